@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import ZantorApp from './src/main';
+
+registerRootComponent(ZantorApp);

@@ -7,6 +7,13 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'web-build/*', 'server/data/*', 'bench/baseline/dist/*', 'e2e/screenshots/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      'server/data/*',
+      'bench/baseline/dist/*',
+      'e2e/screenshots/*',
+      'coverage/*',
+    ],
   },
 ]);

@@ -52,5 +52,5 @@ export function SupportTicketHost() {
 }
 
 const styles = StyleSheet.create({
-  sheet: { ...StyleSheet.absoluteFillObject, justifyContent: 'flex-end' },
+  sheet: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
 });

@@ -1,0 +1,146 @@
+import { curvePath, smoothSegments } from './curve_geometry';
+import { lineChartGeometry, lineChartLevel } from './line_chart_geometry';
+import { arcPath, pieChartGeometry } from './pie_chart_geometry';
+import { teamGrowthGeometry } from './team_growth_geometry';
+
+describe('smoothSegments', () => {
+  it('puts both control points halfway along x, at the heights of the two ends', () => {
+    expect(
+      smoothSegments([
+        { x: 0, y: 100 },
+        { x: 40, y: 60 },
+        { x: 100, y: 0 },
+      ]),
+    ).toEqual([
+      { c1: { x: 20, y: 100 }, c2: { x: 20, y: 60 }, to: { x: 40, y: 60 } },
+      { c1: { x: 70, y: 60 }, c2: { x: 70, y: 0 }, to: { x: 100, y: 0 } },
+    ]);
+  });
+
+  it('writes one cubic command per segment after the move', () => {
+    expect(
+      curvePath([
+        { x: 0, y: 10 },
+        { x: 10, y: 0 },
+      ]),
+    ).toBe('M0 10 C5 10 5 0 10 0');
+    expect(curvePath([])).toBe('');
+  });
+});
+
+describe('teamGrowthGeometry', () => {
+  const g = teamGrowthGeometry(200, 140, false, 2);
+
+  it('keeps 24 points under the plot and lays the grid at 0, a third, two thirds and the bottom', () => {
+    expect(g.plotHeight).toBe(116);
+    expect(g.gridLines.map((l) => l.y)).toEqual([0, 0.33 * 116, 0.66 * 116, 116]);
+  });
+
+  it('places the five fixed points on the canvas', () => {
+    const c = 116;
+    expect(g.points).toEqual([
+      { x: 0, y: 0.85 * c },
+      { x: 0.22 * 200, y: 0.65 * c },
+      { x: 0.44 * 200, y: 0.55 * c },
+      { x: 0.68 * 200, y: 0.35 * c },
+      { x: 200, y: 0.1 * c },
+    ]);
+    expect(g.dots).toHaveLength(5);
+    expect(g.dots.every((d) => d.outerRadius === 5 && d.innerRadius === 2.5)).toBe(true);
+  });
+
+  it('closes the area along the bottom of the plot and fades the accent from 35 % to 2 %', () => {
+    expect(g.area.startsWith(g.curve)).toBe(true);
+    expect(g.area.endsWith('L200 116 L0 116 Z')).toBe(true);
+    expect(g.gradient).toEqual({ y1: 0, y2: 116, color: '#0FA986', fromOpacity: 0.35, toOpacity: 0.02 });
+  });
+
+  it.each([
+    [false, '#000000', 0.05],
+    [true, '#FFFFFF', 0.08],
+  ])('grid in dark=%s is %s at %s', (isDark, color, opacity) => {
+    const lines = teamGrowthGeometry(100, 140, isDark, 0).gridLines;
+    expect(lines.every((l) => l.color === color && l.opacity === opacity)).toBe(true);
+  });
+
+  it.each([
+    [0, 'Jan'],
+    [2, 'Mar'],
+    [11, 'Dec'],
+  ])('month %i labels the days with %s', (month, name) => {
+    const labels = teamGrowthGeometry(100, 140, false, month).labels;
+    expect(labels.map((l) => l.text)).toEqual([1, 8, 15, 22, 29].map((d) => `${d} ${name}`));
+    expect(labels.map((l) => l.x)).toEqual([0, 22, 44, 68, 92]);
+    expect(labels.every((l) => l.y === 124 && l.fontSize === 10)).toBe(true);
+  });
+});
+
+describe('lineChartLevel', () => {
+  it.each([
+    [0, 0],
+    [-3, 0],
+    [0.5, 0],
+    [1, 0.2],
+    [2, 0.2],
+    [3, 0.3],
+    [5, 0.5],
+    [10, 1],
+    [25, 1],
+  ])('team %p gives level %p', (count, level) => {
+    expect(lineChartLevel(count)).toBeCloseTo(level, 10);
+  });
+});
+
+describe('lineChartGeometry', () => {
+  it('spreads seven points and raises them by level times the fixed factors', () => {
+    const g = lineChartGeometry(100, 140, 5);
+    expect(g.points.map((p) => p.x)).toEqual([0, 16, 32, 48, 64, 80, 100]);
+    const ks = [0.1, 0.2, 0.3, 0.5, 0.65, 0.8, 0.9];
+    g.points.forEach((p, i) => expect(p.y).toBeCloseTo(140 * (1 - 0.5 * ks[i]), 10));
+    expect(g.dots).toHaveLength(7);
+  });
+
+  it('lays every point on the bottom edge without members', () => {
+    const g = lineChartGeometry(100, 140, 0);
+    expect(g.points.every((p) => p.y === 140)).toBe(true);
+  });
+
+  it('closes the area to the bottom corners and fades to transparent', () => {
+    const g = lineChartGeometry(100, 140, 3);
+    expect(g.area).toBe(`${g.curve} L100 140 L0 140 Z`);
+    expect(g.gradient).toEqual({ y1: 0, y2: 140, fromOpacity: 0.35, toOpacity: 0 });
+  });
+});
+
+describe('pieChartGeometry', () => {
+  it.each([
+    // left %, left sweep
+    [50, 3.14159],
+    [75, 0.75 * 6.28318],
+    [0, 0],
+    [100, 6.28318],
+  ])('left share %p sweeps %p from the top, right takes the rest', (leftPercent, sweep) => {
+    const g = pieChartGeometry(110, 110, leftPercent);
+    expect(g.center).toEqual({ x: 55, y: 55 });
+    expect(g.radius).toBe(47);
+    expect(g.strokeWidth).toBe(16);
+    expect(g.left.startAngle).toBe(-1.57);
+    expect(g.left.sweep).toBeCloseTo(sweep, 10);
+    expect(g.right.startAngle).toBeCloseTo(sweep - 1.57, 10);
+    expect(g.right.sweep).toBeCloseTo(6.28318 - sweep, 10);
+  });
+
+  it('sizes the ring by the width alone', () => {
+    const g = pieChartGeometry(200, 80, 50);
+    expect(g.center).toEqual({ x: 100, y: 40 });
+    expect(g.radius).toBe(92);
+  });
+
+  it('splits a near-full sweep into arcs that still draw, and leaves a dot for a zero sweep', () => {
+    const full = arcPath({ x: 50, y: 50 }, 40, -1.57, 6.28318);
+    expect(full.match(/A/g)).toHaveLength(2);
+    expect(arcPath({ x: 50, y: 50 }, 40, 0, 0)).toBe('M90 50 L90 50');
+    // a quarter turn clockwise from the right ends at the bottom
+    expect(arcPath({ x: 50, y: 50 }, 40, 0, Math.PI / 2)).toBe('M90 50 A40 40 0 0 1 50 90');
+  });
+});

@@ -1,0 +1,126 @@
+/** The two colour themes, the smooth page transition and the helper that opens a screen with it. */
+import { Easing } from 'react-native';
+import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
+import { StackActions } from '@react-navigation/native';
+
+import type { RootStackParamList, RouteName } from '../screens/routes';
+
+export type ThemeMode = 'light' | 'dark';
+
+export interface AppColors {
+  brightness: ThemeMode;
+  primary: string;
+  secondary: string;
+  /** Page background. */
+  background: string;
+  /** Cards and surfaces. */
+  surface: string;
+  divider: string;
+  error: string;
+  onPrimary: string;
+  onSurface: string;
+  appBarBackground: string;
+  appBarForeground: string;
+  /** Secondary text (labels of unselected entries, captions). */
+  muted: string;
+}
+
+export const FONT_FAMILY = 'Roboto';
+export const PRIMARY = '#0FA986';
+export const SECONDARY = '#F4B41A';
+
+const light: AppColors = {
+  brightness: 'light',
+  primary: PRIMARY,
+  secondary: SECONDARY,
+  background: '#F8FAFC',
+  surface: '#FFFFFF',
+  divider: '#E2E8F0',
+  error: '#B00020',
+  onPrimary: '#FFFFFF',
+  onSurface: '#000000',
+  appBarBackground: '#FFFFFF',
+  appBarForeground: '#0F172A',
+  muted: '#94A3B8',
+};
+
+const dark: AppColors = {
+  brightness: 'dark',
+  primary: PRIMARY,
+  secondary: SECONDARY,
+  background: '#0A111E',
+  surface: '#131D31',
+  divider: '#1E2D4A',
+  error: '#CF6679',
+  onPrimary: '#000000',
+  onSurface: '#FFFFFF',
+  appBarBackground: '#131D31',
+  appBarForeground: '#FFFFFF',
+  muted: '#64748B',
+};
+
+export const AppTheme = {
+  fontFamily: FONT_FAMILY,
+  primary: PRIMARY,
+  secondary: SECONDARY,
+  light,
+  dark,
+  /** The theme for a mode. */
+  of(mode: ThemeMode): AppColors {
+    return mode === 'dark' ? dark : light;
+  },
+  /** Top bar look: no shadow, centred 17 pt bold title. */
+  appBarTitle: { fontSize: 17, fontWeight: '700' as const },
+};
+
+/** Ease-out cubic: fast start, gentle stop. */
+const easeOutCubic = Easing.out(Easing.cubic);
+
+/** Slide in from the right edge (one screen width) while fading from 0.6 to 1; reversed on the way back. */
+export function smoothCardInterpolator({ current, layouts }: StackCardInterpolationProps) {
+  return {
+    cardStyle: {
+      opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] }),
+      transform: [
+        {
+          translateX: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [layouts.screen.width, 0],
+          }),
+        },
+      ],
+    },
+  };
+}
+
+/** Options of the smooth page route: 320 ms forward, 280 ms back, ease-out cubic. */
+export const SmoothPageRoute: StackNavigationOptions = {
+  headerShown: false,
+  gestureDirection: 'horizontal',
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 320, easing: easeOutCubic } },
+    close: { animation: 'timing', config: { duration: 280, easing: easeOutCubic } },
+  },
+  cardStyleInterpolator: smoothCardInterpolator,
+};
+
+/** Anything that can dispatch a navigation action: a screen's `navigation` prop or `useNavigation()`. */
+export interface DispatchingNavigation {
+  dispatch: (action: ReturnType<typeof StackActions.push>) => void;
+}
+
+type ParamsArg<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [params?: RootStackParamList[R]]
+  : [params: RootStackParamList[R]];
+
+/**
+ * Opens the screen `name` over the current one with the smooth transition. Every route of the root stack
+ * carries `SmoothPageRoute`, so a push is enough; going back pops it with the reverse animation.
+ */
+export function pushSmooth<R extends RouteName>(
+  navigation: DispatchingNavigation,
+  name: R,
+  ...params: ParamsArg<R>
+): void {
+  navigation.dispatch(StackActions.push(name, params[0] as object | undefined));
+}

@@ -1,0 +1,66 @@
+/** Pure geometry behind the wallet's donut chart and the dashed rule of the transfer and withdraw summaries. */
+
+export type DonutSegment = { color: string; fraction: number };
+
+export const DONUT_LEFT_COLOR = '#0FA986';
+export const DONUT_RIGHT_COLOR = '#3B82F6';
+export const DONUT_EMPTY_COLOR = '#334155';
+export const DONUT_STROKE_WIDTH = 16;
+/** Gap left after each segment, in radians. */
+export const DONUT_GAP = 0.05;
+
+/** Segments for the two leg wallets; one slate ring when there is nothing to split. */
+export function buildDonutSegments(left: number, right: number): DonutSegment[] {
+  const total = left + right;
+  if (!(total > 0)) return [{ color: DONUT_EMPTY_COLOR, fraction: 1 }];
+  const leftFraction = left / total;
+  const rightFraction = right / total;
+  const segments: DonutSegment[] = [];
+  if (leftFraction > 0) segments.push({ color: DONUT_LEFT_COLOR, fraction: leftFraction });
+  if (rightFraction > 0) segments.push({ color: DONUT_RIGHT_COLOR, fraction: rightFraction });
+  return segments;
+}
+
+export type DonutArc = { color: string; startAngle: number; sweep: number; path: string };
+
+export type DonutLayout = { cx: number; cy: number; radius: number; arcs: DonutArc[] };
+
+function pointAt(cx: number, cy: number, r: number, angle: number): string {
+  return `${round4(cx + r * Math.cos(angle))} ${round4(cy + r * Math.sin(angle))}`;
+}
+
+function round4(n: number): number {
+  return Math.round(n * 10000) / 10000;
+}
+
+/**
+ * Arcs of the donut on a width × height canvas: clockwise from twelve o'clock, each shortened by the gap,
+ * the start advancing by the full sweep. A segment too thin to outlast its gap draws nothing rather than
+ * a backwards sliver.
+ */
+export function donutLayout(segments: DonutSegment[], width: number, height: number): DonutLayout {
+  const cx = width / 2;
+  const cy = height / 2;
+  const radius = Math.min(width, height) / 2 - 10;
+  const arcs: DonutArc[] = [];
+  let start = -Math.PI / 2;
+  for (const segment of segments) {
+    const fullSweep = segment.fraction * 2 * Math.PI;
+    const sweep = fullSweep - DONUT_GAP;
+    if (sweep > 0) {
+      const end = start + sweep;
+      const largeArc = sweep > Math.PI ? 1 : 0;
+      const path = `M ${pointAt(cx, cy, radius, start)} A ${radius} ${radius} 0 ${largeArc} 1 ${pointAt(cx, cy, radius, end)}`;
+      arcs.push({ color: segment.color, startAngle: start, sweep, path });
+    }
+    start += fullSweep;
+  }
+  return { cx, cy, radius, arcs };
+}
+
+/** Start x of every 4-unit dash, one every 8 units while the start is inside the width. */
+export function dashStarts(width: number): number[] {
+  const starts: number[] = [];
+  for (let x = 0; x < width; x += 8) starts.push(x);
+  return starts;
+}

@@ -1,0 +1,246 @@
+import {
+  _getAllTreeMembers,
+  memberDetails,
+  memberMatchesQuery,
+  nameInitial,
+  nodeMemberCode,
+  quadBranchLines,
+  searchTreeMembers,
+  searchRowPosition,
+  sideColour,
+  treeBranchLines,
+  treePositions,
+  TREE_BLUE,
+  TREE_GREEN,
+  type TreeNode,
+} from './network_tree';
+
+/** root(1) → left A(2) [LL C(4), LR D(5)], right B(3) [RL E(6), RR F(7)]; G(8) under D's left. */
+function sampleTree(): TreeNode {
+  return {
+    id: 1,
+    username: 'root',
+    fullname: 'Root Member',
+    leftNode: {
+      id: 2,
+      username: 'ABbott',
+      fullname: '',
+      leftNode: { id: 4, username: 'carol' },
+      rightNode: { id: 5, username: 'dave', leftNode: { id: 8, username: 'grAB' } },
+    },
+    rightNode: {
+      id: 3,
+      username: 'bea',
+      leftNode: { id: 6, username: 'eve' },
+      rightNode: { id: 7, username: 'fred' },
+    },
+  };
+}
+
+describe('_getAllTreeMembers', () => {
+  it('lists every depth in pre-order with leg labels', () => {
+    const list = _getAllTreeMembers(sampleTree());
+    expect(list.map((m) => [m.id, m.leg_position])).toEqual([
+      [1, 'Root User'],
+      [2, 'Left Leg'],
+      [4, 'Left Leg'],
+      [5, 'Right Leg'],
+      [8, 'Left Leg'],
+      [3, 'Right Leg'],
+      [6, 'Left Leg'],
+      [7, 'Right Leg'],
+    ]);
+  });
+
+  it('copies records without touching the tree and overwrites a leg_position already there', () => {
+    const tree = { ...sampleTree(), leg_position: 'Left Leg' };
+    const [root] = _getAllTreeMembers(tree);
+    expect(root.leg_position).toBe('Root User');
+    expect(tree.leg_position).toBe('Left Leg');
+    root.username = 'changed';
+    expect(tree.username).toBe('root');
+  });
+
+  it('keeps a member repeated under two legs', () => {
+    const shared = { id: 9, username: 'twice' };
+    const list = _getAllTreeMembers({ id: 1, username: 'r', leftNode: shared, rightNode: shared });
+    expect(list.map((m) => [m.id, m.leg_position])).toEqual([
+      [1, 'Root User'],
+      [9, 'Left Leg'],
+      [9, 'Right Leg'],
+    ]);
+  });
+
+  it.each([
+    ['none', null, 0],
+    ['undefined', undefined, 0],
+    ['children that are not objects', { id: 1, leftNode: [], rightNode: 'x' }, 1],
+    ['null children', { id: 1, leftNode: null, rightNode: null }, 1],
+  ])('%s', (_name, tree, count) => {
+    expect(_getAllTreeMembers(tree as TreeNode | null)).toHaveLength(count);
+  });
+
+  it('survives a downline far deeper than the call stack', () => {
+    let node: TreeNode = { id: 0, username: 'leaf' };
+    for (let i = 1; i < 20000; i++) node = { id: i, username: `m${i}`, leftNode: node };
+    expect(_getAllTreeMembers(node)).toHaveLength(20000);
+  });
+});
+
+describe('search match', () => {
+  it.each([
+    ['user name, any case', { username: 'ABbott' }, 'ab', true],
+    ['full name', { fullname: 'Priya Sharma', username: 'x' }, 'sharma', true],
+    ['member code', { memberId: 'VYN00042', username: 'x' }, 'n0004', true],
+    ['id when memberId is missing', { id: 42, username: 'x' }, '42', true],
+    ['id is not searched when memberId exists', { id: 42, memberId: 'M1', username: 'x' }, '42', false],
+    ['user name when fullname is missing', { username: 'neha' }, 'neh', true],
+    ['nothing', { username: 'neha', fullname: 'Neha', id: 3 }, 'zz', false],
+    ['a record with no keys', {}, 'a', false],
+  ])('%s', (_name, node, q, expected) => {
+    expect(memberMatchesQuery(node, q)).toBe(expected);
+  });
+
+  it('two lower-case letters find the two upper-case holders in tree order', () => {
+    const hits = searchTreeMembers(_getAllTreeMembers(sampleTree()), 'ab');
+    expect(hits.map((m) => m.username)).toEqual(['ABbott', 'grAB']);
+  });
+
+  it('lists the walked-down root as "Root User"', () => {
+    const sub = (sampleTree().leftNode as TreeNode).rightNode as TreeNode;
+    const hits = searchTreeMembers(_getAllTreeMembers(sub), 'dave');
+    expect(hits.map(searchRowPosition)).toEqual(['Root User']);
+  });
+});
+
+describe('member texts', () => {
+  it.each([
+    [{ memberId: 'VYN0001', id: 1 }, 'VYN0001'],
+    [{ id: 42 }, 'VYN42'],
+    [{ id: '7' }, 'VYN7'],
+  ])('code of %j', (node, code) => {
+    expect(nodeMemberCode(node)).toBe(code);
+  });
+
+  it.each([
+    ['asha', 'A'],
+    ['', 'U'],
+    ['émile', 'É'],
+  ])('initial of %j', (name, initial) => {
+    expect(nameInitial(name)).toBe(initial);
+  });
+
+  it('detail values fall back key by key', () => {
+    expect(memberDetails({ id: 42, left_bv: '120', rightBv: 'n/a', status: 'ACTIVE' })).toEqual({
+      name: '',
+      username: 'member',
+      code: 'VYN42',
+      active: true,
+      position: 'Network Member',
+      joined: '15 Aug 2026',
+      leftBv: 120,
+      rightBv: 0,
+      rank: 'Bronze',
+    });
+    expect(
+      memberDetails({
+        id: 5,
+        fullname: '',
+        username: 'ravi',
+        memberId: 'Q5',
+        status: 'suspended',
+        leg: 'Left',
+        created_at: '2026-01-02',
+        leftBv: 7,
+        left_bv: 9,
+        rank: 'Gold',
+      }),
+    ).toMatchObject({
+      name: 'ravi',
+      username: 'ravi',
+      code: 'Q5',
+      active: false,
+      position: 'Left',
+      joined: '2026-01-02',
+      leftBv: 7,
+      rank: 'Gold',
+    });
+    expect(memberDetails({ leg_position: 'Root User', leg: 'Left', joinDate: '1 Jan' })).toMatchObject({
+      position: 'Root User',
+      joined: '1 Jan',
+      active: false,
+    });
+  });
+
+  it.each([
+    ['12.5', 0],
+    ['-3', -3],
+    [' 40 ', 40],
+    [null, 0],
+  ])('BV %j reads as %d', (bv, expected) => {
+    expect(memberDetails({ leftBv: bv }).leftBv).toBe(expected);
+  });
+});
+
+describe('seven positions', () => {
+  const labels = (root: TreeNode) =>
+    Object.values(treePositions(root)).map((p) => [p.label, p.node ? p.node.id : null]);
+
+  it.each<[string, TreeNode, (number | null)[]]>([
+    ['full tree', sampleTree(), [1, 2, 3, 4, 5, 6, 7]],
+    ['a root without children', { id: 1 }, [1, null, null, null, null, null, null]],
+    [
+      'a left leg that is a list',
+      { id: 1, leftNode: [{ id: 2 }], rightNode: { id: 3, rightNode: { id: 7 } } },
+      [1, null, 3, null, null, null, 7],
+    ],
+    [
+      'a left leg that is text',
+      { id: 1, leftNode: 'none', rightNode: null },
+      [1, null, null, null, null, null, null],
+    ],
+  ])('%s', (_name, root, ids) => {
+    expect(labels(root)).toEqual(
+      ['Root', 'Left Leg', 'Right Leg', 'LL', 'LR', 'RL', 'RR'].map((label, i) => [label, ids[i]]),
+    );
+  });
+
+  it.each([
+    ['Root', TREE_GREEN],
+    ['Left Leg', TREE_GREEN],
+    ['LL', TREE_GREEN],
+    ['LR', TREE_GREEN],
+    ['Right Leg', TREE_BLUE],
+    ['RL', TREE_BLUE],
+    ['RR', TREE_BLUE],
+  ])('side colour of %s', (label, colour) => {
+    expect(sideColour(label)).toBe(colour);
+  });
+});
+
+describe('connector lines on a 580 × 30 strip', () => {
+  const round = (lines: { x1: number; y1: number; x2: number; y2: number }[]) =>
+    lines.map((l) => [l.x1, l.y1, l.x2, l.y2].map((v) => Math.round(v * 100) / 100));
+
+  it('root branch: stem, bar, two drops', () => {
+    expect(round(treeBranchLines(580, 30))).toEqual([
+      [290, 0, 290, 15],
+      [150.8, 15, 429.2, 15],
+      [150.8, 15, 150.8, 30],
+      [429.2, 15, 429.2, 30],
+    ]);
+  });
+
+  it('quad branch: one fork under each leg', () => {
+    expect(round(quadBranchLines(580, 30))).toEqual([
+      [150.8, 0, 150.8, 15],
+      [75.4, 15, 220.4, 15],
+      [75.4, 15, 75.4, 30],
+      [220.4, 15, 220.4, 30],
+      [429.2, 0, 429.2, 15],
+      [359.6, 15, 504.6, 15],
+      [359.6, 15, 359.6, 30],
+      [504.6, 15, 504.6, 30],
+    ]);
+  });
+});

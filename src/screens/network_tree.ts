@@ -1,0 +1,188 @@
+/**
+ * What the network screen and its diagram compute from a tree answer, kept free of drawing so it runs in
+ * plain Node (tests, the search benchmark). Node records are the server's JSON as decoded.
+ */
+
+export type TreeNode = Record<string, unknown>;
+
+export type LegLabel = 'Root User' | 'Left Leg' | 'Right Leg';
+
+/** Only a JSON object under "leftNode"/"rightNode" is a member; lists, texts and null are vacant slots. */
+export function isTreeNode(value: unknown): value is TreeNode {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A JSON value as the text the app shows for it ("" for missing values). */
+export function asText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/**
+ * Every member of the loaded subtree as a shallow copy labelled with its place under the member above it,
+ * depth-first pre-order. Iterative so that a very deep downline cannot exhaust the call stack; repeated
+ * members are kept as often as they occur.
+ */
+export function _getAllTreeMembers(root: TreeNode | null | undefined): TreeNode[] {
+  if (!isTreeNode(root)) return [];
+  const out: TreeNode[] = [];
+  const stack: [TreeNode, LegLabel][] = [[root, 'Root User']];
+  while (stack.length > 0) {
+    const [node, label] = stack.pop()!;
+    out.push({ ...node, leg_position: label });
+    // Right first so the left leg is visited first.
+    if (isTreeNode(node.rightNode)) stack.push([node.rightNode, 'Right Leg']);
+    if (isTreeNode(node.leftNode)) stack.push([node.leftNode, 'Left Leg']);
+  }
+  return out;
+}
+
+/** Whether a member copy matches the (already trimmed) query: name, user name or member code contains it. */
+export function memberMatchesQuery(member: TreeNode, query: string): boolean {
+  const q = query.toLowerCase();
+  const name = present(member.fullname) ? member.fullname : present(member.username) ? member.username : '';
+  const user = present(member.username) ? member.username : '';
+  const code = present(member.memberId) ? member.memberId : present(member.id) ? member.id : '';
+  return (
+    asText(name).toLowerCase().includes(q) ||
+    asText(user).toLowerCase().includes(q) ||
+    asText(code).toLowerCase().includes(q)
+  );
+}
+
+/** The search results in tree order. */
+export function searchTreeMembers(members: TreeNode[], query: string): TreeNode[] {
+  return members.filter((m) => memberMatchesQuery(m, query));
+}
+
+/** The name a member is shown by: the full name when not empty, else the user name. */
+export function nodeDisplayName(node: TreeNode): string {
+  const full = asText(node.fullname);
+  return full !== '' ? full : asText(node.username);
+}
+
+/** First character of the name upper-cased, "U" for an empty name. */
+export function nameInitial(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? 'U' : first.toUpperCase();
+}
+
+/** The member code: "memberId", or "VYN" and the id. */
+export function nodeMemberCode(node: TreeNode): string {
+  return present(node.memberId) ? asText(node.memberId) : `VYN${asText(node.id)}`;
+}
+
+export function nodeIsActive(node: TreeNode): boolean {
+  return asText(node.status).toLowerCase() === 'active';
+}
+
+/** A whole number read through its text form; 0 when it is not one. */
+export function parseWholeNumber(value: unknown): number {
+  const text = asText(value).trim();
+  return /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : 0;
+}
+
+export interface MemberDetails {
+  name: string;
+  username: string;
+  code: string;
+  active: boolean;
+  position: string;
+  joined: string;
+  leftBv: number;
+  rightBv: number;
+  rank: string;
+}
+
+/** The values of the member detail dialog, with their fallbacks. */
+export function memberDetails(node: TreeNode): MemberDetails {
+  const firstPresent = (...keys: string[]) => keys.map((k) => node[k]).find(present);
+  const position = firstPresent('leg_position', 'leg');
+  const joined = firstPresent('joinDate', 'created_at');
+  const rank = node.rank;
+  return {
+    name: nodeDisplayName(node),
+    username: present(node.username) ? asText(node.username) : 'member',
+    code: nodeMemberCode(node),
+    active: nodeIsActive(node),
+    position: position === undefined ? 'Network Member' : asText(position),
+    joined: joined === undefined ? '15 Aug 2026' : asText(joined),
+    leftBv: parseWholeNumber(firstPresent('leftBv', 'left_bv')),
+    rightBv: parseWholeNumber(firstPresent('rightBv', 'right_bv')),
+    rank: present(rank) ? asText(rank) : 'Bronze',
+  };
+}
+
+/** A search row's position text: the copy's "leg_position", "Member" when missing. */
+export function searchRowPosition(node: TreeNode): string {
+  return present(node.leg_position) ? asText(node.leg_position) : 'Member';
+}
+
+export type PositionLabel = 'Root' | 'Left Leg' | 'Right Leg' | 'LL' | 'LR' | 'RL' | 'RR';
+
+export interface TreePosition {
+  label: PositionLabel;
+  /** The member at this position, or null for a vacant slot. */
+  node: TreeNode | null;
+}
+
+/** The seven drawn positions; a grandchild is vacant whenever its parent is. */
+export function treePositions(root: TreeNode): Record<PositionLabel, TreePosition> {
+  const child = (n: TreeNode | null, key: 'leftNode' | 'rightNode') =>
+    n !== null && isTreeNode(n[key]) ? (n[key] as TreeNode) : null;
+  const left = child(root, 'leftNode');
+  const right = child(root, 'rightNode');
+  const pos = (label: PositionLabel, node: TreeNode | null): TreePosition => ({ label, node });
+  return {
+    Root: pos('Root', root),
+    'Left Leg': pos('Left Leg', left),
+    'Right Leg': pos('Right Leg', right),
+    LL: pos('LL', child(left, 'leftNode')),
+    LR: pos('LR', child(left, 'rightNode')),
+    RL: pos('RL', child(right, 'leftNode')),
+    RR: pos('RR', child(right, 'rightNode')),
+  };
+}
+
+export const TREE_GREEN = '#0FA986';
+export const TREE_BLUE = '#3B82F6';
+
+/** Green for the root and the left side, blue for the right side. */
+export function sideColour(label: string): string {
+  if (label === 'Root' || label.includes('Left') || label.includes('LL') || label.includes('LR')) {
+    return TREE_GREEN;
+  }
+  return TREE_BLUE;
+}
+
+export interface Line {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+}
+
+function fork(w: number, h: number, stem: number, left: number, right: number): Line[] {
+  return [
+    { x1: stem * w, y1: 0, x2: stem * w, y2: 0.5 * h },
+    { x1: left * w, y1: 0.5 * h, x2: right * w, y2: 0.5 * h },
+    { x1: left * w, y1: 0.5 * h, x2: left * w, y2: h },
+    { x1: right * w, y1: 0.5 * h, x2: right * w, y2: h },
+  ];
+}
+
+/** Lines from the root down to the two legs, on a strip w × h. */
+export function treeBranchLines(w: number, h: number): Line[] {
+  return fork(w, h, 0.5, 0.26, 0.74);
+}
+
+/** Lines from each leg down to its two members, on a strip w × h. */
+export function quadBranchLines(w: number, h: number): Line[] {
+  return [...fork(w, h, 0.26, 0.13, 0.38), ...fork(w, h, 0.74, 0.62, 0.87)];
+}

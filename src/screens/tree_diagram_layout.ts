@@ -1,0 +1,80 @@
+/**
+ * Sizes of the tree diagram and the arithmetic of its pan-and-zoom view. The functions are worklets so the
+ * gesture callbacks can call them on the UI thread; in plain Node they are ordinary functions.
+ */
+
+export const DIAGRAM_WIDTH = 580;
+export const MEMBER_BOX_WIDTH = 115;
+export const VACANT_BOX_WIDTH = 105;
+/** Boxes get one fixed height so the diagram's height, and so its fit, is known before layout. */
+export const BOX_HEIGHT = 104;
+export const ROOT_GAP = 12;
+export const STRIP_HEIGHT = 30;
+export const LEG_GAP = 160;
+export const PAIR_GAP = 12;
+export const GROUP_GAP = 24;
+
+export const DIAGRAM_HEIGHT = BOX_HEIGHT + ROOT_GAP + STRIP_HEIGHT + BOX_HEIGHT + STRIP_HEIGHT + BOX_HEIGHT;
+
+export const VIEW_HEIGHT = 450;
+export const VIEW_PADDING = 12;
+export const MIN_SCALE = 0.1;
+export const MAX_SCALE = 4.0;
+
+export interface Fit {
+  scale: number;
+  /** Where the scaled diagram's top-left corner sits inside the view. */
+  left: number;
+  top: number;
+}
+
+/**
+ * The diagram scaled uniformly to fit inside the padded view, top centre. A view with no room yet (before
+ * layout) gives scale 0 rather than a negative or infinite one.
+ */
+export function fitDiagram(
+  viewWidth: number,
+  viewHeight: number = VIEW_HEIGHT,
+  padding: number = VIEW_PADDING,
+  contentWidth: number = DIAGRAM_WIDTH,
+  contentHeight: number = DIAGRAM_HEIGHT,
+): Fit {
+  'worklet';
+  const availW = Math.max(0, viewWidth - 2 * padding);
+  const availH = Math.max(0, viewHeight - 2 * padding);
+  const scale =
+    contentWidth > 0 && contentHeight > 0 ? Math.min(availW / contentWidth, availH / contentHeight) : 0;
+  return { scale, left: padding + (availW - contentWidth * scale) / 2, top: padding };
+}
+
+export function clampScale(scale: number): number {
+  'worklet';
+  if (!(scale > MIN_SCALE)) return MIN_SCALE;
+  return scale > MAX_SCALE ? MAX_SCALE : scale;
+}
+
+export interface ViewTransform {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+/**
+ * Zooms the view by `factor` keeping the point under the fingers (focal point, in view coordinates, relative
+ * to the view's centre) where it is; the zoom stays within the scale limits.
+ */
+export function zoomAbout(
+  start: ViewTransform,
+  factor: number,
+  focalX: number,
+  focalY: number,
+): ViewTransform {
+  'worklet';
+  const scale = clampScale(start.scale * factor);
+  const k = scale / start.scale;
+  return {
+    scale,
+    x: focalX - (focalX - start.x) * k,
+    y: focalY - (focalY - start.y) * k,
+  };
+}

@@ -1,0 +1,209 @@
+import {
+  buildPlanCard,
+  cardFrame,
+  currentPlanBanner,
+  decimalOf,
+  planFeatures,
+  plansToShow,
+  roundHalfAway,
+  SAMPLE_PLANS,
+  selectedPlanRecord,
+  wholeOf,
+} from './plan_cards';
+
+describe('number reading', () => {
+  it.each([
+    [30, 30],
+    ['45', 45],
+    [' 7 ', 7],
+    ['45.0', 99],
+    ['10.5', 99],
+    [10.5, 99],
+    ['abc', 99],
+    ['', 99],
+    [null, 99],
+    [undefined, 99],
+  ])('wholeOf(%p) with default 99 is %p', (v, expected) => {
+    expect(wholeOf(v, 99)).toBe(expected);
+  });
+
+  it.each([
+    [99.99, 99.99],
+    ['5000', 5000],
+    ['1e3', 1000],
+    ['₹5000', 0],
+    ['NaN', 0],
+    ['Infinity', 0],
+    [null, 0],
+  ])('decimalOf(%p) is %p', (v, expected) => {
+    expect(decimalOf(v, 0)).toBe(expected);
+  });
+
+  it.each([
+    [99.5, 100],
+    [99.49, 99],
+    [-0.5, -1],
+    [-0.4, 0],
+    [150.5, 151],
+  ])('roundHalfAway(%p) is %p', (v, expected) => {
+    expect(roundHalfAway(v)).toBe(expected);
+  });
+});
+
+describe('plan cards', () => {
+  it('shows the three sample plans while the list is empty; Silver and Gold are recommended', () => {
+    const cards = plansToShow([]).map(buildPlanCard);
+    expect(cards.map((c) => [c.title, c.priceText, c.recommended, c.accent, c.icon])).toEqual([
+      ['BRONZE', '₹5000', false, '#0FA986', 'rocket'],
+      ['SILVER', '₹10000', true, '#1E40AF', 'diamond'],
+      ['GOLD', '₹50000', true, '#D97706', 'diamond'],
+    ]);
+    expect(cards[1].lines).toEqual([
+      '⏱ Validity: 60 Days',
+      '500 Business Volume (BV)',
+      'Daily Matching Limit: ₹15000',
+      'Referral Bonus: 12%',
+      'Priority 24/7 Support',
+      'Higher Referral Bonus',
+      'Instant Payouts',
+      'Weekly Analytics',
+    ]);
+    const loaded = [{ id: 9, name: 'X' }];
+    expect(plansToShow(loaded)).toBe(loaded);
+  });
+
+  it('draws a lone Basic plan green, not recommended, with a rocket and every default', () => {
+    const card = buildPlanCard({ id: '7', name: 'Basic' }, 0);
+    expect(card).toMatchObject({ idText: '7', title: 'BASIC', recommended: false, accent: '#0FA986' });
+    expect(card.icon).toBe('rocket');
+    expect(card.lines).toEqual([
+      '⏱ Validity: 30 Days',
+      '0 Business Volume (BV)',
+      'Daily Matching Limit: ₹5000',
+      'Referral Bonus: 10%',
+      '24/7 Support',
+      'Instant Payouts',
+    ]);
+  });
+
+  it.each([
+    ['diamond pack', 0, true, 'diamond'],
+    ['Rose Gold', 2, true, 'diamond'],
+    ['Starter', 1, true, 'diamond'],
+    ['Starter', 3, false, 'premium'],
+    ['Starter', 4, false, 'rocket'],
+  ])('"%s" at position %p: recommended %p, icon %s', (name, index, recommended, icon) => {
+    const card = buildPlanCard({ name }, index);
+    expect([card.recommended, card.icon]).toEqual([recommended, icon]);
+  });
+
+  it.each([0, 1, 2, 3, 4, 5])('the accent follows the position %p, not the name', (index) => {
+    const accents = ['#0FA986', '#1E40AF', '#D97706', '#7C3AED'];
+    expect(buildPlanCard({ name: 'Gold' }, index).accent).toBe(accents[index % 4]);
+  });
+
+  it('takes the defaults for missing id and name and for unparsable whole numbers', () => {
+    const card = buildPlanCard(
+      { duration_days: '45.0', bv: '12.5', daily_binary_limit: 'lots', referral_commission_percent: '8' },
+      0,
+    );
+    expect(card.idText).toBe('null');
+    expect(card.title).toBe('PACKAGE');
+    expect(card.lines.slice(0, 4)).toEqual([
+      '⏱ Validity: 30 Days',
+      '0 Business Volume (BV)',
+      'Daily Matching Limit: ₹5000',
+      'Referral Bonus: 8%',
+    ]);
+  });
+
+  it('rounds the price on the card', () => {
+    expect(buildPlanCard({ price: 99.99 }, 0).priceText).toBe('₹100');
+    expect(buildPlanCard({ price: 'free' }, 0).priceText).toBe('₹0');
+  });
+});
+
+describe('plan features', () => {
+  it.each([
+    ['features list', { features: ['A', 'B'] }, ['A', 'B']],
+    ['non-text entries', { features: ['A', 3, null, { x: 1 }] }, ['A', '3']],
+    ['empty list wins over features_json', { features: [], features_json: '["J"]' }, []],
+    ['features_json', { features_json: '["J1","J2"]' }, ['J1', 'J2']],
+    ['features not a list', { features: 'A', features_json: '["J"]' }, ['J']],
+    ['features_json not JSON', { features_json: 'not json' }, []],
+    ['features_json not a list of texts', { features_json: '["a", 2]' }, []],
+    ['features_json an object', { features_json: '{"a":1}' }, []],
+    ['features_json not a text', { features_json: ['a'] }, []],
+    ['nothing', {}, []],
+  ])('%s', (_, plan, expected) => {
+    expect(planFeatures(plan)).toEqual(expected);
+  });
+
+  it.each([{ features: [] }, { features_json: '{broken' }])(
+    '%p falls back to the two default lines',
+    (plan) => {
+      expect(buildPlanCard(plan, 0).lines.slice(4)).toEqual(['24/7 Support', 'Instant Payouts']);
+    },
+  );
+});
+
+describe('card frame', () => {
+  const plain = buildPlanCard({ id: 5, name: 'Basic' }, 0);
+  const recommended = buildPlanCard({ id: 6, name: 'Gold' }, 2);
+  it.each([
+    ['plain, not selected', plain, '', { width: 1, color: null, glow: false }],
+    ['plain, selected', plain, '5', { width: 2, color: '#0FA986', glow: false }],
+    ['plain, another selected', plain, '6', { width: 1, color: null, glow: false }],
+    ['recommended, selected', recommended, '6', { width: 2, color: '#1D4ED8', glow: true }],
+  ])('%s', (_, card, selected, frame) => {
+    expect(cardFrame(card, selected)).toEqual(frame);
+  });
+});
+
+describe('selected-plan record', () => {
+  it('builds the eleven entries in order from a sample plan', () => {
+    const record = selectedPlanRecord(SAMPLE_PLANS[0]);
+    expect(Object.entries(record)).toEqual([
+      ['id', '1'],
+      ['title', 'Bronze'],
+      ['name', 'Bronze'],
+      ['price', '₹5000'],
+      ['rawPrice', '5000.0'],
+      ['bv', 100],
+      ['duration_days', 30],
+      ['referral_commission_percent', 10],
+      ['binary_commission_percent', 10],
+      ['daily_binary_limit', 5000],
+      ['max_daily_withdraw', 10000],
+    ]);
+  });
+
+  it('passes values on as received and fills the missing ones', () => {
+    expect(
+      selectedPlanRecord({ price: 99.99, duration_days: '45.0', binary_commission_percent: 'x' }),
+    ).toEqual({
+      id: 'null',
+      title: 'Package',
+      name: 'Package',
+      price: '₹100',
+      rawPrice: '99.99',
+      bv: 0,
+      duration_days: '45.0',
+      referral_commission_percent: 10,
+      binary_commission_percent: 'x',
+      daily_binary_limit: 5000,
+      max_daily_withdraw: 10000,
+    });
+  });
+});
+
+describe('current-plan banner', () => {
+  it.each([
+    [{ planName: 'Gold' }, 'Current Active Plan: Gold'],
+    [{ planName: 'No Package' }, 'No active plan — select one below'],
+    [{ planName: '' }, 'No active plan — select one below'],
+    [null, 'No active plan — select one below'],
+  ])('%p', (member, text) => {
+    expect(currentPlanBanner(member)).toBe(text);
+  });
+});

@@ -56,6 +56,10 @@ export function pieChartGeometry(width: number, height: number, leftPercent: num
     radius,
     strokeWidth: RING_STROKE,
     left: { startAngle: TOP_ANGLE, sweep: a, path: arcPath(center, radius, TOP_ANGLE, a) },
-    right: { startAngle: rightStart, sweep: rightSweep, path: arcPath(center, radius, rightStart, rightSweep) },
+    right: {
+      startAngle: rightStart,
+      sweep: rightSweep,
+      path: arcPath(center, radius, rightStart, rightSweep),
+    },
   };
 }

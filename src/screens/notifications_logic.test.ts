@@ -1,0 +1,58 @@
+import { toNotificationItem, visibleNotificationItems, type NotificationLike } from './notifications_logic';
+
+const note = (id: string, type: string, isRead = false): NotificationLike => ({
+  id,
+  title: `T${id}`,
+  message: `M${id}`,
+  createdAt: `2026-03-0${id}`,
+  type,
+  isRead,
+});
+
+describe('toNotificationItem', () => {
+  it.each([
+    ['wallet', 'Wallet', 'wallet', '#10B981'],
+    ['network', 'Network', 'account-group', '#8B5CF6'],
+    ['plan', 'System', 'wallet-giftcard', '#F59E0B'],
+    ['general', 'System', 'bell', '#3B82F6'],
+  ])('store type %s → %s row with %s in %s', (type, category, icon, color) => {
+    expect(toNotificationItem(note('1', type))).toMatchObject({
+      category,
+      icon,
+      iconColor: color,
+      iconBackground: `${color}26`,
+    });
+  });
+
+  it('copies the texts and shows the time twice', () => {
+    expect(toNotificationItem(note('3', 'wallet', true))).toMatchObject({
+      id: '3',
+      title: 'T3',
+      message: 'M3',
+      time: '2026-03-03',
+      detailTime: '2026-03-03',
+      isRead: true,
+    });
+  });
+});
+
+describe('visibleNotificationItems', () => {
+  const items = [note('1', 'wallet'), note('2', 'network'), note('3', 'plan'), note('4', 'general')].map(
+    toNotificationItem,
+  );
+
+  it.each([
+    ['All', ['1', '2', '3', '4']],
+    ['Wallet', ['1']],
+    ['Network', ['2']],
+    ['System', ['3', '4']],
+    ['Commission', []],
+    ['system', ['3', '4']],
+  ])('chip %p shows %p', (filter, ids) => {
+    expect(visibleNotificationItems(items, filter).map((i) => i.id)).toEqual(ids);
+  });
+
+  it('shows nothing from an empty list', () => {
+    expect(visibleNotificationItems([], 'All')).toEqual([]);
+  });
+});

@@ -1,0 +1,93 @@
+/** Pure figures of the reports screen: the few data-driven numbers and the fixed bar shapes they switch. */
+
+export interface ReportsMember {
+  teamSize: number;
+  balance: number;
+  leftCommissionWallet: number;
+  rightCommissionWallet: number;
+}
+
+export const REPORT_PERIODS = ['This Week', 'This Month', 'This Year'] as const;
+
+export interface BarGroup {
+  label: string;
+  blueFraction: number;
+  greenFraction: number;
+  /** Bar heights in points: the fraction of 100. */
+  blueHeight: number;
+  greenHeight: number;
+}
+
+const WEEKS: [string, number, number][] = [
+  ['Week 1', 0.35, 0.4],
+  ['Week 2', 0.55, 0.6],
+  ['Week 3', 0.75, 0.8],
+  ['Week 4', 0.95, 0.9],
+];
+const STUB = 0.05;
+
+/** Each bar keeps its fixed height while its figure is there (money: balance above 0; referrals: a team), else a stub. */
+export function barGroups(balance: number, team: number): BarGroup[] {
+  return WEEKS.map(([label, blue, green]) => {
+    const blueFraction = balance > 0 ? blue : STUB;
+    const greenFraction = team >= 1 ? green : STUB;
+    return {
+      label,
+      blueFraction,
+      greenFraction,
+      blueHeight: blueFraction * 100,
+      greenHeight: greenFraction * 100,
+    };
+  });
+}
+
+export interface ReportFigures {
+  team: number;
+  balance: number;
+  left: number;
+  right: number;
+  total: number;
+  leftShare: number;
+  rightShare: number;
+  joinedChip: string;
+  comparisonSubtitle: string;
+  moneyLegend: string;
+  referralsLegend: string;
+  ringCentre: string;
+  leftAmount: string;
+  rightAmount: string;
+  leftShareText: string;
+  rightShareText: string;
+  bars: BarGroup[];
+}
+
+/** Nobody signed in shows a sample: 12 joined in the chip, an even 50/50 split. */
+export function reportFigures(member: ReportsMember | null | undefined): ReportFigures {
+  const team = member ? member.teamSize : 0;
+  const balance = member ? member.balance : 0;
+  const left = member ? member.leftCommissionWallet : 50;
+  const right = member ? member.rightCommissionWallet : 50;
+  const total = left + right;
+  const leftShare = total > 0 ? (left / total) * 100 : 50;
+  const rightShare = total > 0 ? (right / total) * 100 : 50;
+  const balance0 = balance.toFixed(0);
+  return {
+    team,
+    balance,
+    left,
+    right,
+    total,
+    leftShare,
+    rightShare,
+    joinedChip: `+${member ? team : 12} Joined`,
+    comparisonSubtitle: `Revenue (₹${balance0}) vs Referrals (${team})`,
+    moneyLegend: `Money Growth (₹${balance0})`,
+    referralsLegend: `Referrals (${team})`,
+    ringCentre: `₹${total.toFixed(0)}`,
+    leftAmount: `₹${left.toFixed(2)}`,
+    rightAmount: `₹${right.toFixed(2)}`,
+    leftShareText: `${leftShare.toFixed(1)}%`,
+    rightShareText: `${rightShare.toFixed(1)}%`,
+    bars: barGroups(balance, team),
+  };
+}

@@ -1,0 +1,109 @@
+/** The plan payment screen's rules: what the settings show, what is sent, and what each answer means. */
+import { textOf } from './plan_cards';
+
+/** The selected-plan record; this screen reads only `title`, `price` and `id`. */
+export type SelectedPlan = Record<string, unknown>;
+
+export const planTitle = (plan: SelectedPlan): string => textOf(plan.title, '');
+
+const priceTextOf = (plan: SelectedPlan): string => textOf(plan.price, '');
+
+/** "Amount to Pay:": the price text as it is when it already carries "₹", otherwise with "₹" in front. */
+export function amountToPay(plan: SelectedPlan): string {
+  const price = priceTextOf(plan);
+  return price.startsWith('₹') ? price : `₹${price}`;
+}
+
+export function paymentInstruction(plan: SelectedPlan): string {
+  const price = priceTextOf(plan);
+  const amount = price.startsWith('₹') ? price.slice(1) : price;
+  return `Please make a payment of ₹${amount} and upload the screenshot below.`;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The whole decoded settings answer when it came with status 200 and "success" true; else null. */
+export function readPlanPaymentSettings(status: number, body: unknown): Record<string, unknown> | null {
+  if (status !== 200) return null;
+  let json = body;
+  if (typeof body === 'string') {
+    try {
+      json = JSON.parse(body);
+    } catch {
+      return null;
+    }
+  }
+  return isObject(json) && json.success === true ? json : null;
+}
+
+/** The UPI id to show (as received), or null when there is none to show. */
+export function upiIdToShow(settings: Record<string, unknown> | null): string | null {
+  if (settings == null) return null;
+  const v = settings.manual_upi_id;
+  if (v === undefined || v === null) return null;
+  const id = textOf(v);
+  return id.trim() === '' ? null : id;
+}
+
+/** The stored QR path (trimmed), or null when there is no picture to show ("null" and "0" mean none). */
+export function qrPathToShow(settings: Record<string, unknown> | null): string | null {
+  if (settings == null) return null;
+  const v = settings.manual_qr_code;
+  if (v === undefined || v === null) return null;
+  const path = textOf(v).trim();
+  return path === '' || path === 'null' || path === '0' ? null : path;
+}
+
+/** The member id the request goes out with; empty when nobody is signed in. */
+export const memberIdOf = (member: { id: string } | null | undefined): string => member?.id ?? '';
+
+export const isUsableMemberId = (id: string): boolean => id !== '' && id.toLowerCase() !== 'null';
+
+export const sessionExpiredMessage = (memberId: string): string =>
+  `Session expired or invalid user ID. Please logout and login again.\nDebug UID: "${memberId}"`;
+
+/** The plan id sent: the record's id text, or "1" when it is absent, empty or "null" in any case. */
+export function planIdForRequest(plan: SelectedPlan): string {
+  const id = plan.id === undefined || plan.id === null ? '' : textOf(plan.id);
+  return id === '' || id.toLowerCase() === 'null' ? '1' : id;
+}
+
+/** The amount sent: the price text with everything but the digits and the point removed. */
+export const amountForRequest = (plan: SelectedPlan): string => priceTextOf(plan).replace(/[^0-9.]/g, '');
+
+export type PlanRequestOutcome = { kind: 'success' } | { kind: 'message'; text: string };
+
+/**
+ * What the `submit_plan_request` answer means. Only a status-200 JSON answer with "success" true is a
+ * success; a body that is not JSON counts as the network failing.
+ */
+export function planRequestOutcome(
+  status: number,
+  bodyText: string,
+  memberId: string,
+  plan: SelectedPlan,
+): PlanRequestOutcome {
+  if (status !== 200) return { kind: 'message', text: `Server error: ${status}` };
+  let json: unknown;
+  try {
+    json = JSON.parse(bodyText);
+  } catch {
+    return { kind: 'message', text: 'Network error' };
+  }
+  if (isObject(json) && json.success === true) return { kind: 'success' };
+  const message = isObject(json) ? textOf(json.message) : 'null';
+  return { kind: 'message', text: `Error: ${message}\nUserID: ${memberId}\nPlanID: ${textOf(plan.id)}` };
+}
+
+/** Query-safe text that keeps "@" readable, as UPI apps expect in the payee address. */
+const upiEncode = (text: string): string => encodeURIComponent(text).replace(/%40/g, '@');
+
+/** The standard UPI payment link for the plan (spaces written %20). */
+export function planUpiLink(upiId: string, plan: SelectedPlan): string {
+  return (
+    `upi://pay?pa=${upiEncode(upiId.trim())}&pn=Quenta&am=${upiEncode(amountForRequest(plan))}` +
+    `&cu=INR&tn=${upiEncode(`Plan ${planTitle(plan)}`)}`
+  );
+}

@@ -1,0 +1,101 @@
+/** The investments screen's rules: which plans are offered, the card texts, the balance check and the date text. */
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+
+import { fixed } from './money_text';
+
+export type Plan = Record<string, unknown>;
+export type Investment = Record<string, unknown>;
+
+/** A value as the server sent it, written as text: a missing one reads "null". */
+export const asSent = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
+
+/** Only plans whose status reads "1" (text or number) are offered. */
+export function offeredPlans(plans: readonly Plan[]): Plan[] {
+  return plans.filter((p) => p.status !== undefined && p.status !== null && String(p.status) === '1');
+}
+
+/** A number or numeric text; 0 when it does not read. */
+export function readAmount(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v !== 'string') return 0;
+  const t = v.trim();
+  if (t === '') return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function planCardTexts(p: Plan) {
+  return {
+    name: p.name === undefined || p.name === null ? 'Plan' : String(p.name),
+    days: `${asSent(p.growth_days)} Days`,
+    price: `₹${fixed(readAmount(p.invest_amount), 2)}`,
+    interest: `${asSent(p.interest_rate)}% Interest Rate`,
+  };
+}
+
+export function investmentCardTexts(i: Investment) {
+  return {
+    name: i.plan_name === undefined || i.plan_name === null ? 'Investment' : String(i.plan_name),
+    amount: `₹${fixed(readAmount(i.amount), 2)}`,
+    interest: `Interest: ${asSent(i.interest_rate)}%`,
+    period: `Period: ${asSent(i.growth_days)} Days`,
+    investedOn: `Invested On: ${investmentDate(i.created_at)}`,
+    nextReturn: `Next Return: ${investmentDate(i.next_return_date)}`,
+  };
+}
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,6}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * An ISO 8601 date-time as "dd MMM yyyy, hh:mm a" in US English, or "Unknown". A time without a zone
+ * is shown as written; one with a zone is shown in UTC, so the text never depends on the phone's zone.
+ */
+export function investmentDate(v: unknown): string {
+  if (typeof v !== 'string') return 'Unknown';
+  const m = ISO.exec(v.trim());
+  if (!m) return 'Unknown';
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((x) => (x ? parseInt(x, 10) : 0));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
+    return 'Unknown';
+  let utc = Date.UTC(year, month - 1, day, hour, minute, second);
+  const zone = m[8];
+  if (zone && zone.toUpperCase() !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offset = parseInt(digits.slice(0, 2), 10) * 60 + parseInt(digits.slice(2) || '0', 10);
+    utc -= sign * offset * 60000;
+  }
+  const t = new Date(utc);
+  const wall = new Date(
+    t.getUTCFullYear(),
+    t.getUTCMonth(),
+    t.getUTCDate(),
+    t.getUTCHours(),
+    t.getUTCMinutes(),
+    t.getUTCSeconds(),
+  );
+  return format(wall, 'dd MMM yyyy, hh:mm a', { locale: enUS });
+}
+
+export type PurchaseCheck = { ok: false; message: string } | { ok: true; price: number; confirmText: string };
+
+/** The balance check before the confirmation dialog; a price equal to the balance passes. */
+export function checkPurchase(p: Plan, balance: number): PurchaseCheck {
+  const price = readAmount(p.invest_amount);
+  if (price > balance) {
+    return {
+      ok: false,
+      message: `Insufficient balance. Your balance is ₹${fixed(balance, 2)}, but plan requires ₹${fixed(price, 2)}.`,
+    };
+  }
+  return {
+    ok: true,
+    price,
+    confirmText: `Are you sure you want to invest ₹${fixed(price, 2)} in ${asSent(p.name)}?`,
+  };
+}
+
+export const purchaseFailureMessage = (lastMessage: string | null | undefined): string =>
+  lastMessage && lastMessage !== '' ? lastMessage : 'Purchase failed';

@@ -1,0 +1,57 @@
+/** The support desk's rules: the form checks, how a ticket record is shown, what a submission answer says. */
+
+export type TicketRecord = Record<string, unknown>;
+
+export const SOLVED_GREEN = '#10B981';
+export const PENDING_AMBER = '#F59E0B';
+
+export const subjectError = (subject: string): string | null =>
+  subject.trim() === '' ? 'Please enter a subject' : null;
+
+export const descriptionError = (description: string): string | null =>
+  description.trim() === '' ? 'Please describe your problem' : null;
+
+// Texts or numbers are shown as written; anything else (objects, lists) counts as missing.
+function shownText(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return null;
+}
+
+export type TicketView = {
+  number: string;
+  solved: boolean;
+  statusLabel: 'SOLVED / CLOSED' | 'PENDING REVIEW';
+  statusColor: string;
+  subject: string;
+  message: string;
+  /** The administrator's reply, or null when there is none to show. */
+  reply: string | null;
+};
+
+export function ticketView(t: TicketRecord): TicketView {
+  // "1" in its text form, whether sent as a number or a text, means solved.
+  const solved = shownText(t.status) === '1';
+  const reply = shownText(t.admin_reply);
+  return {
+    number: shownText(t.ticket_id) ?? '#TKT',
+    solved,
+    statusLabel: solved ? 'SOLVED / CLOSED' : 'PENDING REVIEW',
+    statusColor: solved ? SOLVED_GREEN : PENDING_AMBER,
+    subject: shownText(t.subject) ?? 'No Subject',
+    message: shownText(t.message) ?? '',
+    reply: reply != null && reply !== '' ? reply : null,
+  };
+}
+
+export type SubmitFeedback = { success: boolean; text: string };
+
+/** The snackbar after `create_ticket`: green with the server's message or the default, red otherwise. */
+export function submitFeedback(answer: unknown): SubmitFeedback {
+  const json = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+  const message = shownText(json.message);
+  const has = message != null && message !== '';
+  return json.success === true
+    ? { success: true, text: has ? message : 'Support ticket submitted successfully!' }
+    : { success: false, text: has ? message : 'Failed to submit support ticket' };
+}

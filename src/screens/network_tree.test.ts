@@ -53,7 +53,7 @@ describe('_getAllTreeMembers', () => {
   });
 
   it('copies records without touching the tree and overwrites a leg_position already there', () => {
-    const tree = { ...sampleTree(), leg_position: 'Left Leg' };
+    const tree: TreeNode = { ...sampleTree(), leg_position: 'Left Leg' };
     const [root] = _getAllTreeMembers(tree);
     expect(root.leg_position).toBe('Root User');
     expect(tree.leg_position).toBe('Left Leg');

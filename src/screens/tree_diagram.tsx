@@ -1,0 +1,313 @@
+/**
+ * The picture of the loaded subtree: root, its two legs and their four members, joined by connector lines,
+ * inside a pan-and-zoom view that first shows the whole diagram fitted to the top centre.
+ */
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Platform as RNPlatform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Svg, { Line } from 'react-native-svg';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import type { AppColors } from '../theme/app_theme';
+import {
+  nameInitial,
+  nodeDisplayName,
+  nodeIsActive,
+  nodeMemberCode,
+  quadBranchLines,
+  sideColour,
+  treeBranchLines,
+  treePositions,
+  TREE_BLUE,
+  TREE_GREEN,
+  type Line as LineSegment,
+  type PositionLabel,
+  type TreeNode,
+} from './network_tree';
+import {
+  BOX_HEIGHT,
+  DIAGRAM_HEIGHT,
+  DIAGRAM_WIDTH,
+  fitDiagram,
+  GROUP_GAP,
+  LEG_GAP,
+  MEMBER_BOX_WIDTH,
+  PAIR_GAP,
+  ROOT_GAP,
+  STRIP_HEIGHT,
+  VACANT_BOX_WIDTH,
+  VIEW_HEIGHT,
+  zoomAbout,
+} from './tree_diagram_layout';
+
+export type OnTapMember = (node: TreeNode) => void;
+
+/** A colour with an alpha (0–1) as #RRGGBBAA. */
+export function withAlpha(hex: string, alpha: number): string {
+  const a = Math.round(Math.max(0, Math.min(1, alpha)) * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${hex.slice(0, 7)}${a}`;
+}
+
+function BranchStrip({ lines, colour, testID }: { lines: LineSegment[]; colour: string; testID: string }) {
+  return (
+    <Svg width={DIAGRAM_WIDTH} height={STRIP_HEIGHT} testID={testID}>
+      {lines.map((l, i) => (
+        <Line
+          key={i}
+          x1={l.x1}
+          y1={l.y1}
+          x2={l.x2}
+          y2={l.y2}
+          stroke={colour}
+          strokeOpacity={0.6}
+          strokeWidth={2}
+          strokeLinecap="butt"
+        />
+      ))}
+    </Svg>
+  );
+}
+
+/** Lines from the root to its two legs. */
+export function _TreeBranchPainter({ colour }: { colour: string }) {
+  return (
+    <BranchStrip
+      lines={treeBranchLines(DIAGRAM_WIDTH, STRIP_HEIGHT)}
+      colour={colour}
+      testID="tree-branch-lines"
+    />
+  );
+}
+
+/** Lines from each leg to its two members. */
+export function _QuadBranchPainter({ colour }: { colour: string }) {
+  return (
+    <BranchStrip
+      lines={quadBranchLines(DIAGRAM_WIDTH, STRIP_HEIGHT)}
+      colour={colour}
+      testID="quad-branch-lines"
+    />
+  );
+}
+
+/** One member box, or a vacant slot when there is no record. */
+export function _buildNodeWidget(
+  node: TreeNode | null,
+  isRoot: boolean,
+  label: PositionLabel,
+  colors: AppColors,
+  onTapMember: OnTapMember,
+): React.ReactElement {
+  if (node === null) {
+    return (
+      <View
+        key={label}
+        style={[
+          styles.box,
+          styles.vacant,
+          { backgroundColor: withAlpha(colors.surface, 0.5), borderColor: withAlpha(colors.divider, 0.4) },
+        ]}
+        accessibilityLabel={`Vacant Slot, ${label}`}
+      >
+        <MaterialIcons name="add-circle-outline" size={22} color={colors.muted} style={{ opacity: 0.5 }} />
+        <Text style={[styles.vacantTitle, { color: withAlpha(colors.muted, 0.6) }]}>Vacant Slot</Text>
+        <Text style={[styles.vacantLabel, { color: withAlpha(colors.muted, 0.4) }]}>{label}</Text>
+      </View>
+    );
+  }
+  const side = sideColour(label);
+  const name = nodeDisplayName(node);
+  const active = nodeIsActive(node);
+  return (
+    <Pressable
+      key={label}
+      onPress={() => onTapMember(node)}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${label}`}
+      style={[
+        styles.box,
+        styles.member,
+        { backgroundColor: colors.surface },
+        isRoot
+          ? { borderColor: TREE_GREEN, borderWidth: 2, shadowColor: TREE_GREEN }
+          : { borderColor: withAlpha(side, 0.4), borderWidth: 1.5, shadowColor: '#64748B' },
+      ]}
+    >
+      <View style={[styles.avatar, { backgroundColor: withAlpha(side, 0.15) }]}>
+        <Text style={[styles.avatarText, { color: side }]}>{nameInitial(name)}</Text>
+      </View>
+      <Text style={[styles.name, { color: colors.onSurface }]} numberOfLines={1} ellipsizeMode="tail">
+        {name}
+      </Text>
+      <Text style={[styles.code, { color: colors.muted }]} numberOfLines={1}>
+        {nodeMemberCode(node)}
+      </Text>
+      <View style={[styles.chip, { backgroundColor: active ? '#DCFCE7' : '#FEE2E2' }]}>
+        <Text style={[styles.chipText, { color: active ? '#15803D' : '#DC2626' }]}>
+          {active ? '✓ Active' : 'Suspended'}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The whole 580-wide column of the diagram. */
+export function _buildTreeDiagram(root: TreeNode, colors: AppColors, onTapMember: OnTapMember) {
+  const p = treePositions(root);
+  const box = (label: PositionLabel, isRoot = false) =>
+    _buildNodeWidget(p[label].node, isRoot, label, colors, onTapMember);
+  return (
+    <View style={styles.column} testID="tree-diagram">
+      {box('Root', true)}
+      <View style={{ height: ROOT_GAP }} />
+      <_TreeBranchPainter colour={TREE_GREEN} />
+      <View style={styles.row}>
+        {box('Left Leg')}
+        <View style={{ width: LEG_GAP }} />
+        {box('Right Leg')}
+      </View>
+      <_QuadBranchPainter colour={TREE_BLUE} />
+      <View style={styles.row}>
+        {box('LL')}
+        <View style={{ width: PAIR_GAP }} />
+        {box('LR')}
+        <View style={{ width: GROUP_GAP }} />
+        {box('RL')}
+        <View style={{ width: PAIR_GAP }} />
+        {box('RR')}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The 450-high pan-and-zoom view. The diagram is fitted (contain, top centre) inside its padding; the
+ * member's pinch (0.1× to 4×, about the fingers) and drag then move that fitted picture. Desktop browsers
+ * have no pinch, so there the wheel zooms about the pointer.
+ */
+export function TreeDiagramView({ children }: { children: React.ReactNode }) {
+  const [width, setWidth] = useState(0);
+  const scale = useSharedValue(1);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const start = useSharedValue({ scale: 1, x: 0, y: 0 });
+  const half = useSharedValue({ w: 0, h: VIEW_HEIGHT / 2 });
+
+  const pinch = Gesture.Pinch()
+    .onStart(() => {
+      start.value = { scale: scale.value, x: x.value, y: y.value };
+    })
+    .onUpdate((e) => {
+      const t = zoomAbout(start.value, e.scale, e.focalX - half.value.w, e.focalY - half.value.h);
+      scale.value = t.scale;
+      x.value = t.x;
+      y.value = t.y;
+    });
+  const panStart = useSharedValue({ x: 0, y: 0 });
+  const pan = Gesture.Pan()
+    .minDistance(4)
+    .onStart(() => {
+      panStart.value = { x: x.value, y: y.value };
+    })
+    .onUpdate((e) => {
+      x.value = panStart.value.x + e.translationX;
+      y.value = panStart.value.y + e.translationY;
+    });
+  const gesture = Gesture.Simultaneous(pinch, pan);
+
+  const moved = useAnimatedStyle(() => ({
+    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
+  }));
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    half.value = { w: w / 2, h: VIEW_HEIGHT / 2 };
+    setWidth(w);
+  };
+
+  // Wheel zoom on the web: a native listener, because React's wheel listeners are passive and could not
+  // keep the page from scrolling underneath.
+  const viewRef = useRef<View>(null);
+  useEffect(() => {
+    const el = viewRef.current as unknown as HTMLElement | null;
+    if (RNPlatform.OS !== 'web' || !el || typeof el.addEventListener !== 'function') return;
+    const onWheel = (ev: WheelEvent) => {
+      ev.preventDefault();
+      const rect = el.getBoundingClientRect();
+      const t = zoomAbout(
+        { scale: scale.value, x: x.value, y: y.value },
+        Math.exp(-ev.deltaY / 400),
+        ev.clientX - rect.left - rect.width / 2,
+        ev.clientY - rect.top - rect.height / 2,
+      );
+      scale.value = t.scale;
+      x.value = t.x;
+      y.value = t.y;
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [scale, x, y]);
+
+  const fit = fitDiagram(width);
+  // Scaling happens about the diagram's centre, so shift it back to put its top-left corner at the fit.
+  const placed = {
+    left: fit.left - (DIAGRAM_WIDTH * (1 - fit.scale)) / 2,
+    top: fit.top - (DIAGRAM_HEIGHT * (1 - fit.scale)) / 2,
+    transform: [{ scale: fit.scale }],
+  };
+
+  return (
+    <GestureHandlerRootView style={styles.viewRoot}>
+      <GestureDetector gesture={gesture}>
+        <View style={styles.view} onLayout={onLayout} testID="tree-pan-zoom" ref={viewRef}>
+          <Animated.View style={[StyleSheet.absoluteFill, moved]}>
+            {/* Drawn before the first layout too (hidden), so the members exist from the start. */}
+            <View style={[styles.fitted, placed, width > 0 ? null : styles.hidden]}>{children}</View>
+          </Animated.View>
+        </View>
+      </GestureDetector>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewRoot: { height: VIEW_HEIGHT },
+  view: { height: VIEW_HEIGHT, overflow: 'hidden' },
+  fitted: { position: 'absolute', width: DIAGRAM_WIDTH, height: DIAGRAM_HEIGHT },
+  hidden: { opacity: 0 },
+  column: { width: DIAGRAM_WIDTH, alignItems: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center', width: DIAGRAM_WIDTH },
+  box: {
+    height: BOX_HEIGHT,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  member: {
+    width: MEMBER_BOX_WIDTH,
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  vacant: { width: VACANT_BOX_WIDTH, borderWidth: 1, borderStyle: 'dashed' },
+  avatar: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { fontSize: 13, fontWeight: '800' },
+  name: { marginTop: 5, fontSize: 12, fontWeight: '700', maxWidth: MEMBER_BOX_WIDTH - 12 },
+  code: { marginTop: 1, fontSize: 10 },
+  chip: { marginTop: 5, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  chipText: { fontSize: 9.5, fontWeight: '700' },
+  vacantTitle: { marginTop: 4, fontSize: 11, fontWeight: '700' },
+  vacantLabel: { marginTop: 1, fontSize: 10 },
+});

@@ -1,16 +1,727 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+/** The wallet tab: balances, the three action cards, the member-to-member transfer form and the earnings overview. */
+import React, { useCallback, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
 
-/** Placeholder page until this screen is built: just its title. */
+import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
+import { useSnackbar } from '../controls/snackbar';
+import { openSupportTicketModal } from '../controls/support_ticket_modal';
+import { ZantorLogo } from '../controls/zantor_logo';
+import { useIsMounted } from '../lib/use_is_mounted';
+import { useVYN, useVYNStore } from '../providers/vyn_context';
+import type { TransactionModel } from '../providers/transaction_model';
+import { AppTheme, pushSmooth, type AppColors, type DispatchingNavigation } from '../theme/app_theme';
+import { buildDonutSegments } from './money_geometry';
+import { DonutChartPainter, _DottedLinePainter } from './money_painters';
+import { fixed } from './money_text';
+import {
+  _calculatedTransferCharge,
+  _enteredTransferAmount,
+  _totalTransferAfterCharge,
+  dollars,
+  RECENT_EARNINGS_ROWS,
+  remarkLabel,
+  reviewTransfer,
+  shareLine,
+  TRANSFER_QUICK_AMOUNTS,
+  transferOutcome,
+  walletFigures,
+} from './wallet_logic';
+
+const GREEN = '#0FA986';
+const BLUE = '#3B82F6';
+const VIOLET = '#8B5CF6';
+const AMBER = '#F59E0B';
+
+const rupees = (n: number) => `₹${fixed(n, 2)}`;
+
+type ActionKey = 'transfer' | 'deposit' | 'withdraw';
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+type ConfirmState = { username: string; amount: number; total: number };
+
 export function WalletScreen(_props: object) {
+  const store = useVYN();
+  const quietStore = useVYNStore();
+  const navigation = useNavigation() as unknown as DispatchingNavigation;
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const colors = AppTheme.of(store.themeMode);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const [recipient, setRecipient] = useState('');
+  const [transferAmount, setTransferAmount] = useState('');
+  const [confirm, setConfirm] = useState<ConfirmState | null>(null);
+  const [allEarningsOpen, setAllEarningsOpen] = useState(false);
+
+  const figures = walletFigures(store.currentUser);
+  const transactions: readonly TransactionModel[] = store.transactions;
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await quietStore.fetchUserData();
+    } finally {
+      if (isMounted()) setRefreshing(false);
+    }
+  }, [quietStore, isMounted]);
+
+  const openSupport = () => {
+    const member = quietStore.currentUser;
+    if (member) openSupportTicketModal(member);
+  };
+
+  const onAction = (key: ActionKey) => {
+    if (key === 'deposit') pushSmooth(navigation, 'DepositScreen');
+    else if (key === 'withdraw') pushSmooth(navigation, 'WithdrawScreen');
+  };
+
+  const _handleReviewTransfer = () => {
+    const review = reviewTransfer(recipient, transferAmount, quietStore.currentUser?.balance ?? 0);
+    if (!review.ok) {
+      snackbar.show(review.message);
+      return;
+    }
+    setConfirm({ username: review.username, amount: review.amount, total: review.total });
+  };
+
+  const _confirmTransfer = () => {
+    if (!confirm) return;
+    const applied = quietStore.submitP2PTransfer(confirm.username, confirm.total) === true;
+    setConfirm(null);
+    const outcome = transferOutcome(applied, confirm);
+    if (outcome.success) {
+      setRecipient('');
+      setTransferAmount('');
+    }
+    snackbar.show(outcome.message);
+  };
+
+  const s = themed(colors);
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Wallet</Text>
+    <MobileScreenWrapper>
+      <View style={[styles.page, { backgroundColor: colors.background }]}>
+        <View style={styles.header}>
+          <View style={styles.headerSpacer} />
+          <ZantorLogo iconHeight={30} textSize={19} horizontal />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Support"
+            onPress={openSupport}
+            style={styles.headerButton}
+          >
+            <MaterialIcons name="headset-mic" size={24} color={colors.appBarForeground} />
+          </Pressable>
+        </View>
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          alwaysBounceVertical
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          testID="wallet-scroll"
+        >
+          <View style={styles.balanceCard}>
+            <View style={{ flex: 1 }}>
+              <View style={styles.row}>
+                <MaterialIcons name="star" size={16} color="#FDE68A" />
+                <Text style={styles.balanceCaption}>TOTAL WALLET BALANCE</Text>
+              </View>
+              <Text style={styles.balanceAmount}>
+                {rupees(figures.combined)}
+                <Text style={styles.balanceUnit}> INR</Text>
+              </Text>
+              <Text style={styles.balanceNote}>Primary combined wallet balance & commissions</Text>
+            </View>
+            <MaterialIcons name="account-balance-wallet" size={40} color="rgba(255,255,255,0.85)" />
+          </View>
+
+          <View style={styles.legRow}>
+            <LegCard s={s} icon="west" title="LEFT WALLET" amount={figures.left} line="Left Leg Commission" />
+            <LegCard s={s} icon="east" title="RIGHT WALLET" amount={figures.right} line="Right Leg Commission" />
+          </View>
+
+          <View style={styles.actionRow}>
+            {_buildActionRectangleCard(s, GREEN, 'swap-horiz', 'transfer', 'Transfer', 'Send to Member', onAction, true)}
+            {_buildActionRectangleCard(s, BLUE, 'arrow-downward', 'deposit', 'Deposit', 'Add Funds', onAction)}
+            {_buildActionRectangleCard(s, VIOLET, 'arrow-upward', 'withdraw', 'Withdraw', 'Payout Bank', onAction)}
+          </View>
+
+          {_buildBalanceTransferForm({
+            s,
+            colors,
+            recipient,
+            setRecipient,
+            transferAmount,
+            setTransferAmount,
+            onReview: _handleReviewTransfer,
+          })}
+
+          {_buildEarningsOverviewSection(s, figures, transactions, () => setAllEarningsOpen(true))}
+
+          <View style={{ height: 80 }} />
+        </ScrollView>
+      </View>
+
+      <ConfirmTransferSheet
+        s={s}
+        state={confirm}
+        onCancel={() => setConfirm(null)}
+        onConfirm={_confirmTransfer}
+      />
+      <AllEarningsSheet
+        s={s}
+        visible={allEarningsOpen}
+        transactions={transactions}
+        onClose={() => setAllEarningsOpen(false)}
+      />
+    </MobileScreenWrapper>
+  );
+}
+
+type Styles = ReturnType<typeof themed>;
+
+function LegCard({ s, icon, title, amount, line }: { s: Styles; icon: IconName; title: string; amount: number; line: string }) {
+  return (
+    <View style={[s.card, styles.legCard]}>
+      <View style={styles.row}>
+        <MaterialIcons name={icon} size={16} color={GREEN} />
+        <Text style={[s.caption, styles.legTitle]}>{title}</Text>
+      </View>
+      <Text style={[s.text, styles.legAmount]}>{rupees(amount)}</Text>
+      <Text style={s.caption}>{line}</Text>
     </View>
   );
 }
 
+function _buildActionRectangleCard(
+  s: Styles,
+  accent: string,
+  icon: IconName,
+  key: ActionKey,
+  title: string,
+  subtitle: string,
+  onTap: (key: ActionKey) => void,
+  highlighted = false,
+) {
+  return (
+    <Pressable
+      key={key}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => onTap(key)}
+      style={[
+        s.card,
+        styles.actionCard,
+        highlighted
+          ? { backgroundColor: `${accent}1F`, borderColor: accent, borderWidth: 2 }
+          : { borderWidth: 1 },
+      ]}
+    >
+      <View style={[styles.actionIcon, { backgroundColor: highlighted ? accent : `${accent}22` }]}>
+        <MaterialIcons name={icon} size={20} color={highlighted ? '#FFFFFF' : accent} />
+      </View>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[s.text, styles.actionTitle, highlighted && { color: accent, fontWeight: '800' }]}
+      >
+        {title}
+      </Text>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[s.caption, styles.center]}>
+        {subtitle}
+      </Text>
+    </Pressable>
+  );
+}
+
+function _buildStepBadge(step: number) {
+  return (
+    <View style={styles.stepBadge}>
+      <Text style={styles.stepBadgeText}>{step}</Text>
+    </View>
+  );
+}
+
+type TransferFormProps = {
+  s: Styles;
+  colors: AppColors;
+  recipient: string;
+  setRecipient: (t: string) => void;
+  transferAmount: string;
+  setTransferAmount: (t: string) => void;
+  onReview: () => void;
+};
+
+function _buildBalanceTransferForm(p: TransferFormProps) {
+  const { s, colors } = p;
+  const amount = _enteredTransferAmount(p.transferAmount);
+  const charge = _calculatedTransferCharge(amount);
+  const total = _totalTransferAfterCharge(amount);
+  return (
+    <View>
+      <View style={[s.card, styles.formCard]}>
+        <View style={styles.stepRow}>
+          {_buildStepBadge(1)}
+          <Text style={[s.text, styles.cardTitle]}>Enter Recipient Details</Text>
+        </View>
+        <Text style={[s.text, styles.fieldLabel]}>Username</Text>
+        <View style={[s.inputBox]}>
+          <MaterialIcons name="person-outline" size={20} color={GREEN} />
+          <TextInput
+            style={[s.input]}
+            value={p.recipient}
+            onChangeText={p.setRecipient}
+            placeholder="Enter username of the member"
+            placeholderTextColor={colors.muted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="Username"
+          />
+          <MaterialIcons name="group" size={20} color={colors.muted} />
+        </View>
+        <Text style={[s.caption, styles.help]}>Enter the exact username of the member</Text>
+      </View>
+
+      <View style={[s.card, styles.formCard]}>
+        <View style={styles.stepRow}>
+          {_buildStepBadge(2)}
+          <Text style={[s.text, styles.cardTitle]}>Enter Transfer Amount</Text>
+        </View>
+        <Text style={[s.text, styles.fieldLabel]}>Amount (INR)</Text>
+        <View style={[s.inputBox]}>
+          <Text style={[s.text, styles.prefix]}>₹</Text>
+          <TextInput
+            style={[s.input]}
+            value={p.transferAmount}
+            onChangeText={p.setTransferAmount}
+            placeholder="Enter amount"
+            placeholderTextColor={colors.muted}
+            keyboardType="decimal-pad"
+            accessibilityLabel="Amount (INR)"
+          />
+          <Text style={[s.caption, styles.suffix]}>INR</Text>
+        </View>
+        <View style={styles.chipRow}>
+          {TRANSFER_QUICK_AMOUNTS.map((q) => (
+            <Pressable
+              key={q}
+              accessibilityRole="button"
+              accessibilityLabel={`Quick amount ${q}`}
+              onPress={() => p.setTransferAmount(String(q))}
+              style={[s.chip, styles.chip]}
+            >
+              <Text style={[s.text, styles.chipText]}>{String(q)}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.infoRow}>
+          <MaterialIcons name="info-outline" size={14} color={colors.muted} />
+          <Text style={[s.caption, styles.infoText]}>
+            <Text style={styles.bold}>Charge: </Text>
+            {'1.00 USD + 2%   |   '}
+            <Text style={styles.bold}>Max Limit: </Text>
+            {'1,000.00 USD'}
+          </Text>
+        </View>
+      </View>
+
+      <View style={[s.card, styles.formCard]}>
+        <View style={styles.stepRow}>
+          {_buildStepBadge(3)}
+          <Text style={[s.text, styles.cardTitle]}>Transfer Summary</Text>
+        </View>
+        <View style={[s.summaryBox]}>
+          <View style={styles.summaryRow}>
+            <Text style={s.caption}>Transfer Amount</Text>
+            <Text style={s.text} testID="summary-amount">
+              {dollars(amount)}
+            </Text>
+          </View>
+          <View style={styles.summaryRow}>
+            <View style={styles.row}>
+              <Text style={s.caption}>Charge (1.00 USD + 2%)</Text>
+              <MaterialIcons name="info-outline" size={12} color={colors.muted} style={{ marginLeft: 4 }} />
+            </View>
+            <Text style={s.text} testID="summary-charge">
+              {dollars(charge)}
+            </Text>
+          </View>
+          <View style={styles.dashWrap}>
+            <_DottedLinePainter color={colors.divider} />
+          </View>
+          <View style={styles.summaryRow}>
+            <Text style={styles.totalLabel}>After Charge</Text>
+            <Text style={styles.totalValue} testID="summary-total">
+              {dollars(total)}
+            </Text>
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.warning}>
+        <MaterialIcons name="shield" size={20} color={AMBER} />
+        <View style={{ flex: 1, marginLeft: 8 }}>
+          <Text style={styles.warningText}>Please verify the username before making a transfer.</Text>
+          <Text style={styles.warningText}>This action cannot be cancelled.</Text>
+        </View>
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Review Transfer"
+        onPress={p.onReview}
+        style={styles.greenButton}
+      >
+        <MaterialIcons name="send" size={18} color="#FFFFFF" />
+        <Text style={styles.greenButtonText}>Review Transfer</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function _buildEarningsOverviewSection(
+  s: Styles,
+  figures: { left: number; right: number; total: number },
+  transactions: readonly TransactionModel[],
+  onViewAll: () => void,
+) {
+  const segments = buildDonutSegments(figures.left, figures.right);
+  const leftShare = shareLine(figures.left, figures.total);
+  const rightShare = shareLine(figures.right, figures.total);
+  return (
+    <View style={[s.card, styles.formCard]}>
+      <View style={styles.spread}>
+        <Text style={[s.text, styles.cardTitle]}>Earnings Overview</Text>
+        <View style={styles.totalChip}>
+          <Text style={styles.totalChipText}>{`${rupees(figures.total)} Total`}</Text>
+        </View>
+      </View>
+      <View style={styles.donutWrap}>
+        <DonutChartPainter segments={segments} />
+        <View style={styles.donutCentre} pointerEvents="none">
+          <Text style={[s.text, styles.donutAmount]}>{rupees(figures.total)}</Text>
+          <Text style={s.caption}>Total</Text>
+        </View>
+      </View>
+      <View style={styles.legRow}>
+        <View style={[s.innerBox, styles.legCard]}>
+          <Text style={[styles.legLabel, { color: GREEN }]}>Left Leg Earnings</Text>
+          <Text style={[s.text, styles.legAmount]}>{rupees(figures.left)}</Text>
+          {leftShare ? <Text style={s.caption}>{leftShare}</Text> : null}
+        </View>
+        <View style={[s.innerBox, styles.legCard]}>
+          <Text style={[styles.legLabel, { color: BLUE }]}>Right Leg Earnings</Text>
+          <Text style={[s.text, styles.legAmount]}>{rupees(figures.right)}</Text>
+          {rightShare ? <Text style={s.caption}>{rightShare}</Text> : null}
+        </View>
+      </View>
+      <View style={[styles.spread, { marginTop: 16 }]}>
+        <Text style={[s.text, styles.cardTitle]}>Recent Earnings History</Text>
+        <Pressable accessibilityRole="link" accessibilityLabel="View All" onPress={onViewAll} style={styles.row}>
+          <Text style={styles.link}>View All</Text>
+          <MaterialIcons name="arrow-forward-ios" size={12} color={GREEN} />
+        </Pressable>
+      </View>
+      {transactions.length === 0 ? (
+        <Text style={[s.caption, styles.empty]}>No recent earnings transactions found.</Text>
+      ) : (
+        transactions.slice(0, RECENT_EARNINGS_ROWS).map((t, i) => (
+          <View key={`${t.id}-${i}`} style={styles.txRow} testID="recent-earning-row">
+            <View style={styles.txIcon}>
+              <MaterialIcons name="arrow-downward" size={16} color={GREEN} />
+            </View>
+            <View style={{ flex: 1 }}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={s.text}>
+                {t.details}
+              </Text>
+              <Text style={s.caption}>{t.createdAt}</Text>
+            </View>
+            <Text style={styles.txAmount}>{`+${rupees(t.amount)}`}</Text>
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
+function _buildModalRow(s: Styles, label: string, value: string, { isTotal = false }: { isTotal?: boolean } = {}) {
+  return (
+    <View style={styles.summaryRow}>
+      <Text style={isTotal ? styles.modalTotalLabel : s.caption}>{label}</Text>
+      <Text style={isTotal ? styles.modalTotalValue : [s.text, styles.bold]}>{value}</Text>
+    </View>
+  );
+}
+
+function ConfirmTransferSheet({
+  s,
+  state,
+  onCancel,
+  onConfirm,
+}: {
+  s: Styles;
+  state: ConfirmState | null;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <Modal visible={state !== null} transparent animationType="slide" onRequestClose={onCancel}>
+      <View style={styles.sheetBackdrop}>
+        {state ? (
+          <View style={[s.sheet, styles.sheetPanel]}>
+            <View style={[styles.handle, { width: 36 }]} />
+            <View style={styles.row}>
+              <MaterialIcons name="verified-user" size={22} color={GREEN} />
+              <Text style={[s.text, styles.sheetTitle]}>Confirm Balance Transfer</Text>
+            </View>
+            <View style={[s.summaryBox, { marginTop: 16 }]}>
+              {_buildModalRow(s, 'Recipient', `@${state.username}`)}
+              {_buildModalRow(s, 'Transfer Amount', dollars(state.amount))}
+              {_buildModalRow(s, 'Network Charge', dollars(_calculatedTransferCharge(state.amount)))}
+              <View style={[styles.divider, s.divider]} />
+              {_buildModalRow(s, 'Total Deducted', dollars(state.total), { isTotal: true })}
+            </View>
+            <View style={styles.sheetButtons}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Cancel"
+                onPress={onCancel}
+                style={[styles.sheetButton, styles.outlined, s.outline]}
+              >
+                <Text style={s.caption}>Cancel</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Confirm Transfer"
+                onPress={onConfirm}
+                style={[styles.sheetButton, { backgroundColor: GREEN }]}
+              >
+                <Text style={styles.greenButtonText}>Confirm Transfer</Text>
+              </Pressable>
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+function AllEarningsSheet({
+  s,
+  visible,
+  transactions,
+  onClose,
+}: {
+  s: Styles;
+  visible: boolean;
+  transactions: readonly TransactionModel[];
+  onClose: () => void;
+}) {
+  const { height } = useWindowDimensions();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheetBackdrop}>
+        <View style={[s.sheet, styles.sheetPanel, { height: height * 0.75 }]} testID="all-earnings-sheet">
+          <View style={[styles.handle, { width: 40 }]} />
+          <View style={styles.spread}>
+            <Text style={[s.text, styles.sheetTitle]}>All Earnings Transactions</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
+              <MaterialIcons name="close" size={22} color={s.text.color} />
+            </Pressable>
+          </View>
+          {transactions.length === 0 ? (
+            <View style={styles.emptyFill}>
+              <Text style={s.caption}>No earnings records found.</Text>
+            </View>
+          ) : (
+            <FlatList
+              data={transactions as TransactionModel[]}
+              keyExtractor={(t, i) => `${t.id}-${i}`}
+              style={{ marginTop: 12 }}
+              renderItem={({ item }) => (
+                <View style={styles.txRow} testID="all-earning-row">
+                  <View style={styles.txIcon}>
+                    <MaterialIcons name="currency-rupee" size={16} color={GREEN} />
+                  </View>
+                  <View style={{ flex: 1 }}>
+                    <Text style={s.text}>{item.details}</Text>
+                    <Text style={s.caption}>{`Remark: ${remarkLabel(item.remark)} • ${item.createdAt}`}</Text>
+                  </View>
+                  <Text style={styles.txAmount}>{`+${rupees(item.amount)}`}</Text>
+                </View>
+              )}
+            />
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function themed(c: AppColors) {
+  const dark = c.brightness === 'dark';
+  return {
+    card: {
+      backgroundColor: c.surface,
+      borderColor: c.divider,
+      borderRadius: 16,
+      borderWidth: 1,
+    },
+    innerBox: {
+      backgroundColor: dark ? '#0F1A2D' : '#F8FAFC',
+      borderColor: c.divider,
+      borderWidth: 1,
+      borderRadius: 12,
+      padding: 12,
+    },
+    text: { color: dark ? '#F1F5F9' : '#0F172A' },
+    caption: { color: dark ? '#94A3B8' : '#64748B', fontSize: 12.5 },
+    inputBox: {
+      flexDirection: 'row' as const,
+      alignItems: 'center' as const,
+      borderWidth: 1,
+      borderColor: c.divider,
+      borderRadius: 12,
+      paddingHorizontal: 12,
+      backgroundColor: dark ? '#0F1A2D' : '#FFFFFF',
+    },
+    input: { flex: 1, paddingVertical: 12, marginHorizontal: 8, fontSize: 15, color: dark ? '#F1F5F9' : '#0F172A' },
+    chip: { borderColor: c.divider, backgroundColor: dark ? '#0F1A2D' : '#F1F5F9' },
+    summaryBox: {
+      backgroundColor: dark ? '#0F1A2D' : '#F8FAFC',
+      borderColor: c.divider,
+      borderWidth: 1,
+      borderRadius: 12,
+      padding: 14,
+    },
+    sheet: { backgroundColor: c.surface },
+    divider: { backgroundColor: c.divider },
+    outline: { borderColor: c.divider },
+  };
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 17, fontWeight: '700' },
+  page: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  headerSpacer: { width: 48 },
+  headerButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  scroll: { padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  center: { textAlign: 'center' },
+  bold: { fontWeight: '700' },
+  balanceCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: GREEN,
+    borderRadius: 20,
+    padding: 20,
+  },
+  balanceCaption: { color: '#ECFDF5', fontSize: 12, fontWeight: '700', letterSpacing: 1, marginLeft: 6 },
+  balanceAmount: { color: '#FFFFFF', fontSize: 28, fontWeight: '800', marginTop: 8 },
+  balanceUnit: { fontSize: 16, fontWeight: '600' },
+  balanceNote: { color: '#D1FAE5', fontSize: 12, marginTop: 6 },
+  legRow: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  legCard: { flex: 1, padding: 14 },
+  legTitle: { fontWeight: '700', marginLeft: 4 },
+  legLabel: { fontSize: 12.5, fontWeight: '700' },
+  legAmount: { fontSize: 18, fontWeight: '800', marginVertical: 4 },
+  actionRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  actionCard: { flex: 1, alignItems: 'center', paddingVertical: 14, paddingHorizontal: 6 },
+  actionIcon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  actionTitle: { marginTop: 8, fontWeight: '600', textAlign: 'center' },
+  formCard: { padding: 16, marginTop: 14 },
+  stepRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  stepBadge: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  stepBadgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  cardTitle: { fontSize: 15.5, fontWeight: '700' },
+  fieldLabel: { fontWeight: '600', marginBottom: 8 },
+  help: { marginTop: 6 },
+  prefix: { fontSize: 16, fontWeight: '700' },
+  suffix: { fontWeight: '700' },
+  chipRow: { flexDirection: 'row', gap: 6, marginTop: 12 },
+  chip: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 8, alignItems: 'center' },
+  chipText: { fontWeight: '600' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  infoText: { marginLeft: 6, flex: 1 },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
+  dashWrap: { marginVertical: 8 },
+  totalLabel: { color: GREEN, fontWeight: '700' },
+  totalValue: { color: GREEN, fontWeight: '800', fontSize: 16 },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(245, 158, 11, 0.12)',
+    borderColor: 'rgba(245, 158, 11, 0.4)',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 14,
+  },
+  warningText: { color: '#B45309', fontSize: 12.5 },
+  greenButton: {
+    height: 50,
+    borderRadius: 14,
+    backgroundColor: GREEN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 14,
+  },
+  greenButtonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  totalChip: { backgroundColor: 'rgba(15, 169, 134, 0.12)', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
+  totalChipText: { color: GREEN, fontWeight: '700', fontSize: 12.5 },
+  donutWrap: { alignSelf: 'center', width: 140, height: 140, marginVertical: 16 },
+  donutCentre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  donutAmount: { fontWeight: '800', fontSize: 15 },
+  link: { color: GREEN, fontWeight: '700', marginRight: 2 },
+  empty: { textAlign: 'center', paddingVertical: 16 },
+  emptyFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  txRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 10 },
+  txIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: 'rgba(15, 169, 134, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  txAmount: { color: GREEN, fontWeight: '700' },
+  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheetPanel: { borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingTop: 10 },
+  handle: { height: 4, borderRadius: 2, backgroundColor: '#CBD5E1', alignSelf: 'center', marginBottom: 14 },
+  sheetTitle: { fontSize: 17, fontWeight: '700', marginLeft: 8 },
+  divider: { height: 1, marginVertical: 6 },
+  modalTotalLabel: { color: GREEN, fontWeight: '700' },
+  modalTotalValue: { color: GREEN, fontWeight: '800', fontSize: 18 },
+  sheetButtons: { flexDirection: 'row', gap: 12, marginTop: 18 },
+  sheetButton: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  outlined: { borderWidth: 1 },
 });

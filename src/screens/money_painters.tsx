@@ -1,0 +1,43 @@
+/** The wallet's donut chart and the dashed rule of the transfer and withdraw summaries, drawn with SVG. */
+import React, { useState } from 'react';
+import { View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Line, Path } from 'react-native-svg';
+
+import { dashStarts, DONUT_STROKE_WIDTH, donutLayout, type DonutSegment } from './money_geometry';
+
+export type { DonutSegment };
+
+export function DonutChartPainter({ segments, size = 140 }: { segments: DonutSegment[]; size?: number }) {
+  const { arcs } = donutLayout(segments, size, size);
+  return (
+    <Svg width={size} height={size} testID="donut-chart">
+      {arcs.map((arc, i) => (
+        <Path
+          key={i}
+          d={arc.path}
+          stroke={arc.color}
+          strokeWidth={DONUT_STROKE_WIDTH}
+          strokeLinecap="butt"
+          fill="none"
+        />
+      ))}
+    </Svg>
+  );
+}
+
+/** Dashes 4 long every 8 along a 1-high strip as wide as its parent. */
+export function _DottedLinePainter({ color }: { color: string }) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  return (
+    <View style={{ height: 1, width: '100%', overflow: 'visible' }} onLayout={onLayout} testID="dashed-rule">
+      {width > 0 ? (
+        <Svg width={width} height={1} style={{ overflow: 'visible' }}>
+          {dashStarts(width).map((x) => (
+            <Line key={x} x1={x} y1={0.5} x2={x + 4} y2={0.5} stroke={color} strokeWidth={1.5} />
+          ))}
+        </Svg>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,156 @@
+/** The painted charts of the home screens: each draws what its geometry function returns. */
+import React, { useState } from 'react';
+import { View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
+
+import { lineChartGeometry } from './line_chart_geometry';
+import { pieChartGeometry } from './pie_chart_geometry';
+import { ACCENT, teamGrowthGeometry } from './team_growth_geometry';
+
+/** Measures the width it is given, so a painter can fill its card. */
+function useWidth(): [number, (e: LayoutChangeEvent) => void] {
+  const [width, setWidth] = useState(0);
+  return [width, (e) => setWidth(Math.round(e.nativeEvent.layout.width))];
+}
+
+/** The dashboard's decorative growth curve; `monthIndex` names the month in its labels. */
+function TeamGrowthChartPainter({
+  isDark,
+  height,
+  monthIndex,
+}: {
+  isDark: boolean;
+  height: number;
+  monthIndex: number;
+}) {
+  const [width, onLayout] = useWidth();
+  const g = width > 0 ? teamGrowthGeometry(width, height, isDark, monthIndex) : null;
+  return (
+    <View style={{ height, width: '100%' }} onLayout={onLayout} testID="team-growth-chart">
+      {g ? (
+        <Svg width={width} height={height}>
+          <Defs>
+            <LinearGradient
+              id="teamGrowthArea"
+              x1="0"
+              y1={g.gradient.y1}
+              x2="0"
+              y2={g.gradient.y2}
+              gradientUnits="userSpaceOnUse"
+            >
+              <Stop offset="0" stopColor={g.gradient.color} stopOpacity={g.gradient.fromOpacity} />
+              <Stop offset="1" stopColor={g.gradient.color} stopOpacity={g.gradient.toOpacity} />
+            </LinearGradient>
+          </Defs>
+          {g.gridLines.map((l, i) => (
+            <Line
+              key={i}
+              x1={0}
+              x2={width}
+              y1={l.y}
+              y2={l.y}
+              stroke={l.color}
+              strokeOpacity={l.opacity}
+              strokeWidth={1}
+            />
+          ))}
+          <Path d={g.area} fill="url(#teamGrowthArea)" />
+          <Path d={g.curve} stroke={ACCENT} strokeWidth={3} strokeLinecap="round" fill="none" />
+          {g.dots.map((d, i) => (
+            <React.Fragment key={i}>
+              <Circle cx={d.x} cy={d.y} r={d.outerRadius} fill={ACCENT} />
+              <Circle cx={d.x} cy={d.y} r={d.innerRadius} fill="#FFFFFF" />
+            </React.Fragment>
+          ))}
+          {g.labels.map((l) => (
+            // SVG places text by its baseline; shift by the font size so the label's top sits at y.
+            <SvgText key={l.text} x={l.x} y={l.y + l.fontSize} fontSize={l.fontSize} fill={l.color}>
+              {l.text}
+            </SvgText>
+          ))}
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+/** The reports screen's signups curve. */
+function LineChartPainter({
+  color,
+  memberCount,
+  height,
+}: {
+  color: string;
+  memberCount: number;
+  height: number;
+}) {
+  const [width, onLayout] = useWidth();
+  const g = width > 0 ? lineChartGeometry(width, height, memberCount) : null;
+  return (
+    <View style={{ height, width: '100%' }} onLayout={onLayout} testID="signups-chart">
+      {g ? (
+        <Svg width={width} height={height}>
+          <Defs>
+            <LinearGradient
+              id="signupsArea"
+              x1="0"
+              y1={g.gradient.y1}
+              x2="0"
+              y2={g.gradient.y2}
+              gradientUnits="userSpaceOnUse"
+            >
+              <Stop offset="0" stopColor={color} stopOpacity={g.gradient.fromOpacity} />
+              <Stop offset="1" stopColor={color} stopOpacity={g.gradient.toOpacity} />
+            </LinearGradient>
+          </Defs>
+          <Path d={g.area} fill="url(#signupsArea)" />
+          <Path d={g.curve} stroke={color} strokeWidth={3} strokeLinecap="round" fill="none" />
+          {g.dots.map((d, i) => (
+            <React.Fragment key={i}>
+              <Circle cx={d.x} cy={d.y} r={d.outerRadius} fill={ACCENT} />
+              <Circle cx={d.x} cy={d.y} r={d.innerRadius} fill="#FFFFFF" />
+            </React.Fragment>
+          ))}
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+/** The commission ring: left share in `leftColor` from the top, the rest in `rightColor`. */
+function PieChartPainter({
+  leftPercent,
+  leftColor,
+  rightColor,
+  size,
+}: {
+  leftPercent: number;
+  leftColor: string;
+  rightColor: string;
+  size: number;
+}) {
+  const g = pieChartGeometry(size, size, leftPercent);
+  return (
+    <Svg width={size} height={size} testID="commission-ring">
+      <Path
+        d={g.left.path}
+        stroke={leftColor}
+        strokeWidth={g.strokeWidth}
+        strokeLinecap="round"
+        fill="none"
+      />
+      <Path
+        d={g.right.path}
+        stroke={rightColor}
+        strokeWidth={g.strokeWidth}
+        strokeLinecap="round"
+        fill="none"
+      />
+    </Svg>
+  );
+}
+
+// The painters keep the names they are known by; the plain names satisfy the hook rules.
+export const _TeamGrowthChartPainter = TeamGrowthChartPainter;
+export const _LineChartPainter = LineChartPainter;
+export const _PieChartPainter = PieChartPainter;

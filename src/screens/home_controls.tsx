@@ -1,0 +1,239 @@
+/** Small pieces the home screens share: the header bar, the period drop-down and the pull-to-refresh scroll. */
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Menu } from 'react-native-paper';
+
+import type { AppColors } from '../theme/app_theme';
+import { useIsMounted } from '../lib/use_is_mounted';
+
+export const ACCENT = '#0FA986';
+
+/** A 40-point header with a back arrow at the left and a centred title (or any centre piece). */
+export function BackHeader({
+  colors,
+  onBack,
+  title,
+  centre,
+}: {
+  colors: AppColors;
+  onBack: () => void;
+  title?: string;
+  centre?: React.ReactNode;
+}) {
+  return (
+    <View style={[styles.header, { backgroundColor: colors.appBarBackground }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        hitSlop={8}
+        style={styles.headerSide}
+      >
+        <MaterialCommunityIcons name="arrow-left" size={24} color={colors.appBarForeground} />
+      </Pressable>
+      <View style={styles.headerCentre}>
+        {centre ??
+          (title !== undefined ? (
+            <Text
+              accessibilityRole="header"
+              style={[styles.headerTitle, { color: colors.appBarForeground }]}
+              numberOfLines={1}
+            >
+              {title}
+            </Text>
+          ) : null)}
+      </View>
+      <View style={styles.headerSide} />
+    </View>
+  );
+}
+
+/** A compact drop-down showing the chosen entry; choosing another stores it through `onChange`. */
+export function PeriodDropdown<T extends string>({
+  value,
+  options,
+  onChange,
+  colors,
+  label,
+}: {
+  value: T;
+  options: readonly T[];
+  onChange: (value: T) => void;
+  colors: AppColors;
+  label: string;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${label}: ${value}`}
+          onPress={() => setOpen(true)}
+          style={[styles.dropdown, { borderColor: colors.divider }]}
+        >
+          <Text style={[styles.dropdownText, { color: colors.onSurface }]}>{value}</Text>
+          <MaterialCommunityIcons name="chevron-down" size={16} color={colors.muted} />
+        </Pressable>
+      }
+    >
+      {options.map((o) => (
+        <Menu.Item
+          key={o}
+          title={o}
+          accessibilityLabel={o}
+          onPress={() => {
+            setOpen(false);
+            onChange(o);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const PULL_TRIGGER = 70;
+const PULL_MAX = 110;
+
+/** Mutable bits read only by handlers: the scroll offset, the busy flag and the latest refresh action. */
+class PullBox {
+  scrollY = 0;
+  busy = false;
+  run: () => Promise<void> = async () => undefined;
+  setScroll(y: number) {
+    this.scrollY = y;
+  }
+  setBusy(busy: boolean) {
+    this.busy = busy;
+  }
+  setRun(run: () => Promise<void>) {
+    this.run = run;
+  }
+}
+
+/** A downward drag that starts with the page at its top pulls the spinner and, far enough, refreshes. */
+function createPullResponder(box: PullBox, pull: Animated.Value) {
+  return PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_e, g) =>
+      box.scrollY <= 0 && !box.busy && g.dy > 8 && Math.abs(g.dy) > 2 * Math.abs(g.dx),
+    onPanResponderMove: (_e, g) => pull.setValue(Math.max(0, Math.min(PULL_MAX, g.dy))),
+    onPanResponderRelease: (_e, g) => {
+      Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+      if (g.dy >= PULL_TRIGGER) void box.run();
+    },
+    onPanResponderTerminate: () => pull.setValue(0),
+  });
+}
+
+/**
+ * An always-scrollable page inside pull-to-refresh; `onRefresh` is awaited while the spinner shows.
+ * Browsers have no native pull, so on the web a downward drag that starts with the page at its top
+ * does the same.
+ */
+export function RefreshableScroll({
+  onRefresh,
+  children,
+  contentContainerStyle,
+  testID,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: React.ReactNode;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const [refreshing, setRefreshing] = useState(false);
+  const isMounted = useIsMounted();
+  const [box] = useState(() => new PullBox());
+  const run = useCallback(async () => {
+    if (box.busy) return;
+    box.setBusy(true);
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      box.setBusy(false);
+      if (isMounted()) setRefreshing(false);
+    }
+  }, [onRefresh, isMounted, box]);
+  useEffect(() => {
+    box.setRun(run);
+  }, [box, run]);
+  const [pull] = useState(() => new Animated.Value(0));
+  const [responder] = useState(() => createPullResponder(box, pull));
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    box.setScroll(e.nativeEvent.contentOffset.y);
+  };
+
+  if (Platform.OS !== 'web') {
+    return (
+      <ScrollView
+        testID={testID}
+        alwaysBounceVertical
+        contentContainerStyle={contentContainerStyle}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={run} colors={[ACCENT]} tintColor={ACCENT} />
+        }
+      >
+        {children}
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.fill} {...responder.panHandlers}>
+      <Animated.View style={[styles.pullArea, { height: pull }]} />
+      {refreshing ? (
+        <View style={styles.pullSpinner}>
+          <ActivityIndicator color={ACCENT} accessibilityLabel="Refreshing" />
+        </View>
+      ) : null}
+      <ScrollView
+        testID={testID}
+        style={styles.fill}
+        contentContainerStyle={[styles.grow, contentContainerStyle]}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  header: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  headerSide: { width: 40, alignItems: 'flex-start', justifyContent: 'center' },
+  headerCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  headerTitle: { fontSize: 17, fontWeight: '700' },
+  dropdown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    gap: 4,
+  },
+  dropdownText: { fontSize: 12, fontWeight: '600' },
+  pullArea: { overflow: 'hidden' },
+  pullSpinner: { paddingVertical: 8, alignItems: 'center' },
+});

@@ -1,0 +1,746 @@
+/**
+ * VYNProvider: the one state store of the app. It holds the signed-in member, the lists the screens
+ * show and a few flags, restores the session at start and runs every operation that changes shared
+ * state. Screens read it (useVYN) and call its operations; they never edit its records or lists.
+ *
+ * Every operation completes once and never throws: failures come back as a result (false, a failure
+ * object) or as a debug-log line.
+ *
+ * Answers belong to the sign-in they were asked for. Each sign-in, failed sign-in and sign-out starts a
+ * new session generation; an answer that arrives for an older generation is dropped, so a slow refresh
+ * can never put a signed-out member back or mix two members' data.
+ */
+import { settings } from '../config';
+import { formatPlainDecimal } from '../lib/number_format';
+import { getPlatform } from '../platform';
+import type { Platform } from '../platform/types';
+import { ApiService, type ApiAnswer } from '../services/api_service';
+import { NotificationModel } from './notification_model';
+import { TransactionModel } from './transaction_model';
+import { UserModel } from './user_model';
+
+export type ThemeMode = 'light' | 'dark';
+export type JsonObject = Record<string, unknown>;
+/** One step of the tree's drill-down path: "id", "username", "fullname", in that order. */
+export type TreeBreadcrumb = { id: string; username: string; fullname: string };
+
+/** The four preferences the app keeps; no other key is read or written anywhere. */
+export const PREF_THEME_MODE = 'theme_mode';
+export const PREF_HAS_SEEN_ONBOARDING = 'has_seen_onboarding';
+export const PREF_USER_SESSION = 'user_session';
+export const PREF_DISMISSED_UPDATE_VERSION = 'dismissed_update_version';
+export const PERSISTED_KEYS = [
+  PREF_THEME_MODE,
+  PREF_HAS_SEEN_ONBOARDING,
+  PREF_USER_SESSION,
+  PREF_DISMISSED_UPDATE_VERSION,
+] as const;
+
+/** The error text that follows a log prefix. */
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text form of a JSON value, or null when absent. */
+function textOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** A copy of a list that must hold only objects; throws on any other element. */
+function objectList(value: unknown, what: string): JsonObject[] {
+  if (!Array.isArray(value)) throw new Error(`${what} is not a list`);
+  return value.map((e, i) => {
+    if (!isObject(e)) throw new Error(`${what}[${i}] is not an object`);
+    return e;
+  });
+}
+
+/** The id read as a whole number, 0 when it is not one (notifications name the member this way). */
+export function memberIdNumber(id: string): number {
+  const t = id.trim();
+  return /^[+-]?\d+$/.test(t) ? parseInt(t, 10) : 0;
+}
+
+/**
+ * Picks the member object of a sign-in answer's "data": the object itself, or from an array the first
+ * exact user-name / e-mail match, else the first partial match (or exact id), else the first element.
+ */
+export function chooseLoginMember(data: unknown, identifier: string): unknown {
+  if (isObject(data)) return data;
+  if (!Array.isArray(data) || data.length === 0) return null;
+  const needle = identifier.toLowerCase();
+  const field = (e: unknown, key: string) => (isObject(e) ? (textOf(e[key]) ?? '').toLowerCase() : '');
+  const exact = data.find((e) => field(e, 'username') === needle || field(e, 'email') === needle);
+  if (exact !== undefined) return exact;
+  const partial = data.find(
+    (e) =>
+      field(e, 'username').includes(needle) ||
+      field(e, 'email').includes(needle) ||
+      (isObject(e) && textOf(e.id) === identifier),
+  );
+  if (partial !== undefined) return partial;
+  return data[0];
+}
+
+/**
+ * The signed-in member's element of a `users` answer: only the element whose "id" text equals the
+ * member's id. Matching by user name or e-mail could pick another member's account, so it is not done.
+ */
+export function findRefreshMember(data: unknown[], memberId: string): JsonObject | null {
+  const found = data.find((e) => isObject(e) && textOf(e.id) === memberId);
+  return isObject(found) ? found : null;
+}
+
+/** The built-in demo member, used only when demo sign-in is configured and the server refuses. */
+export function demoMember(): UserModel {
+  return new UserModel({
+    id: '9999',
+    fullName: 'VYN Demo Account',
+    username: settings.demoUsername,
+    email: 'demo@quenta.app',
+    mobile: '9876543210',
+    memberId: 'VYN009999',
+    balance: 50000,
+    totalEarnings: 125000,
+    leftBv: 12500,
+    rightBv: 15000,
+    totalCutBv: 10000,
+    planName: 'VIP Diamond Package',
+    rank: 'Diamond',
+    kv: 1,
+    ts: 1,
+    joinDate: '01 Jan 2026',
+    sponsorName: 'Quenta Sponsor',
+    sponsorId: 'VYN000001',
+    leg: 'Left',
+    teamSize: 128,
+    directMembers: 12,
+    activeMembers: 96,
+    leftMembers: [],
+    rightMembers: [],
+    leftCommissionWallet: 15000,
+    rightCommissionWallet: 10000,
+    status: 'Active',
+    banReason: '',
+    hasMpin: false,
+  });
+}
+
+export class VYNProvider {
+  isLoading = true;
+  isLoggedIn = false;
+  hasSeenOnboarding = false;
+  themeMode: ThemeMode = 'light';
+  currentUser: UserModel | null = null;
+  lastMessage = '';
+  minWithdrawal = 500;
+  /** The MPIN lock was passed in this run; never persisted. The shell's MPIN gate reads it. */
+  isMpinVerified = false;
+  paymentMethods: JsonObject[] = [];
+  transactions: TransactionModel[] = [];
+  investmentPlans: JsonObject[] = [];
+  membershipPlans: JsonObject[] = [];
+  userInvestments: JsonObject[] = [];
+  treeData: JsonObject | null = null;
+  treeBreadcrumbs: TreeBreadcrumb[] = [];
+  isTreeLoading = false;
+  notifications: NotificationModel[] = [];
+
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  /** Session generation: bumped whenever the signed-in member changes or leaves. */
+  private generation = 0;
+  /** Settles when the session restore has ended (tests and scripts wait for it). */
+  readonly ready: Promise<void>;
+
+  constructor(private readonly platform: Platform = getPlatform()) {
+    this.ready = this._initSession();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  protected notifyListeners(): void {
+    this.version++;
+    this.listeners.forEach((l) => l());
+  }
+
+  // ── Derived values ──────────────────────────────────────────────────────────
+
+  /** The signed-in member's account is suspended (false when nobody is signed in). */
+  get isSuspended(): boolean {
+    return this.currentUser?.isSuspended ?? false;
+  }
+
+  /** At least one notification in the list is unread. */
+  get hasUnreadNotifications(): boolean {
+    return this.notifications.some((n) => !n.isRead);
+  }
+
+  // ── Session generation ──────────────────────────────────────────────────────
+
+  /** Whether an answer asked for in generation `g` may still be applied. */
+  private isCurrent(g: number): boolean {
+    return g === this.generation;
+  }
+
+  /** The member changes or leaves: answers in flight are dropped, the member's lists forgotten. */
+  private startNewGeneration(): number {
+    this.generation++;
+    this.transactions = [];
+    this.notifications = [];
+    this.paymentMethods = [];
+    this.userInvestments = [];
+    this.treeData = null;
+    this.treeBreadcrumbs = [];
+    this.isMpinVerified = false;
+    return this.generation;
+  }
+
+  private log(line: string): void {
+    try {
+      this.platform.log(line);
+    } catch {
+      // A broken log must not break the operation that reports through it.
+    }
+  }
+
+  /** Preference writes are awaited, but their failures are not reported to the member. */
+  private async writePref(write: () => Promise<void>, key: string): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      this.log(`Preferences error (${key}): ${errorText(error)}`);
+    }
+  }
+
+  private writeSession(user: UserModel): Promise<void> {
+    return this.writePref(
+      () => this.platform.setString(PREF_USER_SESSION, JSON.stringify(user.toSessionJson())),
+      PREF_USER_SESSION,
+    );
+  }
+
+  /** Starts the four refreshes of a new session together, none awaited; the first error is logged. */
+  private startBackgroundSync(): void {
+    let logged = false;
+    const onError = (error: unknown) => {
+      if (logged) return;
+      logged = true;
+      this.log(`Background sync error: ${errorText(error)}`);
+    };
+    const runs: (() => Promise<unknown>)[] = [
+      () => this.fetchUserData(),
+      () => this.fetchBinaryTree(),
+      () => this.fetchInvestments(),
+      () => this.fetchSystemSettings(),
+    ];
+    for (const run of runs) {
+      try {
+        run().catch(onError);
+      } catch (error) {
+        onError(error);
+      }
+    }
+  }
+
+  // ── Session restore, theme, onboarding, sign-out ────────────────────────────
+
+  private async _initSession(): Promise<void> {
+    const g = this.generation;
+    try {
+      const theme = await this.platform.getString(PREF_THEME_MODE);
+      this.themeMode = theme === 'dark' ? 'dark' : 'light';
+      this.hasSeenOnboarding = (await this.platform.getBool(PREF_HAS_SEEN_ONBOARDING)) ?? false;
+      const stored = await this.platform.getString(PREF_USER_SESSION);
+      // A sign-in or sign-out during the restore wins over the stored session.
+      if (stored !== null && this.isCurrent(g)) {
+        let user: UserModel | null = null;
+        try {
+          user = UserModel.fromSession(JSON.parse(stored));
+        } catch {
+          user = null; // an unreadable session is discarded silently
+        }
+        if (user !== null) {
+          this.startNewGeneration();
+          this.currentUser = user;
+          this.isLoggedIn = true;
+          this.notifyListeners();
+          this.startBackgroundSync();
+        } else {
+          this.currentUser = null;
+          this.isLoggedIn = false;
+        }
+      }
+    } catch (error) {
+      this.log(`Session restore error: ${errorText(error)}`);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async toggleTheme(dark: boolean): Promise<void> {
+    this.themeMode = dark ? 'dark' : 'light';
+    const value = this.themeMode;
+    await this.writePref(() => this.platform.setString(PREF_THEME_MODE, value), PREF_THEME_MODE);
+    this.notifyListeners();
+  }
+
+  async setOnboardingSeen(): Promise<void> {
+    this.hasSeenOnboarding = true;
+    await this.writePref(() => this.platform.setBool(PREF_HAS_SEEN_ONBOARDING, true), PREF_HAS_SEEN_ONBOARDING);
+    this.notifyListeners();
+  }
+
+  /** Signs out: forgets the member and the member's lists; catalogues, theme and onboarding stay. */
+  async logout(): Promise<void> {
+    this.startNewGeneration();
+    this.isLoggedIn = false;
+    this.currentUser = null;
+    this.isMpinVerified = false;
+    await this.writePref(() => this.platform.remove(PREF_USER_SESSION), PREF_USER_SESSION);
+    this.notifyListeners();
+  }
+
+  // ── Sign-in and account sync ────────────────────────────────────────────────
+
+  async _getDeviceId(): Promise<string> {
+    try {
+      const id = await this.platform.androidId();
+      return id !== null && id !== undefined && id !== '' ? id : 'unknown_android';
+    } catch (error) {
+      this.log(`Error getting device ID: ${errorText(error)}`);
+      return 'unknown_device';
+    }
+  }
+
+  /** Signs in by user name, e-mail or mobile number; true when a member is signed in. */
+  async login(identifier: string, password: string): Promise<boolean> {
+    // A newer sign-in or a sign-out while this one waits makes this one's answer stale.
+    const g = ++this.generation;
+    try {
+      const deviceId = await this._getDeviceId();
+      const answer = await ApiService.loginUser(identifier, password, deviceId);
+      if (!this.isCurrent(g)) return false;
+
+      let user: UserModel | null = null;
+      if (answer.success === true && answer.data !== undefined && answer.data !== null) {
+        const chosen = chooseLoginMember(answer.data, identifier);
+        if (chosen !== null && chosen !== undefined) {
+          try {
+            user = UserModel.fromLogin(chosen);
+          } catch {
+            user = null; // a malformed member object counts as none
+          }
+        }
+      }
+
+      if (user !== null) {
+        const mine = this.startNewGeneration();
+        this.currentUser = user;
+        this.isLoggedIn = true;
+        this.notifyListeners();
+        await this.writeSession(user);
+        if (!this.isCurrent(mine)) return false;
+        this.startBackgroundSync();
+        return true;
+      }
+
+      if (
+        settings.demoPassword !== '' &&
+        identifier.toLowerCase() === settings.demoUsername.toLowerCase() &&
+        password === settings.demoPassword
+      ) {
+        const mine = this.startNewGeneration();
+        const demo = demoMember();
+        this.currentUser = demo;
+        this.isLoggedIn = true;
+        this.notifyListeners();
+        await this.writeSession(demo);
+        return this.isCurrent(mine);
+      }
+
+      this.startNewGeneration();
+      this.currentUser = null;
+      this.isLoggedIn = false;
+      const message = textOf(answer.message);
+      this.lastMessage = message ?? 'Invalid username or password';
+      this.notifyListeners();
+      return false;
+    } catch (error) {
+      // Nothing above should throw; if it does the caller still gets a plain "no".
+      this.log(`login error: ${errorText(error)}`);
+      if (this.isCurrent(g)) {
+        this.startNewGeneration();
+        this.currentUser = null;
+        this.isLoggedIn = false;
+        this.lastMessage = errorText(error);
+        this.notifyListeners();
+      }
+      return false;
+    }
+  }
+
+  /** Refreshes the member record, then the payout methods, wallet history and notifications. */
+  async fetchUserData(): Promise<void> {
+    const member = this.currentUser;
+    if (member === null) return;
+    const g = this.generation;
+    try {
+      const users = await ApiService.fetchUsers(member.id);
+      if (!this.isCurrent(g)) return;
+      if (users.status === 200) {
+        const body: unknown = JSON.parse(users.body);
+        if (isObject(body) && body.success === true && Array.isArray(body.data)) {
+          const found = findRefreshMember(body.data, member.id);
+          if (found !== null) {
+            const fresh = UserModel.fromRefresh(found, this.currentUser ?? member);
+            this.currentUser = fresh;
+            await this.writeSession(fresh);
+            if (!this.isCurrent(g)) return;
+          } else {
+            this.log(`fetchUserData error: member ${member.id} is not in the users answer`);
+          }
+        }
+      }
+
+      void this.fetchPaymentMethods();
+      const entries = await ApiService.fetchTransactions(member.id);
+      if (!this.isCurrent(g)) return;
+      this.transactions = entries.map((e) => TransactionModel.fromJson(e));
+      await this.fetchNotifications();
+    } catch (error) {
+      this.log(`fetchUserData error: ${errorText(error)}`);
+    } finally {
+      // The busy flag is not member data: it is cleared even when the answer was dropped.
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async fetchSystemSettings(): Promise<void> {
+    try {
+      const answer = await ApiService.fetchSystemSettings();
+      if (answer.success === true && answer.data !== undefined && answer.data !== null) {
+        const data = answer.data;
+        if (!isObject(data)) throw new Error('settings data is not an object');
+        const min = data.min_withdrawal;
+        if (min === undefined || min === null) {
+          this.minWithdrawal = 500;
+        } else if (typeof min === 'number' && Number.isFinite(min)) {
+          this.minWithdrawal = min;
+        } else {
+          throw new Error(`min_withdrawal is not a number: ${JSON.stringify(min)}`);
+        }
+        this.notifyListeners();
+      }
+    } catch (error) {
+      this.log(`fetchSystemSettings error: ${errorText(error)}`);
+    }
+  }
+
+  // ── MPIN ────────────────────────────────────────────────────────────────────
+
+  /** Checks the MPIN with the server; on success the lock is passed for this run. */
+  async verifyMpin(mpin: string): Promise<boolean> {
+    return this.mpinOperation(mpin, (id, pin) => ApiService.verifyMpin(id, pin));
+  }
+
+  /** Sets the member's MPIN on the server; on success the lock is passed for this run. */
+  async setMpin(mpin: string): Promise<boolean> {
+    return this.mpinOperation(mpin, (id, pin) => ApiService.setMpin(id, pin));
+  }
+
+  private async mpinOperation(
+    mpin: string,
+    send: (id: string, mpin: string) => Promise<ApiAnswer>,
+  ): Promise<boolean> {
+    const member = this.currentUser;
+    if (member === null) return false;
+    const g = this.generation;
+    try {
+      const answer = await send(member.id, mpin);
+      if (answer.success !== true || !this.isCurrent(g) || this.currentUser === null) return false;
+      this.currentUser.hasMpin = true;
+      this.isMpinVerified = true;
+      // The session format holds no MPIN, only whether one is set.
+      await this.writeSession(this.currentUser);
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this.log(`MPIN error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Passes the lock without the server (biometric prompt, MPIN reset by e-mailed code). */
+  unlockMpin(): void {
+    this.isMpinVerified = true;
+    this.notifyListeners();
+  }
+
+  // ── Tree ────────────────────────────────────────────────────────────────────
+
+  /** Loads a subtree into treeData; with no arguments the signed-in member's own tree. */
+  async fetchBinaryTree(userId?: string | null, username?: string | null): Promise<void> {
+    const g = this.generation;
+    this.isTreeLoading = true;
+    this.notifyListeners();
+    try {
+      const own = (userId === undefined || userId === null) && (username === undefined || username === null);
+      const id = own ? (this.currentUser?.id ?? null) : (userId ?? null);
+      const name = own ? (this.currentUser?.username ?? null) : (username ?? null);
+      const answer = await ApiService.fetchBinaryTree(id, name);
+      if (this.isCurrent(g) && answer.success === true && isObject(answer.data)) {
+        this.treeData = { ...answer.data };
+      }
+    } catch (error) {
+      this.log(`fetchBinaryTree error: ${errorText(error)}`);
+    }
+    this.isTreeLoading = false;
+    this.notifyListeners();
+  }
+
+  drillIntoTreeNode(id: string, username: string, fullname: string): void {
+    this.treeBreadcrumbs = [...this.treeBreadcrumbs, { id, username, fullname }];
+    void this.fetchBinaryTree(id, username);
+  }
+
+  navigateTreeBreadcrumb(index: number): void {
+    if (index < 0) {
+      this.resetTreeToRoot();
+      return;
+    }
+    const kept = this.treeBreadcrumbs.slice(0, index + 1);
+    this.treeBreadcrumbs = kept;
+    const last = kept[kept.length - 1];
+    if (last === undefined) {
+      // Walking back with an empty path: the member's own tree.
+      void this.fetchBinaryTree();
+      return;
+    }
+    void this.fetchBinaryTree(last.id, last.username);
+  }
+
+  resetTreeToRoot(): void {
+    this.treeBreadcrumbs = [];
+    void this.fetchBinaryTree(this.currentUser?.id ?? null, this.currentUser?.username ?? null);
+  }
+
+  // ── Wallet ──────────────────────────────────────────────────────────────────
+
+  /** Asks the server for a payout; checks the minimum and the balance first. */
+  async submitWithdrawal(method: string, amount: number): Promise<ApiAnswer> {
+    const member = this.currentUser;
+    if (member === null) return { success: false, message: 'Not logged in' };
+    if (amount < this.minWithdrawal) {
+      return { success: false, message: `Minimum withdrawal is ₹${formatPlainDecimal(this.minWithdrawal)}` };
+    }
+    if (amount > member.balance) return { success: false, message: 'Insufficient balance' };
+
+    const g = this.generation;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const answer = await ApiService.submitWithdrawal(method, member.id, amount);
+      if (answer.success === true && this.isCurrent(g) && this.currentUser !== null) {
+        this.currentUser.balance -= amount;
+        void this.fetchUserData();
+      }
+      this.isLoading = false;
+      this.notifyListeners();
+      return answer;
+    } catch (error) {
+      this.log(`submitWithdrawal error: ${errorText(error)}`);
+      this.isLoading = false;
+      this.notifyListeners();
+      return { success: false, message: 'Failed to submit withdrawal request.' };
+    }
+  }
+
+  /**
+   * Records a member-to-member transfer on the phone only: lowers the balance by `total` and adds a
+   * notification. True when applied; false (nothing changed) with no member or too little balance.
+   */
+  submitP2PTransfer(recipient: string, total: number): boolean {
+    const member = this.currentUser;
+    if (member === null) return false;
+    if (!(total <= member.balance)) return false;
+    member.balance -= total;
+    const note = new NotificationModel({
+      id: String(this.platform.now().getTime()),
+      title: 'P2P Balance Transfer Sent',
+      message: `Transferred ₹${total.toFixed(2)} to @${recipient}.`,
+      createdAt: 'Just now',
+      type: 'wallet',
+      isRead: false,
+    });
+    this.notifications = [note, ...this.notifications];
+    this.notifyListeners();
+    return true;
+  }
+
+  async fetchPaymentMethods(): Promise<void> {
+    const member = this.currentUser;
+    if (member === null) return;
+    const g = this.generation;
+    try {
+      const answer = await ApiService.getPaymentMethods(member.id);
+      if (!this.isCurrent(g)) return;
+      if (answer.success === true && Array.isArray(answer.data)) {
+        this.paymentMethods = objectList(answer.data, 'payment method').map((m) => ({ ...m }));
+        this.notifyListeners();
+      }
+    } catch (error) {
+      this.log(`fetchPaymentMethods error: ${errorText(error)}`);
+    }
+  }
+
+  async savePaymentMethod(
+    type: string,
+    fields: { accountName?: string; accountNumber?: string; ifscCode?: string; upiId?: string } = {},
+  ): Promise<ApiAnswer> {
+    const member = this.currentUser;
+    if (member === null) return { success: false, message: 'Not logged in' };
+    const g = this.generation;
+    const answer = await ApiService.savePaymentMethod(
+      type,
+      fields.accountName ?? '',
+      fields.accountNumber ?? '',
+      fields.ifscCode ?? '',
+      fields.upiId ?? '',
+      member.id,
+    );
+    if (answer.success === true && this.isCurrent(g)) await this.fetchPaymentMethods();
+    return answer;
+  }
+
+  // ── Investments ─────────────────────────────────────────────────────────────
+
+  /** Reloads the plans on offer and the member's investments; always notifies, never throws. */
+  async fetchInvestments(): Promise<void> {
+    const g = this.generation;
+    try {
+      const plans = await ApiService.fetchInvestmentPlans();
+      if (plans.success === true && plans.data !== undefined) {
+        this.investmentPlans = objectList(plans.data, 'investment plan').map((p) => ({ ...p }));
+      }
+      const member = this.currentUser;
+      if (member !== null && this.isCurrent(g)) {
+        const mine = await ApiService.fetchUserInvestments(member.id);
+        if (this.isCurrent(g) && mine.success === true && mine.data !== undefined) {
+          this.userInvestments = objectList(mine.data, 'user investment').map((p) => ({ ...p }));
+        }
+      }
+    } catch (error) {
+      this.log(`fetchInvestments error: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  /** Buys an investment plan from the balance; true when the server accepted it. */
+  async purchaseInvestment(planId: string): Promise<boolean> {
+    const member = this.currentUser;
+    if (member === null) return false;
+    const g = this.generation;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const answer = await ApiService.purchaseInvestment(member.id, planId);
+      const ok = answer.success === true;
+      if (ok && this.isCurrent(g)) {
+        await this.fetchUserData();
+        await this.fetchInvestments();
+      } else {
+        if (!ok && this.isCurrent(g)) this.lastMessage = textOf(answer.message) ?? 'Purchase failed';
+        this.isLoading = false;
+        this.notifyListeners();
+      }
+      return ok;
+    } catch (error) {
+      this.log(`purchaseInvestment error: ${errorText(error)}`);
+      this.lastMessage = 'Purchase failed';
+      this.isLoading = false;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  // ── Membership plans ────────────────────────────────────────────────────────
+
+  async fetchMembershipPlans(): Promise<void> {
+    try {
+      const answer = await ApiService.fetchMembershipPlans();
+      if (answer.success === true && Array.isArray(answer.data)) {
+        this.membershipPlans = objectList(answer.data, 'membership plan').map((p) => ({ ...p }));
+        this.notifyListeners();
+      }
+    } catch (error) {
+      this.log(`Error fetching membership plans: ${errorText(error)}`);
+    }
+  }
+
+  // ── Notifications ───────────────────────────────────────────────────────────
+
+  async fetchNotifications(): Promise<void> {
+    const member = this.currentUser;
+    if (member === null) return;
+    const g = this.generation;
+    try {
+      const answer = await ApiService.fetchNotifications(memberIdNumber(member.id));
+      if (!this.isCurrent(g)) return;
+      if (answer.success === true && Array.isArray(answer.data)) {
+        this.notifications = answer.data.map((e) => NotificationModel.fromJson(e));
+        this.notifyListeners();
+      }
+    } catch (error) {
+      this.log(`Error fetching notifications: ${errorText(error)}`);
+    }
+  }
+
+  /** Marks every notification read at once; tells the server without waiting for it. */
+  markAllNotificationsAsRead(): void {
+    for (const n of this.notifications) n.isRead = true;
+    this.notifyListeners();
+    const member = this.currentUser;
+    if (member !== null) {
+      ApiService.markAllNotificationsRead(memberIdNumber(member.id)).catch(() => undefined);
+    }
+  }
+
+  /** Marks one notification read in the local list only (a tap on its row); nothing is sent. */
+  markNotificationAsRead(id: string): void {
+    let changed = false;
+    for (const n of this.notifications) {
+      if (n.id === id && !n.isRead) {
+        n.isRead = true;
+        changed = true;
+      }
+    }
+    if (changed) this.notifyListeners();
+  }
+
+  /** Removes every notification with this id at once, then tells the server. */
+  async deleteNotification(id: string): Promise<void> {
+    this.notifications = this.notifications.filter((n) => n.id !== id);
+    this.notifyListeners();
+    const member = this.currentUser;
+    if (member === null) return;
+    try {
+      await ApiService.deleteNotification(member.id, id);
+    } catch (error) {
+      this.log(`Error deleting notification: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,11 +1,41 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+/** Program entry: bind the platform, then show the root `ZantorApp` with the splash as its home. */
+import 'react-native-gesture-handler';
+import React, { useState } from 'react';
+import { Platform as RNPlatform } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
 
-/** Root of the app. Replaced by the real navigation root. */
-export default function ZantorApp() {
+import { setPlatform } from './platform';
+import { createExpoPlatform } from './platform/expo';
+import { VYNProvider } from './providers/vyn_provider';
+import { useVYN } from './providers/vyn_context';
+import { AppProviders, navigationThemeFor } from './theme/app_providers';
+import { RootNavigator } from './screens/root_navigator';
+
+setPlatform(createExpoPlatform());
+
+if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
+  // The only supported locale: English (United States).
+  document.documentElement.lang = 'en-US';
+}
+
+function ThemedNavigation() {
+  const store = useVYN();
   return (
-    <View>
-      <Text>Quenta</Text>
-    </View>
+    <NavigationContainer
+      theme={navigationThemeFor(store.themeMode)}
+      documentTitle={{ formatter: () => 'Quenta' }}
+    >
+      <RootNavigator initialRouteName="SplashScreen" />
+    </NavigationContainer>
+  );
+}
+
+export default function ZantorApp() {
+  // The one store, created once for the whole run.
+  const [store] = useState(() => new VYNProvider());
+  return (
+    <AppProviders store={store}>
+      <ThemedNavigation />
+    </AppProviders>
   );
 }

@@ -1,0 +1,253 @@
+/** Sign-in with mobile number, user name or e-mail and password; a forgotten password is reset by e-mailed code. */
+import React, { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform as RNPlatform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+
+import { useVYNStore } from '../providers/vyn_context';
+import { ApiService } from '../services/api_service';
+import { settings } from '../config';
+import { useIsMounted } from '../lib/use_is_mounted';
+import { useSnackbar } from '../controls/snackbar';
+import { ZantorLogo } from '../controls/zantor_logo';
+import { VYNInputField, validateAll, type VYNInputFieldHandle } from '../controls/vyn_input_field';
+import { VYNPrimaryButton } from '../controls/vyn_primary_button';
+import { PRIMARY } from '../theme/app_theme';
+import type { AppNavigation } from './routes';
+
+/** The identifier must hold more than white space. */
+export function validateIdentifier(value: string): string | null {
+  return value.trim() === '' ? 'Please enter mobile number or email' : null;
+}
+
+/** The password is checked as typed: spaces count. */
+export function validatePassword(value: string): string | null {
+  return value === '' ? 'Please enter your password' : null;
+}
+
+/** The fields' first texts: the demo account when demo sign-in is configured. */
+export function initialCredentials(): { identifier: string; password: string } {
+  return settings.demoPassword !== ''
+    ? { identifier: settings.demoUsername, password: settings.demoPassword }
+    : { identifier: '', password: '' };
+}
+
+interface AnswerLike {
+  success?: unknown;
+  message?: unknown;
+  email?: unknown;
+}
+
+function messageOf(answer: unknown, fallback: string): string {
+  const m = (answer as AnswerLike | null)?.message;
+  return typeof m === 'string' && m !== '' ? m : fallback;
+}
+
+export function LoginScreen() {
+  const store = useVYNStore();
+  const navigation = useNavigation<AppNavigation>();
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const [initial] = useState(initialCredentials);
+  const [identifier, setIdentifier] = useState(initial.identifier);
+  const [password, setPassword] = useState(initial.password);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [resetOpen, setResetOpen] = useState(false);
+  const identifierField = useRef<VYNInputFieldHandle>(null);
+  const passwordField = useRef<VYNInputFieldHandle>(null);
+
+  const _handleLogin = async () => {
+    if (!validateAll([identifierField, passwordField])) return;
+    setBusy(true);
+    const ok = await store.login(identifier.trim(), password);
+    if (!isMounted()) return;
+    setBusy(false);
+    if (ok) {
+      navigation.replace('MainNavigation');
+    } else {
+      snackbar.show(store.lastMessage);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.circle, styles.circleTop]} pointerEvents="none" />
+      <View style={[styles.circle, styles.circleBottom]} pointerEvents="none" />
+      <KeyboardAvoidingView style={styles.fill} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.logo}>
+            <ZantorLogo iconHeight={64} textSize={32} horizontal={false} colour="#0F172A" />
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            Welcome Back!
+          </Text>
+          <Text style={styles.subtitle}>Login to continue and grow your business.</Text>
+          <VYNInputField
+            ref={identifierField}
+            value={identifier}
+            onChangeText={setIdentifier}
+            label="Mobile / Email"
+            hint="Enter mobile number or email"
+            icon="mail-outline"
+            keyboard="email"
+            validator={validateIdentifier}
+          />
+          <VYNInputField
+            ref={passwordField}
+            value={password}
+            onChangeText={setPassword}
+            label="Password"
+            hint="Enter your password"
+            icon="lock-outline"
+            obscure={passwordHidden}
+            validator={validatePassword}
+            onSubmit={() => void _handleLogin()}
+            trailing={
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+                onPress={() => setPasswordHidden((h) => !h)}
+                hitSlop={8}
+                style={styles.eye}
+              >
+                <MaterialIcons name={passwordHidden ? 'visibility-off' : 'visibility'} size={20} color="#64748B" />
+              </Pressable>
+            }
+          />
+          <View style={styles.forgotRow}>
+            <Button mode="text" textColor={PRIMARY} onPress={() => setResetOpen(true)}>
+              Forgot password?
+            </Button>
+          </View>
+          <VYNPrimaryButton label="Login" loading={busy} onPress={() => void _handleLogin()} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {resetOpen ? <ForgotPasswordDialog onClose={() => setResetOpen(false)} /> : null}
+    </View>
+  );
+}
+
+/** `_showForgotPasswordOtpDialog`: request a code, then reset the password with it. State lives only while open. */
+function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const [identifier, setIdentifier] = useState('');
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const send = async () => {
+    const id = identifier.trim();
+    if (id === '') return;
+    setBusy(true);
+    const answer = await ApiService.requestForgotPasswordOtp(id);
+    if (!isMounted()) return;
+    setBusy(false);
+    const a = answer as AnswerLike;
+    if (a?.success === true) {
+      setEmail(typeof a.email === 'string' && a.email !== '' ? a.email : id);
+      setCodeSent(true);
+    } else {
+      snackbar.show(messageOf(answer, 'Error sending OTP'));
+    }
+  };
+
+  const reset = async () => {
+    const otp = code.trim();
+    const pass = newPassword.trim();
+    if (otp === '' || pass === '') return;
+    setBusy(true);
+    const answer = await ApiService.verifyForgotPasswordOtp(email, pass, otp);
+    if (!isMounted()) return;
+    setBusy(false);
+    if ((answer as AnswerLike)?.success === true) {
+      onClose();
+      snackbar.show(messageOf(answer, 'Password reset successfully!'));
+    } else {
+      snackbar.show(messageOf(answer, 'Invalid OTP code'));
+    }
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose}>
+        <Dialog.Icon icon="lock-reset" />
+        <Dialog.Title style={styles.dialogTitle}>Reset Password via OTP</Dialog.Title>
+        <Dialog.Content>
+          {!codeSent ? (
+            <View>
+              <Text style={styles.dialogText}>
+                Enter your registered Username or Email address to receive a 6-digit verification OTP.
+              </Text>
+              <TextInput
+                label="Username or Email"
+                accessibilityLabel="Username or Email"
+                value={identifier}
+                onChangeText={setIdentifier}
+                autoCapitalize="none"
+                mode="outlined"
+              />
+            </View>
+          ) : (
+            <View>
+              <Text style={styles.dialogText}>{`OTP sent to ${email}. Enter code and your new password.`}</Text>
+              <TextInput
+                label="6-Digit OTP"
+                accessibilityLabel="6-Digit OTP"
+                value={code}
+                onChangeText={setCode}
+                keyboardType="number-pad"
+                maxLength={6}
+                mode="outlined"
+                style={styles.dialogField}
+              />
+              <TextInput
+                label="New Password"
+                accessibilityLabel="New Password"
+                value={newPassword}
+                onChangeText={setNewPassword}
+                secureTextEntry
+                autoCapitalize="none"
+                mode="outlined"
+                style={styles.dialogField}
+              />
+            </View>
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose}>Cancel</Button>
+          <Button
+            mode="contained"
+            disabled={busy}
+            loading={busy}
+            onPress={() => void (codeSent ? reset() : send())}
+            accessibilityLabel={codeSent ? 'Reset Password' : 'Send OTP'}
+          >
+            {codeSent ? 'Reset Password' : 'Send OTP'}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32, maxWidth: 480, width: '100%', alignSelf: 'center' },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(15, 169, 134, 0.07)' },
+  circleTop: { width: 240, height: 240, top: -90, right: -90 },
+  circleBottom: { width: 200, height: 200, bottom: -80, left: -80 },
+  logo: { alignItems: 'center', marginBottom: 24 },
+  title: { fontSize: 26, fontWeight: '800', color: '#0F172A', textAlign: 'center' },
+  subtitle: { fontSize: 14, color: '#64748B', textAlign: 'center', marginTop: 6, marginBottom: 28 },
+  eye: { padding: 6 },
+  forgotRow: { alignItems: 'flex-end', marginTop: -6, marginBottom: 16 },
+  dialogTitle: { textAlign: 'center' },
+  dialogText: { fontSize: 14, lineHeight: 20, marginBottom: 12 },
+  dialogField: { marginTop: 8 },
+});

@@ -1,0 +1,403 @@
+/** The MPIN lock: create a four-digit MPIN (entered twice) or unlock with it, or with the biometric prompt. */
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+
+import { useVYN, useVYNStore } from '../providers/vyn_context';
+import { ApiService } from '../services/api_service';
+import { getPlatform } from '../platform';
+import { useIsMounted } from '../lib/use_is_mounted';
+import { useSnackbar } from '../controls/snackbar';
+import { PRIMARY } from '../theme/app_theme';
+
+export type MpinScreenMode = 'create' | 'unlock';
+
+export interface MpinScreenProps {
+  mode: MpinScreenMode;
+  /** Runs once the lock has been passed. */
+  onSuccess: () => void;
+}
+
+export const MPIN_LENGTH = 4;
+export const BIOMETRIC_REASON = 'Scan fingerprint to unlock Quenta';
+
+/** Title and subtitle for the mode and step. */
+export function mpinHeading(mode: MpinScreenMode, confirming: boolean): { title: string; subtitle: string } {
+  if (mode === 'unlock') {
+    return { title: 'Enter Security MPIN', subtitle: 'Enter your 4-digit PIN to access the app' };
+  }
+  return confirming
+    ? { title: 'Confirm Security MPIN', subtitle: 'Re-enter your 4-digit PIN to confirm' }
+    : { title: 'Create Security MPIN', subtitle: 'Set a 4-digit PIN for instant app security' };
+}
+
+interface AnswerLike {
+  success?: unknown;
+  message?: unknown;
+}
+
+function answerMessage(answer: unknown, fallback: string): string {
+  const m = (answer as AnswerLike | null)?.message;
+  return typeof m === 'string' && m !== '' ? m : fallback;
+}
+
+export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
+  const store = useVYN();
+  const storeRef = useVYNStore();
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+
+  const [entered, setEntered] = useState('');
+  const [confirming, setConfirming] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  // The entries as last set (the first entry lives only here), so a key press sees them between renders.
+  const enteredRef = useRef('');
+  const firstRef = useRef('');
+  const confirmingRef = useRef(false);
+  // Whichever of keypad and prompt passes first runs the success action; later ones do nothing.
+  const passed = useRef(false);
+
+  const pass = useCallback(() => {
+    if (passed.current || !isMounted()) return;
+    passed.current = true;
+    onSuccess();
+  }, [isMounted, onSuccess]);
+
+  const setDigits = (text: string) => {
+    enteredRef.current = text;
+    setEntered(text);
+  };
+
+  const _handleBiometric = useCallback(
+    async (autoTrigger = false) => {
+      const platform = getPlatform();
+      try {
+        const [canCheck, supported] = await Promise.all([
+          platform.canCheckBiometrics(),
+          platform.isDeviceSupported(),
+        ]);
+        if (!canCheck && !supported) {
+          if (!autoTrigger && isMounted()) {
+            snackbar.show('Fingerprint / Biometric authentication not set up on this device.');
+          }
+          return;
+        }
+        const ok = await platform.authenticate(BIOMETRIC_REASON);
+        if (ok && isMounted() && !passed.current) {
+          storeRef.unlockMpin();
+          pass();
+        }
+      } catch (error) {
+        platform.log(`Biometric error: ${String(error)}`);
+      }
+    },
+    [isMounted, pass, snackbar, storeRef],
+  );
+
+  const _handlePinComplete = async (pin: string) => {
+    if (mode === 'unlock') {
+      setBusy(true);
+      const ok = await storeRef.verifyMpin(pin);
+      if (!isMounted()) return;
+      setBusy(false);
+      if (ok) {
+        pass();
+      } else {
+        setDigits('');
+        setErrorText('Incorrect MPIN. Please try again.');
+      }
+      return;
+    }
+    if (!confirmingRef.current) {
+      firstRef.current = pin;
+      setDigits('');
+      confirmingRef.current = true;
+      setConfirming(true);
+      return;
+    }
+    const startOver = (message: string) => {
+      firstRef.current = '';
+      setDigits('');
+      confirmingRef.current = false;
+      setConfirming(false);
+      setErrorText(message);
+    };
+    if (pin !== firstRef.current) {
+      startOver('MPINs do not match. Start over.');
+      return;
+    }
+    setBusy(true);
+    const ok = await storeRef.setMpin(pin);
+    if (!isMounted()) return;
+    setBusy(false);
+    if (ok) {
+      // Offer the biometric prompt once, but open the app at once.
+      void _handleBiometric(true);
+      pass();
+    } else {
+      startOver('Failed to set MPIN. Please try again.');
+    }
+  };
+
+  const _onKeyPress = (digit: string) => {
+    const current = enteredRef.current;
+    if (current.length >= MPIN_LENGTH) return;
+    const next = current + digit;
+    setDigits(next);
+    setErrorText('');
+    if (next.length === MPIN_LENGTH) void _handlePinComplete(next);
+  };
+
+  const _onBackspace = () => {
+    const current = enteredRef.current;
+    if (current.length === 0) return;
+    setDigits(current.slice(0, -1));
+    setErrorText('');
+  };
+
+  useEffect(() => {
+    // The unlock screen offers the biometric prompt once, after its first frame.
+    if (mode === 'unlock') void _handleBiometric(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const dark = store.themeMode === 'dark';
+  const heading = mpinHeading(mode, confirming);
+  const textColour = dark ? '#FFFFFF' : '#0F172A';
+  const subColour = dark ? '#94A3B8' : '#64748B';
+
+  const key = (digit: string) => (
+    <Pressable
+      key={digit}
+      accessibilityRole="button"
+      accessibilityLabel={digit}
+      onPress={() => _onKeyPress(digit)}
+      style={({ pressed }) => [
+        styles.key,
+        { backgroundColor: dark ? '#1E293B' : '#FFFFFF' },
+        pressed && styles.keyPressed,
+      ]}
+    >
+      <Text style={[styles.keyText, { color: textColour }]}>{digit}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: dark ? '#0F172A' : '#F8FAFC' }]}>
+      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+        <View style={styles.top}>
+          <View style={styles.shield}>
+            <MaterialCommunityIcons name="shield-lock" size={38} color={PRIMARY} />
+          </View>
+          <Text style={[styles.title, { color: textColour }]} accessibilityRole="header">
+            {heading.title}
+          </Text>
+          <Text style={[styles.subtitle, { color: subColour }]}>{heading.subtitle}</Text>
+          <View
+            style={styles.dots}
+            accessible
+            accessibilityLabel={`${entered.length} of ${MPIN_LENGTH} digits entered`}
+            testID="mpin-dots"
+          >
+            {Array.from({ length: MPIN_LENGTH }, (_, i) => (
+              <View
+                key={i}
+                testID={entered.length > i ? 'mpin-dot-filled' : 'mpin-dot-empty'}
+                style={[styles.dot, entered.length > i ? styles.dotFilled : styles.dotEmpty]}
+              />
+            ))}
+          </View>
+          {errorText !== '' ? (
+            <Text style={styles.error} accessibilityRole="alert">
+              {errorText}
+            </Text>
+          ) : null}
+          {busy ? <ActivityIndicator color={PRIMARY} style={styles.spinner} testID="mpin-busy" /> : null}
+        </View>
+        <View style={styles.keypad}>
+          {[
+            ['1', '2', '3'],
+            ['4', '5', '6'],
+            ['7', '8', '9'],
+          ].map((row) => (
+            <View key={row[0]} style={styles.row}>
+              {row.map(key)}
+            </View>
+          ))}
+          <View style={styles.row}>
+            {mode === 'unlock' ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Unlock with fingerprint"
+                onPress={() => void _handleBiometric(false)}
+                style={[styles.key, styles.keyPlain]}
+              >
+                <MaterialIcons name="fingerprint" size={32} color={PRIMARY} />
+              </Pressable>
+            ) : (
+              <View style={[styles.key, styles.keyPlain]} />
+            )}
+            {key('0')}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Backspace"
+              onPress={_onBackspace}
+              style={[styles.key, styles.keyPlain]}
+            >
+              <MaterialIcons name="backspace" size={26} color={subColour} />
+            </Pressable>
+          </View>
+          {mode === 'unlock' ? (
+            <Button mode="text" onPress={() => setDialogOpen(true)} textColor={PRIMARY} style={styles.forgot}>
+              Forgot MPIN? Reset via Mail OTP
+            </Button>
+          ) : null}
+        </View>
+      </ScrollView>
+      {dialogOpen ? (
+        <ForgotMpinDialog
+          email={store.currentUser?.email ?? ''}
+          userId={store.currentUser ? String(store.currentUser.id) : ''}
+          onClose={() => setDialogOpen(false)}
+          onReset={(message) => {
+            setDialogOpen(false);
+            storeRef.unlockMpin();
+            pass();
+            snackbar.show(message);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The forgot-MPIN dialog; its state is created each time it opens. */
+function ForgotMpinDialog(props: {
+  email: string;
+  userId: string;
+  onClose: () => void;
+  onReset: (message: string) => void;
+}) {
+  const { email, userId, onClose, onReset } = props;
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const [code, setCode] = useState('');
+  const [newMpin, setNewMpin] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const send = async () => {
+    setBusy(true);
+    const answer = await ApiService.requestForgotMpinOtp(email, userId);
+    if (!isMounted()) return;
+    setBusy(false);
+    if ((answer as AnswerLike)?.success === true) setCodeSent(true);
+    else snackbar.show(answerMessage(answer, 'Error sending OTP'));
+  };
+
+  const reset = async () => {
+    const otp = code.trim();
+    const mpin = newMpin.trim();
+    if (otp === '' || mpin.length !== MPIN_LENGTH) return;
+    setBusy(true);
+    const answer = await ApiService.verifyForgotMpinOtp(email, mpin, otp);
+    if (!isMounted()) return;
+    setBusy(false);
+    if ((answer as AnswerLike)?.success === true) onReset(answerMessage(answer, 'MPIN reset successfully!'));
+    else snackbar.show(answerMessage(answer, 'Invalid OTP code'));
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose}>
+        <Dialog.Title>Reset MPIN via Mail OTP</Dialog.Title>
+        <Dialog.Content>
+          {!codeSent ? (
+            <Text style={styles.dialogText}>
+              {`We will send a 6-digit OTP to your registered email (${email !== '' ? email : 'associated account'}).`}
+            </Text>
+          ) : (
+            <View>
+              <Text style={styles.dialogText}>{`OTP sent to ${email}. Enter code and your new 4-digit MPIN.`}</Text>
+              <TextInput
+                label="6-Digit OTP"
+                accessibilityLabel="6-Digit OTP"
+                value={code}
+                onChangeText={setCode}
+                keyboardType="number-pad"
+                maxLength={6}
+                mode="outlined"
+                style={styles.dialogField}
+              />
+              <TextInput
+                label="New 4-Digit MPIN"
+                accessibilityLabel="New 4-Digit MPIN"
+                value={newMpin}
+                onChangeText={setNewMpin}
+                keyboardType="number-pad"
+                maxLength={4}
+                secureTextEntry
+                mode="outlined"
+                style={styles.dialogField}
+              />
+            </View>
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose}>Cancel</Button>
+          <Button
+            mode="contained"
+            disabled={busy}
+            loading={busy}
+            onPress={() => void (codeSent ? reset() : send())}
+            accessibilityLabel={codeSent ? 'Reset MPIN' : 'Send OTP'}
+          >
+            {codeSent ? 'Reset MPIN' : 'Send OTP'}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 32 },
+  top: { alignItems: 'center', paddingTop: 24 },
+  shield: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: 'rgba(15, 169, 134, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 20,
+  },
+  title: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
+  subtitle: { fontSize: 14, marginTop: 8, textAlign: 'center' },
+  dots: { flexDirection: 'row', marginTop: 28, gap: 18 },
+  dot: { width: 16, height: 16, borderRadius: 8 },
+  dotFilled: { backgroundColor: PRIMARY },
+  dotEmpty: { borderWidth: 2, borderColor: '#CBD5E1' },
+  error: { color: '#D32F2F', fontWeight: '700', marginTop: 16, textAlign: 'center' },
+  spinner: { marginTop: 16 },
+  keypad: { marginTop: 24, alignItems: 'center' },
+  row: { flexDirection: 'row', gap: 22, marginBottom: 14 },
+  key: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  keyPlain: { backgroundColor: 'transparent' },
+  keyPressed: { opacity: 0.6 },
+  keyText: { fontSize: 26, fontWeight: '600' },
+  forgot: { marginTop: 4 },
+  dialogText: { fontSize: 14, lineHeight: 20, marginBottom: 8 },
+  dialogField: { marginTop: 8 },
+});

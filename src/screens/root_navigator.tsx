@@ -1,0 +1,61 @@
+/** The root stack: every route of the app, each opened with the smooth page transition. */
+import React from 'react';
+import { createStackNavigator } from '@react-navigation/stack';
+
+import type { RootStackParamList } from './routes';
+import { SmoothPageRoute } from '../theme/app_theme';
+import { SplashScreen } from './splash_screen';
+import { OnboardingScreen } from './onboarding_screen';
+import { LoginScreen } from './login_screen';
+import { MainNavigation } from './main_navigation';
+import { NotificationsScreen } from './notifications_screen';
+import { PlansScreen } from './plans_screen';
+import { PlanPaymentScreen } from './plan_payment_screen';
+import { TransactionsScreen } from './transactions_screen';
+import { ReportsScreen } from './reports_screen';
+import { InviteScreen } from './invite_screen';
+import { DepositScreen } from './deposit_screen';
+import { WithdrawScreen } from './withdraw_screen';
+import { NetworkScreen } from './network_screen';
+import { InvestmentsScreen } from './investments_screen';
+import { WalletScreen } from './wallet_screen';
+import { ProfileScreen } from './profile_screen';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** The screen component of every route. */
+export const ROUTE_COMPONENTS: { [R in keyof RootStackParamList]: React.ComponentType<any> } = {
+  SplashScreen,
+  OnboardingScreen,
+  LoginScreen,
+  MainNavigation,
+  NotificationsScreen,
+  PlansScreen,
+  PlanPaymentScreen,
+  TransactionsScreen,
+  ReportsScreen,
+  InviteScreen,
+  DepositScreen,
+  WithdrawScreen,
+  NetworkScreen,
+  InvestmentsScreen,
+  WalletScreen,
+  ProfileScreen,
+};
+
+export interface RootNavigatorProps {
+  initialRouteName?: keyof RootStackParamList;
+  /** Replaces the components of some routes (tests put stand-ins there). */
+  components?: Partial<typeof ROUTE_COMPONENTS>;
+}
+
+export function RootNavigator({ initialRouteName = 'SplashScreen', components }: RootNavigatorProps) {
+  const all = { ...ROUTE_COMPONENTS, ...components };
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={SmoothPageRoute}>
+      {(Object.keys(all) as (keyof RootStackParamList)[]).map((name) => (
+        <Stack.Screen key={name} name={name} component={all[name]} />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,118 @@
+/**
+ * Everything a screen needs around it: gesture root, safe areas, the store, the Paper theme chosen by the
+ * store's `themeMode` (changes cross-fade over 200 ms) and the snackbar host. Shared by the root and tests.
+ */
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavigationTheme } from '@react-navigation/native';
+
+import { VYNStoreProvider, useVYN } from '../providers/vyn_context';
+import type { VYNProvider } from '../providers/vyn_provider';
+import { SnackbarHost } from '../controls/snackbar';
+import { AppTheme, type AppColors, type ThemeMode } from './app_theme';
+
+/** The Paper (Material 3) theme made from one of our themes. */
+export function paperThemeFor(mode: ThemeMode): MD3Theme {
+  const c = AppTheme.of(mode);
+  const base = mode === 'dark' ? MD3DarkTheme : MD3LightTheme;
+  return {
+    ...base,
+    dark: mode === 'dark',
+    colors: {
+      ...base.colors,
+      primary: c.primary,
+      onPrimary: c.onPrimary,
+      secondary: c.secondary,
+      background: c.background,
+      surface: c.surface,
+      onSurface: c.onSurface,
+      error: c.error,
+      outline: c.divider,
+      outlineVariant: c.divider,
+    },
+  };
+}
+
+/** The navigation container's theme made from one of our themes. */
+export function navigationThemeFor(mode: ThemeMode): NavigationTheme {
+  const c = AppTheme.of(mode);
+  const base = mode === 'dark' ? NavDark : NavLight;
+  return {
+    ...base,
+    dark: mode === 'dark',
+    colors: {
+      ...base.colors,
+      primary: c.primary,
+      background: c.background,
+      card: c.appBarBackground,
+      text: c.onSurface,
+      border: c.divider,
+    },
+  };
+}
+
+/** The colours of the theme in use. */
+export function useAppColors(): AppColors {
+  return AppTheme.of(useVYN().themeMode);
+}
+
+/** Cross-fades a theme change: the old page colour fades out over 200 ms above the new theme. */
+function ThemeFade({ mode }: { mode: ThemeMode }) {
+  const previous = useRef(mode);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const [fadeColour, setFadeColour] = useState<string | null>(null);
+  useEffect(() => {
+    if (previous.current === mode) return;
+    setFadeColour(AppTheme.of(previous.current).background);
+    previous.current = mode;
+    opacity.setValue(1);
+    Animated.timing(opacity, { toValue: 0, duration: 200, useNativeDriver: false }).start(() =>
+      setFadeColour(null),
+    );
+  }, [mode, opacity]);
+  if (fadeColour === null) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: fadeColour, opacity }]}
+    />
+  );
+}
+
+function ThemedFrame({ children }: { children: React.ReactNode }) {
+  const store = useVYN();
+  const mode = store.themeMode;
+  const paperTheme = useMemo(() => paperThemeFor(mode), [mode]);
+  return (
+    <PaperProvider theme={paperTheme}>
+      <SnackbarHost>
+        <View style={[styles.fill, { backgroundColor: AppTheme.of(mode).background }]}>{children}</View>
+      </SnackbarHost>
+      <ThemeFade mode={mode} />
+    </PaperProvider>
+  );
+}
+
+export interface AppProvidersProps {
+  store: VYNProvider;
+  children: React.ReactNode;
+  /** Fixed safe-area metrics (tests; the real app measures). */
+  initialMetrics?: Metrics;
+}
+
+export function AppProviders({ store, children, initialMetrics }: AppProvidersProps) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <VYNStoreProvider store={store}>
+          <ThemedFrame>{children}</ThemedFrame>
+        </VYNStoreProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,16 +1,410 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+/** Adding money to the wallet: through the payment gateway page, or by manual UPI/QR payment and an uploaded screenshot. */
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialIcons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
 
-/** Placeholder page until this screen is built: just its title. */
+import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
+import { useSnackbar } from '../controls/snackbar';
+import { openSupportTicketModal } from '../controls/support_ticket_modal';
+import { ZantorLogo } from '../controls/zantor_logo';
+import { uploadedImageAddress } from '../lib/uploaded_image';
+import { useIsMounted } from '../lib/use_is_mounted';
+import { getPlatform } from '../platform';
+import type { PickedImage } from '../platform/types';
+import { useVYN, useVYNStore } from '../providers/vyn_context';
+import { ApiService } from '../services/api_service';
+import { AppTheme, type AppColors } from '../theme/app_theme';
+import {
+  INITIAL_DEPOSIT_AMOUNT,
+  launchFailedMessage,
+  readGatewayAnswer,
+  readPaymentSettings,
+  readUploadAnswer,
+  showsQrBox,
+  showsUpiBox,
+  upiPaymentLink,
+} from './deposit_logic';
+import { enteredAmount, plainDecimal } from './money_text';
+
+const GREEN = '#0FA986';
+
+type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
 export function DepositScreen(_props: object) {
+  const store = useVYN();
+  const quietStore = useVYNStore();
+  const navigation = useNavigation() as unknown as BackNavigation;
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const colors = AppTheme.of(store.themeMode);
+  const s = themed(colors);
+
+  const [amountText, setAmountText] = useState(INITIAL_DEPOSIT_AMOUNT);
+  const [_proofImage, setProofImage] = useState<PickedImage | null>(null);
+  const [_isSubmitting, setIsSubmitting] = useState(false);
+  const [_isLoadingSettings, setIsLoadingSettings] = useState(true);
+  const [settings, setSettings] = useState({ paymentMode: 'manual', manualQrCode: '', manualUpiId: '' });
+  const { paymentMode: _paymentMode, manualQrCode: _manualQrCode, manualUpiId: _manualUpiId } = settings;
+  const manual = _paymentMode === 'manual';
+  const gateway = _paymentMode === 'paypur';
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const _fetchPaymentSettings = async () => {
+    let read: ReturnType<typeof readPaymentSettings> = null;
+    try {
+      const answer = await ApiService.getPaymentSettings();
+      read = readPaymentSettings(answer.status, answer.body);
+    } catch {
+      read = null;
+    }
+    if (!isMounted()) return;
+    if (read) setSettings(read);
+    setIsLoadingSettings(false);
+  };
+
+  useEffect(() => {
+    void _fetchPaymentSettings();
+    // Loaded once when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _pickImage = async () => {
+    try {
+      const picked = await getPlatform().pickImage();
+      if (picked && isMounted()) setProofImage(picked);
+    } catch (e) {
+      getPlatform().log(`Image picker error: ${errorText(e)}`);
+    }
+  };
+
+  const _copyUpiId = async () => {
+    await getPlatform().setClipboardText(_manualUpiId);
+    snackbar.show('UPI ID copied to clipboard!');
+  };
+
+  const _payWithUpiApp = async () => {
+    const amount = enteredAmount(amountText);
+    if (amount <= 0) {
+      snackbar.show('Please enter a valid amount', { tone: 'error' });
+      return;
+    }
+    const link = upiPaymentLink(_manualUpiId, amount);
+    const platform = getPlatform();
+    let opened = false;
+    try {
+      opened = (await platform.canOpenUrl(link)) && (await platform.openUrl(link, 'external'));
+    } catch {
+      opened = false;
+    }
+    if (!opened && isMounted()) snackbar.show('No UPI app found on this device.');
+  };
+
+  const memberId = () => quietStore.currentUser?.id ?? '0';
+
+  const _submitGateway = async (amount: number) => {
+    setIsSubmitting(true);
+    try {
+      const answer = await ApiService.submitDepositGateway(memberId(), plainDecimal(amount));
+      const outcome = readGatewayAnswer(answer.body);
+      if (outcome.kind === 'error') {
+        if (isMounted()) snackbar.show(outcome.message, { tone: 'error' });
+      } else if (outcome.kind === 'refused') {
+        if (isMounted()) snackbar.show(outcome.message);
+      } else {
+        const platform = getPlatform();
+        let opened = false;
+        try {
+          opened = await platform.openUrl(outcome.url, 'external');
+        } catch {
+          try {
+            opened = await platform.openUrl(outcome.url, 'platformDefault');
+          } catch {
+            opened = false;
+          }
+        }
+        if (opened) {
+          if (isMounted()) close();
+        } else if (isMounted()) {
+          snackbar.show(launchFailedMessage(outcome.message));
+        }
+      }
+    } catch (e) {
+      if (isMounted()) snackbar.show(`Error: ${errorText(e)}`, { tone: 'error' });
+    } finally {
+      if (isMounted()) setIsSubmitting(false);
+    }
+  };
+
+  const _submitManual = async (amount: number) => {
+    if (_proofImage === null) {
+      snackbar.show('Please upload a screenshot of your payment', { tone: 'error' });
+      return;
+    }
+    setIsSubmitting(true);
+    try {
+      const answer = await ApiService.submitDepositManual(memberId(), plainDecimal(amount), _proofImage);
+      if (!isMounted()) return;
+      const outcome = readUploadAnswer(answer.status, answer.body);
+      if (outcome.success) {
+        snackbar.show(outcome.message);
+        close();
+      } else {
+        snackbar.show(outcome.message, { tone: 'error' });
+      }
+    } catch (e) {
+      if (isMounted()) snackbar.show(`Upload failed: ${errorText(e)}`, { tone: 'error' });
+    } finally {
+      if (isMounted()) setIsSubmitting(false);
+    }
+  };
+
+  const _submitDeposit = async () => {
+    if (_isSubmitting) return;
+    const amount = enteredAmount(amountText);
+    if (amount <= 0) {
+      snackbar.show('Please enter a valid amount', { tone: 'error' });
+      return;
+    }
+    if (gateway) await _submitGateway(amount);
+    else await _submitManual(amount);
+  };
+
+  const openSupport = () => {
+    const m = quietStore.currentUser;
+    if (m) openSupportTicketModal(m);
+  };
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Deposit</Text>
+    <MobileScreenWrapper>
+      <View style={[styles.page, { backgroundColor: colors.background }]}>
+        <View style={styles.header}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={close} style={styles.headerButton}>
+            <MaterialIcons name="arrow-back" size={24} color={colors.appBarForeground} />
+          </Pressable>
+          <ZantorLogo iconHeight={30} textSize={19} horizontal />
+          <Pressable accessibilityRole="button" accessibilityLabel="Support" onPress={openSupport} style={styles.headerButton}>
+            <MaterialIcons name="headset-mic" size={24} color={colors.appBarForeground} />
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Text style={[s.text, styles.title]}>Deposit Funds</Text>
+
+          {_isLoadingSettings ? (
+            <ActivityIndicator style={styles.settingsSpinner} color={GREEN} testID="settings-loading" />
+          ) : manual ? (
+            <View>
+              {showsUpiBox(_manualUpiId) ? (
+                <View style={[s.card, styles.box]}>
+                  <View style={styles.row}>
+                    <MaterialIcons name="account-balance-wallet" size={22} color={GREEN} />
+                    <View style={{ flex: 1, marginLeft: 10 }}>
+                      <Text style={s.caption}>UPI ID for Payment</Text>
+                      <Text selectable style={[s.text, styles.upi]}>
+                        {_manualUpiId}
+                      </Text>
+                    </View>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel="Copy UPI ID"
+                      onPress={() => void _copyUpiId()}
+                      style={styles.iconButton}
+                    >
+                      <MaterialIcons name="content-copy" size={20} color={GREEN} />
+                    </Pressable>
+                  </View>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Pay with UPI app"
+                    onPress={() => void _payWithUpiApp()}
+                    style={styles.upiButton}
+                  >
+                    <MaterialIcons name="open-in-new" size={18} color={GREEN} />
+                    <Text style={styles.upiButtonText}>Pay with UPI app</Text>
+                  </Pressable>
+                </View>
+              ) : null}
+              {showsQrBox(_manualQrCode) ? (
+                <View style={[s.card, styles.box, styles.centre]}>
+                  <Text style={[s.text, styles.boxTitle]}>Scan the QR Code to Pay</Text>
+                  <QrImage path={_manualQrCode} s={s} />
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+
+          <Text style={[s.text, styles.step]}>1. Enter Deposit Amount</Text>
+          <View style={[s.field]}>
+            <Text style={[s.text, styles.prefix]}>₹</Text>
+            <TextInput
+              style={[s.input]}
+              value={amountText}
+              onChangeText={setAmountText}
+              keyboardType="number-pad"
+              accessibilityLabel="Deposit amount"
+            />
+          </View>
+
+          {manual ? (
+            <>
+              <Text style={[s.text, styles.step]}>2. Upload Payment Screenshot</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={_proofImage ? 'Change payment screenshot' : 'Tap to select image'}
+                onPress={() => void _pickImage()}
+                style={[s.card, styles.upload]}
+              >
+                {_proofImage ? (
+                  <Image
+                    source={{ uri: _proofImage.uri }}
+                    style={styles.proof}
+                    resizeMode="contain"
+                    testID="proof-image"
+                  />
+                ) : (
+                  <>
+                    <MaterialIcons name="cloud-upload" size={32} color={colors.muted} />
+                    <Text style={s.caption}>Tap to select image</Text>
+                  </>
+                )}
+              </Pressable>
+            </>
+          ) : null}
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={gateway ? 'Pay with PayPur' : 'Submit Request'}
+            accessibilityState={{ disabled: _isSubmitting, busy: _isSubmitting }}
+            disabled={_isSubmitting}
+            onPress={_isSubmitting ? undefined : () => void _submitDeposit()}
+            style={[styles.submit, _isSubmitting && styles.submitBusy]}
+          >
+            {_isSubmitting ? (
+              <ActivityIndicator color="#FFFFFF" testID="deposit-busy" />
+            ) : (
+              <Text style={styles.submitText}>{gateway ? 'Pay with PayPur' : 'Submit Request'}</Text>
+            )}
+          </Pressable>
+          <View style={{ height: 24 }} />
+        </ScrollView>
+      </View>
+    </MobileScreenWrapper>
+  );
+}
+
+type Styles = ReturnType<typeof themed>;
+
+/** The business's QR code, fetched fresh each time (the image behind the path may be replaced). */
+function QrImage({ path, s }: { path: string; s: Styles }) {
+  const uri = uploadedImageAddress(path);
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  useEffect(() => setState('loading'), [uri]);
+  return (
+    <View style={styles.qrFrame}>
+      {state === 'failed' ? (
+        <View style={styles.centre} testID="qr-fallback">
+          <MaterialCommunityIcons name="qrcode" size={96} color={s.caption.color} />
+          <Text style={s.caption}>Scan QR Code to Pay</Text>
+        </View>
+      ) : (
+        <Image
+          source={{ uri, headers: { 'Cache-Control': 'no-cache' }, cache: 'reload' }}
+          style={styles.qr}
+          resizeMode="contain"
+          accessibilityLabel="Payment QR code"
+          testID="qr-image"
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      )}
+      {state === 'loading' ? (
+        <View style={styles.qrSpinner} pointerEvents="none">
+          <ActivityIndicator color={GREEN} />
+        </View>
+      ) : null}
     </View>
   );
 }
 
+function themed(c: AppColors) {
+  const dark = c.brightness === 'dark';
+  return {
+    card: { backgroundColor: c.surface, borderColor: c.divider, borderWidth: 1, borderRadius: 16 },
+    text: { color: dark ? '#F1F5F9' : '#0F172A' },
+    caption: { color: dark ? '#94A3B8' : '#64748B', fontSize: 12.5 },
+    field: {
+      flexDirection: 'row' as const,
+      alignItems: 'center' as const,
+      backgroundColor: dark ? '#0F1A2D' : '#F1F5F9',
+      borderRadius: 12,
+      paddingHorizontal: 14,
+    },
+    input: { flex: 1, fontSize: 18, paddingVertical: 12, marginLeft: 6, color: dark ? '#F1F5F9' : '#0F172A' },
+  };
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 17, fontWeight: '700' },
+  page: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  headerButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  scroll: { padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 22, fontWeight: '800', marginBottom: 12 },
+  settingsSpinner: { marginVertical: 24 },
+  box: { padding: 16, marginBottom: 14 },
+  boxTitle: { fontWeight: '700', marginBottom: 12 },
+  upi: { fontSize: 16, fontWeight: '700', marginTop: 2 },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  upiButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: GREEN,
+    borderRadius: 12,
+    paddingVertical: 10,
+    marginTop: 12,
+  },
+  upiButtonText: { color: GREEN, fontWeight: '700' },
+  qrFrame: {
+    width: 220,
+    height: 220,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  qr: { width: 220, height: 220 },
+  qrSpinner: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  step: { fontWeight: '700', marginTop: 8, marginBottom: 8 },
+  prefix: { fontSize: 18, fontWeight: '700' },
+  upload: { height: 120, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', marginBottom: 8 },
+  proof: { maxWidth: '100%', maxHeight: '100%', width: '100%', height: '100%' },
+  submit: {
+    height: 54,
+    borderRadius: 14,
+    backgroundColor: GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+  },
+  submitBusy: { opacity: 0.6 },
+  submitText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
 });

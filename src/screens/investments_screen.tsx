@@ -1,16 +1,290 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+/** The investments tab: plans on offer (bought from the balance) and the member's own investments, in two tabs. */
+import React, { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
-/** Placeholder page until this screen is built: just its title. */
+import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
+import { useSnackbar } from '../controls/snackbar';
+import { useIsMounted } from '../lib/use_is_mounted';
+import { useVYN, useVYNStore } from '../providers/vyn_context';
+import type { VYNProvider } from '../providers/vyn_provider';
+import { AppTheme, type AppColors } from '../theme/app_theme';
+import {
+  asSent,
+  checkPurchase,
+  investmentCardTexts,
+  offeredPlans,
+  planCardTexts,
+  purchaseFailureMessage,
+  type Investment,
+  type Plan,
+} from './investments_logic';
+
+const GREEN = '#0FA986';
+const PINK = '#EC4899';
+const AMBER = '#F59E0B';
+const TABS = ['Available Plans', 'My Investments'] as const;
+
+type PendingPurchase = { plan: Plan; price: number; text: string };
+
 export function InvestmentsScreen(_props: object) {
-  return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Invest</Text>
+  const store = useVYN();
+  const quietStore = useVYNStore();
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const colors = AppTheme.of(store.themeMode);
+  const s = themed(colors);
+
+  const [tab, setTab] = useState(0);
+  const [pageWidth, setPageWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [pending, setPending] = useState<PendingPurchase | null>(null);
+
+  const selectTab = (index: number) => {
+    setTab(index);
+    pager.current?.scrollTo({ x: index * pageWidth, animated: true });
+  };
+
+  const onPagerLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    setPageWidth(w);
+    if (w > 0) pager.current?.scrollTo({ x: tab * w, animated: false });
+  };
+
+  // Swiping the pages moves the tab selection with them.
+  const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const w = e.nativeEvent.layoutMeasurement?.width || pageWidth;
+    if (!(w > 0)) return;
+    const index = Math.max(0, Math.min(TABS.length - 1, Math.round(e.nativeEvent.contentOffset.x / w)));
+    if (index !== tab) setTab(index);
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await quietStore.fetchInvestments();
+    } catch {
+      // A malformed list ends the refresh; the lists stay as they were.
+    } finally {
+      if (isMounted()) setRefreshing(false);
+    }
+  };
+
+  const _purchasePlan = (plan: Plan, st: VYNProvider) => {
+    const check = checkPurchase(plan, st.currentUser?.balance ?? 0);
+    if (!check.ok) {
+      snackbar.show(check.message, { tone: 'error' });
+      return;
+    }
+    setPending({ plan, price: check.price, text: check.confirmText });
+  };
+
+  const _confirmPurchase = async () => {
+    const p = pending;
+    setPending(null);
+    if (!p) return;
+    const ok = await quietStore.purchaseInvestment(asSent(p.plan.id));
+    if (!isMounted()) return;
+    if (ok) snackbar.show('Investment purchased successfully!', { tone: 'success' });
+    else snackbar.show(purchaseFailureMessage(quietStore.lastMessage), { tone: 'error' });
+  };
+
+  const plans = offeredPlans(store.investmentPlans);
+  const investments: Investment[] = store.userInvestments;
+
+  const spinner = (
+    <View style={styles.centre}>
+      <ActivityIndicator color={GREEN} testID="investments-loading" />
     </View>
+  );
+
+  return (
+    <MobileScreenWrapper>
+      <View style={[styles.page, { backgroundColor: colors.background }]}>
+        <View style={[styles.titleBar, { backgroundColor: colors.appBarBackground }]}>
+          <Text style={[styles.title, { color: colors.appBarForeground }]} accessibilityRole="header">
+            Investments
+          </Text>
+          <View style={styles.tabBar} accessibilityRole="tablist">
+            {TABS.map((label, i) => (
+              <Pressable
+                key={label}
+                accessibilityRole="tab"
+                accessibilityLabel={label}
+                accessibilityState={{ selected: tab === i }}
+                onPress={() => selectTab(i)}
+                style={[styles.tab, tab === i && styles.tabSelected]}
+              >
+                <Text style={[styles.tabText, { color: tab === i ? GREEN : colors.muted }]}>{label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onLayout={onPagerLayout}
+          onScroll={onPagerScroll}
+          scrollEventThrottle={16}
+          style={styles.pager}
+          testID="investments-pager"
+        >
+          <View style={[styles.pageBody, { width: pageWidth || undefined }]}>
+            {store.isLoading ? (
+              spinner
+            ) : (
+              <FlatList
+                data={plans}
+                keyExtractor={(p, i) => `${asSent(p.id)}-${i}`}
+                contentContainerStyle={styles.list}
+                refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+                renderItem={({ item }) => {
+                  const t = planCardTexts(item);
+                  return (
+                    <View style={[s.card, styles.card]}>
+                      <View style={styles.spread}>
+                        <Text style={[s.text, styles.cardTitle]}>{t.name}</Text>
+                        <View style={styles.chip}>
+                          <Text style={styles.chipText}>{t.days}</Text>
+                        </View>
+                      </View>
+                      <Text style={[s.caption, { marginTop: 12 }]}>Invest Amount</Text>
+                      <Text style={[s.text, styles.price]}>{t.price}</Text>
+                      <View style={styles.row}>
+                        <MaterialIcons name="trending-up" size={18} color={PINK} />
+                        <Text style={styles.interest}>{t.interest}</Text>
+                      </View>
+                      <Pressable
+                        accessibilityRole="button"
+                        accessibilityLabel={`Invest Now in ${t.name}`}
+                        onPress={() => _purchasePlan(item, quietStore)}
+                        style={styles.investButton}
+                      >
+                        <Text style={styles.investText}>Invest Now</Text>
+                      </Pressable>
+                    </View>
+                  );
+                }}
+              />
+            )}
+          </View>
+          <View style={[styles.pageBody, { width: pageWidth || undefined }]}>
+            {store.isLoading ? (
+              spinner
+            ) : investments.length === 0 ? (
+              <View style={styles.centre}>
+                <Text style={s.caption}>No active investments found.</Text>
+              </View>
+            ) : (
+              <FlatList
+                data={investments}
+                keyExtractor={(_i, index) => String(index)}
+                contentContainerStyle={styles.list}
+                refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+                renderItem={({ item }) => {
+                  const t = investmentCardTexts(item);
+                  return (
+                    <View style={[s.card, styles.card]} testID="investment-card">
+                      <View style={styles.spread}>
+                        <Text style={[s.text, styles.cardTitle, { flex: 1 }]}>{t.name}</Text>
+                        <Text style={styles.amount}>{t.amount}</Text>
+                      </View>
+                      <View style={[styles.spread, { marginTop: 8 }]}>
+                        <Text style={s.caption}>{t.interest}</Text>
+                        <Text style={s.caption}>{t.period}</Text>
+                      </View>
+                      <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+                      <Text style={s.caption}>{t.investedOn}</Text>
+                      <Text style={[styles.nextReturn]}>{t.nextReturn}</Text>
+                    </View>
+                  );
+                }}
+              />
+            )}
+          </View>
+        </ScrollView>
+      </View>
+
+      <Portal>
+        <Dialog visible={pending !== null} onDismiss={() => setPending(null)}>
+          <Dialog.Title>Confirm Investment</Dialog.Title>
+          <Dialog.Content>
+            <Text style={s.text}>{pending?.text ?? ''}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setPending(null)} accessibilityLabel="Cancel">
+              Cancel
+            </Button>
+            <Button
+              onPress={() => void _confirmPurchase()}
+              textColor={GREEN}
+              accessibilityLabel="Confirm"
+            >
+              Confirm
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </MobileScreenWrapper>
   );
 }
 
+function themed(c: AppColors) {
+  const dark = c.brightness === 'dark';
+  return {
+    card: { backgroundColor: c.surface, borderColor: c.divider, borderWidth: 1, borderRadius: 16 },
+    text: { color: dark ? '#F1F5F9' : '#0F172A' },
+    caption: { color: dark ? '#94A3B8' : '#64748B', fontSize: 12.5 },
+  };
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 17, fontWeight: '700' },
+  page: { flex: 1 },
+  titleBar: { paddingTop: 12 },
+  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', paddingVertical: 10 },
+  tabBar: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabSelected: { borderBottomColor: GREEN },
+  tabText: { fontWeight: '700' },
+  pager: { flex: 1 },
+  pageBody: { flex: 1, minWidth: '100%' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 16, paddingBottom: 96 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  card: { padding: 16, marginBottom: 14 },
+  cardTitle: { fontSize: 16, fontWeight: '700' },
+  chip: { backgroundColor: 'rgba(15, 169, 134, 0.12)', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { color: GREEN, fontWeight: '700', fontSize: 12 },
+  price: { fontSize: 26, fontWeight: '800', marginVertical: 6 },
+  interest: { color: PINK, fontWeight: '600', marginLeft: 6 },
+  investButton: {
+    backgroundColor: GREEN,
+    borderRadius: 12,
+    height: 46,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 14,
+  },
+  investText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  amount: { color: GREEN, fontWeight: '800', fontSize: 16 },
+  divider: { height: 1, marginVertical: 10 },
+  nextReturn: { color: AMBER, fontWeight: '600', marginTop: 4, fontSize: 12.5 },
 });

@@ -1,0 +1,61 @@
+/**
+ * Runs the browser journeys: builds the web app once (offline), then every e2e/*.test.ts with node's test
+ * runner (files in parallel, each with its own server and data folder).
+ *
+ *   npm run test:e2e                      build, then run all journeys
+ *   E2E_SKIP_BUILD=1 npm run test:e2e     reuse e2e/.tmp/web when it exists
+ *   npm run test:e2e -- e2e/frame.test.ts run some files only
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { findChromium } from './chromium';
+
+const root = path.resolve(__dirname, '..');
+const webRoot = path.join(__dirname, '.tmp', 'web');
+const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
+
+function main(): number {
+  // Fail early and clearly when the browser is missing (tools must never download one).
+  const chromiumPath = findChromium();
+  console.log(`e2e: chromium at ${chromiumPath}`);
+
+  const haveBuild = existsSync(path.join(webRoot, 'index.html'));
+  if (process.env.E2E_SKIP_BUILD === '1' && haveBuild) {
+    console.log(`e2e: reusing the web build in ${path.relative(root, webRoot)}`);
+  } else {
+    rmSync(webRoot, { recursive: true, force: true });
+    console.log('e2e: building the web app (expo export, offline)…');
+    const build = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webRoot], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    if (build.status !== 0) {
+      console.error('e2e: the web build failed');
+      return build.status ?? 1;
+    }
+  }
+
+  const requested = process.argv.slice(2);
+  const files =
+    requested.length > 0
+      ? requested
+      : readdirSync(__dirname)
+          .filter((f) => f.endsWith('.test.ts'))
+          .sort()
+          .map((f) => path.join('e2e', f));
+  if (files.length === 0) {
+    console.log('e2e: no journeys found');
+    return 0;
+  }
+  const tests = spawnSync(bin('tsx'), ['--test', '--test-reporter=spec', ...files], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_WEB_ROOT: webRoot, CHROMIUM_PATH: chromiumPath },
+  });
+  return tests.status ?? 1;
+}
+
+process.exit(main());

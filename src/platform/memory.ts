@@ -1,0 +1,286 @@
+/**
+ * An in-memory platform for tests and scripts. Preferences live in a plain object; everything the app
+ * logs, shares, copies, opens or installs is recorded so a test can assert on it. Downloads are real:
+ * they stream over fetch into a file on disk, chunk by chunk, like the phone does.
+ */
+import { createWriteStream } from 'node:fs';
+import { access, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type {
+  DownloadProgress,
+  DownloadResult,
+  OpenUrlMode,
+  PickImageOptions,
+  PickedImage,
+  Platform,
+} from './types';
+
+/** A value, an error to reject with, or a function giving either. */
+type Outcome<T, A extends unknown[] = []> = T | Error | ((...args: A) => T | Promise<T>);
+
+export interface MemoryPlatformOptions {
+  /** Starting preferences: key → text or bool. */
+  preferences?: Record<string, string | boolean>;
+  /** The Android id (default "memory-android-id"); an Error makes asking fail. */
+  androidId?: Outcome<string | null>;
+  /** Supported ABIs (default ["arm64-v8a", "armeabi-v7a"]); an Error makes asking fail. */
+  abis?: Outcome<string[]>;
+  /** Installed app version (default "2.0.5"). */
+  installedVersion?: Outcome<string>;
+  /** Biometric prompt (default: not available; authenticating passes). */
+  biometrics?: {
+    canCheck?: Outcome<boolean>;
+    deviceSupported?: Outcome<boolean>;
+    /** Outcome of each prompt, used in order; the last one repeats. Default true. */
+    results?: Outcome<boolean, [string]>[];
+  };
+  /** Pictures handed out by `pickImage` in order; null (or an empty queue) means cancelled. */
+  pickedImages?: (PickedImage | null)[];
+  /** File contents by URI for multipart parts; otherwise the URI is read from disk as a path (stand-in bytes when absent). */
+  files?: Record<string, string | Uint8Array>;
+  /** Whether an address can be opened (default true). */
+  canOpenUrl?: Outcome<boolean, [string]>;
+  /** Result of opening an address (default true). */
+  openUrl?: Outcome<boolean, [string, OpenUrlMode | undefined]>;
+  /** An Error makes the share sheet fail. */
+  shareError?: Error;
+  /** Install permission at start (default true), and whether requesting grants it (default false). */
+  installPermission?: boolean;
+  grantInstallPermissionOnRequest?: boolean;
+  /** Whether the installer opens a package (default true); an Error makes it throw. */
+  installerOpens?: Outcome<boolean, [string]>;
+  /** The clock: a fixed time, or a function (default the real clock). */
+  now?: Date | number | (() => Date);
+  /** Temporary directory (default: a fresh one under the system's temp folder, made on first use). */
+  tempDirectory?: string;
+  /** Also print log lines to the console. */
+  echoLog?: boolean;
+  os?: Platform['os'];
+}
+
+/** What the fake records, for assertions. */
+export interface MemoryPlatformRecords {
+  /** The live preferences (key → text or bool). */
+  readonly preferences: Record<string, string | boolean>;
+  readonly logs: string[];
+  readonly shares: { text: string; subject: string }[];
+  readonly copies: string[];
+  readonly openedUrls: { url: string; mode: OpenUrlMode | undefined }[];
+  readonly biometricReasons: string[];
+  readonly installSettingsOpened: number;
+  readonly permissionRequests: number;
+  readonly openedPackages: string[];
+  readonly downloads: DownloadResult[];
+  /** Picks asked for, with their options. */
+  readonly pickRequests: (PickImageOptions | undefined)[];
+}
+
+export type MemoryPlatform = Platform &
+  MemoryPlatformRecords & {
+    /** Queue more picked images. */
+    queuePickedImage(image: PickedImage | null): void;
+    setInstallPermission(granted: boolean): void;
+    setNow(now: Date | number | (() => Date)): void;
+  };
+
+async function resolve<T, A extends unknown[]>(outcome: Outcome<T, A>, ...args: A): Promise<T> {
+  if (outcome instanceof Error) throw outcome;
+  if (typeof outcome === 'function') return (outcome as (...a: A) => T | Promise<T>)(...args);
+  return outcome;
+}
+
+function clockOf(now: Date | number | (() => Date) | undefined): () => Date {
+  if (now === undefined) return () => new Date();
+  if (typeof now === 'function') return now;
+  const fixed = typeof now === 'number' ? now : now.getTime();
+  return () => new Date(fixed);
+}
+
+function stripFileScheme(uri: string): string {
+  return uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const preferences: Record<string, string | boolean> = { ...(options.preferences ?? {}) };
+  const pickQueue: (PickedImage | null)[] = [...(options.pickedImages ?? [])];
+  const biometricResults = [...(options.biometrics?.results ?? [])];
+  let clock = clockOf(options.now);
+  let installPermission = options.installPermission ?? true;
+  let tempDir: string | null = options.tempDirectory ?? null;
+
+  const records = {
+    preferences,
+    logs: [] as string[],
+    shares: [] as { text: string; subject: string }[],
+    copies: [] as string[],
+    openedUrls: [] as { url: string; mode: OpenUrlMode | undefined }[],
+    biometricReasons: [] as string[],
+    installSettingsOpened: 0,
+    permissionRequests: 0,
+    openedPackages: [] as string[],
+    downloads: [] as DownloadResult[],
+    pickRequests: [] as (PickImageOptions | undefined)[],
+  };
+
+  const platform: MemoryPlatform = Object.assign(records, {
+    os: options.os ?? ('node' as const),
+
+    // Preferences
+    async getString(key: string) {
+      const v = preferences[key];
+      return typeof v === 'string' ? v : null;
+    },
+    async setString(key: string, value: string) {
+      preferences[key] = value;
+    },
+    async getBool(key: string) {
+      const v = preferences[key];
+      return typeof v === 'boolean' ? v : null;
+    },
+    async setBool(key: string, value: boolean) {
+      preferences[key] = value;
+    },
+    async remove(key: string) {
+      delete preferences[key];
+    },
+
+    // Device and package information
+    androidId: () => resolve(options.androidId ?? 'memory-android-id'),
+    supportedAbis: () => resolve(options.abis ?? ['arm64-v8a', 'armeabi-v7a']),
+    installedVersion: () => resolve(options.installedVersion ?? '2.0.5'),
+
+    // Biometric prompt
+    canCheckBiometrics: () => resolve(options.biometrics?.canCheck ?? false),
+    isDeviceSupported: () => resolve(options.biometrics?.deviceSupported ?? false),
+    async authenticate(reason: string) {
+      records.biometricReasons.push(reason);
+      const next = biometricResults.length > 1 ? biometricResults.shift()! : (biometricResults[0] ?? true);
+      return resolve(next, reason);
+    },
+
+    // Image picker
+    async pickImage(pickOptions?: PickImageOptions) {
+      records.pickRequests.push(pickOptions);
+      return pickQueue.length > 0 ? pickQueue.shift()! : null;
+    },
+    queuePickedImage(image: PickedImage | null) {
+      pickQueue.push(image);
+    },
+
+    // URL opener, share sheet, clipboard
+    canOpenUrl: (url: string) => resolve(options.canOpenUrl ?? true, url),
+    async openUrl(url: string, mode?: OpenUrlMode) {
+      const opened = await resolve(options.openUrl ?? true, url, mode);
+      if (opened) records.openedUrls.push({ url, mode });
+      return opened;
+    },
+    async share(text: string, subject: string) {
+      if (options.shareError) throw options.shareError;
+      records.shares.push({ text, subject });
+    },
+    async setClipboardText(text: string) {
+      records.copies.push(text);
+    },
+
+    // Temporary files and download
+    async tempDirectory() {
+      if (tempDir === null) tempDir = await mkdtemp(join(tmpdir(), 'quenta-memory-'));
+      return tempDir.replace(/\/+$/, '');
+    },
+    async fileExists(path: string) {
+      try {
+        await access(path);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async deleteFile(path: string) {
+      await rm(path, { force: true });
+    },
+    async download(url: string, path: string, onProgress?: DownloadProgress) {
+      const response = await fetch(url);
+      const total = Number(response.headers.get('content-length') ?? '') || 0;
+      const out = createWriteStream(path);
+      const finished = new Promise<void>((ok, fail) => {
+        out.on('finish', ok);
+        out.on('error', fail);
+      });
+      let received = 0;
+      try {
+        if (response.body) {
+          const reader = response.body.getReader();
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            received += value.byteLength;
+            // Respect back-pressure so a large body never piles up in memory.
+            if (!out.write(value)) await new Promise<void>((ok) => out.once('drain', ok));
+            onProgress?.(received, total);
+          }
+        }
+      } finally {
+        out.end();
+      }
+      await finished;
+      const result: DownloadResult = {
+        status: response.status,
+        contentLength: total,
+        bytesWritten: received,
+        path,
+      };
+      records.downloads.push(result);
+      return result;
+    },
+
+    // Install permission and installer
+    async hasInstallPermission() {
+      return installPermission;
+    },
+    async requestInstallPermission() {
+      records.permissionRequests++;
+      if (options.grantInstallPermissionOnRequest) installPermission = true;
+      return installPermission;
+    },
+    async openInstallSettings() {
+      records.installSettingsOpened++;
+    },
+    async openPackage(path: string) {
+      const opened = await resolve(options.installerOpens ?? true, path);
+      if (opened) records.openedPackages.push(path);
+      return opened;
+    },
+    setInstallPermission(granted: boolean) {
+      installPermission = granted;
+    },
+
+    // Clock and log
+    now: () => clock(),
+    setNow(now: Date | number | (() => Date)) {
+      clock = clockOf(now);
+    },
+    log(line: string) {
+      records.logs.push(line);
+      if (options.echoLog) console.log(line);
+    },
+
+    // Multipart: a Blob part, as fetch in Node and the web expect it.
+    async appendFilePart(form: FormData, field: string, file: PickedImage) {
+      const given = options.files?.[file.uri];
+      let bytes: Uint8Array;
+      if (given !== undefined) {
+        bytes = typeof given === 'string' ? new TextEncoder().encode(given) : given;
+      } else {
+        try {
+          bytes = new Uint8Array(await readFile(stripFileScheme(file.uri)));
+        } catch {
+          // A picked image that names no real file: stand-in bytes keep screen tests simple.
+          bytes = new TextEncoder().encode(`memory image ${file.name}`);
+        }
+      }
+      form.append(field, new Blob([bytes as BlobPart], { type: file.mimeType }), file.name);
+    },
+  });
+  return platform;
+}

@@ -1,0 +1,162 @@
+/**
+ * The platform facilities the app relies on. One flat interface so callers write `platform.log(line)`;
+ * each facility is its own small interface below, joined into `Platform` at the end.
+ *
+ * Facilities may reject (a storage fault, a missing native module); the store, the API client and the
+ * update checker catch at their edge and turn that into their own results and log lines.
+ */
+
+/** Persistent text and bool values by key. A missing key (or one of the other kind) reads as null. */
+export interface PreferencesStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Device information. Both reject when the device cannot be asked. */
+export interface DeviceInfo {
+  /** The Android id; null where the device has none (web). */
+  androidId(): Promise<string | null>;
+  /** Processor types the device supports, most preferred first, e.g. ["arm64-v8a", "armeabi-v7a"]. */
+  supportedAbis(): Promise<string[]>;
+}
+
+/** Package information. */
+export interface PackageInfo {
+  /** The installed app's version text, e.g. "2.0.5". */
+  installedVersion(): Promise<string>;
+}
+
+/** The biometric prompt. */
+export interface BiometricPrompt {
+  canCheckBiometrics(): Promise<boolean>;
+  /** Whether the device supports device authentication at all (biometrics or PIN / pattern / password). */
+  isDeviceSupported(): Promise<boolean>;
+  /**
+   * Shows the prompt (device credentials allowed as well as biometrics). True when the member passed it;
+   * false when it failed or was cancelled; rejects on an error of the prompt itself.
+   */
+  authenticate(reason: string): Promise<boolean>;
+}
+
+/** A file chosen by the member, ready to be uploaded. */
+export interface PickedImage {
+  /** Where the file is: a file:// or content:// URI on a phone, a blob: or data: URI on the web, a path in Node. */
+  uri: string;
+  /** The file's own name, e.g. "IMG_0042.jpg". */
+  name: string;
+  /** e.g. "image/jpeg". */
+  mimeType: string;
+}
+
+export interface PickImageOptions {
+  /** Picture quality 0 to 100; the full quality when absent. */
+  quality?: number;
+}
+
+/** The image picker: one picture from the gallery. */
+export interface ImagePicker {
+  /** The picked picture, or null when the member cancelled. */
+  pickImage(options?: PickImageOptions): Promise<PickedImage | null>;
+}
+
+/** How an address is opened: in an outside application, or the platform's default way. */
+export type OpenUrlMode = 'external' | 'platformDefault';
+
+/** The URL opener. */
+export interface UrlOpener {
+  canOpenUrl(url: string): Promise<boolean>;
+  /** True when the address was handed to another application; false when the platform said no. */
+  openUrl(url: string, mode?: OpenUrlMode): Promise<boolean>;
+}
+
+/** The share sheet. Rejects when the sheet cannot be shown. */
+export interface ShareSheet {
+  share(text: string, subject: string): Promise<void>;
+}
+
+/** The clipboard. */
+export interface Clipboard {
+  setClipboardText(text: string): Promise<void>;
+}
+
+/** Result of a streamed download. */
+export interface DownloadResult {
+  /** HTTP status of the answer (the body is written whatever it is). */
+  status: number;
+  /** The answer's content length; 0 when it gave none. */
+  contentLength: number;
+  /** Bytes written to the file. */
+  bytesWritten: number;
+  /** The file written. */
+  path: string;
+}
+
+/** Called per received chunk; `total` is 0 when the answer gives no content length. */
+export type DownloadProgress = (received: number, total: number) => void;
+
+/** Temporary files and the streamed download. */
+export interface TempFiles {
+  /** The temporary directory, without a trailing slash. */
+  tempDirectory(): Promise<string>;
+  fileExists(path: string): Promise<boolean>;
+  /** Deletes the file; nothing happens when it is not there. */
+  deleteFile(path: string): Promise<void>;
+  /**
+   * GETs the address and writes the body to `path` chunk by chunk as it arrives, never holding it whole.
+   * Rejects on a connection or file error, and where the platform has no file system (web).
+   */
+  download(url: string, path: string, onProgress?: DownloadProgress): Promise<DownloadResult>;
+}
+
+/** The install-unknown-apps permission and the package installer. */
+export interface PackageInstaller {
+  hasInstallPermission(): Promise<boolean>;
+  /** Asks for the permission (on Android: the system's "install unknown apps" page); true when granted afterwards. */
+  requestInstallPermission(): Promise<boolean>;
+  /** Opens the app's own settings page. */
+  openInstallSettings(): Promise<void>;
+  /** Hands a downloaded package file to the system installer; false when it could not be opened. */
+  openPackage(path: string): Promise<boolean>;
+}
+
+/** The local clock. */
+export interface Clock {
+  now(): Date;
+}
+
+/** The debug log: one line per failure that is not shown. */
+export interface DebugLog {
+  log(line: string): void;
+}
+
+/**
+ * Multipart file parts differ between phone, web and Node (React Native's FormData takes
+ * `{uri, name, type}`; the web and Node need a Blob), so the platform adds them.
+ */
+export interface MultipartHelper {
+  /** Appends the file as a part named `field`, carrying the file's bytes and its own name. */
+  appendFilePart(form: FormData, field: string, file: PickedImage): Promise<void>;
+}
+
+/** Every facility of the platform. */
+export interface Platform
+  extends
+    PreferencesStore,
+    DeviceInfo,
+    PackageInfo,
+    BiometricPrompt,
+    ImagePicker,
+    UrlOpener,
+    ShareSheet,
+    Clipboard,
+    TempFiles,
+    PackageInstaller,
+    Clock,
+    DebugLog,
+    MultipartHelper {
+  /** "android", "ios", "web" or "node": for the few places that differ (e.g. the update dialog). */
+  readonly os: 'android' | 'ios' | 'web' | 'node';
+}

@@ -1,0 +1,72 @@
+/**
+ * `npm start`: the whole system on this machine. Builds the web app offline into dist/, starts the reference
+ * server on 127.0.0.1 serving both the API and the web build, and prints the address and the seeded accounts.
+ *
+ *   npm start                     build, then serve on port 8080 (another free port when 8080 is taken)
+ *   npm start -- --skip-build     serve the existing dist/ as it is
+ *   QUENTA_PORT=9000 npm start    choose the port; QUENTA_DATA_DIR / QUENTA_HOST likewise
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const distDir = path.join(root, 'dist');
+
+function build(): void {
+  console.log('Building the web app (offline, expo export)…');
+  const started = Date.now();
+  const result = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  if (result.status !== 0) {
+    console.error('The web build failed; see the messages above.');
+    process.exit(result.status ?? 1);
+  }
+  console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+}
+
+async function main(): Promise<void> {
+  const skipBuild = process.argv.includes('--skip-build');
+  if (!skipBuild || !existsSync(path.join(distDir, 'index.html'))) build();
+
+  const { startServer } = await import('../server/src/app');
+  const { SEEDED_ACCOUNTS } = await import('../server/src/seed');
+  const dataDir = path.resolve(process.env.QUENTA_DATA_DIR || path.join(root, 'server', 'data'));
+  const host = process.env.QUENTA_HOST || '127.0.0.1';
+  const wanted = Number(process.env.QUENTA_PORT || 8080);
+
+  let server;
+  try {
+    server = await startServer({ dataDir, host, port: wanted, webRoot: distDir, echoOutbox: true });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.log(`Port ${wanted} is taken; using a free one.`);
+    server = await startServer({ dataDir, host, port: 0, webRoot: distDir, echoOutbox: true });
+  }
+
+  const width = Math.max(...SEEDED_ACCOUNTS.map((a) => a.username.length));
+  console.log('');
+  console.log(`Quenta is running. Open ${server.url}/ in a browser (phone-sized window works best).`);
+  console.log(`Data folder: ${path.relative(root, dataDir) || dataDir}   (one-time codes are printed here as mail)`);
+  console.log('');
+  console.log('Seeded accounts (user name / password):');
+  for (const a of SEEDED_ACCOUNTS) {
+    console.log(`  ${a.username.padEnd(width)}  ${a.password.padEnd(10)}  ${a.note}`);
+  }
+  console.log('');
+  console.log('Press Ctrl+C to stop.');
+
+  const shutdown = () => {
+    void server.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

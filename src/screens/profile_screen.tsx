@@ -120,6 +120,7 @@ export function ProfileScreen({ onBack }: ProfileScreenProps) {
             <Menu.Item
               leadingIcon={dark ? 'white-balance-sunny' : 'weather-night'}
               title={dark ? 'Light Mode' : 'Dark Mode'}
+              accessibilityLabel={dark ? 'Light Mode' : 'Dark Mode'}
               onPress={() => {
                 setMenuOpen(false);
                 void store.toggleTheme(!dark);
@@ -129,6 +130,7 @@ export function ProfileScreen({ onBack }: ProfileScreenProps) {
             <Menu.Item
               leadingIcon={(p) => <MaterialIcons name="logout" size={p.size} color={LOGOUT_RED} />}
               title="Logout"
+              accessibilityLabel="Logout"
               onPress={_handleLogout}
               titleStyle={{ color: LOGOUT_RED }}
             />
@@ -309,10 +311,20 @@ export function ProfileScreen({ onBack }: ProfileScreenProps) {
               </Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={() => setConfirmLogout(false)} textColor={colors.muted}>
+              <Button
+                onPress={() => setConfirmLogout(false)}
+                textColor={colors.muted}
+                accessibilityLabel="Cancel"
+              >
                 Cancel
               </Button>
-              <Button onPress={_confirmLogout} mode="contained" buttonColor={LOGOUT_RED} textColor="#FFFFFF">
+              <Button
+                onPress={_confirmLogout}
+                mode="contained"
+                buttonColor={LOGOUT_RED}
+                textColor="#FFFFFF"
+                accessibilityLabel="Logout"
+              >
                 Logout
               </Button>
             </Dialog.Actions>

@@ -1,0 +1,190 @@
+/**
+ * Membership and member services in the browser: buying a plan with a payment screenshot, the support
+ * desk round trip with the administrator, and the profile's details, theme switch and sign-out.
+ */
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import {
+  admin,
+  createMpin,
+  fill,
+  openPage,
+  screenshot,
+  signIn,
+  startSystem,
+  stop,
+  tap,
+  unlockMpin,
+  waitForText,
+  type System,
+} from './harness';
+import { encodeGreyPng } from '../server/src/png';
+
+let sys: System;
+let shotFile: string;
+
+before(async () => {
+  sys = await startSystem();
+  // A real picture, as a phone's gallery would hand over.
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quenta-membership-'));
+  shotFile = path.join(dir, 'payment_screenshot.png');
+  writeFileSync(
+    shotFile,
+    encodeGreyPng(64, 64, (x, y) => (((x >> 3) + (y >> 3)) % 2 ? 0 : 255)),
+  );
+});
+
+after(async () => {
+  await stop();
+});
+
+/** Picks the screenshot through the browser's file chooser opened by the given button. */
+async function chooseFile(page: Page, button: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await tap(page, button);
+  await (await chooser).setFiles(file);
+}
+
+/** A downward drag from near the top of the page, as a finger pulls to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const x = 195;
+  await page.mouse.move(x, 200);
+  await page.mouse.down();
+  for (let y = 200; y <= 380; y += 15) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
+
+/** Creates the MPIN on a member's first sign-in, or unlocks with it when an earlier journey set it. */
+async function passMpin(page: Page, pin: string): Promise<void> {
+  const create = page.getByText('Create Security MPIN', { exact: true });
+  const unlock = page.getByText('Enter Security MPIN', { exact: true });
+  await Promise.race([create.waitFor({ state: 'visible' }), unlock.waitFor({ state: 'visible' })]);
+  if (await create.isVisible()) await createMpin(page, pin);
+  else await unlockMpin(page, pin);
+}
+
+type Row = Record<string, unknown>;
+
+async function listJson(...args: string[]): Promise<Row[]> {
+  const { json } = await admin(sys, ...args, '--json');
+  if (Array.isArray(json)) return json as Row[];
+  const inner = (json as { data?: unknown } | undefined)?.data;
+  assert.ok(Array.isArray(inner), `unexpected admin output for ${args.join(' ')}`);
+  return inner as Row[];
+}
+
+const ticketCard = (page: Page, subject: string) =>
+  page.getByTestId('ticket-card').filter({ hasText: subject }).first();
+
+describe('membership', () => {
+  it('a member without a plan pays for Silver and sees it after approval', async () => {
+    const page = await openPage(sys);
+    await signIn(page, 'neha', 'Quenta@123');
+    await createMpin(page, '1234');
+
+    await tap(page, 'Choose a Plan');
+    await waitForText(page, 'Choose Your Plan');
+    for (const name of ['BRONZE', 'SILVER', 'GOLD']) await waitForText(page, name);
+
+    const qrLoaded = page.waitForResponse(
+      (r) => r.url().includes('/admin/uploads/') && r.url().includes('?v=') && r.status() === 200,
+    );
+    await tap(page, 'Choose Plan SILVER');
+    await waitForText(page, 'Plan Payment');
+    await waitForText(page, '₹10000');
+    await qrLoaded;
+    await waitForText(page, 'Please make a payment of ₹10000 and upload the screenshot below.');
+
+    await chooseFile(page, 'Upload Payment Screenshot', shotFile);
+    await waitForText(page, 'Change Screenshot');
+    await screenshot(page, 'membership-plan-payment');
+    await tap(page, 'Submit Payment Proof');
+    await waitForText(page, 'Request Submitted!');
+    await tap(page, 'Got it');
+    await waitForText(page, 'Plan Approval Pending');
+
+    const pending = (await listJson('plan-requests', 'list')).find(
+      (r) => r.username === 'neha' && Number(r.status) === 0,
+    );
+    assert.ok(pending, 'the plan request reached the server');
+    assert.equal(pending.plan, 'Silver');
+    await admin(sys, 'plan-requests', 'approve', String(pending.id));
+
+    await tap(page, 'Profile', 'tab');
+    await waitForText(page, 'Member Details');
+    await waitForText(page, 'No active plan yet');
+    await pullToRefresh(page);
+    await waitForText(page, 'Current: Silver');
+    await screenshot(page, 'membership-profile-silver');
+    await page.context().close();
+  });
+
+  it('raises a support ticket with a screenshot and reads the reply once it is closed', async () => {
+    const page = await openPage(sys);
+    await signIn(page, 'asha', 'Quenta@123');
+    await passMpin(page, '1234');
+    await tap(page, 'Profile', 'tab');
+    await tap(page, 'Raise Support Ticket / Contact Admin');
+    await waitForText(page, 'Support Desk & Tickets');
+
+    const subject = 'Withdrawal not received';
+    await fill(page, 'Subject / Issue Category *', `  ${subject}  `);
+    await fill(page, 'Problem Description *', 'My withdrawal from last week has not reached my bank.');
+    await chooseFile(page, 'Upload Payment Proof / Error Screenshot', shotFile);
+    await waitForText(page, 'Screenshot attached');
+    await tap(page, 'SUBMIT SUPPORT TICKET');
+    await waitForText(page, /^Support ticket #TKT\d+ submitted successfully!$/);
+
+    await ticketCard(page, subject).waitFor({ state: 'visible' });
+    assert.match(await ticketCard(page, subject).innerText(), /PENDING REVIEW/);
+    await screenshot(page, 'membership-ticket-pending');
+
+    const ticket = (await listJson('tickets', 'list')).find((t) => t.subject === subject);
+    assert.ok(ticket, 'the ticket reached the server, its subject trimmed');
+    assert.notEqual(ticket.attachment ?? '', '', 'the screenshot was attached');
+    const reply = 'The payout was sent again today.';
+    await admin(sys, 'tickets', 'reply', String(ticket.id), reply);
+    await admin(sys, 'tickets', 'close', String(ticket.id));
+
+    await tap(page, 'Close');
+    await tap(page, 'Raise Support Ticket / Contact Admin');
+    await tap(page, 'My Tickets History', 'tab');
+    const card = ticketCard(page, subject);
+    await card.getByText('SOLVED / CLOSED', { exact: true }).waitFor({ state: 'visible' });
+    assert.match(await card.innerText(), new RegExp(`Admin Reply:[\\s\\S]*${reply.replace('.', '\\.')}`));
+    await screenshot(page, 'membership-ticket-solved');
+    await page.context().close();
+  });
+
+  it('shows the sponsor, switches to the dark theme and signs out to the login screen', async () => {
+    const page = await openPage(sys);
+    await signIn(page, 'asha', 'Quenta@123');
+    await passMpin(page, '1234');
+    await tap(page, 'Profile', 'tab');
+    await waitForText(page, 'Member Details');
+    await page
+      .getByText(/Quenta Root\s*\(ID: VYN\d+\)/)
+      .first()
+      .waitFor({ state: 'visible' });
+
+    await tap(page, 'Menu');
+    await page.getByRole('menuitem', { name: 'Dark Mode', exact: true }).click();
+    await page.waitForFunction(() => window.localStorage.getItem('theme_mode') === 'dark');
+    await tap(page, 'Menu');
+    await page.getByRole('menuitem', { name: 'Light Mode', exact: true }).waitFor({ state: 'visible' });
+    await screenshot(page, 'membership-profile-dark');
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
+
+    await waitForText(page, 'Confirm Logout');
+    await waitForText(page, 'Are you sure you want to log out of your account?');
+    await tap(page, 'Logout');
+    await waitForText(page, 'Welcome Back!');
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('user_session')), null);
+    await page.context().close();
+  });
+});

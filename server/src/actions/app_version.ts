@@ -1,0 +1,40 @@
+import type { ActionTable } from '../context';
+
+interface VersionRow {
+  app_version: string;
+  force_update: string;
+  update_notes: string;
+  update_apk_url: string;
+  update_apk_url_universal: string;
+  update_apk_url_arm64: string;
+  update_apk_url_armv7: string;
+  update_apk_url_x86_64: string;
+}
+
+/** Package addresses may be stored as paths on this server; the app needs full addresses. */
+function absolute(origin: string, url: string): string {
+  return url.startsWith('/') ? `${origin}${url}` : url;
+}
+
+export const versionActions: ActionTable = {
+  get_app_version: {
+    handler: ({ ctx, origin }) => {
+      const row = ctx.store.stmt('SELECT * FROM app_version WHERE id = 1').get() as VersionRow | undefined;
+      if (!row) return { success: false, status: 'error', message: 'No app version is published' };
+      return {
+        success: true,
+        status: 'success',
+        data: {
+          app_version: row.app_version,
+          force_update: row.force_update,
+          update_notes: row.update_notes,
+          update_apk_url: absolute(origin, row.update_apk_url),
+          update_apk_url_universal: absolute(origin, row.update_apk_url_universal),
+          update_apk_url_arm64: absolute(origin, row.update_apk_url_arm64),
+          update_apk_url_armv7: absolute(origin, row.update_apk_url_armv7),
+          update_apk_url_x86_64: absolute(origin, row.update_apk_url_x86_64),
+        },
+      };
+    },
+  },
+};

@@ -1,0 +1,19 @@
+import type { ActionTable } from '../context';
+import { accountActions } from './account';
+import { versionActions } from './app_version';
+import { investmentActions } from './investments';
+import { networkActions } from './network';
+import { planActions } from './plans';
+import { serviceActions } from './services';
+import { walletActions } from './wallet';
+
+/** Every API action by name, as the app addresses it: /admin/api.php?action=NAME. */
+export const allActions: ActionTable = {
+  ...accountActions,
+  ...networkActions,
+  ...walletActions,
+  ...investmentActions,
+  ...planActions,
+  ...serviceActions,
+  ...versionActions,
+};

@@ -1,0 +1,21 @@
+import type { ActionTable } from '../context';
+import { treeOf } from '../members';
+import { Refusal, id, text } from '../validate';
+
+export const networkActions: ActionTable = {
+  binary_tree: {
+    handler: ({ ctx, input }) => {
+      const hasId = input.user_id !== undefined && String(input.user_id).trim() !== '';
+      let member;
+      if (hasId) {
+        member = ctx.store.memberById(id(input, 'user_id'));
+      } else {
+        const username = text(input, 'username', { label: 'Username', max: 100 });
+        if (username === '') throw new Refusal('user_id or username is required');
+        member = ctx.store.memberByUsername(username);
+      }
+      if (!member) throw new Refusal('Member not found');
+      return { success: true, data: treeOf(ctx.store, member) };
+    },
+  },
+};

@@ -1,0 +1,79 @@
+import type { ActionTable } from '../context';
+import type { PlanRow } from '../db/queries';
+import { money, rupees, timestamp } from '../format';
+import { storeImage } from '../uploads';
+import { Refusal, id, text } from '../validate';
+import { memberFrom } from './account';
+
+export function planObject(p: PlanRow): Record<string, unknown> {
+  let features: unknown = [];
+  try {
+    features = JSON.parse(p.features_json);
+  } catch {
+    features = [];
+  }
+  return {
+    id: p.id,
+    name: p.name,
+    price: rupees(p.price),
+    bv: p.bv,
+    duration_days: p.duration_days,
+    features: Array.isArray(features) ? features : [],
+    features_json: p.features_json,
+    binary_commission_percent: p.binary_commission_percent,
+    referral_commission_percent: p.referral_commission_percent,
+    daily_binary_limit: p.daily_binary_limit,
+    max_daily_withdraw: p.max_daily_withdraw,
+  };
+}
+
+export const planActions: ActionTable = {
+  plans: {
+    handler: ({ ctx }) => ({ success: true, data: ctx.store.plans().map(planObject) }),
+  },
+
+  plan_requests: {
+    handler: ({ ctx, input }) => {
+      const member = memberFrom(ctx, input);
+      const rows = ctx.store
+        .stmt(
+          `SELECT r.id, r.member_id, r.plan_id, p.name AS plan_name, r.amount, r.status, r.created_at
+           FROM plan_requests r JOIN membership_plans p ON p.id = r.plan_id WHERE r.member_id = ? ORDER BY r.id DESC`,
+        )
+        .all(member.id) as { id: number; member_id: number; amount: number; status: number }[];
+      return {
+        success: true,
+        data: rows.map(({ member_id, ...r }) => ({
+          ...r,
+          user_id: String(member_id),
+          amount: rupees(r.amount),
+          status: String(r.status),
+        })),
+      };
+    },
+  },
+
+  submit_plan_request: {
+    handler: ({ ctx, input, file }) => {
+      const member = memberFrom(ctx, input);
+      const planId = id(input, 'plan_id', 'plan_id');
+      const claimed = text(input, 'amount', { label: 'Amount', max: 20 });
+      const { store } = ctx;
+      const plan = store.plan(planId);
+      if (!plan || plan.status !== 1) throw new Refusal('This plan is not available');
+      if (!file) throw new Refusal('Please upload a screenshot of your payment');
+      if (file.field !== 'screenshot') throw new Refusal('The payment screenshot must be sent as "screenshot"');
+      const pending = store.stmt('SELECT id FROM plan_requests WHERE member_id = ? AND status = 0').get(member.id);
+      if (pending) throw new Refusal('You already have a plan request waiting for approval');
+      const shot = storeImage(ctx.uploadsDir, 'plans', file.data, 'Payment screenshot');
+      // The price on record is what gets approved; the amount the app sends is kept for the administrator.
+      store
+        .stmt(
+          'INSERT INTO plan_requests (member_id, plan_id, amount, claimed_amount, screenshot, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(member.id, plan.id, plan.price, claimed, shot, timestamp());
+      store.notify(member.id, 'plan', 'Plan Request Received', `Your ${plan.name} plan payment of ${money(plan.price)} is waiting for verification.`);
+      return { success: true, message: 'Plan request submitted successfully' };
+    },
+  },
+};

@@ -1,0 +1,149 @@
+import type { ActionTable, ServerContext } from '../context';
+import type { MemberRow } from '../db/queries';
+import { money, rupees, timestamp } from '../format';
+import { randomToken } from '../hash';
+import { storeImage } from '../uploads';
+import { Refusal, amountPaise, text } from '../validate';
+import { memberFrom, minWithdrawalRupees } from './account';
+
+export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
+export const UPI_PATTERN = /^[A-Za-z0-9._-]+@[A-Za-z][A-Za-z0-9]*$/;
+export const ACCOUNT_NUMBER_PATTERN = /^\d{6,20}$/;
+export const MAX_PAYMENT_METHODS = 20;
+
+export function isSuspendedStatus(status: string): boolean {
+  return status === 'Suspended' || status === 'Banned' || status === '0';
+}
+
+export function refuseIfSuspended(m: MemberRow): void {
+  if (isSuspendedStatus(m.status)) {
+    throw new Refusal(m.ban_reason ? `Your account is suspended: ${m.ban_reason}` : 'Your account is suspended');
+  }
+}
+
+export function paymentMode(ctx: ServerContext): string {
+  return ctx.store.getSetting('payment_mode') ?? 'manual';
+}
+
+function transactionEntry(row: Record<string, unknown>): Record<string, unknown> {
+  return { ...row, amount: rupees(row.amount as number) };
+}
+
+export const walletActions: ActionTable = {
+  transactions: {
+    handler: ({ ctx, input }) => {
+      const member = memberFrom(ctx, input);
+      return { success: true, data: ctx.store.transactions(member.id).map(transactionEntry) };
+    },
+  },
+
+  get_payment_methods: {
+    handler: ({ ctx, input }) => {
+      const member = memberFrom(ctx, input);
+      const rows = ctx.store
+        .stmt(
+          'SELECT id, type, account_name, account_number, ifsc_code, upi_id, created_at FROM payment_methods WHERE member_id = ? ORDER BY id',
+        )
+        .all(member.id);
+      return { success: true, data: rows };
+    },
+  },
+
+  save_payment_method: {
+    handler: ({ ctx, input }) => {
+      const member = memberFrom(ctx, input);
+      const type = text(input, 'type', { label: 'Type', required: true, max: 10 });
+      let accountName = '';
+      let accountNumber = '';
+      let ifsc = '';
+      let upi = '';
+      if (type === 'bank') {
+        accountName = text(input, 'account_name', { label: 'Account holder name', required: true, max: 100 });
+        accountNumber = text(input, 'account_number', { label: 'Account number', required: true, max: 30 }).replace(/\s+/g, '');
+        ifsc = text(input, 'ifsc_code', { label: 'IFSC code', required: true, max: 20 }).toUpperCase();
+        if (!ACCOUNT_NUMBER_PATTERN.test(accountNumber)) throw new Refusal('Account number must be 6 to 20 digits');
+        if (!IFSC_PATTERN.test(ifsc)) throw new Refusal('Invalid IFSC code');
+      } else if (type === 'upi') {
+        upi = text(input, 'upi_id', { label: 'UPI ID', required: true, max: 100 });
+        if (!UPI_PATTERN.test(upi)) throw new Refusal('Invalid UPI ID');
+      } else {
+        throw new Refusal('Type must be "bank" or "upi"');
+      }
+      const existing = ctx.store
+        .stmt(
+          `SELECT id FROM payment_methods WHERE member_id = ? AND type = ? AND account_number = ? AND ifsc_code = ?
+           AND lower(upi_id) = lower(?)`,
+        )
+        .get(member.id, type, accountNumber, ifsc, upi);
+      if (existing) return { success: true, message: 'Payment method already saved' };
+      const count = ctx.store.stmt('SELECT count(*) AS n FROM payment_methods WHERE member_id = ?').get(member.id) as {
+        n: number;
+      };
+      if (count.n >= MAX_PAYMENT_METHODS) throw new Refusal(`At most ${MAX_PAYMENT_METHODS} payment methods can be saved`);
+      ctx.store
+        .stmt(
+          `INSERT INTO payment_methods (member_id, type, account_name, account_number, ifsc_code, upi_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(member.id, type, accountName, accountNumber, ifsc, upi, timestamp());
+      return { success: true, message: 'Payment method saved successfully' };
+    },
+  },
+
+  submit_withdrawal: {
+    handler: ({ ctx, input }) => {
+      const member = memberFrom(ctx, input);
+      const amount = amountPaise(input, 'amount');
+      const method = text(input, 'method', { label: 'Payout method', required: true, max: 300 });
+      refuseIfSuspended(member);
+      const min = Math.round(minWithdrawalRupees(ctx) * 100);
+      if (amount < min) throw new Refusal(`Minimum withdrawal is ${money(min)}`);
+      const { store } = ctx;
+      const ok = store.tx(() => {
+        if (!store.debit(member.id, amount, 'withdrawal', `Withdrawal request: ${method}`)) return false;
+        store
+          .stmt('INSERT INTO withdrawals (member_id, amount, method, created_at) VALUES (?, ?, ?, ?)')
+          .run(member.id, amount, method, timestamp());
+        store.notify(member.id, 'wallet', 'Withdrawal Requested', `Your withdrawal of ${money(amount)} is being processed.`);
+        return true;
+      });
+      if (!ok) throw new Refusal('Insufficient balance');
+      return { success: true, message: `Withdrawal request of ${money(amount)} submitted successfully` };
+    },
+  },
+
+  submit_deposit: {
+    // The manual upload is judged by its HTTP status alone, so refusals must not answer 200.
+    refusalStatus: 400,
+    handler: ({ ctx, input, file, multipart, origin }) => {
+      const member = memberFrom(ctx, input);
+      const amount = amountPaise(input, 'amount');
+      const { store } = ctx;
+      if (file || multipart) {
+        if (!file) throw new Refusal('Please upload a screenshot of your payment');
+        if (file.field !== 'proof_image') throw new Refusal('The payment screenshot must be sent as "proof_image"');
+        const proof = storeImage(ctx.uploadsDir, 'deposits', file.data, 'Payment screenshot');
+        store
+          .stmt("INSERT INTO deposits (member_id, amount, mode, proof_image, created_at) VALUES (?, ?, 'manual', ?, ?)")
+          .run(member.id, amount, proof, timestamp());
+        store.notify(member.id, 'wallet', 'Deposit Submitted', `Your deposit of ${money(amount)} is waiting for verification.`);
+        return { success: true, message: 'Deposit request submitted! Admin will verify soon.' };
+      }
+      if (paymentMode(ctx) !== 'paypur') throw new Refusal('Please upload a screenshot of your payment');
+      const token = randomToken();
+      store
+        .stmt("INSERT INTO deposits (member_id, amount, mode, pay_token, created_at) VALUES (?, ?, 'paypur', ?, ?)")
+        .run(member.id, amount, token, timestamp());
+      return { success: true, message: 'Payment created', pay_url: `${origin}/pay/${token}` };
+    },
+  },
+
+  get_payment_settings: {
+    handler: ({ ctx }) => ({
+      success: true,
+      payment_mode: paymentMode(ctx),
+      manual_qr_code: ctx.store.getSetting('manual_qr_code') ?? '',
+      manual_upi_id: ctx.store.getSetting('manual_upi_id') ?? '',
+    }),
+  },
+};

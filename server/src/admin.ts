@@ -1,0 +1,184 @@
+import type { ParsedArgs } from './cli';
+import { createContext, type ServerContext } from './context';
+import { openDatabase } from './db';
+import { rupees } from './format';
+import { backfillRefCodes } from './members';
+import * as ops from './operations';
+import { readOutbox } from './outbox';
+import { seedIfEmpty } from './seed';
+
+const HELP = `Quenta reference server — admin commands
+
+  npm run admin -- [--data DIR] [--json] <command>
+
+  serve [--host H] [--port P] [--web DIR]   start the server (default 127.0.0.1:8080)
+  plan-requests list | approve <id> | reject <id>
+  deposits list | approve <id> | reject <id>
+  withdrawals list | approve <id> | reject <id>
+  tickets list | reply <id> <text> | close <id>
+  members list | suspend <username> <reason> | reactivate <username>
+  settings payment --mode manual|paypur [--upi <id>] [--qr <image file>] [--min-withdrawal N]
+  version set --version V [--force] [--notes T] [--apk-universal URL] [--apk-arm64 URL]
+              [--apk-armv7 URL] [--apk-x86_64 URL] [--apk URL]
+  outbox list                               the mail the server would have sent (one-time codes)
+
+  The data folder is --data, else QUENTA_DATA_DIR, else server/data.`;
+
+class UsageError extends Error {}
+
+const MONEY_KEYS = ['amount', 'balance', 'left_commission_wallet', 'right_commission_wallet'];
+
+/** Rows with money in rupees and statuses in words, as a person reads them. */
+function readable(rows: Record<string, unknown>[]): Record<string, unknown>[] {
+  return rows.map((r) => {
+    const out: Record<string, unknown> = { ...r };
+    for (const k of MONEY_KEYS) if (typeof out[k] === 'number') out[k] = rupees(out[k] as number);
+    if (typeof out.status === 'number' && !('ticket_id' in out)) out.status = ops.statusText(out.status as number);
+    if ('ticket_id' in out) out.status = out.status === 1 ? 'closed' : 'open';
+    return out;
+  });
+}
+
+function printTable(rows: Record<string, unknown>[]): void {
+  if (rows.length === 0) {
+    console.log('(none)');
+    return;
+  }
+  const keys = Object.keys(rows[0]);
+  const cell = (v: unknown) => {
+    const t = v === null || v === undefined ? '' : String(v).replace(/\s+/g, ' ');
+    return t.length > 40 ? `${t.slice(0, 39)}…` : t;
+  };
+  const widths = keys.map((k) => Math.max(k.length, ...rows.map((r) => cell(r[k]).length)));
+  console.log(keys.map((k, i) => k.padEnd(widths[i])).join('  '));
+  for (const r of rows) console.log(keys.map((k, i) => cell(r[k]).padEnd(widths[i])).join('  '));
+}
+
+function idArg(v: string | undefined, what: string): number {
+  if (v === undefined || !/^\d+$/.test(v)) throw new UsageError(`give the ${what} id, e.g. 3`);
+  return Number(v);
+}
+
+function flag(args: ParsedArgs, name: string): string | undefined {
+  const v = args.flags[name];
+  return typeof v === 'string' ? v : undefined;
+}
+
+type Outcome = { rows: Record<string, unknown>[] } | { done: ops.Done };
+
+function run(ctx: ServerContext, args: ParsedArgs): Outcome {
+  const [group, verb, a1, ...rest] = args.positional;
+  const decide = (
+    list: (c: ServerContext) => Record<string, unknown>[],
+    approve: (c: ServerContext, id: number) => ops.Done,
+    reject: (c: ServerContext, id: number) => ops.Done,
+    what: string,
+  ): Outcome => {
+    if (verb === 'list') return { rows: readable(list(ctx)) };
+    if (verb === 'approve') return { done: approve(ctx, idArg(a1, what)) };
+    if (verb === 'reject') return { done: reject(ctx, idArg(a1, what)) };
+    throw new UsageError(`${group} list | approve <id> | reject <id>`);
+  };
+  switch (group) {
+    case 'plan-requests':
+      return decide(ops.listPlanRequests, ops.approvePlanRequest, ops.rejectPlanRequest, 'plan request');
+    case 'deposits':
+      return decide(ops.listDeposits, ops.approveDeposit, ops.rejectDeposit, 'deposit');
+    case 'withdrawals':
+      return decide(ops.listWithdrawals, ops.approveWithdrawal, ops.rejectWithdrawal, 'withdrawal');
+    case 'tickets':
+      if (verb === 'list') return { rows: readable(ops.listTickets(ctx)) };
+      if (verb === 'reply') {
+        if (a1 === undefined || rest.length === 0) throw new UsageError('tickets reply <id> <text>');
+        return { done: ops.replyTicket(ctx, ops.parseTicketId(a1), rest.join(' ')) };
+      }
+      if (verb === 'close') {
+        if (a1 === undefined) throw new UsageError('tickets close <id>');
+        return { done: ops.closeTicket(ctx, ops.parseTicketId(a1)) };
+      }
+      throw new UsageError('tickets list | reply <id> <text> | close <id>');
+    case 'members':
+      if (verb === 'list') return { rows: readable(ops.listMembers(ctx)) };
+      if (verb === 'suspend') {
+        if (a1 === undefined) throw new UsageError('members suspend <username> <reason>');
+        return { done: ops.suspendMember(ctx, a1, rest.join(' ')) };
+      }
+      if (verb === 'reactivate') {
+        if (a1 === undefined) throw new UsageError('members reactivate <username>');
+        return { done: ops.reactivateMember(ctx, a1) };
+      }
+      throw new UsageError('members list | suspend <username> <reason> | reactivate <username>');
+    case 'settings':
+      if (verb !== 'payment') throw new UsageError('settings payment --mode manual|paypur [--upi ID] [--qr FILE] [--min-withdrawal N]');
+      return {
+        done: ops.setPaymentSettings(ctx, {
+          mode: flag(args, 'mode'),
+          upi: flag(args, 'upi'),
+          qrFile: flag(args, 'qr'),
+          minWithdrawal: flag(args, 'min-withdrawal'),
+        }),
+      };
+    case 'version': {
+      const version = flag(args, 'version');
+      if (verb !== 'set' || version === undefined) throw new UsageError('version set --version V [--force] [--notes T] …');
+      return {
+        done: ops.setAppVersion(ctx, {
+          version,
+          force: args.flags.force === true,
+          notes: flag(args, 'notes'),
+          universal: flag(args, 'apk-universal'),
+          arm64: flag(args, 'apk-arm64'),
+          armv7: flag(args, 'apk-armv7'),
+          x86_64: flag(args, 'apk-x86_64'),
+          legacy: flag(args, 'apk'),
+        }),
+      };
+    }
+    case 'outbox':
+      if (verb !== 'list') throw new UsageError('outbox list');
+      return { rows: readOutbox(ctx.dataDir) };
+    default:
+      throw new UsageError(group === undefined ? 'no command given' : `unknown command: ${group}`);
+  }
+}
+
+/** Runs one admin command on a data folder; returns the process exit code. */
+export async function runAdminCommand(args: ParsedArgs, dataDir: string): Promise<number> {
+  const json = args.flags.json === true;
+  const [group] = args.positional;
+  if (group === undefined || group === 'help' || args.flags.help === true) {
+    console.log(HELP);
+    return group === undefined && args.flags.help !== true ? 2 : 0;
+  }
+  const db = openDatabase(dataDir);
+  try {
+    const ctx = createContext(db, dataDir);
+    seedIfEmpty(ctx);
+    backfillRefCodes(ctx.store);
+    const outcome = run(ctx, args);
+    if ('rows' in outcome) {
+      if (json) console.log(JSON.stringify(outcome.rows, null, 2));
+      else printTable(outcome.rows);
+    } else if (json) {
+      console.log(JSON.stringify({ success: true, ...outcome.done }, null, 2));
+    } else {
+      console.log(outcome.done.message);
+    }
+    return 0;
+  } catch (err) {
+    const message = (err as Error).message;
+    if (err instanceof UsageError) {
+      if (json) console.log(JSON.stringify({ success: false, message }));
+      else console.error(`usage: ${message}\n\n${HELP}`);
+      return 2;
+    }
+    if (err instanceof ops.OperationError) {
+      if (json) console.log(JSON.stringify({ success: false, message }));
+      else console.error(`refused: ${message}`);
+      return 1;
+    }
+    throw err;
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,217 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { allActions } from './actions';
+import { createContext, type ActionRequest, type ServerContext } from './context';
+import { openDatabase } from './db';
+import { backfillRefCodes } from './members';
+import { registerPayPage } from './pay_page';
+import { registerRegisterPage } from './register_page';
+import { seedIfEmpty } from './seed';
+import { MAX_UPLOAD_BYTES, type UploadedFile } from './uploads';
+import { Refusal, type Input } from './validate';
+
+export interface AppOptions {
+  dataDir: string;
+  /** Folder of the app's web build, served at "/" when it exists. */
+  webRoot?: string;
+  /** Seed the demo network into an empty database (default true). */
+  seed?: boolean;
+  /** Echo outbox mail to the console (default false; the command line turns it on). */
+  echoOutbox?: boolean;
+  /** Fixed public address (scheme and host) for links the server hands out; default: as the client reached it. */
+  publicUrl?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    quenta: ServerContext;
+  }
+}
+
+/** Largest JSON or form body accepted. */
+const BODY_LIMIT = 256 * 1024;
+
+function origin(ctx: ServerContext, req: FastifyRequest): string {
+  return ctx.publicUrl ?? `${req.protocol}://${req.host}`;
+}
+
+function friendlyMessage(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'Request body is too large';
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return 'File is larger than 5 MB';
+    case 'FST_FILES_LIMIT':
+      return 'Only one file may be uploaded';
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return 'Too many form fields';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Unsupported content type';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'Request body is empty';
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'Request body is not valid JSON';
+    default:
+      if (err instanceof SyntaxError) return 'Request body is not valid JSON';
+      return err.message || 'Bad request';
+  }
+}
+
+/** Reads query, body and (for multipart) the one file of an API request into one plain input map. */
+async function readInput(req: FastifyRequest): Promise<{ input: Input; file: UploadedFile | null; multipart: boolean }> {
+  const input: Input = Object.create(null);
+  const query = req.query as Record<string, unknown>;
+  for (const [k, v] of Object.entries(query ?? {})) if (k !== 'action') input[k] = v;
+  let file: UploadedFile | null = null;
+  if (req.isMultipart()) {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (file) throw new Refusal('Only one file may be uploaded', 400);
+        file = { field: part.fieldname, filename: part.filename, data };
+      } else {
+        input[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      }
+    }
+    return { input, file, multipart: true };
+  }
+  const body = req.body;
+  if (body !== undefined && body !== null && body !== '') {
+    if (typeof body !== 'object' || Array.isArray(body)) throw new Refusal('Request body must be a JSON object', 400);
+    for (const [k, v] of Object.entries(body as Record<string, unknown>)) input[k] = v;
+  }
+  return { input, file, multipart: false };
+}
+
+function setCors(reply: FastifyReply): void {
+  // The protocol carries no cookies or tokens, so any origin may call it (the Expo dev server runs on its own port).
+  reply.header('Access-Control-Allow-Origin', '*');
+  reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  reply.header('Access-Control-Allow-Headers', 'Content-Type, Cache-Control');
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const dataDir = path.resolve(opts.dataDir);
+  const db = openDatabase(dataDir);
+  const ctx = createContext(db, dataDir, { echoOutbox: opts.echoOutbox, publicUrl: opts.publicUrl });
+  fs.mkdirSync(ctx.uploadsDir, { recursive: true });
+  if (opts.seed !== false) seedIfEmpty(ctx);
+  backfillRefCodes(ctx.store);
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  app.decorate('quenta', ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 20, fieldSize: 64 * 1024, parts: 24 },
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) console.error(`[server] ${req.method} ${req.url.split('?')[0]}: ${err.message}`);
+    if (req.url.startsWith('/admin/api.php')) setCors(reply);
+    void reply.code(status).send({ success: false, message: status === 500 ? 'Internal server error' : friendlyMessage(err) });
+  });
+
+  // Stored uploads. The static server resolves paths inside its root only, so ../ and encoded variants stay out.
+  await app.register(fastifyStatic, {
+    root: ctx.uploadsDir,
+    prefix: '/admin/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Security-Policy', "default-src 'none'");
+    },
+  });
+
+  app.options('/admin/api.php', async (_req, reply) => {
+    setCors(reply);
+    return reply.code(204).send();
+  });
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/admin/api.php',
+    handler: async (req, reply) => {
+      setCors(reply);
+      reply.header('Cache-Control', 'no-store');
+      const q = req.query as Record<string, unknown>;
+      const name = typeof q.action === 'string' ? q.action : '';
+      const def = Object.prototype.hasOwnProperty.call(allActions, name) ? allActions[name] : undefined;
+      if (!def) {
+        return reply.code(404).send({ success: false, message: name === '' ? 'Missing action' : 'Unknown action' });
+      }
+      try {
+        const { input, file, multipart: isMultipart } = await readInput(req);
+        const request: ActionRequest = { ctx, input, file, multipart: isMultipart, origin: origin(ctx, req) };
+        const result = def.handler(request);
+        if ('body' in result && typeof result.body === 'object' && result.body !== null && !('success' in result)) {
+          return reply.code((result.status as number | undefined) ?? 200).send(result.body);
+        }
+        return reply.code(200).send(result);
+      } catch (err) {
+        if (err instanceof Refusal) {
+          const status = err.status !== 200 ? err.status : (def.refusalStatus ?? 200);
+          return reply.code(status).send({ success: false, message: err.message });
+        }
+        const fe = err as FastifyError;
+        if (fe && typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500) {
+          return reply.code(fe.statusCode).send({ success: false, message: friendlyMessage(fe) });
+        }
+        console.error(`[server] action ${name}: ${(err as Error)?.message ?? String(err)}`);
+        return reply.code(500).send({ success: false, message: 'Internal server error' });
+      }
+    },
+  });
+
+  registerRegisterPage(app, ctx);
+  registerPayPage(app, ctx);
+
+  const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : undefined;
+  const indexHtml = webRoot ? path.join(webRoot, 'index.html') : undefined;
+  if (webRoot && fs.existsSync(webRoot)) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false, wildcard: true });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    // The web app routes on the client, so unknown page addresses get its index page.
+    const accept = String(req.headers.accept ?? '');
+    if (req.method === 'GET' && indexHtml && fs.existsSync(indexHtml) && accept.includes('text/html') && !req.url.startsWith('/admin/')) {
+      return reply.code(200).type('text/html; charset=utf-8').send(fs.createReadStream(indexHtml));
+    }
+    return reply.code(404).send({ success: false, message: 'Not found' });
+  });
+
+  return app;
+}
+
+export interface RunningServer {
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Starts the server; port 0 picks a free one. The address is loopback unless another host is asked for. */
+export async function startServer(opts: AppOptions & { host?: string; port?: number }): Promise<RunningServer> {
+  const app = await buildApp(opts);
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ host, port: opts.port ?? 0 });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : opts.port;
+  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    app,
+    close: () => app.close(),
+  };
+}

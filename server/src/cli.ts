@@ -1,0 +1,110 @@
+import path from 'node:path';
+import { startServer } from './app';
+import { runAdminCommand } from './admin';
+import { SEEDED_ACCOUNTS } from './seed';
+
+/**
+ * Command line of the reference server:
+ *   serve [--host H] [--port P] [--web DIR]     start the server (seeds a fresh data folder)
+ *   <admin command> …                           see `help`
+ * Global flags: --data DIR (or QUENTA_DATA_DIR), --json for machine-readable output.
+ */
+
+export interface ParsedArgs {
+  positional: string[];
+  flags: Record<string, string | true>;
+}
+
+/** Flags that never take a value. */
+const BOOLEAN_FLAGS = new Set(['json', 'force', 'help']);
+
+export function parseArgs(argv: string[]): ParsedArgs {
+  const positional: string[] = [];
+  const flags: Record<string, string | true> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--') {
+      positional.push(...argv.slice(i + 1));
+      break;
+    }
+    if (a.startsWith('--')) {
+      const eq = a.indexOf('=');
+      if (eq > 0) {
+        flags[a.slice(2, eq)] = a.slice(eq + 1);
+      } else {
+        const name = a.slice(2);
+        const next = argv[i + 1];
+        if (!BOOLEAN_FLAGS.has(name) && next !== undefined && !next.startsWith('--')) {
+          flags[name] = next;
+          i++;
+        } else {
+          flags[name] = true;
+        }
+      }
+    } else {
+      positional.push(a);
+    }
+  }
+  return { positional, flags };
+}
+
+export function defaultDataDir(): string {
+  return process.env.QUENTA_DATA_DIR || path.resolve(__dirname, '..', 'data');
+}
+
+function flagText(flags: ParsedArgs['flags'], name: string): string | undefined {
+  const v = flags[name];
+  return typeof v === 'string' ? v : undefined;
+}
+
+async function serve(args: ParsedArgs, dataDir: string): Promise<void> {
+  const host = flagText(args.flags, 'host') ?? process.env.QUENTA_HOST ?? '127.0.0.1';
+  const portText = flagText(args.flags, 'port') ?? process.env.QUENTA_PORT ?? '8080';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${portText}`);
+  const webRoot = flagText(args.flags, 'web') ?? process.env.QUENTA_WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'dist');
+  const server = await startServer({
+    dataDir,
+    host,
+    port,
+    webRoot,
+    echoOutbox: true,
+    publicUrl: process.env.QUENTA_PUBLIC_URL,
+  });
+  console.log(`Quenta reference server listening on ${server.url}`);
+  console.log(`  data folder: ${dataDir}`);
+  console.log(`  API:         ${server.url}/admin/api.php?action=…`);
+  console.log('  seeded sign-ins:');
+  for (const a of SEEDED_ACCOUNTS) console.log(`    ${a.username.padEnd(12)} ${a.password.padEnd(11)} ${a.note}`);
+  if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') {
+    console.log('  WARNING: listening beyond this machine. The API has no tokens; use it only on a trusted network.');
+  }
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+export async function main(argv: string[]): Promise<number> {
+  const args = parseArgs(argv);
+  const dataDir = path.resolve(flagText(args.flags, 'data') ?? defaultDataDir());
+  const [command] = args.positional;
+  if (command === 'serve') {
+    await serve(args, dataDir);
+    return -1; // keep running
+  }
+  return runAdminCommand(args, dataDir);
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then(
+    (code) => {
+      if (code >= 0) process.exitCode = code;
+    },
+    (err: unknown) => {
+      console.error(`error: ${(err as Error)?.message ?? String(err)}`);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -1,0 +1,373 @@
+import type Database from 'better-sqlite3';
+import { dayOf, timestamp } from '../format';
+
+/** Every statement is prepared once and run with bound parameters; no value is ever spliced into SQL text. */
+
+export type Position = 'L' | 'R';
+export type Wallet = 'balance' | 'left_commission_wallet' | 'right_commission_wallet';
+
+export interface MemberRow {
+  id: number;
+  username: string;
+  fullname: string;
+  email: string | null;
+  mobile: string | null;
+  password_hash: string | null;
+  mpin_hash: string | null;
+  device_id: string | null;
+  sponsor_id: number | null;
+  parent_id: number | null;
+  position: Position | null;
+  sponsor_leg: Position | null;
+  plan_id: number | null;
+  rank: string;
+  status: string;
+  ban_reason: string;
+  balance: number;
+  left_commission_wallet: number;
+  right_commission_wallet: number;
+  total_earnings: number;
+  left_bv: number;
+  right_bv: number;
+  total_cut_bv: number;
+  ref_code: string | null;
+  created_at: string;
+}
+
+export interface PlanRow {
+  id: number;
+  name: string;
+  price: number;
+  bv: number;
+  duration_days: number;
+  features_json: string;
+  binary_commission_percent: number;
+  referral_commission_percent: number;
+  daily_binary_limit: number;
+  max_daily_withdraw: number;
+  status: number;
+}
+
+export interface NewMember {
+  username: string;
+  fullname: string;
+  email?: string | null;
+  mobile?: string | null;
+  passwordHash?: string | null;
+  mpinHash?: string | null;
+  sponsorId?: number | null;
+  parentId?: number | null;
+  position?: Position | null;
+  sponsorLeg?: Position | null;
+  planId?: number | null;
+  rank?: string;
+  status?: string;
+  banReason?: string;
+  balance?: number;
+  leftWallet?: number;
+  rightWallet?: number;
+  totalEarnings?: number;
+  leftBv?: number;
+  rightBv?: number;
+  totalCutBv?: number;
+  refCode?: string | null;
+  createdAt?: string;
+}
+
+export class MoneyError extends Error {}
+
+export class Store {
+  private readonly cache = new Map<string, Database.Statement>();
+
+  constructor(readonly db: Database.Database) {}
+
+  /** A prepared statement for this SQL text, prepared on first use. */
+  stmt(sql: string): Database.Statement {
+    let s = this.cache.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.cache.set(sql, s);
+    }
+    return s;
+  }
+
+  tx<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  // ---- settings ----
+
+  getSetting(key: string): string | undefined {
+    const row = this.stmt('SELECT value FROM system_settings WHERE key = ?').get(key) as { value: string } | undefined;
+    return row?.value;
+  }
+
+  setSetting(key: string, value: string): void {
+    this.stmt(
+      'INSERT INTO system_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ).run(key, value);
+  }
+
+  // ---- members ----
+
+  memberById(id: number): MemberRow | undefined {
+    return this.stmt('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+  }
+
+  memberByUsername(username: string): MemberRow | undefined {
+    return this.stmt('SELECT * FROM members WHERE username = ?').get(username) as MemberRow | undefined;
+  }
+
+  memberByEmail(email: string): MemberRow | undefined {
+    if (email === '') return undefined;
+    return this.stmt('SELECT * FROM members WHERE email = ?').get(email) as MemberRow | undefined;
+  }
+
+  /** Sign-in lookup: user name or e-mail (any letter case) or mobile number. */
+  memberByLogin(identifier: string): MemberRow | undefined {
+    if (identifier === '') return undefined;
+    return this.stmt(
+      "SELECT * FROM members WHERE username = @ident OR (email <> '' AND email = @ident) OR (mobile <> '' AND mobile = @ident) ORDER BY id LIMIT 1",
+    ).get({ ident: identifier }) as MemberRow | undefined;
+  }
+
+  membersByRefCode(code: string): MemberRow[] {
+    return this.stmt('SELECT * FROM members WHERE ref_code = ? ORDER BY id').all(code) as MemberRow[];
+  }
+
+  listMembers(): MemberRow[] {
+    return this.stmt('SELECT * FROM members ORDER BY id').all() as MemberRow[];
+  }
+
+  insertMember(m: NewMember): number {
+    const info = this.stmt(
+      `INSERT INTO members (username, fullname, email, mobile, password_hash, mpin_hash, sponsor_id, parent_id,
+        position, sponsor_leg, plan_id, rank, status, ban_reason, balance, left_commission_wallet,
+        right_commission_wallet, total_earnings, left_bv, right_bv, total_cut_bv, ref_code, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      m.username,
+      m.fullname,
+      m.email ?? null,
+      m.mobile ?? null,
+      m.passwordHash ?? null,
+      m.mpinHash ?? null,
+      m.sponsorId ?? null,
+      m.parentId ?? null,
+      m.position ?? null,
+      m.sponsorLeg ?? null,
+      m.planId ?? null,
+      m.rank ?? 'Bronze',
+      m.status ?? 'Active',
+      m.banReason ?? '',
+      m.balance ?? 0,
+      m.leftWallet ?? 0,
+      m.rightWallet ?? 0,
+      m.totalEarnings ?? 0,
+      m.leftBv ?? 0,
+      m.rightBv ?? 0,
+      m.totalCutBv ?? 0,
+      m.refCode ?? null,
+      m.createdAt ?? timestamp(),
+    );
+    return Number(info.lastInsertRowid);
+  }
+
+  setRefCode(id: number, code: string): void {
+    this.stmt('UPDATE members SET ref_code = ? WHERE id = ?').run(code, id);
+  }
+
+  membersWithoutRefCode(): { id: number; username: string }[] {
+    return this.stmt('SELECT id, username FROM members WHERE ref_code IS NULL').all() as {
+      id: number;
+      username: string;
+    }[];
+  }
+
+  setDeviceId(id: number, deviceId: string): void {
+    this.stmt('UPDATE members SET device_id = ? WHERE id = ?').run(deviceId, id);
+  }
+
+  setPasswordHash(id: number, hash: string): void {
+    this.stmt('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, id);
+  }
+
+  setMpinHash(id: number, hash: string): void {
+    this.stmt('UPDATE members SET mpin_hash = ? WHERE id = ?').run(hash, id);
+  }
+
+  setStatus(id: number, status: string, banReason: string): void {
+    this.stmt('UPDATE members SET status = ?, ban_reason = ? WHERE id = ?').run(status, banReason, id);
+  }
+
+  setPlan(id: number, planId: number, rank: string): void {
+    this.stmt('UPDATE members SET plan_id = ?, rank = ? WHERE id = ?').run(planId, rank, id);
+  }
+
+  childAt(parentId: number, position: Position): MemberRow | undefined {
+    return this.stmt('SELECT * FROM members WHERE parent_id = ? AND position = ?').get(parentId, position) as
+      | MemberRow
+      | undefined;
+  }
+
+  /** The outermost free place of one leg: down that leg's own side until a place is empty. */
+  outermostFreePlace(sponsorId: number, position: Position): { parentId: number; position: Position } {
+    let parentId = sponsorId;
+    for (;;) {
+      const child = this.childAt(parentId, position);
+      if (!child) return { parentId, position };
+      parentId = child.id;
+    }
+  }
+
+  /** Counts of the whole binary downline below a member. */
+  downlineCounts(id: number): { team: number; active: number } {
+    const row = this.stmt(
+      `WITH RECURSIVE d(id, status) AS (
+         SELECT id, status FROM members WHERE parent_id = ?
+         UNION ALL SELECT m.id, m.status FROM members m JOIN d ON m.parent_id = d.id)
+       SELECT count(*) AS team, coalesce(sum(status = 'Active'), 0) AS active FROM d`,
+    ).get(id) as { team: number; active: number };
+    return row;
+  }
+
+  directCount(id: number): number {
+    return (this.stmt('SELECT count(*) AS n FROM members WHERE sponsor_id = ?').get(id) as { n: number }).n;
+  }
+
+  /** A member and everything below to `depth` levels, each with its level. */
+  subtree(id: number, depth: number): (MemberRow & { depth: number })[] {
+    return this.stmt(
+      `WITH RECURSIVE t(id, depth) AS (
+         SELECT ?, 0
+         UNION ALL SELECT m.id, t.depth + 1 FROM members m JOIN t ON m.parent_id = t.id WHERE t.depth < ?)
+       SELECT members.*, t.depth AS depth FROM t JOIN members ON members.id = t.id`,
+    ).all(id, depth) as (MemberRow & { depth: number })[];
+  }
+
+  /** The chain above a member: each ancestor with the side of it the member's branch hangs on. */
+  ancestors(id: number): { id: number; side: Position }[] {
+    const out: { id: number; side: Position }[] = [];
+    let cur = this.memberById(id);
+    const seen = new Set<number>();
+    while (cur && cur.parent_id !== null && cur.position !== null && !seen.has(cur.parent_id)) {
+      seen.add(cur.parent_id);
+      out.push({ id: cur.parent_id, side: cur.position });
+      cur = this.memberById(cur.parent_id);
+    }
+    return out;
+  }
+
+  // ---- plans ----
+
+  plan(id: number): PlanRow | undefined {
+    return this.stmt('SELECT * FROM membership_plans WHERE id = ?').get(id) as PlanRow | undefined;
+  }
+
+  plans(): PlanRow[] {
+    return this.stmt('SELECT * FROM membership_plans WHERE status = 1 ORDER BY price, id').all() as PlanRow[];
+  }
+
+  insertPlan(p: Omit<PlanRow, 'id' | 'status'>): number {
+    return Number(
+      this.stmt(
+        `INSERT INTO membership_plans (name, price, bv, duration_days, features_json, binary_commission_percent,
+          referral_commission_percent, daily_binary_limit, max_daily_withdraw) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        p.name,
+        p.price,
+        p.bv,
+        p.duration_days,
+        p.features_json,
+        p.binary_commission_percent,
+        p.referral_commission_percent,
+        p.daily_binary_limit,
+        p.max_daily_withdraw,
+      ).lastInsertRowid,
+    );
+  }
+
+  // ---- money ----
+
+  addTransaction(memberId: number, type: '+' | '-', amount: number, remark: string, details: string, at = timestamp()): number {
+    return Number(
+      this.stmt(
+        'INSERT INTO transactions (member_id, type, amount, remark, details, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(memberId, type, amount, remark, details, at).lastInsertRowid,
+    );
+  }
+
+  /**
+   * Credits one wallet and writes its "+" row. Commission wallets also count towards lifetime earnings.
+   * Call inside `tx` together with whatever else belongs to the same change.
+   */
+  credit(memberId: number, wallet: Wallet, amount: number, remark: string, details: string, earning = false): void {
+    if (!Number.isInteger(amount) || amount < 0) throw new MoneyError('invalid amount');
+    const sql =
+      wallet === 'balance'
+        ? 'UPDATE members SET balance = balance + ?, total_earnings = total_earnings + ? WHERE id = ?'
+        : wallet === 'left_commission_wallet'
+          ? 'UPDATE members SET left_commission_wallet = left_commission_wallet + ?, total_earnings = total_earnings + ? WHERE id = ?'
+          : 'UPDATE members SET right_commission_wallet = right_commission_wallet + ?, total_earnings = total_earnings + ? WHERE id = ?';
+    const changed = this.stmt(sql).run(amount, earning ? amount : 0, memberId).changes;
+    if (changed !== 1) throw new MoneyError('member not found');
+    this.addTransaction(memberId, '+', amount, remark, details);
+  }
+
+  /** Debits the main balance only when it covers the amount; writes the "-" row. False when it does not cover it. */
+  debit(memberId: number, amount: number, remark: string, details: string): boolean {
+    if (!Number.isInteger(amount) || amount <= 0) throw new MoneyError('invalid amount');
+    const changed = this.stmt('UPDATE members SET balance = balance - ? WHERE id = ? AND balance >= ?').run(
+      amount,
+      memberId,
+      amount,
+    ).changes;
+    if (changed !== 1) return false;
+    this.addTransaction(memberId, '-', amount, remark, details);
+    return true;
+  }
+
+  transactions(memberId: number, limit = 500): Record<string, unknown>[] {
+    return this.stmt(
+      'SELECT id, type, amount, remark, details, created_at FROM transactions WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+    ).all(memberId, limit) as Record<string, unknown>[];
+  }
+
+  /** Binary commission already paid to a member on the given day (paise). */
+  binaryPaidOn(memberId: number, day: string): number {
+    const row = this.stmt(
+      `SELECT coalesce(sum(amount), 0) AS paid FROM transactions
+       WHERE member_id = ? AND remark IN ('indirect_left_commission', 'indirect_right_commission')
+         AND substr(created_at, 1, 10) = ?`,
+    ).get(memberId, day) as { paid: number };
+    return row.paid;
+  }
+
+  today(): string {
+    return dayOf(timestamp());
+  }
+
+  addBv(memberId: number, side: Position, bv: number): void {
+    this.stmt(
+      side === 'L'
+        ? 'UPDATE members SET left_bv = left_bv + ? WHERE id = ?'
+        : 'UPDATE members SET right_bv = right_bv + ? WHERE id = ?',
+    ).run(bv, memberId);
+  }
+
+  addCutBv(memberId: number, bv: number): void {
+    this.stmt('UPDATE members SET total_cut_bv = total_cut_bv + ? WHERE id = ?').run(bv, memberId);
+  }
+
+  // ---- notifications ----
+
+  notify(memberId: number, type: string, title: string, message: string, at = timestamp()): void {
+    this.stmt('INSERT INTO notifications (member_id, title, message, type, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      memberId,
+      title,
+      message,
+      type,
+      at,
+    );
+  }
+}

@@ -1,0 +1,207 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Ordered migrations. The position in the list is the schema version kept in `PRAGMA user_version`;
+ * a database is brought forward by running every step after its current version, each in one transaction.
+ * Money is kept in paise (whole numbers) so sums never drift; the API turns it back into rupees.
+ */
+const migrations: string[] = [
+  `
+  CREATE TABLE members (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    fullname TEXT NOT NULL DEFAULT '',
+    email TEXT COLLATE NOCASE,
+    mobile TEXT,
+    password_hash TEXT,
+    mpin_hash TEXT,
+    device_id TEXT,
+    sponsor_id INTEGER REFERENCES members(id),
+    parent_id INTEGER REFERENCES members(id),
+    position TEXT CHECK (position IN ('L', 'R')),
+    sponsor_leg TEXT CHECK (sponsor_leg IN ('L', 'R')),
+    plan_id INTEGER REFERENCES membership_plans(id),
+    rank TEXT NOT NULL DEFAULT 'Bronze',
+    status TEXT NOT NULL DEFAULT 'Active',
+    ban_reason TEXT NOT NULL DEFAULT '',
+    balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
+    left_commission_wallet INTEGER NOT NULL DEFAULT 0 CHECK (left_commission_wallet >= 0),
+    right_commission_wallet INTEGER NOT NULL DEFAULT 0 CHECK (right_commission_wallet >= 0),
+    total_earnings INTEGER NOT NULL DEFAULT 0,
+    left_bv INTEGER NOT NULL DEFAULT 0,
+    right_bv INTEGER NOT NULL DEFAULT 0,
+    total_cut_bv INTEGER NOT NULL DEFAULT 0,
+    ref_code TEXT,
+    created_at TEXT NOT NULL,
+    UNIQUE (parent_id, position)
+  );
+  CREATE UNIQUE INDEX members_email ON members(email) WHERE email IS NOT NULL AND email <> '';
+  CREATE UNIQUE INDEX members_mobile ON members(mobile) WHERE mobile IS NOT NULL AND mobile <> '';
+  CREATE INDEX members_parent ON members(parent_id);
+  CREATE INDEX members_sponsor ON members(sponsor_id);
+  CREATE INDEX members_ref_code ON members(ref_code);
+
+  CREATE TABLE membership_plans (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    price INTEGER NOT NULL CHECK (price >= 0),
+    bv INTEGER NOT NULL DEFAULT 0,
+    duration_days INTEGER NOT NULL DEFAULT 30,
+    features_json TEXT NOT NULL DEFAULT '[]',
+    binary_commission_percent INTEGER NOT NULL DEFAULT 10,
+    referral_commission_percent INTEGER NOT NULL DEFAULT 10,
+    daily_binary_limit INTEGER NOT NULL DEFAULT 5000,
+    max_daily_withdraw INTEGER NOT NULL DEFAULT 10000,
+    status INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE transactions (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    type TEXT NOT NULL CHECK (type IN ('+', '-')),
+    amount INTEGER NOT NULL CHECK (amount >= 0),
+    remark TEXT NOT NULL,
+    details TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX transactions_member ON transactions(member_id, id);
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    title TEXT NOT NULL,
+    message TEXT NOT NULL DEFAULT '',
+    type TEXT NOT NULL DEFAULT 'general',
+    is_read INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_member ON notifications(member_id, id);
+
+  CREATE TABLE payment_methods (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    type TEXT NOT NULL CHECK (type IN ('bank', 'upi')),
+    account_name TEXT NOT NULL DEFAULT '',
+    account_number TEXT NOT NULL DEFAULT '',
+    ifsc_code TEXT NOT NULL DEFAULT '',
+    upi_id TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX payment_methods_member ON payment_methods(member_id);
+
+  CREATE TABLE investment_plans (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    invest_amount INTEGER NOT NULL CHECK (invest_amount > 0),
+    interest_rate REAL NOT NULL,
+    growth_days INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE member_investments (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    plan_id INTEGER NOT NULL REFERENCES investment_plans(id),
+    plan_name TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    interest_rate REAL NOT NULL,
+    growth_days INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    next_return_date TEXT NOT NULL
+  );
+  CREATE INDEX member_investments_member ON member_investments(member_id);
+
+  CREATE TABLE plan_requests (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    plan_id INTEGER NOT NULL REFERENCES membership_plans(id),
+    amount INTEGER NOT NULL,
+    claimed_amount TEXT NOT NULL DEFAULT '',
+    screenshot TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    decided_at TEXT
+  );
+  CREATE INDEX plan_requests_member ON plan_requests(member_id);
+
+  CREATE TABLE deposits (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    mode TEXT NOT NULL CHECK (mode IN ('manual', 'paypur')),
+    proof_image TEXT,
+    pay_token TEXT UNIQUE,
+    status INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    decided_at TEXT
+  );
+  CREATE INDEX deposits_member ON deposits(member_id);
+
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    method TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    decided_at TEXT
+  );
+  CREATE INDEX withdrawals_member ON withdrawals(member_id);
+
+  CREATE TABLE support_tickets (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    subject TEXT NOT NULL,
+    message TEXT NOT NULL,
+    attachment TEXT,
+    status INTEGER NOT NULL DEFAULT 0,
+    admin_reply TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX support_tickets_member ON support_tickets(member_id);
+
+  CREATE TABLE one_time_codes (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    purpose TEXT NOT NULL CHECK (purpose IN ('password', 'mpin')),
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX one_time_codes_member ON one_time_codes(member_id, purpose, id);
+
+  CREATE TABLE system_settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE app_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    app_version TEXT NOT NULL,
+    force_update TEXT NOT NULL DEFAULT '0',
+    update_notes TEXT NOT NULL DEFAULT '',
+    update_apk_url TEXT NOT NULL DEFAULT '',
+    update_apk_url_universal TEXT NOT NULL DEFAULT '',
+    update_apk_url_arm64 TEXT NOT NULL DEFAULT '',
+    update_apk_url_armv7 TEXT NOT NULL DEFAULT '',
+    update_apk_url_x86_64 TEXT NOT NULL DEFAULT ''
+  );
+  `,
+];
+
+export const SCHEMA_VERSION = migrations.length;
+
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) {
+    throw new Error(`database schema version ${current} is newer than this server (${migrations.length})`);
+  }
+  for (let v = current; v < migrations.length; v++) {
+    db.transaction(() => {
+      db.exec(migrations[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,126 @@
+import { refCode } from '../../src/lib/ref_code';
+import type { MemberRow, Position, Store } from './db/queries';
+import { joinDateText, legName, memberCode, rupees, timestamp } from './format';
+
+/** How many levels below the asked-for member a tree answer carries. */
+export const TREE_DEPTH = 5;
+
+export function referralCodeOf(row: { id: number; username: string }): string {
+  return refCode(String(row.id), row.username);
+}
+
+/**
+ * The member object of the sign-in and refresh answers: the keys the app reads, and never a secret.
+ * "hasMpin" is the JSON boolean; the MPIN hash itself stays here.
+ */
+export function memberObject(store: Store, m: MemberRow): Record<string, unknown> {
+  const sponsor = m.sponsor_id !== null ? store.memberById(m.sponsor_id) : undefined;
+  const plan = m.plan_id !== null ? store.plan(m.plan_id) : undefined;
+  const counts = store.downlineCounts(m.id);
+  const direct = store.directCount(m.id);
+  return {
+    id: m.id,
+    fullname: m.fullname,
+    username: m.username,
+    email: m.email ?? '',
+    mobile: m.mobile ?? '',
+    memberId: memberCode(m.id),
+    balance: rupees(m.balance),
+    totalEarnings: rupees(m.total_earnings),
+    left_bv: m.left_bv,
+    right_bv: m.right_bv,
+    totalCutBv: m.total_cut_bv,
+    planName: plan ? plan.name : 'No Package',
+    rank: m.rank,
+    joinDate: joinDateText(m.created_at),
+    created_at: m.created_at,
+    sponsorName: sponsor ? sponsor.fullname || sponsor.username : '',
+    ref_by: sponsor ? sponsor.username : '',
+    sponsorId: sponsor ? memberCode(sponsor.id) : '',
+    leg: legName(m.sponsor_leg ?? m.position),
+    teamSize: counts.team,
+    directMembers: direct,
+    activeMembers: counts.active,
+    leftCommissionWallet: rupees(m.left_commission_wallet),
+    rightCommissionWallet: rupees(m.right_commission_wallet),
+    status: m.status,
+    ban_reason: m.ban_reason,
+    hasMpin: m.mpin_hash !== null && m.mpin_hash !== '',
+  };
+}
+
+/** The nested tree answer rooted at a member, `TREE_DEPTH` levels deep; empty places are null. */
+export function treeOf(store: Store, root: MemberRow, depth = TREE_DEPTH): Record<string, unknown> {
+  const rows = store.subtree(root.id, depth);
+  const nodes = new Map<number, Record<string, unknown>>();
+  for (const r of rows) {
+    nodes.set(r.id, {
+      id: r.id,
+      username: r.username,
+      fullname: r.fullname,
+      memberId: memberCode(r.id),
+      rank: r.rank,
+      status: r.status,
+      leg_position: r.id === root.id && r.position === null ? 'Root' : legName(r.position),
+      leg: legName(r.position),
+      joinDate: joinDateText(r.created_at),
+      created_at: r.created_at,
+      leftBv: r.left_bv,
+      left_bv: r.left_bv,
+      rightBv: r.right_bv,
+      right_bv: r.right_bv,
+      leftNode: null,
+      rightNode: null,
+    });
+  }
+  for (const r of rows) {
+    if (r.id === root.id || r.parent_id === null) continue;
+    const parent = nodes.get(r.parent_id);
+    if (parent) parent[r.position === 'L' ? 'leftNode' : 'rightNode'] = nodes.get(r.id);
+  }
+  return nodes.get(root.id)!;
+}
+
+export interface Registration {
+  username: string;
+  fullname: string;
+  email: string;
+  mobile: string;
+  passwordHash: string | null;
+  sponsorId: number;
+  leg: Position;
+  createdAt?: string;
+}
+
+/**
+ * Adds a member under a sponsor at the outermost free place of the chosen leg, with its referral code,
+ * and tells the sponsor. Runs in one transaction; duplicates are refused by the unique indexes.
+ */
+export function placeMember(store: Store, r: Registration): number {
+  return store.tx(() => {
+    const place = store.outermostFreePlace(r.sponsorId, r.leg);
+    const id = store.insertMember({
+      username: r.username,
+      fullname: r.fullname,
+      email: r.email === '' ? null : r.email,
+      mobile: r.mobile === '' ? null : r.mobile,
+      passwordHash: r.passwordHash,
+      sponsorId: r.sponsorId,
+      parentId: place.parentId,
+      position: place.position,
+      sponsorLeg: r.leg,
+      createdAt: r.createdAt ?? timestamp(),
+    });
+    store.setRefCode(id, referralCodeOf({ id, username: r.username }));
+    return id;
+  });
+}
+
+/** Fills the referral code of members written before the column was filled (or by hand). */
+export function backfillRefCodes(store: Store): void {
+  const missing = store.membersWithoutRefCode();
+  if (missing.length === 0) return;
+  store.tx(() => {
+    for (const m of missing) store.setRefCode(m.id, referralCodeOf(m));
+  });
+}

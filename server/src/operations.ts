@@ -1,0 +1,471 @@
+import fs from 'node:fs';
+import type { ServerContext } from './context';
+import type { MemberRow, Position, Store } from './db/queries';
+import { money, timestamp } from './format';
+import { ticketCode } from './actions/services';
+import { storeImage } from './uploads';
+
+/**
+ * The administrator's side: approving and rejecting what members asked for, and the settings. Used by the
+ * admin command line and the payment page. Each money change and its transaction rows run in one transaction,
+ * and a decided request cannot be decided again, so nothing is paid twice.
+ */
+
+export class OperationError extends Error {}
+
+export interface Done {
+  message: string;
+  [key: string]: unknown;
+}
+
+const PENDING = 0;
+const APPROVED = 1;
+const REJECTED = 2;
+
+export function statusText(status: number): string {
+  return status === PENDING ? 'pending' : status === APPROVED ? 'approved' : 'rejected';
+}
+
+function memberOrFail(store: Store, id: number): MemberRow {
+  const m = store.memberById(id);
+  if (!m) throw new OperationError(`member ${id} not found`);
+  return m;
+}
+
+function sideWord(side: Position): 'left' | 'right' {
+  return side === 'L' ? 'left' : 'right';
+}
+
+// ---- plan requests ----
+
+interface PlanRequestRow {
+  id: number;
+  member_id: number;
+  plan_id: number;
+  amount: number;
+  claimed_amount: string;
+  screenshot: string;
+  status: number;
+  created_at: string;
+}
+
+export function listPlanRequests(ctx: ServerContext): Record<string, unknown>[] {
+  return ctx.store
+    .stmt(
+      `SELECT r.id, m.username, p.name AS plan, r.amount, r.claimed_amount, r.screenshot, r.status, r.created_at
+       FROM plan_requests r JOIN members m ON m.id = r.member_id JOIN membership_plans p ON p.id = r.plan_id
+       ORDER BY r.id`,
+    )
+    .all() as Record<string, unknown>[];
+}
+
+function pendingRow<T extends { status: number }>(row: T | undefined, what: string, id: number): T {
+  if (!row) throw new OperationError(`${what} ${id} not found`);
+  if (row.status !== PENDING) throw new OperationError(`${what} ${id} is already ${statusText(row.status)}`);
+  return row;
+}
+
+/**
+ * Activates the plan: the member's plan, the sponsor's referral commission, the plan's BV on every upline
+ * member's leg, and binary commission on newly matched BV within each earner's daily limit.
+ */
+export function approvePlanRequest(ctx: ServerContext, requestId: number): Done {
+  const { store } = ctx;
+  return store.tx(() => {
+    const req = pendingRow(
+      store.stmt('SELECT * FROM plan_requests WHERE id = ?').get(requestId) as PlanRequestRow | undefined,
+      'plan request',
+      requestId,
+    );
+    const plan = store.plan(req.plan_id);
+    if (!plan) throw new OperationError(`plan ${req.plan_id} not found`);
+    const member = memberOrFail(store, req.member_id);
+    store.stmt('UPDATE plan_requests SET status = ?, decided_at = ? WHERE id = ?').run(APPROVED, timestamp(), req.id);
+    store.setPlan(member.id, plan.id, plan.name);
+    store.notify(member.id, 'plan', 'Plan Activated', `Your ${plan.name} plan is now active.`);
+    const paid: string[] = [];
+
+    const chain = store.ancestors(member.id);
+    // Referral commission to the sponsor, on the wallet of the leg the member joined.
+    if (member.sponsor_id !== null) {
+      const sponsor = store.memberById(member.sponsor_id);
+      const side: Position = member.sponsor_leg ?? chain.find((a) => a.id === member.sponsor_id)?.side ?? 'L';
+      if (sponsor && sponsor.status === 'Active') {
+        const amount = Math.round((plan.price * plan.referral_commission_percent) / 100);
+        if (amount > 0) {
+          store.credit(
+            sponsor.id,
+            side === 'L' ? 'left_commission_wallet' : 'right_commission_wallet',
+            amount,
+            `referral_${sideWord(side)}_commission`,
+            `Referral commission from ${member.username} (${sideWord(side)} leg)`,
+            true,
+          );
+          store.notify(sponsor.id, 'wallet', 'Referral Commission', `${money(amount)} for ${member.username}'s ${plan.name} plan.`);
+          paid.push(`referral ${money(amount)} to ${sponsor.username}`);
+        }
+      }
+    }
+
+    // BV up the tree, then binary matching for each upline member who holds a plan.
+    const today = store.today();
+    for (const a of chain) {
+      store.addBv(a.id, a.side, plan.bv);
+      const up = store.memberById(a.id)!;
+      if (up.plan_id === null || up.status !== 'Active') continue;
+      const upPlan = store.plan(up.plan_id);
+      if (!upPlan) continue;
+      const matched = Math.min(up.left_bv, up.right_bv) - up.total_cut_bv;
+      if (matched <= 0) continue;
+      store.addCutBv(up.id, matched);
+      const earned = Math.round(matched * upPlan.binary_commission_percent); // BV counts as rupees: × percent / 100 × 100 paise
+      const room = upPlan.daily_binary_limit * 100 - store.binaryPaidOn(up.id, today);
+      const amount = Math.max(0, Math.min(earned, room));
+      if (amount <= 0) continue;
+      store.credit(
+        up.id,
+        a.side === 'L' ? 'left_commission_wallet' : 'right_commission_wallet',
+        amount,
+        `indirect_${sideWord(a.side)}_commission`,
+        `Binary matching bonus on ${matched} BV (${sideWord(a.side)} leg)`,
+        true,
+      );
+      store.notify(up.id, 'wallet', 'Binary Commission', `${money(amount)} binary matching bonus credited.`);
+      paid.push(`binary ${money(amount)} to ${up.username}`);
+    }
+    return {
+      message: `approved plan request ${req.id}: ${member.username} now holds ${plan.name}` + (paid.length ? `; paid ${paid.join(', ')}` : ''),
+      request: req.id,
+      member: member.username,
+      plan: plan.name,
+      payouts: paid,
+    };
+  });
+}
+
+export function rejectPlanRequest(ctx: ServerContext, requestId: number): Done {
+  const { store } = ctx;
+  return store.tx(() => {
+    const req = pendingRow(
+      store.stmt('SELECT * FROM plan_requests WHERE id = ?').get(requestId) as PlanRequestRow | undefined,
+      'plan request',
+      requestId,
+    );
+    store.stmt('UPDATE plan_requests SET status = ?, decided_at = ? WHERE id = ?').run(REJECTED, timestamp(), req.id);
+    const plan = store.plan(req.plan_id);
+    store.notify(req.member_id, 'plan', 'Plan Request Rejected', `Your ${plan?.name ?? ''} plan payment could not be verified.`);
+    return { message: `rejected plan request ${req.id}`, request: req.id };
+  });
+}
+
+// ---- deposits ----
+
+interface DepositRow {
+  id: number;
+  member_id: number;
+  amount: number;
+  mode: string;
+  proof_image: string | null;
+  pay_token: string | null;
+  status: number;
+}
+
+export function listDeposits(ctx: ServerContext): Record<string, unknown>[] {
+  return ctx.store
+    .stmt(
+      `SELECT d.id, m.username, d.amount, d.mode, d.proof_image, d.status, d.created_at
+       FROM deposits d JOIN members m ON m.id = d.member_id ORDER BY d.id`,
+    )
+    .all() as Record<string, unknown>[];
+}
+
+function creditDeposit(store: Store, d: DepositRow, how: string): void {
+  store.stmt('UPDATE deposits SET status = ?, decided_at = ? WHERE id = ?').run(APPROVED, timestamp(), d.id);
+  store.credit(d.member_id, 'balance', d.amount, 'deposit', `Wallet deposit ${how}`);
+  store.notify(d.member_id, 'wallet', 'Deposit Approved', `Your deposit of ${money(d.amount)} has been credited.`);
+}
+
+export function approveDeposit(ctx: ServerContext, depositId: number): Done {
+  const { store } = ctx;
+  return store.tx(() => {
+    const d = pendingRow(store.stmt('SELECT * FROM deposits WHERE id = ?').get(depositId) as DepositRow | undefined, 'deposit', depositId);
+    creditDeposit(store, d, d.mode === 'paypur' ? 'via PayPur' : 'via UPI (approved)');
+    const m = memberOrFail(store, d.member_id);
+    return { message: `approved deposit ${d.id}: credited ${money(d.amount)} to ${m.username}`, deposit: d.id };
+  });
+}
+
+export function rejectDeposit(ctx: ServerContext, depositId: number): Done {
+  const { store } = ctx;
+  return store.tx(() => {
+    const d = pendingRow(store.stmt('SELECT * FROM deposits WHERE id = ?').get(depositId) as DepositRow | undefined, 'deposit', depositId);
+    store.stmt('UPDATE deposits SET status = ?, decided_at = ? WHERE id = ?').run(REJECTED, timestamp(), d.id);
+    store.notify(d.member_id, 'wallet', 'Deposit Rejected', `Your deposit of ${money(d.amount)} could not be verified.`);
+    return { message: `rejected deposit ${d.id}`, deposit: d.id };
+  });
+}
+
+/** The gateway deposit a payment page stands for, by its unguessable token. */
+export function depositByToken(ctx: ServerContext, token: string): (DepositRow & { username: string }) | undefined {
+  if (!/^[0-9a-f]{48}$/.test(token)) return undefined;
+  return ctx.store
+    .stmt("SELECT d.*, m.username FROM deposits d JOIN members m ON m.id = d.member_id WHERE d.pay_token = ? AND d.mode = 'paypur'")
+    .get(token) as (DepositRow & { username: string }) | undefined;
+}
+
+export function confirmGatewayDeposit(ctx: ServerContext, token: string): Done {
+  const { store } = ctx;
+  return store.tx(() => {
+    const d = depositByToken(ctx, token);
+    if (!d) throw new OperationError('payment not found');
+    pendingRow(d, 'payment', d.id);
+    creditDeposit(store, d, 'via PayPur');
+    return { message: `Payment of ${money(d.amount)} received. Your wallet has been credited.` };
+  });
+}
+
+export function cancelGatewayDeposit(ctx: ServerContext, token: string): Done {
+  const { store } = ctx;
+  return store.tx(() => {
+    const d = depositByToken(ctx, token);
+    if (!d) throw new OperationError('payment not found');
+    pendingRow(d, 'payment', d.id);
+    store.stmt('UPDATE deposits SET status = ?, decided_at = ? WHERE id = ?').run(REJECTED, timestamp(), d.id);
+    return { message: 'Payment cancelled. Nothing was charged.' };
+  });
+}
+
+// ---- withdrawals ----
+
+interface WithdrawalRow {
+  id: number;
+  member_id: number;
+  amount: number;
+  method: string;
+  status: number;
+}
+
+export function listWithdrawals(ctx: ServerContext): Record<string, unknown>[] {
+  return ctx.store
+    .stmt(
+      `SELECT w.id, m.username, w.amount, w.method, w.status, w.created_at
+       FROM withdrawals w JOIN members m ON m.id = w.member_id ORDER BY w.id`,
+    )
+    .all() as Record<string, unknown>[];
+}
+
+export function approveWithdrawal(ctx: ServerContext, withdrawalId: number): Done {
+  const { store } = ctx;
+  return store.tx(() => {
+    const w = pendingRow(
+      store.stmt('SELECT * FROM withdrawals WHERE id = ?').get(withdrawalId) as WithdrawalRow | undefined,
+      'withdrawal',
+      withdrawalId,
+    );
+    store.stmt('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?').run(APPROVED, timestamp(), w.id);
+    store.notify(w.member_id, 'wallet', 'Withdrawal Paid', `Your withdrawal of ${money(w.amount)} has been paid.`);
+    return { message: `approved withdrawal ${w.id} of ${money(w.amount)}`, withdrawal: w.id };
+  });
+}
+
+/** Rejecting gives the held amount back to the member's balance. */
+export function rejectWithdrawal(ctx: ServerContext, withdrawalId: number): Done {
+  const { store } = ctx;
+  return store.tx(() => {
+    const w = pendingRow(
+      store.stmt('SELECT * FROM withdrawals WHERE id = ?').get(withdrawalId) as WithdrawalRow | undefined,
+      'withdrawal',
+      withdrawalId,
+    );
+    store.stmt('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?').run(REJECTED, timestamp(), w.id);
+    store.credit(w.member_id, 'balance', w.amount, 'withdrawal_refund', `Withdrawal ${w.id} rejected: amount returned`);
+    store.notify(w.member_id, 'wallet', 'Withdrawal Rejected', `Your withdrawal of ${money(w.amount)} was rejected; the amount is back in your wallet.`);
+    return { message: `rejected withdrawal ${w.id}: returned ${money(w.amount)} to the member`, withdrawal: w.id };
+  });
+}
+
+// ---- tickets ----
+
+export function listTickets(ctx: ServerContext): Record<string, unknown>[] {
+  const rows = ctx.store
+    .stmt(
+      `SELECT t.id, m.username, t.subject, t.message, t.status, t.admin_reply, t.attachment, t.created_at
+       FROM support_tickets t JOIN members m ON m.id = t.member_id ORDER BY t.id`,
+    )
+    .all() as { id: number }[];
+  return rows.map((r) => ({ ticket_id: ticketCode(r.id), ...r }));
+}
+
+/** Accepts 12, "#TKT0012" or "TKT0012". */
+export function parseTicketId(text: string): number {
+  const m = /^#?(?:TKT)?0*(\d+)$/i.exec(text.trim());
+  if (!m) throw new OperationError(`invalid ticket id: ${text}`);
+  return Number(m[1]);
+}
+
+function ticketOrFail(store: Store, id: number): { id: number; member_id: number; status: number } {
+  const t = store.stmt('SELECT id, member_id, status FROM support_tickets WHERE id = ?').get(id) as
+    | { id: number; member_id: number; status: number }
+    | undefined;
+  if (!t) throw new OperationError(`ticket ${id} not found`);
+  return t;
+}
+
+export function replyTicket(ctx: ServerContext, ticketId: number, reply: string): Done {
+  const { store } = ctx;
+  if (reply.trim() === '') throw new OperationError('reply text is empty');
+  return store.tx(() => {
+    const t = ticketOrFail(store, ticketId);
+    store.stmt('UPDATE support_tickets SET admin_reply = ? WHERE id = ?').run(reply.trim(), t.id);
+    store.notify(t.member_id, 'general', 'Support Reply', `Support replied to ticket ${ticketCode(t.id)}.`);
+    return { message: `replied to ticket ${ticketCode(t.id)}`, ticket: t.id };
+  });
+}
+
+export function closeTicket(ctx: ServerContext, ticketId: number): Done {
+  const { store } = ctx;
+  return store.tx(() => {
+    const t = ticketOrFail(store, ticketId);
+    if (t.status === 1) throw new OperationError(`ticket ${ticketCode(t.id)} is already closed`);
+    store.stmt('UPDATE support_tickets SET status = 1 WHERE id = ?').run(t.id);
+    store.notify(t.member_id, 'general', 'Ticket Closed', `Ticket ${ticketCode(t.id)} has been solved and closed.`);
+    return { message: `closed ticket ${ticketCode(t.id)}`, ticket: t.id };
+  });
+}
+
+// ---- members ----
+
+export function listMembers(ctx: ServerContext): Record<string, unknown>[] {
+  return ctx.store
+    .stmt(
+      `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.ban_reason,
+        m.balance, m.left_commission_wallet, m.right_commission_wallet, m.left_bv, m.right_bv, m.ref_code,
+        s.username AS sponsor, m.position
+       FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id LEFT JOIN members s ON s.id = m.sponsor_id
+       ORDER BY m.id`,
+    )
+    .all() as Record<string, unknown>[];
+}
+
+function memberByName(store: Store, username: string): MemberRow {
+  const m = store.memberByUsername(username);
+  if (!m) throw new OperationError(`member ${username} not found`);
+  return m;
+}
+
+export function suspendMember(ctx: ServerContext, username: string, reason: string): Done {
+  const { store } = ctx;
+  const m = memberByName(store, username);
+  const why = reason.trim() || 'Account under review';
+  store.tx(() => {
+    store.setStatus(m.id, 'Suspended', why);
+    store.notify(m.id, 'general', 'Account Suspended', why);
+  });
+  return { message: `suspended ${m.username}: ${why}`, member: m.username };
+}
+
+export function reactivateMember(ctx: ServerContext, username: string): Done {
+  const { store } = ctx;
+  const m = memberByName(store, username);
+  store.tx(() => {
+    store.setStatus(m.id, 'Active', '');
+    store.notify(m.id, 'general', 'Account Reactivated', 'Your account is active again.');
+  });
+  return { message: `reactivated ${m.username}`, member: m.username };
+}
+
+// ---- settings ----
+
+export interface PaymentSettingsChange {
+  mode?: string;
+  upi?: string;
+  qrFile?: string;
+  minWithdrawal?: string;
+}
+
+export function setPaymentSettings(ctx: ServerContext, change: PaymentSettingsChange): Done {
+  const { store } = ctx;
+  const done: string[] = [];
+  if (change.mode !== undefined && change.mode !== 'manual' && change.mode !== 'paypur') {
+    throw new OperationError('mode must be manual or paypur');
+  }
+  let min: number | undefined;
+  if (change.minWithdrawal !== undefined) {
+    min = Number(change.minWithdrawal);
+    if (!/^\d+(\.\d{1,2})?$/.test(change.minWithdrawal) || !Number.isFinite(min)) {
+      throw new OperationError('min-withdrawal must be a non-negative amount');
+    }
+  }
+  let qrPath: string | undefined;
+  if (change.qrFile !== undefined) {
+    let data: Buffer;
+    try {
+      data = fs.readFileSync(change.qrFile);
+    } catch (e) {
+      throw new OperationError(`cannot read ${change.qrFile}: ${(e as Error).message}`);
+    }
+    try {
+      qrPath = storeImage(ctx.uploadsDir, 'qr', data, 'QR image');
+    } catch (e) {
+      throw new OperationError((e as Error).message);
+    }
+  }
+  store.tx(() => {
+    if (change.mode !== undefined) {
+      store.setSetting('payment_mode', change.mode);
+      done.push(`payment mode ${change.mode}`);
+    }
+    if (change.upi !== undefined) {
+      store.setSetting('manual_upi_id', change.upi.trim());
+      done.push(`UPI id "${change.upi.trim()}"`);
+    }
+    if (qrPath !== undefined) {
+      store.setSetting('manual_qr_code', qrPath);
+      done.push(`QR image ${qrPath}`);
+    }
+    if (min !== undefined) {
+      store.setSetting('min_withdrawal', String(min));
+      done.push(`minimum withdrawal ${min}`);
+    }
+  });
+  if (done.length === 0) throw new OperationError('nothing to change: give --mode, --upi, --qr or --min-withdrawal');
+  return { message: `set ${done.join(', ')}` };
+}
+
+export interface VersionChange {
+  version: string;
+  force?: boolean;
+  notes?: string;
+  universal?: string;
+  arm64?: string;
+  armv7?: string;
+  x86_64?: string;
+  legacy?: string;
+}
+
+export function setAppVersion(ctx: ServerContext, v: VersionChange): Done {
+  if (!/^\d+(\.\d+){0,3}$/.test(v.version)) throw new OperationError('version must be dotted numbers such as 2.0.6');
+  const { store } = ctx;
+  const old = store.stmt('SELECT * FROM app_version WHERE id = 1').get() as Record<string, string> | undefined;
+  const pick = (given: string | undefined, key: string) => (given !== undefined ? given : (old?.[key] ?? ''));
+  store
+    .stmt(
+      `INSERT INTO app_version (id, app_version, force_update, update_notes, update_apk_url, update_apk_url_universal,
+        update_apk_url_arm64, update_apk_url_armv7, update_apk_url_x86_64) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET app_version = excluded.app_version, force_update = excluded.force_update,
+        update_notes = excluded.update_notes, update_apk_url = excluded.update_apk_url,
+        update_apk_url_universal = excluded.update_apk_url_universal, update_apk_url_arm64 = excluded.update_apk_url_arm64,
+        update_apk_url_armv7 = excluded.update_apk_url_armv7, update_apk_url_x86_64 = excluded.update_apk_url_x86_64`,
+    )
+    .run(
+      v.version,
+      v.force ? '1' : '0',
+      pick(v.notes, 'update_notes'),
+      pick(v.legacy, 'update_apk_url'),
+      pick(v.universal, 'update_apk_url_universal'),
+      pick(v.arm64, 'update_apk_url_arm64'),
+      pick(v.armv7, 'update_apk_url_armv7'),
+      pick(v.x86_64, 'update_apk_url_x86_64'),
+    );
+  return { message: `set app version ${v.version}${v.force ? ' (mandatory)' : ''}` };
+}

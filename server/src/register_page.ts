@@ -1,0 +1,187 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerContext } from './context';
+import type { MemberRow, Position } from './db/queries';
+import { html } from './format';
+import { hashSecret } from './hash';
+import { placeMember } from './members';
+import { PASSWORD_MAX, PASSWORD_MIN } from './actions/account';
+import { MOBILE, Refusal, USERNAME, isEmail, text, type Input } from './validate';
+
+/**
+ * The page a referral link opens: /register?ref=L… or R… followed by the sponsor's referral code.
+ * A plain form; the new member is placed at the outermost free place of that leg of the sponsor's subtree.
+ */
+
+export const PAGE_STYLE = `
+  *{box-sizing:border-box}
+  body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f1f5f9;color:#0f172a}
+  main{max-width:440px;margin:0 auto;padding:24px 16px}
+  .card{background:#fff;border-radius:16px;padding:20px;box-shadow:0 2px 12px rgba(15,23,42,.08)}
+  h1{font-size:22px;margin:0 0 4px}
+  p{line-height:1.45}
+  .muted{color:#64748b;font-size:14px}
+  label{display:block;font-weight:600;font-size:14px;margin:14px 0 6px}
+  input{width:100%;padding:12px;border:1px solid #cbd5e1;border-radius:10px;font-size:16px}
+  input:focus{outline:2px solid #0fa986;border-color:#0fa986}
+  button,.button{display:block;width:100%;margin-top:20px;padding:14px;border:0;border-radius:12px;
+    background:#0fa986;color:#fff;font-size:16px;font-weight:700;text-align:center;text-decoration:none;cursor:pointer}
+  button.secondary{background:#e2e8f0;color:#0f172a}
+  .error{background:#fef2f2;color:#b91c1c;border-radius:10px;padding:12px;margin:12px 0}
+  .ok{background:#ecfdf5;color:#047857;border-radius:10px;padding:12px;margin:12px 0}
+  .brand{font-weight:800;color:#0fa986;letter-spacing:.5px;margin-bottom:12px}
+`;
+
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${html(title)}</title><style>${PAGE_STYLE}</style></head>
+<body><main><div class="brand">QUENTA</div><div class="card">${body}</div></main></body></html>`;
+}
+
+function send(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header('X-Frame-Options', 'DENY')
+    .header('Cache-Control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(body);
+}
+
+export interface SponsorCode {
+  sponsor: MemberRow;
+  leg: Position;
+}
+
+/** Reads a referral code ("L" or "R" and six characters); undefined when it names nobody. */
+export function resolveReferralCode(ctx: ServerContext, code: string): SponsorCode | undefined {
+  const m = /^([LR])([1-9A-HJ-NP-Z]{6})$/.exec(code.trim().toUpperCase());
+  if (!m) return undefined;
+  const sponsor = ctx.store.membersByRefCode(m[2])[0];
+  if (!sponsor) return undefined;
+  return { sponsor, leg: m[1] as Position };
+}
+
+interface FormValues {
+  fullname: string;
+  username: string;
+  email: string;
+  mobile: string;
+}
+
+function form(ref: string, sponsor: SponsorCode, values: FormValues, error?: string): string {
+  const side = sponsor.leg === 'L' ? 'left' : 'right';
+  const field = (name: keyof FormValues | 'password', label: string, type: string, extra: string) =>
+    `<label for="${name}">${label}</label><input id="${name}" name="${name}" type="${type}" ${extra}` +
+    (name === 'password' ? '' : ` value="${html(values[name as keyof FormValues])}"`) +
+    ' required>';
+  return page(
+    'Join Quenta',
+    `<h1>Join Quenta</h1>
+<p class="muted">Invited by <strong>${html(sponsor.sponsor.fullname || sponsor.sponsor.username)}</strong> · ${side} team</p>
+${error ? `<div class="error" role="alert">${html(error)}</div>` : ''}
+<form method="post" action="/register">
+<input type="hidden" name="ref" value="${html(ref)}">
+${field('fullname', 'Full name', 'text', 'autocomplete="name" maxlength="100"')}
+${field('username', 'User name', 'text', 'autocomplete="username" maxlength="30" autocapitalize="none"')}
+${field('email', 'E-mail', 'email', 'autocomplete="email" maxlength="254"')}
+${field('mobile', 'Mobile', 'tel', 'autocomplete="tel" maxlength="16"')}
+${field('password', 'Password', 'password', `autocomplete="new-password" minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}"`)}
+<button type="submit">Create account</button>
+</form>`,
+  );
+}
+
+function badCode(): string {
+  return page(
+    'Invalid referral link',
+    `<h1>Invalid referral link</h1><div class="error" role="alert">This referral code is not valid. Please ask your sponsor for a new link.</div>`,
+  );
+}
+
+function readRegistration(input: Input): FormValues & { password: string } {
+  const fullname = text(input, 'fullname', { label: 'Full name', required: true, max: 100 });
+  const username = text(input, 'username', { label: 'User name', required: true, max: 30 });
+  if (!USERNAME.test(username)) {
+    throw new Refusal('User name must be 3 to 30 letters, digits, "_" or "."');
+  }
+  const email = text(input, 'email', { label: 'E-mail', required: true, max: 254 });
+  if (!isEmail(email)) throw new Refusal('Please enter a valid e-mail address');
+  const mobile = text(input, 'mobile', { label: 'Mobile', required: true, max: 16 }).replace(/[\s-]/g, '');
+  if (!MOBILE.test(mobile)) throw new Refusal('Please enter a valid mobile number (10 to 15 digits)');
+  const password = text(input, 'password', { label: 'Password', required: true, raw: true, max: PASSWORD_MAX });
+  if ([...password].length < PASSWORD_MIN) throw new Refusal(`Password must be at least ${PASSWORD_MIN} characters`);
+  return { fullname, username, email, mobile, password };
+}
+
+export function registerRegisterPage(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/register', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const ref = typeof q.ref === 'string' ? q.ref : '';
+    const sponsor = resolveReferralCode(ctx, ref);
+    if (!sponsor) return send(reply, 404, badCode());
+    return send(reply, 200, form(ref.trim().toUpperCase(), sponsor, { fullname: '', username: '', email: '', mobile: '' }));
+  });
+
+  app.post('/register', async (req, reply) => {
+    const input = (req.body && typeof req.body === 'object' ? req.body : {}) as Input;
+    const ref = typeof input.ref === 'string' ? input.ref.trim().toUpperCase() : '';
+    const sponsor = resolveReferralCode(ctx, ref);
+    if (!sponsor) return send(reply, 400, badCode());
+    const keep: FormValues = {
+      fullname: typeof input.fullname === 'string' ? input.fullname : '',
+      username: typeof input.username === 'string' ? input.username : '',
+      email: typeof input.email === 'string' ? input.email : '',
+      mobile: typeof input.mobile === 'string' ? input.mobile : '',
+    };
+    let values: FormValues & { password: string };
+    try {
+      values = readRegistration(input);
+    } catch (e) {
+      if (e instanceof Refusal) return send(reply, 400, form(ref, sponsor, keep, e.message));
+      throw e;
+    }
+    const { store } = ctx;
+    const taken = store.memberByUsername(values.username)
+      ? 'That user name is already taken'
+      : store.memberByEmail(values.email)
+        ? 'An account with that e-mail already exists'
+        : store.memberByLogin(values.mobile)
+          ? 'An account with that mobile number already exists'
+          : undefined;
+    if (taken) return send(reply, 409, form(ref, sponsor, keep, taken));
+    let newId: number;
+    try {
+      newId = placeMember(store, {
+        username: values.username,
+        fullname: values.fullname,
+        email: values.email,
+        mobile: values.mobile,
+        passwordHash: hashSecret(values.password),
+        sponsorId: sponsor.sponsor.id,
+        leg: sponsor.leg,
+      });
+    } catch (e) {
+      // Two sign-ups racing for the same name or address: the unique indexes decide.
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        return send(reply, 409, form(ref, sponsor, keep, 'That user name, e-mail or mobile number is already registered'));
+      }
+      throw e;
+    }
+    const side = sponsor.leg === 'L' ? 'left' : 'right';
+    store.notify(newId, 'general', 'Welcome to Quenta', 'Your account is ready. Choose a membership plan to start earning.');
+    store.notify(sponsor.sponsor.id, 'network', 'New Team Member', `${values.username} joined your ${side} leg.`);
+    return send(
+      reply,
+      201,
+      page(
+        'Welcome to Quenta',
+        `<h1>Welcome, ${html(values.fullname)}!</h1>
+<div class="ok" role="status">Your account has been created.</div>
+<p>Sign in to the Quenta app with the user name <strong>${html(values.username)}</strong> and your password.</p>
+<a class="button" href="/">Open Quenta</a>`,
+      ),
+    );
+  });
+}

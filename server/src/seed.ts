@@ -1,0 +1,344 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ServerContext } from './context';
+import type { Position, Store } from './db/queries';
+import { addDays, timestamp } from './format';
+import { hashSecret } from './hash';
+import { referralCodeOf } from './members';
+import { paymentCodePng } from './png';
+
+/** The accounts a fresh data folder starts with; documented in the README and used by the journeys. */
+export const SEEDED_ACCOUNTS = [
+  { username: 'quenta_root', password: 'Root@12345', note: 'top of the tree, no plan' },
+  { username: 'asha', password: 'Quenta@123', note: 'Gold plan, full downline, balance 25000' },
+  { username: 'neha', password: 'Quenta@123', note: 'active, no plan, balance 500' },
+  { username: 'vikram', password: 'Quenta@123', note: 'suspended' },
+] as const;
+
+export const SEED_QR_PATH = 'qr/quenta_upi_qr.png';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function daysAgo(days: number, hour = 10, minute = 0): string {
+  const d = new Date(Date.now() - days * DAY_MS);
+  d.setHours(hour, minute, 0, 0);
+  return timestamp(d);
+}
+
+interface SeedMember {
+  key: string;
+  username: string;
+  fullname: string;
+  parent: string | null;
+  position: Position | null;
+  sponsor: string | null;
+  plan?: 'Bronze' | 'Silver' | 'Gold';
+  status?: string;
+  banReason?: string;
+  balance?: number;
+  left?: number;
+  right?: number;
+  email?: string;
+  mobile?: string;
+  password?: 'root' | 'member';
+  joinedDaysAgo: number;
+}
+
+// Level names of asha's downline below her four grandchildren (levels 4 and 5 of her subtree).
+const LEVEL4 = ['karan', 'pooja', 'sanjay', 'divya', 'manish', 'sneha', 'rahul', 'anjali'];
+const LEVEL5 = [
+  'amit', 'ritu', 'deepak', 'swati', 'vivek', 'nisha', 'gaurav', 'komal',
+  'harsh', 'isha', 'nitin', 'payal', 'suresh', 'tanvi', 'varun', 'yamini',
+];
+const FULL_NAMES: Record<string, string> = {
+  karan: 'Karan Malhotra', pooja: 'Pooja Iyer', sanjay: 'Sanjay Patel', divya: 'Divya Nair',
+  manish: 'Manish Gupta', sneha: 'Sneha Kulkarni', rahul: 'Rahul Mehta', anjali: 'Anjali Desai',
+  amit: 'Amit Joshi', ritu: 'Ritu Saxena', deepak: 'Deepak Yadav', swati: 'Swati Chauhan',
+  vivek: 'Vivek Rao', nisha: 'Nisha Bhatt', gaurav: 'Gaurav Sinha', komal: 'Komal Arora',
+  harsh: 'Harsh Vardhan', isha: 'Isha Kapoor', nitin: 'Nitin Pandey', payal: 'Payal Shah',
+  suresh: 'Suresh Reddy', tanvi: 'Tanvi Mishra', varun: 'Varun Bansal', yamini: 'Yamini Pillai',
+};
+
+function demoNetwork(): SeedMember[] {
+  const list: SeedMember[] = [
+    { key: 'quenta_root', username: 'quenta_root', fullname: 'Quenta Root', parent: null, position: null, sponsor: null,
+      email: 'root@quenta.test', mobile: '9000000000', password: 'root', joinedDaysAgo: 400 },
+    { key: 'asha', username: 'asha', fullname: 'Asha Verma', parent: 'quenta_root', position: 'L', sponsor: 'quenta_root',
+      plan: 'Gold', balance: 2500000, left: 425050, right: 310000, email: 'asha@quenta.test', mobile: '9000000001',
+      password: 'member', joinedDaysAgo: 200 },
+    { key: 'rohan', username: 'rohan', fullname: 'Rohan Sharma', parent: 'asha', position: 'L', sponsor: 'asha',
+      plan: 'Silver', balance: 320000, left: 50000, right: 25000, password: 'member', joinedDaysAgo: 150 },
+    { key: 'priya', username: 'priya', fullname: 'Priya Singh', parent: 'asha', position: 'R', sponsor: 'asha',
+      plan: 'Gold', balance: 180000, left: 30000, right: 45000, password: 'member', joinedDaysAgo: 148 },
+    { key: 'neha', username: 'neha', fullname: 'Neha Kapoor', parent: 'rohan', position: 'L', sponsor: 'asha',
+      balance: 50000, email: 'neha@quenta.test', mobile: '9000000002', password: 'member', joinedDaysAgo: 120 },
+    { key: 'vikram', username: 'vikram', fullname: 'Vikram Rathore', parent: 'rohan', position: 'R', sponsor: 'rohan',
+      plan: 'Silver', status: 'Suspended', banReason: 'Suspicious activity under review', balance: 120000,
+      email: 'vikram@quenta.test', mobile: '9000000003', password: 'member', joinedDaysAgo: 118 },
+    { key: 'arjun', username: 'arjun', fullname: 'Arjun Menon', parent: 'priya', position: 'L', sponsor: 'asha',
+      plan: 'Bronze', balance: 40000, password: 'member', joinedDaysAgo: 110 },
+    { key: 'kavya', username: 'kavya', fullname: 'Kavya Reddy', parent: 'priya', position: 'R', sponsor: 'priya',
+      plan: 'Silver', balance: 65000, password: 'member', joinedDaysAgo: 105 },
+  ];
+  const grandchildren = ['neha', 'vikram', 'arjun', 'kavya'];
+  LEVEL4.forEach((name, i) => {
+    const parent = grandchildren[Math.floor(i / 2)];
+    list.push({
+      key: name, username: name, fullname: FULL_NAMES[name], parent, position: i % 2 === 0 ? 'L' : 'R', sponsor: parent,
+      plan: i % 3 === 0 ? 'Bronze' : i % 3 === 1 ? 'Silver' : undefined,
+      status: name === 'sanjay' ? 'Suspended' : undefined,
+      banReason: name === 'sanjay' ? 'KYC documents pending' : undefined,
+      balance: 10000 * (i + 1), password: 'member', joinedDaysAgo: 90 - i * 3,
+    });
+  });
+  LEVEL5.forEach((name, i) => {
+    const parent = LEVEL4[Math.floor(i / 2)];
+    list.push({
+      key: name, username: name, fullname: FULL_NAMES[name], parent, position: i % 2 === 0 ? 'L' : 'R', sponsor: parent,
+      plan: i % 4 === 0 ? 'Bronze' : i % 4 === 2 ? 'Silver' : undefined,
+      status: name === 'komal' || name === 'tanvi' ? 'Suspended' : undefined,
+      banReason: name === 'komal' || name === 'tanvi' ? 'Payment dispute' : undefined,
+      balance: 5000 * (i + 1), password: 'member', joinedDaysAgo: 60 - i * 2,
+    });
+  });
+  // The root's other leg, so the administrator's tree has two sides.
+  list.push(
+    { key: 'ravi', username: 'ravi', fullname: 'Ravi Kumar', parent: 'quenta_root', position: 'R', sponsor: 'quenta_root',
+      plan: 'Silver', balance: 90000, password: 'member', joinedDaysAgo: 190 },
+    { key: 'meera', username: 'meera', fullname: 'Meera Joshi', parent: 'ravi', position: 'L', sponsor: 'ravi',
+      plan: 'Bronze', balance: 15000, password: 'member', joinedDaysAgo: 95 },
+  );
+  return list;
+}
+
+const PLANS = [
+  { name: 'Bronze', price: 5000, bv: 100, duration_days: 30, daily_binary_limit: 5000, referral: 10, binary: 10, max: 10000,
+    features: ['24/7 Support', 'Standard Referral Bonus', 'Instant Payouts'] },
+  { name: 'Silver', price: 10000, bv: 500, duration_days: 60, daily_binary_limit: 15000, referral: 12, binary: 12, max: 25000,
+    features: ['Priority 24/7 Support', 'Higher Referral Bonus', 'Instant Payouts', 'Weekly Analytics'] },
+  { name: 'Gold', price: 50000, bv: 2500, duration_days: 365, daily_binary_limit: 50000, referral: 15, binary: 15, max: 100000,
+    features: ['VIP Account Manager', 'Maximum Binary Limit', 'Unlimited Payouts', 'Exclusive Webinars'] },
+];
+
+const INVESTMENT_PLANS = [
+  { name: 'Starter Growth', amount: 100000, rate: 2.5, days: 30, status: 1 },
+  { name: 'Smart Saver', amount: 500000, rate: 3, days: 60, status: 1 },
+  { name: 'Wealth Builder', amount: 2500000, rate: 4.5, days: 120, status: 1 },
+  { name: 'Legacy Income (closed)', amount: 1000000, rate: 5, days: 90, status: 0 },
+];
+
+export function isSeeded(store: Store): boolean {
+  return store.getSetting('seeded_at') !== undefined;
+}
+
+/** Seeds a fresh database once; a data folder that was seeded before is left as it is. */
+export function seedIfEmpty(ctx: ServerContext): boolean {
+  if (isSeeded(ctx.store)) return false;
+  seed(ctx);
+  return true;
+}
+
+function seed(ctx: ServerContext): void {
+  const { store } = ctx;
+  // One hash per distinct seeded password: scrypt is deliberately slow, and the seed passwords are public.
+  const rootHash = hashSecret('Root@12345');
+  const memberHash = hashSecret('Quenta@123');
+  const qrBytes = paymentCodePng('upi://pay?pa=quenta@upi&pn=Quenta');
+  const qrFile = path.join(ctx.uploadsDir, SEED_QR_PATH);
+  fs.mkdirSync(path.dirname(qrFile), { recursive: true });
+  fs.writeFileSync(qrFile, qrBytes);
+
+  store.tx(() => {
+    const planIds: Record<string, number> = {};
+    for (const p of PLANS) {
+      planIds[p.name] = store.insertPlan({
+        name: p.name,
+        price: p.price * 100,
+        bv: p.bv,
+        duration_days: p.duration_days,
+        features_json: JSON.stringify(p.features),
+        binary_commission_percent: p.binary,
+        referral_commission_percent: p.referral,
+        daily_binary_limit: p.daily_binary_limit,
+        max_daily_withdraw: p.max,
+      });
+    }
+    for (const p of INVESTMENT_PLANS) {
+      store
+        .stmt('INSERT INTO investment_plans (name, invest_amount, interest_rate, growth_days, status) VALUES (?, ?, ?, ?, ?)')
+        .run(p.name, p.amount, p.rate, p.days, p.status);
+    }
+
+    const ids: Record<string, number> = {};
+    const planOf: Record<number, string | undefined> = {};
+    for (const m of demoNetwork()) {
+      const parentId = m.parent ? ids[m.parent] : null;
+      const sponsorId = m.sponsor ? ids[m.sponsor] : null;
+      const id = store.insertMember({
+        username: m.username,
+        fullname: m.fullname,
+        email: m.email ?? `${m.username}@quenta.test`,
+        mobile: m.mobile ?? null,
+        passwordHash: m.password === 'root' ? rootHash : memberHash,
+        sponsorId,
+        parentId,
+        position: m.position,
+        sponsorLeg: null,
+        planId: m.plan ? planIds[m.plan] : null,
+        rank: m.plan ?? 'Bronze',
+        status: m.status ?? 'Active',
+        banReason: m.banReason ?? '',
+        balance: m.balance ?? 0,
+        leftWallet: m.left ?? 0,
+        rightWallet: m.right ?? 0,
+        totalEarnings: (m.left ?? 0) + (m.right ?? 0) + Math.round((m.balance ?? 0) / 4),
+        createdAt: daysAgo(m.joinedDaysAgo),
+      });
+      ids[m.key] = id;
+      planOf[id] = m.plan;
+      store.setRefCode(id, referralCodeOf({ id, username: m.username }));
+    }
+    // The side of the sponsor's tree each member sits on, and every plan's BV counted up the tree.
+    for (const [, memberId] of Object.entries(ids)) {
+      const row = store.memberById(memberId)!;
+      const chain = store.ancestors(memberId);
+      if (row.sponsor_id !== null) {
+        const hop = chain.find((a) => a.id === row.sponsor_id);
+        store.stmt('UPDATE members SET sponsor_leg = ? WHERE id = ?').run(hop ? hop.side : row.position, memberId);
+      }
+      const plan = planOf[memberId];
+      if (!plan) continue;
+      const bv = PLANS.find((p) => p.name === plan)!.bv;
+      for (const a of chain) store.addBv(a.id, a.side, bv);
+    }
+    // BV already matched counts as settled for members who hold a plan.
+    store.stmt('UPDATE members SET total_cut_bv = min(left_bv, right_bv) WHERE plan_id IS NOT NULL').run();
+
+    seedHistory(store, ids);
+
+    store.setSetting('min_withdrawal', '500');
+    store.setSetting('payment_mode', 'manual');
+    store.setSetting('manual_upi_id', 'quenta@upi');
+    store.setSetting('manual_qr_code', SEED_QR_PATH);
+    store
+      .stmt(
+        `INSERT INTO app_version (id, app_version, force_update, update_notes, update_apk_url, update_apk_url_universal,
+          update_apk_url_arm64, update_apk_url_armv7, update_apk_url_x86_64) VALUES (1, ?, '0', ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        '2.0.5',
+        'New features, fast performance & binary tree enhancements.',
+        '/admin/uploads/apk/Quenta_v2_0_5_Universal.apk',
+        '/admin/uploads/apk/Quenta_v2_0_5_Universal.apk',
+        '/admin/uploads/apk/Quenta_v2_0_5_arm64-v8a.apk',
+        '/admin/uploads/apk/Quenta_v2_0_5_armeabi-v7a.apk',
+        '/admin/uploads/apk/Quenta_v2_0_5_x86_64.apk',
+      );
+    store.setSetting('seeded_at', timestamp());
+  });
+}
+
+function seedHistory(store: Store, ids: Record<string, number>): void {
+  const tx = (member: string, type: '+' | '-', rupees: number, remark: string, details: string, days: number, hour: number) =>
+    store.addTransaction(ids[member], type, Math.round(rupees * 100), remark, details, daysAgo(days, hour));
+  const note = (member: string, type: string, title: string, message: string, days: number, read: boolean) => {
+    store
+      .stmt('INSERT INTO notifications (member_id, title, message, type, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(ids[member], title, message, type, read ? 1 : 0, daysAgo(days, 9));
+  };
+
+  // asha: every remark the app treats specially, oldest first so the newest has the highest id.
+  tx('asha', '+', 50000, 'deposit', 'Wallet deposit via UPI (approved)', 30, 11);
+  tx('asha', '-', 50000, 'plan_purchase', 'Gold plan activation', 29, 12);
+  tx('asha', '+', 1500, 'referral_left_commission', 'Referral commission from rohan (left leg)', 28, 9);
+  tx('asha', '+', 7500, 'referral_right_commission', 'Referral commission from priya (right leg)', 27, 15);
+  tx('asha', '+', 750, 'indirect_left_commission', 'Binary matching bonus on left leg BV', 20, 18);
+  tx('asha', '+', 1200.5, 'indirect_right_commission', 'Binary matching bonus on right leg BV', 18, 18);
+  tx('asha', '+', 350, 'level_income', 'Level income from team sales', 15, 10);
+  tx('asha', '-', 5000, 'investment', 'Investment in Smart Saver', 12, 14);
+  tx('asha', '+', 150, 'roi_income', 'Daily return on Smart Saver', 10, 8);
+  tx('asha', '-', 2000, 'withdrawal', 'Withdrawal to UPI Method: asha@okaxis (paid)', 8, 16);
+  tx('asha', '+', 500, 'referral_left_commission', 'Referral commission from neha (left leg)', 5, 13);
+  tx('asha', '+', 425.25, 'indirect_left_commission', 'Binary matching bonus on left leg BV', 2, 18);
+  tx('asha', '+', 1000, 'bonus', 'Festival bonus', 1, 10);
+  tx('neha', '+', 500, 'deposit', 'Wallet deposit via UPI (approved)', 20, 12);
+  tx('vikram', '+', 10000, 'deposit', 'Wallet deposit via UPI (approved)', 60, 12);
+  tx('vikram', '-', 10000, 'plan_purchase', 'Silver plan activation', 59, 12);
+  tx('rohan', '+', 1200, 'referral_right_commission', 'Referral commission from vikram (right leg)', 50, 12);
+
+  note('asha', 'wallet', 'Wallet Credited', 'Festival bonus of ₹1000.00 has been added to your wallet.', 1, false);
+  note('asha', 'network', 'New Team Member', 'neha joined your left leg.', 5, false);
+  note('asha', 'plan', 'Plan Activated', 'Your Gold plan is active. Enjoy the higher binary limit!', 29, true);
+  note('asha', 'general', 'Welcome to Quenta', 'Your account is ready. Set your MPIN to keep it safe.', 30, true);
+  note('asha', 'commission_credit', 'Binary Commission', 'Binary matching bonus of ₹425.25 credited.', 2, false);
+  note('asha', 'Wallet Credit', 'Withdrawal Paid', 'Your withdrawal of ₹2000.00 has been paid.', 8, true);
+  note('neha', 'general', 'Welcome to Quenta', 'Choose a membership plan to start earning commissions.', 20, false);
+  note('neha', 'wallet', 'Deposit Approved', 'Your deposit of ₹500.00 has been credited.', 20, true);
+  note('vikram', 'general', 'Account Suspended', 'Your account is under review. Contact support for help.', 3, false);
+
+  const investedAt = daysAgo(12, 14);
+  store
+    .stmt(
+      `INSERT INTO member_investments (member_id, plan_id, plan_name, amount, interest_rate, growth_days, created_at, next_return_date)
+       VALUES (?, 2, 'Smart Saver', 500000, 3, 60, ?, ?)`,
+    )
+    .run(ids.asha, investedAt, addDays(investedAt, 60));
+
+  store
+    .stmt(
+      `INSERT INTO payment_methods (member_id, type, account_name, account_number, ifsc_code, upi_id, created_at)
+       VALUES (?, 'bank', 'Asha Verma', '50100123456789', 'HDFC0001234', '', ?)`,
+    )
+    .run(ids.asha, daysAgo(40));
+  store
+    .stmt(
+      `INSERT INTO withdrawals (member_id, amount, method, status, created_at, decided_at) VALUES (?, 200000, ?, 1, ?, ?)`,
+    )
+    .run(ids.asha, 'UPI Method: asha@okaxis', daysAgo(8, 16), daysAgo(7, 10));
+  store
+    .stmt(
+      `INSERT INTO support_tickets (member_id, subject, message, status, admin_reply, created_at) VALUES (?, ?, ?, 1, ?, ?)`,
+    )
+    .run(ids.asha, 'Deposit Pending', 'My UPI deposit of ₹500 is not showing yet.', 'The deposit has been credited. Thank you for your patience.', daysAgo(21));
+  store
+    .stmt(`INSERT INTO support_tickets (member_id, subject, message, status, created_at) VALUES (?, ?, ?, 0, ?)`)
+    .run(ids.asha, 'Plan Activation', 'How long does a plan upgrade take to show?', daysAgo(2));
+}
+
+/**
+ * Adds `count` extra members below a member, filling the tree level by level (for load tests).
+ * Members get no password, so nobody can sign in as them.
+ */
+export function seedBulkMembers(store: Store, underId: number, count: number): void {
+  store.tx(() => {
+    const queue: number[] = [underId];
+    const stamp = timestamp();
+    let made = 0;
+    while (made < count && queue.length > 0) {
+      const parent = queue.shift()!;
+      for (const position of ['L', 'R'] as const) {
+        if (made >= count) break;
+        if (store.childAt(parent, position)) {
+          queue.push(store.childAt(parent, position)!.id);
+          continue;
+        }
+        const username = `bulk_${made + 1}`;
+        const id = store.insertMember({
+          username,
+          fullname: `Bulk Member ${made + 1}`,
+          sponsorId: parent,
+          parentId: parent,
+          position,
+          sponsorLeg: position,
+          status: made % 17 === 0 ? 'Suspended' : 'Active',
+          leftBv: made % 500,
+          rightBv: made % 300,
+          createdAt: stamp,
+        });
+        store.setRefCode(id, referralCodeOf({ id, username }));
+        queue.push(id);
+        made++;
+      }
+    }
+  });
+}

@@ -1,0 +1,43 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import { Refusal } from './validate';
+
+/** Largest upload accepted, in bytes. */
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  data: Buffer;
+}
+
+/** The image kind told by the file's first bytes, whatever its name or declared type claims. */
+export function imageKind(data: Buffer): 'png' | 'jpg' | 'webp' | null {
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png';
+  }
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') {
+    return 'webp';
+  }
+  return null;
+}
+
+export type UploadFolder = 'deposits' | 'plans' | 'tickets' | 'qr';
+
+/**
+ * Stores an image under a generated name in one of the fixed upload folders and gives its path relative to
+ * the uploads root (the form the API hands out). The sender's file name is never used for the path.
+ */
+export function storeImage(uploadsDir: string, folder: UploadFolder, data: Buffer, label = 'File'): string {
+  if (data.length === 0) throw new Refusal(`${label} is empty`, 400);
+  if (data.length > MAX_UPLOAD_BYTES) throw new Refusal(`${label} is larger than 5 MB`, 413);
+  const kind = imageKind(data);
+  if (!kind) throw new Refusal(`${label} must be a PNG, JPEG or WebP image`, 415);
+  const dir = path.join(uploadsDir, folder);
+  fs.mkdirSync(dir, { recursive: true });
+  const name = `${Date.now().toString(36)}_${crypto.randomBytes(8).toString('hex')}.${kind}`;
+  fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' });
+  return `${folder}/${name}`;
+}

@@ -1,0 +1,103 @@
+/**
+ * Input readers for request fields. Each either gives a clean value or throws a `Refusal`, which the router
+ * turns into {"success": false, "message": …}. Fields may arrive as JSON values, form texts or multipart texts,
+ * so digits sent as JSON numbers are accepted where the field is a number or a code.
+ */
+
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly status = 200,
+  ) {
+    super(message);
+  }
+}
+
+export type Input = Record<string, unknown>;
+
+// C0 controls and DEL; tab and line breaks are allowed only in multi-line fields.
+const CONTROL_SINGLE = /[\u0000-\u001f\u007f]/;
+const CONTROL_MULTI = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+interface TextOptions {
+  /** Shown in messages, e.g. "Subject". */
+  label: string;
+  required?: boolean;
+  max?: number;
+  min?: number;
+  multiline?: boolean;
+  /** Keep surrounding white space (passwords are used exactly as typed). */
+  raw?: boolean;
+}
+
+function scalarText(value: unknown, label: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new Refusal(`${label} must be text`);
+}
+
+export function text(input: Input, key: string, opts: TextOptions): string {
+  const value = scalarText(input[key], opts.label);
+  const t = value === undefined ? '' : opts.raw ? value : value.trim();
+  if (t === '') {
+    if (opts.required) throw new Refusal(`${opts.label} is required`);
+    return '';
+  }
+  if ((opts.multiline ? CONTROL_MULTI : CONTROL_SINGLE).test(t)) {
+    throw new Refusal(`${opts.label} contains characters that are not allowed`);
+  }
+  const length = [...t].length;
+  if (opts.max !== undefined && length > opts.max) {
+    throw new Refusal(`${opts.label} must be at most ${opts.max} characters`);
+  }
+  if (opts.min !== undefined && length < opts.min) {
+    throw new Refusal(`${opts.label} must be at least ${opts.min} characters`);
+  }
+  return t;
+}
+
+/** A positive whole id, from a JSON number or a text of digits. */
+export function id(input: Input, key: string, label = key): number {
+  const v = input[key];
+  let n: number;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string' && /^\s*\d{1,15}\s*$/.test(v)) n = Number(v.trim());
+  else if (v === undefined || v === null || v === '') throw new Refusal(`${label} is required`);
+  else throw new Refusal(`Invalid ${label}`);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Refusal(`Invalid ${label}`);
+  return n;
+}
+
+/** Largest amount accepted in one request: ten crore rupees. */
+const MAX_AMOUNT_PAISE = 100_000_000_00;
+
+/** A positive rupee amount (JSON number or decimal text) as whole paise; at most two decimals. */
+export function amountPaise(input: Input, key: string, label = 'Amount'): number {
+  const v = input[key];
+  let n: number;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v)) n = Number(v.trim());
+  else if (v === undefined || v === null || v === '') throw new Refusal(`${label} is required`);
+  else throw new Refusal(`${label} must be a number`);
+  if (!Number.isFinite(n) || n <= 0) throw new Refusal(`${label} must be greater than zero`);
+  const paise = Math.round(n * 100);
+  if (Math.abs(paise - n * 100) > 1e-6 * Math.max(1, n)) throw new Refusal(`${label} can have at most two decimals`);
+  if (paise > MAX_AMOUNT_PAISE) throw new Refusal(`${label} is too large`);
+  if (paise <= 0) throw new Refusal(`${label} must be greater than zero`);
+  return paise;
+}
+
+export function digits(input: Input, key: string, label: string, length: number): string {
+  const t = text(input, key, { label, required: true, max: 32 });
+  if (!new RegExp(`^\\d{${length}}$`).test(t)) throw new Refusal(`${label} must be ${length} digits`);
+  return t;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export function isEmail(t: string): boolean {
+  return t.length <= 254 && EMAIL.test(t);
+}
+
+export const USERNAME = /^[A-Za-z0-9_.]{3,30}$/;
+export const MOBILE = /^\+?\d{10,15}$/;

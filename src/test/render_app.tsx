@@ -36,6 +36,8 @@ export interface RenderAppOptions {
   params?: object;
   /** Routes rendered with their real screens besides the first one; 'all' renders every route for real. */
   realRoutes?: RouteName[] | 'all';
+  /** Wait for the store's session restore before rendering (default true; the splash tests say false). */
+  waitForRestore?: boolean;
 }
 
 export interface RenderAppResult extends RenderResult {
@@ -76,7 +78,7 @@ export async function renderApp(
   setPlatform(platform);
   if (options.baseUrl !== undefined) settings.serverBaseUrl = options.baseUrl;
   const store = options.store ?? new VYNProvider(platform);
-  await store.ready;
+  if (options.waitForRestore !== false) await store.ready;
 
   const first = typeof screen === 'string' ? screen : TEST_HOST;
   const real = options.realRoutes === 'all' ? ROUTE_NAMES : (options.realRoutes ?? []);

@@ -49,7 +49,9 @@ let browser: Browser | null = null;
 /** A fresh data folder and the reference server on it, serving the web build. */
 export async function startSystem(): Promise<System> {
   if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
-    throw new Error(`No web build at ${WEB_ROOT}: run the journeys with "npm run test:e2e" (it builds first).`);
+    throw new Error(
+      `No web build at ${WEB_ROOT}: run the journeys with "npm run test:e2e" (it builds first).`,
+    );
   }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quenta-e2e-'));
   const { startServer } = await import('../server/src/app');
@@ -75,7 +77,9 @@ async function theBrowser(): Promise<Browser> {
 
 /** A phone-sized page (its own cookies and storage) opened at the system's address. */
 export async function openPage(sys: System, options: OpenPageOptions = {}): Promise<Page> {
-  const context = await (await theBrowser()).newContext({
+  const context = await (
+    await theBrowser()
+  ).newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -86,7 +90,8 @@ export async function openPage(sys: System, options: OpenPageOptions = {}): Prom
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   // Only the system under test is reachable: nothing leaves the machine.
   await context.route(
-    (url) => !url.href.startsWith(sys.url) && !url.protocol.startsWith('data') && !url.protocol.startsWith('blob'),
+    (url) =>
+      !url.href.startsWith(sys.url) && !url.protocol.startsWith('data') && !url.protocol.startsWith('blob'),
     (route) => route.abort(),
   );
   const page = await context.newPage();
@@ -124,10 +129,14 @@ export interface AdminResult {
 /** Runs the admin command line on the system's data folder, e.g. `admin(sys, 'deposits', 'approve', '3')`. */
 export async function admin(sys: System, ...args: string[]): Promise<AdminResult> {
   const tsx = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
-  const { stdout } = await run(tsx, [path.join(REPO_ROOT, 'server', 'src', 'cli.ts'), '--data', sys.dataDir, ...args], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, QUENTA_DATA_DIR: sys.dataDir },
-  });
+  const { stdout } = await run(
+    tsx,
+    [path.join(REPO_ROOT, 'server', 'src', 'cli.ts'), '--data', sys.dataDir, ...args],
+    {
+      cwd: REPO_ROOT,
+      env: { ...process.env, QUENTA_DATA_DIR: sys.dataDir },
+    },
+  );
   let json: unknown = undefined;
   if (args.includes('--json')) {
     try {
@@ -140,7 +149,11 @@ export async function admin(sys: System, ...args: string[]): Promise<AdminResult
 }
 
 /** Waits for an exact visible text. */
-export async function waitForText(page: Page, text: string | RegExp, timeout = STEP_TIMEOUT_MS): Promise<void> {
+export async function waitForText(
+  page: Page,
+  text: string | RegExp,
+  timeout = STEP_TIMEOUT_MS,
+): Promise<void> {
   await page
     .getByText(text, { exact: typeof text === 'string' })
     .first()

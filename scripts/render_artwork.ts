@@ -19,9 +19,7 @@ async function main() {
     const width = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 512);
     const height = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 512);
     await page.setViewportSize({ width, height });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
-    );
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
     const out = path.join(root, 'assets', file.replace(/\.svg$/, '.png'));
     await page.locator('svg').first().screenshot({ path: out, omitBackground: true });
     console.log(`wrote ${path.relative(root, out)} (${width}x${height})`);

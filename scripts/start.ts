@@ -50,7 +50,9 @@ async function main(): Promise<void> {
   const width = Math.max(...SEEDED_ACCOUNTS.map((a) => a.username.length));
   console.log('');
   console.log(`Quenta is running. Open ${server.url}/ in a browser (phone-sized window works best).`);
-  console.log(`Data folder: ${path.relative(root, dataDir) || dataDir}   (one-time codes are printed here as mail)`);
+  console.log(
+    `Data folder: ${path.relative(root, dataDir) || dataDir}   (one-time codes are printed here as mail)`,
+  );
   console.log('');
   console.log('Seeded accounts (user name / password):');
   for (const a of SEEDED_ACCOUNTS) {

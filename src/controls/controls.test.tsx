@@ -44,7 +44,10 @@ describe('MobileScreenWrapper', () => {
   it('limits the screen to 480 wide and centres it', () => {
     render(
       <SafeAreaProvider
-        initialMetrics={{ frame: { x: 0, y: 0, width: 1024, height: 768 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 1024, height: 768 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
       >
         <MobileScreenWrapper>
           <Text>inside</Text>

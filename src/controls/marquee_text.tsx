@@ -16,7 +16,12 @@ export function marqueePeriodMs(scrollDurationMs: number, pauseDurationMs: numbe
 
 const RETURN_MS = 300;
 
-export function MarqueeText({ text, style, scrollDurationMs = 5000, pauseDurationMs = 1000 }: MarqueeTextProps) {
+export function MarqueeText({
+  text,
+  style,
+  scrollDurationMs = 5000,
+  pauseDurationMs = 1000,
+}: MarqueeTextProps) {
   const scroll = useRef<ScrollView>(null);
   const [viewWidth, setViewWidth] = useState(0);
   const [contentWidth, setContentWidth] = useState(0);
@@ -37,7 +42,9 @@ export function MarqueeText({ text, style, scrollDurationMs = 5000, pauseDuratio
       });
     const move = (to: number, duration: number, easing: (t: number) => number) =>
       new Promise<void>((resolve) => {
-        Animated.timing(offset, { toValue: to, duration, easing, useNativeDriver: false }).start(() => resolve());
+        Animated.timing(offset, { toValue: to, duration, easing, useNativeDriver: false }).start(() =>
+          resolve(),
+        );
       });
     const tick = async () => {
       await wait(pauseDurationMs);

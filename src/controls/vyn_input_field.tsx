@@ -45,7 +45,19 @@ export function validateAll(fields: React.RefObject<VYNInputFieldHandle | null>[
 }
 
 export const VYNInputField = forwardRef<VYNInputFieldHandle, VYNInputFieldProps>(function VYNInputField(
-  { value, onChangeText, label, hint, icon, keyboard = 'text', obscure = false, trailing, validator, onSubmit, maxLength },
+  {
+    value,
+    onChangeText,
+    label,
+    hint,
+    icon,
+    keyboard = 'text',
+    obscure = false,
+    trailing,
+    validator,
+    onSubmit,
+    maxLength,
+  },
   ref,
 ) {
   const [error, setError] = useState<string | null>(null);

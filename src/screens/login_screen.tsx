@@ -1,6 +1,14 @@
 /** Sign-in with mobile number, user name or e-mail and password; a forgotten password is reset by e-mailed code. */
 import React, { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform as RNPlatform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform as RNPlatform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
@@ -112,7 +120,11 @@ export function LoginScreen() {
                 hitSlop={8}
                 style={styles.eye}
               >
-                <MaterialIcons name={passwordHidden ? 'visibility-off' : 'visibility'} size={20} color="#64748B" />
+                <MaterialIcons
+                  name={passwordHidden ? 'visibility-off' : 'visibility'}
+                  size={20}
+                  color="#64748B"
+                />
               </Pressable>
             }
           />
@@ -194,7 +206,9 @@ function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
             </View>
           ) : (
             <View>
-              <Text style={styles.dialogText}>{`OTP sent to ${email}. Enter code and your new password.`}</Text>
+              <Text
+                style={styles.dialogText}
+              >{`OTP sent to ${email}. Enter code and your new password.`}</Text>
               <TextInput
                 label="6-Digit OTP"
                 accessibilityLabel="6-Digit OTP"
@@ -238,7 +252,15 @@ function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   fill: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32, maxWidth: 480, width: '100%', alignSelf: 'center' },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+    maxWidth: 480,
+    width: '100%',
+    alignSelf: 'center',
+  },
   circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(15, 169, 134, 0.07)' },
   circleTop: { width: 240, height: 240, top: -90, right: -90 },
   circleBottom: { width: 200, height: 200, bottom: -80, left: -80 },

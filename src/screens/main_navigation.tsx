@@ -138,9 +138,15 @@ function BottomBar({ tab, onSelect, dark }: { tab: number; onSelect: (i: number)
       style={styles.bar}
       onLayout={(ev) => setWidth(ev.nativeEvent.layout.width)}
       accessibilityRole="tablist"
+      testID="bottom-bar"
     >
       <Svg width={width} height={BAR_HEIGHT} style={StyleSheet.absoluteFill} pointerEvents="none">
-        <Path d={notchedBarPath(width)} fill={barColour} stroke={dark ? '#0F172A' : '#E2E8F0'} strokeWidth={0.5} />
+        <Path
+          d={notchedBarPath(width)}
+          fill={barColour}
+          stroke={dark ? '#0F172A' : '#E2E8F0'}
+          strokeWidth={0.5}
+        />
       </Svg>
       <View style={styles.entries}>
         {item(ENTRIES[0])}

@@ -6,7 +6,11 @@ export const NOTCH_RADIUS = 34;
 export const NOTCH_SHOULDER = 10;
 
 /** SVG path of the bar, `width` wide and `height` high, with the notch centred on its top edge. */
-export function notchedBarPath(width: number, height: number = BAR_HEIGHT, radius: number = NOTCH_RADIUS): string {
+export function notchedBarPath(
+  width: number,
+  height: number = BAR_HEIGHT,
+  radius: number = NOTCH_RADIUS,
+): string {
   const cx = width / 2;
   const s = Math.min(NOTCH_SHOULDER, Math.max(0, cx - radius));
   const left = cx - radius;

@@ -187,7 +187,7 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: dark ? '#0F172A' : '#F8FAFC' }]}>
+    <View style={[styles.page, { backgroundColor: dark ? '#0F172A' : '#F8FAFC' }]} testID="mpin-screen">
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <View style={styles.top}>
           <View style={styles.shield}>
@@ -322,7 +322,9 @@ function ForgotMpinDialog(props: {
             </Text>
           ) : (
             <View>
-              <Text style={styles.dialogText}>{`OTP sent to ${email}. Enter code and your new 4-digit MPIN.`}</Text>
+              <Text
+                style={styles.dialogText}
+              >{`OTP sent to ${email}. Enter code and your new 4-digit MPIN.`}</Text>
               <TextInput
                 label="6-Digit OTP"
                 accessibilityLabel="6-Digit OTP"

@@ -81,7 +81,7 @@ export function OnboardingScreen() {
   const [page, setPage] = useState(0);
   const [pageWidth, setPageWidth] = useState(Math.min(window.width, MAX_SCREEN_WIDTH));
   const scroller = useRef<ScrollView>(null);
-  const offset = useRef(new Animated.Value(0)).current;
+  const offset = useState(() => new Animated.Value(0))[0];
   const current = ONBOARDING_PAGES[page];
   const bandHeight = window.height * U_BAND_HEIGHT_SHARE;
 
@@ -141,13 +141,20 @@ export function OnboardingScreen() {
               key={i}
               style={[
                 styles.bar,
-                i === page ? { width: 26, backgroundColor: PRIMARY } : { width: 10, backgroundColor: '#CBD5E1' },
+                i === page
+                  ? { width: 26, backgroundColor: PRIMARY }
+                  : { width: 10, backgroundColor: '#CBD5E1' },
               ]}
             />
           ))}
         </View>
         <View style={[styles.side, styles.skipWrap]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={() => void _finishOnboarding()} hitSlop={10}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Skip"
+            onPress={() => void _finishOnboarding()}
+            hitSlop={10}
+          >
             <Text style={styles.skip}>Skip</Text>
           </Pressable>
         </View>

@@ -1,5 +1,5 @@
 /** The brand page of every start: waits for the session restore, then routes to onboarding, shell or login. */
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
@@ -42,7 +42,7 @@ export function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
   const isMounted = useIsMounted();
   const window = useWindowDimensions();
-  const _loadingController = useRef(new Animated.Value(0)).current;
+  const _loadingController = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
     const loading = Animated.timing(_loadingController, {
@@ -110,7 +110,13 @@ const styles = StyleSheet.create({
   brand: { alignItems: 'center', marginTop: '22%' },
   logo: { height: 96, width: 96 },
   word: { fontSize: 38, fontWeight: '800', color: PRIMARY, marginTop: 8, letterSpacing: -0.4 },
-  diamond: { width: 8, height: 8, backgroundColor: PRIMARY, transform: [{ rotate: '45deg' }], marginVertical: 10 },
+  diamond: {
+    width: 8,
+    height: 8,
+    backgroundColor: PRIMARY,
+    transform: [{ rotate: '45deg' }],
+    marginVertical: 10,
+  },
   tagline: { fontSize: 16, color: '#334155', fontWeight: '600' },
   primary: { color: PRIMARY },
   bottom: { position: 'absolute', left: 32, right: 32, bottom: 48, alignItems: 'center' },

@@ -7,7 +7,11 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DarkTheme as NavDark,
+  DefaultTheme as NavLight,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 
 import { VYNStoreProvider, useVYN } from '../providers/vyn_context';
 import type { VYNProvider } from '../providers/vyn_provider';
@@ -62,7 +66,7 @@ export function useAppColors(): AppColors {
 /** Cross-fades a theme change: the old page colour fades out over 200 ms above the new theme. */
 function ThemeFade({ mode }: { mode: ThemeMode }) {
   const previous = useRef(mode);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const opacity = useState(() => new Animated.Value(0))[0];
   const [fadeColour, setFadeColour] = useState<string | null>(null);
   useEffect(() => {
     if (previous.current === mode) return;

@@ -1,7 +1,7 @@
 /** App tests: jest-expo preset (React Native), files next to their modules. */
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['react-native-gesture-handler/jestSetup'],
+  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/src/test/jest_node_fetch.js'],
   // Reanimated's worklets have no native part under Jest; this picks their plain JS build.
   resolver: 'react-native-worklets/jest/resolver.js',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],

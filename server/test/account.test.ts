@@ -1,0 +1,228 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { get, lastCode, memberId, postJson, startTestServer, type TestServer } from './helpers';
+
+let ts: TestServer;
+before(async () => {
+  ts = await startTestServer();
+});
+after(async () => {
+  await ts.close();
+});
+
+const login = (identifier: unknown, password: unknown) =>
+  postJson(ts.url, 'login', { username: identifier, email: identifier, password, device_id: 'test-device' });
+
+describe('login', () => {
+  const accepted: [string, string, string][] = [
+    ['user name', 'asha', 'asha'],
+    ['user name in capitals', 'ASHA', 'asha'],
+    ['e-mail', 'neha@quenta.test', 'neha'],
+    ['e-mail in other case', 'Neha@Quenta.Test', 'neha'],
+    ['mobile', '9000000003', 'vikram'],
+    ['root', 'quenta_root', 'quenta_root'],
+  ];
+  for (const [label, identifier, username] of accepted) {
+    it(`signs in by ${label}`, async () => {
+      const password = username === 'quenta_root' ? 'Root@12345' : 'Quenta@123';
+      const a = await login(identifier, password);
+      assert.equal(a.body.success, true);
+      const data = a.body.data as Record<string, unknown>;
+      assert.equal(data.username, username);
+      assert.equal(data.hasMpin, false);
+      for (const secret of ['password_hash', 'mpin_hash', 'mpin', 'password', 'device_id']) {
+        assert.ok(!(secret in data), `answer carries ${secret}`);
+      }
+    });
+  }
+
+  const refused: [string, unknown, unknown][] = [
+    ['wrong password', 'asha', 'Quenta@124'],
+    ['password with a trailing space', 'asha', 'Quenta@123 '],
+    ['unknown member', 'nobody', 'Quenta@123'],
+    ['empty identifier', '', 'Quenta@123'],
+    ['missing password', 'asha', undefined],
+    ['password as an object', 'asha', { $ne: '' }],
+    ['identifier as an array', ['asha'], 'Quenta@123'],
+    ['SQL in the identifier', "asha' OR '1'='1", 'x'],
+  ];
+  for (const [label, identifier, password] of refused) {
+    it(`refuses ${label}`, async () => {
+      const a = await login(identifier, password);
+      assert.equal(a.body.success, false);
+      assert.equal(typeof a.body.message, 'string');
+      assert.ok(!('data' in a.body));
+    });
+  }
+
+  it('lets a suspended member sign in and shows the reason', async () => {
+    const a = await login('vikram', 'Quenta@123');
+    const data = a.body.data as Record<string, unknown>;
+    assert.equal(data.status, 'Suspended');
+    assert.equal(data.ban_reason, 'Suspicious activity under review');
+  });
+
+  it('describes a member without a plan as "No Package"', async () => {
+    const a = await login('neha', 'Quenta@123');
+    assert.equal((a.body.data as Record<string, unknown>).planName, 'No Package');
+    assert.equal((a.body.data as Record<string, unknown>).balance, 500);
+  });
+});
+
+describe('users', () => {
+  it('answers an array holding only that member', async () => {
+    const id = memberId(ts, 'asha');
+    const a = await get(ts.url, 'users', { user_id: String(id) });
+    assert.equal(a.status, 200);
+    const data = a.body.data as Record<string, unknown>[];
+    assert.equal(data.length, 1);
+    assert.equal(data[0].id, id);
+    assert.equal(data[0].planName, 'Gold');
+    assert.equal(data[0].balance, 25000);
+    assert.equal(data[0].teamSize, 30);
+    assert.equal(data[0].sponsorName, 'Quenta Root');
+    assert.ok(!('password_hash' in data[0]) && !('mpin_hash' in data[0]));
+  });
+
+  for (const [label, value] of [
+    ['unknown id', '99999'],
+    ['empty id', ''],
+    ['negative id', '-2'],
+    ['text id', 'asha'],
+    ['id with SQL', '2 OR 1=1'],
+  ]) {
+    it(`refuses ${label}`, async () => {
+      const a = await get(ts.url, 'users', { user_id: value });
+      assert.equal(a.body.success, false);
+    });
+  }
+
+  it('refuses a repeated user_id parameter', async () => {
+    const res = await fetch(`${ts.url}/admin/api.php?action=users&user_id=2&user_id=3`);
+    assert.equal((await res.json()).success, false);
+  });
+});
+
+describe('MPIN', () => {
+  it('is set once, verified, and then reported by the refresh', async () => {
+    const id = String(memberId(ts, 'rohan'));
+    assert.equal((await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '1234' })).body.success, false);
+    assert.equal((await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '1234' })).body.success, true);
+    assert.equal((await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '1234' })).body.success, true);
+    assert.equal((await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '4321' })).body.success, false);
+    const users = await get(ts.url, 'users', { user_id: id });
+    assert.equal((users.body.data as Record<string, unknown>[])[0].hasMpin, true);
+    // Replacing needs the e-mailed code, so knowing the id is not enough to take over the lock.
+    const again = await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '9999' });
+    assert.equal(again.body.success, false);
+    assert.equal((await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '1234' })).body.success, true);
+  });
+
+  for (const [label, mpin] of [
+    ['three digits', '123'],
+    ['five digits', '12345'],
+    ['letters', 'abcd'],
+    ['an array', ['1', '2', '3', '4']],
+    ['empty', ''],
+  ] as [string, unknown][]) {
+    it(`refuses an MPIN of ${label}`, async () => {
+      const a = await postJson(ts.url, 'set_mpin', { user_id: String(memberId(ts, 'priya')), mpin });
+      assert.equal(a.body.success, false);
+    });
+  }
+
+  it('stores the MPIN hashed', () => {
+    const row = ts.ctx.store.memberByUsername('rohan')!;
+    assert.match(row.mpin_hash ?? '', /^scrypt\$/);
+    assert.ok(!row.mpin_hash!.includes('1234'));
+  });
+});
+
+describe('password reset by one-time code', () => {
+  it('mails a code, refuses a wrong one, accepts the right one once', async () => {
+    const req = await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'arjun' });
+    assert.equal(req.body.success, true);
+    assert.equal(req.body.email, 'arjun@quenta.test');
+    const code = lastCode(ts.dataDir, 'arjun@quenta.test');
+    assert.match(code, /^\d{6}$/);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const bad = await postJson(ts.url, 'verify_forgot_password_otp', { email: 'arjun@quenta.test', otp: wrong, new_password: 'NewPass@1' });
+    assert.equal(bad.body.success, false);
+    const good = await postJson(ts.url, 'verify_forgot_password_otp', { email: 'arjun@quenta.test', otp: code, new_password: 'NewPass@1' });
+    assert.equal(good.body.success, true);
+    assert.equal((await login('arjun', 'NewPass@1')).body.success, true);
+    assert.equal((await login('arjun', 'Quenta@123')).body.success, false);
+    const reuse = await postJson(ts.url, 'verify_forgot_password_otp', { email: 'arjun@quenta.test', otp: code, new_password: 'Other@123' });
+    assert.equal(reuse.body.success, false);
+  });
+
+  it('stops after five wrong tries, even for the right code', async () => {
+    await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'kavya@quenta.test' });
+    const code = lastCode(ts.dataDir, 'kavya@quenta.test');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      const a = await postJson(ts.url, 'verify_forgot_password_otp', { email: 'kavya', otp: wrong, new_password: 'NewPass@1' });
+      assert.equal(a.body.success, false);
+    }
+    const a = await postJson(ts.url, 'verify_forgot_password_otp', { email: 'kavya', otp: code, new_password: 'NewPass@1' });
+    assert.equal(a.body.success, false);
+    assert.match(String(a.body.message), /new code/);
+  });
+
+  it('refuses an expired code', async () => {
+    await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'karan' });
+    const code = lastCode(ts.dataDir, 'karan@quenta.test');
+    ts.ctx.store.stmt('UPDATE one_time_codes SET expires_at = ? WHERE member_id = ?').run(Date.now() - 1, memberId(ts, 'karan'));
+    const a = await postJson(ts.url, 'verify_forgot_password_otp', { email: 'karan@quenta.test', otp: code, new_password: 'NewPass@1' });
+    assert.equal(a.body.success, false);
+  });
+
+  it('limits code requests per hour', async () => {
+    const results: boolean[] = [];
+    for (let i = 0; i < 7; i++) {
+      results.push((await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'pooja' })).body.success === true);
+    }
+    assert.deepEqual(results, [true, true, true, true, true, false, false]);
+  });
+
+  it('refuses an unknown account and a short new password', async () => {
+    assert.equal((await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'ghost' })).body.success, false);
+    await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'divya' });
+    const code = lastCode(ts.dataDir, 'divya@quenta.test');
+    const a = await postJson(ts.url, 'verify_forgot_password_otp', { email: 'divya@quenta.test', otp: code, new_password: '123' });
+    assert.equal(a.body.success, false);
+  });
+});
+
+describe('MPIN reset by one-time code', () => {
+  it('resets the MPIN of the member named by id and e-mail', async () => {
+    const id = String(memberId(ts, 'manish'));
+    await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '1111' });
+    const req = await postJson(ts.url, 'request_forgot_mpin_otp', { user_id: id, email: 'manish@quenta.test' });
+    assert.equal(req.body.success, true);
+    const code = lastCode(ts.dataDir, 'manish@quenta.test');
+    const a = await postJson(ts.url, 'verify_forgot_mpin_otp', { email: 'manish@quenta.test', otp: code, new_mpin: '2222' });
+    assert.equal(a.body.success, true);
+    assert.equal((await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '2222' })).body.success, true);
+    assert.equal((await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '1111' })).body.success, false);
+  });
+
+  it('refuses an e-mail that is not the member’s', async () => {
+    const a = await postJson(ts.url, 'request_forgot_mpin_otp', { user_id: String(memberId(ts, 'sneha')), email: 'asha@quenta.test' });
+    assert.equal(a.body.success, false);
+  });
+
+  it('a password code does not reset the MPIN', async () => {
+    await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'rahul' });
+    const code = lastCode(ts.dataDir, 'rahul@quenta.test');
+    const a = await postJson(ts.url, 'verify_forgot_mpin_otp', { email: 'rahul@quenta.test', otp: code, new_mpin: '1234' });
+    assert.equal(a.body.success, false);
+  });
+});
+
+describe('settings', () => {
+  it('gives the minimum withdrawal as a JSON number', async () => {
+    const a = await get(ts.url, 'get_settings');
+    assert.deepEqual(a.body, { success: true, data: { min_withdrawal: 500 } });
+  });
+});

@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer } from '../src/app';
+import type { ServerContext } from '../src/context';
+import { paymentCodePng } from '../src/png';
+import { readOutbox } from '../src/outbox';
+
+/** A reference server on a free loopback port with its own temporary data folder. */
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  server: RunningServer;
+  ctx: ServerContext;
+  close(): Promise<void>;
+  /** Stops the server, keeping the data folder. */
+  stop(): Promise<void>;
+}
+
+export async function startTestServer(dataDir?: string, webRoot?: string): Promise<TestServer> {
+  const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-server-test-'));
+  const server = await startServer({ dataDir: dir, host: '127.0.0.1', port: 0, webRoot });
+  return {
+    url: server.url,
+    dataDir: dir,
+    server,
+    ctx: server.app.quenta,
+    stop: () => server.close(),
+    close: async () => {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+  text: string;
+}
+
+async function answer(res: Response): Promise<Answer> {
+  const text = await res.text();
+  let body: Record<string, unknown> = {};
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = {};
+  }
+  return { status: res.status, body, text };
+}
+
+export function apiUrl(base: string, action: string, query: Record<string, string> = {}): string {
+  const q = new URLSearchParams({ action, ...query });
+  return `${base}/admin/api.php?${q.toString()}`;
+}
+
+export async function get(base: string, action: string, query: Record<string, string> = {}): Promise<Answer> {
+  return answer(await fetch(apiUrl(base, action, query)));
+}
+
+export async function postJson(base: string, action: string, body: unknown): Promise<Answer> {
+  return answer(
+    await fetch(apiUrl(base, action), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    }),
+  );
+}
+
+export async function postForm(base: string, action: string, fields: Record<string, string>): Promise<Answer> {
+  return answer(
+    await fetch(apiUrl(base, action), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: new URLSearchParams(fields).toString(),
+    }),
+  );
+}
+
+export interface FilePart {
+  field: string;
+  name: string;
+  data: Buffer;
+  type?: string;
+}
+
+export async function postMultipart(
+  base: string,
+  action: string,
+  fields: Record<string, string>,
+  files: FilePart[] = [],
+): Promise<Answer> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  for (const f of files) form.append(f.field, new Blob([f.data], { type: f.type ?? 'image/png' }), f.name);
+  return answer(await fetch(apiUrl(base, action), { method: 'POST', body: form }));
+}
+
+/** A small real PNG. */
+export const PNG = paymentCodePng('test image', 2);
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+export const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([10, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]);
+
+/** The newest one-time code mailed to an address. */
+export function lastCode(dataDir: string, to: string): string {
+  const mail = readOutbox(dataDir).filter((m) => m.to === to);
+  const match = /\b(\d{6})\b/.exec(mail[mail.length - 1]?.body ?? '');
+  if (!match) throw new Error(`no code mailed to ${to}`);
+  return match[1];
+}
+
+/** Seeded member ids by user name. */
+export function memberId(ts: TestServer, username: string): number {
+  const m = ts.ctx.store.memberByUsername(username);
+  if (!m) throw new Error(`no member ${username}`);
+  return m.id;
+}
+
+export function balancePaise(ts: TestServer, username: string): number {
+  return ts.ctx.store.memberByUsername(username)!.balance;
+}
+
+/** Every wallet of every member is non-negative. */
+export function assertNoNegativeWallet(ts: TestServer): void {
+  const row = ts.ctx.store
+    .stmt(
+      'SELECT count(*) AS n FROM members WHERE balance < 0 OR left_commission_wallet < 0 OR right_commission_wallet < 0',
+    )
+    .get() as { n: number };
+  if (row.n !== 0) throw new Error(`${row.n} member(s) with a negative wallet`);
+}

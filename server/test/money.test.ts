@@ -1,0 +1,328 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import * as ops from '../src/operations';
+import {
+  JPEG,
+  PNG,
+  assertNoNegativeWallet,
+  balancePaise,
+  get,
+  memberId,
+  postForm,
+  postJson,
+  postMultipart,
+  startTestServer,
+  type TestServer,
+} from './helpers';
+
+let ts: TestServer;
+before(async () => {
+  ts = await startTestServer();
+});
+after(async () => {
+  assertNoNegativeWallet(ts);
+  await ts.close();
+});
+
+const id = (username: string) => String(memberId(ts, username));
+const withdraw = (username: string, amount: unknown, method: unknown = 'UPI Method: test@upi') =>
+  postJson(ts.url, 'submit_withdrawal', { user_id: id(username), amount, method });
+const txRows = (username: string) =>
+  ts.ctx.store.stmt('SELECT * FROM transactions WHERE member_id = ? ORDER BY id').all(memberId(ts, username)) as {
+    type: string;
+    amount: number;
+    remark: string;
+  }[];
+
+describe('withdrawal', () => {
+  it('holds the amount, records a pending withdrawal and a "-" row', async () => {
+    const before = balancePaise(ts, 'asha');
+    const a = await withdraw('asha', 600);
+    assert.equal(a.body.success, true, String(a.body.message));
+    assert.equal(balancePaise(ts, 'asha'), before - 60000);
+    const last = txRows('asha').at(-1)!;
+    assert.equal(last.type, '-');
+    assert.equal(last.amount, 60000);
+    const w = ops.listWithdrawals(ts.ctx).at(-1)!;
+    assert.equal(w.status, 0);
+    assert.equal(w.amount, 60000);
+  });
+
+  const refused: [string, string, unknown, RegExp][] = [
+    ['below the minimum', 'asha', 499.99, /Minimum withdrawal/],
+    ['above the balance', 'neha', 500.01, /Insufficient balance/],
+    ['zero', 'asha', 0, /greater than zero/],
+    ['negative', 'asha', -100, /greater than zero/],
+    ['not a number', 'asha', 'lots', /must be a number/],
+    ['an object', 'asha', { amount: 600 }, /must be a number/],
+    ['three decimals', 'asha', 600.123, /two decimals/],
+    ['missing', 'asha', undefined, /required/],
+    ['a suspended member', 'vikram', 600, /suspended/],
+  ];
+  for (const [label, who, amount, message] of refused) {
+    it(`refuses ${label} and leaves the balance`, async () => {
+      const before = balancePaise(ts, who);
+      const a = await withdraw(who, amount);
+      assert.equal(a.body.success, false);
+      assert.match(String(a.body.message), message);
+      assert.equal(balancePaise(ts, who), before);
+    });
+  }
+
+  it('lets a member withdraw the whole balance, but never more, even when requests race', async () => {
+    // neha holds 500: of five simultaneous 500 withdrawals exactly one gets through.
+    const results = await Promise.all([1, 2, 3, 4, 5].map(() => withdraw('neha', 500)));
+    assert.equal(results.filter((r) => r.body.success === true).length, 1);
+    assert.equal(balancePaise(ts, 'neha'), 0);
+  });
+
+  it('a rejected withdrawal returns the money; an approved one cannot be rejected later', async () => {
+    const before = balancePaise(ts, 'priya');
+    await withdraw('priya', 700);
+    const w = ops.listWithdrawals(ts.ctx).at(-1)!;
+    ops.rejectWithdrawal(ts.ctx, w.id as number);
+    assert.equal(balancePaise(ts, 'priya'), before);
+    assert.equal(txRows('priya').at(-1)!.remark, 'withdrawal_refund');
+    assert.throws(() => ops.rejectWithdrawal(ts.ctx, w.id as number), /already rejected/);
+    assert.equal(balancePaise(ts, 'priya'), before);
+
+    await withdraw('priya', 800);
+    const w2 = ops.listWithdrawals(ts.ctx).at(-1)!;
+    ops.approveWithdrawal(ts.ctx, w2.id as number);
+    assert.throws(() => ops.rejectWithdrawal(ts.ctx, w2.id as number), /already approved/);
+    assert.equal(balancePaise(ts, 'priya'), before - 80000);
+  });
+
+  it('follows the minimum set by the administrator', async () => {
+    ops.setPaymentSettings(ts.ctx, { minWithdrawal: '1000' });
+    assert.equal(((await get(ts.url, 'get_settings')).body.data as Record<string, unknown>).min_withdrawal, 1000);
+    assert.equal((await withdraw('asha', 999)).body.success, false);
+    ops.setPaymentSettings(ts.ctx, { minWithdrawal: '500' });
+  });
+});
+
+describe('investments', () => {
+  it('lists the plans with their status and the member’s investments', async () => {
+    const plans = (await get(ts.url, 'investment_plans')).body.data as Record<string, unknown>[];
+    assert.ok(plans.some((p) => p.status === '0'));
+    const mine = (await get(ts.url, 'user_investments', { user_id: id('asha') })).body.data as Record<string, unknown>[];
+    assert.equal(mine[0].plan_name, 'Smart Saver');
+    assert.match(String(mine[0].next_return_date), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('debits the balance and records the investment', async () => {
+    const before = balancePaise(ts, 'rohan');
+    const a = await postForm(ts.url, 'purchase_investment', { user_id: id('rohan'), plan_id: '1' });
+    assert.equal(a.body.success, true, String(a.body.message));
+    assert.equal(balancePaise(ts, 'rohan'), before - 100000);
+    const mine = (await get(ts.url, 'user_investments', { user_id: id('rohan') })).body.data as Record<string, unknown>[];
+    assert.equal(mine.length, 1);
+    assert.equal(mine[0].amount, 1000);
+  });
+
+  const refused: [string, string, string][] = [
+    ['a plan above the balance', 'kavya', '3'],
+    ['a closed plan', 'asha', '4'],
+    ['an unknown plan', 'asha', '99'],
+    ['a plan id that is not a number', 'asha', 'one'],
+    ['a suspended member', 'vikram', '1'],
+  ];
+  for (const [label, who, plan] of refused) {
+    it(`refuses ${label}`, async () => {
+      const before = balancePaise(ts, who);
+      const a = await postForm(ts.url, 'purchase_investment', { user_id: id(who), plan_id: plan });
+      assert.equal(a.body.success, false);
+      assert.equal(balancePaise(ts, who), before);
+    });
+  }
+});
+
+describe('manual deposit', () => {
+  it('records a pending deposit with its proof; approval credits it once', async () => {
+    const before = balancePaise(ts, 'meera');
+    const a = await postMultipart(ts.url, 'submit_deposit', { user_id: id('meera'), amount: '1500.0' }, [
+      { field: 'proof_image', name: 'pay.jpg', data: JPEG, type: 'image/jpeg' },
+    ]);
+    assert.equal(a.status, 200);
+    assert.equal(balancePaise(ts, 'meera'), before);
+    const d = ops.listDeposits(ts.ctx).at(-1)!;
+    assert.equal(d.status, 0);
+    assert.match(String(d.proof_image), /^deposits\/[a-z0-9_]+\.jpg$/);
+    const img = await fetch(`${ts.url}/admin/uploads/${d.proof_image}`);
+    assert.equal(img.status, 200);
+    ops.approveDeposit(ts.ctx, d.id as number);
+    assert.equal(balancePaise(ts, 'meera'), before + 150000);
+    assert.throws(() => ops.approveDeposit(ts.ctx, d.id as number), /already approved/);
+    assert.equal(balancePaise(ts, 'meera'), before + 150000);
+  });
+
+  it('answers a refusal with a status other than 200, since the app reads only the status', async () => {
+    const noFile = await postMultipart(ts.url, 'submit_deposit', { user_id: id('meera'), amount: '100.0' });
+    assert.notEqual(noFile.status, 200);
+    const badAmount = await postMultipart(ts.url, 'submit_deposit', { user_id: id('meera'), amount: 'abc' }, [
+      { field: 'proof_image', name: 'p.png', data: PNG },
+    ]);
+    assert.notEqual(badAmount.status, 200);
+  });
+
+  it('refuses a plain form deposit while the mode is manual', async () => {
+    const a = await postForm(ts.url, 'submit_deposit', { user_id: id('meera'), amount: '100.0' });
+    assert.equal(a.body.success, false);
+  });
+});
+
+describe('gateway deposit', () => {
+  it('answers a pay_url whose page credits the deposit on confirmation, once', async () => {
+    ops.setPaymentSettings(ts.ctx, { mode: 'paypur' });
+    try {
+      const settings = await get(ts.url, 'get_payment_settings');
+      assert.equal(settings.body.payment_mode, 'paypur');
+      const before = balancePaise(ts, 'ravi');
+      const a = await postForm(ts.url, 'submit_deposit', { user_id: id('ravi'), amount: '250.5' });
+      assert.equal(a.body.success, true);
+      const payUrl = String(a.body.pay_url);
+      assert.ok(payUrl.startsWith(`${ts.url}/pay/`), payUrl);
+      const pagePart = await fetch(payUrl);
+      assert.equal(pagePart.status, 200);
+      assert.match(await pagePart.text(), /₹250\.50/);
+      const confirm = await fetch(`${payUrl}/confirm`, { method: 'POST' });
+      assert.equal(confirm.status, 200);
+      assert.equal(balancePaise(ts, 'ravi'), before + 25050);
+      const again = await fetch(`${payUrl}/confirm`, { method: 'POST' });
+      assert.equal(again.status, 409);
+      assert.equal(balancePaise(ts, 'ravi'), before + 25050);
+    } finally {
+      ops.setPaymentSettings(ts.ctx, { mode: 'manual' });
+    }
+  });
+
+  it('a cancelled payment credits nothing, and an unknown token finds nothing', async () => {
+    ops.setPaymentSettings(ts.ctx, { mode: 'paypur' });
+    try {
+      const before = balancePaise(ts, 'ravi');
+      const a = await postForm(ts.url, 'submit_deposit', { user_id: id('ravi'), amount: '100.0' });
+      const payUrl = String(a.body.pay_url);
+      assert.equal((await fetch(`${payUrl}/cancel`, { method: 'POST' })).status, 200);
+      assert.equal((await fetch(`${payUrl}/confirm`, { method: 'POST' })).status, 409);
+      assert.equal(balancePaise(ts, 'ravi'), before);
+      assert.equal((await fetch(`${ts.url}/pay/${'0'.repeat(48)}`)).status, 404);
+      assert.equal((await fetch(`${ts.url}/pay/..%2F..%2Fetc`)).status, 404);
+    } finally {
+      ops.setPaymentSettings(ts.ctx, { mode: 'manual' });
+    }
+  });
+});
+
+describe('plan approval', () => {
+  const submit = (username: string, plan: string, files = [{ field: 'screenshot', name: 'paid.png', data: PNG }]) =>
+    postMultipart(ts.url, 'submit_plan_request', { user_id: id(username), plan_id: plan, amount: '10000' }, files);
+
+  it('records a pending request the dashboard can see, and refuses a second while it waits', async () => {
+    const a = await submit('neha', '2');
+    assert.equal(a.status, 200);
+    assert.equal(a.body.success, true, String(a.body.message));
+    const list = (await get(ts.url, 'plan_requests', { user_id: id('neha') })).body.data as Record<string, unknown>[];
+    assert.equal(list.length, 1);
+    assert.equal(list[0].user_id, id('neha'));
+    assert.equal(list[0].status, '0');
+    assert.equal((await submit('neha', '1')).body.success, false);
+  });
+
+  it('refuses a request without a screenshot or for an unknown plan', async () => {
+    assert.equal((await submit('amit', '2', [])).body.success, false);
+    assert.equal((await submit('amit', '77')).body.success, false);
+  });
+
+  it('approval sets the plan and credits the sponsor and the upline once', async () => {
+    const request = ops.listPlanRequests(ts.ctx).find((r) => r.username === 'neha')!;
+    const sponsorBefore = ts.ctx.store.memberByUsername('asha')!;
+    const uplineBv = ['rohan', 'asha', 'quenta_root'].map((u) => ts.ctx.store.memberByUsername(u)!.left_bv);
+    const done = ops.approvePlanRequest(ts.ctx, request.id as number);
+    assert.match(done.message, /neha now holds Silver/);
+
+    const neha = (await get(ts.url, 'users', { user_id: id('neha') })).body.data as Record<string, unknown>[];
+    assert.equal(neha[0].planName, 'Silver');
+    // asha sponsored neha on her left leg: 12% of 10000 on the left commission wallet.
+    const sponsorAfter = ts.ctx.store.memberByUsername('asha')!;
+    assert.equal(sponsorAfter.left_commission_wallet - sponsorBefore.left_commission_wallet >= 120000, true);
+    const referral = txRows('asha').filter((t) => t.remark === 'referral_left_commission' && t.amount === 120000);
+    assert.equal(referral.length, 1);
+    // neha sits on the left of rohan, asha and the root: Silver's 500 BV lands on each one's left leg.
+    const after = ['rohan', 'asha', 'quenta_root'].map((u) => ts.ctx.store.memberByUsername(u)!.left_bv);
+    assert.deepEqual(after, uplineBv.map((b) => b + 500));
+
+    const walletsAfter = ts.ctx.store.listMembers().map((m) => [m.balance, m.left_commission_wallet, m.right_commission_wallet]);
+    assert.throws(() => ops.approvePlanRequest(ts.ctx, request.id as number), /already approved/);
+    assert.throws(() => ops.rejectPlanRequest(ts.ctx, request.id as number), /already approved/);
+    assert.deepEqual(
+      ts.ctx.store.listMembers().map((m) => [m.balance, m.left_commission_wallet, m.right_commission_wallet]),
+      walletsAfter,
+    );
+  });
+
+  it('pays binary commission on newly matched BV, within the earner’s daily limit', async () => {
+    // rohan (Silver, 12%, limit 15000/day) has equal legs; a Gold plan on his right leg matches 2500 BV more
+    // only once his left leg catches up, so first the right side grows, then the left.
+    const rohanBefore = ts.ctx.store.memberByUsername('rohan')!;
+    await submit('sanjay', '3'); // below vikram, on rohan's right
+    ops.approvePlanRequest(ts.ctx, ops.listPlanRequests(ts.ctx).find((r) => r.username === 'sanjay')!.id as number);
+    await submit('amit', '3'); // below karan, below neha: rohan's left
+    ops.approvePlanRequest(ts.ctx, ops.listPlanRequests(ts.ctx).find((r) => r.username === 'amit')!.id as number);
+    const rohanAfter = ts.ctx.store.memberByUsername('rohan')!;
+    const binary = txRows('rohan').filter((t) => t.remark.startsWith('indirect_'));
+    const paid = binary.reduce((s, t) => s + t.amount, 0);
+    assert.ok(paid > 0, 'binary commission paid');
+    assert.ok(paid <= 15000 * 100, 'within the daily limit');
+    assert.equal(
+      rohanAfter.left_commission_wallet + rohanAfter.right_commission_wallet,
+      rohanBefore.left_commission_wallet + rohanBefore.right_commission_wallet + paid,
+    );
+    assert.equal(rohanAfter.total_cut_bv, Math.min(rohanAfter.left_bv, rohanAfter.right_bv));
+  });
+
+  it('rejection leaves the member without the plan and allows a new request', async () => {
+    await submit('ritu', '1');
+    const r = ops.listPlanRequests(ts.ctx).find((x) => x.username === 'ritu')!;
+    ops.rejectPlanRequest(ts.ctx, r.id as number);
+    assert.equal(ts.ctx.store.memberByUsername('ritu')!.plan_id, null);
+    assert.equal((await submit('ritu', '1')).body.success, true);
+  });
+});
+
+describe('transactions and payout methods', () => {
+  it('lists the member’s own transactions, newest first, in rupees', async () => {
+    const a = await get(ts.url, 'transactions', { user_id: id('asha') });
+    const rows = a.body.data as Record<string, unknown>[];
+    assert.ok(rows.length > 5);
+    for (const key of ['id', 'type', 'amount', 'remark', 'details', 'created_at']) assert.ok(key in rows[0]);
+    const stamps = rows.map((r) => String(r.created_at));
+    assert.deepEqual([...stamps].sort().reverse(), stamps);
+    assert.ok(rows.some((r) => r.remark === 'indirect_right_commission'));
+  });
+
+  it('saves a bank account and a UPI id once each', async () => {
+    const bank = { user_id: id('divya'), type: 'bank', account_name: 'Divya Nair', account_number: '123456789012', ifsc_code: 'sbin0001234', upi_id: '' };
+    assert.equal((await postJson(ts.url, 'save_payment_method', bank)).body.success, true);
+    assert.equal((await postJson(ts.url, 'save_payment_method', bank)).body.success, true);
+    const upi = { user_id: id('divya'), type: 'upi', account_name: '', account_number: '', ifsc_code: '', upi_id: 'divya@okhdfc' };
+    assert.equal((await postJson(ts.url, 'save_payment_method', upi)).body.success, true);
+    const list = (await get(ts.url, 'get_payment_methods', { user_id: id('divya') })).body.data as Record<string, unknown>[];
+    assert.equal(list.length, 2);
+    assert.equal(list[0].ifsc_code, 'SBIN0001234');
+    assert.equal(list[1].upi_id, 'divya@okhdfc');
+  });
+
+  const bad: [string, Record<string, string>][] = [
+    ['an unknown type', { type: 'card', account_name: 'x', account_number: '123456', ifsc_code: 'SBIN0001234' }],
+    ['a bank without IFSC', { type: 'bank', account_name: 'x', account_number: '123456' }],
+    ['a malformed IFSC', { type: 'bank', account_name: 'x', account_number: '123456', ifsc_code: 'SBIN1234' }],
+    ['letters in the account number', { type: 'bank', account_name: 'x', account_number: '12AB5678', ifsc_code: 'SBIN0001234' }],
+    ['a UPI id without @', { type: 'upi', upi_id: 'divya' }],
+  ];
+  for (const [label, fields] of bad) {
+    it(`refuses ${label}`, async () => {
+      const a = await postJson(ts.url, 'save_payment_method', { user_id: id('divya'), ...fields });
+      assert.equal(a.body.success, false);
+    });
+  }
+});

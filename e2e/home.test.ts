@@ -1,0 +1,233 @@
+/**
+ * The home screens in the browser: the dashboard's activation view through approval, the suspended lock,
+ * the notifications reached from the bell, and the transaction history and reports reached from the dashboard.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  admin,
+  createMpin,
+  openPage,
+  reload,
+  screenshot,
+  signIn,
+  startSystem,
+  stop,
+  tap,
+  unlockMpin,
+  waitForText,
+  type System,
+} from './harness';
+import { encodeGreyPng } from '../server/src/png';
+
+let sys: System;
+
+before(async () => {
+  sys = await startSystem();
+});
+
+after(async () => {
+  await stop();
+});
+
+type Row = Record<string, unknown>;
+
+async function listJson(...args: string[]): Promise<Row[]> {
+  const { json } = await admin(sys, ...args, '--json');
+  if (Array.isArray(json)) return json as Row[];
+  const inner = (json as { data?: unknown } | undefined)?.data;
+  assert.ok(Array.isArray(inner), `unexpected admin output for ${args.join(' ')}`);
+  return inner as Row[];
+}
+
+/** Creates the MPIN on a member's first sign-in, or unlocks with it when an earlier journey set it. */
+async function passMpin(page: Page, pin: string): Promise<void> {
+  const create = page.getByText('Create Security MPIN', { exact: true });
+  const unlock = page.getByText('Enter Security MPIN', { exact: true });
+  await Promise.race([create.waitFor({ state: 'visible' }), unlock.waitFor({ state: 'visible' })]);
+  if (await create.isVisible()) await createMpin(page, pin);
+  else await unlockMpin(page, pin);
+}
+
+/** A downward drag from near the top of the page, as a finger pulls to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const x = 195;
+  await page.mouse.move(x, 160);
+  await page.mouse.down();
+  for (let y = 160; y <= 360; y += 10) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
+
+/** A sideways drag across an element, as a finger swipes a row away. */
+async function swipeAcross(page: Page, text: string, direction: 'left' | 'right'): Promise<void> {
+  const box = await page.getByText(text, { exact: true }).first().boundingBox();
+  assert.ok(box, `no row "${text}" to swipe`);
+  const y = box.y + box.height / 2;
+  const from = direction === 'left' ? 340 : 40;
+  const to = direction === 'left' ? 20 : 370;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  const steps = 16;
+  for (let i = 1; i <= steps; i++) await page.mouse.move(from + ((to - from) * i) / steps, y + (i % 2));
+  await page.mouse.up();
+}
+
+/** Sends the member's plan request the way the plan payment screen does: plan, amount and a screenshot. */
+async function requestPlan(username: string, planName: string): Promise<void> {
+  const member = (await listJson('members', 'list')).find((m) => m.username === username);
+  assert.ok(member, `no member ${username}`);
+  const plans = (await (await fetch(`${sys.url}/admin/api.php?action=plans`)).json()) as { data: Row[] };
+  const plan = plans.data.find((p) => String(p.name) === planName);
+  assert.ok(plan, `no plan ${planName}`);
+  const form = new FormData();
+  form.append('user_id', String(member.id));
+  form.append('plan_id', String(plan.id));
+  form.append('amount', String(plan.price));
+  const png = encodeGreyPng(16, 16, (x, y) => ((x + y) % 2 ? 0 : 255));
+  form.append('screenshot', new Blob([png], { type: 'image/png' }), 'payment.png');
+  const res = await fetch(`${sys.url}/admin/api.php?action=submit_plan_request`, {
+    method: 'POST',
+    body: form,
+  });
+  const body = (await res.json()) as { success?: unknown; message?: unknown };
+  assert.equal(body.success, true, `plan request refused: ${String(body.message)}`);
+}
+
+const unreadDot = (page: Page) => page.getByTestId('unread-dot');
+
+describe('home journeys', () => {
+  it('a member without a plan waits for approval, then sees the business overview', async () => {
+    const page = await openPage(sys);
+    await signIn(page, 'neha', 'Quenta@123');
+    await createMpin(page, '1234');
+    await waitForText(page, 'No Active Plan');
+    await waitForText(page, /^Welcome, Neha Kapoor! /);
+    await screenshot(page, 'home-no-plan');
+
+    await requestPlan('neha', 'Silver');
+    // A new run opens the dashboard again, which asks the server once more.
+    await reload(page);
+    await unlockMpin(page, '1234');
+    await waitForText(page, 'Plan Approval Pending');
+    assert.equal(await page.getByRole('button', { name: 'Choose a Plan', exact: true }).count(), 0);
+
+    const pending = (await listJson('plan-requests', 'list')).find(
+      (r) => r.username === 'neha' && Number(r.status) === 0,
+    );
+    assert.ok(pending, 'the plan request reached the server');
+    await admin(sys, 'plan-requests', 'approve', String(pending.id));
+
+    await pullToRefresh(page);
+    await waitForText(page, /^Hi, Neha Kapoor! /);
+    await waitForText(page, 'Quick Actions');
+    await waitForText(page, 'Team Growth');
+    await waitForText(page, '💰 MAIN WALLET');
+    await screenshot(page, 'home-business-overview');
+    await page.context().close();
+  });
+
+  it('a suspended member sees the lock with the reason and can only sign out', async () => {
+    const page = await openPage(sys);
+    await signIn(page, 'vikram', 'Quenta@123');
+    await passMpin(page, '1234');
+    await waitForText(page, 'ACCOUNT SUSPENDED');
+    await waitForText(page, 'Suspicious activity under review');
+    await waitForText(page, '🔒 All features, transactions, deposits, and payouts are locked.');
+    await screenshot(page, 'home-suspended');
+    // The layer takes every touch: the quick actions under it cannot be reached.
+    await page
+      .getByRole('button', { name: 'Reports', exact: true })
+      .click({ timeout: 1500, trial: true })
+      .then(
+        () => assert.fail('a quick action was reachable under the lock layer'),
+        () => undefined,
+      );
+    await tap(page, 'Logout Account');
+    await waitForText(page, 'Welcome Back!');
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('user_session')), null);
+    await page.context().close();
+  });
+
+  it('the bell opens the notifications; reading, marking all and swiping follow through to the dot', async () => {
+    const page = await openPage(sys);
+    await signIn(page, 'asha', 'Quenta@123');
+    await passMpin(page, '1234');
+    await waitForText(page, 'Quick Actions');
+    await unreadDot(page).first().waitFor({ state: 'visible' });
+
+    await tap(page, 'Notifications, unread');
+    await waitForText(page, 'Notifications');
+    const unreadRows = page.getByRole('button', { name: /, unread$/ });
+    await unreadRows.first().waitFor({ state: 'visible' });
+    const before = await unreadRows.count();
+    const firstName = (await unreadRows.first().getAttribute('aria-label'))!.replace(/, unread$/, '');
+    await unreadRows.first().click();
+    await page.getByTestId('notification-detail').waitFor({ state: 'visible' });
+    await tap(page, 'Close');
+    await page.getByTestId('notification-detail').waitFor({ state: 'hidden' });
+    assert.equal(await unreadRows.count(), before - 1);
+    assert.equal(await page.getByRole('button', { name: firstName, exact: true }).count(), 1);
+
+    await tap(page, 'Mark all as read');
+    await waitForText(page, 'All notifications marked as read!');
+    assert.equal(await unreadRows.count(), 0);
+
+    await swipeAcross(page, firstName, 'left');
+    await waitForText(page, 'Notification deleted');
+    await page.getByText(firstName, { exact: true }).waitFor({ state: 'detached' });
+    await screenshot(page, 'home-notifications');
+
+    await tap(page, 'Back');
+    await waitForText(page, 'Quick Actions');
+    assert.equal(await unreadDot(page).count(), 0);
+    // The server forgot the swiped one and keeps them read: opening again shows the same.
+    await tap(page, 'Notifications');
+    await waitForText(page, 'Mark all as read');
+    await page.waitForResponse((r) => r.url().includes('action=get_notifications'));
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByText(firstName, { exact: true }).count(), 0);
+    assert.equal(await unreadRows.count(), 0);
+    await page.context().close();
+  });
+
+  it('"View All" narrows the history by search and chip; "Reports" draws the three charts', async () => {
+    const page = await openPage(sys);
+    await signIn(page, 'asha', 'Quenta@123');
+    await passMpin(page, '1234');
+    await waitForText(page, 'Recent Activity');
+
+    await tap(page, 'View All');
+    await waitForText(page, 'All Transactions');
+    await waitForText(page, 'Festival bonus');
+    await waitForText(page, 'Daily return on Smart Saver');
+
+    await page.getByLabel('Search transaction details...', { exact: true }).fill('SMART');
+    await waitForText(page, 'Investment in Smart Saver');
+    await waitForText(page, 'Daily return on Smart Saver');
+    assert.equal(await page.getByText('Festival bonus', { exact: true }).count(), 0);
+
+    await tap(page, 'Debit (-)');
+    await page.getByText('Daily return on Smart Saver', { exact: true }).waitFor({ state: 'detached' });
+    await waitForText(page, 'Investment in Smart Saver');
+    await waitForText(page, '-₹5000.00');
+    await screenshot(page, 'home-transactions');
+
+    await page.getByLabel('Search transaction details...', { exact: true }).fill('no such entry');
+    await waitForText(page, 'No transactions found.');
+
+    await tap(page, 'Back');
+    await tap(page, 'Reports');
+    await waitForText(page, 'Analytics & Reports');
+    for (const title of ['Member Signups', 'Growth Comparison', 'Earned Commission Split']) {
+      await waitForText(page, title);
+    }
+    await page.getByTestId('signups-chart').locator('svg path').first().waitFor({ state: 'attached' });
+    assert.equal(await page.getByTestId('bar-group').count(), 4);
+    await page.getByTestId('commission-ring').waitFor({ state: 'visible' });
+    await waitForText(page, 'Left Commission');
+    await screenshot(page, 'home-reports');
+    await page.context().close();
+  });
+});

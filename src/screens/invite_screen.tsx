@@ -1,16 +1,291 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+/**
+ * "Invite & Earn": the member's left-leg and right-leg referral codes and registration links, with copy and
+ * WhatsApp sharing, and the app's own download link. Without an active plan the codes stay locked.
+ */
+import React, { useCallback, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 
-/** Placeholder page until this screen is built: just its title. */
-export function InviteScreen(_props: object) {
+import { resolveBaseUrl } from '../config';
+import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
+import { useSnackbar, type SnackbarApi } from '../controls/snackbar';
+import { useIsMounted } from '../lib/use_is_mounted';
+import { getPlatform } from '../platform';
+import { useVYN } from '../providers/vyn_context';
+import { AppUpdateChecker } from '../services/app_update_checker';
+import { AppTheme } from '../theme/app_theme';
+import { hasNoActivePlan } from './dashboard_logic';
+import {
+  copiedMessage,
+  referralShareMessage,
+  registrationLink,
+  whatsAppShareUrl,
+  type LegSide,
+} from './invite_referral';
+import type { AppScreenProps } from './routes';
+import { withAlpha } from './tree_diagram';
+
+const ACCENT = '#0FA986';
+const LEFT_GREEN = '#10B981';
+const RIGHT_BLUE = '#3B82F6';
+const WHATSAPP_GREEN = '#25D366';
+const MESSAGE_MS = 4000;
+
+export type InviteScreenProps = Partial<AppScreenProps<'InviteScreen'>>;
+
+/** Puts the text on the clipboard without waiting and confirms at once. */
+function _copyToClipboard(snackbar: SnackbarApi, text: string, label: string) {
+  void getPlatform()
+    .setClipboardText(text)
+    .catch(() => undefined);
+  snackbar.show(copiedMessage(label), { tone: 'success' });
+}
+
+/**
+ * Opens WhatsApp with the leg's message; where it cannot be opened, or opening fails, the message goes
+ * to the clipboard and the member is told so.
+ */
+async function _shareToWhatsApp(
+  snackbar: SnackbarApi,
+  isMounted: () => boolean,
+  code: string,
+  side: LegSide,
+  link: string,
+) {
+  const platform = getPlatform();
+  const message = referralShareMessage(side, code, link);
+  const fallback = async (text: string) => {
+    try {
+      await platform.setClipboardText(message);
+    } catch {
+      // Nothing more to do: the member is still told what to paste.
+    }
+    if (isMounted()) snackbar.show(text, { tone: 'success', durationMs: MESSAGE_MS });
+  };
+  try {
+    const url = whatsAppShareUrl(message);
+    if (await platform.canOpenUrl(url)) {
+      await platform.openUrl(url, 'external');
+    } else {
+      await fallback('WhatsApp not installed. Referral message copied to clipboard!');
+    }
+  } catch {
+    await fallback('Referral message copied to clipboard!');
+  }
+}
+
+export function InviteScreen(props: InviteScreenProps) {
+  const store = useVYN();
+  const colors = AppTheme.of(store.themeMode);
+  const dark = store.themeMode === 'dark';
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await store.fetchUserData();
+    if (isMounted()) setRefreshing(false);
+  }, [store, isMounted]);
+
+  const user = store.currentUser;
+  const locked = hasNoActivePlan(user);
+  const base = resolveBaseUrl();
+
+  const shareApk = () =>
+    void AppUpdateChecker.shareApkLink({
+      isMounted,
+      showMessage: (text) => snackbar.show(text, { tone: 'error' }),
+    });
+
+  const _buildReferralCard = (accent: string, title: string, side: LegSide, code: string) => {
+    const link = registrationLink(base, code);
+    return (
+      <View
+        key={side}
+        style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }]}
+        accessibilityLabel={title}
+      >
+        <View style={styles.cardHead}>
+          <View style={[styles.dot, { backgroundColor: accent }]} />
+          <Text style={[styles.cardTitle, { color: colors.onSurface }]}>{title}</Text>
+          <View style={[styles.autoChip, { backgroundColor: withAlpha(accent, 0.12) }]}>
+            <Text style={[styles.autoChipText, { color: accent }]}>Auto Placement</Text>
+          </View>
+        </View>
+
+        <View style={[styles.codeBox, { backgroundColor: withAlpha(accent, dark ? 0.16 : 0.08) }]}>
+          <View style={styles.boxText}>
+            <Text style={[styles.boxLabel, { color: colors.muted }]}>REFERRAL CODE</Text>
+            <Text style={[styles.code, { color: accent }]} selectable>
+              {code}
+            </Text>
+          </View>
+          <Pressable
+            onPress={() => _copyToClipboard(snackbar, code, 'Referral Code')}
+            accessibilityRole="button"
+            accessibilityLabel={`Copy ${side.toLowerCase()} referral code`}
+            hitSlop={8}
+          >
+            <MaterialIcons name="content-copy" size={20} color={accent} />
+          </Pressable>
+        </View>
+
+        <View style={[styles.linkBox, { borderColor: colors.divider, backgroundColor: colors.background }]}>
+          <View style={styles.boxText}>
+            <Text style={[styles.boxLabel, { color: colors.muted }]}>APP REGISTRATION LINK</Text>
+            <Text style={[styles.link, { color: colors.onSurface }]} numberOfLines={1} ellipsizeMode="tail">
+              {link}
+            </Text>
+          </View>
+          <Pressable
+            onPress={() => _copyToClipboard(snackbar, link, 'Registration Link')}
+            accessibilityRole="button"
+            accessibilityLabel={`Copy ${side.toLowerCase()} registration link`}
+            hitSlop={8}
+          >
+            <MaterialIcons name="link" size={22} color={accent} />
+          </Pressable>
+        </View>
+
+        <Pressable
+          onPress={() => void _shareToWhatsApp(snackbar, isMounted, code, side, link)}
+          accessibilityRole="button"
+          accessibilityLabel={`Share ${side.toLowerCase()} link to WhatsApp`}
+          style={[styles.button, { backgroundColor: WHATSAPP_GREEN }]}
+        >
+          <MaterialCommunityIcons name="whatsapp" size={20} color="#FFFFFF" />
+          <Text style={styles.whatsAppText}>Share to WhatsApp</Text>
+        </Pressable>
+
+        <Pressable
+          onPress={shareApk}
+          accessibilityRole="button"
+          style={[styles.button, styles.outlined, { borderColor: accent }]}
+        >
+          <MaterialIcons name="share" size={18} color={accent} />
+          <Text style={[styles.outlinedText, { color: accent }]}>Share Direct APK Download</Text>
+        </Pressable>
+      </View>
+    );
+  };
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Invite & Earn</Text>
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <MobileScreenWrapper>
+        <View style={[styles.header, { backgroundColor: colors.appBarBackground }]}>
+          <View style={styles.headerSide}>
+            <Pressable
+              onPress={() => props.navigation?.goBack()}
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              hitSlop={8}
+            >
+              <MaterialIcons name="arrow-back" size={22} color={colors.appBarForeground} />
+            </Pressable>
+          </View>
+          <Text style={[AppTheme.appBarTitle, { color: colors.appBarForeground }]} accessibilityRole="header">
+            Invite & Earn
+          </Text>
+          <View style={styles.headerSide} />
+        </View>
+
+        <ScrollView
+          alwaysBounceVertical
+          contentContainerStyle={styles.scroll}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT]} />}
+        >
+          <View style={[styles.banner, { backgroundColor: withAlpha(ACCENT, dark ? 0.18 : 0.1) }]}>
+            <View style={styles.bannerIcon}>
+              <MaterialIcons name="person-add" size={26} color="#FFFFFF" />
+            </View>
+            <View style={styles.boxText}>
+              <Text style={[styles.bannerTitle, { color: colors.onSurface }]}>Grow Your Binary Network</Text>
+              <Text style={[styles.bannerText, { color: colors.muted }]}>
+                Earn ₹50 + 100 BV on every referral
+              </Text>
+            </View>
+          </View>
+
+          {locked || user === null ? (
+            <View
+              style={[
+                styles.card,
+                styles.locked,
+                { backgroundColor: colors.surface, borderColor: colors.divider },
+              ]}
+            >
+              <View style={[styles.lockCircle, { backgroundColor: withAlpha(ACCENT, 0.12) }]}>
+                <MaterialIcons name="lock" size={30} color={ACCENT} />
+              </View>
+              <Text style={[styles.lockedTitle, { color: colors.onSurface }]}>Referral Code Locked</Text>
+              <Text style={[styles.lockedText, { color: colors.muted }]}>
+                Purchase any subscription package to unlock your Left & Right referral links, generate your
+                referral codes, and earn binary commissions!
+              </Text>
+              <Pressable
+                onPress={() => props.navigation?.push('PlansScreen')}
+                accessibilityRole="button"
+                style={[styles.button, { backgroundColor: ACCENT, alignSelf: 'stretch' }]}
+              >
+                <Text style={styles.whatsAppText}>Choose a Plan to Unlock</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <View>
+              <Text style={[styles.heading, { color: colors.onSurface }]}>Select Referral Leg to Share</Text>
+              {_buildReferralCard(LEFT_GREEN, 'Left Leg Referral', 'Left', user.leftReferralCode)}
+              {_buildReferralCard(RIGHT_BLUE, 'Right Leg Referral', 'Right', user.rightReferralCode)}
+            </View>
+          )}
+        </ScrollView>
+      </MobileScreenWrapper>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 17, fontWeight: '700' },
+  page: { flex: 1 },
+  header: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  headerSide: { width: 48, flexDirection: 'row', alignItems: 'center' },
+  scroll: { padding: 16, flexGrow: 1 },
+  banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, padding: 16, gap: 14 },
+  bannerIcon: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerTitle: { fontSize: 16, fontWeight: '800' },
+  bannerText: { fontSize: 12.5, marginTop: 3 },
+  heading: { fontSize: 15, fontWeight: '800', marginTop: 20, marginBottom: 10 },
+  card: { borderRadius: 18, borderWidth: 1, padding: 16, marginBottom: 14, gap: 12 },
+  cardHead: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 8 },
+  cardTitle: { flex: 1, fontSize: 15, fontWeight: '800' },
+  autoChip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  autoChipText: { fontSize: 10.5, fontWeight: '700' },
+  codeBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12 },
+  boxText: { flex: 1 },
+  boxLabel: { fontSize: 10, fontWeight: '700', letterSpacing: 0.8 },
+  code: { fontSize: 22, fontWeight: '900', letterSpacing: 1.5, marginTop: 2 },
+  linkBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, padding: 12 },
+  link: { fontSize: 12.5, marginTop: 3, marginRight: 8 },
+  button: {
+    height: 48,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  whatsAppText: { color: '#FFFFFF', fontWeight: '800', fontSize: 14.5 },
+  outlined: { borderWidth: 1.5 },
+  outlinedText: { fontWeight: '800', fontSize: 14 },
+  locked: { alignItems: 'center', marginTop: 20 },
+  lockCircle: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
+  lockedTitle: { fontSize: 17, fontWeight: '800' },
+  lockedText: { fontSize: 13, textAlign: 'center', lineHeight: 19 },
 });

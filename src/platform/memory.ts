@@ -3,8 +3,7 @@
  * logs, shares, copies, opens or installs is recorded so a test can assert on it. Downloads are real:
  * they stream over fetch into a file on disk, chunk by chunk, like the phone does.
  */
-import { createWriteStream } from 'node:fs';
-import { access, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { access, mkdtemp, open, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type {
@@ -202,11 +201,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     async download(url: string, path: string, onProgress?: DownloadProgress) {
       const response = await fetch(url);
       const total = Number(response.headers.get('content-length') ?? '') || 0;
-      const out = createWriteStream(path);
-      const finished = new Promise<void>((ok, fail) => {
-        out.on('finish', ok);
-        out.on('error', fail);
-      });
+      // Each chunk is awaited onto the disk before the next is read, so memory stays flat.
+      const file = await open(path, 'w');
       let received = 0;
       try {
         if (response.body) {
@@ -214,16 +210,14 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
           for (;;) {
             const { done, value } = await reader.read();
             if (done) break;
+            await file.write(value);
             received += value.byteLength;
-            // Respect back-pressure so a large body never piles up in memory.
-            if (!out.write(value)) await new Promise<void>((ok) => out.once('drain', ok));
             onProgress?.(received, total);
           }
         }
       } finally {
-        out.end();
+        await file.close();
       }
-      await finished;
       const result: DownloadResult = {
         status: response.status,
         contentLength: total,

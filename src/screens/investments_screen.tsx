@@ -152,6 +152,7 @@ export function InvestmentsScreen(_props: object) {
             ) : (
               <FlatList
                 data={plans}
+                testID="plans-list"
                 keyExtractor={(p, i) => `${asSent(p.id)}-${i}`}
                 contentContainerStyle={styles.list}
                 refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
@@ -195,6 +196,7 @@ export function InvestmentsScreen(_props: object) {
             ) : (
               <FlatList
                 data={investments}
+                testID="my-investments-list"
                 keyExtractor={(_i, index) => String(index)}
                 contentContainerStyle={styles.list}
                 refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}

@@ -1,0 +1,149 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { FixtureServer } from '../test/fixture_server';
+import { renderMoneyScreen, settled, startMoneyServer, type MoneyServerOptions } from '../test/money_fixtures';
+
+const plans = [
+  { id: 1, name: 'Smart Saver', invest_amount: '1000', interest_rate: 12.5, growth_days: 60, status: '1' },
+  { id: 2, name: 'Retired', invest_amount: 10, interest_rate: 1, growth_days: 1, status: 0 },
+  { id: 3, name: 'Growth Max', invest_amount: 1000.01, interest_rate: '18', growth_days: '90', status: 1 },
+  { id: 4, name: 'Hidden', invest_amount: 10, interest_rate: 1, growth_days: 1, status: '0' },
+];
+const mine = [
+  {
+    plan_name: 'Smart Saver',
+    amount: '5000',
+    interest_rate: '12.5',
+    growth_days: '60',
+    created_at: '2025-01-31 14:05:00',
+    next_return_date: '2025-03-05 09:00:00',
+  },
+  { amount: 200, interest_rate: 3, growth_days: 7 },
+];
+
+let server: FixtureServer;
+afterEach(async () => {
+  await server?.close();
+});
+
+async function openInvestments(options: MoneyServerOptions = {}) {
+  server = await startMoneyServer({
+    member: { balance: 1000 },
+    investmentPlans: plans,
+    userInvestments: mine,
+    ...options,
+  });
+  const app = await renderMoneyScreen('InvestmentsScreen', server, { member: options.member ?? { balance: 1000 } });
+  await act(() => settled(server, ['get_notifications', 'user_investments']));
+  return app;
+}
+
+const tabs = () => screen.getAllByRole('tab').map((t) => t.props.accessibilityState.selected);
+
+describe('Available Plans', () => {
+  it('lists only offered plans with their figures', async () => {
+    await openInvestments();
+    expect(screen.getByText('Smart Saver')).toBeTruthy();
+    expect(screen.getByText('Growth Max')).toBeTruthy();
+    expect(screen.queryByText('Retired')).toBeNull();
+    expect(screen.queryByText('Hidden')).toBeNull();
+    expect(screen.getByText('60 Days')).toBeTruthy();
+    expect(screen.getByText('₹1000.00')).toBeTruthy();
+    expect(screen.getByText('12.5% Interest Rate')).toBeTruthy();
+    expect(screen.getByText('18% Interest Rate')).toBeTruthy();
+  });
+
+  it('a price above the balance is refused in red without a dialog', async () => {
+    await openInvestments();
+    fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Growth Max' }));
+    expect(
+      await screen.findByText('Insufficient balance. Your balance is ₹1000.00, but plan requires ₹1000.01.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Confirm Investment')).toBeNull();
+  });
+
+  it('cancelling the confirmation sends nothing', async () => {
+    await openInvestments();
+    fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
+    expect(await screen.findByText('Are you sure you want to invest ₹1000.00 in Smart Saver?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Confirm Investment')).toBeNull());
+    expect(server.requestsFor('purchase_investment')).toHaveLength(0);
+  });
+
+  it('a confirmed purchase is sent, reloads the member and lists, and says so in green', async () => {
+    await openInvestments();
+    server.on('purchase_investment', { delayMs: 150, body: { success: true, message: 'Done' } });
+    const users = server.requestsFor('users').length;
+    const plansAsked = server.requestsFor('investment_plans').length;
+    fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
+    // Both tabs show the spinner while the store is busy.
+    expect(await screen.findAllByTestId('investments-loading')).toHaveLength(2);
+    expect(await screen.findByText('Investment purchased successfully!')).toBeTruthy();
+    expect(server.last('purchase_investment')?.form).toEqual({ user_id: '7', plan_id: '1' });
+    expect(server.requestsFor('users').length).toBe(users + 1);
+    expect(server.requestsFor('investment_plans').length).toBe(plansAsked + 1);
+    expect(screen.queryAllByTestId('investments-loading')).toHaveLength(0);
+  });
+
+  it.each([
+    [{ success: false, message: 'Plan closed' }, 'Plan closed'],
+    [{ success: false }, 'Purchase failed'],
+  ])('a refusal %p shows %p in red', async (answer, message) => {
+    await openInvestments();
+    server.on('purchase_investment', { body: answer });
+    fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  it('pull-to-refresh reloads the lists', async () => {
+    await openInvestments();
+    const before = server.requestsFor('investment_plans').length;
+    server.on('investment_plans', { body: { success: true, data: [{ ...plans[0], name: 'Renamed' }] } });
+    const list = screen.getByTestId('plans-list');
+    await act(async () => {
+      await list.props.refreshControl.props.onRefresh();
+    });
+    expect(server.requestsFor('investment_plans').length).toBe(before + 1);
+    expect(screen.getByText('Renamed')).toBeTruthy();
+  });
+});
+
+describe('My Investments', () => {
+  it('switches by tapping the tab and shows the member’s investments with dates', async () => {
+    await openInvestments();
+    expect(tabs()).toEqual([true, false]);
+    fireEvent.press(screen.getByRole('tab', { name: 'My Investments' }));
+    expect(tabs()).toEqual([false, true]);
+    const cards = screen.getAllByTestId('investment-card');
+    expect(within(cards[0]).getByText('₹5000.00')).toBeTruthy();
+    expect(within(cards[0]).getByText('Interest: 12.5%')).toBeTruthy();
+    expect(within(cards[0]).getByText('Period: 60 Days')).toBeTruthy();
+    expect(within(cards[0]).getByText('Invested On: 31 Jan 2025, 02:05 PM')).toBeTruthy();
+    expect(within(cards[0]).getByText('Next Return: 05 Mar 2025, 09:00 AM')).toBeTruthy();
+    expect(within(cards[1]).getByText('Investment')).toBeTruthy();
+    expect(within(cards[1]).getByText('Invested On: Unknown')).toBeTruthy();
+  });
+
+  it('switches by swiping the pages', async () => {
+    await openInvestments();
+    const pager = screen.getByTestId('investments-pager');
+    fireEvent(pager, 'layout', { nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } } });
+    fireEvent.scroll(pager, {
+      nativeEvent: { contentOffset: { x: 390, y: 0 }, layoutMeasurement: { width: 390, height: 700 } },
+    });
+    expect(tabs()).toEqual([false, true]);
+    fireEvent.scroll(pager, {
+      nativeEvent: { contentOffset: { x: 20, y: 0 }, layoutMeasurement: { width: 390, height: 700 } },
+    });
+    expect(tabs()).toEqual([true, false]);
+  });
+
+  it('says when there are none', async () => {
+    await openInvestments({ userInvestments: [] });
+    expect(screen.getByText('No active investments found.')).toBeTruthy();
+    expect(screen.queryByTestId('investments-loading')).toBeNull();
+  });
+});

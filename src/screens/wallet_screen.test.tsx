@@ -1,0 +1,196 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { FixtureServer } from '../test/fixture_server';
+import { memberObject, renderMoneyScreen, settled, startMoneyServer } from '../test/money_fixtures';
+
+const tx = (i: number, remark = 'level_income') => ({
+  id: String(i),
+  type: '+',
+  amount: 10 * i,
+  remark,
+  details: `Earning ${i}`,
+  created_at: `2026-01-0${i} 10:00:00`,
+});
+
+let server: FixtureServer;
+afterEach(async () => {
+  await server?.close();
+});
+
+async function openWallet(options: Parameters<typeof startMoneyServer>[0] = {}, signedOut = false) {
+  server = await startMoneyServer(options);
+  const app = await renderMoneyScreen('WalletScreen', server, { signedOut, member: options.member });
+  if (!signedOut) await act(() => settled(server));
+  return app;
+}
+
+const summary = () => [
+  screen.getByTestId('summary-amount'),
+  screen.getByTestId('summary-charge'),
+  screen.getByTestId('summary-total'),
+].map((n) => n.props.children);
+
+describe('WalletScreen figures', () => {
+  it('shows the combined balance, both legs, the earnings total and each side’s share', async () => {
+    await openWallet({ member: { balance: 1000, leftCommissionWallet: 300, rightCommissionWallet: 100 } });
+    expect(screen.getByText('₹1400.00', { exact: false })).toBeTruthy();
+    expect(screen.getByText(' INR')).toBeTruthy();
+    expect(screen.getAllByText('₹300.00')).toHaveLength(2); // left wallet card and left earnings box
+    expect(screen.getAllByText('₹100.00')).toHaveLength(2);
+    expect(screen.getByText('₹400.00 Total')).toBeTruthy();
+    expect(screen.getByText('75.0% Share')).toBeTruthy();
+    expect(screen.getByText('25.0% Share')).toBeTruthy();
+  });
+
+  it('shows no share line for a leg without earnings', async () => {
+    await openWallet({ member: { leftCommissionWallet: 0, rightCommissionWallet: 250 } });
+    expect(screen.getByText('100.0% Share')).toBeTruthy();
+    expect(screen.queryByText('0.0% Share')).toBeNull();
+  });
+
+  it('reads everything as zero with nobody signed in, and the support button does nothing', async () => {
+    await openWallet({}, true);
+    expect(screen.getByText('₹0.00', { exact: false })).toBeTruthy();
+    expect(screen.getByText('₹0.00 Total')).toBeTruthy();
+    expect(screen.queryByText(/% Share/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Support' }));
+    expect(screen.queryByText('Support Desk & Tickets')).toBeNull();
+    expect(screen.getByText('No recent earnings transactions found.')).toBeTruthy();
+  });
+
+  it('lists the first five entries and all of them in the sheet, remarks upper-cased', async () => {
+    const seven = [1, 2, 3, 4, 5, 6, 7].map((i) => tx(i, i === 7 ? 'bonus' : 'level_income'));
+    await openWallet({ transactions: seven });
+    expect(screen.getAllByTestId('recent-earning-row')).toHaveLength(5);
+    expect(screen.getByText('Earning 1')).toBeTruthy();
+    expect(screen.getByText('+₹50.00')).toBeTruthy();
+    expect(screen.queryByText('Earning 6')).toBeNull();
+
+    fireEvent.press(screen.getByRole('link', { name: 'View All' }));
+    const sheet = screen.getByTestId('all-earnings-sheet');
+    expect(within(sheet).getByText('All Earnings Transactions')).toBeTruthy();
+    expect(within(sheet).getAllByTestId('all-earning-row')).toHaveLength(7);
+    expect(within(sheet).getByText('Remark: LEVEL INCOME • 2026-01-01 10:00:00')).toBeTruthy();
+    expect(within(sheet).getByText('Remark: BONUS • 2026-01-07 10:00:00')).toBeTruthy();
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('all-earnings-sheet')).toBeNull();
+  });
+
+  it('the all-earnings sheet says when there is nothing', async () => {
+    await openWallet();
+    fireEvent.press(screen.getByRole('link', { name: 'View All' }));
+    expect(screen.getByText('No earnings records found.')).toBeTruthy();
+  });
+
+  it('Deposit and Withdraw open their screens; Transfer stays', async () => {
+    const app = await openWallet();
+    fireEvent.press(screen.getByRole('button', { name: 'Transfer' }));
+    expect(app.currentRoute()).toBe('WalletScreen');
+    fireEvent.press(screen.getByRole('button', { name: 'Deposit' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('DepositScreen'));
+  });
+
+  it('Withdraw opens the withdraw screen', async () => {
+    const app = await openWallet();
+    fireEvent.press(screen.getByRole('button', { name: 'Withdraw' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('WithdrawScreen'));
+  });
+
+  it('pull-to-refresh reloads the member and shows the new figures', async () => {
+    await openWallet({ member: { balance: 1000 } });
+    server.on('users', { body: { success: true, data: [memberObject({ balance: 2000 })] } });
+    const before = server.requestsFor('users').length;
+    const scroll = screen.getByTestId('wallet-scroll');
+    await act(async () => {
+      await scroll.props.refreshControl.props.onRefresh();
+    });
+    expect(server.requestsFor('users').length).toBe(before + 1);
+    expect(screen.getByText('₹2400.00', { exact: false })).toBeTruthy();
+  });
+});
+
+describe('balance transfer form', () => {
+  it('follows the typing in the summary and fills the amount from a chip', async () => {
+    await openWallet();
+    expect(summary()).toEqual(['$0.00', '$0.00', '$0.00']);
+    fireEvent.changeText(screen.getByLabelText('Amount (INR)'), '12.34');
+    expect(summary()).toEqual(['$12.34', '$1.25', '$13.59']);
+    fireEvent.changeText(screen.getByLabelText('Amount (INR)'), 'abc');
+    expect(summary()).toEqual(['$0.00', '$0.00', '$0.00']);
+    fireEvent.press(screen.getByRole('button', { name: 'Quick amount 250' }));
+    expect(screen.getByLabelText('Amount (INR)').props.value).toBe('250');
+    expect(summary()).toEqual(['$250.00', '$6.00', '$256.00']);
+  });
+
+  it.each([
+    ['   ', '100', 'Please enter a valid member username.'],
+    ['neha', '', 'Please enter a transfer amount greater than $0.00.'],
+    ['neha', 'abc', 'Please enter a transfer amount greater than $0.00.'],
+    ['neha', '1000', 'Insufficient balance. Total required: $1021.00'],
+  ])('review of %p / %p says %p and keeps the form', async (user, amount, message) => {
+    await openWallet({ member: { balance: 1000 } });
+    fireEvent.changeText(screen.getByLabelText('Username'), user);
+    fireEvent.changeText(screen.getByLabelText('Amount (INR)'), amount);
+    fireEvent.press(screen.getByRole('button', { name: 'Review Transfer' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('Confirm Balance Transfer')).toBeNull();
+    expect(screen.getByLabelText('Username').props.value).toBe(user);
+  });
+
+  it('confirming deducts amount plus charge, adds the notification and clears the form', async () => {
+    const app = await openWallet({ member: { balance: 103 } });
+    fireEvent.changeText(screen.getByLabelText('Username'), ' neha ');
+    fireEvent.changeText(screen.getByLabelText('Amount (INR)'), ' 100 ');
+    fireEvent.press(screen.getByRole('button', { name: 'Review Transfer' }));
+
+    expect(screen.getByText('Confirm Balance Transfer')).toBeTruthy();
+    expect(screen.getByText('@neha')).toBeTruthy();
+    expect(screen.getByText('Network Charge')).toBeTruthy();
+    expect(screen.getByText('Total Deducted')).toBeTruthy();
+    expect(screen.getAllByText('$103.00').length).toBeGreaterThanOrEqual(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+    expect(await screen.findByText('Successfully transferred $100.00 to @neha!')).toBeTruthy();
+    expect(app.store.currentUser?.balance).toBeCloseTo(0);
+    expect(app.store.notifications[0]).toMatchObject({
+      title: 'P2P Balance Transfer Sent',
+      message: 'Transferred ₹103.00 to @neha.',
+      type: 'wallet',
+      isRead: false,
+      createdAt: 'Just now',
+    });
+    expect(screen.queryByText('Confirm Balance Transfer')).toBeNull();
+    expect(screen.getByLabelText('Username').props.value).toBe('');
+    expect(summary()).toEqual(['$0.00', '$0.00', '$0.00']);
+    expect(server.requests.some((r) => /transfer/i.test(r.action ?? ''))).toBe(false);
+  });
+
+  it('cancel closes the sheet without any change', async () => {
+    const app = await openWallet({ member: { balance: 1000 } });
+    fireEvent.changeText(screen.getByLabelText('Username'), 'neha');
+    fireEvent.changeText(screen.getByLabelText('Amount (INR)'), '100');
+    fireEvent.press(screen.getByRole('button', { name: 'Review Transfer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Confirm Balance Transfer')).toBeNull();
+    expect(app.store.currentUser?.balance).toBe(1000);
+    expect(screen.getByLabelText('Username').props.value).toBe('neha');
+  });
+
+  it('does not claim success when the balance no longer covers the transfer at confirmation', async () => {
+    const app = await openWallet({ member: { balance: 1000 } });
+    fireEvent.changeText(screen.getByLabelText('Username'), 'neha');
+    fireEvent.changeText(screen.getByLabelText('Amount (INR)'), '100');
+    fireEvent.press(screen.getByRole('button', { name: 'Review Transfer' }));
+    // The balance drops (a withdrawal elsewhere) while the sheet is open.
+    act(() => {
+      app.store.currentUser!.balance = 50;
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+    expect(await screen.findByText('Insufficient balance. Total required: $103.00')).toBeTruthy();
+    expect(screen.queryByText(/Successfully transferred/)).toBeNull();
+    expect(app.store.currentUser?.balance).toBe(50);
+    expect(app.store.notifications).toHaveLength(0);
+    expect(screen.getByLabelText('Username').props.value).toBe('neha');
+    expect(screen.getByLabelText('Amount (INR)').props.value).toBe('100');
+  });
+});

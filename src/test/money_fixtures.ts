@@ -1,0 +1,135 @@
+/**
+ * A signed-in member served by the fixture server, for the wallet, withdraw, deposit and investments
+ * screen tests: the stored session makes the store restore the member, and the server answers the
+ * refreshes the restore starts (member, transactions, methods, notifications, settings, tree, investments).
+ */
+import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { renderApp, type RenderAppOptions, type RenderAppResult } from './render_app';
+import type { RouteName } from '../screens/routes';
+
+export type MemberFigures = {
+  id?: string;
+  username?: string;
+  balance?: number;
+  totalEarnings?: number;
+  leftCommissionWallet?: number;
+  rightCommissionWallet?: number;
+};
+
+export function memberObject(m: MemberFigures = {}): Record<string, unknown> {
+  return {
+    id: m.id ?? '7',
+    fullname: 'Asha Verma',
+    username: m.username ?? 'asha',
+    email: 'asha@quenta.test',
+    mobile: '9000000001',
+    memberId: 'VYN000007',
+    balance: m.balance ?? 1000,
+    totalEarnings: m.totalEarnings ?? 5400,
+    left_bv: 100,
+    right_bv: 80,
+    totalCutBv: 0,
+    planName: 'Gold',
+    rank: 'Gold',
+    joinDate: '01 Jan 2026',
+    sponsorName: 'Root',
+    sponsorId: 'VYN000001',
+    leg: 'Left',
+    teamSize: 3,
+    directMembers: 2,
+    activeMembers: 2,
+    leftMembers: [],
+    rightMembers: [],
+    leftCommissionWallet: m.leftCommissionWallet ?? 300,
+    rightCommissionWallet: m.rightCommissionWallet ?? 100,
+    status: 'Active',
+    hasMpin: true,
+  };
+}
+
+/** The stored session of the member, in the format the store restores. */
+export function sessionText(m: MemberFigures = {}): string {
+  const o = memberObject(m);
+  return JSON.stringify({
+    id: o.id,
+    fullname: o.fullname,
+    username: o.username,
+    email: o.email,
+    mobile: o.mobile,
+    memberId: o.memberId,
+    balance: o.balance,
+    totalEarnings: o.totalEarnings,
+    leftBv: 100,
+    rightBv: 80,
+    totalCutBv: 0,
+    planName: o.planName,
+    rank: o.rank,
+    kv: 1,
+    ts: 1,
+    joinDate: o.joinDate,
+    sponsorName: o.sponsorName,
+    sponsorId: o.sponsorId,
+    leg: o.leg,
+    teamSize: 3,
+    directMembers: 2,
+    activeMembers: 2,
+    leftCommissionWallet: o.leftCommissionWallet,
+    rightCommissionWallet: o.rightCommissionWallet,
+    leftMembers: [],
+    rightMembers: [],
+    status: 'Active',
+    hasMpin: true,
+  });
+}
+
+export type MoneyServerOptions = {
+  member?: MemberFigures;
+  transactions?: Record<string, unknown>[];
+  paymentMethods?: Record<string, unknown>[];
+  investmentPlans?: Record<string, unknown>[];
+  userInvestments?: Record<string, unknown>[];
+  minWithdrawal?: number;
+};
+
+export async function startMoneyServer(o: MoneyServerOptions = {}): Promise<FixtureServer> {
+  const ok = (data: unknown) => ({ body: { success: true, data } });
+  return startFixtureServer({
+    actions: {
+      users: ok([memberObject(o.member)]),
+      transactions: ok(o.transactions ?? []),
+      get_payment_methods: ok(o.paymentMethods ?? []),
+      get_notifications: ok([]),
+      get_settings: ok({ min_withdrawal: o.minWithdrawal ?? 500 }),
+      binary_tree: ok(null),
+      investment_plans: ok(o.investmentPlans ?? []),
+      user_investments: ok(o.userInvestments ?? []),
+    },
+  });
+}
+
+/** Renders a route for the signed-in member of `server` (or signed out), once the restore has ended. */
+export async function renderMoneyScreen(
+  screen: RouteName,
+  server: FixtureServer,
+  options: RenderAppOptions & { signedOut?: boolean; member?: MemberFigures } = {},
+): Promise<RenderAppResult> {
+  const { signedOut, member, ...rest } = options;
+  return renderApp(screen, {
+    baseUrl: server.url,
+    platform: signedOut ? {} : { preferences: { user_session: sessionText(member), has_seen_onboarding: true } },
+    ...rest,
+  });
+}
+
+/** Waits until the store's refreshes of the restored session have all been answered. */
+export async function settled(server: FixtureServer, actions: string[] = ['get_notifications']): Promise<void> {
+  const deadline = Date.now() + 4000;
+  while (Date.now() < deadline) {
+    if (actions.every((a) => server.requestsFor(a).length > 0)) {
+      await new Promise((r) => setTimeout(r, 30));
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`the store never asked for ${actions.join(', ')}`);
+}

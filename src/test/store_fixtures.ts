@@ -1,0 +1,158 @@
+/**
+ * Shared pieces for the store tests: a fixture server answering every action the store sends, a store on
+ * the memory platform pointed at it, sample member objects and a stored session, and small waiting helpers.
+ */
+import { settings } from '../config';
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
+import { VYNProvider } from '../providers/vyn_provider';
+import { startFixtureServer, type FixtureAnswer, type FixtureServer } from './fixture_server';
+
+/** A sign-in / refresh member object as the server sends it. */
+export const ASHA = {
+  id: 42,
+  fullname: 'Asha Rao',
+  username: 'asha',
+  email: 'asha@quenta.test',
+  mobile: '9000000001',
+  memberId: 'VYN000042',
+  balance: '25000',
+  totalEarnings: '40000',
+  left_bv: '1200',
+  right_bv: 900,
+  planName: 'Gold',
+  rank: 'Silver',
+  status: 'Active',
+};
+
+export const NEHA = {
+  id: 43,
+  fullname: 'Neha Shah',
+  username: 'neha',
+  email: 'neha@quenta.test',
+  mobile: '9000000002',
+  balance: 500,
+  planName: '',
+  status: 'Active',
+};
+
+/** A stored session in the session format, for member 42, with entries overridden as given. */
+export function sessionText(over: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    id: '42',
+    fullname: 'Asha Rao',
+    username: 'asha',
+    email: 'asha@quenta.test',
+    mobile: '9000000001',
+    memberId: 'VYN000042',
+    balance: 1000,
+    totalEarnings: 2000,
+    leftBv: 0,
+    rightBv: 0,
+    totalCutBv: 0,
+    planName: 'Gold',
+    rank: 'Bronze',
+    kv: 1,
+    ts: 1,
+    joinDate: '01 Jan 2026',
+    sponsorName: 'Root',
+    sponsorId: 'VYN000001',
+    leg: 'Left',
+    teamSize: 0,
+    directMembers: 0,
+    activeMembers: 0,
+    leftCommissionWallet: 0,
+    rightCommissionWallet: 0,
+    leftMembers: [],
+    rightMembers: [],
+    status: 'Active',
+    hasMpin: false,
+    ...over,
+  });
+}
+
+/** Answers for every action the store sends, for member 42 unless a test replaces them. */
+export function memberActions(): Record<string, FixtureAnswer> {
+  return {
+    login: { body: { success: true, data: ASHA } },
+    users: { body: { success: true, data: [{ ...NEHA }, { ...ASHA, balance: 24000, hasMpin: true }] } },
+    transactions: {
+      body: {
+        success: true,
+        data: [
+          { id: 1, type: '+', amount: '500', remark: 'deposit', details: 'Deposit', created_at: '2026-01-02' },
+          { id: 2, type: '-', amount: 100, remark: 'withdrawal', details: 'Payout', created_at: '2026-01-01' },
+        ],
+      },
+    },
+    get_notifications: {
+      body: {
+        success: true,
+        data: [
+          { id: 5, title: 'Credit', message: 'Wallet credited', created_at: '2026-01-02', type: 'Wallet Credit', is_read: 0 },
+          { id: 6, title: 'Team', message: 'New member', created_at: '2026-01-01', type: 'network', is_read: 1 },
+        ],
+      },
+    },
+    get_payment_methods: {
+      body: {
+        success: true,
+        data: [{ id: 7, type: 'bank', account_name: 'Asha Rao', account_number: '1234', ifsc_code: 'SBIN0001234', upi_id: '' }],
+      },
+    },
+    get_settings: { body: { success: true, data: { min_withdrawal: 1000 } } },
+    binary_tree: { body: { success: true, data: { id: 42, username: 'asha', leftNode: { id: 43, username: 'neha' } } } },
+    investment_plans: {
+      body: { success: true, data: [{ id: 1, name: 'Starter', invest_amount: '1000', interest_rate: 2, growth_days: 30, status: '1' }] },
+    },
+    user_investments: { body: { success: true, data: [{ plan_name: 'Starter', amount: 1000, created_at: '2026-01-01 10:00:00' }] } },
+    plans: { body: { success: true, data: [{ id: 2, name: 'Silver', price: 10000 }] } },
+    verify_mpin: { body: { success: true } },
+    set_mpin: { body: { success: true } },
+    submit_withdrawal: { body: { success: true, message: 'Withdrawal request submitted' } },
+    save_payment_method: { body: { success: true, message: 'Saved' } },
+    purchase_investment: { body: { success: true, message: 'Purchased' } },
+    mark_notifications_read: { body: { success: true } },
+    delete_notification: { body: { success: true } },
+  };
+}
+
+export interface StoreRig {
+  server: FixtureServer;
+  platform: MemoryPlatform;
+  store: VYNProvider;
+}
+
+/** A fixture server with `memberActions()` (plus overrides) and a store whose restore has ended. */
+export async function startStoreRig(
+  options: { actions?: Record<string, FixtureAnswer>; platform?: MemoryPlatformOptions; server?: FixtureServer } = {},
+): Promise<StoreRig> {
+  const server = options.server ?? (await startFixtureServer({ actions: { ...memberActions(), ...options.actions } }));
+  settings.serverBaseUrl = server.url;
+  const platform = createMemoryPlatform(options.platform);
+  const store = new VYNProvider(platform);
+  await store.ready;
+  return { server, platform, store };
+}
+
+/** Waits until the condition holds (polling), failing with `what` after two seconds. */
+export async function until(condition: () => boolean, what = 'condition'): Promise<void> {
+  const end = Date.now() + 2000;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 5));
+  }
+}
+
+/** A door a fixture answer waits behind, so a test decides when an answer arrives. */
+export function gate(): { open: () => void; passed: Promise<void> } {
+  let open!: () => void;
+  const passed = new Promise<void>((ok) => {
+    open = ok;
+  });
+  return { open, passed };
+}
+
+/** Lets pending answers and their follow-up steps run. */
+export function flush(ms = 30): Promise<void> {
+  return new Promise((ok) => setTimeout(ok, ms));
+}

@@ -4,7 +4,12 @@ import type { FixtureAnswer, FixtureServer } from '../test/fixture_server';
 import { renderMoneyScreen, sessionText, settled, startMoneyServer } from '../test/money_fixtures';
 import type { MemoryPlatformOptions } from '../platform/memory';
 
-const manualSettings = { success: true, payment_mode: 'manual', manual_qr_code: 'qr/pay.png?x=1', manual_upi_id: 'quenta@upi' };
+const manualSettings = {
+  success: true,
+  payment_mode: 'manual',
+  manual_qr_code: 'qr/pay.png?x=1',
+  manual_upi_id: 'quenta@upi',
+};
 const shot = { uri: '/tmp/shot.png', name: 'shot.png', mimeType: 'image/png' };
 
 let server: FixtureServer;
@@ -177,7 +182,11 @@ describe('manual deposit', () => {
   });
 
   it.each([
-    ['a 200 refusal with a message', { body: { success: false, message: 'Duplicate screenshot' } }, 'Duplicate screenshot'],
+    [
+      'a 200 refusal with a message',
+      { body: { success: false, message: 'Duplicate screenshot' } },
+      'Duplicate screenshot',
+    ],
     ['a 200 refusal without a message', { body: { success: false } }, 'Error: 200'],
     ['status 500', { status: 500, body: { success: true } }, 'Error: 500'],
   ])('%s is shown and the screen stays', async (_name, answer, message) => {
@@ -237,7 +246,11 @@ describe('gateway deposit', () => {
     ['refused with a message', { success: false, message: 'Gateway offline' }, 'Gateway offline'],
     ['refused without a message', { success: false }, 'Failed to init PayPur'],
     ['accepted without pay_url', { success: true }, 'Failed to init PayPur'],
-    ['a pay_url of another scheme', { success: true, pay_url: 'intent://pay#Intent;end' }, 'Could not launch payment gateway'],
+    [
+      'a pay_url of another scheme',
+      { success: true, pay_url: 'intent://pay#Intent;end' },
+      'Could not launch payment gateway',
+    ],
   ])('%s shows %p and opens nothing', async (_name, answer, message) => {
     const app = await openDeposit(paypur);
     server.on('submit_deposit', { body: answer });

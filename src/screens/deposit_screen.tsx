@@ -1,6 +1,15 @@
 /** Adding money to the wallet: through the payment gateway page, or by manual UPI/QR payment and an uploaded screenshot. */
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { MaterialIcons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 
@@ -184,11 +193,21 @@ export function DepositScreen(_props: object) {
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
         <View style={styles.header}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={close} style={styles.headerButton}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={close}
+            style={styles.headerButton}
+          >
             <MaterialIcons name="arrow-back" size={24} color={colors.appBarForeground} />
           </Pressable>
           <ZantorLogo iconHeight={30} textSize={19} horizontal />
-          <Pressable accessibilityRole="button" accessibilityLabel="Support" onPress={openSupport} style={styles.headerButton}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Support"
+            onPress={openSupport}
+            style={styles.headerButton}
+          >
             <MaterialIcons name="headset-mic" size={24} color={colors.appBarForeground} />
           </Pressable>
         </View>
@@ -395,7 +414,13 @@ const styles = StyleSheet.create({
   qrSpinner: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
   step: { fontWeight: '700', marginTop: 8, marginBottom: 8 },
   prefix: { fontSize: 18, fontWeight: '700' },
-  upload: { height: 120, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', marginBottom: 8 },
+  upload: {
+    height: 120,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: 8,
+  },
   proof: { maxWidth: '100%', maxHeight: '100%', width: '100%', height: '100%' },
   submit: {
     height: 54,

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { FixtureServer } from '../test/fixture_server';
-import { renderMoneyScreen, settled, startMoneyServer, type MoneyServerOptions } from '../test/money_fixtures';
+import {
+  renderMoneyScreen,
+  settled,
+  startMoneyServer,
+  type MoneyServerOptions,
+} from '../test/money_fixtures';
 
 const plans = [
   { id: 1, name: 'Smart Saver', invest_amount: '1000', interest_rate: 12.5, growth_days: 60, status: '1' },
@@ -33,7 +38,9 @@ async function openInvestments(options: MoneyServerOptions = {}) {
     userInvestments: mine,
     ...options,
   });
-  const app = await renderMoneyScreen('InvestmentsScreen', server, { member: options.member ?? { balance: 1000 } });
+  const app = await renderMoneyScreen('InvestmentsScreen', server, {
+    member: options.member ?? { balance: 1000 },
+  });
   await act(() => settled(server, ['get_notifications', 'user_investments']));
   return app;
 }

@@ -234,11 +234,7 @@ export function InvestmentsScreen(_props: object) {
             <Button onPress={() => setPending(null)} accessibilityLabel="Cancel">
               Cancel
             </Button>
-            <Button
-              onPress={() => void _confirmPurchase()}
-              textColor={GREEN}
-              accessibilityLabel="Confirm"
-            >
+            <Button onPress={() => void _confirmPurchase()} textColor={GREEN} accessibilityLabel="Confirm">
               Confirm
             </Button>
           </Dialog.Actions>
@@ -262,7 +258,13 @@ const styles = StyleSheet.create({
   titleBar: { paddingTop: 12 },
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center', paddingVertical: 10 },
   tabBar: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
   tabSelected: { borderBottomColor: GREEN },
   tabText: { fontWeight: '700' },
   pager: { flex: 1 },
@@ -273,7 +275,12 @@ const styles = StyleSheet.create({
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   card: { padding: 16, marginBottom: 14 },
   cardTitle: { fontSize: 16, fontWeight: '700' },
-  chip: { backgroundColor: 'rgba(15, 169, 134, 0.12)', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
+  chip: {
+    backgroundColor: 'rgba(15, 169, 134, 0.12)',
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   chipText: { color: GREEN, fontWeight: '700', fontSize: 12 },
   price: { fontSize: 26, fontWeight: '800', marginVertical: 6 },
   interest: { color: PINK, fontWeight: '600', marginLeft: 6 },

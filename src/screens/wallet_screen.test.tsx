@@ -24,11 +24,12 @@ async function openWallet(options: Parameters<typeof startMoneyServer>[0] = {}, 
   return app;
 }
 
-const summary = () => [
-  screen.getByTestId('summary-amount'),
-  screen.getByTestId('summary-charge'),
-  screen.getByTestId('summary-total'),
-].map((n) => n.props.children);
+const summary = () =>
+  [
+    screen.getByTestId('summary-amount'),
+    screen.getByTestId('summary-charge'),
+    screen.getByTestId('summary-total'),
+  ].map((n) => n.props.children);
 
 describe('WalletScreen figures', () => {
   it('shows the combined balance, both legs, the earnings total and each side’s share', async () => {

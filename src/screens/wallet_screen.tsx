@@ -148,13 +148,44 @@ export function WalletScreen(_props: object) {
 
           <View style={styles.legRow}>
             <LegCard s={s} icon="west" title="LEFT WALLET" amount={figures.left} line="Left Leg Commission" />
-            <LegCard s={s} icon="east" title="RIGHT WALLET" amount={figures.right} line="Right Leg Commission" />
+            <LegCard
+              s={s}
+              icon="east"
+              title="RIGHT WALLET"
+              amount={figures.right}
+              line="Right Leg Commission"
+            />
           </View>
 
           <View style={styles.actionRow}>
-            {_buildActionRectangleCard(s, GREEN, 'swap-horiz', 'transfer', 'Transfer', 'Send to Member', onAction, true)}
-            {_buildActionRectangleCard(s, BLUE, 'arrow-downward', 'deposit', 'Deposit', 'Add Funds', onAction)}
-            {_buildActionRectangleCard(s, VIOLET, 'arrow-upward', 'withdraw', 'Withdraw', 'Payout Bank', onAction)}
+            {_buildActionRectangleCard(
+              s,
+              GREEN,
+              'swap-horiz',
+              'transfer',
+              'Transfer',
+              'Send to Member',
+              onAction,
+              true,
+            )}
+            {_buildActionRectangleCard(
+              s,
+              BLUE,
+              'arrow-downward',
+              'deposit',
+              'Deposit',
+              'Add Funds',
+              onAction,
+            )}
+            {_buildActionRectangleCard(
+              s,
+              VIOLET,
+              'arrow-upward',
+              'withdraw',
+              'Withdraw',
+              'Payout Bank',
+              onAction,
+            )}
           </View>
 
           {_buildBalanceTransferForm({
@@ -191,7 +222,19 @@ export function WalletScreen(_props: object) {
 
 type Styles = ReturnType<typeof themed>;
 
-function LegCard({ s, icon, title, amount, line }: { s: Styles; icon: IconName; title: string; amount: number; line: string }) {
+function LegCard({
+  s,
+  icon,
+  title,
+  amount,
+  line,
+}: {
+  s: Styles;
+  icon: IconName;
+  title: string;
+  amount: number;
+  line: string;
+}) {
   return (
     <View style={[s.card, styles.legCard]}>
       <View style={styles.row}>
@@ -428,7 +471,12 @@ function _buildEarningsOverviewSection(
       </View>
       <View style={[styles.spread, { marginTop: 16 }]}>
         <Text style={[s.text, styles.cardTitle]}>Recent Earnings History</Text>
-        <Pressable accessibilityRole="link" accessibilityLabel="View All" onPress={onViewAll} style={styles.row}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="View All"
+          onPress={onViewAll}
+          style={styles.row}
+        >
           <Text style={styles.link}>View All</Text>
           <MaterialIcons name="arrow-forward-ios" size={12} color={GREEN} />
         </Pressable>
@@ -455,7 +503,12 @@ function _buildEarningsOverviewSection(
   );
 }
 
-function _buildModalRow(s: Styles, label: string, value: string, { isTotal = false }: { isTotal?: boolean } = {}) {
+function _buildModalRow(
+  s: Styles,
+  label: string,
+  value: string,
+  { isTotal = false }: { isTotal?: boolean } = {},
+) {
   return (
     <View style={styles.summaryRow}>
       <Text style={isTotal ? styles.modalTotalLabel : s.caption}>{label}</Text>
@@ -596,7 +649,13 @@ function themed(c: AppColors) {
       paddingHorizontal: 12,
       backgroundColor: dark ? '#0F1A2D' : '#FFFFFF',
     },
-    input: { flex: 1, paddingVertical: 12, marginHorizontal: 8, fontSize: 15, color: dark ? '#F1F5F9' : '#0F172A' },
+    input: {
+      flex: 1,
+      paddingVertical: 12,
+      marginHorizontal: 8,
+      fontSize: 15,
+      color: dark ? '#F1F5F9' : '#0F172A',
+    },
     chip: { borderColor: c.divider, backgroundColor: dark ? '#0F1A2D' : '#F1F5F9' },
     summaryBox: {
       backgroundColor: dark ? '#0F1A2D' : '#F8FAFC',
@@ -670,7 +729,12 @@ const styles = StyleSheet.create({
   chipText: { fontWeight: '600' },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   infoText: { marginLeft: 6, flex: 1 },
-  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
+  summaryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 6,
+  },
   dashWrap: { marginVertical: 8 },
   totalLabel: { color: GREEN, fontWeight: '700' },
   totalValue: { color: GREEN, fontWeight: '800', fontSize: 16 },
@@ -696,7 +760,12 @@ const styles = StyleSheet.create({
     marginTop: 14,
   },
   greenButtonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
-  totalChip: { backgroundColor: 'rgba(15, 169, 134, 0.12)', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
+  totalChip: {
+    backgroundColor: 'rgba(15, 169, 134, 0.12)',
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   totalChipText: { color: GREEN, fontWeight: '700', fontSize: 12.5 },
   donutWrap: { alignSelf: 'center', width: 140, height: 140, marginVertical: 16 },
   donutCentre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },

@@ -1,10 +1,27 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FixtureServer } from '../test/fixture_server';
-import { renderMoneyScreen, settled, startMoneyServer, type MoneyServerOptions } from '../test/money_fixtures';
+import {
+  renderMoneyScreen,
+  settled,
+  startMoneyServer,
+  type MoneyServerOptions,
+} from '../test/money_fixtures';
 
-const bank7 = { id: 7, type: 'bank', account_name: 'Asha Verma', account_number: '111', ifsc_code: 'SBIN0001234' };
-const bank9 = { id: '9', type: 'bank', account_name: 'Asha V', account_number: '999', ifsc_code: 'HDFC0000001' };
+const bank7 = {
+  id: 7,
+  type: 'bank',
+  account_name: 'Asha Verma',
+  account_number: '111',
+  ifsc_code: 'SBIN0001234',
+};
+const bank9 = {
+  id: '9',
+  type: 'bank',
+  account_name: 'Asha V',
+  account_number: '999',
+  ifsc_code: 'HDFC0000001',
+};
 const upi3 = { id: 3, type: 'upi', upi_id: 'asha@ybl' };
 
 let server: FixtureServer;
@@ -12,7 +29,10 @@ afterEach(async () => {
   await server?.close();
 });
 
-async function openWithdraw(options: MoneyServerOptions = {}, { signedOut = false, fromWallet = false } = {}) {
+async function openWithdraw(
+  options: MoneyServerOptions = {},
+  { signedOut = false, fromWallet = false } = {},
+) {
   server = await startMoneyServer({ member: { balance: 25000, totalEarnings: 5400 }, ...options });
   server.on('submit_withdrawal', { body: { success: true, message: 'Withdrawal request submitted' } });
   server.on('save_payment_method', { body: { success: true, message: 'Saved' } });
@@ -21,7 +41,8 @@ async function openWithdraw(options: MoneyServerOptions = {}, { signedOut = fals
     member: options.member ?? { balance: 25000, totalEarnings: 5400 },
     realRoutes: fromWallet ? ['WithdrawScreen'] : [],
   });
-  if (!signedOut) await act(() => settled(server, ['get_notifications', 'get_payment_methods', 'get_settings']));
+  if (!signedOut)
+    await act(() => settled(server, ['get_notifications', 'get_payment_methods', 'get_settings']));
   if (fromWallet) {
     fireEvent.press(screen.getByRole('button', { name: 'Withdraw' }));
     await screen.findByText('Withdraw Funds');
@@ -72,7 +93,10 @@ describe('saved methods', () => {
     expect(rows.map((r) => r.props.accessibilityState.selected)).toEqual([true, false]);
 
     fireEvent.press(rows[1]);
-    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityState.selected)).toEqual([false, true]);
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityState.selected)).toEqual([
+      false,
+      true,
+    ]);
     proceed();
     await waitFor(() => expect(server.requestsFor('submit_withdrawal')).toHaveLength(1));
     expect(server.last('submit_withdrawal')?.json).toEqual({
@@ -90,7 +114,10 @@ describe('saved methods', () => {
     expect(screen.getByText('Saved UPI IDs:')).toBeTruthy();
     expect(screen.getByText('asha@ybl')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Bank Transfer' }));
-    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityState.selected)).toEqual([true, false]);
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityState.selected)).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it('adding another shows the fields and a way back to the saved ones', async () => {
@@ -117,9 +144,21 @@ describe('saved methods', () => {
 describe('Proceed to Withdraw', () => {
   type Case = [string, () => void, string];
   const cases: Case[] = [
-    ['an amount below the minimum', () => fireEvent.changeText(amountField(), '499'), 'Minimum withdrawal amount is ₹500.'],
-    ['an empty amount', () => fireEvent.press(screen.getByRole('button', { name: 'Other' })), 'Minimum withdrawal amount is ₹500.'],
-    ['an amount above the balance', () => fireEvent.changeText(amountField(), '25000.01'), 'Insufficient available balance.'],
+    [
+      'an amount below the minimum',
+      () => fireEvent.changeText(amountField(), '499'),
+      'Minimum withdrawal amount is ₹500.',
+    ],
+    [
+      'an empty amount',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Other' })),
+      'Minimum withdrawal amount is ₹500.',
+    ],
+    [
+      'an amount above the balance',
+      () => fireEvent.changeText(amountField(), '25000.01'),
+      'Insufficient available balance.',
+    ],
     [
       'a bank account with an empty field',
       () => {
@@ -178,7 +217,11 @@ describe('Proceed to Withdraw', () => {
       ifsc_code: '',
       upi_id: 'asha@okaxis',
     });
-    expect(server.last('submit_withdrawal')?.json).toEqual({ user_id: '7', amount: 600, method: 'UPI Method: asha@okaxis' });
+    expect(server.last('submit_withdrawal')?.json).toEqual({
+      user_id: '7',
+      amount: 600,
+      method: 'UPI Method: asha@okaxis',
+    });
     const order = server.requests.map((r) => r.action);
     expect(order.indexOf('save_payment_method')).toBeLessThan(order.indexOf('submit_withdrawal'));
   });
@@ -231,7 +274,9 @@ describe('Proceed to Withdraw', () => {
     fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
     proceed();
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Proceed to Withdraw' }).props.accessibilityState).toMatchObject({
+      expect(
+        screen.getByRole('button', { name: 'Proceed to Withdraw' }).props.accessibilityState,
+      ).toMatchObject({
         busy: true,
         disabled: true,
       }),

@@ -135,11 +135,21 @@ export function WithdrawScreen(_props: object) {
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
         <View style={styles.header}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.headerButton}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={goBack}
+            style={styles.headerButton}
+          >
             <MaterialIcons name="arrow-back" size={24} color={colors.appBarForeground} />
           </Pressable>
           <ZantorLogo iconHeight={30} textSize={19} horizontal />
-          <Pressable accessibilityRole="button" accessibilityLabel="Support" onPress={openSupport} style={styles.support}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Support"
+            onPress={openSupport}
+            style={styles.support}
+          >
             <MaterialIcons name="headset-mic" size={20} color={GREEN} />
             <Text style={styles.supportText}>Support</Text>
           </Pressable>
@@ -183,7 +193,11 @@ export function WithdrawScreen(_props: object) {
               />
               <Text style={[s.caption, styles.amountSuffix]}>.00</Text>
             </View>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.chips}
+            >
               {WITHDRAW_QUICK_AMOUNTS.map((q) => (
                 <Pressable
                   key={q}
@@ -230,7 +244,9 @@ export function WithdrawScreen(_props: object) {
             </View>
             {showSaved ? (
               <View>
-                <Text style={[s.text, styles.savedLabel]}>{`Saved ${isBank ? 'Bank Accounts' : 'UPI IDs'}:`}</Text>
+                <Text
+                  style={[s.text, styles.savedLabel]}
+                >{`Saved ${isBank ? 'Bank Accounts' : 'UPI IDs'}:`}</Text>
                 {saved.map((m, i) => {
                   const id = methodId(m);
                   const selected = id !== null && id === selection;
@@ -308,7 +324,9 @@ export function WithdrawScreen(_props: object) {
                     accessibilityLabel={isBank ? 'Use Saved Bank Account' : 'Use Saved UPI ID'}
                     onPress={() => setIsAddingNewMethod(false)}
                   >
-                    <Text style={styles.addText}>{isBank ? 'Use Saved Bank Account' : 'Use Saved UPI ID'}</Text>
+                    <Text style={styles.addText}>
+                      {isBank ? 'Use Saved Bank Account' : 'Use Saved UPI ID'}
+                    </Text>
                   </Pressable>
                 ) : null}
               </View>
@@ -338,7 +356,9 @@ export function WithdrawScreen(_props: object) {
             <View style={styles.infoBox}>
               <MaterialIcons name="shield" size={18} color={GREEN} />
               <Text style={[s.caption, { marginLeft: 8, flex: 1 }]}>
-                {'Withdrawals are usually processed within 24 hours.\nYou will receive a notification once the payment is completed.'}
+                {
+                  'Withdrawals are usually processed within 24 hours.\nYou will receive a notification once the payment is completed.'
+                }
               </Text>
             </View>
           </View>
@@ -409,7 +429,13 @@ function themed(c: AppColors) {
       paddingHorizontal: 14,
       marginTop: 12,
     },
-    amountInput: { flex: 1, fontSize: 22, fontWeight: '700' as const, paddingVertical: 10, color: dark ? '#F1F5F9' : '#0F172A' },
+    amountInput: {
+      flex: 1,
+      fontSize: 22,
+      fontWeight: '700' as const,
+      paddingVertical: 10,
+      color: dark ? '#F1F5F9' : '#0F172A',
+    },
     chip: { borderColor: c.divider, backgroundColor: box },
     toggle: {
       flex: 1,
@@ -483,7 +509,12 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   addText: { color: GREEN, fontWeight: '700', textAlign: 'center', paddingVertical: 6 },
-  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
+  summaryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 6,
+  },
   receive: { color: GREEN, fontWeight: '800', fontSize: 16 },
   infoBox: {
     flexDirection: 'row',

@@ -116,13 +116,18 @@ export async function renderMoneyScreen(
   const { signedOut, member, ...rest } = options;
   return renderApp(screen, {
     baseUrl: server.url,
-    platform: signedOut ? {} : { preferences: { user_session: sessionText(member), has_seen_onboarding: true } },
+    platform: signedOut
+      ? {}
+      : { preferences: { user_session: sessionText(member), has_seen_onboarding: true } },
     ...rest,
   });
 }
 
 /** Waits until the store's refreshes of the restored session have all been answered. */
-export async function settled(server: FixtureServer, actions: string[] = ['get_notifications']): Promise<void> {
+export async function settled(
+  server: FixtureServer,
+  actions: string[] = ['get_notifications'],
+): Promise<void> {
   const deadline = Date.now() + 4000;
   while (Date.now() < deadline) {
     if (actions.every((a) => server.requestsFor(a).length > 0)) {

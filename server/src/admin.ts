@@ -33,7 +33,8 @@ function readable(rows: Record<string, unknown>[]): Record<string, unknown>[] {
   return rows.map((r) => {
     const out: Record<string, unknown> = { ...r };
     for (const k of MONEY_KEYS) if (typeof out[k] === 'number') out[k] = rupees(out[k] as number);
-    if (typeof out.status === 'number' && !('ticket_id' in out)) out.status = ops.statusText(out.status as number);
+    if (typeof out.status === 'number' && !('ticket_id' in out))
+      out.status = ops.statusText(out.status as number);
     if ('ticket_id' in out) out.status = out.status === 1 ? 'closed' : 'open';
     return out;
   });
@@ -109,7 +110,10 @@ function run(ctx: ServerContext, args: ParsedArgs): Outcome {
       }
       throw new UsageError('members list | suspend <username> <reason> | reactivate <username>');
     case 'settings':
-      if (verb !== 'payment') throw new UsageError('settings payment --mode manual|paypur [--upi ID] [--qr FILE] [--min-withdrawal N]');
+      if (verb !== 'payment')
+        throw new UsageError(
+          'settings payment --mode manual|paypur [--upi ID] [--qr FILE] [--min-withdrawal N]',
+        );
       return {
         done: ops.setPaymentSettings(ctx, {
           mode: flag(args, 'mode'),
@@ -120,7 +124,8 @@ function run(ctx: ServerContext, args: ParsedArgs): Outcome {
       };
     case 'version': {
       const version = flag(args, 'version');
-      if (verb !== 'set' || version === undefined) throw new UsageError('version set --version V [--force] [--notes T] …');
+      if (verb !== 'set' || version === undefined)
+        throw new UsageError('version set --version V [--force] [--notes T] …');
       return {
         done: ops.setAppVersion(ctx, {
           version,

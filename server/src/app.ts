@@ -1,6 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -63,7 +68,9 @@ function friendlyMessage(err: FastifyError): string {
 }
 
 /** Reads query, body and (for multipart) the one file of an API request into one plain input map. */
-async function readInput(req: FastifyRequest): Promise<{ input: Input; file: UploadedFile | null; multipart: boolean }> {
+async function readInput(
+  req: FastifyRequest,
+): Promise<{ input: Input; file: UploadedFile | null; multipart: boolean }> {
   const input: Input = Object.create(null);
   const query = req.query as Record<string, unknown>;
   for (const [k, v] of Object.entries(query ?? {})) if (k !== 'action') input[k] = v;
@@ -82,7 +89,8 @@ async function readInput(req: FastifyRequest): Promise<{ input: Input; file: Upl
   }
   const body = req.body;
   if (body !== undefined && body !== null && body !== '') {
-    if (typeof body !== 'object' || Array.isArray(body)) throw new Refusal('Request body must be a JSON object', 400);
+    if (typeof body !== 'object' || Array.isArray(body))
+      throw new Refusal('Request body must be a JSON object', 400);
     for (const [k, v] of Object.entries(body as Record<string, unknown>)) input[k] = v;
   }
   return { input, file, multipart: false };
@@ -118,7 +126,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) console.error(`[server] ${req.method} ${req.url.split('?')[0]}: ${err.message}`);
     if (req.url.startsWith('/admin/api.php')) setCors(reply);
-    void reply.code(status).send({ success: false, message: status === 500 ? 'Internal server error' : friendlyMessage(err) });
+    void reply
+      .code(status)
+      .send({ success: false, message: status === 500 ? 'Internal server error' : friendlyMessage(err) });
   });
 
   // Stored uploads. The static server resolves paths inside its root only, so ../ and encoded variants stay out.
@@ -149,13 +159,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       const name = typeof q.action === 'string' ? q.action : '';
       const def = Object.prototype.hasOwnProperty.call(allActions, name) ? allActions[name] : undefined;
       if (!def) {
-        return reply.code(404).send({ success: false, message: name === '' ? 'Missing action' : 'Unknown action' });
+        return reply
+          .code(404)
+          .send({ success: false, message: name === '' ? 'Missing action' : 'Unknown action' });
       }
       try {
         const { input, file, multipart: isMultipart } = await readInput(req);
         const request: ActionRequest = { ctx, input, file, multipart: isMultipart, origin: origin(ctx, req) };
         const result = def.handler(request);
-        if ('body' in result && typeof result.body === 'object' && result.body !== null && !('success' in result)) {
+        if (
+          'body' in result &&
+          typeof result.body === 'object' &&
+          result.body !== null &&
+          !('success' in result)
+        ) {
           return reply.code((result.status as number | undefined) ?? 200).send(result.body);
         }
         return reply.code(200).send(result);
@@ -186,7 +203,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((req, reply) => {
     // The web app routes on the client, so unknown page addresses get its index page.
     const accept = String(req.headers.accept ?? '');
-    if (req.method === 'GET' && indexHtml && fs.existsSync(indexHtml) && accept.includes('text/html') && !req.url.startsWith('/admin/')) {
+    if (
+      req.method === 'GET' &&
+      indexHtml &&
+      fs.existsSync(indexHtml) &&
+      accept.includes('text/html') &&
+      !req.url.startsWith('/admin/')
+    ) {
       return reply.code(200).type('text/html; charset=utf-8').send(fs.createReadStream(indexHtml));
     }
     return reply.code(404).send({ success: false, message: 'Not found' });
@@ -202,7 +225,9 @@ export interface RunningServer {
 }
 
 /** Starts the server; port 0 picks a free one. The address is loopback unless another host is asked for. */
-export async function startServer(opts: AppOptions & { host?: string; port?: number }): Promise<RunningServer> {
+export async function startServer(
+  opts: AppOptions & { host?: string; port?: number },
+): Promise<RunningServer> {
   const app = await buildApp(opts);
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ host, port: opts.port ?? 0 });

@@ -62,7 +62,8 @@ async function serve(args: ParsedArgs, dataDir: string): Promise<void> {
   const portText = flagText(args.flags, 'port') ?? process.env.QUENTA_PORT ?? '8080';
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${portText}`);
-  const webRoot = flagText(args.flags, 'web') ?? process.env.QUENTA_WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'dist');
+  const webRoot =
+    flagText(args.flags, 'web') ?? process.env.QUENTA_WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'dist');
   const server = await startServer({
     dataDir,
     host,
@@ -75,9 +76,12 @@ async function serve(args: ParsedArgs, dataDir: string): Promise<void> {
   console.log(`  data folder: ${dataDir}`);
   console.log(`  API:         ${server.url}/admin/api.php?action=…`);
   console.log('  seeded sign-ins:');
-  for (const a of SEEDED_ACCOUNTS) console.log(`    ${a.username.padEnd(12)} ${a.password.padEnd(11)} ${a.note}`);
+  for (const a of SEEDED_ACCOUNTS)
+    console.log(`    ${a.username.padEnd(12)} ${a.password.padEnd(11)} ${a.note}`);
   if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') {
-    console.log('  WARNING: listening beyond this machine. The API has no tokens; use it only on a trusted network.');
+    console.log(
+      '  WARNING: listening beyond this machine. The API has no tokens; use it only on a trusted network.',
+    );
   }
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -16,7 +16,11 @@ export interface ServerContext {
   publicUrl?: string;
 }
 
-export function createContext(db: Db, dataDir: string, opts: { echoOutbox?: boolean; publicUrl?: string } = {}): ServerContext {
+export function createContext(
+  db: Db,
+  dataDir: string,
+  opts: { echoOutbox?: boolean; publicUrl?: string } = {},
+): ServerContext {
   return {
     db,
     store: new Store(db),

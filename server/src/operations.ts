@@ -80,7 +80,9 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Done 
     const plan = store.plan(req.plan_id);
     if (!plan) throw new OperationError(`plan ${req.plan_id} not found`);
     const member = memberOrFail(store, req.member_id);
-    store.stmt('UPDATE plan_requests SET status = ?, decided_at = ? WHERE id = ?').run(APPROVED, timestamp(), req.id);
+    store
+      .stmt('UPDATE plan_requests SET status = ?, decided_at = ? WHERE id = ?')
+      .run(APPROVED, timestamp(), req.id);
     store.setPlan(member.id, plan.id, plan.name);
     store.notify(member.id, 'plan', 'Plan Activated', `Your ${plan.name} plan is now active.`);
     const paid: string[] = [];
@@ -101,7 +103,12 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Done 
             `Referral commission from ${member.username} (${sideWord(side)} leg)`,
             true,
           );
-          store.notify(sponsor.id, 'wallet', 'Referral Commission', `${money(amount)} for ${member.username}'s ${plan.name} plan.`);
+          store.notify(
+            sponsor.id,
+            'wallet',
+            'Referral Commission',
+            `${money(amount)} for ${member.username}'s ${plan.name} plan.`,
+          );
           paid.push(`referral ${money(amount)} to ${sponsor.username}`);
         }
       }
@@ -134,7 +141,9 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Done 
       paid.push(`binary ${money(amount)} to ${up.username}`);
     }
     return {
-      message: `approved plan request ${req.id}: ${member.username} now holds ${plan.name}` + (paid.length ? `; paid ${paid.join(', ')}` : ''),
+      message:
+        `approved plan request ${req.id}: ${member.username} now holds ${plan.name}` +
+        (paid.length ? `; paid ${paid.join(', ')}` : ''),
       request: req.id,
       member: member.username,
       plan: plan.name,
@@ -151,9 +160,16 @@ export function rejectPlanRequest(ctx: ServerContext, requestId: number): Done {
       'plan request',
       requestId,
     );
-    store.stmt('UPDATE plan_requests SET status = ?, decided_at = ? WHERE id = ?').run(REJECTED, timestamp(), req.id);
+    store
+      .stmt('UPDATE plan_requests SET status = ?, decided_at = ? WHERE id = ?')
+      .run(REJECTED, timestamp(), req.id);
     const plan = store.plan(req.plan_id);
-    store.notify(req.member_id, 'plan', 'Plan Request Rejected', `Your ${plan?.name ?? ''} plan payment could not be verified.`);
+    store.notify(
+      req.member_id,
+      'plan',
+      'Plan Request Rejected',
+      `Your ${plan?.name ?? ''} plan payment could not be verified.`,
+    );
     return { message: `rejected plan request ${req.id}`, request: req.id };
   });
 }
@@ -182,34 +198,62 @@ export function listDeposits(ctx: ServerContext): Record<string, unknown>[] {
 function creditDeposit(store: Store, d: DepositRow, how: string): void {
   store.stmt('UPDATE deposits SET status = ?, decided_at = ? WHERE id = ?').run(APPROVED, timestamp(), d.id);
   store.credit(d.member_id, 'balance', d.amount, 'deposit', `Wallet deposit ${how}`);
-  store.notify(d.member_id, 'wallet', 'Deposit Approved', `Your deposit of ${money(d.amount)} has been credited.`);
+  store.notify(
+    d.member_id,
+    'wallet',
+    'Deposit Approved',
+    `Your deposit of ${money(d.amount)} has been credited.`,
+  );
 }
 
 export function approveDeposit(ctx: ServerContext, depositId: number): Done {
   const { store } = ctx;
   return store.tx(() => {
-    const d = pendingRow(store.stmt('SELECT * FROM deposits WHERE id = ?').get(depositId) as DepositRow | undefined, 'deposit', depositId);
+    const d = pendingRow(
+      store.stmt('SELECT * FROM deposits WHERE id = ?').get(depositId) as DepositRow | undefined,
+      'deposit',
+      depositId,
+    );
     creditDeposit(store, d, d.mode === 'paypur' ? 'via PayPur' : 'via UPI (approved)');
     const m = memberOrFail(store, d.member_id);
-    return { message: `approved deposit ${d.id}: credited ${money(d.amount)} to ${m.username}`, deposit: d.id };
+    return {
+      message: `approved deposit ${d.id}: credited ${money(d.amount)} to ${m.username}`,
+      deposit: d.id,
+    };
   });
 }
 
 export function rejectDeposit(ctx: ServerContext, depositId: number): Done {
   const { store } = ctx;
   return store.tx(() => {
-    const d = pendingRow(store.stmt('SELECT * FROM deposits WHERE id = ?').get(depositId) as DepositRow | undefined, 'deposit', depositId);
-    store.stmt('UPDATE deposits SET status = ?, decided_at = ? WHERE id = ?').run(REJECTED, timestamp(), d.id);
-    store.notify(d.member_id, 'wallet', 'Deposit Rejected', `Your deposit of ${money(d.amount)} could not be verified.`);
+    const d = pendingRow(
+      store.stmt('SELECT * FROM deposits WHERE id = ?').get(depositId) as DepositRow | undefined,
+      'deposit',
+      depositId,
+    );
+    store
+      .stmt('UPDATE deposits SET status = ?, decided_at = ? WHERE id = ?')
+      .run(REJECTED, timestamp(), d.id);
+    store.notify(
+      d.member_id,
+      'wallet',
+      'Deposit Rejected',
+      `Your deposit of ${money(d.amount)} could not be verified.`,
+    );
     return { message: `rejected deposit ${d.id}`, deposit: d.id };
   });
 }
 
 /** The gateway deposit a payment page stands for, by its unguessable token. */
-export function depositByToken(ctx: ServerContext, token: string): (DepositRow & { username: string }) | undefined {
+export function depositByToken(
+  ctx: ServerContext,
+  token: string,
+): (DepositRow & { username: string }) | undefined {
   if (!/^[0-9a-f]{48}$/.test(token)) return undefined;
   return ctx.store
-    .stmt("SELECT d.*, m.username FROM deposits d JOIN members m ON m.id = d.member_id WHERE d.pay_token = ? AND d.mode = 'paypur'")
+    .stmt(
+      "SELECT d.*, m.username FROM deposits d JOIN members m ON m.id = d.member_id WHERE d.pay_token = ? AND d.mode = 'paypur'",
+    )
     .get(token) as (DepositRow & { username: string }) | undefined;
 }
 
@@ -230,7 +274,9 @@ export function cancelGatewayDeposit(ctx: ServerContext, token: string): Done {
     const d = depositByToken(ctx, token);
     if (!d) throw new OperationError('payment not found');
     pendingRow(d, 'payment', d.id);
-    store.stmt('UPDATE deposits SET status = ?, decided_at = ? WHERE id = ?').run(REJECTED, timestamp(), d.id);
+    store
+      .stmt('UPDATE deposits SET status = ?, decided_at = ? WHERE id = ?')
+      .run(REJECTED, timestamp(), d.id);
     return { message: 'Payment cancelled. Nothing was charged.' };
   });
 }
@@ -262,8 +308,15 @@ export function approveWithdrawal(ctx: ServerContext, withdrawalId: number): Don
       'withdrawal',
       withdrawalId,
     );
-    store.stmt('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?').run(APPROVED, timestamp(), w.id);
-    store.notify(w.member_id, 'wallet', 'Withdrawal Paid', `Your withdrawal of ${money(w.amount)} has been paid.`);
+    store
+      .stmt('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?')
+      .run(APPROVED, timestamp(), w.id);
+    store.notify(
+      w.member_id,
+      'wallet',
+      'Withdrawal Paid',
+      `Your withdrawal of ${money(w.amount)} has been paid.`,
+    );
     return { message: `approved withdrawal ${w.id} of ${money(w.amount)}`, withdrawal: w.id };
   });
 }
@@ -277,10 +330,26 @@ export function rejectWithdrawal(ctx: ServerContext, withdrawalId: number): Done
       'withdrawal',
       withdrawalId,
     );
-    store.stmt('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?').run(REJECTED, timestamp(), w.id);
-    store.credit(w.member_id, 'balance', w.amount, 'withdrawal_refund', `Withdrawal ${w.id} rejected: amount returned`);
-    store.notify(w.member_id, 'wallet', 'Withdrawal Rejected', `Your withdrawal of ${money(w.amount)} was rejected; the amount is back in your wallet.`);
-    return { message: `rejected withdrawal ${w.id}: returned ${money(w.amount)} to the member`, withdrawal: w.id };
+    store
+      .stmt('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?')
+      .run(REJECTED, timestamp(), w.id);
+    store.credit(
+      w.member_id,
+      'balance',
+      w.amount,
+      'withdrawal_refund',
+      `Withdrawal ${w.id} rejected: amount returned`,
+    );
+    store.notify(
+      w.member_id,
+      'wallet',
+      'Withdrawal Rejected',
+      `Your withdrawal of ${money(w.amount)} was rejected; the amount is back in your wallet.`,
+    );
+    return {
+      message: `rejected withdrawal ${w.id}: returned ${money(w.amount)} to the member`,
+      withdrawal: w.id,
+    };
   });
 }
 
@@ -305,8 +374,7 @@ export function parseTicketId(text: string): number {
 
 function ticketOrFail(store: Store, id: number): { id: number; member_id: number; status: number } {
   const t = store.stmt('SELECT id, member_id, status FROM support_tickets WHERE id = ?').get(id) as
-    | { id: number; member_id: number; status: number }
-    | undefined;
+    { id: number; member_id: number; status: number } | undefined;
   if (!t) throw new OperationError(`ticket ${id} not found`);
   return t;
 }
@@ -328,7 +396,12 @@ export function closeTicket(ctx: ServerContext, ticketId: number): Done {
     const t = ticketOrFail(store, ticketId);
     if (t.status === 1) throw new OperationError(`ticket ${ticketCode(t.id)} is already closed`);
     store.stmt('UPDATE support_tickets SET status = 1 WHERE id = ?').run(t.id);
-    store.notify(t.member_id, 'general', 'Ticket Closed', `Ticket ${ticketCode(t.id)} has been solved and closed.`);
+    store.notify(
+      t.member_id,
+      'general',
+      'Ticket Closed',
+      `Ticket ${ticketCode(t.id)} has been solved and closed.`,
+    );
     return { message: `closed ticket ${ticketCode(t.id)}`, ticket: t.id };
   });
 }
@@ -428,7 +501,8 @@ export function setPaymentSettings(ctx: ServerContext, change: PaymentSettingsCh
       done.push(`minimum withdrawal ${min}`);
     }
   });
-  if (done.length === 0) throw new OperationError('nothing to change: give --mode, --upi, --qr or --min-withdrawal');
+  if (done.length === 0)
+    throw new OperationError('nothing to change: give --mode, --upi, --qr or --min-withdrawal');
   return { message: `set ${done.join(', ')}` };
 }
 
@@ -444,9 +518,11 @@ export interface VersionChange {
 }
 
 export function setAppVersion(ctx: ServerContext, v: VersionChange): Done {
-  if (!/^\d+(\.\d+){0,3}$/.test(v.version)) throw new OperationError('version must be dotted numbers such as 2.0.6');
+  if (!/^\d+(\.\d+){0,3}$/.test(v.version))
+    throw new OperationError('version must be dotted numbers such as 2.0.6');
   const { store } = ctx;
-  const old = store.stmt('SELECT * FROM app_version WHERE id = 1').get() as Record<string, string> | undefined;
+  const old = store.stmt('SELECT * FROM app_version WHERE id = 1').get() as
+    Record<string, string> | undefined;
   const pick = (given: string | undefined, key: string) => (given !== undefined ? given : (old?.[key] ?? ''));
   store
     .stmt(

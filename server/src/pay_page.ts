@@ -21,7 +21,10 @@ function send(reply: FastifyReply, status: number, body: string): FastifyReply {
 }
 
 const notFound = () =>
-  page('Payment not found', '<h1>Payment not found</h1><div class="error" role="alert">This payment link is not valid.</div>');
+  page(
+    'Payment not found',
+    '<h1>Payment not found</h1><div class="error" role="alert">This payment link is not valid.</div>',
+  );
 
 function outcome(title: string, text: string, ok: boolean): string {
   return page(
@@ -40,7 +43,11 @@ export function registerPayPage(app: FastifyInstance, ctx: ServerContext): void 
       return send(
         reply,
         200,
-        outcome(d.status === 1 ? 'Payment complete' : 'Payment cancelled', d.status === 1 ? 'This payment has already been completed.' : 'This payment was cancelled.', d.status === 1),
+        outcome(
+          d.status === 1 ? 'Payment complete' : 'Payment cancelled',
+          d.status === 1 ? 'This payment has already been completed.' : 'This payment was cancelled.',
+          d.status === 1,
+        ),
       );
     }
     const action = `/pay/${html(token)}`;
@@ -62,12 +69,29 @@ export function registerPayPage(app: FastifyInstance, ctx: ServerContext): void 
     app.post(`/pay/:token/${verb}`, async (req, reply) => {
       const { token } = req.params as { token: string };
       try {
-        const done = verb === 'confirm' ? confirmGatewayDeposit(ctx, token) : cancelGatewayDeposit(ctx, token);
-        return send(reply, 200, outcome(verb === 'confirm' ? 'Payment successful' : 'Payment cancelled', done.message, verb === 'confirm'));
+        const done =
+          verb === 'confirm' ? confirmGatewayDeposit(ctx, token) : cancelGatewayDeposit(ctx, token);
+        return send(
+          reply,
+          200,
+          outcome(
+            verb === 'confirm' ? 'Payment successful' : 'Payment cancelled',
+            done.message,
+            verb === 'confirm',
+          ),
+        );
       } catch (e) {
         if (e instanceof OperationError) {
           if (e.message === 'payment not found') return send(reply, 404, notFound());
-          return send(reply, 409, outcome('Payment already handled', 'This payment has already been completed or cancelled.', false));
+          return send(
+            reply,
+            409,
+            outcome(
+              'Payment already handled',
+              'This payment has already been completed or cancelled.',
+              false,
+            ),
+          );
         }
         throw e;
       }

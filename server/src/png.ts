@@ -29,7 +29,11 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Encodes a greyscale picture given as rows of 0–255 values. */
-export function encodeGreyPng(width: number, height: number, pixel: (x: number, y: number) => number): Buffer {
+export function encodeGreyPng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => number,
+): Buffer {
   const raw = Buffer.alloc((width + 1) * height);
   for (let y = 0; y < height; y++) {
     raw[y * (width + 1)] = 0; // filter: none

@@ -110,8 +110,14 @@ function readRegistration(input: Input): FormValues & { password: string } {
   if (!isEmail(email)) throw new Refusal('Please enter a valid e-mail address');
   const mobile = text(input, 'mobile', { label: 'Mobile', required: true, max: 16 }).replace(/[\s-]/g, '');
   if (!MOBILE.test(mobile)) throw new Refusal('Please enter a valid mobile number (10 to 15 digits)');
-  const password = text(input, 'password', { label: 'Password', required: true, raw: true, max: PASSWORD_MAX });
-  if ([...password].length < PASSWORD_MIN) throw new Refusal(`Password must be at least ${PASSWORD_MIN} characters`);
+  const password = text(input, 'password', {
+    label: 'Password',
+    required: true,
+    raw: true,
+    max: PASSWORD_MAX,
+  });
+  if ([...password].length < PASSWORD_MIN)
+    throw new Refusal(`Password must be at least ${PASSWORD_MIN} characters`);
   return { fullname, username, email, mobile, password };
 }
 
@@ -121,7 +127,11 @@ export function registerRegisterPage(app: FastifyInstance, ctx: ServerContext): 
     const ref = typeof q.ref === 'string' ? q.ref : '';
     const sponsor = resolveReferralCode(ctx, ref);
     if (!sponsor) return send(reply, 404, badCode());
-    return send(reply, 200, form(ref.trim().toUpperCase(), sponsor, { fullname: '', username: '', email: '', mobile: '' }));
+    return send(
+      reply,
+      200,
+      form(ref.trim().toUpperCase(), sponsor, { fullname: '', username: '', email: '', mobile: '' }),
+    );
   });
 
   app.post('/register', async (req, reply) => {
@@ -165,13 +175,27 @@ export function registerRegisterPage(app: FastifyInstance, ctx: ServerContext): 
     } catch (e) {
       // Two sign-ups racing for the same name or address: the unique indexes decide.
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        return send(reply, 409, form(ref, sponsor, keep, 'That user name, e-mail or mobile number is already registered'));
+        return send(
+          reply,
+          409,
+          form(ref, sponsor, keep, 'That user name, e-mail or mobile number is already registered'),
+        );
       }
       throw e;
     }
     const side = sponsor.leg === 'L' ? 'left' : 'right';
-    store.notify(newId, 'general', 'Welcome to Quenta', 'Your account is ready. Choose a membership plan to start earning.');
-    store.notify(sponsor.sponsor.id, 'network', 'New Team Member', `${values.username} joined your ${side} leg.`);
+    store.notify(
+      newId,
+      'general',
+      'Welcome to Quenta',
+      'Your account is ready. Choose a membership plan to start earning.',
+    );
+    store.notify(
+      sponsor.sponsor.id,
+      'network',
+      'New Team Member',
+      `${values.username} joined your ${side} leg.`,
+    );
     return send(
       reply,
       201,

@@ -47,77 +47,261 @@ interface SeedMember {
 // Level names of asha's downline below her four grandchildren (levels 4 and 5 of her subtree).
 const LEVEL4 = ['karan', 'pooja', 'sanjay', 'divya', 'manish', 'sneha', 'rahul', 'anjali'];
 const LEVEL5 = [
-  'amit', 'ritu', 'deepak', 'swati', 'vivek', 'nisha', 'gaurav', 'komal',
-  'harsh', 'isha', 'nitin', 'payal', 'suresh', 'tanvi', 'varun', 'yamini',
+  'amit',
+  'ritu',
+  'deepak',
+  'swati',
+  'vivek',
+  'nisha',
+  'gaurav',
+  'komal',
+  'harsh',
+  'isha',
+  'nitin',
+  'payal',
+  'suresh',
+  'tanvi',
+  'varun',
+  'yamini',
 ];
 const FULL_NAMES: Record<string, string> = {
-  karan: 'Karan Malhotra', pooja: 'Pooja Iyer', sanjay: 'Sanjay Patel', divya: 'Divya Nair',
-  manish: 'Manish Gupta', sneha: 'Sneha Kulkarni', rahul: 'Rahul Mehta', anjali: 'Anjali Desai',
-  amit: 'Amit Joshi', ritu: 'Ritu Saxena', deepak: 'Deepak Yadav', swati: 'Swati Chauhan',
-  vivek: 'Vivek Rao', nisha: 'Nisha Bhatt', gaurav: 'Gaurav Sinha', komal: 'Komal Arora',
-  harsh: 'Harsh Vardhan', isha: 'Isha Kapoor', nitin: 'Nitin Pandey', payal: 'Payal Shah',
-  suresh: 'Suresh Reddy', tanvi: 'Tanvi Mishra', varun: 'Varun Bansal', yamini: 'Yamini Pillai',
+  karan: 'Karan Malhotra',
+  pooja: 'Pooja Iyer',
+  sanjay: 'Sanjay Patel',
+  divya: 'Divya Nair',
+  manish: 'Manish Gupta',
+  sneha: 'Sneha Kulkarni',
+  rahul: 'Rahul Mehta',
+  anjali: 'Anjali Desai',
+  amit: 'Amit Joshi',
+  ritu: 'Ritu Saxena',
+  deepak: 'Deepak Yadav',
+  swati: 'Swati Chauhan',
+  vivek: 'Vivek Rao',
+  nisha: 'Nisha Bhatt',
+  gaurav: 'Gaurav Sinha',
+  komal: 'Komal Arora',
+  harsh: 'Harsh Vardhan',
+  isha: 'Isha Kapoor',
+  nitin: 'Nitin Pandey',
+  payal: 'Payal Shah',
+  suresh: 'Suresh Reddy',
+  tanvi: 'Tanvi Mishra',
+  varun: 'Varun Bansal',
+  yamini: 'Yamini Pillai',
 };
 
 function demoNetwork(): SeedMember[] {
   const list: SeedMember[] = [
-    { key: 'quenta_root', username: 'quenta_root', fullname: 'Quenta Root', parent: null, position: null, sponsor: null,
-      email: 'root@quenta.test', mobile: '9000000000', password: 'root', joinedDaysAgo: 400 },
-    { key: 'asha', username: 'asha', fullname: 'Asha Verma', parent: 'quenta_root', position: 'L', sponsor: 'quenta_root',
-      plan: 'Gold', balance: 2500000, left: 425050, right: 310000, email: 'asha@quenta.test', mobile: '9000000001',
-      password: 'member', joinedDaysAgo: 200 },
-    { key: 'rohan', username: 'rohan', fullname: 'Rohan Sharma', parent: 'asha', position: 'L', sponsor: 'asha',
-      plan: 'Silver', balance: 320000, left: 50000, right: 25000, password: 'member', joinedDaysAgo: 150 },
-    { key: 'priya', username: 'priya', fullname: 'Priya Singh', parent: 'asha', position: 'R', sponsor: 'asha',
-      plan: 'Gold', balance: 180000, left: 30000, right: 45000, password: 'member', joinedDaysAgo: 148 },
-    { key: 'neha', username: 'neha', fullname: 'Neha Kapoor', parent: 'rohan', position: 'L', sponsor: 'asha',
-      balance: 50000, email: 'neha@quenta.test', mobile: '9000000002', password: 'member', joinedDaysAgo: 120 },
-    { key: 'vikram', username: 'vikram', fullname: 'Vikram Rathore', parent: 'rohan', position: 'R', sponsor: 'rohan',
-      plan: 'Silver', status: 'Suspended', banReason: 'Suspicious activity under review', balance: 120000,
-      email: 'vikram@quenta.test', mobile: '9000000003', password: 'member', joinedDaysAgo: 118 },
-    { key: 'arjun', username: 'arjun', fullname: 'Arjun Menon', parent: 'priya', position: 'L', sponsor: 'asha',
-      plan: 'Bronze', balance: 40000, password: 'member', joinedDaysAgo: 110 },
-    { key: 'kavya', username: 'kavya', fullname: 'Kavya Reddy', parent: 'priya', position: 'R', sponsor: 'priya',
-      plan: 'Silver', balance: 65000, password: 'member', joinedDaysAgo: 105 },
+    {
+      key: 'quenta_root',
+      username: 'quenta_root',
+      fullname: 'Quenta Root',
+      parent: null,
+      position: null,
+      sponsor: null,
+      email: 'root@quenta.test',
+      mobile: '9000000000',
+      password: 'root',
+      joinedDaysAgo: 400,
+    },
+    {
+      key: 'asha',
+      username: 'asha',
+      fullname: 'Asha Verma',
+      parent: 'quenta_root',
+      position: 'L',
+      sponsor: 'quenta_root',
+      plan: 'Gold',
+      balance: 2500000,
+      left: 425050,
+      right: 310000,
+      email: 'asha@quenta.test',
+      mobile: '9000000001',
+      password: 'member',
+      joinedDaysAgo: 200,
+    },
+    {
+      key: 'rohan',
+      username: 'rohan',
+      fullname: 'Rohan Sharma',
+      parent: 'asha',
+      position: 'L',
+      sponsor: 'asha',
+      plan: 'Silver',
+      balance: 320000,
+      left: 50000,
+      right: 25000,
+      password: 'member',
+      joinedDaysAgo: 150,
+    },
+    {
+      key: 'priya',
+      username: 'priya',
+      fullname: 'Priya Singh',
+      parent: 'asha',
+      position: 'R',
+      sponsor: 'asha',
+      plan: 'Gold',
+      balance: 180000,
+      left: 30000,
+      right: 45000,
+      password: 'member',
+      joinedDaysAgo: 148,
+    },
+    {
+      key: 'neha',
+      username: 'neha',
+      fullname: 'Neha Kapoor',
+      parent: 'rohan',
+      position: 'L',
+      sponsor: 'asha',
+      balance: 50000,
+      email: 'neha@quenta.test',
+      mobile: '9000000002',
+      password: 'member',
+      joinedDaysAgo: 120,
+    },
+    {
+      key: 'vikram',
+      username: 'vikram',
+      fullname: 'Vikram Rathore',
+      parent: 'rohan',
+      position: 'R',
+      sponsor: 'rohan',
+      plan: 'Silver',
+      status: 'Suspended',
+      banReason: 'Suspicious activity under review',
+      balance: 120000,
+      email: 'vikram@quenta.test',
+      mobile: '9000000003',
+      password: 'member',
+      joinedDaysAgo: 118,
+    },
+    {
+      key: 'arjun',
+      username: 'arjun',
+      fullname: 'Arjun Menon',
+      parent: 'priya',
+      position: 'L',
+      sponsor: 'asha',
+      plan: 'Bronze',
+      balance: 40000,
+      password: 'member',
+      joinedDaysAgo: 110,
+    },
+    {
+      key: 'kavya',
+      username: 'kavya',
+      fullname: 'Kavya Reddy',
+      parent: 'priya',
+      position: 'R',
+      sponsor: 'priya',
+      plan: 'Silver',
+      balance: 65000,
+      password: 'member',
+      joinedDaysAgo: 105,
+    },
   ];
   const grandchildren = ['neha', 'vikram', 'arjun', 'kavya'];
   LEVEL4.forEach((name, i) => {
     const parent = grandchildren[Math.floor(i / 2)];
     list.push({
-      key: name, username: name, fullname: FULL_NAMES[name], parent, position: i % 2 === 0 ? 'L' : 'R', sponsor: parent,
+      key: name,
+      username: name,
+      fullname: FULL_NAMES[name],
+      parent,
+      position: i % 2 === 0 ? 'L' : 'R',
+      sponsor: parent,
       plan: i % 3 === 0 ? 'Bronze' : i % 3 === 1 ? 'Silver' : undefined,
       status: name === 'sanjay' ? 'Suspended' : undefined,
       banReason: name === 'sanjay' ? 'KYC documents pending' : undefined,
-      balance: 10000 * (i + 1), password: 'member', joinedDaysAgo: 90 - i * 3,
+      balance: 10000 * (i + 1),
+      password: 'member',
+      joinedDaysAgo: 90 - i * 3,
     });
   });
   LEVEL5.forEach((name, i) => {
     const parent = LEVEL4[Math.floor(i / 2)];
     list.push({
-      key: name, username: name, fullname: FULL_NAMES[name], parent, position: i % 2 === 0 ? 'L' : 'R', sponsor: parent,
+      key: name,
+      username: name,
+      fullname: FULL_NAMES[name],
+      parent,
+      position: i % 2 === 0 ? 'L' : 'R',
+      sponsor: parent,
       plan: i % 4 === 0 ? 'Bronze' : i % 4 === 2 ? 'Silver' : undefined,
       status: name === 'komal' || name === 'tanvi' ? 'Suspended' : undefined,
       banReason: name === 'komal' || name === 'tanvi' ? 'Payment dispute' : undefined,
-      balance: 5000 * (i + 1), password: 'member', joinedDaysAgo: 60 - i * 2,
+      balance: 5000 * (i + 1),
+      password: 'member',
+      joinedDaysAgo: 60 - i * 2,
     });
   });
   // The root's other leg, so the administrator's tree has two sides.
   list.push(
-    { key: 'ravi', username: 'ravi', fullname: 'Ravi Kumar', parent: 'quenta_root', position: 'R', sponsor: 'quenta_root',
-      plan: 'Silver', balance: 90000, password: 'member', joinedDaysAgo: 190 },
-    { key: 'meera', username: 'meera', fullname: 'Meera Joshi', parent: 'ravi', position: 'L', sponsor: 'ravi',
-      plan: 'Bronze', balance: 15000, password: 'member', joinedDaysAgo: 95 },
+    {
+      key: 'ravi',
+      username: 'ravi',
+      fullname: 'Ravi Kumar',
+      parent: 'quenta_root',
+      position: 'R',
+      sponsor: 'quenta_root',
+      plan: 'Silver',
+      balance: 90000,
+      password: 'member',
+      joinedDaysAgo: 190,
+    },
+    {
+      key: 'meera',
+      username: 'meera',
+      fullname: 'Meera Joshi',
+      parent: 'ravi',
+      position: 'L',
+      sponsor: 'ravi',
+      plan: 'Bronze',
+      balance: 15000,
+      password: 'member',
+      joinedDaysAgo: 95,
+    },
   );
   return list;
 }
 
 const PLANS = [
-  { name: 'Bronze', price: 5000, bv: 100, duration_days: 30, daily_binary_limit: 5000, referral: 10, binary: 10, max: 10000,
-    features: ['24/7 Support', 'Standard Referral Bonus', 'Instant Payouts'] },
-  { name: 'Silver', price: 10000, bv: 500, duration_days: 60, daily_binary_limit: 15000, referral: 12, binary: 12, max: 25000,
-    features: ['Priority 24/7 Support', 'Higher Referral Bonus', 'Instant Payouts', 'Weekly Analytics'] },
-  { name: 'Gold', price: 50000, bv: 2500, duration_days: 365, daily_binary_limit: 50000, referral: 15, binary: 15, max: 100000,
-    features: ['VIP Account Manager', 'Maximum Binary Limit', 'Unlimited Payouts', 'Exclusive Webinars'] },
+  {
+    name: 'Bronze',
+    price: 5000,
+    bv: 100,
+    duration_days: 30,
+    daily_binary_limit: 5000,
+    referral: 10,
+    binary: 10,
+    max: 10000,
+    features: ['24/7 Support', 'Standard Referral Bonus', 'Instant Payouts'],
+  },
+  {
+    name: 'Silver',
+    price: 10000,
+    bv: 500,
+    duration_days: 60,
+    daily_binary_limit: 15000,
+    referral: 12,
+    binary: 12,
+    max: 25000,
+    features: ['Priority 24/7 Support', 'Higher Referral Bonus', 'Instant Payouts', 'Weekly Analytics'],
+  },
+  {
+    name: 'Gold',
+    price: 50000,
+    bv: 2500,
+    duration_days: 365,
+    daily_binary_limit: 50000,
+    referral: 15,
+    binary: 15,
+    max: 100000,
+    features: ['VIP Account Manager', 'Maximum Binary Limit', 'Unlimited Payouts', 'Exclusive Webinars'],
+  },
 ];
 
 const INVESTMENT_PLANS = [
@@ -165,7 +349,9 @@ function seed(ctx: ServerContext): void {
     }
     for (const p of INVESTMENT_PLANS) {
       store
-        .stmt('INSERT INTO investment_plans (name, invest_amount, interest_rate, growth_days, status) VALUES (?, ?, ?, ?, ?)')
+        .stmt(
+          'INSERT INTO investment_plans (name, invest_amount, interest_rate, growth_days, status) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(p.name, p.amount, p.rate, p.days, p.status);
     }
 
@@ -204,7 +390,9 @@ function seed(ctx: ServerContext): void {
       const chain = store.ancestors(memberId);
       if (row.sponsor_id !== null) {
         const hop = chain.find((a) => a.id === row.sponsor_id);
-        store.stmt('UPDATE members SET sponsor_leg = ? WHERE id = ?').run(hop ? hop.side : row.position, memberId);
+        store
+          .stmt('UPDATE members SET sponsor_leg = ? WHERE id = ?')
+          .run(hop ? hop.side : row.position, memberId);
       }
       const plan = planOf[memberId];
       if (!plan) continue;
@@ -239,11 +427,28 @@ function seed(ctx: ServerContext): void {
 }
 
 function seedHistory(store: Store, ids: Record<string, number>): void {
-  const tx = (member: string, type: '+' | '-', rupees: number, remark: string, details: string, days: number, hour: number) =>
+  const tx = (
+    member: string,
+    type: '+' | '-',
+    rupees: number,
+    remark: string,
+    details: string,
+    days: number,
+    hour: number,
+  ) =>
     store.addTransaction(ids[member], type, Math.round(rupees * 100), remark, details, daysAgo(days, hour));
-  const note = (member: string, type: string, title: string, message: string, days: number, read: boolean) => {
+  const note = (
+    member: string,
+    type: string,
+    title: string,
+    message: string,
+    days: number,
+    read: boolean,
+  ) => {
     store
-      .stmt('INSERT INTO notifications (member_id, title, message, type, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .stmt(
+        'INSERT INTO notifications (member_id, title, message, type, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(ids[member], title, message, type, read ? 1 : 0, daysAgo(days, 9));
   };
 
@@ -266,15 +471,57 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
   tx('vikram', '-', 10000, 'plan_purchase', 'Silver plan activation', 59, 12);
   tx('rohan', '+', 1200, 'referral_right_commission', 'Referral commission from vikram (right leg)', 50, 12);
 
-  note('asha', 'wallet', 'Wallet Credited', 'Festival bonus of ₹1000.00 has been added to your wallet.', 1, false);
+  note(
+    'asha',
+    'wallet',
+    'Wallet Credited',
+    'Festival bonus of ₹1000.00 has been added to your wallet.',
+    1,
+    false,
+  );
   note('asha', 'network', 'New Team Member', 'neha joined your left leg.', 5, false);
-  note('asha', 'plan', 'Plan Activated', 'Your Gold plan is active. Enjoy the higher binary limit!', 29, true);
-  note('asha', 'general', 'Welcome to Quenta', 'Your account is ready. Set your MPIN to keep it safe.', 30, true);
-  note('asha', 'commission_credit', 'Binary Commission', 'Binary matching bonus of ₹425.25 credited.', 2, false);
+  note(
+    'asha',
+    'plan',
+    'Plan Activated',
+    'Your Gold plan is active. Enjoy the higher binary limit!',
+    29,
+    true,
+  );
+  note(
+    'asha',
+    'general',
+    'Welcome to Quenta',
+    'Your account is ready. Set your MPIN to keep it safe.',
+    30,
+    true,
+  );
+  note(
+    'asha',
+    'commission_credit',
+    'Binary Commission',
+    'Binary matching bonus of ₹425.25 credited.',
+    2,
+    false,
+  );
   note('asha', 'Wallet Credit', 'Withdrawal Paid', 'Your withdrawal of ₹2000.00 has been paid.', 8, true);
-  note('neha', 'general', 'Welcome to Quenta', 'Choose a membership plan to start earning commissions.', 20, false);
+  note(
+    'neha',
+    'general',
+    'Welcome to Quenta',
+    'Choose a membership plan to start earning commissions.',
+    20,
+    false,
+  );
   note('neha', 'wallet', 'Deposit Approved', 'Your deposit of ₹500.00 has been credited.', 20, true);
-  note('vikram', 'general', 'Account Suspended', 'Your account is under review. Contact support for help.', 3, false);
+  note(
+    'vikram',
+    'general',
+    'Account Suspended',
+    'Your account is under review. Contact support for help.',
+    3,
+    false,
+  );
 
   const investedAt = daysAgo(12, 14);
   store
@@ -299,9 +546,17 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
     .stmt(
       `INSERT INTO support_tickets (member_id, subject, message, status, admin_reply, created_at) VALUES (?, ?, ?, 1, ?, ?)`,
     )
-    .run(ids.asha, 'Deposit Pending', 'My UPI deposit of ₹500 is not showing yet.', 'The deposit has been credited. Thank you for your patience.', daysAgo(21));
+    .run(
+      ids.asha,
+      'Deposit Pending',
+      'My UPI deposit of ₹500 is not showing yet.',
+      'The deposit has been credited. Thank you for your patience.',
+      daysAgo(21),
+    );
   store
-    .stmt(`INSERT INTO support_tickets (member_id, subject, message, status, created_at) VALUES (?, ?, ?, 0, ?)`)
+    .stmt(
+      `INSERT INTO support_tickets (member_id, subject, message, status, created_at) VALUES (?, ?, ?, 0, ?)`,
+    )
     .run(ids.asha, 'Plan Activation', 'How long does a plan upgrade take to show?', daysAgo(2));
 }
 

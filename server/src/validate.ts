@@ -39,7 +39,9 @@ function scalarText(value: unknown, label: string): string | undefined {
 
 export function text(input: Input, key: string, opts: TextOptions): string {
   const value = scalarText(input[key], opts.label);
-  const t = value === undefined ? '' : opts.raw ? value : value.trim();
+  let t = value === undefined ? '' : opts.raw ? value : value.trim();
+  // Browsers send form line breaks as CR LF; keep one form.
+  if (opts.multiline) t = t.replace(/\r\n?/g, '\n');
   if (t === '') {
     if (opts.required) throw new Refusal(`${opts.label} is required`);
     return '';
@@ -82,7 +84,8 @@ export function amountPaise(input: Input, key: string, label = 'Amount'): number
   else throw new Refusal(`${label} must be a number`);
   if (!Number.isFinite(n) || n <= 0) throw new Refusal(`${label} must be greater than zero`);
   const paise = Math.round(n * 100);
-  if (Math.abs(paise - n * 100) > 1e-6 * Math.max(1, n)) throw new Refusal(`${label} can have at most two decimals`);
+  if (Math.abs(paise - n * 100) > 1e-6 * Math.max(1, n))
+    throw new Refusal(`${label} can have at most two decimals`);
   if (paise > MAX_AMOUNT_PAISE) throw new Refusal(`${label} is too large`);
   if (paise <= 0) throw new Refusal(`${label} must be greater than zero`);
   return paise;

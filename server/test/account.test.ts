@@ -146,13 +146,25 @@ describe('password reset by one-time code', () => {
     const code = lastCode(ts.dataDir, 'arjun@quenta.test');
     assert.match(code, /^\d{6}$/);
     const wrong = code === '000000' ? '111111' : '000000';
-    const bad = await postJson(ts.url, 'verify_forgot_password_otp', { email: 'arjun@quenta.test', otp: wrong, new_password: 'NewPass@1' });
+    const bad = await postJson(ts.url, 'verify_forgot_password_otp', {
+      email: 'arjun@quenta.test',
+      otp: wrong,
+      new_password: 'NewPass@1',
+    });
     assert.equal(bad.body.success, false);
-    const good = await postJson(ts.url, 'verify_forgot_password_otp', { email: 'arjun@quenta.test', otp: code, new_password: 'NewPass@1' });
+    const good = await postJson(ts.url, 'verify_forgot_password_otp', {
+      email: 'arjun@quenta.test',
+      otp: code,
+      new_password: 'NewPass@1',
+    });
     assert.equal(good.body.success, true);
     assert.equal((await login('arjun', 'NewPass@1')).body.success, true);
     assert.equal((await login('arjun', 'Quenta@123')).body.success, false);
-    const reuse = await postJson(ts.url, 'verify_forgot_password_otp', { email: 'arjun@quenta.test', otp: code, new_password: 'Other@123' });
+    const reuse = await postJson(ts.url, 'verify_forgot_password_otp', {
+      email: 'arjun@quenta.test',
+      otp: code,
+      new_password: 'Other@123',
+    });
     assert.equal(reuse.body.success, false);
   });
 
@@ -161,10 +173,18 @@ describe('password reset by one-time code', () => {
     const code = lastCode(ts.dataDir, 'kavya@quenta.test');
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      const a = await postJson(ts.url, 'verify_forgot_password_otp', { email: 'kavya', otp: wrong, new_password: 'NewPass@1' });
+      const a = await postJson(ts.url, 'verify_forgot_password_otp', {
+        email: 'kavya',
+        otp: wrong,
+        new_password: 'NewPass@1',
+      });
       assert.equal(a.body.success, false);
     }
-    const a = await postJson(ts.url, 'verify_forgot_password_otp', { email: 'kavya', otp: code, new_password: 'NewPass@1' });
+    const a = await postJson(ts.url, 'verify_forgot_password_otp', {
+      email: 'kavya',
+      otp: code,
+      new_password: 'NewPass@1',
+    });
     assert.equal(a.body.success, false);
     assert.match(String(a.body.message), /new code/);
   });
@@ -172,24 +192,40 @@ describe('password reset by one-time code', () => {
   it('refuses an expired code', async () => {
     await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'karan' });
     const code = lastCode(ts.dataDir, 'karan@quenta.test');
-    ts.ctx.store.stmt('UPDATE one_time_codes SET expires_at = ? WHERE member_id = ?').run(Date.now() - 1, memberId(ts, 'karan'));
-    const a = await postJson(ts.url, 'verify_forgot_password_otp', { email: 'karan@quenta.test', otp: code, new_password: 'NewPass@1' });
+    ts.ctx.store
+      .stmt('UPDATE one_time_codes SET expires_at = ? WHERE member_id = ?')
+      .run(Date.now() - 1, memberId(ts, 'karan'));
+    const a = await postJson(ts.url, 'verify_forgot_password_otp', {
+      email: 'karan@quenta.test',
+      otp: code,
+      new_password: 'NewPass@1',
+    });
     assert.equal(a.body.success, false);
   });
 
   it('limits code requests per hour', async () => {
     const results: boolean[] = [];
     for (let i = 0; i < 7; i++) {
-      results.push((await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'pooja' })).body.success === true);
+      results.push(
+        (await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'pooja' })).body.success ===
+          true,
+      );
     }
     assert.deepEqual(results, [true, true, true, true, true, false, false]);
   });
 
   it('refuses an unknown account and a short new password', async () => {
-    assert.equal((await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'ghost' })).body.success, false);
+    assert.equal(
+      (await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'ghost' })).body.success,
+      false,
+    );
     await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'divya' });
     const code = lastCode(ts.dataDir, 'divya@quenta.test');
-    const a = await postJson(ts.url, 'verify_forgot_password_otp', { email: 'divya@quenta.test', otp: code, new_password: '123' });
+    const a = await postJson(ts.url, 'verify_forgot_password_otp', {
+      email: 'divya@quenta.test',
+      otp: code,
+      new_password: '123',
+    });
     assert.equal(a.body.success, false);
   });
 });
@@ -198,24 +234,38 @@ describe('MPIN reset by one-time code', () => {
   it('resets the MPIN of the member named by id and e-mail', async () => {
     const id = String(memberId(ts, 'manish'));
     await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '1111' });
-    const req = await postJson(ts.url, 'request_forgot_mpin_otp', { user_id: id, email: 'manish@quenta.test' });
+    const req = await postJson(ts.url, 'request_forgot_mpin_otp', {
+      user_id: id,
+      email: 'manish@quenta.test',
+    });
     assert.equal(req.body.success, true);
     const code = lastCode(ts.dataDir, 'manish@quenta.test');
-    const a = await postJson(ts.url, 'verify_forgot_mpin_otp', { email: 'manish@quenta.test', otp: code, new_mpin: '2222' });
+    const a = await postJson(ts.url, 'verify_forgot_mpin_otp', {
+      email: 'manish@quenta.test',
+      otp: code,
+      new_mpin: '2222',
+    });
     assert.equal(a.body.success, true);
     assert.equal((await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '2222' })).body.success, true);
     assert.equal((await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '1111' })).body.success, false);
   });
 
   it('refuses an e-mail that is not the member’s', async () => {
-    const a = await postJson(ts.url, 'request_forgot_mpin_otp', { user_id: String(memberId(ts, 'sneha')), email: 'asha@quenta.test' });
+    const a = await postJson(ts.url, 'request_forgot_mpin_otp', {
+      user_id: String(memberId(ts, 'sneha')),
+      email: 'asha@quenta.test',
+    });
     assert.equal(a.body.success, false);
   });
 
   it('a password code does not reset the MPIN', async () => {
     await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'rahul' });
     const code = lastCode(ts.dataDir, 'rahul@quenta.test');
-    const a = await postJson(ts.url, 'verify_forgot_mpin_otp', { email: 'rahul@quenta.test', otp: code, new_mpin: '1234' });
+    const a = await postJson(ts.url, 'verify_forgot_mpin_otp', {
+      email: 'rahul@quenta.test',
+      otp: code,
+      new_mpin: '1234',
+    });
     assert.equal(a.body.success, false);
   });
 });

@@ -69,7 +69,11 @@ export async function postJson(base: string, action: string, body: unknown): Pro
   );
 }
 
-export async function postForm(base: string, action: string, fields: Record<string, string>): Promise<Answer> {
+export async function postForm(
+  base: string,
+  action: string,
+  fields: Record<string, string>,
+): Promise<Answer> {
   return answer(
     await fetch(apiUrl(base, action), {
       method: 'POST',
@@ -94,14 +98,20 @@ export async function postMultipart(
 ): Promise<Answer> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  for (const f of files) form.append(f.field, new Blob([f.data], { type: f.type ?? 'image/png' }), f.name);
+  for (const f of files)
+    form.append(f.field, new Blob([new Uint8Array(f.data)], { type: f.type ?? 'image/png' }), f.name);
   return answer(await fetch(apiUrl(base, action), { method: 'POST', body: form }));
 }
 
 /** A small real PNG. */
 export const PNG = paymentCodePng('test image', 2);
 export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-export const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([10, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]);
+export const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([10, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(32),
+]);
 
 /** The newest one-time code mailed to an address. */
 export function lastCode(dataDir: string, to: string): string {

@@ -28,7 +28,9 @@ const id = (username: string) => String(memberId(ts, username));
 const withdraw = (username: string, amount: unknown, method: unknown = 'UPI Method: test@upi') =>
   postJson(ts.url, 'submit_withdrawal', { user_id: id(username), amount, method });
 const txRows = (username: string) =>
-  ts.ctx.store.stmt('SELECT * FROM transactions WHERE member_id = ? ORDER BY id').all(memberId(ts, username)) as {
+  ts.ctx.store
+    .stmt('SELECT * FROM transactions WHERE member_id = ? ORDER BY id')
+    .all(memberId(ts, username)) as {
     type: string;
     amount: number;
     remark: string;
@@ -95,7 +97,10 @@ describe('withdrawal', () => {
 
   it('follows the minimum set by the administrator', async () => {
     ops.setPaymentSettings(ts.ctx, { minWithdrawal: '1000' });
-    assert.equal(((await get(ts.url, 'get_settings')).body.data as Record<string, unknown>).min_withdrawal, 1000);
+    assert.equal(
+      ((await get(ts.url, 'get_settings')).body.data as Record<string, unknown>).min_withdrawal,
+      1000,
+    );
     assert.equal((await withdraw('asha', 999)).body.success, false);
     ops.setPaymentSettings(ts.ctx, { minWithdrawal: '500' });
   });
@@ -105,7 +110,10 @@ describe('investments', () => {
   it('lists the plans with their status and the member’s investments', async () => {
     const plans = (await get(ts.url, 'investment_plans')).body.data as Record<string, unknown>[];
     assert.ok(plans.some((p) => p.status === '0'));
-    const mine = (await get(ts.url, 'user_investments', { user_id: id('asha') })).body.data as Record<string, unknown>[];
+    const mine = (await get(ts.url, 'user_investments', { user_id: id('asha') })).body.data as Record<
+      string,
+      unknown
+    >[];
     assert.equal(mine[0].plan_name, 'Smart Saver');
     assert.match(String(mine[0].next_return_date), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
@@ -115,7 +123,10 @@ describe('investments', () => {
     const a = await postForm(ts.url, 'purchase_investment', { user_id: id('rohan'), plan_id: '1' });
     assert.equal(a.body.success, true, String(a.body.message));
     assert.equal(balancePaise(ts, 'rohan'), before - 100000);
-    const mine = (await get(ts.url, 'user_investments', { user_id: id('rohan') })).body.data as Record<string, unknown>[];
+    const mine = (await get(ts.url, 'user_investments', { user_id: id('rohan') })).body.data as Record<
+      string,
+      unknown
+    >[];
     assert.equal(mine.length, 1);
     assert.equal(mine[0].amount, 1000);
   });
@@ -214,14 +225,26 @@ describe('gateway deposit', () => {
 });
 
 describe('plan approval', () => {
-  const submit = (username: string, plan: string, files = [{ field: 'screenshot', name: 'paid.png', data: PNG }]) =>
-    postMultipart(ts.url, 'submit_plan_request', { user_id: id(username), plan_id: plan, amount: '10000' }, files);
+  const submit = (
+    username: string,
+    plan: string,
+    files = [{ field: 'screenshot', name: 'paid.png', data: PNG }],
+  ) =>
+    postMultipart(
+      ts.url,
+      'submit_plan_request',
+      { user_id: id(username), plan_id: plan, amount: '10000' },
+      files,
+    );
 
   it('records a pending request the dashboard can see, and refuses a second while it waits', async () => {
     const a = await submit('neha', '2');
     assert.equal(a.status, 200);
     assert.equal(a.body.success, true, String(a.body.message));
-    const list = (await get(ts.url, 'plan_requests', { user_id: id('neha') })).body.data as Record<string, unknown>[];
+    const list = (await get(ts.url, 'plan_requests', { user_id: id('neha') })).body.data as Record<
+      string,
+      unknown
+    >[];
     assert.equal(list.length, 1);
     assert.equal(list[0].user_id, id('neha'));
     assert.equal(list[0].status, '0');
@@ -245,13 +268,20 @@ describe('plan approval', () => {
     // asha sponsored neha on her left leg: 12% of 10000 on the left commission wallet.
     const sponsorAfter = ts.ctx.store.memberByUsername('asha')!;
     assert.equal(sponsorAfter.left_commission_wallet - sponsorBefore.left_commission_wallet >= 120000, true);
-    const referral = txRows('asha').filter((t) => t.remark === 'referral_left_commission' && t.amount === 120000);
+    const referral = txRows('asha').filter(
+      (t) => t.remark === 'referral_left_commission' && t.amount === 120000,
+    );
     assert.equal(referral.length, 1);
     // neha sits on the left of rohan, asha and the root: Silver's 500 BV lands on each one's left leg.
     const after = ['rohan', 'asha', 'quenta_root'].map((u) => ts.ctx.store.memberByUsername(u)!.left_bv);
-    assert.deepEqual(after, uplineBv.map((b) => b + 500));
+    assert.deepEqual(
+      after,
+      uplineBv.map((b) => b + 500),
+    );
 
-    const walletsAfter = ts.ctx.store.listMembers().map((m) => [m.balance, m.left_commission_wallet, m.right_commission_wallet]);
+    const walletsAfter = ts.ctx.store
+      .listMembers()
+      .map((m) => [m.balance, m.left_commission_wallet, m.right_commission_wallet]);
     assert.throws(() => ops.approvePlanRequest(ts.ctx, request.id as number), /already approved/);
     assert.throws(() => ops.rejectPlanRequest(ts.ctx, request.id as number), /already approved/);
     assert.deepEqual(
@@ -265,9 +295,15 @@ describe('plan approval', () => {
     // only once his left leg catches up, so first the right side grows, then the left.
     const rohanBefore = ts.ctx.store.memberByUsername('rohan')!;
     await submit('sanjay', '3'); // below vikram, on rohan's right
-    ops.approvePlanRequest(ts.ctx, ops.listPlanRequests(ts.ctx).find((r) => r.username === 'sanjay')!.id as number);
+    ops.approvePlanRequest(
+      ts.ctx,
+      ops.listPlanRequests(ts.ctx).find((r) => r.username === 'sanjay')!.id as number,
+    );
     await submit('amit', '3'); // below karan, below neha: rohan's left
-    ops.approvePlanRequest(ts.ctx, ops.listPlanRequests(ts.ctx).find((r) => r.username === 'amit')!.id as number);
+    ops.approvePlanRequest(
+      ts.ctx,
+      ops.listPlanRequests(ts.ctx).find((r) => r.username === 'amit')!.id as number,
+    );
     const rohanAfter = ts.ctx.store.memberByUsername('rohan')!;
     const binary = txRows('rohan').filter((t) => t.remark.startsWith('indirect_'));
     const paid = binary.reduce((s, t) => s + t.amount, 0);
@@ -301,22 +337,48 @@ describe('transactions and payout methods', () => {
   });
 
   it('saves a bank account and a UPI id once each', async () => {
-    const bank = { user_id: id('divya'), type: 'bank', account_name: 'Divya Nair', account_number: '123456789012', ifsc_code: 'sbin0001234', upi_id: '' };
+    const bank = {
+      user_id: id('divya'),
+      type: 'bank',
+      account_name: 'Divya Nair',
+      account_number: '123456789012',
+      ifsc_code: 'sbin0001234',
+      upi_id: '',
+    };
     assert.equal((await postJson(ts.url, 'save_payment_method', bank)).body.success, true);
     assert.equal((await postJson(ts.url, 'save_payment_method', bank)).body.success, true);
-    const upi = { user_id: id('divya'), type: 'upi', account_name: '', account_number: '', ifsc_code: '', upi_id: 'divya@okhdfc' };
+    const upi = {
+      user_id: id('divya'),
+      type: 'upi',
+      account_name: '',
+      account_number: '',
+      ifsc_code: '',
+      upi_id: 'divya@okhdfc',
+    };
     assert.equal((await postJson(ts.url, 'save_payment_method', upi)).body.success, true);
-    const list = (await get(ts.url, 'get_payment_methods', { user_id: id('divya') })).body.data as Record<string, unknown>[];
+    const list = (await get(ts.url, 'get_payment_methods', { user_id: id('divya') })).body.data as Record<
+      string,
+      unknown
+    >[];
     assert.equal(list.length, 2);
     assert.equal(list[0].ifsc_code, 'SBIN0001234');
     assert.equal(list[1].upi_id, 'divya@okhdfc');
   });
 
   const bad: [string, Record<string, string>][] = [
-    ['an unknown type', { type: 'card', account_name: 'x', account_number: '123456', ifsc_code: 'SBIN0001234' }],
+    [
+      'an unknown type',
+      { type: 'card', account_name: 'x', account_number: '123456', ifsc_code: 'SBIN0001234' },
+    ],
     ['a bank without IFSC', { type: 'bank', account_name: 'x', account_number: '123456' }],
-    ['a malformed IFSC', { type: 'bank', account_name: 'x', account_number: '123456', ifsc_code: 'SBIN1234' }],
-    ['letters in the account number', { type: 'bank', account_name: 'x', account_number: '12AB5678', ifsc_code: 'SBIN0001234' }],
+    [
+      'a malformed IFSC',
+      { type: 'bank', account_name: 'x', account_number: '123456', ifsc_code: 'SBIN1234' },
+    ],
+    [
+      'letters in the account number',
+      { type: 'bank', account_name: 'x', account_number: '12AB5678', ifsc_code: 'SBIN0001234' },
+    ],
     ['a UPI id without @', { type: 'upi', upi_id: 'divya' }],
   ];
   for (const [label, fields] of bad) {

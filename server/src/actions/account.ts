@@ -46,7 +46,9 @@ function issueCode(ctx: ServerContext, member: MemberRow, purpose: Purpose): voi
   }
   const code = oneTimeCode();
   store.tx(() => {
-    store.stmt('UPDATE one_time_codes SET used = 1 WHERE member_id = ? AND purpose = ? AND used = 0').run(member.id, purpose);
+    store
+      .stmt('UPDATE one_time_codes SET used = 1 WHERE member_id = ? AND purpose = ? AND used = 0')
+      .run(member.id, purpose);
     store
       .stmt(
         'INSERT INTO one_time_codes (member_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -54,7 +56,11 @@ function issueCode(ctx: ServerContext, member: MemberRow, purpose: Purpose): voi
       .run(member.id, purpose, hashSecret(code), now + CODE_LIFETIME_MS, now);
   });
   const what = purpose === 'password' ? 'password reset' : 'MPIN reset';
-  ctx.outbox.send(email, `Your Quenta ${what} code`, `Your Quenta ${what} code is ${code}. It is valid for 10 minutes.`);
+  ctx.outbox.send(
+    email,
+    `Your Quenta ${what} code`,
+    `Your Quenta ${what} code is ${code}. It is valid for 10 minutes.`,
+  );
 }
 
 /** Checks a code; counts a wrong try; marks a right one used. */
@@ -65,12 +71,17 @@ function consumeCode(ctx: ServerContext, member: MemberRow, purpose: Purpose, co
       'SELECT id, code_hash, expires_at, tries FROM one_time_codes WHERE member_id = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1',
     )
     .get(member.id, purpose) as CodeRow | undefined;
-  if (!row || row.expires_at < Date.now()) throw new Refusal('Invalid or expired OTP. Please request a new code.');
+  if (!row || row.expires_at < Date.now())
+    throw new Refusal('Invalid or expired OTP. Please request a new code.');
   if (row.tries >= CODE_MAX_TRIES) throw new Refusal('Too many wrong attempts. Please request a new code.');
   if (!verifySecret(code, row.code_hash)) {
     store.stmt('UPDATE one_time_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
     const left = CODE_MAX_TRIES - row.tries - 1;
-    throw new Refusal(left > 0 ? `Invalid OTP code. ${left} attempt(s) left.` : 'Too many wrong attempts. Please request a new code.');
+    throw new Refusal(
+      left > 0
+        ? `Invalid OTP code. ${left} attempt(s) left.`
+        : 'Too many wrong attempts. Please request a new code.',
+    );
   }
   store.stmt('UPDATE one_time_codes SET used = 1 WHERE id = ?').run(row.id);
 }
@@ -87,7 +98,8 @@ export const accountActions: ActionTable = {
   login: {
     handler: ({ ctx, input }) => {
       const identifier =
-        text(input, 'username', { label: 'Username', max: 254 }) || text(input, 'email', { label: 'Email', max: 254 });
+        text(input, 'username', { label: 'Username', max: 254 }) ||
+        text(input, 'email', { label: 'Email', max: 254 });
       const password = text(input, 'password', { label: 'Password', raw: true, max: PASSWORD_MAX });
       if (identifier === '' || password === '') throw new Refusal('Please enter your user name and password');
       const deviceId = text(input, 'device_id', { label: 'Device id', max: 200 });
@@ -113,7 +125,11 @@ export const accountActions: ActionTable = {
 
   request_forgot_password_otp: {
     handler: ({ ctx, input }) => {
-      const identifier = text(input, 'identifier', { label: 'User name or e-mail', required: true, max: 254 });
+      const identifier = text(input, 'identifier', {
+        label: 'User name or e-mail',
+        required: true,
+        max: 254,
+      });
       const member = ctx.store.memberByLogin(identifier);
       if (!member) throw new Refusal('No account found with that user name or e-mail');
       issueCode(ctx, member, 'password');
@@ -125,7 +141,11 @@ export const accountActions: ActionTable = {
     handler: ({ ctx, input }) => {
       const who = text(input, 'email', { label: 'E-mail', required: true, max: 254 });
       const code = otpText(input);
-      const password = text(input, 'new_password', { label: 'New password', required: true, max: PASSWORD_MAX });
+      const password = text(input, 'new_password', {
+        label: 'New password',
+        required: true,
+        max: PASSWORD_MAX,
+      });
       if ([...password].length < PASSWORD_MIN) {
         throw new Refusal(`New password must be at least ${PASSWORD_MIN} characters`);
       }
@@ -162,7 +182,8 @@ export const accountActions: ActionTable = {
   request_forgot_mpin_otp: {
     handler: ({ ctx, input }) => {
       const email = text(input, 'email', { label: 'E-mail', max: 254 });
-      const hasId = input.user_id !== undefined && input.user_id !== null && String(input.user_id).trim() !== '';
+      const hasId =
+        input.user_id !== undefined && input.user_id !== null && String(input.user_id).trim() !== '';
       let member: MemberRow | undefined;
       if (hasId) {
         member = memberFrom(ctx, input);

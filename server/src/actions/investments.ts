@@ -16,7 +16,9 @@ interface InvestmentPlanRow {
 export const investmentActions: ActionTable = {
   investment_plans: {
     handler: ({ ctx }) => {
-      const rows = ctx.store.stmt('SELECT * FROM investment_plans ORDER BY invest_amount, id').all() as InvestmentPlanRow[];
+      const rows = ctx.store
+        .stmt('SELECT * FROM investment_plans ORDER BY invest_amount, id')
+        .all() as InvestmentPlanRow[];
       return {
         success: true,
         data: rows.map((p) => ({ ...p, invest_amount: rupees(p.invest_amount), status: String(p.status) })),
@@ -42,19 +44,35 @@ export const investmentActions: ActionTable = {
       const member = memberFrom(ctx, input);
       const planId = id(input, 'plan_id', 'plan_id');
       const { store } = ctx;
-      const plan = store.stmt('SELECT * FROM investment_plans WHERE id = ?').get(planId) as InvestmentPlanRow | undefined;
+      const plan = store.stmt('SELECT * FROM investment_plans WHERE id = ?').get(planId) as
+        InvestmentPlanRow | undefined;
       if (!plan || plan.status !== 1) throw new Refusal('This investment plan is not available');
       refuseIfSuspended(member);
       const ok = store.tx(() => {
-        if (!store.debit(member.id, plan.invest_amount, 'investment', `Investment in ${plan.name}`)) return false;
+        if (!store.debit(member.id, plan.invest_amount, 'investment', `Investment in ${plan.name}`))
+          return false;
         const at = timestamp();
         store
           .stmt(
             `INSERT INTO member_investments (member_id, plan_id, plan_name, amount, interest_rate, growth_days, created_at, next_return_date)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(member.id, plan.id, plan.name, plan.invest_amount, plan.interest_rate, plan.growth_days, at, addDays(at, plan.growth_days));
-        store.notify(member.id, 'wallet', 'Investment Started', `You invested ${money(plan.invest_amount)} in ${plan.name}.`);
+          .run(
+            member.id,
+            plan.id,
+            plan.name,
+            plan.invest_amount,
+            plan.interest_rate,
+            plan.growth_days,
+            at,
+            addDays(at, plan.growth_days),
+          );
+        store.notify(
+          member.id,
+          'wallet',
+          'Investment Started',
+          `You invested ${money(plan.invest_amount)} in ${plan.name}.`,
+        );
         return true;
       });
       if (!ok) throw new Refusal(`Insufficient balance. ${plan.name} requires ${money(plan.invest_amount)}.`);

@@ -62,8 +62,11 @@ export const planActions: ActionTable = {
       const plan = store.plan(planId);
       if (!plan || plan.status !== 1) throw new Refusal('This plan is not available');
       if (!file) throw new Refusal('Please upload a screenshot of your payment');
-      if (file.field !== 'screenshot') throw new Refusal('The payment screenshot must be sent as "screenshot"');
-      const pending = store.stmt('SELECT id FROM plan_requests WHERE member_id = ? AND status = 0').get(member.id);
+      if (file.field !== 'screenshot')
+        throw new Refusal('The payment screenshot must be sent as "screenshot"');
+      const pending = store
+        .stmt('SELECT id FROM plan_requests WHERE member_id = ? AND status = 0')
+        .get(member.id);
       if (pending) throw new Refusal('You already have a plan request waiting for approval');
       const shot = storeImage(ctx.uploadsDir, 'plans', file.data, 'Payment screenshot');
       // The price on record is what gets approved; the amount the app sends is kept for the administrator.
@@ -72,7 +75,12 @@ export const planActions: ActionTable = {
           'INSERT INTO plan_requests (member_id, plan_id, amount, claimed_amount, screenshot, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         )
         .run(member.id, plan.id, plan.price, claimed, shot, timestamp());
-      store.notify(member.id, 'plan', 'Plan Request Received', `Your ${plan.name} plan payment of ${money(plan.price)} is waiting for verification.`);
+      store.notify(
+        member.id,
+        'plan',
+        'Plan Request Received',
+        `Your ${plan.name} plan payment of ${money(plan.price)} is waiting for verification.`,
+      );
       return { success: true, message: 'Plan request submitted successfully' };
     },
   },

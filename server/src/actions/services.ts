@@ -51,7 +51,12 @@ export const serviceActions: ActionTable = {
         .all(member.id) as { id: number; status: number; attachment: string | null }[];
       return {
         success: true,
-        data: rows.map((t) => ({ ticket_id: ticketCode(t.id), ...t, status: String(t.status), attachment: t.attachment ?? '' })),
+        data: rows.map((t) => ({
+          ticket_id: ticketCode(t.id),
+          ...t,
+          status: String(t.status),
+          attachment: t.attachment ?? '',
+        })),
       };
     },
   },
@@ -60,14 +65,21 @@ export const serviceActions: ActionTable = {
     handler: ({ ctx, input, file }) => {
       const member = memberFrom(ctx, input);
       const subject = text(input, 'subject', { label: 'Subject', required: true, max: 150 });
-      const message = text(input, 'message', { label: 'Message', required: true, max: 5000, multiline: true });
+      const message = text(input, 'message', {
+        label: 'Message',
+        required: true,
+        max: 5000,
+        multiline: true,
+      });
       let attachment: string | null = null;
       if (file) {
         if (file.field !== 'attachment') throw new Refusal('The screenshot must be sent as "attachment"');
         attachment = storeImage(ctx.uploadsDir, 'tickets', file.data, 'Attachment');
       }
       const info = ctx.store
-        .stmt('INSERT INTO support_tickets (member_id, subject, message, attachment, created_at) VALUES (?, ?, ?, ?, ?)')
+        .stmt(
+          'INSERT INTO support_tickets (member_id, subject, message, attachment, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(member.id, subject, message, attachment, timestamp());
       const code = ticketCode(Number(info.lastInsertRowid));
       return { success: true, message: `Support ticket ${code} submitted successfully!`, ticket_id: code };

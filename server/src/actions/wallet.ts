@@ -17,7 +17,9 @@ export function isSuspendedStatus(status: string): boolean {
 
 export function refuseIfSuspended(m: MemberRow): void {
   if (isSuspendedStatus(m.status)) {
-    throw new Refusal(m.ban_reason ? `Your account is suspended: ${m.ban_reason}` : 'Your account is suspended');
+    throw new Refusal(
+      m.ban_reason ? `Your account is suspended: ${m.ban_reason}` : 'Your account is suspended',
+    );
   }
 }
 
@@ -59,9 +61,14 @@ export const walletActions: ActionTable = {
       let upi = '';
       if (type === 'bank') {
         accountName = text(input, 'account_name', { label: 'Account holder name', required: true, max: 100 });
-        accountNumber = text(input, 'account_number', { label: 'Account number', required: true, max: 30 }).replace(/\s+/g, '');
+        accountNumber = text(input, 'account_number', {
+          label: 'Account number',
+          required: true,
+          max: 30,
+        }).replace(/\s+/g, '');
         ifsc = text(input, 'ifsc_code', { label: 'IFSC code', required: true, max: 20 }).toUpperCase();
-        if (!ACCOUNT_NUMBER_PATTERN.test(accountNumber)) throw new Refusal('Account number must be 6 to 20 digits');
+        if (!ACCOUNT_NUMBER_PATTERN.test(accountNumber))
+          throw new Refusal('Account number must be 6 to 20 digits');
         if (!IFSC_PATTERN.test(ifsc)) throw new Refusal('Invalid IFSC code');
       } else if (type === 'upi') {
         upi = text(input, 'upi_id', { label: 'UPI ID', required: true, max: 100 });
@@ -76,10 +83,13 @@ export const walletActions: ActionTable = {
         )
         .get(member.id, type, accountNumber, ifsc, upi);
       if (existing) return { success: true, message: 'Payment method already saved' };
-      const count = ctx.store.stmt('SELECT count(*) AS n FROM payment_methods WHERE member_id = ?').get(member.id) as {
+      const count = ctx.store
+        .stmt('SELECT count(*) AS n FROM payment_methods WHERE member_id = ?')
+        .get(member.id) as {
         n: number;
       };
-      if (count.n >= MAX_PAYMENT_METHODS) throw new Refusal(`At most ${MAX_PAYMENT_METHODS} payment methods can be saved`);
+      if (count.n >= MAX_PAYMENT_METHODS)
+        throw new Refusal(`At most ${MAX_PAYMENT_METHODS} payment methods can be saved`);
       ctx.store
         .stmt(
           `INSERT INTO payment_methods (member_id, type, account_name, account_number, ifsc_code, upi_id, created_at)
@@ -104,7 +114,12 @@ export const walletActions: ActionTable = {
         store
           .stmt('INSERT INTO withdrawals (member_id, amount, method, created_at) VALUES (?, ?, ?, ?)')
           .run(member.id, amount, method, timestamp());
-        store.notify(member.id, 'wallet', 'Withdrawal Requested', `Your withdrawal of ${money(amount)} is being processed.`);
+        store.notify(
+          member.id,
+          'wallet',
+          'Withdrawal Requested',
+          `Your withdrawal of ${money(amount)} is being processed.`,
+        );
         return true;
       });
       if (!ok) throw new Refusal('Insufficient balance');
@@ -121,18 +136,28 @@ export const walletActions: ActionTable = {
       const { store } = ctx;
       if (file || multipart) {
         if (!file) throw new Refusal('Please upload a screenshot of your payment');
-        if (file.field !== 'proof_image') throw new Refusal('The payment screenshot must be sent as "proof_image"');
+        if (file.field !== 'proof_image')
+          throw new Refusal('The payment screenshot must be sent as "proof_image"');
         const proof = storeImage(ctx.uploadsDir, 'deposits', file.data, 'Payment screenshot');
         store
-          .stmt("INSERT INTO deposits (member_id, amount, mode, proof_image, created_at) VALUES (?, ?, 'manual', ?, ?)")
+          .stmt(
+            "INSERT INTO deposits (member_id, amount, mode, proof_image, created_at) VALUES (?, ?, 'manual', ?, ?)",
+          )
           .run(member.id, amount, proof, timestamp());
-        store.notify(member.id, 'wallet', 'Deposit Submitted', `Your deposit of ${money(amount)} is waiting for verification.`);
+        store.notify(
+          member.id,
+          'wallet',
+          'Deposit Submitted',
+          `Your deposit of ${money(amount)} is waiting for verification.`,
+        );
         return { success: true, message: 'Deposit request submitted! Admin will verify soon.' };
       }
       if (paymentMode(ctx) !== 'paypur') throw new Refusal('Please upload a screenshot of your payment');
       const token = randomToken();
       store
-        .stmt("INSERT INTO deposits (member_id, amount, mode, pay_token, created_at) VALUES (?, ?, 'paypur', ?, ?)")
+        .stmt(
+          "INSERT INTO deposits (member_id, amount, mode, pay_token, created_at) VALUES (?, ?, 'paypur', ?, ?)",
+        )
         .run(member.id, amount, token, timestamp());
       return { success: true, message: 'Payment created', pay_url: `${origin}/pay/${token}` };
     },

@@ -98,7 +98,8 @@ export class Store {
   // ---- settings ----
 
   getSetting(key: string): string | undefined {
-    const row = this.stmt('SELECT value FROM system_settings WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = this.stmt('SELECT value FROM system_settings WHERE key = ?').get(key) as
+      { value: string } | undefined;
     return row?.value;
   }
 
@@ -206,8 +207,7 @@ export class Store {
 
   childAt(parentId: number, position: Position): MemberRow | undefined {
     return this.stmt('SELECT * FROM members WHERE parent_id = ? AND position = ?').get(parentId, position) as
-      | MemberRow
-      | undefined;
+      MemberRow | undefined;
   }
 
   /** The outermost free place of one leg: down that leg's own side until a place is empty. */
@@ -289,7 +289,14 @@ export class Store {
 
   // ---- money ----
 
-  addTransaction(memberId: number, type: '+' | '-', amount: number, remark: string, details: string, at = timestamp()): number {
+  addTransaction(
+    memberId: number,
+    type: '+' | '-',
+    amount: number,
+    remark: string,
+    details: string,
+    at = timestamp(),
+  ): number {
     return Number(
       this.stmt(
         'INSERT INTO transactions (member_id, type, amount, remark, details, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -301,7 +308,14 @@ export class Store {
    * Credits one wallet and writes its "+" row. Commission wallets also count towards lifetime earnings.
    * Call inside `tx` together with whatever else belongs to the same change.
    */
-  credit(memberId: number, wallet: Wallet, amount: number, remark: string, details: string, earning = false): void {
+  credit(
+    memberId: number,
+    wallet: Wallet,
+    amount: number,
+    remark: string,
+    details: string,
+    earning = false,
+  ): void {
     if (!Number.isInteger(amount) || amount < 0) throw new MoneyError('invalid amount');
     const sql =
       wallet === 'balance'
@@ -362,12 +376,8 @@ export class Store {
   // ---- notifications ----
 
   notify(memberId: number, type: string, title: string, message: string, at = timestamp()): void {
-    this.stmt('INSERT INTO notifications (member_id, title, message, type, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      memberId,
-      title,
-      message,
-      type,
-      at,
-    );
+    this.stmt(
+      'INSERT INTO notifications (member_id, title, message, type, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(memberId, title, message, type, at);
   }
 }

@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { referralCodeOf, TREE_DEPTH } from '../src/members';
+import { get, memberId, postJson, startTestServer, type TestServer } from './helpers';
+
+let ts: TestServer;
+before(async () => {
+  ts = await startTestServer();
+});
+after(async () => {
+  await ts.close();
+});
+
+type Node = Record<string, unknown> & { leftNode: Node | null; rightNode: Node | null };
+
+function depthOf(n: Node | null): number {
+  return n ? 1 + Math.max(depthOf(n.leftNode), depthOf(n.rightNode)) : 0;
+}
+function count(n: Node | null): number {
+  return n ? 1 + count(n.leftNode) + count(n.rightNode) : 0;
+}
+function findNode(n: Node | null, username: string): Node | null {
+  if (!n) return null;
+  if (n.username === username) return n;
+  return findNode(n.leftNode, username) ?? findNode(n.rightNode, username);
+}
+
+describe('binary_tree', () => {
+  it('answers asha’s downline: both legs, five levels, 31 members, with the node keys', async () => {
+    const a = await get(ts.url, 'binary_tree', { user_id: String(memberId(ts, 'asha')) });
+    assert.equal(a.body.success, true);
+    const root = a.body.data as Node;
+    assert.equal(root.username, 'asha');
+    assert.equal(depthOf(root), 5);
+    assert.equal(count(root), 31);
+    for (const key of [
+      'id',
+      'username',
+      'fullname',
+      'memberId',
+      'rank',
+      'status',
+      'leg_position',
+      'leg',
+      'joinDate',
+      'created_at',
+      'leftBv',
+      'left_bv',
+      'rightBv',
+      'right_bv',
+      'leftNode',
+      'rightNode',
+    ]) {
+      assert.ok(key in root, `node lacks ${key}`);
+    }
+    assert.equal(root.leftNode!.username, 'rohan');
+    assert.equal(root.rightNode!.username, 'priya');
+    assert.equal(findNode(root, 'vikram')!.status, 'Suspended');
+    assert.equal(findNode(root, 'neha')!.leg, 'Left');
+    const leaf = findNode(root, 'yamini')!;
+    assert.equal(leaf.leftNode, null);
+    assert.equal(leaf.rightNode, null);
+  });
+
+  it('finds a member by user name in any letter case', async () => {
+    const a = await get(ts.url, 'binary_tree', { username: 'NEHA' });
+    assert.equal((a.body.data as Node).username, 'neha');
+  });
+
+  it('prefers the id when both are given', async () => {
+    const a = await get(ts.url, 'binary_tree', { user_id: String(memberId(ts, 'priya')), username: 'neha' });
+    assert.equal((a.body.data as Node).username, 'priya');
+  });
+
+  it('stops at a bounded depth', async () => {
+    const a = await get(ts.url, 'binary_tree', { user_id: '1' });
+    assert.ok(depthOf(a.body.data as Node) <= TREE_DEPTH + 1);
+  });
+
+  for (const [label, query] of [
+    ['an unknown id', { user_id: '987654' }],
+    ['an unknown user name', { username: 'nobody_here' }],
+    ['neither', {}],
+    ['an id that is not a number', { user_id: 'abc' }],
+  ] as [string, Record<string, string>][]) {
+    it(`refuses ${label}`, async () => {
+      const a = await get(ts.url, 'binary_tree', query);
+      assert.equal(a.body.success, false);
+    });
+  }
+
+  it('answers the address with nothing after "binary_tree&" with success false', async () => {
+    const res = await fetch(`${ts.url}/admin/api.php?action=binary_tree&`);
+    assert.equal((await res.json()).success, false);
+  });
+});
+
+describe('referral codes', () => {
+  it('uses the app’s algorithm', () => {
+    assert.equal(referralCodeOf({ id: 1, username: 'quenta_root' }), '9KUWVR');
+    assert.equal(referralCodeOf({ id: 42, username: 'x' }), 'NFQMPA');
+    assert.equal(referralCodeOf({ id: 9999, username: 'x' }), 'ZUPCG8');
+  });
+});
+
+describe('registration page', () => {
+  const codeOf = (username: string, leg: 'L' | 'R') => {
+    const m = ts.ctx.store.memberByUsername(username)!;
+    return leg + referralCodeOf(m);
+  };
+  const register = (ref: string, fields: Record<string, string>) =>
+    fetch(`${ts.url}/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ref, ...fields }).toString(),
+    });
+  const person = (n: string) => ({
+    fullname: `Person ${n}`,
+    username: `person_${n}`,
+    email: `person_${n}@example.test`,
+    mobile: `98765${n.padStart(5, '0')}`,
+    password: 'Secret@123',
+  });
+
+  it('shows a form for a valid code, naming the sponsor and the leg', async () => {
+    const res = await fetch(`${ts.url}/register?ref=${codeOf('asha', 'R')}`);
+    assert.equal(res.status, 200);
+    const body = await res.text();
+    assert.match(body, /Asha Verma/);
+    assert.match(body, /right team/);
+    assert.match(body, /<form method="post" action="\/register">/);
+  });
+
+  for (const ref of ['', 'X9KUWVR', 'L', 'LABCDEF1', 'L00000O', "L' OR 1=1", '<script>']) {
+    it(`refuses the code ${JSON.stringify(ref)}`, async () => {
+      const res = await fetch(`${ts.url}/register?ref=${encodeURIComponent(ref)}`);
+      assert.equal(res.status, 404);
+      const body = await res.text();
+      assert.match(body, /not valid/);
+      assert.ok(!body.includes('<script>'));
+    });
+  }
+
+  it('places new members at the outermost free place of the chosen leg', async () => {
+    // asha's left edge runs rohan → neha → karan → amit; the next left member goes below amit.
+    const r1 = await register(codeOf('asha', 'L'), person('1'));
+    assert.equal(r1.status, 201);
+    const p1 = ts.ctx.store.memberByUsername('person_1')!;
+    assert.equal(p1.parent_id, memberId(ts, 'amit'));
+    assert.equal(p1.position, 'L');
+    assert.equal(p1.sponsor_id, memberId(ts, 'asha'));
+    const r2 = await register(codeOf('asha', 'L'), person('2'));
+    assert.equal(r2.status, 201);
+    assert.equal(ts.ctx.store.memberByUsername('person_2')!.parent_id, p1.id);
+    // The right edge: priya → kavya → anjali → yamini.
+    await register(codeOf('asha', 'R'), person('3'));
+    const p3 = ts.ctx.store.memberByUsername('person_3')!;
+    assert.equal(p3.parent_id, memberId(ts, 'yamini'));
+    assert.equal(p3.position, 'R');
+
+    const login = await postJson(ts.url, 'login', {
+      username: 'person_3',
+      email: 'person_3',
+      password: 'Secret@123',
+      device_id: 'd',
+    });
+    assert.equal(login.body.success, true);
+    const data = login.body.data as Record<string, unknown>;
+    assert.equal(data.sponsorName, 'Asha Verma');
+    assert.equal(data.leg, 'Right');
+    assert.equal(data.planName, 'No Package');
+    const notes = (await get(ts.url, 'get_notifications', { user_id: String(memberId(ts, 'asha')) })).body
+      .data as Record<string, unknown>[];
+    assert.match(String(notes[0].message), /person_3 joined your right leg/);
+  });
+
+  const duplicates: [string, Record<string, string>][] = [
+    ['user name', { ...person('9'), username: 'ASHA' }],
+    ['e-mail', { ...person('9'), email: 'Neha@Quenta.test' }],
+    ['mobile', { ...person('9'), mobile: '9000000001' }],
+  ];
+  for (const [label, fields] of duplicates) {
+    it(`refuses a duplicate ${label}`, async () => {
+      const res = await register(codeOf('priya', 'L'), fields);
+      assert.equal(res.status, 409);
+      assert.match(await res.text(), /already/);
+      assert.equal(ts.ctx.store.memberByUsername('person_9'), undefined);
+    });
+  }
+
+  const invalid: [string, Record<string, string>][] = [
+    ['a short password', { ...person('8'), password: '123' }],
+    ['a bad e-mail', { ...person('8'), email: 'not-an-email' }],
+    ['a bad mobile', { ...person('8'), mobile: '12ab' }],
+    ['a user name with spaces', { ...person('8'), username: 'two words' }],
+    ['a missing name', { ...person('8'), fullname: '' }],
+  ];
+  for (const [label, fields] of invalid) {
+    it(`refuses ${label} and keeps the typed values`, async () => {
+      const res = await register(codeOf('priya', 'L'), fields);
+      assert.equal(res.status, 400);
+      const body = await res.text();
+      assert.match(body, /class="error"/);
+      assert.ok(body.includes('person_8@example.test') || fields.email === 'not-an-email');
+      assert.equal(ts.ctx.store.memberByUsername('person_8'), undefined);
+    });
+  }
+
+  it('escapes what the visitor typed when showing the form again', async () => {
+    const res = await register(codeOf('priya', 'L'), {
+      ...person('7'),
+      fullname: '"><script>alert(1)</script>',
+      password: '1',
+    });
+    const body = await res.text();
+    assert.ok(!body.includes('<script>alert(1)</script>'));
+    assert.ok(body.includes('&quot;&gt;&lt;script&gt;'));
+  });
+});

@@ -1,4 +1,6 @@
 /** Pure rules of the dashboard: which face it shows, the plan check's answer, its figures and activity rows. */
+import { formatMoney } from '../lib/number_format';
+import { hasNoActivePlan } from '../lib/plan_rule';
 
 export const ACCENT = '#0FA986';
 export const LEFT_BLUE = '#3B82F6';
@@ -22,17 +24,11 @@ export interface DashboardMember {
   readonly isSuspended: boolean;
 }
 
-const NO_PLAN_NAMES = new Set(['', 'No Package', '0', 'No Active Plan']);
-
-/** Plan rule: nobody signed in, or a plan name that stands for "no plan". */
-export function hasNoActivePlan(member: { planName: string } | null | undefined): boolean {
-  return member == null || NO_PLAN_NAMES.has(member.planName);
-}
+/** Plan rule, shared with the invite screen. */
+export { hasNoActivePlan };
 
 /** Rupees with two decimals and no grouping. */
-export function money2(value: number): string {
-  return `₹${value.toFixed(2)}`;
-}
+export const money2 = formatMoney;
 
 /**
  * Reads the `plan_requests` answer: true/false when it is a successful list, null when the answer says

@@ -1,4 +1,5 @@
 /** Pure figures of the reports screen: the few data-driven numbers and the fixed bar shapes they switch. */
+import { formatMoney, formatShare } from '../lib/number_format';
 
 export interface ReportsMember {
   teamSize: number;
@@ -84,10 +85,10 @@ export function reportFigures(member: ReportsMember | null | undefined): ReportF
     moneyLegend: `Money Growth (₹${balance0})`,
     referralsLegend: `Referrals (${team})`,
     ringCentre: `₹${total.toFixed(0)}`,
-    leftAmount: `₹${left.toFixed(2)}`,
-    rightAmount: `₹${right.toFixed(2)}`,
-    leftShareText: `${leftShare.toFixed(1)}%`,
-    rightShareText: `${rightShare.toFixed(1)}%`,
+    leftAmount: formatMoney(left),
+    rightAmount: formatMoney(right),
+    leftShareText: formatShare(leftShare),
+    rightShareText: formatShare(rightShare),
     bars: barGroups(balance, team),
   };
 }

@@ -1,4 +1,5 @@
 /** Pure rules of the transaction history: which rows pass the search and chip, and how a row looks. */
+import { formatMoney } from '../lib/number_format';
 
 export const TRANSACTION_FILTERS = ['All', 'Credit (+)', 'Debit (-)'] as const;
 export type TransactionFilter = (typeof TRANSACTION_FILTERS)[number];
@@ -96,7 +97,7 @@ export function transactionRowLook(t: TransactionLike): TransactionRowLook {
   else cls = { icon: 'minus-circle', color: RED, tint: '#FEF2F2' };
   return {
     ...cls,
-    amountText: `${credit ? '+' : '-'}₹${t.amount.toFixed(2)}`,
+    amountText: `${credit ? '+' : '-'}${formatMoney(t.amount)}`,
     amountColor: credit ? GREEN : RED,
     chip: credit ? 'CREDIT' : 'DEBIT',
   };

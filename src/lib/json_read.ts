@@ -1,0 +1,68 @@
+/**
+ * Readers for values of decoded server JSON. Numbers arrive as JSON numbers or as texts, so each figure
+ * is read through its text form, and an unreadable one becomes the fallback the caller names.
+ */
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Present and not null. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The first entry that is present and not null (the `a ?? b` of the mappings), else undefined. */
+export function firstPresent(...values: unknown[]): unknown {
+  return values.find(isPresent);
+}
+
+/**
+ * The text form of a value: texts as they are, numbers and bools written out, lists and objects as JSON.
+ * A missing (or null) value gives the text "null".
+ */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** `textOf` when present, else the given default. */
+export function textOr(value: unknown, fallback: string): string {
+  return isPresent(value) ? textOf(value) : fallback;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const WHOLE = /^[+-]?\d+$/;
+
+/**
+ * Reads a decimal number from a form field's or a value's text; null when it is not one. "NaN" and
+ * "Infinity" are not amounts, so they do not read as numbers either.
+ */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Reads a whole decimal number; "12.5" and "12.0" are not whole numbers. */
+export function parseWhole(text: string): number | null {
+  const t = text.trim();
+  return WHOLE.test(t) ? Number(t) : null;
+}
+
+/** *decimal of*: missing counts as 0; a text that is not a number gives the fallback. */
+export function decimalOf(value: unknown, fallback = 0): number {
+  if (!isPresent(value)) return 0;
+  return parseDecimal(textOf(value)) ?? fallback;
+}
+
+/** *whole of*: missing counts as 0; a text that is not a whole number gives the fallback. */
+export function wholeOf(value: unknown, fallback = 0): number {
+  if (!isPresent(value)) return 0;
+  return parseWhole(textOf(value)) ?? fallback;
+}

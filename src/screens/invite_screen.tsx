@@ -14,7 +14,7 @@ import { getPlatform } from '../platform';
 import { useVYN } from '../providers/vyn_context';
 import { AppUpdateChecker } from '../services/app_update_checker';
 import { AppTheme } from '../theme/app_theme';
-import { hasNoActivePlan } from './dashboard_logic';
+import { hasNoActivePlan } from '../lib/plan_rule';
 import {
   copiedMessage,
   referralShareMessage,

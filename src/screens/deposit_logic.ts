@@ -1,5 +1,6 @@
 /** The deposit screen's rules: reading the payment settings, what to show, and what each answer means. */
-import { plainDecimal } from './money_text';
+import { isJsonObject, textOr } from '../lib/json_read';
+import { formatPlainDecimal } from '../lib/number_format';
 
 export type PaymentSettings = { paymentMode: string; manualQrCode: string; manualUpiId: string };
 
@@ -14,12 +15,7 @@ function decode(body: unknown): unknown {
   }
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-const textOr = (v: unknown, fallback: string): string =>
-  v === undefined || v === null ? fallback : String(v);
+const isObject = isJsonObject;
 
 /** The settings from a status-200 answer whose "success" is the value true; null in every other case. */
 export function readPaymentSettings(status: number, body: unknown): PaymentSettings | null {
@@ -43,7 +39,7 @@ export function showsQrBox(qr: string): boolean {
 /** Standard UPI payment link for the business's id and the entered amount (spaces written %20). */
 export function upiPaymentLink(upiId: string, amount: number): string {
   const pa = encodeURIComponent(upiId.trim()).replace(/%40/g, '@');
-  return `upi://pay?pa=${pa}&pn=Quenta&am=${plainDecimal(amount)}&cu=INR&tn=Wallet%20deposit`;
+  return `upi://pay?pa=${pa}&pn=Quenta&am=${formatPlainDecimal(amount)}&cu=INR&tn=Wallet%20deposit`;
 }
 
 /** Only ordinary web addresses are handed to the opener: a gateway must not launch other schemes. */

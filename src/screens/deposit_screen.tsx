@@ -30,17 +30,28 @@ import {
   readGatewayAnswer,
   readPaymentSettings,
   readUploadAnswer,
+  type PaymentSettings,
   showsQrBox,
   showsUpiBox,
   upiPaymentLink,
 } from './deposit_logic';
-import { enteredAmount, plainDecimal } from './money_text';
+import { enteredAmount, formatPlainDecimal } from '../lib/number_format';
 
 const GREEN = '#0FA986';
 
 type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The payment settings, or null when they could not be had (the screen then stays in manual mode). */
+async function _fetchPaymentSettings(): Promise<PaymentSettings | null> {
+  try {
+    const answer = await ApiService.getPaymentSettings();
+    return readPaymentSettings(answer.status, answer.body);
+  } catch {
+    return null;
+  }
+}
 
 export function DepositScreen(_props: object) {
   const store = useVYN();
@@ -64,24 +75,13 @@ export function DepositScreen(_props: object) {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  const _fetchPaymentSettings = async () => {
-    let read: ReturnType<typeof readPaymentSettings> = null;
-    try {
-      const answer = await ApiService.getPaymentSettings();
-      read = readPaymentSettings(answer.status, answer.body);
-    } catch {
-      read = null;
-    }
-    if (!isMounted()) return;
-    if (read) setSettings(read);
-    setIsLoadingSettings(false);
-  };
-
   useEffect(() => {
-    void _fetchPaymentSettings();
-    // Loaded once when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void _fetchPaymentSettings().then((read) => {
+      if (!isMounted()) return;
+      if (read) setSettings(read);
+      setIsLoadingSettings(false);
+    });
+  }, [isMounted]);
 
   const _pickImage = async () => {
     try {
@@ -119,7 +119,7 @@ export function DepositScreen(_props: object) {
   const _submitGateway = async (amount: number) => {
     setIsSubmitting(true);
     try {
-      const answer = await ApiService.submitDepositGateway(memberId(), plainDecimal(amount));
+      const answer = await ApiService.submitDepositGateway(memberId(), formatPlainDecimal(amount));
       const outcome = readGatewayAnswer(answer.body);
       if (outcome.kind === 'error') {
         if (isMounted()) snackbar.show(outcome.message, { tone: 'error' });
@@ -157,7 +157,11 @@ export function DepositScreen(_props: object) {
     }
     setIsSubmitting(true);
     try {
-      const answer = await ApiService.submitDepositManual(memberId(), plainDecimal(amount), _proofImage);
+      const answer = await ApiService.submitDepositManual(
+        memberId(),
+        formatPlainDecimal(amount),
+        _proofImage,
+      );
       if (!isMounted()) return;
       const outcome = readUploadAnswer(answer.status, answer.body);
       if (outcome.success) {
@@ -251,7 +255,7 @@ export function DepositScreen(_props: object) {
               {showsQrBox(_manualQrCode) ? (
                 <View style={[s.card, styles.box, styles.centre]}>
                   <Text style={[s.text, styles.boxTitle]}>Scan the QR Code to Pay</Text>
-                  <QrImage path={_manualQrCode} s={s} />
+                  <QrImage key={_manualQrCode} path={_manualQrCode} s={s} />
                 </View>
               ) : null}
             </View>
@@ -322,7 +326,6 @@ type Styles = ReturnType<typeof themed>;
 function QrImage({ path, s }: { path: string; s: Styles }) {
   const uri = uploadedImageAddress(path);
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [uri]);
   return (
     <View style={styles.qrFrame}>
       {state === 'failed' ? (
@@ -411,7 +414,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   qr: { width: 220, height: 220 },
-  qrSpinner: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  qrSpinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   step: { fontWeight: '700', marginTop: 8, marginBottom: 8 },
   prefix: { fontSize: 18, fontWeight: '700' },
   upload: {

@@ -2,34 +2,28 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
-import { fixed } from './money_text';
+import { parseDecimal, textOf } from '../lib/json_read';
+import { formatMoney } from '../lib/number_format';
 
 export type Plan = Record<string, unknown>;
 export type Investment = Record<string, unknown>;
 
 /** A value as the server sent it, written as text: a missing one reads "null". */
-export const asSent = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
+export const asSent = (v: unknown): string => textOf(v);
 
 /** Only plans whose status reads "1" (text or number) are offered. */
 export function offeredPlans(plans: readonly Plan[]): Plan[] {
   return plans.filter((p) => p.status !== undefined && p.status !== null && String(p.status) === '1');
 }
 
-/** A number or numeric text; 0 when it does not read. */
-export function readAmount(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v !== 'string') return 0;
-  const t = v.trim();
-  if (t === '') return 0;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : 0;
-}
+/** A number or numeric text, read through its text form; 0 when it does not read. */
+export const readAmount = (v: unknown): number => parseDecimal(textOf(v)) ?? 0;
 
 export function planCardTexts(p: Plan) {
   return {
     name: p.name === undefined || p.name === null ? 'Plan' : String(p.name),
     days: `${asSent(p.growth_days)} Days`,
-    price: `₹${fixed(readAmount(p.invest_amount), 2)}`,
+    price: `${formatMoney(readAmount(p.invest_amount))}`,
     interest: `${asSent(p.interest_rate)}% Interest Rate`,
   };
 }
@@ -37,7 +31,7 @@ export function planCardTexts(p: Plan) {
 export function investmentCardTexts(i: Investment) {
   return {
     name: i.plan_name === undefined || i.plan_name === null ? 'Investment' : String(i.plan_name),
-    amount: `₹${fixed(readAmount(i.amount), 2)}`,
+    amount: `${formatMoney(readAmount(i.amount))}`,
     interest: `Interest: ${asSent(i.interest_rate)}%`,
     period: `Period: ${asSent(i.growth_days)} Days`,
     investedOn: `Invested On: ${investmentDate(i.created_at)}`,
@@ -87,13 +81,13 @@ export function checkPurchase(p: Plan, balance: number): PurchaseCheck {
   if (price > balance) {
     return {
       ok: false,
-      message: `Insufficient balance. Your balance is ₹${fixed(balance, 2)}, but plan requires ₹${fixed(price, 2)}.`,
+      message: `Insufficient balance. Your balance is ${formatMoney(balance)}, but plan requires ${formatMoney(price)}.`,
     };
   }
   return {
     ok: true,
     price,
-    confirmText: `Are you sure you want to invest ₹${fixed(price, 2)} in ${asSent(p.name)}?`,
+    confirmText: `Are you sure you want to invest ${formatMoney(price)} in ${asSent(p.name)}?`,
   };
 }
 

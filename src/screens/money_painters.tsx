@@ -26,7 +26,7 @@ export function DonutChartPainter({ segments, size = 140 }: { segments: DonutSeg
 }
 
 /** Dashes 4 long every 8 along a 1-high strip as wide as its parent. */
-export function _DottedLinePainter({ color }: { color: string }) {
+function DottedLinePainter({ color }: { color: string }) {
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   return (
@@ -41,3 +41,5 @@ export function _DottedLinePainter({ color }: { color: string }) {
     </View>
   );
 }
+
+export const _DottedLinePainter = DottedLinePainter;

@@ -1,5 +1,5 @@
 /** What the wallet tab computes without drawing: its figures, share lines, remark text and the transfer form's rules. */
-import { enteredAmount, fixed } from './money_text';
+import { enteredAmount, formatShare } from '../lib/number_format';
 
 export type WalletMember = {
   balance: number;
@@ -21,7 +21,7 @@ export function shareLine(side: number, total: number): string | null {
   if (!(total > 0)) return null;
   const fraction = side / total;
   if (!(fraction > 0)) return null;
-  return `${fixed(fraction * 100, 1)}% Share`;
+  return `${formatShare(fraction * 100)} Share`;
 }
 
 /** A transaction remark as the all-earnings sheet shows it: "_" as spaces, upper case. */
@@ -49,7 +49,7 @@ export function _totalTransferAfterCharge(amount: number): number {
   return amount > 0 ? amount + _calculatedTransferCharge(amount) : 0;
 }
 
-export const dollars = (n: number): string => `$${fixed(n, 2)}`;
+export const dollars = (n: number): string => `$${n.toFixed(2)}`;
 
 export type TransferReview =
   { ok: false; message: string } | { ok: true; username: string; amount: number; total: number };

@@ -25,7 +25,7 @@ import type { TransactionModel } from '../providers/transaction_model';
 import { AppTheme, pushSmooth, type AppColors, type DispatchingNavigation } from '../theme/app_theme';
 import { buildDonutSegments } from './money_geometry';
 import { DonutChartPainter, _DottedLinePainter } from './money_painters';
-import { fixed } from './money_text';
+import { formatMoney } from '../lib/number_format';
 import {
   _calculatedTransferCharge,
   _enteredTransferAmount,
@@ -45,7 +45,7 @@ const BLUE = '#3B82F6';
 const VIOLET = '#8B5CF6';
 const AMBER = '#F59E0B';
 
-const rupees = (n: number) => `₹${fixed(n, 2)}`;
+const rupees = formatMoney;
 
 type ActionKey = 'transfer' | 'deposit' | 'withdraw';
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -768,7 +768,7 @@ const styles = StyleSheet.create({
   },
   totalChipText: { color: GREEN, fontWeight: '700', fontSize: 12.5 },
   donutWrap: { alignSelf: 'center', width: 140, height: 140, marginVertical: 16 },
-  donutCentre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  donutCentre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   donutAmount: { fontWeight: '800', fontSize: 15 },
   link: { color: GREEN, fontWeight: '700', marginRight: 2 },
   empty: { textAlign: 'center', paddingVertical: 16 },

@@ -161,7 +161,7 @@ describe('withdraw messages', () => {
   it('success text has two decimals', () => {
     expect(withdrawSuccessMessage(600)).toBe('Withdrawal of ₹600.00 submitted successfully!');
   });
-  it.each([
+  it.each<[{ success: boolean; message?: string }, string]>([
     [{ success: false, message: 'Insufficient balance' }, 'Insufficient balance'],
     [{ success: false }, 'Failed to submit withdrawal'],
   ])('failure %p', (result, message) => {

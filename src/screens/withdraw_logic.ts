@@ -1,5 +1,6 @@
 /** The withdraw screen's rules: saved methods, the effective selection, the checks in order and the method text. */
-import { enteredAmount, fixed } from './money_text';
+import { textOf } from '../lib/json_read';
+import { enteredAmount, formatMoney } from '../lib/number_format';
 
 export type MethodType = 'bank' | 'upi';
 export type PaymentMethod = Record<string, unknown>;
@@ -14,9 +15,7 @@ export const UPI_PATTERN = /^[A-Za-z0-9._-]+@[A-Za-z][A-Za-z0-9]*$/;
 export const _enteredAmount = (text: string): number => enteredAmount(text);
 
 /** A field value written the way the screen interpolates it: a missing value reads "null". */
-export function shownValue(v: unknown): string {
-  return v === undefined || v === null ? 'null' : String(v);
-}
+export const shownValue = (v: unknown): string => textOf(v);
 
 /** A method's id as a whole number, or null when it holds none. */
 export function methodId(m: PaymentMethod): number | null {
@@ -126,7 +125,7 @@ export function planWithdrawal(f: WithdrawForm): WithdrawPlan {
 }
 
 export const withdrawSuccessMessage = (amount: number): string =>
-  `Withdrawal of ₹${fixed(amount, 2)} submitted successfully!`;
+  `Withdrawal of ${formatMoney(amount)} submitted successfully!`;
 
 /** The refusal text of a withdrawal result. */
 export function withdrawFailureMessage(result: { message?: unknown }): string {

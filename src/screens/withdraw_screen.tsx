@@ -13,7 +13,7 @@ import { useIsMounted } from '../lib/use_is_mounted';
 import { useVYN, useVYNStore } from '../providers/vyn_context';
 import { AppTheme, type AppColors } from '../theme/app_theme';
 import { _DottedLinePainter } from './money_painters';
-import { fixed } from './money_text';
+import { formatMoney } from '../lib/number_format';
 import {
   _enteredAmount,
   bankRowLines,
@@ -166,9 +166,9 @@ export function WithdrawScreen(_props: object) {
                 <Text style={styles.balanceCaption}>Available Balance</Text>
                 <MaterialIcons name="info-outline" size={12} color="#D1FAE5" style={{ marginLeft: 4 }} />
               </View>
-              <Text style={styles.balanceAmount}>{`₹${fixed(balance, 2)}`}</Text>
+              <Text style={styles.balanceAmount}>{`${formatMoney(balance)}`}</Text>
               <Text style={styles.balanceNote}>
-                {`Total Earnings: ₹${member ? fixed(member.totalEarnings, 2) : '1,24,850.00'}`}
+                {`Total Earnings: ₹${member ? member.totalEarnings.toFixed(2) : '1,24,850.00'}`}
               </Text>
             </View>
           </View>
@@ -220,7 +220,9 @@ export function WithdrawScreen(_props: object) {
             </ScrollView>
             <View style={styles.row}>
               <MaterialIcons name="local-offer" size={14} color={colors.muted} />
-              <Text style={[s.caption, { marginLeft: 6 }]}>{`Available Balance: ₹${fixed(balance, 2)}`}</Text>
+              <Text
+                style={[s.caption, { marginLeft: 6 }]}
+              >{`Available Balance: ${formatMoney(balance)}`}</Text>
             </View>
           </View>
 
@@ -337,7 +339,7 @@ export function WithdrawScreen(_props: object) {
             <Text style={[s.text, styles.cardTitle]}>3. Withdrawal Summary</Text>
             <View style={styles.summaryRow}>
               <Text style={s.caption}>Withdrawal Amount</Text>
-              <Text style={[s.text, styles.bold]}>{`₹${fixed(amount, 2)}`}</Text>
+              <Text style={[s.text, styles.bold]}>{`${formatMoney(amount)}`}</Text>
             </View>
             <View style={styles.summaryRow}>
               <View style={styles.row}>
@@ -351,7 +353,7 @@ export function WithdrawScreen(_props: object) {
             </View>
             <View style={styles.summaryRow}>
               <Text style={[s.text, styles.bold]}>You Will Receive</Text>
-              <Text style={styles.receive}>{`₹${fixed(amount, 2)}`}</Text>
+              <Text style={styles.receive}>{`${formatMoney(amount)}`}</Text>
             </View>
             <View style={styles.infoBox}>
               <MaterialIcons name="shield" size={18} color={GREEN} />

@@ -2,6 +2,8 @@
  * What the plans screen draws, worked out from the membership-plan records the server sends.
  * Every value may arrive as a JSON number or a text; it is always read through its text form.
  */
+import { formatPlainDecimal } from '../lib/number_format';
+import { hasEmptyPlanName } from '../lib/plan_rule';
 
 export type PlanRecord = Record<string, unknown>;
 
@@ -112,12 +114,6 @@ export function roundHalfAway(x: number): number {
   return r === 0 ? 0 : r;
 }
 
-/** The shortest decimal text that reads back to the number, always with a fractional part. */
-export function plainDecimal(x: number): string {
-  const t = String(x);
-  return /[.eE]/.test(t) || !Number.isFinite(x) ? t : `${t}.0`;
-}
-
 /** The plan's own features: the `features` list, else the `features_json` text decoded; never throws. */
 export function planFeatures(plan: PlanRecord): string[] {
   const list = plan.features;
@@ -194,7 +190,7 @@ export function selectedPlanRecord(plan: PlanRecord): Record<string, unknown> {
     title,
     name: title,
     price: `₹${roundHalfAway(price)}`,
-    rawPrice: plainDecimal(price),
+    rawPrice: formatPlainDecimal(price),
     bv: asReceived('bv', 0),
     duration_days: asReceived('duration_days', 30),
     referral_commission_percent: asReceived('referral_commission_percent', 10),
@@ -206,8 +202,7 @@ export function selectedPlanRecord(plan: PlanRecord): Record<string, unknown> {
 
 /** The plans screen tests only the empty name and "No Package". */
 export function currentPlanBanner(member: { planName: string } | null | undefined): string {
-  const plan = member?.planName ?? '';
-  return plan !== '' && plan !== 'No Package'
-    ? `Current Active Plan: ${plan}`
+  return member != null && !hasEmptyPlanName(member)
+    ? `Current Active Plan: ${member.planName}`
     : 'No active plan — select one below';
 }

@@ -1,4 +1,6 @@
 /** The profile tab's figures and texts, worked out from the member record and the transactions. */
+import { formatMoney } from '../lib/number_format';
+import { hasEmptyPlanName } from '../lib/plan_rule';
 import { roundHalfAway } from './plan_cards';
 
 /** The parts of the member record the profile reads. */
@@ -37,7 +39,7 @@ export function commissionTotals(transactions: readonly ProfileTransaction[]): {
 }
 
 /** Sales cards: two decimals. */
-export const salesAmount = (x: number): string => `₹${x.toFixed(2)}`;
+export const salesAmount = (x: number): string => formatMoney(x);
 
 /** Summary rows: a whole number, halves away from zero. */
 export const summaryAmount = (x: number): string => `₹${roundHalfAway(x)}`;
@@ -85,8 +87,7 @@ export function detailsGrid(m: ProfileMember | null): InfoGridItem[] {
 
 /** The plans and profile screens test only the empty name and "No Package". */
 export function membershipLine(m: ProfileMember | null): string {
-  const plan = m?.planName ?? '';
-  return plan !== '' && plan !== 'No Package' ? `Current: ${plan}` : 'No active plan yet';
+  return m != null && !hasEmptyPlanName(m) ? `Current: ${m.planName}` : 'No active plan yet';
 }
 
 export const recentActivity = <T>(transactions: readonly T[]): T[] => transactions.slice(0, 5);

@@ -1,0 +1,452 @@
+/**
+ * ApiService: every request the app sends to its server, in one place. Each action's address, body
+ * form and field names live here and nowhere else.
+ *
+ * Envelope operations never throw: they complete with the decoded JSON object, or with a failure object
+ * `{ success: false, message: prefix + error }`. The two list operations complete with a list (empty on
+ * any failure). The raw operations of the actions a screen or the update checker reads itself give
+ * `{ status, body }` and reject on a transport failure, so the caller applies its own rules and messages.
+ */
+import { resolveBaseUrl } from '../config';
+import { isJsonObject, parseWhole, type JsonObject } from '../lib/json_read';
+import { formatPlainDecimal } from '../lib/number_format';
+import { getPlatform } from '../platform';
+import type { PickedImage } from '../platform/types';
+
+/** A decoded answer object, or a failure object built by the client. */
+export type ApiAnswer = JsonObject & { success?: unknown; message?: unknown; data?: unknown };
+
+/** Status and body text of an answer, for callers that read them by their own rules. */
+export interface RawAnswer {
+  status: number;
+  body: string;
+}
+
+/** An attached file: a picked image, or a file path (its name is the last path segment). */
+export type FileRef = PickedImage | string;
+
+/** The version request is abandoned after this long. */
+export const APP_VERSION_TIMEOUT_MS = 8000;
+
+/** Only the JSON value true means success; 1, "1", "true" and a missing key do not. */
+export function isSuccess(answer: unknown): boolean {
+  return isJsonObject(answer) && answer.success === true;
+}
+
+/** The error's own description, with its cause where the HTTP client keeps the detail there. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = (error as { cause?: unknown }).cause;
+    const detail = cause instanceof Error ? cause.message : undefined;
+    return detail !== undefined && detail !== '' && !error.message.includes(detail)
+      ? `${error.message} (${detail})`
+      : error.message;
+  }
+  return String(error);
+}
+
+/**
+ * The API address of an action with its query parameters, each appended as "&name=value" (values
+ * percent-encoded). `rawTail` is appended as is after the action (for the one address that ends in "&").
+ */
+export function apiAddress(action: string, params: [string, string][] = [], rawTail = ''): string {
+  const query = params.map(([k, v]) => `&${k}=${encodeURIComponent(v)}`).join('');
+  return `${resolveBaseUrl()}/admin/api.php?action=${action}${rawTail}${query}`;
+}
+
+function failure(prefix: string, error: unknown): ApiAnswer {
+  return { success: false, message: `${prefix}${errorText(error)}` };
+}
+
+type Body =
+  | { form: 'query' }
+  | { form: 'json'; fields: Record<string, unknown> }
+  | { form: 'urlencoded'; fields: Record<string, string> }
+  | { form: 'multipart'; fields: Record<string, string>; file?: { field: string; file: FileRef } };
+
+const MIME_BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
+
+function pickedFileOf(file: FileRef): PickedImage {
+  if (typeof file !== 'string') return file;
+  const name = file.split(/[\\/]/).pop() || 'upload';
+  const ext = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
+  return { uri: file, name, mimeType: MIME_BY_EXTENSION[ext] ?? 'application/octet-stream' };
+}
+
+async function requestInit(body: Body, signal?: AbortSignal): Promise<RequestInit> {
+  switch (body.form) {
+    case 'query':
+      return { method: 'GET', signal };
+    case 'json':
+      return {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body.fields),
+        signal,
+      };
+    case 'urlencoded':
+      return {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: new URLSearchParams(body.fields).toString(),
+        signal,
+      };
+    case 'multipart': {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(body.fields)) form.append(k, v);
+      if (body.file) await getPlatform().appendFilePart(form, body.file.field, pickedFileOf(body.file.file));
+      // No content type of our own: the client writes multipart/form-data with its boundary.
+      return { method: 'POST', body: form, signal };
+    }
+  }
+}
+
+/** Sends one request and reads the whole answer. Rejects on a transport failure. */
+async function sendRaw(address: string, body: Body, timeoutMs?: number): Promise<RawAnswer> {
+  if (timeoutMs === undefined) {
+    const response = await fetch(address, await requestInit(body));
+    return { status: response.status, body: await response.text() };
+  }
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetch(address, await requestInit(body, controller.signal));
+    return { status: response.status, body: await response.text() };
+  } catch (error) {
+    if (timedOut) throw new Error(`No answer within ${timeoutMs / 1000} seconds`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Decodes an answer body; it must be a JSON object. */
+function decodeObject(text: string): ApiAnswer {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) {
+    throw new Error(`Expected a JSON object, got ${Array.isArray(value) ? 'an array' : typeof value}`);
+  }
+  return value;
+}
+
+/** An envelope operation: the decoded object, or the failure object with the operation's prefix. */
+async function envelope(prefix: string, address: string, body: Body): Promise<ApiAnswer> {
+  try {
+    const raw = await sendRaw(address, body);
+    return decodeObject(raw.body);
+  } catch (error) {
+    return failure(prefix, error);
+  }
+}
+
+/** A list operation: the "data" array when "success" is true, else an empty list. */
+async function list(address: string, needs200: boolean): Promise<unknown[]> {
+  const raw = await sendRaw(address, { form: 'query' });
+  if (needs200 && raw.status !== 200) return [];
+  const answer: unknown = JSON.parse(raw.body);
+  if (isJsonObject(answer) && answer.success === true && Array.isArray(answer.data)) return answer.data;
+  return [];
+}
+
+function wholeIdText(id: number | string): string {
+  if (typeof id === 'number') return Number.isInteger(id) ? String(id) : '0';
+  return String(parseWhole(id) ?? 0);
+}
+
+export class ApiService {
+  private constructor() {}
+
+  // ── Sign-in and account ──────────────────────────────────────────────────
+
+  /** `login`: the identifier goes out twice (as user name and e-mail) and the password exactly as typed. */
+  static loginUser(identifier: string, password: string, deviceId: string): Promise<ApiAnswer> {
+    return envelope('Network connection error: ', apiAddress('login'), {
+      form: 'json',
+      fields: { username: identifier, email: identifier, password, device_id: deviceId },
+    });
+  }
+
+  /** `users` (raw): the store's refresh reads the status (200 needed) and picks the member itself. */
+  static fetchUsers(userId: string): Promise<RawAnswer> {
+    return sendRaw(apiAddress('users', [['user_id', userId]]), { form: 'query' });
+  }
+
+  static fetchSystemSettings(): Promise<ApiAnswer> {
+    return envelope('Failed to load settings: ', apiAddress('get_settings'), { form: 'query' });
+  }
+
+  static requestForgotPasswordOtp(identifier: string): Promise<ApiAnswer> {
+    return envelope('Network error: ', apiAddress('request_forgot_password_otp'), {
+      form: 'json',
+      fields: { identifier: identifier.trim() },
+    });
+  }
+
+  /** `email` is the address the request step named (the identifier when it named none). */
+  static verifyForgotPasswordOtp(email: string, newPassword: string, otp: string): Promise<ApiAnswer> {
+    return envelope('Network error: ', apiAddress('verify_forgot_password_otp'), {
+      form: 'json',
+      fields: { email, otp: otp.trim(), new_password: newPassword.trim() },
+    });
+  }
+
+  static verifyMpin(userId: string, mpin: string): Promise<ApiAnswer> {
+    return envelope('Network error: ', apiAddress('verify_mpin'), {
+      form: 'json',
+      fields: { user_id: userId, mpin },
+    });
+  }
+
+  static setMpin(userId: string, mpin: string): Promise<ApiAnswer> {
+    return envelope('Network error: ', apiAddress('set_mpin'), {
+      form: 'json',
+      fields: { user_id: userId, mpin },
+    });
+  }
+
+  /** `userId` is the empty text when no member is signed in; `email` may be empty. */
+  static requestForgotMpinOtp(email: string, userId: string): Promise<ApiAnswer> {
+    return envelope('Network error: ', apiAddress('request_forgot_mpin_otp'), {
+      form: 'json',
+      fields: { user_id: userId, email },
+    });
+  }
+
+  static verifyForgotMpinOtp(email: string, newMpin: string, otp: string): Promise<ApiAnswer> {
+    return envelope('Network error: ', apiAddress('verify_forgot_mpin_otp'), {
+      form: 'json',
+      fields: { email, otp: otp.trim(), new_mpin: newMpin.trim() },
+    });
+  }
+
+  // ── Network ─────────────────────────────────────────────────────────────
+
+  /** By id when given, else by user name, else neither (the address then ends in "binary_tree&"). */
+  static fetchBinaryTree(userId?: string | null, username?: string | null): Promise<ApiAnswer> {
+    let address: string;
+    if (userId !== undefined && userId !== null && userId !== '') {
+      address = apiAddress('binary_tree', [], `&user_id=${encodeURIComponent(userId)}`);
+    } else if (username !== undefined && username !== null && username !== '') {
+      address = apiAddress('binary_tree', [], `&username=${encodeURIComponent(username)}`);
+    } else {
+      address = apiAddress('binary_tree', [], '&');
+    }
+    return envelope('Failed to load binary tree: ', address, { form: 'query' });
+  }
+
+  // ── Wallet and payments ─────────────────────────────────────────────────
+
+  /** The wallet history entries, or an empty list on any failure. An empty id asks the bare action. */
+  static async fetchTransactions(userId: string): Promise<unknown[]> {
+    try {
+      const params: [string, string][] = userId === '' ? [] : [['user_id', userId]];
+      return await list(apiAddress('transactions', params), false);
+    } catch {
+      return [];
+    }
+  }
+
+  static getPaymentMethods(userId: string): Promise<ApiAnswer> {
+    return envelope('Network error: ', apiAddress('get_payment_methods', [['user_id', userId]]), {
+      form: 'query',
+    });
+  }
+
+  /** Every field goes out as text; the ones that do not apply to the type are empty. */
+  static savePaymentMethod(
+    type: string,
+    accountName: string,
+    accountNumber: string,
+    ifscCode: string,
+    upiId: string,
+    userId: string,
+  ): Promise<ApiAnswer> {
+    return envelope('Network error: ', apiAddress('save_payment_method'), {
+      form: 'json',
+      fields: {
+        user_id: userId,
+        type,
+        account_name: accountName,
+        account_number: accountNumber,
+        ifsc_code: ifscCode,
+        upi_id: upiId,
+      },
+    });
+  }
+
+  /** The amount goes out as a JSON number; `method` is the one-line payout description. */
+  static submitWithdrawal(method: string, userId: string, amount: number): Promise<ApiAnswer> {
+    return envelope('Network connection error: ', apiAddress('submit_withdrawal'), {
+      form: 'json',
+      fields: { user_id: userId, amount, method },
+    });
+  }
+
+  /**
+   * `submit_deposit`, gateway mode (raw): form fields "user_id" ("0" when no member) and "amount" as
+   * plain decimal text (a number is written in that form: 1500 → "1500.0").
+   */
+  static submitDepositGateway(userId: string, amount: number | string): Promise<RawAnswer> {
+    return sendRaw(apiAddress('submit_deposit'), {
+      form: 'urlencoded',
+      fields: { user_id: userId, amount: typeof amount === 'number' ? formatPlainDecimal(amount) : amount },
+    });
+  }
+
+  /** `submit_deposit`, manual mode (raw): the same fields plus the screenshot as "proof_image". */
+  static submitDepositManual(
+    userId: string,
+    amount: number | string,
+    proofImage: FileRef,
+  ): Promise<RawAnswer> {
+    return sendRaw(apiAddress('submit_deposit'), {
+      form: 'multipart',
+      fields: { user_id: userId, amount: typeof amount === 'number' ? formatPlainDecimal(amount) : amount },
+      file: { field: 'proof_image', file: proofImage },
+    });
+  }
+
+  /** `get_payment_settings` (raw): 200 needed; the payload is at the top level. */
+  static getPaymentSettings(): Promise<RawAnswer> {
+    return sendRaw(apiAddress('get_payment_settings'), { form: 'query' });
+  }
+
+  // ── Investments ─────────────────────────────────────────────────────────
+
+  static fetchInvestmentPlans(): Promise<ApiAnswer> {
+    return envelope('Failed to load plans: ', apiAddress('investment_plans'), { form: 'query' });
+  }
+
+  static fetchUserInvestments(userId: string): Promise<ApiAnswer> {
+    return envelope(
+      'Failed to load user investments: ',
+      apiAddress('user_investments', [['user_id', userId]]),
+      {
+        form: 'query',
+      },
+    );
+  }
+
+  static purchaseInvestment(userId: string, planId: string): Promise<ApiAnswer> {
+    return envelope('Purchase failed: ', apiAddress('purchase_investment'), {
+      form: 'urlencoded',
+      fields: { user_id: userId, plan_id: String(planId) },
+    });
+  }
+
+  // ── Membership plans ────────────────────────────────────────────────────
+
+  static fetchMembershipPlans(): Promise<ApiAnswer> {
+    return envelope('Failed to load membership plans: ', apiAddress('plans'), { form: 'query' });
+  }
+
+  /** `plan_requests` (raw): 200 needed; the dashboard looks for this member's pending request. */
+  static planRequests(userId: string): Promise<RawAnswer> {
+    return sendRaw(apiAddress('plan_requests', [['user_id', userId]]), { form: 'query' });
+  }
+
+  /**
+   * `submit_plan_request` (raw): fields "user_id", "plan_id", "amount" (see `planRequestPlanId` and
+   * `planRequestAmount`), then the payment screenshot as "screenshot". 200 needed.
+   */
+  static submitPlanRequest(
+    userId: string,
+    planId: string,
+    amount: string,
+    screenshot: FileRef | null,
+  ): Promise<RawAnswer> {
+    return sendRaw(apiAddress('submit_plan_request'), {
+      form: 'multipart',
+      fields: { user_id: userId, plan_id: planId, amount },
+      file: screenshot === null ? undefined : { field: 'screenshot', file: screenshot },
+    });
+  }
+
+  // ── Member services ─────────────────────────────────────────────────────
+
+  /** The member is named by the id read as a whole number (0 when it is not one): "0042" → 42. */
+  static fetchNotifications(userId: number | string): Promise<ApiAnswer> {
+    return envelope('Network error: ', apiAddress('get_notifications', [['user_id', wholeIdText(userId)]]), {
+      form: 'query',
+    });
+  }
+
+  /** Nothing of the answer is used; a failure carries the error text alone. */
+  static markAllNotificationsRead(userId: number | string): Promise<ApiAnswer> {
+    return envelope('', apiAddress('mark_notifications_read'), {
+      form: 'urlencoded',
+      fields: { user_id: wholeIdText(userId) },
+    });
+  }
+
+  static deleteNotification(userId: string, notificationId: string): Promise<ApiAnswer> {
+    return envelope('Error deleting notification: ', apiAddress('delete_notification'), {
+      form: 'json',
+      fields: { user_id: userId, id: notificationId },
+    });
+  }
+
+  /** The member's support tickets, or an empty list on any failure (200 needed). */
+  static async fetchSupportTickets(userId: string): Promise<unknown[]> {
+    try {
+      return await list(apiAddress('get_tickets', [['user_id', userId]]), true);
+    } catch (error) {
+      logLine(`fetchSupportTickets error: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** The attachment part is sent only when an attachment is given (a non-empty path or a picked file). */
+  static createSupportTicket(
+    userId: string,
+    subject: string,
+    message: string,
+    attachment?: FileRef | null,
+  ): Promise<ApiAnswer> {
+    const hasFile = attachment !== undefined && attachment !== null && attachment !== '';
+    return envelope('Failed to submit ticket: ', apiAddress('create_ticket'), {
+      form: 'multipart',
+      fields: { user_id: userId, subject, message },
+      file: hasFile ? { field: 'attachment', file: attachment } : undefined,
+    });
+  }
+
+  // ── App update ──────────────────────────────────────────────────────────
+
+  /** `get_app_version` (raw): rejects when the whole request takes longer than the limit (8 s). */
+  static getAppVersion(timeoutMs: number = APP_VERSION_TIMEOUT_MS): Promise<RawAnswer> {
+    return sendRaw(apiAddress('get_app_version'), { form: 'query' }, timeoutMs);
+  }
+}
+
+/** `submit_plan_request` "plan_id": the plan's id as text; "1" when it has none, it is empty or "null". */
+export function planRequestPlanId(id: unknown): string {
+  if (id === undefined || id === null) return '1';
+  const text = typeof id === 'string' ? id : String(id);
+  return text === '' || text.toLowerCase() === 'null' ? '1' : text;
+}
+
+/** `submit_plan_request` "amount": the price text with everything but the digits and "." removed. */
+export function planRequestAmount(price: unknown): string {
+  const text = price === undefined || price === null ? '' : String(price);
+  return text.replace(/[^0-9.]/g, '');
+}
+
+function logLine(line: string): void {
+  try {
+    getPlatform().log(line);
+  } catch {
+    // No platform bound (a bare script): nowhere to log.
+  }
+}

@@ -10,6 +10,8 @@ import { VYNProvider } from './providers/vyn_provider';
 import { useVYN } from './providers/vyn_context';
 import { AppProviders, navigationThemeFor } from './theme/app_providers';
 import { RootNavigator } from './screens/root_navigator';
+import { SupportTicketHost } from './controls/support_ticket_modal';
+import { UpdateDialogHost } from './services/app_update_checker';
 
 setPlatform(createExpoPlatform());
 
@@ -36,6 +38,10 @@ export default function ZantorApp() {
   return (
     <AppProviders store={store}>
       <ThemedNavigation />
+      {/* The support desk sheet, opened from any screen by openSupportTicketModal. */}
+      <SupportTicketHost />
+      {/* The self-update dialog, opened by AppUpdateChecker.checkUpdate. */}
+      <UpdateDialogHost />
     </AppProviders>
   );
 }

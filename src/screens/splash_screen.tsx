@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useVYNStore } from '../providers/vyn_context';
 import type { VYNProvider } from '../providers/vyn_provider';
 import { useIsMounted } from '../lib/use_is_mounted';
+import { AppUpdateChecker } from '../services/app_update_checker';
 import { PRIMARY } from '../theme/app_theme';
 import type { AppNavigation, RouteName } from './routes';
 
@@ -55,7 +56,9 @@ export function SplashScreen() {
     const _navigateToNext = async () => {
       await Promise.all([delay(SPLASH_WAIT_MS), restoreEnded(store)]);
       if (!isMounted()) return;
-      // The update check (its own module) is started here once it exists; it must not delay routing.
+      // Started, never awaited: routing must not wait for the server. The dialog is drawn by the root, which
+      // outlives the splash, so the check is tied to the app rather than to this page that is about to go.
+      void AppUpdateChecker.checkUpdate({ isMounted: () => true });
       navigation.replace(splashDestination(store.hasSeenOnboarding, store.isLoggedIn));
     };
     void _navigateToNext();

@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { settings } from '../config';
+import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
+import { startFixtureServer, type FixtureServer } from '../test/fixture_server';
+import { AppUpdateChecker, UpdateDialogHost } from './app_update_checker';
+
+let server: FixtureServer;
+beforeAll(async () => {
+  server = await startFixtureServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  settings.serverBaseUrl = server.url;
+  AppUpdateChecker.isUpdateDialogShown = false;
+  server.clear();
+});
+
+const shown = { isMounted: () => true };
+
+function answer(data: Record<string, unknown>, envelope: Record<string, unknown> = { success: true }) {
+  server.on('get_app_version', { body: { ...envelope, data } });
+}
+
+function mount(options: MemoryPlatformOptions = {}) {
+  const platform = createMemoryPlatform({ installedVersion: '2.0.5', ...options });
+  render(
+    <PaperProvider>
+      <UpdateDialogHost platform={platform} />
+    </PaperProvider>,
+  );
+  return platform;
+}
+
+describe('AppUpdateChecker.checkUpdate', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined, boolean]>([
+    ['same version', { app_version: '2.0.5' }, undefined, false],
+    ['newer patch 2.0.10', { app_version: '2.0.10' }, undefined, true],
+    ['older server version', { app_version: '2.0.4' }, undefined, false],
+    ['"status": "success" envelope', { app_version: '2.1.0' }, { status: 'success' }, true],
+    ['"success": 1 is not a success', { app_version: '2.1.0' }, { success: 1 }, false],
+    ['blank version', { app_version: '  ' }, undefined, false],
+  ])('%s', async (_name, data, envelope, expected) => {
+    answer(data, envelope);
+    const platform = mount();
+    await expect(AppUpdateChecker.checkUpdate(shown, platform)).resolves.toBe(expected);
+    expect(server.last('get_app_version')?.method).toBe('GET');
+    if (expected) expect(await screen.findByText('New Update Available')).toBeTruthy();
+    else expect(screen.queryByTestId('update-dialog')).toBeNull();
+  });
+
+  it('logs a body that is not JSON and shows nothing', async () => {
+    server.on('get_app_version', { body: '<html>oops</html>' });
+    const platform = mount();
+    await expect(AppUpdateChecker.checkUpdate(shown, platform)).resolves.toBe(false);
+    expect(platform.logs.some((l) => l.startsWith('AppUpdateChecker error: '))).toBe(true);
+  });
+
+  it('skips a postponed optional version, but not once it is mandatory', async () => {
+    const preferences = { dismissed_update_version: '2.1.0' };
+    answer({ app_version: '2.1.0', force_update: '0' });
+    await expect(AppUpdateChecker.checkUpdate(shown, mount({ preferences }))).resolves.toBe(false);
+
+    answer({ app_version: '2.1.0', force_update: 'TRUE' });
+    await expect(AppUpdateChecker.checkUpdate(shown, mount({ preferences }))).resolves.toBe(true);
+    expect(await screen.findByText('Mandatory Update Required')).toBeTruthy();
+    expect(screen.queryByText('REMIND ME LATER')).toBeNull();
+  });
+
+  it('shows one dialog for two checks started together, and none on a screen already gone', async () => {
+    answer({ app_version: '3.0.0' });
+    const platform = mount();
+    const gone = await AppUpdateChecker.checkUpdate({ isMounted: () => false }, platform);
+    expect(gone).toBe(false);
+    const results = await Promise.all([
+      AppUpdateChecker.checkUpdate(shown, platform),
+      AppUpdateChecker.checkUpdate(shown, platform),
+    ]);
+    expect(results).toEqual([true, true]);
+    expect(await screen.findAllByText('New Update Available')).toHaveLength(1);
+    // Later checks answer at once without asking the server.
+    const asked = server.requestsFor('get_app_version').length;
+    await expect(AppUpdateChecker.checkUpdate(shown, platform)).resolves.toBe(true);
+    expect(server.requestsFor('get_app_version')).toHaveLength(asked);
+  });
+
+  it('answers false on the web, where there is nothing to install', async () => {
+    answer({ app_version: '9.0.0' });
+    await expect(AppUpdateChecker.checkUpdate(shown, mount({ os: 'web' }))).resolves.toBe(false);
+  });
+});
+
+describe('_UpdateDialog', () => {
+  it('"REMIND ME LATER" stores the version and lets a later version be offered', async () => {
+    answer({ app_version: '2.2.0', update_notes: 'Faster tree' });
+    const platform = mount();
+    await AppUpdateChecker.checkUpdate(shown, platform);
+    expect(await screen.findByText('Faster tree')).toBeTruthy();
+    expect(screen.getByText('Version 2.2.0 is available')).toBeTruthy();
+    fireEvent.press(screen.getByText('REMIND ME LATER'));
+    await waitFor(() => expect(screen.queryByTestId('update-dialog')).toBeNull());
+    expect(platform.preferences.dismissed_update_version).toBe('2.2.0');
+    expect(AppUpdateChecker.isUpdateDialogShown).toBe(false);
+  });
+
+  it('downloads the chosen package and moves to "INSTALL NOW"; a failure offers a retry', async () => {
+    server.route('/admin/uploads/apk/arm64.apk', {
+      body: 'package',
+      headers: { 'Content-Type': 'application/octet-stream' },
+    });
+    answer({ app_version: '2.3.0', update_apk_url_arm64: `${server.url}/admin/uploads/apk/arm64.apk` });
+    const platform = mount({ abis: ['arm64-v8a'] });
+    await AppUpdateChecker.checkUpdate(shown, platform);
+    fireEvent.press(await screen.findByText('UPDATE NOW'));
+    expect(await screen.findByText('INSTALL NOW')).toBeTruthy();
+    expect(screen.getByText('Download complete! Installing...')).toBeTruthy();
+    await waitFor(() => expect(platform.openedPackages).toHaveLength(1));
+
+    server.route('/admin/uploads/apk/arm64.apk', { status: 500, body: 'broken' });
+    await act(async () => {
+      fireEvent.press(screen.getByText('INSTALL NOW'));
+    });
+    expect(await screen.findByText('RETRY DOWNLOAD')).toBeTruthy();
+    expect(screen.getByText('Download failed: HTTP 500\n\nPlease try again.')).toBeTruthy();
+  });
+});
+
+describe('AppUpdateChecker.shareApkLink', () => {
+  it('shares the download text, and says why when the sheet fails', async () => {
+    const platform = createMemoryPlatform();
+    await AppUpdateChecker.shareApkLink(shown, platform);
+    expect(platform.shares[0].subject).toBe('Download Quenta APK App');
+    expect(platform.shares[0].text).toContain(
+      `📲 Download APK: ${server.url}/admin/uploads/apk/Quenta_v2_0_5_Universal.apk`,
+    );
+
+    const messages: string[] = [];
+    const failing = createMemoryPlatform({ shareError: new Error('no share target') });
+    await AppUpdateChecker.shareApkLink(
+      { isMounted: () => true, showMessage: (t) => messages.push(t) },
+      failing,
+    );
+    expect(messages).toEqual(['Sharing failed: no share target']);
+  });
+});

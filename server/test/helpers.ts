@@ -141,3 +141,14 @@ export function assertNoNegativeWallet(ts: TestServer): void {
     .get() as { n: number };
   if (row.n !== 0) throw new Error(`${row.n} member(s) with a negative wallet`);
 }
+
+/** The team counts kept on each member agree with the tree itself. */
+export function assertTeamCounts(ts: TestServer): void {
+  for (const m of ts.ctx.store.listMembers()) {
+    const kept = ts.ctx.store.downlineCounts(m.id);
+    const counted = ts.ctx.store.countDownline(m.id);
+    if (kept.team !== counted.team || kept.active !== counted.active) {
+      throw new Error(`${m.username}: kept ${JSON.stringify(kept)}, tree says ${JSON.stringify(counted)}`);
+    }
+  }
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { referralCodeOf, TREE_DEPTH } from '../src/members';
-import { get, memberId, postJson, startTestServer, type TestServer } from './helpers';
+import { assertTeamCounts, get, memberId, postJson, startTestServer, type TestServer } from './helpers';
 
 let ts: TestServer;
 before(async () => {
@@ -172,6 +172,12 @@ describe('registration page', () => {
     const notes = (await get(ts.url, 'get_notifications', { user_id: String(memberId(ts, 'asha')) })).body
       .data as Record<string, unknown>[];
     assert.match(String(notes[0].message), /person_3 joined your right leg/);
+    assertTeamCounts(ts);
+    const asha = (await get(ts.url, 'users', { user_id: String(memberId(ts, 'asha')) })).body.data as Record<
+      string,
+      unknown
+    >[];
+    assert.equal(asha[0].teamSize, 33);
   });
 
   const duplicates: [string, Record<string, string>][] = [

@@ -5,8 +5,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { SCHEMA_VERSION } from '../src/db/schema';
-import { PNG, get, postJson, postMultipart, startTestServer, type TestServer } from './helpers';
+import {
+  PNG,
+  assertTeamCounts,
+  get,
+  postJson,
+  postMultipart,
+  startTestServer,
+  type TestServer,
+} from './helpers';
 
 const run = promisify(execFile);
 const TSX = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
@@ -142,6 +151,22 @@ describe('data kept across a restart, and the admin command line', () => {
           .sort(),
         ['deposit', 'withdrawal', 'withdrawal_refund'],
       );
+    } finally {
+      await ts.stop();
+    }
+  });
+
+  it('brings an older database forward at start', async () => {
+    const db = new Database(path.join(dataDir, 'quenta.sqlite'));
+    db.exec('ALTER TABLE members DROP COLUMN team_size; ALTER TABLE members DROP COLUMN team_active;');
+    db.pragma('user_version = 1');
+    db.close();
+    ts = await startTestServer(dataDir);
+    try {
+      assert.equal(ts.ctx.db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+      assertTeamCounts(ts);
+      const asha = (await get(ts.url, 'users', { user_id: ashaId })).body.data as Record<string, unknown>[];
+      assert.equal(asha[0].teamSize, 30);
     } finally {
       await ts.stop();
     }

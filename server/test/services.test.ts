@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import * as ops from '../src/operations';
 import {
   PNG,
+  assertTeamCounts,
   get,
   memberId,
   postForm,
@@ -221,7 +222,12 @@ describe('member status', () => {
     let data = (await get(ts.url, 'users', { user_id: id('kavya') })).body.data as Record<string, unknown>[];
     assert.equal(data[0].status, 'Suspended');
     assert.equal(data[0].ban_reason, 'Chargeback on deposit');
+    const priya = () => ts.ctx.store.downlineCounts(memberId(ts, 'priya')).active;
+    const activeWhileSuspended = priya();
+    assertTeamCounts(ts);
     ops.reactivateMember(ts.ctx, 'kavya');
+    assert.equal(priya(), activeWhileSuspended + 1);
+    assertTeamCounts(ts);
     data = (await get(ts.url, 'users', { user_id: id('kavya') })).body.data as Record<string, unknown>[];
     assert.equal(data[0].status, 'Active');
     assert.equal(data[0].ban_reason, '');

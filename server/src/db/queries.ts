@@ -32,7 +32,23 @@ export interface MemberRow {
   total_cut_bv: number;
   ref_code: string | null;
   created_at: string;
+  team_size: number;
+  team_active: number;
 }
+
+export type TreeRow = Pick<
+  MemberRow,
+  | 'id'
+  | 'parent_id'
+  | 'position'
+  | 'username'
+  | 'fullname'
+  | 'rank'
+  | 'status'
+  | 'created_at'
+  | 'left_bv'
+  | 'right_bv'
+> & { depth: number };
 
 export interface PlanRow {
   id: number;
@@ -171,6 +187,9 @@ export class Store {
       m.refCode ?? null,
       m.createdAt ?? timestamp(),
     );
+    if (m.parentId !== null && m.parentId !== undefined) {
+      this.bumpTeams(m.parentId, 1, (m.status ?? 'Active') === 'Active' ? 1 : 0);
+    }
     return Number(info.lastInsertRowid);
   }
 
@@ -198,7 +217,23 @@ export class Store {
   }
 
   setStatus(id: number, status: string, banReason: string): void {
+    const before = this.memberById(id);
     this.stmt('UPDATE members SET status = ?, ban_reason = ? WHERE id = ?').run(status, banReason, id);
+    if (before && before.parent_id !== null) {
+      const change = (status === 'Active' ? 1 : 0) - (before.status === 'Active' ? 1 : 0);
+      if (change !== 0) this.bumpTeams(before.parent_id, 0, change);
+    }
+  }
+
+  /** Adds to the team counts of a member and of everyone above it. */
+  private bumpTeams(fromId: number, size: number, active: number): void {
+    this.stmt(
+      `WITH RECURSIVE up(id) AS (
+         SELECT @from
+         UNION SELECT m.parent_id FROM members m JOIN up ON m.id = up.id WHERE m.parent_id IS NOT NULL)
+       UPDATE members SET team_size = team_size + @size, team_active = team_active + @active
+       WHERE id IN (SELECT id FROM up)`,
+    ).run({ from: fromId, size, active });
   }
 
   setPlan(id: number, planId: number, rank: string): void {
@@ -220,8 +255,16 @@ export class Store {
     }
   }
 
-  /** Counts of the whole binary downline below a member. */
+  /** Counts of the whole binary downline below a member, as kept on the member. */
   downlineCounts(id: number): { team: number; active: number } {
+    const row = this.stmt('SELECT team_size AS team, team_active AS active FROM members WHERE id = ?').get(
+      id,
+    ) as { team: number; active: number } | undefined;
+    return row ?? { team: 0, active: 0 };
+  }
+
+  /** The same counts worked out from the tree itself (for checks). */
+  countDownline(id: number): { team: number; active: number } {
     const row = this.stmt(
       `WITH RECURSIVE d(id, status) AS (
          SELECT id, status FROM members WHERE parent_id = ?
@@ -235,14 +278,16 @@ export class Store {
     return (this.stmt('SELECT count(*) AS n FROM members WHERE sponsor_id = ?').get(id) as { n: number }).n;
   }
 
-  /** A member and everything below to `depth` levels, each with its level. */
-  subtree(id: number, depth: number): (MemberRow & { depth: number })[] {
+  /** A member and everything below to `depth` levels: the columns a tree node shows. */
+  subtree(id: number, depth: number): TreeRow[] {
     return this.stmt(
       `WITH RECURSIVE t(id, depth) AS (
          SELECT ?, 0
          UNION ALL SELECT m.id, t.depth + 1 FROM members m JOIN t ON m.parent_id = t.id WHERE t.depth < ?)
-       SELECT members.*, t.depth AS depth FROM t JOIN members ON members.id = t.id`,
-    ).all(id, depth) as (MemberRow & { depth: number })[];
+       SELECT m.id, m.parent_id, m.position, m.username, m.fullname, m.rank, m.status, m.created_at,
+         m.left_bv, m.right_bv, t.depth
+       FROM t JOIN members m ON m.id = t.id`,
+    ).all(id, depth) as TreeRow[];
   }
 
   /** The chain above a member: each ancestor with the side of it the member's branch hangs on. */

@@ -5,7 +5,9 @@ import type Database from 'better-sqlite3';
  * a database is brought forward by running every step after its current version, each in one transaction.
  * Money is kept in paise (whole numbers) so sums never drift; the API turns it back into rupees.
  */
-const migrations: string[] = [
+type Migration = string | ((db: Database.Database) => void);
+
+const migrations: Migration[] = [
   `
   CREATE TABLE members (
     id INTEGER PRIMARY KEY,
@@ -189,7 +191,40 @@ const migrations: string[] = [
     update_apk_url_x86_64 TEXT NOT NULL DEFAULT ''
   );
   `,
+  // Team counts kept on each member, so a member's refresh does not walk the whole downline.
+  (db) => {
+    db.exec(`
+      ALTER TABLE members ADD COLUMN team_size INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE members ADD COLUMN team_active INTEGER NOT NULL DEFAULT 0;
+    `);
+    recountTeams(db);
+  },
 ];
+
+/** Recomputes every member's team counts from the tree, bottom-up in one pass. */
+export function recountTeams(db: Database.Database): void {
+  const rows = db.prepare('SELECT id, parent_id, status FROM members').all() as {
+    id: number;
+    parent_id: number | null;
+    status: string;
+  }[];
+  const byId = new Map(rows.map((r) => [r.id, { ...r, size: 0, active: 0 }]));
+  for (const r of rows) {
+    const active = r.status === 'Active' ? 1 : 0;
+    const seen = new Set<number>();
+    let p = r.parent_id;
+    while (p !== null && !seen.has(p)) {
+      seen.add(p);
+      const up = byId.get(p);
+      if (!up) break;
+      up.size++;
+      up.active += active;
+      p = up.parent_id;
+    }
+  }
+  const update = db.prepare('UPDATE members SET team_size = ?, team_active = ? WHERE id = ?');
+  for (const r of byId.values()) update.run(r.size, r.active, r.id);
+}
 
 export const SCHEMA_VERSION = migrations.length;
 
@@ -200,7 +235,9 @@ export function migrate(db: Database.Database): void {
   }
   for (let v = current; v < migrations.length; v++) {
     db.transaction(() => {
-      db.exec(migrations[v]);
+      const step = migrations[v];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

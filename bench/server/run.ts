@@ -1,0 +1,74 @@
+/**
+ * Throughput and tail latency of `users` and `binary_tree` on a seeded 10,000-member tree, measured in the
+ * same run as a bare Fastify route, and printed as ratios to it. Numbers depend on the machine; the ratios
+ * say how much the server's own work costs on top of Fastify.
+ *
+ *   tsx bench/server/run.ts            (BENCH_SECONDS, BENCH_CONCURRENCY, BENCH_MEMBERS to change the run)
+ */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+import { load, type LoadResult } from './load';
+
+interface Child {
+  url: string;
+  bare: string;
+  rootId: number;
+  leafId: number;
+  members: number;
+}
+
+async function startChild(): Promise<{ info: Child; stop: () => void }> {
+  const tsx = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, [path.join(__dirname, 'serve_child.ts')], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const lines = readline.createInterface({ input: child.stdout! });
+  const info = await new Promise<Child>((resolve, reject) => {
+    lines.once('line', (l) => resolve(JSON.parse(l) as Child));
+    child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
+  });
+  return { info, stop: () => child.stdin!.end() };
+}
+
+function fmt(n: number, digits = 0): string {
+  return Number.isFinite(n) ? n.toFixed(digits) : '-';
+}
+
+async function main(): Promise<void> {
+  const seconds = Number(process.env.BENCH_SECONDS || 4);
+  const concurrency = Number(process.env.BENCH_CONCURRENCY || 16);
+  console.log('Starting the reference server with the seeded tree…');
+  const { info, stop } = await startChild();
+  try {
+    const api = (q: string) => `${info.url}/admin/api.php?action=${q}`;
+    const targets: [string, string][] = [
+      ['bare Fastify route', info.bare],
+      [`users (root, ${info.members - 1}-member downline)`, api(`users&user_id=${info.rootId}`)],
+      ['users (member at the bottom)', api(`users&user_id=${info.leafId}`)],
+      ['binary_tree (root, 6 levels)', api(`binary_tree&user_id=${info.rootId}`)],
+      ['binary_tree by user name', api('binary_tree&username=asha')],
+    ];
+    console.log(`${info.members} members; ${concurrency} connections; ${seconds} s per target\n`);
+    const results: [string, LoadResult][] = [];
+    for (const [name, url] of targets) {
+      results.push([name, await load(url, { concurrency, seconds, warmupSeconds: 1 })]);
+    }
+    const bare = results[0][1];
+    const w = Math.max(...results.map(([n]) => n.length));
+    console.log(
+      `${'target'.padEnd(w)}  ${'req/s'.padStart(8)}  ${'p50 ms'.padStart(7)}  ${'p99 ms'.padStart(7)}  ${'req/s ÷ bare'.padStart(12)}  ${'p99 ÷ bare'.padStart(10)}  errors`,
+    );
+    for (const [name, r] of results) {
+      console.log(
+        `${name.padEnd(w)}  ${fmt(r.rps).padStart(8)}  ${fmt(r.p50Ms, 2).padStart(7)}  ${fmt(r.p99Ms, 2).padStart(7)}  ` +
+          `${fmt(r.rps / bare.rps, 3).padStart(12)}  ${fmt(r.p99Ms / bare.p99Ms, 2).padStart(10)}  ${r.errors}`,
+      );
+    }
+  } finally {
+    stop();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,1 @@
+export { canRequestPackageInstalls, isInstallPermissionModuleAvailable } from './src/install_permission';

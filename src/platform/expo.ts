@@ -1,0 +1,220 @@
+/**
+ * The real platform on Expo modules, for Android and the web build. Every module imported here loads on
+ * the web too; facilities the web lacks (installer, biometrics, downloads to a file) answer
+ * "unavailable" there instead of throwing at import time.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Application from 'expo-application';
+import * as Clipboard from 'expo-clipboard';
+import * as Device from 'expo-device';
+import * as FileSystem from 'expo-file-system/legacy';
+import * as ImagePicker from 'expo-image-picker';
+import * as IntentLauncher from 'expo-intent-launcher';
+import * as LocalAuthentication from 'expo-local-authentication';
+import { Linking, Platform as RNPlatform, Share } from 'react-native';
+
+import { canRequestPackageInstalls } from '../../modules/install-permission';
+import type {
+  DownloadProgress,
+  DownloadResult,
+  OpenUrlMode,
+  PickImageOptions,
+  PickedImage,
+  Platform,
+} from './types';
+
+const isWeb = RNPlatform.OS === 'web';
+const isAndroid = RNPlatform.OS === 'android';
+
+/** Bools share AsyncStorage's text values; they are written as "true" / "false". */
+const TRUE = 'true';
+const FALSE = 'false';
+
+const APK_MIME = 'application/vnd.android.package-archive';
+const FLAG_GRANT_READ_URI_PERMISSION = 1;
+
+function unsupported(what: string): Error {
+  return new Error(`${what} is not available on this platform`);
+}
+
+function withoutTrailingSlash(path: string): string {
+  return path.replace(/\/+$/, '');
+}
+
+async function pickImage(options?: PickImageOptions): Promise<PickedImage | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: false,
+    quality: options?.quality !== undefined ? Math.max(0, Math.min(1, options.quality / 100)) : 1,
+  });
+  if (result.canceled || result.assets.length === 0) return null;
+  const asset = result.assets[0];
+  const mimeType = asset.mimeType ?? 'image/jpeg';
+  const fallbackName = `image.${mimeType.split('/')[1] ?? 'jpg'}`;
+  const name = asset.fileName ?? (asset.uri.startsWith('data:') ? fallbackName : asset.uri.split('/').pop());
+  return { uri: asset.uri, name: name || fallbackName, mimeType };
+}
+
+async function download(url: string, path: string, onProgress?: DownloadProgress): Promise<DownloadResult> {
+  if (isWeb) throw unsupported('Downloading a package');
+  let total = 0;
+  let received = 0;
+  // The native side writes the body to the file as it arrives; only progress figures cross over.
+  const task = FileSystem.createDownloadResumable(url, path, {}, (p) => {
+    received = p.totalBytesWritten;
+    total = p.totalBytesExpectedToWrite > 0 ? p.totalBytesExpectedToWrite : 0;
+    onProgress?.(received, total);
+  });
+  const result = await task.downloadAsync();
+  if (result === undefined) throw new Error('Download was cancelled');
+  const header = Object.entries(result.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-length');
+  const contentLength = header !== undefined ? Number(header[1]) || 0 : total;
+  const info = await FileSystem.getInfoAsync(result.uri);
+  const bytesWritten = info.exists && typeof info.size === 'number' ? info.size : received;
+  return { status: result.status, contentLength, bytesWritten, path: result.uri };
+}
+
+async function openPackage(path: string): Promise<boolean> {
+  if (!isAndroid) return false;
+  try {
+    const contentUri = await FileSystem.getContentUriAsync(path);
+    await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+      data: contentUri,
+      type: APK_MIME,
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function requestInstallPermission(): Promise<boolean> {
+  if (!isAndroid) return false;
+  if (canRequestPackageInstalls()) return true;
+  try {
+    // The system's "install unknown apps" page for this app; it returns when the member comes back.
+    await IntentLauncher.startActivityAsync('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
+      data: `package:${Application.applicationId ?? ''}`,
+    });
+  } catch {
+    // Some phones lack that page; the caller then opens the app's settings page.
+  }
+  return canRequestPackageInstalls();
+}
+
+async function appendFilePart(form: FormData, field: string, file: PickedImage): Promise<void> {
+  if (isWeb) {
+    // The web's FormData needs the bytes: read the picked blob:/data: address back into a Blob.
+    const blob = await (await fetch(file.uri)).blob();
+    form.append(field, blob, file.name);
+    return;
+  }
+  // React Native's FormData streams the file itself from its URI.
+  form.append(field, { uri: file.uri, name: file.name, type: file.mimeType } as unknown as Blob);
+}
+
+export function createExpoPlatform(): Platform {
+  return {
+    os: isWeb ? 'web' : isAndroid ? 'android' : 'ios',
+
+    // Preferences
+    getString: (key) => AsyncStorage.getItem(key),
+    setString: (key, value) => AsyncStorage.setItem(key, value),
+    async getBool(key) {
+      const v = await AsyncStorage.getItem(key);
+      return v === TRUE ? true : v === FALSE ? false : null;
+    },
+    setBool: (key, value) => AsyncStorage.setItem(key, value ? TRUE : FALSE),
+    remove: (key) => AsyncStorage.removeItem(key),
+
+    // Device and package information
+    async androidId() {
+      if (!isAndroid) return null;
+      return Application.getAndroidId();
+    },
+    async supportedAbis() {
+      if (isWeb) throw unsupported('Processor information');
+      const abis = Device.supportedCpuArchitectures;
+      if (abis === null) throw unsupported('Processor information');
+      return abis;
+    },
+    async installedVersion() {
+      return Application.nativeApplicationVersion ?? '0.0.0';
+    },
+
+    // Biometric prompt
+    async canCheckBiometrics() {
+      if (isWeb) return false;
+      return (await LocalAuthentication.hasHardwareAsync()) && (await LocalAuthentication.isEnrolledAsync());
+    },
+    async isDeviceSupported() {
+      if (isWeb) return false;
+      const level = await LocalAuthentication.getEnrolledLevelAsync();
+      return (
+        level !== LocalAuthentication.SecurityLevel.NONE || (await LocalAuthentication.hasHardwareAsync())
+      );
+    },
+    async authenticate(reason) {
+      if (isWeb) return false;
+      const result = await LocalAuthentication.authenticateAsync({
+        promptMessage: reason,
+        disableDeviceFallback: false,
+        requireConfirmation: true,
+      });
+      return result.success;
+    },
+
+    // Image picker
+    pickImage,
+
+    // URL opener, share sheet, clipboard
+    canOpenUrl: (url) => Linking.canOpenURL(url),
+    async openUrl(url: string, _mode?: OpenUrlMode) {
+      // Linking always hands the address to another application (or a new tab on the web).
+      await Linking.openURL(url);
+      return true;
+    },
+    async share(text, subject) {
+      await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
+    },
+    async setClipboardText(text) {
+      await Clipboard.setStringAsync(text);
+    },
+
+    // Temporary files and download
+    async tempDirectory() {
+      const dir = FileSystem.cacheDirectory;
+      if (isWeb || dir === null) throw unsupported('A temporary directory');
+      return withoutTrailingSlash(dir);
+    },
+    async fileExists(path) {
+      if (isWeb) return false;
+      return (await FileSystem.getInfoAsync(path)).exists;
+    },
+    async deleteFile(path) {
+      if (isWeb) return;
+      await FileSystem.deleteAsync(path, { idempotent: true });
+    },
+    download,
+
+    // Install permission and installer
+    async hasInstallPermission() {
+      return isAndroid && canRequestPackageInstalls();
+    },
+    requestInstallPermission,
+    async openInstallSettings() {
+      if (isWeb) return;
+      await Linking.openSettings();
+    },
+    openPackage,
+
+    // Clock and log
+    now: () => new Date(),
+    log(line) {
+      console.log(line);
+    },
+
+    appendFilePart,
+  };
+}

@@ -6,7 +6,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
+import { Button, Dialog, Portal, ProgressBar, useTheme } from 'react-native-paper';
 
 import { resolveDefaultApkUrl } from '../config';
 import { getPlatform } from '../platform';
@@ -125,20 +125,17 @@ export function UpdateDialogHost({ platform }: { platform?: Platform }) {
   return <_UpdateDialog {...request} platform={platform ?? getPlatform()} onClose={() => setRequest(null)} />;
 }
 
+/** `_UpdateDialog`: offers the version, then downloads and installs it. */
+export const _UpdateDialog = (props: UpdateDialogProps) => <UpdateDialog {...props} />;
+
 interface UpdateDialogProps extends UpdateDialogRequest {
   platform: Platform;
   onClose: () => void;
 }
 
-export function _UpdateDialog({
-  version,
-  isForceUpdate,
-  apkUrl,
-  updateNotes,
-  platform,
-  onClose,
-}: UpdateDialogProps) {
+function UpdateDialog({ version, isForceUpdate, apkUrl, updateNotes, platform, onClose }: UpdateDialogProps) {
   const [state, setState] = useState<UpdateDialogState>(initialDialogState);
+  const { colors } = useTheme();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -190,13 +187,13 @@ export function _UpdateDialog({
               importantForAccessibility="no"
             />
           </View>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={[styles.title, { color: colors.onSurface }]} accessibilityRole="header">
             {isForceUpdate ? 'Mandatory Update Required' : 'New Update Available'}
           </Text>
           <Text style={[styles.version, { color: accent }]}>{`Version ${version} is available`}</Text>
           {updateNotes !== '' && !isDownloading ? (
-            <View style={styles.notes}>
-              <Text style={styles.notesText}>{updateNotes}</Text>
+            <View style={[styles.notes, { backgroundColor: colors.surfaceVariant }]}>
+              <Text style={[styles.notesText, { color: colors.onSurfaceVariant }]}>{updateNotes}</Text>
             </View>
           ) : null}
           {isDownloading ? (
@@ -208,7 +205,10 @@ export function _UpdateDialog({
                 style={styles.progress}
                 accessibilityLabel="Download progress"
               />
-              <Text style={styles.status} accessibilityLiveRegion="polite">
+              <Text
+                style={[styles.status, { color: colors.onSurfaceVariant }]}
+                accessibilityLiveRegion="polite"
+              >
                 {statusText}
               </Text>
             </View>
@@ -241,7 +241,7 @@ export function _UpdateDialog({
             </Button>
           ) : null}
           {!isForceUpdate && !isDownloading ? (
-            <Button mode="text" onPress={remindMeLater} textColor="#475569">
+            <Button mode="text" onPress={remindMeLater} textColor={colors.onSurfaceVariant}>
               REMIND ME LATER
             </Button>
           ) : null}

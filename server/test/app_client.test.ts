@@ -1,0 +1,156 @@
+/**
+ * The app's own API client and state store, run in plain Node on the memory platform, against this server:
+ * what a member does from sign-in to a withdrawal, end to end over HTTP.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { settings } from '../../src/config';
+import { setPlatform } from '../../src/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
+import { VYNProvider } from '../../src/providers/vyn_provider';
+import { ApiService } from '../../src/services/api_service';
+import * as ops from '../src/operations';
+import { PNG, balancePaise, startTestServer, type TestServer } from './helpers';
+
+let ts: TestServer;
+let platform: MemoryPlatform;
+let store: VYNProvider;
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 10));
+  }
+}
+
+before(async () => {
+  ts = await startTestServer();
+  settings.serverBaseUrl = ts.url;
+  platform = createMemoryPlatform({ files: { 'file:///shot.png': new Uint8Array(PNG) } });
+  setPlatform(platform);
+  store = new VYNProvider(platform);
+  await store.ready;
+});
+after(async () => {
+  await ts.close();
+});
+
+describe('the app against the reference server', () => {
+  it('signs in and loads the member, history, tree, investments and settings', async () => {
+    assert.equal(await store.login('ASHA', 'Quenta@123'), true);
+    await until(
+      () =>
+        store.transactions.length > 0 &&
+        store.treeData !== null &&
+        store.investmentPlans.length > 0 &&
+        store.userInvestments.length > 0 &&
+        store.notifications.length > 0 &&
+        store.paymentMethods.length > 0 &&
+        !store.isLoading,
+      'the refreshes after sign-in',
+    );
+    const me = store.currentUser!;
+    assert.equal(me.username, 'asha');
+    assert.equal(me.planName, 'Gold');
+    assert.equal(me.balance, 25000);
+    assert.equal(me.teamSize, 30);
+    assert.equal(me.sponsorName, 'Quenta Root');
+    assert.equal(me.hasMpin, false);
+    assert.equal(me.isSuspended, false);
+    assert.equal(store.minWithdrawal, 500);
+    assert.equal(store.treeData!.username, 'asha');
+    assert.ok(store.transactions.some((t) => t.remark === 'referral_left_commission'));
+    assert.equal(store.hasUnreadNotifications, true);
+  });
+
+  it('refuses a wrong password with the server’s message', async () => {
+    const other = new VYNProvider(createMemoryPlatform());
+    await other.ready;
+    assert.equal(await other.login('asha', 'wrong'), false);
+    assert.equal(other.lastMessage, 'Invalid username or password');
+  });
+
+  it('sets the MPIN on the server and verifies it', async () => {
+    assert.equal(await store.setMpin('1357'), true);
+    assert.equal(store.currentUser!.hasMpin, true);
+    assert.equal(await store.verifyMpin('0000'), false);
+    assert.equal(await store.verifyMpin('1357'), true);
+    await store.fetchUserData();
+    assert.equal(store.currentUser!.hasMpin, true);
+  });
+
+  it('walks down the tree and back', async () => {
+    const rohan = store.treeData!.leftNode as Record<string, unknown>;
+    store.drillIntoTreeNode(String(rohan.id), String(rohan.username), String(rohan.fullname));
+    await until(() => store.treeData?.username === 'rohan' && !store.isTreeLoading, 'rohan’s subtree');
+    assert.equal(store.treeBreadcrumbs.length, 1);
+    store.navigateTreeBreadcrumb(-1);
+    await until(() => store.treeData?.username === 'asha' && !store.isTreeLoading, 'the own tree');
+    await store.fetchBinaryTree(undefined, 'neha');
+    assert.equal(store.treeData!.username, 'neha');
+  });
+
+  it('submits a withdrawal: balance lowered at once, held on the server, refunded on rejection', async () => {
+    const low = await store.submitWithdrawal('UPI Method: asha@upi', 100);
+    assert.equal(low.success, false);
+    assert.equal(low.message, 'Minimum withdrawal is ₹500.0');
+    const result = await store.submitWithdrawal('UPI Method: asha@upi', 600);
+    assert.equal(result.success, true, String(result.message));
+    assert.equal(store.currentUser!.balance, 24400);
+    assert.equal(balancePaise(ts, 'asha'), 2440000);
+    await until(() => store.transactions[0]?.remark === 'withdrawal', 'the refreshed history');
+    const pending = ops.listWithdrawals(ts.ctx).find((w) => w.status === 0)!;
+    ops.rejectWithdrawal(ts.ctx, pending.id as number);
+    await store.fetchUserData();
+    assert.equal(store.currentUser!.balance, 25000);
+  });
+
+  it('buys an investment from the balance, and is refused one it cannot afford', async () => {
+    assert.equal(await store.purchaseInvestment('1'), true);
+    assert.equal(store.currentUser!.balance, 24000);
+    assert.equal(store.userInvestments.length, 2);
+    ts.ctx.store.stmt('UPDATE members SET balance = 100000 WHERE username = ?').run('asha');
+    await store.fetchUserData();
+    assert.equal(await store.purchaseInvestment('3'), false);
+    assert.match(store.lastMessage, /Insufficient balance/);
+    assert.equal(balancePaise(ts, 'asha'), 100000);
+  });
+
+  it('marks notifications read and deletes one on the server', async () => {
+    await store.fetchNotifications();
+    const first = store.notifications[0];
+    store.markAllNotificationsAsRead();
+    await until(
+      () =>
+        (
+          ts.ctx.store
+            .stmt('SELECT count(*) AS n FROM notifications WHERE member_id = ? AND is_read = 0')
+            .get(store.currentUser!.id) as { n: number }
+        ).n === 0,
+      'the server to mark them read',
+    );
+    await store.deleteNotification(first.id);
+    await store.fetchNotifications();
+    assert.ok(!store.notifications.some((n) => n.id === first.id));
+    assert.equal(store.hasUnreadNotifications, false);
+  });
+
+  it('sends a plan request with a screenshot the way the plan payment screen does', async () => {
+    const neha = new VYNProvider(createMemoryPlatform());
+    await neha.ready;
+    assert.equal(await neha.login('neha@quenta.test', 'Quenta@123'), true);
+    const id = neha.currentUser!.id;
+    const raw = await ApiService.submitPlanRequest(id, '2', '10000', {
+      uri: 'file:///shot.png',
+      name: 'shot.png',
+      mimeType: 'image/png',
+    });
+    assert.equal(raw.status, 200);
+    assert.equal(JSON.parse(raw.body).success, true);
+    const pending = await ApiService.planRequests(id);
+    assert.equal(JSON.parse(pending.body).data[0].status, '0');
+    const settingsRaw = await ApiService.getPaymentSettings();
+    assert.equal(JSON.parse(settingsRaw.body).manual_upi_id, 'quenta@upi');
+  });
+});

@@ -35,14 +35,17 @@ export function isSuccess(answer: unknown): boolean {
 
 /** The error's own description, with its cause where the HTTP client keeps the detail there. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) {
-    const cause = (error as { cause?: unknown }).cause;
-    const detail = cause instanceof Error ? cause.message : undefined;
-    return detail !== undefined && detail !== '' && !error.message.includes(detail)
-      ? `${error.message} (${detail})`
-      : error.message;
-  }
-  return String(error);
+  // Checked by shape, not instanceof: errors may come from another realm (the HTTP client's).
+  const messageOf = (e: unknown): string | undefined =>
+    typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string'
+      ? (e as { message: string }).message
+      : undefined;
+  const message = messageOf(error);
+  if (message === undefined) return String(error);
+  const detail = messageOf((error as { cause?: unknown }).cause);
+  return detail !== undefined && detail !== '' && !message.includes(detail)
+    ? `${message} (${detail})`
+    : message;
 }
 
 /**

@@ -3,7 +3,7 @@
  * theme and onboarding, sign-in, the member refresh, settings, sign-out, and answers that arrive late.
  */
 import { settings } from '../config';
-import { createMemoryPlatform } from '../platform/memory';
+import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 import { startFixtureServer } from '../test/fixture_server';
 import {
   ASHA,
@@ -16,7 +16,13 @@ import {
   until,
   type StoreRig,
 } from '../test/store_fixtures';
-import { PERSISTED_KEYS, VYNProvider, chooseLoginMember, findRefreshMember, memberIdNumber } from './vyn_provider';
+import {
+  PERSISTED_KEYS,
+  VYNProvider,
+  chooseLoginMember,
+  findRefreshMember,
+  memberIdNumber,
+} from './vyn_provider';
 
 let rig: StoreRig | null = null;
 const savedSettings = { ...settings };
@@ -99,7 +105,14 @@ describe('session restore', () => {
     await until(() => r.store.notifications.length === 2 && r.store.userInvestments.length === 1);
     await until(() => r.store.treeData !== null && r.store.minWithdrawal === 1000);
     const actions = new Set(r.server.requests.map((q) => q.action));
-    for (const a of ['users', 'get_settings', 'binary_tree', 'investment_plans', 'user_investments', 'transactions']) {
+    for (const a of [
+      'users',
+      'get_settings',
+      'binary_tree',
+      'investment_plans',
+      'user_investments',
+      'transactions',
+    ]) {
       expect(actions).toContain(a);
     }
     expect(r.server.last('binary_tree')?.query).toMatchObject({ user_id: '42' });
@@ -112,7 +125,9 @@ describe('session restore', () => {
     const platform = createMemoryPlatform({ preferences: { user_session: sessionText({ balance: 777 }) } });
     const store = new VYNProvider(platform);
     await store.ready;
-    await until(() => !store.isTreeLoading && platform.logs.some((l) => l.startsWith('fetchUserData error: ')));
+    await until(
+      () => !store.isTreeLoading && platform.logs.some((l) => l.startsWith('fetchUserData error: ')),
+    );
     expect(store.isLoggedIn).toBe(true);
     expect(store.currentUser?.balance).toBe(777);
   });
@@ -154,7 +169,9 @@ describe('theme, onboarding, sign-out', () => {
   });
 
   it('logout forgets the member and the member lists, keeps theme, onboarding, catalogues and minimum', async () => {
-    const r = await signedIn({ platform: { preferences: { theme_mode: 'dark', has_seen_onboarding: true } } });
+    const r = await signedIn({
+      platform: { preferences: { theme_mode: 'dark', has_seen_onboarding: true } },
+    });
     await r.store.fetchMembershipPlans();
     r.store.unlockMpin();
     r.store.drillIntoTreeNode('43', 'neha', 'Neha Shah');
@@ -238,7 +255,16 @@ describe('login', () => {
   ])('picks the member from an array: %s', async (_what, identifier, id) => {
     const r = await rigWith({
       actions: {
-        login: { body: { success: true, data: [{ ...NEHA, username: 'neha', email: 'n@x.test' }, ASHA, { ...NEHA, id: 44, username: 'ravi' }] } },
+        login: {
+          body: {
+            success: true,
+            data: [
+              { ...NEHA, username: 'neha', email: 'n@x.test' },
+              ASHA,
+              { ...NEHA, id: 44, username: 'ravi' },
+            ],
+          },
+        },
       },
     });
     expect(await r.store.login(identifier, 'pw')).toBe(true);
@@ -251,7 +277,11 @@ describe('login', () => {
     ['success as 1', { success: 1, data: ASHA }, 'Invalid username or password'],
     ['no data', { success: true, message: 'ok' }, 'ok'],
     ['an empty array', { success: true, data: [] }, 'Invalid username or password'],
-    ['a member without username', { success: true, data: { id: 42, balance: 1 } }, 'Invalid username or password'],
+    [
+      'a member without username',
+      { success: true, data: { id: 42, balance: 1 } },
+      'Invalid username or password',
+    ],
   ])('fails with %s', async (_what, body, message) => {
     const r = await rigWith({ actions: { login: { body } } });
     expect(await r.store.login('asha', 'pw')).toBe(false);
@@ -289,15 +319,18 @@ describe('login', () => {
 
   describe('device id', () => {
     it.each([
-      ['no value', null, 'unknown_android', false],
-      ['an empty value', '', 'unknown_android', false],
+      ['no value', () => null, 'unknown_android', false],
+      ['an empty value', () => '', 'unknown_android', false],
       ['a failure', new Error('no device'), 'unknown_device', true],
-    ])('%s gives %s', async (_what, androidId, expected, logged) => {
-      const r = await rigWith({ platform: { androidId } });
-      await r.store.login('asha', 'pw');
-      expect((r.server.last('login')?.json as { device_id: string }).device_id).toBe(expected);
-      expect(r.platform.logs.includes('Error getting device ID: no device')).toBe(logged);
-    });
+    ] as [string, MemoryPlatformOptions['androidId'], string, boolean][])(
+      '%s gives %s',
+      async (_what, androidId, expected, logged) => {
+        const r = await rigWith({ platform: { androidId } });
+        await r.store.login('asha', 'pw');
+        expect((r.server.last('login')?.json as { device_id: string }).device_id).toBe(expected);
+        expect(r.platform.logs.includes('Error getting device ID: no device')).toBe(logged);
+      },
+    );
   });
 
   describe('demo rule', () => {
@@ -335,7 +368,9 @@ describe('login', () => {
     });
 
     it('a server that accepts the demo user name signs in its own member', async () => {
-      const r = await rigWith({ actions: { login: { body: { success: true, data: { ...ASHA, username: 'vyn_demo' } } } } });
+      const r = await rigWith({
+        actions: { login: { body: { success: true, data: { ...ASHA, username: 'vyn_demo' } } } },
+      });
       settings.demoPassword = 'demo-pass';
       expect(await r.store.login('vyn_demo', 'demo-pass')).toBe(true);
       expect(r.store.currentUser?.id).toBe('42');
@@ -482,30 +517,33 @@ describe('answers that arrive after the member left', () => {
     ['purchaseInvestment', 'purchase_investment', (s) => s.purchaseInvestment('1')],
   ];
 
-  it.each(cases)('%s: an answer after logout changes nothing and restores no session', async (_n, action, run) => {
-    const { r, door } = await heldRig(action);
-    const pending = run(r.store);
-    await until(() => r.server.requestsFor(action).length > 0, action);
-    await r.store.logout();
-    const sentBeforeAnswer = r.server.requests.length;
-    door.open();
-    await pending;
-    await flush();
-    expect(r.store).toMatchObject({
-      isLoggedIn: false,
-      currentUser: null,
-      isMpinVerified: false,
-      transactions: [],
-      notifications: [],
-      paymentMethods: [],
-      userInvestments: [],
-      treeData: null,
-      isLoading: false,
-    });
-    expect(r.platform.preferences.user_session).toBeUndefined();
-    // Nothing more is asked for the member who left.
-    expect(r.server.requests.slice(sentBeforeAnswer).map((q) => q.action)).toEqual([]);
-  });
+  it.each(cases)(
+    '%s: an answer after logout changes nothing and restores no session',
+    async (_n, action, run) => {
+      const { r, door } = await heldRig(action);
+      const pending = run(r.store);
+      await until(() => r.server.requestsFor(action).length > 0, action);
+      await r.store.logout();
+      const sentBeforeAnswer = r.server.requests.length;
+      door.open();
+      await pending;
+      await flush();
+      expect(r.store).toMatchObject({
+        isLoggedIn: false,
+        currentUser: null,
+        isMpinVerified: false,
+        transactions: [],
+        notifications: [],
+        paymentMethods: [],
+        userInvestments: [],
+        treeData: null,
+        isLoading: false,
+      });
+      expect(r.platform.preferences.user_session).toBeUndefined();
+      // Nothing more is asked for the member who left.
+      expect(r.server.requests.slice(sentBeforeAnswer).map((q) => q.action)).toEqual([]);
+    },
+  );
 
   it('a refresh for the previous member does not overwrite the member who signed in since', async () => {
     const { r, door } = await heldRig('users');
@@ -515,9 +553,12 @@ describe('answers that arrive after the member left', () => {
     r.server.on('login', { body: { success: true, data: NEHA } });
     r.server.on('users', { body: { success: true, data: [NEHA] } });
     expect(await r.store.login('neha', 'pw')).toBe(true);
+    // The new member's own refresh ends first; the old member's answer comes last.
+    await until(() => r.server.requestsFor('get_notifications').some((q) => q.query.user_id === '43'));
+    await flush();
     door.open();
     await pending;
-    await flush(50);
+    await flush();
     expect(r.store.currentUser?.id).toBe('43');
     expect(storedSession(r)?.id).toBe('43');
   });
@@ -541,7 +582,12 @@ describe('answers that arrive after the member left', () => {
       actions: {
         login: async (req) => {
           if ((req.json as { username: string }).username === 'asha') await door.passed;
-          return { body: { success: true, data: (req.json as { username: string }).username === 'asha' ? ASHA : NEHA } };
+          return {
+            body: {
+              success: true,
+              data: (req.json as { username: string }).username === 'asha' ? ASHA : NEHA,
+            },
+          };
         },
       },
     });

@@ -11,16 +11,17 @@
  * can never put a signed-out member back or mix two members' data.
  */
 import { settings } from '../config';
+import { isJsonObject, parseWhole, textOf, textOr, type JsonObject } from '../lib/json_read';
 import { formatPlainDecimal } from '../lib/number_format';
 import { getPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { ApiService, type ApiAnswer } from '../services/api_service';
+import { ApiService, errorText, type ApiAnswer } from '../services/api_service';
 import { NotificationModel } from './notification_model';
 import { TransactionModel } from './transaction_model';
 import { UserModel } from './user_model';
 
 export type ThemeMode = 'light' | 'dark';
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject };
 /** One step of the tree's drill-down path: "id", "username", "fullname", in that order. */
 export type TreeBreadcrumb = { id: string; username: string; fullname: string };
 
@@ -36,34 +37,18 @@ export const PERSISTED_KEYS = [
   PREF_DISMISSED_UPDATE_VERSION,
 ] as const;
 
-/** The error text that follows a log prefix. */
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The text form of a JSON value, or null when absent. */
-function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
-}
-
 /** A copy of a list that must hold only objects; throws on any other element. */
 function objectList(value: unknown, what: string): JsonObject[] {
-  if (!Array.isArray(value)) throw new Error(`${what} is not a list`);
+  if (!Array.isArray(value)) throw new Error(`${what} data is not a list`);
   return value.map((e, i) => {
-    if (!isObject(e)) throw new Error(`${what}[${i}] is not an object`);
-    return e;
+    if (!isJsonObject(e)) throw new Error(`${what} ${i} is not an object`);
+    return { ...e };
   });
 }
 
 /** The id read as a whole number, 0 when it is not one (notifications name the member this way). */
 export function memberIdNumber(id: string): number {
-  const t = id.trim();
-  return /^[+-]?\d+$/.test(t) ? parseInt(t, 10) : 0;
+  return parseWhole(id) ?? 0;
 }
 
 /**
@@ -71,17 +56,17 @@ export function memberIdNumber(id: string): number {
  * exact user-name / e-mail match, else the first partial match (or exact id), else the first element.
  */
 export function chooseLoginMember(data: unknown, identifier: string): unknown {
-  if (isObject(data)) return data;
+  if (isJsonObject(data)) return data;
   if (!Array.isArray(data) || data.length === 0) return null;
   const needle = identifier.toLowerCase();
-  const field = (e: unknown, key: string) => (isObject(e) ? (textOf(e[key]) ?? '').toLowerCase() : '');
+  const field = (e: unknown, key: string) => (isJsonObject(e) ? textOf(e[key]).toLowerCase() : '');
   const exact = data.find((e) => field(e, 'username') === needle || field(e, 'email') === needle);
   if (exact !== undefined) return exact;
   const partial = data.find(
     (e) =>
       field(e, 'username').includes(needle) ||
       field(e, 'email').includes(needle) ||
-      (isObject(e) && textOf(e.id) === identifier),
+      (isJsonObject(e) && textOf(e.id) === identifier),
   );
   if (partial !== undefined) return partial;
   return data[0];
@@ -92,8 +77,8 @@ export function chooseLoginMember(data: unknown, identifier: string): unknown {
  * member's id. Matching by user name or e-mail could pick another member's account, so it is not done.
  */
 export function findRefreshMember(data: unknown[], memberId: string): JsonObject | null {
-  const found = data.find((e) => isObject(e) && textOf(e.id) === memberId);
-  return isObject(found) ? found : null;
+  const found = data.find((e) => isJsonObject(e) && textOf(e.id) === memberId);
+  return isJsonObject(found) ? found : null;
 }
 
 /** The built-in demo member, used only when demo sign-in is configured and the server refuses. */
@@ -299,7 +284,10 @@ export class VYNProvider {
 
   async setOnboardingSeen(): Promise<void> {
     this.hasSeenOnboarding = true;
-    await this.writePref(() => this.platform.setBool(PREF_HAS_SEEN_ONBOARDING, true), PREF_HAS_SEEN_ONBOARDING);
+    await this.writePref(
+      () => this.platform.setBool(PREF_HAS_SEEN_ONBOARDING, true),
+      PREF_HAS_SEEN_ONBOARDING,
+    );
     this.notifyListeners();
   }
 
@@ -374,8 +362,7 @@ export class VYNProvider {
       this.startNewGeneration();
       this.currentUser = null;
       this.isLoggedIn = false;
-      const message = textOf(answer.message);
-      this.lastMessage = message ?? 'Invalid username or password';
+      this.lastMessage = textOr(answer.message, 'Invalid username or password');
       this.notifyListeners();
       return false;
     } catch (error) {
@@ -402,7 +389,7 @@ export class VYNProvider {
       if (!this.isCurrent(g)) return;
       if (users.status === 200) {
         const body: unknown = JSON.parse(users.body);
-        if (isObject(body) && body.success === true && Array.isArray(body.data)) {
+        if (isJsonObject(body) && body.success === true && Array.isArray(body.data)) {
           const found = findRefreshMember(body.data, member.id);
           if (found !== null) {
             const fresh = UserModel.fromRefresh(found, this.currentUser ?? member);
@@ -434,7 +421,7 @@ export class VYNProvider {
       const answer = await ApiService.fetchSystemSettings();
       if (answer.success === true && answer.data !== undefined && answer.data !== null) {
         const data = answer.data;
-        if (!isObject(data)) throw new Error('settings data is not an object');
+        if (!isJsonObject(data)) throw new Error('settings data is not an object');
         const min = data.min_withdrawal;
         if (min === undefined || min === null) {
           this.minWithdrawal = 500;
@@ -502,7 +489,7 @@ export class VYNProvider {
       const id = own ? (this.currentUser?.id ?? null) : (userId ?? null);
       const name = own ? (this.currentUser?.username ?? null) : (username ?? null);
       const answer = await ApiService.fetchBinaryTree(id, name);
-      if (this.isCurrent(g) && answer.success === true && isObject(answer.data)) {
+      if (this.isCurrent(g) && answer.success === true && isJsonObject(answer.data)) {
         this.treeData = { ...answer.data };
       }
     } catch (error) {
@@ -599,7 +586,7 @@ export class VYNProvider {
       const answer = await ApiService.getPaymentMethods(member.id);
       if (!this.isCurrent(g)) return;
       if (answer.success === true && Array.isArray(answer.data)) {
-        this.paymentMethods = objectList(answer.data, 'payment method').map((m) => ({ ...m }));
+        this.paymentMethods = objectList(answer.data, 'payment method');
         this.notifyListeners();
       }
     } catch (error) {
@@ -634,13 +621,13 @@ export class VYNProvider {
     try {
       const plans = await ApiService.fetchInvestmentPlans();
       if (plans.success === true && plans.data !== undefined) {
-        this.investmentPlans = objectList(plans.data, 'investment plan').map((p) => ({ ...p }));
+        this.investmentPlans = objectList(plans.data, 'investment plan');
       }
       const member = this.currentUser;
       if (member !== null && this.isCurrent(g)) {
         const mine = await ApiService.fetchUserInvestments(member.id);
         if (this.isCurrent(g) && mine.success === true && mine.data !== undefined) {
-          this.userInvestments = objectList(mine.data, 'user investment').map((p) => ({ ...p }));
+          this.userInvestments = objectList(mine.data, 'user investment');
         }
       }
     } catch (error) {
@@ -663,7 +650,7 @@ export class VYNProvider {
         await this.fetchUserData();
         await this.fetchInvestments();
       } else {
-        if (!ok && this.isCurrent(g)) this.lastMessage = textOf(answer.message) ?? 'Purchase failed';
+        if (!ok && this.isCurrent(g)) this.lastMessage = textOr(answer.message, 'Purchase failed');
         this.isLoading = false;
         this.notifyListeners();
       }
@@ -683,7 +670,7 @@ export class VYNProvider {
     try {
       const answer = await ApiService.fetchMembershipPlans();
       if (answer.success === true && Array.isArray(answer.data)) {
-        this.membershipPlans = objectList(answer.data, 'membership plan').map((p) => ({ ...p }));
+        this.membershipPlans = objectList(answer.data, 'membership plan');
         this.notifyListeners();
       }
     } catch (error) {

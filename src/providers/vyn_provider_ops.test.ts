@@ -29,8 +29,14 @@ async function restored(
     platform: { preferences: { user_session: sessionText(options.session) } },
   });
   const r = rig;
-  await until(() => !r.store.isTreeLoading && r.server.requestsFor('get_notifications').length > 0, 'start-up');
-  await until(() => r.server.requestsFor('user_investments').length > 0 && r.server.requestsFor('get_settings').length > 0);
+  await until(
+    () => !r.store.isTreeLoading && r.server.requestsFor('get_notifications').length > 0,
+    'start-up',
+  );
+  await until(
+    () =>
+      r.server.requestsFor('user_investments').length > 0 && r.server.requestsFor('get_settings').length > 0,
+  );
   await flush();
   r.server.clear();
   r.platform.logs.length = 0;
@@ -50,16 +56,19 @@ describe('MPIN', () => {
   it.each([
     ['verifyMpin', 'verify_mpin'],
     ['setMpin', 'set_mpin'],
-  ] as const)('%s on success sets hasMpin, opens the lock and stores a session without the MPIN', async (op, action) => {
-    const r = await restored();
-    expect(await r.store[op]('4321')).toBe(true);
-    expect(r.server.last(action)?.json).toEqual({ user_id: '42', mpin: '4321' });
-    expect(r.store.currentUser?.hasMpin).toBe(true);
-    expect(r.store.isMpinVerified).toBe(true);
-    expect(session(r).hasMpin).toBe(true);
-    expect(String(r.platform.preferences.user_session)).not.toContain('4321');
-    expect(Object.keys(session(r))).not.toContain('mpin');
-  });
+  ] as const)(
+    '%s on success sets hasMpin, opens the lock and stores a session without the MPIN',
+    async (op, action) => {
+      const r = await restored();
+      expect(await r.store[op]('4321')).toBe(true);
+      expect(r.server.last(action)?.json).toEqual({ user_id: '42', mpin: '4321' });
+      expect(r.store.currentUser?.hasMpin).toBe(true);
+      expect(r.store.isMpinVerified).toBe(true);
+      expect(session(r).hasMpin).toBe(true);
+      expect(String(r.platform.preferences.user_session)).not.toContain('4321');
+      expect(Object.keys(session(r))).not.toContain('mpin');
+    },
+  );
 
   it.each([
     ['verifyMpin', 'verify_mpin', { success: false, message: 'Wrong MPIN' }],
@@ -76,11 +85,14 @@ describe('MPIN', () => {
     expect(r.platform.preferences.user_session).toBe(before);
   });
 
-  it.each(['verifyMpin', 'setMpin'] as const)('%s with nobody signed in gives false and sends nothing', async (op) => {
-    const r = await signedOut();
-    expect(await r.store[op]('1234')).toBe(false);
-    expect(r.server.requests).toHaveLength(0);
-  });
+  it.each(['verifyMpin', 'setMpin'] as const)(
+    '%s with nobody signed in gives false and sends nothing',
+    async (op) => {
+      const r = await signedOut();
+      expect(await r.store[op]('1234')).toBe(false);
+      expect(r.server.requests).toHaveLength(0);
+    },
+  );
 
   it('unlockMpin opens the lock and notifies', async () => {
     const r = await restored();
@@ -98,13 +110,16 @@ describe('tree', () => {
     ['only a user name', [null, 'neha'], { username: 'neha' }],
     ['id and user name: the id wins', ['43', 'neha'], { user_id: '43' }],
     ['an empty id falls to the user name', ['', 'neha'], { username: 'neha' }],
-  ] as const)('fetchBinaryTree with %s', async (_what, args, query) => {
-    const r = await restored();
-    await r.store.fetchBinaryTree(...(args as [string?, string?]));
-    expect(r.server.last('binary_tree')?.query).toEqual({ action: 'binary_tree', ...query });
-    expect(r.store.treeData).toMatchObject({ id: 42, username: 'asha' });
-    expect(r.store.isTreeLoading).toBe(false);
-  });
+  ] as [string, (string | null)[], Record<string, string>][])(
+    'fetchBinaryTree with %s',
+    async (_what, args, query) => {
+      const r = await restored();
+      await r.store.fetchBinaryTree(args[0], args[1]);
+      expect(r.server.last('binary_tree')?.query).toEqual({ action: 'binary_tree', ...query });
+      expect(r.store.treeData).toMatchObject({ id: 42, username: 'asha' });
+      expect(r.store.isTreeLoading).toBe(false);
+    },
+  );
 
   it.each([
     ['a refusal', { success: false, message: 'no' }],
@@ -145,6 +160,8 @@ describe('tree', () => {
     r.store.drillIntoTreeNode('43', 'neha', 'Neha');
     r.store.drillIntoTreeNode('44', 'ravi', 'Ravi');
     r.store.drillIntoTreeNode('45', 'mina', 'Mina');
+    await until(() => r.server.requestsFor('binary_tree').length === 3);
+    await flush();
     r.server.clear();
     r.store.navigateTreeBreadcrumb(0);
     expect(r.store.treeBreadcrumbs).toEqual([{ id: '43', username: 'neha', fullname: 'Neha' }]);
@@ -336,13 +353,19 @@ describe('payout methods', () => {
   it('savePaymentMethod passes a refusal on and does not reload', async () => {
     const r = await restored();
     r.server.on('save_payment_method', { body: { success: false, message: 'Invalid UPI' } });
-    expect(await r.store.savePaymentMethod('upi', { upiId: 'x' })).toEqual({ success: false, message: 'Invalid UPI' });
+    expect(await r.store.savePaymentMethod('upi', { upiId: 'x' })).toEqual({
+      success: false,
+      message: 'Invalid UPI',
+    });
     expect(r.server.requestsFor('get_payment_methods')).toHaveLength(0);
   });
 
   it('savePaymentMethod with nobody signed in gives "Not logged in"', async () => {
     const r = await signedOut();
-    expect(await r.store.savePaymentMethod('upi', { upiId: 'x' })).toEqual({ success: false, message: 'Not logged in' });
+    expect(await r.store.savePaymentMethod('upi', { upiId: 'x' })).toEqual({
+      success: false,
+      message: 'Not logged in',
+    });
   });
 });
 

@@ -33,7 +33,9 @@ async function main(): Promise<number> {
       login: { body: { success: true, data: member } },
       users: { body: { success: true, data: [{ ...member, balance: 24500, hasMpin: true }] } },
       transactions: { body: { success: true, data: [{ id: 1, type: '+', amount: 500, remark: 'deposit' }] } },
-      get_notifications: { body: { success: true, data: [{ id: 3, title: 'Welcome', type: 'general', is_read: 0 }] } },
+      get_notifications: {
+        body: { success: true, data: [{ id: 3, title: 'Welcome', type: 'general', is_read: 0 }] },
+      },
       get_payment_methods: { body: { success: true, data: [] } },
       get_settings: { body: { success: true, data: { min_withdrawal: 1000 } } },
       binary_tree: { body: { success: true, data: { id: 42, username: 'asha' } } },
@@ -73,17 +75,27 @@ async function main(): Promise<number> {
       typeof session === 'string' && session.includes('"username":"asha"') && !session.includes('Quenta@123'),
     );
     const login = server.last('login')?.json as Record<string, unknown> | undefined;
-    check('the login request carried identifier, password and device id', login?.device_id === 'memory-android-id');
+    check(
+      'the login request carried identifier, password and device id',
+      login?.device_id === 'memory-android-id',
+    );
 
     await store.logout();
-    check('logout signs out and removes the session', !store.isLoggedIn && platform.preferences.user_session === undefined);
+    check(
+      'logout signs out and removes the session',
+      !store.isLoggedIn && platform.preferences.user_session === undefined,
+    );
   } catch (error) {
     check(`no unexpected error (${error instanceof Error ? error.message : String(error)})`, false);
   } finally {
     await server.close();
   }
 
-  console.log(failures.length === 0 ? 'node smoke: all checks passed' : `node smoke: ${failures.length} check(s) failed`);
+  console.log(
+    failures.length === 0
+      ? 'node smoke: all checks passed'
+      : `node smoke: ${failures.length} check(s) failed`,
+  );
   return failures.length === 0 ? 0 : 1;
 }
 

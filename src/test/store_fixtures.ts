@@ -79,8 +79,22 @@ export function memberActions(): Record<string, FixtureAnswer> {
       body: {
         success: true,
         data: [
-          { id: 1, type: '+', amount: '500', remark: 'deposit', details: 'Deposit', created_at: '2026-01-02' },
-          { id: 2, type: '-', amount: 100, remark: 'withdrawal', details: 'Payout', created_at: '2026-01-01' },
+          {
+            id: 1,
+            type: '+',
+            amount: '500',
+            remark: 'deposit',
+            details: 'Deposit',
+            created_at: '2026-01-02',
+          },
+          {
+            id: 2,
+            type: '-',
+            amount: 100,
+            remark: 'withdrawal',
+            details: 'Payout',
+            created_at: '2026-01-01',
+          },
         ],
       },
     },
@@ -88,23 +102,58 @@ export function memberActions(): Record<string, FixtureAnswer> {
       body: {
         success: true,
         data: [
-          { id: 5, title: 'Credit', message: 'Wallet credited', created_at: '2026-01-02', type: 'Wallet Credit', is_read: 0 },
-          { id: 6, title: 'Team', message: 'New member', created_at: '2026-01-01', type: 'network', is_read: 1 },
+          {
+            id: 5,
+            title: 'Credit',
+            message: 'Wallet credited',
+            created_at: '2026-01-02',
+            type: 'Wallet Credit',
+            is_read: 0,
+          },
+          {
+            id: 6,
+            title: 'Team',
+            message: 'New member',
+            created_at: '2026-01-01',
+            type: 'network',
+            is_read: 1,
+          },
         ],
       },
     },
     get_payment_methods: {
       body: {
         success: true,
-        data: [{ id: 7, type: 'bank', account_name: 'Asha Rao', account_number: '1234', ifsc_code: 'SBIN0001234', upi_id: '' }],
+        data: [
+          {
+            id: 7,
+            type: 'bank',
+            account_name: 'Asha Rao',
+            account_number: '1234',
+            ifsc_code: 'SBIN0001234',
+            upi_id: '',
+          },
+        ],
       },
     },
     get_settings: { body: { success: true, data: { min_withdrawal: 1000 } } },
-    binary_tree: { body: { success: true, data: { id: 42, username: 'asha', leftNode: { id: 43, username: 'neha' } } } },
-    investment_plans: {
-      body: { success: true, data: [{ id: 1, name: 'Starter', invest_amount: '1000', interest_rate: 2, growth_days: 30, status: '1' }] },
+    binary_tree: {
+      body: { success: true, data: { id: 42, username: 'asha', leftNode: { id: 43, username: 'neha' } } },
     },
-    user_investments: { body: { success: true, data: [{ plan_name: 'Starter', amount: 1000, created_at: '2026-01-01 10:00:00' }] } },
+    investment_plans: {
+      body: {
+        success: true,
+        data: [
+          { id: 1, name: 'Starter', invest_amount: '1000', interest_rate: 2, growth_days: 30, status: '1' },
+        ],
+      },
+    },
+    user_investments: {
+      body: {
+        success: true,
+        data: [{ plan_name: 'Starter', amount: 1000, created_at: '2026-01-01 10:00:00' }],
+      },
+    },
     plans: { body: { success: true, data: [{ id: 2, name: 'Silver', price: 10000 }] } },
     verify_mpin: { body: { success: true } },
     set_mpin: { body: { success: true } },
@@ -124,9 +173,14 @@ export interface StoreRig {
 
 /** A fixture server with `memberActions()` (plus overrides) and a store whose restore has ended. */
 export async function startStoreRig(
-  options: { actions?: Record<string, FixtureAnswer>; platform?: MemoryPlatformOptions; server?: FixtureServer } = {},
+  options: {
+    actions?: Record<string, FixtureAnswer>;
+    platform?: MemoryPlatformOptions;
+    server?: FixtureServer;
+  } = {},
 ): Promise<StoreRig> {
-  const server = options.server ?? (await startFixtureServer({ actions: { ...memberActions(), ...options.actions } }));
+  const server =
+    options.server ?? (await startFixtureServer({ actions: { ...memberActions(), ...options.actions } }));
   settings.serverBaseUrl = server.url;
   const platform = createMemoryPlatform(options.platform);
   const store = new VYNProvider(platform);

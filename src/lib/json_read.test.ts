@@ -1,0 +1,46 @@
+import { decimalOf, parseDecimal, parseWhole, textOf, wholeOf } from './json_read';
+
+describe('mapping readers', () => {
+  it.each([
+    [12, '12'],
+    ['12', '12'],
+    [12.5, '12.5'],
+    [true, 'true'],
+    [null, 'null'],
+    [undefined, 'null'],
+    [{ a: 1 }, '{"a":1}'],
+  ])('text of %p is %s', (v, text) => {
+    expect(textOf(v)).toBe(text);
+  });
+
+  it.each([
+    ['1200', 1200],
+    [1200, 1200],
+    [' 7 ', 7],
+    ['12.5', 9],
+    ['12.0', 9],
+    ['x', 9],
+    [undefined, 0],
+    [null, 0],
+  ])('whole of %p (fallback 9) is %p', (v, n) => {
+    expect(wholeOf(v, 9)).toBe(n);
+  });
+
+  it.each([
+    ['250.5', 250.5],
+    [250.5, 250.5],
+    ['1e3', 1000],
+    ['abc', 9],
+    [true, 9],
+    [undefined, 0],
+  ])('decimal of %p (fallback 9) is %p', (v, n) => {
+    expect(decimalOf(v, 9)).toBe(n);
+  });
+
+  it('parses only whole and decimal numbers', () => {
+    expect(parseWhole('+5')).toBe(5);
+    expect(parseWhole('0x10')).toBeNull();
+    expect(parseDecimal('0x10')).toBeNull();
+    expect(parseDecimal('')).toBeNull();
+  });
+});

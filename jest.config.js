@@ -4,6 +4,7 @@ module.exports = {
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/src/test/jest_node_fetch.js'],
   // Reanimated's worklets have no native part under Jest; this picks their plain JS build.
   resolver: 'react-native-worklets/jest/resolver.js',
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/bench/'],
 };

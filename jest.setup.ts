@@ -1,0 +1,28 @@
+/**
+ * Shared set-up for the app's component tests (after the test framework is installed).
+ *
+ * The stack navigator finishes its card transitions from its own animation frames, outside any act();
+ * React then warns "An update to StackView … not wrapped in act(…)" (likewise for Animated views moved by
+ * animation frames, and for icons once their font has loaded). That noise says nothing about the screen under test, so only those warnings are
+ * dropped; every other error still shows.
+ */
+const QUIET_UPDATES = [
+  'StackView',
+  'CardContainer',
+  'Card ',
+  'CardStack',
+  'CardSheet',
+  'Animated(',
+  // @expo/vector-icons re-renders once its font has loaded.
+  'Icon ',
+];
+const originalError = console.error;
+
+console.error = (...args: unknown[]) => {
+  const [first, second] = args;
+  if (typeof first === 'string' && first.includes('not wrapped in act(')) {
+    const text = typeof second === 'string' ? first.replace('%s', second) : first;
+    if (QUIET_UPDATES.some((name) => text.includes(`update to ${name}`))) return;
+  }
+  originalError(...args);
+};

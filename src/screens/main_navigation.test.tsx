@@ -1,0 +1,201 @@
+import React, { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startFixtureServer, type FixtureServer } from '../test/fixture_server';
+import { renderApp } from '../test/render_app';
+import { settings } from '../config';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
+import { VYNProvider } from '../providers/vyn_provider';
+import { decideShellFace, useMainTabs } from './main_navigation';
+import { notchedBarPath } from './main_navigation_geometry';
+
+// Stand-ins for the hosted tab screens (built elsewhere): each counts its own taps and mounts, so the
+// tests see whether a tab kept its state and whether it was created afresh.
+const mockMounts: Record<string, number> = {};
+function mockStandIn(name: string) {
+  return function StandInTab(props: { onBack?: () => void }) {
+    const [taps, setTaps] = useState(0);
+    const tabs = useMainTabs();
+    React.useEffect(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+    }, []);
+    return (
+      <View>
+        <Text>{`${name} page, taps ${taps}`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`tap ${name}`}
+          onPress={() => setTaps(taps + 1)}
+        />
+        {props.onBack ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="profile back" onPress={props.onBack} />
+        ) : null}
+        <Text>{`${name} sees tab ${tabs.currentIndex}`}</Text>
+      </View>
+    );
+  };
+}
+jest.mock('./dashboard_screen', () => ({ DashboardScreen: mockStandIn('Dashboard') }));
+jest.mock('./network_screen', () => ({ NetworkScreen: mockStandIn('Network') }));
+jest.mock('./investments_screen', () => ({ InvestmentsScreen: mockStandIn('Investments') }));
+jest.mock('./wallet_screen', () => ({ WalletScreen: mockStandIn('Wallet') }));
+jest.mock('./profile_screen', () => ({ ProfileScreen: mockStandIn('Profile') }));
+
+const ASHA = {
+  id: '42',
+  username: 'asha',
+  fullname: 'Asha Rao',
+  email: 'asha@quenta.test',
+  balance: '25000',
+};
+const ASHA_WITH_MPIN = { ...ASHA, hasMpin: true };
+
+let server: FixtureServer;
+beforeEach(async () => {
+  for (const k of Object.keys(mockMounts)) delete mockMounts[k];
+  server = await startFixtureServer({
+    actions: {
+      login: { body: { success: true, data: ASHA } },
+      users: { body: { success: true, data: [ASHA_WITH_MPIN] } },
+      verify_mpin: (req) => ({ body: { success: (req.json as { mpin: string }).mpin === '1234' } }),
+    },
+  });
+  settings.serverBaseUrl = server.url;
+});
+afterEach(async () => {
+  await server.close();
+});
+
+async function signedInStore() {
+  const platform = createMemoryPlatform();
+  setPlatform(platform);
+  const store = new VYNProvider(platform);
+  await store.ready;
+  await store.login('asha', 'Quenta@123');
+  await store.fetchUserData();
+  return { platform, store };
+}
+
+function pressPin(pin: string) {
+  for (const d of pin) fireEvent.press(screen.getByRole('button', { name: d }));
+}
+
+async function unlockedShell() {
+  const { platform, store } = await signedInStore();
+  const app = await renderApp('MainNavigation', { platform, store });
+  await screen.findByText('Enter Security MPIN');
+  pressPin('1234');
+  await screen.findByText('Dashboard page, taps 0');
+  return app;
+}
+
+const selected = (label: string) =>
+  screen.getByRole('tab', { name: label }).props.accessibilityState?.selected;
+
+describe('decideShellFace', () => {
+  it.each([
+    [true, { hasMpin: false }, false, 'create'],
+    [true, { hasMpin: false }, true, 'create'],
+    [true, { hasMpin: true }, false, 'unlock'],
+    [true, { hasMpin: true }, true, 'tabs'],
+    [false, null, false, 'tabs'],
+    [true, null, false, 'tabs'],
+  ] as const)(
+    'signed in %s, member %j, verified %s shows %s',
+    (isLoggedIn, currentUser, isMpinVerified, face) => {
+      expect(decideShellFace({ isLoggedIn, currentUser, isMpinVerified })).toBe(face);
+    },
+  );
+});
+
+describe('MainNavigation', () => {
+  it('shows the creation screen, never the tabs, while the member has no MPIN', async () => {
+    const platform = createMemoryPlatform();
+    setPlatform(platform);
+    server.on('users', { body: { success: true, data: [ASHA] } });
+    const store = new VYNProvider(platform);
+    await store.ready;
+    await store.login('asha', 'Quenta@123');
+    await renderApp('MainNavigation', { platform, store });
+    expect(screen.getByText('Create Security MPIN')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
+  });
+
+  it('replaces the creation screen by the unlock screen when the refresh reports an MPIN', async () => {
+    const platform = createMemoryPlatform();
+    setPlatform(platform);
+    server.on('users', { body: { success: true, data: [ASHA] } });
+    const store = new VYNProvider(platform);
+    await store.ready;
+    await store.login('asha', 'Quenta@123');
+    await renderApp('MainNavigation', { platform, store });
+    await screen.findByText('Create Security MPIN');
+    server.on('users', { body: { success: true, data: [ASHA_WITH_MPIN] } });
+    await act(() => store.fetchUserData());
+    expect(await screen.findByText('Enter Security MPIN')).toBeTruthy();
+  });
+
+  it('opens the tabs with "Home" selected after the right MPIN, and does not ask again', async () => {
+    const app = await unlockedShell();
+    expect(selected('Home')).toBe(true);
+    expect(selected('Invest')).toBe(false);
+    for (const label of ['Home', 'Network', 'Invest', 'Wallet', 'Profile']) {
+      expect(screen.getByRole('tab', { name: label })).toBeTruthy();
+    }
+    // Another change notification re-decides, and the lock stays passed.
+    await act(() => app.store.toggleTheme(true));
+    expect(screen.queryByText('Enter Security MPIN')).toBeNull();
+    expect(screen.getByText('Dashboard page, taps 0')).toBeTruthy();
+  });
+
+  it('creates all five screens together and keeps them alive across tab switches', async () => {
+    await unlockedShell();
+    expect(mockMounts).toEqual({ Dashboard: 1, Network: 1, Investments: 1, Wallet: 1, Profile: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'tap Dashboard' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Wallet' }));
+    expect(selected('Wallet')).toBe(true);
+    expect(screen.getByText('Wallet sees tab 3')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(screen.getByText('Dashboard page, taps 1')).toBeTruthy();
+    expect(mockMounts).toEqual({ Dashboard: 1, Network: 1, Investments: 1, Wallet: 1, Profile: 1 });
+  });
+
+  it('"Invest" selects the centre tab and no bar entry', async () => {
+    await unlockedShell();
+    fireEvent.press(screen.getByRole('tab', { name: 'Invest' }));
+    expect(selected('Invest')).toBe(true);
+    for (const label of ['Home', 'Network', 'Wallet', 'Profile']) expect(selected(label)).toBe(false);
+    expect(screen.getByText('Investments sees tab 2')).toBeTruthy();
+  });
+
+  it("the profile's back action shows the dashboard", async () => {
+    await unlockedShell();
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    expect(selected('Profile')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'profile back' }));
+    expect(selected('Home')).toBe(true);
+  });
+
+  it('after sign-out shows the tabs with fresh screens and asks for the MPIN again after the next sign-in', async () => {
+    const app = await unlockedShell();
+    await act(() => app.store.logout());
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy());
+    expect(app.store.isMpinVerified).toBe(false);
+    await act(async () => {
+      await app.store.login('asha', 'Quenta@123');
+      await app.store.fetchUserData();
+    });
+    expect(await screen.findByText('Enter Security MPIN')).toBeTruthy();
+  });
+});
+
+describe('notchedBarPath', () => {
+  it('cuts a notch centred on the top edge and closes along the bottom', () => {
+    const d = notchedBarPath(400, 60, 34);
+    expect(d.startsWith('M0 0 H156 ')).toBe(true);
+    expect(d).toContain('A34 34 0 0 0');
+    expect(d.endsWith('Q234 0 244 0 H400 V60 H0 Z')).toBe(true);
+  });
+});

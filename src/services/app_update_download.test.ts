@@ -9,7 +9,7 @@ import { startFixtureServer, type FixtureReply, type FixtureServer } from '../te
 import { downloadAndInstall, initialDialogState, type UpdateDialogState } from './app_update_logic';
 
 const APK = '/admin/uploads/apk/quenta.apk';
-const body = Buffer.from('PK\u0003\u0004 pretend package bytes '.repeat(4096));
+const body = Buffer.from('PK\u0003\u0004 pretend package bytes '.repeat(65536));
 
 let server: FixtureServer;
 beforeAll(async () => {

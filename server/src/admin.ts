@@ -28,14 +28,17 @@ class UsageError extends Error {}
 
 const MONEY_KEYS = ['amount', 'balance', 'left_commission_wallet', 'right_commission_wallet'];
 
-/** Rows with money in rupees and statuses in words, as a person reads them. */
+/**
+ * Rows with money in rupees. "status" stays the stored number (0 pending, 1 approved or closed, 2 rejected)
+ * for scripts; "state" says the same in words for people.
+ */
 function readable(rows: Record<string, unknown>[]): Record<string, unknown>[] {
   return rows.map((r) => {
     const out: Record<string, unknown> = { ...r };
     for (const k of MONEY_KEYS) if (typeof out[k] === 'number') out[k] = rupees(out[k] as number);
-    if (typeof out.status === 'number' && !('ticket_id' in out))
-      out.status = ops.statusText(out.status as number);
-    if ('ticket_id' in out) out.status = out.status === 1 ? 'closed' : 'open';
+    if (typeof out.status === 'number') {
+      out.state = 'ticket_id' in out ? (out.status === 1 ? 'closed' : 'open') : ops.statusText(out.status);
+    }
     return out;
   });
 }

@@ -70,7 +70,7 @@ describe('data kept across a restart, and the admin command line', () => {
     const list = await admin(dataDir, 'deposits', 'list', '--json');
     assert.equal(list.code, 0, list.stderr);
     const deposits = JSON.parse(list.stdout) as Record<string, unknown>[];
-    const pending = deposits.find((d) => d.status === 'pending')!;
+    const pending = deposits.find((d) => d.state === 'pending')!;
     assert.equal(pending.amount, 300);
     const approve = await admin(dataDir, 'deposits', 'approve', String(pending.id));
     assert.equal(approve.code, 0, approve.stderr);
@@ -89,7 +89,7 @@ describe('data kept across a restart, and the admin command line', () => {
       string,
       unknown
     >[];
-    const pending = list.find((w) => w.status === 'pending')!;
+    const pending = list.find((w) => w.state === 'pending')!;
     const reject = await admin(dataDir, 'withdrawals', 'reject', String(pending.id));
     assert.match(reject.stdout, /returned ₹1200\.00/);
     assert.match(

@@ -160,6 +160,7 @@ function BottomBar({ tab, onSelect, dark }: { tab: number; onSelect: (i: number)
           accessibilityRole="tab"
           accessibilityLabel="Invest"
           accessibilityState={{ selected: investSelected }}
+          aria-selected={investSelected}
           onPress={() => onSelect(TAB_INVEST)}
           style={styles.centreButton}
         >
@@ -204,6 +205,7 @@ function NavItem(props: {
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.item}
     >

@@ -72,7 +72,7 @@ export function SplashScreen() {
       <Image
         source={PATTERN}
         style={[styles.pattern, { width: window.width * 0.7, height: window.height * 0.4 }]}
-        resizeMode="stretch"
+        resizeMode="cover"
         accessibilityIgnoresInvertColors
       />
       <Image

@@ -36,6 +36,16 @@ export function paperThemeFor(mode: ThemeMode): MD3Theme {
       error: c.error,
       outline: c.divider,
       outlineVariant: c.divider,
+      // Dialogs, menus and sheets sit on our surface colour, not Material's tinted elevations.
+      surfaceVariant: c.surface,
+      elevation: {
+        level0: 'transparent',
+        level1: c.surface,
+        level2: c.surface,
+        level3: c.surface,
+        level4: c.surface,
+        level5: c.surface,
+      },
     },
   };
 }

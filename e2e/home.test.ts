@@ -86,7 +86,7 @@ async function requestPlan(username: string, planName: string): Promise<void> {
   form.append('plan_id', String(plan.id));
   form.append('amount', String(plan.price));
   const png = encodeGreyPng(16, 16, (x, y) => ((x + y) % 2 ? 0 : 255));
-  form.append('screenshot', new Blob([png], { type: 'image/png' }), 'payment.png');
+  form.append('screenshot', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'payment.png');
   const res = await fetch(`${sys.url}/admin/api.php?action=submit_plan_request`, {
     method: 'POST',
     body: form,

@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../test/render_app';
 import type { FixtureServer } from '../test/fixture_server';
@@ -105,8 +105,8 @@ describe('DashboardScreen with an active plan', () => {
     const app = await open({ now: new Date(2026, 2, 14, 12) });
     const chart = await app.findByTestId('team-growth-chart');
     fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 300, height: 140, x: 0, y: 0 } } });
-    const texts = within(chart)
-      .UNSAFE_root.findAll((n) => typeof n.props.children === 'string' && / Mar$/.test(n.props.children))
+    const texts = chart
+      .findAll((n) => typeof n.props.children === 'string' && / Mar$/.test(n.props.children))
       .map((n) => n.props.children as string);
     expect([...new Set(texts)]).toEqual(['1 Mar', '8 Mar', '15 Mar', '22 Mar', '29 Mar']);
   });
@@ -182,7 +182,7 @@ describe('DashboardScreen without an active plan', () => {
       { status: 500, body: { success: true, data: [{ user_id: '7', status: '0' }] } },
       'No Active Plan',
     ],
-  ])('%s → %s', async (_name, answer, title) => {
+  ])('%s', async (_name, answer, title) => {
     server = await startHomeServer({ member: noPlan('') });
     server.on('plan_requests', answer);
     const app = await renderApp(<DashboardScreen />, {

@@ -26,13 +26,17 @@ async function open(notifications: Json[] = LIST, signedIn = true) {
     platform: { preferences: signedIn ? { user_session: sessionOf(memberJson()) } : {} },
   });
   if (notifications.length > 0) await app.findByText(notifications[0].title as string);
+  // The restore's refresh and the screen's own load both fetch; let both land before acting.
+  await waitFor(() => expect(server!.requestsFor('get_notifications').length).toBeGreaterThanOrEqual(2));
+  await act(() => new Promise((r) => setTimeout(r, 30)));
   return app;
 }
 
 const titles = (app: Awaited<ReturnType<typeof open>>) =>
   LIST.map((n) => n.title as string).filter((t) => app.queryByText(t) !== null);
 
-function swipe(id: string, dx: number) {
+/** A swipe on the row with this id; resolves once its slide-away has had time to end. */
+async function swipe(id: string, dx: number) {
   act(() => {
     fireGestureHandler(getByGestureTestId(`swipe-${id}`), [
       { state: State.BEGAN, translationX: 0, velocityX: 0 },
@@ -41,6 +45,7 @@ function swipe(id: string, dx: number) {
       { state: State.END, translationX: dx, velocityX: 0 },
     ]);
   });
+  await act(() => new Promise((r) => setTimeout(r, 400)));
 }
 
 describe('NotificationsScreen', () => {
@@ -97,7 +102,7 @@ describe('NotificationsScreen', () => {
     ['right', 400],
   ])('deletes a row swiped %s and says "Notification deleted"', async (_dir, dx) => {
     const app = await open();
-    swipe('2', dx);
+    await swipe('2', dx);
     await waitFor(() => expect(app.queryByText('New Team Member')).toBeNull());
     expect(await app.findByText('Notification deleted')).toBeTruthy();
     expect(app.store.notifications.map((n) => n.id)).toEqual(['1', '3', '4']);
@@ -106,8 +111,7 @@ describe('NotificationsScreen', () => {
 
   it('keeps a row that was not swiped far enough', async () => {
     const app = await open();
-    swipe('2', -30);
-    await new Promise((r) => setTimeout(r, 50));
+    await swipe('2', -30);
     expect(app.getByText('New Team Member')).toBeTruthy();
     expect(app.store.notifications).toHaveLength(4);
   });
@@ -121,7 +125,7 @@ describe('NotificationsScreen', () => {
     const app = await open(twins);
     fireEvent.press(app.getByRole('button', { name: 'Wallet' }));
     await waitFor(() => expect(app.queryByText('New Team Member')).toBeNull());
-    swipe('1', -400);
+    await swipe('1', -400);
     await waitFor(() => expect(app.store.notifications.map((n) => n.id)).toEqual(['2']));
     fireEvent.press(app.getByRole('button', { name: 'All' }));
     expect(await app.findByText('New Team Member')).toBeTruthy();

@@ -29,13 +29,16 @@ after(async () => {
   await stop();
 });
 
-/** Creates the MPIN on the first sign-in of this system, unlocks with it afterwards. */
+let mpinCreated = false;
+
+/** Creates asha's MPIN on her first sign-in of this system (journeys run in order), unlocks afterwards. */
 async function passMpin(page: Page, pin: string): Promise<void> {
-  const create = page.getByText('Create Security MPIN', { exact: true });
-  const unlock = page.getByText('Enter Security MPIN', { exact: true });
-  await Promise.race([create.waitFor({ state: 'visible' }), unlock.waitFor({ state: 'visible' })]);
-  if (await create.isVisible()) await createMpin(page, pin);
-  else await unlockMpin(page, pin);
+  if (mpinCreated) {
+    await unlockMpin(page, pin);
+  } else {
+    await createMpin(page, pin);
+    mpinCreated = true;
+  }
 }
 
 async function openAshaNetwork(): Promise<Page> {

@@ -161,6 +161,7 @@ export function InviteScreen(props: InviteScreenProps) {
         <Pressable
           onPress={shareApk}
           accessibilityRole="button"
+          accessibilityLabel="Share Direct APK Download"
           style={[styles.button, styles.outlined, { borderColor: accent }]}
         >
           <MaterialIcons name="share" size={18} color={accent} />
@@ -226,6 +227,7 @@ export function InviteScreen(props: InviteScreenProps) {
               <Pressable
                 onPress={() => props.navigation?.push('PlansScreen')}
                 accessibilityRole="button"
+                accessibilityLabel="Choose a Plan to Unlock"
                 style={[styles.button, { backgroundColor: ACCENT, alignSelf: 'stretch' }]}
               >
                 <Text style={styles.whatsAppText}>Choose a Plan to Unlock</Text>

@@ -453,6 +453,7 @@ function MemberDetailDialog({
               <Pressable
                 onPress={onClose}
                 accessibilityRole="button"
+                accessibilityLabel="Close"
                 style={[styles.closeButton, { borderColor: colors.divider }]}
               >
                 <Text style={[styles.closeText, { color: colors.onSurface }]}>Close</Text>
@@ -460,6 +461,7 @@ function MemberDetailDialog({
               <Pressable
                 onPress={() => onInspect(node)}
                 accessibilityRole="button"
+                accessibilityLabel="Inspect Tree"
                 style={styles.inspectButton}
               >
                 <MaterialIcons name="account-tree" size={18} color="#FFFFFF" />

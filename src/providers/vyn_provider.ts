@@ -11,7 +11,7 @@
  * can never put a signed-out member back or mix two members' data.
  */
 import { settings } from '../config';
-import { isJsonObject, parseWhole, textOf, textOr, type JsonObject } from '../lib/json_read';
+import { isJsonObject, isPresent, parseWhole, textOf, textOr, type JsonObject } from '../lib/json_read';
 import { formatPlainDecimal } from '../lib/number_format';
 import { getPlatform } from '../platform';
 import type { Platform } from '../platform/types';
@@ -44,6 +44,10 @@ function objectList(value: unknown, what: string): JsonObject[] {
     if (!isJsonObject(e)) throw new Error(`${what} ${i} is not an object`);
     return { ...e };
   });
+}
+
+function readCopy(n: NotificationModel): NotificationModel {
+  return new NotificationModel({ ...n, isRead: true });
 }
 
 /** The id read as a whole number, 0 when it is not one (notifications name the member this way). */
@@ -620,13 +624,13 @@ export class VYNProvider {
     const g = this.generation;
     try {
       const plans = await ApiService.fetchInvestmentPlans();
-      if (plans.success === true && plans.data !== undefined) {
+      if (plans.success === true && isPresent(plans.data)) {
         this.investmentPlans = objectList(plans.data, 'investment plan');
       }
       const member = this.currentUser;
       if (member !== null && this.isCurrent(g)) {
         const mine = await ApiService.fetchUserInvestments(member.id);
-        if (this.isCurrent(g) && mine.success === true && mine.data !== undefined) {
+        if (this.isCurrent(g) && mine.success === true && isPresent(mine.data)) {
           this.userInvestments = objectList(mine.data, 'user investment');
         }
       }
@@ -698,7 +702,8 @@ export class VYNProvider {
 
   /** Marks every notification read at once; tells the server without waiting for it. */
   markAllNotificationsAsRead(): void {
-    for (const n of this.notifications) n.isRead = true;
+    // New records in a new list, so list views that compare by identity redraw too.
+    this.notifications = this.notifications.map((n) => (n.isRead ? n : readCopy(n)));
     this.notifyListeners();
     const member = this.currentUser;
     if (member !== null) {
@@ -708,14 +713,9 @@ export class VYNProvider {
 
   /** Marks one notification read in the local list only (a tap on its row); nothing is sent. */
   markNotificationAsRead(id: string): void {
-    let changed = false;
-    for (const n of this.notifications) {
-      if (n.id === id && !n.isRead) {
-        n.isRead = true;
-        changed = true;
-      }
-    }
-    if (changed) this.notifyListeners();
+    if (!this.notifications.some((n) => n.id === id && !n.isRead)) return;
+    this.notifications = this.notifications.map((n) => (n.id === id && !n.isRead ? readCopy(n) : n));
+    this.notifyListeners();
   }
 
   /** Removes every notification with this id at once, then tells the server. */

@@ -1,0 +1,52 @@
+/** The hooks: useVYN re-renders on every change notification (also in-place changes), useVYNStore never. */
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { createMemoryPlatform } from '../platform/memory';
+import { sessionText } from '../test/store_fixtures';
+import { VYNStoreProvider, useVYN, useVYNStore } from './vyn_context';
+import { VYNProvider } from './vyn_provider';
+
+function Listening() {
+  const store = useVYN();
+  return <Text>{`listening ${store.themeMode} ${store.currentUser?.balance ?? '-'}`}</Text>;
+}
+
+function Quiet() {
+  const store = useVYNStore();
+  return <Text>{`quiet ${store.themeMode}`}</Text>;
+}
+
+it('useVYN follows notifications and in-place changes; useVYNStore reads without listening', async () => {
+  const store = new VYNProvider(
+    createMemoryPlatform({ preferences: { user_session: sessionText({ balance: 100 }) } }),
+  );
+  render(
+    <VYNStoreProvider store={store}>
+      <Listening />
+      <Quiet />
+    </VYNStoreProvider>,
+  );
+  await act(async () => {
+    await store.ready;
+  });
+  expect(screen.getByText('listening light 100')).toBeTruthy();
+
+  await act(async () => {
+    await store.toggleTheme(true);
+  });
+  expect(screen.getByText('listening dark 100')).toBeTruthy();
+  expect(screen.getByText('quiet light')).toBeTruthy();
+
+  // The transfer lowers the balance on the same record; the version counter still re-renders.
+  act(() => {
+    store.submitP2PTransfer('neha', 40);
+  });
+  expect(screen.getByText('listening dark 60')).toBeTruthy();
+});
+
+it('useVYNStore outside the provider says what is missing', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => render(<Quiet />)).toThrow(/inside <VYNStoreProvider>/);
+});

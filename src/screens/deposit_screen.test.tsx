@@ -1,8 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FixtureAnswer, FixtureServer } from '../test/fixture_server';
-import { renderMoneyScreen, sessionText, settled, startMoneyServer } from '../test/money_fixtures';
+import {
+  renderMoneyScreen,
+  sessionText,
+  settled,
+  snackbarTone,
+  startMoneyServer,
+} from '../test/money_fixtures';
 import type { MemoryPlatformOptions } from '../platform/memory';
+import { settings } from '../config';
 
 const manualSettings = {
   success: true,
@@ -141,7 +148,7 @@ describe('manual deposit', () => {
     await openDeposit();
     fireEvent.changeText(screen.getByLabelText('Deposit amount'), amount);
     fireEvent.press(submitButton());
-    expect(await screen.findByText('Please enter a valid amount')).toBeTruthy();
+    expect(snackbarTone(await screen.findByText('Please enter a valid amount'))).toBe('error');
     expect(server.requestsFor('submit_deposit')).toHaveLength(0);
   });
 
@@ -195,10 +202,20 @@ describe('manual deposit', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tap to select image' }));
     await screen.findByTestId('proof-image');
     fireEvent.press(submitButton());
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(snackbarTone(await screen.findByText(message))).toBe('error');
     expect(screen.queryByText('Deposit request submitted! Admin will verify soon.')).toBeNull();
     expect(screen.getByText('Deposit Funds')).toBeTruthy();
     expect(screen.getByTestId('proof-image')).toBeTruthy();
+  });
+
+  it('an upload that cannot reach the server says so in red', async () => {
+    await openDeposit({ body: manualSettings }, { pickedImages: [shot] });
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to select image' }));
+    await screen.findByTestId('proof-image');
+    settings.serverBaseUrl = 'http://127.0.0.1:9';
+    fireEvent.press(submitButton());
+    expect(await screen.findByText(/^Upload failed: /)).toBeTruthy();
+    expect(screen.getByText('Deposit Funds')).toBeTruthy();
   });
 
   it('the button is busy while the upload runs, so only one is sent', async () => {
@@ -255,7 +272,7 @@ describe('gateway deposit', () => {
     const app = await openDeposit(paypur);
     server.on('submit_deposit', { body: answer });
     fireEvent.press(submitButton('Pay with PayPur'));
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(snackbarTone(await screen.findByText(message))).toBe('plain');
     expect(app.platform.openedUrls).toHaveLength(0);
     expect(screen.getByText('Deposit Funds')).toBeTruthy();
   });
@@ -265,6 +282,13 @@ describe('gateway deposit', () => {
     server.on('submit_deposit', { body: { success: true, pay_url: 'https://pay.test/p/1' } });
     fireEvent.press(submitButton('Pay with PayPur'));
     expect(await screen.findByText('Could not launch payment gateway')).toBeTruthy();
+  });
+
+  it('a gateway request that cannot reach the server is a red error', async () => {
+    await openDeposit(paypur);
+    settings.serverBaseUrl = 'http://127.0.0.1:9';
+    fireEvent.press(submitButton('Pay with PayPur'));
+    expect(snackbarTone(await screen.findByText(/^Error: /))).toBe('error');
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { FixtureServer } from '../test/fixture_server';
 import {
   renderMoneyScreen,
   settled,
+  snackbarTone,
   startMoneyServer,
   type MoneyServerOptions,
 } from '../test/money_fixtures';
@@ -50,22 +51,27 @@ const tabs = () => screen.getAllByRole('tab').map((t) => t.props.accessibilitySt
 describe('Available Plans', () => {
   it('lists only offered plans with their figures', async () => {
     await openInvestments();
-    expect(screen.getByText('Smart Saver')).toBeTruthy();
-    expect(screen.getByText('Growth Max')).toBeTruthy();
-    expect(screen.queryByText('Retired')).toBeNull();
-    expect(screen.queryByText('Hidden')).toBeNull();
-    expect(screen.getByText('60 Days')).toBeTruthy();
-    expect(screen.getByText('₹1000.00')).toBeTruthy();
-    expect(screen.getByText('12.5% Interest Rate')).toBeTruthy();
-    expect(screen.getByText('18% Interest Rate')).toBeTruthy();
+    const list = within(screen.getByTestId('plans-list'));
+    expect(list.getAllByRole('button', { name: /^Invest Now in / })).toHaveLength(2);
+    expect(list.getByText('Smart Saver')).toBeTruthy();
+    expect(list.getByText('Growth Max')).toBeTruthy();
+    expect(list.queryByText('Retired')).toBeNull();
+    expect(list.queryByText('Hidden')).toBeNull();
+    expect(list.getByText('60 Days')).toBeTruthy();
+    expect(list.getByText('90 Days')).toBeTruthy();
+    expect(list.getByText('₹1000.00')).toBeTruthy();
+    expect(list.getByText('₹1000.01')).toBeTruthy();
+    expect(list.getByText('12.5% Interest Rate')).toBeTruthy();
+    expect(list.getByText('18% Interest Rate')).toBeTruthy();
   });
 
   it('a price above the balance is refused in red without a dialog', async () => {
     await openInvestments();
     fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Growth Max' }));
-    expect(
-      await screen.findByText('Insufficient balance. Your balance is ₹1000.00, but plan requires ₹1000.01.'),
-    ).toBeTruthy();
+    const message = await screen.findByText(
+      'Insufficient balance. Your balance is ₹1000.00, but plan requires ₹1000.01.',
+    );
+    expect(snackbarTone(message)).toBe('error');
     expect(screen.queryByText('Confirm Investment')).toBeNull();
   });
 
@@ -87,7 +93,7 @@ describe('Available Plans', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
     // Both tabs show the spinner while the store is busy.
     expect(await screen.findAllByTestId('investments-loading')).toHaveLength(2);
-    expect(await screen.findByText('Investment purchased successfully!')).toBeTruthy();
+    expect(snackbarTone(await screen.findByText('Investment purchased successfully!'))).toBe('success');
     expect(server.last('purchase_investment')?.form).toEqual({ user_id: '7', plan_id: '1' });
     expect(server.requestsFor('users').length).toBe(users + 1);
     expect(server.requestsFor('investment_plans').length).toBe(plansAsked + 1);
@@ -102,7 +108,7 @@ describe('Available Plans', () => {
     server.on('purchase_investment', { body: answer });
     fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(snackbarTone(await screen.findByText(message))).toBe('error');
   });
 
   it('pull-to-refresh reloads the lists', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import * as support from '../controls/support_ticket_modal';
 import type { FixtureServer } from '../test/fixture_server';
 import { memberObject, renderMoneyScreen, settled, startMoneyServer } from '../test/money_fixtures';
 
@@ -14,6 +15,7 @@ const tx = (i: number, remark = 'level_income') => ({
 
 let server: FixtureServer;
 afterEach(async () => {
+  jest.restoreAllMocks();
   await server?.close();
 });
 
@@ -34,8 +36,7 @@ const summary = () =>
 describe('WalletScreen figures', () => {
   it('shows the combined balance, both legs, the earnings total and each side’s share', async () => {
     await openWallet({ member: { balance: 1000, leftCommissionWallet: 300, rightCommissionWallet: 100 } });
-    expect(screen.getByText('₹1400.00', { exact: false })).toBeTruthy();
-    expect(screen.getByText(' INR')).toBeTruthy();
+    expect(screen.getByText('₹1400.00 INR')).toBeTruthy();
     expect(screen.getAllByText('₹300.00')).toHaveLength(2); // left wallet card and left earnings box
     expect(screen.getAllByText('₹100.00')).toHaveLength(2);
     expect(screen.getByText('₹400.00 Total')).toBeTruthy();
@@ -50,13 +51,23 @@ describe('WalletScreen figures', () => {
   });
 
   it('reads everything as zero with nobody signed in, and the support button does nothing', async () => {
+    const open = jest.spyOn(support, 'openSupportTicketModal');
     await openWallet({}, true);
-    expect(screen.getByText('₹0.00', { exact: false })).toBeTruthy();
+    expect(screen.getByText('₹0.00 INR')).toBeTruthy();
+    // Both wallet cards, both earnings boxes and the donut's centre.
+    expect(screen.getAllByText('₹0.00')).toHaveLength(5);
     expect(screen.getByText('₹0.00 Total')).toBeTruthy();
     expect(screen.queryByText(/% Share/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Support' }));
-    expect(screen.queryByText('Support Desk & Tickets')).toBeNull();
+    expect(open).not.toHaveBeenCalled();
     expect(screen.getByText('No recent earnings transactions found.')).toBeTruthy();
+  });
+
+  it('the support button opens the support desk for the member', async () => {
+    const open = jest.spyOn(support, 'openSupportTicketModal').mockImplementation(() => undefined);
+    const app = await openWallet();
+    fireEvent.press(screen.getByRole('button', { name: 'Support' }));
+    expect(open).toHaveBeenCalledWith(app.store.currentUser);
   });
 
   it('lists the first five entries and all of them in the sheet, remarks upper-cased', async () => {

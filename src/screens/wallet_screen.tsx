@@ -531,6 +531,7 @@ function ConfirmTransferSheet({
   return (
     <Modal visible={state !== null} transparent animationType="slide" onRequestClose={onCancel}>
       <View style={styles.sheetBackdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel="Close sheet" />
         {state ? (
           <View style={[s.sheet, styles.sheetPanel]}>
             <View style={[styles.handle, { width: 36 }]} />
@@ -585,6 +586,7 @@ function AllEarningsSheet({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.sheetBackdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close sheet" />
         <View style={[s.sheet, styles.sheetPanel, { height: height * 0.75 }]} testID="all-earnings-sheet">
           <View style={[styles.handle, { width: 40 }]} />
           <View style={styles.spread}>

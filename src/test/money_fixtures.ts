@@ -3,6 +3,9 @@
  * screen tests: the stored session makes the store restore the member, and the server answers the
  * refreshes the restore starts (member, transactions, methods, notifications, settings, tree, investments).
  */
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
 import { startFixtureServer, type FixtureServer } from './fixture_server';
 import { renderApp, type RenderAppOptions, type RenderAppResult } from './render_app';
 import type { RouteName } from '../screens/routes';
@@ -137,4 +140,20 @@ export async function settled(
     await new Promise((r) => setTimeout(r, 10));
   }
   throw new Error(`the store never asked for ${actions.join(', ')}`);
+}
+
+const TONES: Record<string, 'error' | 'success' | 'plain'> = {
+  '#D32F2F': 'error',
+  '#0FA986': 'success',
+  '#323232': 'plain',
+};
+
+/** The tone of the snackbar that shows `message` (its bar's colour), or null when none is found. */
+export function snackbarTone(message: ReactTestInstance): 'error' | 'success' | 'plain' | null {
+  for (let n: ReactTestInstance | null = message; n; n = n.parent) {
+    const style = StyleSheet.flatten(n.props.style) as { backgroundColor?: unknown } | undefined;
+    const colour = typeof style?.backgroundColor === 'string' ? style.backgroundColor.toUpperCase() : '';
+    if (colour in TONES) return TONES[colour];
+  }
+  return null;
 }

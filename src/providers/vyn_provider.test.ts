@@ -118,6 +118,14 @@ describe('session restore', () => {
     expect(r.server.last('binary_tree')?.query).toMatchObject({ user_id: '42' });
   });
 
+  it('a stored session without memberId restores the generated member code, and status Active', async () => {
+    const r = await rigWith({
+      platform: { preferences: { user_session: sessionText({ memberId: undefined, status: 'Suspended' }) } },
+    });
+    expect(r.store.currentUser).toMatchObject({ memberId: 'VYN000042', status: 'Active' });
+    expect(r.store.isSuspended).toBe(false);
+  });
+
   it('a restored member stays when the server cannot be reached', async () => {
     const dead = await startFixtureServer();
     await dead.close();
@@ -433,6 +441,20 @@ describe('fetchUserData', () => {
     expect(r.platform.logs.some((l) => l.startsWith('fetchUserData error: ') && l.includes('42'))).toBe(true);
     // History and notifications are still reloaded for the member.
     expect(r.server.last('transactions')?.query.user_id).toBe('42');
+  });
+
+  it('a refresh that reports a suspension shows through isSuspended', async () => {
+    const r = await signedIn();
+    expect(r.store.isSuspended).toBe(false);
+    r.server.on('users', {
+      body: {
+        success: true,
+        data: [{ ...ASHA, status: 'Suspended', ban_reason: 'Suspicious activity under review' }],
+      },
+    });
+    await r.store.fetchUserData();
+    expect(r.store.isSuspended).toBe(true);
+    expect(r.store.currentUser?.banReason).toBe('Suspicious activity under review');
   });
 
   it('picks the id match even when another element matches the user name first', () => {

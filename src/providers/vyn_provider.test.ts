@@ -325,6 +325,26 @@ describe('login', () => {
     expect(r.store.investmentPlans).toHaveLength(1);
   });
 
+  it('logs only the first error of the background refreshes, and the others run on', async () => {
+    class Failing extends VYNProvider {
+      override async fetchBinaryTree(): Promise<void> {
+        throw new Error('tree broke');
+      }
+      override async fetchSystemSettings(): Promise<void> {
+        throw new Error('settings broke');
+      }
+    }
+    rig = await startStoreRig();
+    const r = rig;
+    const store = new Failing(r.platform);
+    await store.ready;
+    expect(await store.login('asha', 'pw')).toBe(true);
+    await until(() => store.notifications.length > 0 && store.userInvestments.length > 0);
+    expect(r.platform.logs.filter((l) => l.startsWith('Background sync error: '))).toEqual([
+      'Background sync error: tree broke',
+    ]);
+  });
+
   describe('device id', () => {
     it.each([
       ['no value', () => null, 'unknown_android', false],

@@ -69,6 +69,66 @@ async function resultRows(page: Page): Promise<string[]> {
   return labels.filter((l) => /, (Root User|Left Leg|Right Leg|Member)$/.test(l));
 }
 
+async function boxOf(page: Page, name: string) {
+  const box = await member(page, name).boundingBox();
+  assert.ok(box, `no box for ${name}`);
+  return box;
+}
+
+/** Drags with the mouse and pinches with two fingers (touch events) on an empty part of the diagram. */
+async function panAndZoom(page: Page): Promise<void> {
+  const view = await page.getByTestId('tree-pan-zoom').boundingBox();
+  assert.ok(view);
+  const x = view.x + view.width / 2;
+  const y = view.y + view.height - 100;
+  const root = 'Asha Verma, Root';
+  const before = await boxOf(page, root);
+
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + 6 * i, y - 4 * i);
+  await page.mouse.up();
+  const dragged = await boxOf(page, root);
+  assert.ok(dragged.x - before.x > 30 && before.y - dragged.y > 20, 'the drag moved the diagram');
+  assert.equal(await page.getByText('Inspect Tree', { exact: true }).count(), 0, 'a drag is not a tap');
+
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd'
+          ? []
+          : [
+              { x: x - d, y, id: 1 },
+              { x: x + d, y, id: 2 },
+            ],
+    });
+  const pinch = async (from: number, to: number) => {
+    await touch('touchStart', from);
+    for (let i = 1; i <= 12; i++) await touch('touchMove', from + ((to - from) * i) / 12);
+    await touch('touchEnd', to);
+  };
+  // Far beyond the limits both ways: the zoom stops at 4× and at 0.1× the fitted size.
+  await pinch(10, 150);
+  await pinch(10, 150);
+  await page.waitForTimeout(100);
+  const zoomedIn = await boxOf(page, root);
+  assert.ok(
+    Math.abs(zoomedIn.width / before.width - 4) < 0.05,
+    `zoomed to ${zoomedIn.width / before.width}×`,
+  );
+  await pinch(150, 2);
+  await pinch(150, 2);
+  await page.waitForTimeout(100);
+  const zoomedOut = await boxOf(page, root);
+  assert.ok(
+    Math.abs(zoomedOut.width / before.width - 0.1) < 0.01,
+    `zoomed to ${zoomedOut.width / before.width}×`,
+  );
+  await cdp.detach();
+}
+
 describe('network journeys', () => {
   it('shows three levels, opens member details, walks down and back home', async () => {
     const page = await openAshaNetwork();
@@ -117,6 +177,8 @@ describe('network journeys', () => {
     await tap(page, 'My tree');
     await member(page, 'Asha Verma, Root').waitFor({ state: 'visible' });
     assert.equal(await member(page, 'My tree').count(), 0);
+
+    await panAndZoom(page);
     await page.context().close();
   });
 

@@ -185,7 +185,11 @@ export function InviteScreen(props: InviteScreenProps) {
               <MaterialIcons name="arrow-back" size={22} color={colors.appBarForeground} />
             </Pressable>
           </View>
-          <Text style={[AppTheme.appBarTitle, { color: colors.appBarForeground }]} accessibilityRole="header">
+          <Text
+            style={[AppTheme.appBarTitle, styles.title, { color: colors.appBarForeground }]}
+            accessibilityRole="header"
+            numberOfLines={1}
+          >
             Invite & Earn
           </Text>
           <View style={styles.headerSide} />
@@ -249,6 +253,7 @@ export function InviteScreen(props: InviteScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  title: { flex: 1, textAlign: 'center' },
   headerSide: { width: 48, flexDirection: 'row', alignItems: 'center' },
   scroll: { padding: 16, flexGrow: 1 },
   banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, padding: 16, gap: 14 },

@@ -123,7 +123,11 @@ export function NetworkScreen(props: NetworkScreenProps) {
               </Pressable>
             ) : null}
           </View>
-          <Text style={[AppTheme.appBarTitle, { color: colors.appBarForeground }]} accessibilityRole="header">
+          <Text
+            style={[AppTheme.appBarTitle, styles.title, { color: colors.appBarForeground }]}
+            accessibilityRole="header"
+            numberOfLines={1}
+          >
             My Network Tree
           </Text>
           <View style={[styles.headerSide, styles.headerRight]}>
@@ -478,6 +482,7 @@ function MemberDetailDialog({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  title: { flex: 1, textAlign: 'center' },
   headerSide: { width: 72, flexDirection: 'row', alignItems: 'center' },
   headerRight: { justifyContent: 'flex-end' },
   syncChip: {

@@ -50,6 +50,9 @@ async function member(sys: System, username: string): Promise<Row> {
 
 const two = (n: number) => n.toFixed(2);
 
+/** The admin listing writes a request's status as a word or as its stored code ("0" is pending). */
+const isPending = (status: unknown) => String(status) === '0' || /pending/i.test(String(status));
+
 async function passMpin(page: Page, pin: string): Promise<void> {
   const create = page.getByText('Create Security MPIN', { exact: true });
   const unlock = page.getByText('Enter Security MPIN', { exact: true });
@@ -126,8 +129,11 @@ describe('money journeys', () => {
 
   it('withdraw: a new UPI id is saved, the request is pending, the next visit offers it; a bad IFSC sends nothing', async () => {
     const { sys, page } = await ashaOnTabs();
-    const balance = Number((await member(sys, 'asha')).balance);
+    const asha = await member(sys, 'asha');
+    const balance = Number(asha.balance);
+    const legs = Number(asha.left_commission_wallet) + Number(asha.right_commission_wallet);
     await openWallet(page);
+    await waitForText(page, `₹${two(balance + legs)} INR`);
     await tap(page, 'Withdraw');
     await waitForText(page, 'Withdraw Funds');
     await tap(page, 'UPI Method');
@@ -135,15 +141,14 @@ describe('money journeys', () => {
     await fill(page, 'Withdrawal amount', '1500');
     await tap(page, 'Proceed to Withdraw');
     await waitForText(page, 'Withdrawal of ₹1500.00 submitted successfully!');
-    await waitForText(page, 'TOTAL WALLET BALANCE');
+    await waitForText(page, `₹${two(balance - 1500 + legs)} INR`);
 
     const pending = (await listJson(sys, 'withdrawals', 'list')).filter((w) => w.username === 'asha');
     const mine = pending.find((w) => w.method === 'UPI Method: asha.verma@ybl');
     assert.ok(mine, 'the withdrawal is listed for the administrator');
     assert.equal(Number(mine.amount), 1500);
-    assert.match(String(mine.status), /pending/i);
-    const after = Number((await member(sys, 'asha')).balance);
-    assert.ok(after <= balance - 1500 || after === balance, 'the server keeps its own figure');
+    assert.ok(isPending(mine.status), `pending, not ${String(mine.status)}`);
+    assert.equal(Number((await member(sys, 'asha')).balance), balance - 1500);
 
     await tap(page, 'Withdraw');
     await waitForText(page, 'Withdraw Funds');
@@ -195,7 +200,7 @@ describe('money journeys', () => {
     const deposits = (await listJson(sys, 'deposits', 'list')).filter((d) => d.username === 'asha');
     const manual = deposits.find((d) => d.mode === 'manual' && Number(d.amount) === 750);
     assert.ok(manual, 'the manual deposit is listed for the administrator');
-    assert.match(String(manual.status), /pending/i);
+    assert.ok(isPending(manual.status), `pending, not ${String(manual.status)}`);
 
     await admin(sys, 'settings', 'payment', '--mode', 'paypur');
     await tap(page, 'Deposit');

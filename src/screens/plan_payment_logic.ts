@@ -1,4 +1,5 @@
 /** The plan payment screen's rules: what the settings show, what is sent, and what each answer means. */
+import { planRequestAmount, planRequestPlanId } from '../services/api_service';
 import { textOf } from './plan_cards';
 
 /** The selected-plan record; this screen reads only `title`, `price` and `id`. */
@@ -65,13 +66,10 @@ export const sessionExpiredMessage = (memberId: string): string =>
   `Session expired or invalid user ID. Please logout and login again.\nDebug UID: "${memberId}"`;
 
 /** The plan id sent: the record's id text, or "1" when it is absent, empty or "null" in any case. */
-export function planIdForRequest(plan: SelectedPlan): string {
-  const id = plan.id === undefined || plan.id === null ? '' : textOf(plan.id);
-  return id === '' || id.toLowerCase() === 'null' ? '1' : id;
-}
+export const planIdForRequest = (plan: SelectedPlan): string => planRequestPlanId(plan.id);
 
 /** The amount sent: the price text with everything but the digits and the point removed. */
-export const amountForRequest = (plan: SelectedPlan): string => priceTextOf(plan).replace(/[^0-9.]/g, '');
+export const amountForRequest = (plan: SelectedPlan): string => planRequestAmount(plan.price);
 
 export type PlanRequestOutcome = { kind: 'success' } | { kind: 'message'; text: string };
 

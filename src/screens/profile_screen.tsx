@@ -239,7 +239,7 @@ export function ProfileScreen({ onBack }: ProfileScreenProps) {
             {summaryRows(member, transactions).map((r, i) => (
               <View key={r.caption}>
                 {i > 0 ? <View style={[styles.divider, { backgroundColor: colors.divider }]} /> : null}
-                <View style={styles.summaryRow}>
+                <View style={styles.summaryRow} testID={`summary-${r.caption}`}>
                   <View style={[styles.tint, { backgroundColor: `${SUMMARY_LOOKS[i].color}1F` }]}>
                     <MaterialIcons name={SUMMARY_LOOKS[i].icon} size={18} color={SUMMARY_LOOKS[i].color} />
                   </View>

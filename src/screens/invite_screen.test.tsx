@@ -1,13 +1,13 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startFixtureServer, type FixtureServer } from '../test/fixture_server';
 import { memberSession } from '../test/member_session';
 import { renderApp } from '../test/render_app';
 import { memberActions } from '../test/store_fixtures';
-import type { MemoryPlatformOptions } from '../platform/memory';
+import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 
 let server: FixtureServer;
 
@@ -87,6 +87,29 @@ describe('InviteScreen', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(app.platform.copies).toHaveLength(1);
     expect(app.platform.copies[0]).toContain('on the Left Leg!\n🔑 Referral Code: LNFQMPA\n');
+  });
+
+  it.each([
+    ['once', 1, 'Referral message copied to clipboard!'],
+    ['every time', Infinity, null],
+  ])('when the clipboard refuses %s, only a copy that worked is announced', async (_name, refusals, text) => {
+    const platform = createMemoryPlatform({ canOpenUrl: false, preferences: memberSession() });
+    const copy = platform.setClipboardText.bind(platform);
+    let left = refusals;
+    platform.setClipboardText = async (t: string) => {
+      if (left-- > 0) throw new Error('clipboard busy');
+      return copy(t);
+    };
+    await renderApp('InviteScreen', { baseUrl: server.url, platform });
+    fireEvent.press(screen.getByRole('button', { name: 'Share left link to WhatsApp' }));
+    if (text !== null) {
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(platform.copies).toHaveLength(1);
+    } else {
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(screen.queryByText(/copied to clipboard/)).toBeNull();
+    }
+    expect(screen.queryByText('WhatsApp not installed. Referral message copied to clipboard!')).toBeNull();
   });
 
   it('shares the app download link through the share sheet', async () => {

@@ -54,12 +54,7 @@ async function _shareToWhatsApp(
 ) {
   const platform = getPlatform();
   const message = referralShareMessage(side, code, link);
-  const fallback = async (text: string) => {
-    try {
-      await platform.setClipboardText(message);
-    } catch {
-      // Nothing more to do: the member is still told what to paste.
-    }
+  const tell = (text: string) => {
     if (isMounted()) snackbar.show(text, { tone: 'success', durationMs: MESSAGE_MS });
   };
   try {
@@ -67,10 +62,17 @@ async function _shareToWhatsApp(
     if (await platform.canOpenUrl(url)) {
       await platform.openUrl(url, 'external');
     } else {
-      await fallback('WhatsApp not installed. Referral message copied to clipboard!');
+      await platform.setClipboardText(message);
+      tell('WhatsApp not installed. Referral message copied to clipboard!');
     }
   } catch {
-    await fallback('Referral message copied to clipboard!');
+    try {
+      await platform.setClipboardText(message);
+    } catch {
+      // The clipboard refused too: saying the message was copied would be untrue.
+      return;
+    }
+    tell('Referral message copied to clipboard!');
   }
 }
 

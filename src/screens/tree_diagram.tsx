@@ -301,7 +301,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  vacant: { width: VACANT_BOX_WIDTH, borderWidth: 1, borderStyle: 'dashed' },
+  vacant: { width: VACANT_BOX_WIDTH, borderWidth: 1 },
   avatar: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   avatarText: { fontSize: 13, fontWeight: '800' },
   name: { marginTop: 5, fontSize: 12, fontWeight: '700', maxWidth: MEMBER_BOX_WIDTH - 12 },

@@ -1,4 +1,5 @@
 import {
+  fitWithin,
   isWebAddress,
   launchFailedMessage,
   readGatewayAnswer,
@@ -141,5 +142,16 @@ describe('readUploadAnswer', () => {
     ['413', 413, '', false, 'Error: 413'],
   ])('%s', (_name, status, body, success, message) => {
     expect(readUploadAnswer(status, body)).toEqual({ success, message });
+  });
+});
+
+describe('fitWithin', () => {
+  it.each([
+    ['smaller than the box stays as it is', 48, 48, 300, 120, { width: 48, height: 48 }],
+    ['taller is scaled down by height', 1080, 2400, 300, 120, { width: 54, height: 120 }],
+    ['wider is scaled down by width', 1200, 300, 300, 120, { width: 300, height: 75 }],
+    ['an unmeasured box shows nothing yet', 100, 100, 0, 120, { width: 0, height: 0 }],
+  ])('%s', (_name, w, h, bw, bh, size) => {
+    expect(fitWithin(w, h, bw, bh)).toEqual(size);
   });
 });

@@ -96,3 +96,15 @@ export function readUploadAnswer(status: number, body: unknown): UploadOutcome {
   }
   return { success: true, message: 'Deposit request submitted! Admin will verify soon.' };
 }
+
+/** The size that fits a picture into a box without ever enlarging it (the aspect ratio kept). */
+export function fitWithin(
+  w: number,
+  h: number,
+  boxW: number,
+  boxH: number,
+): { width: number; height: number } {
+  if (!(w > 0 && h > 0 && boxW > 0 && boxH > 0)) return { width: 0, height: 0 };
+  const scale = Math.min(1, boxW / w, boxH / h);
+  return { width: w * scale, height: h * scale };
+}

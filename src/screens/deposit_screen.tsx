@@ -25,6 +25,7 @@ import { useVYN, useVYNStore } from '../providers/vyn_context';
 import { ApiService } from '../services/api_service';
 import { AppTheme, type AppColors } from '../theme/app_theme';
 import {
+  fitWithin,
   INITIAL_DEPOSIT_AMOUNT,
   launchFailedMessage,
   readGatewayAnswer,
@@ -38,6 +39,7 @@ import {
 import { enteredAmount, formatPlainDecimal } from '../lib/number_format';
 
 const GREEN = '#0FA986';
+const UPLOAD_BOX_HEIGHT = 120;
 
 type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
 
@@ -283,12 +285,7 @@ export function DepositScreen(_props: object) {
                 style={[s.card, styles.upload]}
               >
                 {_proofImage ? (
-                  <Image
-                    source={{ uri: _proofImage.uri }}
-                    style={styles.proof}
-                    resizeMode="contain"
-                    testID="proof-image"
-                  />
+                  <ProofImage key={_proofImage.uri} uri={_proofImage.uri} />
                 ) : (
                   <>
                     <MaterialIcons name="cloud-upload" size={32} color={colors.muted} />
@@ -321,6 +318,31 @@ export function DepositScreen(_props: object) {
 }
 
 type Styles = ReturnType<typeof themed>;
+
+/** The picked screenshot, scaled down (never up) to fit the upload box, centred. */
+function ProofImage({ uri }: { uri: string }) {
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  const size = natural ? fitWithin(natural.width, natural.height, box.width, box.height) : null;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.centre]}
+      onLayout={(e) => setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+    >
+      <Image
+        source={{ uri }}
+        style={size ? size : styles.proof}
+        resizeMode="contain"
+        testID="proof-image"
+        accessibilityLabel="Payment screenshot"
+        onLoad={(e) => {
+          const src = (e.nativeEvent as { source?: { width?: number; height?: number } }).source;
+          if (src?.width && src?.height) setNatural({ width: src.width, height: src.height });
+        }}
+      />
+    </View>
+  );
+}
 
 /** The business's QR code, fetched fresh each time (the image behind the path may be replaced). */
 function QrImage({ path, s }: { path: string; s: Styles }) {
@@ -418,7 +440,7 @@ const styles = StyleSheet.create({
   step: { fontWeight: '700', marginTop: 8, marginBottom: 8 },
   prefix: { fontSize: 18, fontWeight: '700' },
   upload: {
-    height: 120,
+    height: UPLOAD_BOX_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -433,6 +433,7 @@ function themed(c: AppColors) {
     },
     amountInput: {
       flex: 1,
+      minWidth: 0,
       fontSize: 22,
       fontWeight: '700' as const,
       paddingVertical: 10,

@@ -5,6 +5,7 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Modal,
   Pressable,
   RefreshControl,
@@ -67,6 +68,7 @@ export function NetworkScreen(props: NetworkScreenProps) {
   const canClose = props.route?.name === 'NetworkScreen' && props.navigation?.canGoBack() === true;
 
   const members = useMemo(() => _getAllTreeMembers(store.treeData), [store.treeData]);
+  const searching = _searchQuery !== '';
   const results = useMemo(
     () => (_searchQuery === '' ? [] : searchTreeMembers(members, _searchQuery)),
     [members, _searchQuery],
@@ -143,128 +145,142 @@ export function NetworkScreen(props: NetworkScreenProps) {
           </View>
         </View>
 
-        <ScrollView
+        <FlatList
+          data={searching ? results : []}
+          keyExtractor={(_m, i) => String(i)}
+          renderItem={({ item }) => (
+            <SearchRow member={item} colors={colors} onPress={() => _showMemberDetailPopup(item)} />
+          )}
+          // Search results can run into thousands on a large downline: rows render in batches.
+          initialNumToRender={20}
           alwaysBounceVertical
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT]} />}
-        >
-          <View style={[styles.searchBox, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
-            <MaterialIcons name="search" size={20} color={colors.muted} />
-            <TextInput
-              value={searchText}
-              onChangeText={onChangeSearch}
-              onSubmitEditing={onSubmitSearch}
-              returnKeyType="done"
-              placeholder="Search member by name, username or ID..."
-              placeholderTextColor={colors.muted}
-              accessibilityLabel="Search member by name, username or ID..."
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={[styles.searchInput, { color: colors.onSurface }]}
-            />
-            {searchText !== '' ? (
-              <Pressable
-                onPress={onCloseSearch}
-                accessibilityRole="button"
-                accessibilityLabel="Close search"
-                hitSlop={8}
+          ListHeaderComponent={
+            <View>
+              <View
+                style={[styles.searchBox, { backgroundColor: colors.surface, borderColor: colors.divider }]}
               >
-                <MaterialIcons name="close" size={18} color={colors.muted} />
-              </Pressable>
-            ) : null}
-          </View>
-
-          <View style={styles.cards}>
-            {_buildTopSummaryCard(
-              'Total Team',
-              String(user?.teamSize ?? 0),
-              'All Levels',
-              'groups',
-              ACCENT,
-              colors,
-            )}
-            {_buildTopSummaryCard(
-              'Direct Members',
-              String(user?.directMembers ?? 0),
-              'Level 1',
-              'person',
-              TREE_BLUE,
-              colors,
-            )}
-            {_buildTopSummaryCard(
-              'Active Members',
-              String(user?.activeMembers ?? 0),
-              'All Levels',
-              'account-tree',
-              '#8B5CF6',
-              colors,
-            )}
-          </View>
-
-          {_searchQuery !== '' ? (
-            <View>
-              <View style={styles.resultsHead}>
-                <Text style={[styles.sectionTitle, { color: colors.onSurface }]}>
-                  Search Results ({results.length})
-                </Text>
-                <Pressable
-                  onPress={clearSearch}
-                  accessibilityRole="button"
-                  accessibilityLabel="Clear"
-                  hitSlop={6}
-                >
-                  <Text style={styles.clearText}>Clear</Text>
-                </Pressable>
+                <MaterialIcons name="search" size={20} color={colors.muted} />
+                <TextInput
+                  value={searchText}
+                  onChangeText={onChangeSearch}
+                  onSubmitEditing={onSubmitSearch}
+                  returnKeyType="done"
+                  placeholder="Search member by name, username or ID..."
+                  placeholderTextColor={colors.muted}
+                  accessibilityLabel="Search member by name, username or ID..."
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  style={[styles.searchInput, { color: colors.onSurface }]}
+                />
+                {searchText !== '' ? (
+                  <Pressable
+                    onPress={onCloseSearch}
+                    accessibilityRole="button"
+                    accessibilityLabel="Close search"
+                    hitSlop={8}
+                  >
+                    <MaterialIcons name="close" size={18} color={colors.muted} />
+                  </Pressable>
+                ) : null}
               </View>
-              {results.length === 0 ? (
-                <View style={[styles.card, styles.noMatch, { backgroundColor: colors.surface }]}>
-                  <MaterialIcons name="search-off" size={36} color={colors.muted} />
-                  <Text style={[styles.noMatchTitle, { color: colors.onSurface }]}>
-                    No matching members found
-                  </Text>
-                  <Text style={[styles.muted, { color: colors.muted }]}>
-                    Try searching by full name, username, or member ID
-                  </Text>
-                </View>
-              ) : (
-                results.map((m, i) => (
-                  <SearchRow key={i} member={m} colors={colors} onPress={() => _showMemberDetailPopup(m)} />
-                ))
-              )}
-            </View>
-          ) : (
-            <View>
-              {store.treeBreadcrumbs.length > 0 ? _buildPathBar(store, colors) : null}
-              <View style={styles.treeHead}>
-                <Text style={[styles.sectionTitle, { color: colors.onSurface }]}>Binary Tree Network</Text>
-                <View style={[styles.tapChip, { backgroundColor: withAlpha(TREE_BLUE, 0.1) }]}>
-                  <MaterialIcons name="touch-app" size={13} color={TREE_BLUE} />
-                  <Text style={styles.tapChipText}>Tap member to view details</Text>
-                </View>
-              </View>
-              <Text style={[styles.muted, styles.treeLine, { color: colors.muted }]}>
-                Multi-Level Recursive Downline Tree. Tap any member to view details and inspect downlines.
-              </Text>
-              <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
-                {store.isTreeLoading ? (
-                  <View style={styles.loading}>
-                    <ActivityIndicator color={ACCENT} accessibilityLabel="Loading tree" />
-                  </View>
-                ) : store.treeData === null ? (
-                  <View style={styles.empty}>
-                    <Text style={[styles.muted, { color: colors.muted }]}>No binary tree data found.</Text>
-                  </View>
-                ) : (
-                  <TreeDiagramView>
-                    {_buildTreeDiagram(store.treeData, colors, _showMemberDetailPopup)}
-                  </TreeDiagramView>
+
+              <View style={styles.cards}>
+                {_buildTopSummaryCard(
+                  'Total Team',
+                  String(user?.teamSize ?? 0),
+                  'All Levels',
+                  'groups',
+                  ACCENT,
+                  colors,
+                )}
+                {_buildTopSummaryCard(
+                  'Direct Members',
+                  String(user?.directMembers ?? 0),
+                  'Level 1',
+                  'person',
+                  TREE_BLUE,
+                  colors,
+                )}
+                {_buildTopSummaryCard(
+                  'Active Members',
+                  String(user?.activeMembers ?? 0),
+                  'All Levels',
+                  'account-tree',
+                  '#8B5CF6',
+                  colors,
                 )}
               </View>
+
+              {searching ? (
+                <View style={styles.resultsHead}>
+                  <Text style={[styles.sectionTitle, { color: colors.onSurface }]}>
+                    Search Results ({results.length})
+                  </Text>
+                  <Pressable
+                    onPress={clearSearch}
+                    accessibilityRole="button"
+                    accessibilityLabel="Clear"
+                    hitSlop={6}
+                  >
+                    <Text style={styles.clearText}>Clear</Text>
+                  </Pressable>
+                </View>
+              ) : (
+                <View>
+                  {store.treeBreadcrumbs.length > 0 ? _buildPathBar(store, colors) : null}
+                  <View style={styles.treeHead}>
+                    <Text style={[styles.sectionTitle, { color: colors.onSurface }]}>
+                      Binary Tree Network
+                    </Text>
+                    <View style={[styles.tapChip, { backgroundColor: withAlpha(TREE_BLUE, 0.1) }]}>
+                      <MaterialIcons name="touch-app" size={13} color={TREE_BLUE} />
+                      <Text style={styles.tapChipText}>Tap member to view details</Text>
+                    </View>
+                  </View>
+                  <Text style={[styles.muted, styles.treeLine, { color: colors.muted }]}>
+                    Multi-Level Recursive Downline Tree. Tap any member to view details and inspect downlines.
+                  </Text>
+                  <View
+                    style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }]}
+                  >
+                    {store.isTreeLoading ? (
+                      <View style={styles.loading}>
+                        <ActivityIndicator color={ACCENT} accessibilityLabel="Loading tree" />
+                      </View>
+                    ) : store.treeData === null ? (
+                      <View style={styles.empty}>
+                        <Text style={[styles.muted, { color: colors.muted }]}>
+                          No binary tree data found.
+                        </Text>
+                      </View>
+                    ) : (
+                      <TreeDiagramView>
+                        {_buildTreeDiagram(store.treeData, colors, _showMemberDetailPopup)}
+                      </TreeDiagramView>
+                    )}
+                  </View>
+                </View>
+              )}
             </View>
-          )}
-          <View style={{ height: 20 }} />
-        </ScrollView>
+          }
+          ListEmptyComponent={
+            searching ? (
+              <View style={[styles.card, styles.noMatch, { backgroundColor: colors.surface }]}>
+                <MaterialIcons name="search-off" size={36} color={colors.muted} />
+                <Text style={[styles.noMatchTitle, { color: colors.onSurface }]}>
+                  No matching members found
+                </Text>
+                <Text style={[styles.muted, { color: colors.muted }]}>
+                  Try searching by full name, username, or member ID
+                </Text>
+              </View>
+            ) : null
+          }
+          ListFooterComponent={<View style={{ height: 20 }} />}
+        />
       </MobileScreenWrapper>
 
       <MemberDetailDialog

@@ -64,8 +64,12 @@ async function passMpin(page: Page, pin: string): Promise<void> {
   const create = page.getByText('Create Security MPIN', { exact: true });
   const unlock = page.getByText('Enter Security MPIN', { exact: true });
   await Promise.race([create.waitFor({ state: 'visible' }), unlock.waitFor({ state: 'visible' })]);
-  if (await create.isVisible()) await createMpin(page, pin);
-  else await unlockMpin(page, pin);
+  if (await create.isVisible()) {
+    // A sign-in answer never says whether an MPIN is set; the member refresh that follows does.
+    await unlock.waitFor({ state: 'visible', timeout: 3000 }).catch(() => undefined);
+  }
+  if (await unlock.isVisible()) await unlockMpin(page, pin);
+  else await createMpin(page, pin);
 }
 
 type Row = Record<string, unknown>;
@@ -96,7 +100,7 @@ describe('membership', () => {
     );
     await tap(page, 'Choose Plan SILVER');
     await waitForText(page, 'Plan Payment');
-    await waitForText(page, '₹10000');
+    await page.getByText('₹10000', { exact: true }).filter({ visible: true }).first().waitFor();
     await qrLoaded;
     await waitForText(page, 'Please make a payment of ₹10000 and upload the screenshot below.');
 
@@ -175,6 +179,7 @@ describe('membership', () => {
     await tap(page, 'Menu');
     await page.getByRole('menuitem', { name: 'Dark Mode', exact: true }).click();
     await page.waitForFunction(() => window.localStorage.getItem('theme_mode') === 'dark');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     await tap(page, 'Menu');
     await page.getByRole('menuitem', { name: 'Light Mode', exact: true }).waitFor({ state: 'visible' });
     await screenshot(page, 'membership-profile-dark');

@@ -75,6 +75,20 @@ async function openWallet(page: Page): Promise<void> {
   await waitForText(page, 'TOTAL WALLET BALANCE');
 }
 
+/** A finger drag across most of the element's width: direction -1 drags leftwards, 1 rightwards. */
+async function swipeSideways(page: Page, testId: string, direction: -1 | 1): Promise<void> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  assert.ok(box, `${testId} is on the page`);
+  const y = box.y + Math.min(200, box.height / 2);
+  const [from, to] = direction < 0 ? [0.85, 0.15] : [0.15, 0.85];
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(box.x + box.width * (from + ((to - from) * i) / 12), y);
+  }
+  await page.mouse.up();
+}
+
 /** Counts the API requests of some actions from now on. */
 function countRequests(page: Page, actions: string[]): () => Record<string, number> {
   const counts: Record<string, number> = Object.fromEntries(actions.map((a) => [a, 0]));

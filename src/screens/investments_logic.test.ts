@@ -5,6 +5,7 @@ import {
   offeredPlans,
   planCardTexts,
   purchaseFailureMessage,
+  swipeTarget,
 } from './investments_logic';
 
 describe('offeredPlans', () => {
@@ -105,5 +106,19 @@ describe('checkPurchase', () => {
     [null, 'Purchase failed'],
   ])('failure message %p', (last, shown) => {
     expect(purchaseFailureMessage(last)).toBe(shown);
+  });
+});
+
+describe('swipeTarget', () => {
+  it.each([
+    [0, -120, 1],
+    [1, -120, 1],
+    [1, 120, 0],
+    [0, 120, 0],
+    [0, -30, 0],
+    [1, 59, 1],
+    [1, 60, 0],
+  ])('from tab %p a swipe of %p ends on tab %p', (current, dx, next) => {
+    expect(swipeTarget(current, dx, 2)).toBe(next);
   });
 });

@@ -93,3 +93,15 @@ export function checkPurchase(p: Plan, balance: number): PurchaseCheck {
 
 export const purchaseFailureMessage = (lastMessage: string | null | undefined): string =>
   lastMessage && lastMessage !== '' ? lastMessage : 'Purchase failed';
+
+/** Horizontal travel before a drag counts as a swipe between the tabs. */
+export const SWIPE_START = 20;
+/** Travel at the end of a drag that moves to the neighbouring tab. */
+export const SWIPE_DISTANCE = 60;
+
+/** The tab a horizontal swipe ends on: a leftward swipe shows the next tab, a rightward one the previous. */
+export function swipeTarget(current: number, translationX: number, tabCount: number): number {
+  if (translationX <= -SWIPE_DISTANCE) return Math.min(tabCount - 1, current + 1);
+  if (translationX >= SWIPE_DISTANCE) return Math.max(0, current - 1);
+  return current;
+}

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { State, type PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
 import type { FixtureServer } from '../test/fixture_server';
 import {
   renderMoneyScreen,
@@ -86,13 +89,17 @@ describe('Available Plans', () => {
 
   it('a confirmed purchase is sent, reloads the member and lists, and says so in green', async () => {
     await openInvestments();
-    server.on('purchase_investment', { delayMs: 150, body: { success: true, message: 'Done' } });
+    server.on('purchase_investment', { delayMs: 400, body: { success: true, message: 'Done' } });
     const users = server.requestsFor('users').length;
     const plansAsked = server.requestsFor('investment_plans').length;
     fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
     // Both tabs show the spinner while the store is busy.
-    expect(await screen.findAllByTestId('investments-loading')).toHaveLength(2);
+    expect(await screen.findByTestId('investments-loading')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'My Investments' }));
+    expect(screen.getByTestId('investments-loading')).toBeTruthy();
+    expect(screen.queryByText('No active investments found.')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Available Plans' }));
     expect(snackbarTone(await screen.findByText('Investment purchased successfully!'))).toBe('success');
     expect(server.last('purchase_investment')?.form).toEqual({ user_id: '7', plan_id: '1' });
     expect(server.requestsFor('users').length).toBe(users + 1);
@@ -140,22 +147,29 @@ describe('My Investments', () => {
     expect(within(cards[1]).getByText('Invested On: Unknown')).toBeTruthy();
   });
 
-  it('switches by swiping the pages', async () => {
+  it('switches by swiping the lists sideways', async () => {
     await openInvestments();
-    const pager = screen.getByTestId('investments-pager');
-    fireEvent(pager, 'layout', { nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } } });
-    fireEvent.scroll(pager, {
-      nativeEvent: { contentOffset: { x: 390, y: 0 }, layoutMeasurement: { width: 390, height: 700 } },
-    });
+    const swipe = (translationX: number) =>
+      fireGestureHandler<PanGesture>(getByGestureTestId('investments-swipe'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: translationX / 2 },
+        { state: State.END, translationX },
+      ]);
+    act(() => swipe(-120));
     expect(tabs()).toEqual([false, true]);
-    fireEvent.scroll(pager, {
-      nativeEvent: { contentOffset: { x: 20, y: 0 }, layoutMeasurement: { width: 390, height: 700 } },
-    });
+    expect(screen.getAllByTestId('investment-card')).toHaveLength(2);
+    act(() => swipe(-120)); // no tab beyond the last
+    expect(tabs()).toEqual([false, true]);
+    act(() => swipe(30)); // too short to count
+    expect(tabs()).toEqual([false, true]);
+    act(() => swipe(120));
     expect(tabs()).toEqual([true, false]);
+    expect(screen.getByTestId('plans-list')).toBeTruthy();
   });
 
   it('says when there are none', async () => {
     await openInvestments({ userInvestments: [] });
+    fireEvent.press(screen.getByRole('tab', { name: 'My Investments' }));
     expect(screen.getByText('No active investments found.')).toBeTruthy();
     expect(screen.queryByTestId('investments-loading')).toBeNull();
   });

@@ -1,19 +1,8 @@
 /** The investments tab: plans on offer (bought from the balance) and the member's own investments, in two tabs. */
-import React, { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
@@ -29,6 +18,8 @@ import {
   offeredPlans,
   planCardTexts,
   purchaseFailureMessage,
+  SWIPE_START,
+  swipeTarget,
   type Investment,
   type Plan,
 } from './investments_logic';
@@ -49,29 +40,18 @@ export function InvestmentsScreen(_props: object) {
   const s = themed(colors);
 
   const [tab, setTab] = useState(0);
-  const [pageWidth, setPageWidth] = useState(0);
-  const pager = useRef<ScrollView>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [pending, setPending] = useState<PendingPurchase | null>(null);
 
-  const selectTab = (index: number) => {
-    setTab(index);
-    pager.current?.scrollTo({ x: index * pageWidth, animated: true });
-  };
+  const selectTab = (index: number) => setTab(Math.max(0, Math.min(TABS.length - 1, index)));
 
-  const onPagerLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    setPageWidth(w);
-    if (w > 0) pager.current?.scrollTo({ x: tab * w, animated: false });
-  };
-
-  // Swiping the pages moves the tab selection with them.
-  const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const w = e.nativeEvent.layoutMeasurement?.width || pageWidth;
-    if (!(w > 0)) return;
-    const index = Math.max(0, Math.min(TABS.length - 1, Math.round(e.nativeEvent.contentOffset.x / w)));
-    if (index !== tab) setTab(index);
-  };
+  // A horizontal swipe over the lists moves to the neighbouring tab; vertical drags stay with the lists.
+  const swipe = Gesture.Pan()
+    .runOnJS(true)
+    .activeOffsetX([-SWIPE_START, SWIPE_START])
+    .failOffsetY([-SWIPE_START, SWIPE_START])
+    .onEnd((e) => setTab((t) => swipeTarget(t, e.translationX, TABS.length)))
+    .withTestId('investments-swipe');
 
   const refresh = async () => {
     setRefreshing(true);
@@ -135,93 +115,88 @@ export function InvestmentsScreen(_props: object) {
           </View>
         </View>
 
-        <ScrollView
-          ref={pager}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onLayout={onPagerLayout}
-          onScroll={onPagerScroll}
-          scrollEventThrottle={16}
-          style={styles.pager}
-          testID="investments-pager"
-        >
-          <View style={[styles.pageBody, { width: pageWidth || undefined }]}>
-            {store.isLoading ? (
-              spinner
-            ) : (
-              <FlatList
-                data={plans}
-                testID="plans-list"
-                keyExtractor={(p, i) => `${asSent(p.id)}-${i}`}
-                contentContainerStyle={styles.list}
-                refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-                renderItem={({ item }) => {
-                  const t = planCardTexts(item);
-                  return (
-                    <View style={[s.card, styles.card]}>
-                      <View style={styles.spread}>
-                        <Text style={[s.text, styles.cardTitle]}>{t.name}</Text>
-                        <View style={styles.chip}>
-                          <Text style={styles.chipText}>{t.days}</Text>
+        <GestureDetector gesture={swipe} touchAction="pan-y">
+          <View style={styles.pager} testID="investments-pager">
+            {tab === 0 ? (
+              <View style={styles.pageBody}>
+                {store.isLoading ? (
+                  spinner
+                ) : (
+                  <FlatList
+                    data={plans}
+                    testID="plans-list"
+                    keyExtractor={(p, i) => `${asSent(p.id)}-${i}`}
+                    contentContainerStyle={styles.list}
+                    refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+                    renderItem={({ item }) => {
+                      const t = planCardTexts(item);
+                      return (
+                        <View style={[s.card, styles.card]}>
+                          <View style={styles.spread}>
+                            <Text style={[s.text, styles.cardTitle]}>{t.name}</Text>
+                            <View style={styles.chip}>
+                              <Text style={styles.chipText}>{t.days}</Text>
+                            </View>
+                          </View>
+                          <Text style={[s.caption, { marginTop: 12 }]}>Invest Amount</Text>
+                          <Text style={[s.text, styles.price]}>{t.price}</Text>
+                          <View style={styles.row}>
+                            <MaterialIcons name="trending-up" size={18} color={PINK} />
+                            <Text style={styles.interest}>{t.interest}</Text>
+                          </View>
+                          <Pressable
+                            accessibilityRole="button"
+                            accessibilityLabel={`Invest Now in ${t.name}`}
+                            onPress={() => _purchasePlan(item, quietStore)}
+                            style={styles.investButton}
+                          >
+                            <Text style={styles.investText}>Invest Now</Text>
+                          </Pressable>
                         </View>
-                      </View>
-                      <Text style={[s.caption, { marginTop: 12 }]}>Invest Amount</Text>
-                      <Text style={[s.text, styles.price]}>{t.price}</Text>
-                      <View style={styles.row}>
-                        <MaterialIcons name="trending-up" size={18} color={PINK} />
-                        <Text style={styles.interest}>{t.interest}</Text>
-                      </View>
-                      <Pressable
-                        accessibilityRole="button"
-                        accessibilityLabel={`Invest Now in ${t.name}`}
-                        onPress={() => _purchasePlan(item, quietStore)}
-                        style={styles.investButton}
-                      >
-                        <Text style={styles.investText}>Invest Now</Text>
-                      </Pressable>
-                    </View>
-                  );
-                }}
-              />
-            )}
-          </View>
-          <View style={[styles.pageBody, { width: pageWidth || undefined }]}>
-            {store.isLoading ? (
-              spinner
-            ) : investments.length === 0 ? (
-              <View style={styles.centre}>
-                <Text style={s.caption}>No active investments found.</Text>
+                      );
+                    }}
+                  />
+                )}
               </View>
             ) : (
-              <FlatList
-                data={investments}
-                testID="my-investments-list"
-                keyExtractor={(_i, index) => String(index)}
-                contentContainerStyle={styles.list}
-                refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-                renderItem={({ item }) => {
-                  const t = investmentCardTexts(item);
-                  return (
-                    <View style={[s.card, styles.card]} testID="investment-card">
-                      <View style={styles.spread}>
-                        <Text style={[s.text, styles.cardTitle, { flex: 1 }]}>{t.name}</Text>
-                        <Text style={styles.amount}>{t.amount}</Text>
-                      </View>
-                      <View style={[styles.spread, { marginTop: 8 }]}>
-                        <Text style={s.caption}>{t.interest}</Text>
-                        <Text style={s.caption}>{t.period}</Text>
-                      </View>
-                      <View style={[styles.divider, { backgroundColor: colors.divider }]} />
-                      <Text style={s.caption}>{t.investedOn}</Text>
-                      <Text style={[styles.nextReturn]}>{t.nextReturn}</Text>
-                    </View>
-                  );
-                }}
-              />
+              <View style={styles.pageBody}>
+                {store.isLoading ? (
+                  spinner
+                ) : investments.length === 0 ? (
+                  <View style={styles.centre}>
+                    <Text style={s.caption}>No active investments found.</Text>
+                  </View>
+                ) : (
+                  <FlatList
+                    data={investments}
+                    testID="my-investments-list"
+                    keyExtractor={(_i, index) => String(index)}
+                    contentContainerStyle={styles.list}
+                    refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+                    renderItem={({ item }) => {
+                      const t = investmentCardTexts(item);
+                      return (
+                        <View style={[s.card, styles.card]} testID="investment-card">
+                          <View style={styles.spread}>
+                            <Text style={[s.text, styles.cardTitle, { flex: 1 }]}>{t.name}</Text>
+                            <Text style={styles.amount}>{t.amount}</Text>
+                          </View>
+                          <View style={[styles.spread, { marginTop: 8 }]}>
+                            <Text style={s.caption}>{t.interest}</Text>
+                            <Text style={s.caption}>{t.period}</Text>
+                          </View>
+                          <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+                          <Text style={s.caption}>{t.investedOn}</Text>
+                          <Text style={[styles.nextReturn]}>{t.nextReturn}</Text>
+                        </View>
+                      );
+                    }}
+                  />
+                )}
+              </View>
             )}
           </View>
-        </ScrollView>
+        </GestureDetector>
       </View>
 
       <Portal>
@@ -268,7 +243,7 @@ const styles = StyleSheet.create({
   tabSelected: { borderBottomColor: GREEN },
   tabText: { fontWeight: '700' },
   pager: { flex: 1 },
-  pageBody: { flex: 1, minWidth: '100%' },
+  pageBody: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, paddingBottom: 96 },
   row: { flexDirection: 'row', alignItems: 'center' },

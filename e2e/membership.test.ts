@@ -94,6 +94,7 @@ describe('membership', () => {
     await tap(page, 'Choose a Plan');
     await waitForText(page, 'Choose Your Plan');
     for (const name of ['BRONZE', 'SILVER', 'GOLD']) await waitForText(page, name);
+    await screenshot(page, 'membership-plans');
 
     const qrLoaded = page.waitForResponse(
       (r) => r.url().includes('/admin/uploads/') && r.url().includes('?v=') && r.status() === 200,

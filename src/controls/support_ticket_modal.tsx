@@ -93,7 +93,7 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
   const { height } = useWindowDimensions();
 
   const [tab, setTab] = useState(0);
-  const [tabProgress] = useState(() => new Animated.Value(0));
+  const [indicatorX] = useState(() => new Animated.Value(0));
   const [tabBarWidth, setTabBarWidth] = useState(0);
   const [subjectText, setSubjectText] = useState('');
   const [descriptionText, setDescriptionText] = useState('');
@@ -111,9 +111,13 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
   const selectTab = useCallback(
     (index: number) => {
       setTab(index);
-      Animated.timing(tabProgress, { toValue: index, duration: 250, useNativeDriver: false }).start();
+      Animated.timing(indicatorX, {
+        toValue: (index * tabBarWidth) / 2,
+        duration: 250,
+        useNativeDriver: false,
+      }).start();
     },
-    [tabProgress],
+    [indicatorX, tabBarWidth],
   );
 
   const _fetchTickets = useCallback(
@@ -175,7 +179,6 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
   };
 
   const fieldStyle = [styles.field, { borderColor: colors.divider, color: colors.onSurface }];
-  const indicatorLeft = tabProgress.interpolate({ inputRange: [0, 1], outputRange: [0, tabBarWidth / 2] });
 
   return (
     <View style={styles.overlay}>
@@ -216,7 +219,11 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
           <View
             style={[styles.tabBar, { borderColor: colors.divider }]}
             accessibilityRole="tablist"
-            onLayout={(e) => setTabBarWidth(e.nativeEvent.layout.width)}
+            onLayout={(e) => {
+              const width = e.nativeEvent.layout.width;
+              setTabBarWidth(width);
+              indicatorX.setValue((tab * width) / 2);
+            }}
           >
             {TABS.map((label, i) => (
               <Pressable
@@ -230,7 +237,7 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
                 <Text style={[styles.tabText, { color: tab === i ? PRIMARY : colors.muted }]}>{label}</Text>
               </Pressable>
             ))}
-            <Animated.View style={[styles.indicator, { width: tabBarWidth / 2, left: indicatorLeft }]} />
+            <Animated.View style={[styles.indicator, { width: tabBarWidth / 2, left: indicatorX }]} />
           </View>
 
           {tab === 0 ? (

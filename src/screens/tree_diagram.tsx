@@ -2,7 +2,7 @@
  * The picture of the loaded subtree: root, its two legs and their four members, joined by connector lines,
  * inside a pan-and-zoom view that first shows the whole diagram fitted to the top centre.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform as RNPlatform,
   Pressable,
@@ -11,7 +11,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import Svg, { Line } from 'react-native-svg';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -200,38 +200,50 @@ export function TreeDiagramView({ children }: { children: React.ReactNode }) {
   const scale = useSharedValue(1);
   const x = useSharedValue(0);
   const y = useSharedValue(0);
-  const start = useSharedValue({ scale: 1, x: 0, y: 0 });
   const half = useSharedValue({ w: 0, h: VIEW_HEIGHT / 2 });
+  const lastPinch = useSharedValue(1);
+  const lastPan = useSharedValue({ x: 0, y: 0 });
 
-  const pinch = Gesture.Pinch()
-    .onStart(() => {
-      start.value = { scale: scale.value, x: x.value, y: y.value };
-    })
-    .onUpdate((e) => {
-      const t = zoomAbout(start.value, e.scale, e.focalX - half.value.w, e.focalY - half.value.h);
-      scale.value = t.scale;
-      x.value = t.x;
-      y.value = t.y;
-    });
-  const panStart = useSharedValue({ x: 0, y: 0 });
-  const pan = Gesture.Pan()
-    .minDistance(4)
-    .onStart(() => {
-      panStart.value = { x: x.value, y: y.value };
-    })
-    .onUpdate((e) => {
-      x.value = panStart.value.x + e.translationX;
-      y.value = panStart.value.y + e.translationY;
-    });
-  const gesture = Gesture.Simultaneous(pinch, pan);
+  // Both gestures apply their change since the previous event, so a pinch that also moves its fingers
+  // zooms about them and pans with them at the same time.
+  const gesture = useMemo(() => {
+    const pinch = Gesture.Pinch()
+      .onStart(() => {
+        lastPinch.set(1);
+      })
+      .onUpdate((e) => {
+        const factor = e.scale / lastPinch.get();
+        lastPinch.set(e.scale);
+        const t = zoomAbout(
+          { scale: scale.get(), x: x.get(), y: y.get() },
+          factor,
+          e.focalX - half.get().w,
+          e.focalY - half.get().h,
+        );
+        scale.set(t.scale);
+        x.set(t.x);
+        y.set(t.y);
+      });
+    const pan = Gesture.Pan()
+      .minDistance(4)
+      .onStart(() => {
+        lastPan.set({ x: 0, y: 0 });
+      })
+      .onUpdate((e) => {
+        x.set(x.get() + e.translationX - lastPan.get().x);
+        y.set(y.get() + e.translationY - lastPan.get().y);
+        lastPan.set({ x: e.translationX, y: e.translationY });
+      });
+    return Gesture.Simultaneous(pinch, pan);
+  }, [scale, x, y, half, lastPinch, lastPan]);
 
   const moved = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
+    transform: [{ translateX: x.get() }, { translateY: y.get() }, { scale: scale.get() }],
   }));
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
-    half.value = { w: w / 2, h: VIEW_HEIGHT / 2 };
+    half.set({ w: w / 2, h: VIEW_HEIGHT / 2 });
     setWidth(w);
   };
 
@@ -245,14 +257,14 @@ export function TreeDiagramView({ children }: { children: React.ReactNode }) {
       ev.preventDefault();
       const rect = el.getBoundingClientRect();
       const t = zoomAbout(
-        { scale: scale.value, x: x.value, y: y.value },
+        { scale: scale.get(), x: x.get(), y: y.get() },
         Math.exp(-ev.deltaY / 400),
         ev.clientX - rect.left - rect.width / 2,
         ev.clientY - rect.top - rect.height / 2,
       );
-      scale.value = t.scale;
-      x.value = t.x;
-      y.value = t.y;
+      scale.set(t.scale);
+      x.set(t.x);
+      y.set(t.y);
     };
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => el.removeEventListener('wheel', onWheel);
@@ -267,21 +279,18 @@ export function TreeDiagramView({ children }: { children: React.ReactNode }) {
   };
 
   return (
-    <GestureHandlerRootView style={styles.viewRoot}>
-      <GestureDetector gesture={gesture}>
-        <View style={styles.view} onLayout={onLayout} testID="tree-pan-zoom" ref={viewRef}>
-          <Animated.View style={[StyleSheet.absoluteFill, moved]}>
-            {/* Drawn before the first layout too (hidden), so the members exist from the start. */}
-            <View style={[styles.fitted, placed, width > 0 ? null : styles.hidden]}>{children}</View>
-          </Animated.View>
-        </View>
-      </GestureDetector>
-    </GestureHandlerRootView>
+    <GestureDetector gesture={gesture}>
+      <View style={styles.view} onLayout={onLayout} testID="tree-pan-zoom" ref={viewRef}>
+        <Animated.View style={[StyleSheet.absoluteFill, moved]}>
+          {/* Drawn before the first layout too (hidden), so the members exist from the start. */}
+          <View style={[styles.fitted, placed, width > 0 ? null : styles.hidden]}>{children}</View>
+        </Animated.View>
+      </View>
+    </GestureDetector>
   );
 }
 
 const styles = StyleSheet.create({
-  viewRoot: { height: VIEW_HEIGHT },
   view: { height: VIEW_HEIGHT, overflow: 'hidden' },
   fitted: { position: 'absolute', width: DIAGRAM_WIDTH, height: DIAGRAM_HEIGHT },
   hidden: { opacity: 0 },

@@ -42,13 +42,21 @@ async function listJson(...args: string[]): Promise<Row[]> {
   return inner as Row[];
 }
 
-/** Creates the MPIN on a member's first sign-in, or unlocks with it when an earlier journey set it. */
-async function passMpin(page: Page, pin: string): Promise<void> {
+/**
+ * Signs in and passes the MPIN gate: creates the MPIN on the member's first sign-in, or unlocks with the
+ * one an earlier journey set. The sign-in answer never says whether an MPIN exists (the gate asks to
+ * create one until the member's refresh arrives), so the decision waits for that refresh.
+ */
+async function signInPastMpin(page: Page, username: string, pin: string): Promise<void> {
+  const refreshed = page.waitForResponse((r) => r.url().includes('action=users'));
+  await signIn(page, username, 'Quenta@123');
+  await refreshed;
   const create = page.getByText('Create Security MPIN', { exact: true });
   const unlock = page.getByText('Enter Security MPIN', { exact: true });
   await Promise.race([create.waitFor({ state: 'visible' }), unlock.waitFor({ state: 'visible' })]);
-  if (await create.isVisible()) await createMpin(page, pin);
-  else await unlockMpin(page, pin);
+  await page.waitForTimeout(300);
+  if (await unlock.isVisible()) await unlockMpin(page, pin);
+  else await createMpin(page, pin);
 }
 
 /** A downward drag from near the top of the page, as a finger pulls to refresh. */
@@ -95,7 +103,27 @@ async function requestPlan(username: string, planName: string): Promise<void> {
   assert.equal(body.success, true, `plan request refused: ${String(body.message)}`);
 }
 
-const unreadDot = (page: Page) => page.getByTestId('unread-dot');
+const unreadDot = (page: Page) => page.getByTestId('unread-dot').locator('visible=true');
+
+/**
+ * A text on the screen in front. Screens opened over the shell leave the tabs mounted (and hidden)
+ * underneath, so the same text may also exist out of sight.
+ */
+const onScreen = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true');
+
+async function see(page: Page, text: string): Promise<void> {
+  await onScreen(page, text).first().waitFor({ state: 'visible' });
+}
+
+async function gone(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (t) =>
+      !Array.from(document.querySelectorAll('div')).some(
+        (d) => d.textContent === t && d.childElementCount === 0 && d.offsetParent !== null,
+      ),
+    text,
+  );
+}
 
 describe('home journeys', () => {
   it('a member without a plan waits for approval, then sees the business overview', async () => {
@@ -130,8 +158,7 @@ describe('home journeys', () => {
 
   it('a suspended member sees the lock with the reason and can only sign out', async () => {
     const page = await openPage(sys);
-    await signIn(page, 'vikram', 'Quenta@123');
-    await passMpin(page, '1234');
+    await signInPastMpin(page, 'vikram', '1234');
     await waitForText(page, 'ACCOUNT SUSPENDED');
     await waitForText(page, 'Suspicious activity under review');
     await waitForText(page, '🔒 All features, transactions, deposits, and payouts are locked.');
@@ -152,8 +179,7 @@ describe('home journeys', () => {
 
   it('the bell opens the notifications; reading, marking all and swiping follow through to the dot', async () => {
     const page = await openPage(sys);
-    await signIn(page, 'asha', 'Quenta@123');
-    await passMpin(page, '1234');
+    await signInPastMpin(page, 'asha', '1234');
     await waitForText(page, 'Quick Actions');
     await unreadDot(page).first().waitFor({ state: 'visible' });
 
@@ -174,48 +200,57 @@ describe('home journeys', () => {
     await waitForText(page, 'All notifications marked as read!');
     assert.equal(await unreadRows.count(), 0);
 
+    // Titles may repeat (earlier journeys paid asha commissions), so follow the count of this title.
+    const sameTitle = await onScreen(page, firstName).count();
     await swipeAcross(page, firstName, 'left');
     await waitForText(page, 'Notification deleted');
-    await page.getByText(firstName, { exact: true }).waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      ([t, n]) =>
+        Array.from(document.querySelectorAll('div')).filter(
+          (d) => d.textContent === t && d.childElementCount === 0 && d.offsetParent !== null,
+        ).length === n,
+      [firstName, sameTitle - 1] as const,
+    );
+    assert.equal(await page.getByTestId('notification-detail').count(), 0);
     await screenshot(page, 'home-notifications');
 
     await tap(page, 'Back');
     await waitForText(page, 'Quick Actions');
     assert.equal(await unreadDot(page).count(), 0);
     // The server forgot the swiped one and keeps them read: opening again shows the same.
+    const reloaded = page.waitForResponse((r) => r.url().includes('action=get_notifications'));
     await tap(page, 'Notifications');
     await waitForText(page, 'Mark all as read');
-    await page.waitForResponse((r) => r.url().includes('action=get_notifications'));
+    await reloaded;
     await page.waitForTimeout(300);
-    assert.equal(await page.getByText(firstName, { exact: true }).count(), 0);
+    assert.equal(await onScreen(page, firstName).count(), sameTitle - 1);
     assert.equal(await unreadRows.count(), 0);
     await page.context().close();
   });
 
   it('"View All" narrows the history by search and chip; "Reports" draws the three charts', async () => {
     const page = await openPage(sys);
-    await signIn(page, 'asha', 'Quenta@123');
-    await passMpin(page, '1234');
+    await signInPastMpin(page, 'asha', '1234');
     await waitForText(page, 'Recent Activity');
 
     await tap(page, 'View All');
     await waitForText(page, 'All Transactions');
-    await waitForText(page, 'Festival bonus');
-    await waitForText(page, 'Daily return on Smart Saver');
+    await see(page, 'Festival bonus');
+    await see(page, 'Daily return on Smart Saver');
 
     await page.getByLabel('Search transaction details...', { exact: true }).fill('SMART');
-    await waitForText(page, 'Investment in Smart Saver');
-    await waitForText(page, 'Daily return on Smart Saver');
-    assert.equal(await page.getByText('Festival bonus', { exact: true }).count(), 0);
+    await see(page, 'Investment in Smart Saver');
+    await see(page, 'Daily return on Smart Saver');
+    await gone(page, 'Festival bonus');
 
     await tap(page, 'Debit (-)');
-    await page.getByText('Daily return on Smart Saver', { exact: true }).waitFor({ state: 'detached' });
-    await waitForText(page, 'Investment in Smart Saver');
-    await waitForText(page, '-₹5000.00');
+    await gone(page, 'Daily return on Smart Saver');
+    await see(page, 'Investment in Smart Saver');
+    await see(page, '-₹5000.00');
     await screenshot(page, 'home-transactions');
 
     await page.getByLabel('Search transaction details...', { exact: true }).fill('no such entry');
-    await waitForText(page, 'No transactions found.');
+    await see(page, 'No transactions found.');
 
     await tap(page, 'Back');
     await tap(page, 'Reports');

@@ -1,5 +1,5 @@
 /** Small pieces the home screens share: the header bar, the period drop-down and the pull-to-refresh scroll. */
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -143,6 +143,33 @@ function createPullResponder(box: PullBox, pull: Animated.Value) {
   });
 }
 
+/** The same pull for a mouse: press with the page at its top, drag down, release. Returns the clean-up. */
+function followMousePull(node: HTMLElement, box: PullBox, pull: Animated.Value): () => void {
+  let startY: number | null = null;
+  const down = (e: MouseEvent) => {
+    if (e.button === 0 && box.scrollY <= 0 && !box.busy) startY = e.clientY;
+  };
+  const move = (e: MouseEvent) => {
+    if (startY !== null) pull.setValue(Math.max(0, Math.min(PULL_MAX, e.clientY - startY)));
+  };
+  const up = (e: MouseEvent) => {
+    if (startY === null) return;
+    const dy = e.clientY - startY;
+    startY = null;
+    Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+    if (dy >= PULL_TRIGGER) void box.run();
+  };
+  const win = node.ownerDocument.defaultView ?? window;
+  node.addEventListener('mousedown', down);
+  win.addEventListener('mousemove', move);
+  win.addEventListener('mouseup', up);
+  return () => {
+    node.removeEventListener('mousedown', down);
+    win.removeEventListener('mousemove', move);
+    win.removeEventListener('mouseup', up);
+  };
+}
+
 /**
  * An always-scrollable page inside pull-to-refresh; `onRefresh` is awaited while the spinner shows.
  * Browsers have no native pull, so on the web a downward drag that starts with the page at its top
@@ -178,6 +205,13 @@ export function RefreshableScroll({
   }, [box, run]);
   const [pull] = useState(() => new Animated.Value(0));
   const [responder] = useState(() => createPullResponder(box, pull));
+  const host = useRef<View>(null);
+  useEffect(() => {
+    // The responder sees touches only; a mouse drag is followed on the page element itself.
+    const node = host.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node || typeof node.addEventListener !== 'function') return;
+    return followMousePull(node, box, pull);
+  }, [box, pull]);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     box.setScroll(e.nativeEvent.contentOffset.y);
   };
@@ -197,7 +231,7 @@ export function RefreshableScroll({
     );
   }
   return (
-    <View style={styles.fill} {...responder.panHandlers}>
+    <View ref={host} style={styles.fill} {...responder.panHandlers}>
       <Animated.View style={[styles.pullArea, { height: pull }]} />
       {refreshing ? (
         <View style={styles.pullSpinner}>

@@ -119,9 +119,7 @@ export function NotificationsScreen() {
               data={visible}
               keyExtractor={(item, i) => `${i}:${item.id}`}
               renderItem={({ item }) => (
-                <SwipeToDelete item={item} colors={colors} onSwiped={onSwiped}>
-                  {_buildNotificationRow(item, colors, () => onTap(item))}
-                </SwipeToDelete>
+                <SwipeToDelete item={item} colors={colors} onSwiped={onSwiped} onTap={onTap} />
               )}
               ItemSeparatorComponent={() => (
                 <View style={[styles.divider, { backgroundColor: colors.divider }]} />
@@ -227,6 +225,14 @@ const FLING_SPEED = 800;
 class SwipeState {
   width = 360;
   done = false;
+  /** The finger moved sideways since it went down: the release is a swipe, not a tap. */
+  moved = false;
+  begin() {
+    this.moved = false;
+  }
+  markMoved() {
+    this.moved = true;
+  }
   setWidth(w: number) {
     if (w > 0) this.width = w;
   }
@@ -247,8 +253,10 @@ function createSwipeGesture(
     .withTestId(testId)
     .activeOffsetX([-12, 12])
     .failOffsetY([-12, 12])
+    .onBegin(() => swipe.begin())
     .onUpdate((e) => {
       if (swipe.done) return;
+      if (Math.abs(e.translationX) > 4) swipe.markMoved();
       offset.setValue(e.translationX);
       // A swipe to the right uncovers the left side and the other way round.
       setSide(e.translationX > 0 ? 'left' : e.translationX < 0 ? 'right' : null);
@@ -273,12 +281,12 @@ function SwipeToDelete({
   item,
   colors,
   onSwiped,
-  children,
+  onTap,
 }: {
   item: NotificationItemModel;
   colors: AppColors;
   onSwiped: (item: NotificationItemModel) => void;
-  children: React.ReactNode;
+  onTap: (item: NotificationItemModel) => void;
 }) {
   const [offset] = useState(() => new Animated.Value(0));
   const [side, setSide] = useState<'left' | 'right' | null>(null);
@@ -299,7 +307,10 @@ function SwipeToDelete({
       ) : null}
       <GestureDetector gesture={pan}>
         <Animated.View style={{ transform: [{ translateX: offset }], backgroundColor: colors.surface }}>
-          {children}
+          {_buildNotificationRow(item, colors, () => {
+            // A browser also reports the release of a drag as a press.
+            if (!swipe.moved) onTap(item);
+          })}
         </Animated.View>
       </GestureDetector>
     </View>

@@ -1,6 +1,10 @@
 /** The root stack: every route of the app, each opened with the smooth page transition. */
 import React from 'react';
-import { createStackNavigator } from '@react-navigation/stack';
+import {
+  createStackNavigator,
+  TransitionPresets,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 
 import type { RootStackParamList } from './routes';
 import { SmoothPageRoute } from '../theme/app_theme';
@@ -43,6 +47,15 @@ export const ROUTE_COMPONENTS: { [R in keyof RootStackParamList]: React.Componen
   ProfileScreen,
 };
 
+/** The plan payment page opens with the platform's own page transition, not the smooth one. */
+const PLATFORM_PAGE_ROUTE: StackNavigationOptions = {
+  headerShown: false,
+  ...TransitionPresets.DefaultTransition,
+};
+const ROUTE_OPTIONS: Partial<Record<keyof RootStackParamList, StackNavigationOptions>> = {
+  PlanPaymentScreen: PLATFORM_PAGE_ROUTE,
+};
+
 export interface RootNavigatorProps {
   initialRouteName?: keyof RootStackParamList;
   /** Replaces the components of some routes (tests put stand-ins there). */
@@ -54,7 +67,7 @@ export function RootNavigator({ initialRouteName = 'SplashScreen', components }:
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={SmoothPageRoute}>
       {(Object.keys(all) as (keyof RootStackParamList)[]).map((name) => (
-        <Stack.Screen key={name} name={name} component={all[name]} />
+        <Stack.Screen key={name} name={name} component={all[name]} options={ROUTE_OPTIONS[name]} />
       ))}
     </Stack.Navigator>
   );

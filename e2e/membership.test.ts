@@ -72,6 +72,23 @@ async function passMpin(page: Page, pin: string): Promise<void> {
   else await createMpin(page, pin);
 }
 
+/** The background colour of the snackbar message showing now (the first painted box around its text). */
+async function messageColour(page: Page): Promise<string | undefined> {
+  return page
+    .getByRole('alert')
+    .first()
+    .evaluate((el) => {
+      const boxes = [el, ...Array.from(el.querySelectorAll('*'))];
+      let up: Element | null = el.parentElement;
+      for (let i = 0; i < 3 && up; i++, up = up.parentElement) boxes.push(up);
+      for (const box of boxes) {
+        const colour = getComputedStyle(box).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return undefined;
+    });
+}
+
 type Row = Record<string, unknown>;
 
 async function listJson(...args: string[]): Promise<Row[]> {
@@ -144,6 +161,7 @@ describe('membership', () => {
     await waitForText(page, 'Screenshot attached');
     await tap(page, 'SUBMIT SUPPORT TICKET');
     await waitForText(page, /^Support ticket #TKT\d+ submitted successfully!$/);
+    assert.equal(await messageColour(page), 'rgb(15, 169, 134)', 'the message is green');
 
     await ticketCard(page, subject).waitFor({ state: 'visible' });
     assert.match(await ticketCard(page, subject).innerText(), /PENDING REVIEW/);

@@ -190,6 +190,7 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
         importantForAccessibility="no"
       />
       <KeyboardAvoidingView
+        // Android resizes the window for the keyboard itself; iOS needs the padding.
         behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined}
         style={styles.keyboardFrame}
         pointerEvents="box-none"
@@ -393,8 +394,9 @@ function TicketCard({ ticket }: { ticket: TicketRecord }) {
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
-  keyboardFrame: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
+  // Capped at the space left above the keyboard, so the sheet shrinks rather than slides off the top.
+  keyboardFrame: { width: '100%', maxWidth: 480, maxHeight: '100%', alignSelf: 'center' },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden', flexShrink: 1 },
   handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: 10 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
   headerTitle: { flex: 1, marginLeft: 10, fontSize: 17, fontWeight: '700' },

@@ -249,12 +249,15 @@ describe('money journeys', () => {
     );
     await screenshot(page, 'money-investments-refused');
 
+    // A leftward swipe over the list shows the member's own investments, a rightward one the plans again.
+    const bought = page.getByTestId('investment-card').filter({ hasText: 'Starter Growth' }).first();
+    await swipeSideways(page, 'investments-pager', -1);
+    await page.getByRole('tab', { name: 'My Investments', selected: true }).waitFor({ state: 'visible' });
+    await bought.waitFor({ state: 'visible' });
+    await swipeSideways(page, 'investments-pager', 1);
+    await page.getByRole('tab', { name: 'Available Plans', selected: true }).waitFor({ state: 'visible' });
     await tap(page, 'My Investments', 'tab');
-    await page
-      .getByTestId('investment-card')
-      .filter({ hasText: 'Starter Growth' })
-      .first()
-      .waitFor({ state: 'visible' });
+    await bought.waitFor({ state: 'visible' });
     await screenshot(page, 'money-investments-mine');
   });
 });

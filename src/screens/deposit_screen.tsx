@@ -300,6 +300,7 @@ export function DepositScreen(_props: object) {
             accessibilityRole="button"
             accessibilityLabel={gateway ? 'Pay with PayPur' : 'Submit Request'}
             accessibilityState={{ disabled: _isSubmitting, busy: _isSubmitting }}
+            aria-busy={_isSubmitting}
             disabled={_isSubmitting}
             onPress={_isSubmitting ? undefined : () => void _submitDeposit()}
             style={[styles.submit, _isSubmitting && styles.submitBusy]}

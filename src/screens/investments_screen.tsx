@@ -106,6 +106,7 @@ export function InvestmentsScreen(_props: object) {
                 accessibilityRole="tab"
                 accessibilityLabel={label}
                 accessibilityState={{ selected: tab === i }}
+                aria-selected={tab === i}
                 onPress={() => selectTab(i)}
                 style={[styles.tab, tab === i && styles.tabSelected]}
               >

@@ -259,6 +259,7 @@ export function WithdrawScreen(_props: object) {
                       accessibilityRole="radio"
                       accessibilityLabel={`${title} ${line}`}
                       accessibilityState={{ selected, checked: selected }}
+                      aria-checked={selected}
                       onPress={() => setSelectedSavedMethodId(id)}
                       style={[s.methodRow, selected && styles.methodRowSelected]}
                     >
@@ -369,6 +370,7 @@ export function WithdrawScreen(_props: object) {
             accessibilityRole="button"
             accessibilityLabel="Proceed to Withdraw"
             accessibilityState={{ disabled: busy, busy }}
+            aria-busy={busy}
             disabled={busy}
             onPress={busy ? undefined : () => void _proceedToWithdraw()}
             style={[styles.proceed, busy && styles.proceedBusy]}
@@ -407,6 +409,7 @@ function MethodToggle({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[s.toggle, selected && styles.toggleSelected]}
     >

@@ -129,6 +129,16 @@ describe('NetworkScreen', () => {
     expect(treeRequests().some((q) => q.user_id === '42')).toBe(true);
   });
 
+  it('shows the progress indicator while a load is under way', async () => {
+    const app = await openNetwork();
+    server.on('binary_tree', (req: RecordedRequest) => ({ ...treeAnswer(req), delayMs: 300 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sync' }));
+    expect(await screen.findByLabelText('Loading tree')).toBeTruthy();
+    expect(screen.queryByText('Asha Verma')).toBeNull();
+    await waitFor(() => expect(app.store.isTreeLoading).toBe(false));
+    expect(await screen.findByText('Asha Verma')).toBeTruthy();
+  });
+
   it('says so when no tree could ever be loaded', async () => {
     server.on('binary_tree', { body: { success: false, message: 'nope' } });
     await renderApp('NetworkScreen', { baseUrl: server.url, platform: { preferences: memberSession() } });

@@ -163,14 +163,21 @@ describe('home journeys', () => {
     await waitForText(page, 'Suspicious activity under review');
     await waitForText(page, '🔒 All features, transactions, deposits, and payouts are locked.');
     await screenshot(page, 'home-suspended');
-    // The layer takes every touch: the quick actions under it cannot be reached.
-    await page
-      .getByRole('button', { name: 'Reports', exact: true })
-      .click({ timeout: 1500, trial: true })
-      .then(
-        () => assert.fail('a quick action was reachable under the lock layer'),
-        () => undefined,
-      );
+    // The layer takes every touch: neither the quick actions nor the tab bar under it can be reached.
+    for (const [name, role] of [
+      ['Reports', 'button'],
+      ['Wallet', 'tab'],
+    ] as const) {
+      const reached = await page
+        .getByRole(role, { name, exact: true })
+        .first()
+        .click({ timeout: 1500, trial: true })
+        .then(
+          () => true,
+          () => false,
+        );
+      assert.equal(reached, false, `"${name}" was reachable under the lock layer`);
+    }
     await tap(page, 'Logout Account');
     await waitForText(page, 'Welcome Back!');
     assert.equal(await page.evaluate(() => window.localStorage.getItem('user_session')), null);

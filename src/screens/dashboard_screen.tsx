@@ -7,6 +7,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Portal } from 'react-native-paper';
 
 import { useVYN, useVYNStore } from '../providers/vyn_context';
 import type { VYNProvider } from '../providers/vyn_provider';
@@ -63,6 +65,7 @@ export function DashboardScreen() {
   const [isCheckingPlanStatus, setIsCheckingPlanStatus] = useState(true);
   const [hasPendingPlanRequest, setHasPendingPlanRequest] = useState(false);
   const snackbar = useSnackbar();
+  const insets = useSafeAreaInsets();
   const opened = useRef(false);
 
   useEffect(() => {
@@ -113,9 +116,16 @@ export function DashboardScreen() {
   // The bell, "View All" and "Choose a Plan" open their screens with a plain push.
   const open = (name: RouteName) => navigation.dispatch(StackActions.push(name));
   const header = (showDot: boolean) => (
-    <View style={[styles.header, { backgroundColor: colors.background }]}>
+    <View
+      style={[
+        styles.header,
+        { backgroundColor: colors.background, paddingTop: insets.top, height: 40 + insets.top },
+      ]}
+    >
       <View style={styles.headerSide} />
-      <ZantorLogo iconHeight={26} textSize={22} horizontal />
+      <View>
+        <ZantorLogo iconHeight={26} textSize={22} horizontal />
+      </View>
       <View style={[styles.headerSide, styles.headerActions]}>
         <Pressable
           accessibilityRole="button"
@@ -173,7 +183,10 @@ export function DashboardScreen() {
           onViewAll={() => open('TransactionsScreen')}
         />
       </RefreshableScroll>
-      {member.isSuspended ? _buildSuspendedLockedOverlay(member, dark, () => void logoutFromLock()) : null}
+      {member.isSuspended ? (
+        // Drawn above the whole app, tab bar included: the only thing left to use is the logout.
+        <Portal>{_buildSuspendedLockedOverlay(member, dark, () => void logoutFromLock())}</Portal>
+      ) : null}
     </View>
   );
 }

@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Menu } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppColors } from '../theme/app_theme';
 import { useIsMounted } from '../lib/use_is_mounted';
@@ -36,8 +37,14 @@ export function BackHeader({
   title?: string;
   centre?: React.ReactNode;
 }) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.header, { backgroundColor: colors.appBarBackground }]}>
+    <View
+      style={[
+        styles.header,
+        { backgroundColor: colors.appBarBackground, paddingTop: insets.top, height: 40 + insets.top },
+      ]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
@@ -254,7 +261,7 @@ export function RefreshableScroll({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
-  header: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   headerSide: { width: 40, alignItems: 'flex-start', justifyContent: 'center' },
   headerCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   headerTitle: { fontSize: 17, fontWeight: '700' },

@@ -14,6 +14,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Dialog, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useVYN, useVYNStore } from '../providers/vyn_context';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
@@ -47,6 +48,7 @@ export function NotificationsScreen() {
   const quiet = useVYNStore();
   const navigation = useNavigation<AppNavigation>();
   const snackbar = useSnackbar();
+  const insets = useSafeAreaInsets();
   const colors = AppTheme.of(store.themeMode);
   const [selectedFilter, setSelectedFilter] = useState<NotificationFilter>('All');
   const [detail, setDetail] = useState<NotificationItemModel | null>(null);
@@ -76,7 +78,7 @@ export function NotificationsScreen() {
   return (
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
-        <View style={styles.header}>
+        <View style={[styles.header, { paddingTop: insets.top }]}>
           <View style={styles.headerSide}>
             {navigation.canGoBack() ? (
               <Pressable
@@ -89,7 +91,9 @@ export function NotificationsScreen() {
               </Pressable>
             ) : null}
           </View>
-          <ZantorLogo iconHeight={24} textSize={19} horizontal />
+          <View>
+            <ZantorLogo iconHeight={24} textSize={19} horizontal />
+          </View>
           <View style={styles.headerSide} />
         </View>
         <Text accessibilityRole="header" style={[styles.heading, { color: colors.onSurface }]}>
@@ -352,7 +356,7 @@ const ICON_COLUMN = 14 + 42 + 12;
 const styles = StyleSheet.create({
   page: { flex: 1, paddingBottom: 12 },
   header: {
-    height: 48,
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

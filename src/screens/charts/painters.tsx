@@ -1,6 +1,6 @@
 /** The painted charts of the home screens: each draws what its geometry function returns. */
 import React, { useState } from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
 
 import { lineChartGeometry } from './line_chart_geometry';
@@ -28,7 +28,7 @@ function TeamGrowthChartPainter({
   return (
     <View style={{ height, width: '100%' }} onLayout={onLayout} testID="team-growth-chart">
       {g ? (
-        <Svg width={width} height={height}>
+        <Svg width={width} height={height} style={styles.unclipped}>
           <Defs>
             <LinearGradient
               id="teamGrowthArea"
@@ -89,7 +89,7 @@ function LineChartPainter({
   return (
     <View style={{ height, width: '100%' }} onLayout={onLayout} testID="signups-chart">
       {g ? (
-        <Svg width={width} height={height}>
+        <Svg width={width} height={height} style={styles.unclipped}>
           <Defs>
             <LinearGradient
               id="signupsArea"
@@ -154,3 +154,6 @@ function PieChartPainter({
 export const _TeamGrowthChartPainter = TeamGrowthChartPainter;
 export const _LineChartPainter = LineChartPainter;
 export const _PieChartPainter = PieChartPainter;
+
+// Dots sit on the canvas edges; like a painter's canvas, the drawing is not cut at its bounds.
+const styles = StyleSheet.create({ unclipped: { overflow: 'visible' } });

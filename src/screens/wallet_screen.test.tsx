@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Dimensions, StyleSheet } from 'react-native';
+import { Path } from 'react-native-svg';
+
 import * as support from '../controls/support_ticket_modal';
 import type { FixtureServer } from '../test/fixture_server';
 import { memberObject, renderMoneyScreen, settled, startMoneyServer } from '../test/money_fixtures';
@@ -42,6 +45,16 @@ describe('WalletScreen figures', () => {
     expect(screen.getByText('₹400.00 Total')).toBeTruthy();
     expect(screen.getByText('75.0% Share')).toBeTruthy();
     expect(screen.getByText('25.0% Share')).toBeTruthy();
+    const arcs = screen.UNSAFE_getAllByType(Path).map((p) => [p.props.stroke, p.props.strokeWidth]);
+    expect(arcs).toEqual([
+      ['#0FA986', 16],
+      ['#3B82F6', 16],
+    ]);
+  });
+
+  it('draws one slate ring when there are no earnings', async () => {
+    await openWallet({ member: { leftCommissionWallet: 0, rightCommissionWallet: 0 } });
+    expect(screen.UNSAFE_getAllByType(Path).map((p) => p.props.stroke)).toEqual(['#334155']);
   });
 
   it('shows no share line for a leg without earnings', async () => {
@@ -80,6 +93,7 @@ describe('WalletScreen figures', () => {
 
     fireEvent.press(screen.getByRole('link', { name: 'View All' }));
     const sheet = screen.getByTestId('all-earnings-sheet');
+    expect(StyleSheet.flatten(sheet.props.style).height).toBe(Dimensions.get('window').height * 0.75);
     expect(within(sheet).getByText('All Earnings Transactions')).toBeTruthy();
     expect(within(sheet).getAllByTestId('all-earning-row')).toHaveLength(7);
     expect(within(sheet).getByText('Remark: LEVEL INCOME • 2026-01-01 10:00:00')).toBeTruthy();

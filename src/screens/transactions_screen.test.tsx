@@ -96,6 +96,17 @@ describe('TransactionsScreen', () => {
     expect(await app.findByText('Matching bonus')).toBeTruthy();
   });
 
+  it('keeps ten thousand rows virtualised and still finds one by search', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => transactionJson(i, { id: `TX${i}` }));
+    const app = await open(many);
+    const drawn = app.queryAllByText(/^Deposit number \d+$/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(200);
+    fireEvent.changeText(app.getByLabelText('Search transaction details...'), 'tx9876');
+    expect(await app.findByText('Deposit number 9876')).toBeTruthy();
+    expect(app.queryAllByText(/^Deposit number \d+$/)).toHaveLength(1);
+  });
+
   it('closes with the back arrow', async () => {
     server = await startHomeServer();
     const app = await renderApp(<Opener />, { baseUrl: server.url, realRoutes: ['TransactionsScreen'] });

@@ -198,7 +198,6 @@ describe('membership', () => {
     await tap(page, 'Menu');
     await page.getByRole('menuitem', { name: 'Dark Mode', exact: true }).click();
     await page.waitForFunction(() => window.localStorage.getItem('theme_mode') === 'dark');
-    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     await tap(page, 'Menu');
     await page.getByRole('menuitem', { name: 'Light Mode', exact: true }).waitFor({ state: 'visible' });
     await screenshot(page, 'membership-profile-dark');

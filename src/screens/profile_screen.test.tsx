@@ -126,7 +126,6 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.press(await screen.findByText('Dark Mode'));
     await waitFor(() => expect(app.store.themeMode).toBe('dark'));
-    await waitFor(() => expect(screen.queryByText('Logout')).toBeNull(), { timeout: 5000 });
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.press(await screen.findByText('Light Mode'));
     await waitFor(() => expect(app.store.themeMode).toBe('light'));

@@ -64,6 +64,8 @@ export function ProfileScreen({ onBack }: ProfileScreenProps) {
   const isMounted = useIsMounted();
   const [selectedPeriod, setSelectedPeriod] = useState<SalesPeriod>('This Month');
   const [menuOpen, setMenuOpen] = useState(false);
+  // A fresh menu per opening: reopening one that is still fading out would otherwise be ignored.
+  const [menuKey, setMenuKey] = useState(0);
   const [confirmLogout, setConfirmLogout] = useState(false);
 
   const user = store.currentUser;
@@ -103,11 +105,15 @@ export function ProfileScreen({ onBack }: ProfileScreenProps) {
             Member Details
           </Text>
           <Menu
+            key={menuKey}
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
             anchor={
               <Pressable
-                onPress={() => setMenuOpen(true)}
+                onPress={() => {
+                  setMenuKey((k) => k + 1);
+                  setMenuOpen(true);
+                }}
                 accessibilityRole="button"
                 accessibilityLabel="Menu"
                 hitSlop={8}

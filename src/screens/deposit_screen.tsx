@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { MaterialIcons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useSnackbar } from '../controls/snackbar';
@@ -62,6 +63,7 @@ export function DepositScreen(_props: object) {
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const colors = AppTheme.of(store.themeMode);
+  const insets = useSafeAreaInsets();
   const s = themed(colors);
 
   const [amountText, setAmountText] = useState(INITIAL_DEPOSIT_AMOUNT);
@@ -198,7 +200,7 @@ export function DepositScreen(_props: object) {
   return (
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
-        <View style={styles.header}>
+        <View style={[styles.header, { paddingTop: 12 + insets.top }]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"

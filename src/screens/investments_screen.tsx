@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
@@ -37,6 +38,7 @@ export function InvestmentsScreen(_props: object) {
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const colors = AppTheme.of(store.themeMode);
+  const insets = useSafeAreaInsets();
   const s = themed(colors);
 
   const [tab, setTab] = useState(0);
@@ -95,7 +97,9 @@ export function InvestmentsScreen(_props: object) {
   return (
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
-        <View style={[styles.titleBar, { backgroundColor: colors.appBarBackground }]}>
+        <View
+          style={[styles.titleBar, { backgroundColor: colors.appBarBackground, paddingTop: 12 + insets.top }]}
+        >
           <Text style={[styles.title, { color: colors.appBarForeground }]} accessibilityRole="header">
             Investments
           </Text>

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useSnackbar } from '../controls/snackbar';
@@ -58,6 +59,7 @@ export function WalletScreen(_props: object) {
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const colors = AppTheme.of(store.themeMode);
+  const insets = useSafeAreaInsets();
 
   const [refreshing, setRefreshing] = useState(false);
   const [recipient, setRecipient] = useState('');
@@ -113,7 +115,7 @@ export function WalletScreen(_props: object) {
   return (
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
-        <View style={styles.header}>
+        <View style={[styles.header, { paddingTop: 12 + insets.top }]}>
           <View style={styles.headerSpacer} />
           <ZantorLogo iconHeight={30} textSize={19} horizontal />
           <Pressable

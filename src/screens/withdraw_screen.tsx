@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useSnackbar } from '../controls/snackbar';
@@ -42,6 +43,7 @@ export function WithdrawScreen(_props: object) {
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const colors = AppTheme.of(store.themeMode);
+  const insets = useSafeAreaInsets();
   const s = themed(colors);
 
   const [amountText, setAmountText] = useState(INITIAL_WITHDRAW_AMOUNT);
@@ -134,25 +136,29 @@ export function WithdrawScreen(_props: object) {
   return (
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
-        <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={goBack}
-            style={styles.headerButton}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={colors.appBarForeground} />
-          </Pressable>
+        <View style={[styles.header, { paddingTop: 12 + insets.top }]}>
+          <View style={styles.headerSide}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              onPress={goBack}
+              style={styles.headerButton}
+            >
+              <MaterialIcons name="arrow-back" size={24} color={colors.appBarForeground} />
+            </Pressable>
+          </View>
           <ZantorLogo iconHeight={30} textSize={19} horizontal />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Support"
-            onPress={openSupport}
-            style={styles.support}
-          >
-            <MaterialIcons name="headset-mic" size={20} color={GREEN} />
-            <Text style={styles.supportText}>Support</Text>
-          </Pressable>
+          <View style={[styles.headerSide, styles.headerSideEnd]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Support"
+              onPress={openSupport}
+              style={styles.support}
+            >
+              <MaterialIcons name="headset-mic" size={20} color={GREEN} />
+              <Text style={styles.supportText}>Support</Text>
+            </Pressable>
+          </View>
         </View>
 
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -479,6 +485,8 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   headerButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  headerSide: { flex: 1, alignItems: 'flex-start' },
+  headerSideEnd: { alignItems: 'flex-end' },
   support: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 48 },
   supportText: { color: GREEN, fontWeight: '700', marginLeft: 4 },
   scroll: { padding: 16 },

@@ -50,7 +50,7 @@ function main(): number {
     console.log('e2e: no journeys found');
     return 0;
   }
-  const tests = spawnSync(bin('tsx'), ['--test', '--test-reporter=spec', ...files], {
+  const tests = spawnSync(bin('tsx'), ['--test', ...files], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, E2E_WEB_ROOT: webRoot, CHROMIUM_PATH: chromiumPath },

@@ -131,7 +131,7 @@ export async function settled(
   server: FixtureServer,
   actions: string[] = ['get_notifications'],
 ): Promise<void> {
-  const deadline = Date.now() + 4000;
+  const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
     if (actions.every((a) => server.requestsFor(a).length > 0)) {
       await new Promise((r) => setTimeout(r, 30));

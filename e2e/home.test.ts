@@ -60,11 +60,11 @@ async function signInPastMpin(page: Page, username: string, pin: string): Promis
 }
 
 /** A downward drag from near the top of the page, as a finger pulls to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
+async function pullToRefresh(page: Page, fromY = 160): Promise<void> {
   const x = 195;
-  await page.mouse.move(x, 160);
+  await page.mouse.move(x, fromY);
   await page.mouse.down();
-  for (let y = 160; y <= 360; y += 10) await page.mouse.move(x, y);
+  for (let y = fromY; y <= fromY + 200; y += 10) await page.mouse.move(x, y);
   await page.mouse.up();
 }
 
@@ -257,6 +257,11 @@ describe('home journeys', () => {
     await screenshot(page, 'home-transactions');
 
     await page.getByLabel('Search transaction details...', { exact: true }).fill('no such entry');
+    await see(page, 'No transactions found.');
+    // Pulling the list down reloads the member's history.
+    const refreshed = page.waitForResponse((r) => r.url().includes('action=transactions'));
+    await pullToRefresh(page, 360);
+    await refreshed;
     await see(page, 'No transactions found.');
 
     await tap(page, 'Back');

@@ -178,20 +178,15 @@ function followMousePull(node: HTMLElement, box: PullBox, pull: Animated.Value):
 }
 
 /**
- * An always-scrollable page inside pull-to-refresh; `onRefresh` is awaited while the spinner shows.
- * Browsers have no native pull, so on the web a downward drag that starts with the page at its top
- * does the same.
+ * Pull-to-refresh for the web, around any scrolling child: the child reports its offset through the
+ * `onScroll` it is given, and a downward drag (touch or mouse) that starts at the top refreshes.
  */
-export function RefreshableScroll({
+export function WebPullArea({
   onRefresh,
   children,
-  contentContainerStyle,
-  testID,
 }: {
   onRefresh: () => Promise<unknown>;
-  children: React.ReactNode;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  testID?: string;
+  children: (onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void) => React.ReactNode;
 }) {
   const [refreshing, setRefreshing] = useState(false);
   const isMounted = useIsMounted();
@@ -216,27 +211,13 @@ export function RefreshableScroll({
   useEffect(() => {
     // The responder sees touches only; a mouse drag is followed on the page element itself.
     const node = host.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || !node || typeof node.addEventListener !== 'function') return;
+    if (!node || typeof node.addEventListener !== 'function') return;
     return followMousePull(node, box, pull);
   }, [box, pull]);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const [onScroll] = useState(() => (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     box.setScroll(e.nativeEvent.contentOffset.y);
-  };
+  });
 
-  if (Platform.OS !== 'web') {
-    return (
-      <ScrollView
-        testID={testID}
-        alwaysBounceVertical
-        contentContainerStyle={contentContainerStyle}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={run} colors={[ACCENT]} tintColor={ACCENT} />
-        }
-      >
-        {children}
-      </ScrollView>
-    );
-  }
   return (
     <View ref={host} style={styles.fill} {...responder.panHandlers}>
       <Animated.View style={[styles.pullArea, { height: pull }]} />
@@ -245,16 +226,87 @@ export function RefreshableScroll({
           <ActivityIndicator color={ACCENT} accessibilityLabel="Refreshing" />
         </View>
       ) : null}
-      <ScrollView
-        testID={testID}
-        style={styles.fill}
-        contentContainerStyle={[styles.grow, contentContainerStyle]}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-      >
-        {children}
-      </ScrollView>
+      {children(onScroll)}
     </View>
+  );
+}
+
+/**
+ * An always-scrollable page inside pull-to-refresh; `onRefresh` is awaited while the spinner shows.
+ * Browsers have no native pull, so on the web a downward drag that starts with the page at its top
+ * does the same.
+ */
+export function RefreshableScroll({
+  onRefresh,
+  children,
+  contentContainerStyle,
+  testID,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: React.ReactNode;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  if (Platform.OS === 'web') {
+    return (
+      <WebPullArea onRefresh={onRefresh}>
+        {(onScroll) => (
+          <ScrollView
+            testID={testID}
+            style={styles.fill}
+            contentContainerStyle={[styles.grow, contentContainerStyle]}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+          >
+            {children}
+          </ScrollView>
+        )}
+      </WebPullArea>
+    );
+  }
+  return (
+    <NativeRefreshableScroll
+      onRefresh={onRefresh}
+      contentContainerStyle={contentContainerStyle}
+      testID={testID}
+    >
+      {children}
+    </NativeRefreshableScroll>
+  );
+}
+
+function NativeRefreshableScroll({
+  onRefresh,
+  children,
+  contentContainerStyle,
+  testID,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: React.ReactNode;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const [refreshing, setRefreshing] = useState(false);
+  const isMounted = useIsMounted();
+  const run = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (isMounted()) setRefreshing(false);
+    }
+  }, [onRefresh, isMounted]);
+  return (
+    <ScrollView
+      testID={testID}
+      alwaysBounceVertical
+      contentContainerStyle={contentContainerStyle}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={run} colors={[ACCENT]} tintColor={ACCENT} />
+      }
+    >
+      {children}
+    </ScrollView>
   );
 }
 

@@ -1,6 +1,16 @@
 /** The member's whole wallet history, narrowed by a text search and a credit/debit chip. */
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type FlatListProps,
+} from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 
@@ -9,7 +19,7 @@ import { useIsMounted } from '../lib/use_is_mounted';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { AppTheme, type AppColors } from '../theme/app_theme';
 import type { AppNavigation } from './routes';
-import { ACCENT, BackHeader } from './home_controls';
+import { ACCENT, BackHeader, WebPullArea } from './home_controls';
 import {
   TRANSACTION_FILTERS,
   buildSearchIndex,
@@ -50,6 +60,26 @@ export function TransactionsScreen() {
   const renderItem = useCallback(
     ({ item }: { item: TransactionLike }) => <TransactionCard t={item} colors={colors} />,
     [colors],
+  );
+
+  const fetchUserData = useCallback(() => quiet.fetchUserData(), [quiet]);
+  const list = (extra: Partial<FlatListProps<TransactionLike>>) => (
+    <FlatList
+      testID="transactions-list"
+      data={visible}
+      keyExtractor={(t, i) => `${i}:${t.id}`}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={visible.length === 0 ? styles.emptyWrap : styles.listContent}
+      ListEmptyComponent={<Text style={[styles.empty, { color: colors.muted }]}>No transactions found.</Text>}
+      initialNumToRender={12}
+      maxToRenderPerBatch={16}
+      windowSize={9}
+      removeClippedSubviews
+      keyboardShouldPersistTaps="handled"
+      scrollEventThrottle={16}
+      {...extra}
+    />
   );
 
   return (
@@ -96,30 +126,20 @@ export function TransactionsScreen() {
             );
           })}
         </View>
-        <FlatList
-          testID="transactions-list"
-          data={visible}
-          keyExtractor={(t, i) => `${i}:${t.id}`}
-          renderItem={renderItem}
-          ItemSeparatorComponent={Separator}
-          contentContainerStyle={visible.length === 0 ? styles.emptyWrap : styles.listContent}
-          ListEmptyComponent={
-            <Text style={[styles.empty, { color: colors.muted }]}>No transactions found.</Text>
-          }
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[ACCENT]}
-              tintColor={ACCENT}
-            />
-          }
-          initialNumToRender={12}
-          maxToRenderPerBatch={16}
-          windowSize={9}
-          removeClippedSubviews
-          keyboardShouldPersistTaps="handled"
-        />
+        {Platform.OS === 'web' ? (
+          <WebPullArea onRefresh={fetchUserData}>{(onScroll) => list({ onScroll })}</WebPullArea>
+        ) : (
+          list({
+            refreshControl: (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                colors={[ACCENT]}
+                tintColor={ACCENT}
+              />
+            ),
+          })
+        )}
       </View>
     </MobileScreenWrapper>
   );

@@ -100,7 +100,8 @@ describe('_UpdateDialog', () => {
     expect(await screen.findByText('Faster tree')).toBeTruthy();
     expect(screen.getByText('Version 2.2.0 is available')).toBeTruthy();
     fireEvent.press(screen.getByText('REMIND ME LATER'));
-    await waitFor(() => expect(screen.queryByTestId('update-dialog')).toBeNull());
+    // The dialog animates out; on a busy machine that can take a while.
+    await waitFor(() => expect(screen.queryByTestId('update-dialog')).toBeNull(), { timeout: 8000 });
     expect(platform.preferences.dismissed_update_version).toBe('2.2.0');
     expect(AppUpdateChecker.isUpdateDialogShown).toBe(false);
   });

@@ -1,11 +1,14 @@
 /** The painted charts of the home screens: each draws what its geometry function returns. */
 import React, { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
 
 import { lineChartGeometry } from './line_chart_geometry';
 import { pieChartGeometry } from './pie_chart_geometry';
 import { ACCENT, teamGrowthGeometry } from './team_growth_geometry';
+
+// SVG text does not inherit the app's font; name a plain sans-serif one.
+const LABEL_FONT = Platform.select({ web: 'Roboto, Arial, sans-serif', default: 'sans-serif' });
 
 /** Measures the width it is given, so a painter can fill its card. */
 function useWidth(): [number, (e: LayoutChangeEvent) => void] {
@@ -64,7 +67,14 @@ function TeamGrowthChartPainter({
           ))}
           {g.labels.map((l) => (
             // SVG places text by its baseline; shift by the font size so the label's top sits at y.
-            <SvgText key={l.text} x={l.x} y={l.y + l.fontSize} fontSize={l.fontSize} fill={l.color}>
+            <SvgText
+              key={l.text}
+              x={l.x}
+              y={l.y + l.fontSize}
+              fontSize={l.fontSize}
+              fill={l.color}
+              fontFamily={LABEL_FONT}
+            >
               {l.text}
             </SvgText>
           ))}

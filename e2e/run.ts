@@ -5,9 +5,11 @@
  *   npm run test:e2e                      build, then run all journeys
  *   E2E_SKIP_BUILD=1 npm run test:e2e     reuse e2e/.tmp/web when it exists
  *   npm run test:e2e -- e2e/frame.test.ts run some files only
+ *   E2E_CONCURRENCY=2 npm run test:e2e    files run side by side (default: half the processors)
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from './chromium';
@@ -50,7 +52,11 @@ function main(): number {
     console.log('e2e: no journeys found');
     return 0;
   }
-  const tests = spawnSync(bin('tsx'), ['--test', ...files], {
+  // Node 20 runs test files one at a time unless told otherwise; each file has its own server and browser.
+  const concurrency =
+    Number(process.env.E2E_CONCURRENCY) ||
+    Math.max(1, Math.min(files.length, Math.floor(os.availableParallelism() / 2)));
+  const tests = spawnSync(bin('tsx'), ['--test', `--test-concurrency=${concurrency}`, ...files], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, E2E_WEB_ROOT: webRoot, CHROMIUM_PATH: chromiumPath },

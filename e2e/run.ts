@@ -52,7 +52,7 @@ function main(): number {
     console.log('e2e: no journeys found');
     return 0;
   }
-  // Node 20 runs test files one at a time unless told otherwise; each file has its own server and browser.
+  // Files run side by side; each has its own server and browser, so leave half the processors to those.
   const concurrency =
     Number(process.env.E2E_CONCURRENCY) ||
     Math.max(1, Math.min(files.length, Math.floor(os.availableParallelism() / 2)));

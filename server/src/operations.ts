@@ -65,6 +65,28 @@ function pendingRow<T extends { status: number }>(row: T | undefined, what: stri
   return row;
 }
 
+/** The tables of requests an administrator decides; fixed names, never taken from input. */
+type RequestTable = 'plan_requests' | 'deposits' | 'withdrawals';
+
+/** The request by id, which must exist and still be pending. */
+function pendingRequest<T extends { status: number }>(
+  store: Store,
+  table: RequestTable,
+  what: string,
+  id: number,
+): T {
+  return pendingRow(store.stmt(`SELECT * FROM ${table} WHERE id = ?`).get(id) as T | undefined, what, id);
+}
+
+function markDecided(
+  store: Store,
+  table: RequestTable,
+  id: number,
+  status: typeof APPROVED | typeof REJECTED,
+): void {
+  store.stmt(`UPDATE ${table} SET status = ?, decided_at = ? WHERE id = ?`).run(status, timestamp(), id);
+}
+
 /**
  * Activates the plan: the member's plan, the sponsor's referral commission, the plan's BV on every upline
  * member's leg, and binary commission on newly matched BV within each earner's daily limit.
@@ -72,17 +94,11 @@ function pendingRow<T extends { status: number }>(row: T | undefined, what: stri
 export function approvePlanRequest(ctx: ServerContext, requestId: number): Done {
   const { store } = ctx;
   return store.tx(() => {
-    const req = pendingRow(
-      store.stmt('SELECT * FROM plan_requests WHERE id = ?').get(requestId) as PlanRequestRow | undefined,
-      'plan request',
-      requestId,
-    );
+    const req = pendingRequest<PlanRequestRow>(store, 'plan_requests', 'plan request', requestId);
     const plan = store.plan(req.plan_id);
     if (!plan) throw new OperationError(`plan ${req.plan_id} not found`);
     const member = memberOrFail(store, req.member_id);
-    store
-      .stmt('UPDATE plan_requests SET status = ?, decided_at = ? WHERE id = ?')
-      .run(APPROVED, timestamp(), req.id);
+    markDecided(store, 'plan_requests', req.id, APPROVED);
     store.setPlan(member.id, plan.id, plan.name);
     store.notify(member.id, 'plan', 'Plan Activated', `Your ${plan.name} plan is now active.`);
     const paid: string[] = [];
@@ -155,14 +171,8 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Done 
 export function rejectPlanRequest(ctx: ServerContext, requestId: number): Done {
   const { store } = ctx;
   return store.tx(() => {
-    const req = pendingRow(
-      store.stmt('SELECT * FROM plan_requests WHERE id = ?').get(requestId) as PlanRequestRow | undefined,
-      'plan request',
-      requestId,
-    );
-    store
-      .stmt('UPDATE plan_requests SET status = ?, decided_at = ? WHERE id = ?')
-      .run(REJECTED, timestamp(), req.id);
+    const req = pendingRequest<PlanRequestRow>(store, 'plan_requests', 'plan request', requestId);
+    markDecided(store, 'plan_requests', req.id, REJECTED);
     const plan = store.plan(req.plan_id);
     store.notify(
       req.member_id,
@@ -196,7 +206,7 @@ export function listDeposits(ctx: ServerContext): Record<string, unknown>[] {
 }
 
 function creditDeposit(store: Store, d: DepositRow, how: string): void {
-  store.stmt('UPDATE deposits SET status = ?, decided_at = ? WHERE id = ?').run(APPROVED, timestamp(), d.id);
+  markDecided(store, 'deposits', d.id, APPROVED);
   store.credit(d.member_id, 'balance', d.amount, 'deposit', `Wallet deposit ${how}`);
   store.notify(
     d.member_id,
@@ -209,11 +219,7 @@ function creditDeposit(store: Store, d: DepositRow, how: string): void {
 export function approveDeposit(ctx: ServerContext, depositId: number): Done {
   const { store } = ctx;
   return store.tx(() => {
-    const d = pendingRow(
-      store.stmt('SELECT * FROM deposits WHERE id = ?').get(depositId) as DepositRow | undefined,
-      'deposit',
-      depositId,
-    );
+    const d = pendingRequest<DepositRow>(store, 'deposits', 'deposit', depositId);
     creditDeposit(store, d, d.mode === 'paypur' ? 'via PayPur' : 'via UPI (approved)');
     const m = memberOrFail(store, d.member_id);
     return {
@@ -226,14 +232,8 @@ export function approveDeposit(ctx: ServerContext, depositId: number): Done {
 export function rejectDeposit(ctx: ServerContext, depositId: number): Done {
   const { store } = ctx;
   return store.tx(() => {
-    const d = pendingRow(
-      store.stmt('SELECT * FROM deposits WHERE id = ?').get(depositId) as DepositRow | undefined,
-      'deposit',
-      depositId,
-    );
-    store
-      .stmt('UPDATE deposits SET status = ?, decided_at = ? WHERE id = ?')
-      .run(REJECTED, timestamp(), d.id);
+    const d = pendingRequest<DepositRow>(store, 'deposits', 'deposit', depositId);
+    markDecided(store, 'deposits', d.id, REJECTED);
     store.notify(
       d.member_id,
       'wallet',
@@ -274,9 +274,7 @@ export function cancelGatewayDeposit(ctx: ServerContext, token: string): Done {
     const d = depositByToken(ctx, token);
     if (!d) throw new OperationError('payment not found');
     pendingRow(d, 'payment', d.id);
-    store
-      .stmt('UPDATE deposits SET status = ?, decided_at = ? WHERE id = ?')
-      .run(REJECTED, timestamp(), d.id);
+    markDecided(store, 'deposits', d.id, REJECTED);
     return { message: 'Payment cancelled. Nothing was charged.' };
   });
 }
@@ -303,14 +301,8 @@ export function listWithdrawals(ctx: ServerContext): Record<string, unknown>[] {
 export function approveWithdrawal(ctx: ServerContext, withdrawalId: number): Done {
   const { store } = ctx;
   return store.tx(() => {
-    const w = pendingRow(
-      store.stmt('SELECT * FROM withdrawals WHERE id = ?').get(withdrawalId) as WithdrawalRow | undefined,
-      'withdrawal',
-      withdrawalId,
-    );
-    store
-      .stmt('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?')
-      .run(APPROVED, timestamp(), w.id);
+    const w = pendingRequest<WithdrawalRow>(store, 'withdrawals', 'withdrawal', withdrawalId);
+    markDecided(store, 'withdrawals', w.id, APPROVED);
     store.notify(
       w.member_id,
       'wallet',
@@ -325,14 +317,8 @@ export function approveWithdrawal(ctx: ServerContext, withdrawalId: number): Don
 export function rejectWithdrawal(ctx: ServerContext, withdrawalId: number): Done {
   const { store } = ctx;
   return store.tx(() => {
-    const w = pendingRow(
-      store.stmt('SELECT * FROM withdrawals WHERE id = ?').get(withdrawalId) as WithdrawalRow | undefined,
-      'withdrawal',
-      withdrawalId,
-    );
-    store
-      .stmt('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?')
-      .run(REJECTED, timestamp(), w.id);
+    const w = pendingRequest<WithdrawalRow>(store, 'withdrawals', 'withdrawal', withdrawalId);
+    markDecided(store, 'withdrawals', w.id, REJECTED);
     store.credit(
       w.member_id,
       'balance',

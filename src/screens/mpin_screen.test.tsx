@@ -119,11 +119,11 @@ describe('MpinScreen in unlock mode', () => {
   it('ignores a fifth digit and backspace on no digits; backspace removes one digit', async () => {
     server.on('verify_mpin', { body: { success: false } });
     await renderLock('unlock');
-    fireEvent.press(screen.getByRole('button', { name: 'Backspace' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete digit' }));
     expect(filledDots()).toBe(0);
     press('12');
     expect(filledDots()).toBe(2);
-    fireEvent.press(screen.getByRole('button', { name: 'Backspace' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete digit' }));
     expect(filledDots()).toBe(1);
     press('234');
     press('5');

@@ -9,7 +9,7 @@ import { ApiService } from '../services/api_service';
 import { getPlatform } from '../platform';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { useSnackbar } from '../controls/snackbar';
-import { PRIMARY } from '../theme/app_theme';
+import { PRIMARY, PRIMARY_TEXT_ON_LIGHT } from '../theme/app_theme';
 
 export type MpinScreenMode = 'create' | 'unlock';
 
@@ -21,6 +21,11 @@ export interface MpinScreenProps {
 
 export const MPIN_LENGTH = 4;
 export const BIOMETRIC_REASON = 'Scan fingerprint to unlock Quenta';
+
+/** What the dots say to a screen reader: the count of digits entered, never the digits. */
+export function mpinDotsLabel(count: number): string {
+  return `${count} of ${MPIN_LENGTH} digits entered`;
+}
 
 /** Title and subtitle for the mode and step. */
 export function mpinHeading(mode: MpinScreenMode, confirming: boolean): { title: string; subtitle: string } {
@@ -197,12 +202,16 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
             {heading.title}
           </Text>
           <Text style={[styles.subtitle, { color: subColour }]}>{heading.subtitle}</Text>
+          {/* Says how many digits are in, never which: a polite live region so each key press is heard. */}
           <View
             style={styles.dots}
             accessible
-            accessibilityLabel={`${entered.length} of ${MPIN_LENGTH} digits entered`}
+            role="status"
+            accessibilityLabel={mpinDotsLabel(entered.length)}
+            accessibilityLiveRegion="polite"
             testID="mpin-dots"
           >
+            <Text style={styles.srOnly}>{mpinDotsLabel(entered.length)}</Text>
             {Array.from({ length: MPIN_LENGTH }, (_, i) => (
               <View
                 key={i}
@@ -212,7 +221,7 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
             ))}
           </View>
           {errorText !== '' ? (
-            <Text style={styles.error} accessibilityRole="alert">
+            <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="assertive">
               {errorText}
             </Text>
           ) : null}
@@ -244,7 +253,7 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
             {key('0')}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Backspace"
+              accessibilityLabel="Delete digit"
               onPress={_onBackspace}
               style={[styles.key, styles.keyPlain]}
             >
@@ -252,7 +261,12 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
             </Pressable>
           </View>
           {mode === 'unlock' ? (
-            <Button mode="text" onPress={() => setDialogOpen(true)} textColor={PRIMARY} style={styles.forgot}>
+            <Button
+              mode="text"
+              onPress={() => setDialogOpen(true)}
+              textColor={dark ? PRIMARY : PRIMARY_TEXT_ON_LIGHT}
+              style={styles.forgot}
+            >
               Forgot MPIN? Reset via Mail OTP
             </Button>
           ) : null}
@@ -383,6 +397,8 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, marginTop: 8, textAlign: 'center' },
   dots: { flexDirection: 'row', marginTop: 28, gap: 18 },
   dot: { width: 16, height: 16, borderRadius: 8 },
+  // Read by screen readers on the web (the live region announces text, not labels), invisible on screen.
+  srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   dotFilled: { backgroundColor: PRIMARY },
   dotEmpty: { borderWidth: 2, borderColor: '#CBD5E1' },
   error: { color: '#D32F2F', fontWeight: '700', marginTop: 16, textAlign: 'center' },

@@ -135,7 +135,12 @@ export function OnboardingScreen() {
       </Svg>
       <View style={styles.topRow}>
         <View style={styles.side} />
-        <View style={styles.indicator} accessibilityLabel={`Page ${page + 1} of 3`}>
+        <View
+          style={styles.indicator}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`Page ${page + 1} of 3`}
+        >
           {ONBOARDING_PAGES.map((_, i) => (
             <View
               key={i}
@@ -167,6 +172,8 @@ export function OnboardingScreen() {
         onScroll={onScroll}
         scrollEventThrottle={16}
         style={styles.pages}
+        // A keyboard stop on the web, so the pages can be scrolled with the arrow keys too.
+        focusable
       >
         {ONBOARDING_PAGES.map((p, i) => (
           <View key={i} style={[styles.pageBody, { width: pageWidth }]}>
@@ -179,6 +186,8 @@ export function OnboardingScreen() {
                 resizeMode="contain"
                 style={[styles.illustration, { transform: [{ scale: p.illustrationScale }] }]}
                 accessibilityIgnoresInvertColors
+                // Decoration: the page's texts say it all.
+                aria-hidden
               />
             </View>
           </View>

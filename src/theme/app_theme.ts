@@ -28,6 +28,11 @@ export interface AppColors {
 export const FONT_FAMILY = 'Roboto';
 export const PRIMARY = '#0FA986';
 export const SECONDARY = '#F4B41A';
+/**
+ * The primary hue darkened for small text and links on light pages: the primary itself gives under 3:1 on white,
+ * this one 4.8:1 (WCAG AA). On dark pages the primary itself is readable.
+ */
+export const PRIMARY_TEXT_ON_LIGHT = '#0B7D63';
 
 const light: AppColors = {
   brightness: 'light',
@@ -41,7 +46,8 @@ const light: AppColors = {
   onSurface: '#000000',
   appBarBackground: '#FFFFFF',
   appBarForeground: '#0F172A',
-  muted: '#94A3B8',
+  // Captions must stay readable (WCAG AA 4.5:1 on the page and cards); the tab bar keeps its own lighter grey.
+  muted: '#64748B',
 };
 
 const dark: AppColors = {
@@ -56,7 +62,7 @@ const dark: AppColors = {
   onSurface: '#FFFFFF',
   appBarBackground: '#131D31',
   appBarForeground: '#FFFFFF',
-  muted: '#64748B',
+  muted: '#94A3B8',
 };
 
 export const AppTheme = {

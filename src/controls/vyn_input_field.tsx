@@ -104,7 +104,12 @@ export const VYNInputField = forwardRef<VYNInputFieldHandle, VYNInputFieldProps>
         />
         {trailing}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {/* Announced when it appears (a live region on the web), so a screen-reader user hears why the form stopped. */}
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 });

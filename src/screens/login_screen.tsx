@@ -21,7 +21,7 @@ import { useSnackbar } from '../controls/snackbar';
 import { ZantorLogo } from '../controls/zantor_logo';
 import { VYNInputField, validateAll, type VYNInputFieldHandle } from '../controls/vyn_input_field';
 import { VYNPrimaryButton } from '../controls/vyn_primary_button';
-import { PRIMARY } from '../theme/app_theme';
+import { PRIMARY_TEXT_ON_LIGHT } from '../theme/app_theme';
 import type { AppNavigation } from './routes';
 
 /** The identifier must hold more than white space. */
@@ -129,7 +129,7 @@ export function LoginScreen() {
             }
           />
           <View style={styles.forgotRow}>
-            <Button mode="text" textColor={PRIMARY} onPress={() => setResetOpen(true)}>
+            <Button mode="text" textColor={PRIMARY_TEXT_ON_LIGHT} onPress={() => setResetOpen(true)}>
               Forgot password?
             </Button>
           </View>
@@ -187,7 +187,10 @@ function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
   return (
     <Portal>
       <Dialog visible onDismiss={onClose}>
-        <Dialog.Icon icon="lock-reset" />
+        {/* Decoration: the title says what the dialog is for. */}
+        <View aria-hidden>
+          <Dialog.Icon icon="lock-reset" />
+        </View>
         <Dialog.Title style={styles.dialogTitle}>Reset Password via OTP</Dialog.Title>
         <Dialog.Content>
           {!codeSent ? (

@@ -132,67 +132,13 @@ function lengthOf(value: unknown): number {
   return Array.isArray(value) ? value.length : 0;
 }
 
-export class UserModel implements UserFields {
-  id: string;
-  fullName: string;
-  username: string;
-  email: string;
-  mobile: string;
-  memberId: string;
-  balance: number;
-  totalEarnings: number;
-  leftBv: number;
-  rightBv: number;
-  totalCutBv: number;
-  planName: string;
-  rank: string;
-  kv: number;
-  ts: number;
-  joinDate: string;
-  sponsorName: string;
-  sponsorId: string;
-  leg: string;
-  teamSize: number;
-  directMembers: number;
-  activeMembers: number;
-  leftMembers: JsonObject[];
-  rightMembers: JsonObject[];
-  leftCommissionWallet: number;
-  rightCommissionWallet: number;
-  status: string;
-  banReason: string;
-  hasMpin: boolean;
+/** A UserModel holds the member's fields (declared once, in UserFields), copied in whole, plus the derived codes. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface UserModel extends UserFields {}
 
+export class UserModel {
   constructor(f: UserFields) {
-    this.id = f.id;
-    this.fullName = f.fullName;
-    this.username = f.username;
-    this.email = f.email;
-    this.mobile = f.mobile;
-    this.memberId = f.memberId;
-    this.balance = f.balance;
-    this.totalEarnings = f.totalEarnings;
-    this.leftBv = f.leftBv;
-    this.rightBv = f.rightBv;
-    this.totalCutBv = f.totalCutBv;
-    this.planName = f.planName;
-    this.rank = f.rank;
-    this.kv = f.kv;
-    this.ts = f.ts;
-    this.joinDate = f.joinDate;
-    this.sponsorName = f.sponsorName;
-    this.sponsorId = f.sponsorId;
-    this.leg = f.leg;
-    this.teamSize = f.teamSize;
-    this.directMembers = f.directMembers;
-    this.activeMembers = f.activeMembers;
-    this.leftMembers = f.leftMembers;
-    this.rightMembers = f.rightMembers;
-    this.leftCommissionWallet = f.leftCommissionWallet;
-    this.rightCommissionWallet = f.rightCommissionWallet;
-    this.status = f.status;
-    this.banReason = f.banReason;
-    this.hasMpin = f.hasMpin;
+    Object.assign(this, f);
   }
 
   /** Suspended when the status is exactly "Suspended", "Banned" or "0" (case matters). */
@@ -218,37 +164,7 @@ export class UserModel implements UserFields {
   }
 
   toFields(): UserFields {
-    return {
-      id: this.id,
-      fullName: this.fullName,
-      username: this.username,
-      email: this.email,
-      mobile: this.mobile,
-      memberId: this.memberId,
-      balance: this.balance,
-      totalEarnings: this.totalEarnings,
-      leftBv: this.leftBv,
-      rightBv: this.rightBv,
-      totalCutBv: this.totalCutBv,
-      planName: this.planName,
-      rank: this.rank,
-      kv: this.kv,
-      ts: this.ts,
-      joinDate: this.joinDate,
-      sponsorName: this.sponsorName,
-      sponsorId: this.sponsorId,
-      leg: this.leg,
-      teamSize: this.teamSize,
-      directMembers: this.directMembers,
-      activeMembers: this.activeMembers,
-      leftMembers: this.leftMembers,
-      rightMembers: this.rightMembers,
-      leftCommissionWallet: this.leftCommissionWallet,
-      rightCommissionWallet: this.rightCommissionWallet,
-      status: this.status,
-      banReason: this.banReason,
-      hasMpin: this.hasMpin,
-    };
+    return { ...this };
   }
 
   /**

@@ -12,12 +12,9 @@ import {
 } from 'react-native';
 import { MaterialIcons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useSnackbar } from '../controls/snackbar';
-import { openSupportTicketModal } from '../controls/support_ticket_modal';
-import { ZantorLogo } from '../controls/zantor_logo';
 import { uploadedImageAddress } from '../lib/uploaded_image';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { getPlatform } from '../platform';
@@ -37,6 +34,7 @@ import {
   showsUpiBox,
   upiPaymentLink,
 } from './deposit_logic';
+import { MoneyHeader, moneyThemed } from './money_controls';
 import { enteredAmount, formatPlainDecimal } from '../lib/number_format';
 
 const GREEN = '#0FA986';
@@ -63,7 +61,6 @@ export function DepositScreen(_props: object) {
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const colors = AppTheme.of(store.themeMode);
-  const insets = useSafeAreaInsets();
   const s = themed(colors);
 
   const [amountText, setAmountText] = useState(INITIAL_DEPOSIT_AMOUNT);
@@ -192,33 +189,10 @@ export function DepositScreen(_props: object) {
     else await _submitManual(amount);
   };
 
-  const openSupport = () => {
-    const m = quietStore.currentUser;
-    if (m) openSupportTicketModal(m);
-  };
-
   return (
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
-        <View style={[styles.header, { paddingTop: 12 + insets.top }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={close}
-            style={styles.headerButton}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={colors.appBarForeground} />
-          </Pressable>
-          <ZantorLogo iconHeight={30} textSize={19} horizontal />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Support"
-            onPress={openSupport}
-            style={styles.headerButton}
-          >
-            <MaterialIcons name="headset-mic" size={24} color={colors.appBarForeground} />
-          </Pressable>
-        </View>
+        <MoneyHeader colors={colors} onBack={close} />
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Text style={[s.text, styles.title]}>Deposit Funds</Text>
 
@@ -381,9 +355,7 @@ function QrImage({ path, s }: { path: string; s: Styles }) {
 function themed(c: AppColors) {
   const dark = c.brightness === 'dark';
   return {
-    card: { backgroundColor: c.surface, borderColor: c.divider, borderWidth: 1, borderRadius: 16 },
-    text: { color: dark ? '#F1F5F9' : '#0F172A' },
-    caption: { color: dark ? '#94A3B8' : '#64748B', fontSize: 12.5 },
+    ...moneyThemed(c),
     field: {
       flexDirection: 'row' as const,
       alignItems: 'center' as const,
@@ -397,15 +369,6 @@ function themed(c: AppColors) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    paddingTop: 12,
-    paddingBottom: 8,
-  },
-  headerButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   scroll: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },

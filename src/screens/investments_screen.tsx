@@ -11,7 +11,7 @@ import { useSnackbar } from '../controls/snackbar';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { useVYN, useVYNStore } from '../providers/vyn_context';
 import type { VYNProvider } from '../providers/vyn_provider';
-import { AppTheme, type AppColors } from '../theme/app_theme';
+import { AppTheme } from '../theme/app_theme';
 import {
   asSent,
   checkPurchase,
@@ -24,6 +24,7 @@ import {
   type Investment,
   type Plan,
 } from './investments_logic';
+import { moneyThemed } from './money_controls';
 
 const GREEN = '#0FA986';
 const PINK = '#EC4899';
@@ -39,7 +40,7 @@ export function InvestmentsScreen(_props: object) {
   const isMounted = useIsMounted();
   const colors = AppTheme.of(store.themeMode);
   const insets = useSafeAreaInsets();
-  const s = themed(colors);
+  const s = moneyThemed(colors);
 
   const [tab, setTab] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -222,15 +223,6 @@ export function InvestmentsScreen(_props: object) {
       </Portal>
     </MobileScreenWrapper>
   );
-}
-
-function themed(c: AppColors) {
-  const dark = c.brightness === 'dark';
-  return {
-    card: { backgroundColor: c.surface, borderColor: c.divider, borderWidth: 1, borderRadius: 16 },
-    text: { color: dark ? '#F1F5F9' : '#0F172A' },
-    caption: { color: dark ? '#94A3B8' : '#64748B', fontSize: 12.5 },
-  };
 }
 
 const styles = StyleSheet.create({

@@ -14,16 +14,14 @@ import {
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useSnackbar } from '../controls/snackbar';
-import { openSupportTicketModal } from '../controls/support_ticket_modal';
-import { ZantorLogo } from '../controls/zantor_logo';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { useVYN, useVYNStore } from '../providers/vyn_context';
 import type { TransactionModel } from '../providers/transaction_model';
 import { AppTheme, pushSmooth, type AppColors, type DispatchingNavigation } from '../theme/app_theme';
+import { MoneyHeader, moneyThemed } from './money_controls';
 import { buildDonutSegments } from './money_geometry';
 import { DonutChartPainter, _DottedLinePainter } from './money_painters';
 import { formatMoney } from '../lib/number_format';
@@ -59,7 +57,6 @@ export function WalletScreen(_props: object) {
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const colors = AppTheme.of(store.themeMode);
-  const insets = useSafeAreaInsets();
 
   const [refreshing, setRefreshing] = useState(false);
   const [recipient, setRecipient] = useState('');
@@ -78,11 +75,6 @@ export function WalletScreen(_props: object) {
       if (isMounted()) setRefreshing(false);
     }
   }, [quietStore, isMounted]);
-
-  const openSupport = () => {
-    const member = quietStore.currentUser;
-    if (member) openSupportTicketModal(member);
-  };
 
   const onAction = (key: ActionKey) => {
     if (key === 'deposit') pushSmooth(navigation, 'DepositScreen');
@@ -115,18 +107,7 @@ export function WalletScreen(_props: object) {
   return (
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
-        <View style={[styles.header, { paddingTop: 12 + insets.top }]}>
-          <View style={styles.headerSpacer} />
-          <ZantorLogo iconHeight={30} textSize={19} horizontal />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Support"
-            onPress={openSupport}
-            style={styles.headerButton}
-          >
-            <MaterialIcons name="headset-mic" size={24} color={colors.appBarForeground} />
-          </Pressable>
-        </View>
+        <MoneyHeader colors={colors} />
         <ScrollView
           contentContainerStyle={styles.scroll}
           alwaysBounceVertical
@@ -629,12 +610,7 @@ function AllEarningsSheet({
 function themed(c: AppColors) {
   const dark = c.brightness === 'dark';
   return {
-    card: {
-      backgroundColor: c.surface,
-      borderColor: c.divider,
-      borderRadius: 16,
-      borderWidth: 1,
-    },
+    ...moneyThemed(c),
     innerBox: {
       backgroundColor: dark ? '#0F1A2D' : '#F8FAFC',
       borderColor: c.divider,
@@ -642,8 +618,6 @@ function themed(c: AppColors) {
       borderRadius: 12,
       padding: 12,
     },
-    text: { color: dark ? '#F1F5F9' : '#0F172A' },
-    caption: { color: dark ? '#94A3B8' : '#64748B', fontSize: 12.5 },
     inputBox: {
       flexDirection: 'row' as const,
       alignItems: 'center' as const,
@@ -676,16 +650,6 @@ function themed(c: AppColors) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    paddingTop: 12,
-    paddingBottom: 8,
-  },
-  headerSpacer: { width: 48 },
-  headerButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   scroll: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

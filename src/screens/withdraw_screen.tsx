@@ -3,16 +3,14 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useSnackbar } from '../controls/snackbar';
-import { openSupportTicketModal } from '../controls/support_ticket_modal';
 import { VYNInputField } from '../controls/vyn_input_field';
-import { ZantorLogo } from '../controls/zantor_logo';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { useVYN, useVYNStore } from '../providers/vyn_context';
 import { AppTheme, type AppColors } from '../theme/app_theme';
+import { MoneyHeader, moneyThemed } from './money_controls';
 import { _DottedLinePainter } from './money_painters';
 import { formatMoney } from '../lib/number_format';
 import {
@@ -43,7 +41,6 @@ export function WithdrawScreen(_props: object) {
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const colors = AppTheme.of(store.themeMode);
-  const insets = useSafeAreaInsets();
   const s = themed(colors);
 
   const [amountText, setAmountText] = useState(INITIAL_WITHDRAW_AMOUNT);
@@ -75,11 +72,6 @@ export function WithdrawScreen(_props: object) {
     setSelectedMethodType(type);
     setSelectedSavedMethodId(null);
     setIsAddingNewMethod(false);
-  };
-
-  const openSupport = () => {
-    const m = quietStore.currentUser;
-    if (m) openSupportTicketModal(m);
   };
 
   const goBack = () => {
@@ -136,30 +128,7 @@ export function WithdrawScreen(_props: object) {
   return (
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
-        <View style={[styles.header, { paddingTop: 12 + insets.top }]}>
-          <View style={styles.headerSide}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-              onPress={goBack}
-              style={styles.headerButton}
-            >
-              <MaterialIcons name="arrow-back" size={24} color={colors.appBarForeground} />
-            </Pressable>
-          </View>
-          <ZantorLogo iconHeight={30} textSize={19} horizontal />
-          <View style={[styles.headerSide, styles.headerSideEnd]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Support"
-              onPress={openSupport}
-              style={styles.support}
-            >
-              <MaterialIcons name="headset-mic" size={20} color={GREEN} />
-              <Text style={styles.supportText}>Support</Text>
-            </Pressable>
-          </View>
-        </View>
+        <MoneyHeader colors={colors} onBack={goBack} labelledSupport />
 
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.titleRow}>
@@ -429,9 +398,7 @@ function themed(c: AppColors) {
   const dark = c.brightness === 'dark';
   const box = dark ? '#0F1A2D' : '#F8FAFC';
   return {
-    card: { backgroundColor: c.surface, borderColor: c.divider, borderWidth: 1, borderRadius: 16 },
-    text: { color: dark ? '#F1F5F9' : '#0F172A' },
-    caption: { color: dark ? '#94A3B8' : '#64748B', fontSize: 12.5 },
+    ...moneyThemed(c),
     amountBox: {
       flexDirection: 'row' as const,
       alignItems: 'center' as const,
@@ -476,19 +443,6 @@ function themed(c: AppColors) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    paddingTop: 12,
-    paddingBottom: 8,
-  },
-  headerButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  headerSide: { flex: 1, alignItems: 'flex-start' },
-  headerSideEnd: { alignItems: 'flex-end' },
-  support: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 48 },
-  supportText: { color: GREEN, fontWeight: '700', marginLeft: 4 },
   scroll: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -16,7 +16,7 @@ import {
 import { VYNStoreProvider, useVYN } from '../providers/vyn_context';
 import type { VYNProvider } from '../providers/vyn_provider';
 import { SnackbarHost } from '../controls/snackbar';
-import { AppTheme, PRIMARY_TEXT_ON_LIGHT, type AppColors, type ThemeMode } from './app_theme';
+import { AppTheme, type AppColors, type ThemeMode } from './app_theme';
 
 /** The Paper (Material 3) theme made from one of our themes. */
 export function paperThemeFor(mode: ThemeMode): MD3Theme {
@@ -29,7 +29,7 @@ export function paperThemeFor(mode: ThemeMode): MD3Theme {
       ...base.colors,
       // Paper draws its text buttons, links and dialog actions in `primary`: on the light theme the darker
       // teal keeps them readable (4.8:1 on white against the brand teal's 3:1).
-      primary: mode === 'light' ? PRIMARY_TEXT_ON_LIGHT : c.primary,
+      primary: c.primaryText,
       onPrimary: c.onPrimary,
       secondary: c.secondary,
       background: c.background,

@@ -23,6 +23,8 @@ export interface AppColors {
   appBarForeground: string;
   /** Secondary text (labels of unselected entries, captions). */
   muted: string;
+  /** The primary hue for text and links: readable (AA) on this theme's pages and cards. */
+  primaryText: string;
 }
 
 export const FONT_FAMILY = 'Roboto';
@@ -48,6 +50,7 @@ const light: AppColors = {
   appBarForeground: '#0F172A',
   // Captions must stay readable (WCAG AA 4.5:1 on the page and cards); the tab bar keeps its own lighter grey.
   muted: '#64748B',
+  primaryText: PRIMARY_TEXT_ON_LIGHT,
 };
 
 const dark: AppColors = {
@@ -63,6 +66,7 @@ const dark: AppColors = {
   appBarBackground: '#131D31',
   appBarForeground: '#FFFFFF',
   muted: '#94A3B8',
+  primaryText: PRIMARY,
 };
 
 export const AppTheme = {

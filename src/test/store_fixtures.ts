@@ -6,6 +6,7 @@ import { settings } from '../config';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 import { VYNProvider } from '../providers/vyn_provider';
 import { startFixtureServer, type FixtureAnswer, type FixtureServer } from './fixture_server';
+import { MEMBER_SESSION } from './member_session';
 
 /** A sign-in / refresh member object as the server sends it. */
 export const ASHA = {
@@ -38,33 +39,12 @@ export const NEHA = {
 /** A stored session in the session format, for member 42, with entries overridden as given. */
 export function sessionText(over: Record<string, unknown> = {}): string {
   return JSON.stringify({
-    id: '42',
+    ...MEMBER_SESSION,
     fullname: 'Asha Rao',
-    username: 'asha',
-    email: 'asha@quenta.test',
-    mobile: '9000000001',
-    memberId: 'VYN000042',
     balance: 1000,
     totalEarnings: 2000,
-    leftBv: 0,
-    rightBv: 0,
-    totalCutBv: 0,
-    planName: 'Gold',
     rank: 'Bronze',
-    kv: 1,
-    ts: 1,
-    joinDate: '01 Jan 2026',
     sponsorName: 'Root',
-    sponsorId: 'VYN000001',
-    leg: 'Left',
-    teamSize: 0,
-    directMembers: 0,
-    activeMembers: 0,
-    leftCommissionWallet: 0,
-    rightCommissionWallet: 0,
-    leftMembers: [],
-    rightMembers: [],
-    status: 'Active',
     hasMpin: false,
     ...over,
   });

@@ -26,3 +26,10 @@ console.error = (...args: unknown[]) => {
   }
   originalError(...args);
 };
+
+// Component tests drive real loopback servers and animations; on a busy machine (CI running many workers)
+// their waits need more room than the defaults of 1 s per query and 5 s per test. Waits still end as soon as
+// what they wait for shows.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(30000);

@@ -32,9 +32,9 @@ export const PRIMARY = '#0FA986';
 export const SECONDARY = '#F4B41A';
 /**
  * The primary hue darkened for small text and links on light pages: the primary itself gives under 3:1 on white,
- * this one 4.8:1 (WCAG AA). On dark pages the primary itself is readable.
+ * this one 6:1 on white and over 5:1 on its light tints (WCAG AA). On dark pages the primary itself is readable.
  */
-export const PRIMARY_TEXT_ON_LIGHT = '#0B7D63';
+export const PRIMARY_TEXT_ON_LIGHT = '#0A6F58';
 
 const light: AppColors = {
   brightness: 'light',
@@ -133,4 +133,26 @@ export function pushSmooth<R extends RouteName>(
   ...params: ParamsArg<R>
 ): void {
   navigation.dispatch(StackActions.push(name, params[0] as object | undefined));
+}
+
+/**
+ * Darker forms of the accent colours for small text on the light theme's white and tinted cards, where the
+ * accents themselves stay under the 4.5:1 contrast small text needs. Icons, fills and the dark theme keep the
+ * accents as they are.
+ */
+const READABLE_ON_LIGHT: Record<string, string> = {
+  '#0FA986': PRIMARY_TEXT_ON_LIGHT,
+  '#3B82F6': '#1D4ED8',
+  '#10B981': '#047857',
+  '#EC4899': '#BE185D',
+  '#DC2626': '#B91C1C',
+  '#EF4444': '#B91C1C',
+  '#8B5CF6': '#6D28D9',
+  '#F59E0B': '#B45309',
+};
+
+/** The colour to draw text of accent `colour` in on the given theme (readable at WCAG AA). */
+export function readableText(colour: string, mode: ThemeMode): string {
+  if (mode === 'dark') return colour;
+  return READABLE_ON_LIGHT[colour.toUpperCase()] ?? colour;
 }

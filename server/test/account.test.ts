@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { get, lastCode, memberId, postJson, startTestServer, type TestServer } from './helpers';
+import { describe, it } from 'node:test';
+import { get, lastCode, memberId, postJson, testServerForFile } from './helpers';
 
-let ts: TestServer;
-before(async () => {
-  ts = await startTestServer();
-});
-after(async () => {
-  await ts.close();
-});
+const ts = testServerForFile();
 
 const login = (identifier: unknown, password: unknown) =>
   postJson(ts.url, 'login', { username: identifier, email: identifier, password, device_id: 'test-device' });

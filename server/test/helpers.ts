@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { startServer, type RunningServer } from '../src/app';
 import type { ServerContext } from '../src/context';
 import { paymentCodePng } from '../src/png';
@@ -31,6 +32,22 @@ export async function startTestServer(dataDir?: string, webRoot?: string): Promi
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One test server for the whole test file: started before its first test, checked with `lastCheck` and
+ * removed after its last. The returned object is filled in once the server has started.
+ */
+export function testServerForFile(lastCheck?: (ts: TestServer) => void): TestServer {
+  const ts = {} as TestServer;
+  before(async () => {
+    Object.assign(ts, await startTestServer());
+  });
+  after(async () => {
+    lastCheck?.(ts);
+    await ts.close();
+  });
+  return ts;
 }
 
 export interface Answer {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import {
   JPEG,
   PNG,
@@ -12,17 +12,10 @@ import {
   postForm,
   postJson,
   postMultipart,
-  startTestServer,
-  type TestServer,
+  testServerForFile,
 } from './helpers';
 
-let ts: TestServer;
-before(async () => {
-  ts = await startTestServer();
-});
-after(async () => {
-  await ts.close();
-});
+const ts = testServerForFile();
 
 const id = (username: string) => String(memberId(ts, username));
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import * as ops from '../src/operations';
 import {
   JPEG,
@@ -11,18 +11,10 @@ import {
   postForm,
   postJson,
   postMultipart,
-  startTestServer,
-  type TestServer,
+  testServerForFile,
 } from './helpers';
 
-let ts: TestServer;
-before(async () => {
-  ts = await startTestServer();
-});
-after(async () => {
-  assertNoNegativeWallet(ts);
-  await ts.close();
-});
+const ts = testServerForFile(assertNoNegativeWallet);
 
 const id = (username: string) => String(memberId(ts, username));
 const withdraw = (username: string, amount: unknown, method: unknown = 'UPI Method: test@upi') =>

@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { referralCodeOf, TREE_DEPTH } from '../src/members';
-import { assertTeamCounts, get, memberId, postJson, startTestServer, type TestServer } from './helpers';
+import { assertTeamCounts, get, memberId, postJson, testServerForFile } from './helpers';
 
-let ts: TestServer;
-before(async () => {
-  ts = await startTestServer();
-});
-after(async () => {
-  await ts.close();
-});
+const ts = testServerForFile();
 
 type Node = Record<string, unknown> & { leftNode: Node | null; rightNode: Node | null };
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import * as ops from '../src/operations';
 import {
   PNG,
@@ -12,17 +12,10 @@ import {
   postForm,
   postJson,
   postMultipart,
-  startTestServer,
-  type TestServer,
+  testServerForFile,
 } from './helpers';
 
-let ts: TestServer;
-before(async () => {
-  ts = await startTestServer();
-});
-after(async () => {
-  await ts.close();
-});
+const ts = testServerForFile();
 
 const id = (username: string) => String(memberId(ts, username));
 const notes = async (username: string) =>

@@ -185,7 +185,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
                 </View>
                 <View style={styles.row}>
                   <Text style={[styles.rowLabel, { color: colors.muted }]}>Amount to Pay:</Text>
-                  <Text style={styles.amount}>{amountToPay(plan)}</Text>
+                  <Text style={[styles.amount, { color: colors.primaryText }]}>{amountToPay(plan)}</Text>
                 </View>
               </View>
 
@@ -218,7 +218,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
                       style={styles.upiApp}
                     >
                       <MaterialIcons name="open-in-new" size={16} color={PRIMARY} />
-                      <Text style={styles.upiAppText}>Pay with UPI app</Text>
+                      <Text style={[styles.upiAppText, { color: colors.primaryText }]}>Pay with UPI app</Text>
                     </Pressable>
                   </View>
                 ) : null}
@@ -236,7 +236,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
                   style={[styles.upload, { borderColor: PRIMARY }]}
                 >
                   <MaterialIcons name="cloud-upload" size={24} color={PRIMARY} />
-                  <Text style={styles.uploadText}>
+                  <Text style={[styles.uploadText, { color: colors.primaryText }]}>
                     {screenshotFile ? 'Change Screenshot' : 'Upload Payment Screenshot'}
                   </Text>
                 </Pressable>
@@ -305,6 +305,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
 
 /** The payment QR, always fetched afresh so a code replaced on the server shows at once. */
 function QrBox({ path }: { path: string }) {
+  const colors = useAppColors();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const uri = uploadedImageAddress(path);
   return (
@@ -327,7 +328,9 @@ function QrBox({ path }: { path: string }) {
           {state === 'loading' ? <ActivityIndicator style={StyleSheet.absoluteFill} color={PRIMARY} /> : null}
         </View>
       )}
-      {state !== 'failed' ? <Text style={styles.qrCaption}>Scan QR Code to Pay</Text> : null}
+      {state !== 'failed' ? (
+        <Text style={[styles.qrCaption, { color: colors.primaryText }]}>Scan QR Code to Pay</Text>
+      ) : null}
     </View>
   );
 }

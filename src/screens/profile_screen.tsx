@@ -15,7 +15,7 @@ import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { openSupportTicketModal } from '../controls/support_ticket_modal';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { useAppColors } from '../theme/app_providers';
-import { PRIMARY, pushSmooth, type AppColors } from '../theme/app_theme';
+import { PRIMARY, PRIMARY_TEXT_ON_LIGHT, pushSmooth, readableText, type AppColors } from '../theme/app_theme';
 import type { AppNavigation } from './routes';
 import { RefreshableScroll } from './home_controls';
 import {
@@ -269,7 +269,7 @@ export function ProfileScreen({ onBack }: ProfileScreenProps) {
               <Text style={[styles.membershipTitle, { color: colors.onSurface }]}>Membership Plans</Text>
               <Text style={[styles.small, { color: colors.muted }]}>{membershipLine(member)}</Text>
             </View>
-            <Text style={styles.seePlans}>See Plans</Text>
+            <Text style={[styles.seePlans, { color: colors.primaryText }]}>See Plans</Text>
             <MaterialIcons name="chevron-right" size={20} color={PRIMARY} />
           </Pressable>
 
@@ -282,7 +282,7 @@ export function ProfileScreen({ onBack }: ProfileScreenProps) {
                 accessibilityLabel="View All"
                 hitSlop={8}
               >
-                <Text style={styles.viewAll}>View All</Text>
+                <Text style={[styles.viewAll, { color: colors.primaryText }]}>View All</Text>
               </Pressable>
             </View>
             {transactions.length === 0 ? (
@@ -381,7 +381,7 @@ function SalesCard(props: {
       </View>
       <Text style={[styles.small, { color: colors.muted, marginTop: 8 }]}>{caption}</Text>
       <Text style={[styles.salesAmount, { color: colors.onSurface }]}>{amount}</Text>
-      <Text style={[styles.salesLabel, { color }]}>{label}</Text>
+      <Text style={[styles.salesLabel, { color: readableText(color, colors.brightness) }]}>{label}</Text>
     </View>
   );
 }
@@ -418,7 +418,8 @@ const styles = StyleSheet.create({
     marginTop: -8,
   },
   activeDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: PRIMARY, marginRight: 4 },
-  activeText: { color: PRIMARY, fontSize: 10, fontWeight: '700' },
+  // On the white pill in both themes: the darker teal keeps the small word readable.
+  activeText: { color: PRIMARY_TEXT_ON_LIGHT, fontSize: 10, fontWeight: '700' },
   memberTexts: { flex: 1, marginHorizontal: 12 },
   memberName: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
   memberId: { color: 'rgba(255,255,255,0.85)', marginTop: 2 },

@@ -27,21 +27,13 @@ function textEntry(value: unknown, key: string, fallback: string): string {
   return value;
 }
 
-export class NotificationModel implements NotificationFields {
-  id: string;
-  title: string;
-  message: string;
-  createdAt: string;
-  type: string;
-  isRead: boolean;
+/** The fields are declared once, in NotificationFields, and copied in whole. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface NotificationModel extends NotificationFields {}
 
+export class NotificationModel {
   constructor(f: NotificationFields) {
-    this.id = f.id;
-    this.title = f.title;
-    this.message = f.message;
-    this.createdAt = f.createdAt;
-    this.type = f.type;
-    this.isRead = f.isRead;
+    Object.assign(this, f);
   }
 
   /**

@@ -10,21 +10,13 @@ export interface TransactionFields {
   createdAt: string;
 }
 
-export class TransactionModel implements TransactionFields {
-  id: string;
-  type: string;
-  amount: number;
-  remark: string;
-  details: string;
-  createdAt: string;
+/** The fields are declared once, in TransactionFields, and copied in whole. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TransactionModel extends TransactionFields {}
 
+export class TransactionModel {
   constructor(f: TransactionFields) {
-    this.id = f.id;
-    this.type = f.type;
-    this.amount = f.amount;
-    this.remark = f.remark;
-    this.details = f.details;
-    this.createdAt = f.createdAt;
+    Object.assign(this, f);
   }
 
   get isCredit(): boolean {

@@ -131,7 +131,9 @@ export function PlansScreen() {
           </Text>
           <View style={styles.pill}>
             <MaterialIcons name="check-circle" size={16} color={PRIMARY} />
-            <Text style={styles.pillText}>One-time payment • No hidden charges • 100% Secure</Text>
+            <Text style={[styles.pillText, { color: colors.primaryText }]}>
+              One-time payment • No hidden charges • 100% Secure
+            </Text>
           </View>
 
           <ScrollView

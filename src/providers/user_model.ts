@@ -46,37 +46,8 @@ export interface UserFields {
   hasMpin: boolean;
 }
 
-/** The stored session, key for key in this order. */
-export interface SessionJson {
-  id: string;
-  fullname: string;
-  username: string;
-  email: string;
-  mobile: string;
-  memberId: string;
-  balance: number;
-  totalEarnings: number;
-  leftBv: number;
-  rightBv: number;
-  totalCutBv: number;
-  planName: string;
-  rank: string;
-  kv: number;
-  ts: number;
-  joinDate: string;
-  sponsorName: string;
-  sponsorId: string;
-  leg: string;
-  teamSize: number;
-  directMembers: number;
-  activeMembers: number;
-  leftCommissionWallet: number;
-  rightCommissionWallet: number;
-  leftMembers: JsonObject[];
-  rightMembers: JsonObject[];
-  status: string;
-  hasMpin: boolean;
-}
+/** The stored session: the member's fields, with "fullname" for `fullName` and without the ban reason. */
+export type SessionJson = Omit<UserFields, 'fullName' | 'banReason'> & { fullname: string };
 
 const SUSPENDED_STATUSES = new Set(['Suspended', 'Banned', '0']);
 
@@ -292,7 +263,10 @@ export class UserModel {
     });
   }
 
-  /** The session format stored under "user_session": no ban reason, no password, no MPIN. */
+  /**
+   * The session format stored under "user_session", its keys in the stored order: no ban reason, no password,
+   * no MPIN.
+   */
   toSessionJson(): SessionJson {
     return {
       id: this.id,

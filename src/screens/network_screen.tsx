@@ -21,7 +21,7 @@ import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { useVYN, useVYNStore } from '../providers/vyn_context';
 import type { VYNProvider } from '../providers/vyn_provider';
-import { AppTheme, type AppColors } from '../theme/app_theme';
+import { AppTheme, readableText, type AppColors } from '../theme/app_theme';
 import {
   _getAllTreeMembers,
   asText,
@@ -140,7 +140,7 @@ export function NetworkScreen(props: NetworkScreenProps) {
               style={[styles.syncChip, { backgroundColor: withAlpha(ACCENT, 0.12) }]}
             >
               <MaterialIcons name="refresh" size={15} color={ACCENT} />
-              <Text style={styles.syncText}>Sync</Text>
+              <Text style={[styles.syncText, { color: readableText(ACCENT, store.themeMode) }]}>Sync</Text>
             </Pressable>
           </View>
         </View>
@@ -237,7 +237,9 @@ export function NetworkScreen(props: NetworkScreenProps) {
                     </Text>
                     <View style={[styles.tapChip, { backgroundColor: withAlpha(TREE_BLUE, 0.1) }]}>
                       <MaterialIcons name="touch-app" size={13} color={TREE_BLUE} />
-                      <Text style={styles.tapChipText}>Tap member to view details</Text>
+                      <Text style={[styles.tapChipText, { color: readableText(TREE_BLUE, store.themeMode) }]}>
+                        Tap member to view details
+                      </Text>
                     </View>
                   </View>
                   <Text style={[styles.muted, styles.treeLine, { color: colors.muted }]}>

@@ -153,7 +153,7 @@ export function _buildNodeWidget(
         {nodeMemberCode(node)}
       </Text>
       <View style={[styles.chip, { backgroundColor: active ? '#DCFCE7' : '#FEE2E2' }]}>
-        <Text style={[styles.chipText, { color: active ? '#15803D' : '#DC2626' }]}>
+        <Text style={[styles.chipText, { color: active ? '#15803D' : '#B91C1C' }]}>
           {active ? '✓ Active' : 'Suspended'}
         </Text>
       </View>

@@ -2,23 +2,16 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from './context';
 import { html, money } from './format';
 import { OperationError, cancelGatewayDeposit, confirmGatewayDeposit, depositByToken } from './operations';
-import { page } from './register_page';
+import { page, sendPage } from './register_page';
 
 /**
  * The stand-in payment gateway ("PayPur") a gateway deposit's pay_url opens: the member confirms or cancels
  * the payment; confirming credits the deposit. The address carries an unguessable one-time token.
  */
 
-function send(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-    .header('X-Frame-Options', 'DENY')
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .type('text/html; charset=utf-8')
-    .send(body);
-}
+// The address holds the payment's token: it must not travel on as a referrer.
+const send = (reply: FastifyReply, status: number, body: string) =>
+  sendPage(reply, status, body, { 'Referrer-Policy': 'no-referrer' });
 
 const notFound = () =>
   page(

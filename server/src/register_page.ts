@@ -39,12 +39,19 @@ export function page(title: string, body: string): string {
 <body><main><div class="brand">QUENTA</div><div class="card">${body}</div></main></body></html>`;
 }
 
-function send(reply: FastifyReply, status: number, body: string): FastifyReply {
+/** Sends a server-made page: no scripts, no framing, never cached; `headers` adds a page's own. */
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  body: string,
+  headers: Record<string, string> = {},
+): FastifyReply {
   return reply
     .code(status)
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
     .header('X-Frame-Options', 'DENY')
     .header('Cache-Control', 'no-store')
+    .headers(headers)
     .type('text/html; charset=utf-8')
     .send(body);
 }
@@ -126,8 +133,8 @@ export function registerRegisterPage(app: FastifyInstance, ctx: ServerContext): 
     const q = req.query as Record<string, unknown>;
     const ref = typeof q.ref === 'string' ? q.ref : '';
     const sponsor = resolveReferralCode(ctx, ref);
-    if (!sponsor) return send(reply, 404, badCode());
-    return send(
+    if (!sponsor) return sendPage(reply, 404, badCode());
+    return sendPage(
       reply,
       200,
       form(ref.trim().toUpperCase(), sponsor, { fullname: '', username: '', email: '', mobile: '' }),
@@ -138,7 +145,7 @@ export function registerRegisterPage(app: FastifyInstance, ctx: ServerContext): 
     const input = (req.body && typeof req.body === 'object' ? req.body : {}) as Input;
     const ref = typeof input.ref === 'string' ? input.ref.trim().toUpperCase() : '';
     const sponsor = resolveReferralCode(ctx, ref);
-    if (!sponsor) return send(reply, 400, badCode());
+    if (!sponsor) return sendPage(reply, 400, badCode());
     const keep: FormValues = {
       fullname: typeof input.fullname === 'string' ? input.fullname : '',
       username: typeof input.username === 'string' ? input.username : '',
@@ -149,7 +156,7 @@ export function registerRegisterPage(app: FastifyInstance, ctx: ServerContext): 
     try {
       values = readRegistration(input);
     } catch (e) {
-      if (e instanceof Refusal) return send(reply, 400, form(ref, sponsor, keep, e.message));
+      if (e instanceof Refusal) return sendPage(reply, 400, form(ref, sponsor, keep, e.message));
       throw e;
     }
     const { store } = ctx;
@@ -160,7 +167,7 @@ export function registerRegisterPage(app: FastifyInstance, ctx: ServerContext): 
         : store.memberByLogin(values.mobile)
           ? 'An account with that mobile number already exists'
           : undefined;
-    if (taken) return send(reply, 409, form(ref, sponsor, keep, taken));
+    if (taken) return sendPage(reply, 409, form(ref, sponsor, keep, taken));
     let newId: number;
     try {
       newId = placeMember(store, {
@@ -175,7 +182,7 @@ export function registerRegisterPage(app: FastifyInstance, ctx: ServerContext): 
     } catch (e) {
       // Two sign-ups racing for the same name or address: the unique indexes decide.
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        return send(
+        return sendPage(
           reply,
           409,
           form(ref, sponsor, keep, 'That user name, e-mail or mobile number is already registered'),
@@ -196,7 +203,7 @@ export function registerRegisterPage(app: FastifyInstance, ctx: ServerContext): 
       'New Team Member',
       `${values.username} joined your ${side} leg.`,
     );
-    return send(
+    return sendPage(
       reply,
       201,
       page(

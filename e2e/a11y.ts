@@ -44,6 +44,21 @@ export const FIXED_COLOUR_PAIRS: readonly { fg: string; bg: string; text?: RegEx
   { fg: '#8b5cf6', bg: '#f3e8ff', why: 'history row chip: violet on light violet' },
   { fg: '#ef4444', bg: '#fef2f2', why: 'history row chip: red on light red' },
   { fg: '#ef4444', bg: '#ffffff', text: /^-₹/, why: 'debit amount in red' },
+  { fg: '#0fa986', bg: '#ffffff', text: /^\+₹/, why: 'credit amount in green 0xFF0FA986' },
+  { fg: '#0fa986', bg: '#e6f4f1', text: /^CREDIT$/, why: 'history chip: green class colour on its tint' },
+  { fg: '#0fa986', bg: '#ffffff', text: /^↑ 15\.6%$/, why: 'dashboard team growth figure in the accent' },
+  {
+    fg: '#0fa986',
+    bg: '#ffffff',
+    text: /^([A-Z][A-Z ]*|₹\d+|Choose Plan)$/,
+    why: 'plan card title, price and button text in the card accent (first card green)',
+  },
+  {
+    fg: '#1e40af',
+    bg: '#131d31',
+    text: /^([A-Z][A-Z ]*|₹\d+|Choose Plan)$/,
+    why: 'plan card title, price and button text in the card accent (second card blue, dark card)',
+  },
   { fg: '#ef4444', bg: '#131d31', text: /^-₹/, why: 'debit amount in red (dark card)' },
 ];
 

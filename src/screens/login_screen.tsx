@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 
@@ -143,6 +143,8 @@ export function LoginScreen() {
 
 /** `_showForgotPasswordOtpDialog`: request a code, then reset the password with it. State lives only while open. */
 function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
+  // The dialog sits on the theme's surface (dark in the dark theme): its text follows the theme.
+  const paper = useTheme();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const [identifier, setIdentifier] = useState('');
@@ -195,7 +197,7 @@ function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
         <Dialog.Content>
           {!codeSent ? (
             <View>
-              <Text style={styles.dialogText}>
+              <Text style={[styles.dialogText, { color: paper.colors.onSurface }]}>
                 Enter your registered Username or Email address to receive a 6-digit verification OTP.
               </Text>
               <TextInput
@@ -210,7 +212,7 @@ function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
           ) : (
             <View>
               <Text
-                style={styles.dialogText}
+                style={[styles.dialogText, { color: paper.colors.onSurface }]}
               >{`OTP sent to ${email}. Enter code and your new password.`}</Text>
               <TextInput
                 label="6-Digit OTP"

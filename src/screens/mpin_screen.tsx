@@ -1,7 +1,7 @@
 /** The MPIN lock: create a four-digit MPIN (entered twice) or unlock with it, or with the biometric prompt. */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 
 import { useVYN, useVYNStore } from '../providers/vyn_context';
@@ -297,6 +297,8 @@ function ForgotMpinDialog(props: {
   onReset: (message: string) => void;
 }) {
   const { email, userId, onClose, onReset } = props;
+  // The dialog sits on the theme's surface (dark in the dark theme): its text follows the theme.
+  const paper = useTheme();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const [code, setCode] = useState('');
@@ -331,13 +333,13 @@ function ForgotMpinDialog(props: {
         <Dialog.Title>Reset MPIN via Mail OTP</Dialog.Title>
         <Dialog.Content>
           {!codeSent ? (
-            <Text style={styles.dialogText}>
+            <Text style={[styles.dialogText, { color: paper.colors.onSurface }]}>
               {`We will send a 6-digit OTP to your registered email (${email !== '' ? email : 'associated account'}).`}
             </Text>
           ) : (
             <View>
               <Text
-                style={styles.dialogText}
+                style={[styles.dialogText, { color: paper.colors.onSurface }]}
               >{`OTP sent to ${email}. Enter code and your new 4-digit MPIN.`}</Text>
               <TextInput
                 label="6-Digit OTP"

@@ -13,7 +13,7 @@ import { useIsMounted } from '../lib/use_is_mounted';
 import { getPlatform } from '../platform';
 import { useVYN } from '../providers/vyn_context';
 import { AppUpdateChecker } from '../services/app_update_checker';
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme, readableText } from '../theme/app_theme';
 import { hasNoActivePlan } from '../lib/plan_rule';
 import {
   copiedMessage,
@@ -80,6 +80,8 @@ export function InviteScreen(props: InviteScreenProps) {
   const store = useVYN();
   const colors = AppTheme.of(store.themeMode);
   const dark = store.themeMode === 'dark';
+  // Captions on the tinted boxes: the plain muted grey falls just under AA on the light tints.
+  const tintCaption = dark ? colors.muted : '#475569';
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const [refreshing, setRefreshing] = useState(false);
@@ -112,14 +114,16 @@ export function InviteScreen(props: InviteScreenProps) {
           <View style={[styles.dot, { backgroundColor: accent }]} />
           <Text style={[styles.cardTitle, { color: colors.onSurface }]}>{title}</Text>
           <View style={[styles.autoChip, { backgroundColor: withAlpha(accent, 0.12) }]}>
-            <Text style={[styles.autoChipText, { color: accent }]}>Auto Placement</Text>
+            <Text style={[styles.autoChipText, { color: readableText(accent, store.themeMode) }]}>
+              Auto Placement
+            </Text>
           </View>
         </View>
 
         <View style={[styles.codeBox, { backgroundColor: withAlpha(accent, dark ? 0.16 : 0.08) }]}>
           <View style={styles.boxText}>
-            <Text style={[styles.boxLabel, { color: colors.muted }]}>REFERRAL CODE</Text>
-            <Text style={[styles.code, { color: accent }]} selectable>
+            <Text style={[styles.boxLabel, { color: tintCaption }]}>REFERRAL CODE</Text>
+            <Text style={[styles.code, { color: readableText(accent, store.themeMode) }]} selectable>
               {code}
             </Text>
           </View>
@@ -135,7 +139,7 @@ export function InviteScreen(props: InviteScreenProps) {
 
         <View style={[styles.linkBox, { borderColor: colors.divider, backgroundColor: colors.background }]}>
           <View style={styles.boxText}>
-            <Text style={[styles.boxLabel, { color: colors.muted }]}>APP REGISTRATION LINK</Text>
+            <Text style={[styles.boxLabel, { color: tintCaption }]}>APP REGISTRATION LINK</Text>
             <Text style={[styles.link, { color: colors.onSurface }]} numberOfLines={1} ellipsizeMode="tail">
               {link}
             </Text>
@@ -167,7 +171,9 @@ export function InviteScreen(props: InviteScreenProps) {
           style={[styles.button, styles.outlined, { borderColor: accent }]}
         >
           <MaterialIcons name="share" size={18} color={accent} />
-          <Text style={[styles.outlinedText, { color: accent }]}>Share Direct APK Download</Text>
+          <Text style={[styles.outlinedText, { color: readableText(accent, store.themeMode) }]}>
+            Share Direct APK Download
+          </Text>
         </Pressable>
       </View>
     );
@@ -208,7 +214,7 @@ export function InviteScreen(props: InviteScreenProps) {
             </View>
             <View style={styles.boxText}>
               <Text style={[styles.bannerTitle, { color: colors.onSurface }]}>Grow Your Binary Network</Text>
-              <Text style={[styles.bannerText, { color: colors.muted }]}>
+              <Text style={[styles.bannerText, { color: tintCaption }]}>
                 Earn ₹50 + 100 BV on every referral
               </Text>
             </View>

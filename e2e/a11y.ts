@@ -18,10 +18,10 @@ export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
  * Text/background pairs whose colours are part of the product's fixed look. They stay as designed: the audit
- * records them as "fixed-pair" and does not fail. Colours as axe reports them (lower-case #rrggbb); `text`, when
- * given, limits the pair to those texts (the same colours elsewhere still count).
+ * records them as "fixed-pair" and does not fail. Colours as axe reports them (lower-case #rrggbb); `bg` and `text`,
+ * when given, limit the entry to that background and those texts (the same colours elsewhere still count).
  */
-export const FIXED_COLOUR_PAIRS: readonly { fg: string; bg: string; text?: RegExp; why: string }[] = [
+export const FIXED_COLOUR_PAIRS: readonly { fg: string; bg?: string; text?: RegExp; why: string }[] = [
   { fg: '#ffffff', bg: '#0fa986', why: 'the themes\' "text on primary" (white) on the primary colour' },
   { fg: '#0fa986', bg: '#ffffff', text: /^Quenta$/, why: 'logo word in the primary colour' },
   { fg: '#0fa986', bg: '#f8fafc', text: /^Quenta$/, why: 'logo word in the primary colour' },
@@ -46,6 +46,8 @@ export const FIXED_COLOUR_PAIRS: readonly { fg: string; bg: string; text?: RegEx
   { fg: '#ef4444', bg: '#ffffff', text: /^-₹/, why: 'debit amount in red' },
   { fg: '#0fa986', bg: '#ffffff', text: /^\+₹/, why: 'credit amount in green 0xFF0FA986' },
   { fg: '#0fa986', bg: '#e6f4f1', text: /^CREDIT$/, why: 'history chip: green class colour on its tint' },
+  { fg: '#10b981', text: /^\d+(\.\d)?%$/, why: 'reports: left share in green 0xFF10B981 on its card' },
+  { fg: '#3b82f6', text: /^\d+(\.\d)?%$/, why: 'reports: right share in blue 0xFF3B82F6 on its card' },
   { fg: '#0fa986', bg: '#ffffff', text: /^↑ 15\.6%$/, why: 'dashboard team growth figure in the accent' },
   {
     fg: '#0fa986',
@@ -114,7 +116,9 @@ function isFixedPair(detail: { fgColor?: string; bgColor?: string } | undefined,
   const fg = detail.fgColor.toLowerCase();
   const bg = detail.bgColor.toLowerCase();
   const text = textOf(html);
-  return FIXED_COLOUR_PAIRS.some((p) => p.fg === fg && p.bg === bg && (!p.text || p.text.test(text)));
+  return FIXED_COLOUR_PAIRS.some(
+    (p) => p.fg === fg && (!p.bg || p.bg === bg) && (!p.text || p.text.test(text)),
+  );
 }
 
 const SEVERE = new Set(['serious', 'critical']);

@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { useVYN, useVYNStore } from '../providers/vyn_context';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
-import { AppTheme, type AppColors } from '../theme/app_theme';
+import { AppTheme, readableText, type AppColors } from '../theme/app_theme';
 import type { AppNavigation } from './routes';
 import { _LineChartPainter, _PieChartPainter } from './charts/painters';
 import { ACCENT, BackHeader, PeriodDropdown, RefreshableScroll } from './home_controls';
@@ -52,7 +52,9 @@ export function ReportsScreen() {
                 <Text style={[styles.sub, { color: colors.muted }]}>How many members joined</Text>
               </View>
               <View style={[styles.chip, { backgroundColor: `${ACCENT}1A` }]}>
-                <Text style={[styles.chipText, { color: ACCENT }]}>{f.joinedChip}</Text>
+                <Text style={[styles.chipText, { color: readableText(ACCENT, colors.brightness) }]}>
+                  {f.joinedChip}
+                </Text>
               </View>
             </View>
             <_LineChartPainter color={ACCENT} memberCount={f.team} height={140} />

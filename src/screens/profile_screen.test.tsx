@@ -84,7 +84,8 @@ describe('ProfileScreen', () => {
 
   it('lists exactly the first five transactions under Recent Activity', async () => {
     await openProfile();
-    expect(screen.getAllByTestId('activity-row')).toHaveLength(5);
+    // The store has the rows; the screen draws them on its next render.
+    expect(await screen.findAllByTestId('activity-row')).toHaveLength(5);
     expect(screen.getByText('withdrawal')).toBeTruthy();
     expect(screen.queryByText('transfer')).toBeNull();
     expect(screen.getByText('2026-12-01 10:00:00')).toBeTruthy();
@@ -92,7 +93,8 @@ describe('ProfileScreen', () => {
 
   it('shows the member card, the details grid and the membership tile', async () => {
     await openProfile({ transactions: [] });
-    expect(screen.getByText('Asha Verma')).toBeTruthy();
+    expect(await screen.findByText('Asha Verma')).toBeTruthy();
+    expect(await screen.findByText('Quenta Root\n(ID: VYN000001)')).toBeTruthy();
     expect(screen.getByText('ID: VYN000042')).toBeTruthy();
     expect(screen.getByText('Quenta Root\n(ID: VYN000001)')).toBeTruthy();
     expect(screen.getByText('asha@quenta.test')).toBeTruthy();

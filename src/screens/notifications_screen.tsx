@@ -386,7 +386,8 @@ const styles = StyleSheet.create({
   rowTitle: { flex: 1, fontSize: 14, fontWeight: '700' },
   rowTime: { fontSize: 11 },
   rowMessage: { fontSize: 13, lineHeight: 18 },
-  rowDetailTime: { fontSize: 10, opacity: 0.8 },
+  // Faint by its muted colour alone: any extra fading drops the small text under readable contrast.
+  rowDetailTime: { fontSize: 10 },
   unreadDot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: ACCENT },
   swipeWrap: { overflow: 'hidden' },
   swipeBackground: {

@@ -35,6 +35,7 @@ import { ApiService } from '../services/api_service';
 import { getPlatform, type PickedImage } from '../platform';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { useSnackbar } from './snackbar';
+import { useModalFocus } from './modal_focus';
 import { useAppColors } from '../theme/app_providers';
 import { PRIMARY } from '../theme/app_theme';
 import {
@@ -91,6 +92,7 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const { height } = useWindowDimensions();
+  const focusRef = useModalFocus<View>();
 
   const [tab, setTab] = useState(0);
   const [indicatorX] = useState(() => new Animated.Value(0));
@@ -196,8 +198,13 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
         pointerEvents="box-none"
       >
         <View
+          ref={focusRef}
           style={[styles.sheet, { height: height * 0.85, backgroundColor: colors.surface }]}
           accessibilityViewIsModal
+          role="dialog"
+          aria-modal
+          accessibilityLabel="Support Desk & Tickets"
+          tabIndex={-1}
           testID="support-ticket-sheet"
         >
           <View style={[styles.handle, { backgroundColor: colors.divider }]} />
@@ -235,7 +242,9 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
                 accessibilityLabel={label}
                 accessibilityState={{ selected: tab === i }}
               >
-                <Text style={[styles.tabText, { color: tab === i ? PRIMARY : colors.muted }]}>{label}</Text>
+                <Text style={[styles.tabText, { color: tab === i ? colors.primaryText : colors.muted }]}>
+                  {label}
+                </Text>
               </Pressable>
             ))}
             <Animated.View style={[styles.indicator, { width: tabBarWidth / 2, left: indicatorX }]} />

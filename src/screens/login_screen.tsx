@@ -18,6 +18,7 @@ import { ApiService } from '../services/api_service';
 import { settings } from '../config';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { useSnackbar } from '../controls/snackbar';
+import { useModalFocus } from '../controls/modal_focus';
 import { ZantorLogo } from '../controls/zantor_logo';
 import { VYNInputField, validateAll, type VYNInputFieldHandle } from '../controls/vyn_input_field';
 import { VYNPrimaryButton } from '../controls/vyn_primary_button';
@@ -145,6 +146,8 @@ export function LoginScreen() {
 function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
   // The dialog sits on the theme's surface (dark in the dark theme): its text follows the theme.
   const paper = useTheme();
+  // Focus moves into the dialog's first field when it opens and back to "Forgot password?" when it closes.
+  const focusRef = useModalFocus<{ focus?: () => void }>();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const [identifier, setIdentifier] = useState('');
@@ -201,6 +204,9 @@ function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
                 Enter your registered Username or Email address to receive a 6-digit verification OTP.
               </Text>
               <TextInput
+                ref={(field: { focus?: () => void } | null) => {
+                  focusRef.current = field;
+                }}
                 label="Username or Email"
                 accessibilityLabel="Username or Email"
                 value={identifier}

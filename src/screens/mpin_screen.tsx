@@ -9,6 +9,7 @@ import { ApiService } from '../services/api_service';
 import { getPlatform } from '../platform';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { useSnackbar } from '../controls/snackbar';
+import { useModalFocus } from '../controls/modal_focus';
 import { PRIMARY, PRIMARY_TEXT_ON_LIGHT } from '../theme/app_theme';
 
 export type MpinScreenMode = 'create' | 'unlock';
@@ -299,6 +300,8 @@ function ForgotMpinDialog(props: {
   const { email, userId, onClose, onReset } = props;
   // The dialog sits on the theme's surface (dark in the dark theme): its text follows the theme.
   const paper = useTheme();
+  // Focus moves to the dialog's title when it opens and back to the forgot link when it closes.
+  const focusRef = useModalFocus<View>();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const [code, setCode] = useState('');
@@ -330,7 +333,9 @@ function ForgotMpinDialog(props: {
   return (
     <Portal>
       <Dialog visible onDismiss={onClose}>
-        <Dialog.Title>Reset MPIN via Mail OTP</Dialog.Title>
+        <View ref={focusRef} tabIndex={-1}>
+          <Dialog.Title>Reset MPIN via Mail OTP</Dialog.Title>
+        </View>
         <Dialog.Content>
           {!codeSent ? (
             <Text style={[styles.dialogText, { color: paper.colors.onSurface }]}>

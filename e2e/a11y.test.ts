@@ -94,9 +94,14 @@ for (const theme of ['light', 'dark'] as const) {
 
       await page.getByRole('button', { name: 'Forgot password?' }).first().click();
       await waitForText(page, 'Reset Password via OTP');
+      // The dialog takes focus (its first field) and gives it back to the link when it closes.
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Username or Email',
+      );
       await check(page, 'login-reset-dialog', theme);
       await page.getByRole('button', { name: 'Cancel' }).first().click();
       await page.getByText('Reset Password via OTP').waitFor({ state: 'hidden' });
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Forgot password?');
     });
 
     it('MPIN: creation, then the unlock screen after a restart', async () => {
@@ -190,9 +195,16 @@ for (const theme of ['light', 'dark'] as const) {
       await tap(page, 'Profile', 'tab');
       await press(page, 'Raise Support Ticket / Contact Admin');
       await see(page, 'Support Desk & Tickets');
+      // The sheet takes focus when it opens and gives it back to the button that opened it.
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Support Desk & Tickets',
+      );
       await check(page, 'support-sheet', theme);
       await press(page, 'Close');
       await see(page, 'Member Details');
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Raise Support Ticket / Contact Admin',
+      );
       assert.ok(await page.getByRole('tab', { name: 'Profile', exact: true }).isVisible());
     });
   });

@@ -151,38 +151,42 @@ function BottomBar({ tab, onSelect, dark }: { tab: number; onSelect: (i: number)
       <View style={styles.entries}>
         {item(ENTRIES[0])}
         {item(ENTRIES[1])}
-        <View style={styles.gap} />
+        {/* The raised button sits in the gap, so the keyboard reaches the tabs in the order they are seen. */}
+        <View style={styles.gap}>
+          <View style={styles.centre} pointerEvents="box-none">
+            <Pressable
+              accessibilityRole="tab"
+              accessibilityLabel="Invest"
+              accessibilityState={{ selected: investSelected }}
+              aria-selected={investSelected}
+              onPress={() => onSelect(TAB_INVEST)}
+              style={styles.centreButton}
+            >
+              <View style={[styles.circle, { borderColor: dark ? '#0F172A' : '#FFFFFF' }]}>
+                <LinearGradient
+                  colors={[PRIMARY, '#0D9488']}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={styles.gradient}
+                >
+                  <MaterialCommunityIcons name="trending-up" size={26} color="#FFFFFF" />
+                </LinearGradient>
+              </View>
+              <Text
+                style={[
+                  styles.label,
+                  investSelected
+                    ? { color: PRIMARY, fontWeight: '800' }
+                    : { color: muted, fontWeight: '600' },
+                ]}
+              >
+                Invest
+              </Text>
+            </Pressable>
+          </View>
+        </View>
         {item(ENTRIES[2])}
         {item(ENTRIES[3])}
-      </View>
-      <View style={styles.centre} pointerEvents="box-none">
-        <Pressable
-          accessibilityRole="tab"
-          accessibilityLabel="Invest"
-          accessibilityState={{ selected: investSelected }}
-          aria-selected={investSelected}
-          onPress={() => onSelect(TAB_INVEST)}
-          style={styles.centreButton}
-        >
-          <View style={[styles.circle, { borderColor: dark ? '#0F172A' : '#FFFFFF' }]}>
-            <LinearGradient
-              colors={[PRIMARY, '#0D9488']}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={styles.gradient}
-            >
-              <MaterialCommunityIcons name="trending-up" size={26} color="#FFFFFF" />
-            </LinearGradient>
-          </View>
-          <Text
-            style={[
-              styles.label,
-              investSelected ? { color: PRIMARY, fontWeight: '800' } : { color: muted, fontWeight: '600' },
-            ]}
-          >
-            Invest
-          </Text>
-        </Pressable>
       </View>
     </View>
   );
@@ -227,7 +231,7 @@ const styles = StyleSheet.create({
     height: BAR_HEIGHT,
   },
   entries: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  gap: { width: 76 },
+  gap: { width: 76, alignSelf: 'stretch' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: BAR_HEIGHT },
   label: { fontSize: 11.5, marginTop: 2 },
   centre: { position: 'absolute', left: 0, right: 0, top: -30, alignItems: 'center' },

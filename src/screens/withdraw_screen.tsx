@@ -384,7 +384,8 @@ function MethodToggle({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      // A toggle button on the web: aria-pressed (aria-selected is not allowed on a button).
+      {...{ 'aria-pressed': selected }}
       onPress={onPress}
       style={[s.toggle, selected && styles.toggleSelected]}
     >

@@ -114,6 +114,8 @@ describe('sign-in member object', () => {
     ['a numeric plan name', signIn({ planName: 3 })],
     ['a numeric created_at standing in for joinDate', signIn({ created_at: 20260101 })],
     ['not an object', [signIn()]],
+    ['a left member that is not an object', signIn({ leftMembers: [{ id: 2 }, 'x'] })],
+    ['a right member that is null', signIn({ rightMembers: [null] })],
     ['null', null],
   ])('fails with %s', (_label, json) => {
     expect(() => UserModel.fromLogin(json)).toThrow();

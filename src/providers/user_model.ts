@@ -95,8 +95,13 @@ function optionalInteger(value: unknown, key: string, fallback: number): number 
   return value;
 }
 
-function objectsOf(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject).map((m) => ({ ...m })) : [];
+/** A sign-in leg list copied when it is an array; an element that is not an object makes the member malformed. */
+function objectsOf(value: unknown, key: string): JsonObject[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((m) => {
+    if (!isJsonObject(m)) throw new BuildError(`"${key}" holds an element that is not an object`);
+    return { ...m };
+  });
 }
 
 function lengthOf(value: unknown): number {
@@ -212,8 +217,8 @@ export class UserModel {
       teamSize: wholeOf(firstPresent(j.teamSize, j.allReferCount)),
       directMembers: wholeOf(firstPresent(j.directMembers, j.directReferCount)),
       activeMembers: wholeOf(j.activeMembers),
-      leftMembers: objectsOf(j.leftMembers),
-      rightMembers: objectsOf(j.rightMembers),
+      leftMembers: objectsOf(j.leftMembers, 'leftMembers'),
+      rightMembers: objectsOf(j.rightMembers, 'rightMembers'),
       leftCommissionWallet: decimalOf(firstPresent(j.leftCommissionWallet, j.left_commission_wallet)),
       rightCommissionWallet: decimalOf(firstPresent(j.rightCommissionWallet, j.right_commission_wallet)),
       status: textOr(j.status, 'Active'),

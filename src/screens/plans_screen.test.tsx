@@ -31,6 +31,10 @@ describe('PlansScreen', () => {
     expect(screen.getByText('₹10000')).toBeTruthy();
     expect(screen.getByText('Weekly Analytics')).toBeTruthy();
     expect(screen.getByText('No active plan — select one below')).toBeTruthy();
+    // Two blanks on each side of each bullet.
+    expect(
+      screen.getByText('One-time payment  •  No hidden charges  •  100% Secure', { normalizer: (t) => t }),
+    ).toBeTruthy();
   });
 
   it('draws the loaded plans and hands the chosen one to the payment screen', async () => {

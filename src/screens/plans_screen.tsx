@@ -132,7 +132,7 @@ export function PlansScreen() {
           <View style={styles.pill}>
             <MaterialIcons name="check-circle" size={16} color={PRIMARY} />
             <Text style={[styles.pillText, { color: colors.primaryText }]}>
-              One-time payment • No hidden charges • 100% Secure
+              {'One-time payment  •  No hidden charges  •  100% Secure'}
             </Text>
           </View>
 

@@ -68,7 +68,7 @@ export function MoneyHeader({
           {labelledSupport ? (
             <>
               <MaterialIcons name="headset-mic" size={20} color={GREEN} />
-              <Text style={styles.supportText}>Support</Text>
+              <Text style={[styles.supportText, { color: colors.primaryText }]}>Support</Text>
             </>
           ) : (
             <MaterialIcons name="headset-mic" size={24} color={colors.appBarForeground} />

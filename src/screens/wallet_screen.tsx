@@ -20,7 +20,14 @@ import { useSnackbar } from '../controls/snackbar';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { useVYN, useVYNStore } from '../providers/vyn_context';
 import type { TransactionModel } from '../providers/transaction_model';
-import { AppTheme, pushSmooth, type AppColors, type DispatchingNavigation } from '../theme/app_theme';
+import {
+  AppTheme,
+  PRIMARY_TEXT_ON_LIGHT,
+  pushSmooth,
+  readableText,
+  type AppColors,
+  type DispatchingNavigation,
+} from '../theme/app_theme';
 import { MoneyHeader, moneyThemed } from './money_controls';
 import { buildDonutSegments } from './money_geometry';
 import { DonutChartPainter, _DottedLinePainter } from './money_painters';
@@ -260,11 +267,19 @@ function _buildActionRectangleCard(
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[s.text, styles.actionTitle, highlighted && { color: accent, fontWeight: '800' }]}
+        style={[
+          s.text,
+          styles.actionTitle,
+          highlighted && { color: readableText(accent, s.mode), fontWeight: '800' },
+        ]}
       >
         {title}
       </Text>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[s.caption, styles.center]}>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[s.caption, styles.center, highlighted && s.tintCaption]}
+      >
         {subtitle}
       </Text>
     </Pressable>
@@ -611,6 +626,9 @@ function themed(c: AppColors) {
   const dark = c.brightness === 'dark';
   return {
     ...moneyThemed(c),
+    mode: c.brightness,
+    // Captions on a tinted (highlighted) card: the plain muted grey falls under AA on the light tints.
+    tintCaption: { color: dark ? c.muted : '#475569' },
     innerBox: {
       backgroundColor: dark ? '#0F1A2D' : '#F8FAFC',
       borderColor: c.divider,
@@ -658,7 +676,8 @@ const styles = StyleSheet.create({
   balanceCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: GREEN,
+    // The deeper teal keeps the card's pale captions readable (over 5:1; the brand teal gives under 3:1).
+    backgroundColor: PRIMARY_TEXT_ON_LIGHT,
     borderRadius: 20,
     padding: 20,
   },

@@ -9,7 +9,7 @@ import { useSnackbar } from '../controls/snackbar';
 import { VYNInputField } from '../controls/vyn_input_field';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { useVYN, useVYNStore } from '../providers/vyn_context';
-import { AppTheme, type AppColors } from '../theme/app_theme';
+import { AppTheme, PRIMARY_TEXT_ON_LIGHT, type AppColors } from '../theme/app_theme';
 import { MoneyHeader, moneyThemed } from './money_controls';
 import { _DottedLinePainter } from './money_painters';
 import { formatMoney } from '../lib/number_format';
@@ -240,7 +240,7 @@ export function WithdrawScreen(_props: object) {
                     >
                       <View style={{ flex: 1 }}>
                         <Text style={[s.text, styles.bold]}>{title}</Text>
-                        <Text style={s.caption}>{line}</Text>
+                        <Text style={[s.caption, selected && s.tintCaption]}>{line}</Text>
                       </View>
                       <MaterialIcons
                         name={selected ? 'check-circle' : 'radio-button-unchecked'}
@@ -333,7 +333,7 @@ export function WithdrawScreen(_props: object) {
             </View>
             <View style={styles.infoBox}>
               <MaterialIcons name="shield" size={18} color={GREEN} />
-              <Text style={[s.caption, { marginLeft: 8, flex: 1 }]}>
+              <Text style={[s.caption, s.tintCaption, { marginLeft: 8, flex: 1 }]}>
                 {
                   'Withdrawals are usually processed within 24 hours.\nYou will receive a notification once the payment is completed.'
                 }
@@ -399,6 +399,8 @@ function themed(c: AppColors) {
   const dark = c.brightness === 'dark';
   const box = dark ? '#0F1A2D' : '#F8FAFC';
   return {
+    // Captions on tinted boxes (the selected method, the note): the plain muted grey falls under AA there.
+    tintCaption: { color: c.brightness === 'dark' ? c.muted : '#475569' },
     ...moneyThemed(c),
     amountBox: {
       flexDirection: 'row' as const,
@@ -450,7 +452,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { fontSize: 22, fontWeight: '800', marginBottom: 4 },
-  balanceCard: { backgroundColor: GREEN, borderRadius: 16, padding: 12, minWidth: 150 },
+  // The deeper teal keeps the card's pale captions readable (over 5:1; the brand teal gives under 3:1).
+  balanceCard: { backgroundColor: PRIMARY_TEXT_ON_LIGHT, borderRadius: 16, padding: 12, minWidth: 150 },
   balanceCaption: { color: '#ECFDF5', fontSize: 11.5, fontWeight: '600' },
   balanceAmount: { color: '#FFFFFF', fontSize: 18, fontWeight: '800', marginVertical: 4 },
   balanceNote: { color: '#D1FAE5', fontSize: 10.5 },

@@ -226,7 +226,9 @@ export function DepositScreen(_props: object) {
                     style={styles.upiButton}
                   >
                     <MaterialIcons name="open-in-new" size={18} color={GREEN} />
-                    <Text style={styles.upiButtonText}>Pay with UPI app</Text>
+                    <Text style={[styles.upiButtonText, { color: colors.primaryText }]}>
+                      Pay with UPI app
+                    </Text>
                   </Pressable>
                 </View>
               ) : null}

@@ -11,7 +11,7 @@ import { useSnackbar } from '../controls/snackbar';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { useVYN, useVYNStore } from '../providers/vyn_context';
 import type { VYNProvider } from '../providers/vyn_provider';
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme, readableText } from '../theme/app_theme';
 import {
   asSent,
   checkPurchase,
@@ -115,7 +115,9 @@ export function InvestmentsScreen(_props: object) {
                 onPress={() => selectTab(i)}
                 style={[styles.tab, tab === i && styles.tabSelected]}
               >
-                <Text style={[styles.tabText, { color: tab === i ? GREEN : colors.muted }]}>{label}</Text>
+                <Text style={[styles.tabText, { color: tab === i ? colors.primaryText : colors.muted }]}>
+                  {label}
+                </Text>
               </Pressable>
             ))}
           </View>
@@ -141,14 +143,16 @@ export function InvestmentsScreen(_props: object) {
                           <View style={styles.spread}>
                             <Text style={[s.text, styles.cardTitle]}>{t.name}</Text>
                             <View style={styles.chip}>
-                              <Text style={styles.chipText}>{t.days}</Text>
+                              <Text style={[styles.chipText, { color: colors.primaryText }]}>{t.days}</Text>
                             </View>
                           </View>
                           <Text style={[s.caption, { marginTop: 12 }]}>Invest Amount</Text>
                           <Text style={[s.text, styles.price]}>{t.price}</Text>
                           <View style={styles.row}>
                             <MaterialIcons name="trending-up" size={18} color={PINK} />
-                            <Text style={styles.interest}>{t.interest}</Text>
+                            <Text style={[styles.interest, { color: readableText(PINK, store.themeMode) }]}>
+                              {t.interest}
+                            </Text>
                           </View>
                           <Pressable
                             accessibilityRole="button"

@@ -257,7 +257,9 @@ export function WithdrawScreen(_props: object) {
                   style={styles.addButton}
                 >
                   <MaterialIcons name="add" size={18} color={GREEN} />
-                  <Text style={styles.addText}>{`Add Another ${isBank ? 'Bank Account' : 'UPI ID'}`}</Text>
+                  <Text
+                    style={[styles.addText, { color: colors.primaryText }]}
+                  >{`Add Another ${isBank ? 'Bank Account' : 'UPI ID'}`}</Text>
                 </Pressable>
               </View>
             ) : (
@@ -302,7 +304,7 @@ export function WithdrawScreen(_props: object) {
                     accessibilityLabel={isBank ? 'Use Saved Bank Account' : 'Use Saved UPI ID'}
                     onPress={() => setIsAddingNewMethod(false)}
                   >
-                    <Text style={styles.addText}>
+                    <Text style={[styles.addText, { color: colors.primaryText }]}>
                       {isBank ? 'Use Saved Bank Account' : 'Use Saved UPI ID'}
                     </Text>
                   </Pressable>
@@ -329,7 +331,7 @@ export function WithdrawScreen(_props: object) {
             </View>
             <View style={styles.summaryRow}>
               <Text style={[s.text, styles.bold]}>You Will Receive</Text>
-              <Text style={styles.receive}>{`${formatMoney(amount)}`}</Text>
+              <Text style={[styles.receive, { color: colors.primaryText }]}>{`${formatMoney(amount)}`}</Text>
             </View>
             <View style={styles.infoBox}>
               <MaterialIcons name="shield" size={18} color={GREEN} />

@@ -137,8 +137,7 @@ export function pushSmooth<R extends RouteName>(
 
 /**
  * Darker forms of the accent colours for small text on the light theme's white and tinted cards, where the
- * accents themselves stay under the 4.5:1 contrast small text needs. Icons, fills and the dark theme keep the
- * accents as they are.
+ * accents themselves stay under the 4.5:1 contrast small text needs. Icons and fills keep the accents.
  */
 const READABLE_ON_LIGHT: Record<string, string> = {
   '#0FA986': PRIMARY_TEXT_ON_LIGHT,
@@ -151,8 +150,14 @@ const READABLE_ON_LIGHT: Record<string, string> = {
   '#F59E0B': '#B45309',
 };
 
+/** Lighter forms for the few accents that stay under 4.5:1 on the dark theme's tinted cards. */
+const READABLE_ON_DARK: Record<string, string> = {
+  '#3B82F6': '#60A5FA',
+  '#1E40AF': '#60A5FA',
+};
+
 /** The colour to draw text of accent `colour` in on the given theme (readable at WCAG AA). */
 export function readableText(colour: string, mode: ThemeMode): string {
-  if (mode === 'dark') return colour;
-  return READABLE_ON_LIGHT[colour.toUpperCase()] ?? colour;
+  const table = mode === 'dark' ? READABLE_ON_DARK : READABLE_ON_LIGHT;
+  return table[colour.toUpperCase()] ?? colour;
 }

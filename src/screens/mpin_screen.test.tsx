@@ -174,6 +174,7 @@ describe('MpinScreen in unlock mode', () => {
       biometrics: { canCheck: true, deviceSupported: true, results: [new Error('sensor gone')] },
     });
     await waitFor(() => expect(platform.logs.some((l) => l.startsWith('Biometric error: '))).toBe(true));
+    expect(platform.logs).toContain('Biometric error: sensor gone');
     expect(onSuccess).not.toHaveBeenCalled();
   });
 });

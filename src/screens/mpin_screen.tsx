@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper'
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 
 import { useVYN, useVYNStore } from '../providers/vyn_context';
-import { ApiService } from '../services/api_service';
+import { ApiService, errorText as describeError } from '../services/api_service';
 import { getPlatform } from '../platform';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { useSnackbar } from '../controls/snackbar';
@@ -98,7 +98,7 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
           pass();
         }
       } catch (error) {
-        platform.log(`Biometric error: ${String(error)}`);
+        platform.log(`Biometric error: ${describeError(error)}`);
       }
     },
     [isMounted, pass, snackbar, storeRef],

@@ -13,7 +13,8 @@ import type { Page } from 'playwright-core';
 
 import { SCREENSHOT_DIR } from './harness';
 
-export const A11Y_REPORT = path.join(SCREENSHOT_DIR, 'a11y-report.json');
+/** Where the listing goes (A11Y_REPORT overrides, e.g. to keep a before/after pair). */
+export const A11Y_REPORT = process.env.A11Y_REPORT ?? path.join(SCREENSHOT_DIR, 'a11y-report.json');
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
@@ -93,7 +94,7 @@ function readReport(): Report {
 }
 
 function writeReport(screenName: string, url: string, violations: RecordedViolation[]): void {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  mkdirSync(path.dirname(A11Y_REPORT), { recursive: true });
   const report = readReport();
   const now = new Date().toISOString();
   report.updatedAt = now;
@@ -130,12 +131,13 @@ const SEVERE = new Set(['serious', 'critical']);
 export async function auditPage(page: Page, screenName: string): Promise<RecordedViolation[]> {
   // Let entrance animations settle so contrast is measured on the final colours.
   await page.waitForTimeout(400);
-  // Empty portal layers (absolute, transparent, untouchable, nothing inside) draw nothing, but axe counts them
+  // Empty layers (absolute, transparent or fully faded, untouchable, nothing inside) draw nothing, but axe counts them
   // as covering the text under them and then cannot measure its contrast: set them aside while it runs.
   await page.evaluate(`document.querySelectorAll('div').forEach((d) => {
     const s = getComputedStyle(d);
-    if (d.childElementCount === 0 && s.position === 'absolute' && s.pointerEvents === 'none' &&
-        (s.backgroundColor === 'rgba(0, 0, 0, 0)' || s.backgroundColor === 'transparent') && d.textContent === '') {
+    const invisible = s.opacity === '0' || s.backgroundColor === 'rgba(0, 0, 0, 0)' || s.backgroundColor === 'transparent';
+    if (d.childElementCount === 0 && s.position === 'absolute' && s.pointerEvents === 'none' && invisible &&
+        d.textContent === '') {
       d.setAttribute('data-a11y-set-aside', d.style.display);
       d.style.display = 'none';
     }

@@ -46,6 +46,20 @@ async function back(page: Page): Promise<void> {
   await press(page, 'Back');
 }
 
+/** The accessible names met when pressing Tab `count` times on the web build, in order. */
+async function tabOrder(page: Page, count: number, onlyRole?: string): Promise<string[]> {
+  const names: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    const [role, name] = await page.evaluate(() => {
+      const el = document.activeElement;
+      return [el?.getAttribute('role') ?? '', el?.getAttribute('aria-label') ?? el?.textContent ?? ''];
+    });
+    if (!onlyRole || role === onlyRole) names.push(name);
+  }
+  return names;
+}
+
 /** Audits under "<screen>-<theme>" and keeps a picture next to the report. */
 async function check(page: Page, screen: string, theme: string): Promise<void> {
   await screenshot(page, `a11y-${screen}-${theme}`);
@@ -88,6 +102,14 @@ for (const theme of ['light', 'dark'] as const) {
       await press(page, 'Skip');
       await waitForText(page, 'Welcome Back!');
       await check(page, 'login', theme);
+      // Every control is reached by keyboard, in reading order.
+      assert.deepEqual(await tabOrder(page, 5), [
+        'Mobile / Email',
+        'Password',
+        'Show password',
+        'Forgot password?',
+        'Login',
+      ]);
 
       await press(page, 'Login');
       await check(page, 'login-errors', theme);
@@ -120,6 +142,9 @@ for (const theme of ['light', 'dark'] as const) {
     it('the five tabs', async () => {
       await see(page, 'Quick Actions');
       await check(page, 'home', theme);
+      // The tab bar is reached in the order it is seen, the raised "Invest" in the middle.
+      const tabs = await tabOrder(page, 60, 'tab');
+      assert.deepEqual(tabs.slice(0, 5), ['Home', 'Network', 'Invest', 'Wallet', 'Profile']);
       await tap(page, 'Network', 'tab');
       await see(page, 'Binary Tree Network');
       await check(page, 'network', theme);

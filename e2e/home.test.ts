@@ -190,7 +190,10 @@ describe('home journeys', () => {
     await waitForText(page, 'Quick Actions');
     await unreadDot(page).first().waitFor({ state: 'visible' });
 
-    await tap(page, 'Notifications, unread');
+    await page
+      .getByRole('button', { name: /^Notifications, \d+ unread$/ })
+      .first()
+      .click();
     await waitForText(page, 'Notifications');
     const unreadRows = page.getByRole('button', { name: /, unread$/ });
     await unreadRows.first().waitFor({ state: 'visible' });

@@ -68,13 +68,15 @@ describe('icon buttons', () => {
   });
 
   it('dashboard: the theme button and the bell, with the unread state in its name', async () => {
-    server = await startHomeServer({ notifications: [notificationJson('1')] });
+    server = await startHomeServer({
+      notifications: [notificationJson('1'), notificationJson('2', { is_read: 1 })],
+    });
     const app = await renderApp(<DashboardScreen />, {
       baseUrl: server.url,
       platform: { preferences: { user_session: sessionOf(memberJson()) } },
     });
     await app.findByText('Note 1');
-    expect(screen.getByRole('button', { name: 'Notifications, unread' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Notifications, 1 unread' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Switch to dark theme' }));
     expect(await screen.findByRole('button', { name: 'Switch to light theme' })).toBeTruthy();
 

@@ -141,7 +141,12 @@ export function DashboardScreen() {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={showDot ? 'Notifications, unread' : 'Notifications'}
+          // Says how many are unread, as the dot shows that some are.
+          accessibilityLabel={
+            showDot
+              ? `Notifications, ${store.notifications.filter((n) => !n.isRead).length} unread`
+              : 'Notifications'
+          }
           onPress={() => open('NotificationsScreen')}
           hitSlop={6}
         >

@@ -46,6 +46,15 @@ async function back(page: Page): Promise<void> {
   await press(page, 'Back');
 }
 
+/** Waits until `text` shows inside an alert or a live region, so screen readers announce it. */
+async function announced(page: Page, text: string): Promise<void> {
+  await page
+    .locator('[role="alert"], [aria-live="polite"], [aria-live="assertive"]')
+    .filter({ hasText: text })
+    .first()
+    .waitFor({ state: 'attached' });
+}
+
 /** The accessible names met when pressing Tab `count` times on the web build, in order. */
 async function tabOrder(page: Page, count: number, onlyRole?: string): Promise<string[]> {
   const names: string[] = [];
@@ -112,6 +121,8 @@ for (const theme of ['light', 'dark'] as const) {
       ]);
 
       await press(page, 'Login');
+      // Field errors are announced (alerts on the web).
+      await announced(page, 'Please enter mobile number or email');
       await check(page, 'login-errors', theme);
 
       await page.getByRole('button', { name: 'Forgot password?' }).first().click();
@@ -128,6 +139,9 @@ for (const theme of ['light', 'dark'] as const) {
 
     it('MPIN: creation, then the unlock screen after a restart', async () => {
       await reload(page);
+      // A refused sign-in: the snackbar message is announced too.
+      await signIn(page, 'asha', 'not-her-password');
+      await announced(page, 'Invalid username or password');
       await signIn(page, 'asha', 'Quenta@123');
       await waitForText(page, 'Create Security MPIN');
       await check(page, 'mpin-create', theme);

@@ -24,6 +24,8 @@ const TONE_COLOURS: Record<SnackbarTone, string> = {
   plain: '#323232',
 };
 
+const SNACKBAR_TEXT = { colors: { inverseOnSurface: '#FFFFFF' } };
+
 interface Message {
   key: number;
   text: string;
@@ -67,6 +69,8 @@ export function SnackbarHost({ children }: { children: React.ReactNode }) {
               onDismiss={hide}
               duration={message.durationMs}
               style={[styles.bar, { backgroundColor: TONE_COLOURS[message.tone] }]}
+              // White text on every tone: Paper's dark theme would draw it dark on the dark plain bar.
+              theme={SNACKBAR_TEXT}
               accessibilityLiveRegion="polite"
               role="alert"
             >

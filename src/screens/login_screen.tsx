@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, TextInput, useTheme } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 
@@ -19,6 +19,7 @@ import { settings } from '../config';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { useSnackbar } from '../controls/snackbar';
 import { useModalFocus } from '../controls/modal_focus';
+import { CodeResetDialog } from '../controls/code_reset_dialog';
 import { ZantorLogo } from '../controls/zantor_logo';
 import { VYNInputField, validateAll, type VYNInputFieldHandle } from '../controls/vyn_input_field';
 import { VYNPrimaryButton } from '../controls/vyn_primary_button';
@@ -151,112 +152,75 @@ function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const [identifier, setIdentifier] = useState('');
-  const [code, setCode] = useState('');
-  const [newPassword, setNewPassword] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
 
-  const send = async () => {
+  const send = () => {
     const id = identifier.trim();
-    if (id === '') return;
-    setBusy(true);
-    const answer = await ApiService.requestForgotPasswordOtp(id);
-    if (!isMounted()) return;
-    setBusy(false);
-    const a = answer as AnswerLike;
-    if (a?.success === true) {
-      setEmail(typeof a.email === 'string' && a.email !== '' ? a.email : id);
-      setCodeSent(true);
-    } else {
-      snackbar.show(messageOf(answer, 'Error sending OTP'));
-    }
+    if (id === '') return undefined;
+    return ApiService.requestForgotPasswordOtp(id).then((answer) => {
+      if (!isMounted()) return;
+      const a = answer as AnswerLike;
+      if (a?.success === true) {
+        setEmail(typeof a.email === 'string' && a.email !== '' ? a.email : id);
+        setCodeSent(true);
+      } else {
+        snackbar.show(messageOf(answer, 'Error sending OTP'));
+      }
+    });
   };
 
-  const reset = async () => {
-    const otp = code.trim();
-    const pass = newPassword.trim();
-    if (otp === '' || pass === '') return;
-    setBusy(true);
-    const answer = await ApiService.verifyForgotPasswordOtp(email, pass, otp);
-    if (!isMounted()) return;
-    setBusy(false);
-    if ((answer as AnswerLike)?.success === true) {
-      onClose();
-      snackbar.show(messageOf(answer, 'Password reset successfully!'));
-    } else {
-      snackbar.show(messageOf(answer, 'Invalid OTP code'));
-    }
+  const reset = (otp: string, pass: string) => {
+    if (otp === '' || pass === '') return undefined;
+    return ApiService.verifyForgotPasswordOtp(email, pass, otp).then((answer) => {
+      if (!isMounted()) return;
+      if ((answer as AnswerLike)?.success === true) {
+        onClose();
+        snackbar.show(messageOf(answer, 'Password reset successfully!'));
+      } else {
+        snackbar.show(messageOf(answer, 'Invalid OTP code'));
+      }
+    });
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose}>
-        {/* Decoration: the title says what the dialog is for. */}
-        <View aria-hidden>
-          <Dialog.Icon icon="lock-reset" />
+    <CodeResetDialog
+      header={
+        <>
+          {/* Decoration: the title says what the dialog is for. */}
+          <View aria-hidden>
+            <Dialog.Icon icon="lock-reset" />
+          </View>
+          <Dialog.Title style={styles.dialogTitle}>Reset Password via OTP</Dialog.Title>
+        </>
+      }
+      requestStep={
+        <View>
+          <Text style={[styles.dialogText, { color: paper.colors.onSurface }]}>
+            Enter your registered Username or Email address to receive a 6-digit verification OTP.
+          </Text>
+          <TextInput
+            ref={(field: { focus?: () => void } | null) => {
+              focusRef.current = field;
+            }}
+            label="Username or Email"
+            accessibilityLabel="Username or Email"
+            value={identifier}
+            onChangeText={setIdentifier}
+            autoCapitalize="none"
+            mode="outlined"
+          />
         </View>
-        <Dialog.Title style={styles.dialogTitle}>Reset Password via OTP</Dialog.Title>
-        <Dialog.Content>
-          {!codeSent ? (
-            <View>
-              <Text style={[styles.dialogText, { color: paper.colors.onSurface }]}>
-                Enter your registered Username or Email address to receive a 6-digit verification OTP.
-              </Text>
-              <TextInput
-                ref={(field: { focus?: () => void } | null) => {
-                  focusRef.current = field;
-                }}
-                label="Username or Email"
-                accessibilityLabel="Username or Email"
-                value={identifier}
-                onChangeText={setIdentifier}
-                autoCapitalize="none"
-                mode="outlined"
-              />
-            </View>
-          ) : (
-            <View>
-              <Text
-                style={[styles.dialogText, { color: paper.colors.onSurface }]}
-              >{`OTP sent to ${email}. Enter code and your new password.`}</Text>
-              <TextInput
-                label="6-Digit OTP"
-                accessibilityLabel="6-Digit OTP"
-                value={code}
-                onChangeText={setCode}
-                keyboardType="number-pad"
-                maxLength={6}
-                mode="outlined"
-                style={styles.dialogField}
-              />
-              <TextInput
-                label="New Password"
-                accessibilityLabel="New Password"
-                value={newPassword}
-                onChangeText={setNewPassword}
-                secureTextEntry
-                autoCapitalize="none"
-                mode="outlined"
-                style={styles.dialogField}
-              />
-            </View>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose}>Cancel</Button>
-          <Button
-            mode="contained"
-            disabled={busy}
-            loading={busy}
-            onPress={() => void (codeSent ? reset() : send())}
-            accessibilityLabel={codeSent ? 'Reset Password' : 'Send OTP'}
-          >
-            {codeSent ? 'Reset Password' : 'Send OTP'}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+      }
+      codeSent={codeSent}
+      sentText={`OTP sent to ${email}. Enter code and your new password.`}
+      secretField={{ label: 'New Password', autoCapitalize: 'none' }}
+      resetLabel="Reset Password"
+      lineGap={12}
+      onSend={send}
+      onReset={reset}
+      onClose={onClose}
+    />
   );
 }
 
@@ -282,5 +246,4 @@ const styles = StyleSheet.create({
   forgotRow: { alignItems: 'flex-end', marginTop: -6, marginBottom: 16 },
   dialogTitle: { textAlign: 'center' },
   dialogText: { fontSize: 14, lineHeight: 20, marginBottom: 12 },
-  dialogField: { marginTop: 8 },
 });

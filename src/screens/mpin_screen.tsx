@@ -1,7 +1,7 @@
 /** The MPIN lock: create a four-digit MPIN (entered twice) or unlock with it, or with the biometric prompt. */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 
 import { useVYN, useVYNStore } from '../providers/vyn_context';
@@ -10,6 +10,7 @@ import { getPlatform } from '../platform';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { useSnackbar } from '../controls/snackbar';
 import { useModalFocus } from '../controls/modal_focus';
+import { CodeResetDialog } from '../controls/code_reset_dialog';
 import { PRIMARY, PRIMARY_TEXT_ON_LIGHT } from '../theme/app_theme';
 
 export type MpinScreenMode = 'create' | 'unlock';
@@ -304,86 +305,46 @@ function ForgotMpinDialog(props: {
   const focusRef = useModalFocus<View>();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
-  const [code, setCode] = useState('');
-  const [newMpin, setNewMpin] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
 
-  const send = async () => {
-    setBusy(true);
-    const answer = await ApiService.requestForgotMpinOtp(email, userId);
-    if (!isMounted()) return;
-    setBusy(false);
-    if ((answer as AnswerLike)?.success === true) setCodeSent(true);
-    else snackbar.show(answerMessage(answer, 'Error sending OTP'));
-  };
+  const send = () =>
+    ApiService.requestForgotMpinOtp(email, userId).then((answer) => {
+      if (!isMounted()) return;
+      if ((answer as AnswerLike)?.success === true) setCodeSent(true);
+      else snackbar.show(answerMessage(answer, 'Error sending OTP'));
+    });
 
-  const reset = async () => {
-    const otp = code.trim();
-    const mpin = newMpin.trim();
-    if (otp === '' || mpin.length !== MPIN_LENGTH) return;
-    setBusy(true);
-    const answer = await ApiService.verifyForgotMpinOtp(email, mpin, otp);
-    if (!isMounted()) return;
-    setBusy(false);
-    if ((answer as AnswerLike)?.success === true) onReset(answerMessage(answer, 'MPIN reset successfully!'));
-    else snackbar.show(answerMessage(answer, 'Invalid OTP code'));
+  const reset = (otp: string, mpin: string) => {
+    if (otp === '' || mpin.length !== MPIN_LENGTH) return undefined;
+    return ApiService.verifyForgotMpinOtp(email, mpin, otp).then((answer) => {
+      if (!isMounted()) return;
+      if ((answer as AnswerLike)?.success === true)
+        onReset(answerMessage(answer, 'MPIN reset successfully!'));
+      else snackbar.show(answerMessage(answer, 'Invalid OTP code'));
+    });
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose}>
+    <CodeResetDialog
+      header={
         <View ref={focusRef} tabIndex={-1}>
           <Dialog.Title>Reset MPIN via Mail OTP</Dialog.Title>
         </View>
-        <Dialog.Content>
-          {!codeSent ? (
-            <Text style={[styles.dialogText, { color: paper.colors.onSurface }]}>
-              {`We will send a 6-digit OTP to your registered email (${email !== '' ? email : 'associated account'}).`}
-            </Text>
-          ) : (
-            <View>
-              <Text
-                style={[styles.dialogText, { color: paper.colors.onSurface }]}
-              >{`OTP sent to ${email}. Enter code and your new 4-digit MPIN.`}</Text>
-              <TextInput
-                label="6-Digit OTP"
-                accessibilityLabel="6-Digit OTP"
-                value={code}
-                onChangeText={setCode}
-                keyboardType="number-pad"
-                maxLength={6}
-                mode="outlined"
-                style={styles.dialogField}
-              />
-              <TextInput
-                label="New 4-Digit MPIN"
-                accessibilityLabel="New 4-Digit MPIN"
-                value={newMpin}
-                onChangeText={setNewMpin}
-                keyboardType="number-pad"
-                maxLength={4}
-                secureTextEntry
-                mode="outlined"
-                style={styles.dialogField}
-              />
-            </View>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose}>Cancel</Button>
-          <Button
-            mode="contained"
-            disabled={busy}
-            loading={busy}
-            onPress={() => void (codeSent ? reset() : send())}
-            accessibilityLabel={codeSent ? 'Reset MPIN' : 'Send OTP'}
-          >
-            {codeSent ? 'Reset MPIN' : 'Send OTP'}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+      }
+      requestStep={
+        <Text style={[styles.dialogText, { color: paper.colors.onSurface }]}>
+          {`We will send a 6-digit OTP to your registered email (${email !== '' ? email : 'associated account'}).`}
+        </Text>
+      }
+      codeSent={codeSent}
+      sentText={`OTP sent to ${email}. Enter code and your new 4-digit MPIN.`}
+      secretField={{ label: 'New 4-Digit MPIN', keyboardType: 'number-pad', maxLength: 4 }}
+      resetLabel="Reset MPIN"
+      lineGap={8}
+      onSend={send}
+      onReset={reset}
+      onClose={onClose}
+    />
   );
 }
 
@@ -424,5 +385,4 @@ const styles = StyleSheet.create({
   keyText: { fontSize: 26, fontWeight: '600' },
   forgot: { marginTop: 4 },
   dialogText: { fontSize: 14, lineHeight: 20, marginBottom: 8 },
-  dialogField: { marginTop: 8 },
 });

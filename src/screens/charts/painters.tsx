@@ -16,6 +16,56 @@ function useWidth(): [number, (e: LayoutChangeEvent) => void] {
   return [width, (e) => setWidth(Math.round(e.nativeEvent.layout.width))];
 }
 
+/** What a curve geometry gives: the area's gradient, the area and curve paths and the ringed dots. */
+interface AreaCurveGeometry {
+  gradient: { y1: number; y2: number; fromOpacity: number; toOpacity: number };
+  area: string;
+  curve: string;
+  dots: { x: number; y: number; outerRadius: number; innerRadius: number }[];
+}
+
+/** A filled area under a curve with ringed dots; `beneath` is drawn first, under the area. */
+function AreaCurve({
+  id,
+  g,
+  areaColor,
+  curveColor,
+  beneath,
+}: {
+  id: string;
+  g: AreaCurveGeometry;
+  areaColor: string;
+  curveColor: string;
+  beneath?: React.ReactNode;
+}) {
+  return (
+    <>
+      <Defs>
+        <LinearGradient
+          id={id}
+          x1="0"
+          y1={g.gradient.y1}
+          x2="0"
+          y2={g.gradient.y2}
+          gradientUnits="userSpaceOnUse"
+        >
+          <Stop offset="0" stopColor={areaColor} stopOpacity={g.gradient.fromOpacity} />
+          <Stop offset="1" stopColor={areaColor} stopOpacity={g.gradient.toOpacity} />
+        </LinearGradient>
+      </Defs>
+      {beneath}
+      <Path d={g.area} fill={`url(#${id})`} />
+      <Path d={g.curve} stroke={curveColor} strokeWidth={3} strokeLinecap="round" fill="none" />
+      {g.dots.map((d, i) => (
+        <React.Fragment key={i}>
+          <Circle cx={d.x} cy={d.y} r={d.outerRadius} fill={ACCENT} />
+          <Circle cx={d.x} cy={d.y} r={d.innerRadius} fill="#FFFFFF" />
+        </React.Fragment>
+      ))}
+    </>
+  );
+}
+
 /** The dashboard's decorative growth curve; `monthIndex` names the month in its labels. */
 function TeamGrowthChartPainter({
   isDark,
@@ -32,39 +82,24 @@ function TeamGrowthChartPainter({
     <View style={{ height, width: '100%' }} onLayout={onLayout} testID="team-growth-chart">
       {g ? (
         <Svg width={width} height={height} style={styles.unclipped}>
-          <Defs>
-            <LinearGradient
-              id="teamGrowthArea"
-              x1="0"
-              y1={g.gradient.y1}
-              x2="0"
-              y2={g.gradient.y2}
-              gradientUnits="userSpaceOnUse"
-            >
-              <Stop offset="0" stopColor={g.gradient.color} stopOpacity={g.gradient.fromOpacity} />
-              <Stop offset="1" stopColor={g.gradient.color} stopOpacity={g.gradient.toOpacity} />
-            </LinearGradient>
-          </Defs>
-          {g.gridLines.map((l, i) => (
-            <Line
-              key={i}
-              x1={0}
-              x2={width}
-              y1={l.y}
-              y2={l.y}
-              stroke={l.color}
-              strokeOpacity={l.opacity}
-              strokeWidth={1}
-            />
-          ))}
-          <Path d={g.area} fill="url(#teamGrowthArea)" />
-          <Path d={g.curve} stroke={ACCENT} strokeWidth={3} strokeLinecap="round" fill="none" />
-          {g.dots.map((d, i) => (
-            <React.Fragment key={i}>
-              <Circle cx={d.x} cy={d.y} r={d.outerRadius} fill={ACCENT} />
-              <Circle cx={d.x} cy={d.y} r={d.innerRadius} fill="#FFFFFF" />
-            </React.Fragment>
-          ))}
+          <AreaCurve
+            id="teamGrowthArea"
+            g={g}
+            areaColor={g.gradient.color}
+            curveColor={ACCENT}
+            beneath={g.gridLines.map((l, i) => (
+              <Line
+                key={i}
+                x1={0}
+                x2={width}
+                y1={l.y}
+                y2={l.y}
+                stroke={l.color}
+                strokeOpacity={l.opacity}
+                strokeWidth={1}
+              />
+            ))}
+          />
           {g.labels.map((l) => (
             // SVG places text by its baseline; shift by the font size so the label's top sits at y.
             <SvgText
@@ -100,27 +135,7 @@ function LineChartPainter({
     <View style={{ height, width: '100%' }} onLayout={onLayout} testID="signups-chart">
       {g ? (
         <Svg width={width} height={height} style={styles.unclipped}>
-          <Defs>
-            <LinearGradient
-              id="signupsArea"
-              x1="0"
-              y1={g.gradient.y1}
-              x2="0"
-              y2={g.gradient.y2}
-              gradientUnits="userSpaceOnUse"
-            >
-              <Stop offset="0" stopColor={color} stopOpacity={g.gradient.fromOpacity} />
-              <Stop offset="1" stopColor={color} stopOpacity={g.gradient.toOpacity} />
-            </LinearGradient>
-          </Defs>
-          <Path d={g.area} fill="url(#signupsArea)" />
-          <Path d={g.curve} stroke={color} strokeWidth={3} strokeLinecap="round" fill="none" />
-          {g.dots.map((d, i) => (
-            <React.Fragment key={i}>
-              <Circle cx={d.x} cy={d.y} r={d.outerRadius} fill={ACCENT} />
-              <Circle cx={d.x} cy={d.y} r={d.innerRadius} fill="#FFFFFF" />
-            </React.Fragment>
-          ))}
+          <AreaCurve id="signupsArea" g={g} areaColor={color} curveColor={color} />
         </Svg>
       ) : null}
     </View>

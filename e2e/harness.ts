@@ -205,6 +205,40 @@ export async function unlockMpin(page: Page, pin: string): Promise<void> {
   await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ state: 'visible' });
 }
 
+/**
+ * Signs in and passes the MPIN gate: creates the MPIN on the member's first sign-in on this system, unlocks
+ * with it when an earlier journey set it. The sign-in answer never says whether an MPIN exists (the gate asks
+ * to create one until the member's refresh arrives), so the decision waits for that refresh. Ends on the tabs.
+ */
+export async function signInPastMpin(
+  page: Page,
+  username: string,
+  password: string,
+  pin: string,
+): Promise<void> {
+  const refreshed = page.waitForResponse((r) => r.url().includes('action=users'));
+  await signIn(page, username, password);
+  await refreshed;
+  const create = page.getByText('Create Security MPIN', { exact: true });
+  const unlock = page.getByText('Enter Security MPIN', { exact: true });
+  await Promise.race([create.waitFor({ state: 'visible' }), unlock.waitFor({ state: 'visible' })]);
+  await page.waitForTimeout(300);
+  if (await unlock.isVisible()) await unlockMpin(page, pin);
+  else await createMpin(page, pin);
+}
+
+/** A new page on the system with the member signed in and past the MPIN gate (see `signInPastMpin`). */
+export async function openSignedIn(
+  sys: System,
+  username: string,
+  password: string,
+  pin: string,
+): Promise<Page> {
+  const page = await openPage(sys);
+  await signInPastMpin(page, username, password, pin);
+  return page;
+}
+
 /** Types digits on the MPIN keypad without waiting for an outcome. */
 export async function pressPin(page: Page, pin: string): Promise<void> {
   await typePin(page, pin);

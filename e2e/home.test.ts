@@ -8,11 +8,9 @@ import type { Page } from 'playwright-core';
 
 import {
   admin,
-  createMpin,
-  openPage,
+  openSignedIn,
   reload,
   screenshot,
-  signIn,
   startSystem,
   stop,
   tap,
@@ -40,23 +38,6 @@ async function listJson(...args: string[]): Promise<Row[]> {
   const inner = (json as { data?: unknown } | undefined)?.data;
   assert.ok(Array.isArray(inner), `unexpected admin output for ${args.join(' ')}`);
   return inner as Row[];
-}
-
-/**
- * Signs in and passes the MPIN gate: creates the MPIN on the member's first sign-in, or unlocks with the
- * one an earlier journey set. The sign-in answer never says whether an MPIN exists (the gate asks to
- * create one until the member's refresh arrives), so the decision waits for that refresh.
- */
-async function signInPastMpin(page: Page, username: string, pin: string): Promise<void> {
-  const refreshed = page.waitForResponse((r) => r.url().includes('action=users'));
-  await signIn(page, username, 'Quenta@123');
-  await refreshed;
-  const create = page.getByText('Create Security MPIN', { exact: true });
-  const unlock = page.getByText('Enter Security MPIN', { exact: true });
-  await Promise.race([create.waitFor({ state: 'visible' }), unlock.waitFor({ state: 'visible' })]);
-  await page.waitForTimeout(300);
-  if (await unlock.isVisible()) await unlockMpin(page, pin);
-  else await createMpin(page, pin);
 }
 
 /** A downward drag from near the top of the page, as a finger pulls to refresh. */
@@ -127,9 +108,7 @@ async function gone(page: Page, text: string): Promise<void> {
 
 describe('home journeys', () => {
   it('a member without a plan waits for approval, then sees the business overview', async () => {
-    const page = await openPage(sys);
-    await signIn(page, 'neha', 'Quenta@123');
-    await createMpin(page, '1234');
+    const page = await openSignedIn(sys, 'neha', 'Quenta@123', '1234');
     await waitForText(page, 'No Active Plan');
     await waitForText(page, /^Welcome, Neha Kapoor! /);
     await screenshot(page, 'home-no-plan');
@@ -157,8 +136,7 @@ describe('home journeys', () => {
   });
 
   it('a suspended member sees the lock with the reason and can only sign out', async () => {
-    const page = await openPage(sys);
-    await signInPastMpin(page, 'vikram', '1234');
+    const page = await openSignedIn(sys, 'vikram', 'Quenta@123', '1234');
     await waitForText(page, 'ACCOUNT SUSPENDED');
     await waitForText(page, 'Suspicious activity under review');
     await waitForText(page, '🔒 All features, transactions, deposits, and payouts are locked.');
@@ -185,8 +163,7 @@ describe('home journeys', () => {
   });
 
   it('the bell opens the notifications; reading, marking all and swiping follow through to the dot', async () => {
-    const page = await openPage(sys);
-    await signInPastMpin(page, 'asha', '1234');
+    const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
     await waitForText(page, 'Quick Actions');
     await unreadDot(page).first().waitFor({ state: 'visible' });
 
@@ -239,8 +216,7 @@ describe('home journeys', () => {
   });
 
   it('"View All" narrows the history by search and chip; "Reports" draws the three charts', async () => {
-    const page = await openPage(sys);
-    await signInPastMpin(page, 'asha', '1234');
+    const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
     await waitForText(page, 'Recent Activity');
 
     await tap(page, 'View All');

@@ -11,15 +11,12 @@ import type { Page } from 'playwright-core';
 
 import {
   admin,
-  createMpin,
   fill,
-  openPage,
+  openSignedIn,
   screenshot,
-  signIn,
   startSystem,
   stop,
   tap,
-  unlockMpin,
   waitForText,
   type System,
 } from './harness';
@@ -59,19 +56,6 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-/** Creates the MPIN on a member's first sign-in, or unlocks with it when an earlier journey set it. */
-async function passMpin(page: Page, pin: string): Promise<void> {
-  const create = page.getByText('Create Security MPIN', { exact: true });
-  const unlock = page.getByText('Enter Security MPIN', { exact: true });
-  await Promise.race([create.waitFor({ state: 'visible' }), unlock.waitFor({ state: 'visible' })]);
-  if (await create.isVisible()) {
-    // A sign-in answer never says whether an MPIN is set; the member refresh that follows does.
-    await unlock.waitFor({ state: 'visible', timeout: 3000 }).catch(() => undefined);
-  }
-  if (await unlock.isVisible()) await unlockMpin(page, pin);
-  else await createMpin(page, pin);
-}
-
 /** The background colour of the snackbar message showing now (the first painted box around its text). */
 async function messageColour(page: Page): Promise<string | undefined> {
   return page
@@ -104,9 +88,7 @@ const ticketCard = (page: Page, subject: string) =>
 
 describe('membership', () => {
   it('a member without a plan pays for Silver and sees it after approval', async () => {
-    const page = await openPage(sys);
-    await signIn(page, 'neha', 'Quenta@123');
-    await createMpin(page, '1234');
+    const page = await openSignedIn(sys, 'neha', 'Quenta@123', '1234');
 
     await tap(page, 'Choose a Plan');
     await waitForText(page, 'Choose Your Plan');
@@ -147,9 +129,7 @@ describe('membership', () => {
   });
 
   it('raises a support ticket with a screenshot and reads the reply once it is closed', async () => {
-    const page = await openPage(sys);
-    await signIn(page, 'asha', 'Quenta@123');
-    await passMpin(page, '1234');
+    const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
     await tap(page, 'Profile', 'tab');
     await tap(page, 'Raise Support Ticket / Contact Admin');
     await waitForText(page, 'Support Desk & Tickets');
@@ -185,9 +165,7 @@ describe('membership', () => {
   });
 
   it('shows the sponsor, switches to the dark theme and signs out to the login screen', async () => {
-    const page = await openPage(sys);
-    await signIn(page, 'asha', 'Quenta@123');
-    await passMpin(page, '1234');
+    const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
     await tap(page, 'Profile', 'tab');
     await waitForText(page, 'Member Details');
     await page

@@ -12,15 +12,12 @@ import type { Page } from 'playwright-core';
 
 import {
   admin,
-  createMpin,
   fill,
-  openPage,
+  openSignedIn,
   screenshot,
-  signIn,
   startSystem,
   stop,
   tap,
-  unlockMpin,
   waitForText,
   type System,
 } from './harness';
@@ -53,20 +50,10 @@ const two = (n: number) => n.toFixed(2);
 /** The admin listing writes a request's status as a word or as its stored code ("0" is pending). */
 const isPending = (status: unknown) => String(status) === '0' || /pending/i.test(String(status));
 
-async function passMpin(page: Page, pin: string): Promise<void> {
-  const create = page.getByText('Create Security MPIN', { exact: true });
-  const unlock = page.getByText('Enter Security MPIN', { exact: true });
-  await Promise.race([create.waitFor({ state: 'visible' }), unlock.waitFor({ state: 'visible' })]);
-  if (await create.isVisible()) await createMpin(page, pin);
-  else await unlockMpin(page, pin);
-}
-
 /** A fresh system with asha signed in and on the tabs. */
 async function ashaOnTabs(): Promise<{ sys: System; page: Page }> {
   const sys = await startSystem();
-  const page = await openPage(sys);
-  await signIn(page, 'asha', 'Quenta@123');
-  await passMpin(page, '1234');
+  const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
   return { sys, page };
 }
 

@@ -6,18 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import {
-  createMpin,
-  openPage,
-  screenshot,
-  signIn,
-  startSystem,
-  stop,
-  tap,
-  unlockMpin,
-  waitForText,
-  type System,
-} from './harness';
+import { openSignedIn, screenshot, startSystem, stop, tap, waitForText, type System } from './harness';
 
 let sys: System;
 
@@ -29,22 +18,8 @@ after(async () => {
   await stop();
 });
 
-let mpinCreated = false;
-
-/** Creates asha's MPIN on her first sign-in of this system (journeys run in order), unlocks afterwards. */
-async function passMpin(page: Page, pin: string): Promise<void> {
-  if (mpinCreated) {
-    await unlockMpin(page, pin);
-  } else {
-    await createMpin(page, pin);
-    mpinCreated = true;
-  }
-}
-
 async function openAshaNetwork(): Promise<Page> {
-  const page = await openPage(sys);
-  await signIn(page, 'asha', 'Quenta@123');
-  await passMpin(page, '1234');
+  const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
   await tap(page, 'Network', 'tab');
   await waitForText(page, 'Binary Tree Network');
   return page;
@@ -217,9 +192,7 @@ describe('network journeys', () => {
   });
 
   it('invites through the left link: the newcomer lands on the left leg', async () => {
-    const page = await openPage(sys);
-    await signIn(page, 'asha', 'Quenta@123');
-    await passMpin(page, '1234');
+    const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
     await tap(page, 'Invite');
     await waitForText(page, 'Select Referral Leg to Share');
 

@@ -10,6 +10,7 @@
  *   await screenshot(page, 'money-deposit');
  *   await stop();
  */
+import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -146,6 +147,18 @@ export async function admin(sys: System, ...args: string[]): Promise<AdminResult
     }
   }
   return { stdout, json };
+}
+
+export type AdminRow = Record<string, unknown>;
+
+/** A listing from the admin command line (`--json`), as rows; the output may wrap them in `data` or `rows`. */
+export async function adminList(sys: System, ...args: string[]): Promise<AdminRow[]> {
+  const { json } = await admin(sys, ...args, '--json');
+  if (Array.isArray(json)) return json as AdminRow[];
+  const inner =
+    (json as { data?: unknown; rows?: unknown } | undefined)?.data ?? (json as { rows?: unknown })?.rows;
+  assert.ok(Array.isArray(inner), `unexpected admin output for ${args.join(' ')}`);
+  return inner as AdminRow[];
 }
 
 /** Waits for an exact visible text. */

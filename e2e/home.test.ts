@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import {
   admin,
+  adminList,
   openSignedIn,
   reload,
   screenshot,
@@ -16,6 +17,7 @@ import {
   tap,
   unlockMpin,
   waitForText,
+  type AdminRow,
   type System,
 } from './harness';
 import { encodeGreyPng } from '../server/src/png';
@@ -30,15 +32,7 @@ after(async () => {
   await stop();
 });
 
-type Row = Record<string, unknown>;
-
-async function listJson(...args: string[]): Promise<Row[]> {
-  const { json } = await admin(sys, ...args, '--json');
-  if (Array.isArray(json)) return json as Row[];
-  const inner = (json as { data?: unknown } | undefined)?.data;
-  assert.ok(Array.isArray(inner), `unexpected admin output for ${args.join(' ')}`);
-  return inner as Row[];
-}
+type Row = AdminRow;
 
 /** A downward drag from near the top of the page, as a finger pulls to refresh. */
 async function pullToRefresh(page: Page, fromY = 160): Promise<void> {
@@ -65,7 +59,7 @@ async function swipeAcross(page: Page, text: string, direction: 'left' | 'right'
 
 /** Sends the member's plan request the way the plan payment screen does: plan, amount and a screenshot. */
 async function requestPlan(username: string, planName: string): Promise<void> {
-  const member = (await listJson('members', 'list')).find((m) => m.username === username);
+  const member = (await adminList(sys, 'members', 'list')).find((m) => m.username === username);
   assert.ok(member, `no member ${username}`);
   const plans = (await (await fetch(`${sys.url}/admin/api.php?action=plans`)).json()) as { data: Row[] };
   const plan = plans.data.find((p) => String(p.name) === planName);
@@ -120,7 +114,7 @@ describe('home journeys', () => {
     await waitForText(page, 'Plan Approval Pending');
     assert.equal(await page.getByRole('button', { name: 'Choose a Plan', exact: true }).count(), 0);
 
-    const pending = (await listJson('plan-requests', 'list')).find(
+    const pending = (await adminList(sys, 'plan-requests', 'list')).find(
       (r) => r.username === 'neha' && Number(r.status) === 0,
     );
     assert.ok(pending, 'the plan request reached the server');

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 
 import {
   admin,
+  adminList,
   fill,
   openSignedIn,
   screenshot,
@@ -73,16 +74,6 @@ async function messageColour(page: Page): Promise<string | undefined> {
     });
 }
 
-type Row = Record<string, unknown>;
-
-async function listJson(...args: string[]): Promise<Row[]> {
-  const { json } = await admin(sys, ...args, '--json');
-  if (Array.isArray(json)) return json as Row[];
-  const inner = (json as { data?: unknown } | undefined)?.data;
-  assert.ok(Array.isArray(inner), `unexpected admin output for ${args.join(' ')}`);
-  return inner as Row[];
-}
-
 const ticketCard = (page: Page, subject: string) =>
   page.getByTestId('ticket-card').filter({ hasText: subject }).first();
 
@@ -112,7 +103,7 @@ describe('membership', () => {
     await tap(page, 'Got it');
     await waitForText(page, 'Plan Approval Pending');
 
-    const pending = (await listJson('plan-requests', 'list')).find(
+    const pending = (await adminList(sys, 'plan-requests', 'list')).find(
       (r) => r.username === 'neha' && Number(r.status) === 0,
     );
     assert.ok(pending, 'the plan request reached the server');
@@ -147,7 +138,7 @@ describe('membership', () => {
     assert.match(await ticketCard(page, subject).innerText(), /PENDING REVIEW/);
     await screenshot(page, 'membership-ticket-pending');
 
-    const ticket = (await listJson('tickets', 'list')).find((t) => t.subject === subject);
+    const ticket = (await adminList(sys, 'tickets', 'list')).find((t) => t.subject === subject);
     assert.ok(ticket, 'the ticket reached the server, its subject trimmed');
     assert.notEqual(ticket.attachment ?? '', '', 'the screenshot was attached');
     const reply = 'The payout was sent again today.';

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 
 import {
   admin,
+  adminList,
   fill,
   openSignedIn,
   screenshot,
@@ -19,27 +20,19 @@ import {
   stop,
   tap,
   waitForText,
+  type AdminRow,
   type System,
 } from './harness';
 import { encodeGreyPng } from '../server/src/png';
 
-type Row = Record<string, unknown>;
+type Row = AdminRow;
 
 after(async () => {
   await stop();
 });
 
-async function listJson(sys: System, ...args: string[]): Promise<Row[]> {
-  const { json } = await admin(sys, ...args, '--json');
-  if (Array.isArray(json)) return json as Row[];
-  const inner =
-    (json as { data?: unknown; rows?: unknown } | undefined)?.data ?? (json as { rows?: unknown })?.rows;
-  assert.ok(Array.isArray(inner), `unexpected admin output for ${args.join(' ')}`);
-  return inner as Row[];
-}
-
 async function member(sys: System, username: string): Promise<Row> {
-  const rows = await listJson(sys, 'members', 'list');
+  const rows = await adminList(sys, 'members', 'list');
   const found = rows.find((r) => r.username === username);
   assert.ok(found, `no member ${username}`);
   return found;
@@ -144,7 +137,7 @@ describe('money journeys', () => {
     await waitForText(page, 'Withdrawal of ₹1500.00 submitted successfully!');
     await waitForText(page, `₹${two(balance - 1500 + legs)} INR`);
 
-    const pending = (await listJson(sys, 'withdrawals', 'list')).filter((w) => w.username === 'asha');
+    const pending = (await adminList(sys, 'withdrawals', 'list')).filter((w) => w.username === 'asha');
     const mine = pending.find((w) => w.method === 'UPI Method: asha.verma@ybl');
     assert.ok(mine, 'the withdrawal is listed for the administrator');
     assert.equal(Number(mine.amount), 1500);
@@ -168,7 +161,7 @@ describe('money journeys', () => {
     await tap(page, 'Proceed to Withdraw');
     await waitForText(page, 'Please enter a valid IFSC code (e.g. SBIN0001234).');
     assert.deepEqual(counts(), { save_payment_method: 0, submit_withdrawal: 0 });
-    const again = (await listJson(sys, 'withdrawals', 'list')).filter((w) => w.username === 'asha');
+    const again = (await adminList(sys, 'withdrawals', 'list')).filter((w) => w.username === 'asha');
     assert.equal(again.length, pending.length);
   });
 
@@ -198,7 +191,7 @@ describe('money journeys', () => {
     await tap(page, 'Submit Request');
     await waitForText(page, 'Deposit request submitted! Admin will verify soon.');
     await waitForText(page, 'TOTAL WALLET BALANCE');
-    const deposits = (await listJson(sys, 'deposits', 'list')).filter((d) => d.username === 'asha');
+    const deposits = (await adminList(sys, 'deposits', 'list')).filter((d) => d.username === 'asha');
     const manual = deposits.find((d) => d.mode === 'manual' && Number(d.amount) === 750);
     assert.ok(manual, 'the manual deposit is listed for the administrator');
     assert.ok(isPending(manual.status), `pending, not ${String(manual.status)}`);

@@ -13,6 +13,10 @@ module.exports = defineConfig([
       'server/data/*',
       'bench/baseline/dist/*',
       'e2e/screenshots/*',
+      // Build output of the journeys and the benchmarks.
+      'e2e/.tmp/**',
+      'bench/results/**',
+      '.expo/**',
       'coverage/*',
     ],
   },

@@ -67,6 +67,11 @@ function friendlyMessage(err: FastifyError): string {
   }
 }
 
+function isClientError(err: unknown): err is FastifyError {
+  const status = (err as FastifyError | undefined)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
+
 /** Reads query, body and (for multipart) the one file of an API request into one plain input map. */
 async function readInput(
   req: FastifyRequest,
@@ -76,14 +81,21 @@ async function readInput(
   for (const [k, v] of Object.entries(query ?? {})) if (k !== 'action') input[k] = v;
   let file: UploadedFile | null = null;
   if (req.isMultipart()) {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (file) throw new Refusal('Only one file may be uploaded', 400);
-        file = { field: part.fieldname, filename: part.filename, data };
-      } else {
-        input[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer();
+          if (file) throw new Refusal('Only one file may be uploaded', 400);
+          file = { field: part.fieldname, filename: part.filename, data };
+        } else {
+          input[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+        }
       }
+    } catch (err) {
+      // Limits answer with their own status; anything else the form reader throws (no boundary, a part
+      // cut off before its end) is the sender's broken body, not a fault of the server.
+      if (err instanceof Refusal || isClientError(err)) throw err;
+      throw new Refusal('Request body is not a valid multipart form', 400);
     }
     return { input, file, multipart: true };
   }
@@ -181,9 +193,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           const status = err.status !== 200 ? err.status : (def.refusalStatus ?? 200);
           return reply.code(status).send({ success: false, message: err.message });
         }
-        const fe = err as FastifyError;
-        if (fe && typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500) {
-          return reply.code(fe.statusCode).send({ success: false, message: friendlyMessage(fe) });
+        if (isClientError(err)) {
+          return reply.code(err.statusCode!).send({ success: false, message: friendlyMessage(err) });
         }
         console.error(`[server] action ${name}: ${(err as Error)?.message ?? String(err)}`);
         return reply.code(500).send({ success: false, message: 'Internal server error' });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
+import { allActions } from '../src/actions';
 import {
   JPEG,
   PNG,
@@ -109,6 +110,33 @@ describe('malformed requests', () => {
     assert.equal(a.body.success, false);
     assert.equal(({} as Record<string, unknown>).mpin, undefined);
   });
+});
+
+describe('a broken multipart body is the sender\'s fault on every action', () => {
+  const fileCutOff =
+    '--XYZ\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n2\r\n' +
+    '--XYZ\r\nContent-Disposition: form-data; name="proof_image"; filename="a.png"\r\n' +
+    'Content-Type: image/png\r\n\r\n\x89PNG never ends';
+  const bodies: [string, string, string][] = [
+    ['no boundary', 'multipart/form-data', fileCutOff],
+    ['a file part that never ends', 'multipart/form-data; boundary=XYZ', fileCutOff],
+  ];
+  for (const action of Object.keys(allActions)) {
+    it(`${action}: answers 400 with the envelope`, async () => {
+      for (const [label, type, body] of bodies) {
+        const res = await fetch(apiUrl(ts.url, action), {
+          method: 'POST',
+          headers: { 'Content-Type': type },
+          body,
+        });
+        assert.equal(res.status, 400, label);
+        assert.deepEqual(await res.json(), {
+          success: false,
+          message: 'Request body is not a valid multipart form',
+        });
+      }
+    });
+  }
 });
 
 describe('uploads', () => {

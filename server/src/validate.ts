@@ -74,18 +74,38 @@ export function id(input: Input, key: string, label = key): number {
 /** Largest amount accepted in one request: ten crore rupees. */
 const MAX_AMOUNT_PAISE = 100_000_000_00;
 
-/** A positive rupee amount (JSON number or decimal text) as whole paise; at most two decimals. */
+/**
+ * The decimal text a JSON number was written as: the shortest text that reads back to it, which is what a
+ * client sends for 1000000.005 (its binary value is slightly below that, so arithmetic on it would round).
+ */
+function numberText(n: number, label: string): string {
+  if (!Number.isFinite(n) || n <= 0) throw new Refusal(`${label} must be greater than zero`);
+  const t = String(n);
+  if (!/e/i.test(t)) return t;
+  // Exponent form is used only below 1e-6 and from 1e21 on: too many decimals or far above the maximum.
+  throw new Refusal(n < 1 ? `${label} can have at most two decimals` : `${label} is too large`);
+}
+
+/**
+ * A positive rupee amount (JSON number or decimal text) as whole paise, read digit by digit so no size rounds:
+ * at most two decimals (zeros after them change nothing) and at most the maximum.
+ */
 export function amountPaise(input: Input, key: string, label = 'Amount'): number {
   const v = input[key];
-  let n: number;
-  if (typeof v === 'number') n = v;
-  else if (typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v)) n = Number(v.trim());
-  else if (v === undefined || v === null || v === '') throw new Refusal(`${label} is required`);
+  let t: string;
+  if (typeof v === 'number') t = numberText(v, label);
+  else if (typeof v === 'string') t = v.trim();
+  else if (v === undefined || v === null) throw new Refusal(`${label} is required`);
   else throw new Refusal(`${label} must be a number`);
-  if (!Number.isFinite(n) || n <= 0) throw new Refusal(`${label} must be greater than zero`);
-  const paise = Math.round(n * 100);
-  if (Math.abs(paise - n * 100) > 1e-6 * Math.max(1, n))
-    throw new Refusal(`${label} can have at most two decimals`);
+  if (t === '') throw new Refusal(`${label} is required`);
+  const m = /^(\d+)(?:\.(\d+))?$/.exec(t);
+  if (!m) throw new Refusal(`${label} must be a number`);
+  const whole = m[1].replace(/^0+(?=\d)/, '');
+  const fraction = (m[2] ?? '').replace(/0+$/, '');
+  if (fraction.length > 2) throw new Refusal(`${label} can have at most two decimals`);
+  // More digits than the maximum has cannot fit; checked on the text so a huge number never reaches Number().
+  if (whole.length > String(MAX_AMOUNT_PAISE / 100).length) throw new Refusal(`${label} is too large`);
+  const paise = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
   if (paise > MAX_AMOUNT_PAISE) throw new Refusal(`${label} is too large`);
   if (paise <= 0) throw new Refusal(`${label} must be greater than zero`);
   return paise;

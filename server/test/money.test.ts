@@ -174,6 +174,51 @@ describe('manual deposit', () => {
   });
 });
 
+describe('amounts are read exactly at every size', () => {
+  // [sent, paise stored or the refusal]; JSON numbers and texts alike, small and near the ₹10 crore maximum.
+  const cases: [unknown, number | RegExp][] = [
+    [0.07, 7],
+    ['250.500', 25050],
+    ['0001500.50', 150050],
+    [1234567.89, 123456789],
+    [99999999.99, 9999999999],
+    ['99999999.99', 9999999999],
+    [100000000, 10000000000],
+    ['100000000.00', 10000000000],
+    [600.123, /two decimals/],
+    [1000000.005, /two decimals/],
+    ['1000000.005', /two decimals/],
+    [99999999.999, /two decimals/],
+    ['99999999.999', /two decimals/],
+    [1e-7, /two decimals/],
+    [100000000.01, /too large/],
+    ['100000000.01', /too large/],
+    [1e21, /too large/],
+    ['1' + '0'.repeat(40), /too large/],
+    ['12e3', /must be a number/],
+  ];
+  for (const [sent, expected] of cases) {
+    it(`${JSON.stringify(sent)} ${expected instanceof RegExp ? 'is refused' : 'is kept to the paisa'}`, async () => {
+      ops.setPaymentSettings(ts.ctx, { mode: 'paypur' });
+      try {
+        const count = ops.listDeposits(ts.ctx).length;
+        const a = await postJson(ts.url, 'submit_deposit', { user_id: id('ravi'), amount: sent });
+        const deposits = ops.listDeposits(ts.ctx);
+        if (expected instanceof RegExp) {
+          assert.equal(a.body.success, false);
+          assert.match(String(a.body.message), expected);
+          assert.equal(deposits.length, count);
+        } else {
+          assert.equal(a.body.success, true, String(a.body.message));
+          assert.equal(deposits.at(-1)!.amount, expected);
+        }
+      } finally {
+        ops.setPaymentSettings(ts.ctx, { mode: 'manual' });
+      }
+    });
+  }
+});
+
 describe('gateway deposit', () => {
   it('answers a pay_url whose page credits the deposit on confirmation, once', async () => {
     ops.setPaymentSettings(ts.ctx, { mode: 'paypur' });

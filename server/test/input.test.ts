@@ -112,7 +112,7 @@ describe('malformed requests', () => {
   });
 });
 
-describe('a broken multipart body is the sender\'s fault on every action', () => {
+describe("a broken multipart body is the sender's fault on every action", () => {
   const fileCutOff =
     '--XYZ\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n2\r\n' +
     '--XYZ\r\nContent-Disposition: form-data; name="proof_image"; filename="a.png"\r\n' +

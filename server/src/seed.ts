@@ -333,6 +333,8 @@ function seed(ctx: ServerContext): void {
   fs.writeFileSync(qrFile, qrBytes);
 
   store.tx(() => {
+    // Checked again under the write lock, so two processes opening a fresh folder together seed it once.
+    if (isSeeded(store)) return;
     const planIds: Record<string, number> = {};
     for (const p of PLANS) {
       planIds[p.name] = store.insertPlan({

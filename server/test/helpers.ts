@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { after, before } from 'node:test';
 import { startServer, type RunningServer } from '../src/app';
 import type { ServerContext } from '../src/context';
@@ -167,5 +169,23 @@ export function assertTeamCounts(ts: TestServer): void {
     if (kept.team !== counted.team || kept.active !== counted.active) {
       throw new Error(`${m.username}: kept ${JSON.stringify(kept)}, tree says ${JSON.stringify(counted)}`);
     }
+  }
+}
+
+const run = promisify(execFile);
+const TSX = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+const CLI = path.resolve(__dirname, '..', 'src', 'cli.ts');
+
+/** Runs the admin command line in its own process on a data folder, as an administrator would. */
+export async function admin(
+  dataDir: string,
+  ...args: string[]
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  try {
+    const { stdout, stderr } = await run(TSX, [CLI, '--data', dataDir, ...args], { timeout: 60_000 });
+    return { code: 0, stdout, stderr };
+  } catch (e) {
+    const err = e as { code: number; stdout: string; stderr: string };
+    return { code: err.code, stdout: err.stdout, stderr: err.stderr };
   }
 }

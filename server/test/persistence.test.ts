@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { SCHEMA_VERSION } from '../src/db/schema';
 import {
   PNG,
+  admin,
   assertTeamCounts,
   get,
   postJson,
@@ -16,23 +15,6 @@ import {
   startTestServer,
   type TestServer,
 } from './helpers';
-
-const run = promisify(execFile);
-const TSX = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-const CLI = path.resolve(__dirname, '..', 'src', 'cli.ts');
-
-async function admin(
-  dataDir: string,
-  ...args: string[]
-): Promise<{ code: number; stdout: string; stderr: string }> {
-  try {
-    const { stdout, stderr } = await run(TSX, [CLI, '--data', dataDir, ...args], { timeout: 60_000 });
-    return { code: 0, stdout, stderr };
-  } catch (e) {
-    const err = e as { code: number; stdout: string; stderr: string };
-    return { code: err.code, stdout: err.stdout, stderr: err.stderr };
-  }
-}
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-persist-'));
 after(() => {

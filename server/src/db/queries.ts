@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { dayOf, timestamp } from '../format';
+import { immediateTransaction } from './busy';
 
 /** Every statement is prepared once and run with bound parameters; no value is ever spliced into SQL text. */
 
@@ -107,8 +108,9 @@ export class Store {
     return s;
   }
 
+  /** One transaction that holds the write lock from its start, so reading before writing is safe. */
   tx<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return immediateTransaction(this.db, fn);
   }
 
   // ---- settings ----

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { immediateTransaction } from './busy';
 
 /**
  * Ordered migrations. The position in the list is the schema version kept in `PRAGMA user_version`;
@@ -229,16 +230,23 @@ export function recountTeams(db: Database.Database): void {
 export const SCHEMA_VERSION = migrations.length;
 
 export function migrate(db: Database.Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > migrations.length) {
-    throw new Error(`database schema version ${current} is newer than this server (${migrations.length})`);
-  }
-  for (let v = current; v < migrations.length; v++) {
-    db.transaction(() => {
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  const check = (current: number) => {
+    if (current > migrations.length) {
+      throw new Error(`database schema version ${current} is newer than this server (${migrations.length})`);
+    }
+  };
+  check(version());
+  for (let v = version(); v < migrations.length; v = version()) {
+    // The version is read again under the write lock: another process may have run this step meanwhile.
+    immediateTransaction(db, () => {
+      const current = version();
+      check(current);
+      if (current !== v) return;
       const step = migrations[v];
       if (typeof step === 'string') db.exec(step);
       else step(db);
       db.pragma(`user_version = ${v + 1}`);
-    })();
+    });
   }
 }

@@ -1,10 +1,11 @@
+import fs from 'node:fs';
 import type { ParsedArgs } from './cli';
 import { createContext, type ServerContext } from './context';
 import { openDatabase } from './db';
 import { rupees } from './format';
 import { backfillRefCodes } from './members';
 import * as ops from './operations';
-import { readOutbox } from './outbox';
+import { readOutbox, type MailEntry } from './outbox';
 import { seedIfEmpty } from './seed';
 
 const HELP = `Quenta reference server — admin commands
@@ -68,7 +69,7 @@ function flag(args: ParsedArgs, name: string): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
-type Outcome = { rows: Record<string, unknown>[] } | { done: ops.Done };
+type Outcome = { rows: Record<string, unknown>[] } | { done: ops.Done } | { mail: MailEntry[] };
 
 function run(ctx: ServerContext, args: ParsedArgs): Outcome {
   const [group, verb, a1, ...rest] = args.positional;
@@ -144,7 +145,7 @@ function run(ctx: ServerContext, args: ParsedArgs): Outcome {
     }
     case 'outbox':
       if (verb !== 'list') throw new UsageError('outbox list');
-      return { rows: readOutbox(ctx.dataDir) };
+      return { mail: readOutbox(ctx.dataDir) };
     default:
       throw new UsageError(group === undefined ? 'no command given' : `unknown command: ${group}`);
   }
@@ -158,13 +159,25 @@ export async function runAdminCommand(args: ParsedArgs, dataDir: string): Promis
     console.log(HELP);
     return group === undefined && args.flags.help !== true ? 2 : 0;
   }
+  // A mistyped folder must not become a freshly seeded one that the server never reads.
+  if (!fs.existsSync(dataDir)) {
+    const message = `no data folder at ${dataDir} (start the server on it once, or check --data)`;
+    if (json) console.log(JSON.stringify({ success: false, message }));
+    else console.error(`refused: ${message}`);
+    return 1;
+  }
   const db = openDatabase(dataDir);
   try {
     const ctx = createContext(db, dataDir);
     seedIfEmpty(ctx);
     backfillRefCodes(ctx.store);
     const outcome = run(ctx, args);
-    if ('rows' in outcome) {
+    if ('mail' in outcome) {
+      // Whole lines: the one-time code sits at the end of the body, so no column may cut it off.
+      if (json) console.log(JSON.stringify(outcome.mail, null, 2));
+      else if (outcome.mail.length === 0) console.log('(none)');
+      else for (const m of outcome.mail) console.log(`${m.at}  ${m.to}  ${m.subject}: ${m.body}`);
+    } else if ('rows' in outcome) {
       if (json) console.log(JSON.stringify(outcome.rows, null, 2));
       else printTable(outcome.rows);
     } else if (json) {

@@ -23,13 +23,20 @@ export class Outbox {
   }
 }
 
+export interface MailEntry {
+  at: string;
+  to: string;
+  subject: string;
+  body: string;
+}
+
 /** Reads the outbox back (newest last); used by tests and the admin command line. */
-export function readOutbox(dataDir: string): { at: string; to: string; subject: string; body: string }[] {
+export function readOutbox(dataDir: string): MailEntry[] {
   const file = path.join(dataDir, 'outbox.log');
   if (!fs.existsSync(file)) return [];
   return fs
     .readFileSync(file, 'utf8')
     .split('\n')
     .filter((l) => l.trim() !== '')
-    .map((l) => JSON.parse(l));
+    .map((l) => JSON.parse(l) as MailEntry);
 }

@@ -21,6 +21,7 @@ const HELP = `Quenta reference server — admin commands
   settings payment --mode manual|paypur [--upi <id>] [--qr <image file>] [--min-withdrawal N]
   version set --version V [--force] [--notes T] [--apk-universal URL] [--apk-arm64 URL]
               [--apk-armv7 URL] [--apk-x86_64 URL] [--apk URL]
+                                            addresses not given are kept; "" clears one
   outbox list                               the mail the server would have sent (one-time codes)
 
   The data folder is --data, else QUENTA_DATA_DIR, else server/data.`;
@@ -130,6 +131,9 @@ function run(ctx: ServerContext, args: ParsedArgs): Outcome {
       const version = flag(args, 'version');
       if (verb !== 'set' || version === undefined)
         throw new UsageError('version set --version V [--force] [--notes T] …');
+      for (const name of ['notes', 'apk-universal', 'apk-arm64', 'apk-armv7', 'apk-x86_64', 'apk']) {
+        if (args.flags[name] === true) throw new UsageError(`--${name} needs a value ("" clears it)`);
+      }
       return {
         done: ops.setAppVersion(ctx, {
           version,

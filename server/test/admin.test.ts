@@ -34,4 +34,30 @@ describe('the admin command line', () => {
     }
     assert.equal(fs.existsSync(missing), false);
   });
+
+  it('version set keeps the addresses it is not given, clears one given as "", and unset ones are left out', async () => {
+    const version = async () => (await get(ts.url, 'get_app_version')).body.data as Record<string, string>;
+    const seeded = await version();
+    assert.ok(seeded.update_apk_url_universal && seeded.update_apk_url_arm64);
+
+    const set = await admin(
+      ts.dataDir,
+      ...['version', 'set', '--version', '2.1.0', '--apk', '/admin/uploads/apk/Quenta_2_1_0.apk'],
+      ...['--apk-universal', '', '--apk-x86_64='],
+    );
+    assert.equal(set.code, 0, set.stderr);
+    const data = await version();
+    assert.equal(data.app_version, '2.1.0');
+    // The older address is the one the app now falls back to, so no empty universal address may hide it.
+    assert.equal(data.update_apk_url, `${ts.url}/admin/uploads/apk/Quenta_2_1_0.apk`);
+    assert.equal('update_apk_url_universal' in data, false);
+    assert.equal('update_apk_url_x86_64' in data, false);
+    assert.equal(data.update_apk_url_arm64, seeded.update_apk_url_arm64);
+    assert.equal(data.update_apk_url_armv7, seeded.update_apk_url_armv7);
+    assert.equal(data.update_notes, seeded.update_notes);
+
+    const noValue = await admin(ts.dataDir, 'version', 'set', '--version', '2.1.1', '--apk-arm64');
+    assert.equal(noValue.code, 2);
+    assert.equal((await version()).app_version, '2.1.0');
+  });
 });

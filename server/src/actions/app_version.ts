@@ -16,25 +16,28 @@ function absolute(origin: string, url: string): string {
   return url.startsWith('/') ? `${origin}${url}` : url;
 }
 
+const ADDRESS_KEYS = [
+  'update_apk_url',
+  'update_apk_url_universal',
+  'update_apk_url_arm64',
+  'update_apk_url_armv7',
+  'update_apk_url_x86_64',
+] as const;
+
 export const versionActions: ActionTable = {
   get_app_version: {
     handler: ({ ctx, origin }) => {
       const row = ctx.store.stmt('SELECT * FROM app_version WHERE id = 1').get() as VersionRow | undefined;
       if (!row) return { success: false, status: 'error', message: 'No app version is published' };
-      return {
-        success: true,
-        status: 'success',
-        data: {
-          app_version: row.app_version,
-          force_update: row.force_update,
-          update_notes: row.update_notes,
-          update_apk_url: absolute(origin, row.update_apk_url),
-          update_apk_url_universal: absolute(origin, row.update_apk_url_universal),
-          update_apk_url_arm64: absolute(origin, row.update_apk_url_arm64),
-          update_apk_url_armv7: absolute(origin, row.update_apk_url_armv7),
-          update_apk_url_x86_64: absolute(origin, row.update_apk_url_x86_64),
-        },
+      const data: Record<string, string> = {
+        app_version: row.app_version,
+        force_update: row.force_update,
+        update_notes: row.update_notes,
       };
+      // An address that is not set is left out: the app takes a present universal address even when it is
+      // empty, which would hide the older update_apk_url.
+      for (const key of ADDRESS_KEYS) if (row[key] !== '') data[key] = absolute(origin, row[key]);
+      return { success: true, status: 'success', data };
     },
   },
 };

@@ -4,7 +4,7 @@
  *
  *   npm start                     build, then serve on port 8080 (another free port when 8080 is taken)
  *   npm start -- --skip-build     serve the existing dist/ as it is
- *   QUENTA_PORT=9000 npm start    choose the port; QUENTA_DATA_DIR / QUENTA_HOST likewise
+ *   QUENTA_PORT=9000 npm start    choose the port; QUENTA_DATA_DIR / QUENTA_HOST / QUENTA_PUBLIC_URL likewise
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -38,13 +38,21 @@ async function main(): Promise<void> {
   const host = process.env.QUENTA_HOST || '127.0.0.1';
   const wanted = Number(process.env.QUENTA_PORT || 8080);
 
+  const options = {
+    dataDir,
+    host,
+    webRoot: distDir,
+    echoOutbox: true,
+    publicUrl: process.env.QUENTA_PUBLIC_URL,
+  };
+
   let server;
   try {
-    server = await startServer({ dataDir, host, port: wanted, webRoot: distDir, echoOutbox: true });
+    server = await startServer({ ...options, port: wanted });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     console.log(`Port ${wanted} is taken; using a free one.`);
-    server = await startServer({ dataDir, host, port: 0, webRoot: distDir, echoOutbox: true });
+    server = await startServer({ ...options, port: 0 });
   }
 
   const width = Math.max(...SEEDED_ACCOUNTS.map((a) => a.username.length));
@@ -58,6 +66,7 @@ async function main(): Promise<void> {
   for (const a of SEEDED_ACCOUNTS) {
     console.log(`  ${a.username.padEnd(width)}  ${a.password.padEnd(10)}  ${a.note}`);
   }
+  if (server.warning) console.log(`\nWarning: ${server.warning}.`);
   console.log('');
   console.log('Press Ctrl+C to stop.');
 

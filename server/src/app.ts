@@ -27,7 +27,10 @@ export interface AppOptions {
   seed?: boolean;
   /** Echo outbox mail to the console (default false; the command line turns it on). */
   echoOutbox?: boolean;
-  /** Fixed public address (scheme and host) for links the server hands out; default: as the client reached it. */
+  /**
+   * Public address (scheme, host, port) for links the server hands out (QUENTA_PUBLIC_URL); default: the
+   * address it listens on.
+   */
   publicUrl?: string;
 }
 
@@ -40,8 +43,46 @@ declare module 'fastify' {
 /** Largest JSON or form body accepted. */
 const BODY_LIMIT = 256 * 1024;
 
-function origin(ctx: ServerContext, req: FastifyRequest): string {
-  return ctx.publicUrl ?? `${req.protocol}://${req.host}`;
+/** Hosts that mean "every interface": nothing outside this machine reaches the server by that name. */
+const ALL_INTERFACES = new Set(['0.0.0.0', '::', '']);
+
+/** The address this machine itself reaches a listening server at. */
+function listeningOrigin(app: FastifyInstance): string {
+  const addr = app.server.address();
+  if (!addr || typeof addr === 'string') return 'http://127.0.0.1';
+  const host = ALL_INTERFACES.has(addr.address)
+    ? addr.family === 'IPv6'
+      ? '[::1]'
+      : '127.0.0.1'
+    : addr.address.includes(':')
+      ? `[${addr.address}]`
+      : addr.address;
+  return `http://${host}:${addr.port}`;
+}
+
+/**
+ * Scheme and host for addresses the server hands out (package addresses, the pay page): the configured
+ * public address, else the one it listens on. Never the request's Host header, which any caller chooses.
+ */
+function origin(ctx: ServerContext, app: FastifyInstance): string {
+  return ctx.publicUrl ?? listeningOrigin(app);
+}
+
+/** A configured public address, checked once at start so a typo does not end up in every link. */
+function checkedPublicUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
+    throw new Error(
+      `the public address must be an http:// or https:// address, e.g. http://192.168.1.20:8080 (got "${text}")`,
+    );
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 function friendlyMessage(err: FastifyError): string {
@@ -117,8 +158,9 @@ function setCors(reply: FastifyReply): void {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir);
+  const publicUrl = checkedPublicUrl(opts.publicUrl);
   const db = openDatabase(dataDir);
-  const ctx = createContext(db, dataDir, { echoOutbox: opts.echoOutbox, publicUrl: opts.publicUrl });
+  const ctx = createContext(db, dataDir, { echoOutbox: opts.echoOutbox, publicUrl });
   fs.mkdirSync(ctx.uploadsDir, { recursive: true });
   if (opts.seed !== false) seedIfEmpty(ctx);
   backfillRefCodes(ctx.store);
@@ -177,7 +219,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       }
       try {
         const { input, file, multipart: isMultipart } = await readInput(req);
-        const request: ActionRequest = { ctx, input, file, multipart: isMultipart, origin: origin(ctx, req) };
+        const request: ActionRequest = { ctx, input, file, multipart: isMultipart, origin: origin(ctx, app) };
         const result = def.handler(request);
         if (
           'body' in result &&
@@ -232,6 +274,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 export interface RunningServer {
   url: string;
   app: FastifyInstance;
+  /** Said at start when the addresses the server hands out will not reach a phone. */
+  warning?: string;
   close(): Promise<void>;
 }
 
@@ -240,14 +284,18 @@ export async function startServer(
   opts: AppOptions & { host?: string; port?: number },
 ): Promise<RunningServer> {
   const app = await buildApp(opts);
-  const host = opts.host ?? '127.0.0.1';
-  await app.listen({ host, port: opts.port ?? 0 });
+  await app.listen({ host: opts.host ?? '127.0.0.1', port: opts.port ?? 0 });
+  const url = listeningOrigin(app);
   const addr = app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : opts.port;
-  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  const everywhere = typeof addr === 'object' && addr !== null && ALL_INTERFACES.has(addr.address);
   return {
-    url: `http://${shownHost}:${port}`,
+    url,
     app,
+    warning:
+      everywhere && !app.quenta.publicUrl
+        ? `listening on every interface, but the package and payment addresses it hands out name ${url}, ` +
+          "which a phone cannot reach: set QUENTA_PUBLIC_URL to this machine's address as the phone reaches it"
+        : undefined,
     close: () => app.close(),
   };
 }

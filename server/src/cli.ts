@@ -83,6 +83,7 @@ async function serve(args: ParsedArgs, dataDir: string): Promise<void> {
       '  WARNING: listening beyond this machine. The API has no tokens; use it only on a trusted network.',
     );
   }
+  if (server.warning) console.log(`  WARNING: ${server.warning}.`);
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

@@ -12,7 +12,7 @@ export interface ServerContext {
   dataDir: string;
   uploadsDir: string;
   outbox: Outbox;
-  /** Scheme and host the server is reached at, when fixed by configuration; else taken from the request. */
+  /** Scheme and host the server is reached at, when fixed by configuration (QUENTA_PUBLIC_URL). */
   publicUrl?: string;
 }
 
@@ -39,7 +39,7 @@ export interface ActionRequest {
   file: UploadedFile | null;
   /** True when the body was a multipart upload. */
   multipart: boolean;
-  /** Scheme and host of this server as the client reached it, for addresses handed back. */
+  /** Scheme and host for addresses handed back: the public address, else the one the server listens on. */
   origin: string;
 }
 

@@ -121,7 +121,7 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Done 
           );
           store.notify(
             sponsor.id,
-            'wallet',
+            'commission',
             'Referral Commission',
             `${money(amount)} for ${member.username}'s ${plan.name} plan.`,
           );
@@ -153,7 +153,12 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Done 
         `Binary matching bonus on ${matched} BV (${sideWord(a.side)} leg)`,
         true,
       );
-      store.notify(up.id, 'wallet', 'Binary Commission', `${money(amount)} binary matching bonus credited.`);
+      store.notify(
+        up.id,
+        'commission',
+        'Binary Commission',
+        `${money(amount)} binary matching bonus credited.`,
+      );
       paid.push(`binary ${money(amount)} to ${up.username}`);
     }
     return {

@@ -498,14 +498,7 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
     30,
     true,
   );
-  note(
-    'asha',
-    'commission_credit',
-    'Binary Commission',
-    'Binary matching bonus of ₹425.25 credited.',
-    2,
-    false,
-  );
+  note('asha', 'commission', 'Binary Commission', 'Binary matching bonus of ₹425.25 credited.', 2, false);
   note('asha', 'Wallet Credit', 'Withdrawal Paid', 'Your withdrawal of ₹2000.00 has been paid.', 8, true);
   note(
     'neha',

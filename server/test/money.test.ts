@@ -425,3 +425,24 @@ describe('transactions and payout methods', () => {
     });
   }
 });
+
+describe('notification types', () => {
+  it('commission notices are typed "commission" and money movements "wallet", seeded or made here', () => {
+    const rows = ts.ctx.store.stmt('SELECT title, type FROM notifications').all() as {
+      title: string;
+      type: string;
+    }[];
+    const expected: Record<string, string> = {
+      'Referral Commission': 'commission',
+      'Binary Commission': 'commission',
+      'Deposit Submitted': 'wallet',
+      'Deposit Approved': 'wallet',
+      'Withdrawal Requested': 'wallet',
+      'Withdrawal Rejected': 'wallet',
+    };
+    for (const [title, type] of Object.entries(expected)) {
+      const types = new Set(rows.filter((r) => r.title === title).map((r) => r.type));
+      assert.deepEqual([...types], [type], title);
+    }
+  });
+});

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { createContext } from '../src/context';
 import { openDatabase } from '../src/db';
+import { BUSY_TIMEOUT_MS } from '../src/db/busy';
 import * as ops from '../src/operations';
 import {
   PNG,
@@ -121,6 +122,22 @@ describe('while another process writes the database', () => {
       adminDb.close();
     }
     assert.equal(balancePaise(ts, 'meera'), before + 1000);
+  });
+
+  it('a begin SQLite refuses without waiting is tried again until the other writer is done', async () => {
+    const payUrl = await paypurDeposit('ravi', '80.0');
+    const before = balancePaise(ts, 'ravi');
+    // No busy wait at all on the server's connection: only the retry stands between the request and a 500.
+    ts.ctx.db.pragma('busy_timeout = 0');
+    try {
+      const writer = await otherWriter(1, 500, 0);
+      const res = await fetch(`${payUrl}/confirm`, { method: 'POST' });
+      assert.equal(res.status, 200);
+      assert.equal(await writer.ended, 0);
+    } finally {
+      ts.ctx.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    }
+    assert.equal(balancePaise(ts, 'ravi'), before + 8000);
   });
 
   it('every admin command line approval succeeds while the server takes writes', async () => {

@@ -16,6 +16,7 @@ const HELP = `Quenta reference server — admin commands
   plan-requests list | approve <id> | reject <id>
   deposits list | approve <id> | reject <id>
   withdrawals list | approve <id> | reject <id>
+  transfers list                            member-to-member transfers (amount, charge, total)
   tickets list | reply <id> <text> | close <id>
   members list | suspend <username> <reason> | reactivate <username>
   settings payment --mode manual|paypur [--upi <id>] [--qr <image file>] [--min-withdrawal N]
@@ -28,7 +29,7 @@ const HELP = `Quenta reference server — admin commands
 
 class UsageError extends Error {}
 
-const MONEY_KEYS = ['amount', 'balance', 'left_commission_wallet', 'right_commission_wallet'];
+const MONEY_KEYS = ['amount', 'charge', 'total', 'balance', 'left_commission_wallet', 'right_commission_wallet'];
 
 /**
  * Rows with money in rupees. "status" stays the stored number (0 pending, 1 approved or closed, 2 rejected)
@@ -92,6 +93,9 @@ function run(ctx: ServerContext, args: ParsedArgs): Outcome {
       return decide(ops.listDeposits, ops.approveDeposit, ops.rejectDeposit, 'deposit');
     case 'withdrawals':
       return decide(ops.listWithdrawals, ops.approveWithdrawal, ops.rejectWithdrawal, 'withdrawal');
+    case 'transfers':
+      if (verb !== 'list') throw new UsageError('transfers list');
+      return { rows: readable(ctx.store.listTransfers()) };
     case 'tickets':
       if (verb === 'list') return { rows: readable(ops.listTickets(ctx)) };
       if (verb === 'reply') {

@@ -5,6 +5,7 @@ import { investmentActions } from './investments';
 import { networkActions } from './network';
 import { planActions } from './plans';
 import { serviceActions } from './services';
+import { transferActions } from './transfers';
 import { walletActions } from './wallet';
 
 /** Every API action by name, as the app addresses it: /admin/api.php?action=NAME. */
@@ -12,6 +13,7 @@ export const allActions: ActionTable = {
   ...accountActions,
   ...networkActions,
   ...walletActions,
+  ...transferActions,
   ...investmentActions,
   ...planActions,
   ...serviceActions,

@@ -113,6 +113,15 @@ export class Store {
     return immediateTransaction(this.db, fn);
   }
 
+  /**
+   * A transaction that takes the write lock at its start (BEGIN IMMEDIATE), for a read-then-write change:
+   * another process cannot write between the read and the write, and the wait for its lock goes through
+   * the busy timeout instead of failing on a stale read.
+   */
+  txImmediate<T>(fn: () => T): T {
+    return this.db.transaction(fn).immediate();
+  }
+
   // ---- settings ----
 
   getSetting(key: string): string | undefined {
@@ -418,6 +427,25 @@ export class Store {
 
   addCutBv(memberId: number, bv: number): void {
     this.stmt('UPDATE members SET total_cut_bv = total_cut_bv + ? WHERE id = ?').run(bv, memberId);
+  }
+
+  // ---- transfers ----
+
+  insertTransfer(senderId: number, recipientId: number, amount: number, charge: number, at: string): number {
+    return Number(
+      this.stmt(
+        'INSERT INTO transfers (sender_id, recipient_id, amount, charge, total, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(senderId, recipientId, amount, charge, amount + charge, at).lastInsertRowid,
+    );
+  }
+
+  /** Every transfer, oldest first, with both members' user names (money in paise). */
+  listTransfers(): Record<string, unknown>[] {
+    return this.stmt(
+      `SELECT t.id, s.username AS sender, r.username AS recipient, t.amount, t.charge, t.total, t.created_at
+       FROM transfers t JOIN members s ON s.id = t.sender_id JOIN members r ON r.id = t.recipient_id
+       ORDER BY t.id`,
+    ).all() as Record<string, unknown>[];
   }
 
   // ---- notifications ----

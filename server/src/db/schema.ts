@@ -200,6 +200,20 @@ const migrations: Migration[] = [
     `);
     recountTeams(db);
   },
+  // Member-to-member transfers: one row per transfer, beside the two wallet rows it writes.
+  `
+  CREATE TABLE IF NOT EXISTS transfers (
+    id INTEGER PRIMARY KEY,
+    sender_id INTEGER NOT NULL REFERENCES members(id),
+    recipient_id INTEGER NOT NULL REFERENCES members(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    charge INTEGER NOT NULL CHECK (charge >= 0),
+    total INTEGER NOT NULL CHECK (total = amount + charge),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS transfers_sender ON transfers(sender_id);
+  CREATE INDEX IF NOT EXISTS transfers_recipient ON transfers(recipient_id);
+  `,
 ];
 
 /** Recomputes every member's team counts from the tree, bottom-up in one pass. */

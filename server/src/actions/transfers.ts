@@ -1,0 +1,89 @@
+import { TRANSFER_LIMIT_PAISE, transferTotalPaise } from '../../../src/lib/transfer_charge';
+import type { ActionTable } from '../context';
+import { money, rupees, timestamp } from '../format';
+import { Refusal, exactPaise, text } from '../validate';
+import { memberFrom } from './account';
+import { isSuspendedStatus, refuseIfSuspended } from './wallet';
+
+const GROUPED = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** "₹1,000.00": the limit as the form writes it, with Indian digit grouping. */
+function groupedMoney(paise: number): string {
+  return `₹${GROUPED.format(paise / 100)}`;
+}
+
+/** The recipient as typed: trimmed, one leading "@" dropped (members write "@neha" as often as "neha"). */
+function recipientName(typed: string): string {
+  return typed.replace(/^@/, '').trim();
+}
+
+export const transferActions: ActionTable = {
+  /**
+   * Moves money from the member's balance to another member's: the amount plus its charge leaves the
+   * sender, the amount reaches the recipient. Every check that reads a balance runs inside the same
+   * immediate transaction as the writes, so simultaneous transfers can never take a balance below zero.
+   */
+  p2p_transfer: {
+    handler: ({ ctx, input }) => {
+      const { store } = ctx;
+      const sender = memberFrom(ctx, input);
+      const name = recipientName(text(input, 'recipient', { label: 'Recipient', max: 100 }));
+      if (name === '') throw new Refusal('Please enter a valid member username.');
+      const amount = exactPaise(input.amount);
+
+      return store.txImmediate(() => {
+        const from = store.memberById(sender.id);
+        if (!from) throw new Refusal('User not found');
+        // User names are unique ignoring letter case (the column's collation), so this finds at most one.
+        const to = store.memberByUsername(name);
+        if (!to) throw new Refusal(`No member found with user name ${name}.`);
+        if (to.id === from.id) throw new Refusal('You cannot transfer to yourself.');
+        if (amount === null) throw new Refusal('Please enter a valid amount.');
+        if (amount > TRANSFER_LIMIT_PAISE) {
+          throw new Refusal(`The most you can transfer at once is ${groupedMoney(TRANSFER_LIMIT_PAISE)}.`);
+        }
+        const total = transferTotalPaise(amount);
+        const charge = total - amount;
+        if (total > from.balance) throw new Refusal(`Insufficient balance. Total required: ${money(total)}`);
+        refuseIfSuspended(from);
+        if (isSuspendedStatus(to.status)) {
+          throw new Refusal(`@${to.username} cannot receive transfers: the account is suspended.`);
+        }
+
+        const at = timestamp();
+        if (
+          !store.debit(
+            from.id,
+            total,
+            'p2p_transfer_sent',
+            `Transfer to @${to.username} (${money(amount)} + ${money(charge)} charge)`,
+          )
+        ) {
+          throw new Refusal(`Insufficient balance. Total required: ${money(total)}`);
+        }
+        store.credit(to.id, 'balance', amount, 'p2p_transfer_received', `Transfer from @${from.username}`);
+        store.insertTransfer(from.id, to.id, amount, charge, at);
+        store.notify(
+          from.id,
+          'wallet',
+          'P2P Balance Transfer Sent',
+          `Transferred ${money(total)} to @${to.username}.`,
+          at,
+        );
+        store.notify(
+          to.id,
+          'wallet',
+          'P2P Balance Transfer Received',
+          `Received ${money(amount)} from @${from.username}.`,
+          at,
+        );
+        const balance = store.memberById(from.id)!.balance;
+        return {
+          success: true,
+          message: `Transferred ${money(amount)} to @${to.username}.`,
+          data: { balance: rupees(balance), charge: rupees(charge), total: rupees(total) },
+        };
+      });
+    },
+  },
+};

@@ -1,0 +1,269 @@
+import assert from 'node:assert/strict';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { after, describe, it } from 'node:test';
+import { exactPaise } from '../src/validate';
+import {
+  assertNoNegativeWallet,
+  balancePaise,
+  memberId,
+  postJson,
+  startTestServer,
+  testServerForFile,
+  type TestServer,
+} from './helpers';
+
+const TSX = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+const CLI = path.resolve(__dirname, '..', 'src', 'cli.ts');
+
+const ts = testServerForFile(assertNoNegativeWallet);
+
+const send = (server: { url: string }, from: string | number, recipient: unknown, amount: unknown) =>
+  postJson(server.url, 'p2p_transfer', { user_id: String(from), recipient, amount });
+
+type Row = { type: string; amount: number; remark: string; details: string };
+const rows = (t: TestServer, username: string, remark: string) =>
+  t.ctx.store
+    .stmt(
+      'SELECT type, amount, remark, details FROM transactions WHERE member_id = ? AND remark = ? ORDER BY id',
+    )
+    .all(memberId(t, username), remark) as Row[];
+const notices = (t: TestServer, username: string) =>
+  t.ctx.store
+    .stmt('SELECT title, message, type FROM notifications WHERE member_id = ? ORDER BY id')
+    .all(memberId(t, username)) as { title: string; message: string; type: string }[];
+const count = (t: TestServer, table: 'transactions' | 'notifications' | 'transfers') =>
+  (t.ctx.store.stmt(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('exact paise', () => {
+  const cases: [unknown, number | null][] = [
+    [100, 10000],
+    ['100.10', 10010],
+    [0.1, 10],
+    [12.34, 1234],
+    ['7.500', 750], // trailing zeros are not a third decimal
+    [12.345, null],
+    ['0.001', null],
+    [1000000.005, null], // a float would round this to 1000000.01
+    [99999999.999, null],
+    ['1000000000.01', null], // above ten crore
+    [1e21, null],
+    [1e-7, null],
+    [0, null],
+    [-5, null],
+    ['abc', null],
+    ['', null],
+    [null, null],
+    [{ amount: 5 }, null],
+    [Number.NaN, null],
+  ];
+  for (const [value, paise] of cases) {
+    it(`${JSON.stringify(value) ?? String(value)} → ${paise}`, () => {
+      assert.equal(exactPaise(value), paise);
+    });
+  }
+});
+
+describe('p2p_transfer', () => {
+  it('moves the amount to the recipient and the amount plus charge out of the sender, with rows and notices', async () => {
+    const asha = balancePaise(ts, 'asha');
+    const neha = balancePaise(ts, 'neha');
+    const a = await send(ts, memberId(ts, 'asha'), '  @NEHA ', 100);
+    assert.equal(a.body.success, true, String(a.body.message));
+    assert.deepEqual(a.body.data, { balance: (asha - 10300) / 100, charge: 3, total: 103 });
+    assert.equal(balancePaise(ts, 'asha'), asha - 10300);
+    assert.equal(balancePaise(ts, 'neha'), neha + 10000);
+    assert.deepEqual(rows(ts, 'asha', 'p2p_transfer_sent').at(-1), {
+      type: '-',
+      amount: 10300,
+      remark: 'p2p_transfer_sent',
+      details: 'Transfer to @neha (₹100.00 + ₹3.00 charge)',
+    });
+    assert.deepEqual(rows(ts, 'neha', 'p2p_transfer_received').at(-1), {
+      type: '+',
+      amount: 10000,
+      remark: 'p2p_transfer_received',
+      details: 'Transfer from @asha',
+    });
+    assert.deepEqual(notices(ts, 'asha').at(-1), {
+      title: 'P2P Balance Transfer Sent',
+      message: 'Transferred ₹103.00 to @neha.',
+      type: 'wallet',
+    });
+    assert.deepEqual(notices(ts, 'neha').at(-1), {
+      title: 'P2P Balance Transfer Received',
+      message: 'Received ₹100.00 from @asha.',
+      type: 'wallet',
+    });
+    // The member's own reads show it too.
+    const history = await postJson(ts.url, 'transactions', { user_id: String(memberId(ts, 'neha')) });
+    assert.equal((history.body.data as Record<string, unknown>[])[0].amount, 100);
+  });
+
+  const totals: [number | string, number][] = [
+    [12.34, 1359], // 12.34 + 1.2468 = 13.5868
+    [0.5, 151],
+    [0.25, 126], // 1.255: half a paisa rounds away from zero
+    ['1000', 102100], // the limit itself is allowed
+  ];
+  for (const [amount, total] of totals) {
+    it(`deducts the rounded total ${total} paise for ${amount}`, async () => {
+      const before = balancePaise(ts, 'asha');
+      const a = await send(ts, memberId(ts, 'asha'), 'priya', amount);
+      assert.equal(a.body.success, true, String(a.body.message));
+      assert.equal((a.body.data as Record<string, number>).total, total / 100);
+      assert.equal(balancePaise(ts, 'asha'), before - total);
+    });
+  }
+
+  // [what, sender, recipient, amount, message]: listed in the order the checks are made, each case
+  // also failing every later check, so the message shows which check comes first.
+  const refused: [string, string, unknown, unknown, string][] = [
+    ['an unknown recipient', 'neha', 'nobody', 'lots', 'No member found with user name nobody.'],
+    ['an empty recipient', 'neha', '  ', 100, 'Please enter a valid member username.'],
+    ['the sender themself', 'neha', '@Neha', 0, 'You cannot transfer to yourself.'],
+    ['a zero amount', 'vikram', 'asha', 0, 'Please enter a valid amount.'],
+    ['a negative amount', 'neha', 'asha', -10, 'Please enter a valid amount.'],
+    ['a third decimal', 'neha', 'asha', 10.005, 'Please enter a valid amount.'],
+    ['an amount as a word', 'neha', 'asha', 'ten', 'Please enter a valid amount.'],
+    ['a missing amount', 'neha', 'asha', undefined, 'Please enter a valid amount.'],
+    ['an amount above the limit', 'neha', 'asha', 1000.01, 'The most you can transfer at once is ₹1,000.00.'],
+    // sanjay is suspended and holds less than ₹1021.
+    ['a total above the balance', 'sanjay', 'asha', 1000, 'Insufficient balance. Total required: ₹1021.00'],
+    ['a suspended sender', 'sanjay', 'asha', 1, 'Your account is suspended: KYC documents pending'],
+    [
+      'a suspended recipient',
+      'asha',
+      'vikram',
+      10,
+      '@vikram cannot receive transfers: the account is suspended.',
+    ],
+  ];
+  for (const [what, from, to, amount, message] of refused) {
+    it(`refuses ${what} and changes nothing`, async () => {
+      const before = ['asha', 'neha', 'vikram', 'sanjay'].map((u) => balancePaise(ts, u));
+      const counts = (['transactions', 'notifications', 'transfers'] as const).map((t) => count(ts, t));
+      const a = await send(ts, memberId(ts, from), to, amount);
+      assert.deepEqual(a.body, { success: false, message });
+      assert.deepEqual(
+        ['asha', 'neha', 'vikram', 'sanjay'].map((u) => balancePaise(ts, u)),
+        before,
+      );
+      assert.deepEqual(
+        (['transactions', 'notifications', 'transfers'] as const).map((t) => count(ts, t)),
+        counts,
+      );
+    });
+  }
+
+  it('refuses an unknown sender', async () => {
+    assert.deepEqual((await send(ts, 999999, 'neha', 10)).body, {
+      success: false,
+      message: 'User not found',
+    });
+  });
+});
+
+/** The reference server in a process of its own on the same data folder. */
+async function serverProcess(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(TSX, [CLI, 'serve', '--data', dataDir, '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { url, child };
+}
+
+describe('simultaneous transfers from two server processes on one data folder', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-transfer-'));
+  let other: ChildProcess | undefined;
+  after(() => {
+    other?.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('never takes the balance below zero, every paisa is accounted for, and a restart keeps it all', async () => {
+    let first = await startTestServer(dataDir);
+    const second = await serverProcess(dataDir);
+    other = second.child;
+    const rohan = memberId(first, 'rohan');
+    const recipients = ['neha', 'priya', 'arjun', 'kavya'];
+    const start = new Map(['rohan', ...recipients].map((u) => [u, balancePaise(first, u)]));
+    assert.equal(start.get('rohan'), 320000);
+
+    // 50 transfers of ₹100 (₹103 each with the charge) against ₹3200: 31 fit.
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        send(i % 2 === 0 ? first : second, rohan, recipients[i % recipients.length], 100),
+      ),
+    );
+    const applied = answers.filter((a) => a.body.success === true);
+    const refusedMessages = new Set(
+      answers.filter((a) => a.body.success !== true).map((a) => a.body.message),
+    );
+    assert.deepEqual([...refusedMessages], ['Insufficient balance. Total required: ₹103.00']);
+    assert.equal(applied.length, 31);
+
+    const check = (t: TestServer) => {
+      assert.equal(balancePaise(t, 'rohan'), 320000 - 31 * 10300);
+      const sent = rows(t, 'rohan', 'p2p_transfer_sent');
+      assert.equal(sent.length, 31);
+      assert.equal(
+        sent.reduce((s, r) => s + r.amount, 0),
+        start.get('rohan')! - balancePaise(t, 'rohan'),
+      );
+      let received = 0;
+      for (const u of recipients) {
+        const got = rows(t, u, 'p2p_transfer_received').reduce((s, r) => s + r.amount, 0);
+        assert.equal(balancePaise(t, u) - start.get(u)!, got, u);
+        received += got;
+      }
+      assert.equal(received, 31 * 10000);
+      assert.equal(count(t, 'transfers'), 31);
+      assertNoNegativeWallet(t);
+    };
+    check(first);
+
+    second.child.kill();
+    await first.stop();
+    first = await startTestServer(dataDir);
+    try {
+      check(first);
+    } finally {
+      await first.stop();
+    }
+
+    const { stdout } = await promisify(execFile)(
+      TSX,
+      [CLI, '--data', dataDir, 'transfers', 'list', '--json'],
+      {
+        timeout: 60_000,
+      },
+    );
+    const listed = JSON.parse(stdout) as Record<string, unknown>[];
+    assert.equal(listed.length, 31);
+    assert.deepEqual(
+      { ...listed[0], id: undefined, created_at: undefined },
+      {
+        id: undefined,
+        sender: 'rohan',
+        recipient: listed[0].recipient,
+        amount: 100,
+        charge: 3,
+        total: 103,
+        created_at: undefined,
+      },
+    );
+    assert.ok(recipients.includes(String(listed[0].recipient)));
+  });
+});

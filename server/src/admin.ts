@@ -29,7 +29,14 @@ const HELP = `Quenta reference server — admin commands
 
 class UsageError extends Error {}
 
-const MONEY_KEYS = ['amount', 'charge', 'total', 'balance', 'left_commission_wallet', 'right_commission_wallet'];
+const MONEY_KEYS = [
+  'amount',
+  'charge',
+  'total',
+  'balance',
+  'left_commission_wallet',
+  'right_commission_wallet',
+];
 
 /**
  * Rows with money in rupees. "status" stays the stored number (0 pending, 1 approved or closed, 2 rejected)

@@ -187,24 +187,28 @@ async function serverProcess(dataDir: string): Promise<{ url: string; child: Chi
 describe('simultaneous transfers from two server processes on one data folder', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-transfer-'));
   let other: ChildProcess | undefined;
-  after(() => {
+  let first: TestServer | undefined;
+  after(async () => {
     other?.kill();
+    // A failed check must not leave a server holding the test process open.
+    await first?.stop().catch(() => undefined);
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('never takes the balance below zero, every paisa is accounted for, and a restart keeps it all', async () => {
-    let first = await startTestServer(dataDir);
+    const one = await startTestServer(dataDir);
+    first = one;
     const second = await serverProcess(dataDir);
     other = second.child;
-    const rohan = memberId(first, 'rohan');
+    const rohan = memberId(one, 'rohan');
     const recipients = ['neha', 'priya', 'arjun', 'kavya'];
-    const start = new Map(['rohan', ...recipients].map((u) => [u, balancePaise(first, u)]));
+    const start = new Map(['rohan', ...recipients].map((u) => [u, balancePaise(one, u)]));
     assert.equal(start.get('rohan'), 320000);
 
     // 50 transfers of ₹100 (₹103 each with the charge) against ₹3200: 31 fit.
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
-        send(i % 2 === 0 ? first : second, rohan, recipients[i % recipients.length], 100),
+        send(i % 2 === 0 ? one : second, rohan, recipients[i % recipients.length], 100),
       ),
     );
     const applied = answers.filter((a) => a.body.success === true);
@@ -232,16 +236,15 @@ describe('simultaneous transfers from two server processes on one data folder', 
       assert.equal(count(t, 'transfers'), 31);
       assertNoNegativeWallet(t);
     };
-    check(first);
+    check(one);
 
     second.child.kill();
-    await first.stop();
-    first = await startTestServer(dataDir);
-    try {
-      check(first);
-    } finally {
-      await first.stop();
-    }
+    await one.stop();
+    const again = await startTestServer(dataDir);
+    first = again;
+    check(again);
+    await again.stop();
+    first = undefined;
 
     const { stdout } = await promisify(execFile)(
       TSX,

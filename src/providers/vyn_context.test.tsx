@@ -39,9 +39,11 @@ it('useVYN follows notifications and in-place changes; useVYNStore reads without
   expect(screen.getByText('listening dark 100')).toBeTruthy();
   expect(screen.getByText('quiet light')).toBeTruthy();
 
-  // The transfer lowers the balance on the same record; the version counter still re-renders.
+  // A change made in place on the same record (a withdrawal lowers the balance so); the version counter
+  // still re-renders.
   act(() => {
-    store.submitP2PTransfer('neha', 40);
+    store.currentUser!.balance -= 40;
+    (store as unknown as { notifyListeners(): void }).notifyListeners();
   });
   expect(screen.getByText('listening dark 60')).toBeTruthy();
 });

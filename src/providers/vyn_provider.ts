@@ -21,6 +21,10 @@ import { TransactionModel } from './transaction_model';
 import { UserModel } from './user_model';
 
 export type ThemeMode = 'light' | 'dark';
+/** Whether the server applied a transfer, and the message for the member. */
+export type TransferOutcome = { success: boolean; message: string };
+export const TRANSFER_FAILED = 'Transfer failed. Please try again.';
+export const TRANSFERS_UNAVAILABLE = 'Transfers are not available right now.';
 export type { JsonObject };
 /** One step of the tree's drill-down path: "id", "username", "fullname", in that order. */
 export type TreeBreadcrumb = { id: string; username: string; fullname: string };
@@ -561,25 +565,38 @@ export class VYNProvider {
   }
 
   /**
-   * Records a member-to-member transfer on the phone only: lowers the balance by `total` and adds a
-   * notification. True when applied; false (nothing changed) with no member or too little balance.
+   * Sends a member-to-member transfer (`amount` in rupees, before the charge) and gives whether the server
+   * applied it, with the message to show. Nothing changes on the phone before the server says so; once it
+   * has, the balance is the server's and the member, history and notifications are read again, so the
+   * server's rows replace anything shown before.
    */
-  submitP2PTransfer(recipient: string, total: number): boolean {
+  async submitP2PTransfer(recipient: string, amount: number): Promise<TransferOutcome> {
     const member = this.currentUser;
-    if (member === null) return false;
-    if (!(total <= member.balance)) return false;
-    member.balance -= total;
-    const note = new NotificationModel({
-      id: String(this.platform.now().getTime()),
-      title: 'P2P Balance Transfer Sent',
-      message: `Transferred ₹${total.toFixed(2)} to @${recipient}.`,
-      createdAt: 'Just now',
-      type: 'wallet',
-      isRead: false,
-    });
-    this.notifications = [note, ...this.notifications];
-    this.notifyListeners();
-    return true;
+    if (member === null) return { success: false, message: TRANSFER_FAILED };
+    const g = this.generation;
+    try {
+      const result = await ApiService.p2pTransfer(member.id, recipient, amount);
+      switch (result.kind) {
+        case 'applied':
+          if (this.isCurrent(g) && this.currentUser !== null) {
+            if (result.balance !== null) this.currentUser.balance = result.balance;
+            this.notifyListeners();
+            void this.fetchUserData();
+          }
+          return { success: true, message: result.message };
+        case 'unsupported':
+          return { success: false, message: TRANSFERS_UNAVAILABLE };
+        case 'refused':
+          return { success: false, message: result.message || TRANSFER_FAILED };
+        case 'failed':
+          // The answer may have been lost after the server applied it: show the server's figures again.
+          if (this.isCurrent(g)) void this.fetchUserData();
+          return { success: false, message: result.message || TRANSFER_FAILED };
+      }
+    } catch (error) {
+      this.log(`submitP2PTransfer error: ${errorText(error)}`);
+      return { success: false, message: TRANSFER_FAILED };
+    }
   }
 
   async fetchPaymentMethods(): Promise<void> {

@@ -5,7 +5,6 @@ import {
   remarkLabel,
   reviewTransfer,
   shareLine,
-  transferOutcome,
   walletFigures,
 } from './wallet_logic';
 
@@ -55,7 +54,10 @@ describe('transfer charge getters', () => {
     [' 50 ', 50, 2, 52],
     ['250', 250, 6, 256],
     ['0.5', 0.5, 1.01, 1.51],
-    ['12.34', 12.34, 1.2468, 13.5868],
+    // 12.34 + 1.2468 = 13.5868: the total is rounded to the paisa, the charge shown is what it adds.
+    ['12.34', 12.34, 1.25, 13.59],
+    // 0.25 + 1.005 = 1.255 rounds half away from zero to 1.26 (in floats it would print 1.25).
+    ['0.25', 0.25, 1.01, 1.26],
     ['', 0, 0, 0],
     ['abc', 0, 0, 0],
     ['-5', -5, 0, 0],
@@ -71,11 +73,11 @@ describe('reviewTransfer', () => {
   it.each([
     ['   ', '100', 1000, 'Please enter a valid member username.'],
     ['', '', 1000, 'Please enter a valid member username.'],
-    ['neha', '', 1000, 'Please enter a transfer amount greater than $0.00.'],
-    ['neha', 'abc', 1000, 'Please enter a transfer amount greater than $0.00.'],
-    ['neha', '0', 1000, 'Please enter a transfer amount greater than $0.00.'],
-    ['neha', '100', 102.99, 'Insufficient balance. Total required: $103.00'],
-    ['neha', '12.34', 13.58, 'Insufficient balance. Total required: $13.59'],
+    ['neha', '', 1000, 'Please enter a transfer amount greater than ₹0.00.'],
+    ['neha', 'abc', 1000, 'Please enter a transfer amount greater than ₹0.00.'],
+    ['neha', '0', 1000, 'Please enter a transfer amount greater than ₹0.00.'],
+    ['neha', '100', 102.99, 'Insufficient balance. Total required: ₹103.00'],
+    ['neha', '12.34', 13.58, 'Insufficient balance. Total required: ₹13.59'],
   ])('refuses %p / %p with balance %p', (user, amount, balance, message) => {
     expect(reviewTransfer(user, amount, balance)).toEqual({ ok: false, message });
   });
@@ -89,27 +91,12 @@ describe('reviewTransfer', () => {
     });
   });
 
-  it('compares the unrounded total', () => {
-    // 13.5868 > 13.5867 although both print as $13.59.
-    expect(reviewTransfer('neha', '12.34', 13.5867).ok).toBe(false);
-    expect(reviewTransfer('neha', '12.34', 13.5868)).toMatchObject({ ok: true, total: 13.5868 });
+  it('compares the rounded total the server deducts', () => {
+    expect(reviewTransfer('neha', '12.34', 13.58).ok).toBe(false);
+    expect(reviewTransfer('neha', '12.34', 13.59)).toMatchObject({ ok: true, total: 13.59 });
   });
 
   it('accepts amounts beyond the information-only limit', () => {
     expect(reviewTransfer('neha', '5000', 6000)).toMatchObject({ ok: true, total: 5101 });
-  });
-});
-
-describe('transferOutcome', () => {
-  const review = { username: 'neha', amount: 100, total: 103 };
-  it('claims success only when the store applied the transfer', () => {
-    expect(transferOutcome(true, review)).toEqual({
-      success: true,
-      message: 'Successfully transferred $100.00 to @neha!',
-    });
-    expect(transferOutcome(false, review)).toEqual({
-      success: false,
-      message: 'Insufficient balance. Total required: $103.00',
-    });
   });
 });

@@ -1,5 +1,6 @@
 /** What the wallet tab computes without drawing: its figures, share lines, remark text and the transfer form's rules. */
-import { enteredAmount, formatShare } from '../lib/number_format';
+import { enteredAmount, formatMoney, formatShare } from '../lib/number_format';
+import { transferTotalPaise } from '../lib/transfer_charge';
 
 export type WalletMember = {
   balance: number;
@@ -40,44 +41,40 @@ export function _enteredTransferAmount(text: string): number {
   return enteredAmount(text);
 }
 
-/** 1.00 plus 2 % of the amount, unrounded, so the total compared and deducted is exact. */
+/** Whole paise of an amount as typed (display only: the server refuses a third decimal itself). */
+function paiseOf(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+/**
+ * The charge as deducted: the rounded total less the amount, so the summary's rows add up. The rule itself
+ * (1.00 plus 2 %, unrounded, then the total rounded to the paisa) is the shared one the server applies.
+ */
 export function _calculatedTransferCharge(amount: number): number {
-  return amount > 0 ? amount * 0.02 + 1.0 : 0;
+  return amount > 0 ? (transferTotalPaise(paiseOf(amount)) - paiseOf(amount)) / 100 : 0;
 }
 
+/** The total the server compares and deducts: 12.34 → 13.59. */
 export function _totalTransferAfterCharge(amount: number): number {
-  return amount > 0 ? amount + _calculatedTransferCharge(amount) : 0;
+  return amount > 0 ? transferTotalPaise(paiseOf(amount)) / 100 : 0;
 }
-
-export const dollars = (n: number): string => `$${n.toFixed(2)}`;
 
 export type TransferReview =
   { ok: false; message: string } | { ok: true; username: string; amount: number; total: number };
 
-/** The checks of "Review Transfer", in order; the recipient is never looked up. */
+/** The checks of "Review Transfer", in order; the server looks the recipient up and checks again. */
 export function reviewTransfer(recipientText: string, amountText: string, balance: number): TransferReview {
   const username = recipientText.trim();
   const amount = _enteredTransferAmount(amountText);
   if (username === '') return { ok: false, message: 'Please enter a valid member username.' };
-  if (amount <= 0) return { ok: false, message: 'Please enter a transfer amount greater than $0.00.' };
+  if (amount <= 0) return { ok: false, message: 'Please enter a transfer amount greater than ₹0.00.' };
   const total = _totalTransferAfterCharge(amount);
   if (total > balance)
-    return { ok: false, message: `Insufficient balance. Total required: ${dollars(total)}` };
+    return { ok: false, message: `Insufficient balance. Total required: ${formatMoney(total)}` };
   return { ok: true, username, amount, total };
 }
 
-/**
- * The message after "Confirm Transfer". Success is claimed only when the store applied the transfer;
- * otherwise the balance no longer covers it (it changed after the review).
- */
-export function transferOutcome(
-  applied: boolean,
-  review: { username: string; amount: number; total: number },
-): { success: boolean; message: string } {
-  return applied
-    ? {
-        success: true,
-        message: `Successfully transferred ${dollars(review.amount)} to @${review.username}!`,
-      }
-    : { success: false, message: `Insufficient balance. Total required: ${dollars(review.total)}` };
+/** The message after the server applied a transfer, with the amount sent (not the total). */
+export function transferSuccessMessage(review: { username: string; amount: number }): string {
+  return `Successfully transferred ${formatMoney(review.amount)} to @${review.username}!`;
 }

@@ -1,6 +1,7 @@
 /** The wallet tab: balances, the three action cards, the member-to-member transfer form and the earnings overview. */
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Modal,
   Pressable,
@@ -36,13 +37,12 @@ import {
   _calculatedTransferCharge,
   _enteredTransferAmount,
   _totalTransferAfterCharge,
-  dollars,
   RECENT_EARNINGS_ROWS,
   remarkLabel,
   reviewTransfer,
   shareLine,
   TRANSFER_QUICK_AMOUNTS,
-  transferOutcome,
+  transferSuccessMessage,
   walletFigures,
 } from './wallet_logic';
 
@@ -69,6 +69,10 @@ export function WalletScreen(_props: object) {
   const [recipient, setRecipient] = useState('');
   const [transferAmount, setTransferAmount] = useState('');
   const [confirm, setConfirm] = useState<ConfirmState | null>(null);
+  // The ref stops a second press in the same frame; the state draws the busy button.
+  const sending = useRef(false);
+  const [transferBusy, setTransferBusy] = useState(false);
+  const [transferError, setTransferError] = useState<string | null>(null);
   const [allEarningsOpen, setAllEarningsOpen] = useState(false);
 
   const figures = walletFigures(store.currentUser);
@@ -97,16 +101,31 @@ export function WalletScreen(_props: object) {
     setConfirm({ username: review.username, amount: review.amount, total: review.total });
   };
 
-  const _confirmTransfer = () => {
-    if (!confirm) return;
-    const applied = quietStore.submitP2PTransfer(confirm.username, confirm.total) === true;
-    setConfirm(null);
-    const outcome = transferOutcome(applied, confirm);
+  const _confirmTransfer = async () => {
+    if (!confirm || sending.current) return;
+    sending.current = true;
+    setTransferBusy(true);
+    setTransferError(null);
+    const outcome = await quietStore.submitP2PTransfer(confirm.username, confirm.amount);
+    sending.current = false;
+    if (!isMounted()) return;
+    setTransferBusy(false);
     if (outcome.success) {
+      setConfirm(null);
       setRecipient('');
       setTransferAmount('');
+      snackbar.show(transferSuccessMessage(confirm));
+    } else {
+      // Said inside the sheet, which stays open (a snackbar would sit under it), so the member can
+      // cancel and correct the form or try again.
+      setTransferError(outcome.message);
     }
-    snackbar.show(outcome.message);
+  };
+
+  const closeConfirm = () => {
+    if (sending.current) return;
+    setConfirm(null);
+    setTransferError(null);
   };
 
   const s = themed(colors);
@@ -197,8 +216,10 @@ export function WalletScreen(_props: object) {
       <ConfirmTransferSheet
         s={s}
         state={confirm}
-        onCancel={() => setConfirm(null)}
-        onConfirm={_confirmTransfer}
+        busy={transferBusy}
+        error={transferError}
+        onCancel={closeConfirm}
+        onConfirm={() => void _confirmTransfer()}
       />
       <AllEarningsSheet
         s={s}
@@ -370,9 +391,9 @@ function _buildBalanceTransferForm(p: TransferFormProps) {
           <MaterialIcons name="info-outline" size={14} color={colors.muted} />
           <Text style={[s.caption, styles.infoText]}>
             <Text style={styles.bold}>Charge: </Text>
-            {'1.00 USD + 2%   |   '}
+            {'1.00 INR + 2%   |   '}
             <Text style={styles.bold}>Max Limit: </Text>
-            {'1,000.00 USD'}
+            {'1,000.00 INR'}
           </Text>
         </View>
       </View>
@@ -386,16 +407,16 @@ function _buildBalanceTransferForm(p: TransferFormProps) {
           <View style={styles.summaryRow}>
             <Text style={s.caption}>Transfer Amount</Text>
             <Text style={s.text} testID="summary-amount">
-              {dollars(amount)}
+              {rupees(amount)}
             </Text>
           </View>
           <View style={styles.summaryRow}>
             <View style={styles.row}>
-              <Text style={s.caption}>Charge (1.00 USD + 2%)</Text>
+              <Text style={s.caption}>Charge (1.00 INR + 2%)</Text>
               <MaterialIcons name="info-outline" size={12} color={colors.muted} style={{ marginLeft: 4 }} />
             </View>
             <Text style={s.text} testID="summary-charge">
-              {dollars(charge)}
+              {rupees(charge)}
             </Text>
           </View>
           <View style={styles.dashWrap}>
@@ -404,7 +425,7 @@ function _buildBalanceTransferForm(p: TransferFormProps) {
           <View style={styles.summaryRow}>
             <Text style={styles.totalLabel}>After Charge</Text>
             <Text style={styles.totalValue} testID="summary-total">
-              {dollars(total)}
+              {rupees(total)}
             </Text>
           </View>
         </View>
@@ -518,11 +539,15 @@ function _buildModalRow(
 function ConfirmTransferSheet({
   s,
   state,
+  busy,
+  error,
   onCancel,
   onConfirm,
 }: {
   s: Styles;
   state: ConfirmState | null;
+  busy: boolean;
+  error: string | null;
   onCancel: () => void;
   onConfirm: () => void;
 }) {
@@ -539,27 +564,37 @@ function ConfirmTransferSheet({
             </View>
             <View style={[s.summaryBox, { marginTop: 16 }]}>
               {_buildModalRow(s, 'Recipient', `@${state.username}`)}
-              {_buildModalRow(s, 'Transfer Amount', dollars(state.amount))}
-              {_buildModalRow(s, 'Network Charge', dollars(_calculatedTransferCharge(state.amount)))}
+              {_buildModalRow(s, 'Transfer Amount', rupees(state.amount))}
+              {_buildModalRow(s, 'Network Charge', rupees(_calculatedTransferCharge(state.amount)))}
               <View style={[styles.divider, s.divider]} />
-              {_buildModalRow(s, 'Total Deducted', dollars(state.total), { isTotal: true })}
+              {_buildModalRow(s, 'Total Deducted', rupees(state.total), { isTotal: true })}
             </View>
+            {error !== null ? (
+              <View style={styles.sheetError} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                <MaterialIcons name="error-outline" size={18} color={s.errorText.color} />
+                <Text style={[s.errorText, { flex: 1 }]}>{error}</Text>
+              </View>
+            ) : null}
             <View style={styles.sheetButtons}>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Cancel"
+                accessibilityState={{ disabled: busy }}
+                disabled={busy}
                 onPress={onCancel}
-                style={[styles.sheetButton, styles.outlined, s.outline]}
+                style={[styles.sheetButton, styles.outlined, s.outline, busy && styles.dimmed]}
               >
                 <Text style={s.caption}>Cancel</Text>
               </Pressable>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Confirm Transfer"
+                accessibilityState={{ busy, disabled: busy }}
                 onPress={onConfirm}
-                style={[styles.sheetButton, { backgroundColor: GREEN }]}
+                style={[styles.sheetButton, styles.row, { backgroundColor: GREEN, gap: 8 }]}
               >
-                <Text style={styles.greenButtonText}>Confirm Transfer</Text>
+                {busy ? <ActivityIndicator size="small" color="#FFFFFF" testID="transfer-busy" /> : null}
+                <Text style={styles.greenButtonText}>{busy ? 'Sending…' : 'Confirm Transfer'}</Text>
               </Pressable>
             </View>
           </View>
@@ -663,6 +698,8 @@ function themed(c: AppColors) {
     sheet: { backgroundColor: c.surface },
     divider: { backgroundColor: c.divider },
     outline: { borderColor: c.divider },
+    // The danger red, in a shade readable on the sheet in each theme.
+    errorText: { color: dark ? '#FCA5A5' : '#B91C1C', fontWeight: '600' as const },
   };
 }
 
@@ -780,4 +817,6 @@ const styles = StyleSheet.create({
   sheetButtons: { flexDirection: 'row', gap: 12, marginTop: 18 },
   sheetButton: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1 },
+  dimmed: { opacity: 0.5 },
+  sheetError: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
 });

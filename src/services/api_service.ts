@@ -8,7 +8,7 @@
  * `{ status, body }` and reject on a transport failure, so the caller applies its own rules and messages.
  */
 import { resolveBaseUrl } from '../config';
-import { isJsonObject, parseWhole, type JsonObject } from '../lib/json_read';
+import { decimalOf, isJsonObject, isPresent, parseWhole, textOr, type JsonObject } from '../lib/json_read';
 import { formatPlainDecimal } from '../lib/number_format';
 import { getPlatform } from '../platform';
 import type { PickedImage } from '../platform/types';
@@ -24,6 +24,17 @@ export interface RawAnswer {
 
 /** An attached file: a picked image, or a file path (its name is the last path segment). */
 export type FileRef = PickedImage | string;
+
+/**
+ * What became of a transfer: applied (with the sender's new balance), refused by the server with its
+ * message, not known to the server (an older one), or failed on the way (message: prefix + error, or
+ * empty when the answer could not be read).
+ */
+export type TransferResult =
+  | { kind: 'applied'; message: string; balance: number | null }
+  | { kind: 'refused'; message: string }
+  | { kind: 'unsupported' }
+  | { kind: 'failed'; message: string };
 
 /** The version request is abandoned after this long. */
 export const APP_VERSION_TIMEOUT_MS = 8000;
@@ -294,6 +305,45 @@ export class ApiService {
       form: 'json',
       fields: { user_id: userId, amount, method },
     });
+  }
+
+  /**
+   * `p2p_transfer`: the recipient's user name trimmed and the amount (rupees, before the charge) as a JSON
+   * number. Only the JSON value true is an applied transfer. A 404, or "Unknown action", comes from a
+   * server that has no transfers; the caller must not read that as a refusal of this transfer.
+   */
+  static async p2pTransfer(userId: string, recipient: string, amount: number): Promise<TransferResult> {
+    let raw: RawAnswer;
+    try {
+      raw = await sendRaw(apiAddress('p2p_transfer'), {
+        form: 'json',
+        fields: { user_id: userId, recipient: recipient.trim(), amount },
+      });
+    } catch (error) {
+      return { kind: 'failed', message: `Network connection error: ${errorText(error)}` };
+    }
+    let answer: ApiAnswer | null = null;
+    try {
+      answer = decodeObject(raw.body);
+    } catch (error) {
+      logLine(`p2pTransfer error: ${errorText(error)}`);
+    }
+    if (
+      raw.status === 404 ||
+      (answer !== null && answer.success !== true && answer.message === 'Unknown action')
+    )
+      return { kind: 'unsupported' };
+    if (answer === null) return { kind: 'failed', message: '' };
+    if (answer.success === true) {
+      const data = isJsonObject(answer.data) ? answer.data : {};
+      const balance = isPresent(data.balance) ? decimalOf(data.balance, NaN) : NaN;
+      return {
+        kind: 'applied',
+        message: textOr(answer.message, ''),
+        balance: Number.isFinite(balance) ? balance : null,
+      };
+    }
+    return { kind: 'refused', message: textOr(answer.message, '') };
   }
 
   /**

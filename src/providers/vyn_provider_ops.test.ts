@@ -263,46 +263,71 @@ describe('submitWithdrawal', () => {
 });
 
 describe('submitP2PTransfer', () => {
-  it('lowers the balance, puts an unread wallet notification first and reports it was applied', async () => {
-    const r = await restored({ session: { balance: 103 } });
-    r.platform.setNow(new Date(1767225600123));
-    const before = r.store.notifications.length;
-    expect(r.store.submitP2PTransfer('neha', 103)).toBe(true);
-    expect(r.store.currentUser?.balance).toBe(0);
-    expect(r.store.notifications).toHaveLength(before + 1);
-    expect(r.store.notifications[0]).toMatchObject({
-      id: '1767225600123',
-      title: 'P2P Balance Transfer Sent',
-      message: 'Transferred ₹103.00 to @neha.',
-      createdAt: 'Just now',
-      type: 'wallet',
-      isRead: false,
+  const applied = {
+    body: { success: true, message: 'Transferred', data: { balance: 897, charge: 3, total: 103 } },
+  };
+
+  it('sends the action and, once applied, shows the server balance and reads member, history and notices again', async () => {
+    const r = await restored({ session: { balance: 1000 } });
+    r.server.on('p2p_transfer', applied);
+    r.server.on('transactions', {
+      body: {
+        success: true,
+        data: [{ id: '9', type: '-', amount: 103, remark: 'p2p_transfer_sent', details: 'To @neha' }],
+      },
     });
-    expect(r.store.hasUnreadNotifications).toBe(true);
-    // Local only: nothing is sent and the stored member is not rewritten.
-    expect(r.server.requests).toHaveLength(0);
-    expect(session(r).balance).toBe(103);
+    r.server.on('get_notifications', {
+      body: {
+        success: true,
+        data: [{ id: 5, title: 'P2P Balance Transfer Sent', message: 'm', type: 'wallet' }],
+      },
+    });
+    const outcome = await r.store.submitP2PTransfer('neha', 100);
+    expect(outcome).toEqual({ success: true, message: 'Transferred' });
+    expect(r.server.last('p2p_transfer')!.json).toEqual({ user_id: '42', recipient: 'neha', amount: 100 });
+    expect(r.store.currentUser?.balance).toBe(897);
+    await until(() => r.store.notifications.length === 1, 'refresh');
+    expect(r.server.requestsFor('users')).toHaveLength(1);
+    expect(r.store.transactions.map((t) => t.remark)).toEqual(['p2p_transfer_sent']);
+    expect(r.store.notifications[0].title).toBe('P2P Balance Transfer Sent');
   });
 
-  it('keeps the unrounded total: 13.5868 is what is deducted', async () => {
-    const r = await restored({ session: { balance: 20 } });
-    expect(r.store.submitP2PTransfer('neha', 13.5868)).toBe(true);
-    expect(r.store.currentUser?.balance).toBeCloseTo(6.4132, 10);
-    expect(r.store.notifications[0].message).toBe('Transferred ₹13.59 to @neha.');
-  });
-
-  it('gives false and changes nothing when the balance no longer covers the total', async () => {
-    const r = await restored({ session: { balance: 102.99 } });
+  it.each<[string, FixtureAnswer, string]>([
+    [
+      'a refusal',
+      { body: { success: false, message: 'You cannot transfer to yourself.' } },
+      'You cannot transfer to yourself.',
+    ],
+    ['a refusal without a message', { body: { success: false } }, 'Transfer failed. Please try again.'],
+    ['success that is not the JSON true', { body: { success: 'true', message: 'ok' } }, 'ok'],
+    ['an older server (404)', { status: 404, body: 'Not Found' }, 'Transfers are not available right now.'],
+    [
+      'an older server ("Unknown action")',
+      { body: { success: false, message: 'Unknown action' } },
+      'Transfers are not available right now.',
+    ],
+    [
+      'an unreadable answer',
+      { status: 500, body: '<b>Fatal error</b>' },
+      'Transfer failed. Please try again.',
+    ],
+  ])('after %s changes nothing on the phone and says why', async (_what, answer, message) => {
+    const r = await restored({ session: { balance: 1000 } });
+    r.server.on('p2p_transfer', answer);
     const notes = r.store.notifications;
-    expect(r.store.submitP2PTransfer('neha', 103)).toBe(false);
-    expect(r.store.currentUser?.balance).toBe(102.99);
+    expect(await r.store.submitP2PTransfer('neha', 100)).toEqual({ success: false, message });
+    expect(r.store.currentUser?.balance).toBe(1000);
     expect(r.store.notifications).toBe(notes);
+    expect(session(r).balance).toBe(1000);
   });
 
-  it('gives false with nobody signed in', async () => {
+  it('gives failure with nobody signed in and sends nothing', async () => {
     const r = await signedOut();
-    expect(r.store.submitP2PTransfer('neha', 1)).toBe(false);
-    expect(r.store.notifications).toEqual([]);
+    expect(await r.store.submitP2PTransfer('neha', 1)).toEqual({
+      success: false,
+      message: 'Transfer failed. Please try again.',
+    });
+    expect(r.server.requestsFor('p2p_transfer')).toHaveLength(0);
   });
 });
 

@@ -67,8 +67,8 @@ describe('WalletScreen figures', () => {
     const open = jest.spyOn(support, 'openSupportTicketModal');
     await openWallet({}, true);
     expect(screen.getByText('₹0.00 INR')).toBeTruthy();
-    // Both wallet cards, both earnings boxes and the donut's centre.
-    expect(screen.getAllByText('₹0.00')).toHaveLength(5);
+    // Both wallet cards, both earnings boxes, the donut's centre and the transfer summary's three rows.
+    expect(screen.getAllByText('₹0.00')).toHaveLength(8);
     expect(screen.getByText('₹0.00 Total')).toBeTruthy();
     expect(screen.queryByText(/% Share/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Support' }));
@@ -138,85 +138,125 @@ describe('WalletScreen figures', () => {
 describe('balance transfer form', () => {
   it('follows the typing in the summary and fills the amount from a chip', async () => {
     await openWallet();
-    expect(summary()).toEqual(['$0.00', '$0.00', '$0.00']);
+    expect(summary()).toEqual(['₹0.00', '₹0.00', '₹0.00']);
     fireEvent.changeText(screen.getByLabelText('Amount (INR)'), '12.34');
-    expect(summary()).toEqual(['$12.34', '$1.25', '$13.59']);
+    expect(summary()).toEqual(['₹12.34', '₹1.25', '₹13.59']);
     fireEvent.changeText(screen.getByLabelText('Amount (INR)'), 'abc');
-    expect(summary()).toEqual(['$0.00', '$0.00', '$0.00']);
+    expect(summary()).toEqual(['₹0.00', '₹0.00', '₹0.00']);
     fireEvent.press(screen.getByRole('button', { name: 'Quick amount 250' }));
     expect(screen.getByLabelText('Amount (INR)').props.value).toBe('250');
-    expect(summary()).toEqual(['$250.00', '$6.00', '$256.00']);
+    expect(summary()).toEqual(['₹250.00', '₹6.00', '₹256.00']);
+  });
+
+  it('shows rupees throughout: no "$" and no "USD" anywhere in the form or the sheet', async () => {
+    await openWallet();
+    expect(screen.getByText('Charge: 1.00 INR + 2%   |   Max Limit: 1,000.00 INR')).toBeOnTheScreen();
+    expect(screen.getByText('Charge (1.00 INR + 2%)')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Username'), 'neha');
+    fireEvent.changeText(screen.getByLabelText('Amount (INR)'), '100');
+    fireEvent.press(screen.getByRole('button', { name: 'Review Transfer' }));
+    expect(screen.getByText('Confirm Balance Transfer')).toBeOnTheScreen();
+    expect(screen.getAllByText('₹103.00').length).toBeGreaterThanOrEqual(2);
+    expect(screen.queryAllByText(/\$|USD/)).toHaveLength(0);
   });
 
   it.each([
     ['   ', '100', 'Please enter a valid member username.'],
-    ['neha', '', 'Please enter a transfer amount greater than $0.00.'],
-    ['neha', 'abc', 'Please enter a transfer amount greater than $0.00.'],
-    ['neha', '1000', 'Insufficient balance. Total required: $1021.00'],
+    ['neha', '', 'Please enter a transfer amount greater than ₹0.00.'],
+    ['neha', 'abc', 'Please enter a transfer amount greater than ₹0.00.'],
+    ['neha', '1000', 'Insufficient balance. Total required: ₹1021.00'],
   ])('review of %p / %p says %p and keeps the form', async (user, amount, message) => {
     await openWallet({ member: { balance: 1000 } });
     fireEvent.changeText(screen.getByLabelText('Username'), user);
     fireEvent.changeText(screen.getByLabelText('Amount (INR)'), amount);
     fireEvent.press(screen.getByRole('button', { name: 'Review Transfer' }));
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByText('Confirm Balance Transfer')).toBeNull();
     expect(screen.getByLabelText('Username').props.value).toBe(user);
   });
 
-  it('confirming deducts amount plus charge, adds the notification and clears the form', async () => {
-    const app = await openWallet({ member: { balance: 103 } });
-    fireEvent.changeText(screen.getByLabelText('Username'), ' neha ');
-    fireEvent.changeText(screen.getByLabelText('Amount (INR)'), ' 100 ');
+  async function reviewed(user = ' neha ', amount = ' 100 ') {
+    fireEvent.changeText(screen.getByLabelText('Username'), user);
+    fireEvent.changeText(screen.getByLabelText('Amount (INR)'), amount);
     fireEvent.press(screen.getByRole('button', { name: 'Review Transfer' }));
+    expect(screen.getByText('Confirm Balance Transfer')).toBeOnTheScreen();
+  }
 
-    expect(screen.getByText('Confirm Balance Transfer')).toBeTruthy();
-    expect(screen.getByText('@neha')).toBeTruthy();
-    expect(screen.getByText('Network Charge')).toBeTruthy();
-    expect(screen.getByText('Total Deducted')).toBeTruthy();
-    expect(screen.getAllByText('$103.00').length).toBeGreaterThanOrEqual(2);
+  it('is busy while the server works, takes one press, then closes, clears and shows the server figures', async () => {
+    const app = await openWallet({ member: { balance: 1000 } });
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.on('p2p_transfer', async () => {
+      await answered;
+      // From now on the server's member has the lowered balance.
+      server.on('users', { body: { success: true, data: [memberObject({ balance: 897 })] } });
+      return { body: { success: true, message: 'Transferred ₹100.00 to @neha.', data: { balance: 897 } } };
+    });
+    await reviewed();
+    expect(screen.getByText('@neha')).toBeOnTheScreen();
+    const before = ['users', 'transactions', 'get_notifications'].map((a) => server.requestsFor(a).length);
 
     fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
-    expect(await screen.findByText('Successfully transferred $100.00 to @neha!')).toBeTruthy();
-    expect(app.store.currentUser?.balance).toBeCloseTo(0);
-    expect(app.store.notifications[0]).toMatchObject({
-      title: 'P2P Balance Transfer Sent',
-      message: 'Transferred ₹103.00 to @neha.',
-      type: 'wallet',
-      isRead: false,
-      createdAt: 'Just now',
-    });
+    await waitFor(() => expect(server.requestsFor('p2p_transfer')).toHaveLength(1));
+    expect(screen.getByTestId('transfer-busy')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Confirm Transfer' })).toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText('Confirm Balance Transfer')).toBeOnTheScreen();
+    // Nothing is taken on the phone before the server says so.
+    expect(app.store.currentUser?.balance).toBe(1000);
+
+    await act(async () => answer());
+    expect(await screen.findByText('Successfully transferred ₹100.00 to @neha!')).toBeOnTheScreen();
+    expect(server.requestsFor('p2p_transfer')).toHaveLength(1);
+    expect(server.last('p2p_transfer')!.json).toEqual({ user_id: '7', recipient: 'neha', amount: 100 });
     expect(screen.queryByText('Confirm Balance Transfer')).toBeNull();
     expect(screen.getByLabelText('Username').props.value).toBe('');
-    expect(summary()).toEqual(['$0.00', '$0.00', '$0.00']);
-    expect(server.requests.some((r) => /transfer/i.test(r.action ?? ''))).toBe(false);
+    expect(summary()).toEqual(['₹0.00', '₹0.00', '₹0.00']);
+    expect(app.store.currentUser?.balance).toBe(897);
+    await waitFor(() =>
+      expect(['users', 'transactions', 'get_notifications'].map((a) => server.requestsFor(a).length)).toEqual(
+        before.map((n) => n + 1),
+      ),
+    );
+    expect(app.store.currentUser?.balance).toBe(897);
+  });
+
+  it.each([
+    [
+      { body: { success: false, message: 'No member found with user name nehaa.' } },
+      'No member found with user name nehaa.',
+    ],
+    [{ body: { success: false } }, 'Transfer failed. Please try again.'],
+    [
+      { status: 404, body: { success: false, message: 'Unknown action' } },
+      'Transfers are not available right now.',
+    ],
+  ])('after %j keeps the sheet and the form, says %p and changes nothing', async (reply, message) => {
+    const app = await openWallet({ member: { balance: 1000 } });
+    server.on('p2p_transfer', reply);
+    await reviewed('nehaa', '100');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('Confirm Balance Transfer')).toBeOnTheScreen();
+    expect(screen.queryByText(/Successfully transferred/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Confirm Transfer' })).not.toBeBusy();
+    expect(app.store.currentUser?.balance).toBe(1000);
+    expect(app.store.notifications).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Confirm Balance Transfer')).toBeNull();
+    expect(screen.getByLabelText('Username').props.value).toBe('nehaa');
+    expect(screen.getByLabelText('Amount (INR)').props.value).toBe('100');
   });
 
   it('cancel closes the sheet without any change', async () => {
     const app = await openWallet({ member: { balance: 1000 } });
-    fireEvent.changeText(screen.getByLabelText('Username'), 'neha');
-    fireEvent.changeText(screen.getByLabelText('Amount (INR)'), '100');
-    fireEvent.press(screen.getByRole('button', { name: 'Review Transfer' }));
+    await reviewed('neha', '100');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Confirm Balance Transfer')).toBeNull();
     expect(app.store.currentUser?.balance).toBe(1000);
     expect(screen.getByLabelText('Username').props.value).toBe('neha');
-  });
-
-  it('does not claim success when the balance no longer covers the transfer at confirmation', async () => {
-    const app = await openWallet({ member: { balance: 1000 } });
-    fireEvent.changeText(screen.getByLabelText('Username'), 'neha');
-    fireEvent.changeText(screen.getByLabelText('Amount (INR)'), '100');
-    fireEvent.press(screen.getByRole('button', { name: 'Review Transfer' }));
-    // The balance drops (a withdrawal elsewhere) while the sheet is open.
-    act(() => {
-      app.store.currentUser!.balance = 50;
-    });
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
-    expect(await screen.findByText('Insufficient balance. Total required: $103.00')).toBeTruthy();
-    expect(screen.queryByText(/Successfully transferred/)).toBeNull();
-    expect(app.store.currentUser?.balance).toBe(50);
-    expect(app.store.notifications).toHaveLength(0);
-    expect(screen.getByLabelText('Username').props.value).toBe('neha');
-    expect(screen.getByLabelText('Amount (INR)').props.value).toBe('100');
+    expect(server.requestsFor('p2p_transfer')).toHaveLength(0);
   });
 });

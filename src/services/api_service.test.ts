@@ -426,3 +426,60 @@ describe('plan request fields', () => {
     expect(planRequestAmount(price)).toBe(sent);
   });
 });
+
+describe('ApiService.p2pTransfer', () => {
+  it('posts the sender, the trimmed recipient and the amount as a JSON number', async () => {
+    server.on('p2p_transfer', {
+      body: { success: true, message: 'ok', data: { balance: 897, charge: 3, total: 103 } },
+    });
+    expect(await ApiService.p2pTransfer('42', '  neha ', 100)).toEqual({
+      kind: 'applied',
+      message: 'ok',
+      balance: 897,
+    });
+    const req = server.last('p2p_transfer')!;
+    expect(shape(req)).toEqual({ method: 'POST', path: '/admin/api.php', query: { action: 'p2p_transfer' } });
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.text).toBe('{"user_id":"42","recipient":"neha","amount":100}');
+  });
+
+  it.each<[string, { status?: number; body?: unknown }, unknown]>([
+    [
+      'a JSON true with figures',
+      { body: { success: true, data: { balance: '12.5' } } },
+      { kind: 'applied', message: '', balance: 12.5 },
+    ],
+    [
+      'a JSON true without figures',
+      { body: { success: true } },
+      { kind: 'applied', message: '', balance: null },
+    ],
+    ['"true" as text', { body: { success: 'true', message: 'ok' } }, { kind: 'refused', message: 'ok' }],
+    ['1', { body: { success: 1 } }, { kind: 'refused', message: '' }],
+    [
+      'a refusal',
+      { body: { success: false, message: 'No member found with user name bob.' } },
+      { kind: 'refused', message: 'No member found with user name bob.' },
+    ],
+    ['an older server: 404', { status: 404, body: '<html>Not Found</html>' }, { kind: 'unsupported' }],
+    [
+      'an older server: "Unknown action"',
+      { body: { success: false, message: 'Unknown action' } },
+      { kind: 'unsupported' },
+    ],
+    ['an answer that is not JSON', { status: 500, body: 'Fatal error' }, { kind: 'failed', message: '' }],
+  ])('reads %s', async (_what, reply, result) => {
+    server.on('p2p_transfer', reply);
+    expect(await ApiService.p2pTransfer('42', 'neha', 100)).toEqual(result);
+  });
+
+  it('completes with the "Network connection error: " prefix when nothing answers', async () => {
+    const s = createServer();
+    await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
+    settings.serverBaseUrl = `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+    await new Promise<void>((ok) => s.close(() => ok()));
+    const result = await ApiService.p2pTransfer('42', 'neha', 100);
+    expect(result.kind).toBe('failed');
+    expect((result as { message: string }).message).toMatch(/^Network connection error: .+/);
+  });
+});

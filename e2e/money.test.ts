@@ -1,5 +1,5 @@
 /**
- * Money in the browser: the wallet's figures and a member-to-member transfer, a withdrawal to a new UPI id,
+ * Money in the browser: the wallet's figures, a withdrawal to a new UPI id,
  * deposits by manual screenshot and through the gateway page, and buying investment plans. Each journey
  * runs on its own fresh system so the seeded figures are known.
  */
@@ -80,7 +80,7 @@ function countRequests(page: Page, actions: string[]): () => Record<string, numb
 }
 
 describe('money journeys', () => {
-  it('wallet: seeded figures, a transfer of 100 and its notification', async () => {
+  it('wallet: seeded figures', async () => {
     const { sys, page } = await ashaOnTabs();
     const asha = await member(sys, 'asha');
     const balance = Number(asha.balance);
@@ -92,33 +92,7 @@ describe('money journeys', () => {
     await waitForText(page, 'Earnings Overview');
     await screenshot(page, 'money-wallet');
 
-    await fill(page, 'Username', 'neha');
-    await fill(page, 'Amount (INR)', '100');
-    await waitForText(page, '$100.00');
-    await waitForText(page, '$3.00');
-    await waitForText(page, '$103.00');
-    await tap(page, 'Review Transfer');
-    await waitForText(page, 'Confirm Balance Transfer');
-    await waitForText(page, '@neha');
-    await screenshot(page, 'money-transfer-confirm');
-    await tap(page, 'Confirm Transfer');
-    await waitForText(page, 'Successfully transferred $100.00 to @neha!');
-    await waitForText(page, `₹${two(balance - 103 + left + right)} INR`);
-
-    // The transfer lives on the phone only; hold the server's list back so the screen shows the store's
-    // list first, as it does before its own fetch arrives.
-    await page.route('**/admin/api.php?action=get_notifications*', async (route) => {
-      await new Promise((r) => setTimeout(r, 4000));
-      await route.continue().catch(() => undefined);
-    });
-    await tap(page, 'Home', 'tab');
-    await page.getByRole('button', { name: 'Notifications' }).first().click();
-    const sent = page.getByText('P2P Balance Transfer Sent', { exact: true }).first();
-    await sent.waitFor({ state: 'visible' });
-    const other = page.getByText('Wallet Credited', { exact: true }).first();
-    const [a, b] = [await sent.boundingBox(), await other.boundingBox()];
-    assert.ok(a && b && a.y < b.y, 'the transfer notification comes first');
-    await screenshot(page, 'money-transfer-notification');
+    // The transfer itself, with the server, is e2e/transfer.test.ts.
   });
 
   it('withdraw: a new UPI id is saved, the request is pending, the next visit offers it; a bad IFSC sends nothing', async () => {

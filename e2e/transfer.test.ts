@@ -1,0 +1,144 @@
+/**
+ * A member-to-member transfer in the browser, at a small phone's size: asha sends ₹100 to neha, sees ₹103
+ * leave her balance and "-₹103.00" in her history; neha signs in and finds ₹100 more and the notice; a
+ * transfer to a user name nobody has shows the server's message and moves nothing. Controls are reached as
+ * a person reaches them, by turning the mouse wheel until they are in the window.
+ */
+import { after, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  adminList,
+  openPage,
+  screenshot,
+  signInPastMpin,
+  startSystem,
+  stop,
+  waitForText,
+  type System,
+} from './harness';
+
+after(async () => {
+  await stop();
+});
+
+const PHONE = { width: 360, height: 640 };
+const two = (n: number) => n.toFixed(2);
+
+/** Turns the wheel over the page until the control is wholly in the window; fails when it never comes. */
+async function wheelIntoView(page: Page, target: Locator, what: string): Promise<Locator> {
+  const view = page.viewportSize() ?? PHONE;
+  await target.waitFor({ state: 'attached' });
+  for (let turn = 0; turn < 40; turn++) {
+    const box = await target.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= view.height) return target;
+    await page.mouse.move(view.width / 2, view.height / 2);
+    await page.mouse.wheel(0, box && box.y < 0 ? -240 : 240);
+    await page.waitForTimeout(120);
+  }
+  throw new Error(`${what} never came into the window`);
+}
+
+/** Presses a control at its place on the screen, once the wheel has brought it there. */
+async function press(page: Page, target: Locator, what: string): Promise<void> {
+  const box = await (await wheelIntoView(page, target, what)).boundingBox();
+  assert.ok(box, `${what} has a place on the screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function pressButton(page: Page, name: string): Promise<void> {
+  await press(page, page.getByRole('button', { name, exact: true }).first(), `the ${name} button`);
+}
+
+/** Clicks into a field and types, as a person does. */
+async function typeInto(page: Page, label: string, text: string): Promise<void> {
+  await press(page, page.getByLabel(label, { exact: true }).first(), `the ${label} field`);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(text);
+}
+
+async function figures(sys: System, username: string): Promise<{ balance: number; legs: number }> {
+  const row = (await adminList(sys, 'members', 'list')).find((r) => r.username === username);
+  assert.ok(row, `no member ${username}`);
+  return {
+    balance: Number(row.balance),
+    legs: Number(row.left_commission_wallet) + Number(row.right_commission_wallet),
+  };
+}
+
+async function openWallet(page: Page): Promise<void> {
+  await press(page, page.getByRole('tab', { name: 'Wallet', exact: true }).first(), 'the Wallet tab');
+  await waitForText(page, 'TOTAL WALLET BALANCE');
+}
+
+async function sendTransfer(page: Page, username: string, amount: string): Promise<void> {
+  await typeInto(page, 'Username', username);
+  await typeInto(page, 'Amount (INR)', amount);
+  await pressButton(page, 'Review Transfer');
+  await waitForText(page, 'Confirm Balance Transfer');
+  await pressButton(page, 'Confirm Transfer');
+}
+
+describe('transfer journeys', () => {
+  it('asha sends ₹100 to neha: ₹103 leaves asha, neha has ₹100 more and the notice; an unknown name moves nothing', async () => {
+    const sys = await startSystem();
+    const asha = await figures(sys, 'asha');
+    const neha = await figures(sys, 'neha');
+    const page = await openPage(sys, { viewport: PHONE });
+    await signInPastMpin(page, 'asha', 'Quenta@123', '1234');
+    await openWallet(page);
+    await waitForText(page, `₹${two(asha.balance + asha.legs)} INR`);
+
+    await typeInto(page, 'Username', 'neha');
+    await typeInto(page, 'Amount (INR)', '100');
+    await wheelIntoView(page, page.getByText('₹103.00', { exact: true }).first(), 'the summary total');
+    await pressButton(page, 'Review Transfer');
+    await waitForText(page, 'Confirm Balance Transfer');
+    await waitForText(page, '@neha');
+    await screenshot(page, 'transfer-confirm');
+    await pressButton(page, 'Confirm Transfer');
+    await waitForText(page, 'Successfully transferred ₹100.00 to @neha!');
+    // The wallet shows the server's figures once the refresh after the transfer is in.
+    await waitForText(page, `₹${two(asha.balance - 103 + asha.legs)} INR`);
+    assert.equal((await figures(sys, 'asha')).balance, asha.balance - 103);
+    const listed = await adminList(sys, 'transfers', 'list');
+    assert.deepEqual(
+      listed.map((t) => [t.sender, t.recipient, t.amount, t.charge, t.total]),
+      [['asha', 'neha', 100, 3, 103]],
+    );
+
+    // A name nobody has: the server's message shows in the sheet and nothing moves.
+    await sendTransfer(page, 'nobody_here', '10');
+    await waitForText(page, 'No member found with user name nobody_here.');
+    await screenshot(page, 'transfer-unknown-name');
+    await pressButton(page, 'Cancel');
+    assert.equal((await figures(sys, 'asha')).balance, asha.balance - 103);
+    assert.equal((await adminList(sys, 'transfers', 'list')).length, 1);
+
+    // Her history has the debit with its sign.
+    await press(page, page.getByRole('tab', { name: 'Home', exact: true }).first(), 'the Home tab');
+    await pressButton(page, 'View All');
+    await waitForText(page, 'All Transactions');
+    await wheelIntoView(page, page.getByText('-₹103.00', { exact: true }).first(), 'the transfer row');
+    await screenshot(page, 'transfer-history');
+    await page.context().close();
+
+    // neha, on another phone.
+    const other = await openPage(sys, { viewport: PHONE });
+    await signInPastMpin(other, 'neha', 'Quenta@123', '1234');
+    await openWallet(other);
+    await waitForText(other, `₹${two(neha.balance + 100 + neha.legs)} INR`);
+    await press(other, other.getByRole('tab', { name: 'Home', exact: true }).first(), 'the Home tab');
+    await pressButton(other, 'Notifications');
+    await wheelIntoView(
+      other,
+      other.getByText('P2P Balance Transfer Received', { exact: true }).first(),
+      'the received notice',
+    );
+    await waitForText(other, 'Received ₹100.00 from @asha.');
+    await screenshot(other, 'transfer-received');
+    await other.context().close();
+  });
+});

@@ -26,15 +26,26 @@ after(async () => {
 const PHONE = { width: 360, height: 640 };
 const two = (n: number) => n.toFixed(2);
 
-/** Turns the wheel over the page until the control is wholly in the window; fails when it never comes. */
+/**
+ * Turns the wheel over the page until the control is in the window and nothing covers its middle (the tab
+ * bar lies over the bottom of the page); fails when it never gets there.
+ */
 async function wheelIntoView(page: Page, target: Locator, what: string): Promise<Locator> {
   const view = page.viewportSize() ?? PHONE;
-  await target.waitFor({ state: 'attached' });
+  await target.waitFor({ state: 'visible' });
   for (let turn = 0; turn < 40; turn++) {
     const box = await target.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= view.height) return target;
+    if (box && box.y >= 0 && box.y + box.height <= view.height) {
+      const uncovered = await target.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return top !== null && (top === el || el.contains(top));
+      });
+      if (uncovered) return target;
+    }
+    const down = !box || box.y + box.height / 2 > view.height / 2;
     await page.mouse.move(view.width / 2, view.height / 2);
-    await page.mouse.wheel(0, box && box.y < 0 ? -240 : 240);
+    await page.mouse.wheel(0, down ? 240 : -240);
     await page.waitForTimeout(120);
   }
   throw new Error(`${what} never came into the window`);
@@ -48,12 +59,17 @@ async function press(page: Page, target: Locator, what: string): Promise<void> {
 }
 
 async function pressButton(page: Page, name: string): Promise<void> {
-  await press(page, page.getByRole('button', { name, exact: true }).first(), `the ${name} button`);
+  const button = page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+  await press(page, button, `the ${name} button`);
 }
 
 /** Clicks into a field and types, as a person does. */
 async function typeInto(page: Page, label: string, text: string): Promise<void> {
-  await press(page, page.getByLabel(label, { exact: true }).first(), `the ${label} field`);
+  await press(
+    page,
+    page.getByLabel(label, { exact: true }).filter({ visible: true }).first(),
+    `the ${label} field`,
+  );
   await page.keyboard.press('Control+A');
   await page.keyboard.press('Backspace');
   await page.keyboard.type(text);
@@ -93,7 +109,11 @@ describe('transfer journeys', () => {
 
     await typeInto(page, 'Username', 'neha');
     await typeInto(page, 'Amount (INR)', '100');
-    await wheelIntoView(page, page.getByText('₹103.00', { exact: true }).first(), 'the summary total');
+    await wheelIntoView(
+      page,
+      page.getByTestId('summary-total').filter({ hasText: '₹103.00' }),
+      'the summary total',
+    );
     await pressButton(page, 'Review Transfer');
     await waitForText(page, 'Confirm Balance Transfer');
     await waitForText(page, '@neha');
@@ -119,9 +139,14 @@ describe('transfer journeys', () => {
 
     // Her history has the debit with its sign.
     await press(page, page.getByRole('tab', { name: 'Home', exact: true }).first(), 'the Home tab');
+    await waitForText(page, 'Recent Activity');
     await pressButton(page, 'View All');
     await waitForText(page, 'All Transactions');
-    await wheelIntoView(page, page.getByText('-₹103.00', { exact: true }).first(), 'the transfer row');
+    await wheelIntoView(
+      page,
+      page.getByText('-₹103.00', { exact: true }).filter({ visible: true }).first(),
+      'the transfer row',
+    );
     await screenshot(page, 'transfer-history');
     await page.context().close();
 
@@ -134,7 +159,7 @@ describe('transfer journeys', () => {
     await pressButton(other, 'Notifications');
     await wheelIntoView(
       other,
-      other.getByText('P2P Balance Transfer Received', { exact: true }).first(),
+      other.getByText('P2P Balance Transfer Received', { exact: true }).filter({ visible: true }).first(),
       'the received notice',
     );
     await waitForText(other, 'Received ₹100.00 from @asha.');

@@ -111,29 +111,6 @@ export function amountPaise(input: Input, key: string, label = 'Amount'): number
   return paise;
 }
 
-/**
- * A positive rupee amount (JSON number or decimal text) as whole paise, read from its decimal digits so no
- * float rounding can hide a third decimal: 100.10 → 10010, 12.345 → null. A JSON number is read through its
- * shortest text, the same digits the sender wrote. Trailing zeros after the second decimal do not count.
- * Null for anything else: not a number, zero or less, a nonzero third decimal, or above `maxPaise`.
- */
-export function exactPaise(value: unknown, maxPaise: number = MAX_AMOUNT_PAISE): number | null {
-  let t: string;
-  if (typeof value === 'number') t = Number.isFinite(value) ? String(value) : '';
-  else if (typeof value === 'string') t = value.trim();
-  else return null;
-  const m = /^(\d+)(?:\.(\d+))?$/.exec(t);
-  if (!m) return null;
-  const whole = m[1].replace(/^0+(?=\d)/, '');
-  const fraction = (m[2] ?? '').replace(/0+$/, '');
-  if (fraction.length > 2) return null;
-  // Compare by length first: a long run of digits must not pass through a float on its way to the limit.
-  if (whole.length > String(Math.floor(maxPaise / 100)).length) return null;
-  const paise = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-  if (paise <= 0 || paise > maxPaise) return null;
-  return paise;
-}
-
 export function digits(input: Input, key: string, label: string, length: number): string {
   const t = text(input, key, { label, required: true, max: 32 });
   if (!new RegExp(`^\\d{${length}}$`).test(t)) throw new Refusal(`${label} must be ${length} digits`);

@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, describe, it } from 'node:test';
-import { exactPaise } from '../src/validate';
 import {
   assertNoNegativeWallet,
   balancePaise,
@@ -37,35 +36,6 @@ const notices = (t: TestServer, username: string) =>
     .all(memberId(t, username)) as { title: string; message: string; type: string }[];
 const count = (t: TestServer, table: 'transactions' | 'notifications' | 'transfers') =>
   (t.ctx.store.stmt(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-
-describe('exact paise', () => {
-  const cases: [unknown, number | null][] = [
-    [100, 10000],
-    ['100.10', 10010],
-    [0.1, 10],
-    [12.34, 1234],
-    ['7.500', 750], // trailing zeros are not a third decimal
-    [12.345, null],
-    ['0.001', null],
-    [1000000.005, null], // a float would round this to 1000000.01
-    [99999999.999, null],
-    ['1000000000.01', null], // above ten crore
-    [1e21, null],
-    [1e-7, null],
-    [0, null],
-    [-5, null],
-    ['abc', null],
-    ['', null],
-    [null, null],
-    [{ amount: 5 }, null],
-    [Number.NaN, null],
-  ];
-  for (const [value, paise] of cases) {
-    it(`${JSON.stringify(value) ?? String(value)} → ${paise}`, () => {
-      assert.equal(exactPaise(value), paise);
-    });
-  }
-});
 
 describe('p2p_transfer', () => {
   it('moves the amount to the recipient and the amount plus charge out of the sender, with rows and notices', async () => {
@@ -128,6 +98,8 @@ describe('p2p_transfer', () => {
     ['a zero amount', 'vikram', 'asha', 0, 'Please enter a valid amount.'],
     ['a negative amount', 'neha', 'asha', -10, 'Please enter a valid amount.'],
     ['a third decimal', 'neha', 'asha', 10.005, 'Please enter a valid amount.'],
+    // In floats 1000000.005 × 100 rounds to a whole number of paise; read digit by digit it has three decimals.
+    ['a third decimal at a large size', 'neha', 'asha', 1000000.005, 'Please enter a valid amount.'],
     ['an amount as a word', 'neha', 'asha', 'ten', 'Please enter a valid amount.'],
     ['a missing amount', 'neha', 'asha', undefined, 'Please enter a valid amount.'],
     ['an amount above the limit', 'neha', 'asha', 1000.01, 'The most you can transfer at once is ₹1,000.00.'],

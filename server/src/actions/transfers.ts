@@ -1,7 +1,7 @@
 import { TRANSFER_LIMIT_PAISE, transferTotalPaise } from '../../../src/lib/transfer_charge';
 import type { ActionTable } from '../context';
 import { money, rupees, timestamp } from '../format';
-import { Refusal, exactPaise, text } from '../validate';
+import { Refusal, amountPaise, text, type Input } from '../validate';
 import { memberFrom } from './account';
 import { isSuspendedStatus, refuseIfSuspended } from './wallet';
 
@@ -10,6 +10,16 @@ const GROUPED = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maxim
 /** "₹1,000.00": the limit as the form writes it, with Indian digit grouping. */
 function groupedMoney(paise: number): string {
   return `₹${GROUPED.format(paise / 100)}`;
+}
+
+/** The amount in whole paise, or null when it is not a positive amount with at most two decimals. */
+function amountOrNull(input: Input): number | null {
+  try {
+    return amountPaise(input, 'amount');
+  } catch (err) {
+    if (err instanceof Refusal) return null;
+    throw err;
+  }
 }
 
 /** The recipient as typed: trimmed, one leading "@" dropped (members write "@neha" as often as "neha"). */
@@ -21,7 +31,8 @@ export const transferActions: ActionTable = {
   /**
    * Moves money from the member's balance to another member's: the amount plus its charge leaves the
    * sender, the amount reaches the recipient. Every check that reads a balance runs inside the same
-   * immediate transaction as the writes, so simultaneous transfers can never take a balance below zero.
+   * transaction as the writes (`tx` begins it IMMEDIATE), so simultaneous transfers, from this process or
+   * another on the same file, can never take a balance below zero.
    */
   p2p_transfer: {
     handler: ({ ctx, input }) => {
@@ -29,9 +40,10 @@ export const transferActions: ActionTable = {
       const sender = memberFrom(ctx, input);
       const name = recipientName(text(input, 'recipient', { label: 'Recipient', max: 100 }));
       if (name === '') throw new Refusal('Please enter a valid member username.');
-      const amount = exactPaise(input.amount);
+      // Read now, refused in its turn below: an unknown recipient is said first.
+      const amount = amountOrNull(input);
 
-      return store.txImmediate(() => {
+      return store.tx(() => {
         const from = store.memberById(sender.id);
         if (!from) throw new Refusal('User not found');
         // User names are unique ignoring letter case (the column's collation), so this finds at most one.

@@ -113,15 +113,6 @@ export class Store {
     return immediateTransaction(this.db, fn);
   }
 
-  /**
-   * A transaction that takes the write lock at its start (BEGIN IMMEDIATE), for a read-then-write change:
-   * another process cannot write between the read and the write, and the wait for its lock goes through
-   * the busy timeout instead of failing on a stale read.
-   */
-  txImmediate<T>(fn: () => T): T {
-    return this.db.transaction(fn).immediate();
-  }
-
   // ---- settings ----
 
   getSetting(key: string): string | undefined {

@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { allActions } from './actions';
 import { createContext, type ActionRequest, type ServerContext } from './context';
@@ -156,6 +157,17 @@ function setCors(reply: FastifyReply): void {
   reply.header('Access-Control-Allow-Headers', 'Content-Type, Cache-Control');
 }
 
+const APP_ICON = path.resolve(__dirname, '..', '..', 'assets', 'icon.png');
+/** The index page names the bundle of the day, so browsers ask again each time (an ETag keeps that cheap). */
+const INDEX_CACHE_CONTROL = 'no-cache';
+/** The build names its bundles and assets with a content hash (entry-<hex>.js, icon.<hex>.png, icon.<hex>@2x.png). */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+/** Hashed files never change under their name, so they keep for a year; anything else is checked each time. */
+export function webCacheControl(filePath: string): string {
+  return HASHED_NAME.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : INDEX_CACHE_CONTROL;
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir);
   const publicUrl = checkedPublicUrl(opts.publicUrl);
@@ -171,6 +183,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     db.close();
   });
 
+  // The web bundle is several megabytes of text: gzip or brotli it (and the API's JSON) for whoever accepts that.
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 20, fieldSize: 64 * 1024, parts: 24 },
@@ -250,7 +264,25 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : undefined;
   const indexHtml = webRoot ? path.join(webRoot, 'index.html') : undefined;
   if (webRoot && fs.existsSync(webRoot)) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', decorateReply: false, wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('Cache-Control', webCacheControl(filePath)),
+    });
+  }
+  // Browsers ask for /favicon.ico whatever the page says: the build's own icon when it has one, else the app icon.
+  const favicon = webRoot && fs.existsSync(path.join(webRoot, 'favicon.ico')) ? undefined : APP_ICON;
+  if (favicon) {
+    app.get('/favicon.ico', async (_req, reply) => {
+      if (!fs.existsSync(favicon)) return reply.code(404).send({ success: false, message: 'Not found' });
+      return reply
+        .header('Cache-Control', 'public, max-age=86400')
+        .type('image/png')
+        .send(fs.createReadStream(favicon));
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -263,7 +295,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       accept.includes('text/html') &&
       !req.url.startsWith('/admin/')
     ) {
-      return reply.code(200).type('text/html; charset=utf-8').send(fs.createReadStream(indexHtml));
+      return reply
+        .code(200)
+        .header('Cache-Control', INDEX_CACHE_CONTROL)
+        .type('text/html; charset=utf-8')
+        .send(fs.createReadStream(indexHtml));
     }
     return reply.code(404).send({ success: false, message: 'Not found' });
   });

@@ -165,7 +165,9 @@ const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
 
 /** Hashed files never change under their name, so they keep for a year; anything else is checked each time. */
 export function webCacheControl(filePath: string): string {
-  return HASHED_NAME.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : INDEX_CACHE_CONTROL;
+  return HASHED_NAME.test(path.basename(filePath))
+    ? 'public, max-age=31536000, immutable'
+    : INDEX_CACHE_CONTROL;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {

@@ -58,12 +58,16 @@ describe('the web build next to the API', () => {
 
   it('compresses the bundle for browsers that accept it, byte for byte the same once unpacked', async () => {
     for (const encoding of ['br', 'gzip']) {
-      const res = await fetch(`${ts.url}/_expo/${HASHED_BUNDLE}`, { headers: { 'accept-encoding': encoding } });
+      const res = await fetch(`${ts.url}/_expo/${HASHED_BUNDLE}`, {
+        headers: { 'accept-encoding': encoding },
+      });
       assert.equal(res.status, 200);
       assert.equal(res.headers.get('content-encoding'), encoding);
       assert.equal(await res.text(), BUNDLE_TEXT);
     }
-    const plain = await fetch(`${ts.url}/_expo/${HASHED_BUNDLE}`, { headers: { 'accept-encoding': 'identity' } });
+    const plain = await fetch(`${ts.url}/_expo/${HASHED_BUNDLE}`, {
+      headers: { 'accept-encoding': 'identity' },
+    });
     assert.equal(plain.headers.get('content-encoding'), null);
     assert.equal(await plain.text(), BUNDLE_TEXT);
   });
@@ -92,7 +96,7 @@ describe('the web build next to the API', () => {
 describe('which web files keep', () => {
   it('tells hashed build names from plain ones', async () => {
     const { webCacheControl } = await import('../src/app');
-    const cases: Array<[string, boolean]> = [
+    const cases: [string, boolean][] = [
       ['/w/_expo/static/js/web/entry-5e1e3b1f8f0c2a7d9b4e6c3a2f1d0e9b.js', true],
       ['/w/assets/node_modules/x/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf', true],
       ['/w/_expo/static/css/modal-ab12cd34ef56ab78cd90ef12ab34cd56.css', true],

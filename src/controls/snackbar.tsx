@@ -1,7 +1,7 @@
 /** The app's one snackbar host: every screen shows its messages through `useSnackbar().show`. */
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, ThemeProvider, type MD3Theme } from 'react-native-paper';
 
 export type SnackbarTone = 'error' | 'success' | 'plain';
 
@@ -41,7 +41,11 @@ export function useSnackbar(): SnackbarApi {
   return useContext(SnackbarContext);
 }
 
-export function SnackbarHost({ children }: { children: React.ReactNode }) {
+/**
+ * Place it outside the Paper provider, with that provider's theme: the bar is then drawn after Paper's portal
+ * host, so a message shows above any open dialog and its backdrop.
+ */
+export function SnackbarHost({ children, theme }: { children: React.ReactNode; theme: MD3Theme }) {
   const [message, setMessage] = useState<Message | null>(null);
   const counter = useRef(0);
 
@@ -62,21 +66,23 @@ export function SnackbarHost({ children }: { children: React.ReactNode }) {
       <View style={styles.fill}>
         {children}
         {message ? (
-          <View style={styles.host} pointerEvents="box-none">
-            <Snackbar
-              key={message.key}
-              visible
-              onDismiss={hide}
-              duration={message.durationMs}
-              style={[styles.bar, { backgroundColor: TONE_COLOURS[message.tone] }]}
-              // White text on every tone: Paper's dark theme would draw it dark on the dark plain bar.
-              theme={SNACKBAR_TEXT}
-              accessibilityLiveRegion="polite"
-              role="alert"
-            >
-              {message.text}
-            </Snackbar>
-          </View>
+          <ThemeProvider theme={theme}>
+            <View style={styles.host} pointerEvents="box-none">
+              <Snackbar
+                key={message.key}
+                visible
+                onDismiss={hide}
+                duration={message.durationMs}
+                style={[styles.bar, { backgroundColor: TONE_COLOURS[message.tone] }]}
+                // White text on every tone: Paper's dark theme would draw it dark on the dark plain bar.
+                theme={SNACKBAR_TEXT}
+                accessibilityLiveRegion="polite"
+                role="alert"
+              >
+                {message.text}
+              </Snackbar>
+            </View>
+          </ThemeProvider>
         ) : null}
       </View>
     </SnackbarContext.Provider>

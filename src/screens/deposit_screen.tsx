@@ -17,6 +17,7 @@ import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useSnackbar } from '../controls/snackbar';
 import { uploadedImageAddress } from '../lib/uploaded_image';
 import { useIsMounted } from '../lib/use_is_mounted';
+import { openUpiApp } from '../lib/upi_app';
 import { getPlatform } from '../platform';
 import type { PickedImage } from '../platform/types';
 import { useVYN, useVYNStore } from '../providers/vyn_context';
@@ -104,15 +105,8 @@ export function DepositScreen(_props: object) {
       snackbar.show('Please enter a valid amount', { tone: 'error' });
       return;
     }
-    const link = upiPaymentLink(_manualUpiId, amount);
-    const platform = getPlatform();
-    let opened = false;
-    try {
-      opened = (await platform.canOpenUrl(link)) && (await platform.openUrl(link, 'external'));
-    } catch {
-      opened = false;
-    }
-    if (!opened && isMounted()) snackbar.show('No UPI app found on this device.');
+    const problem = await openUpiApp(getPlatform(), upiPaymentLink(_manualUpiId, amount));
+    if (problem !== undefined && isMounted()) snackbar.show(problem);
   };
 
   const memberId = () => quietStore.currentUser?.id ?? '0';

@@ -1,6 +1,6 @@
 /** The MPIN lock: create a four-digit MPIN (entered twice) or unlock with it, or with the biometric prompt. */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 
@@ -165,6 +165,28 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
     setDigits(current.slice(0, -1));
     setErrorText('');
   };
+
+  // On the web the keyboard types on the pad too: digits and Backspace wherever the focus is (Enter and Space
+  // press a focused key, as the browser does for any button). Four digits send themselves, as on the pad.
+  const keyHandler = useRef<(e: KeyboardEvent) => void>(() => undefined);
+  useEffect(() => {
+    keyHandler.current = (e: KeyboardEvent) => {
+      if (dialogOpen || e.ctrlKey || e.metaKey || e.altKey) return;
+      if (/^[0-9]$/.test(e.key)) {
+        e.preventDefault();
+        _onKeyPress(e.key);
+      } else if (e.key === 'Backspace') {
+        e.preventDefault();
+        _onBackspace();
+      }
+    };
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => keyHandler.current(e);
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
 
   useEffect(() => {
     // The unlock screen offers the biometric prompt once, after its first frame.

@@ -12,6 +12,7 @@ import { useVYN } from '../providers/vyn_context';
 import { useSnackbar } from '../controls/snackbar';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useIsMounted } from '../lib/use_is_mounted';
+import { openUpiApp } from '../lib/upi_app';
 import { getPlatform, type PickedImage } from '../platform';
 import { ApiService } from '../services/api_service';
 import { UPLOADED_IMAGE_HEADERS, uploadedImageAddress } from '../lib/uploaded_image';
@@ -140,14 +141,8 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
   };
 
   const _openUpiApp = async (id: string) => {
-    const link = planUpiLink(id, plan);
-    let opened = false;
-    try {
-      opened = (await getPlatform().canOpenUrl(link)) && (await getPlatform().openUrl(link, 'external'));
-    } catch {
-      opened = false;
-    }
-    if (!opened && isMounted()) snackbar.show('No UPI app found on this device.');
+    const problem = await openUpiApp(getPlatform(), planUpiLink(id, plan));
+    if (problem !== undefined && isMounted()) snackbar.show(problem);
   };
 
   return (

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { settings } from '../config';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 import { startFixtureServer, type FixtureServer } from '../test/fixture_server';
-import { AppUpdateChecker, UpdateDialogHost } from './app_update_checker';
+import { AppUpdateChecker, SHARE_UNAVAILABLE_WEB_MESSAGE, UpdateDialogHost } from './app_update_checker';
 
 let server: FixtureServer;
 beforeAll(async () => {
@@ -144,5 +144,51 @@ describe('AppUpdateChecker.shareApkLink', () => {
       failing,
     );
     expect(messages).toEqual(['Sharing failed: no share target']);
+  });
+
+  const abort = Object.assign(new Error('Share canceled'), { name: 'AbortError' });
+  const apk = () => `${server.url}/admin/uploads/apk/Quenta_v2_0_5_Universal.apk`;
+  it.each([
+    [
+      'a browser without a share sheet copies the link',
+      'web',
+      new Error('nope'),
+      true,
+      [SHARE_UNAVAILABLE_WEB_MESSAGE],
+      true,
+    ],
+    [
+      'a browser whose clipboard refuses says sharing failed',
+      'web',
+      new Error('nope'),
+      false,
+      ['Sharing failed: nope'],
+      false,
+    ],
+    ['a member who closes the sheet hears nothing', 'web', abort, true, [], false],
+    [
+      'a phone whose sheet fails says so',
+      'android',
+      new Error('no target'),
+      true,
+      ['Sharing failed: no target'],
+      false,
+    ],
+  ] as const)('%s', async (_name, os, shareError, clipboardWorks, expected, copied) => {
+    const platform = createMemoryPlatform({ os, shareError });
+    const copies: string[] = [];
+    const messages: string[] = [];
+    await AppUpdateChecker.shareApkLink(
+      { isMounted: () => true, showMessage: (t) => messages.push(t) },
+      {
+        ...platform,
+        setClipboardText: async (text: string) => {
+          if (!clipboardWorks) throw new Error('denied');
+          copies.push(text);
+        },
+      },
+    );
+    expect(messages).toEqual(expected);
+    expect(copies).toEqual(copied ? [apk()] : []);
   });
 });

@@ -25,6 +25,9 @@ import {
 
 export { _isVersionLower } from './app_update_logic';
 
+export const SHARE_UNAVAILABLE_WEB_MESSAGE =
+  "Sharing isn't available in this browser. The download link was copied.";
+
 /** The screen a check or share was started from; work after an await applies only while it is shown. */
 export interface UpdateContext {
   isMounted(): boolean;
@@ -101,13 +104,24 @@ export class AppUpdateChecker {
   }
 
   static async shareApkLink(context: UpdateContext, platform: Platform = getPlatform()): Promise<void> {
-    const { subject, text } = apkShareText();
+    const link = resolveDefaultApkUrl();
+    const { subject, text } = apkShareText(link);
     try {
       await platform.share(text, subject);
     } catch (error) {
-      if (context.isMounted()) {
-        context.showMessage?.(`Sharing failed: ${error instanceof Error ? error.message : String(error)}`);
+      // The member closed the sheet: nothing went wrong.
+      if ((error as { name?: unknown } | null)?.name === 'AbortError') return;
+      let message = `Sharing failed: ${error instanceof Error ? error.message : String(error)}`;
+      if (platform.os === 'web') {
+        // Most desktop browsers have no share sheet: hand over the link the other way a browser can.
+        try {
+          await platform.setClipboardText(link);
+          message = SHARE_UNAVAILABLE_WEB_MESSAGE;
+        } catch {
+          // The clipboard refused too: saying the link was copied would be untrue.
+        }
       }
+      if (context.isMounted()) context.showMessage?.(message);
     }
   }
 }

@@ -103,12 +103,12 @@ function ThemedFrame({ children }: { children: React.ReactNode }) {
   const mode = store.themeMode;
   const paperTheme = useMemo(() => paperThemeFor(mode), [mode]);
   return (
-    <PaperProvider theme={paperTheme}>
-      <SnackbarHost>
+    <SnackbarHost theme={paperTheme}>
+      <PaperProvider theme={paperTheme}>
         <View style={[styles.fill, { backgroundColor: AppTheme.of(mode).background }]}>{children}</View>
-      </SnackbarHost>
-      <ThemeFade mode={mode} />
-    </PaperProvider>
+        <ThemeFade mode={mode} />
+      </PaperProvider>
+    </SnackbarHost>
   );
 }
 

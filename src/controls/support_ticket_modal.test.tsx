@@ -84,6 +84,24 @@ describe('SupportTicketModal', () => {
     expect(server.requestsFor('create_ticket')).toHaveLength(0);
   });
 
+  it('takes each field message away as soon as that field is filled, and leaves the other', async () => {
+    server.on('get_tickets', { body: { success: true, data: [] } });
+    await openSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'SUBMIT SUPPORT TICKET' }));
+    expect(await screen.findByText('Please enter a subject')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Subject / Issue Category *'), 'D');
+    expect(screen.queryByText('Please enter a subject')).not.toBeOnTheScreen();
+    expect(screen.getByText('Please describe your problem')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Problem Description *'), 'My deposit is pending');
+    expect(screen.queryByText('Please describe your problem')).not.toBeOnTheScreen();
+    // Emptied again: no nagging while typing, but the next submit still refuses it.
+    fireEvent.changeText(screen.getByLabelText('Subject / Issue Category *'), ' ');
+    expect(screen.queryByText('Please enter a subject')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'SUBMIT SUPPORT TICKET' }));
+    expect(await screen.findByText('Please enter a subject')).toBeOnTheScreen();
+    expect(server.requestsFor('create_ticket')).toHaveLength(0);
+  });
+
   it('sends the trimmed ticket with its picture, then shows the reloaded history', async () => {
     server.on('get_tickets', { body: { success: true, data: [] } });
     server.on('create_ticket', () => {

@@ -103,6 +103,9 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
     subject: null,
     description: null,
   });
+  // A field's message goes as soon as the field is right; fields without one stay quiet until the next submit.
+  const recheck = (field: 'subject' | 'description', found: string | null) =>
+    setErrors((shown) => (shown[field] == null ? shown : { ...shown, [field]: found }));
   const [attachmentFile, setAttachmentFile] = useState<PickedImage | null>(null);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [isLoadingTickets, setIsLoadingTickets] = useState(true);
@@ -255,7 +258,10 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
               <Text style={[styles.label, { color: colors.onSurface }]}>Subject / Issue Category *</Text>
               <TextInput
                 value={subjectText}
-                onChangeText={setSubjectText}
+                onChangeText={(text) => {
+                  setSubjectText(text);
+                  recheck('subject', subjectError(text));
+                }}
                 placeholder="e.g. Deposit Pending, Plan Activation, General Query"
                 placeholderTextColor={colors.muted}
                 accessibilityLabel="Subject / Issue Category *"
@@ -266,7 +272,10 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
               <Text style={[styles.label, { color: colors.onSurface }]}>Problem Description *</Text>
               <TextInput
                 value={descriptionText}
-                onChangeText={setDescriptionText}
+                onChangeText={(text) => {
+                  setDescriptionText(text);
+                  recheck('description', descriptionError(text));
+                }}
                 placeholder="Describe your issue in detail so our support team can help you quickly..."
                 placeholderTextColor={colors.muted}
                 accessibilityLabel="Problem Description *"

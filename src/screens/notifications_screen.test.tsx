@@ -68,6 +68,15 @@ describe('NotificationsScreen', () => {
     if (expected.length === 0) expect(app.getByText('No notifications in this category.')).toBeTruthy();
   });
 
+  it('gives a long title the row and shows the time once', async () => {
+    const title = 'Deposit Submitted for Review by the Finance Team';
+    const app = await open([notificationJson('1', { title, created_at: '2026-03-01 09:00:00' })]);
+    const row = app.getByRole('button', { name: `${title}, unread` });
+    expect(within(row).getAllByText('2026-03-01 09:00:00')).toHaveLength(1);
+    // Wraps onto a second line rather than being cut to one.
+    expect(within(row).getByText(title).props.numberOfLines).not.toBe(1);
+  });
+
   it('shows the unread dot for is_read other than the number 1', async () => {
     const app = await open();
     // "1" as text counts as unread, like a missing value.

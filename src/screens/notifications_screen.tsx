@@ -204,12 +204,15 @@ export function _buildNotificationRow(item: NotificationItemModel, colors: AppCo
         <MaterialCommunityIcons name={item.icon} size={20} color={item.iconColor} />
       </View>
       <View style={styles.rowMiddle}>
-        <View style={styles.rowTitleLine}>
-          <Text style={[styles.rowTitle, { color: colors.onSurface }]} numberOfLines={1} ellipsizeMode="tail">
-            {item.title}
-          </Text>
-          <Text style={[styles.rowTime, { color: colors.muted }]}>{item.time}</Text>
-        </View>
+        {/* The title has the whole width (two lines before it is cut); the time shows once, under the message. */}
+        <Text
+          style={[styles.rowTitle, { color: colors.onSurface }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          testID="notification-title"
+        >
+          {item.title}
+        </Text>
         {item.message !== '' ? (
           <Text style={[styles.rowMessage, { color: colors.onSurface }]}>{item.message}</Text>
         ) : null}
@@ -382,8 +385,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
   rowIcon: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   rowMiddle: { flex: 1, minWidth: 0, gap: 3 },
-  rowTitleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  rowTitle: { flex: 1, fontSize: 14, fontWeight: '700' },
+  rowTitle: { fontSize: 14, fontWeight: '700' },
   rowTime: { fontSize: 11 },
   rowMessage: { fontSize: 13, lineHeight: 18 },
   // Faint by its muted colour alone: any extra fading drops the small text under readable contrast.

@@ -34,6 +34,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { ApiService } from '../services/api_service';
 import { getPlatform, type PickedImage } from '../platform';
 import { useIsMounted } from '../lib/use_is_mounted';
+import { focusBoxProps } from './focus_box';
 import { useSnackbar } from './snackbar';
 import { useModalFocus } from './modal_focus';
 import { useAppColors } from '../theme/app_providers';
@@ -265,6 +266,7 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
                 placeholder="e.g. Deposit Pending, Plan Activation, General Query"
                 placeholderTextColor={colors.muted}
                 accessibilityLabel="Subject / Issue Category *"
+                {...focusBoxProps}
                 style={[fieldStyle, errors.subject != null && styles.fieldError]}
               />
               {errors.subject != null ? <Text style={styles.errorText}>{errors.subject}</Text> : null}
@@ -279,6 +281,7 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
                 placeholder="Describe your issue in detail so our support team can help you quickly..."
                 placeholderTextColor={colors.muted}
                 accessibilityLabel="Problem Description *"
+                {...focusBoxProps}
                 multiline
                 numberOfLines={4}
                 textAlignVertical="top"

@@ -3,6 +3,7 @@ import React, { forwardRef, useImperativeHandle, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
+import { FocusBox } from './focus_box';
 import { PRIMARY } from '../theme/app_theme';
 
 export type KeyboardKind = 'email' | 'number' | 'text';
@@ -81,7 +82,7 @@ export const VYNInputField = forwardRef<VYNInputFieldHandle, VYNInputFieldProps>
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.box, { borderColor, borderWidth }]}>
+      <FocusBox ownBorder style={[styles.box, { borderColor, borderWidth }]}>
         <View style={styles.iconBox}>
           <MaterialIcons name={icon} size={18} color={PRIMARY} />
         </View>
@@ -103,7 +104,7 @@ export const VYNInputField = forwardRef<VYNInputFieldHandle, VYNInputFieldProps>
           accessibilityLabel={label}
         />
         {trailing}
-      </View>
+      </FocusBox>
       {/* Announced when it appears (a live region on the web), so a screen-reader user hears why the form stopped. */}
       {error ? (
         <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">

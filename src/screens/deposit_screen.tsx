@@ -13,6 +13,7 @@ import {
 import { MaterialIcons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 
+import { FocusBox } from '../controls/focus_box';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useSnackbar } from '../controls/snackbar';
 import { uploadedImageAddress } from '../lib/uploaded_image';
@@ -236,7 +237,7 @@ export function DepositScreen(_props: object) {
           ) : null}
 
           <Text style={[s.text, styles.step]}>1. Enter Deposit Amount</Text>
-          <View style={[s.field]}>
+          <FocusBox style={[s.field]}>
             <Text style={[s.text, styles.prefix]}>₹</Text>
             <TextInput
               style={[s.input]}
@@ -245,7 +246,7 @@ export function DepositScreen(_props: object) {
               keyboardType="number-pad"
               accessibilityLabel="Deposit amount"
             />
-          </View>
+          </FocusBox>
 
           {manual ? (
             <>

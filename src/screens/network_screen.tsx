@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
+import { FocusBox } from '../controls/focus_box';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { useVYN, useVYNStore } from '../providers/vyn_context';
@@ -159,7 +160,7 @@ export function NetworkScreen(props: NetworkScreenProps) {
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT]} />}
           ListHeaderComponent={
             <View>
-              <View
+              <FocusBox
                 style={[styles.searchBox, { backgroundColor: colors.surface, borderColor: colors.divider }]}
               >
                 <MaterialIcons name="search" size={20} color={colors.muted} />
@@ -185,7 +186,7 @@ export function NetworkScreen(props: NetworkScreenProps) {
                     <MaterialIcons name="close" size={18} color={colors.muted} />
                   </Pressable>
                 ) : null}
-              </View>
+              </FocusBox>
 
               <View style={styles.cards}>
                 {_buildTopSummaryCard(

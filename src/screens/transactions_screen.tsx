@@ -14,6 +14,7 @@ import {
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 
+import { FocusBox } from '../controls/focus_box';
 import { useVYN, useVYNStore } from '../providers/vyn_context';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
@@ -86,7 +87,7 @@ export function TransactionsScreen() {
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
         <BackHeader colors={colors} title="All Transactions" onBack={() => navigation.goBack()} />
-        <View style={[styles.search, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
+        <FocusBox style={[styles.search, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
           <MaterialCommunityIcons name="magnify" size={20} color={colors.muted} />
           <TextInput
             value={searchText}
@@ -101,7 +102,7 @@ export function TransactionsScreen() {
             autoCorrect={false}
             autoCapitalize="none"
           />
-        </View>
+        </FocusBox>
         <View style={styles.chips}>
           {TRANSACTION_FILTERS.map((f) => {
             const selected = f === selectedFilter;

@@ -16,6 +16,7 @@ import {
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 
+import { FocusBox } from '../controls/focus_box';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useSnackbar } from '../controls/snackbar';
 import { useIsMounted } from '../lib/use_is_mounted';
@@ -338,7 +339,7 @@ function _buildBalanceTransferForm(p: TransferFormProps) {
           <Text style={[s.text, styles.cardTitle]}>Enter Recipient Details</Text>
         </View>
         <Text style={[s.text, styles.fieldLabel]}>Username</Text>
-        <View style={[s.inputBox]}>
+        <FocusBox style={[s.inputBox]}>
           <MaterialIcons name="person-outline" size={20} color={GREEN} />
           <TextInput
             style={[s.input]}
@@ -351,7 +352,7 @@ function _buildBalanceTransferForm(p: TransferFormProps) {
             accessibilityLabel="Username"
           />
           <MaterialIcons name="group" size={20} color={colors.muted} />
-        </View>
+        </FocusBox>
         <Text style={[s.caption, styles.help]}>Enter the exact username of the member</Text>
       </View>
 
@@ -361,7 +362,7 @@ function _buildBalanceTransferForm(p: TransferFormProps) {
           <Text style={[s.text, styles.cardTitle]}>Enter Transfer Amount</Text>
         </View>
         <Text style={[s.text, styles.fieldLabel]}>Amount (INR)</Text>
-        <View style={[s.inputBox]}>
+        <FocusBox style={[s.inputBox]}>
           <Text style={[s.text, styles.prefix]}>₹</Text>
           <TextInput
             style={[s.input]}
@@ -373,7 +374,7 @@ function _buildBalanceTransferForm(p: TransferFormProps) {
             accessibilityLabel="Amount (INR)"
           />
           <Text style={[s.caption, styles.suffix]}>INR</Text>
-        </View>
+        </FocusBox>
         <View style={styles.chipRow}>
           {TRANSFER_QUICK_AMOUNTS.map((q) => (
             <Pressable

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 
+import { FocusBox } from '../controls/focus_box';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useSnackbar } from '../controls/snackbar';
 import { VYNInputField } from '../controls/vyn_input_field';
@@ -155,7 +156,7 @@ export function WithdrawScreen(_props: object) {
               </Text>
               <Text style={s.caption}>{`Min. Withdrawal: ${minimumLabel(store.minWithdrawal)}`}</Text>
             </View>
-            <View style={[s.amountBox]}>
+            <FocusBox style={[s.amountBox]}>
               <Text style={[s.text, styles.amountPrefix]}>₹</Text>
               <TextInput
                 style={[s.amountInput]}
@@ -167,7 +168,7 @@ export function WithdrawScreen(_props: object) {
                 accessibilityLabel="Withdrawal amount"
               />
               <Text style={[s.caption, styles.amountSuffix]}>.00</Text>
-            </View>
+            </FocusBox>
             <ScrollView
               horizontal
               showsHorizontalScrollIndicator={false}

@@ -257,15 +257,18 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
           {tab === 0 ? (
             <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
               <Text style={[styles.label, { color: colors.onSurface }]}>Subject / Issue Category *</Text>
+              {/* Above the field rather than its placeholder: a one-line field cut the examples off on a phone. */}
+              <Text style={[styles.subjectHint, { color: colors.muted }]}>
+                e.g. Deposit Pending, Plan Activation, General Query
+              </Text>
               <TextInput
                 value={subjectText}
                 onChangeText={(text) => {
                   setSubjectText(text);
                   recheck('subject', subjectError(text));
                 }}
-                placeholder="e.g. Deposit Pending, Plan Activation, General Query"
-                placeholderTextColor={colors.muted}
                 accessibilityLabel="Subject / Issue Category *"
+                accessibilityHint="e.g. Deposit Pending, Plan Activation, General Query"
                 {...focusBoxProps}
                 style={[fieldStyle, errors.subject != null && styles.fieldError]}
               />
@@ -428,6 +431,7 @@ const styles = StyleSheet.create({
   indicator: { position: 'absolute', bottom: -1, height: 3, backgroundColor: PRIMARY, borderRadius: 2 },
   form: { padding: 20, paddingBottom: 32 },
   label: { fontSize: 14, fontWeight: '700', marginTop: 14, marginBottom: 8 },
+  subjectHint: { fontSize: 12.5, lineHeight: 17, marginTop: -4, marginBottom: 8 },
   field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 14.5 },
   multiline: { minHeight: 104 },
   fieldError: { borderColor: '#D32F2F' },

@@ -57,7 +57,10 @@ export function MoneyHeader({
           </Pressable>
         ) : null}
       </View>
-      <ZantorLogo iconHeight={30} textSize={19} horizontal />
+      {/* A plain box: the logo sets itself to the top of a row, and here it belongs on the buttons' centre line. */}
+      <View>
+        <ZantorLogo iconHeight={30} textSize={19} horizontal />
+      </View>
       <View style={[styles.side, styles.sideEnd]}>
         <Pressable
           accessibilityRole="button"

@@ -6,6 +6,7 @@ import {
   DONUT_LEFT_COLOR,
   DONUT_RIGHT_COLOR,
   donutLayout,
+  fitAmountFontSize,
 } from './money_geometry';
 
 describe('buildDonutSegments', () => {
@@ -77,5 +78,17 @@ describe('dashStarts', () => {
     [30, [0, 8, 16, 24]],
   ])('width %p', (width, starts) => {
     expect(dashStarts(width)).toEqual(starts);
+  });
+});
+
+describe('fitAmountFontSize', () => {
+  it.each([
+    ['a short balance keeps the full size', '₹1400.00', 300, 28],
+    ['a lakh balance shrinks on a 360-wide phone', '₹1,24,850.00', 200, 21],
+    ['a crore balance shrinks further', '₹12,34,56,789.00', 200, 17],
+    ['the size never drops under the floor', '₹12,34,56,78,901.00', 120, 16],
+    ['before the width is known the full size', '₹1,24,850.00', 0, 28],
+  ])('%s', (_name, amount, width, expected) => {
+    expect(fitAmountFontSize(amount, ' INR', width)).toBe(expected);
   });
 });

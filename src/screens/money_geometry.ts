@@ -64,3 +64,22 @@ export function dashStarts(width: number): number[] {
   for (let x = 0; x < width; x += 8) starts.push(x);
   return starts;
 }
+
+/** A bold digit's advance as a share of the font size, a little over the real one so the estimate errs small. */
+const BOLD_DIGIT_EM = 0.64;
+
+/**
+ * The balance's font size that keeps "₹1,24,850.00 INR" on one line in `width` points: the given size when
+ * it fits, smaller for long amounts on narrow phones, never under `min`. The unit is drawn at `unitRatio`
+ * of the amount's size. Before the width is known (0), the given size.
+ */
+export function fitAmountFontSize(
+  amount: string,
+  unit: string,
+  width: number,
+  { max = 28, min = 16, unitRatio = 16 / 28 }: { max?: number; min?: number; unitRatio?: number } = {},
+): number {
+  if (!(width > 0)) return max;
+  const ems = (amount.length + unit.length * unitRatio) * BOLD_DIGIT_EM;
+  return Math.max(min, Math.min(max, Math.floor(width / ems)));
+}

@@ -160,12 +160,13 @@ export function _buildCommSplitRow(
   return (
     <View key={label} style={[styles.splitRow, { backgroundColor: `${color}14`, borderColor: `${color}40` }]}>
       <View style={[styles.splitDot, { backgroundColor: color }]} />
-      <Text style={[styles.splitLabel, { color: colors.onSurface }]} numberOfLines={1} ellipsizeMode="tail">
-        {label}
-      </Text>
-      <View style={styles.splitFigures}>
-        <Text style={[styles.splitAmount, { color: colors.onSurface }]}>{amountText}</Text>
-        <Text style={[styles.splitShare, { color }]}>{shareText}</Text>
+      {/* The figures go under the label: beside it, a phone's width left the label a few letters. */}
+      <View style={styles.splitText}>
+        <Text style={[styles.splitLabel, { color: colors.onSurface }]}>{label}</Text>
+        <View style={styles.splitFigures}>
+          <Text style={[styles.splitAmount, { color: colors.onSurface }]}>{amountText}</Text>
+          <Text style={[styles.splitShare, { color }]}>{shareText}</Text>
+        </View>
       </View>
     </View>
   );
@@ -215,8 +216,15 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   splitDot: { width: 8, height: 8, borderRadius: 4 },
-  splitLabel: { flex: 1, fontSize: 12, fontWeight: '700' },
-  splitFigures: { alignItems: 'flex-end' },
+  splitText: { flex: 1, minWidth: 0, gap: 2 },
+  splitLabel: { fontSize: 12, fontWeight: '700' },
+  splitFigures: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    columnGap: 6,
+  },
   splitAmount: { fontSize: 13, fontWeight: '800' },
   splitShare: { fontSize: 11, fontWeight: '700' },
 });

@@ -31,7 +31,7 @@ import {
   type DispatchingNavigation,
 } from '../theme/app_theme';
 import { MoneyHeader, moneyThemed } from './money_controls';
-import { buildDonutSegments } from './money_geometry';
+import { buildDonutSegments, fitAmountFontSize } from './money_geometry';
 import { DonutChartPainter, _DottedLinePainter } from './money_painters';
 import { formatMoney } from '../lib/number_format';
 import {
@@ -75,8 +75,10 @@ export function WalletScreen(_props: object) {
   const [transferBusy, setTransferBusy] = useState(false);
   const [transferError, setTransferError] = useState<string | null>(null);
   const [allEarningsOpen, setAllEarningsOpen] = useState(false);
+  const [balanceWidth, setBalanceWidth] = useState(0);
 
   const figures = walletFigures(store.currentUser);
+  const balanceSize = fitAmountFontSize(rupees(figures.combined), ' INR', balanceWidth);
   const transactions: readonly TransactionModel[] = store.transactions;
 
   const onRefresh = useCallback(async () => {
@@ -142,14 +144,15 @@ export function WalletScreen(_props: object) {
           testID="wallet-scroll"
         >
           <View style={styles.balanceCard}>
-            <View style={{ flex: 1 }}>
+            <View style={{ flex: 1 }} onLayout={(e) => setBalanceWidth(e.nativeEvent.layout.width)}>
               <View style={styles.row}>
                 <MaterialIcons name="star" size={16} color="#FDE68A" />
                 <Text style={styles.balanceCaption}>TOTAL WALLET BALANCE</Text>
               </View>
-              <Text style={styles.balanceAmount}>
+              {/* One line however long the balance: the size gives way on a narrow phone, "INR" never wraps. */}
+              <Text style={[styles.balanceAmount, { fontSize: balanceSize }]}>
                 {rupees(figures.combined)}
-                <Text style={styles.balanceUnit}> INR</Text>
+                <Text style={[styles.balanceUnit, { fontSize: (balanceSize * 16) / 28 }]}> INR</Text>
               </Text>
               <Text style={styles.balanceNote}>Primary combined wallet balance & commissions</Text>
             </View>
@@ -392,9 +395,10 @@ function _buildBalanceTransferForm(p: TransferFormProps) {
           <MaterialIcons name="info-outline" size={14} color={colors.muted} />
           <Text style={[s.caption, styles.infoText]}>
             <Text style={styles.bold}>Charge: </Text>
-            {'1.00 INR + 2%   |   '}
+            {/* No-break spaces keep each figure with its currency when the line wraps. */}
+            {'1.00\u00A0INR + 2%   |   '}
             <Text style={styles.bold}>Max Limit: </Text>
-            {'1,000.00 INR'}
+            {'1,000.00\u00A0INR'}
           </Text>
         </View>
       </View>
@@ -413,7 +417,7 @@ function _buildBalanceTransferForm(p: TransferFormProps) {
           </View>
           <View style={styles.summaryRow}>
             <View style={styles.row}>
-              <Text style={s.caption}>Charge (1.00 INR + 2%)</Text>
+              <Text style={s.caption}>{'Charge (1.00\u00A0INR + 2%)'}</Text>
               <MaterialIcons name="info-outline" size={12} color={colors.muted} style={{ marginLeft: 4 }} />
             </View>
             <Text style={s.text} testID="summary-charge">

@@ -150,10 +150,9 @@ export function WithdrawScreen(_props: object) {
           </View>
 
           <View style={[s.card, styles.card]}>
-            <View style={styles.spread}>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[s.text, styles.cardTitle, { flex: 1 }]}>
-                1. Enter Withdrawal Amount
-              </Text>
+            {/* On a narrow phone the minimum goes under the title rather than cutting it short. */}
+            <View style={[styles.spread, styles.wrapRow]}>
+              <Text style={[s.text, styles.cardTitle]}>1. Enter Withdrawal Amount</Text>
               <Text style={s.caption}>{`Min. Withdrawal: ${minimumLabel(store.minWithdrawal)}`}</Text>
             </View>
             <FocusBox style={[s.amountBox]}>
@@ -452,6 +451,7 @@ const styles = StyleSheet.create({
   scroll: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  wrapRow: { flexWrap: 'wrap', columnGap: 8, rowGap: 2 },
   bold: { fontWeight: '700' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { fontSize: 22, fontWeight: '800', marginBottom: 4 },

@@ -177,12 +177,29 @@ function fork(w: number, h: number, stem: number, left: number, right: number): 
   ];
 }
 
+/**
+ * Each slot's centre as a share of the diagram's width: the root over the middle, each leg over its half,
+ * each member over its quarter. The boxes are placed and the lines drawn from these same figures, so a line
+ * meets every box, member or vacant, at its centre.
+ */
+export const SLOT_CENTRES: Record<PositionLabel, number> = {
+  Root: 0.5,
+  'Left Leg': 0.25,
+  'Right Leg': 0.75,
+  LL: 0.125,
+  LR: 0.375,
+  RL: 0.625,
+  RR: 0.875,
+};
+
+const c = SLOT_CENTRES;
+
 /** Lines from the root down to the two legs, on a strip w × h. */
 export function treeBranchLines(w: number, h: number): Line[] {
-  return fork(w, h, 0.5, 0.26, 0.74);
+  return fork(w, h, c.Root, c['Left Leg'], c['Right Leg']);
 }
 
 /** Lines from each leg down to its two members, on a strip w × h. */
 export function quadBranchLines(w: number, h: number): Line[] {
-  return [...fork(w, h, 0.26, 0.13, 0.38), ...fork(w, h, 0.74, 0.62, 0.87)];
+  return [...fork(w, h, c['Left Leg'], c.LL, c.LR), ...fork(w, h, c['Right Leg'], c.RL, c.RR)];
 }

@@ -1,9 +1,12 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Line } from 'react-native-svg';
 
 import { AppTheme } from '../theme/app_theme';
 import type { TreeNode } from './network_tree';
 import { _buildTreeDiagram, TreeDiagramView } from './tree_diagram';
+import { BOX_WIDTH } from './tree_diagram_layout';
 
 function draw(root: TreeNode, onTap = jest.fn()) {
   render(<TreeDiagramView>{_buildTreeDiagram(root, AppTheme.light, onTap)}</TreeDiagramView>);
@@ -51,5 +54,24 @@ describe('tree diagram', () => {
     expect(screen.getAllByText('Suspended')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'bea, Right Leg' }));
     expect(onTap).toHaveBeenCalledWith(right);
+  });
+
+  it('ends each connector at the centre of the box under it, vacant or not', () => {
+    // Members and vacant slots mixed, so boxes of either kind sit side by side.
+    draw({ id: 1, username: 'r', leftNode: { id: 2, username: 'al', rightNode: { id: 5, username: 'ed' } } });
+    const drops = (testID: string) =>
+      within(screen.getByTestId(testID))
+        .UNSAFE_getAllByType(Line)
+        .map((l) => l.props as { x1: number; x2: number; y2: number })
+        .filter((l) => l.x1 === l.x2 && l.y2 > 15)
+        .map((l) => l.x1);
+    const centre = (label: string) => {
+      const style = StyleSheet.flatten(screen.getByTestId(`tree-slot-${label}`).props.style) as {
+        left: number;
+      };
+      return style.left + BOX_WIDTH / 2;
+    };
+    expect(drops('tree-branch-lines')).toEqual(['Left Leg', 'Right Leg'].map(centre));
+    expect(drops('quad-branch-lines')).toEqual(['LL', 'LR', 'RL', 'RR'].map(centre));
   });
 });

@@ -24,6 +24,7 @@ import {
   nodeMemberCode,
   quadBranchLines,
   sideColour,
+  SLOT_CENTRES,
   treeBranchLines,
   treePositions,
   TREE_BLUE,
@@ -34,16 +35,13 @@ import {
 } from './network_tree';
 import {
   BOX_HEIGHT,
+  BOX_WIDTH,
   DIAGRAM_HEIGHT,
   DIAGRAM_WIDTH,
   fitDiagram,
-  GROUP_GAP,
-  LEG_GAP,
-  MEMBER_BOX_WIDTH,
-  PAIR_GAP,
+  fittedViewHeight,
   ROOT_GAP,
   STRIP_HEIGHT,
-  VACANT_BOX_WIDTH,
   VIEW_HEIGHT,
   zoomAbout,
 } from './tree_diagram_layout';
@@ -161,37 +159,41 @@ export function _buildNodeWidget(
   );
 }
 
-/** The whole 580-wide column of the diagram. */
+/** The whole column of the diagram: each box centred over its slot, where the lines arrive. */
 export function _buildTreeDiagram(root: TreeNode, colors: AppColors, onTapMember: OnTapMember) {
   const p = treePositions(root);
-  const box = (label: PositionLabel, isRoot = false) =>
-    _buildNodeWidget(p[label].node, isRoot, label, colors, onTapMember);
+  const slot = (label: PositionLabel, isRoot = false) => (
+    <View
+      key={label}
+      style={[styles.slot, { left: SLOT_CENTRES[label] * DIAGRAM_WIDTH - BOX_WIDTH / 2 }]}
+      testID={`tree-slot-${label}`}
+    >
+      {_buildNodeWidget(p[label].node, isRoot, label, colors, onTapMember)}
+    </View>
+  );
   return (
     <View style={styles.column} testID="tree-diagram">
-      {box('Root', true)}
+      <View style={styles.row}>{slot('Root', true)}</View>
       <View style={{ height: ROOT_GAP }} />
       <_TreeBranchPainter colour={TREE_GREEN} />
       <View style={styles.row}>
-        {box('Left Leg')}
-        <View style={{ width: LEG_GAP }} />
-        {box('Right Leg')}
+        {slot('Left Leg')}
+        {slot('Right Leg')}
       </View>
       <_QuadBranchPainter colour={TREE_BLUE} />
       <View style={styles.row}>
-        {box('LL')}
-        <View style={{ width: PAIR_GAP }} />
-        {box('LR')}
-        <View style={{ width: GROUP_GAP }} />
-        {box('RL')}
-        <View style={{ width: PAIR_GAP }} />
-        {box('RR')}
+        {slot('LL')}
+        {slot('LR')}
+        {slot('RL')}
+        {slot('RR')}
       </View>
     </View>
   );
 }
 
 /**
- * The 450-high pan-and-zoom view. The diagram is fitted (contain, top centre) inside its padding; the
+ * The pan-and-zoom view, as tall as the fitted diagram (450 at most). The diagram is fitted (contain, top
+ * centre) inside its padding; the
  * member's pinch (0.1× to 4×, about the fingers) and drag then move that fitted picture. Desktop browsers
  * have no pinch, so there the wheel zooms about the pointer.
  */
@@ -242,8 +244,8 @@ export function TreeDiagramView({ children }: { children: React.ReactNode }) {
   }));
 
   const onLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    half.set({ w: w / 2, h: VIEW_HEIGHT / 2 });
+    const { width: w, height: h } = e.nativeEvent.layout;
+    half.set({ w: w / 2, h: h / 2 });
     setWidth(w);
   };
 
@@ -271,6 +273,7 @@ export function TreeDiagramView({ children }: { children: React.ReactNode }) {
   }, [scale, x, y]);
 
   const fit = fitDiagram(width);
+  const viewHeight = fittedViewHeight(fit);
   // Scaling happens about the diagram's centre, so shift it back to put its top-left corner at the fit.
   const placed = {
     left: fit.left - (DIAGRAM_WIDTH * (1 - fit.scale)) / 2,
@@ -280,7 +283,12 @@ export function TreeDiagramView({ children }: { children: React.ReactNode }) {
 
   return (
     <GestureDetector gesture={gesture}>
-      <View style={styles.view} onLayout={onLayout} testID="tree-pan-zoom" ref={viewRef}>
+      <View
+        style={[styles.view, { height: viewHeight }]}
+        onLayout={onLayout}
+        testID="tree-pan-zoom"
+        ref={viewRef}
+      >
         <Animated.View style={[StyleSheet.absoluteFill, moved]}>
           {/* Drawn before the first layout too (hidden), so the members exist from the start. */}
           <View style={[styles.fitted, placed, width > 0 ? null : styles.hidden]}>{children}</View>
@@ -291,32 +299,34 @@ export function TreeDiagramView({ children }: { children: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  view: { height: VIEW_HEIGHT, overflow: 'hidden' },
+  view: { overflow: 'hidden' },
   fitted: { position: 'absolute', width: DIAGRAM_WIDTH, height: DIAGRAM_HEIGHT },
   hidden: { opacity: 0 },
-  column: { width: DIAGRAM_WIDTH, alignItems: 'center' },
-  row: { flexDirection: 'row', justifyContent: 'center', width: DIAGRAM_WIDTH },
+  column: { width: DIAGRAM_WIDTH },
+  row: { width: DIAGRAM_WIDTH, height: BOX_HEIGHT },
+  slot: { position: 'absolute', top: 0, width: BOX_WIDTH },
   box: {
+    width: BOX_WIDTH,
     height: BOX_HEIGHT,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: 4,
   },
   member: {
-    width: MEMBER_BOX_WIDTH,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  vacant: { width: VACANT_BOX_WIDTH, borderWidth: 1 },
-  avatar: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { fontSize: 13, fontWeight: '800' },
-  name: { marginTop: 5, fontSize: 12, fontWeight: '700', maxWidth: MEMBER_BOX_WIDTH - 12 },
-  code: { marginTop: 1, fontSize: 10 },
-  chip: { marginTop: 5, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  chipText: { fontSize: 9.5, fontWeight: '700' },
-  vacantTitle: { marginTop: 4, fontSize: 11, fontWeight: '700' },
-  vacantLabel: { marginTop: 1, fontSize: 10 },
+  vacant: { borderWidth: 1 },
+  // Sizes in the diagram's own units: drawn at about 0.75 on a phone, they come out 9 to 11 px.
+  avatar: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { fontSize: 14, fontWeight: '800' },
+  name: { marginTop: 4, fontSize: 15, fontWeight: '700', maxWidth: BOX_WIDTH - 8 },
+  code: { marginTop: 1, fontSize: 12.5 },
+  chip: { marginTop: 4, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  chipText: { fontSize: 11.5, fontWeight: '700' },
+  vacantTitle: { marginTop: 4, fontSize: 13, fontWeight: '700' },
+  vacantLabel: { marginTop: 1, fontSize: 12 },
 });

@@ -1,10 +1,17 @@
-import { clampScale, DIAGRAM_HEIGHT, fitDiagram, zoomAbout } from './tree_diagram_layout';
+import {
+  clampScale,
+  DIAGRAM_HEIGHT,
+  DIAGRAM_WIDTH,
+  fitDiagram,
+  fittedViewHeight,
+  zoomAbout,
+} from './tree_diagram_layout';
 
-describe('fit of the 580-wide diagram in the 450-high view', () => {
+describe('fit of the diagram in the view (450 high at most)', () => {
   it.each([
     // view width, expected scale, expected left
-    ['a phone card (width limits)', 358, (358 - 24) / 580, 12],
-    ['exactly the diagram plus padding', 604, 1, 12],
+    ['a phone card (width limits)', 358, (358 - 24) / DIAGRAM_WIDTH, 12],
+    ['exactly the diagram plus padding', DIAGRAM_WIDTH + 24, 1, 12],
   ])('%s', (_name, width, scale, left) => {
     const fit = fitDiagram(width);
     expect(fit.scale).toBeCloseTo(scale, 6);
@@ -15,16 +22,25 @@ describe('fit of the 580-wide diagram in the 450-high view', () => {
   it('a wide view is limited by the height and centres the diagram', () => {
     const fit = fitDiagram(1200);
     expect(fit.scale).toBeCloseTo(426 / DIAGRAM_HEIGHT, 6);
-    expect(fit.left + (580 * fit.scale) / 2).toBeCloseTo(600, 6);
+    expect(fit.left + (DIAGRAM_WIDTH * fit.scale) / 2).toBeCloseTo(600, 6);
   });
 
   it('scaled diagram stays inside the padded area', () => {
     for (const w of [200, 320, 480, 800]) {
       const { scale, left, top } = fitDiagram(w);
       expect(left).toBeGreaterThanOrEqual(12 - 1e-9);
-      expect(left + 580 * scale).toBeLessThanOrEqual(w - 12 + 1e-9);
+      expect(left + DIAGRAM_WIDTH * scale).toBeLessThanOrEqual(w - 12 + 1e-9);
       expect(top + DIAGRAM_HEIGHT * scale).toBeLessThanOrEqual(450 - 12 + 1e-9);
     }
+  });
+
+  it('a phone card is drawn at a readable size and only as tall as the diagram', () => {
+    // The card on a 360-wide screen leaves the view about 310 wide.
+    const fit = fitDiagram(310);
+    expect(fit.scale).toBeGreaterThan(0.7);
+    expect(fittedViewHeight(fit)).toBeCloseTo(DIAGRAM_HEIGHT * fit.scale + 24, 0);
+    expect(fittedViewHeight(fit)).toBeLessThan(450);
+    expect(fittedViewHeight(fitDiagram(1200))).toBe(450);
   });
 
   it.each([0, 10])('a view of width %d before layout gives scale 0', (w) => {

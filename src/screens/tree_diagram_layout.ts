@@ -3,19 +3,20 @@
  * gesture callbacks can call them on the UI thread; in plain Node they are ordinary functions.
  */
 
-export const DIAGRAM_WIDTH = 580;
-export const MEMBER_BOX_WIDTH = 115;
-export const VACANT_BOX_WIDTH = 105;
+/**
+ * Sized for a phone's card: fitted into a 360-wide screen's card it is drawn at about three quarters, so the
+ * member text stays about 10 to 11 px high. The four members sit a quarter apart; every box has one width.
+ */
+export const DIAGRAM_WIDTH = 400;
+export const BOX_WIDTH = 92;
 /** Boxes get one fixed height so the diagram's height, and so its fit, is known before layout. */
-export const BOX_HEIGHT = 104;
-export const ROOT_GAP = 12;
-export const STRIP_HEIGHT = 30;
-export const LEG_GAP = 160;
-export const PAIR_GAP = 12;
-export const GROUP_GAP = 24;
+export const BOX_HEIGHT = 100;
+export const ROOT_GAP = 10;
+export const STRIP_HEIGHT = 28;
 
 export const DIAGRAM_HEIGHT = BOX_HEIGHT + ROOT_GAP + STRIP_HEIGHT + BOX_HEIGHT + STRIP_HEIGHT + BOX_HEIGHT;
 
+/** The tallest the view grows; it is only as tall as the fitted diagram needs. */
 export const VIEW_HEIGHT = 450;
 export const VIEW_PADDING = 12;
 export const MIN_SCALE = 0.1;
@@ -45,6 +46,13 @@ export function fitDiagram(
   const scale =
     contentWidth > 0 && contentHeight > 0 ? Math.min(availW / contentWidth, availH / contentHeight) : 0;
   return { scale, left: padding + (availW - contentWidth * scale) / 2, top: padding };
+}
+
+/** The view's height for a fit: the scaled diagram and its padding, so no blank band sits under it. */
+export function fittedViewHeight(fit: Fit, padding: number = VIEW_PADDING): number {
+  'worklet';
+  if (!(fit.scale > 0)) return VIEW_HEIGHT;
+  return Math.min(VIEW_HEIGHT, Math.ceil(DIAGRAM_HEIGHT * fit.scale + 2 * padding));
 }
 
 export function clampScale(scale: number): number {

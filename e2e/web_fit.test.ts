@@ -1,0 +1,299 @@
+/**
+ * The web build at phone sizes, as a member meets it: the MPIN typed on a keyboard, messages above dialogs,
+ * what the browser cannot do (share sheet, UPI apps) said plainly, one focus ring on the rounded boxes,
+ * headers lined up, texts whole at 360 wide and the tree card filled at a readable size.
+ */
+import { after, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+
+import { fill, openPage, signIn, startSystem, stop, tap, waitForText, type System } from './harness';
+
+after(async () => {
+  await stop();
+});
+
+const VIEWPORTS = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+];
+
+/** Turns the mouse wheel over the page until the control is wholly in the window; fails if it never is. */
+async function wheelTo(page: Page, target: Locator): Promise<void> {
+  const size = page.viewportSize();
+  assert.ok(size);
+  await page.mouse.move(size.width / 2, size.height / 2);
+  for (let turn = 0; turn < 30; turn++) {
+    const box = await target.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= size.height) return;
+    await page.mouse.wheel(0, box && box.y < 0 ? -200 : 200);
+    await page.waitForTimeout(80);
+  }
+  await page.screenshot({ path: `e2e/screenshots/web-fit-unreached-${size.width}.png` });
+  assert.fail('the control never came into the window by wheel turns');
+}
+
+const filledDots = (page: Page) => page.getByTestId('mpin-dot-filled').count();
+
+/** Tab presses until the pad key has the focus, as a keyboard user moves there. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((n) => document.activeElement?.getAttribute('aria-label') === n, name)) return;
+  }
+  assert.fail(`the key ${name} never took the focus by Tab`);
+}
+
+/** Signs in and passes the MPIN gate by the keyboard alone: digits, a slip taken back, Enter on a key. */
+async function passMpinByKeyboard(page: Page): Promise<void> {
+  await signIn(page, 'asha', 'Quenta@123');
+  await waitForText(page, 'Create Security MPIN');
+  await page.keyboard.type('19');
+  assert.equal(await filledDots(page), 2);
+  await page.keyboard.press('Backspace');
+  assert.equal(await filledDots(page), 1);
+  await page.keyboard.type('23');
+  // The fourth digit by Enter on the focused "4" key, as the keys do.
+  await tabTo(page, '4');
+  await page.keyboard.press('Enter');
+  await waitForText(page, 'Confirm Security MPIN');
+  await page.keyboard.type('1234');
+  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ state: 'visible' });
+}
+
+/** The element drawn at the centre of the locator's box is the locator's element or inside it. */
+async function isOnTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (el === hit || el.contains(hit));
+  });
+}
+
+/** A text is cut when its content is wider than its box or it runs past the window's right edge. */
+async function assertWhole(page: Page, text: string): Promise<void> {
+  const el = page.getByText(text, { exact: true }).first();
+  await el.waitFor({ state: 'visible' });
+  const m = await el.evaluate((e) => ({
+    scroll: e.scrollWidth,
+    client: e.clientWidth,
+    right: e.getBoundingClientRect().right,
+    window: window.innerWidth,
+  }));
+  assert.ok(m.scroll <= m.client + 1, `"${text}" is cut: ${m.scroll} wide in ${m.client}`);
+  assert.ok(m.right <= m.window, `"${text}" runs past the window`);
+}
+
+/** Whether `word` is drawn on the same line as the text just before it (within the element holding both). */
+async function sameLineAsBefore(page: Page, before: string, word: string): Promise<boolean> {
+  return page.evaluate(
+    ([b, w]) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      const nodes: Text[] = [];
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n as Text);
+      const holder = nodes.find((n) => n.data.includes(b));
+      if (!holder) throw new Error(`no text ${b}`);
+      const rectOf = (node: Text, start: number, end: number) => {
+        const range = document.createRange();
+        range.setStart(node, start);
+        range.setEnd(node, end);
+        return range.getBoundingClientRect();
+      };
+      const at = holder.data.indexOf(b);
+      const first = rectOf(holder, at + b.length - 1, at + b.length);
+      // The word follows in the same text node or in the next one (a nested text).
+      let node = holder;
+      let from = holder.data.indexOf(w, at + b.length);
+      if (from < 0) {
+        node = nodes[nodes.indexOf(holder) + 1];
+        from = node.data.indexOf(w);
+      }
+      const second = rectOf(node, from + w.length - 1, from + w.length);
+      return Math.abs(first.top - second.top) < 2;
+    },
+    [before, word] as const,
+  );
+}
+
+async function centreY(target: Locator): Promise<number> {
+  const box = await target.boundingBox();
+  assert.ok(box);
+  return box.y + box.height / 2;
+}
+
+/** The header's logo sits on the centre line of its buttons. */
+async function assertHeaderAligned(page: Page, withBack: boolean): Promise<void> {
+  const logo = page.getByRole('img', { name: 'Quenta logo', exact: true }).first();
+  const support = page.getByRole('button', { name: 'Support', exact: true }).first();
+  const line = await centreY(support);
+  assert.ok(Math.abs((await centreY(logo)) - line) <= 2, 'the logo is off the buttons’ line');
+  if (withBack) {
+    const back = page.getByRole('button', { name: 'Back', exact: true }).first();
+    assert.ok(Math.abs((await centreY(back)) - line) <= 2, 'the back arrow is off the support button’s line');
+  }
+}
+
+for (const viewport of VIEWPORTS) {
+  describe(`the web build at ${viewport.width}×${viewport.height}`, () => {
+    let sys: System;
+    let page: Page;
+
+    it('shows the password-reset message above the dialog', async () => {
+      sys = await startSystem();
+      page = await openPage(sys, { viewport });
+      // The test runner's compiler names inner functions through a helper the page does not have.
+      await page.addInitScript('window.__name = (f) => f');
+      await page.evaluate('window.__name = (f) => f');
+      const skip = page.getByRole('button', { name: 'Skip', exact: true });
+      const login = page.getByText('Welcome Back!', { exact: true });
+      await Promise.race([skip.waitFor({ state: 'visible' }), login.waitFor({ state: 'visible' })]);
+      if (await skip.isVisible()) await skip.click();
+      await tap(page, 'Forgot password?');
+      await fill(page, 'Username or Email', 'nobody-here');
+      await tap(page, 'Send OTP');
+      const bar = page.getByRole('alert').filter({ hasText: /\S/ }).last();
+      await bar.waitFor({ state: 'visible' });
+      assert.ok(await isOnTop(bar), 'the message is drawn under the dialog');
+      await tap(page, 'Cancel');
+    });
+
+    it('takes the MPIN from the keyboard', async () => {
+      await page.reload();
+      await passMpinByKeyboard(page);
+    });
+
+    it('lines up the money headers and keeps their texts whole', async () => {
+      await tap(page, 'Wallet', 'tab');
+      await waitForText(page, 'TOTAL WALLET BALANCE');
+      await assertHeaderAligned(page, false);
+      const balance = page.getByText(/^₹[\d,]+\.\d\d INR$/).first();
+      const amount = ((await balance.textContent()) ?? '').replace(' INR', '');
+      assert.ok(await sameLineAsBefore(page, amount, 'INR'), '"INR" went onto its own line');
+      await wheelTo(page, page.getByText(/Max Limit/).first());
+      assert.ok(await sameLineAsBefore(page, '1,000.00', 'USD'), '"USD" went onto its own line');
+
+      await wheelTo(page, page.getByRole('button', { name: 'Withdraw', exact: true }).first());
+      await tap(page, 'Withdraw');
+      await waitForText(page, '1. Enter Withdrawal Amount');
+      await assertHeaderAligned(page, true);
+      await assertWhole(page, '1. Enter Withdrawal Amount');
+      await tap(page, 'Back');
+
+      await wheelTo(page, page.getByRole('button', { name: 'Deposit', exact: true }).first());
+      await tap(page, 'Deposit');
+      await waitForText(page, '1. Enter Deposit Amount');
+      await assertHeaderAligned(page, true);
+    });
+
+    it('says what to do where the browser cannot open a UPI app', async () => {
+      await fill(page, 'Deposit amount', '500');
+      const pay = page.getByRole('button', { name: 'Pay with UPI app', exact: true }).first();
+      await wheelTo(page, pay);
+      await pay.click();
+      await waitForText(
+        page,
+        'UPI apps open only on a phone. Copy the UPI ID above and pay from your UPI app.',
+      );
+    });
+
+    it('shows one focus ring, on the rounded box', async () => {
+      await tap(page, 'Support');
+      const subject = page.getByLabel('Subject / Issue Category *', { exact: true }).first();
+      await subject.click();
+      const ring = await subject.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { style: s.outlineStyle, width: s.outlineWidth };
+      });
+      assert.equal(ring.style, 'solid', 'the rounded field shows no focus ring of its own shape');
+      assert.notEqual(ring.width, '0px');
+      await assertWhole(page, 'e.g. Deposit Pending, Plan Activation, General Query');
+      await tap(page, 'Close');
+      await tap(page, 'Back');
+
+      // A field inside a rounded box: no rectangle inside, the ring on the box.
+      const username = page.getByLabel('Username', { exact: true }).first();
+      await wheelTo(page, username);
+      await username.click();
+      const drawn = await username.evaluate((el) => {
+        const box = el.parentElement!;
+        return { inner: getComputedStyle(el).outlineStyle, box: getComputedStyle(box).outlineStyle };
+      });
+      assert.equal(drawn.inner, 'none', 'the browser’s rectangle is drawn inside the box');
+      assert.equal(drawn.box, 'solid', 'the box shows no focus');
+    });
+
+    it('keeps the commission labels whole', async () => {
+      await tap(page, 'Home', 'tab');
+      const reports = page.getByRole('button', { name: 'Reports', exact: true }).first();
+      await wheelTo(page, reports);
+      await reports.click();
+      await waitForText(page, 'Analytics & Reports');
+      // Measured where they are: whether a text is cut does not depend on it being in the window.
+      await assertWhole(page, 'Left Commission');
+      await assertWhole(page, 'Right Commission');
+      await tap(page, 'Back');
+    });
+
+    it('copies the download link where the browser has no share sheet', async () => {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sys.url });
+      const invite = page.getByRole('button', { name: 'Invite', exact: true }).first();
+      await wheelTo(page, invite);
+      await invite.click();
+      const share = page.getByRole('button', { name: 'Share Direct APK Download', exact: true }).first();
+      await wheelTo(page, share);
+      await share.click();
+      await waitForText(page, "Sharing isn't available in this browser. The download link was copied.");
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      assert.match(copied, /^https?:\/\/\S+\.apk$/);
+      await tap(page, 'Back');
+    });
+
+    it('fills the tree card at a readable size, the lines meeting the boxes at their centres', async () => {
+      await tap(page, 'Network', 'tab');
+      await waitForText(page, 'Binary Tree Network');
+      const view = page.getByTestId('tree-pan-zoom');
+      await wheelTo(page, view);
+      const geometry = await view.evaluate((v) => {
+        const viewRect = v.getBoundingClientRect();
+        const boxes = [...v.querySelectorAll('[aria-label]')].filter((e) =>
+          /, (Root|Left Leg|Right Leg|LL|LR|RL|RR)$/.test(e.getAttribute('aria-label') ?? ''),
+        );
+        const centreOf = (label: string) => {
+          const el = boxes.find((e) => e.getAttribute('aria-label')!.endsWith(`, ${label}`))!;
+          const r = el.getBoundingClientRect();
+          return r.left + r.width / 2;
+        };
+        const drops = (testId: string) =>
+          [...v.querySelectorAll(`[data-testid="${testId}"] line`)]
+            .filter((l) => l.getAttribute('x1') === l.getAttribute('x2') && Number(l.getAttribute('y1')) > 0)
+            .map((l) => {
+              const r = l.getBoundingClientRect();
+              return r.left + r.width / 2;
+            });
+        const root = boxes.find((e) => e.getAttribute('aria-label')!.endsWith(', Root'))!;
+        const name = root.querySelectorAll('div[dir]')[1] ?? root.querySelector('div');
+        const lowest = Math.max(...boxes.map((b) => b.getBoundingClientRect().bottom));
+        return {
+          blankBelow: viewRect.bottom - lowest,
+          nameHeight: name ? name.getBoundingClientRect().height : 0,
+          legDrops: drops('tree-branch-lines'),
+          legCentres: ['Left Leg', 'Right Leg'].map(centreOf),
+          memberDrops: drops('quad-branch-lines'),
+          memberCentres: ['LL', 'LR', 'RL', 'RR'].map(centreOf),
+        };
+      });
+      assert.ok(geometry.blankBelow <= 30, `a blank band of ${geometry.blankBelow} px under the diagram`);
+      assert.ok(geometry.nameHeight >= 11, `member names are drawn ${geometry.nameHeight} px high`);
+      const pairs: [number[], number[]][] = [
+        [geometry.legDrops, geometry.legCentres],
+        [geometry.memberDrops, geometry.memberCentres],
+      ];
+      for (const [drops, centres] of pairs) {
+        assert.equal(drops.length, centres.length);
+        drops.forEach((x, i) =>
+          assert.ok(Math.abs(x - centres[i]) <= 1.5, `a line ends ${x - centres[i]} px off`),
+        );
+      }
+    });
+  });
+}

@@ -255,7 +255,7 @@ for (const viewport of VIEWPORTS) {
       await wheelTo(page, view);
       const geometry = await view.evaluate((v) => {
         const viewRect = v.getBoundingClientRect();
-        const boxes = [...v.querySelectorAll('[aria-label]')].filter((e) =>
+        const boxes = Array.from(v.querySelectorAll('[aria-label]')).filter((e) =>
           /, (Root|Left Leg|Right Leg|LL|LR|RL|RR)$/.test(e.getAttribute('aria-label') ?? ''),
         );
         const centreOf = (label: string) => {
@@ -264,7 +264,7 @@ for (const viewport of VIEWPORTS) {
           return r.left + r.width / 2;
         };
         const drops = (testId: string) =>
-          [...v.querySelectorAll(`[data-testid="${testId}"] line`)]
+          Array.from(v.querySelectorAll(`[data-testid="${testId}"] line`))
             .filter((l) => l.getAttribute('x1') === l.getAttribute('x2') && Number(l.getAttribute('y1')) > 0)
             .map((l) => {
               const r = l.getBoundingClientRect();

@@ -170,7 +170,7 @@ for (const viewport of VIEWPORTS) {
       const amount = ((await balance.textContent()) ?? '').replace(' INR', '');
       assert.ok(await sameLineAsBefore(page, amount, 'INR'), '"INR" went onto its own line');
       await wheelTo(page, page.getByText(/Max Limit/).first());
-      assert.ok(await sameLineAsBefore(page, '1,000.00', 'USD'), '"USD" went onto its own line');
+      assert.ok(await sameLineAsBefore(page, '1,000.00', 'INR'), '"INR" went onto its own line');
 
       await wheelTo(page, page.getByRole('button', { name: 'Withdraw', exact: true }).first());
       await tap(page, 'Withdraw');

@@ -7,6 +7,28 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
+    // The barrels pull in every icon family's glyph map and font, and every date-fns function and locale,
+    // for the handful the app uses.
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the family's own module, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+            { name: 'date-fns', message: "Import the function's own module, e.g. 'date-fns/format'." },
+            {
+              name: 'date-fns/locale',
+              message: "Import the locale's own module, e.g. 'date-fns/locale/en-US'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'web-build/*',

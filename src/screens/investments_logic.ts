@@ -1,6 +1,6 @@
 /** The investments screen's rules: which plans are offered, the card texts, the balance check and the date text. */
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 import { parseDecimal, textOf } from '../lib/json_read';
 import { formatMoney } from '../lib/number_format';

@@ -6,7 +6,7 @@ import React, { createContext, useCallback, useContext, useMemo, useReducer, use
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useVYN } from '../providers/vyn_context';
 import { MobileScreenWrapper, MAX_SCREEN_WIDTH } from '../controls/mobile_screen_wrapper';

@@ -1,7 +1,7 @@
 /** "Analytics & Reports": member signups, a growth comparison and the commission split, from the member record. */
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 
 import { useVYN, useVYNStore } from '../providers/vyn_context';

@@ -11,7 +11,7 @@ import {
   View,
   type FlatListProps,
 } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 
 import { FocusBox } from '../controls/focus_box';

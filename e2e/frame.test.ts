@@ -93,7 +93,8 @@ describe('frame journeys', () => {
   it('with "theme_mode" stored as "dark" the unlock screen and the shell are dark; the splash stays light', async () => {
     await setPreference(page, 'theme_mode', 'dark');
     await reload(page);
-    await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
+    // One look that waits and reads: the splash may leave between a separate wait and the read (it loads
+    // the later screens while it shows).
     assert.equal(await backgroundOf(page, 'splash-screen'), 'rgb(248, 252, 251)');
 
     await waitForText(page, 'Enter Security MPIN');

@@ -1,6 +1,5 @@
 /** Program entry: bind the platform, then show the root `ZantorApp` with the splash as its home. */
-import 'react-native-gesture-handler';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform as RNPlatform } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 
@@ -10,7 +9,7 @@ import { VYNProvider } from './providers/vyn_provider';
 import { useVYN } from './providers/vyn_context';
 import { AppProviders, navigationThemeFor } from './theme/app_providers';
 import { RootNavigator } from './screens/root_navigator';
-import { SupportTicketHost } from './controls/support_ticket_modal';
+import { DeferredSupportTicketHost, preloadDeferredScreens } from './screens/deferred_screens';
 import { UpdateDialogHost } from './services/app_update_checker';
 
 setPlatform(createExpoPlatform());
@@ -35,11 +34,16 @@ function ThemedNavigation() {
 export default function ZantorApp() {
   // The one store, created once for the whole run.
   const [store] = useState(() => new VYNProvider());
+  // After the first screen is drawn, while the splash waits: fetch the screens that come after it. A
+  // failure here is retried by the first screen that needs them.
+  useEffect(() => {
+    preloadDeferredScreens().catch(() => {});
+  }, []);
   return (
     <AppProviders store={store}>
       <ThemedNavigation />
       {/* The support desk sheet, opened from any screen by openSupportTicketModal. */}
-      <SupportTicketHost />
+      <DeferredSupportTicketHost />
       {/* The self-update dialog, opened by AppUpdateChecker.checkUpdate. */}
       <UpdateDialogHost />
     </AppProviders>

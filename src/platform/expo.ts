@@ -6,10 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Application from 'expo-application';
 import * as Clipboard from 'expo-clipboard';
-import * as Device from 'expo-device';
-import * as FileSystem from 'expo-file-system/legacy';
 import * as ImagePicker from 'expo-image-picker';
-import * as IntentLauncher from 'expo-intent-launcher';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { Linking, Platform as RNPlatform, Share } from 'react-native';
 
@@ -24,6 +21,27 @@ import type {
 } from './types';
 
 const isWeb = RNPlatform.OS === 'web';
+
+/*
+ * Loaded on first use, and only where they serve (the web build leaves them out: `EXPO_OS` is replaced at
+ * build time, so the bundler drops the dead `require`). expo-device parses the user agent as it loads; files
+ * and the intent launcher serve only Android's self-update. `import()` is not used: it would make a second web chunk.
+ */
+const device = (): typeof import('expo-device') => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  if (process.env.EXPO_OS !== 'web') return require('expo-device');
+  throw unsupported('Device information');
+};
+const fileSystem = (): typeof import('expo-file-system/legacy') => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  if (process.env.EXPO_OS !== 'web') return require('expo-file-system/legacy');
+  throw unsupported('Files');
+};
+const intentLauncher = (): typeof import('expo-intent-launcher') => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  if (process.env.EXPO_OS !== 'web') return require('expo-intent-launcher');
+  throw unsupported('Opening Android screens');
+};
 const isAndroid = RNPlatform.OS === 'android';
 
 /** Bools share AsyncStorage's text values; they are written as "true" / "false". */
@@ -60,7 +78,7 @@ async function download(url: string, path: string, onProgress?: DownloadProgress
   let total = 0;
   let received = 0;
   // The native side writes the body to the file as it arrives; only progress figures cross over.
-  const task = FileSystem.createDownloadResumable(url, path, {}, (p) => {
+  const task = fileSystem().createDownloadResumable(url, path, {}, (p) => {
     received = p.totalBytesWritten;
     total = p.totalBytesExpectedToWrite > 0 ? p.totalBytesExpectedToWrite : 0;
     onProgress?.(received, total);
@@ -69,7 +87,7 @@ async function download(url: string, path: string, onProgress?: DownloadProgress
   if (result === undefined) throw new Error('Download was cancelled');
   const header = Object.entries(result.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-length');
   const contentLength = header !== undefined ? Number(header[1]) || 0 : total;
-  const info = await FileSystem.getInfoAsync(result.uri);
+  const info = await fileSystem().getInfoAsync(result.uri);
   const bytesWritten = info.exists && typeof info.size === 'number' ? info.size : received;
   return { status: result.status, contentLength, bytesWritten, path: result.uri };
 }
@@ -77,8 +95,8 @@ async function download(url: string, path: string, onProgress?: DownloadProgress
 async function openPackage(path: string): Promise<boolean> {
   if (!isAndroid) return false;
   try {
-    const contentUri = await FileSystem.getContentUriAsync(path);
-    await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+    const contentUri = await fileSystem().getContentUriAsync(path);
+    await intentLauncher().startActivityAsync('android.intent.action.VIEW', {
       data: contentUri,
       type: APK_MIME,
       flags: FLAG_GRANT_READ_URI_PERMISSION,
@@ -94,7 +112,7 @@ async function requestInstallPermission(): Promise<boolean> {
   if (canRequestPackageInstalls()) return true;
   try {
     // The system's "install unknown apps" page for this app; it returns when the member comes back.
-    await IntentLauncher.startActivityAsync('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
+    await intentLauncher().startActivityAsync('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
       data: `package:${Application.applicationId ?? ''}`,
     });
   } catch {
@@ -135,7 +153,7 @@ export function createExpoPlatform(): Platform {
     },
     async supportedAbis() {
       if (isWeb) throw unsupported('Processor information');
-      const abis = Device.supportedCpuArchitectures;
+      const abis = device().supportedCpuArchitectures;
       if (abis === null) throw unsupported('Processor information');
       return abis;
     },
@@ -184,17 +202,17 @@ export function createExpoPlatform(): Platform {
 
     // Temporary files and download
     async tempDirectory() {
-      const dir = FileSystem.cacheDirectory;
-      if (isWeb || dir === null) throw unsupported('A temporary directory');
+      const dir = isWeb ? null : fileSystem().cacheDirectory;
+      if (dir === null) throw unsupported('A temporary directory');
       return withoutTrailingSlash(dir);
     },
     async fileExists(path) {
       if (isWeb) return false;
-      return (await FileSystem.getInfoAsync(path)).exists;
+      return (await fileSystem().getInfoAsync(path)).exists;
     },
     async deleteFile(path) {
       if (isWeb) return;
-      await FileSystem.deleteAsync(path, { idempotent: true });
+      await fileSystem().deleteAsync(path, { idempotent: true });
     },
     download,
 

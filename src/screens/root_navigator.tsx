@@ -9,42 +9,17 @@ import {
 import type { RootStackParamList } from './routes';
 import { SmoothPageRoute } from '../theme/app_theme';
 import { SplashScreen } from './splash_screen';
-import { OnboardingScreen } from './onboarding_screen';
 import { LoginScreen } from './login_screen';
-import { MainNavigation } from './main_navigation';
-import { NotificationsScreen } from './notifications_screen';
-import { PlansScreen } from './plans_screen';
-import { PlanPaymentScreen } from './plan_payment_screen';
-import { TransactionsScreen } from './transactions_screen';
-import { ReportsScreen } from './reports_screen';
-import { InviteScreen } from './invite_screen';
-import { DepositScreen } from './deposit_screen';
-import { WithdrawScreen } from './withdraw_screen';
-import { NetworkScreen } from './network_screen';
-import { InvestmentsScreen } from './investments_screen';
-import { WalletScreen } from './wallet_screen';
-import { ProfileScreen } from './profile_screen';
+import { DEFERRED_SCREENS } from './deferred_screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 /** The screen component of every route. */
 export const ROUTE_COMPONENTS: { [R in keyof RootStackParamList]: React.ComponentType<any> } = {
   SplashScreen,
-  OnboardingScreen,
   LoginScreen,
-  MainNavigation,
-  NotificationsScreen,
-  PlansScreen,
-  PlanPaymentScreen,
-  TransactionsScreen,
-  ReportsScreen,
-  InviteScreen,
-  DepositScreen,
-  WithdrawScreen,
-  NetworkScreen,
-  InvestmentsScreen,
-  WalletScreen,
-  ProfileScreen,
+  // The rest (first-run pages, and all past the login screen): on the web one chunk loaded while the splash shows.
+  ...DEFERRED_SCREENS,
 };
 
 /** The plan payment page opens with the platform's own page transition, not the smooth one. */

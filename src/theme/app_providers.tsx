@@ -3,10 +3,9 @@
  * store's `themeMode` (changes cross-fade over 200 ms) and the snackbar host. Shared by the root and tests.
  */
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Animated, Dimensions, StyleSheet, View } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import {
   DarkTheme as NavDark,
   DefaultTheme as NavLight,
@@ -16,6 +15,7 @@ import {
 import { VYNStoreProvider, useVYN } from '../providers/vyn_context';
 import type { VYNProvider } from '../providers/vyn_provider';
 import { SnackbarHost } from '../controls/snackbar';
+import { AppRootView } from '../screens/deferred_screens';
 import { AppTheme, type AppColors, type ThemeMode } from './app_theme';
 
 /** The Paper (Material 3) theme made from one of our themes. */
@@ -119,15 +119,27 @@ export interface AppProvidersProps {
   initialMetrics?: Metrics;
 }
 
+/**
+ * Without metrics the provider draws nothing until it has measured, so the first commit would be empty.
+ * Android knows the window's metrics at start; the web starts from the window's size and no insets, and the
+ * provider measures the real insets right after.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 export function AppProviders({ store, children, initialMetrics }: AppProvidersProps) {
+  const [metrics] = useState(() => initialMetrics ?? startMetrics());
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
+    <AppRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <VYNStoreProvider store={store}>
           <ThemedFrame>{children}</ThemedFrame>
         </VYNStoreProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRootView>
   );
 }
 

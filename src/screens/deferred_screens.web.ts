@@ -1,0 +1,92 @@
+/**
+ * The web: the screens after the splash, but for the login screen, come in one chunk (`import()` of `deferred_screen_set`), asked
+ * for while the splash shows so it is normally in before the splash leaves. Keep this the only `import()` in
+ * the app: with several async chunks Metro moves what they share into a `__common` file loaded at start.
+ */
+import React, { Suspense, use, useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+type ScreenSet = typeof import('./deferred_screen_set');
+
+let loaded: ScreenSet | null = null;
+let pending: Promise<ScreenSet> | null = null;
+let announce: (set: ScreenSet) => void = () => {};
+/** Settles when the chunk is in, without asking for it. */
+const arrived = new Promise<ScreenSet>((resolve) => (announce = resolve));
+
+function load(): Promise<ScreenSet> {
+  pending ??= import('./deferred_screen_set').then(
+    (set) => {
+      loaded = set;
+      announce(set);
+      return set;
+    },
+    (error: unknown) => {
+      // A failed fetch (flaky network) is asked for again by the next screen that needs the chunk.
+      pending = null;
+      throw error;
+    },
+  );
+  return pending;
+}
+
+export function preloadDeferredScreens(): Promise<void> {
+  return load().then(() => undefined);
+}
+
+type Name = Exclude<keyof ScreenSet, 'SupportTicketHost'>;
+
+/** A stand-in that draws the real component once the chunk is in; until then the page stays empty. */
+function deferred(name: Name, fallback: React.ReactNode): React.ComponentType<any> {
+  function Loaded(props: object) {
+    const set = loaded ?? use(load());
+    return React.createElement(set[name] as React.ComponentType<any>, props);
+  }
+  function Deferred(props: object) {
+    if (loaded) return React.createElement(loaded[name] as React.ComponentType<any>, props);
+    return React.createElement(Suspense, { fallback }, React.createElement(Loaded, props));
+  }
+  Deferred.displayName = `Deferred(${name})`;
+  return Deferred;
+}
+
+const page = React.createElement(View, { style: { flex: 1 } });
+const route = (name: Name) => deferred(name, page);
+
+export const DEFERRED_SCREENS = {
+  OnboardingScreen: route('OnboardingScreen'),
+  MainNavigation: route('MainNavigation'),
+  NotificationsScreen: route('NotificationsScreen'),
+  PlansScreen: route('PlansScreen'),
+  PlanPaymentScreen: route('PlanPaymentScreen'),
+  TransactionsScreen: route('TransactionsScreen'),
+  ReportsScreen: route('ReportsScreen'),
+  InviteScreen: route('InviteScreen'),
+  DepositScreen: route('DepositScreen'),
+  WithdrawScreen: route('WithdrawScreen'),
+  NetworkScreen: route('NetworkScreen'),
+  InvestmentsScreen: route('InvestmentsScreen'),
+  WalletScreen: route('WalletScreen'),
+  ProfileScreen: route('ProfileScreen'),
+};
+
+/**
+ * The support desk sheet's host: only deferred screens open it, so it mounts when they arrive. It waits
+ * for the chunk without asking for it, which would start the fetch before the first screen is drawn.
+ */
+export function DeferredSupportTicketHost() {
+  const [set, setSet] = useState(loaded);
+  useEffect(() => {
+    let live = true;
+    if (!set) void arrived.then((s) => live && setSet(s));
+    return () => {
+      live = false;
+    };
+  }, [set]);
+  return set ? React.createElement(set.SupportTicketHost) : null;
+}
+
+/** The web needs no gesture root (gesture-handler's web detectors work without it): a plain view. */
+export function AppRootView({ style, children }: { style?: object; children?: React.ReactNode }) {
+  return React.createElement(View, { style }, children);
+}

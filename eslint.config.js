@@ -18,6 +18,10 @@ module.exports = defineConfig([
               name: '@expo/vector-icons',
               message: "Import the family's own module, e.g. '@expo/vector-icons/MaterialIcons'.",
             },
+            {
+              name: '@expo/vector-icons/MaterialIcons',
+              message: "Import the app's subset, src/controls/material_icons (its full glyph map is 55 KB).",
+            },
             { name: 'date-fns', message: "Import the function's own module, e.g. 'date-fns/format'." },
             {
               name: 'date-fns/locale',
@@ -27,6 +31,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The subset's test compares it with the full family.
+    files: ['src/controls/material_icons.test.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     ignores: [

@@ -30,7 +30,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 
 import { ApiService } from '../services/api_service';
 import { getPlatform, type PickedImage } from '../platform';

@@ -1,7 +1,7 @@
 /** The full-width primary button; while loading it shows a spinner and ignores presses. */
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 
 import { PRIMARY } from '../theme/app_theme';
 

@@ -1,7 +1,7 @@
 /** The investments tab: plans on offer (bought from the balance) and the member's own investments, in two tabs. */
 import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../controls/material_icons';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Dialog, Portal } from 'react-native-paper';

@@ -5,7 +5,7 @@
 import React, { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../controls/material_icons';
 
 import { resolveBaseUrl } from '../config';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { Button, Dialog, TextInput, useTheme } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../controls/material_icons';
 import { useNavigation } from '@react-navigation/native';
 
 import { useVYNStore } from '../providers/vyn_context';

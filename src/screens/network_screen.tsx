@@ -15,7 +15,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../controls/material_icons';
 
 import { FocusBox } from '../controls/focus_box';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';

@@ -1,7 +1,7 @@
 /** Payout of wallet money to a saved or new bank account or UPI id, in three numbered steps. */
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../controls/material_icons';
 import { useNavigation } from '@react-navigation/native';
 
 import { FocusBox } from '../controls/focus_box';

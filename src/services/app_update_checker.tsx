@@ -3,7 +3,7 @@
  * phone's processor and hands it to the system installer. The dialog is drawn by `UpdateDialogHost`, which
  * the root mounts once; the checker talks to it through a module-level slot.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../controls/material_icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, useTheme } from 'react-native-paper';

@@ -7,6 +7,11 @@
  *   BENCH_RUNS=25 npm run bench   more fresh browser contexts per start-up figure (default 15)
  *   BENCH_SKIP_BUILD=1            reuse the builds under bench/results/ when they exist
  *   BENCH_SKIP_SERVER=1           leave out the reference server's own benchmark
+ *   BENCH_SKIP_ANDROID=1          leave out the Android (Hermes) bundles, which take minutes to build
+ *
+ * Start-up figures are read inside the page: a MutationObserver notes when each text first enters the DOM
+ * (Playwright's own polling waits up to 500 ms between looks, which hides savings). Every start-up figure is
+ * taken twice: at full speed, and with the CPU slowed 4× (closer to a low-end phone).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -59,46 +64,119 @@ const spreadOf = (xs: number[], digits = 0) =>
   `IQR ${quantile(xs, 0.25).toFixed(digits)}–${quantile(xs, 0.75).toFixed(digits)}, ` +
   `min ${Math.min(...xs).toFixed(digits)}, max ${Math.max(...xs).toFixed(digits)}`;
 
-function build(projectDir: string, outDir: string, label: string): void {
-  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(path.join(outDir, 'index.html'))) {
-    console.log(`bench: reusing the ${label} build`);
+function build(projectDir: string, outDir: string, label: string, platform: 'web' | 'android' = 'web'): void {
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(path.join(outDir, 'metadata.json'))) {
+    console.log(`bench: reusing the ${label} ${platform} build`);
     return;
   }
   rmSync(outDir, { recursive: true, force: true });
-  console.log(`bench: building the ${label} for the web (expo export, offline)…`);
+  console.log(`bench: building the ${label} for ${platform} (expo export, offline)…`);
   const t0 = performance.now();
   const res = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
+    ['export', '--platform', platform, '--output-dir', outDir],
     {
       cwd: projectDir,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     },
   );
-  if (res.status !== 0) throw new Error(`the ${label} web build failed`);
-  notes.push(`${label} web build: ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  if (res.status !== 0) throw new Error(`the ${label} ${platform} build failed`);
+  notes.push(`${label} ${platform} build: ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 }
 
-function jsFiles(dir: string): string[] {
+function jsFiles(dir: string, endings: string[] = ['.js']): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
     const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) out.push(...jsFiles(full));
-    else if (name.endsWith('.js')) out.push(full);
+    if (statSync(full).isDirectory()) out.push(...jsFiles(full, endings));
+    else if (endings.some((e) => name.endsWith(e))) out.push(full);
   }
   return out;
 }
 
-function bundleBytes(dir: string): { raw: number; gzip: number } {
+function sizeOf(files: string[]): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
-  for (const file of jsFiles(dir)) {
+  for (const file of files) {
     const bytes = readFileSync(file);
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip };
+}
+
+/** The web build's JavaScript: what the page loads at start (its script tags) and the chunks it loads later. */
+function webBundle(dir: string): { start: string[]; later: string[] } {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const start = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dir, m[1]));
+  const later = jsFiles(dir).filter((f) => !start.includes(f));
+  return { start, later };
+}
+
+function bundleRows(): void {
+  const app = webBundle(APP_WEB);
+  const shell = webBundle(BASELINE_WEB);
+  const appStart = sizeOf(app.start);
+  const shellStart = sizeOf(shell.start);
+  const all = sizeOf([...app.start, ...app.later]);
+  rows.push(
+    {
+      group: 'bundle',
+      what: 'web JavaScript loaded at start, raw',
+      value: appStart.raw / 1024,
+      baseline: shellStart.raw / 1024,
+      unit: 'KiB',
+    },
+    {
+      group: 'bundle',
+      what: 'web JavaScript loaded at start, gzip -9',
+      value: appStart.gzip / 1024,
+      baseline: shellStart.gzip / 1024,
+      unit: 'KiB',
+    },
+    {
+      group: 'bundle',
+      what: 'web JavaScript in all, with the deferred chunk, gzip -9 (vs the shell)',
+      value: all.gzip / 1024,
+      baseline: shellStart.gzip / 1024,
+      unit: 'KiB',
+    },
+  );
+  const name = (f: string) => path.basename(f);
+  notes.push(
+    `web chunks at start: ${app.start.map(name).join(', ')}; loaded later: ${app.later.map(name).join(', ') || 'none'}`,
+  );
+  // Several async chunks make Metro move what they share into a `__common` file that loads at start.
+  if (app.later.length !== 1 || [...app.start, ...app.later].some((f) => name(f).startsWith('__common'))) {
+    notes.push('WARNING: the web build should have exactly one deferred chunk and no __common file');
+  }
+}
+
+/** The Android (Hermes bytecode) bundle of the app and of the shell, built offline. */
+function androidRows(): void {
+  if (process.env.BENCH_SKIP_ANDROID === '1') return;
+  const out = (label: string) => path.join(RESULTS, `${label}-android`);
+  const size = (dir: string) => {
+    const files = jsFiles(dir, ['.hbc', '.js']);
+    const hermes = files.some((f) => f.endsWith('.hbc'));
+    return { bytes: files.reduce((n, f) => n + statSync(f).size, 0), hermes };
+  };
+  for (const [dir, label] of [
+    [ROOT, 'app'],
+    [path.join(__dirname, 'baseline'), 'baseline'],
+  ] as const) {
+    build(dir, out(label), label, 'android');
+  }
+  const app = size(out('app'));
+  const shell = size(out('baseline'));
+  rows.push({
+    group: 'bundle',
+    what: `Android bundle (${app.hermes ? 'Hermes bytecode' : 'JavaScript, no Hermes bytecode'}) vs the shell's; goal ≤ 4.4 MiB`,
+    value: app.bytes / 1024 / 1024,
+    baseline: shell.bytes / 1024 / 1024,
+    unit: 'MiB',
+  });
 }
 
 async function freshContext(browser: Browser, base: string, storageState?: string): Promise<BrowserContext> {
@@ -119,49 +197,158 @@ async function freshContext(browser: Browser, base: string, storageState?: strin
   return context;
 }
 
-/** Milliseconds since the page's navigation started, read inside the page once `text` is visible. */
-async function msUntilVisible(page: Page, text: string | RegExp): Promise<number> {
-  await page
-    .getByText(text, { exact: typeof text === 'string' })
-    .first()
-    .waitFor({ state: 'visible' });
-  return page.evaluate<number>('performance.now()');
+/** What the page notes as it starts: when text first shows at all, and when each watched text first shows. */
+const SEEN = '__benchSeen';
+const FIRST_TEXT = '(first text)';
+
+/**
+ * Installed before the page's own scripts: on each DOM change, the time since navigation at which the root's
+ * text first held anything, and each of `texts`. The observer runs right after the change, before paint.
+ * Given as source text: a compiled function would carry the compiler's helpers, which the page lacks.
+ */
+function watchTexts(texts: string[]): string {
+  return `(() => {
+    const texts = ${JSON.stringify(texts)};
+    const seen = {};
+    window[${JSON.stringify(SEEN)}] = seen;
+    new MutationObserver(() => {
+      const text = document.getElementById('root')?.textContent ?? '';
+      if (text === '') return;
+      const now = performance.now();
+      if (!(${JSON.stringify(FIRST_TEXT)} in seen)) seen[${JSON.stringify(FIRST_TEXT)}] = now;
+      for (const t of texts) if (!(t in seen) && text.includes(t)) seen[t] = now;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  })();`;
 }
+
+/** Milliseconds since navigation at which `text` first entered the page (waits for it, checking every frame). */
+async function msUntilShown(page: Page, text: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([key, t]) => (window as unknown as Record<string, Record<string, number>>)[key]?.[t],
+    [SEEN, text] as const,
+    { polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The JS heap in use after a full collection, in MiB (CDP: the page's isolate). */
+async function heapMiB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / 1024 / 1024;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A new page in `context`, with the CPU slowed `cpuRate` times (1: full speed) and `texts` watched. */
+async function startPage(context: BrowserContext, cpuRate: number, texts: string[]): Promise<Page> {
+  await context.addInitScript({ content: watchTexts(texts) });
+  const page = await context.newPage();
+  if (cpuRate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  }
+  return page;
+}
+
+const cpuLabel = (rate: number) => (rate === 1 ? '' : `, CPU ÷${rate}`);
 
 // ── 1. cold start ────────────────────────────────────────────────────────────────────────────────────────
 
-async function coldStart(browser: Browser, appUrl: string, baselineUrl: string): Promise<void> {
-  const app: number[] = [];
+/** The splash's designed wait before it moves on. */
+const SPLASH_MS = 850;
+const SPLASH_TEXT = 'Quenta';
+const LOGIN_TEXT = 'Welcome Back!';
+const SHELL_TEXT = 'Baseline ready';
+
+async function coldStart(
+  browser: Browser,
+  appUrl: string,
+  baselineUrl: string,
+  cpuRate: number,
+): Promise<void> {
+  const first: number[] = [];
+  const splash: number[] = [];
+  const login: number[] = [];
+  const loginHeap: number[] = [];
   const base: number[] = [];
+  const baseHeap: number[] = [];
   // Warm-up: one load of each, so the server's file cache and the browser binary are warm.
   for (let i = -1; i < RUNS; i++) {
-    for (const [url, text, into, init] of [
-      [appUrl, 'Welcome Back!', app, true],
-      [baselineUrl, 'Baseline ready', base, false],
-    ] as const) {
-      const context = await freshContext(browser, url);
+    {
+      const context = await freshContext(browser, appUrl);
       // A returning visitor without a session: the splash routes straight to the login screen.
-      if (init) await context.addInitScript(() => window.localStorage.setItem('has_seen_onboarding', 'true'));
-      const page = await context.newPage();
-      await page.goto(url);
-      const ms = await msUntilVisible(page, text);
-      if (i >= 0) into.push(ms);
+      await context.addInitScript(() => window.localStorage.setItem('has_seen_onboarding', 'true'));
+      const page = await startPage(context, cpuRate, [SPLASH_TEXT, LOGIN_TEXT]);
+      await page.goto(appUrl);
+      const shown = await msUntilShown(page, LOGIN_TEXT);
+      if (i >= 0) {
+        first.push(await msUntilShown(page, FIRST_TEXT));
+        splash.push(await msUntilShown(page, SPLASH_TEXT));
+        login.push(shown);
+        // Heap once per few runs: a full collection is slow under a slowed CPU and the figure hardly varies.
+        if (i % 5 === 0) loginHeap.push(await heapMiB(page));
+      }
+      await context.close();
+    }
+    {
+      const context = await freshContext(browser, baselineUrl);
+      const page = await startPage(context, cpuRate, [SHELL_TEXT]);
+      await page.goto(baselineUrl);
+      const shown = await msUntilShown(page, SHELL_TEXT);
+      if (i >= 0) {
+        base.push(shown);
+        if (i % 5 === 0) baseHeap.push(await heapMiB(page));
+      }
       await context.close();
     }
   }
-  rows.push({
-    group: 'cold start',
-    what: 'navigation → "Welcome Back!" (app) vs "Baseline ready" (bare shell)',
-    value: median(app),
-    baseline: median(base),
-    unit: 'ms',
-    spread: `app ${spreadOf(app)}; base ${spreadOf(base)}`,
-  });
-  notes.push('the app start includes the splash page, which by design stays at least 850 ms');
+  const group = `cold start${cpuLabel(cpuRate)}`;
+  const shell = median(base);
+  rows.push(
+    {
+      group,
+      what: "navigation → first text (app) vs the shell's first text",
+      value: median(first),
+      baseline: shell,
+      unit: 'ms',
+      spread: `app ${spreadOf(first)}; shell ${spreadOf(base)}`,
+    },
+    {
+      group,
+      what: `navigation → the splash ("${SPLASH_TEXT}") vs the shell's first text`,
+      value: median(splash),
+      baseline: shell,
+      unit: 'ms',
+      spread: spreadOf(splash),
+    },
+    {
+      group,
+      what: `navigation → "${LOGIN_TEXT}" vs the shell's first text + the splash's ${SPLASH_MS} ms`,
+      value: median(login),
+      baseline: shell + SPLASH_MS,
+      unit: 'ms',
+      spread: spreadOf(login),
+    },
+    {
+      group,
+      what: `JS heap at the login screen vs the shell's`,
+      value: median(loginHeap),
+      baseline: median(baseHeap),
+      unit: 'MiB',
+    },
+  );
+  shellFirstText.set(cpuRate, shell);
 }
 
-async function unlockToHome(browser: Browser, appUrl: string): Promise<void> {
-  // Sign in once and keep what the app stored (the session), so each run starts as a returning member.
+/** The shell's first text per CPU rate, the floor of the unlock screen's bound. */
+const shellFirstText = new Map<number, number>();
+
+/** Signs in once and keeps what the app stored (the session), so each run starts as a returning member. */
+async function storedSession(browser: Browser, appUrl: string): Promise<string> {
   const setup = await freshContext(browser, appUrl);
   const page = await setup.newPage();
   await page.goto(appUrl);
@@ -170,31 +357,56 @@ async function unlockToHome(browser: Browser, appUrl: string): Promise<void> {
   const state = path.join(RESULTS, 'asha-session.json');
   await setup.storageState({ path: state });
   await setup.close();
+  return state;
+}
 
+async function unlockToHome(browser: Browser, appUrl: string, state: string, cpuRate: number): Promise<void> {
+  const unlockText = 'Enter Security MPIN';
   const unlock: number[] = [];
-  const login: number[] = [];
+  const home: number[] = [];
+  const homeHeap: number[] = [];
   for (let i = -1; i < RUNS; i++) {
     const context = await freshContext(browser, appUrl, state);
-    const p = await context.newPage();
+    const p = await startPage(context, cpuRate, [unlockText]);
     await p.goto(appUrl);
-    const shown = await msUntilVisible(p, 'Enter Security MPIN').catch(() => msUntilVisible(p, /MPIN/));
+    const shown = await msUntilShown(p, unlockText);
     await pressPin(p, PIN);
     await p.getByRole('tab', { name: 'Home', exact: true }).waitFor({ state: 'visible' });
-    const home = await p.evaluate<number>('performance.now()');
+    const atHome = await p.evaluate<number>('performance.now()');
     if (i >= 0) {
-      unlock.push(home);
-      login.push(shown);
+      unlock.push(shown);
+      home.push(atHome);
+      if (i % 5 === 0) homeHeap.push(await heapMiB(p));
     }
     await context.close();
   }
-  rows.push({
-    group: 'cold start',
-    what: 'stored session: navigation → unlock screen → MPIN typed → Home tab (vs to the unlock screen)',
-    value: median(unlock),
-    baseline: median(login),
-    unit: 'ms',
-    spread: spreadOf(unlock),
-  });
+  const group = `cold start${cpuLabel(cpuRate)}`;
+  const shell = shellFirstText.get(cpuRate) ?? NaN;
+  rows.push(
+    {
+      group,
+      what: `stored session: navigation → "${unlockText}" vs the shell's first text + ${SPLASH_MS} ms`,
+      value: median(unlock),
+      baseline: shell + SPLASH_MS,
+      unit: 'ms',
+      spread: spreadOf(unlock),
+    },
+    {
+      group,
+      what: 'stored session: navigation → unlock screen → MPIN typed → Home tab (vs to the unlock screen)',
+      value: median(home),
+      baseline: median(unlock),
+      unit: 'ms',
+      spread: spreadOf(home),
+    },
+    {
+      group,
+      what: 'JS heap at Home (vs the goal, 14 MiB)',
+      value: median(homeHeap),
+      baseline: 14,
+      unit: 'MiB',
+    },
+  );
 }
 
 // ── 3. interaction: pure functions against a plain loop ─────────────────────────────────────────────────
@@ -387,22 +599,8 @@ async function main(): Promise<void> {
   build(ROOT, APP_WEB, 'app');
   build(path.join(__dirname, 'baseline'), BASELINE_WEB, 'baseline');
 
-  const app = bundleBytes(APP_WEB);
-  const baseline = bundleBytes(BASELINE_WEB);
-  rows.push({
-    group: 'bundle',
-    what: 'web JavaScript, raw',
-    value: app.raw / 1024,
-    baseline: baseline.raw / 1024,
-    unit: 'KiB',
-  });
-  rows.push({
-    group: 'bundle',
-    what: 'web JavaScript, gzip -9',
-    value: app.gzip / 1024,
-    baseline: baseline.gzip / 1024,
-    unit: 'KiB',
-  });
+  bundleRows();
+  androidRows();
 
   interactionPure();
 
@@ -421,8 +619,12 @@ async function main(): Promise<void> {
     webRoot: BASELINE_WEB,
   });
   try {
-    await coldStart(browser, appServer.url, baseServer.url);
-    await unlockToHome(browser, appServer.url);
+    const state = await storedSession(browser, appServer.url);
+    for (const rate of [1, 4]) {
+      console.log(`bench: start-up${cpuLabel(rate) || ' at full speed'}…`);
+      await coldStart(browser, appServer.url, baseServer.url, rate);
+      await unlockToHome(browser, appServer.url, state, rate);
+    }
     const big = await transactionsScreen(browser, 10_000);
     const small = await transactionsScreen(browser, 10);
     rows.push({

@@ -51,6 +51,12 @@ export function memberObject(store: Store, m: MemberRow): Record<string, unknown
 
 /** The nested tree answer rooted at a member, `TREE_DEPTH` levels deep; empty places are null. */
 export function treeOf(store: Store, root: MemberRow, depth = TREE_DEPTH): Record<string, unknown> {
+  // Asked for far more often than the tree changes: built once per change of members (or plans).
+  return store.memo(`tree:${root.id}:${depth}`, () => buildTree(store, root, depth));
+}
+
+/** The tree answer worked out afresh (`treeOf` keeps it; tests compare the two). */
+export function buildTree(store: Store, root: MemberRow, depth: number): Record<string, unknown> {
   const rows = store.subtree(root.id, depth);
   const nodes = new Map<number, Record<string, unknown>>();
   for (const r of rows) {

@@ -93,10 +93,60 @@ export interface NewMember {
 
 export class MoneyError extends Error {}
 
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
+}
+
+/** Entries `memo` keeps at most; past that it starts over (a tree answer is some tens of KB). */
+const MEMO_LIMIT = 512;
+
 export class Store {
   private readonly cache = new Map<string, Database.Statement>();
+  /** Answers built from members and plans, valid while neither table has changed. */
+  private readonly memoised = new Map<string, unknown>();
+  /** Writes to members or plans through this connection, counted by temporary triggers. */
+  private localChanges = 0;
+  private memoAt = { local: -1, other: -1 };
 
-  constructor(readonly db: Database.Database) {}
+  constructor(readonly db: Database.Database) {
+    // TEMP triggers live on this connection only: nothing is stored in the file. A rolled-back write still
+    // counts, which only throws an answer away early.
+    db.function('quenta_members_changed', { deterministic: false }, () => {
+      this.localChanges++;
+      return null;
+    });
+    for (const table of ['members', 'membership_plans']) {
+      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+        db.exec(
+          `CREATE TEMP TRIGGER IF NOT EXISTS quenta_memo_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+           BEGIN SELECT quenta_members_changed(); END`,
+        );
+      }
+    }
+  }
+
+  /**
+   * The value `build` makes, kept until members or plans change here or in another process (the admin
+   * command line writes through its own connection; SQLite's data_version tells). Kept values are frozen:
+   * callers share them.
+   */
+  memo<T extends object>(key: string, build: () => T): T {
+    const other = this.db.pragma('data_version', { simple: true }) as number;
+    if (other !== this.memoAt.other || this.localChanges !== this.memoAt.local) {
+      this.memoised.clear();
+      this.memoAt = { local: this.localChanges, other };
+    }
+    const kept = this.memoised.get(key) as T | undefined;
+    if (kept !== undefined) return kept;
+    const value = deepFreeze(build());
+    if (this.memoised.size >= MEMO_LIMIT) this.memoised.clear();
+    this.memoised.set(key, value);
+    return value;
+  }
 
   /** A prepared statement for this SQL text, prepared on first use. */
   stmt(sql: string): Database.Statement {
@@ -277,7 +327,11 @@ export class Store {
   }
 
   directCount(id: number): number {
-    return (this.stmt('SELECT count(*) AS n FROM members WHERE sponsor_id = ?').get(id) as { n: number }).n;
+    // A count over every member sponsored: thousands of index entries for the top of a big network.
+    return this.memo(
+      `direct:${id}`,
+      () => this.stmt('SELECT count(*) AS n FROM members WHERE sponsor_id = ?').get(id) as { n: number },
+    ).n;
   }
 
   /** A member and everything below to `depth` levels: the columns a tree node shows. */

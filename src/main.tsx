@@ -11,6 +11,7 @@ import { AppProviders, navigationThemeFor } from './theme/app_providers';
 import { RootNavigator } from './screens/root_navigator';
 import { DeferredSupportTicketHost, preloadDeferredScreens } from './screens/deferred_screens';
 import { UpdateDialogHost } from './services/app_update_checker';
+import { restoreEnded } from './screens/splash_screen';
 
 setPlatform(createExpoPlatform());
 
@@ -19,12 +20,25 @@ if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
   document.documentElement.lang = 'en-US';
 }
 
+/** Fetches the deferred screens; a failure is retried by the first screen that needs them. */
+function preload(): void {
+  preloadDeferredScreens().catch(() => {});
+}
+
+/** Runs `fn` once the next frame has been painted (a frame, then a task after it). */
+function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 function ThemedNavigation() {
   const store = useVYN();
   return (
     <NavigationContainer
       theme={navigationThemeFor(store.themeMode)}
       documentTitle={{ formatter: () => 'Quenta' }}
+      onStateChange={(state) => {
+        if (state?.routes[state.index]?.name === 'LoginScreen') afterNextPaint(preload);
+      }}
     >
       <RootNavigator initialRouteName="SplashScreen" />
     </NavigationContainer>
@@ -34,11 +48,18 @@ function ThemedNavigation() {
 export default function ZantorApp() {
   // The one store, created once for the whole run.
   const [store] = useState(() => new VYNProvider());
-  // After the first screen is drawn, while the splash waits: fetch the screens that come after it. A
-  // failure here is retried by the first screen that needs them.
+  // A member with a session (or a first visit) goes on from the splash to a deferred screen: fetch it while
+  // the splash waits. Otherwise the login screen comes next, and the fetch waits until it is drawn (see
+  // ThemedNavigation) so that running the chunk does not hold it up.
   useEffect(() => {
-    preloadDeferredScreens().catch(() => {});
-  }, []);
+    let live = true;
+    void restoreEnded(store).then(() => {
+      if (live && (store.isLoggedIn || !store.hasSeenOnboarding)) preload();
+    });
+    return () => {
+      live = false;
+    };
+  }, [store]);
   return (
     <AppProviders store={store}>
       <ThemedNavigation />

@@ -1,7 +1,8 @@
 /**
- * The web: the screens after the splash, but for the login screen, come in one chunk (`import()` of `deferred_screen_set`), asked
- * for while the splash shows so it is normally in before the splash leaves. Keep this the only `import()` in
- * the app: with several async chunks Metro moves what they share into a `__common` file loaded at start.
+ * The web: the screens after the splash, but for the login screen, come in one chunk (`import()` of
+ * `deferred_screen_set`), fetched early (see main.tsx) so it is normally in before it is needed. Keep this the
+ * only `import()` in the app: with several async chunks Metro moves what they share into a `__common` file
+ * loaded at start.
  */
 import React, { Suspense, use, useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -36,15 +37,42 @@ export function preloadDeferredScreens(): Promise<void> {
 
 type Name = Exclude<keyof ScreenSet, 'SupportTicketHost'>;
 
-/** A stand-in that draws the real component once the chunk is in; until then the page stays empty. */
+/** How long a page whose chunk failed to arrive waits before asking again. */
+const RETRY_MS = 2000;
+
+/** Keeps the empty page up while the chunk fails to arrive (offline), asking again every few seconds. */
+class RetryOnFailure extends React.Component<{ fallback: React.ReactNode; children?: React.ReactNode }> {
+  state = { failed: false };
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch() {
+    this.timer = setTimeout(() => this.setState({ failed: false }), RETRY_MS);
+  }
+  componentWillUnmount() {
+    clearTimeout(this.timer);
+  }
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+/**
+ * A stand-in that draws the real component once the chunk is in; until then the page stays empty. The tree
+ * is the same before and after, so the screen is not mounted twice.
+ */
 function deferred(name: Name, fallback: React.ReactNode): React.ComponentType<any> {
   function Loaded(props: object) {
     const set = loaded ?? use(load());
     return React.createElement(set[name] as React.ComponentType<any>, props);
   }
   function Deferred(props: object) {
-    if (loaded) return React.createElement(loaded[name] as React.ComponentType<any>, props);
-    return React.createElement(Suspense, { fallback }, React.createElement(Loaded, props));
+    return React.createElement(
+      RetryOnFailure,
+      { fallback },
+      React.createElement(Suspense, { fallback }, React.createElement(Loaded, props)),
+    );
   }
   Deferred.displayName = `Deferred(${name})`;
   return Deferred;

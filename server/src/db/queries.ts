@@ -135,7 +135,8 @@ export class Store {
    * callers share them.
    */
   memo<T extends object>(key: string, build: () => T): T {
-    const other = this.db.pragma('data_version', { simple: true }) as number;
+    // A prepared statement: db.pragma() compiles its text on every call (7 µs against 1 µs).
+    const other = this.stmt('PRAGMA data_version').pluck().get() as number;
     if (other !== this.memoAt.other || this.localChanges !== this.memoAt.local) {
       this.memoised.clear();
       this.memoAt = { local: this.localChanges, other };

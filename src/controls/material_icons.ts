@@ -36,6 +36,7 @@ const GLYPHS = {
   east: 61919,
   email: 57534,
   error: 57344,
+  'error-outline': 57345,
   event: 59512,
   fingerprint: 59661,
   group: 59375,

@@ -11,7 +11,7 @@ export const settings = {
   /** Empty means: on the web, the page's own origin; on a phone it must be set. */
   serverBaseUrl,
   demoUsername: env(process.env.EXPO_PUBLIC_DEMO_USERNAME, 'vyn_demo'),
-  /** Empty turns the demo sign-in off. */
+  /** When set, the login fields start with this demo account (one the server knows); empty leaves them blank. */
   demoPassword: env(process.env.EXPO_PUBLIC_DEMO_PASSWORD, ''),
   webMailDomain: env(process.env.EXPO_PUBLIC_WEB_MAIL_DOMAIN, 'quenta.app'),
   /** Empty means: the resolved base URL followed by the universal package path. */

@@ -146,13 +146,15 @@ describe('password reset by one-time code', () => {
       new_password: 'NewPass@1',
     });
     assert.equal(bad.body.success, false);
+    // Outer spaces are part of the password, as they are when signing in.
     const good = await postJson(ts.url, 'verify_forgot_password_otp', {
       email: 'arjun@quenta.test',
       otp: code,
-      new_password: 'NewPass@1',
+      new_password: ' NewPass@1 ',
     });
     assert.equal(good.body.success, true);
-    assert.equal((await login('arjun', 'NewPass@1')).body.success, true);
+    assert.equal((await login('arjun', ' NewPass@1 ')).body.success, true);
+    assert.equal((await login('arjun', 'NewPass@1')).body.success, false);
     assert.equal((await login('arjun', 'Quenta@123')).body.success, false);
     const reuse = await postJson(ts.url, 'verify_forgot_password_otp', {
       email: 'arjun@quenta.test',

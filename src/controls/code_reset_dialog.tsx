@@ -52,7 +52,8 @@ export function CodeResetDialog(props: CodeResetDialogProps) {
   const [busy, setBusy] = useState(false);
 
   const submit = async () => {
-    const task = codeSent ? onReset(code.trim(), secret.trim()) : onSend();
+    // The new secret goes as typed: sign-in sends the password as typed, so the reset must too.
+    const task = codeSent ? onReset(code.trim(), secret) : onSend();
     if (task === undefined) return;
     setBusy(true);
     await task;

@@ -1,5 +1,12 @@
-/** The app's one snackbar host: every screen shows its messages through `useSnackbar().show`. */
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+/**
+ * The app's one snackbar host: every screen shows its messages through `useSnackbar().show`.
+ *
+ * A message belongs to the screen that showed it (the nearest `SnackbarScreen`) and ends when that screen is
+ * left, so a failed sign-in's message never covers the MPIN keys. A message meant for the screen that comes
+ * next ("MPIN reset successfully!" over the tabs, "Please sign in again." on the login screen) is shown with
+ * `{ nextScreen: true }` just before leaving: the next screen to open or come back takes it over.
+ */
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, ThemeProvider, type MD3Theme } from 'react-native-paper';
 
@@ -9,6 +16,8 @@ export interface SnackbarOptions {
   tone?: SnackbarTone;
   /** How long the message stays; the default display time is 4 s. */
   durationMs?: number;
+  /** The message is for the screen that opens (or comes back) next, not for the one showing it. */
+  nextScreen?: boolean;
 }
 
 export interface SnackbarApi {
@@ -26,19 +35,72 @@ const TONE_COLOURS: Record<SnackbarTone, string> = {
 
 const SNACKBAR_TEXT = { colors: { inverseOnSurface: '#FFFFFF' } };
 
+/** Who a message belongs to: a screen's number, the next screen, or nobody (shown outside any screen). */
+type Owner = number | 'next' | null;
+
 interface Message {
   key: number;
   text: string;
   tone: SnackbarTone;
   durationMs: number;
+  owner: Owner;
 }
 
-const noop: SnackbarApi = { show: () => undefined, hide: () => undefined };
-const SnackbarContext = createContext<SnackbarApi>(noop);
+interface HostApi {
+  show: (text: string, options: SnackbarOptions | undefined, owner: Owner) => void;
+  hide: () => void;
+  /** The screen was left: its messages end. */
+  leave: (screen: number) => void;
+  /** The screen opened or came back: a message meant for the next screen is now its own. */
+  arrive: (screen: number) => void;
+}
+
+const noopHost: HostApi = {
+  show: () => undefined,
+  hide: () => undefined,
+  leave: () => undefined,
+  arrive: () => undefined,
+};
+const HostContext = createContext<HostApi>(noopHost);
+const ScreenContext = createContext<number | null>(null);
 
 /** Shows a message at the bottom of the screen; a new message replaces the one showing. */
 export function useSnackbar(): SnackbarApi {
-  return useContext(SnackbarContext);
+  const host = useContext(HostContext);
+  const screen = useContext(ScreenContext);
+  return useMemo(
+    () => ({
+      show: (text: string, options?: SnackbarOptions) =>
+        host.show(text, options, options?.nextScreen === true ? 'next' : screen),
+      hide: host.hide,
+    }),
+    [host, screen],
+  );
+}
+
+/** What a screen boundary listens to: the route's focus and blur (none for a screen inside a route). */
+export interface ScreenEvents {
+  addListener: (event: 'focus' | 'blur', listener: () => void) => () => void;
+}
+
+let screenCounter = 0;
+
+/** Marks a screen: messages shown inside it end when it closes or its route loses focus. */
+export function SnackbarScreen({ children, events }: { children: React.ReactNode; events?: ScreenEvents }) {
+  const host = useContext(HostContext);
+  const [screen] = useState(() => ++screenCounter);
+  useEffect(() => {
+    host.arrive(screen);
+    const off = [
+      events?.addListener('focus', () => host.arrive(screen)),
+      events?.addListener('blur', () => host.leave(screen)),
+    ];
+    return () => {
+      off.forEach((o) => o?.());
+      host.leave(screen);
+    };
+  }, [host, screen, events]);
+  return <ScreenContext.Provider value={screen}>{children}</ScreenContext.Provider>;
 }
 
 /**
@@ -49,20 +111,29 @@ export function SnackbarHost({ children, theme }: { children: React.ReactNode; t
   const [message, setMessage] = useState<Message | null>(null);
   const counter = useRef(0);
 
-  const show = useCallback((text: string, options?: SnackbarOptions) => {
+  const show = useCallback((text: string, options: SnackbarOptions | undefined, owner: Owner) => {
     counter.current += 1;
     setMessage({
       key: counter.current,
       text,
       tone: options?.tone ?? 'plain',
       durationMs: options?.durationMs ?? DEFAULT_SNACKBAR_MS,
+      owner,
     });
   }, []);
   const hide = useCallback(() => setMessage(null), []);
-  const api = useMemo(() => ({ show, hide }), [show, hide]);
+  const leave = useCallback(
+    (screen: number) => setMessage((m) => (m !== null && m.owner === screen ? null : m)),
+    [],
+  );
+  const arrive = useCallback(
+    (screen: number) => setMessage((m) => (m !== null && m.owner === 'next' ? { ...m, owner: screen } : m)),
+    [],
+  );
+  const host = useMemo(() => ({ show, hide, leave, arrive }), [show, hide, leave, arrive]);
 
   return (
-    <SnackbarContext.Provider value={api}>
+    <HostContext.Provider value={host}>
       <View style={styles.fill}>
         {children}
         {message ? (
@@ -85,7 +156,7 @@ export function SnackbarHost({ children, theme }: { children: React.ReactNode; t
           </ThemeProvider>
         ) : null}
       </View>
-    </SnackbarContext.Provider>
+    </HostContext.Provider>
   );
 }
 

@@ -74,15 +74,16 @@ export function SupportTicketHost() {
   return <SupportTicketModal key={opened.key} member={opened.member} onClose={() => setOpened(null)} />;
 }
 
-/** The member's tickets as the server sent them; an empty list on any failure. */
-async function loadTickets(memberId: string): Promise<TicketRecord[]> {
-  try {
-    const list: unknown[] = await ApiService.fetchSupportTickets(memberId);
-    return list.filter((t): t is TicketRecord => typeof t === 'object' && t !== null && !Array.isArray(t));
-  } catch (error) {
-    getPlatform().log(`fetchSupportTickets error: ${error}`);
-    return [];
+/** The member's tickets as the server sent them; null (logged) when the request failed. */
+async function loadTickets(memberId: string): Promise<TicketRecord[] | null> {
+  const answer = await ApiService.fetchSupportTicketList(memberId);
+  if (answer.kind === 'failed') {
+    getPlatform().log(`fetchSupportTickets error: ${answer.message}`);
+    return null;
   }
+  return answer.data.filter(
+    (t): t is TicketRecord => typeof t === 'object' && t !== null && !Array.isArray(t),
+  );
 }
 
 export type SupportTicketModalProps = { member: SupportMember; onClose: () => void };
@@ -131,7 +132,8 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
     () =>
       loadTickets(member.id).then((list) => {
         if (!isMounted()) return;
-        setTickets(list);
+        // A failed request keeps the list shown: it does not mean the tickets are gone.
+        if (list !== null) setTickets(list);
         setIsLoadingTickets(false);
       }),
     [member.id, isMounted],

@@ -51,7 +51,12 @@ describe('NotificationModel.fromJson', () => {
     ['Wallet Credit', 'wallet'],
     ['NETWORK_JOIN', 'network'],
     ['plan_activated', 'plan'],
-    ['commission_credit', 'general'],
+    ['commission_credit', 'commission'],
+    ['Binary Commission', 'commission'],
+    // "network" and "wallet" are read first: a wallet or network notice naming a commission keeps its place.
+    ['network commission', 'network'],
+    ['wallet_commission', 'wallet'],
+    ['plan commission', 'commission'],
     ['walletplan', 'wallet'],
     [undefined, 'general'],
     [3, 'general'],

@@ -1,7 +1,7 @@
 /** NotificationModel: one notification, from the server's entries or made locally (a balance transfer). */
 import { isJsonObject, isPresent, textOf, textOr } from '../lib/json_read';
 
-export type NotificationType = 'wallet' | 'network' | 'plan' | 'general';
+export type NotificationType = 'wallet' | 'network' | 'commission' | 'plan' | 'general';
 
 export interface NotificationFields {
   id: string;
@@ -17,6 +17,7 @@ export function notificationTypeOf(serverType: unknown): NotificationType {
   const t = textOr(serverType, 'general').toLowerCase();
   if (t.includes('wallet')) return 'wallet';
   if (t.includes('network')) return 'network';
+  if (t.includes('commission')) return 'commission';
   if (t.includes('plan')) return 'plan';
   return 'general';
 }

@@ -361,48 +361,13 @@ describe('login', () => {
     );
   });
 
-  describe('demo rule', () => {
-    it('is off while the demo password is empty', async () => {
-      const r = await rigWith({ actions: { login: { body: { success: false } } } });
-      settings.demoPassword = '';
-      expect(await r.store.login('vyn_demo', '')).toBe(false);
-      expect(r.store.lastMessage).toBe('Invalid username or password');
-    });
-
-    it('signs the demo member in when the server refuses, without any refresh', async () => {
-      const r = await rigWith({ actions: { login: { body: { success: false, message: 'no' } } } });
-      settings.demoPassword = 'demo-pass';
-      expect(await r.store.login('VYN_DEMO', 'demo-pass')).toBe(true);
-      expect(r.store.currentUser).toMatchObject({
-        id: '9999',
-        fullName: 'VYN Demo Account',
-        username: 'vyn_demo',
-        memberId: 'VYN009999',
-        balance: 50000,
-        planName: 'VIP Diamond Package',
-        teamSize: 128,
-        hasMpin: false,
-      });
-      expect(storedSession(r)).toMatchObject({ id: '9999', username: 'vyn_demo' });
-      await flush();
-      expect(r.server.requests.map((q) => q.action)).toEqual(['login']);
-    });
-
-    it('fails with a wrong demo password', async () => {
-      const r = await rigWith({ actions: { login: { body: { success: false, message: 'no' } } } });
-      settings.demoPassword = 'demo-pass';
-      expect(await r.store.login('vyn_demo', 'demo-pass ')).toBe(false);
-      expect(r.store.lastMessage).toBe('no');
-    });
-
-    it('a server that accepts the demo user name signs in its own member', async () => {
-      const r = await rigWith({
-        actions: { login: { body: { success: true, data: { ...ASHA, username: 'vyn_demo' } } } },
-      });
-      settings.demoPassword = 'demo-pass';
-      expect(await r.store.login('vyn_demo', 'demo-pass')).toBe(true);
-      expect(r.store.currentUser?.id).toBe('42');
-    });
+  it('signs nobody in with the configured demo account when the server refuses it', async () => {
+    const r = await rigWith({ actions: { login: { body: { success: false, message: 'no' } } } });
+    settings.demoPassword = 'demo-pass';
+    expect(await r.store.login('vyn_demo', 'demo-pass')).toBe(false);
+    expect(r.store.currentUser).toBeNull();
+    expect(r.store.lastMessage).toBe('no');
+    expect(storedSession(r)).toBeNull();
   });
 });
 

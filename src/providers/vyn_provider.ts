@@ -10,7 +10,6 @@
  * new session generation; an answer that arrives for an older generation is dropped, so a slow refresh
  * can never put a signed-out member back or mix two members' data.
  */
-import { settings } from '../config';
 import { isJsonObject, isPresent, parseWhole, textOf, textOr, type JsonObject } from '../lib/json_read';
 import { formatPlainDecimal } from '../lib/number_format';
 import { getPlatform } from '../platform';
@@ -89,41 +88,6 @@ export function findRefreshMember(data: unknown[], memberId: string): JsonObject
   return isJsonObject(found) ? found : null;
 }
 
-/** The built-in demo member, used only when demo sign-in is configured and the server refuses. */
-export function demoMember(): UserModel {
-  return new UserModel({
-    id: '9999',
-    fullName: 'VYN Demo Account',
-    username: settings.demoUsername,
-    email: 'demo@quenta.app',
-    mobile: '9876543210',
-    memberId: 'VYN009999',
-    balance: 50000,
-    totalEarnings: 125000,
-    leftBv: 12500,
-    rightBv: 15000,
-    totalCutBv: 10000,
-    planName: 'VIP Diamond Package',
-    rank: 'Diamond',
-    kv: 1,
-    ts: 1,
-    joinDate: '01 Jan 2026',
-    sponsorName: 'Quenta Sponsor',
-    sponsorId: 'VYN000001',
-    leg: 'Left',
-    teamSize: 128,
-    directMembers: 12,
-    activeMembers: 96,
-    leftMembers: [],
-    rightMembers: [],
-    leftCommissionWallet: 15000,
-    rightCommissionWallet: 10000,
-    status: 'Active',
-    banReason: '',
-    hasMpin: false,
-  });
-}
-
 export class VYNProvider {
   isLoading = true;
   isLoggedIn = false;
@@ -148,6 +112,12 @@ export class VYNProvider {
   private version = 0;
   /** Session generation: bumped whenever the signed-in member changes or leaves. */
   private generation = 0;
+  /** Bumped by every MPIN set, check or unlock: a member answer asked for before it is older than the MPIN. */
+  private mpinChanges = 0;
+  /** Bumped by every tree request: only the latest one's answer is shown. */
+  private treeRequests = 0;
+  /** The path of the tree in treeData, put back when a later request for another path fails. */
+  private shownTreePath: TreeBreadcrumb[] = [];
   /** Settles when the session restore has ended (tests and scripts wait for it). */
   readonly ready: Promise<void>;
 
@@ -197,6 +167,9 @@ export class VYNProvider {
     this.userInvestments = [];
     this.treeData = null;
     this.treeBreadcrumbs = [];
+    this.shownTreePath = [];
+    this.treeRequests++;
+    this.isTreeLoading = false;
     this.isMpinVerified = false;
     return this.generation;
   }
@@ -325,6 +298,8 @@ export class VYNProvider {
   async login(identifier: string, password: string): Promise<boolean> {
     // A newer sign-in or a sign-out while this one waits makes this one's answer stale.
     const g = ++this.generation;
+    // The message is this attempt's own: none left over from an earlier one.
+    this.lastMessage = '';
     try {
       const deviceId = await this._getDeviceId();
       const answer = await ApiService.loginUser(identifier, password, deviceId);
@@ -353,20 +328,8 @@ export class VYNProvider {
         return true;
       }
 
-      if (
-        settings.demoPassword !== '' &&
-        identifier.toLowerCase() === settings.demoUsername.toLowerCase() &&
-        password === settings.demoPassword
-      ) {
-        const mine = this.startNewGeneration();
-        const demo = demoMember();
-        this.currentUser = demo;
-        this.isLoggedIn = true;
-        this.notifyListeners();
-        await this.writeSession(demo);
-        return this.isCurrent(mine);
-      }
-
+      // No built-in member stands in when the server refuses: every account, the demo one included,
+      // is the server's (the reference server seeds one), so figures shown are always a member's own.
       this.startNewGeneration();
       this.currentUser = null;
       this.isLoggedIn = false;
@@ -393,27 +356,18 @@ export class VYNProvider {
     if (member === null) return;
     const g = this.generation;
     try {
-      const users = await ApiService.fetchUsers(member.id);
+      await this.readMemberRecord(member, g);
       if (!this.isCurrent(g)) return;
-      if (users.status === 200) {
-        const body: unknown = JSON.parse(users.body);
-        if (isJsonObject(body) && body.success === true && Array.isArray(body.data)) {
-          const found = findRefreshMember(body.data, member.id);
-          if (found !== null) {
-            const fresh = UserModel.fromRefresh(found, this.currentUser ?? member);
-            this.currentUser = fresh;
-            await this.writeSession(fresh);
-            if (!this.isCurrent(g)) return;
-          } else {
-            this.log(`fetchUserData error: member ${member.id} is not in the users answer`);
-          }
-        }
-      }
 
       void this.fetchPaymentMethods();
-      const entries = await ApiService.fetchTransactions(member.id);
+      const entries = await ApiService.fetchTransactionList(member.id);
       if (!this.isCurrent(g)) return;
-      this.transactions = entries.map((e) => TransactionModel.fromJson(e));
+      if (entries.kind === 'ok') {
+        this.transactions = entries.data.map((e) => TransactionModel.fromJson(e));
+      } else {
+        // The history the member saw stays: a failed request does not mean it is gone.
+        this.log(`fetchUserData error: transactions: ${entries.message}`);
+      }
       await this.fetchNotifications();
     } catch (error) {
       this.log(`fetchUserData error: ${errorText(error)}`);
@@ -421,6 +375,52 @@ export class VYNProvider {
       // The busy flag is not member data: it is cleared even when the answer was dropped.
       this.isLoading = false;
       this.notifyListeners();
+    }
+  }
+
+  /**
+   * Reads the member's record (`users`) and applies it; true when the record was read. An answer asked
+   * for before the latest MPIN change keeps the MPIN flag as it is now, and a member who passed the lock
+   * has an MPIN whatever an answer says.
+   */
+  private async readMemberRecord(member: UserModel, g: number): Promise<boolean> {
+    const mpinMark = this.mpinChanges;
+    const users = await ApiService.fetchUsers(member.id);
+    if (!this.isCurrent(g)) return false;
+    if (users.status !== 200) {
+      this.log(`fetchUserData error: users answered ${users.status}`);
+      return false;
+    }
+    const body: unknown = JSON.parse(users.body);
+    if (!(isJsonObject(body) && body.success === true && Array.isArray(body.data))) return false;
+    const found = findRefreshMember(body.data, member.id);
+    if (found === null) {
+      this.log(`fetchUserData error: member ${member.id} is not in the users answer`);
+      return false;
+    }
+    const now = this.currentUser ?? member;
+    const fresh = UserModel.fromRefresh(found, now);
+    if (mpinMark !== this.mpinChanges || this.isMpinVerified) fresh.hasMpin = fresh.hasMpin || now.hasMpin;
+    this.currentUser = fresh;
+    await this.writeSession(fresh);
+    return this.isCurrent(g);
+  }
+
+  /**
+   * Reads the member's record again (after the server refused to create an MPIN, which it does when one
+   * is already set); true when it was read. Never throws.
+   */
+  async refreshMemberRecord(): Promise<boolean> {
+    const member = this.currentUser;
+    if (member === null) return false;
+    const g = this.generation;
+    try {
+      const ok = await this.readMemberRecord(member, g);
+      if (this.isCurrent(g)) this.notifyListeners();
+      return ok;
+    } catch (error) {
+      this.log(`fetchUserData error: ${errorText(error)}`);
+      return false;
     }
   }
 
@@ -467,6 +467,7 @@ export class VYNProvider {
     try {
       const answer = await send(member.id, mpin);
       if (answer.success !== true || !this.isCurrent(g) || this.currentUser === null) return false;
+      this.mpinChanges++;
       this.currentUser.hasMpin = true;
       this.isMpinVerified = true;
       // The session format holds no MPIN, only whether one is set.
@@ -481,6 +482,7 @@ export class VYNProvider {
 
   /** Passes the lock without the server (biometric prompt, MPIN reset by e-mailed code). */
   unlockMpin(): void {
+    this.mpinChanges++;
     this.isMpinVerified = true;
     this.notifyListeners();
   }
@@ -490,18 +492,30 @@ export class VYNProvider {
   /** Loads a subtree into treeData; with no arguments the signed-in member's own tree. */
   async fetchBinaryTree(userId?: string | null, username?: string | null): Promise<void> {
     const g = this.generation;
+    // The latest request wins: an answer to an earlier one (a slow subtree, then home) is dropped.
+    const request = ++this.treeRequests;
+    const own = (userId === undefined || userId === null) && (username === undefined || username === null);
+    // The path the tree will be shown with: the member's own tree has none.
+    const path = own ? [] : this.treeBreadcrumbs;
     this.isTreeLoading = true;
     this.notifyListeners();
     try {
-      const own = (userId === undefined || userId === null) && (username === undefined || username === null);
       const id = own ? (this.currentUser?.id ?? null) : (userId ?? null);
       const name = own ? (this.currentUser?.username ?? null) : (username ?? null);
       const answer = await ApiService.fetchBinaryTree(id, name);
-      if (this.isCurrent(g) && answer.success === true && isJsonObject(answer.data)) {
+      if (!this.isCurrent(g) || request !== this.treeRequests) return;
+      if (answer.success === true && isJsonObject(answer.data)) {
         this.treeData = { ...answer.data };
+        this.treeBreadcrumbs = path;
+        this.shownTreePath = path;
+      } else {
+        // The tree shown stays, and so does the path that leads to it.
+        this.treeBreadcrumbs = this.shownTreePath;
       }
     } catch (error) {
       this.log(`fetchBinaryTree error: ${errorText(error)}`);
+      if (!this.isCurrent(g) || request !== this.treeRequests) return;
+      this.treeBreadcrumbs = this.shownTreePath;
     }
     this.isTreeLoading = false;
     this.notifyListeners();

@@ -4,7 +4,7 @@
  */
 import { settings } from '../config';
 import type { FixtureAnswer } from '../test/fixture_server';
-import { flush, sessionText, startStoreRig, until, type StoreRig } from '../test/store_fixtures';
+import { flush, gate, sessionText, startStoreRig, until, type StoreRig } from '../test/store_fixtures';
 
 let rig: StoreRig | null = null;
 const savedSettings = { ...settings };
@@ -94,6 +94,59 @@ describe('MPIN', () => {
     },
   );
 
+  const ASHA_RECORD = (hasMpin: boolean) => ({
+    body: { success: true, data: [{ id: 42, username: 'asha', fullname: 'Asha Rao', hasMpin }] },
+  });
+
+  it.each([
+    ['setMpin', false, (s: StoreRig['store']) => s.setMpin('4321')],
+    ['verifyMpin', true, (s: StoreRig['store']) => s.verifyMpin('4321')],
+    ['unlockMpin', true, async (s: StoreRig['store']) => s.unlockMpin()],
+  ] as const)(
+    'a member answer asked for before %s never lowers hasMpin or closes the lock',
+    async (_op, hadMpin, change) => {
+      const r = await restored({ session: { hasMpin: hadMpin } });
+      const slow = gate();
+      r.server.on('users', async () => {
+        await slow.passed;
+        return ASHA_RECORD(false);
+      });
+      const refresh = r.store.fetchUserData();
+      await until(() => r.server.requestsFor('users').length === 1);
+      await change(r.store);
+      slow.open();
+      await refresh;
+      expect(r.store.currentUser).toMatchObject({ fullName: 'Asha Rao', hasMpin: true });
+      expect(r.store.isMpinVerified).toBe(true);
+      expect(session(r).hasMpin).toBe(true);
+    },
+  );
+
+  it('a member answer asked for after the MPIN change still says what the server holds', async () => {
+    const r = await restored();
+    expect(await r.store.setMpin('4321')).toBe(true);
+    r.store.isMpinVerified = false; // as after a restart: the lock is closed again
+    r.server.on('users', ASHA_RECORD(false));
+    await r.store.fetchUserData();
+    expect(r.store.currentUser?.hasMpin).toBe(false);
+  });
+
+  it.each([
+    ['finds the MPIN the server holds', ASHA_RECORD(true), true, true],
+    ['finds none', ASHA_RECORD(false), true, false],
+    ['fails with a 500', { status: 500, body: 'down' }, false, false],
+  ])('refreshMemberRecord %s', async (_what, answer, read, hasMpin) => {
+    const r = await restored();
+    r.server.on('users', answer);
+    const seen = jest.fn();
+    r.store.subscribe(seen);
+    expect(await r.store.refreshMemberRecord()).toBe(read);
+    expect(r.store.currentUser?.hasMpin).toBe(hasMpin);
+    expect(seen).toHaveBeenCalled();
+    // Only the record is read: the lists are not asked for again.
+    expect(r.server.requests.map((q) => q.action)).toEqual(['users']);
+  });
+
   it('unlockMpin opens the lock and notifies', async () => {
     const r = await restored();
     const seen = jest.fn();
@@ -174,12 +227,59 @@ describe('tree', () => {
     expect(r.server.last('binary_tree')?.query.user_id).toBe('42');
   });
 
-  it('a plain load after walking down shows the own tree and keeps the path', async () => {
+  it('a plain load after walking down shows the own tree with an empty path', async () => {
     const r = await restored();
     r.store.drillIntoTreeNode('43', 'neha', 'Neha');
     await r.store.fetchBinaryTree();
     expect(r.server.last('binary_tree')?.query.user_id).toBe('42');
+    expect(r.store.treeBreadcrumbs).toEqual([]);
+  });
+
+  const TREES: Record<string, { id: number; username: string }> = {
+    '42': { id: 42, username: 'asha' },
+    '43': { id: 43, username: 'neha' },
+    '44': { id: 44, username: 'ravi' },
+  };
+  it.each([
+    ['home', (s: StoreRig['store']) => s.resetTreeToRoot(), { id: 42, username: 'asha' }, []],
+    [
+      'a second member',
+      (s: StoreRig['store']) => s.drillIntoTreeNode('44', 'ravi', 'Ravi'),
+      { id: 44, username: 'ravi' },
+      [
+        { id: '43', username: 'neha', fullname: 'Neha' },
+        { id: '44', username: 'ravi', fullname: 'Ravi' },
+      ],
+    ],
+  ])(
+    'a slow subtree answer that lands after %s is dropped: the latest request wins, with its path',
+    async (_what, next, tree, path) => {
+      const r = await restored();
+      const slow = gate();
+      r.server.on('binary_tree', async (q) => {
+        if (q.query.user_id === '43') await slow.passed;
+        return { body: { success: true, data: TREES[q.query.user_id] } };
+      });
+      r.store.drillIntoTreeNode('43', 'neha', 'Neha');
+      await until(() => r.server.requestsFor('binary_tree').length === 1);
+      next(r.store);
+      await until(() => r.server.requestsFor('binary_tree').length === 2 && !r.store.isTreeLoading);
+      slow.open();
+      await flush();
+      expect(r.store.treeData).toEqual(tree);
+      expect(r.store.treeBreadcrumbs).toEqual(path);
+      expect(r.store.isTreeLoading).toBe(false);
+    },
+  );
+
+  it('a failed walk down keeps the tree shown and puts its path back', async () => {
+    const r = await restored();
+    r.server.on('binary_tree', { body: { success: false, message: 'no' } });
+    r.store.drillIntoTreeNode('43', 'neha', 'Neha');
     expect(r.store.treeBreadcrumbs).toHaveLength(1);
+    await until(() => r.server.requestsFor('binary_tree').length === 1 && !r.store.isTreeLoading);
+    expect(r.store.treeData).toMatchObject({ id: 42 });
+    expect(r.store.treeBreadcrumbs).toEqual([]);
   });
 
   it('resetTreeToRoot with nobody signed in asks for the tree without a parameter', async () => {
@@ -188,6 +288,29 @@ describe('tree', () => {
     await until(() => r.server.requestsFor('binary_tree').length === 1 && !r.store.isTreeLoading);
     expect(r.server.last('binary_tree')?.query).toEqual({ action: 'binary_tree' });
     expect(r.server.last('binary_tree')?.url).toMatch(/action=binary_tree&$/);
+  });
+});
+
+describe('wallet history', () => {
+  it.each([
+    ['a 500', { status: 500, body: 'down' }, 'status 500'],
+    ['a refusal', { body: { success: false, message: 'busy' } }, 'no list in the answer: busy'],
+    ['an HTML page', { body: '<html>oops</html>' }, 'JSON'],
+  ])('a failed request (%s) keeps the history the member saw and logs why', async (_what, answer, why) => {
+    const r = await restored();
+    const before = r.store.transactions;
+    expect(before).toHaveLength(2);
+    r.server.on('transactions', answer);
+    await r.store.fetchUserData();
+    expect(r.store.transactions).toBe(before);
+    expect(r.platform.logs.find((l) => l.startsWith('fetchUserData error: transactions:'))).toContain(why);
+  });
+
+  it('an empty history from the server empties the list', async () => {
+    const r = await restored();
+    r.server.on('transactions', { body: { success: true, data: [] } });
+    await r.store.fetchUserData();
+    expect(r.store.transactions).toEqual([]);
   });
 });
 

@@ -162,7 +162,8 @@ export function DepositScreen(_props: object) {
       if (!isMounted()) return;
       const outcome = readUploadAnswer(answer.status, answer.body);
       if (outcome.success) {
-        snackbar.show(outcome.message);
+        // Said on the screen the member returns to.
+        snackbar.show(outcome.message, { nextScreen: true });
         close();
       } else {
         snackbar.show(outcome.message, { tone: 'error' });

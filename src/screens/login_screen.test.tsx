@@ -140,7 +140,8 @@ describe('password reset dialog', () => {
     expect(server.last('verify_forgot_password_otp')?.json).toMatchObject({
       email: 'asha',
       otp: '123456',
-      new_password: 'NewPass@1',
+      // As typed: sign-in sends the password as typed, so " NewPass@1 " is what the member will type.
+      new_password: ' NewPass@1 ',
     });
     await waitFor(() => expect(screen.queryByText('Reset Password via OTP')).toBeNull());
   });

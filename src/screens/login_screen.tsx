@@ -36,7 +36,7 @@ export function validatePassword(value: string): string | null {
   return value === '' ? 'Please enter your password' : null;
 }
 
-/** The fields' first texts: the demo account when demo sign-in is configured. */
+/** The fields' first texts: the demo account when one is configured. */
 export function initialCredentials(): { identifier: string; password: string } {
   return settings.demoPassword !== ''
     ? { identifier: settings.demoUsername, password: settings.demoPassword }
@@ -68,15 +68,22 @@ export function LoginScreen() {
   const identifierField = useRef<VYNInputFieldHandle>(null);
   const passwordField = useRef<VYNInputFieldHandle>(null);
 
+  // A ref as well as the state: a second press (button or the keyboard's done key) while a sign-in
+  // runs, even in the same frame, is ignored, so the message shown is always this attempt's own.
+  const signingIn = useRef(false);
+
   const _handleLogin = async () => {
+    if (signingIn.current) return;
     if (!validateAll([identifierField, passwordField])) return;
+    signingIn.current = true;
     setBusy(true);
     const ok = await store.login(identifier.trim(), password);
+    signingIn.current = false;
     if (!isMounted()) return;
     setBusy(false);
     if (ok) {
       navigation.replace('MainNavigation');
-    } else {
+    } else if (store.lastMessage !== '') {
       snackbar.show(store.lastMessage);
     }
   };

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startFixtureServer, type FixtureServer } from '../test/fixture_server';
 import { renderApp } from '../test/render_app';
+import { gate, until } from '../test/store_fixtures';
 import { settings } from '../config';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
@@ -97,7 +98,7 @@ const selected = (label: string) =>
 describe('decideShellFace', () => {
   it.each([
     [true, { hasMpin: false }, false, 'create'],
-    [true, { hasMpin: false }, true, 'create'],
+    [true, { hasMpin: false }, true, 'tabs'],
     [true, { hasMpin: true }, false, 'unlock'],
     [true, { hasMpin: true }, true, 'tabs'],
     [false, null, false, 'tabs'],
@@ -135,6 +136,69 @@ describe('MainNavigation', () => {
     server.on('users', { body: { success: true, data: [ASHA_WITH_MPIN] } });
     await act(() => store.fetchUserData());
     expect(await screen.findByText('Enter Security MPIN')).toBeTruthy();
+  });
+
+  it('a slow sign-in refresh that answers "no MPIN" after the MPIN was set leaves the tabs open', async () => {
+    const slow = gate();
+    server.on('users', async () => {
+      await slow.passed;
+      return { body: { success: true, data: [ASHA] } };
+    });
+    server.on('set_mpin', { body: { success: true } });
+    const platform = createMemoryPlatform();
+    setPlatform(platform);
+    const store = new VYNProvider(platform);
+    await store.ready;
+    await store.login('asha', 'Quenta@123');
+    await renderApp('MainNavigation', { platform, store });
+    await screen.findByText('Create Security MPIN');
+    pressPin('2580');
+    await screen.findByText('Confirm Security MPIN');
+    pressPin('2580');
+    await screen.findByText('Dashboard page, taps 0');
+    await act(async () => {
+      slow.open();
+      await until(() => !store.isLoading);
+    });
+    expect(screen.getByText('Dashboard page, taps 0')).toBeOnTheScreen();
+    expect(screen.queryByText('Create Security MPIN')).not.toBeOnTheScreen();
+  });
+
+  it('a refused MPIN creation reads the member again and, finding an MPIN, asks for it with "Forgot MPIN?"', async () => {
+    // The sign-in refresh failed, so the gate does not know the member already has an MPIN.
+    server.on('users', { status: 500, body: 'down' });
+    server.on('set_mpin', { body: { success: false, message: 'MPIN already set' } });
+    const platform = createMemoryPlatform();
+    setPlatform(platform);
+    const store = new VYNProvider(platform);
+    await store.ready;
+    await store.login('asha', 'Quenta@123');
+    await act(() => store.fetchUserData());
+    await renderApp('MainNavigation', { platform, store });
+    await screen.findByText('Create Security MPIN');
+    server.on('users', { body: { success: true, data: [ASHA_WITH_MPIN] } });
+    pressPin('2580');
+    await screen.findByText('Confirm Security MPIN');
+    pressPin('2580');
+    expect(await screen.findByText('Enter Security MPIN')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Forgot MPIN? Reset via Mail OTP' })).toBeOnTheScreen();
+    expect(screen.queryByText('Failed to set MPIN. Please try again.')).not.toBeOnTheScreen();
+    pressPin('1234');
+    expect(await screen.findByText('Dashboard page, taps 0')).toBeOnTheScreen();
+  });
+
+  it('a refused MPIN creation for a member who still has none says so and starts over', async () => {
+    server.on('users', { body: { success: true, data: [ASHA] } });
+    server.on('set_mpin', { body: { success: false } });
+    const { platform, store } = await signedInStore();
+    await renderApp('MainNavigation', { platform, store });
+    pressPin('2580');
+    await screen.findByText('Confirm Security MPIN');
+    server.clear();
+    pressPin('2580');
+    expect(await screen.findByText('Failed to set MPIN. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText('Create Security MPIN')).toBeOnTheScreen();
+    expect(server.requests.map((q) => q.action)).toEqual(['set_mpin', 'users']);
   });
 
   it('opens the tabs with "Home" selected after the right MPIN, and does not ask again', async () => {

@@ -10,6 +10,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useVYN } from '../providers/vyn_context';
 import { MobileScreenWrapper, MAX_SCREEN_WIDTH } from '../controls/mobile_screen_wrapper';
+import { SnackbarScreen } from '../controls/snackbar';
 import { PRIMARY } from '../theme/app_theme';
 import { MpinScreen } from './mpin_screen';
 import { DashboardScreen } from './dashboard_screen';
@@ -52,7 +53,8 @@ export function decideShellFace(store: {
   currentUser: { hasMpin: boolean } | null | undefined;
   isMpinVerified: boolean;
 }): ShellFace {
-  if (store.isLoggedIn && store.currentUser) {
+  // Once the lock is passed it stays passed for the run, whatever a later answer says of the MPIN.
+  if (store.isLoggedIn && store.currentUser && !store.isMpinVerified) {
     if (!store.currentUser.hasMpin) return 'create';
     if (!store.isMpinVerified) return 'unlock';
   }
@@ -66,13 +68,20 @@ export function MainNavigation() {
   const [, redecide] = useReducer((n: number) => n + 1, 0);
   const face = decideShellFace(store);
 
+  // The lock and the tabs are screens of their own for messages: the lock's end when the tabs open.
   if (face !== 'tabs') {
-    return <MpinScreen key={face} mode={face} onSuccess={redecide} />;
+    return (
+      <SnackbarScreen key={face}>
+        <MpinScreen mode={face} onSuccess={redecide} />
+      </SnackbarScreen>
+    );
   }
   return (
-    <MobileScreenWrapper>
-      <ShellTabs tab={tab} onSelect={setTab} dark={store.themeMode === 'dark'} />
-    </MobileScreenWrapper>
+    <SnackbarScreen key={face}>
+      <MobileScreenWrapper>
+        <ShellTabs tab={tab} onSelect={setTab} dark={store.themeMode === 'dark'} />
+      </MobileScreenWrapper>
+    </SnackbarScreen>
   );
 }
 

@@ -24,6 +24,7 @@ export interface MpinScreenProps {
 
 export const MPIN_LENGTH = 4;
 export const BIOMETRIC_REASON = 'Scan fingerprint to unlock Quenta';
+const NO_EMAIL_TEXT = 'No e-mail address is saved for this account. Please contact support.';
 
 /** What the dots say to a screen reader: the count of digits entered, never the digits. */
 export function mpinDotsLabel(count: number): string {
@@ -141,12 +142,17 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
     setBusy(true);
     const ok = await storeRef.setMpin(pin);
     if (!isMounted()) return;
-    setBusy(false);
     if (ok) {
+      setBusy(false);
       // Offer the biometric prompt once, but open the app at once.
       void _handleBiometric(true);
       pass();
     } else {
+      // The server refuses a second MPIN: when the member already has one (a refresh that lost the
+      // flag, or one that failed), reading the member again turns this screen into the unlock screen.
+      const hasOne = (await storeRef.refreshMemberRecord()) && storeRef.currentUser?.hasMpin === true;
+      if (!isMounted() || hasOne) return;
+      setBusy(false);
       startOver('Failed to set MPIN. Please try again.');
     }
   };
@@ -306,7 +312,8 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
             setDialogOpen(false);
             storeRef.unlockMpin();
             pass();
-            snackbar.show(message);
+            // Said over the tabs that open now, not over this screen that closes.
+            snackbar.show(message, { nextScreen: true });
           }}
         />
       ) : null}
@@ -330,12 +337,18 @@ function ForgotMpinDialog(props: {
   const isMounted = useIsMounted();
   const [codeSent, setCodeSent] = useState(false);
 
-  const send = () =>
-    ApiService.requestForgotMpinOtp(email, userId).then((answer) => {
+  const send = () => {
+    // With no address there is nobody to mail a code to: say so and send nothing.
+    if (email === '') {
+      snackbar.show(NO_EMAIL_TEXT);
+      return undefined;
+    }
+    return ApiService.requestForgotMpinOtp(email, userId).then((answer) => {
       if (!isMounted()) return;
       if ((answer as AnswerLike)?.success === true) setCodeSent(true);
       else snackbar.show(answerMessage(answer, 'Error sending OTP'));
     });
+  };
 
   const reset = (otp: string, mpin: string) => {
     if (otp === '' || mpin.length !== MPIN_LENGTH) return undefined;
@@ -356,7 +369,7 @@ function ForgotMpinDialog(props: {
       }
       requestStep={
         <Text style={[styles.dialogText, { color: paper.colors.onSurface }]}>
-          {`We will send a 6-digit OTP to your registered email (${email !== '' ? email : 'associated account'}).`}
+          {email !== '' ? `We will send a 6-digit OTP to your registered email (${email}).` : NO_EMAIL_TEXT}
         </Text>
       }
       codeSent={codeSent}

@@ -13,6 +13,7 @@ describe('toNotificationItem', () => {
   it.each([
     ['wallet', 'Wallet', 'wallet', '#10B981'],
     ['network', 'Network', 'account-group', '#8B5CF6'],
+    ['commission', 'Commission', 'currency-inr', '#0FA986'],
     ['plan', 'System', 'wallet-giftcard', '#F59E0B'],
     ['general', 'System', 'bell', '#3B82F6'],
   ])('store type %s → %s row with %s in %s', (type, category, icon, color) => {
@@ -37,16 +38,20 @@ describe('toNotificationItem', () => {
 });
 
 describe('visibleNotificationItems', () => {
-  const items = [note('1', 'wallet'), note('2', 'network'), note('3', 'plan'), note('4', 'general')].map(
-    toNotificationItem,
-  );
+  const items = [
+    note('1', 'wallet'),
+    note('2', 'network'),
+    note('3', 'plan'),
+    note('4', 'general'),
+    note('5', 'commission'),
+  ].map(toNotificationItem);
 
   it.each([
-    ['All', ['1', '2', '3', '4']],
+    ['All', ['1', '2', '3', '4', '5']],
     ['Wallet', ['1']],
     ['Network', ['2']],
     ['System', ['3', '4']],
-    ['Commission', []],
+    ['Commission', ['5']],
     ['system', ['3', '4']],
   ])('chip %p shows %p', (filter, ids) => {
     expect(visibleNotificationItems(items, filter).map((i) => i.id)).toEqual(ids);

@@ -13,14 +13,14 @@ export interface NotificationLike {
 }
 
 /** Glyph names of MaterialCommunityIcons. */
-export type NotificationIcon = 'wallet' | 'account-group' | 'wallet-giftcard' | 'bell';
+export type NotificationIcon = 'wallet' | 'account-group' | 'currency-inr' | 'wallet-giftcard' | 'bell';
 
 export interface NotificationItemModel {
   id: string;
   title: string;
   message: string;
   time: string;
-  category: 'Wallet' | 'Network' | 'System';
+  category: 'Wallet' | 'Network' | 'Commission' | 'System';
   detailTime: string;
   icon: NotificationIcon;
   iconBackground: string;
@@ -34,6 +34,7 @@ const CATEGORIES: Record<
 > = {
   wallet: { category: 'Wallet', icon: 'wallet', color: '#10B981' },
   network: { category: 'Network', icon: 'account-group', color: '#8B5CF6' },
+  commission: { category: 'Commission', icon: 'currency-inr', color: '#0FA986' },
   plan: { category: 'System', icon: 'wallet-giftcard', color: '#F59E0B' },
   general: { category: 'System', icon: 'bell', color: '#3B82F6' },
 };
@@ -48,7 +49,7 @@ export function withOpacity(hex: string, opacity: number): string {
 }
 
 export function toNotificationItem(n: NotificationLike): NotificationItemModel {
-  // The store only ever holds the four categories; anything else is drawn as a general message.
+  // The store only ever holds the five categories; anything else is drawn as a general message.
   const look = CATEGORIES[n.type] ?? CATEGORIES.general;
   return {
     id: n.id,
@@ -64,7 +65,7 @@ export function toNotificationItem(n: NotificationLike): NotificationItemModel {
   };
 }
 
-/** "All" shows everything; other chips match the row's category ignoring case ("Commission" never does). */
+/** "All" shows everything; other chips match the row's category ignoring case. */
 export function visibleNotificationItems(
   items: readonly NotificationItemModel[],
   filter: string,

@@ -59,13 +59,12 @@ describe('NotificationsScreen', () => {
   it.each([
     ['Wallet', ['Wallet Credited']],
     ['Network', ['New Team Member']],
-    ['System', ['Plan Activated', 'Commission Paid']],
-    ['Commission', []],
+    ['System', ['Plan Activated']],
+    ['Commission', ['Commission Paid']],
   ])('chip %s shows its category', async (chip, expected) => {
     const app = await open();
     fireEvent.press(app.getByRole('button', { name: chip }));
     await waitFor(() => expect(titles(app)).toEqual(expected));
-    if (expected.length === 0) expect(app.getByText('No notifications in this category.')).toBeTruthy();
   });
 
   it('gives a long title the row and shows the time once', async () => {

@@ -12,6 +12,8 @@ import { SplashScreen } from './splash_screen';
 import { LoginScreen } from './login_screen';
 import { DEFERRED_SCREENS } from './deferred_screens';
 
+import { SnackbarScreen, type ScreenEvents } from '../controls/snackbar';
+
 const Stack = createStackNavigator<RootStackParamList>();
 
 /** The screen component of every route. */
@@ -21,6 +23,17 @@ export const ROUTE_COMPONENTS: { [R in keyof RootStackParamList]: React.Componen
   // The rest (first-run pages, and all past the login screen): on the web one chunk loaded while the splash shows.
   ...DEFERRED_SCREENS,
 };
+
+/** Each route is a screen of its own for messages: they end when the route is left. */
+export function snackbarScreenLayout({
+  children,
+  navigation,
+}: {
+  children: React.ReactElement;
+  navigation: ScreenEvents;
+}): React.ReactElement {
+  return <SnackbarScreen events={navigation}>{children}</SnackbarScreen>;
+}
 
 /** The plan payment page opens with the platform's own page transition, not the smooth one. */
 const PLATFORM_PAGE_ROUTE: StackNavigationOptions = {
@@ -40,7 +53,11 @@ export interface RootNavigatorProps {
 export function RootNavigator({ initialRouteName = 'SplashScreen', components }: RootNavigatorProps) {
   const all = { ...ROUTE_COMPONENTS, ...components };
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={SmoothPageRoute}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={SmoothPageRoute}
+      screenLayout={snackbarScreenLayout}
+    >
       {(Object.keys(all) as (keyof RootStackParamList)[]).map((name) => (
         <Stack.Screen key={name} name={name} component={all[name]} options={ROUTE_OPTIONS[name]} />
       ))}

@@ -113,7 +113,8 @@ export function WithdrawScreen(_props: object) {
       const result = await quietStore.submitWithdrawal(plan.method, plan.amount);
       if (!isMounted()) return;
       if (result.success === true) {
-        snackbar.show(withdrawSuccessMessage(plan.amount));
+        // Said on the screen the member returns to.
+        snackbar.show(withdrawSuccessMessage(plan.amount), { nextScreen: true });
         goBack();
       } else {
         snackbar.show(withdrawFailureMessage(result));

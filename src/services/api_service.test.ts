@@ -65,7 +65,7 @@ const cases: Case[] = [
     () => ApiService.verifyForgotPasswordOtp('asha@quenta.test', ' New@123 ', ' 123456 '),
     {},
     'json',
-    { email: 'asha@quenta.test', otp: '123456', new_password: 'New@123' },
+    { email: 'asha@quenta.test', otp: '123456', new_password: ' New@123 ' },
   ],
   ['verify_mpin', () => ApiService.verifyMpin('42', '1234'), {}, 'json', { user_id: '42', mpin: '1234' }],
   ['set_mpin', () => ApiService.setMpin('42', '0007'), {}, 'json', { user_id: '42', mpin: '0007' }],

@@ -36,6 +36,9 @@ export type TransferResult =
   | { kind: 'unsupported' }
   | { kind: 'failed'; message: string };
 
+/** A list request's result: the list, or why there is none (the caller keeps what it had). */
+export type ListResult = { kind: 'ok'; data: unknown[] } | { kind: 'failed'; message: string };
+
 /** The version request is abandoned after this long. */
 export const APP_VERSION_TIMEOUT_MS = 8000;
 
@@ -173,6 +176,22 @@ async function list(address: string, needs200: boolean): Promise<unknown[]> {
   return [];
 }
 
+/** A list operation that tells a failure from an empty list. Never throws. */
+async function listResult(address: string): Promise<ListResult> {
+  try {
+    const raw = await sendRaw(address, { form: 'query' });
+    if (raw.status < 200 || raw.status > 299) return { kind: 'failed', message: `status ${raw.status}` };
+    const answer: unknown = JSON.parse(raw.body);
+    if (isJsonObject(answer) && answer.success === true && Array.isArray(answer.data)) {
+      return { kind: 'ok', data: answer.data };
+    }
+    const said = isJsonObject(answer) && typeof answer.message === 'string' ? `: ${answer.message}` : '';
+    return { kind: 'failed', message: `no list in the answer${said}` };
+  } catch (error) {
+    return { kind: 'failed', message: errorText(error) };
+  }
+}
+
 function wholeIdText(id: number | string): string {
   if (typeof id === 'number') return Number.isInteger(id) ? String(id) : '0';
   return String(parseWhole(id) ?? 0);
@@ -211,7 +230,7 @@ export class ApiService {
   static verifyForgotPasswordOtp(email: string, newPassword: string, otp: string): Promise<ApiAnswer> {
     return envelope('Network error: ', apiAddress('verify_forgot_password_otp'), {
       form: 'json',
-      fields: { email, otp: otp.trim(), new_password: newPassword.trim() },
+      fields: { email, otp: otp.trim(), new_password: newPassword },
     });
   }
 
@@ -269,6 +288,12 @@ export class ApiService {
     } catch {
       return [];
     }
+  }
+
+  /** `transactions` telling a failed request from an empty history. */
+  static fetchTransactionList(userId: string): Promise<ListResult> {
+    const params: [string, string][] = userId === '' ? [] : [['user_id', userId]];
+    return listResult(apiAddress('transactions', params));
   }
 
   static getPaymentMethods(userId: string): Promise<ApiAnswer> {
@@ -458,6 +483,11 @@ export class ApiService {
       logLine(`fetchSupportTickets error: ${errorText(error)}`);
       return [];
     }
+  }
+
+  /** `get_tickets` telling a failed request from an empty list. */
+  static fetchSupportTicketList(userId: string): Promise<ListResult> {
+    return listResult(apiAddress('get_tickets', [['user_id', userId]]));
   }
 
   /** The attachment part is sent only when an attachment is given (a non-empty path or a picked file). */

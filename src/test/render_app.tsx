@@ -20,7 +20,7 @@ import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions }
 import { VYNProvider } from '../providers/vyn_provider';
 import { settings } from '../config';
 import { AppProviders } from '../theme/app_providers';
-import { ROUTE_COMPONENTS } from '../screens/root_navigator';
+import { ROUTE_COMPONENTS, snackbarScreenLayout } from '../screens/root_navigator';
 import { ROUTE_NAMES, type RouteName } from '../screens/routes';
 
 export const TEST_HOST = 'TestHost';
@@ -89,7 +89,11 @@ export async function renderApp(
   const result = render(
     <AppProviders store={store} initialMetrics={TEST_SAFE_AREA}>
       <NavigationContainer ref={ref}>
-        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator
+          initialRouteName={first}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+          screenLayout={snackbarScreenLayout}
+        >
           {element ? <Stack.Screen name={TEST_HOST} component={Host} /> : null}
           {ROUTE_NAMES.map((name) => (
             <Stack.Screen

@@ -141,8 +141,10 @@ export const accountActions: ActionTable = {
     handler: ({ ctx, input }) => {
       const who = text(input, 'email', { label: 'E-mail', required: true, max: 254 });
       const code = otpText(input);
+      // As typed, like the sign-in's password: a reset password must sign in when typed the same way.
       const password = text(input, 'new_password', {
         label: 'New password',
+        raw: true,
         required: true,
         max: PASSWORD_MAX,
       });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startFixtureServer, type FixtureServer } from '../test/fixture_server';
 import { renderApp } from '../test/render_app';
+import { gate } from '../test/store_fixtures';
 import { settings } from '../config';
 import { initialCredentials, validateIdentifier, validatePassword } from './login_screen';
 
@@ -97,6 +98,44 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByText('route:MainNavigation')).toBeTruthy();
     expect(app.routeStack()).toEqual(['MainNavigation']);
+  });
+
+  it('ignores Login and the done key while a sign-in runs, and shows no message after it succeeds', async () => {
+    const slow = gate();
+    server.on('login', async () => {
+      await slow.passed;
+      return { body: { success: true, data: ASHA } };
+    });
+    server.on('users', { body: { success: true, data: [ASHA] } });
+    const app = await renderApp('LoginScreen', { baseUrl: server.url });
+    await typeCredentials('asha', 'Quenta@123');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    // The same frame: a state flag alone would not have turned busy yet.
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(server.requestsFor('login')).toHaveLength(1));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(server.requestsFor('login')).toHaveLength(1);
+    await act(async () => slow.open());
+    expect(await screen.findByText('route:MainNavigation')).toBeOnTheScreen();
+    expect(app.store.isLoggedIn).toBe(true);
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  });
+
+  it("a refused sign-in's message ends when the MPIN screen opens after the next, successful one", async () => {
+    server.on('login', { body: { success: false, message: 'Invalid username or password' } });
+    server.on('users', { body: { success: true, data: [ASHA] } });
+    await renderApp('LoginScreen', { baseUrl: server.url, realRoutes: ['MainNavigation'] });
+    await typeCredentials('asha', 'wrong');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByText('Invalid username or password')).toBeOnTheScreen();
+    server.on('login', { body: { success: true, data: ASHA } });
+    await typeCredentials('asha', 'Quenta@123');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByText('Create Security MPIN')).toBeOnTheScreen();
+    expect(screen.queryByText('Invalid username or password')).not.toBeOnTheScreen();
   });
 
   it('flips the password between hidden and shown with the eye button', async () => {

@@ -221,6 +221,18 @@ describe('forgot-MPIN dialog', () => {
     });
   });
 
+  it('for a member with no e-mail says so, and sends nothing', async () => {
+    server.on('login', { body: { success: true, data: { ...ASHA, email: '' } } });
+    server.on('users', { body: { success: true, data: [{ ...ASHA, email: '' }] } });
+    await openDialog();
+    const noEmail = 'No e-mail address is saved for this account. Please contact support.';
+    expect(screen.getByText(noEmail)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+    await act(async () => undefined);
+    expect(server.requestsFor('request_forgot_mpin_otp')).toHaveLength(0);
+    expect(screen.queryByText(/OTP sent to/)).not.toBeOnTheScreen();
+  });
+
   it('shows the refusal and stays open', async () => {
     server.on('request_forgot_mpin_otp', { body: { success: true } });
     server.on('verify_forgot_mpin_otp', { body: { success: false } });

@@ -70,4 +70,12 @@ describe('transactionRowLook', () => {
   it('writes the amount with exactly two decimals and no grouping', () => {
     expect(transactionRowLook(tx('1', '+', 'x', 123456.789)).amountText).toBe('+₹123456.79');
   });
+
+  it.each([
+    ['-', -50000, '-₹50000.00'],
+    ['-', 50000, '-₹50000.00'],
+    ['+', -20, '+₹20.00'],
+  ])('takes the sign from the type %s, never from the amount %p', (type, amount, text) => {
+    expect(transactionRowLook(tx('1', type, 'Plan activation', amount)).amountText).toBe(text);
+  });
 });

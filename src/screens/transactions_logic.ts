@@ -73,6 +73,14 @@ export function filterIndexed<T extends TransactionLike>(
 
 export type RowIcon = 'arrow-left' | 'arrow-right' | 'plus-circle' | 'minus-circle';
 
+/** The MaterialCommunityIcons glyph of each row icon: every list of wallet entries draws with these. */
+export const ROW_GLYPHS = {
+  'arrow-left': 'arrow-left',
+  'arrow-right': 'arrow-right',
+  'plus-circle': 'plus-circle-outline',
+  'minus-circle': 'minus-circle-outline',
+} as const;
+
 export interface TransactionRowLook {
   icon: RowIcon;
   /** Icon and chip text. */
@@ -97,7 +105,8 @@ export function transactionRowLook(t: TransactionLike): TransactionRowLook {
   else cls = { icon: 'minus-circle', color: RED, tint: '#FEF2F2' };
   return {
     ...cls,
-    amountText: `${credit ? '+' : '-'}${formatMoney(t.amount)}`,
+    // The type gives the sign: an amount the server sent negative ("-50000") must not read "-₹-50000.00".
+    amountText: `${credit ? '+' : '-'}${formatMoney(Math.abs(t.amount))}`,
     amountColor: credit ? GREEN : RED,
     chip: credit ? 'CREDIT' : 'DEBIT',
   };

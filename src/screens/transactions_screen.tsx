@@ -25,6 +25,7 @@ import {
   TRANSACTION_FILTERS,
   buildSearchIndex,
   filterIndexed,
+  ROW_GLYPHS,
   transactionRowLook,
   type TransactionFilter,
   type TransactionLike,
@@ -150,13 +151,6 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const ICONS = {
-  'arrow-left': 'arrow-left',
-  'arrow-right': 'arrow-right',
-  'plus-circle': 'plus-circle-outline',
-  'minus-circle': 'minus-circle-outline',
-} as const;
-
 const TransactionCard = React.memo(function TransactionCard({
   t,
   colors,
@@ -168,7 +162,7 @@ const TransactionCard = React.memo(function TransactionCard({
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
       <View style={[styles.icon, { backgroundColor: look.tint }]}>
-        <MaterialCommunityIcons name={ICONS[look.icon]} size={20} color={look.color} />
+        <MaterialCommunityIcons name={ROW_GLYPHS[look.icon]} size={20} color={look.color} />
       </View>
       <View style={styles.middle}>
         <Text style={[styles.details, { color: colors.onSurface }]} numberOfLines={2} ellipsizeMode="tail">

@@ -102,6 +102,30 @@ describe('WalletScreen figures', () => {
     expect(screen.queryByTestId('all-earnings-sheet')).toBeNull();
   });
 
+  it('signs, marks and colours each entry by its type, in the recent list and the sheet alike', async () => {
+    const entries = [
+      { ...tx(1), details: 'Level income', amount: 250 },
+      { ...tx(2, 'withdrawal'), type: '-', details: 'Payout to bank', amount: 1000 },
+      { ...tx(3, 'plan'), type: '-', details: 'Plan activation', amount: -50000 },
+    ];
+    await openWallet({ transactions: entries });
+    const expected = [
+      ['+₹250.00', '#0FA986', 'entry-mark-plus-circle'],
+      ['-₹1000.00', '#EF4444', 'entry-mark-minus-circle'],
+      ['-₹50000.00', '#EF4444', 'entry-mark-minus-circle'],
+    ];
+    const rowsSay = (rows: ReturnType<typeof screen.getAllByTestId>) =>
+      rows.map((row) => {
+        const amount = within(row).getByText(/₹/);
+        const mark = within(row).getByTestId(/^entry-mark-/);
+        return [amount.props.children, StyleSheet.flatten(amount.props.style).color, mark.props.testID];
+      });
+    expect(rowsSay(screen.getAllByTestId('recent-earning-row'))).toEqual(expected);
+    fireEvent.press(screen.getByRole('link', { name: 'View All' }));
+    const sheet = screen.getByTestId('all-earnings-sheet');
+    expect(rowsSay(within(sheet).getAllByTestId('all-earning-row'))).toEqual(expected);
+  });
+
   it('the all-earnings sheet says when there is nothing', async () => {
     await openWallet();
     fireEvent.press(screen.getByRole('link', { name: 'View All' }));

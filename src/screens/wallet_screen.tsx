@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '../controls/material_icons';
 import { useNavigation } from '@react-navigation/native';
 
@@ -21,6 +22,7 @@ import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useSnackbar } from '../controls/snackbar';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { useVYN, useVYNStore } from '../providers/vyn_context';
+import { ROW_GLYPHS, transactionRowLook, type TransactionLike } from './transactions_logic';
 import type { TransactionModel } from '../providers/transaction_model';
 import {
   AppTheme,
@@ -510,21 +512,34 @@ function _buildEarningsOverviewSection(
       ) : (
         transactions.slice(0, RECENT_EARNINGS_ROWS).map((t, i) => (
           <View key={`${t.id}-${i}`} style={styles.txRow} testID="recent-earning-row">
-            <View style={styles.txIcon}>
-              <MaterialIcons name="arrow-downward" size={16} color={GREEN} />
-            </View>
+            <EntryMark t={t} />
             <View style={{ flex: 1 }}>
               <Text numberOfLines={1} ellipsizeMode="tail" style={s.text}>
                 {t.details}
               </Text>
               <Text style={s.caption}>{t.createdAt}</Text>
             </View>
-            <Text style={styles.txAmount}>{`+${rupees(t.amount)}`}</Text>
+            <EntryAmount t={t} />
           </View>
         ))
       )}
     </View>
   );
+}
+
+/** An entry's icon, signed amount and colour, by its type, exactly as the transaction history draws them. */
+function EntryMark({ t }: { t: TransactionLike }) {
+  const look = transactionRowLook(t);
+  return (
+    <View style={[styles.txIcon, { backgroundColor: look.tint }]} testID={`entry-mark-${look.icon}`}>
+      <MaterialCommunityIcons name={ROW_GLYPHS[look.icon]} size={18} color={look.color} />
+    </View>
+  );
+}
+
+function EntryAmount({ t }: { t: TransactionLike }) {
+  const look = transactionRowLook(t);
+  return <Text style={[styles.txAmount, { color: look.amountColor }]}>{look.amountText}</Text>;
 }
 
 function _buildModalRow(
@@ -644,14 +659,12 @@ function AllEarningsSheet({
               style={{ marginTop: 12 }}
               renderItem={({ item }) => (
                 <View style={styles.txRow} testID="all-earning-row">
-                  <View style={styles.txIcon}>
-                    <MaterialIcons name="currency-rupee" size={16} color={GREEN} />
-                  </View>
+                  <EntryMark t={item} />
                   <View style={{ flex: 1 }}>
                     <Text style={s.text}>{item.details}</Text>
                     <Text style={s.caption}>{`Remark: ${remarkLabel(item.remark)} • ${item.createdAt}`}</Text>
                   </View>
-                  <Text style={styles.txAmount}>{`+${rupees(item.amount)}`}</Text>
+                  <EntryAmount t={item} />
                 </View>
               )}
             />
@@ -807,11 +820,10 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: 17,
-    backgroundColor: 'rgba(15, 169, 134, 0.12)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  txAmount: { color: GREEN, fontWeight: '700' },
+  txAmount: { fontWeight: '700' },
   sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
   sheetPanel: { borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingTop: 10 },
   handle: { height: 4, borderRadius: 2, backgroundColor: '#CBD5E1', alignSelf: 'center', marginBottom: 14 },

@@ -117,9 +117,14 @@ describe('plan cards', () => {
     ]);
   });
 
-  it('rounds the price on the card', () => {
-    expect(buildPlanCard({ price: 99.99 }, 0).priceText).toBe('₹100');
-    expect(buildPlanCard({ price: 'free' }, 0).priceText).toBe('₹0');
+  it.each([
+    [99.99, '₹99.99'],
+    [1499.4, '₹1499.40'],
+    [2500, '₹2500'],
+    ['free', '₹0'],
+  ])('shows the exact price %p on the card and hands it to the payment as %p', (price, text) => {
+    expect(buildPlanCard({ price }, 0).priceText).toBe(text);
+    expect(selectedPlanRecord({ price }).price).toBe(text);
   });
 });
 
@@ -185,7 +190,7 @@ describe('selected-plan record', () => {
       id: 'null',
       title: 'Package',
       name: 'Package',
-      price: '₹100',
+      price: '₹99.99',
       rawPrice: '99.99',
       bv: 0,
       duration_days: '45.0',

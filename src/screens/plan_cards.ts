@@ -114,6 +114,14 @@ export function roundHalfAway(x: number): number {
   return r === 0 ? 0 : r;
 }
 
+/**
+ * A plan's price as the member pays it: whole rupees as they are, anything else with two decimals
+ * (1499.4 gives "1499.40"). Never rounded to rupees: the payment asks for, sends and links this amount.
+ */
+export function exactPriceText(x: number): string {
+  return Number.isInteger(x) ? String(x) : x.toFixed(2);
+}
+
 /** The plan's own features: the `features` list, else the `features_json` text decoded; never throws. */
 export function planFeatures(plan: PlanRecord): string[] {
   const list = plan.features;
@@ -153,7 +161,7 @@ export function buildPlanCard(plan: PlanRecord, index: number): PlanCard {
     idText: textOf(plan.id),
     title,
     price,
-    priceText: `₹${roundHalfAway(price)}`,
+    priceText: `₹${exactPriceText(price)}`,
     days,
     bv,
     limit,
@@ -189,7 +197,7 @@ export function selectedPlanRecord(plan: PlanRecord): Record<string, unknown> {
     id: textOf(plan.id),
     title,
     name: title,
-    price: `₹${roundHalfAway(price)}`,
+    price: `₹${exactPriceText(price)}`,
     rawPrice: formatPlainDecimal(price),
     bv: asReceived('bv', 0),
     duration_days: asReceived('duration_days', 30),

@@ -4,6 +4,7 @@ import { renderApp } from '../test/render_app';
 import { startFixtureServer, type FixtureServer } from '../test/fixture_server';
 import { memberSession } from '../test/member_session';
 import { SUCCESS_RETURN_MS } from './plan_payment_screen';
+import { selectedPlanRecord } from './plan_cards';
 
 let server: FixtureServer;
 
@@ -155,6 +156,25 @@ describe('PlanPaymentScreen', () => {
     expect(timers).toHaveLength(1);
     act(() => timers[0].fn());
     await waitFor(() => expect(app.routeStack()).toEqual(['MainNavigation']));
+  });
+
+  it('shows, links and sends the exact price of a plan chosen at ₹1499.40', async () => {
+    server.on('submit_plan_request', { body: { success: true } });
+    const plan = selectedPlanRecord({ id: 5, name: 'Gold', price: 1499.4 });
+    const app = await openPayment({ plan });
+    expect(screen.getByText('₹1499.40')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Please make a payment of ₹1499.40 and upload the screenshot below.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay with UPI app' }));
+    await waitFor(() =>
+      expect(app.platform.openedUrls.map((o) => o.url)).toEqual([
+        'upi://pay?pa=quenta@upi&pn=Quenta&am=1499.40&cu=INR&tn=Plan%20Gold',
+      ]),
+    );
+    await pickAndSubmit();
+    await screen.findByText('Request Submitted!');
+    expect(server.last('submit_plan_request')?.multipart?.fields).toMatchObject({ amount: '1499.40' });
   });
 
   it('sends plan id 1 for a plan whose id is the text null, and the amount without separators', async () => {

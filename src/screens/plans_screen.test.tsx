@@ -50,7 +50,7 @@ describe('PlansScreen', () => {
     const app = await renderApp('PlansScreen', { baseUrl: server.url });
     expect(await screen.findByText('BASIC')).toBeTruthy();
     expect(screen.queryByText('BRONZE')).toBeNull();
-    expect(screen.getByText('₹100')).toBeTruthy();
+    expect(screen.getByText('₹99.99')).toBeTruthy();
     expect(screen.getAllByText('30 Days Validity')).toHaveLength(2);
     expect(screen.getAllByText('24/7 Support')).toHaveLength(2);
     // Position 1 is recommended whatever its name.
@@ -63,7 +63,7 @@ describe('PlansScreen', () => {
         id: '7',
         title: 'Basic',
         name: 'Basic',
-        price: '₹100',
+        price: '₹99.99',
         rawPrice: '99.99',
         bv: 0,
         duration_days: '45.0',

@@ -251,7 +251,8 @@ export class UserModel {
       rank: textOr(j.rank, 'Bronze'),
       kv: 1,
       ts: 1,
-      joinDate: joinDate !== '' ? joinDate : '14 Aug 2026',
+      // No made-up date: a record without one says so.
+      joinDate: joinDate !== '' ? joinDate : 'N/A',
       sponsorName: textOr(j.sponsorName, ''),
       sponsorId: textOr(j.sponsorId, ''),
       leg: textOr(j.leg, ''),

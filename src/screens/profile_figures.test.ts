@@ -100,12 +100,12 @@ describe('details grid', () => {
   });
 
   it.each([blank, null])('takes every fallback for %p', (m) => {
-    expect(detailsGrid(m).map((i) => i.value)).toEqual(['14 Aug 2026', 'N/A', 'Bronze', 'N/A', 'N/A', 'N/A']);
+    expect(detailsGrid(m).map((i) => i.value)).toEqual(['N/A', 'N/A', 'Bronze', 'N/A', 'N/A', 'N/A']);
   });
 
   it.each([
-    [' N/A ', '14 Aug 2026'],
-    ['   ', '14 Aug 2026'],
+    [' N/A ', 'N/A'],
+    ['   ', 'N/A'],
     ['n/a', 'n/a'],
   ])('joining date %p shows %p', (joinDate, shown) => {
     expect(detailsGrid({ ...member, joinDate })[0].value).toBe(shown);

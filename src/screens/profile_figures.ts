@@ -76,7 +76,7 @@ export function detailsGrid(m: ProfileMember | null): InfoGridItem[] {
   const sponsor =
     m != null && m.sponsorName !== '' ? `${m.sponsorName}\n(ID: ${or(m.sponsorId, 'N/A')})` : 'N/A';
   return [
-    { caption: 'Joining Date', value: join !== '' && join !== 'N/A' ? m!.joinDate : '14 Aug 2026' },
+    { caption: 'Joining Date', value: join !== '' && join !== 'N/A' ? m!.joinDate : 'N/A' },
     { caption: 'Sponsor', value: sponsor },
     { caption: 'Current Rank', value: memberRank(m) },
     { caption: 'Leg', value: or(m?.leg, 'N/A') },

@@ -106,9 +106,10 @@ describe('ProfileScreen', () => {
     await openProfile({ signedIn: false });
     expect(screen.getByText('Member')).toBeTruthy();
     expect(screen.getByText('ID: VYN1001')).toBeTruthy();
-    expect(screen.getByText('14 Aug 2026')).toBeTruthy();
+    expect(screen.queryByText('14 Aug 2026')).not.toBeOnTheScreen();
     expect(screen.getAllByText('Bronze')).toHaveLength(2);
-    expect(screen.getAllByText('N/A')).toHaveLength(4);
+    // The joining date, sponsor, leg and three contact lines: nothing made up.
+    expect(screen.getAllByText('N/A')).toHaveLength(5);
     expect(screen.getByText('No active plan yet')).toBeTruthy();
     expect(rowAmount('Total Earnings')).toBe('₹0');
     fireEvent.press(screen.getByRole('button', { name: 'Raise Support Ticket / Contact Admin' }));

@@ -67,10 +67,10 @@ describe('WithdrawScreen display', () => {
     expect(screen.getByText('Total Earnings: ₹5400.00')).toBeTruthy();
   });
 
-  it('with nobody signed in shows the fixed earnings text and a zero balance', async () => {
+  it('with nobody signed in shows zero earnings and a zero balance, nothing made up', async () => {
     await openWithdraw({}, { signedOut: true });
-    expect(screen.getByText('Total Earnings: ₹1,24,850.00')).toBeTruthy();
-    expect(screen.getByText('₹0.00')).toBeTruthy();
+    expect(screen.getByText('Total Earnings: ₹0.00')).toBeOnTheScreen();
+    expect(screen.getByText('₹0.00')).toBeOnTheScreen();
   });
 
   it('quick chips set the amount and "Other" clears it', async () => {

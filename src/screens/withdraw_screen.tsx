@@ -145,7 +145,7 @@ export function WithdrawScreen(_props: object) {
               </View>
               <Text style={styles.balanceAmount}>{`${formatMoney(balance)}`}</Text>
               <Text style={styles.balanceNote}>
-                {`Total Earnings: ₹${member ? member.totalEarnings.toFixed(2) : '1,24,850.00'}`}
+                {`Total Earnings: ₹${member ? member.totalEarnings.toFixed(2) : '0.00'}`}
               </Text>
             </View>
           </View>

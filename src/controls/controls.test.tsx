@@ -20,7 +20,7 @@ describe('VYNPrimaryButton', () => {
     const onPress = jest.fn();
     render(<VYNPrimaryButton label="Login" onPress={onPress} loading />);
     expect(screen.queryByText('Login')).toBeNull();
-    expect(screen.getByTestId('primary-button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('primary-button-spinner')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(onPress).not.toHaveBeenCalled();
@@ -56,7 +56,7 @@ describe('MobileScreenWrapper', () => {
     );
     const frame = screen.getByTestId('mobile-screen-frame');
     expect(frame).toHaveStyle({ maxWidth: MAX_SCREEN_WIDTH, width: '100%' });
-    expect(screen.getByText('inside')).toBeTruthy();
+    expect(screen.getByText('inside')).toBeOnTheScreen();
   });
 });
 

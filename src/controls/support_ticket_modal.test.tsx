@@ -52,14 +52,14 @@ describe('SupportTicketModal', () => {
     await waitFor(() => expect(server.last('get_tickets')?.query.user_id).toBe('42'));
 
     fireEvent.press(historyTab());
-    expect(await screen.findByText('#TKT0002')).toBeTruthy();
+    expect(await screen.findByText('#TKT0002')).toBeOnTheScreen();
     expect(screen.getAllByText('PENDING REVIEW')).toHaveLength(1);
     expect(screen.getAllByText('SOLVED / CLOSED')).toHaveLength(2);
-    expect(screen.getByText('#TKT')).toBeTruthy();
-    expect(screen.getByText('No Subject')).toBeTruthy();
+    expect(screen.getByText('#TKT')).toBeOnTheScreen();
+    expect(screen.getByText('No Subject')).toBeOnTheScreen();
     // Only the non-empty reply gets its box.
     expect(screen.getAllByText('Admin Reply:')).toHaveLength(1);
-    expect(screen.getByText('Credited now.')).toBeTruthy();
+    expect(screen.getByText('Credited now.')).toBeOnTheScreen();
   });
 
   it.each([
@@ -70,8 +70,8 @@ describe('SupportTicketModal', () => {
     server.on('get_tickets', answer);
     await openSheet();
     fireEvent.press(historyTab());
-    expect(await screen.findByText('No Support Tickets Raised Yet')).toBeTruthy();
-    expect(screen.getByText('Switch to "Raise New Ticket" tab to submit an issue.')).toBeTruthy();
+    expect(await screen.findByText('No Support Tickets Raised Yet')).toBeOnTheScreen();
+    expect(screen.getByText('Switch to "Raise New Ticket" tab to submit an issue.')).toBeOnTheScreen();
   });
 
   it('refuses blank fields with the messages under them and sends nothing', async () => {
@@ -79,8 +79,8 @@ describe('SupportTicketModal', () => {
     await openSheet();
     fireEvent.changeText(screen.getByLabelText('Subject / Issue Category *'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'SUBMIT SUPPORT TICKET' }));
-    expect(await screen.findByText('Please enter a subject')).toBeTruthy();
-    expect(screen.getByText('Please describe your problem')).toBeTruthy();
+    expect(await screen.findByText('Please enter a subject')).toBeOnTheScreen();
+    expect(screen.getByText('Please describe your problem')).toBeOnTheScreen();
     expect(server.requestsFor('create_ticket')).toHaveLength(0);
   });
 
@@ -113,25 +113,25 @@ describe('SupportTicketModal', () => {
     const { app } = await openSheet({ pickedImages: [PICTURE] });
 
     fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Proof / Error Screenshot' }));
-    expect(await screen.findByText('Screenshot attached')).toBeTruthy();
-    expect(screen.getByText('Tap to change image')).toBeTruthy();
+    expect(await screen.findByText('Screenshot attached')).toBeOnTheScreen();
+    expect(screen.getByText('Tap to change image')).toBeOnTheScreen();
     expect(app.platform.pickRequests).toEqual([{ quality: 80 }]);
 
     fireEvent.changeText(screen.getByLabelText('Subject / Issue Category *'), '  Help  ');
     fireEvent.changeText(screen.getByLabelText('Problem Description *'), '\n It broke \n');
     fireEvent.press(screen.getByRole('button', { name: 'SUBMIT SUPPORT TICKET' }));
 
-    expect(await screen.findByText('Support ticket #TKT0009 submitted successfully!')).toBeTruthy();
+    expect(await screen.findByText('Support ticket #TKT0009 submitted successfully!')).toBeOnTheScreen();
     const sent = server.last('create_ticket')?.multipart;
     expect(sent?.fields).toEqual({ user_id: '42', subject: 'Help', message: 'It broke' });
     expect(sent?.files.attachment?.fileName).toBe('proof.png');
-    expect(await screen.findByText('#TKT0009')).toBeTruthy();
+    expect(await screen.findByText('#TKT0009')).toBeOnTheScreen();
     expect(historyTab().props.accessibilityState.selected).toBe(true);
 
     // The form starts over.
     fireEvent.press(screen.getByRole('tab', { name: 'Raise New Ticket' }));
     expect(screen.getByLabelText('Subject / Issue Category *').props.value).toBe('');
-    expect(screen.getByText('Upload Payment Proof / Error Screenshot')).toBeTruthy();
+    expect(screen.getByText('Upload Payment Proof / Error Screenshot')).toBeOnTheScreen();
   });
 
   it.each([
@@ -145,7 +145,7 @@ describe('SupportTicketModal', () => {
     fireEvent.changeText(screen.getByLabelText('Subject / Issue Category *'), 'Help');
     fireEvent.changeText(screen.getByLabelText('Problem Description *'), 'Broke');
     fireEvent.press(screen.getByRole('button', { name: 'SUBMIT SUPPORT TICKET' }));
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(server.last('create_ticket')?.multipart?.files.attachment).toBeUndefined();
     if (body.success !== true) {
       // A refusal keeps the form for another try.
@@ -161,7 +161,7 @@ describe('SupportTicketModal', () => {
     fireEvent.changeText(screen.getByLabelText('Subject / Issue Category *'), 'Help');
     fireEvent.changeText(screen.getByLabelText('Problem Description *'), 'Broke');
     fireEvent.press(screen.getByRole('button', { name: 'SUBMIT SUPPORT TICKET' }));
-    expect(await screen.findByText(/^Failed to submit ticket: /)).toBeTruthy();
+    expect(await screen.findByText(/^Failed to submit ticket: /)).toBeOnTheScreen();
   });
 
   it('sends one ticket however often the busy button is pressed', async () => {
@@ -171,11 +171,11 @@ describe('SupportTicketModal', () => {
     fireEvent.changeText(screen.getByLabelText('Subject / Issue Category *'), 'Help');
     fireEvent.changeText(screen.getByLabelText('Problem Description *'), 'Broke');
     fireEvent.press(screen.getByRole('button', { name: 'SUBMIT SUPPORT TICKET' }));
-    expect(await screen.findByText('SUBMITTING...')).toBeTruthy();
+    expect(await screen.findByText('SUBMITTING...')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'SUBMITTING...' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'SUBMITTING...' }));
     fireEvent.press(screen.getByRole('button', { name: 'SUBMITTING...' }));
-    expect(await screen.findByText('Support ticket submitted successfully!')).toBeTruthy();
+    expect(await screen.findByText('Support ticket submitted successfully!')).toBeOnTheScreen();
     expect(server.requestsFor('create_ticket')).toHaveLength(1);
   });
 
@@ -185,9 +185,9 @@ describe('SupportTicketModal', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Proof / Error Screenshot' }));
     await screen.findByText('Screenshot attached');
     fireEvent.press(screen.getByRole('button', { name: 'Screenshot attached. Tap to change image' }));
-    await waitFor(() => expect(screen.getByText('Screenshot attached')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Screenshot attached')).toBeOnTheScreen());
     fireEvent.press(screen.getByRole('button', { name: 'Remove attachment' }));
-    expect(screen.getByText('Upload Payment Proof / Error Screenshot')).toBeTruthy();
+    expect(screen.getByText('Upload Payment Proof / Error Screenshot')).toBeOnTheScreen();
   });
 
   it('closes with its X button', async () => {
@@ -206,7 +206,7 @@ describe('openSupportTicketModal', () => {
     expect(screen.queryByText('Support Desk & Tickets')).toBeNull();
 
     act(() => openSupportTicketModal({ id: '42' }));
-    expect(await screen.findByText('Support Desk & Tickets')).toBeTruthy();
+    expect(await screen.findByText('Support Desk & Tickets')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Subject / Issue Category *'), 'Draft');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Support Desk & Tickets')).toBeNull();

@@ -49,9 +49,9 @@ describe('snackbar host', () => {
   it('shows a message, and a new one replaces it', async () => {
     await renderApp(<Messenger />);
     fireEvent.press(screen.getByRole('button', { name: 'first' }));
-    expect(await screen.findByText('Saved')).toBeTruthy();
+    expect(await screen.findByText('Saved')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'second' }));
-    expect(await screen.findByText('Could not save')).toBeTruthy();
+    expect(await screen.findByText('Could not save')).toBeOnTheScreen();
     expect(screen.queryByText('Saved')).toBeNull();
   });
 });

@@ -31,13 +31,13 @@ it('useVYN follows notifications and in-place changes; useVYNStore reads without
   await act(async () => {
     await store.ready;
   });
-  expect(screen.getByText('listening light 100')).toBeTruthy();
+  expect(screen.getByText('listening light 100')).toBeOnTheScreen();
 
   await act(async () => {
     await store.toggleTheme(true);
   });
-  expect(screen.getByText('listening dark 100')).toBeTruthy();
-  expect(screen.getByText('quiet light')).toBeTruthy();
+  expect(screen.getByText('listening dark 100')).toBeOnTheScreen();
+  expect(screen.getByText('quiet light')).toBeOnTheScreen();
 
   // A change made in place on the same record (a withdrawal lowers the balance so); the version counter
   // still re-renders.
@@ -45,7 +45,7 @@ it('useVYN follows notifications and in-place changes; useVYNStore reads without
     store.currentUser!.balance -= 40;
     (store as unknown as { notifyListeners(): void }).notifyListeners();
   });
-  expect(screen.getByText('listening dark 60')).toBeTruthy();
+  expect(screen.getByText('listening dark 60')).toBeOnTheScreen();
 });
 
 it('useVYNStore outside the provider says what is missing', () => {

@@ -49,8 +49,8 @@ describe('MPIN keypad and dots', () => {
     const unlock = await renderApp(<MpinScreen mode="unlock" onSuccess={() => undefined} />, {
       platform: { preferences: memberSession() },
     });
-    expect(screen.getByRole('button', { name: 'Unlock with fingerprint' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Delete digit' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Unlock with fingerprint' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Delete digit' })).toBeOnTheScreen();
     unlock.unmount();
 
     await renderApp(<MpinScreen mode="create" onSuccess={() => undefined} />, {
@@ -64,7 +64,7 @@ describe('icon buttons', () => {
   it('login: the eye button says what it will do', async () => {
     await renderApp('LoginScreen');
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
-    expect(await screen.findByRole('button', { name: 'Hide password' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Hide password' })).toBeOnTheScreen();
   });
 
   it('dashboard: the theme button and the bell, with the unread state in its name', async () => {
@@ -76,12 +76,12 @@ describe('icon buttons', () => {
       platform: { preferences: { user_session: sessionOf(memberJson()) } },
     });
     await app.findByText('Note 1');
-    expect(screen.getByRole('button', { name: 'Notifications, 1 unread' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Notifications, 1 unread' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Switch to dark theme' }));
-    expect(await screen.findByRole('button', { name: 'Switch to light theme' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Switch to light theme' })).toBeOnTheScreen();
 
     app.store.markAllNotificationsAsRead();
-    expect(await screen.findByRole('button', { name: 'Notifications' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Notifications' })).toBeOnTheScreen();
   });
 
   it('invite: each copy and share icon names its leg and what it copies', async () => {
@@ -95,7 +95,7 @@ describe('icon buttons', () => {
       'Share right link to WhatsApp',
       'Back',
     ]) {
-      expect(screen.getByRole('button', { name })).toBeTruthy();
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
   });
 
@@ -103,8 +103,8 @@ describe('icon buttons', () => {
     '%s: the back arrow and the headset button are named',
     async (route) => {
       await renderApp(route, { platform: { preferences: memberSession() } });
-      expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Support' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Support' })).toBeOnTheScreen();
     },
   );
 });

@@ -35,7 +35,7 @@ async function open(data: HomeServerData & { signedIn?: boolean; now?: Date } = 
 describe('DashboardScreen with an active plan', () => {
   it('shows the business overview from the member record and sends no plan check', async () => {
     const app = await open();
-    expect(await app.findByText('Hi, Asha Rao! 👋')).toBeTruthy();
+    expect(await app.findByText('Hi, Asha Rao! 👋')).toBeOnTheScreen();
     for (const text of [
       '₹25000.00',
       '₹27000.75',
@@ -48,8 +48,8 @@ describe('DashboardScreen with an active plan', () => {
     ]) {
       expect(app.getAllByText(text).length).toBeGreaterThan(0);
     }
-    expect(app.getByText('New Joins')).toBeTruthy();
-    expect(app.getByText('No recent account activity.')).toBeTruthy();
+    expect(app.getByText('New Joins')).toBeOnTheScreen();
+    expect(app.getByText('No recent account activity.')).toBeOnTheScreen();
     await waitFor(() => expect(server!.requestsFor('users').length).toBeGreaterThan(1));
     expect(server!.requestsFor('binary_tree').length).toBeGreaterThan(0);
     expect(server!.requestsFor('plan_requests')).toHaveLength(0);
@@ -57,22 +57,22 @@ describe('DashboardScreen with an active plan', () => {
 
   it('lists the first five of eight transactions', async () => {
     const app = await open({ transactions: Array.from({ length: 8 }, (_, i) => transactionJson(i)) });
-    expect(await app.findByText('Deposit number 4')).toBeTruthy();
+    expect(await app.findByText('Deposit number 4')).toBeOnTheScreen();
     expect(app.getAllByTestId('activity-row')).toHaveLength(5);
     expect(app.queryByText('Deposit number 5')).toBeNull();
-    expect(app.getByText('2026-03-01 10:00:00')).toBeTruthy();
+    expect(app.getByText('2026-03-01 10:00:00')).toBeOnTheScreen();
   });
 
   it('falls back to every notification when there are no transactions', async () => {
     const app = await open({ notifications: ['1', '2', '3'].map((id) => notificationJson(id)) });
-    expect(await app.findByText('Note 3')).toBeTruthy();
+    expect(await app.findByText('Note 3')).toBeOnTheScreen();
     expect(app.getAllByTestId('activity-row')).toHaveLength(3);
   });
 
   it('shows the bell dot while a notification is unread', async () => {
     const app = await open({ notifications: [notificationJson('1', { is_read: 1 }), notificationJson('2')] });
     await app.findByText('Note 2');
-    expect(app.getByTestId('unread-dot')).toBeTruthy();
+    expect(app.getByTestId('unread-dot')).toBeOnTheScreen();
     app.store.markAllNotificationsAsRead();
     await waitFor(() => expect(app.queryByTestId('unread-dot')).toBeNull());
   });
@@ -118,9 +118,9 @@ describe('DashboardScreen lock layer', () => {
     ['Banned', '', 'Violation of terms of service and network guidelines.'],
   ])('status %s shows the lock with its reason', async (status, reason, shown) => {
     const app = await open({ member: memberJson({ status, ban_reason: reason }) });
-    expect(await app.findByText('ACCOUNT SUSPENDED')).toBeTruthy();
-    expect(app.getByText(shown)).toBeTruthy();
-    expect(app.getByText('SUSPENSION REASON:')).toBeTruthy();
+    expect(await app.findByText('ACCOUNT SUSPENDED')).toBeOnTheScreen();
+    expect(app.getByText(shown)).toBeOnTheScreen();
+    expect(app.getByText('SUSPENSION REASON:')).toBeOnTheScreen();
   });
 
   it('signs out from "Logout Account" and leaves the shell', async () => {
@@ -147,9 +147,9 @@ describe('DashboardScreen without an active plan', () => {
     'plan name %p asks once and shows "No Active Plan"',
     async (planName) => {
       const app = await open({ member: noPlan(planName) });
-      expect(await app.findByText('No Active Plan')).toBeTruthy();
-      expect(app.getByText('Welcome, Asha Rao! 👋')).toBeTruthy();
-      expect(app.getByText('₹25000.00')).toBeTruthy();
+      expect(await app.findByText('No Active Plan')).toBeOnTheScreen();
+      expect(app.getByText('Welcome, Asha Rao! 👋')).toBeOnTheScreen();
+      expect(app.getByText('₹25000.00')).toBeOnTheScreen();
       expect(app.queryByTestId('unread-dot')).toBeNull();
       const checks = server!.requestsFor('plan_requests');
       expect(checks).toHaveLength(1);
@@ -189,9 +189,9 @@ describe('DashboardScreen without an active plan', () => {
       baseUrl: server.url,
       platform: { preferences: { user_session: sessionOf(noPlan('')) } },
     });
-    expect(await app.findByText(title)).toBeTruthy();
+    expect(await app.findByText(title)).toBeOnTheScreen();
     if (title === 'Plan Approval Pending') {
-      expect(app.getByText(/waiting for admin verification/)).toBeTruthy();
+      expect(app.getByText(/waiting for admin verification/)).toBeOnTheScreen();
       expect(app.queryByRole('button', { name: 'Choose a Plan' })).toBeNull();
     }
   });
@@ -203,7 +203,7 @@ describe('DashboardScreen without an active plan', () => {
       baseUrl: server.url,
       platform: { preferences: { user_session: sessionOf(noPlan('')) } },
     });
-    expect(await app.findByText('No Active Plan')).toBeTruthy();
+    expect(await app.findByText('No Active Plan')).toBeOnTheScreen();
     expect(app.platform.logs.some((l) => l.startsWith('Error checking pending status: '))).toBe(true);
   });
 
@@ -214,15 +214,15 @@ describe('DashboardScreen without an active plan', () => {
       baseUrl: server.url,
       platform: { preferences: { user_session: sessionOf(noPlan('')) } },
     });
-    expect(await app.findByText('Hi, Asha Rao! 👋')).toBeTruthy();
+    expect(await app.findByText('Hi, Asha Rao! 👋')).toBeOnTheScreen();
     expect(server.requestsFor('plan_requests')).toHaveLength(1);
   });
 
   it('greets "Member" with ₹0.00 and asks nothing when nobody is signed in', async () => {
     const app = await open({ signedIn: false });
-    expect(await app.findByText('Welcome, Member! 👋')).toBeTruthy();
-    expect(app.getByText('₹0.00')).toBeTruthy();
-    expect(app.getByText('No Active Plan')).toBeTruthy();
+    expect(await app.findByText('Welcome, Member! 👋')).toBeOnTheScreen();
+    expect(app.getByText('₹0.00')).toBeOnTheScreen();
+    expect(app.getByText('No Active Plan')).toBeOnTheScreen();
     expect(server!.requestsFor('plan_requests')).toHaveLength(0);
     expect(server!.requestsFor('users')).toHaveLength(0);
   });

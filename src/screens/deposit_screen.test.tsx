@@ -51,14 +51,14 @@ describe('payment details', () => {
   it('manual mode shows the UPI id and the QR image from the uploads address, fetched uncached', async () => {
     await openDeposit();
     expect(server.requestsFor('get_payment_settings')[0].method).toBe('GET');
-    expect(screen.getByText('UPI ID for Payment')).toBeTruthy();
-    expect(screen.getByText('quenta@upi')).toBeTruthy();
-    expect(screen.getByText('Scan the QR Code to Pay')).toBeTruthy();
+    expect(screen.getByText('UPI ID for Payment')).toBeOnTheScreen();
+    expect(screen.getByText('quenta@upi')).toBeOnTheScreen();
+    expect(screen.getByText('Scan the QR Code to Pay')).toBeOnTheScreen();
     const source = screen.getByTestId('qr-image').props.source;
     expect(source.uri).toMatch(new RegExp(`^${server.url}/admin/uploads/qr/pay\\.png\\?v=\\d+$`));
     expect(source.headers).toEqual({ 'Cache-Control': 'no-cache' });
-    expect(screen.getByText('2. Upload Payment Screenshot')).toBeTruthy();
-    expect(screen.getByText('Tap to select image')).toBeTruthy();
+    expect(screen.getByText('2. Upload Payment Screenshot')).toBeOnTheScreen();
+    expect(screen.getByText('Tap to select image')).toBeOnTheScreen();
   });
 
   it('a QR address starting with http keeps its own host', async () => {
@@ -69,22 +69,22 @@ describe('payment details', () => {
   it('a QR image that fails to load shows the fallback', async () => {
     await openDeposit();
     fireEvent(screen.getByTestId('qr-image'), 'error', { nativeEvent: { error: 'boom' } });
-    expect(screen.getByText('Scan QR Code to Pay')).toBeTruthy();
+    expect(screen.getByText('Scan QR Code to Pay')).toBeOnTheScreen();
   });
 
   it.each(['null', '0', '   '])('QR %p shows no QR box', async (qr) => {
     await openDeposit({ body: { ...manualSettings, manual_qr_code: qr, manual_upi_id: '' } });
     expect(screen.queryByText('Scan the QR Code to Pay')).toBeNull();
     expect(screen.queryByText('UPI ID for Payment')).toBeNull();
-    expect(screen.getByText('1. Enter Deposit Amount')).toBeTruthy();
-    expect(screen.getByText('2. Upload Payment Screenshot')).toBeTruthy();
+    expect(screen.getByText('1. Enter Deposit Amount')).toBeOnTheScreen();
+    expect(screen.getByText('2. Upload Payment Screenshot')).toBeOnTheScreen();
   });
 
   it('gateway mode shows no boxes and no screenshot step', async () => {
     await openDeposit({ body: { success: true, payment_mode: 'paypur', manual_upi_id: 'quenta@upi' } });
     expect(screen.queryByText('UPI ID for Payment')).toBeNull();
     expect(screen.queryByText('2. Upload Payment Screenshot')).toBeNull();
-    expect(submitButton('Pay with PayPur')).toBeTruthy();
+    expect(submitButton('Pay with PayPur')).toBeOnTheScreen();
   });
 
   it.each([
@@ -95,13 +95,13 @@ describe('payment details', () => {
     await openDeposit(answer);
     expect(screen.queryByText('UPI ID for Payment')).toBeNull();
     expect(screen.queryByText('Scan the QR Code to Pay')).toBeNull();
-    expect(screen.getByText('2. Upload Payment Screenshot')).toBeTruthy();
+    expect(screen.getByText('2. Upload Payment Screenshot')).toBeOnTheScreen();
   });
 
   it('copies the UPI id as received', async () => {
     const app = await openDeposit();
     fireEvent.press(screen.getByRole('button', { name: 'Copy UPI ID' }));
-    expect(await screen.findByText('UPI ID copied to clipboard!')).toBeTruthy();
+    expect(await screen.findByText('UPI ID copied to clipboard!')).toBeOnTheScreen();
     expect(app.platform.copies).toEqual(['quenta@upi']);
   });
 });
@@ -126,14 +126,14 @@ describe('Pay with UPI app', () => {
   ])('says so when %s', async (_name, platform) => {
     await openDeposit({ body: manualSettings }, platform);
     fireEvent.press(screen.getByRole('button', { name: 'Pay with UPI app' }));
-    expect(await screen.findByText('No UPI app found on this device.')).toBeTruthy();
+    expect(await screen.findByText('No UPI app found on this device.')).toBeOnTheScreen();
   });
 
   it('needs a valid amount first', async () => {
     const app = await openDeposit();
     fireEvent.changeText(screen.getByLabelText('Deposit amount'), '0');
     fireEvent.press(screen.getByRole('button', { name: 'Pay with UPI app' }));
-    expect(await screen.findByText('Please enter a valid amount')).toBeTruthy();
+    expect(await screen.findByText('Please enter a valid amount')).toBeOnTheScreen();
     expect(app.platform.openedUrls).toHaveLength(0);
   });
 
@@ -155,7 +155,7 @@ describe('manual deposit', () => {
   it('needs a screenshot', async () => {
     await openDeposit();
     fireEvent.press(submitButton());
-    expect(await screen.findByText('Please upload a screenshot of your payment')).toBeTruthy();
+    expect(await screen.findByText('Please upload a screenshot of your payment')).toBeOnTheScreen();
     expect(server.requestsFor('submit_deposit')).toHaveLength(0);
   });
 
@@ -163,13 +163,13 @@ describe('manual deposit', () => {
     await openDeposit({ body: { success: true, payment_mode: 'auto' } });
     expect(screen.queryByText('2. Upload Payment Screenshot')).toBeNull();
     fireEvent.press(submitButton());
-    expect(await screen.findByText('Please upload a screenshot of your payment')).toBeTruthy();
+    expect(await screen.findByText('Please upload a screenshot of your payment')).toBeOnTheScreen();
   });
 
   it('a cancelled pick changes nothing', async () => {
     await openDeposit({ body: manualSettings }, { pickedImages: [null] });
     fireEvent.press(screen.getByRole('button', { name: 'Tap to select image' }));
-    await waitFor(() => expect(screen.getByText('Tap to select image')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Tap to select image')).toBeOnTheScreen());
     expect(screen.queryByTestId('proof-image')).toBeNull();
   });
 
@@ -177,10 +177,10 @@ describe('manual deposit', () => {
     const app = await openDeposit({ body: manualSettings }, { pickedImages: [shot] }, { fromWallet: true });
     server.on('submit_deposit', { body: { success: true, message: 'Deposit request received' } });
     fireEvent.press(await screen.findByRole('button', { name: 'Tap to select image' }));
-    expect(await screen.findByTestId('proof-image')).toBeTruthy();
+    expect(await screen.findByTestId('proof-image')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Deposit amount'), ' 250 ');
     fireEvent.press(submitButton());
-    expect(await screen.findByText('Deposit request submitted! Admin will verify soon.')).toBeTruthy();
+    expect(await screen.findByText('Deposit request submitted! Admin will verify soon.')).toBeOnTheScreen();
     await waitFor(() => expect(app.currentRoute()).toBe('WalletScreen'));
     const req = server.last('submit_deposit')!;
     expect(req.method).toBe('POST');
@@ -204,8 +204,8 @@ describe('manual deposit', () => {
     fireEvent.press(submitButton());
     expect(snackbarTone(await screen.findByText(message))).toBe('error');
     expect(screen.queryByText('Deposit request submitted! Admin will verify soon.')).toBeNull();
-    expect(screen.getByText('Deposit Funds')).toBeTruthy();
-    expect(screen.getByTestId('proof-image')).toBeTruthy();
+    expect(screen.getByText('Deposit Funds')).toBeOnTheScreen();
+    expect(screen.getByTestId('proof-image')).toBeOnTheScreen();
   });
 
   it('an upload that cannot reach the server says so in red', async () => {
@@ -214,8 +214,8 @@ describe('manual deposit', () => {
     await screen.findByTestId('proof-image');
     settings.serverBaseUrl = 'http://127.0.0.1:9';
     fireEvent.press(submitButton());
-    expect(await screen.findByText(/^Upload failed: /)).toBeTruthy();
-    expect(screen.getByText('Deposit Funds')).toBeTruthy();
+    expect(await screen.findByText(/^Upload failed: /)).toBeOnTheScreen();
+    expect(screen.getByText('Deposit Funds')).toBeOnTheScreen();
   });
 
   it('the button is busy while the upload runs, so only one is sent', async () => {
@@ -224,9 +224,9 @@ describe('manual deposit', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tap to select image' }));
     await screen.findByTestId('proof-image');
     fireEvent.press(submitButton());
-    expect(await screen.findByTestId('deposit-busy')).toBeTruthy();
+    expect(await screen.findByTestId('deposit-busy')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Submit Request' }));
-    expect(await screen.findByText('Deposit request submitted! Admin will verify soon.')).toBeTruthy();
+    expect(await screen.findByText('Deposit request submitted! Admin will verify soon.')).toBeOnTheScreen();
     expect(server.requestsFor('submit_deposit')).toHaveLength(1);
   });
 });
@@ -274,14 +274,14 @@ describe('gateway deposit', () => {
     fireEvent.press(submitButton('Pay with PayPur'));
     expect(snackbarTone(await screen.findByText(message))).toBe('plain');
     expect(app.platform.openedUrls).toHaveLength(0);
-    expect(screen.getByText('Deposit Funds')).toBeTruthy();
+    expect(screen.getByText('Deposit Funds')).toBeOnTheScreen();
   });
 
   it('a page the opener refuses shows the server message or the fixed text', async () => {
     await openDeposit(paypur, { openUrl: false });
     server.on('submit_deposit', { body: { success: true, pay_url: 'https://pay.test/p/1' } });
     fireEvent.press(submitButton('Pay with PayPur'));
-    expect(await screen.findByText('Could not launch payment gateway')).toBeTruthy();
+    expect(await screen.findByText('Could not launch payment gateway')).toBeOnTheScreen();
   });
 
   it('a gateway request that cannot reach the server is a red error', async () => {
@@ -299,6 +299,6 @@ describe('gateway deposit', () => {
     await openDeposit(paypur);
     server.on('submit_deposit', { body });
     fireEvent.press(submitButton('Pay with PayPur'));
-    expect(await screen.findByText(/^Error: /)).toBeTruthy();
+    expect(await screen.findByText(/^Error: /)).toBeOnTheScreen();
   });
 });

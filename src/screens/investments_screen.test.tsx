@@ -56,16 +56,16 @@ describe('Available Plans', () => {
     await openInvestments();
     const list = within(screen.getByTestId('plans-list'));
     expect(list.getAllByRole('button', { name: /^Invest Now in / })).toHaveLength(2);
-    expect(list.getByText('Smart Saver')).toBeTruthy();
-    expect(list.getByText('Growth Max')).toBeTruthy();
+    expect(list.getByText('Smart Saver')).toBeOnTheScreen();
+    expect(list.getByText('Growth Max')).toBeOnTheScreen();
     expect(list.queryByText('Retired')).toBeNull();
     expect(list.queryByText('Hidden')).toBeNull();
-    expect(list.getByText('60 Days')).toBeTruthy();
-    expect(list.getByText('90 Days')).toBeTruthy();
-    expect(list.getByText('₹1000.00')).toBeTruthy();
-    expect(list.getByText('₹1000.01')).toBeTruthy();
-    expect(list.getByText('12.5% Interest Rate')).toBeTruthy();
-    expect(list.getByText('18% Interest Rate')).toBeTruthy();
+    expect(list.getByText('60 Days')).toBeOnTheScreen();
+    expect(list.getByText('90 Days')).toBeOnTheScreen();
+    expect(list.getByText('₹1000.00')).toBeOnTheScreen();
+    expect(list.getByText('₹1000.01')).toBeOnTheScreen();
+    expect(list.getByText('12.5% Interest Rate')).toBeOnTheScreen();
+    expect(list.getByText('18% Interest Rate')).toBeOnTheScreen();
   });
 
   it('a price above the balance is refused in red without a dialog', async () => {
@@ -81,7 +81,9 @@ describe('Available Plans', () => {
   it('cancelling the confirmation sends nothing', async () => {
     await openInvestments();
     fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
-    expect(await screen.findByText('Are you sure you want to invest ₹1000.00 in Smart Saver?')).toBeTruthy();
+    expect(
+      await screen.findByText('Are you sure you want to invest ₹1000.00 in Smart Saver?'),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Confirm Investment')).toBeNull());
     expect(server.requestsFor('purchase_investment')).toHaveLength(0);
@@ -95,9 +97,9 @@ describe('Available Plans', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
     // Both tabs show the spinner while the store is busy.
-    expect(await screen.findByTestId('investments-loading')).toBeTruthy();
+    expect(await screen.findByTestId('investments-loading')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('tab', { name: 'My Investments' }));
-    expect(screen.getByTestId('investments-loading')).toBeTruthy();
+    expect(screen.getByTestId('investments-loading')).toBeOnTheScreen();
     expect(screen.queryByText('No active investments found.')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Available Plans' }));
     expect(snackbarTone(await screen.findByText('Investment purchased successfully!'))).toBe('success');
@@ -127,7 +129,7 @@ describe('Available Plans', () => {
       await list.props.refreshControl.props.onRefresh();
     });
     expect(server.requestsFor('investment_plans').length).toBe(before + 1);
-    expect(screen.getByText('Renamed')).toBeTruthy();
+    expect(screen.getByText('Renamed')).toBeOnTheScreen();
   });
 });
 
@@ -138,13 +140,13 @@ describe('My Investments', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'My Investments' }));
     expect(tabs()).toEqual([false, true]);
     const cards = screen.getAllByTestId('investment-card');
-    expect(within(cards[0]).getByText('₹5000.00')).toBeTruthy();
-    expect(within(cards[0]).getByText('Interest: 12.5%')).toBeTruthy();
-    expect(within(cards[0]).getByText('Period: 60 Days')).toBeTruthy();
-    expect(within(cards[0]).getByText('Invested On: 31 Jan 2025, 02:05 PM')).toBeTruthy();
-    expect(within(cards[0]).getByText('Next Return: 05 Mar 2025, 09:00 AM')).toBeTruthy();
-    expect(within(cards[1]).getByText('Investment')).toBeTruthy();
-    expect(within(cards[1]).getByText('Invested On: Unknown')).toBeTruthy();
+    expect(within(cards[0]).getByText('₹5000.00')).toBeOnTheScreen();
+    expect(within(cards[0]).getByText('Interest: 12.5%')).toBeOnTheScreen();
+    expect(within(cards[0]).getByText('Period: 60 Days')).toBeOnTheScreen();
+    expect(within(cards[0]).getByText('Invested On: 31 Jan 2025, 02:05 PM')).toBeOnTheScreen();
+    expect(within(cards[0]).getByText('Next Return: 05 Mar 2025, 09:00 AM')).toBeOnTheScreen();
+    expect(within(cards[1]).getByText('Investment')).toBeOnTheScreen();
+    expect(within(cards[1]).getByText('Invested On: Unknown')).toBeOnTheScreen();
   });
 
   it('switches by swiping the lists sideways', async () => {
@@ -164,13 +166,13 @@ describe('My Investments', () => {
     expect(tabs()).toEqual([false, true]);
     act(() => swipe(120));
     expect(tabs()).toEqual([true, false]);
-    expect(screen.getByTestId('plans-list')).toBeTruthy();
+    expect(screen.getByTestId('plans-list')).toBeOnTheScreen();
   });
 
   it('says when there are none', async () => {
     await openInvestments({ userInvestments: [] });
     fireEvent.press(screen.getByRole('tab', { name: 'My Investments' }));
-    expect(screen.getByText('No active investments found.')).toBeTruthy();
+    expect(screen.getByText('No active investments found.')).toBeOnTheScreen();
     expect(screen.queryByTestId('investments-loading')).toBeNull();
   });
 });

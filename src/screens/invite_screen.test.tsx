@@ -29,7 +29,7 @@ describe('InviteScreen', () => {
     'plan name %j shows the locked card',
     async (planName) => {
       const app = await openInvite(planName);
-      expect(screen.getByText('Referral Code Locked')).toBeTruthy();
+      expect(screen.getByText('Referral Code Locked')).toBeOnTheScreen();
       expect(screen.queryByText('Left Leg Referral')).toBeNull();
       expect(screen.queryByText('LNFQMPA')).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Choose a Plan to Unlock' }));
@@ -39,22 +39,22 @@ describe('InviteScreen', () => {
 
   it('shows the locked card when nobody is signed in', async () => {
     await renderApp('InviteScreen', { baseUrl: server.url });
-    expect(screen.getByText('Referral Code Locked')).toBeTruthy();
+    expect(screen.getByText('Referral Code Locked')).toBeOnTheScreen();
   });
 
   it('shows both legs with codes and links, and copies them', async () => {
     const app = await openInvite();
-    expect(screen.getByText('Grow Your Binary Network')).toBeTruthy();
-    expect(screen.getByText('Select Referral Leg to Share')).toBeTruthy();
-    expect(screen.getByText('LNFQMPA')).toBeTruthy();
-    expect(screen.getByText('RNFQMPA')).toBeTruthy();
-    expect(screen.getByText(`${server.url}/register?ref=LNFQMPA`)).toBeTruthy();
-    expect(screen.getByText(`${server.url}/register?ref=RNFQMPA`)).toBeTruthy();
+    expect(screen.getByText('Grow Your Binary Network')).toBeOnTheScreen();
+    expect(screen.getByText('Select Referral Leg to Share')).toBeOnTheScreen();
+    expect(screen.getByText('LNFQMPA')).toBeOnTheScreen();
+    expect(screen.getByText('RNFQMPA')).toBeOnTheScreen();
+    expect(screen.getByText(`${server.url}/register?ref=LNFQMPA`)).toBeOnTheScreen();
+    expect(screen.getByText(`${server.url}/register?ref=RNFQMPA`)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Copy left referral code' }));
-    expect(await screen.findByText('Referral Code copied to clipboard!')).toBeTruthy();
+    expect(await screen.findByText('Referral Code copied to clipboard!')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Copy right registration link' }));
-    expect(await screen.findByText('Registration Link copied to clipboard!')).toBeTruthy();
+    expect(await screen.findByText('Registration Link copied to clipboard!')).toBeOnTheScreen();
     await waitFor(() =>
       expect(app.platform.copies).toEqual(['LNFQMPA', `${server.url}/register?ref=RNFQMPA`]),
     );
@@ -84,7 +84,7 @@ describe('InviteScreen', () => {
   ])('when WhatsApp %s the message goes to the clipboard', async (_name, platform, text) => {
     const app = await openInvite('Gold', platform);
     fireEvent.press(screen.getByRole('button', { name: 'Share left link to WhatsApp' }));
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(app.platform.copies).toHaveLength(1);
     expect(app.platform.copies[0]).toContain('on the Left Leg!\n🔑 Referral Code: LNFQMPA\n');
   });
@@ -103,7 +103,7 @@ describe('InviteScreen', () => {
     await renderApp('InviteScreen', { baseUrl: server.url, platform });
     fireEvent.press(screen.getByRole('button', { name: 'Share left link to WhatsApp' }));
     if (text !== null) {
-      expect(await screen.findByText(text)).toBeTruthy();
+      expect(await screen.findByText(text)).toBeOnTheScreen();
       expect(platform.copies).toHaveLength(1);
     } else {
       await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -123,7 +123,7 @@ describe('InviteScreen', () => {
   it('tells the member when the share sheet fails', async () => {
     await openInvite('Gold', { shareError: new Error('no sheet') });
     fireEvent.press(screen.getAllByRole('button', { name: 'Share Direct APK Download' })[0]);
-    expect(await screen.findByText('Sharing failed: no sheet')).toBeTruthy();
+    expect(await screen.findByText('Sharing failed: no sheet')).toBeOnTheScreen();
   });
 
   it('the back arrow closes the screen', async () => {

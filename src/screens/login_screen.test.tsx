@@ -58,10 +58,10 @@ describe('login validation', () => {
 describe('LoginScreen', () => {
   it('shows both field errors and sends nothing when the fields are empty', async () => {
     await renderApp('LoginScreen', { baseUrl: server.url });
-    expect(screen.getByText('Welcome Back!')).toBeTruthy();
+    expect(screen.getByText('Welcome Back!')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    expect(await screen.findByText('Please enter mobile number or email')).toBeTruthy();
-    expect(screen.getByText('Please enter your password')).toBeTruthy();
+    expect(await screen.findByText('Please enter mobile number or email')).toBeOnTheScreen();
+    expect(screen.getByText('Please enter your password')).toBeOnTheScreen();
     expect(server.requestsFor('login')).toHaveLength(0);
   });
 
@@ -70,7 +70,7 @@ describe('LoginScreen', () => {
     await renderApp('LoginScreen', { baseUrl: server.url });
     await typeCredentials('   ', '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    expect(await screen.findByText('Please enter mobile number or email')).toBeTruthy();
+    expect(await screen.findByText('Please enter mobile number or email')).toBeOnTheScreen();
     expect(screen.queryByText('Please enter your password')).toBeNull();
 
     await typeCredentials('  asha  ', '   ');
@@ -84,7 +84,7 @@ describe('LoginScreen', () => {
     const app = await renderApp('LoginScreen', { baseUrl: server.url });
     await typeCredentials('asha', 'wrong');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    expect(await screen.findByText('Account is locked by the office')).toBeTruthy();
+    expect(await screen.findByText('Account is locked by the office')).toBeOnTheScreen();
     expect(app.currentRoute()).toBe('LoginScreen');
     expect(screen.getByLabelText('Mobile / Email').props.value).toBe('asha');
     expect(screen.getByRole('button', { name: 'Login' })).not.toBeDisabled();
@@ -96,7 +96,7 @@ describe('LoginScreen', () => {
     const app = await renderApp('LoginScreen', { baseUrl: server.url });
     await typeCredentials('asha', 'Quenta@123');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    expect(await screen.findByText('route:MainNavigation')).toBeTruthy();
+    expect(await screen.findByText('route:MainNavigation')).toBeOnTheScreen();
     expect(app.routeStack()).toEqual(['MainNavigation']);
   });
 
@@ -160,7 +160,7 @@ describe('password reset dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
     await act(async () => undefined);
     expect(server.requestsFor('request_forgot_password_otp')).toHaveLength(0);
-    expect(screen.getByText(/Enter your registered Username or Email address/)).toBeTruthy();
+    expect(screen.getByText(/Enter your registered Username or Email address/)).toBeOnTheScreen();
   });
 
   it('names the typed identifier when the answer names no address, then resets with code and password', async () => {
@@ -169,13 +169,13 @@ describe('password reset dialog', () => {
     await openDialog();
     fireEvent.changeText(screen.getByLabelText('Username or Email'), '  asha  ');
     fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
-    expect(await screen.findByText('OTP sent to asha. Enter code and your new password.')).toBeTruthy();
+    expect(await screen.findByText('OTP sent to asha. Enter code and your new password.')).toBeOnTheScreen();
     expect(server.last('request_forgot_password_otp')?.json).toMatchObject({ identifier: 'asha' });
 
     fireEvent.changeText(screen.getByLabelText('6-Digit OTP'), ' 123456 ');
     fireEvent.changeText(screen.getByLabelText('New Password'), ' NewPass@1 ');
     fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
-    expect(await screen.findByText('Password reset successfully!')).toBeTruthy();
+    expect(await screen.findByText('Password reset successfully!')).toBeOnTheScreen();
     expect(server.last('verify_forgot_password_otp')?.json).toMatchObject({
       email: 'asha',
       otp: '123456',
@@ -195,7 +195,7 @@ describe('password reset dialog', () => {
     fireEvent.changeText(screen.getByLabelText('6-Digit OTP'), '000000');
     fireEvent.changeText(screen.getByLabelText('New Password'), 'x');
     fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
-    expect(await screen.findByText('Invalid OTP code')).toBeTruthy();
+    expect(await screen.findByText('Invalid OTP code')).toBeOnTheScreen();
     expect(screen.getByLabelText('6-Digit OTP').props.value).toBe('000000');
     expect(server.last('verify_forgot_password_otp')?.json).toMatchObject({ email: 'a***@quenta.test' });
   });
@@ -205,10 +205,10 @@ describe('password reset dialog', () => {
     await openDialog();
     fireEvent.changeText(screen.getByLabelText('Username or Email'), 'nobody');
     fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
-    expect(await screen.findByText('No such member')).toBeTruthy();
+    expect(await screen.findByText('No such member')).toBeOnTheScreen();
     server.on('request_forgot_password_otp', { body: { success: false } });
     fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
-    expect(await screen.findByText('Error sending OTP')).toBeTruthy();
+    expect(await screen.findByText('Error sending OTP')).toBeOnTheScreen();
   });
 
   it('starts again at step 1 with empty fields after cancelling at step 2', async () => {

@@ -120,7 +120,7 @@ describe('MainNavigation', () => {
     await store.ready;
     await store.login('asha', 'Quenta@123');
     await renderApp('MainNavigation', { platform, store });
-    expect(screen.getByText('Create Security MPIN')).toBeTruthy();
+    expect(screen.getByText('Create Security MPIN')).toBeOnTheScreen();
     expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
   });
 
@@ -135,7 +135,7 @@ describe('MainNavigation', () => {
     await screen.findByText('Create Security MPIN');
     server.on('users', { body: { success: true, data: [ASHA_WITH_MPIN] } });
     await act(() => store.fetchUserData());
-    expect(await screen.findByText('Enter Security MPIN')).toBeTruthy();
+    expect(await screen.findByText('Enter Security MPIN')).toBeOnTheScreen();
   });
 
   it('a slow sign-in refresh that answers "no MPIN" after the MPIN was set leaves the tabs open', async () => {
@@ -206,12 +206,12 @@ describe('MainNavigation', () => {
     expect(selected('Home')).toBe(true);
     expect(selected('Invest')).toBe(false);
     for (const label of ['Home', 'Network', 'Invest', 'Wallet', 'Profile']) {
-      expect(screen.getByRole('tab', { name: label })).toBeTruthy();
+      expect(screen.getByRole('tab', { name: label })).toBeOnTheScreen();
     }
     // Another change notification re-decides, and the lock stays passed.
     await act(() => app.store.toggleTheme(true));
     expect(screen.queryByText('Enter Security MPIN')).toBeNull();
-    expect(screen.getByText('Dashboard page, taps 0')).toBeTruthy();
+    expect(screen.getByText('Dashboard page, taps 0')).toBeOnTheScreen();
   });
 
   it('creates all five screens together and keeps them alive across tab switches', async () => {
@@ -220,9 +220,9 @@ describe('MainNavigation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'tap Dashboard' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Wallet' }));
     expect(selected('Wallet')).toBe(true);
-    expect(screen.getByText('Wallet sees tab 3')).toBeTruthy();
+    expect(screen.getByText('Wallet sees tab 3')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    expect(screen.getByText('Dashboard page, taps 1')).toBeTruthy();
+    expect(screen.getByText('Dashboard page, taps 1')).toBeOnTheScreen();
     expect(mockMounts).toEqual({ Dashboard: 1, Network: 1, Investments: 1, Wallet: 1, Profile: 1 });
   });
 
@@ -231,7 +231,7 @@ describe('MainNavigation', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Invest' }));
     expect(selected('Invest')).toBe(true);
     for (const label of ['Home', 'Network', 'Wallet', 'Profile']) expect(selected(label)).toBe(false);
-    expect(screen.getByText('Investments sees tab 2')).toBeTruthy();
+    expect(screen.getByText('Investments sees tab 2')).toBeOnTheScreen();
   });
 
   it("the profile's back action shows the dashboard", async () => {
@@ -245,13 +245,13 @@ describe('MainNavigation', () => {
   it('after sign-out shows the tabs with fresh screens and asks for the MPIN again after the next sign-in', async () => {
     const app = await unlockedShell();
     await act(() => app.store.logout());
-    await waitFor(() => expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Home' })).toBeOnTheScreen());
     expect(app.store.isMpinVerified).toBe(false);
     await act(async () => {
       await app.store.login('asha', 'Quenta@123');
       await app.store.fetchUserData();
     });
-    expect(await screen.findByText('Enter Security MPIN')).toBeTruthy();
+    expect(await screen.findByText('Enter Security MPIN')).toBeOnTheScreen();
   });
 });
 

@@ -64,7 +64,7 @@ describe('mpinHeading', () => {
 describe('MpinScreen in create mode', () => {
   it('has neither the fingerprint button nor the forgot link', async () => {
     await renderLock('create');
-    expect(screen.getByText('Create Security MPIN')).toBeTruthy();
+    expect(screen.getByText('Create Security MPIN')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Unlock with fingerprint' })).toBeNull();
     expect(screen.queryByText('Forgot MPIN? Reset via Mail OTP')).toBeNull();
   });
@@ -72,11 +72,11 @@ describe('MpinScreen in create mode', () => {
   it('starts over with a message when the second entry differs', async () => {
     const { onSuccess } = await renderLock('create');
     press('1234');
-    expect(await screen.findByText('Confirm Security MPIN')).toBeTruthy();
+    expect(await screen.findByText('Confirm Security MPIN')).toBeOnTheScreen();
     expect(filledDots()).toBe(0);
     press('4321');
-    expect(await screen.findByText('MPINs do not match. Start over.')).toBeTruthy();
-    expect(screen.getByText('Create Security MPIN')).toBeTruthy();
+    expect(await screen.findByText('MPINs do not match. Start over.')).toBeOnTheScreen();
+    expect(screen.getByText('Create Security MPIN')).toBeOnTheScreen();
     expect(server.requestsFor('set_mpin')).toHaveLength(0);
     expect(onSuccess).not.toHaveBeenCalled();
   });
@@ -109,8 +109,8 @@ describe('MpinScreen in create mode', () => {
     press('1234');
     await screen.findByText('Confirm Security MPIN');
     press('1234');
-    expect(await screen.findByText('Failed to set MPIN. Please try again.')).toBeTruthy();
-    expect(screen.getByText('Create Security MPIN')).toBeTruthy();
+    expect(await screen.findByText('Failed to set MPIN. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText('Create Security MPIN')).toBeOnTheScreen();
     expect(onSuccess).not.toHaveBeenCalled();
   });
 });
@@ -138,7 +138,7 @@ describe('MpinScreen in unlock mode', () => {
     }));
     const { onSuccess, store } = await renderLock('unlock');
     press('1111');
-    expect(await screen.findByText('Incorrect MPIN. Please try again.')).toBeTruthy();
+    expect(await screen.findByText('Incorrect MPIN. Please try again.')).toBeOnTheScreen();
     expect(filledDots()).toBe(0);
     press('2');
     expect(screen.queryByText('Incorrect MPIN. Please try again.')).toBeNull();
@@ -164,7 +164,7 @@ describe('MpinScreen in unlock mode', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Unlock with fingerprint' }));
     expect(
       await screen.findByText('Fingerprint / Biometric authentication not set up on this device.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(platform.biometricReasons).toEqual([]);
     expect(onSuccess).not.toHaveBeenCalled();
   });
@@ -193,11 +193,11 @@ describe('forgot-MPIN dialog', () => {
     const { onSuccess, store } = await openDialog();
     expect(
       screen.getByText('We will send a 6-digit OTP to your registered email (asha@quenta.test).'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
     expect(
       await screen.findByText('OTP sent to asha@quenta.test. Enter code and your new 4-digit MPIN.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(server.last('request_forgot_mpin_otp')?.json).toEqual({
       user_id: '42',
       email: 'asha@quenta.test',
@@ -212,7 +212,7 @@ describe('forgot-MPIN dialog', () => {
     fireEvent.changeText(screen.getByLabelText('New 4-Digit MPIN'), '9876');
     fireEvent.press(screen.getByRole('button', { name: 'Reset MPIN' }));
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
-    expect(await screen.findByText('MPIN changed')).toBeTruthy();
+    expect(await screen.findByText('MPIN changed')).toBeOnTheScreen();
     expect(store.isMpinVerified).toBe(true);
     expect(server.last('verify_forgot_mpin_otp')?.json).toEqual({
       email: 'asha@quenta.test',
@@ -242,8 +242,8 @@ describe('forgot-MPIN dialog', () => {
     fireEvent.changeText(screen.getByLabelText('6-Digit OTP'), '111111');
     fireEvent.changeText(screen.getByLabelText('New 4-Digit MPIN'), '1111');
     fireEvent.press(screen.getByRole('button', { name: 'Reset MPIN' }));
-    expect(await screen.findByText('Invalid OTP code')).toBeTruthy();
-    expect(screen.getByText('Reset MPIN via Mail OTP')).toBeTruthy();
+    expect(await screen.findByText('Invalid OTP code')).toBeOnTheScreen();
+    expect(screen.getByText('Reset MPIN via Mail OTP')).toBeOnTheScreen();
     expect(onSuccess).not.toHaveBeenCalled();
   });
 });

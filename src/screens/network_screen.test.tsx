@@ -111,11 +111,11 @@ describe('NetworkScreen', () => {
     });
     expect(treeRequests()).toEqual([]);
     for (const name of ['Neha Shah', 'ravi', 'ABHI', 'Mohan Das', 'SABU', 'Tara Bose']) {
-      expect(screen.getByText(name)).toBeTruthy();
+      expect(screen.getByText(name)).toBeOnTheScreen();
     }
-    expect(screen.getByText('VYN44')).toBeTruthy();
+    expect(screen.getByText('VYN44')).toBeOnTheScreen();
     expect(screen.queryByText('Vacant Slot')).toBeNull();
-    expect(screen.getByText('My Network Tree')).toBeTruthy();
+    expect(screen.getByText('My Network Tree')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     app.unmount();
   });
@@ -133,38 +133,38 @@ describe('NetworkScreen', () => {
     const app = await openNetwork();
     server.on('binary_tree', (req: RecordedRequest) => ({ ...treeAnswer(req), delayMs: 300 }));
     fireEvent.press(screen.getByRole('button', { name: 'Sync' }));
-    expect(await screen.findByLabelText('Loading tree')).toBeTruthy();
+    expect(await screen.findByLabelText('Loading tree')).toBeOnTheScreen();
     expect(screen.queryByText('Asha Verma')).toBeNull();
     await waitFor(() => expect(app.store.isTreeLoading).toBe(false));
-    expect(await screen.findByText('Asha Verma')).toBeTruthy();
+    expect(await screen.findByText('Asha Verma')).toBeOnTheScreen();
   });
 
   it('says so when no tree could ever be loaded', async () => {
     server.on('binary_tree', { body: { success: false, message: 'nope' } });
     await renderApp('NetworkScreen', { baseUrl: server.url, platform: { preferences: memberSession() } });
-    expect(await screen.findByText('No binary tree data found.')).toBeTruthy();
+    expect(await screen.findByText('No binary tree data found.')).toBeOnTheScreen();
   });
 
   it('opens member details with their fallbacks and walks down and back up', async () => {
     const app = await openNetwork();
     fireEvent.press(screen.getByRole('button', { name: 'Neha Shah, Left Leg' }));
-    expect(await screen.findByText('Inspect Tree')).toBeTruthy();
+    expect(await screen.findByText('Inspect Tree')).toBeOnTheScreen();
     const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
-    expect(screen.getByText('@neha  •  VYN000043', exact)).toBeTruthy();
-    expect(screen.getByText('✓ Active Member')).toBeTruthy();
-    expect(screen.getByText('120 BV')).toBeTruthy();
-    expect(screen.getByText('35 BV')).toBeTruthy();
-    expect(screen.getByText('05 Feb 2026')).toBeTruthy();
-    expect(screen.getByText('Silver')).toBeTruthy();
+    expect(screen.getByText('@neha  •  VYN000043', exact)).toBeOnTheScreen();
+    expect(screen.getByText('✓ Active Member')).toBeOnTheScreen();
+    expect(screen.getByText('120 BV')).toBeOnTheScreen();
+    expect(screen.getByText('35 BV')).toBeOnTheScreen();
+    expect(screen.getByText('05 Feb 2026')).toBeOnTheScreen();
+    expect(screen.getByText('Silver')).toBeOnTheScreen();
     // The diagram's records carry no leg_position; the position falls back to "leg", then this text.
-    expect(screen.getByText('Network Member')).toBeTruthy();
+    expect(screen.getByText('Network Member')).toBeOnTheScreen();
 
     clearRequests();
     fireEvent.press(screen.getByRole('button', { name: 'Inspect Tree' }));
     await waitFor(() => expect(app.store.treeData?.id).toBe(43));
     expect(treeRequests()).toEqual([{ action: 'binary_tree', user_id: '43' }]);
     expect(app.store.treeBreadcrumbs).toEqual([{ id: '43', username: 'neha', fullname: 'Neha Shah' }]);
-    expect(await screen.findByRole('button', { name: 'Neha Shah, Root' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Neha Shah, Root' })).toBeOnTheScreen();
     expect(screen.getAllByText('Vacant Slot')).toHaveLength(4);
     // Her box and her entry in the path bar.
     expect(screen.getAllByText('Neha Shah')).toHaveLength(2);
@@ -182,10 +182,10 @@ describe('NetworkScreen', () => {
     await renderApp('NetworkScreen', { baseUrl: server.url, platform: { preferences: memberSession() } });
     fireEvent.press(await screen.findByRole('button', { name: 'Only Name, Root' }));
     const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
-    expect(await screen.findByText('@member  •  VYN42', exact)).toBeTruthy();
+    expect(await screen.findByText('@member  •  VYN42', exact)).toBeOnTheScreen();
     expect(screen.getAllByText('0 BV')).toHaveLength(2);
-    expect(screen.getByText('15 Aug 2026')).toBeTruthy();
-    expect(screen.getByText('Bronze')).toBeTruthy();
+    expect(screen.getByText('15 Aug 2026')).toBeOnTheScreen();
+    expect(screen.getByText('Bronze')).toBeOnTheScreen();
     expect(screen.getAllByText('Suspended').length).toBeGreaterThan(0);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByText('Inspect Tree')).toBeNull());
@@ -196,20 +196,20 @@ describe('NetworkScreen', () => {
     const box = screen.getByPlaceholderText('Search member by name, username or ID...');
 
     fireEvent.changeText(box, '  ab ');
-    expect(screen.getByText('Search Results (2)')).toBeTruthy();
+    expect(screen.getByText('Search Results (2)')).toBeOnTheScreen();
     const rows = screen
       .getAllByRole('button')
       .filter((b) => /, (Left|Right) Leg$/.test(b.props.accessibilityLabel));
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['ABHI, Left Leg', 'SABU, Left Leg']);
-    expect(screen.getByText('@ABHI • VYN000045')).toBeTruthy();
+    expect(screen.getByText('@ABHI • VYN000045')).toBeOnTheScreen();
     expect(screen.queryByText('Binary Tree Network')).toBeNull();
 
     fireEvent.changeText(box, 'zz');
-    expect(screen.getByText('Search Results (0)')).toBeTruthy();
-    expect(screen.getByText('No matching members found')).toBeTruthy();
+    expect(screen.getByText('Search Results (0)')).toBeOnTheScreen();
+    expect(screen.getByText('No matching members found')).toBeOnTheScreen();
 
     fireEvent.changeText(box, '   ');
-    expect(screen.getByText('Binary Tree Network')).toBeTruthy();
+    expect(screen.getByText('Binary Tree Network')).toBeOnTheScreen();
     clearRequests();
     fireEvent(box, 'submitEditing');
     expect(treeRequests()).toEqual([]);
@@ -218,10 +218,10 @@ describe('NetworkScreen', () => {
     app.store.drillIntoTreeNode('43', 'neha', 'Neha Shah');
     await waitFor(() => expect(app.store.treeData?.id).toBe(43));
     fireEvent.changeText(box, 'neha');
-    expect(screen.getByText('Root User')).toBeTruthy();
+    expect(screen.getByText('Root User')).toBeOnTheScreen();
     clearRequests();
     fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
-    expect(screen.getByText('Binary Tree Network')).toBeTruthy();
+    expect(screen.getByText('Binary Tree Network')).toBeOnTheScreen();
     expect(app.store.treeBreadcrumbs).toHaveLength(1);
     expect(treeRequests()).toEqual([]);
 
@@ -241,7 +241,7 @@ describe('NetworkScreen', () => {
     expect(treeRequests()).toEqual([{ action: 'binary_tree', user_id: '42' }]);
   });
 
-  it('Sync reloads the own tree and keeps the path', async () => {
+  it('Sync reloads the own tree and shows it with an empty path, as the path must match the tree', async () => {
     const app = await openNetwork();
     app.store.drillIntoTreeNode('44', 'ravi', 'ravi');
     await waitFor(() => expect(app.store.treeData?.id).toBe(44));
@@ -249,8 +249,7 @@ describe('NetworkScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sync' }));
     await waitFor(() => expect(app.store.treeData?.id).toBe(42));
     expect(treeRequests()).toEqual([{ action: 'binary_tree', user_id: '42' }]);
-    expect(screen.getByRole('button', { name: 'My tree' })).toBeTruthy();
-    expect(app.store.treeBreadcrumbs).toHaveLength(1);
+    expect(app.store.treeBreadcrumbs).toEqual([]);
   });
 
   it('has a back arrow when opened over another screen', async () => {

@@ -51,7 +51,7 @@ async function swipe(id: string, dx: number) {
 describe('NotificationsScreen', () => {
   it('fetches once on opening and lists every notification under "All"', async () => {
     const app = await open();
-    expect(app.getByText('Notifications')).toBeTruthy();
+    expect(app.getByText('Notifications')).toBeOnTheScreen();
     expect(titles(app)).toEqual(['Wallet Credited', 'New Team Member', 'Plan Activated', 'Commission Paid']);
     await waitFor(() => expect(server!.requestsFor('get_notifications').length).toBeGreaterThanOrEqual(2));
   });
@@ -80,7 +80,7 @@ describe('NotificationsScreen', () => {
     const app = await open();
     // "1" as text counts as unread, like a missing value.
     expect(app.getAllByTestId('notification-unread-dot')).toHaveLength(2);
-    expect(app.getByRole('button', { name: 'Plan Activated, unread' })).toBeTruthy();
+    expect(app.getByRole('button', { name: 'Plan Activated, unread' })).toBeOnTheScreen();
   });
 
   it('marks a tapped notification read locally and opens its detail', async () => {
@@ -88,7 +88,7 @@ describe('NotificationsScreen', () => {
     server!.clear();
     fireEvent.press(app.getByRole('button', { name: 'Wallet Credited, unread' }));
     const dialog = await app.findByTestId('notification-detail');
-    expect(within(dialog).getByText('Message 1')).toBeTruthy();
+    expect(within(dialog).getByText('Message 1')).toBeOnTheScreen();
     expect(app.store.notifications.find((n) => n.id === '1')?.isRead).toBe(true);
     expect(app.getAllByTestId('notification-unread-dot')).toHaveLength(1);
     expect(server!.requestsFor('mark_notifications_read')).toHaveLength(0);
@@ -99,7 +99,7 @@ describe('NotificationsScreen', () => {
   it('marks all as read, tells the server and says so', async () => {
     const app = await open();
     fireEvent.press(app.getByRole('button', { name: 'Mark all as read' }));
-    expect(await app.findByText('All notifications marked as read!')).toBeTruthy();
+    expect(await app.findByText('All notifications marked as read!')).toBeOnTheScreen();
     expect(app.queryAllByTestId('notification-unread-dot')).toHaveLength(0);
     expect(app.store.hasUnreadNotifications).toBe(false);
     await waitFor(() => expect(server!.requestsFor('mark_notifications_read')).toHaveLength(1));
@@ -112,7 +112,7 @@ describe('NotificationsScreen', () => {
     const app = await open();
     await swipe('2', dx);
     await waitFor(() => expect(app.queryByText('New Team Member')).toBeNull());
-    expect(await app.findByText('Notification deleted')).toBeTruthy();
+    expect(await app.findByText('Notification deleted')).toBeOnTheScreen();
     expect(app.store.notifications.map((n) => n.id)).toEqual(['1', '3', '4']);
     await waitFor(() => expect(server!.last('delete_notification')?.json).toEqual({ user_id: '7', id: '2' }));
   });
@@ -120,7 +120,7 @@ describe('NotificationsScreen', () => {
   it('keeps a row that was not swiped far enough', async () => {
     const app = await open();
     await swipe('2', -30);
-    expect(app.getByText('New Team Member')).toBeTruthy();
+    expect(app.getByText('New Team Member')).toBeOnTheScreen();
     expect(app.store.notifications).toHaveLength(4);
   });
 
@@ -136,7 +136,7 @@ describe('NotificationsScreen', () => {
     await swipe('1', -400);
     await waitFor(() => expect(app.store.notifications.map((n) => n.id)).toEqual(['2']));
     fireEvent.press(app.getByRole('button', { name: 'All' }));
-    expect(await app.findByText('New Team Member')).toBeTruthy();
+    expect(await app.findByText('New Team Member')).toBeOnTheScreen();
     expect(app.queryByText('Wallet Credited')).toBeNull();
   });
 
@@ -144,7 +144,7 @@ describe('NotificationsScreen', () => {
     const app = await open([], true);
     for (const chip of ['All', 'Network', 'Commission', 'Wallet', 'System']) {
       fireEvent.press(app.getByRole('button', { name: chip }));
-      expect(await app.findByText('No notifications in this category.')).toBeTruthy();
+      expect(await app.findByText('No notifications in this category.')).toBeOnTheScreen();
     }
     expect(app.store.hasUnreadNotifications).toBe(false);
   });

@@ -53,21 +53,23 @@ async function pickAndSubmit() {
 describe('PlanPaymentScreen', () => {
   it('shows the plan, the UPI id and the QR picture from the payment settings', async () => {
     await openPayment();
-    expect(screen.getByText('Silver')).toBeTruthy();
-    expect(screen.getByText('₹10000')).toBeTruthy();
-    expect(screen.getByText('Please make a payment of ₹10000 and upload the screenshot below.')).toBeTruthy();
-    expect(screen.getByText('quenta@upi')).toBeTruthy();
+    expect(screen.getByText('Silver')).toBeOnTheScreen();
+    expect(screen.getByText('₹10000')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Please make a payment of ₹10000 and upload the screenshot below.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('quenta@upi')).toBeOnTheScreen();
     const qr = screen.getByLabelText('Payment QR code');
     expect(qr.props.source.uri).toMatch(new RegExp(`^${server.url}/admin/uploads/qr/pay\\.png\\?v=\\d+$`));
     expect(qr.props.source.headers).toEqual({ 'Cache-Control': 'no-cache' });
-    expect(screen.getByText('Scan QR Code to Pay')).toBeTruthy();
+    expect(screen.getByText('Scan QR Code to Pay')).toBeOnTheScreen();
   });
 
   it('falls back to the grey QR icon when the picture cannot load', async () => {
     await openPayment();
     fireEvent(screen.getByLabelText('Payment QR code'), 'error', { nativeEvent: { error: 'gone' } });
     expect(screen.queryByLabelText('Payment QR code')).toBeNull();
-    expect(screen.getByText('Scan QR Code to Pay')).toBeTruthy();
+    expect(screen.getByText('Scan QR Code to Pay')).toBeOnTheScreen();
   });
 
   it.each([
@@ -80,14 +82,16 @@ describe('PlanPaymentScreen', () => {
     await openPayment({ settings });
     expect(screen.queryByText('UPI ID for Payment')).toBeNull();
     expect(screen.queryByLabelText('Payment QR code')).toBeNull();
-    expect(screen.getByText('Please make a payment of ₹10000 and upload the screenshot below.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Upload Payment Screenshot' })).toBeTruthy();
+    expect(
+      screen.getByText('Please make a payment of ₹10000 and upload the screenshot below.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Upload Payment Screenshot' })).toBeOnTheScreen();
   });
 
   it('copies the UPI id and opens a UPI app with the plan payment link', async () => {
     const app = await openPayment();
     fireEvent.press(screen.getByRole('button', { name: 'Copy UPI ID' }));
-    expect(await screen.findByText('UPI ID copied to clipboard!')).toBeTruthy();
+    expect(await screen.findByText('UPI ID copied to clipboard!')).toBeOnTheScreen();
     expect(app.platform.copies).toEqual(['quenta@upi']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Pay with UPI app' }));
@@ -101,7 +105,7 @@ describe('PlanPaymentScreen', () => {
   it('says so when no UPI app can open the link', async () => {
     const app = await openPayment({ canOpenUrl: false });
     fireEvent.press(screen.getByRole('button', { name: 'Pay with UPI app' }));
-    expect(await screen.findByText('No UPI app found on this device.')).toBeTruthy();
+    expect(await screen.findByText('No UPI app found on this device.')).toBeOnTheScreen();
     expect(app.platform.openedUrls).toEqual([]);
   });
 
@@ -109,7 +113,7 @@ describe('PlanPaymentScreen', () => {
     const app = await openPayment();
     expect(screen.getByRole('button', { name: 'Submit Payment Proof' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Screenshot' }));
-    expect(await screen.findByText('Change Screenshot')).toBeTruthy();
+    expect(await screen.findByText('Change Screenshot')).toBeOnTheScreen();
     expect(screen.getByLabelText('Payment screenshot preview').props.source.uri).toBe(PICTURE.uri);
     expect(screen.getByRole('button', { name: 'Submit Payment Proof' })).toBeEnabled();
     expect(app.platform.pickRequests).toEqual([{ quality: 80 }]);
@@ -121,11 +125,11 @@ describe('PlanPaymentScreen', () => {
     });
     const app = await openPayment();
     await pickAndSubmit();
-    expect(await screen.findByText('Request Submitted!')).toBeTruthy();
-    expect(screen.getByText('Your payment screenshot has been uploaded successfully.')).toBeTruthy();
+    expect(await screen.findByText('Request Submitted!')).toBeOnTheScreen();
+    expect(screen.getByText('Your payment screenshot has been uploaded successfully.')).toBeOnTheScreen();
     expect(
       screen.getByText('The plan will be activated within 24hrs of the payment verification.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
 
     const sent = server.last('submit_plan_request')?.multipart;
     expect(sent?.fields).toEqual({ user_id: '42', plan_id: '2', amount: '10000' });
@@ -180,7 +184,7 @@ describe('PlanPaymentScreen', () => {
   it('sends plan id 1 for a plan whose id is the text null, and the amount without separators', async () => {
     server.on('submit_plan_request', { body: { success: true } });
     await openPayment({ plan: { id: 'null', title: 'Odd', price: '₹1,999.00' } });
-    expect(screen.getByText('₹1,999.00')).toBeTruthy();
+    expect(screen.getByText('₹1,999.00')).toBeOnTheScreen();
     await pickAndSubmit();
     await screen.findByText('Request Submitted!');
     expect(server.last('submit_plan_request')?.multipart?.fields).toEqual({
@@ -202,8 +206,8 @@ describe('PlanPaymentScreen', () => {
     server.on('submit_plan_request', answer);
     await openPayment();
     await pickAndSubmit();
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByText('Change Screenshot')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Change Screenshot')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit Payment Proof' })).toBeEnabled());
   });
 
@@ -211,7 +215,7 @@ describe('PlanPaymentScreen', () => {
     await openPayment();
     await server.close();
     await pickAndSubmit();
-    expect(await screen.findByText('Network error')).toBeTruthy();
+    expect(await screen.findByText('Network error')).toBeOnTheScreen();
     server = await startFixtureServer();
   });
 
@@ -222,7 +226,7 @@ describe('PlanPaymentScreen', () => {
       await screen.findByText(
         'Session expired or invalid user ID. Please logout and login again.\nDebug UID: ""',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(server.requestsFor('submit_plan_request')).toHaveLength(0);
   });
 });

@@ -24,17 +24,17 @@ describe('PlansScreen', () => {
     server.on('plans', { body: { success: true, data: [] } });
     await renderApp('PlansScreen', { baseUrl: server.url });
     await waitFor(() => expect(server.requestsFor('plans')).toHaveLength(1));
-    expect(screen.getByText('BRONZE')).toBeTruthy();
-    expect(screen.getByText('SILVER')).toBeTruthy();
-    expect(screen.getByText('GOLD')).toBeTruthy();
+    expect(screen.getByText('BRONZE')).toBeOnTheScreen();
+    expect(screen.getByText('SILVER')).toBeOnTheScreen();
+    expect(screen.getByText('GOLD')).toBeOnTheScreen();
     expect(screen.getAllByText('RECOMMENDED')).toHaveLength(2);
-    expect(screen.getByText('₹10000')).toBeTruthy();
-    expect(screen.getByText('Weekly Analytics')).toBeTruthy();
-    expect(screen.getByText('No active plan — select one below')).toBeTruthy();
+    expect(screen.getByText('₹10000')).toBeOnTheScreen();
+    expect(screen.getByText('Weekly Analytics')).toBeOnTheScreen();
+    expect(screen.getByText('No active plan — select one below')).toBeOnTheScreen();
     // Two blanks on each side of each bullet.
     expect(
       screen.getByText('One-time payment  •  No hidden charges  •  100% Secure', { normalizer: (t) => t }),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it('draws the loaded plans and hands the chosen one to the payment screen', async () => {
@@ -48,9 +48,9 @@ describe('PlansScreen', () => {
       },
     });
     const app = await renderApp('PlansScreen', { baseUrl: server.url });
-    expect(await screen.findByText('BASIC')).toBeTruthy();
+    expect(await screen.findByText('BASIC')).toBeOnTheScreen();
     expect(screen.queryByText('BRONZE')).toBeNull();
-    expect(screen.getByText('₹99.99')).toBeTruthy();
+    expect(screen.getByText('₹99.99')).toBeOnTheScreen();
     expect(screen.getAllByText('30 Days Validity')).toHaveLength(2);
     expect(screen.getAllByText('24/7 Support')).toHaveLength(2);
     // Position 1 is recommended whatever its name.
@@ -79,7 +79,7 @@ describe('PlansScreen', () => {
     server.on('plans', { status: 500, body: 'oops' });
     await renderApp('PlansScreen', { baseUrl: server.url });
     await waitFor(() => expect(server.requestsFor('plans')).toHaveLength(1));
-    expect(screen.getByText('BRONZE')).toBeTruthy();
+    expect(screen.getByText('BRONZE')).toBeOnTheScreen();
   });
 
   it('moves the selection frame between plain cards; a recommended card stays blue', async () => {
@@ -95,7 +95,7 @@ describe('PlansScreen', () => {
   it('names the current plan of the signed-in member', async () => {
     server.on('plans', { body: { success: true, data: [] } });
     await renderApp('PlansScreen', { baseUrl: server.url, platform: { preferences: memberSession() } });
-    expect(screen.getByText('Current Active Plan: Gold')).toBeTruthy();
+    expect(screen.getByText('Current Active Plan: Gold')).toBeOnTheScreen();
   });
 
   it.each(['No Package', ''])('treats the plan name %p as no plan', async (planName) => {
@@ -104,14 +104,14 @@ describe('PlansScreen', () => {
       baseUrl: server.url,
       platform: { preferences: memberSession({ planName }) },
     });
-    expect(screen.getByText('No active plan — select one below')).toBeTruthy();
+    expect(screen.getByText('No active plan — select one below')).toBeOnTheScreen();
   });
 
   it('answers "Compare Plans" with a message', async () => {
     server.on('plans', { body: { success: true, data: [] } });
     await renderApp('PlansScreen', { baseUrl: server.url });
     fireEvent.press(screen.getByRole('button', { name: 'Compare Plans' }));
-    expect(await screen.findByText('Plan Comparison Chart opened')).toBeTruthy();
+    expect(await screen.findByText('Plan Comparison Chart opened')).toBeOnTheScreen();
   });
 
   it('opens the support desk for the signed-in member only', async () => {
@@ -125,7 +125,7 @@ describe('PlansScreen', () => {
       { baseUrl: server.url, platform: { preferences: memberSession() } },
     );
     fireEvent.press(screen.getByRole('button', { name: 'Support' }));
-    expect(await screen.findByText('Support Desk & Tickets')).toBeTruthy();
+    expect(await screen.findByText('Support Desk & Tickets')).toBeOnTheScreen();
     await waitFor(() => expect(server.last('get_tickets')?.query.user_id).toBe('42'));
   });
 

@@ -70,8 +70,8 @@ const rowAmount = (caption: string) =>
 describe('ProfileScreen', () => {
   it('sums the commissions by exact remark: two decimals on the cards, whole numbers in the summary', async () => {
     await openProfile();
-    expect(await screen.findByText('₹100.50')).toBeTruthy();
-    expect(screen.getByText('₹50.00')).toBeTruthy();
+    expect(await screen.findByText('₹100.50')).toBeOnTheScreen();
+    expect(screen.getByText('₹50.00')).toBeOnTheScreen();
     expect(rowAmount('Total Business')).toBe('₹151');
     expect(rowAmount('Total Earnings')).toBe('₹1235');
     expect(screen.getAllByText('₹101')).toHaveLength(1);
@@ -79,38 +79,38 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'This Year' }));
     expect(screen.getByRole('tab', { name: 'This Year' }).props.accessibilityState.selected).toBe(true);
     expect(rowAmount('Total Business')).toBe('₹151');
-    expect(screen.getByText('₹100.50')).toBeTruthy();
+    expect(screen.getByText('₹100.50')).toBeOnTheScreen();
   });
 
   it('lists exactly the first five transactions under Recent Activity', async () => {
     await openProfile();
     // The store has the rows; the screen draws them on its next render.
     expect(await screen.findAllByTestId('activity-row')).toHaveLength(5);
-    expect(screen.getByText('withdrawal')).toBeTruthy();
+    expect(screen.getByText('withdrawal')).toBeOnTheScreen();
     expect(screen.queryByText('transfer')).toBeNull();
-    expect(screen.getByText('2026-12-01 10:00:00')).toBeTruthy();
+    expect(screen.getByText('2026-12-01 10:00:00')).toBeOnTheScreen();
   });
 
   it('shows the member card, the details grid and the membership tile', async () => {
     await openProfile({ transactions: [] });
-    expect(await screen.findByText('Asha Verma')).toBeTruthy();
-    expect(await screen.findByText('Quenta Root\n(ID: VYN000001)')).toBeTruthy();
-    expect(screen.getByText('ID: VYN000042')).toBeTruthy();
-    expect(screen.getByText('Quenta Root\n(ID: VYN000001)')).toBeTruthy();
-    expect(screen.getByText('asha@quenta.test')).toBeTruthy();
-    expect(screen.getByText('Current: Gold')).toBeTruthy();
-    expect(screen.getByText('No account activity logs yet.')).toBeTruthy();
+    expect(await screen.findByText('Asha Verma')).toBeOnTheScreen();
+    expect(await screen.findByText('Quenta Root\n(ID: VYN000001)')).toBeOnTheScreen();
+    expect(screen.getByText('ID: VYN000042')).toBeOnTheScreen();
+    expect(screen.getByText('Quenta Root\n(ID: VYN000001)')).toBeOnTheScreen();
+    expect(screen.getByText('asha@quenta.test')).toBeOnTheScreen();
+    expect(screen.getByText('Current: Gold')).toBeOnTheScreen();
+    expect(screen.getByText('No account activity logs yet.')).toBeOnTheScreen();
   });
 
   it('draws every fallback with nobody signed in, and the support bar does nothing', async () => {
     await openProfile({ signedIn: false });
-    expect(screen.getByText('Member')).toBeTruthy();
-    expect(screen.getByText('ID: VYN1001')).toBeTruthy();
+    expect(screen.getByText('Member')).toBeOnTheScreen();
+    expect(screen.getByText('ID: VYN1001')).toBeOnTheScreen();
     expect(screen.queryByText('14 Aug 2026')).not.toBeOnTheScreen();
     expect(screen.getAllByText('Bronze')).toHaveLength(2);
     // The joining date, sponsor, leg and three contact lines: nothing made up.
     expect(screen.getAllByText('N/A')).toHaveLength(5);
-    expect(screen.getByText('No active plan yet')).toBeTruthy();
+    expect(screen.getByText('No active plan yet')).toBeOnTheScreen();
     expect(rowAmount('Total Earnings')).toBe('₹0');
     fireEvent.press(screen.getByRole('button', { name: 'Raise Support Ticket / Contact Admin' }));
     expect(screen.queryByText('Support Desk & Tickets')).toBeNull();
@@ -120,7 +120,7 @@ describe('ProfileScreen', () => {
     server.on('get_tickets', { body: { success: true, data: [] } });
     await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Raise Support Ticket / Contact Admin' }));
-    expect(await screen.findByText('Support Desk & Tickets')).toBeTruthy();
+    expect(await screen.findByText('Support Desk & Tickets')).toBeOnTheScreen();
     await waitFor(() => expect(server.last('get_tickets')?.query.user_id).toBe('42'));
   });
 
@@ -138,8 +138,8 @@ describe('ProfileScreen', () => {
     const { app } = await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.press(await screen.findByText('Logout'));
-    expect(await screen.findByText('Are you sure you want to log out of your account?')).toBeTruthy();
-    expect(screen.getByText('Confirm Logout')).toBeTruthy();
+    expect(await screen.findByText('Are you sure you want to log out of your account?')).toBeOnTheScreen();
+    expect(screen.getByText('Confirm Logout')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Confirm Logout')).toBeNull(), { timeout: 5000 });
     expect(app.store.isLoggedIn).toBe(true);

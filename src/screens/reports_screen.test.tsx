@@ -36,7 +36,7 @@ describe('ReportsScreen', () => {
       'Referrals (0)',
       '₹100',
     ]) {
-      expect(app.getByText(text)).toBeTruthy();
+      expect(app.getByText(text)).toBeOnTheScreen();
     }
     expect(app.getAllByText('₹50.00')).toHaveLength(2);
     expect(app.getAllByText('50.0%')).toHaveLength(2);
@@ -46,24 +46,24 @@ describe('ReportsScreen', () => {
 
   it('splits 300 left and 100 right three to one', async () => {
     const app = await open(memberJson({ leftCommissionWallet: 300, rightCommissionWallet: 100 }));
-    expect(await app.findByText('₹400')).toBeTruthy();
-    expect(app.getByText('₹300.00')).toBeTruthy();
-    expect(app.getByText('₹100.00')).toBeTruthy();
-    expect(app.getByText('75.0%')).toBeTruthy();
-    expect(app.getByText('25.0%')).toBeTruthy();
+    expect(await app.findByText('₹400')).toBeOnTheScreen();
+    expect(app.getByText('₹300.00')).toBeOnTheScreen();
+    expect(app.getByText('₹100.00')).toBeOnTheScreen();
+    expect(app.getByText('75.0%')).toBeOnTheScreen();
+    expect(app.getByText('25.0%')).toBeOnTheScreen();
   });
 
   it('keeps an even split of nothing for a member with empty wallets', async () => {
     const app = await open(memberJson({ leftCommissionWallet: 0, rightCommissionWallet: 0 }));
-    expect(await app.findByText('₹0')).toBeTruthy();
+    expect(await app.findByText('₹0')).toBeOnTheScreen();
     expect(app.getAllByText('50.0%')).toHaveLength(2);
   });
 
   it('rounds the balance and raises the bars by its figures', async () => {
     const app = await open(memberJson({ balance: 250.75, teamSize: 3 }));
-    expect(await app.findByText('Revenue (₹251) vs Referrals (3)')).toBeTruthy();
-    expect(app.getByText('Money Growth (₹251)')).toBeTruthy();
-    expect(app.getByText('+3 Joined')).toBeTruthy();
+    expect(await app.findByText('Revenue (₹251) vs Referrals (3)')).toBeOnTheScreen();
+    expect(app.getByText('Money Growth (₹251)')).toBeOnTheScreen();
+    expect(app.getByText('+3 Joined')).toBeOnTheScreen();
     expect(barHeights(app, 'blue')).toEqual([35, 55, 75, 95]);
     expect(barHeights(app, 'green')).toEqual([40, 60, 80, 90]);
     expect(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].every((d) => app.queryByText(d))).toBe(true);
@@ -74,9 +74,11 @@ describe('ReportsScreen', () => {
     await app.findByText('₹400');
     fireEvent.press(app.getByRole('button', { name: 'Report period: This Month' }));
     fireEvent.press(await app.findByText('This Year'));
-    await waitFor(() => expect(app.getByRole('button', { name: 'Report period: This Year' })).toBeTruthy());
-    expect(app.getByText('₹400')).toBeTruthy();
-    expect(app.getByText('75.0%')).toBeTruthy();
+    await waitFor(() =>
+      expect(app.getByRole('button', { name: 'Report period: This Year' })).toBeOnTheScreen(),
+    );
+    expect(app.getByText('₹400')).toBeOnTheScreen();
+    expect(app.getByText('75.0%')).toBeOnTheScreen();
   });
 
   it('re-reads the member on pull-to-refresh', async () => {
@@ -87,7 +89,7 @@ describe('ReportsScreen', () => {
     });
     const scroll = app.UNSAFE_root.findAll((n) => n.props.refreshControl !== undefined)[0];
     await scroll.props.refreshControl.props.onRefresh();
-    expect(await app.findByText('₹4')).toBeTruthy();
-    expect(app.getByText('25.0%')).toBeTruthy();
+    expect(await app.findByText('₹4')).toBeOnTheScreen();
+    expect(app.getByText('25.0%')).toBeOnTheScreen();
   });
 });

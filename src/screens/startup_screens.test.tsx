@@ -64,15 +64,15 @@ describe('splash routing table', () => {
 describe('SplashScreen', () => {
   it('shows the brand, then the onboarding pages on a first start', async () => {
     const app = await renderApp('SplashScreen');
-    expect(screen.getByText('Quenta')).toBeTruthy();
-    expect(screen.getByText(/Possibilities\./)).toBeTruthy();
-    expect(await screen.findByText('route:OnboardingScreen', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByText('Quenta')).toBeOnTheScreen();
+    expect(screen.getByText(/Possibilities\./)).toBeOnTheScreen();
+    expect(await screen.findByText('route:OnboardingScreen', {}, { timeout: 3000 })).toBeOnTheScreen();
     expect(app.routeStack()).toEqual(['OnboardingScreen']);
   });
 
   it('goes to the login screen once onboarding has been seen', async () => {
     await renderApp('SplashScreen', { platform: { preferences: { has_seen_onboarding: true } } });
-    expect(await screen.findByText('route:LoginScreen', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('route:LoginScreen', {}, { timeout: 3000 })).toBeOnTheScreen();
   });
 
   it('goes to the shell, never the login screen, with a stored session', async () => {
@@ -80,7 +80,7 @@ describe('SplashScreen', () => {
     const app = await renderApp('SplashScreen', {
       platform: { preferences: { has_seen_onboarding: true, user_session: session } },
     });
-    expect(await screen.findByText('route:MainNavigation', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('route:MainNavigation', {}, { timeout: 3000 })).toBeOnTheScreen();
     expect(app.routeStack()).toEqual(['MainNavigation']);
   });
 
@@ -91,17 +91,17 @@ describe('SplashScreen', () => {
       1200,
     );
     await renderApp('SplashScreen', { platform, waitForRestore: false });
-    expect(await screen.findByText('route:MainNavigation', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('route:MainNavigation', {}, { timeout: 5000 })).toBeOnTheScreen();
   });
 });
 
 describe('OnboardingScreen', () => {
   it('"Skip" on the first page stores the flag and leads straight to the login screen', async () => {
     const app = await renderApp('OnboardingScreen');
-    expect(screen.getByText('Your Network')).toBeTruthy();
-    expect(screen.getByText('Stronger Together')).toBeTruthy();
+    expect(screen.getByText('Your Network')).toBeOnTheScreen();
+    expect(screen.getByText('Stronger Together')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
-    expect(await screen.findByText('route:LoginScreen')).toBeTruthy();
+    expect(await screen.findByText('route:LoginScreen')).toBeOnTheScreen();
     expect(app.platform.preferences.has_seen_onboarding).toBe(true);
     expect(app.store.hasSeenOnboarding).toBe(true);
     expect(app.routeStack()).toEqual(['LoginScreen']);
@@ -110,10 +110,10 @@ describe('OnboardingScreen', () => {
   it('"Next" walks to the third page, whose "Get Started" finishes onboarding', async () => {
     const app = await renderApp('OnboardingScreen');
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-    expect(await screen.findByText('Stay In Control')).toBeTruthy();
+    expect(await screen.findByText('Stay In Control')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-    expect(await screen.findByText('Perform. Earn. Grow.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Get Started' })).toBeTruthy();
+    expect(await screen.findByText('Perform. Earn. Grow.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Get Started' })).toBeOnTheScreen();
     expect(app.platform.preferences.has_seen_onboarding).toBeUndefined();
     fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
     await waitFor(() => expect(app.currentRoute()).toBe('LoginScreen'));

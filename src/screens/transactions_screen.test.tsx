@@ -38,14 +38,14 @@ const shown = (app: Awaited<ReturnType<typeof open>>) =>
 describe('TransactionsScreen', () => {
   it('draws each row with its sign, colour class and chip', async () => {
     const app = await open();
-    expect(app.getByText('All Transactions')).toBeTruthy();
-    expect(app.getByText('+₹500.00')).toBeTruthy();
-    expect(app.getByText('-₹250.50')).toBeTruthy();
+    expect(app.getByText('All Transactions')).toBeOnTheScreen();
+    expect(app.getByText('+₹500.00')).toBeOnTheScreen();
+    expect(app.getByText('-₹250.50')).toBeOnTheScreen();
     // An unknown type reads as a debit under "All".
-    expect(app.getByText('-₹10.00')).toBeTruthy();
+    expect(app.getByText('-₹10.00')).toBeOnTheScreen();
     expect(app.getAllByText('CREDIT')).toHaveLength(2);
     expect(app.getAllByText('DEBIT')).toHaveLength(2);
-    expect(app.getByText('2026-03-02 10:00:00')).toBeTruthy();
+    expect(app.getByText('2026-03-02 10:00:00')).toBeOnTheScreen();
   });
 
   it.each([
@@ -67,7 +67,7 @@ describe('TransactionsScreen', () => {
     const app = await open();
     fireEvent.changeText(app.getByLabelText('Search transaction details...'), query);
     await waitFor(() => expect(shown(app)).toEqual(expected));
-    if (expected.length === 0) expect(app.getByText('No transactions found.')).toBeTruthy();
+    if (expected.length === 0) expect(app.getByText('No transactions found.')).toBeOnTheScreen();
   });
 
   it('combines the search with the chip', async () => {
@@ -81,7 +81,7 @@ describe('TransactionsScreen', () => {
     const app = await open([]);
     for (const chip of ['All', 'Credit (+)', 'Debit (-)']) {
       fireEvent.press(app.getByRole('button', { name: chip }));
-      expect(await app.findByText('No transactions found.')).toBeTruthy();
+      expect(await app.findByText('No transactions found.')).toBeOnTheScreen();
     }
   });
 
@@ -93,7 +93,7 @@ describe('TransactionsScreen', () => {
       body: { success: true, data: [transactionJson(9, { details: 'Matching bonus' })] },
     });
     await app.store.fetchUserData();
-    expect(await app.findByText('Matching bonus')).toBeTruthy();
+    expect(await app.findByText('Matching bonus')).toBeOnTheScreen();
   });
 
   it('keeps ten thousand rows virtualised and still finds one by search', async () => {
@@ -103,7 +103,7 @@ describe('TransactionsScreen', () => {
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(200);
     fireEvent.changeText(app.getByLabelText('Search transaction details...'), 'tx9876');
-    expect(await app.findByText('Deposit number 9876')).toBeTruthy();
+    expect(await app.findByText('Deposit number 9876')).toBeOnTheScreen();
     expect(app.queryAllByText(/^Deposit number \d+$/)).toHaveLength(1);
   });
 

@@ -16,14 +16,14 @@ function draw(root: TreeNode, onTap = jest.fn()) {
 describe('tree diagram', () => {
   it('draws a lone root with six vacant slots and every connector line', () => {
     draw({ id: 1, username: 'solo', fullname: '', status: 'Active' });
-    expect(screen.getByText('solo')).toBeTruthy();
-    expect(screen.getByText('S')).toBeTruthy();
+    expect(screen.getByText('solo')).toBeOnTheScreen();
+    expect(screen.getByText('S')).toBeOnTheScreen();
     expect(screen.getAllByText('Vacant Slot')).toHaveLength(6);
     for (const label of ['Left Leg', 'Right Leg', 'LL', 'LR', 'RL', 'RR']) {
-      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByText(label)).toBeOnTheScreen();
     }
-    expect(screen.getByTestId('tree-branch-lines')).toBeTruthy();
-    expect(screen.getByTestId('quad-branch-lines')).toBeTruthy();
+    expect(screen.getByTestId('tree-branch-lines')).toBeOnTheScreen();
+    expect(screen.getByTestId('quad-branch-lines')).toBeOnTheScreen();
   });
 
   it('treats a list under leftNode as vacant, also below it', () => {
@@ -34,9 +34,9 @@ describe('tree diagram', () => {
       rightNode: { id: 3, username: 'b' },
     });
     expect(screen.queryByText('hidden')).toBeNull();
-    expect(screen.getByText('Left Leg')).toBeTruthy();
-    expect(screen.getByText('LL')).toBeTruthy();
-    expect(screen.getByText('LR')).toBeTruthy();
+    expect(screen.getByText('Left Leg')).toBeOnTheScreen();
+    expect(screen.getByText('LL')).toBeOnTheScreen();
+    expect(screen.getByText('LR')).toBeOnTheScreen();
     expect(screen.queryByText('Right Leg')).toBeNull();
   });
 
@@ -48,8 +48,8 @@ describe('tree diagram', () => {
       leftNode: { id: 2, username: 'al', memberId: 'Q-2' },
       rightNode: right,
     });
-    expect(screen.getByText('VYN42')).toBeTruthy();
-    expect(screen.getByText('Q-2')).toBeTruthy();
+    expect(screen.getByText('VYN42')).toBeOnTheScreen();
+    expect(screen.getByText('Q-2')).toBeOnTheScreen();
     expect(screen.getAllByText('✓ Active')).toHaveLength(1);
     expect(screen.getAllByText('Suspended')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'bea, Right Leg' }));

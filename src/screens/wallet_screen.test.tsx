@@ -39,12 +39,12 @@ const summary = () =>
 describe('WalletScreen figures', () => {
   it('shows the combined balance, both legs, the earnings total and each side’s share', async () => {
     await openWallet({ member: { balance: 1000, leftCommissionWallet: 300, rightCommissionWallet: 100 } });
-    expect(screen.getByText('₹1400.00 INR')).toBeTruthy();
+    expect(screen.getByText('₹1400.00 INR')).toBeOnTheScreen();
     expect(screen.getAllByText('₹300.00')).toHaveLength(2); // left wallet card and left earnings box
     expect(screen.getAllByText('₹100.00')).toHaveLength(2);
-    expect(screen.getByText('₹400.00 Total')).toBeTruthy();
-    expect(screen.getByText('75.0% Share')).toBeTruthy();
-    expect(screen.getByText('25.0% Share')).toBeTruthy();
+    expect(screen.getByText('₹400.00 Total')).toBeOnTheScreen();
+    expect(screen.getByText('75.0% Share')).toBeOnTheScreen();
+    expect(screen.getByText('25.0% Share')).toBeOnTheScreen();
     const arcs = screen.UNSAFE_getAllByType(Path).map((p) => [p.props.stroke, p.props.strokeWidth]);
     expect(arcs).toEqual([
       ['#0FA986', 16],
@@ -59,21 +59,21 @@ describe('WalletScreen figures', () => {
 
   it('shows no share line for a leg without earnings', async () => {
     await openWallet({ member: { leftCommissionWallet: 0, rightCommissionWallet: 250 } });
-    expect(screen.getByText('100.0% Share')).toBeTruthy();
+    expect(screen.getByText('100.0% Share')).toBeOnTheScreen();
     expect(screen.queryByText('0.0% Share')).toBeNull();
   });
 
   it('reads everything as zero with nobody signed in, and the support button does nothing', async () => {
     const open = jest.spyOn(support, 'openSupportTicketModal');
     await openWallet({}, true);
-    expect(screen.getByText('₹0.00 INR')).toBeTruthy();
+    expect(screen.getByText('₹0.00 INR')).toBeOnTheScreen();
     // Both wallet cards, both earnings boxes, the donut's centre and the transfer summary's three rows.
     expect(screen.getAllByText('₹0.00')).toHaveLength(8);
-    expect(screen.getByText('₹0.00 Total')).toBeTruthy();
+    expect(screen.getByText('₹0.00 Total')).toBeOnTheScreen();
     expect(screen.queryByText(/% Share/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Support' }));
     expect(open).not.toHaveBeenCalled();
-    expect(screen.getByText('No recent earnings transactions found.')).toBeTruthy();
+    expect(screen.getByText('No recent earnings transactions found.')).toBeOnTheScreen();
   });
 
   it('the support button opens the support desk for the member', async () => {
@@ -87,8 +87,8 @@ describe('WalletScreen figures', () => {
     const seven = [1, 2, 3, 4, 5, 6, 7].map((i) => tx(i, i === 7 ? 'bonus' : 'level_income'));
     await openWallet({ transactions: seven });
     expect(screen.getAllByTestId('recent-earning-row')).toHaveLength(5);
-    expect(screen.getByText('Earning 1')).toBeTruthy();
-    expect(screen.getByText('+₹50.00')).toBeTruthy();
+    expect(screen.getByText('Earning 1')).toBeOnTheScreen();
+    expect(screen.getByText('+₹50.00')).toBeOnTheScreen();
     expect(screen.queryByText('Earning 6')).toBeNull();
 
     fireEvent.press(screen.getByRole('link', { name: 'View All' }));
@@ -129,7 +129,7 @@ describe('WalletScreen figures', () => {
   it('the all-earnings sheet says when there is nothing', async () => {
     await openWallet();
     fireEvent.press(screen.getByRole('link', { name: 'View All' }));
-    expect(screen.getByText('No earnings records found.')).toBeTruthy();
+    expect(screen.getByText('No earnings records found.')).toBeOnTheScreen();
   });
 
   it('Deposit and Withdraw open their screens; Transfer stays', async () => {
@@ -155,7 +155,7 @@ describe('WalletScreen figures', () => {
       await scroll.props.refreshControl.props.onRefresh();
     });
     expect(server.requestsFor('users').length).toBe(before + 1);
-    expect(screen.getByText('₹2400.00', { exact: false })).toBeTruthy();
+    expect(screen.getByText('₹2400.00', { exact: false })).toBeOnTheScreen();
   });
 });
 

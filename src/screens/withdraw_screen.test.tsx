@@ -60,11 +60,11 @@ describe('WithdrawScreen display', () => {
     expect(before).toBeGreaterThanOrEqual(1);
     expect(amountField().props.value).toBe('5000');
     expect(screen.getAllByText('₹5000.00')).toHaveLength(2);
-    expect(screen.getByText('₹0.00 (Free)')).toBeTruthy();
-    expect(screen.getByText('Min. Withdrawal: ₹500')).toBeTruthy();
-    expect(screen.getByText('₹25000.00')).toBeTruthy();
-    expect(screen.getByText('Available Balance: ₹25000.00')).toBeTruthy();
-    expect(screen.getByText('Total Earnings: ₹5400.00')).toBeTruthy();
+    expect(screen.getByText('₹0.00 (Free)')).toBeOnTheScreen();
+    expect(screen.getByText('Min. Withdrawal: ₹500')).toBeOnTheScreen();
+    expect(screen.getByText('₹25000.00')).toBeOnTheScreen();
+    expect(screen.getByText('Available Balance: ₹25000.00')).toBeOnTheScreen();
+    expect(screen.getByText('Total Earnings: ₹5400.00')).toBeOnTheScreen();
   });
 
   it('with nobody signed in shows zero earnings and a zero balance, nothing made up', async () => {
@@ -87,8 +87,8 @@ describe('WithdrawScreen display', () => {
 describe('saved methods', () => {
   it('selects the first saved account until another is tapped, and uses the selected one', async () => {
     await openWithdraw({ paymentMethods: [bank7, upi3, bank9] });
-    expect(screen.getByText('Saved Bank Accounts:')).toBeTruthy();
-    expect(screen.getByText('Acc: 111 | IFSC: SBIN0001234')).toBeTruthy();
+    expect(screen.getByText('Saved Bank Accounts:')).toBeOnTheScreen();
+    expect(screen.getByText('Acc: 111 | IFSC: SBIN0001234')).toBeOnTheScreen();
     const rows = screen.getAllByRole('radio');
     expect(rows.map((r) => r.props.accessibilityState.selected)).toEqual([true, false]);
 
@@ -111,8 +111,8 @@ describe('saved methods', () => {
     await openWithdraw({ paymentMethods: [bank7, upi3, bank9] });
     fireEvent.press(screen.getAllByRole('radio')[1]);
     fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
-    expect(screen.getByText('Saved UPI IDs:')).toBeTruthy();
-    expect(screen.getByText('asha@ybl')).toBeTruthy();
+    expect(screen.getByText('Saved UPI IDs:')).toBeOnTheScreen();
+    expect(screen.getByText('asha@ybl')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Bank Transfer' }));
     expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityState.selected)).toEqual([
       true,
@@ -123,21 +123,21 @@ describe('saved methods', () => {
   it('adding another shows the fields and a way back to the saved ones', async () => {
     await openWithdraw({ paymentMethods: [bank7] });
     fireEvent.press(screen.getByRole('button', { name: 'Add Another Bank Account' }));
-    expect(screen.getByLabelText('IFSC Code')).toBeTruthy();
+    expect(screen.getByLabelText('IFSC Code')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Use Saved Bank Account' }));
-    expect(screen.getByText('Saved Bank Accounts:')).toBeTruthy();
+    expect(screen.getByText('Saved Bank Accounts:')).toBeOnTheScreen();
   });
 
   it('without saved UPI ids the UPI field has no way back', async () => {
     await openWithdraw({ paymentMethods: [bank7] });
     fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
-    expect(screen.getByLabelText('UPI ID')).toBeTruthy();
+    expect(screen.getByLabelText('UPI ID')).toBeOnTheScreen();
     expect(screen.queryByText('Use Saved UPI ID')).toBeNull();
   });
 
   it('a saved account without a holder name reads null', async () => {
     await openWithdraw({ paymentMethods: [{ id: 1, type: 'bank', account_number: '5', ifsc_code: 'X' }] });
-    expect(screen.getByText('null')).toBeTruthy();
+    expect(screen.getByText('null')).toBeOnTheScreen();
   });
 });
 
@@ -195,7 +195,7 @@ describe('Proceed to Withdraw', () => {
     await openWithdraw();
     fill();
     proceed();
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(server.requestsFor('save_payment_method')).toHaveLength(0);
     expect(server.requestsFor('submit_withdrawal')).toHaveLength(0);
   });
@@ -206,7 +206,7 @@ describe('Proceed to Withdraw', () => {
     fireEvent.changeText(screen.getByLabelText('UPI ID'), ' asha@okaxis ');
     fireEvent.changeText(amountField(), '600');
     proceed();
-    expect(await screen.findByText('Withdrawal of ₹600.00 submitted successfully!')).toBeTruthy();
+    expect(await screen.findByText('Withdrawal of ₹600.00 submitted successfully!')).toBeOnTheScreen();
     await waitFor(() => expect(app.currentRoute()).toBe('WalletScreen'));
     const save = server.last('save_payment_method');
     expect(save?.json).toEqual({
@@ -250,7 +250,7 @@ describe('Proceed to Withdraw', () => {
     fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
     fireEvent.changeText(screen.getByLabelText('UPI ID'), 'asha@ybl');
     proceed();
-    expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeTruthy();
+    expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeOnTheScreen();
     expect(server.requestsFor('submit_withdrawal')).toHaveLength(1);
   });
 
@@ -263,7 +263,7 @@ describe('Proceed to Withdraw', () => {
     server.on('submit_withdrawal', { body: answer });
     fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
     proceed();
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(app.store.currentUser?.balance).toBe(25000);
     expect(amountField().props.value).toBe('5000');
   });
@@ -283,8 +283,8 @@ describe('Proceed to Withdraw', () => {
     );
     proceed();
     proceed();
-    expect(screen.getByTestId('withdraw-busy')).toBeTruthy();
-    expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeTruthy();
+    expect(screen.getByTestId('withdraw-busy')).toBeOnTheScreen();
+    expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeOnTheScreen();
     expect(server.requestsFor('submit_withdrawal')).toHaveLength(1);
   });
 });

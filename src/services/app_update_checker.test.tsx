@@ -47,7 +47,7 @@ describe('AppUpdateChecker.checkUpdate', () => {
     const platform = mount();
     await expect(AppUpdateChecker.checkUpdate(shown, platform)).resolves.toBe(expected);
     expect(server.last('get_app_version')?.method).toBe('GET');
-    if (expected) expect(await screen.findByText('New Update Available')).toBeTruthy();
+    if (expected) expect(await screen.findByText('New Update Available')).toBeOnTheScreen();
     else expect(screen.queryByTestId('update-dialog')).toBeNull();
   });
 
@@ -65,7 +65,7 @@ describe('AppUpdateChecker.checkUpdate', () => {
 
     answer({ app_version: '2.1.0', force_update: 'TRUE' });
     await expect(AppUpdateChecker.checkUpdate(shown, mount({ preferences }))).resolves.toBe(true);
-    expect(await screen.findByText('Mandatory Update Required')).toBeTruthy();
+    expect(await screen.findByText('Mandatory Update Required')).toBeOnTheScreen();
     expect(screen.queryByText('REMIND ME LATER')).toBeNull();
   });
 
@@ -97,8 +97,8 @@ describe('_UpdateDialog', () => {
     answer({ app_version: '2.2.0', update_notes: 'Faster tree' });
     const platform = mount();
     await AppUpdateChecker.checkUpdate(shown, platform);
-    expect(await screen.findByText('Faster tree')).toBeTruthy();
-    expect(screen.getByText('Version 2.2.0 is available')).toBeTruthy();
+    expect(await screen.findByText('Faster tree')).toBeOnTheScreen();
+    expect(screen.getByText('Version 2.2.0 is available')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('REMIND ME LATER'));
     // The dialog animates out; on a busy machine that can take a while.
     await waitFor(() => expect(screen.queryByTestId('update-dialog')).toBeNull(), { timeout: 8000 });
@@ -115,16 +115,16 @@ describe('_UpdateDialog', () => {
     const platform = mount({ abis: ['arm64-v8a'] });
     await AppUpdateChecker.checkUpdate(shown, platform);
     fireEvent.press(await screen.findByText('UPDATE NOW'));
-    expect(await screen.findByText('INSTALL NOW')).toBeTruthy();
-    expect(screen.getByText('Download complete! Installing...')).toBeTruthy();
+    expect(await screen.findByText('INSTALL NOW')).toBeOnTheScreen();
+    expect(screen.getByText('Download complete! Installing...')).toBeOnTheScreen();
     await waitFor(() => expect(platform.openedPackages).toHaveLength(1));
 
     server.route('/admin/uploads/apk/arm64.apk', { status: 500, body: 'broken' });
     await act(async () => {
       fireEvent.press(screen.getByText('INSTALL NOW'));
     });
-    expect(await screen.findByText('RETRY DOWNLOAD')).toBeTruthy();
-    expect(screen.getByText('Download failed: HTTP 500\n\nPlease try again.')).toBeTruthy();
+    expect(await screen.findByText('RETRY DOWNLOAD')).toBeOnTheScreen();
+    expect(screen.getByText('Download failed: HTTP 500\n\nPlease try again.')).toBeOnTheScreen();
   });
 });
 

@@ -401,6 +401,30 @@ describe('screen-owned actions', () => {
     server.on('get_app_version', { hang: true });
     await expect(ApiService.getAppVersion(150)).rejects.toThrow('No answer within 0.15 seconds');
   });
+
+  it('the version request waits eight seconds by default, then is abandoned', async () => {
+    server.on('get_app_version', { hang: true });
+    // The clock is the test's: the request is sent for real, only the waiting is skipped.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let outcome = 'pending';
+      const asked = ApiService.getAppVersion().then(
+        () => (outcome = 'answered'),
+        (e: Error) => (outcome = e.message),
+      );
+      await jest.advanceTimersByTimeAsync(7900);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(200);
+      // The abandoned request settles within a few turns of the event loop.
+      for (let i = 0; i < 200 && outcome === 'pending'; i++) {
+        await new Promise((r) => setImmediate(r));
+      }
+      expect(outcome).toBe('No answer within 8 seconds');
+      await asked;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('plan request fields', () => {

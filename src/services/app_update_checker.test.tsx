@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { settings } from '../config';
@@ -70,6 +71,7 @@ describe('AppUpdateChecker.checkUpdate', () => {
   });
 
   it('shows one dialog for two checks started together, and none on a screen already gone', async () => {
+    const showDialog = jest.spyOn(AppUpdateChecker, '_showUpdateDialog');
     answer({ app_version: '3.0.0' });
     const platform = mount();
     const gone = await AppUpdateChecker.checkUpdate({ isMounted: () => false }, platform);
@@ -80,6 +82,8 @@ describe('AppUpdateChecker.checkUpdate', () => {
     ]);
     expect(results).toEqual([true, true]);
     expect(await screen.findAllByText('New Update Available')).toHaveLength(1);
+    // The host draws one dialog whatever it is asked: the checks themselves must ask once.
+    expect(showDialog).toHaveBeenCalledTimes(1);
     // Later checks answer at once without asking the server.
     const asked = server.requestsFor('get_app_version').length;
     await expect(AppUpdateChecker.checkUpdate(shown, platform)).resolves.toBe(true);
@@ -93,6 +97,40 @@ describe('AppUpdateChecker.checkUpdate', () => {
 });
 
 describe('_UpdateDialog', () => {
+  /** Presses the system back button: runs every back listener the dialog registered. */
+  function captureBack() {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const real = BackHandler.addEventListener.bind(BackHandler);
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, listener) => {
+      if (event === 'hardwareBackPress') listeners.push(listener);
+      return real(event, listener);
+    });
+    return () => act(() => listeners.forEach((l) => l()));
+  }
+
+  it.each([
+    ['an optional update closes on a tap outside', '0', 'outside', false],
+    ['an optional update closes on back', '0', 'back', false],
+    ['a mandatory update stays after a tap outside', '1', 'outside', true],
+    ['a mandatory update stays after back', '1', 'back', true],
+  ])('%s', async (_what, force, how, stays) => {
+    const pressBack = captureBack();
+    answer({ app_version: '2.3.0', force_update: force });
+    const platform = mount();
+    await act(() => AppUpdateChecker.checkUpdate(shown, platform));
+    await screen.findByTestId('update-dialog');
+    if (how === 'outside') fireEvent.press(screen.getByLabelText('Close modal'));
+    else await pressBack();
+    if (stays) {
+      await act(() => new Promise((r) => setTimeout(r, 400)));
+      expect(screen.getByTestId('update-dialog')).toBeOnTheScreen();
+      expect(AppUpdateChecker.isUpdateDialogShown).toBe(true);
+    } else {
+      await waitFor(() => expect(screen.queryByTestId('update-dialog')).toBeNull(), { timeout: 8000 });
+    }
+    jest.restoreAllMocks();
+  });
+
   it('"REMIND ME LATER" stores the version and lets a later version be offered', async () => {
     answer({ app_version: '2.2.0', update_notes: 'Faster tree' });
     const platform = mount();

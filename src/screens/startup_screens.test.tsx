@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startFixtureServer, type FixtureServer } from '../test/fixture_server';
 import { renderApp } from '../test/render_app';
@@ -82,6 +82,22 @@ describe('SplashScreen', () => {
     });
     expect(await screen.findByText('route:MainNavigation', {}, { timeout: 3000 })).toBeOnTheScreen();
     expect(app.routeStack()).toEqual(['MainNavigation']);
+  });
+
+  it('stays on the brand for 850 ms before it routes, even when the restore ended at once', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const app = await renderApp('SplashScreen', {
+        platform: { preferences: { has_seen_onboarding: true } },
+      });
+      await act(() => jest.advanceTimersByTimeAsync(800));
+      expect(app.currentRoute()).toBe('SplashScreen');
+      expect(screen.getByText('Quenta')).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(app.currentRoute()).toBe('LoginScreen');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('routes by the restored flags when the preferences take longer than the wait', async () => {

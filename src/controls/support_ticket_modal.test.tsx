@@ -179,6 +179,22 @@ describe('SupportTicketModal', () => {
     expect(server.requestsFor('create_ticket')).toHaveLength(1);
   });
 
+  it('sends one ticket for two presses in the same frame, before the button turns busy', async () => {
+    server.on('get_tickets', { body: { success: true, data: [] } });
+    server.on('create_ticket', { body: { success: true }, delayMs: 100 });
+    await openSheet();
+    fireEvent.changeText(screen.getByLabelText('Subject / Issue Category *'), 'Help');
+    fireEvent.changeText(screen.getByLabelText('Problem Description *'), 'Broke');
+    const button = screen.getByRole('button', { name: 'SUBMIT SUPPORT TICKET' });
+    // One act around both: nothing re-renders between them, as in a real double tap within one frame.
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByText('Support ticket submitted successfully!')).toBeOnTheScreen();
+    expect(server.requestsFor('create_ticket')).toHaveLength(1);
+  });
+
   it('removes the attachment with its delete button, and a cancelled pick changes nothing', async () => {
     server.on('get_tickets', { body: { success: true, data: [] } });
     await openSheet({ pickedImages: [PICTURE, null] });

@@ -287,4 +287,21 @@ describe('Proceed to Withdraw', () => {
     expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeOnTheScreen();
     expect(server.requestsFor('submit_withdrawal')).toHaveLength(1);
   });
+
+  it('sends one request for two presses in the same frame, before the button turns busy', async () => {
+    await openWithdraw({ paymentMethods: [upi3] });
+    server.on('submit_withdrawal', { delayMs: 100, body: { success: true, message: 'ok' } });
+    fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
+    const button = screen.getByRole('button', { name: 'Proceed to Withdraw' });
+    // One act around both: nothing re-renders between them, as in a real double tap within one frame.
+    server.clear();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeOnTheScreen();
+    expect(server.requestsFor('submit_withdrawal')).toHaveLength(1);
+    // The refresh the withdrawal starts lands before the test ends.
+    await act(() => settled(server, ['get_notifications']));
+  });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startFixtureServer, type FixtureServer } from '../test/fixture_server';
 import { renderApp } from '../test/render_app';
+import { gate } from '../test/store_fixtures';
 import { settings } from '../config';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
@@ -130,6 +131,29 @@ describe('MpinScreen in unlock mode', () => {
     await screen.findByText('Incorrect MPIN. Please try again.');
     expect(server.requestsFor('verify_mpin')).toHaveLength(1);
     expect(server.last('verify_mpin')?.json).toEqual({ user_id: '42', mpin: '1234' });
+  });
+
+  it.each([
+    ['the fingerprint passes first, then the keypad', ['prompt', 'keypad']],
+    ['the keypad passes first, then the fingerprint', ['keypad', 'prompt']],
+  ])('opens once when %s', async (_what, order) => {
+    const prompt = gate();
+    const keypad = gate();
+    server.on('verify_mpin', async () => {
+      await keypad.passed;
+      return { body: { success: true } };
+    });
+    const { onSuccess } = await renderLock('unlock', {
+      biometrics: { canCheck: true, results: [() => prompt.passed.then(() => true)] },
+    });
+    press('1234');
+    await waitFor(() => expect(server.requestsFor('verify_mpin')).toHaveLength(1));
+    for (const which of order) {
+      await act(async () => (which === 'prompt' ? prompt : keypad).open());
+      await waitFor(() => expect(onSuccess).toHaveBeenCalled());
+    }
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(onSuccess).toHaveBeenCalledTimes(1);
   });
 
   it('clears the digits with a message after a wrong MPIN, and opens with the right one', async () => {

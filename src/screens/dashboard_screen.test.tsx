@@ -1,5 +1,11 @@
 import React from 'react';
-import { fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+
+import { settings } from '../config';
+import { createMemoryPlatform } from '../platform/memory';
+import { VYNProvider } from '../providers/vyn_provider';
+import { AppUpdateChecker } from '../services/app_update_checker';
+import { flush, until } from '../test/store_fixtures';
 
 import { renderApp } from '../test/render_app';
 import type { FixtureServer } from '../test/fixture_server';
@@ -31,6 +37,30 @@ async function open(data: HomeServerData & { signedIn?: boolean; now?: Date } = 
   });
   return app;
 }
+
+describe('DashboardScreen on opening', () => {
+  it('loads the tree and checks for an update once, even when the start-up loads have landed', async () => {
+    server = await startHomeServer();
+    server.on('get_app_version', { body: { success: true, data: { app_version: '2.0.5' } } });
+    AppUpdateChecker.isUpdateDialogShown = false;
+    settings.serverBaseUrl = server.url;
+    const platform = createMemoryPlatform({
+      os: 'android',
+      preferences: { user_session: sessionOf(memberJson()) },
+    });
+    const store = new VYNProvider(platform);
+    await store.ready;
+    await until(() => server!.requestsFor('get_notifications').length > 0 && !store.isTreeLoading);
+    await flush();
+    server.clear();
+    await renderApp(<DashboardScreen />, { store, platform, baseUrl: server.url });
+    await waitFor(() => expect(server!.requestsFor('get_notifications')).toHaveLength(1));
+    await act(() => flush(50));
+    expect(server.requestsFor('binary_tree')).toHaveLength(1);
+    expect(server.requestsFor('get_app_version')).toHaveLength(1);
+    expect(server.requestsFor('users')).toHaveLength(1);
+  });
+});
 
 describe('DashboardScreen with an active plan', () => {
   it('shows the business overview from the member record and sends no plan check', async () => {

@@ -91,6 +91,9 @@ async function openNetwork(session = memberSession()) {
   const store = new VYNProvider(platform);
   await store.ready;
   await store.fetchBinaryTree();
+  // The restore's own loads have landed: every request from here on is the screen's.
+  await new Promise((r) => setTimeout(r, 30));
+  clearRequests();
   const app = await renderApp('NetworkScreen', { store, platform, baseUrl: server.url });
   await screen.findByText('Asha Verma');
   return app;
@@ -105,7 +108,6 @@ describe('NetworkScreen', () => {
 
   it('shows the loaded tree without asking again, with vacant slots where nobody sits', async () => {
     const app = await openNetwork();
-    clearRequests();
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });

@@ -134,6 +134,25 @@ describe('SupportTicketModal', () => {
     expect(screen.getByText('Upload Payment Proof / Error Screenshot')).toBeOnTheScreen();
   });
 
+  it('keeps the tickets shown when the reload after a new ticket fails, and logs why', async () => {
+    server.on('get_tickets', {
+      body: { success: true, data: [{ ticket_id: '#TKT0007', subject: 'Old one' }] },
+    });
+    server.on('create_ticket', () => {
+      server.on('get_tickets', { status: 500, body: 'down' });
+      return { body: { success: true } };
+    });
+    const { app } = await openSheet();
+    fireEvent.changeText(screen.getByLabelText('Subject / Issue Category *'), 'Help');
+    fireEvent.changeText(screen.getByLabelText('Problem Description *'), 'Broke');
+    fireEvent.press(screen.getByRole('button', { name: 'SUBMIT SUPPORT TICKET' }));
+    expect(await screen.findByText('Support ticket submitted successfully!')).toBeOnTheScreen();
+    await waitFor(() => expect(server.requestsFor('get_tickets')).toHaveLength(2));
+    await waitFor(() => expect(app.platform.logs).toContain('fetchSupportTickets error: status 500'));
+    expect(screen.getByText('#TKT0007')).toBeOnTheScreen();
+    expect(screen.queryByText('No Support Tickets Raised Yet')).not.toBeOnTheScreen();
+  });
+
   it.each([
     [{ success: true }, 'Support ticket submitted successfully!'],
     [{ success: false, message: 'Subject is too long' }, 'Subject is too long'],
@@ -164,33 +183,35 @@ describe('SupportTicketModal', () => {
     expect(await screen.findByText(/^Failed to submit ticket: /)).toBeOnTheScreen();
   });
 
-  it('sends one ticket however often the busy button is pressed', async () => {
+  it.each([
+    [
+      'however often the busy button is pressed',
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'SUBMIT SUPPORT TICKET' }));
+        expect(await screen.findByText('SUBMITTING...')).toBeOnTheScreen();
+        expect(screen.getByRole('button', { name: 'SUBMITTING...' })).toBeDisabled();
+        fireEvent.press(screen.getByRole('button', { name: 'SUBMITTING...' }));
+        fireEvent.press(screen.getByRole('button', { name: 'SUBMITTING...' }));
+      },
+    ],
+    [
+      'for two presses in the same frame, before the button turns busy',
+      async () => {
+        const button = screen.getByRole('button', { name: 'SUBMIT SUPPORT TICKET' });
+        // One act around both: nothing re-renders between them, as in a real double tap within one frame.
+        await act(async () => {
+          fireEvent.press(button);
+          fireEvent.press(button);
+        });
+      },
+    ],
+  ])('sends one ticket %s', async (_how, pressAgain) => {
     server.on('get_tickets', { body: { success: true, data: [] } });
     server.on('create_ticket', { body: { success: true }, delayMs: 150 });
     await openSheet();
     fireEvent.changeText(screen.getByLabelText('Subject / Issue Category *'), 'Help');
     fireEvent.changeText(screen.getByLabelText('Problem Description *'), 'Broke');
-    fireEvent.press(screen.getByRole('button', { name: 'SUBMIT SUPPORT TICKET' }));
-    expect(await screen.findByText('SUBMITTING...')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'SUBMITTING...' })).toBeDisabled();
-    fireEvent.press(screen.getByRole('button', { name: 'SUBMITTING...' }));
-    fireEvent.press(screen.getByRole('button', { name: 'SUBMITTING...' }));
-    expect(await screen.findByText('Support ticket submitted successfully!')).toBeOnTheScreen();
-    expect(server.requestsFor('create_ticket')).toHaveLength(1);
-  });
-
-  it('sends one ticket for two presses in the same frame, before the button turns busy', async () => {
-    server.on('get_tickets', { body: { success: true, data: [] } });
-    server.on('create_ticket', { body: { success: true }, delayMs: 100 });
-    await openSheet();
-    fireEvent.changeText(screen.getByLabelText('Subject / Issue Category *'), 'Help');
-    fireEvent.changeText(screen.getByLabelText('Problem Description *'), 'Broke');
-    const button = screen.getByRole('button', { name: 'SUBMIT SUPPORT TICKET' });
-    // One act around both: nothing re-renders between them, as in a real double tap within one frame.
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await pressAgain();
     expect(await screen.findByText('Support ticket submitted successfully!')).toBeOnTheScreen();
     expect(server.requestsFor('create_ticket')).toHaveLength(1);
   });

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { SnackbarHost, SnackbarScreen, useSnackbar, type SnackbarOptions } from './snackbar';
 
@@ -21,7 +21,7 @@ function App({ options }: { options?: SnackbarOptions }) {
   const names = ['first', 'second', 'third'];
   return (
     <PaperProvider>
-      <SnackbarHost>
+      <SnackbarHost theme={MD3LightTheme}>
         <SnackbarScreen key={shown}>
           <Screen name={names[shown]} options={options} />
         </SnackbarScreen>

@@ -94,10 +94,10 @@ describe('WalletScreen figures', () => {
     fireEvent.press(screen.getByRole('link', { name: 'View All' }));
     const sheet = screen.getByTestId('all-earnings-sheet');
     expect(StyleSheet.flatten(sheet.props.style).height).toBe(Dimensions.get('window').height * 0.75);
-    expect(within(sheet).getByText('All Earnings Transactions')).toBeTruthy();
+    expect(within(sheet).getByText('All Earnings Transactions')).toBeOnTheScreen();
     expect(within(sheet).getAllByTestId('all-earning-row')).toHaveLength(7);
-    expect(within(sheet).getByText('Remark: LEVEL INCOME • 2026-01-01 10:00:00')).toBeTruthy();
-    expect(within(sheet).getByText('Remark: BONUS • 2026-01-07 10:00:00')).toBeTruthy();
+    expect(within(sheet).getByText('Remark: LEVEL INCOME • 2026-01-01 10:00:00')).toBeOnTheScreen();
+    expect(within(sheet).getByText('Remark: BONUS • 2026-01-07 10:00:00')).toBeOnTheScreen();
     fireEvent.press(within(sheet).getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('all-earnings-sheet')).toBeNull();
   });

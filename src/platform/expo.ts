@@ -10,7 +10,10 @@ import * as ImagePicker from 'expo-image-picker';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { Linking, Platform as RNPlatform, Share } from 'react-native';
 
-import { canRequestPackageInstalls } from '../../modules/install-permission';
+import {
+  canRequestPackageInstalls,
+  isInstallPermissionModuleAvailable,
+} from '../../modules/install-permission';
 import type {
   DownloadProgress,
   DownloadResult,
@@ -107,9 +110,19 @@ async function openPackage(path: string): Promise<boolean> {
   }
 }
 
+/**
+ * Whether Android lets the app hand a package to the installer. A build without the native half (it was
+ * not autolinked) cannot tell: the download goes on and Android's installer asks for the permission itself,
+ * instead of the member being sent to the settings page and back on every try.
+ */
+function mayInstallPackages(): boolean {
+  if (!isAndroid) return false;
+  return !isInstallPermissionModuleAvailable() || canRequestPackageInstalls();
+}
+
 async function requestInstallPermission(): Promise<boolean> {
   if (!isAndroid) return false;
-  if (canRequestPackageInstalls()) return true;
+  if (mayInstallPackages()) return true;
   try {
     // The system's "install unknown apps" page for this app; it returns when the member comes back.
     await intentLauncher().startActivityAsync('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
@@ -118,7 +131,7 @@ async function requestInstallPermission(): Promise<boolean> {
   } catch {
     // Some phones lack that page; the caller then opens the app's settings page.
   }
-  return canRequestPackageInstalls();
+  return mayInstallPackages();
 }
 
 async function appendFilePart(form: FormData, field: string, file: PickedImage): Promise<void> {
@@ -218,7 +231,7 @@ export function createExpoPlatform(): Platform {
 
     // Install permission and installer
     async hasInstallPermission() {
-      return isAndroid && canRequestPackageInstalls();
+      return mayInstallPackages();
     },
     requestInstallPermission,
     async openInstallSettings() {

@@ -1,0 +1,423 @@
+/**
+ * The Expo platform on Android's path. The Expo modules' native halves cannot run here, so each module is
+ * replaced at its import boundary by a stand-in that answers as the documented API does; what is checked is
+ * what the app asks of them and what it does with each answer.
+ */
+import type * as RN from 'react-native';
+
+import { downloadAndInstall, initialDialogState, type UpdateDialogState } from '../services/app_update_logic';
+import type { Platform } from './types';
+
+const CACHE = 'file:///data/user/0/com.quenta.member/cache/';
+const APK_PATH = `${CACHE}quenta_update.apk`;
+const CONTENT_URI = 'content://com.quenta.member.FileSystemFileProvider/cached_expo_files/quenta_update.apk';
+const APK_URL = 'https://downloads.quenta.example/quenta_v2_1_0.apk';
+
+/** Files the stand-in file system holds: address → size in bytes. */
+const mockFiles = new Map<string, number>();
+
+interface DownloadScript {
+  status?: number;
+  headers?: Record<string, string>;
+  /** Bytes written before each progress report. */
+  chunks: number[];
+  /** Total announced in the progress reports (-1 when unknown, as Android reports it). */
+  expected?: number;
+  /** Android throttles progress reports: the last chunk may arrive unreported. */
+  quietLast?: boolean;
+  /** Fails after the chunks with this error. */
+  failWith?: Error;
+}
+let mockDownload: DownloadScript = { chunks: [] };
+
+const mockFileSystem = {
+  // Read as the module itself (not a copy), so a test can change the directory after loading.
+  __esModule: true,
+  cacheDirectory: CACHE as string | null,
+  getContentUriAsync: jest.fn(async (uri: string) => {
+    if (!mockFiles.has(uri)) throw new Error(`No such file: ${uri}`);
+    return CONTENT_URI;
+  }),
+  getInfoAsync: jest.fn(async (uri: string) =>
+    mockFiles.has(uri) ? { exists: true, uri, size: mockFiles.get(uri) } : { exists: false, uri },
+  ),
+  deleteAsync: jest.fn(async (uri: string, options?: { idempotent?: boolean }) => {
+    if (!mockFiles.delete(uri) && options?.idempotent !== true) throw new Error(`No such file: ${uri}`);
+  }),
+  createDownloadResumable: jest.fn(
+    (
+      url: string,
+      fileUri: string,
+      _options: object,
+      onProgress?: (p: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void,
+    ) => ({
+      async downloadAsync() {
+        const script = mockDownload;
+        let written = 0;
+        for (const [i, chunk] of script.chunks.entries()) {
+          written += chunk;
+          mockFiles.set(fileUri, written);
+          if (script.quietLast && i === script.chunks.length - 1) continue;
+          onProgress?.({ totalBytesWritten: written, totalBytesExpectedToWrite: script.expected ?? -1 });
+        }
+        if (script.failWith) throw script.failWith;
+        return { uri: fileUri, status: script.status ?? 200, headers: script.headers ?? {}, mimeType: null };
+      },
+    }),
+  ),
+};
+const mockIntentLauncher = { startActivityAsync: jest.fn() };
+const mockApplication = {
+  applicationId: 'com.quenta.member' as string | null,
+  nativeApplicationVersion: '2.0.5' as string | null,
+  getAndroidId: jest.fn(() => 'a1b2c3d4e5f60718'),
+};
+const mockDevice = { supportedCpuArchitectures: ['arm64-v8a', 'armeabi-v7a'] as string[] | null };
+const mockLocalAuthentication = {
+  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
+  hasHardwareAsync: jest.fn(),
+  isEnrolledAsync: jest.fn(),
+  getEnrolledLevelAsync: jest.fn(),
+  authenticateAsync: jest.fn(),
+};
+const mockImagePicker = { launchImageLibraryAsync: jest.fn() };
+const mockClipboard = { setStringAsync: jest.fn(async () => true) };
+/** The install-permission module's native half; null when the build did not link it. */
+let mockInstallNative: { canRequestPackageInstalls: jest.Mock } | null = null;
+
+jest.mock('expo-file-system/legacy', () => mockFileSystem);
+jest.mock('expo-intent-launcher', () => mockIntentLauncher);
+jest.mock('expo-application', () => mockApplication);
+jest.mock('expo-device', () => mockDevice);
+jest.mock('expo-local-authentication', () => mockLocalAuthentication);
+jest.mock('expo-image-picker', () => mockImagePicker);
+jest.mock('expo-clipboard', () => mockClipboard);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-modules-core', () => ({
+  ...jest.requireActual('expo-modules-core'),
+  requireOptionalNativeModule: (name: string) => (name === 'InstallPermission' ? mockInstallNative : null),
+}));
+
+/** Loads the Expo platform afresh as it starts on an Android phone (the OS and the native modules are read once). */
+function loadAndroid(installNative: { canRequestPackageInstalls: jest.Mock } | null = granted(true)) {
+  let platform!: Platform;
+  let rn!: typeof RN;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    rn = require('react-native');
+    rn.Platform.OS = 'android';
+    mockInstallNative = installNative;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    platform = require('./expo').createExpoPlatform();
+  });
+  return { platform, linking: rn.Linking };
+}
+
+function granted(...answers: boolean[]) {
+  const fn = jest.fn();
+  answers.forEach((a) => fn.mockReturnValueOnce(a));
+  fn.mockReturnValue(answers[answers.length - 1]);
+  return { canRequestPackageInstalls: fn };
+}
+
+async function update(platform: Platform) {
+  const states: UpdateDialogState[] = [];
+  let state = initialDialogState;
+  await downloadAndInstall({
+    platform,
+    apkUrl: APK_URL,
+    isShown: () => true,
+    installDelayMs: 0,
+    update: (patch) => {
+      state = { ...state, ...patch };
+      states.push(state);
+    },
+  });
+  return { states, final: state };
+}
+
+const installerCalls = () =>
+  mockIntentLauncher.startActivityAsync.mock.calls.filter(
+    ([action]) => action === 'android.intent.action.VIEW',
+  );
+const settingsCalls = () =>
+  mockIntentLauncher.startActivityAsync.mock.calls.filter(
+    ([action]) => action === 'android.settings.MANAGE_UNKNOWN_APP_SOURCES',
+  );
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockFiles.clear();
+  mockFileSystem.cacheDirectory = CACHE;
+  mockDevice.supportedCpuArchitectures = ['arm64-v8a', 'armeabi-v7a'];
+  mockIntentLauncher.startActivityAsync.mockResolvedValue({ resultCode: 0 });
+  const total = 3 * 1048576;
+  mockDownload = {
+    headers: { 'Content-Length': String(total) },
+    expected: total,
+    chunks: [1048576, 1048576, 1048576],
+  };
+});
+
+describe('update download and installer on Android', () => {
+  it('downloads into the cache with progress and opens the file through a content:// address', async () => {
+    mockDownload.quietLast = true;
+    const { platform } = loadAndroid(granted(true));
+    const { states, final } = await update(platform);
+
+    expect(mockFileSystem.createDownloadResumable).toHaveBeenCalledWith(
+      APK_URL,
+      APK_PATH,
+      {},
+      expect.any(Function),
+    );
+    expect(states.map((s) => s.statusText)).toEqual(
+      expect.arrayContaining(['Downloading... 1.0 MB / 3.0 MB', 'Downloading... 2.0 MB / 3.0 MB']),
+    );
+    expect(mockFileSystem.getContentUriAsync).toHaveBeenCalledWith(APK_PATH);
+    expect(installerCalls()).toEqual([
+      [
+        'android.intent.action.VIEW',
+        { data: CONTENT_URI, type: 'application/vnd.android.package-archive', flags: 1 },
+      ],
+    ]);
+    expect(settingsCalls()).toEqual([]);
+    expect(final).toMatchObject({ isDownloadComplete: true, errorText: null, progress: 1 });
+  });
+
+  it('replaces a package left from an earlier try before downloading', async () => {
+    mockFiles.set(APK_PATH, 12);
+    const { platform } = loadAndroid();
+    await update(platform);
+    expect(mockFileSystem.deleteAsync).toHaveBeenCalledWith(APK_PATH, { idempotent: true });
+    expect(mockFiles.get(APK_PATH)).toBe(3 * 1048576);
+  });
+
+  it('asks on the system page when not allowed, and downloads once the member allows it there', async () => {
+    const { platform, linking } = loadAndroid(granted(false, false, true));
+    const { final } = await update(platform);
+    expect(settingsCalls()).toEqual([
+      ['android.settings.MANAGE_UNKNOWN_APP_SOURCES', { data: 'package:com.quenta.member' }],
+    ]);
+    expect(linking.openSettings).not.toHaveBeenCalled();
+    expect(installerCalls()).toHaveLength(1);
+    expect(final.isDownloadComplete).toBe(true);
+  });
+
+  it.each([
+    ['the member leaves it off', () => ({ resultCode: 0 })],
+    [
+      'the phone has no such page',
+      () => {
+        throw new Error('No Activity found to handle Intent');
+      },
+    ],
+  ])('stops with the settings message when %s', async (_case, settingsPage) => {
+    mockIntentLauncher.startActivityAsync.mockImplementation(async () => settingsPage());
+    const { platform, linking } = loadAndroid(granted(false));
+    const { final } = await update(platform);
+    expect(linking.openSettings).toHaveBeenCalledTimes(1);
+    expect(mockFileSystem.createDownloadResumable).not.toHaveBeenCalled();
+    expect(final).toMatchObject({
+      isDownloading: false,
+      errorText: 'Please allow "Install Unknown Apps" in settings, then tap Update again.',
+    });
+  });
+
+  it("a build without the native check downloads and lets Android's installer ask", async () => {
+    const { platform } = loadAndroid(null);
+    const { final } = await update(platform);
+    expect(settingsCalls()).toEqual([]);
+    expect(installerCalls()).toHaveLength(1);
+    expect(final.isDownloadComplete).toBe(true);
+  });
+
+  it('a native check that throws counts as not allowed', async () => {
+    const { platform } = loadAndroid({
+      canRequestPackageInstalls: jest.fn(() => {
+        throw new Error('The react context has been lost');
+      }),
+    });
+    expect(await platform.hasInstallPermission()).toBe(false);
+  });
+
+  it.each<[string, Partial<DownloadScript>, string]>([
+    [
+      'the connection drops half-way',
+      { chunks: [1048576], failWith: new Error('unexpected end of stream') },
+      'unexpected end of stream',
+    ],
+    ['the body stops short of its length', { chunks: [1048576, 1048576] }, 'incomplete file'],
+    ['the server answers 404', { status: 404, chunks: [120] }, 'HTTP 404'],
+  ])('when %s the partial file is deleted and the failure shown', async (_case, script, reason) => {
+    mockDownload = { ...mockDownload, ...script };
+    const { platform } = loadAndroid();
+    const { final } = await update(platform);
+    expect(mockFiles.has(APK_PATH)).toBe(false);
+    expect(installerCalls()).toEqual([]);
+    expect(final).toMatchObject({
+      isDownloading: false,
+      errorText: `Download failed: ${reason}\n\nPlease try again.`,
+    });
+  });
+
+  it('without a content length takes the size from the file and still installs', async () => {
+    mockDownload = { chunks: [700000, 300000] };
+    const { platform } = loadAndroid();
+    const { states, final } = await update(platform);
+    expect(states.every((s) => s.progress === 0 || s.progress === 1)).toBe(true);
+    expect(final.isDownloadComplete).toBe(true);
+    expect(await platform.download(APK_URL, APK_PATH)).toEqual({
+      status: 200,
+      contentLength: 0,
+      bytesWritten: 1000000,
+      path: APK_PATH,
+    });
+  });
+
+  it('an installer that refuses leaves the file and says where it is', async () => {
+    mockIntentLauncher.startActivityAsync.mockImplementation(async (action: string) => {
+      if (action === 'android.intent.action.VIEW') throw new Error('No Activity found to handle Intent');
+      return { resultCode: 0 };
+    });
+    const { platform } = loadAndroid();
+    const { final } = await update(platform);
+    expect(mockFiles.has(APK_PATH)).toBe(true);
+    expect(final).toMatchObject({
+      isDownloading: false,
+      errorText: `Could not open installer. Please install manually.\nFile saved at: ${APK_PATH}`,
+    });
+  });
+
+  it('temporary directory is the cache directory without its slash, and fails without one', async () => {
+    const { platform } = loadAndroid();
+    expect(await platform.tempDirectory()).toBe(CACHE.slice(0, -1));
+    mockFileSystem.cacheDirectory = null;
+    await expect(platform.tempDirectory()).rejects.toThrow('not available');
+  });
+});
+
+describe('device and package information on Android', () => {
+  it('reads the Android id, the ABIs and the installed version', async () => {
+    const { platform } = loadAndroid();
+    expect(platform.os).toBe('android');
+    expect(await platform.androidId()).toBe('a1b2c3d4e5f60718');
+    expect(await platform.supportedAbis()).toEqual(['arm64-v8a', 'armeabi-v7a']);
+    expect(await platform.installedVersion()).toBe('2.0.5');
+  });
+
+  it('unreadable ABIs are an error (the update checker then takes the universal package)', async () => {
+    mockDevice.supportedCpuArchitectures = null;
+    const { platform } = loadAndroid();
+    await expect(platform.supportedAbis()).rejects.toThrow('Processor information');
+  });
+});
+
+describe('biometric prompt on Android', () => {
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    [false, false, false],
+  ])('hardware %s, enrolled %s: can check %s', async (hardware, enrolled, expected) => {
+    mockLocalAuthentication.hasHardwareAsync.mockResolvedValue(hardware);
+    mockLocalAuthentication.isEnrolledAsync.mockResolvedValue(enrolled);
+    const { platform } = loadAndroid();
+    expect(await platform.canCheckBiometrics()).toBe(expected);
+  });
+
+  it.each([
+    ['a PIN only', 1, false, true],
+    ['nothing enrolled, with a sensor', 0, true, true],
+    ['nothing at all', 0, false, false],
+  ])(
+    'device authentication with %s (level %d, sensor %s): supported %s',
+    async (_case, level, hardware, expected) => {
+      mockLocalAuthentication.getEnrolledLevelAsync.mockResolvedValue(level);
+      mockLocalAuthentication.hasHardwareAsync.mockResolvedValue(hardware);
+      const { platform } = loadAndroid();
+      expect(await platform.isDeviceSupported()).toBe(expected);
+    },
+  );
+
+  it.each([
+    [{ success: true }, true],
+    [{ success: false, error: 'user_cancel' }, false],
+    [{ success: false, error: 'lockout' }, false],
+  ])('prompts with the reason and answers %j as %s', async (answer, expected) => {
+    mockLocalAuthentication.authenticateAsync.mockResolvedValue(answer);
+    const { platform } = loadAndroid();
+    expect(await platform.authenticate('Scan fingerprint to unlock Quenta')).toBe(expected);
+    expect(mockLocalAuthentication.authenticateAsync).toHaveBeenCalledWith(
+      expect.objectContaining({
+        promptMessage: 'Scan fingerprint to unlock Quenta',
+        disableDeviceFallback: false,
+      }),
+    );
+  });
+});
+
+describe('image picker on Android', () => {
+  const asset = {
+    uri: 'file:///data/user/0/com.quenta.member/cache/ImagePicker/5f1c.png',
+    width: 1080,
+    height: 2400,
+    fileName: null,
+    mimeType: 'image/png',
+  };
+
+  it.each([
+    ['the full quality', undefined, 1],
+    ['quality 80', 80, 0.8],
+  ])('opens the gallery for one picture at %s', async (_case, quality, expected) => {
+    mockImagePicker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [asset] });
+    const { platform } = loadAndroid();
+    const picked = await platform.pickImage(quality === undefined ? undefined : { quality });
+    expect(mockImagePicker.launchImageLibraryAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: false,
+      quality: expected,
+    });
+    // Android often gives no file name: the address's last part names the upload.
+    expect(picked).toEqual({ uri: asset.uri, name: '5f1c.png', mimeType: 'image/png' });
+  });
+
+  it('a cancelled pick gives nothing', async () => {
+    mockImagePicker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
+    const { platform } = loadAndroid();
+    expect(await platform.pickImage()).toBeNull();
+  });
+
+  it("keeps the picker's file name and falls back to JPEG when no type is given", async () => {
+    mockImagePicker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ ...asset, fileName: 'Screenshot_20261220.jpg', mimeType: undefined }],
+    });
+    const { platform } = loadAndroid();
+    expect(await platform.pickImage()).toEqual({
+      uri: asset.uri,
+      name: 'Screenshot_20261220.jpg',
+      mimeType: 'image/jpeg',
+    });
+  });
+});
+
+describe('clipboard and preferences on Android', () => {
+  it('puts the text on the clipboard', async () => {
+    const { platform } = loadAndroid();
+    await platform.setClipboardText('QNT1042L');
+    expect(mockClipboard.setStringAsync).toHaveBeenCalledWith('QNT1042L');
+  });
+
+  it('bools round-trip as "true"/"false" and other stored text reads as unset', async () => {
+    const { platform } = loadAndroid();
+    await platform.setBool('onboarding_done', true);
+    expect(await platform.getString('onboarding_done')).toBe('true');
+    expect(await platform.getBool('onboarding_done')).toBe(true);
+    await platform.setString('onboarding_done', 'yes');
+    expect(await platform.getBool('onboarding_done')).toBeNull();
+    await platform.remove('onboarding_done');
+    expect(await platform.getString('onboarding_done')).toBeNull();
+  });
+});

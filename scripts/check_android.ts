@@ -222,6 +222,13 @@ function main(): void {
     const blocked =
       readJson<{ expo: { android?: { blockedPermissions?: string[] } } }>(path.join(root, 'app.json')).expo
         .android?.blockedPermissions ?? [];
+    step('release signing', () => {
+      const gradle = readFileSync(path.join(app, 'android/app/build.gradle'), 'utf8');
+      const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+      if (!release.includes('signingConfigs.release') || release.includes('signingConfigs.debug')) {
+        fail('release builds are not signed with the release key (plugins/with-release-signing.js)');
+      }
+    });
     step('manifest permissions', () => checkManifest(app, blocked, linked));
     step('local modules', () => checkLocalModules(app, linked));
   } finally {

@@ -8,17 +8,21 @@
  *   await createMpin(page, '1234');
  *   await admin(sys, 'deposits', 'list');
  *   await screenshot(page, 'money-deposit');
+ *   const box = await reach(page, page.getByRole('button', { name: 'Proceed to Withdraw' }), 'touch');
+ *   await tapAt(page, box, 'touch');
+ *   await pullToRefresh(page, page.getByTestId('wallet-scroll'), 'touch');
  *   await stop();
  */
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { encodeGreyPng } from '../server/src/png';
 
 const run = promisify(execFile);
 
@@ -27,6 +31,8 @@ export const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
 /** The web build the server serves: `E2E_WEB_ROOT` (set by e2e/run.ts), else the default build folder. */
 export const WEB_ROOT = process.env.E2E_WEB_ROOT ?? path.join(__dirname, '.tmp', 'web');
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+/** From this width on `openPage` opens a desktop window (no touch screen) instead of a phone. */
+export const DESKTOP_WIDTH = 768;
 /** Generous limit for one step (first load of the bundle included); waits end as soon as the text shows. */
 export const STEP_TIMEOUT_MS = 20_000;
 
@@ -41,6 +47,7 @@ export interface System {
 export interface OpenPageOptions {
   /** Stores "theme_mode" before the app first loads. */
   theme?: 'light' | 'dark';
+  /** Phone-sized by default; from `DESKTOP_WIDTH` on, a desktop window. */
   viewport?: { width: number; height: number };
 }
 
@@ -78,13 +85,16 @@ async function theBrowser(): Promise<Browser> {
 
 /** A phone-sized page (its own cookies and storage) opened at the system's address. */
 export async function openPage(sys: System, options: OpenPageOptions = {}): Promise<Page> {
+  const viewport = options.viewport ?? PHONE_VIEWPORT;
+  // A window as wide as a desktop's is one: a mouse and a wheel, no touch screen.
+  const phone = viewport.width < DESKTOP_WIDTH;
   const context = await (
     await theBrowser()
   ).newContext({
-    viewport: options.viewport ?? PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    viewport,
+    deviceScaleFactor: phone ? 2 : 1,
+    isMobile: phone,
+    hasTouch: phone,
     locale: 'en-US',
     serviceWorkers: 'block',
   });
@@ -257,6 +267,23 @@ export async function pressPin(page: Page, pin: string): Promise<void> {
   await typePin(page, pin);
 }
 
+const tempDirs: string[] = [];
+
+/**
+ * A real picture in a fresh temporary folder, as a phone's gallery hands over a payment screenshot (a 64 × 64
+ * grey checkerboard PNG); removed by `stop()`. Resolves to its path, for a file chooser's `setFiles`.
+ */
+export function paymentScreenshot(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quenta-shot-'));
+  tempDirs.push(dir);
+  const file = path.join(dir, 'payment_screenshot.png');
+  writeFileSync(
+    file,
+    encodeGreyPng(64, 64, (x, y) => (((x >> 3) + (y >> 3)) % 2 ? 0 : 255)),
+  );
+  return file;
+}
+
 /** Saves what the member sees as e2e/screenshots/<name>.png. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
@@ -265,10 +292,236 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** How a person moves the page: turning the mouse wheel or swiping a finger. */
+export type ScrollBy = 'wheel' | 'touch';
+/** How a person presses what they reached: a mouse click or a finger tap. */
+export type PressBy = 'mouse' | 'touch';
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface ReachOptions {
+  /** Where the wheel turns or the finger swipes (default: the target's nearest scrolling area, as seen). */
+  within?: Locator;
+  /** Gives up after this many wheel turns or swipes (default 80). */
+  maxMoves?: number;
+}
+
+/** One CDP session per page for the touch points (Playwright's touchscreen has taps only). */
+const cdpSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function cdpOf(page: Page): Promise<CDPSession> {
+  let session = cdpSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    cdpSessions.set(page, session);
+  }
+  return session;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Fingers moving together, as the browser gets them from a touch screen: each finger goes down at its first
+ * point, moves through the points in `steps` moves and lifts, e.g. a pinch is `touchPath(page, [[a, b], [c, d]])`.
+ */
+export async function touchPath(page: Page, fingers: [Point, Point][], steps = 12): Promise<void> {
+  const cdp = await cdpOf(page);
+  const at = (t: number) =>
+    fingers.map(([from, to], i) => ({
+      x: from.x + (to.x - from.x) * t,
+      y: from.y + (to.y - from.y) * t,
+      id: i + 1,
+    }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
+  }
+  // The finger rests a moment before it lifts, so the move ends as a drag, not a fling.
+  await page.waitForTimeout(60);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** One finger from `from` to `to`. */
+export async function swipe(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+  await touchPath(page, [[from, to]], steps);
+}
+
+/**
+ * Where the target is on the page and what a person would do about it: whether it is wholly inside the window
+ * and not covered (by a header or the tab bar), and if not, which way to move which scrolling area (the visible
+ * part of the nearest one that can bring it in: a sideways row when the target sits beside it, else the page).
+ */
+async function lookAt(target: Locator) {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const inside =
+      r.width > 0 && r.height > 0 && r.top >= 0 && r.left >= 0 && r.bottom <= vh && r.right <= vw;
+    // Seen means the middle and the corners (just inside) are this element's, not something drawn over it.
+    const probes = [
+      [r.left + r.width / 2, r.top + r.height / 2],
+      [r.left + 2, r.top + 2],
+      [r.right - 2, r.bottom - 2],
+    ];
+    const uncovered = probes.every(([px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && (el.contains(hit) || hit.contains(el));
+    });
+    // The nearest scrolling ancestor along each axis, as the visible part of its box (the window when none).
+    // No named helpers in here: the runner's compiler would wrap them in a function the page lacks.
+    const parts = { x: null as DOMRect | null, y: null as DOMRect | null };
+    for (const axis of ['x', 'y'] as const) {
+      for (let a = el.parentElement; a && !parts[axis]; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        const overflow = axis === 'x' ? s.overflowX : s.overflowY;
+        const more = axis === 'x' ? a.scrollWidth > a.clientWidth + 1 : a.scrollHeight > a.clientHeight + 1;
+        if (/(auto|scroll)/.test(overflow) && more) parts[axis] = a.getBoundingClientRect();
+      }
+    }
+    const [rowArea, pageArea] = [parts.x, parts.y].map((a) => {
+      const b = a ?? new DOMRect(0, 0, vw, vh);
+      const left = Math.max(0, b.left);
+      const top = Math.max(0, b.top);
+      return { x: left, y: top, width: Math.min(vw, b.right) - left, height: Math.min(vh, b.bottom) - top };
+    });
+    const sideways = parts.x !== null && (r.left < rowArea.x || r.right > rowArea.x + rowArea.width);
+    const area = sideways ? rowArea : pageArea;
+    const forward = sideways
+      ? r.right > area.x + area.width
+      : r.bottom > area.y + area.height ||
+        (r.top >= area.y && r.top + r.height / 2 > area.y + area.height / 2);
+    return {
+      box: { x: r.left, y: r.top, width: r.width, height: r.height },
+      seen: inside && uncovered,
+      axis: sideways ? ('x' as const) : ('y' as const),
+      /** Towards the content's end: below, or to the right. */
+      sign: forward ? 1 : -1,
+      area,
+    };
+  });
+}
+
+/**
+ * Brings `target` wholly into the window as a person does: wheel turns over the scrolling area (`'wheel'`) or
+ * finger swipes on it (`'touch'`, real touch points), towards the target, never by scrolling programmatically.
+ * A target in a sideways row is brought in by swiping (or wheeling) the row sideways. Resolves to the target's
+ * box on the screen; fails when the target never comes fully into the window (out of reach, or still covered
+ * when nothing moves any more).
+ */
+export async function reach(
+  page: Page,
+  target: Locator,
+  by: ScrollBy,
+  options: ReachOptions = {},
+): Promise<Box> {
+  const el = target.first();
+  await el.waitFor({ state: 'attached' });
+  const maxMoves = options.maxMoves ?? 80;
+  const viewport = page.viewportSize() ?? PHONE_VIEWPORT;
+  let still = 0;
+  let last = '';
+  for (let move = 0; ; move++) {
+    const seen = await lookAt(el);
+    if (seen.seen) {
+      // Only a box at rest can be pressed where it shows (a scroll may still be settling).
+      await page.waitForTimeout(50);
+      const again = await lookAt(el);
+      if (again.seen && again.box.x === seen.box.x && again.box.y === seen.box.y) return again.box;
+      continue;
+    }
+    const where = `${Math.round(seen.box.x)},${Math.round(seen.box.y)}`;
+    still = where === last ? still + 1 : 0;
+    last = where;
+    if (move >= maxMoves || still >= 3) {
+      throw new Error(
+        `${el.toString()} never came fully into the ${viewport.width}×${viewport.height} window by ${by} ` +
+          `(after ${move} moves its box is at ${where}, ${Math.round(seen.box.width)}×${Math.round(seen.box.height)})`,
+      );
+    }
+    const area = options.within ? await options.within.first().boundingBox() : seen.area;
+    assert.ok(area && area.height > 0 && area.width > 0, `nowhere to scroll for ${el.toString()}`);
+    const { sign } = seen;
+    if (seen.axis === 'y') {
+      const x = area.x + area.width / 2;
+      if (by === 'wheel') {
+        await page.mouse.move(x, area.y + area.height / 2);
+        // One notch of a mouse wheel.
+        await page.mouse.wheel(0, sign * 100);
+      } else {
+        // A swipe over the middle half of the area, upwards to see what lies below.
+        const from = area.y + area.height * (sign > 0 ? 0.75 : 0.25);
+        const to = area.y + area.height * (sign > 0 ? 0.25 : 0.75);
+        await swipe(page, { x, y: from }, { x, y: to });
+      }
+    } else {
+      // Along the row, level with the target (kept inside the row's visible part).
+      const y = Math.min(area.y + area.height - 4, Math.max(area.y + 4, seen.box.y + seen.box.height / 2));
+      if (by === 'wheel') {
+        await page.mouse.move(area.x + area.width / 2, y);
+        await page.mouse.wheel(sign * 100, 0);
+      } else {
+        const from = area.x + area.width * (sign > 0 ? 0.75 : 0.25);
+        const to = area.x + area.width * (sign > 0 ? 0.25 : 0.75);
+        await swipe(page, { x: from, y }, { x: to, y });
+      }
+    }
+    await page.waitForTimeout(80);
+  }
+}
+
+/** Presses the middle of a box that `reach` returned: a mouse click or a finger tap there, on the screen. */
+export async function tapAt(page: Page, box: Box, by: PressBy): Promise<void> {
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (by === 'mouse') await page.mouse.click(x, y);
+  else await page.touchscreen.tap(x, y);
+}
+
+/** Reaches a control by wheel or touch (see `reach`) and presses it the same way (a click after the wheel). */
+export async function reachAndPress(
+  page: Page,
+  target: Locator,
+  by: ScrollBy,
+  options?: ReachOptions,
+): Promise<void> {
+  const box = await reach(page, target, by, options);
+  await tapAt(page, box, by === 'wheel' ? 'mouse' : 'touch');
+}
+
+/**
+ * Pulls the page down from near the top of `area` by finger or by mouse drag (about 160 px, slowly), as a
+ * person pulls to refresh. The caller checks that the refresh happened (e.g. `page.waitForRequest`).
+ */
+export async function pullToRefresh(page: Page, area: Locator, by: PressBy): Promise<void> {
+  const box = await area.first().boundingBox();
+  assert.ok(box, `${area.toString()} is on the page`);
+  const x = box.x + box.width / 2;
+  const from = box.y + Math.min(40, box.height / 4);
+  const to = from + 160;
+  if (by === 'touch') {
+    await swipe(page, { x, y: from }, { x, y: to }, 16);
+    return;
+  }
+  await page.mouse.move(x, from);
+  await page.mouse.down();
+  for (let i = 1; i <= 16; i++) await page.mouse.move(x, from + ((to - from) * i) / 16);
+  await page.mouse.up();
+}
+
 /** Closes the browser and every system this file started. */
 export async function stop(): Promise<void> {
   const closing = systems.splice(0).map((s) => s.close().catch(() => undefined));
   await Promise.all(closing);
+  for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
   if (browser) {
     const b = browser;
     browser = null;

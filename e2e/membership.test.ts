@@ -4,9 +4,6 @@
  */
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import {
@@ -14,6 +11,7 @@ import {
   adminList,
   fill,
   openSignedIn,
+  paymentScreenshot,
   screenshot,
   startSystem,
   stop,
@@ -21,20 +19,13 @@ import {
   waitForText,
   type System,
 } from './harness';
-import { encodeGreyPng } from '../server/src/png';
 
 let sys: System;
 let shotFile: string;
 
 before(async () => {
   sys = await startSystem();
-  // A real picture, as a phone's gallery would hand over.
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'quenta-membership-'));
-  shotFile = path.join(dir, 'payment_screenshot.png');
-  writeFileSync(
-    shotFile,
-    encodeGreyPng(64, 64, (x, y) => (((x >> 3) + (y >> 3)) % 2 ? 0 : 255)),
-  );
+  shotFile = paymentScreenshot();
 });
 
 after(async () => {

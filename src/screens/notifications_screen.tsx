@@ -312,7 +312,8 @@ function SwipeToDelete({
           <Text style={styles.deleteText}>Delete</Text>
         </View>
       ) : null}
-      <GestureDetector gesture={pan}>
+      {/* A browser leaves vertical moves to the list's own scrolling, sideways ones to the swipe. */}
+      <GestureDetector gesture={pan} touchAction="pan-y">
         <Animated.View style={{ transform: [{ translateX: offset }], backgroundColor: colors.surface }}>
           {_buildNotificationRow(item, colors, () => {
             // A browser also reports the release of a drag as a press.

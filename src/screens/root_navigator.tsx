@@ -40,9 +40,17 @@ const PLATFORM_PAGE_ROUTE: StackNavigationOptions = {
   headerShown: false,
   ...TransitionPresets.DefaultTransition,
 };
+/**
+ * Every page is exactly as tall as the window and scrolls inside itself under its fixed header. On the web the
+ * stack would otherwise let an active page grow to its content and leave the scrolling to the document body,
+ * which the web shell does not scroll: whatever lay below the window was out of reach.
+ */
+const BOUNDED_PAGE: StackNavigationOptions = { cardStyle: { flex: 1, overflow: 'hidden' } };
 const ROUTE_OPTIONS: Partial<Record<keyof RootStackParamList, StackNavigationOptions>> = {
   PlanPaymentScreen: PLATFORM_PAGE_ROUTE,
 };
+
+const SCREEN_OPTIONS: StackNavigationOptions = { ...SmoothPageRoute, ...BOUNDED_PAGE };
 
 export interface RootNavigatorProps {
   initialRouteName?: keyof RootStackParamList;
@@ -55,7 +63,7 @@ export function RootNavigator({ initialRouteName = 'SplashScreen', components }:
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={SmoothPageRoute}
+      screenOptions={SCREEN_OPTIONS}
       screenLayout={snackbarScreenLayout}
     >
       {(Object.keys(all) as (keyof RootStackParamList)[]).map((name) => (

@@ -1,26 +1,15 @@
 /** The member's whole wallet history, narrowed by a text search and a credit/debit chip. */
 import React, { useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type FlatListProps,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type FlatListProps } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 
 import { FocusBox } from '../controls/focus_box';
 import { useVYN, useVYNStore } from '../providers/vyn_context';
-import { useIsMounted } from '../lib/use_is_mounted';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { AppTheme, type AppColors } from '../theme/app_theme';
 import type { AppNavigation } from './routes';
-import { ACCENT, BackHeader, WebPullArea } from './home_controls';
+import { ACCENT, BackHeader, PullToRefresh } from './home_controls';
 import {
   TRANSACTION_FILTERS,
   buildSearchIndex,
@@ -35,12 +24,10 @@ export function TransactionsScreen() {
   const store = useVYN();
   const quiet = useVYNStore();
   const navigation = useNavigation<AppNavigation>();
-  const isMounted = useIsMounted();
   const colors = AppTheme.of(store.themeMode);
   const [searchText, setSearchText] = useState('');
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedFilter, setSelectedFilter] = useState<TransactionFilter>('All');
-  const [refreshing, setRefreshing] = useState(false);
 
   // The store replaces the list whole on a refresh, so the lower-cased index is rebuilt only then.
   const transactions = store.transactions;
@@ -49,15 +36,6 @@ export function TransactionsScreen() {
     () => filterIndexed(index, searchQuery, selectedFilter),
     [index, searchQuery, selectedFilter],
   );
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await quiet.fetchUserData();
-    } finally {
-      if (isMounted()) setRefreshing(false);
-    }
-  }, [quiet, isMounted]);
 
   const renderItem = useCallback(
     ({ item }: { item: TransactionLike }) => <TransactionCard t={item} colors={colors} />,
@@ -68,6 +46,8 @@ export function TransactionsScreen() {
   const list = (extra: Partial<FlatListProps<TransactionLike>>) => (
     <FlatList
       testID="transactions-list"
+      // Its rows take no focus, so the list itself does: keyboard users scroll the history with the arrow keys.
+      focusable
       data={visible}
       keyExtractor={(t, i) => `${i}:${t.id}`}
       renderItem={renderItem}
@@ -128,20 +108,7 @@ export function TransactionsScreen() {
             );
           })}
         </View>
-        {Platform.OS === 'web' ? (
-          <WebPullArea onRefresh={fetchUserData}>{(onScroll) => list({ onScroll })}</WebPullArea>
-        ) : (
-          list({
-            refreshControl: (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                colors={[ACCENT]}
-                tintColor={ACCENT}
-              />
-            ),
-          })
-        )}
+        <PullToRefresh onRefresh={fetchUserData}>{(pull) => list(pull)}</PullToRefresh>
       </View>
     </MobileScreenWrapper>
   );

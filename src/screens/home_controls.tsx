@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  FlatList,
   PanResponder,
   Platform,
   Pressable,
@@ -12,7 +13,9 @@ import {
   Text,
   View,
   type NativeScrollEvent,
+  type FlatListProps,
   type NativeSyntheticEvent,
+  type RefreshControlProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -231,60 +234,42 @@ export function WebPullArea({
   );
 }
 
+/** What a scrolling list or page spreads on itself to refresh by pulling (see `PullToRefresh`). */
+export interface PullProps {
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  scrollEventThrottle?: number;
+  refreshControl?: React.ReactElement<RefreshControlProps>;
+}
+
 /**
- * An always-scrollable page inside pull-to-refresh; `onRefresh` is awaited while the spinner shows.
- * Browsers have no native pull, so on the web a downward drag that starts with the page at its top
- * does the same.
+ * Pull-to-refresh around any scrolling child (a ScrollView, a FlatList), the same on every screen that
+ * refreshes: the child spreads the props it is given. On a phone that is the platform's refresh control;
+ * browsers have none (it draws nothing there), so on the web a downward drag, by touch or mouse, that starts
+ * with the child at its top does the same. `onRefresh` is awaited while the spinner shows.
  */
-export function RefreshableScroll({
+export function PullToRefresh({
   onRefresh,
   children,
-  contentContainerStyle,
-  testID,
 }: {
   onRefresh: () => Promise<unknown>;
-  children: React.ReactNode;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  testID?: string;
+  children: (props: PullProps) => React.ReactNode;
 }) {
   if (Platform.OS === 'web') {
     return (
       <WebPullArea onRefresh={onRefresh}>
-        {(onScroll) => (
-          <ScrollView
-            testID={testID}
-            style={styles.fill}
-            contentContainerStyle={[styles.grow, contentContainerStyle]}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-          >
-            {children}
-          </ScrollView>
-        )}
+        {(onScroll) => children({ onScroll, scrollEventThrottle: 16 })}
       </WebPullArea>
     );
   }
-  return (
-    <NativeRefreshableScroll
-      onRefresh={onRefresh}
-      contentContainerStyle={contentContainerStyle}
-      testID={testID}
-    >
-      {children}
-    </NativeRefreshableScroll>
-  );
+  return <NativePull onRefresh={onRefresh}>{children}</NativePull>;
 }
 
-function NativeRefreshableScroll({
+function NativePull({
   onRefresh,
   children,
-  contentContainerStyle,
-  testID,
 }: {
   onRefresh: () => Promise<unknown>;
-  children: React.ReactNode;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  testID?: string;
+  children: (props: PullProps) => React.ReactNode;
 }) {
   const [refreshing, setRefreshing] = useState(false);
   const isMounted = useIsMounted();
@@ -297,16 +282,64 @@ function NativeRefreshableScroll({
     }
   }, [onRefresh, isMounted]);
   return (
-    <ScrollView
-      testID={testID}
-      alwaysBounceVertical
-      contentContainerStyle={contentContainerStyle}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={run} colors={[ACCENT]} tintColor={ACCENT} />
-      }
-    >
-      {children}
-    </ScrollView>
+    <>
+      {children({
+        refreshControl: (
+          <RefreshControl refreshing={refreshing} onRefresh={run} colors={[ACCENT]} tintColor={ACCENT} />
+        ),
+      })}
+    </>
+  );
+}
+
+/** An always-scrollable page inside `PullToRefresh`. */
+export function RefreshableScroll({
+  onRefresh,
+  children,
+  contentContainerStyle,
+  testID,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: React.ReactNode;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      {(pull) => (
+        <ScrollView
+          testID={testID}
+          style={styles.fill}
+          alwaysBounceVertical
+          contentContainerStyle={[styles.grow, contentContainerStyle]}
+          {...pull}
+        >
+          {children}
+        </ScrollView>
+      )}
+    </PullToRefresh>
+  );
+}
+
+/** A FlatList inside `PullToRefresh`: every FlatList prop passes through. */
+export function RefreshableList<T>({
+  onRefresh,
+  onScroll,
+  ...list
+}: FlatListProps<T> & { onRefresh: () => Promise<unknown> }) {
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      {(pull) => (
+        <FlatList
+          {...list}
+          {...pull}
+          onScroll={(e) => {
+            pull.onScroll?.(e);
+            onScroll?.(e);
+          }}
+        />
+      )}
+    </PullToRefresh>
   );
 }
 

@@ -1,6 +1,6 @@
 /** The investments tab: plans on offer (bought from the balance) and the member's own investments, in two tabs. */
 import React, { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../controls/material_icons';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,6 +25,7 @@ import {
   type Plan,
 } from './investments_logic';
 import { moneyThemed } from './money_controls';
+import { RefreshableList } from './home_controls';
 
 const GREEN = '#0FA986';
 const PINK = '#EC4899';
@@ -43,7 +44,6 @@ export function InvestmentsScreen(_props: object) {
   const s = moneyThemed(colors);
 
   const [tab, setTab] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const [pending, setPending] = useState<PendingPurchase | null>(null);
 
   const selectTab = (index: number) => setTab(Math.max(0, Math.min(TABS.length - 1, index)));
@@ -57,13 +57,10 @@ export function InvestmentsScreen(_props: object) {
     .withTestId('investments-swipe');
 
   const refresh = async () => {
-    setRefreshing(true);
     try {
       await quietStore.fetchInvestments();
     } catch {
       // A malformed list ends the refresh; the lists stay as they were.
-    } finally {
-      if (isMounted()) setRefreshing(false);
     }
   };
 
@@ -130,12 +127,12 @@ export function InvestmentsScreen(_props: object) {
                 {store.isLoading ? (
                   spinner
                 ) : (
-                  <FlatList
+                  <RefreshableList
+                    onRefresh={refresh}
                     data={plans}
                     testID="plans-list"
                     keyExtractor={(p, i) => `${asSent(p.id)}-${i}`}
                     contentContainerStyle={styles.list}
-                    refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
                     renderItem={({ item }) => {
                       const t = planCardTexts(item);
                       return (
@@ -177,12 +174,12 @@ export function InvestmentsScreen(_props: object) {
                     <Text style={s.caption}>No active investments found.</Text>
                   </View>
                 ) : (
-                  <FlatList
+                  <RefreshableList
+                    onRefresh={refresh}
                     data={investments}
                     testID="my-investments-list"
                     keyExtractor={(_i, index) => String(index)}
                     contentContainerStyle={styles.list}
-                    refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
                     renderItem={({ item }) => {
                       const t = investmentCardTexts(item);
                       return (

@@ -2,8 +2,8 @@
  * "Invite & Earn": the member's left-leg and right-leg referral codes and registration links, with copy and
  * WhatsApp sharing, and the app's own download link. Without an active plan the codes stay locked.
  */
-import React, { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '../controls/material_icons';
 
@@ -25,6 +25,7 @@ import {
 } from './invite_referral';
 import type { AppScreenProps } from './routes';
 import { withAlpha } from './tree_diagram';
+import { RefreshableScroll } from './home_controls';
 
 const ACCENT = '#0FA986';
 const LEFT_GREEN = '#10B981';
@@ -85,13 +86,8 @@ export function InviteScreen(props: InviteScreenProps) {
   const tintCaption = dark ? colors.muted : '#475569';
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
-  const [refreshing, setRefreshing] = useState(false);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await store.fetchUserData();
-    if (isMounted()) setRefreshing(false);
-  }, [store, isMounted]);
+  const onRefresh = useCallback(() => store.fetchUserData(), [store]);
 
   const user = store.currentUser;
   const locked = hasNoActivePlan(user);
@@ -204,11 +200,7 @@ export function InviteScreen(props: InviteScreenProps) {
           <View style={styles.headerSide} />
         </View>
 
-        <ScrollView
-          alwaysBounceVertical
-          contentContainerStyle={styles.scroll}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT]} />}
-        >
+        <RefreshableScroll onRefresh={onRefresh} contentContainerStyle={styles.scroll}>
           <View style={[styles.banner, { backgroundColor: withAlpha(ACCENT, dark ? 0.18 : 0.1) }]}>
             <View style={styles.bannerIcon}>
               <MaterialIcons name="person-add" size={26} color="#FFFFFF" />
@@ -253,7 +245,7 @@ export function InviteScreen(props: InviteScreenProps) {
               {_buildReferralCard(RIGHT_BLUE, 'Right Leg Referral', 'Right', user.rightReferralCode)}
             </View>
           )}
-        </ScrollView>
+        </RefreshableScroll>
       </MobileScreenWrapper>
     </View>
   );

@@ -5,10 +5,8 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Modal,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -19,7 +17,6 @@ import MaterialIcons from '../controls/material_icons';
 
 import { FocusBox } from '../controls/focus_box';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
-import { useIsMounted } from '../lib/use_is_mounted';
 import { useVYN, useVYNStore } from '../providers/vyn_context';
 import type { VYNProvider } from '../providers/vyn_provider';
 import { AppTheme, readableText, type AppColors } from '../theme/app_theme';
@@ -39,6 +36,7 @@ import {
 } from './network_tree';
 import type { AppScreenProps } from './routes';
 import { _buildTreeDiagram, TreeDiagramView, withAlpha } from './tree_diagram';
+import { RefreshableList } from './home_controls';
 
 export { _getAllTreeMembers };
 
@@ -54,11 +52,9 @@ export function NetworkScreen(props: NetworkScreenProps) {
   const store = useVYN();
   const quietStore = useVYNStore();
   const colors = AppTheme.of(store.themeMode);
-  const isMounted = useIsMounted();
 
   const [searchText, setSearchText] = useState('');
   const [_searchQuery, setSearchQuery] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   const [detailNode, setDetailNode] = useState<TreeNode | null>(null);
 
   // Load the member's own tree once, unless one is already loaded (shown without a new request).
@@ -93,11 +89,9 @@ export function NetworkScreen(props: NetworkScreenProps) {
   };
 
   const onRefresh = useCallback(async () => {
-    setRefreshing(true);
     await store.fetchUserData();
     await store.fetchBinaryTree();
-    if (isMounted()) setRefreshing(false);
-  }, [store, isMounted]);
+  }, [store]);
 
   const _showMemberDetailPopup = (node: TreeNode) => setDetailNode(node);
 
@@ -146,7 +140,8 @@ export function NetworkScreen(props: NetworkScreenProps) {
           </View>
         </View>
 
-        <FlatList
+        <RefreshableList
+          onRefresh={onRefresh}
           data={searching ? results : []}
           keyExtractor={(_m, i) => String(i)}
           renderItem={({ item }) => (
@@ -157,7 +152,6 @@ export function NetworkScreen(props: NetworkScreenProps) {
           alwaysBounceVertical
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT]} />}
           ListHeaderComponent={
             <View>
               <FocusBox

@@ -40,10 +40,12 @@ import {
   DIAGRAM_WIDTH,
   fitDiagram,
   fittedViewHeight,
+  focalFromCentre,
   ROOT_GAP,
   STRIP_HEIGHT,
   VIEW_HEIGHT,
   zoomAbout,
+  type ViewBox,
 } from './tree_diagram_layout';
 
 export type OnTapMember = (node: TreeNode) => void;
@@ -202,7 +204,9 @@ export function TreeDiagramView({ children }: { children: React.ReactNode }) {
   const scale = useSharedValue(1);
   const x = useSharedValue(0);
   const y = useSharedValue(0);
-  const half = useSharedValue({ w: 0, h: VIEW_HEIGHT / 2 });
+  // The view's box as the pinch's focal point is measured: its own size at 0, 0 on a phone; on the web its
+  // place in the window, taken again whenever a finger goes down (the page may have scrolled since).
+  const box = useSharedValue<ViewBox>({ left: 0, top: 0, width: 0, height: VIEW_HEIGHT });
   const lastPinch = useSharedValue(1);
   const lastPan = useSharedValue({ x: 0, y: 0 });
 
@@ -216,12 +220,8 @@ export function TreeDiagramView({ children }: { children: React.ReactNode }) {
       .onUpdate((e) => {
         const factor = e.scale / lastPinch.get();
         lastPinch.set(e.scale);
-        const t = zoomAbout(
-          { scale: scale.get(), x: x.get(), y: y.get() },
-          factor,
-          e.focalX - half.get().w,
-          e.focalY - half.get().h,
-        );
+        const focal = focalFromCentre(e.focalX, e.focalY, box.get());
+        const t = zoomAbout({ scale: scale.get(), x: x.get(), y: y.get() }, factor, focal.x, focal.y);
         scale.set(t.scale);
         x.set(t.x);
         y.set(t.y);
@@ -237,7 +237,7 @@ export function TreeDiagramView({ children }: { children: React.ReactNode }) {
         lastPan.set({ x: e.translationX, y: e.translationY });
       });
     return Gesture.Simultaneous(pinch, pan);
-  }, [scale, x, y, half, lastPinch, lastPan]);
+  }, [scale, x, y, box, lastPinch, lastPan]);
 
   const moved = useAnimatedStyle(() => ({
     transform: [{ translateX: x.get() }, { translateY: y.get() }, { scale: scale.get() }],
@@ -245,7 +245,7 @@ export function TreeDiagramView({ children }: { children: React.ReactNode }) {
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
-    half.set({ w: w / 2, h: h / 2 });
+    if (RNPlatform.OS !== 'web') box.set({ left: 0, top: 0, width: w, height: h });
     setWidth(w);
   };
 
@@ -257,20 +257,30 @@ export function TreeDiagramView({ children }: { children: React.ReactNode }) {
     if (RNPlatform.OS !== 'web' || !el || typeof el.addEventListener !== 'function') return;
     const onWheel = (ev: WheelEvent) => {
       ev.preventDefault();
-      const rect = el.getBoundingClientRect();
+      const focal = focalFromCentre(ev.clientX, ev.clientY, el.getBoundingClientRect());
       const t = zoomAbout(
         { scale: scale.get(), x: x.get(), y: y.get() },
         Math.exp(-ev.deltaY / 400),
-        ev.clientX - rect.left - rect.width / 2,
-        ev.clientY - rect.top - rect.height / 2,
+        focal.x,
+        focal.y,
       );
       scale.set(t.scale);
       x.set(t.x);
       y.set(t.y);
     };
+    const onFingerDown = () => {
+      const r = el.getBoundingClientRect();
+      box.set({ left: r.left, top: r.top, width: r.width, height: r.height });
+    };
     el.addEventListener('wheel', onWheel, { passive: false });
-    return () => el.removeEventListener('wheel', onWheel);
-  }, [scale, x, y]);
+    el.addEventListener('pointerdown', onFingerDown, { capture: true, passive: true });
+    el.addEventListener('touchstart', onFingerDown, { capture: true, passive: true });
+    return () => {
+      el.removeEventListener('wheel', onWheel);
+      el.removeEventListener('pointerdown', onFingerDown, { capture: true });
+      el.removeEventListener('touchstart', onFingerDown, { capture: true });
+    };
+  }, [scale, x, y, box]);
 
   const fit = fitDiagram(width);
   const viewHeight = fittedViewHeight(fit);

@@ -4,6 +4,7 @@ import {
   DIAGRAM_WIDTH,
   fitDiagram,
   fittedViewHeight,
+  focalFromCentre,
   zoomAbout,
 } from './tree_diagram_layout';
 
@@ -75,5 +76,26 @@ describe('zoom', () => {
   it('stops at the limits', () => {
     expect(zoomAbout({ scale: 3, x: 0, y: 0 }, 10, 0, 0).scale).toBe(4);
     expect(zoomAbout({ scale: 0.2, x: 0, y: 0 }, 0.01, 0, 0).scale).toBe(0.1);
+  });
+});
+
+describe('zoom about the fingers wherever the view sits', () => {
+  // The fingers are 84 px right of the view's left edge and 100 px below its top in every case; only where
+  // the view is (and so how the focal point is reported) differs.
+  it.each([
+    ['a phone (focal point in the view)', { left: 0, top: 0, width: 328, height: 450 }, 84, 100],
+    ['a browser, view low on the page', { left: 16, top: 310, width: 328, height: 450 }, 100, 410],
+    ['a browser, view scrolled partly out', { left: 16, top: -120, width: 328, height: 450 }, 100, -20],
+  ])('%s', (_name, box, focalX, focalY) => {
+    const start = { scale: 1.5, x: 20, y: -10 };
+    // The diagram point under the fingers, from the view's centre (164, 225) and the start transform.
+    const underX = (84 - 164 - start.x) / start.scale;
+    const underY = (100 - 225 - start.y) / start.scale;
+
+    const focal = focalFromCentre(focalX, focalY, box);
+    const next = zoomAbout(start, 2, focal.x, focal.y);
+
+    expect(164 + next.x + underX * next.scale).toBeCloseTo(84, 9);
+    expect(225 + next.y + underY * next.scale).toBeCloseTo(100, 9);
   });
 });

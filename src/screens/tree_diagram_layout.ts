@@ -86,3 +86,21 @@ export function zoomAbout(
     y: focalY - (focalY - start.y) * k,
   };
 }
+
+/** Where a view sits in the window and how big it is (its bounding box). */
+export interface ViewBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * A focal point as `zoomAbout` takes it: relative to the view's centre. Phones report a pinch's focal point
+ * in the view's own coordinates (its box at 0, 0); browsers report pinches and wheels in window coordinates,
+ * so there the view's place in the window comes off first.
+ */
+export function focalFromCentre(x: number, y: number, box: ViewBox): { x: number; y: number } {
+  'worklet';
+  return { x: x - box.left - box.width / 2, y: y - box.top - box.height / 2 };
+}

@@ -5,8 +5,6 @@ import {
   FlatList,
   Modal,
   Pressable,
-  RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -33,6 +31,7 @@ import {
   type DispatchingNavigation,
 } from '../theme/app_theme';
 import { MoneyHeader, moneyThemed } from './money_controls';
+import { RefreshableScroll } from './home_controls';
 import { buildDonutSegments, fitAmountFontSize } from './money_geometry';
 import { DonutChartPainter, _DottedLinePainter } from './money_painters';
 import { formatMoney } from '../lib/number_format';
@@ -68,7 +67,6 @@ export function WalletScreen(_props: object) {
   const isMounted = useIsMounted();
   const colors = AppTheme.of(store.themeMode);
 
-  const [refreshing, setRefreshing] = useState(false);
   const [recipient, setRecipient] = useState('');
   const [transferAmount, setTransferAmount] = useState('');
   const [confirm, setConfirm] = useState<ConfirmState | null>(null);
@@ -83,14 +81,7 @@ export function WalletScreen(_props: object) {
   const balanceSize = fitAmountFontSize(rupees(figures.combined), ' INR', balanceWidth);
   const transactions: readonly TransactionModel[] = store.transactions;
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await quietStore.fetchUserData();
-    } finally {
-      if (isMounted()) setRefreshing(false);
-    }
-  }, [quietStore, isMounted]);
+  const onRefresh = useCallback(() => quietStore.fetchUserData(), [quietStore]);
 
   const onAction = (key: ActionKey) => {
     if (key === 'deposit') pushSmooth(navigation, 'DepositScreen');
@@ -139,12 +130,7 @@ export function WalletScreen(_props: object) {
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
         <MoneyHeader colors={colors} />
-        <ScrollView
-          contentContainerStyle={styles.scroll}
-          alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-          testID="wallet-scroll"
-        >
+        <RefreshableScroll onRefresh={onRefresh} contentContainerStyle={styles.scroll} testID="wallet-scroll">
           <View style={styles.balanceCard}>
             <View style={{ flex: 1 }} onLayout={(e) => setBalanceWidth(e.nativeEvent.layout.width)}>
               <View style={styles.row}>
@@ -216,7 +202,7 @@ export function WalletScreen(_props: object) {
           {_buildEarningsOverviewSection(s, figures, transactions, () => setAllEarningsOpen(true))}
 
           <View style={{ height: 80 }} />
-        </ScrollView>
+        </RefreshableScroll>
       </View>
 
       <ConfirmTransferSheet

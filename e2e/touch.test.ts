@@ -1,0 +1,160 @@
+/**
+ * Touch in a phone browser: pull-to-refresh on every tab and on the invite page (by finger and by mouse), a
+ * notification row swiped away sideways by finger, and a pinch on the tree diagram that keeps the member under
+ * the fingers where it was.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  openSignedIn,
+  pullToRefresh,
+  reachAndPress,
+  screenshot,
+  startSystem,
+  stop,
+  swipe,
+  touchPath,
+  waitForText,
+  type PressBy,
+  type System,
+} from './harness';
+
+let sys: System;
+
+before(async () => {
+  sys = await startSystem();
+});
+
+after(async () => {
+  await stop();
+});
+
+const tabPage = (page: Page, index: number) => page.getByTestId(`tab-page-${index}`);
+const visible = (l: Locator) => l.locator('visible=true').first();
+
+/** Each screen that refreshes: how to show it, where on its content a finger starts, what the pull asks for. */
+const REFRESHING: { name: string; open: (page: Page) => Promise<Locator>; action: string }[] = [
+  {
+    name: 'Home',
+    open: async (page) => visible(tabPage(page, 0).getByText('Quick Actions', { exact: true })),
+    action: 'users',
+  },
+  {
+    name: 'Network',
+    open: async (page) => visible(tabPage(page, 1).getByLabel('Search member by name, username or ID...')),
+    action: 'binary_tree',
+  },
+  {
+    name: 'Invest',
+    open: async (page) => visible(tabPage(page, 2).getByText('Invest Amount', { exact: true })),
+    action: 'investment_plans',
+  },
+  {
+    name: 'Wallet',
+    open: async (page) => visible(tabPage(page, 3).getByText('TOTAL WALLET BALANCE', { exact: true })),
+    action: 'users',
+  },
+  {
+    name: 'Profile',
+    open: async (page) => visible(tabPage(page, 4).getByTestId('profile-scroll')),
+    action: 'users',
+  },
+];
+
+async function openTab(page: Page, name: string, by: PressBy): Promise<void> {
+  await reachAndPress(page, page.getByRole('tab', { name, exact: true }), by === 'touch' ? 'touch' : 'wheel');
+}
+
+/**
+ * Pulls from `from` and waits for the refresh's request; the page settles first, so nothing else is in flight.
+ * Resolves to whether the request went.
+ */
+async function pulled(page: Page, from: Locator, action: string, by: PressBy): Promise<boolean> {
+  await from.waitFor({ state: 'visible' });
+  await page.waitForTimeout(800);
+  const asked = page.waitForRequest((r) => r.url().includes(`action=${action}`), { timeout: 5_000 });
+  await pullToRefresh(page, from, by);
+  return asked.then(
+    () => true,
+    () => false,
+  );
+}
+
+describe('touch in a phone browser', () => {
+  for (const by of ['touch', 'mouse'] as const) {
+    it(`pull-to-refresh by ${by} on every tab and on the invite page`, async () => {
+      const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
+      // Every screen is tried, so a failure names all the screens that did not refresh.
+      const silent: string[] = [];
+      for (const { name, open, action } of REFRESHING) {
+        await openTab(page, name, by);
+        if (!(await pulled(page, await open(page), action, by))) silent.push(name);
+      }
+      await openTab(page, 'Home', by);
+      await reachAndPress(
+        page,
+        visible(tabPage(page, 0).getByRole('button', { name: 'Invite', exact: true })),
+        by === 'touch' ? 'touch' : 'wheel',
+      );
+      const invite = visible(page.getByText('Grow Your Binary Network', { exact: true }));
+      if (!(await pulled(page, invite, 'users', by))) silent.push('Invite');
+      assert.deepEqual(silent, [], `pulling down by ${by} refreshed nothing on ${silent.join(', ')}`);
+      await screenshot(page, `touch-pull-${by}`);
+      await page.context().close();
+    });
+  }
+
+  it('a sideways finger swipe deletes a notification row', async () => {
+    const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
+    await reachAndPress(page, page.getByRole('button', { name: /^Notifications/ }), 'touch');
+    await waitForText(page, 'Mark all as read');
+    const row = page.getByRole('button', { name: /, unread$/ }).first();
+    const name = await row.getAttribute('aria-label');
+    const box = await row.boundingBox();
+    assert.ok(box, 'the row is on the screen');
+    const deleted = page.waitForRequest((r) => r.url().includes('action=delete_notification'));
+    const y = box.y + box.height / 2;
+    await swipe(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y });
+    await deleted;
+    assert.ok(name);
+    await page.getByRole('button', { name, exact: true }).waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('a pinch zooms the tree about the fingers', async () => {
+    const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
+    await openTab(page, 'Network', 'touch');
+    const member = tabPage(page, 1).getByRole('button', { name: 'Neha Kapoor, LL', exact: true });
+    await member.waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    const before = await member.boundingBox();
+    assert.ok(before);
+    const cx = before.x + before.width / 2;
+    const cy = before.y + before.height / 2;
+    // Two fingers either side of the member, spreading apart.
+    await touchPath(page, [
+      [
+        { x: cx - 10, y: cy },
+        { x: cx - 60, y: cy },
+      ],
+      [
+        { x: cx + 10, y: cy },
+        { x: cx + 60, y: cy },
+      ],
+    ]);
+    await page.waitForTimeout(150);
+    const after = await member.boundingBox();
+    assert.ok(after);
+    assert.ok(after.width > before.width * 1.4, `zoomed ${after.width / before.width}×`);
+    const ax = after.x + after.width / 2;
+    const ay = after.y + after.height / 2;
+    assert.ok(
+      Math.hypot(ax - cx, ay - cy) < 8,
+      `the member moved from (${cx}, ${cy}) to (${ax}, ${ay}) under the fingers`,
+    );
+    await screenshot(page, 'touch-pinch');
+    await page.context().close();
+  });
+});

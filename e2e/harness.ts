@@ -399,9 +399,23 @@ async function lookAt(target: Locator) {
       ? r.right > area.x + area.width
       : r.bottom > area.y + area.height ||
         (r.top >= area.y && r.top + r.height / 2 > area.y + area.height / 2);
+    // A person scrolls where the page scrolls, not on something that takes the drag or the wheel itself (a
+    // pan-and-zoom diagram: its gesture surface has touch-action none): down the middle when it is clear, else
+    // down a margin.
+    const columns = [area.x + area.width / 2, area.x + 8, area.x + area.width - 8];
+    const lane =
+      columns.find((cx) =>
+        [0.25, 0.5, 0.75].every((share) => {
+          for (let e = document.elementFromPoint(cx, area.y + area.height * share); e; e = e.parentElement) {
+            if (getComputedStyle(e).touchAction === 'none') return false;
+          }
+          return true;
+        }),
+      ) ?? columns[0];
     return {
       box: { x: r.left, y: r.top, width: r.width, height: r.height },
       seen: inside && uncovered,
+      lane,
       axis: sideways ? ('x' as const) : ('y' as const),
       /** Towards the content's end: below, or to the right. */
       sign: forward ? 1 : -1,
@@ -451,7 +465,7 @@ export async function reach(
     assert.ok(area && area.height > 0 && area.width > 0, `nowhere to scroll for ${el.toString()}`);
     const { sign } = seen;
     if (seen.axis === 'y') {
-      const x = area.x + area.width / 2;
+      const x = options.within ? area.x + area.width / 2 : seen.lane;
       if (by === 'wheel') {
         await page.mouse.move(x, area.y + area.height / 2);
         // One notch of a mouse wheel.

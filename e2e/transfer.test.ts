@@ -11,6 +11,8 @@ import type { Locator, Page } from 'playwright-core';
 import {
   adminList,
   openPage,
+  reach,
+  reachAndPress,
   screenshot,
   signInPastMpin,
   startSystem,
@@ -26,36 +28,11 @@ after(async () => {
 const PHONE = { width: 360, height: 640 };
 const two = (n: number) => n.toFixed(2);
 
-/**
- * Turns the wheel over the page until the control is in the window and nothing covers its middle (the tab
- * bar lies over the bottom of the page); fails when it never gets there.
- */
-async function wheelIntoView(page: Page, target: Locator, what: string): Promise<Locator> {
-  const view = page.viewportSize() ?? PHONE;
-  await target.waitFor({ state: 'visible' });
-  for (let turn = 0; turn < 40; turn++) {
-    const box = await target.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= view.height) {
-      const uncovered = await target.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        return top !== null && (top === el || el.contains(top));
-      });
-      if (uncovered) return target;
-    }
-    const down = !box || box.y + box.height / 2 > view.height / 2;
-    await page.mouse.move(view.width / 2, view.height / 2);
-    await page.mouse.wheel(0, down ? 240 : -240);
-    await page.waitForTimeout(120);
-  }
-  throw new Error(`${what} never came into the window`);
-}
-
-/** Presses a control at its place on the screen, once the wheel has brought it there. */
+/** Turns the wheel until the control is wholly in the window and uncovered (see `reach`), then clicks it there. */
 async function press(page: Page, target: Locator, what: string): Promise<void> {
-  const box = await (await wheelIntoView(page, target, what)).boundingBox();
-  assert.ok(box, `${what} has a place on the screen`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await reachAndPress(page, target, 'wheel').catch((e: Error) => {
+    throw new Error(`${what}: ${e.message}`);
+  });
 }
 
 async function pressButton(page: Page, name: string): Promise<void> {
@@ -109,11 +86,7 @@ describe('transfer journeys', () => {
 
     await typeInto(page, 'Username', 'neha');
     await typeInto(page, 'Amount (INR)', '100');
-    await wheelIntoView(
-      page,
-      page.getByTestId('summary-total').filter({ hasText: '₹103.00' }),
-      'the summary total',
-    );
+    await reach(page, page.getByTestId('summary-total').filter({ hasText: '₹103.00' }), 'wheel');
     await pressButton(page, 'Review Transfer');
     await waitForText(page, 'Confirm Balance Transfer');
     await waitForText(page, '@neha');
@@ -142,11 +115,7 @@ describe('transfer journeys', () => {
     await waitForText(page, 'Recent Activity');
     await pressButton(page, 'View All');
     await waitForText(page, 'All Transactions');
-    await wheelIntoView(
-      page,
-      page.getByText('-₹103.00', { exact: true }).filter({ visible: true }).first(),
-      'the transfer row',
-    );
+    await reach(page, page.getByText('-₹103.00', { exact: true }).filter({ visible: true }).first(), 'wheel');
     await screenshot(page, 'transfer-history');
     await page.context().close();
 
@@ -157,10 +126,10 @@ describe('transfer journeys', () => {
     await waitForText(other, `₹${two(neha.balance + 100 + neha.legs)} INR`);
     await press(other, other.getByRole('tab', { name: 'Home', exact: true }).first(), 'the Home tab');
     await pressButton(other, 'Notifications');
-    await wheelIntoView(
+    await reach(
       other,
       other.getByText('P2P Balance Transfer Received', { exact: true }).filter({ visible: true }).first(),
-      'the received notice',
+      'wheel',
     );
     await waitForText(other, 'Received ₹100.00 from @asha.');
     await screenshot(other, 'transfer-received');

@@ -7,7 +7,7 @@ import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { fill, openPage, signIn, startSystem, stop, tap, waitForText, type System } from './harness';
+import { fill, openPage, reach, signIn, startSystem, stop, tap, waitForText, type System } from './harness';
 
 after(async () => {
   await stop();
@@ -18,19 +18,14 @@ const VIEWPORTS = [
   { width: 390, height: 844 },
 ];
 
-/** Turns the mouse wheel over the page until the control is wholly in the window; fails if it never is. */
+/** Turns the mouse wheel until the control is wholly in the window (see `reach`); a failure keeps a picture. */
 async function wheelTo(page: Page, target: Locator): Promise<void> {
-  const size = page.viewportSize();
-  assert.ok(size);
-  await page.mouse.move(size.width / 2, size.height / 2);
-  for (let turn = 0; turn < 30; turn++) {
-    const box = await target.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= size.height) return;
-    await page.mouse.wheel(0, box && box.y < 0 ? -200 : 200);
-    await page.waitForTimeout(80);
+  try {
+    await reach(page, target, 'wheel');
+  } catch (e) {
+    await page.screenshot({ path: `e2e/screenshots/web-fit-unreached-${page.viewportSize()?.width}.png` });
+    throw e;
   }
-  await page.screenshot({ path: `e2e/screenshots/web-fit-unreached-${size.width}.png` });
-  assert.fail('the control never came into the window by wheel turns');
 }
 
 const filledDots = (page: Page) => page.getByTestId('mpin-dot-filled').count();

@@ -506,7 +506,8 @@ const styles = StyleSheet.create({
     height: 26,
   },
   syncText: { marginLeft: 3, fontSize: 12, fontWeight: '700', color: ACCENT },
-  scroll: { padding: 16, flexGrow: 1 },
+  // Room at the end for the tab bar, which lies over the bottom of the page in the shell.
+  scroll: { padding: 16, paddingBottom: 110, flexGrow: 1 },
   searchBox: {
     height: 46,
     borderRadius: 12,

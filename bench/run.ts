@@ -45,6 +45,9 @@ interface Row {
   unit: string;
   spread?: string;
 }
+/** Benchmarks sign in from one address far more often than a member would, and pay through the stand-in. */
+const BENCH_SERVER = { rateLimits: false, demoGateway: true } as const;
+
 const rows: Row[] = [];
 const notes: string[] = [];
 
@@ -517,7 +520,13 @@ function seedTransactions(dataDir: string, count: number): void {
 
 async function transactionsScreen(browser: Browser, count: number): Promise<number[]> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quenta-bench-'));
-  const server = await startServer({ dataDir, host: '127.0.0.1', port: 0, webRoot: APP_WEB });
+  const server = await startServer({
+    dataDir,
+    host: '127.0.0.1',
+    port: 0,
+    webRoot: APP_WEB,
+    ...BENCH_SERVER,
+  });
   try {
     seedTransactions(dataDir, count);
     const times: number[] = [];
@@ -611,12 +620,19 @@ async function main(): Promise<void> {
   });
   const appData = mkdtempSync(path.join(os.tmpdir(), 'quenta-bench-'));
   const baseData = mkdtempSync(path.join(os.tmpdir(), 'quenta-bench-'));
-  const appServer = await startServer({ dataDir: appData, host: '127.0.0.1', port: 0, webRoot: APP_WEB });
+  const appServer = await startServer({
+    dataDir: appData,
+    host: '127.0.0.1',
+    port: 0,
+    webRoot: APP_WEB,
+    ...BENCH_SERVER,
+  });
   const baseServer = await startServer({
     dataDir: baseData,
     host: '127.0.0.1',
     port: 0,
     webRoot: BASELINE_WEB,
+    ...BENCH_SERVER,
   });
   try {
     const state = await storedSession(browser, appServer.url);

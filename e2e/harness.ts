@@ -63,7 +63,15 @@ export async function startSystem(): Promise<System> {
   }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quenta-e2e-'));
   const { startServer } = await import('../server/src/app');
-  const server = await startServer({ dataDir, host: '127.0.0.1', port: 0, webRoot: WEB_ROOT });
+  const server = await startServer({
+    dataDir,
+    host: '127.0.0.1',
+    port: 0,
+    webRoot: WEB_ROOT,
+    // The journeys pay through the stand-in gateway and sign in far more often than one address may.
+    demoGateway: true,
+    rateLimits: false,
+  });
   const sys: System = {
     url: server.url,
     dataDir,

@@ -44,6 +44,8 @@ async function main(): Promise<void> {
     webRoot: distDir,
     echoOutbox: true,
     publicUrl: process.env.QUENTA_PUBLIC_URL,
+    // The stand-in gateway page, for trying the app's gateway deposit on this machine.
+    demoGateway: true,
   };
 
   let server;

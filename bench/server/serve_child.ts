@@ -13,7 +13,13 @@ import { seedBulkMembers } from '../../server/src/seed';
 async function main(): Promise<void> {
   const count = Number(process.env.BENCH_MEMBERS || 10_000);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-bench-'));
-  const server = await startServer({ dataDir, host: '127.0.0.1', port: 0 });
+  const server = await startServer({
+    dataDir,
+    host: '127.0.0.1',
+    port: 0,
+    demoGateway: true,
+    rateLimits: false,
+  });
   const store = server.app.quenta.store;
   const root = store.memberByUsername('quenta_root')!;
   seedBulkMembers(store, root.id, count);

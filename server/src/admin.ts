@@ -78,7 +78,12 @@ function flag(args: ParsedArgs, name: string): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
-type Outcome = { rows: Record<string, unknown>[] } | { done: ops.Done } | { mail: MailEntry[] };
+type Outcome =
+  { rows: Record<string, unknown>[] } | { done: ops.Done; warning?: string } | { mail: MailEntry[] };
+
+/** The stand-in gateway credits whoever confirms, so a server serves it only when started to. */
+const PAYPUR_WARNING =
+  'the stand-in PayPur gateway is off unless the server is started with --demo-gateway; until then members are offered manual payment.';
 
 function run(ctx: ServerContext, args: ParsedArgs): Outcome {
   const [group, verb, a1, ...rest] = args.positional;
@@ -137,6 +142,7 @@ function run(ctx: ServerContext, args: ParsedArgs): Outcome {
           qrFile: flag(args, 'qr'),
           minWithdrawal: flag(args, 'min-withdrawal'),
         }),
+        warning: flag(args, 'mode') === 'paypur' ? PAYPUR_WARNING : undefined,
       };
     case 'version': {
       const version = flag(args, 'version');
@@ -196,9 +202,12 @@ export async function runAdminCommand(args: ParsedArgs, dataDir: string): Promis
       if (json) console.log(JSON.stringify(outcome.rows, null, 2));
       else printTable(outcome.rows);
     } else if (json) {
-      console.log(JSON.stringify({ success: true, ...outcome.done }, null, 2));
+      const warning =
+        !('warning' in outcome) || outcome.warning === undefined ? {} : { warning: outcome.warning };
+      console.log(JSON.stringify({ success: true, ...outcome.done, ...warning }, null, 2));
     } else {
       console.log(outcome.done.message);
+      if ('warning' in outcome && outcome.warning !== undefined) console.error(`warning: ${outcome.warning}`);
     }
     return 0;
   } catch (err) {

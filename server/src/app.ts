@@ -11,12 +11,22 @@ import multipart from '@fastify/multipart';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { allActions } from './actions';
+import { allowedOrigin, authorize, refuseOtherMember, NODE_NAMING_ACTIONS, type Caller } from './auth';
 import { createContext, type ActionRequest, type ServerContext } from './context';
 import { openDatabase } from './db';
 import { backfillRefCodes } from './members';
 import { registerPayPage } from './pay_page';
 import { registerRegisterPage } from './register_page';
 import { seedIfEmpty } from './seed';
+import {
+  IDLE_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+  addressLimitOf,
+  addressLimitsOn,
+  countUpload,
+  installAddressLimits,
+  refuseOversizeBody,
+} from './limits';
 import { MAX_UPLOAD_BYTES, type UploadedFile } from './uploads';
 import { Refusal, type Input } from './validate';
 
@@ -33,11 +43,35 @@ export interface AppOptions {
    * address it listens on.
    */
   publicUrl?: string;
+  /** Serve the stand-in payment page, which credits anyone who confirms (default false). */
+  demoGateway?: boolean;
+  /** Per-address limits; default on unless QUENTA_RATE_LIMITS=off. */
+  rateLimits?: boolean;
+  /** Other origins whose pages may call the API; default QUENTA_ALLOWED_ORIGINS, else the Expo dev server's. */
+  allowedOrigins?: string[];
+}
+
+/** The Expo development server's pages, which call a separately started server. */
+const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+function allowedOriginsOf(opts: AppOptions): string[] {
+  if (opts.allowedOrigins) return opts.allowedOrigins;
+  const env = (process.env.QUENTA_ALLOWED_ORIGINS ?? '').trim();
+  return env === ''
+    ? EXPO_DEV_ORIGINS
+    : env
+        .split(',')
+        .map((o: string) => o.trim())
+        .filter((o: string) => o !== '');
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     quenta: ServerContext;
+  }
+  interface FastifyRequest {
+    /** Who a request to the API is from, resolved once from its token before the body is read. */
+    caller: Caller;
   }
 }
 
@@ -86,12 +120,18 @@ function checkedPublicUrl(text: string | undefined): string | undefined {
   return url.href.replace(/\/+$/, '');
 }
 
+function actionName(req: FastifyRequest): string {
+  const q = req.query as Record<string, unknown>;
+  return typeof q.action === 'string' ? q.action : '';
+}
+
 function friendlyMessage(err: FastifyError): string {
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'Request body is too large';
     case 'FST_REQ_FILE_TOO_LARGE':
       return 'File is larger than 5 MB';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE_MULTIPART':
     case 'FST_FILES_LIMIT':
       return 'Only one file may be uploaded';
     case 'FST_PARTS_LIMIT':
@@ -150,11 +190,19 @@ async function readInput(
   return { input, file, multipart: false };
 }
 
-function setCors(reply: FastifyReply): void {
-  // The protocol carries no cookies or tokens, so any origin may call it (the Expo dev server runs on its own port).
-  reply.header('Access-Control-Allow-Origin', '*');
+/**
+ * Pages of the allowed origins may call the API from a browser; a page anywhere else gets no CORS
+ * headers, and its requests are refused outright so it cannot drive an account from the member's browser.
+ */
+function setCors(req: FastifyRequest, reply: FastifyReply, allowed: string[]): boolean {
+  const from = req.headers.origin;
+  reply.header('Vary', 'Origin');
+  if (from === undefined) return true;
+  if (!allowedOrigin(from, req.host, allowed)) return false;
+  reply.header('Access-Control-Allow-Origin', from);
   reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  reply.header('Access-Control-Allow-Headers', 'Content-Type, Cache-Control');
+  reply.header('Access-Control-Allow-Headers', 'Content-Type, Cache-Control, Authorization');
+  return true;
 }
 
 const APP_ICON = path.resolve(__dirname, '..', '..', 'assets', 'icon.png');
@@ -174,13 +222,38 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir);
   const publicUrl = checkedPublicUrl(opts.publicUrl);
   const db = openDatabase(dataDir);
-  const ctx = createContext(db, dataDir, { echoOutbox: opts.echoOutbox, publicUrl });
+  const ctx = createContext(db, dataDir, {
+    echoOutbox: opts.echoOutbox,
+    publicUrl,
+    demoGateway: opts.demoGateway,
+  });
+  const origins = [...allowedOriginsOf(opts), ...(ctx.publicUrl ? [ctx.publicUrl] : [])];
   fs.mkdirSync(ctx.uploadsDir, { recursive: true });
   if (opts.seed !== false) seedIfEmpty(ctx);
   backfillRefCodes(ctx.store);
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: IDLE_TIMEOUT_MS,
+    // A refusal Node makes itself (a request that timed out, a malformed one) still answers in the envelope.
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable) return;
+      const timedOut = (err as { code?: string }).code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const body = JSON.stringify({
+        success: false,
+        message: timedOut ? 'The request took too long' : 'Bad request',
+      });
+      socket.end(
+        `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+  });
   app.decorate('quenta', ctx);
+  app.decorateRequest('caller', null as unknown as Caller);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -189,16 +262,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 20, fieldSize: 64 * 1024, parts: 24 },
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 24 },
   });
+  const addressLimit = await installAddressLimits(app, addressLimitsOn(opts.rateLimits));
+  app.addHook('onRequest', async (req) => refuseOversizeBody(req));
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const code = err instanceof Refusal ? err.status : err.statusCode;
+    const status = code && code >= 400 && code < 500 ? code : 500;
     if (status === 500) console.error(`[server] ${req.method} ${req.url.split('?')[0]}: ${err.message}`);
-    if (req.url.startsWith('/admin/api.php')) setCors(reply);
-    void reply
-      .code(status)
-      .send({ success: false, message: status === 500 ? 'Internal server error' : friendlyMessage(err) });
+    if (req.url.startsWith('/admin/api.php')) setCors(req, reply, origins);
+    const message =
+      status === 500 ? 'Internal server error' : err instanceof Refusal ? err.message : friendlyMessage(err);
+    void reply.code(status).send({ success: false, message });
   });
 
   // Stored uploads. The static server resolves paths inside its root only, so ../ and encoded variants stay out.
@@ -214,29 +290,44 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  app.options('/admin/api.php', async (_req, reply) => {
-    setCors(reply);
-    return reply.code(204).send();
+  app.options('/admin/api.php', async (req, reply) => {
+    return reply.code(setCors(req, reply, origins) ? 204 : 403).send();
   });
 
   app.route({
     method: ['GET', 'POST'],
     url: '/admin/api.php',
-    handler: async (req, reply) => {
-      setCors(reply);
+    // Before the body is read: an outside page, an unknown action, a missing token or a busy address is
+    // refused without buffering anything.
+    onRequest: async (req, reply) => {
       reply.header('Cache-Control', 'no-store');
-      const q = req.query as Record<string, unknown>;
-      const name = typeof q.action === 'string' ? q.action : '';
-      const def = Object.prototype.hasOwnProperty.call(allActions, name) ? allActions[name] : undefined;
-      if (!def) {
-        return reply
-          .code(404)
-          .send({ success: false, message: name === '' ? 'Missing action' : 'Unknown action' });
+      if (!setCors(req, reply, origins)) throw new Refusal('This site may not use the Quenta API.', 403);
+      const name = actionName(req);
+      if (!Object.prototype.hasOwnProperty.call(allActions, name)) {
+        throw new Refusal(name === '' ? 'Missing action' : 'Unknown action', 404);
       }
+      const limited = addressLimitOf(name);
+      if (limited) await addressLimit(req, limited);
+      req.caller = authorize(ctx.store, name, req.headers.authorization);
+    },
+    handler: async (req, reply) => {
+      const name = actionName(req);
+      const def = allActions[name];
       try {
         const { input, file, multipart: isMultipart } = await readInput(req);
-        const request: ActionRequest = { ctx, input, file, multipart: isMultipart, origin: origin(ctx, app) };
-        const result = def.handler(request);
+        const { member, token } = req.caller;
+        if (member && !NODE_NAMING_ACTIONS.has(name)) refuseOtherMember(input, member);
+        if (member && file) countUpload(ctx, member.id, file.data.length);
+        const request: ActionRequest = {
+          ctx,
+          input,
+          file,
+          multipart: isMultipart,
+          origin: origin(ctx, app),
+          member,
+          token,
+        };
+        const result = await def.handler(request);
         if (
           'body' in result &&
           typeof result.body === 'object' &&
@@ -260,8 +351,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  registerRegisterPage(app, ctx);
-  registerPayPage(app, ctx);
+  registerRegisterPage(app, ctx, addressLimit);
+  if (ctx.demoGateway) registerPayPage(app, ctx);
 
   const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : undefined;
   const indexHtml = webRoot ? path.join(webRoot, 'index.html') : undefined;

@@ -5,7 +5,7 @@ import { SEEDED_ACCOUNTS } from './seed';
 
 /**
  * Command line of the reference server:
- *   serve [--host H] [--port P] [--web DIR]     start the server (seeds a fresh data folder)
+ *   serve [--host H] [--port P] [--web DIR] [--demo-gateway]   start the server (seeds a fresh data folder)
  *   <admin command> …                           see `help`
  * Global flags: --data DIR (or QUENTA_DATA_DIR), --json for machine-readable output.
  */
@@ -16,7 +16,7 @@ export interface ParsedArgs {
 }
 
 /** Flags that never take a value. */
-const BOOLEAN_FLAGS = new Set(['json', 'force', 'help']);
+const BOOLEAN_FLAGS = new Set(['json', 'force', 'help', 'demo-gateway']);
 
 export function parseArgs(argv: string[]): ParsedArgs {
   const positional: string[] = [];
@@ -71,6 +71,7 @@ async function serve(args: ParsedArgs, dataDir: string): Promise<void> {
     webRoot,
     echoOutbox: true,
     publicUrl: process.env.QUENTA_PUBLIC_URL,
+    demoGateway: args.flags['demo-gateway'] === true,
   });
   console.log(`Quenta reference server listening on ${server.url}`);
   console.log(`  data folder: ${dataDir}`);
@@ -78,9 +79,12 @@ async function serve(args: ParsedArgs, dataDir: string): Promise<void> {
   console.log('  seeded sign-ins:');
   for (const a of SEEDED_ACCOUNTS)
     console.log(`    ${a.username.padEnd(12)} ${a.password.padEnd(11)} ${a.note}`);
+  if (args.flags['demo-gateway'] === true) {
+    console.log('  stand-in payment gateway: on (/pay/… credits whoever confirms; never in production)');
+  }
   if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') {
     console.log(
-      '  WARNING: listening beyond this machine. The API has no tokens; use it only on a trusted network.',
+      '  WARNING: listening beyond this machine over plain HTTP. Put HTTPS in front before members use it.',
     );
   }
   if (server.warning) console.log(`  WARNING: ${server.warning}.`);

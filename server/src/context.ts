@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Db } from './db';
-import { Store } from './db/queries';
+import { Store, type MemberRow } from './db/queries';
 import { Outbox } from './outbox';
 import type { UploadedFile } from './uploads';
 import type { Input } from './validate';
@@ -14,12 +14,14 @@ export interface ServerContext {
   outbox: Outbox;
   /** Scheme and host the server is reached at, when fixed by configuration (QUENTA_PUBLIC_URL). */
   publicUrl?: string;
+  /** The stand-in payment page is served (started with --demo-gateway). */
+  demoGateway: boolean;
 }
 
 export function createContext(
   db: Db,
   dataDir: string,
-  opts: { echoOutbox?: boolean; publicUrl?: string } = {},
+  opts: { echoOutbox?: boolean; publicUrl?: string; demoGateway?: boolean } = {},
 ): ServerContext {
   return {
     db,
@@ -28,6 +30,7 @@ export function createContext(
     uploadsDir: path.join(dataDir, 'uploads'),
     outbox: new Outbox(dataDir, opts.echoOutbox ?? false),
     publicUrl: opts.publicUrl?.replace(/\/+$/, ''),
+    demoGateway: opts.demoGateway ?? false,
   };
 }
 
@@ -41,6 +44,10 @@ export interface ActionRequest {
   multipart: boolean;
   /** Scheme and host for addresses handed back: the public address, else the one the server listens on. */
   origin: string;
+  /** The member whose sign-in token came with the request (always set for member actions). */
+  member: MemberRow | null;
+  /** That sign-in token itself, for the action that revokes it. */
+  token: string | null;
 }
 
 export interface ActionResult {
@@ -48,7 +55,9 @@ export interface ActionResult {
   body: Record<string, unknown>;
 }
 
-export type ActionHandler = (req: ActionRequest) => ActionResult | Record<string, unknown>;
+export type ActionHandler = (
+  req: ActionRequest,
+) => ActionResult | Record<string, unknown> | Promise<ActionResult | Record<string, unknown>>;
 
 export interface ActionDef {
   handler: ActionHandler;

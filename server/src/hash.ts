@@ -3,23 +3,46 @@ import crypto from 'node:crypto';
 /**
  * Secrets (passwords, MPINs, one-time codes) are kept only as salted scrypt hashes, in the form
  * "scrypt$N$r$p$salt$hash" so the cost can be raised later without breaking older hashes.
+ *
+ * Requests hash with the asynchronous scrypt, which runs on libuv's thread pool: a burst of sign-ins
+ * then waits its turn there instead of stalling every other request on the event loop.
  */
 const N = 16384;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-export function hashSecret(secret: string): string {
-  const salt = crypto.randomBytes(16);
-  const key = crypto.scryptSync(secret.normalize('NFC'), salt, KEY_LENGTH, { N, r: R, p: P });
+function scrypt(
+  secret: string,
+  salt: Buffer | string,
+  length: number,
+  opts: crypto.ScryptOptions,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(secret, salt, length, opts, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+function format(salt: Buffer, key: Buffer): string {
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
+export async function hashSecret(secret: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return format(salt, await scrypt(secret.normalize('NFC'), salt, KEY_LENGTH, { N, r: R, p: P }));
+}
+
+/** For the seed and the admin command line, which run before or outside any request. */
+export function hashSecretSync(secret: string): string {
+  const salt = crypto.randomBytes(16);
+  return format(salt, crypto.scryptSync(secret.normalize('NFC'), salt, KEY_LENGTH, { N, r: R, p: P }));
+}
+
 /** Compares in constant time; a malformed or missing stored hash never matches. */
-export function verifySecret(secret: string, stored: string | null | undefined): boolean {
+export async function verifySecret(secret: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) {
     // Spend the same work as a real check so a missing account is not told apart by timing.
-    crypto.scryptSync(secret, 'quenta-no-account', KEY_LENGTH, { N, r: R, p: P });
+    await scrypt(secret, 'quenta-no-account', KEY_LENGTH, { N, r: R, p: P });
     return false;
   }
   const parts = stored.split('$');
@@ -28,7 +51,7 @@ export function verifySecret(secret: string, stored: string | null | undefined):
   const expected = Buffer.from(keyText, 'base64');
   let actual: Buffer;
   try {
-    actual = crypto.scryptSync(secret.normalize('NFC'), Buffer.from(saltText, 'base64'), expected.length, {
+    actual = await scrypt(secret.normalize('NFC'), Buffer.from(saltText, 'base64'), expected.length, {
       N: Number(n),
       r: Number(r),
       p: Number(p),
@@ -41,6 +64,11 @@ export function verifySecret(secret: string, stored: string | null | undefined):
 
 export function randomToken(bytes = 24): string {
   return crypto.randomBytes(bytes).toString('hex');
+}
+
+/** A lookup hash for a high-entropy random value (a sign-in token): no salt or stretching is needed. */
+export function sha256(value: string): string {
+  return crypto.createHash('sha256').update(value).digest('hex');
 }
 
 /** A six-digit code from the system's secure random source. */

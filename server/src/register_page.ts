@@ -3,6 +3,7 @@ import type { ServerContext } from './context';
 import type { MemberRow, Position } from './db/queries';
 import { html } from './format';
 import { hashSecret } from './hash';
+import type { AddressLimiter } from './limits';
 import { placeMember } from './members';
 import { PASSWORD_MAX, PASSWORD_MIN } from './actions/account';
 import { MOBILE, Refusal, USERNAME, isEmail, text, type Input } from './validate';
@@ -128,7 +129,11 @@ function readRegistration(input: Input): FormValues & { password: string } {
   return { fullname, username, email, mobile, password };
 }
 
-export function registerRegisterPage(app: FastifyInstance, ctx: ServerContext): void {
+export function registerRegisterPage(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  limit: AddressLimiter = async () => undefined,
+): void {
   app.get('/register', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const ref = typeof q.ref === 'string' ? q.ref : '';
@@ -154,6 +159,13 @@ export function registerRegisterPage(app: FastifyInstance, ctx: ServerContext): 
     };
     let values: FormValues & { password: string };
     try {
+      // Each sign-up takes a place in the sponsor's leg for good: one address may place only a few.
+      await limit(req, 'register');
+    } catch (e) {
+      if (e instanceof Refusal) return sendPage(reply, e.status, form(ref, sponsor, keep, e.message));
+      throw e;
+    }
+    try {
       values = readRegistration(input);
     } catch (e) {
       if (e instanceof Refusal) return sendPage(reply, 400, form(ref, sponsor, keep, e.message));
@@ -175,7 +187,7 @@ export function registerRegisterPage(app: FastifyInstance, ctx: ServerContext): 
         fullname: values.fullname,
         email: values.email,
         mobile: values.mobile,
-        passwordHash: hashSecret(values.password),
+        passwordHash: await hashSecret(values.password),
         sponsorId: sponsor.sponsor.id,
         leg: sponsor.leg,
       });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { ServerContext } from './context';
 import type { Position, Store } from './db/queries';
 import { addDays, timestamp } from './format';
-import { hashSecret } from './hash';
+import { hashSecretSync as hashSecret } from './hash';
 import { referralCodeOf } from './members';
 import { paymentCodePng } from './png';
 

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { get, lastCode, memberId, postJson, testServerForFile } from './helpers';
+import { FORGOT_PASSWORD_SENT } from '../src/actions/account';
+import { readOutbox } from '../src/outbox';
+import { get, lastCode, memberId, postJson, signIn, testServerForFile } from './helpers';
 
 const ts = testServerForFile();
 
@@ -136,12 +138,12 @@ describe('password reset by one-time code', () => {
   it('mails a code, refuses a wrong one, accepts the right one once', async () => {
     const req = await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'arjun' });
     assert.equal(req.body.success, true);
-    assert.equal(req.body.email, 'arjun@quenta.test');
     const code = lastCode(ts.dataDir, 'arjun@quenta.test');
     assert.match(code, /^\d{6}$/);
     const wrong = code === '000000' ? '111111' : '000000';
+    // The app sends the identifier as typed: a user name here.
     const bad = await postJson(ts.url, 'verify_forgot_password_otp', {
-      email: 'arjun@quenta.test',
+      email: 'arjun',
       otp: wrong,
       new_password: 'NewPass@1',
     });
@@ -199,22 +201,24 @@ describe('password reset by one-time code', () => {
     assert.equal(a.body.success, false);
   });
 
-  it('limits code requests per hour', async () => {
-    const results: boolean[] = [];
+  it('mails at most five codes an hour, answering every request alike', async () => {
+    const answers = new Set<string>();
     for (let i = 0; i < 7; i++) {
-      results.push(
-        (await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'pooja' })).body.success ===
-          true,
-      );
+      answers.add((await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'pooja' })).text);
     }
-    assert.deepEqual(results, [true, true, true, true, true, false, false]);
+    assert.deepEqual([...answers], [JSON.stringify({ success: true, message: FORGOT_PASSWORD_SENT })]);
+    assert.equal(readOutbox(ts.dataDir).filter((m) => m.to === 'pooja@quenta.test').length, 5);
   });
 
-  it('refuses an unknown account and a short new password', async () => {
-    assert.equal(
-      (await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'ghost' })).body.success,
-      false,
-    );
+  it('answers a known and an unknown account the same, naming no address', async () => {
+    const known = await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'divya@quenta.test' });
+    const unknown = await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'ghost' });
+    assert.equal(known.status, unknown.status);
+    assert.equal(known.text, unknown.text);
+    assert.deepEqual(known.body, { success: true, message: FORGOT_PASSWORD_SENT });
+  });
+
+  it('refuses a short new password', async () => {
     await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'divya' });
     const code = lastCode(ts.dataDir, 'divya@quenta.test');
     const a = await postJson(ts.url, 'verify_forgot_password_otp', {
@@ -227,20 +231,22 @@ describe('password reset by one-time code', () => {
 });
 
 describe('MPIN reset by one-time code', () => {
-  it('resets the MPIN of the member named by id and e-mail', async () => {
+  it('resets the MPIN of the signed-in member, naming the address only in part', async () => {
     const id = String(memberId(ts, 'manish'));
+    const manish = await signIn(ts.url, 'manish');
     await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '1111' });
     const req = await postJson(ts.url, 'request_forgot_mpin_otp', {
       user_id: id,
       email: 'manish@quenta.test',
     });
-    assert.equal(req.body.success, true);
+    assert.deepEqual(req.body, { success: true, message: 'OTP sent to m****@quenta.test' });
     const code = lastCode(ts.dataDir, 'manish@quenta.test');
-    const a = await postJson(ts.url, 'verify_forgot_mpin_otp', {
-      email: 'manish@quenta.test',
-      otp: code,
-      new_mpin: '2222',
-    });
+    const a = await postJson(
+      ts.url,
+      'verify_forgot_mpin_otp',
+      { email: 'manish@quenta.test', otp: code, new_mpin: '2222' },
+      { token: manish },
+    );
     assert.equal(a.body.success, true);
     assert.equal((await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '2222' })).body.success, true);
     assert.equal((await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '1111' })).body.success, false);
@@ -257,11 +263,12 @@ describe('MPIN reset by one-time code', () => {
   it('a password code does not reset the MPIN', async () => {
     await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'rahul' });
     const code = lastCode(ts.dataDir, 'rahul@quenta.test');
-    const a = await postJson(ts.url, 'verify_forgot_mpin_otp', {
-      email: 'rahul@quenta.test',
-      otp: code,
-      new_mpin: '1234',
-    });
+    const a = await postJson(
+      ts.url,
+      'verify_forgot_mpin_otp',
+      { email: 'rahul@quenta.test', otp: code, new_mpin: '1234' },
+      { token: await signIn(ts.url, 'rahul') },
+    );
     assert.equal(a.body.success, false);
   });
 });

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, before } from 'node:test';
-import { startServer, type RunningServer } from '../src/app';
+import { startServer, type AppOptions, type RunningServer } from '../src/app';
+import { issueToken } from '../src/auth';
 import type { ServerContext } from '../src/context';
 import { paymentCodePng } from '../src/png';
 import { readOutbox } from '../src/outbox';
@@ -20,9 +21,25 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-export async function startTestServer(dataDir?: string, webRoot?: string): Promise<TestServer> {
+/** Servers of this test run by address, so requests can be signed in as the member they name. */
+const running = new Map<string, ServerContext>();
+
+export async function startTestServer(
+  dataDir?: string,
+  webRoot?: string,
+  options: Partial<AppOptions> = {},
+): Promise<TestServer> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-server-test-'));
-  const server = await startServer({ dataDir: dir, host: '127.0.0.1', port: 0, webRoot });
+  const server = await startServer({
+    dataDir: dir,
+    host: '127.0.0.1',
+    port: 0,
+    webRoot,
+    demoGateway: true,
+    rateLimits: false,
+    ...options,
+  });
+  running.set(server.url, server.app.quenta);
   return {
     url: server.url,
     dataDir: dir,
@@ -69,20 +86,75 @@ async function answer(res: Response): Promise<Answer> {
   return { status: res.status, body, text };
 }
 
+/**
+ * Who a request is from. By default a request is signed in as the member its "user_id" names (or the
+ * tree's root when it names none), since most tests are about what an action does for its own member;
+ * `{ token }` sends that token instead, and `{ token: null }` none at all.
+ */
+export type Auth = { token: string | null } | undefined;
+
+const mintedTokens = new Map<string, string>();
+
+function namedMember(fields: unknown): number | null {
+  if (typeof fields !== 'object' || fields === null) return null;
+  const raw = (fields as Record<string, unknown>).user_id;
+  const n =
+    typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function authHeaders(base: string, fields: unknown, auth: Auth): Record<string, string> {
+  let token: string | null;
+  if (auth !== undefined) {
+    token = auth.token;
+  } else {
+    const ctx = running.get(base);
+    if (!ctx) return {};
+    const named = namedMember(fields);
+    const id =
+      named !== null && ctx.store.memberById(named) ? named : ctx.store.memberByUsername('quenta_root')?.id;
+    if (id === undefined) return {};
+    const key = `${base} ${id}`;
+    token = mintedTokens.get(key) ?? issueToken(ctx.store, id, 'test');
+    mintedTokens.set(key, token);
+  }
+  return token === null ? {} : { Authorization: `Bearer ${token}` };
+}
+
+/** Signs in through the API as a person would; the answer carries the token. */
+export async function signIn(base: string, username: string, password = 'Quenta@123'): Promise<string> {
+  const a = await postJson(base, 'login', { username, password, device_id: 'test-device' }, { token: null });
+  if (typeof a.body.token !== 'string') throw new Error(`sign-in of ${username} failed: ${a.text}`);
+  return a.body.token;
+}
+
 export function apiUrl(base: string, action: string, query: Record<string, string> = {}): string {
   const q = new URLSearchParams({ action, ...query });
   return `${base}/admin/api.php?${q.toString()}`;
 }
 
-export async function get(base: string, action: string, query: Record<string, string> = {}): Promise<Answer> {
-  return answer(await fetch(apiUrl(base, action, query)));
+export async function get(
+  base: string,
+  action: string,
+  query: Record<string, string> = {},
+  auth?: Auth,
+): Promise<Answer> {
+  return answer(await fetch(apiUrl(base, action, query), { headers: authHeaders(base, query, auth) }));
 }
 
-export async function postJson(base: string, action: string, body: unknown): Promise<Answer> {
+export async function postJson(base: string, action: string, body: unknown, auth?: Auth): Promise<Answer> {
+  let fields: unknown = body;
+  if (typeof body === 'string') {
+    try {
+      fields = JSON.parse(body);
+    } catch {
+      fields = null;
+    }
+  }
   return answer(
     await fetch(apiUrl(base, action), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...authHeaders(base, fields, auth) },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     }),
   );
@@ -92,11 +164,15 @@ export async function postForm(
   base: string,
   action: string,
   fields: Record<string, string>,
+  auth?: Auth,
 ): Promise<Answer> {
   return answer(
     await fetch(apiUrl(base, action), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+        ...authHeaders(base, fields, auth),
+      },
       body: new URLSearchParams(fields).toString(),
     }),
   );
@@ -114,12 +190,19 @@ export async function postMultipart(
   action: string,
   fields: Record<string, string>,
   files: FilePart[] = [],
+  auth?: Auth,
 ): Promise<Answer> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   for (const f of files)
     form.append(f.field, new Blob([new Uint8Array(f.data)], { type: f.type ?? 'image/png' }), f.name);
-  return answer(await fetch(apiUrl(base, action), { method: 'POST', body: form }));
+  return answer(
+    await fetch(apiUrl(base, action), {
+      method: 'POST',
+      body: form,
+      headers: authHeaders(base, fields, auth),
+    }),
+  );
 }
 
 /** A small real PNG. */

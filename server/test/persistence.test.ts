@@ -140,7 +140,8 @@ describe('data kept across a restart, and the admin command line', () => {
 
   it('brings an older database forward at start', async () => {
     const db = new Database(path.join(dataDir, 'quenta.sqlite'));
-    db.exec('ALTER TABLE members DROP COLUMN team_size; ALTER TABLE members DROP COLUMN team_active;');
+    db.exec(`ALTER TABLE members DROP COLUMN team_size; ALTER TABLE members DROP COLUMN team_active;
+      DROP TABLE sign_in_tokens; DROP TABLE secret_lockouts; DROP TABLE member_uploads;`);
     db.pragma('user_version = 1');
     db.close();
     ts = await startTestServer(dataDir);

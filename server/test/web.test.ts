@@ -47,13 +47,27 @@ describe('the web build next to the API', () => {
     assert.equal((await fetch(`${ts.url}/register?ref=bad`)).status, 404);
   });
 
-  it('answers a cross-origin preflight for the API', async () => {
-    const res = await fetch(`${ts.url}/admin/api.php?action=login`, {
-      method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+  it('answers cross-origin requests from the allowed origins only', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${ts.url}/admin/api.php?action=login`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+    const dev = await preflight('http://localhost:8081');
+    assert.equal(dev.status, 204);
+    assert.equal(dev.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(String(dev.headers.get('access-control-allow-headers')), /Authorization/);
+    const elsewhere = await preflight('https://evil.example');
+    assert.equal(elsewhere.status, 403);
+    assert.equal(elsewhere.headers.get('access-control-allow-origin'), null);
+    // A simple form post needs no preflight, so the request itself is refused too.
+    const post = await fetch(`${ts.url}/admin/api.php?action=get_settings`, {
+      headers: { origin: 'https://evil.example' },
     });
-    assert.equal(res.status, 204);
-    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+    assert.equal(post.status, 403);
+    assert.equal((await post.json()).success, false);
+    const own = await fetch(`${ts.url}/admin/api.php?action=get_settings`, { headers: { origin: ts.url } });
+    assert.equal(own.status, 200);
   });
 
   it('compresses the bundle for browsers that accept it, byte for byte the same once unpacked', async () => {

@@ -1,3 +1,12 @@
+import {
+  countSecretTry,
+  issueToken,
+  notAllowed,
+  revokeToken,
+  secretAccepted,
+  wrongSecret,
+  type SecretKind,
+} from '../auth';
 import type { ActionTable, ServerContext } from '../context';
 import type { MemberRow } from '../db/queries';
 import { hashSecret, oneTimeCode, verifySecret } from '../hash';
@@ -11,6 +20,13 @@ export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 128;
 export const DEFAULT_MIN_WITHDRAWAL = 500;
 
+/** The token's member, read afresh (the route has already refused requests without one). */
+function signedInMember(ctx: ServerContext, caller: MemberRow | null): MemberRow {
+  const m = caller ? ctx.store.memberById(caller.id) : undefined;
+  if (!m) throw new Refusal('User not found');
+  return m;
+}
+
 /** The member named by "user_id", or a refusal. */
 export function memberFrom(ctx: ServerContext, input: Input, key = 'user_id'): MemberRow {
   const m = ctx.store.memberById(id(input, key, 'user_id'));
@@ -23,7 +39,17 @@ export function minWithdrawalRupees(ctx: ServerContext): number {
   return Number.isFinite(v) && v >= 0 ? v : DEFAULT_MIN_WITHDRAWAL;
 }
 
-type Purpose = 'password' | 'mpin';
+type Purpose = SecretKind;
+
+/** The same answer for a known and an unknown account, so the request cannot be used to find members. */
+export const FORGOT_PASSWORD_SENT = 'If an account matches, a code has been sent to its e-mail address.';
+
+/** "p****@example.com": enough for the member to recognise the address, too little to harvest it. */
+export function maskedEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  if (at <= 0) return '****';
+  return `${email[0]}****${email.slice(at)}`;
+}
 
 interface CodeRow {
   id: number;
@@ -33,7 +59,7 @@ interface CodeRow {
 }
 
 /** Issues a fresh code (older ones stop working) and writes it to the outbox. */
-function issueCode(ctx: ServerContext, member: MemberRow, purpose: Purpose): void {
+async function issueCode(ctx: ServerContext, member: MemberRow, purpose: Purpose): Promise<void> {
   const { store } = ctx;
   const email = member.email ?? '';
   if (email === '') throw new Refusal('No e-mail address is registered for this account');
@@ -45,6 +71,7 @@ function issueCode(ctx: ServerContext, member: MemberRow, purpose: Purpose): voi
     throw new Refusal('Too many code requests. Please try again in an hour.');
   }
   const code = oneTimeCode();
+  const codeHash = await hashSecret(code);
   store.tx(() => {
     store
       .stmt('UPDATE one_time_codes SET used = 1 WHERE member_id = ? AND purpose = ? AND used = 0')
@@ -53,7 +80,7 @@ function issueCode(ctx: ServerContext, member: MemberRow, purpose: Purpose): voi
       .stmt(
         'INSERT INTO one_time_codes (member_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(member.id, purpose, hashSecret(code), now + CODE_LIFETIME_MS, now);
+      .run(member.id, purpose, codeHash, now + CODE_LIFETIME_MS, now);
   });
   const what = purpose === 'password' ? 'password reset' : 'MPIN reset';
   ctx.outbox.send(
@@ -63,8 +90,16 @@ function issueCode(ctx: ServerContext, member: MemberRow, purpose: Purpose): voi
   );
 }
 
-/** Checks a code; counts a wrong try; marks a right one used. */
-function consumeCode(ctx: ServerContext, member: MemberRow, purpose: Purpose, code: string): void {
+/**
+ * Checks a code; marks a right one used. The try is counted before the hash is checked, so parallel
+ * guesses cannot get past the limit while the check runs, and a code is used at most once.
+ */
+async function consumeCode(
+  ctx: ServerContext,
+  member: MemberRow,
+  purpose: Purpose,
+  code: string,
+): Promise<void> {
   const { store } = ctx;
   const row = store
     .stmt(
@@ -73,17 +108,20 @@ function consumeCode(ctx: ServerContext, member: MemberRow, purpose: Purpose, co
     .get(member.id, purpose) as CodeRow | undefined;
   if (!row || row.expires_at < Date.now())
     throw new Refusal('Invalid or expired OTP. Please request a new code.');
-  if (row.tries >= CODE_MAX_TRIES) throw new Refusal('Too many wrong attempts. Please request a new code.');
-  if (!verifySecret(code, row.code_hash)) {
-    store.stmt('UPDATE one_time_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
-    const left = CODE_MAX_TRIES - row.tries - 1;
+  const counted = store
+    .stmt('UPDATE one_time_codes SET tries = tries + 1 WHERE id = ? AND tries < ? RETURNING tries')
+    .get(row.id, CODE_MAX_TRIES) as { tries: number } | undefined;
+  if (!counted) throw new Refusal('Too many wrong attempts. Please request a new code.');
+  if (!(await verifySecret(code, row.code_hash))) {
+    const left = CODE_MAX_TRIES - counted.tries;
     throw new Refusal(
       left > 0
         ? `Invalid OTP code. ${left} attempt(s) left.`
         : 'Too many wrong attempts. Please request a new code.',
     );
   }
-  store.stmt('UPDATE one_time_codes SET used = 1 WHERE id = ?').run(row.id);
+  const used = store.stmt('UPDATE one_time_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id);
+  if (used.changes === 0) throw new Refusal('Invalid or expired OTP. Please request a new code.');
 }
 
 function otpText(input: Input): string {
@@ -96,7 +134,7 @@ function mpinText(input: Input, key: string): string {
 
 export const accountActions: ActionTable = {
   login: {
-    handler: ({ ctx, input }) => {
+    handler: async ({ ctx, input }) => {
       const identifier =
         text(input, 'username', { label: 'Username', max: 254 }) ||
         text(input, 'email', { label: 'Email', max: 254 });
@@ -104,11 +142,25 @@ export const accountActions: ActionTable = {
       if (identifier === '' || password === '') throw new Refusal('Please enter your user name and password');
       const deviceId = text(input, 'device_id', { label: 'Device id', max: 200 });
       const member = ctx.store.memberByLogin(identifier);
-      if (!verifySecret(password, member?.password_hash) || !member) {
+      if (!member) {
+        await verifySecret(password, undefined);
         throw new Refusal('Invalid username or password');
       }
+      const locks = countSecretTry(ctx, member.id, 'password');
+      if (!(await verifySecret(password, member.password_hash))) {
+        throw wrongSecret('password', locks, 'Invalid username or password');
+      }
+      secretAccepted(ctx, member.id, 'password');
       if (deviceId !== '') ctx.store.setDeviceId(member.id, deviceId);
-      return { success: true, message: 'Login successful', data: memberObject(ctx.store, member) };
+      const token = issueToken(ctx.store, member.id, deviceId);
+      return { success: true, message: 'Login successful', data: memberObject(ctx.store, member), token };
+    },
+  },
+
+  logout: {
+    handler: ({ ctx, token }) => {
+      if (token) revokeToken(ctx.store, token);
+      return { success: true, message: 'Signed out' };
     },
   },
 
@@ -124,21 +176,26 @@ export const accountActions: ActionTable = {
   },
 
   request_forgot_password_otp: {
-    handler: ({ ctx, input }) => {
+    handler: async ({ ctx, input }) => {
       const identifier = text(input, 'identifier', {
         label: 'User name or e-mail',
         required: true,
         max: 254,
       });
       const member = ctx.store.memberByLogin(identifier);
-      if (!member) throw new Refusal('No account found with that user name or e-mail');
-      issueCode(ctx, member, 'password');
-      return { success: true, message: `OTP sent to ${member.email}`, email: member.email };
+      try {
+        if (member) await issueCode(ctx, member, 'password');
+        else await hashSecret(identifier); // the same work as issuing a code, so timing tells nothing either
+      } catch (e) {
+        // No address on file or too many requests: said to nobody, or it would tell the account apart.
+        if (!(e instanceof Refusal)) throw e;
+      }
+      return { success: true, message: FORGOT_PASSWORD_SENT };
     },
   },
 
   verify_forgot_password_otp: {
-    handler: ({ ctx, input }) => {
+    handler: async ({ ctx, input }) => {
       const who = text(input, 'email', { label: 'E-mail', required: true, max: 254 });
       const code = otpText(input);
       // As typed, like the sign-in's password: a reset password must sign in when typed the same way.
@@ -153,64 +210,71 @@ export const accountActions: ActionTable = {
       }
       const member = ctx.store.memberByLogin(who);
       if (!member) throw new Refusal('Invalid or expired OTP. Please request a new code.');
-      consumeCode(ctx, member, 'password', code);
-      ctx.store.setPasswordHash(member.id, hashSecret(password));
+      await consumeCode(ctx, member, 'password', code);
+      const hash = await hashSecret(password);
+      ctx.store.tx(() => {
+        ctx.store.setPasswordHash(member.id, hash);
+        // A new password ends every sign-in made with the old one (a lost phone, a guessed password).
+        ctx.store.stmt('DELETE FROM sign_in_tokens WHERE member_id = ?').run(member.id);
+      });
+      secretAccepted(ctx, member.id, 'password');
       return { success: true, message: 'Password reset successfully!' };
     },
   },
 
   verify_mpin: {
-    handler: ({ ctx, input }) => {
+    handler: async ({ ctx, input }) => {
       const member = memberFrom(ctx, input);
       const mpin = mpinText(input, 'mpin');
       if (!member.mpin_hash) throw new Refusal('No MPIN is set for this account');
-      if (!verifySecret(mpin, member.mpin_hash)) throw new Refusal('Incorrect MPIN');
+      const locks = countSecretTry(ctx, member.id, 'mpin');
+      if (!(await verifySecret(mpin, member.mpin_hash))) throw wrongSecret('mpin', locks, 'Incorrect MPIN');
+      secretAccepted(ctx, member.id, 'mpin');
       return { success: true, message: 'MPIN verified' };
     },
   },
 
   set_mpin: {
-    handler: ({ ctx, input }) => {
+    handler: async ({ ctx, input }) => {
       const member = memberFrom(ctx, input);
       const mpin = mpinText(input, 'mpin');
       // Creating is free; replacing an existing MPIN goes through the e-mailed code, so nobody who merely
       // knows a member's id can take over the lock.
       if (member.mpin_hash) throw new Refusal('MPIN is already set. Use "Forgot MPIN" to reset it.');
-      ctx.store.setMpinHash(member.id, hashSecret(mpin));
+      const hash = await hashSecret(mpin);
+      // Checked again after the hash: a second request racing this one must not replace the first MPIN.
+      const set = ctx.store
+        .stmt("UPDATE members SET mpin_hash = ? WHERE id = ? AND (mpin_hash IS NULL OR mpin_hash = '')")
+        .run(hash, member.id);
+      if (set.changes === 0) throw new Refusal('MPIN is already set. Use "Forgot MPIN" to reset it.');
       return { success: true, message: 'MPIN set successfully' };
     },
   },
 
+  // The MPIN lock asks while the member is signed in: both steps act on the token's member alone.
   request_forgot_mpin_otp: {
-    handler: ({ ctx, input }) => {
+    handler: async ({ ctx, input, member: caller }) => {
+      const member = signedInMember(ctx, caller);
       const email = text(input, 'email', { label: 'E-mail', max: 254 });
-      const hasId =
-        input.user_id !== undefined && input.user_id !== null && String(input.user_id).trim() !== '';
-      let member: MemberRow | undefined;
-      if (hasId) {
-        member = memberFrom(ctx, input);
-        if (email !== '' && (member.email ?? '').toLowerCase() !== email.toLowerCase()) {
-          throw new Refusal('That e-mail address does not belong to this account');
-        }
-      } else {
-        if (email === '' || !isEmail(email)) throw new Refusal('E-mail is required');
-        member = ctx.store.memberByEmail(email);
-        if (!member) throw new Refusal('No account found with that e-mail');
+      if (email !== '' && (member.email ?? '').toLowerCase() !== email.toLowerCase()) {
+        throw new Refusal('That e-mail address does not belong to this account');
       }
-      issueCode(ctx, member, 'mpin');
-      return { success: true, message: `OTP sent to ${member.email}` };
+      await issueCode(ctx, member, 'mpin');
+      return { success: true, message: `OTP sent to ${maskedEmail(member.email ?? '')}` };
     },
   },
 
   verify_forgot_mpin_otp: {
-    handler: ({ ctx, input }) => {
-      const email = text(input, 'email', { label: 'E-mail', required: true, max: 254 });
+    handler: async ({ ctx, input, member: caller }) => {
+      const member = signedInMember(ctx, caller);
+      const email = text(input, 'email', { label: 'E-mail', max: 254 });
       const code = otpText(input);
       const mpin = mpinText(input, 'new_mpin');
-      const member = ctx.store.memberByEmail(email);
-      if (!member) throw new Refusal('Invalid or expired OTP. Please request a new code.');
-      consumeCode(ctx, member, 'mpin', code);
-      ctx.store.setMpinHash(member.id, hashSecret(mpin));
+      // This step names the member by e-mail alone: another member's address is another member.
+      if (email !== '' && (member.email ?? '').toLowerCase() !== email.toLowerCase()) throw notAllowed();
+      await consumeCode(ctx, member, 'mpin', code);
+      ctx.store.setMpinHash(member.id, await hashSecret(mpin));
+      secretAccepted(ctx, member.id, 'mpin');
       return { success: true, message: 'MPIN reset successfully!' };
     },
   },

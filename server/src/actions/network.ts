@@ -1,10 +1,11 @@
+import { inDownline, notAllowed } from '../auth';
 import type { ActionTable } from '../context';
 import { treeOf } from '../members';
 import { Refusal, id, text } from '../validate';
 
 export const networkActions: ActionTable = {
   binary_tree: {
-    handler: ({ ctx, input }) => {
+    handler: ({ ctx, input, member: caller }) => {
       const hasId = input.user_id !== undefined && String(input.user_id).trim() !== '';
       let member;
       if (hasId) {
@@ -15,6 +16,8 @@ export const networkActions: ActionTable = {
         member = ctx.store.memberByUsername(username);
       }
       if (!member) throw new Refusal('Member not found');
+      // A member sees their own downline only, never a branch beside or above it.
+      if (!caller || !inDownline(ctx.store, caller.id, member.id)) throw notAllowed();
       return { success: true, data: treeOf(ctx.store, member) };
     },
   },

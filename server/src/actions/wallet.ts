@@ -23,8 +23,10 @@ export function refuseIfSuspended(m: MemberRow): void {
   }
 }
 
+/** The mode in force: the stand-in gateway credits anyone who confirms, so it counts only when switched on. */
 export function paymentMode(ctx: ServerContext): string {
-  return ctx.store.getSetting('payment_mode') ?? 'manual';
+  const mode = ctx.store.getSetting('payment_mode') ?? 'manual';
+  return mode === 'paypur' && !ctx.demoGateway ? 'manual' : mode;
 }
 
 function transactionEntry(row: Record<string, unknown>): Record<string, unknown> {
@@ -152,6 +154,7 @@ export const walletActions: ActionTable = {
         );
         return { success: true, message: 'Deposit request submitted! Admin will verify soon.' };
       }
+      if (!ctx.demoGateway) throw new Refusal('Payment gateway is not configured.');
       if (paymentMode(ctx) !== 'paypur') throw new Refusal('Please upload a screenshot of your payment');
       const token = randomToken();
       store

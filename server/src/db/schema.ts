@@ -214,6 +214,35 @@ const migrations: Migration[] = [
   CREATE INDEX IF NOT EXISTS transfers_sender ON transfers(sender_id);
   CREATE INDEX IF NOT EXISTS transfers_recipient ON transfers(recipient_id);
   `,
+  // Sign-in tokens (kept only as SHA-256 hashes), per-account lockouts of passwords and MPINs, and the
+  // per-member upload record the daily quota counts.
+  `
+  CREATE TABLE IF NOT EXISTS sign_in_tokens (
+    token_hash TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    device_id TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS sign_in_tokens_member ON sign_in_tokens(member_id);
+
+  CREATE TABLE IF NOT EXISTS secret_lockouts (
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    kind TEXT NOT NULL CHECK (kind IN ('password', 'mpin')),
+    failures INTEGER NOT NULL DEFAULT 0,
+    window_start INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (member_id, kind)
+  );
+
+  CREATE TABLE IF NOT EXISTS member_uploads (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    bytes INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS member_uploads_member ON member_uploads(member_id, created_at);
+  `,
 ];
 
 /** Recomputes every member's team counts from the tree, bottom-up in one pass. */

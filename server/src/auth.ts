@@ -1,0 +1,208 @@
+import crypto from 'node:crypto';
+import type { ServerContext } from './context';
+import type { MemberRow, Store } from './db/queries';
+import { sha256 } from './hash';
+import { Refusal, type Input } from './validate';
+
+/**
+ * Who is asking. A successful sign-in hands out an opaque random token; the server keeps only its
+ * SHA-256 hash with the member and device, so a copy of the database cannot be replayed as sign-ins.
+ * Every action not named public below needs a live token and acts only for the token's member.
+ */
+
+/** Actions anyone may call: sign-in, the password reset by code, and the public catalogues. */
+export const PUBLIC_ACTIONS: ReadonlySet<string> = new Set([
+  'login',
+  'get_settings',
+  'request_forgot_password_otp',
+  'verify_forgot_password_otp',
+  'get_payment_settings',
+  'investment_plans',
+  'plans',
+  'get_app_version',
+]);
+
+export const TOKEN_BYTES = 32;
+/** A token lives this long from its last use. */
+export const TOKEN_IDLE_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** Last use is written at most this often per token, so reads do not all turn into writes. */
+const LAST_USED_GRANULARITY_MS = 60 * 1000;
+
+export const SIGN_IN_AGAIN = 'Please sign in again.';
+export const NOT_ALLOWED = 'Not allowed.';
+
+export function signInAgain(): Refusal {
+  return new Refusal(SIGN_IN_AGAIN, 401);
+}
+
+export function notAllowed(): Refusal {
+  return new Refusal(NOT_ALLOWED, 403);
+}
+
+/** Issues a fresh token for the member on this device and returns it (the only time it exists in clear). */
+export function issueToken(store: Store, memberId: number, deviceId: string, now = Date.now()): string {
+  const token = crypto.randomBytes(TOKEN_BYTES).toString('base64url');
+  store
+    .stmt(
+      'INSERT INTO sign_in_tokens (token_hash, member_id, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(sha256(token), memberId, deviceId, now, now);
+  return token;
+}
+
+/** The member a live token belongs to (its last use moves forward), or undefined. */
+export function memberForToken(store: Store, token: string, now = Date.now()): MemberRow | undefined {
+  const hash = sha256(token);
+  const row = store
+    .stmt('SELECT member_id, last_used_at FROM sign_in_tokens WHERE token_hash = ?')
+    .get(hash) as { member_id: number; last_used_at: number } | undefined;
+  if (!row) return undefined;
+  if (now - row.last_used_at > TOKEN_IDLE_LIFETIME_MS) {
+    store.stmt('DELETE FROM sign_in_tokens WHERE token_hash = ?').run(hash);
+    return undefined;
+  }
+  if (now - row.last_used_at > LAST_USED_GRANULARITY_MS) {
+    store.stmt('UPDATE sign_in_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+  }
+  return store.memberById(row.member_id);
+}
+
+export function revokeToken(store: Store, token: string): void {
+  store.stmt('DELETE FROM sign_in_tokens WHERE token_hash = ?').run(sha256(token));
+}
+
+/** The token of an "Authorization: Bearer …" header, or null. */
+export function bearerToken(header: string | string[] | undefined): string | null {
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer[ \t]+([A-Za-z0-9._~+/=-]{1,200})[ \t]*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+/** The whole number a request's "user_id" names, or null when it names none (the action then refuses). */
+function namedId(input: Input): number | null {
+  const v = input.user_id;
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  if (typeof v !== 'string' || !/^\s*\d{1,15}\s*$/.test(v)) return null;
+  return Number(v);
+}
+
+/**
+ * A member action may name only its caller. Actions whose "user_id" names someone else on purpose (the
+ * tree's node) check that themselves.
+ */
+export function refuseOtherMember(input: Input, member: MemberRow): void {
+  const named = namedId(input);
+  if (named !== null && named !== member.id) throw notAllowed();
+}
+
+/** Whether `nodeId` is the member or somewhere below them in the placement tree. */
+export function inDownline(store: Store, rootId: number, nodeId: number): boolean {
+  if (rootId === nodeId) return true;
+  return store.ancestors(nodeId).some((a) => a.id === rootId);
+}
+
+// ---- lockouts ----
+
+export type SecretKind = 'password' | 'mpin';
+
+export const LOCKOUT_FAILURES = 5;
+export const LOCKOUT_MS = 15 * 60 * 1000;
+/** Wrong passwords count within this window; wrong MPINs count in a row, however far apart. */
+const PASSWORD_WINDOW_MS = 15 * 60 * 1000;
+
+export const LOCKED_MESSAGES: Record<SecretKind, string> = {
+  password: 'Too many attempts. Please try again in 15 minutes.',
+  mpin: 'Too many wrong MPINs. Try again in 15 minutes or reset your MPIN.',
+};
+
+interface LockoutRow {
+  failures: number;
+  window_start: number;
+  locked_until: number;
+}
+
+function lockedRefusal(kind: SecretKind): Refusal {
+  return new Refusal(LOCKED_MESSAGES[kind], 429);
+}
+
+/**
+ * Counts a try before the secret is checked, so parallel guesses cannot all slip in while the hash
+ * runs; a right secret then clears the count (`secretAccepted`). Refuses while the member is locked out.
+ * Returns whether this try is the one that locks, so a wrong answer to it says so.
+ */
+export function countSecretTry(
+  ctx: ServerContext,
+  memberId: number,
+  kind: SecretKind,
+  now = Date.now(),
+): boolean {
+  const { store } = ctx;
+  return store.tx(() => {
+    const row = (store
+      .stmt(
+        'SELECT failures, window_start, locked_until FROM secret_lockouts WHERE member_id = ? AND kind = ?',
+      )
+      .get(memberId, kind) as LockoutRow | undefined) ?? { failures: 0, window_start: now, locked_until: 0 };
+    if (row.locked_until > now) throw lockedRefusal(kind);
+    let { failures, window_start: windowStart } = row;
+    const lockEnded = row.locked_until !== 0;
+    if (lockEnded || (kind === 'password' && now - windowStart > PASSWORD_WINDOW_MS)) {
+      failures = 0;
+      windowStart = now;
+    }
+    failures++;
+    const locks = failures >= LOCKOUT_FAILURES;
+    store
+      .stmt(
+        `INSERT INTO secret_lockouts (member_id, kind, failures, window_start, locked_until) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (member_id, kind) DO UPDATE SET failures = excluded.failures,
+           window_start = excluded.window_start, locked_until = excluded.locked_until`,
+      )
+      .run(memberId, kind, locks ? 0 : failures, windowStart, locks ? now + LOCKOUT_MS : 0);
+    return locks;
+  });
+}
+
+/** A right secret, or a reset of it by e-mailed code: the count and any lock are cleared. */
+export function secretAccepted(ctx: ServerContext, memberId: number, kind: SecretKind): void {
+  ctx.store.stmt('DELETE FROM secret_lockouts WHERE member_id = ? AND kind = ?').run(memberId, kind);
+}
+
+/** The refusal for a wrong secret: the lockout's own message when this try locked the account. */
+export function wrongSecret(kind: SecretKind, locked: boolean, message: string): Refusal {
+  return locked ? lockedRefusal(kind) : new Refusal(message);
+}
+
+// ---- the request's caller ----
+
+/** Actions whose "user_id" names another member on purpose (a node of the caller's tree). */
+export const NODE_NAMING_ACTIONS: ReadonlySet<string> = new Set(['binary_tree']);
+
+export interface Caller {
+  member: MemberRow | null;
+  token: string | null;
+}
+
+/**
+ * Resolves the request's token once. Public actions need none (a token sent along is still read, so
+ * `logout` style bookkeeping works); every other action answers 401 without a live one.
+ */
+export function authorize(store: Store, action: string, header: string | string[] | undefined): Caller {
+  const token = bearerToken(header);
+  const member = token ? memberForToken(store, token) : undefined;
+  if (PUBLIC_ACTIONS.has(action)) return { member: member ?? null, token: member ? token : null };
+  if (!token || !member) throw signInAgain();
+  return { member, token };
+}
+
+/** A page's origin may call the API when it is this server's own host or on the allow-list. */
+export function allowedOrigin(origin: string, ownHost: string, allowed: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.host === ownHost) return true;
+  return allowed.some((a) => a.replace(/\/+$/, '') === url.origin);
+}

@@ -1,0 +1,266 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { allActions } from '../src/actions';
+import { PUBLIC_ACTIONS, TOKEN_IDLE_LIFETIME_MS } from '../src/auth';
+import { sha256 } from '../src/hash';
+import { referralCodeOf } from '../src/members';
+import {
+  PNG,
+  get,
+  lastCode,
+  memberId,
+  postForm,
+  postJson,
+  postMultipart,
+  signIn,
+  startTestServer,
+  testServerForFile,
+  type Answer,
+  type Auth,
+  type TestServer,
+} from './helpers';
+
+const ts = testServerForFile();
+
+const SIGN_IN_AGAIN = { success: false, message: 'Please sign in again.' };
+const NOT_ALLOWED = { success: false, message: 'Not allowed.' };
+
+type Fields = Record<string, string>;
+type Send = (fields: Fields, auth: Auth) => Promise<Answer>;
+
+const sendGet =
+  (action: string): Send =>
+  (fields, auth) =>
+    get(ts.url, action, fields, auth);
+const sendJson =
+  (action: string): Send =>
+  (fields, auth) =>
+    postJson(ts.url, action, fields, auth);
+const sendForm =
+  (action: string): Send =>
+  (fields, auth) =>
+    postForm(ts.url, action, fields, auth);
+const sendUpload =
+  (action: string, field: string): Send =>
+  (fields, auth) =>
+    postMultipart(ts.url, action, fields, [{ field, name: 'shot.png', data: PNG }], auth);
+
+/**
+ * Every member action, in an order where each own-token request can succeed (the MPIN is set before it
+ * is checked). `fields` names the member; it is a function where it needs the state of the moment.
+ */
+const memberActions: [string, Send, (id: string) => Fields][] = [
+  ['users', sendGet('users'), (id) => ({ user_id: id })],
+  ['set_mpin', sendJson('set_mpin'), (id) => ({ user_id: id, mpin: '1234' })],
+  ['verify_mpin', sendJson('verify_mpin'), (id) => ({ user_id: id, mpin: '1234' })],
+  [
+    'request_forgot_mpin_otp',
+    sendJson('request_forgot_mpin_otp'),
+    (id) => ({ user_id: id, email: 'asha@quenta.test' }),
+  ],
+  [
+    'verify_forgot_mpin_otp',
+    sendJson('verify_forgot_mpin_otp'),
+    () => ({ email: 'asha@quenta.test', otp: lastCode(ts.dataDir, 'asha@quenta.test'), new_mpin: '4321' }),
+  ],
+  ['binary_tree', sendGet('binary_tree'), (id) => ({ user_id: id })],
+  ['transactions', sendGet('transactions'), (id) => ({ user_id: id })],
+  ['get_payment_methods', sendGet('get_payment_methods'), (id) => ({ user_id: id })],
+  [
+    'save_payment_method',
+    sendJson('save_payment_method'),
+    (id) => ({ user_id: id, type: 'upi', upi_id: 'asha@okbank' }),
+  ],
+  [
+    'submit_withdrawal',
+    sendJson('submit_withdrawal'),
+    (id) => ({ user_id: id, amount: '500', method: 'UPI: asha@okbank' }),
+  ],
+  ['submit_deposit', sendUpload('submit_deposit', 'proof_image'), (id) => ({ user_id: id, amount: '100' })],
+  ['user_investments', sendGet('user_investments'), (id) => ({ user_id: id })],
+  [
+    'purchase_investment',
+    sendForm('purchase_investment'),
+    (id) => ({ user_id: id, plan_id: String(cheapestInvestmentPlan()) }),
+  ],
+  ['plan_requests', sendGet('plan_requests'), (id) => ({ user_id: id })],
+  [
+    'submit_plan_request',
+    sendUpload('submit_plan_request', 'screenshot'),
+    (id) => ({ user_id: id, plan_id: '1', amount: '999' }),
+  ],
+  ['get_notifications', sendGet('get_notifications'), (id) => ({ user_id: id })],
+  ['mark_notifications_read', sendForm('mark_notifications_read'), (id) => ({ user_id: id })],
+  [
+    'delete_notification',
+    sendJson('delete_notification'),
+    (id) => ({ user_id: id, id: String(newestNotification(Number(id))) }),
+  ],
+  ['get_tickets', sendGet('get_tickets'), (id) => ({ user_id: id })],
+  [
+    'create_ticket',
+    sendUpload('create_ticket', 'attachment'),
+    (id) => ({ user_id: id, subject: 'Help', message: 'Where is my payout?' }),
+  ],
+];
+
+function cheapestInvestmentPlan(): number {
+  return (
+    ts.ctx.store
+      .stmt('SELECT id FROM investment_plans WHERE status = 1 ORDER BY invest_amount LIMIT 1')
+      .get() as {
+      id: number;
+    }
+  ).id;
+}
+
+function newestNotification(member: number): number {
+  return (
+    ts.ctx.store.stmt('SELECT max(id) AS id FROM notifications WHERE member_id = ?').get(member) as {
+      id: number;
+    }
+  ).id;
+}
+
+describe('who may call which action', () => {
+  it('lists every action that is not public in the member table', () => {
+    const member = Object.keys(allActions).filter((a) => !PUBLIC_ACTIONS.has(a) && a !== 'logout');
+    assert.deepEqual(member.sort(), memberActions.map(([name]) => name).sort());
+  });
+
+  it('answers each member action: no token 401, another member’s token 403, own token the action', async () => {
+    const asha = String(memberId(ts, 'asha'));
+    const own = await signIn(ts.url, 'asha');
+    const other = await signIn(ts.url, 'neha');
+    for (const [name, send, fieldsOf] of memberActions) {
+      const none = await send(fieldsOf(asha), { token: null });
+      assert.deepEqual([none.status, none.body], [401, SIGN_IN_AGAIN], `${name} without a token`);
+      const unknown = await send(fieldsOf(asha), { token: 'x'.repeat(43) });
+      assert.deepEqual([unknown.status, unknown.body], [401, SIGN_IN_AGAIN], `${name} with an unknown token`);
+      const theirs = await send(fieldsOf(asha), { token: other });
+      assert.deepEqual([theirs.status, theirs.body], [403, NOT_ALLOWED], `${name} with neha's token`);
+      const mine = await send(fieldsOf(asha), { token: own });
+      assert.equal(mine.body.success, true, `${name} with asha's own token: ${mine.text}`);
+    }
+  });
+
+  it('leaves the public actions open', async () => {
+    for (const name of [
+      'get_settings',
+      'get_payment_settings',
+      'investment_plans',
+      'plans',
+      'get_app_version',
+    ]) {
+      const a = await get(ts.url, name, {}, { token: null });
+      assert.equal(a.status, 200, name);
+      assert.equal(a.body.success, true, name);
+    }
+    const register = await fetch(
+      `${ts.url}/register?ref=L${referralCodeOf(ts.ctx.store.memberByUsername('asha')!)}`,
+    );
+    assert.equal(register.status, 200);
+  });
+
+  it('shows only the caller’s own downline in the tree', async () => {
+    const priya = await signIn(ts.url, 'priya');
+    const priyaId = memberId(ts, 'priya');
+    const below = ts.ctx.store.stmt('SELECT id, username FROM members WHERE parent_id = ?').get(priyaId) as {
+      id: number;
+      username: string;
+    };
+    const above = ts.ctx.store.memberById(priyaId)!.parent_id!;
+    const cases: [string, Fields, number][] = [
+      ['own tree', { user_id: String(priyaId) }, 200],
+      ['a member below, by id', { user_id: String(below.id) }, 200],
+      ['a member below, by name', { username: below.username }, 200],
+      ['the member above', { user_id: String(above) }, 403],
+      ['the root by name', { username: 'quenta_root' }, 403],
+    ];
+    for (const [label, fields, status] of cases) {
+      const a = await get(ts.url, 'binary_tree', fields, { token: priya });
+      assert.equal(a.status, status, label);
+    }
+  });
+});
+
+describe('sign-in tokens', () => {
+  it('hands out a long random token, kept only as its hash with member and device', async () => {
+    const token = await signIn(ts.url, 'karan');
+    assert.ok(Buffer.from(token, 'base64url').length >= 32);
+    const rows = ts.ctx.store
+      .stmt('SELECT * FROM sign_in_tokens WHERE member_id = ?')
+      .all(memberId(ts, 'karan')) as {
+      token_hash: string;
+      device_id: string;
+    }[];
+    assert.equal(rows.length, 1);
+    assert.equal(rows[0].token_hash, sha256(token));
+    assert.equal(rows[0].device_id, 'test-device');
+    assert.ok(!JSON.stringify(rows).includes(token));
+  });
+
+  it('logout revokes the token it is sent with, and only that one', async () => {
+    const id = String(memberId(ts, 'rahul'));
+    const phone = await signIn(ts.url, 'rahul');
+    const tablet = await signIn(ts.url, 'rahul');
+    const out = await postJson(ts.url, 'logout', {}, { token: phone });
+    assert.equal(out.body.success, true);
+    assert.equal((await get(ts.url, 'users', { user_id: id }, { token: phone })).status, 401);
+    assert.equal((await get(ts.url, 'users', { user_id: id }, { token: tablet })).status, 200);
+    assert.deepEqual((await postJson(ts.url, 'logout', {}, { token: null })).body, SIGN_IN_AGAIN);
+  });
+
+  it('expires 30 days after its last use, and each use moves that on', async () => {
+    const id = String(memberId(ts, 'divya'));
+    const token = await signIn(ts.url, 'divya');
+    const age = (ms: number) =>
+      ts.ctx.store
+        .stmt('UPDATE sign_in_tokens SET last_used_at = ? WHERE token_hash = ?')
+        .run(Date.now() - ms, sha256(token));
+    age(TOKEN_IDLE_LIFETIME_MS - 60 * 60 * 1000);
+    assert.equal((await get(ts.url, 'users', { user_id: id }, { token })).status, 200);
+    // That use counted: a day later it is still well within its 30 days.
+    const used = ts.ctx.store
+      .stmt('SELECT last_used_at FROM sign_in_tokens WHERE token_hash = ?')
+      .get(sha256(token)) as {
+      last_used_at: number;
+    };
+    assert.ok(Date.now() - used.last_used_at < 60_000);
+    age(TOKEN_IDLE_LIFETIME_MS + 1000);
+    assert.equal((await get(ts.url, 'users', { user_id: id }, { token })).status, 401);
+  });
+
+  it('survives a restart of the server', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-auth-restart-'));
+    let server: TestServer = await startTestServer(dir);
+    const token = await signIn(server.url, 'asha');
+    const id = String(memberId(server, 'asha'));
+    await server.stop();
+    server = await startTestServer(dir);
+    try {
+      const a = await get(server.url, 'users', { user_id: id }, { token });
+      assert.equal(a.status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a new password ends the sign-ins made with the old one', async () => {
+    const token = await signIn(ts.url, 'kavya');
+    await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'kavya' });
+    const reset = await postJson(ts.url, 'verify_forgot_password_otp', {
+      email: 'kavya',
+      otp: lastCode(ts.dataDir, 'kavya@quenta.test'),
+      new_password: 'Fresh@2026',
+    });
+    assert.equal(reset.body.success, true);
+    assert.equal(
+      (await get(ts.url, 'users', { user_id: String(memberId(ts, 'kavya')) }, { token })).status,
+      401,
+    );
+  });
+});

@@ -8,6 +8,7 @@ import * as Application from 'expo-application';
 import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 import * as LocalAuthentication from 'expo-local-authentication';
+import * as SecureStore from 'expo-secure-store';
 import { Linking, Platform as RNPlatform, Share } from 'react-native';
 
 import {
@@ -158,6 +159,12 @@ export function createExpoPlatform(): Platform {
     },
     setBool: (key, value) => AsyncStorage.setItem(key, value ? TRUE : FALSE),
     remove: (key) => AsyncStorage.removeItem(key),
+
+    // Secure store: the Keystore-backed store on a phone; the web has none, so the browser's storage.
+    getSecret: (key) => (isWeb ? AsyncStorage.getItem(key) : SecureStore.getItemAsync(key)),
+    setSecret: (key, value) =>
+      isWeb ? AsyncStorage.setItem(key, value) : SecureStore.setItemAsync(key, value),
+    removeSecret: (key) => (isWeb ? AsyncStorage.removeItem(key) : SecureStore.deleteItemAsync(key)),
 
     // Device and package information
     async androidId() {

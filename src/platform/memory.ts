@@ -21,6 +21,8 @@ type Outcome<T, A extends unknown[] = []> = T | Error | ((...args: A) => T | Pro
 export interface MemoryPlatformOptions {
   /** Starting preferences: key → text or bool. */
   preferences?: Record<string, string | boolean>;
+  /** Starting secrets: key → text. An Error makes every secret-store call fail. */
+  secrets?: Record<string, string> | Error;
   /** The Android id (default "memory-android-id"); an Error makes asking fail. */
   androidId?: Outcome<string | null>;
   /** Supported ABIs (default ["arm64-v8a", "armeabi-v7a"]); an Error makes asking fail. */
@@ -62,6 +64,8 @@ export interface MemoryPlatformOptions {
 export interface MemoryPlatformRecords {
   /** The live preferences (key → text or bool). */
   readonly preferences: Record<string, string | boolean>;
+  /** The live secure store (key → text), apart from the preferences as on a phone. */
+  readonly secrets: Record<string, string>;
   readonly logs: string[];
   readonly shares: { text: string; subject: string }[];
   readonly copies: string[];
@@ -102,6 +106,9 @@ function stripFileScheme(uri: string): string {
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const preferences: Record<string, string | boolean> = { ...(options.preferences ?? {}) };
+  const secretsFault = options.secrets instanceof Error ? options.secrets : null;
+  const secrets: Record<string, string> =
+    options.secrets instanceof Error ? {} : { ...(options.secrets ?? {}) };
   const pickQueue: (PickedImage | null)[] = [...(options.pickedImages ?? [])];
   const biometricResults = [...(options.biometrics?.results ?? [])];
   let clock = clockOf(options.now);
@@ -110,6 +117,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
 
   const records = {
     preferences,
+    secrets,
     logs: [] as string[],
     shares: [] as { text: string; subject: string }[],
     copies: [] as string[],
@@ -142,6 +150,20 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     async remove(key: string) {
       delete preferences[key];
+    },
+
+    // Secure store
+    async getSecret(key: string) {
+      if (secretsFault) throw secretsFault;
+      return secrets[key] ?? null;
+    },
+    async setSecret(key: string, value: string) {
+      if (secretsFault) throw secretsFault;
+      secrets[key] = value;
+    },
+    async removeSecret(key: string) {
+      if (secretsFault) throw secretsFault;
+      delete secrets[key];
     },
 
     // Device and package information

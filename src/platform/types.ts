@@ -15,6 +15,16 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Secrets kept apart from the preferences: on a phone in the system's key store (Android Keystore),
+ * on the web in the browser's storage. Only the sign-in token lives here.
+ */
+export interface SecretStore {
+  getSecret(key: string): Promise<string | null>;
+  setSecret(key: string, value: string): Promise<void>;
+  removeSecret(key: string): Promise<void>;
+}
+
 /** Device information. Both reject when the device cannot be asked. */
 export interface DeviceInfo {
   /** The Android id; null where the device has none (web). */
@@ -145,6 +155,7 @@ export interface MultipartHelper {
 export interface Platform
   extends
     PreferencesStore,
+    SecretStore,
     DeviceInfo,
     PackageInfo,
     BiometricPrompt,

@@ -39,6 +39,8 @@ export const PERSISTED_KEYS = [
   PREF_USER_SESSION,
   PREF_DISMISSED_UPDATE_VERSION,
 ] as const;
+/** The server's sign-in token: in the secure store, never in the preferences or the session record. */
+export const SECRET_SIGN_IN_TOKEN = 'sign_in_token';
 
 /** A copy of a list that must hold only objects; throws on any other element. */
 function objectList(value: unknown, what: string): JsonObject[] {
@@ -95,6 +97,11 @@ export class VYNProvider {
   themeMode: ThemeMode = 'light';
   currentUser: UserModel | null = null;
   lastMessage = '';
+  /**
+   * Why the member was signed out without asking (the server no longer accepts the sign-in); the login
+   * screen shows it once (`takeSignOutMessage`).
+   */
+  signOutMessage = '';
   minWithdrawal = 500;
   /** The MPIN lock was passed in this run; never persisted. The shell's MPIN gate reads it. */
   isMpinVerified = false;
@@ -191,6 +198,41 @@ export class VYNProvider {
     }
   }
 
+  /** The server's token for this sign-in, kept in memory for the requests and in the secure store. */
+  private token: string | null = null;
+
+  /** Requests go out under this sign-in from now on; a 401 answer to one of them signs the member out. */
+  private useSignIn(token: string | null): void {
+    this.token = token;
+    const g = this.generation;
+    ApiService.setSession({
+      token,
+      onSignInRefused: (message) => {
+        if (this.isCurrent(g) && this.isLoggedIn) void this.signOut(message);
+      },
+    });
+  }
+
+  private async writeToken(token: string | null): Promise<void> {
+    try {
+      if (token === null) await this.platform.removeSecret(SECRET_SIGN_IN_TOKEN);
+      else await this.platform.setSecret(SECRET_SIGN_IN_TOKEN, token);
+    } catch (error) {
+      // The error's text, never the token itself.
+      this.log(`Secure store error: ${errorText(error)}`);
+    }
+  }
+
+  private async readToken(): Promise<string | null> {
+    try {
+      const token = await this.platform.getSecret(SECRET_SIGN_IN_TOKEN);
+      return token !== null && token !== '' ? token : null;
+    } catch (error) {
+      this.log(`Secure store error: ${errorText(error)}`);
+      return null;
+    }
+  }
+
   private writeSession(user: UserModel): Promise<void> {
     return this.writePref(
       () => this.platform.setString(PREF_USER_SESSION, JSON.stringify(user.toSessionJson())),
@@ -239,9 +281,12 @@ export class VYNProvider {
           user = null; // an unreadable session is discarded silently
         }
         if (user !== null) {
+          const token = await this.readToken();
+          if (!this.isCurrent(g)) return this.endRestore();
           this.startNewGeneration();
           this.currentUser = user;
           this.isLoggedIn = true;
+          this.useSignIn(token);
           this.notifyListeners();
           this.startBackgroundSync();
         } else {
@@ -252,6 +297,10 @@ export class VYNProvider {
     } catch (error) {
       this.log(`Session restore error: ${errorText(error)}`);
     }
+    this.endRestore();
+  }
+
+  private endRestore(): void {
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -272,14 +321,34 @@ export class VYNProvider {
     this.notifyListeners();
   }
 
-  /** Signs out: forgets the member and the member's lists; catalogues, theme and onboarding stay. */
+  /**
+   * Signs out: forgets the member, the member's lists and the token; catalogues, theme and onboarding
+   * stay. The server is then told to stop accepting the token (an older server's refusal is ignored).
+   */
   async logout(): Promise<void> {
+    const token = this.token;
+    await this.signOut('');
+    if (token !== null) await ApiService.logout(token);
+  }
+
+  /** Shows the login screen's message once: the reason of a sign-out the member did not ask for. */
+  takeSignOutMessage(): string {
+    const message = this.signOutMessage;
+    this.signOutMessage = '';
+    return message;
+  }
+
+  private async signOut(message: string): Promise<void> {
     this.startNewGeneration();
     this.isLoggedIn = false;
     this.currentUser = null;
     this.isMpinVerified = false;
-    await this.writePref(() => this.platform.remove(PREF_USER_SESSION), PREF_USER_SESSION);
+    this.signOutMessage = message;
+    this.token = null;
+    ApiService.setSession(null);
     this.notifyListeners();
+    await this.writePref(() => this.platform.remove(PREF_USER_SESSION), PREF_USER_SESSION);
+    await this.writeToken(null);
   }
 
   // ── Sign-in and account sync ────────────────────────────────────────────────
@@ -318,10 +387,15 @@ export class VYNProvider {
       }
 
       if (user !== null) {
+        // An older server gives no token: the app then works without one, as before.
+        const token = typeof answer.token === 'string' && answer.token !== '' ? answer.token : null;
         const mine = this.startNewGeneration();
         this.currentUser = user;
         this.isLoggedIn = true;
+        this.signOutMessage = '';
+        this.useSignIn(token);
         this.notifyListeners();
+        await this.writeToken(token);
         await this.writeSession(user);
         if (!this.isCurrent(mine)) return false;
         this.startBackgroundSync();

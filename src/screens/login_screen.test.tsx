@@ -163,13 +163,14 @@ describe('password reset dialog', () => {
     expect(screen.getByText(/Enter your registered Username or Email address/)).toBeOnTheScreen();
   });
 
-  it('names the typed identifier when the answer names no address, then resets with code and password', async () => {
-    server.on('request_forgot_password_otp', { body: { success: true, message: 'OTP sent' } });
+  it('shows the server’s words when the answer names no address, then resets with the identifier as typed', async () => {
+    const sent = 'If an account matches, a code has been sent to its e-mail address.';
+    server.on('request_forgot_password_otp', { body: { success: true, message: sent } });
     server.on('verify_forgot_password_otp', { body: { success: true } });
     await openDialog();
     fireEvent.changeText(screen.getByLabelText('Username or Email'), '  asha  ');
     fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
-    expect(await screen.findByText('OTP sent to asha. Enter code and your new password.')).toBeOnTheScreen();
+    expect(await screen.findByText(`${sent} Enter code and your new password.`)).toBeOnTheScreen();
     expect(server.last('request_forgot_password_otp')?.json).toMatchObject({ identifier: 'asha' });
 
     fireEvent.changeText(screen.getByLabelText('6-Digit OTP'), ' 123456 ');

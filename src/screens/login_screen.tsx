@@ -1,5 +1,5 @@
 /** Sign-in with mobile number, user name or e-mail and password; a forgotten password is reset by e-mailed code. */
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform as RNPlatform,
@@ -71,6 +71,12 @@ export function LoginScreen() {
   // A ref as well as the state: a second press (button or the keyboard's done key) while a sign-in
   // runs, even in the same frame, is ignored, so the message shown is always this attempt's own.
   const signingIn = useRef(false);
+
+  // Signed out by the server (the sign-in expired or was ended): say why, once.
+  useEffect(() => {
+    const reason = store.takeSignOutMessage();
+    if (reason !== '') snackbar.show(reason);
+  }, [store, snackbar]);
 
   const _handleLogin = async () => {
     if (signingIn.current) return;
@@ -161,6 +167,7 @@ function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
   const [identifier, setIdentifier] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [email, setEmail] = useState('');
+  const [sentText, setSentText] = useState('');
 
   const send = () => {
     const id = identifier.trim();
@@ -169,7 +176,11 @@ function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
       if (!isMounted()) return;
       const a = answer as AnswerLike;
       if (a?.success === true) {
-        setEmail(typeof a.email === 'string' && a.email !== '' ? a.email : id);
+        // A newer server names no address (it answers alike whether the account exists), so the code is
+        // checked against the identifier as typed and the server's own words say where it went.
+        const named = typeof a.email === 'string' && a.email !== '' ? a.email : null;
+        setEmail(named ?? id);
+        setSentText(named !== null ? `OTP sent to ${named}.` : messageOf(answer, `OTP sent to ${id}.`));
         setCodeSent(true);
       } else {
         snackbar.show(messageOf(answer, 'Error sending OTP'));
@@ -220,7 +231,7 @@ function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
         </View>
       }
       codeSent={codeSent}
-      sentText={`OTP sent to ${email}. Enter code and your new password.`}
+      sentText={`${sentText} Enter code and your new password.`}
       secretField={{ label: 'New Password', autoCapitalize: 'none' }}
       resetLabel="Reset Password"
       lineGap={12}

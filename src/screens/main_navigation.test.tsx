@@ -263,3 +263,20 @@ describe('notchedBarPath', () => {
     expect(d.endsWith('Q234 0 244 0 H400 V60 H0 Z')).toBe(true);
   });
 });
+
+describe('a sign-in the server no longer accepts', () => {
+  it('leads from the shell to the login screen, which shows the server’s message once', async () => {
+    const { platform, store } = await signedInStore();
+    const app = await renderApp('MainNavigation', { platform, store, realRoutes: ['LoginScreen'] });
+    await screen.findByText('Enter Security MPIN');
+    pressPin('1234');
+    await screen.findByText('Dashboard page, taps 0');
+
+    server.on('users', { status: 401, body: { success: false, message: 'Please sign in again.' } });
+    await act(() => store.fetchUserData());
+    await waitFor(() => expect(app.currentRoute()).toBe('LoginScreen'));
+    expect(await screen.findByText('Please sign in again.')).toBeOnTheScreen();
+    expect(app.routeStack()).toEqual(['LoginScreen']);
+    expect(store.signOutMessage).toBe('');
+  });
+});

@@ -2,11 +2,20 @@
  * The signed-in member's home: the MPIN gate, then five tab screens kept alive together behind a notched
  * bottom bar with the raised "Invest" button in the middle.
  */
-import React, { createContext, useCallback, useContext, useMemo, useReducer, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+} from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
 
 import { useVYN } from '../providers/vyn_context';
 import { MobileScreenWrapper, MAX_SCREEN_WIDTH } from '../controls/mobile_screen_wrapper';
@@ -19,6 +28,7 @@ import { InvestmentsScreen } from './investments_screen';
 import { WalletScreen } from './wallet_screen';
 import { ProfileScreen } from './profile_screen';
 import { BAR_HEIGHT, notchedBarPath } from './main_navigation_geometry';
+import type { AppNavigation } from './routes';
 
 export const TAB_HOME = 0;
 export const TAB_NETWORK = 1;
@@ -67,6 +77,13 @@ export function MainNavigation() {
   // The MPIN screen's success action only makes the shell decide again.
   const [, redecide] = useReducer((n: number) => n + 1, 0);
   const face = decideShellFace(store);
+  // The shell stays in the stack under every member screen, so it is where a sign-out the server made
+  // (its 401) leads back to the login screen, which shows the server's message.
+  const navigation = useNavigation<AppNavigation>();
+  const refused = !store.isLoggedIn && store.signOutMessage !== '';
+  useEffect(() => {
+    if (refused) navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+  }, [refused, navigation]);
 
   // The lock and the tabs are screens of their own for messages: the lock's end when the tabs open.
   if (face !== 'tabs') {

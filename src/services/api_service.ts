@@ -125,10 +125,83 @@ async function requestInit(body: Body, signal?: AbortSignal): Promise<RequestIni
   }
 }
 
-/** Sends one request and reads the whole answer. Rejects on a transport failure. */
-async function sendRaw(address: string, body: Body, timeoutMs?: number): Promise<RawAnswer> {
+/**
+ * The sign-in requests go out under: the server's token (null from an older server that gives none) and
+ * what to do when the server answers 401, i.e. no longer accepts the sign-in.
+ */
+export interface ApiSession {
+  token: string | null;
+  onSignInRefused(message: string): void;
+}
+
+let session: ApiSession | null = null;
+
+/** The message shown when the server refuses the sign-in without giving one. */
+export const SIGN_IN_AGAIN = 'Please sign in again.';
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The token goes only to the configured server, never to another host an address may point at. */
+function isOwnServer(address: string): boolean {
+  const own = originOf(resolveBaseUrl());
+  return own !== null && own !== 'null' && originOf(address) === own;
+}
+
+function withToken(init: RequestInit, token: string | null): RequestInit {
+  if (token === null) return init;
+  return {
+    ...init,
+    headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${token}` },
+  };
+}
+
+/** The server's own message of a refusal, or the fallback. */
+function refusalMessage(text: string, fallback: string): string {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (isJsonObject(value) && typeof value.message === 'string' && value.message !== '')
+      return value.message;
+  } catch {
+    // not JSON: the fallback
+  }
+  return fallback;
+}
+
+/**
+ * Sends one request and reads the whole answer. Rejects on a transport failure. `token` overrides the
+ * session's (the sign-out request carries the token being given up after the session has ended).
+ */
+async function sendRaw(
+  address: string,
+  body: Body,
+  timeoutMs?: number,
+  token?: string | null,
+): Promise<RawAnswer> {
+  const sentWith = token === undefined ? session : null;
+  const own = isOwnServer(address);
+  const bearer = own ? (token === undefined ? (sentWith?.token ?? null) : token) : null;
+  const answer = await fetchWhole(address, body, bearer, timeoutMs);
+  // Only a refusal of the sign-in still in force ends it; a late answer of an older one does not.
+  if (answer.status === 401 && own && sentWith !== null && sentWith === session) {
+    sentWith.onSignInRefused(refusalMessage(answer.body, SIGN_IN_AGAIN));
+  }
+  return answer;
+}
+
+async function fetchWhole(
+  address: string,
+  body: Body,
+  token: string | null,
+  timeoutMs: number | undefined,
+): Promise<RawAnswer> {
   if (timeoutMs === undefined) {
-    const response = await fetch(address, await requestInit(body));
+    const response = await fetch(address, withToken(await requestInit(body), token));
     return { status: response.status, body: await response.text() };
   }
   const controller = new AbortController();
@@ -138,7 +211,7 @@ async function sendRaw(address: string, body: Body, timeoutMs?: number): Promise
     controller.abort();
   }, timeoutMs);
   try {
-    const response = await fetch(address, await requestInit(body, controller.signal));
+    const response = await fetch(address, withToken(await requestInit(body, controller.signal), token));
     return { status: response.status, body: await response.text() };
   } catch (error) {
     if (timedOut) throw new Error(`No answer within ${timeoutMs / 1000} seconds`);
@@ -197,8 +270,28 @@ function wholeIdText(id: number | string): string {
   return String(parseWhole(id) ?? 0);
 }
 
+/** The sign-out request gives up after this long: signing out never waits on a slow server. */
+export const LOGOUT_TIMEOUT_MS = 5000;
+
 export class ApiService {
   private constructor() {}
+
+  /** The sign-in later requests go out under; null when nobody is signed in. */
+  static setSession(next: ApiSession | null): void {
+    session = next;
+  }
+
+  /**
+   * `logout`: tells the server to stop accepting the token. An older server refuses the unknown action;
+   * that, and any failure, is ignored: the app has signed out either way.
+   */
+  static async logout(token: string): Promise<void> {
+    try {
+      await sendRaw(apiAddress('logout'), { form: 'json', fields: {} }, LOGOUT_TIMEOUT_MS, token);
+    } catch {
+      // Nothing to do: the token is forgotten on the phone already.
+    }
+  }
 
   // ── Sign-in and account ──────────────────────────────────────────────────
 

@@ -11,7 +11,7 @@ import type { ActionTable, ServerContext } from '../context';
 import type { MemberRow } from '../db/queries';
 import { hashSecret, oneTimeCode, verifySecret } from '../hash';
 import { memberObject } from '../members';
-import { Refusal, digits, id, isEmail, text, type Input } from '../validate';
+import { Refusal, digits, id, text, type Input } from '../validate';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;

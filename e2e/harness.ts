@@ -270,6 +270,22 @@ export async function openSignedIn(
   return page;
 }
 
+/**
+ * Signs in through the API as the app does and gives the answer's token, for the few steps a journey
+ * takes outside the page (e.g. sending a plan request the way the payment screen would).
+ */
+export async function apiSignIn(sys: System, username: string, password: string): Promise<string> {
+  const res = await fetch(`${sys.url}/admin/api.php?action=login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password, device_id: 'journey' }),
+  });
+  const body = (await res.json()) as { token?: unknown; message?: unknown };
+  if (typeof body.token !== 'string')
+    throw new Error(`sign-in of ${username} refused: ${String(body.message)}`);
+  return body.token;
+}
+
 /** Types digits on the MPIN keypad without waiting for an outcome. */
 export async function pressPin(page: Page, pin: string): Promise<void> {
   await typePin(page, pin);

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import {
   admin,
+  apiSignIn,
   adminList,
   openSignedIn,
   reload,
@@ -70,8 +71,10 @@ async function requestPlan(username: string, planName: string): Promise<void> {
   form.append('amount', String(plan.price));
   const png = encodeGreyPng(16, 16, (x, y) => ((x + y) % 2 ? 0 : 255));
   form.append('screenshot', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'payment.png');
+  const token = await apiSignIn(sys, username, 'Quenta@123');
   const res = await fetch(`${sys.url}/admin/api.php?action=submit_plan_request`, {
     method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
     body: form,
   });
   const body = (await res.json()) as { success?: unknown; message?: unknown };

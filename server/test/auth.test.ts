@@ -264,3 +264,101 @@ describe('sign-in tokens', () => {
     );
   });
 });
+
+describe('lockouts', () => {
+  const MPIN_LOCKED = 'Too many wrong MPINs. Try again in 15 minutes or reset your MPIN.';
+  const PASSWORD_LOCKED = 'Too many attempts. Please try again in 15 minutes.';
+
+  const unlockLater = (username: string, kind: 'password' | 'mpin') =>
+    ts.ctx.store
+      .stmt('UPDATE secret_lockouts SET locked_until = ? WHERE member_id = ? AND kind = ?')
+      .run(Date.now() - 1, memberId(ts, username), kind);
+
+  async function withMpin(username: string): Promise<{ id: string; token: string }> {
+    const id = String(memberId(ts, username));
+    const token = await signIn(ts.url, username);
+    assert.equal(
+      (await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '2468' }, { token })).body.success,
+      true,
+    );
+    return { id, token };
+  }
+
+  it('refuses the MPIN for a while after five wrong ones in a row; a right one resets the count', async () => {
+    const { id, token } = await withMpin('sneha');
+    const tryMpin = async (mpin: string) =>
+      (await postJson(ts.url, 'verify_mpin', { user_id: id, mpin }, { token })).body.message;
+    for (let i = 0; i < 4; i++) assert.equal(await tryMpin('0000'), 'Incorrect MPIN');
+    assert.equal(await tryMpin('2468'), 'MPIN verified');
+    for (let i = 0; i < 4; i++) assert.equal(await tryMpin('0000'), 'Incorrect MPIN', 'counting afresh');
+    assert.equal(await tryMpin('0000'), MPIN_LOCKED);
+    assert.equal(await tryMpin('2468'), MPIN_LOCKED, 'the right MPIN too, while locked');
+    unlockLater('sneha', 'mpin');
+    assert.equal(await tryMpin('2468'), 'MPIN verified');
+  });
+
+  it('a reset of the MPIN by e-mailed code lifts its lock', async () => {
+    const { id, token } = await withMpin('manish');
+    for (let i = 0; i < 5; i++)
+      await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '0000' }, { token });
+    await postJson(ts.url, 'request_forgot_mpin_otp', { user_id: id }, { token });
+    const reset = await postJson(
+      ts.url,
+      'verify_forgot_mpin_otp',
+      { email: 'manish@quenta.test', otp: lastCode(ts.dataDir, 'manish@quenta.test'), new_mpin: '1357' },
+      { token },
+    );
+    assert.equal(reset.body.success, true);
+    const a = await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '1357' }, { token });
+    assert.equal(a.body.message, 'MPIN verified');
+  });
+
+  it('parallel guesses cannot slip past either lockout while the hash runs', async () => {
+    const { id, token } = await withMpin('pooja');
+    const mpins = [...Array(8).fill('0000'), '2468'];
+    const answers = await Promise.all(
+      mpins.map((mpin) => postJson(ts.url, 'verify_mpin', { user_id: id, mpin }, { token })),
+    );
+    assert.equal(
+      answers.filter((a) => a.body.success === true).length,
+      0,
+      'the right MPIN came after five wrong',
+    );
+    assert.equal(answers[8].body.message, MPIN_LOCKED);
+
+    const passwords = [...Array(8).fill('Wrong@123'), 'Quenta@123'];
+    const signIns = await Promise.all(
+      passwords.map((password) =>
+        postJson(ts.url, 'login', { username: 'rohan', password }, { token: null }),
+      ),
+    );
+    assert.equal(signIns.filter((a) => a.body.success === true).length, 0);
+    assert.equal(signIns[8].body.message, PASSWORD_LOCKED);
+  });
+
+  it('refuses an account’s sign-in for a while after five wrong passwords within 15 minutes', async () => {
+    const login = async (password: string) =>
+      (await postJson(ts.url, 'login', { username: 'neha', password }, { token: null })).body;
+    for (let i = 0; i < 4; i++)
+      assert.equal((await login('Wrong@123')).message, 'Invalid username or password');
+    // Wrong tries longer ago than the window no longer count.
+    ts.ctx.store
+      .stmt("UPDATE secret_lockouts SET window_start = ? WHERE member_id = ? AND kind = 'password'")
+      .run(Date.now() - 16 * 60 * 1000, memberId(ts, 'neha'));
+    assert.equal((await login('Wrong@123')).message, 'Invalid username or password');
+    for (let i = 0; i < 3; i++) await login('Wrong@123');
+    assert.equal((await login('Wrong@123')).message, PASSWORD_LOCKED);
+    const locked = await postJson(
+      ts.url,
+      'login',
+      { username: 'neha', password: 'Quenta@123' },
+      { token: null },
+    );
+    assert.deepEqual([locked.status, locked.body], [429, { success: false, message: PASSWORD_LOCKED }]);
+    unlockLater('neha', 'password');
+    assert.equal((await login('Quenta@123')).success, true);
+    // A right password cleared the count: four more wrong ones do not lock.
+    for (let i = 0; i < 4; i++) await login('Wrong@123');
+    assert.equal((await login('Quenta@123')).success, true);
+  });
+});

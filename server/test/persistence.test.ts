@@ -78,9 +78,11 @@ describe('data kept across a restart, and the admin command line', () => {
       (await admin(dataDir, 'members', 'suspend', 'rohan', 'Duplicate', 'account')).stdout,
       /suspended rohan: Duplicate account/,
     );
+    const paypur = await admin(dataDir, 'settings', 'payment', '--mode', 'paypur', '--min-withdrawal', '750');
+    assert.match(paypur.stdout, /payment mode paypur/);
     assert.match(
-      (await admin(dataDir, 'settings', 'payment', '--mode', 'paypur', '--min-withdrawal', '750')).stdout,
-      /payment mode paypur/,
+      paypur.stderr,
+      /warning: the stand-in PayPur gateway is off unless the server is started with --demo-gateway/,
     );
     assert.match(
       (await admin(dataDir, 'version', 'set', '--version', '2.0.6', '--notes', 'Bug fixes')).stdout,

@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import net from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { issueToken } from '../src/auth';
+import * as ops from '../src/operations';
+import {
+  MAX_CONNECTIONS_PER_ADDRESS,
+  MAX_REQUEST_BYTES,
+  UPLOADS_PER_DAY,
+  addressLimitsOn,
+} from '../src/limits';
+import { referralCodeOf } from '../src/members';
+import {
+  PNG,
+  get,
+  memberId,
+  postForm,
+  postJson,
+  postMultipart,
+  startTestServer,
+  testServerForFile,
+  type TestServer,
+} from './helpers';
+
+/** The usual test server: per-address limits lifted, the stand-in gateway on. */
+const ts = testServerForFile();
+
+describe('per-address limits (on)', () => {
+  let limited: TestServer;
+  before(async () => {
+    limited = await startTestServer(undefined, undefined, { rateLimits: true, demoGateway: false });
+  });
+  after(async () => {
+    await limited.close();
+  });
+
+  it('refuses sign-ins from one address past the limit, in the envelope', async () => {
+    const tries = [];
+    for (let i = 0; i < 21; i++) {
+      tries.push(
+        await postJson(limited.url, 'login', { username: `nobody${i}`, password: 'x' }, { token: null }),
+      );
+    }
+    assert.deepEqual(
+      tries.slice(0, 20).map((a) => a.body.message),
+      Array(20).fill('Invalid username or password'),
+    );
+    assert.equal(tries[20].status, 429);
+    assert.equal(tries[20].body.success, false);
+    assert.match(
+      String(tries[20].body.message),
+      /^Too many requests\. Please try again in \d+ minute\(s\)\.$/,
+    );
+    // Other actions from the same address go on.
+    assert.equal((await get(limited.url, 'get_settings')).status, 200);
+  });
+
+  it('limits sign-ups from one address, answering on the page', async () => {
+    const asha = limited.ctx.store.memberByUsername('asha')!;
+    const ref = `L${referralCodeOf(asha)}`;
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      const res = await fetch(`${limited.url}/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          ref,
+          fullname: '',
+          username: '',
+          email: '',
+          mobile: '',
+          password: '',
+        }).toString(),
+      });
+      statuses.push(res.status);
+      if (i === 10) assert.match(await res.text(), /Too many requests/);
+      else await res.text();
+    }
+    assert.deepEqual(statuses, [...Array(10).fill(400), 429]);
+  });
+
+  it('caps the connections one address may hold open', async () => {
+    const url = new URL(limited.url);
+    const sockets: net.Socket[] = [];
+    try {
+      for (let i = 0; i < MAX_CONNECTIONS_PER_ADDRESS; i++) {
+        sockets.push(
+          await new Promise<net.Socket>((resolve) => {
+            const s = net.connect(Number(url.port), url.hostname, () => resolve(s));
+          }),
+        );
+      }
+      const a = await get(limited.url, 'get_settings');
+      assert.deepEqual([a.status, a.body.success], [429, false]);
+      assert.match(String(a.body.message), /Too many connections/);
+    } finally {
+      for (const s of sockets) s.destroy();
+    }
+    // Once they are closed the address is served again.
+    for (let i = 0; i < 100 && (await get(limited.url, 'get_settings')).status !== 200; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    assert.equal((await get(limited.url, 'get_settings')).status, 200);
+  });
+
+  it('are on unless QUENTA_RATE_LIMITS=off', () => {
+    const saved = process.env.QUENTA_RATE_LIMITS;
+    try {
+      delete process.env.QUENTA_RATE_LIMITS;
+      assert.equal(addressLimitsOn(undefined), true);
+      process.env.QUENTA_RATE_LIMITS = 'off';
+      assert.equal(addressLimitsOn(undefined), false);
+      assert.equal(addressLimitsOn(true), true);
+    } finally {
+      if (saved === undefined) delete process.env.QUENTA_RATE_LIMITS;
+      else process.env.QUENTA_RATE_LIMITS = saved;
+    }
+  });
+
+  it('without --demo-gateway: no stand-in payment page, manual mode, gateway deposits refused', async () => {
+    ops.setPaymentSettings(limited.ctx, { mode: 'paypur' });
+    const settings = await get(limited.url, 'get_payment_settings');
+    assert.equal(settings.body.payment_mode, 'manual');
+    const id = String(memberId(limited, 'asha'));
+    const deposit = await postForm(limited.url, 'submit_deposit', { user_id: id, amount: '500' });
+    assert.deepEqual(deposit.body, { success: false, message: 'Payment gateway is not configured.' });
+    assert.equal((await fetch(`${limited.url}/pay/anything`)).status, 404);
+  });
+});
+
+describe('resource caps', () => {
+  it('refuses a body declared too large before reading any of it', async () => {
+    const url = new URL(`${ts.url}/admin/api.php?action=create_ticket`);
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request(
+        url,
+        {
+          method: 'POST',
+          timeout: 5000,
+          headers: {
+            'Content-Type': 'multipart/form-data; boundary=quenta',
+            'Content-Length': MAX_REQUEST_BYTES + 1,
+            Authorization: `Bearer ${issueToken(ts.ctx.store, memberId(ts, 'neha'), 'test')}`,
+          },
+        },
+        (res) => {
+          let body = '';
+          res.on('data', (c: Buffer) => (body += c.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', reject);
+      req.on('timeout', () => req.destroy(new Error('no answer: the server waited for the body')));
+      req.flushHeaders(); // nothing of the body is ever sent
+    });
+    assert.equal(answer.status, 413);
+    assert.deepEqual(JSON.parse(answer.body), { success: false, message: 'Request body is too large' });
+  });
+
+  it('takes one file per request', async () => {
+    const id = String(memberId(ts, 'neha'));
+    const a = await postMultipart(
+      ts.url,
+      'create_ticket',
+      { user_id: id, subject: 'Two', message: 'files' },
+      [
+        { field: 'attachment', name: 'a.png', data: PNG },
+        { field: 'attachment', name: 'b.png', data: PNG },
+      ],
+    );
+    assert.equal(a.body.success, false);
+    assert.equal(a.body.message, 'Only one file may be uploaded');
+  });
+
+  it('stops a member’s uploads for the day once the quota is used', async () => {
+    const member = memberId(ts, 'rohan');
+    const id = String(member);
+    const upload = () =>
+      postMultipart(ts.url, 'create_ticket', { user_id: id, subject: 'Shot', message: 'see' }, [
+        { field: 'attachment', name: 'a.png', data: PNG },
+      ]);
+    assert.equal((await upload()).body.success, true);
+    const insert = ts.ctx.store.stmt(
+      'INSERT INTO member_uploads (member_id, bytes, created_at) VALUES (?, ?, ?)',
+    );
+    for (let i = 1; i < UPLOADS_PER_DAY; i++) insert.run(member, PNG.length, Date.now());
+    const over = await upload();
+    assert.deepEqual(
+      [over.status, over.body],
+      [429, { success: false, message: 'Daily upload limit reached. Please try again tomorrow.' }],
+    );
+    // Yesterday's uploads no longer count.
+    ts.ctx.store
+      .stmt('UPDATE member_uploads SET created_at = ? WHERE member_id = ?')
+      .run(Date.now() - 25 * 3600_000, member);
+    assert.equal((await upload()).body.success, true);
+  });
+});

@@ -16,10 +16,16 @@ export interface LoadResult {
  */
 export async function load(
   target: string,
-  opts: { concurrency: number; seconds: number; warmupSeconds: number },
+  opts: { concurrency: number; seconds: number; warmupSeconds: number; headers?: Record<string, string> },
 ): Promise<LoadResult> {
   const run = (duration: number) =>
-    autocannon({ url: target, connections: opts.concurrency, duration, pipelining: 1 });
+    autocannon({
+      url: target,
+      connections: opts.concurrency,
+      duration,
+      pipelining: 1,
+      headers: opts.headers,
+    });
   await run(opts.warmupSeconds);
   const r = await run(opts.seconds);
   const ok = r['2xx'];

@@ -15,6 +15,9 @@ interface Child {
   bare: string;
   rootId: number;
   leafId: number;
+  rootToken: string;
+  leafToken: string;
+  ashaToken: string;
   members: number;
 }
 
@@ -40,17 +43,22 @@ async function main(): Promise<void> {
   const { info, stop } = await startChild();
   try {
     const api = (q: string) => `${info.url}/admin/api.php?action=${q}`;
-    const targets: [string, string][] = [
-      ['bare Fastify route', info.bare],
-      [`users (root, ${info.members - 1}-member downline)`, api(`users&user_id=${info.rootId}`)],
-      ['users (member at the bottom)', api(`users&user_id=${info.leafId}`)],
-      ['binary_tree (root, 6 levels)', api(`binary_tree&user_id=${info.rootId}`)],
-      ['binary_tree by user name', api('binary_tree&username=asha')],
+    const as = (token: string) => ({ Authorization: `Bearer ${token}` });
+    const targets: [string, string, Record<string, string>][] = [
+      ['bare Fastify route', info.bare, {}],
+      [
+        `users (root, ${info.members - 1}-member downline)`,
+        api(`users&user_id=${info.rootId}`),
+        as(info.rootToken),
+      ],
+      ['users (member at the bottom)', api(`users&user_id=${info.leafId}`), as(info.leafToken)],
+      ['binary_tree (root, 6 levels)', api(`binary_tree&user_id=${info.rootId}`), as(info.rootToken)],
+      ['binary_tree by user name', api('binary_tree&username=asha'), as(info.ashaToken)],
     ];
     console.log(`${info.members} members; ${concurrency} connections; ${seconds} s per target\n`);
     const results: [string, LoadResult][] = [];
-    for (const [name, url] of targets) {
-      results.push([name, await load(url, { concurrency, seconds, warmupSeconds: 1 })]);
+    for (const [name, url, headers] of targets) {
+      results.push([name, await load(url, { concurrency, seconds, warmupSeconds: 1, headers })]);
     }
     const bare = results[0][1];
     const w = Math.max(...results.map(([n]) => n.length));
@@ -63,9 +71,54 @@ async function main(): Promise<void> {
           `${fmt(r.rps / bare.rps, 3).padStart(12)}  ${fmt(r.p99Ms / bare.p99Ms, 2).padStart(10)}  ${r.errors}`,
       );
     }
+    await signInBurst(info, api(`users&user_id=${info.leafId}`), as(info.leafToken));
   } finally {
     stop();
   }
+}
+
+async function timed(url: string, init: RequestInit): Promise<number> {
+  const t0 = performance.now();
+  await (await fetch(url, init)).text();
+  return performance.now() - t0;
+}
+
+/**
+ * 200 wrong sign-ins at once (each a real password hash, on 200 different accounts so no lockout
+ * short-cuts them), while another member's `users` requests are timed one after another.
+ */
+async function signInBurst(info: Child, usersUrl: string, headers: Record<string, string>): Promise<void> {
+  const login = `${info.url}/admin/api.php?action=login`;
+  const quiet: number[] = [];
+  for (let i = 0; i < 20; i++) quiet.push(await timed(usersUrl, { headers }));
+  const t0 = performance.now();
+  let burstDone = false;
+  const burst = Promise.all(
+    Array.from({ length: 200 }, (_, i) =>
+      timed(login, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: `bulk_${i + 1}`, password: 'not-the-password' }),
+      }),
+    ),
+  ).then((times) => {
+    burstDone = true;
+    return times;
+  });
+  const during: number[] = [];
+  while (!burstDone) during.push(await timed(usersUrl, { headers }));
+  const logins = await burst;
+  const total = performance.now() - t0;
+  const p = (xs: number[], q: number) =>
+    [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+  console.log("\n200 parallel wrong sign-ins, another member's users requests meanwhile:");
+  console.log(
+    `  burst: all 200 answered in ${fmt(total)} ms (slowest sign-in ${fmt(Math.max(...logins))} ms)`,
+  );
+  console.log(`  users alone:        p50 ${fmt(p(quiet, 0.5), 2)} ms, max ${fmt(Math.max(...quiet), 2)} ms`);
+  console.log(
+    `  users during burst: p50 ${fmt(p(during, 0.5), 2)} ms, max ${fmt(Math.max(...during), 2)} ms (${during.length} requests)`,
+  );
 }
 
 main().catch((e) => {

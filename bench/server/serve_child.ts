@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { startServer } from '../../server/src/app';
+import { issueToken } from '../../server/src/auth';
 import { seedBulkMembers } from '../../server/src/seed';
 
 async function main(): Promise<void> {
@@ -38,6 +39,10 @@ async function main(): Promise<void> {
       bare: `http://127.0.0.1:${barePort}/bare`,
       rootId: root.id,
       leafId: leaf.id,
+      // Member requests need a sign-in token: minted here as a sign-in would.
+      rootToken: issueToken(store, root.id, 'bench'),
+      leafToken: issueToken(store, leaf.id, 'bench'),
+      ashaToken: issueToken(store, store.memberByUsername('asha')!.id, 'bench'),
       members,
     }) + '\n',
   );

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { startServer, type RunningServer } from '../src/app';
+import { issueToken } from '../src/auth';
 import * as ops from '../src/operations';
 
 /** Addresses the server hands out must not be steered by whoever sends the request. */
@@ -58,7 +59,11 @@ async function handedOut(server: RunningServer): Promise<string[]> {
   const deposit = await request(
     server.url,
     '/admin/api.php?action=submit_deposit',
-    { ...FORGED, 'Content-Type': 'application/json' },
+    {
+      ...FORGED,
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${issueToken(server.app.quenta.store, asha.id, 'test')}`,
+    },
     JSON.stringify({ user_id: asha.id, amount: 100 }),
   );
   assert.equal(deposit.success, true, String(deposit.message));
@@ -73,7 +78,13 @@ describe('handed-out addresses', () => {
   ];
   for (const [label, publicUrl, expected] of cases) {
     it(`come from ${label}, never from the Host header`, async () => {
-      const server = await startServer({ dataDir: dataDir(), host: '127.0.0.1', port: 0, publicUrl });
+      const server = await startServer({
+        dataDir: dataDir(),
+        host: '127.0.0.1',
+        port: 0,
+        publicUrl,
+        demoGateway: true,
+      });
       try {
         const prefix = expected ?? `${server.url}/`;
         const addresses = await handedOut(server);

@@ -99,6 +99,7 @@ const memberActions: [string, Send, (id: string) => Fields][] = [
     sendJson('delete_notification'),
     (id) => ({ user_id: id, id: String(newestNotification(Number(id))) }),
   ],
+  ['p2p_transfer', sendJson('p2p_transfer'), (id) => ({ user_id: id, recipient: 'neha', amount: '100' })],
   ['get_tickets', sendGet('get_tickets'), (id) => ({ user_id: id })],
   [
     'create_ticket',

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { issueToken } from '../src/auth';
 import fs from 'node:fs';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
@@ -123,10 +124,12 @@ describe("a broken multipart body is the sender's fault on every action", () => 
   ];
   for (const action of Object.keys(allActions)) {
     it(`${action}: answers 400 with the envelope`, async () => {
+      // Signed in, so member actions get as far as reading the body.
+      const token = issueToken(ts.ctx.store, 2, 'test');
       for (const [label, type, body] of bodies) {
         const res = await fetch(apiUrl(ts.url, action), {
           method: 'POST',
-          headers: { 'Content-Type': type },
+          headers: { 'Content-Type': type, Authorization: `Bearer ${token}` },
           body,
         });
         assert.equal(res.status, 400, label);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, describe, it } from 'node:test';
+import { issueToken } from '../src/auth';
 import {
   assertNoNegativeWallet,
   balancePaise,
@@ -13,6 +14,7 @@ import {
   startTestServer,
   testServerForFile,
   type TestServer,
+  type Auth,
 } from './helpers';
 
 const TSX = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
@@ -20,8 +22,13 @@ const CLI = path.resolve(__dirname, '..', 'src', 'cli.ts');
 
 const ts = testServerForFile(assertNoNegativeWallet);
 
-const send = (server: { url: string }, from: string | number, recipient: unknown, amount: unknown) =>
-  postJson(server.url, 'p2p_transfer', { user_id: String(from), recipient, amount });
+const send = (
+  server: { url: string },
+  from: string | number,
+  recipient: unknown,
+  amount: unknown,
+  auth?: Auth,
+) => postJson(server.url, 'p2p_transfer', { user_id: String(from), recipient, amount }, auth);
 
 type Row = { type: string; amount: number; remark: string; details: string };
 const rows = (t: TestServer, username: string, remark: string) =>
@@ -131,11 +138,9 @@ describe('p2p_transfer', () => {
     });
   }
 
-  it('refuses an unknown sender', async () => {
-    assert.deepEqual((await send(ts, 999999, 'neha', 10)).body, {
-      success: false,
-      message: 'User not found',
-    });
+  it('refuses a sender other than the signed-in member', async () => {
+    const a = await send(ts, 999999, 'neha', 10);
+    assert.deepEqual([a.status, a.body], [403, { success: false, message: 'Not allowed.' }]);
   });
 });
 
@@ -173,6 +178,8 @@ describe('simultaneous transfers from two server processes on one data folder', 
     const second = await serverProcess(dataDir);
     other = second.child;
     const rohan = memberId(one, 'rohan');
+    // One sign-in, accepted by both processes: the token lives in the shared data folder.
+    const signedIn = { token: issueToken(one.ctx.store, rohan, 'test') };
     const recipients = ['neha', 'priya', 'arjun', 'kavya'];
     const start = new Map(['rohan', ...recipients].map((u) => [u, balancePaise(one, u)]));
     assert.equal(start.get('rohan'), 320000);
@@ -180,7 +187,7 @@ describe('simultaneous transfers from two server processes on one data folder', 
     // 50 transfers of ₹100 (₹103 each with the charge) against ₹3200: 31 fit.
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
-        send(i % 2 === 0 ? one : second, rohan, recipients[i % recipients.length], 100),
+        send(i % 2 === 0 ? one : second, rohan, recipients[i % recipients.length], 100, signedIn),
       ),
     );
     const applied = answers.filter((a) => a.body.success === true);

@@ -179,6 +179,13 @@ export async function adminList(sys: System, ...args: string[]): Promise<AdminRo
   return inner as AdminRow[];
 }
 
+/** One member's row of the admin listing, by user name. */
+export async function adminMember(sys: System, username: string): Promise<AdminRow> {
+  const row = (await adminList(sys, 'members', 'list')).find((m) => m.username === username);
+  assert.ok(row, `no member ${username}`);
+  return row;
+}
+
 /** Waits for an exact visible text. */
 export async function waitForText(
   page: Page,

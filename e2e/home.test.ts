@@ -10,6 +10,7 @@ import {
   admin,
   apiSignIn,
   adminList,
+  adminMember,
   openSignedIn,
   reload,
   screenshot,
@@ -60,8 +61,7 @@ async function swipeAcross(page: Page, text: string, direction: 'left' | 'right'
 
 /** Sends the member's plan request the way the plan payment screen does: plan, amount and a screenshot. */
 async function requestPlan(username: string, planName: string): Promise<void> {
-  const member = (await adminList(sys, 'members', 'list')).find((m) => m.username === username);
-  assert.ok(member, `no member ${username}`);
+  const member = await adminMember(sys, username);
   const plans = (await (await fetch(`${sys.url}/admin/api.php?action=plans`)).json()) as { data: Row[] };
   const plan = plans.data.find((p) => String(p.name) === planName);
   assert.ok(plan, `no plan ${planName}`);

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { readOutbox } from '../server/src/outbox';
 import {
-  adminList,
+  adminMember,
   openSignedIn,
   reload,
   screenshot,
@@ -31,9 +31,7 @@ after(async () => {
 });
 
 async function idOf(username: string): Promise<string> {
-  const member = (await adminList(sys, 'members', 'list')).find((m) => m.username === username);
-  assert.ok(member, `no member ${username}`);
-  return String(member.id);
+  return String((await adminMember(sys, username)).id);
 }
 
 const heldToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('sign_in_token'));

@@ -10,6 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   adminList,
+  adminMember,
   openPage,
   reach,
   reachAndPress,
@@ -53,8 +54,7 @@ async function typeInto(page: Page, label: string, text: string): Promise<void> 
 }
 
 async function figures(sys: System, username: string): Promise<{ balance: number; legs: number }> {
-  const row = (await adminList(sys, 'members', 'list')).find((r) => r.username === username);
-  assert.ok(row, `no member ${username}`);
+  const row = await adminMember(sys, username);
   return {
     balance: Number(row.balance),
     legs: Number(row.left_commission_wallet) + Number(row.right_commission_wallet),

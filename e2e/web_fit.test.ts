@@ -146,6 +146,10 @@ for (const viewport of VIEWPORTS) {
       await tap(page, 'Forgot password?');
       await fill(page, 'Username or Email', 'nobody-here');
       await tap(page, 'Send OTP');
+      // The request step answers alike for every account; the code step refuses one that matches nothing.
+      await fill(page, '6-Digit OTP', '123456');
+      await fill(page, 'New Password', 'Whatever@1');
+      await tap(page, 'Reset Password');
       const bar = page.getByRole('alert').filter({ hasText: /\S/ }).last();
       await bar.waitFor({ state: 'visible' });
       assert.ok(await isOnTop(bar), 'the message is drawn under the dialog');

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { ParsedArgs } from './cli';
+import { addAdmin, listAdmins, removeAdmin } from './console/accounts';
 import { createContext, type ServerContext } from './context';
 import { openDatabase } from './db';
 import { rupees } from './format';
@@ -13,9 +14,9 @@ const HELP = `Quenta reference server — admin commands
   npm run admin -- [--data DIR] [--json] <command>
 
   serve [--host H] [--port P] [--web DIR]   start the server (default 127.0.0.1:8080)
-  plan-requests list | approve <id> | reject <id>
-  deposits list | approve <id> | reject <id>
-  withdrawals list | approve <id> | reject <id>
+  plan-requests list | approve <id> | reject <id> [--reason T]
+  deposits list | approve <id> | reject <id> [--reason T]
+  withdrawals list | approve <id> | reject <id> [--reason T]
   transfers list                            member-to-member transfers (amount, charge, total)
   tickets list | reply <id> <text> | close <id>
   members list | suspend <username> <reason> | reactivate <username>
@@ -24,6 +25,10 @@ const HELP = `Quenta reference server — admin commands
               [--apk-armv7 URL] [--apk-x86_64 URL] [--apk URL]
                                             addresses not given are kept; "" clears one
   outbox list                               the mail the server would have sent (one-time codes)
+  admins list | add <name> | remove <name>  console accounts; add asks for the password twice on a
+                                            terminal, else reads it from the first line of stdin
+
+  Every decision is written to the audit log as taken by "command line".
 
   The data folder is --data, else QUENTA_DATA_DIR, else server/data.`;
 
@@ -85,26 +90,29 @@ type Outcome =
 const PAYPUR_WARNING =
   'the stand-in PayPur gateway is off unless the server is started with --demo-gateway; until then members are offered manual payment.';
 
-function run(ctx: ServerContext, args: ParsedArgs): Outcome {
+const BY = ops.COMMAND_LINE;
+
+async function run(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
   const [group, verb, a1, ...rest] = args.positional;
   const decide = (
     list: (c: ServerContext) => Record<string, unknown>[],
-    approve: (c: ServerContext, id: number) => ops.Done,
-    reject: (c: ServerContext, id: number) => ops.Done,
+    kind: ops.RequestKind,
     what: string,
   ): Outcome => {
     if (verb === 'list') return { rows: readable(list(ctx)) };
-    if (verb === 'approve') return { done: approve(ctx, idArg(a1, what)) };
-    if (verb === 'reject') return { done: reject(ctx, idArg(a1, what)) };
-    throw new UsageError(`${group} list | approve <id> | reject <id>`);
+    if (args.flags.reason === true) throw new UsageError('--reason needs a text');
+    if (verb === 'approve' || verb === 'reject') {
+      return { done: ops.decideRequest(ctx, kind, verb, idArg(a1, what), BY, flag(args, 'reason')) };
+    }
+    throw new UsageError(`${group} list | approve <id> | reject <id> [--reason T]`);
   };
   switch (group) {
     case 'plan-requests':
-      return decide(ops.listPlanRequests, ops.approvePlanRequest, ops.rejectPlanRequest, 'plan request');
+      return decide(ops.listPlanRequests, 'plan_request', 'plan request');
     case 'deposits':
-      return decide(ops.listDeposits, ops.approveDeposit, ops.rejectDeposit, 'deposit');
+      return decide(ops.listDeposits, 'deposit', 'deposit');
     case 'withdrawals':
-      return decide(ops.listWithdrawals, ops.approveWithdrawal, ops.rejectWithdrawal, 'withdrawal');
+      return decide(ops.listWithdrawals, 'withdrawal', 'withdrawal');
     case 'transfers':
       if (verb !== 'list') throw new UsageError('transfers list');
       return { rows: readable(ctx.store.listTransfers()) };
@@ -112,22 +120,22 @@ function run(ctx: ServerContext, args: ParsedArgs): Outcome {
       if (verb === 'list') return { rows: readable(ops.listTickets(ctx)) };
       if (verb === 'reply') {
         if (a1 === undefined || rest.length === 0) throw new UsageError('tickets reply <id> <text>');
-        return { done: ops.replyTicket(ctx, ops.parseTicketId(a1), rest.join(' ')) };
+        return { done: ops.answerTicket(ctx, 'reply', ops.parseTicketId(a1), BY, rest.join(' ')) };
       }
       if (verb === 'close') {
         if (a1 === undefined) throw new UsageError('tickets close <id>');
-        return { done: ops.closeTicket(ctx, ops.parseTicketId(a1)) };
+        return { done: ops.answerTicket(ctx, 'close', ops.parseTicketId(a1), BY) };
       }
       throw new UsageError('tickets list | reply <id> <text> | close <id>');
     case 'members':
       if (verb === 'list') return { rows: readable(ops.listMembers(ctx)) };
       if (verb === 'suspend') {
         if (a1 === undefined) throw new UsageError('members suspend <username> <reason>');
-        return { done: ops.suspendMember(ctx, a1, rest.join(' ')) };
+        return { done: ops.changeMemberStatus(ctx, 'suspend', a1, BY, rest.join(' ')) };
       }
       if (verb === 'reactivate') {
         if (a1 === undefined) throw new UsageError('members reactivate <username>');
-        return { done: ops.reactivateMember(ctx, a1) };
+        return { done: ops.changeMemberStatus(ctx, 'reactivate', a1, BY) };
       }
       throw new UsageError('members list | suspend <username> <reason> | reactivate <username>');
     case 'settings':
@@ -136,12 +144,14 @@ function run(ctx: ServerContext, args: ParsedArgs): Outcome {
           'settings payment --mode manual|paypur [--upi ID] [--qr FILE] [--min-withdrawal N]',
         );
       return {
-        done: ops.setPaymentSettings(ctx, {
-          mode: flag(args, 'mode'),
-          upi: flag(args, 'upi'),
-          qrFile: flag(args, 'qr'),
-          minWithdrawal: flag(args, 'min-withdrawal'),
-        }),
+        done: ops.changeSettings(ctx, BY, () =>
+          ops.setPaymentSettings(ctx, {
+            mode: flag(args, 'mode'),
+            upi: flag(args, 'upi'),
+            qrFile: flag(args, 'qr'),
+            minWithdrawal: flag(args, 'min-withdrawal'),
+          }),
+        ),
         warning: flag(args, 'mode') === 'paypur' ? PAYPUR_WARNING : undefined,
       };
     case 'version': {
@@ -152,21 +162,34 @@ function run(ctx: ServerContext, args: ParsedArgs): Outcome {
         if (args.flags[name] === true) throw new UsageError(`--${name} needs a value ("" clears it)`);
       }
       return {
-        done: ops.setAppVersion(ctx, {
-          version,
-          force: args.flags.force === true,
-          notes: flag(args, 'notes'),
-          universal: flag(args, 'apk-universal'),
-          arm64: flag(args, 'apk-arm64'),
-          armv7: flag(args, 'apk-armv7'),
-          x86_64: flag(args, 'apk-x86_64'),
-          legacy: flag(args, 'apk'),
-        }),
+        done: ops.changeSettings(ctx, BY, () =>
+          ops.setAppVersion(ctx, {
+            version,
+            force: args.flags.force === true,
+            notes: flag(args, 'notes'),
+            universal: flag(args, 'apk-universal'),
+            arm64: flag(args, 'apk-arm64'),
+            armv7: flag(args, 'apk-armv7'),
+            x86_64: flag(args, 'apk-x86_64'),
+            legacy: flag(args, 'apk'),
+          }),
+        ),
       };
     }
     case 'outbox':
       if (verb !== 'list') throw new UsageError('outbox list');
       return { mail: readOutbox(ctx.dataDir) };
+    case 'admins':
+      if (verb === 'list') return { rows: listAdmins(ctx) };
+      if (verb === 'add') {
+        if (a1 === undefined) throw new UsageError('admins add <name>');
+        return { done: await addAdmin(ctx, a1, await readNewPassword()) };
+      }
+      if (verb === 'remove') {
+        if (a1 === undefined) throw new UsageError('admins remove <name>');
+        return { done: removeAdmin(ctx, a1) };
+      }
+      throw new UsageError('admins list | add <name> | remove <name>');
     default:
       throw new UsageError(group === undefined ? 'no command given' : `unknown command: ${group}`);
   }
@@ -192,7 +215,7 @@ export async function runAdminCommand(args: ParsedArgs, dataDir: string): Promis
     const ctx = createContext(db, dataDir);
     seedIfEmpty(ctx);
     backfillRefCodes(ctx.store);
-    const outcome = run(ctx, args);
+    const outcome = await run(ctx, args);
     if ('mail' in outcome) {
       // Whole lines: the one-time code sits at the end of the body, so no column may cut it off.
       if (json) console.log(JSON.stringify(outcome.mail, null, 2));
@@ -226,4 +249,56 @@ export async function runAdminCommand(args: ParsedArgs, dataDir: string): Promis
   } finally {
     db.close();
   }
+}
+
+/** One line typed without echo on a terminal. */
+function askHidden(prompt: string): Promise<string> {
+  const stdin = process.stdin;
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const finish = () => {
+      stdin.setRawMode(false);
+      stdin.pause();
+      stdin.off('data', onData);
+      process.stderr.write('\n');
+    };
+    const onData = (chunk: string) => {
+      for (const c of chunk) {
+        if (c === '\r' || c === '\n') {
+          finish();
+          resolve(text);
+          return;
+        }
+        if (c === '\u0003' || c === '\u0004') {
+          finish();
+          reject(new UsageError('cancelled'));
+          return;
+        }
+        text = c === '\u007f' || c === '\b' ? text.slice(0, -1) : text + c;
+      }
+    };
+    process.stderr.write(prompt);
+    stdin.setEncoding('utf8');
+    stdin.setRawMode(true);
+    stdin.resume();
+    stdin.on('data', onData);
+  });
+}
+
+/** All of standard input, for scripts that pipe the password in. */
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(Buffer.from(chunk as Buffer));
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** The new admin's password: asked twice on a terminal, else the first line of standard input. */
+async function readNewPassword(): Promise<string> {
+  if (process.stdin.isTTY) {
+    const first = await askHidden('Password: ');
+    const second = await askHidden('Password again: ');
+    if (first !== second) throw new ops.OperationError('the two passwords differ');
+    return first;
+  }
+  return (await readStdin()).split(/\r?\n/)[0] ?? '';
 }

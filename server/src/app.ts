@@ -12,6 +12,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { allActions } from './actions';
 import { allowedOrigin, authorize, refuseOtherMember, NODE_NAMING_ACTIONS, type Caller } from './auth';
+import { registerConsole } from './console';
 import { createContext, type ActionRequest, type ServerContext } from './context';
 import { openDatabase } from './db';
 import { backfillRefCodes } from './members';
@@ -353,6 +354,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   registerRegisterPage(app, ctx, addressLimit);
   if (ctx.demoGateway) registerPayPage(app, ctx);
+  await registerConsole(app, ctx, { seedDemoAdmin: opts.seed !== false });
 
   const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : undefined;
   const indexHtml = webRoot ? path.join(webRoot, 'index.html') : undefined;

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { ServerContext } from './context';
+import { ConsoleRepo, type AuditKind } from './db/console';
 import type { MemberRow, Position, Store } from './db/queries';
 import { money, timestamp } from './format';
 import { ticketCode } from './actions/services';
@@ -30,6 +31,54 @@ function memberOrFail(store: Store, id: number): MemberRow {
   const m = store.memberById(id);
   if (!m) throw new OperationError(`member ${id} not found`);
   return m;
+}
+
+/** Who decided, as the audit log names them: an admin's name, or this for the command line. */
+export const COMMAND_LINE = 'command line';
+
+/** Longest reason kept with a decision. */
+export const MAX_REASON_LENGTH = 500;
+
+/** A reason as given (trimmed); refused when it is too long to be a reason. */
+export function checkedReason(reason: string | undefined): string {
+  const text = (reason ?? '').trim();
+  if (text.length > MAX_REASON_LENGTH)
+    throw new OperationError(`the reason is longer than ${MAX_REASON_LENGTH} characters`);
+  return text;
+}
+
+/** The member's notice of a refusal, with the reason when one was given. */
+function withReason(message: string, reason: string): string {
+  return reason ? `${message} Reason: ${reason}` : message;
+}
+
+export interface AuditNote {
+  /** An admin's name, or COMMAND_LINE. */
+  by: string;
+  kind: AuditKind;
+  subject: string | number;
+  action: string;
+  reason?: string;
+}
+
+/**
+ * Runs a decision and writes its audit entry in the same transaction: a decision that is refused or fails
+ * leaves no entry, and no decision is kept without one.
+ */
+export function audited(ctx: ServerContext, note: AuditNote, decide: () => Done): Done {
+  return ctx.store.tx(() => {
+    const done = decide();
+    new ConsoleRepo(ctx.store).addAudit({
+      at: timestamp(),
+      actor: note.by,
+      kind: note.kind,
+      subject: String(note.subject),
+      action: note.action,
+      summary: done.message,
+      reason: (note.reason ?? '').trim(),
+    });
+    return done;
+  });
 }
 
 function sideWord(side: Position): 'left' | 'right' {
@@ -173,8 +222,9 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Done 
   });
 }
 
-export function rejectPlanRequest(ctx: ServerContext, requestId: number): Done {
+export function rejectPlanRequest(ctx: ServerContext, requestId: number, reason?: string): Done {
   const { store } = ctx;
+  const why = checkedReason(reason);
   return store.tx(() => {
     const req = pendingRequest<PlanRequestRow>(store, 'plan_requests', 'plan request', requestId);
     markDecided(store, 'plan_requests', req.id, REJECTED);
@@ -183,7 +233,7 @@ export function rejectPlanRequest(ctx: ServerContext, requestId: number): Done {
       req.member_id,
       'plan',
       'Plan Request Rejected',
-      `Your ${plan?.name ?? ''} plan payment could not be verified.`,
+      withReason(`Your ${plan?.name ?? ''} plan payment could not be verified.`, why),
     );
     return { message: `rejected plan request ${req.id}`, request: req.id };
   });
@@ -234,8 +284,9 @@ export function approveDeposit(ctx: ServerContext, depositId: number): Done {
   });
 }
 
-export function rejectDeposit(ctx: ServerContext, depositId: number): Done {
+export function rejectDeposit(ctx: ServerContext, depositId: number, reason?: string): Done {
   const { store } = ctx;
+  const why = checkedReason(reason);
   return store.tx(() => {
     const d = pendingRequest<DepositRow>(store, 'deposits', 'deposit', depositId);
     markDecided(store, 'deposits', d.id, REJECTED);
@@ -243,7 +294,7 @@ export function rejectDeposit(ctx: ServerContext, depositId: number): Done {
       d.member_id,
       'wallet',
       'Deposit Rejected',
-      `Your deposit of ${money(d.amount)} could not be verified.`,
+      withReason(`Your deposit of ${money(d.amount)} could not be verified.`, why),
     );
     return { message: `rejected deposit ${d.id}`, deposit: d.id };
   });
@@ -319,8 +370,9 @@ export function approveWithdrawal(ctx: ServerContext, withdrawalId: number): Don
 }
 
 /** Rejecting gives the held amount back to the member's balance. */
-export function rejectWithdrawal(ctx: ServerContext, withdrawalId: number): Done {
+export function rejectWithdrawal(ctx: ServerContext, withdrawalId: number, reason?: string): Done {
   const { store } = ctx;
+  const why = checkedReason(reason);
   return store.tx(() => {
     const w = pendingRequest<WithdrawalRow>(store, 'withdrawals', 'withdrawal', withdrawalId);
     markDecided(store, 'withdrawals', w.id, REJECTED);
@@ -335,13 +387,49 @@ export function rejectWithdrawal(ctx: ServerContext, withdrawalId: number): Done
       w.member_id,
       'wallet',
       'Withdrawal Rejected',
-      `Your withdrawal of ${money(w.amount)} was rejected; the amount is back in your wallet.`,
+      withReason(
+        `Your withdrawal of ${money(w.amount)} was rejected; the amount is back in your wallet.`,
+        why,
+      ),
     );
     return {
       message: `rejected withdrawal ${w.id}: returned ${money(w.amount)} to the member`,
       withdrawal: w.id,
     };
   });
+}
+
+// ---- one way to decide, for the command line and the console ----
+
+export type RequestKind = 'plan_request' | 'deposit' | 'withdrawal';
+export type Verdict = 'approve' | 'reject';
+
+const DECIDERS: Record<
+  RequestKind,
+  {
+    approve: (c: ServerContext, id: number) => Done;
+    reject: (c: ServerContext, id: number, reason?: string) => Done;
+  }
+> = {
+  plan_request: { approve: approvePlanRequest, reject: rejectPlanRequest },
+  deposit: { approve: approveDeposit, reject: rejectDeposit },
+  withdrawal: { approve: approveWithdrawal, reject: rejectWithdrawal },
+};
+
+/** Approves or rejects one request and logs who did it, with the reason, in the same transaction. */
+export function decideRequest(
+  ctx: ServerContext,
+  kind: RequestKind,
+  verdict: Verdict,
+  id: number,
+  by: string,
+  reason?: string,
+): Done {
+  const why = checkedReason(reason);
+  const decider = DECIDERS[kind];
+  return audited(ctx, { by, kind, subject: id, action: verdict, reason: why }, () =>
+    verdict === 'approve' ? decider.approve(ctx, id) : decider.reject(ctx, id, why),
+  );
 }
 
 // ---- tickets ----
@@ -397,6 +485,19 @@ export function closeTicket(ctx: ServerContext, ticketId: number): Done {
   });
 }
 
+/** Replies to or closes a ticket, logged with who did it. */
+export function answerTicket(
+  ctx: ServerContext,
+  how: 'reply' | 'close',
+  ticketId: number,
+  by: string,
+  reply = '',
+): Done {
+  return audited(ctx, { by, kind: 'ticket', subject: ticketCode(ticketId), action: how }, () =>
+    how === 'reply' ? replyTicket(ctx, ticketId, reply) : closeTicket(ctx, ticketId),
+  );
+}
+
 // ---- members ----
 
 export function listMembers(ctx: ServerContext): Record<string, unknown>[] {
@@ -438,12 +539,33 @@ export function reactivateMember(ctx: ServerContext, username: string): Done {
   return { message: `reactivated ${m.username}`, member: m.username };
 }
 
+/** Suspends (with its reason) or reactivates a member, logged with who did it. */
+export function changeMemberStatus(
+  ctx: ServerContext,
+  how: 'suspend' | 'reactivate',
+  username: string,
+  by: string,
+  reason = '',
+): Done {
+  const why = checkedReason(reason);
+  return audited(ctx, { by, kind: 'member', subject: username, action: how, reason: why }, () =>
+    how === 'suspend' ? suspendMember(ctx, username, why) : reactivateMember(ctx, username),
+  );
+}
+
 // ---- settings ----
+
+/** A change of the payment settings or the app version, logged with who made it. */
+export function changeSettings(ctx: ServerContext, by: string, change: () => Done): Done {
+  return audited(ctx, { by, kind: 'settings', subject: 'settings', action: 'change' }, change);
+}
 
 export interface PaymentSettingsChange {
   mode?: string;
   upi?: string;
   qrFile?: string;
+  /** The QR picture itself (the console's upload) instead of a file to read. */
+  qrImage?: Buffer;
   minWithdrawal?: string;
 }
 
@@ -461,10 +583,10 @@ export function setPaymentSettings(ctx: ServerContext, change: PaymentSettingsCh
     }
   }
   let qrPath: string | undefined;
-  if (change.qrFile !== undefined) {
+  if (change.qrFile !== undefined || change.qrImage !== undefined) {
     let data: Buffer;
     try {
-      data = fs.readFileSync(change.qrFile);
+      data = change.qrImage ?? fs.readFileSync(change.qrFile!);
     } catch (e) {
       throw new OperationError(`cannot read ${change.qrFile}: ${(e as Error).message}`);
     }

@@ -142,8 +142,12 @@ describe('data kept across a restart, and the admin command line', () => {
 
   it('brings an older database forward at start', async () => {
     const db = new Database(path.join(dataDir, 'quenta.sqlite'));
-    db.exec(`ALTER TABLE members DROP COLUMN team_size; ALTER TABLE members DROP COLUMN team_active;
-      DROP TABLE sign_in_tokens; DROP TABLE secret_lockouts; DROP TABLE member_uploads;`);
+    // A database as the first schema left it: no team counts, no sign-in or back-office tables.
+    db.exec(
+      'ALTER TABLE members DROP COLUMN team_size; ALTER TABLE members DROP COLUMN team_active;' +
+        'DROP TABLE sign_in_tokens; DROP TABLE secret_lockouts; DROP TABLE member_uploads;' +
+        'DROP TABLE admin_sessions; DROP TABLE admins; DROP TABLE audit_log;',
+    );
     db.pragma('user_version = 1');
     db.close();
     ts = await startTestServer(dataDir);

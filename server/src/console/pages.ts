@@ -1,0 +1,495 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ticketCode } from '../actions/services';
+import type { ServerContext } from '../context';
+import {
+  ConsoleRepo,
+  appVersionRow,
+  type AuditKind,
+  type RequestFilter,
+  type TicketFilter,
+} from '../db/console';
+import type { TreeRow } from '../db/queries';
+import { dayOf, legName, memberCode, money, timestamp } from '../format';
+import * as ops from '../operations';
+import { readOutbox } from '../outbox';
+import { MAX_UPLOAD_BYTES } from '../uploads';
+import { Refusal } from '../validate';
+
+/** The console's pages and forms; every one is behind the session guard of index.ts. */
+
+const PAGE_SIZE = 20;
+const MAX_REPLY_LENGTH = 2000;
+
+type Query = Record<string, unknown>;
+
+function text(v: unknown, max: number): string {
+  return typeof v === 'string' ? v.trim().slice(0, max) : '';
+}
+
+/** A page number from the query: 1 when missing or not a sensible number. */
+function pageNumber(q: Query): number {
+  const t = text(q.page, 6);
+  return /^[1-9]\d{0,5}$/.test(t) ? Number(t) : 1;
+}
+
+function oneOf<T extends string>(v: unknown, allowed: readonly T[], fallback: T): T {
+  return allowed.includes(v as T) ? (v as T) : fallback;
+}
+
+function idParam(req: FastifyRequest): number | null {
+  const id = (req.params as { id?: string }).id ?? '';
+  return /^\d{1,9}$/.test(id) ? Number(id) : null;
+}
+
+interface Pager {
+  page: number;
+  pages: number;
+  total: number;
+  prev: string | null;
+  next: string | null;
+}
+
+/** Links to the neighbouring pages, keeping the other query values. */
+function pager(base: string, keep: Record<string, string>, page: number, total: number): Pager {
+  const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
+  const link = (p: number) => `${base}?${new URLSearchParams({ ...keep, page: String(p) }).toString()}`;
+  return {
+    page,
+    pages,
+    total,
+    prev: page > 1 ? link(page - 1) : null,
+    next: page < pages ? link(page + 1) : null,
+  };
+}
+
+function imageUrl(stored: string | null | undefined): string | null {
+  if (!stored) return null;
+  // Stored uploads are "folder/name.ext"; anything else is not ours to show.
+  return /^[a-z]+\/[A-Za-z0-9_.-]+$/.test(stored) ? `/admin/uploads/${stored}` : null;
+}
+
+const STATE: Record<number, string> = { 0: 'Pending', 1: 'Approved', 2: 'Rejected' };
+
+interface RequestRowView {
+  id: number;
+  member: string;
+  amount: string;
+  details: [string, string][];
+  image: string | null;
+  imageAlt: string;
+  status: string;
+  pending: boolean;
+  created: string;
+  decided: string;
+}
+
+interface RequestKindView {
+  kind: ops.RequestKind;
+  path: string;
+  title: string;
+  one: string;
+}
+
+const REQUEST_PAGES: RequestKindView[] = [
+  { kind: 'plan_request', path: '/admin/plan-requests', title: 'Plan requests', one: 'plan request' },
+  { kind: 'deposit', path: '/admin/deposits', title: 'Deposits', one: 'deposit' },
+  { kind: 'withdrawal', path: '/admin/withdrawals', title: 'Withdrawals', one: 'withdrawal' },
+];
+
+function requestRows(
+  repo: ConsoleRepo,
+  kind: ops.RequestKind,
+  filter: RequestFilter,
+  offset: number,
+): { rows: RequestRowView[]; total: number } {
+  const base = (r: {
+    id: number;
+    username: string;
+    amount: number;
+    status: number;
+    created_at: string;
+    decided_at: string | null;
+  }) => ({
+    id: r.id,
+    member: r.username,
+    amount: money(r.amount),
+    status: STATE[r.status] ?? String(r.status),
+    pending: r.status === 0,
+    created: r.created_at,
+    decided: r.decided_at ?? '',
+  });
+  if (kind === 'plan_request') {
+    const p = repo.planRequests(filter, PAGE_SIZE, offset);
+    return {
+      total: p.total,
+      rows: p.rows.map((r) => ({
+        ...base(r),
+        details: [
+          ['Plan', r.plan],
+          ['Amount the member entered', r.claimed_amount || '—'],
+        ],
+        image: imageUrl(r.screenshot),
+        imageAlt: `Payment screenshot of ${r.username} for the ${r.plan} plan`,
+      })),
+    };
+  }
+  if (kind === 'deposit') {
+    const p = repo.deposits(filter, PAGE_SIZE, offset);
+    return {
+      total: p.total,
+      rows: p.rows.map((r) => ({
+        ...base(r),
+        details: [['Mode', r.mode === 'paypur' ? 'Payment gateway' : 'Manual UPI / QR']],
+        image: imageUrl(r.proof_image),
+        imageAlt: `Payment proof of ${r.username}'s deposit of ${money(r.amount)}`,
+      })),
+    };
+  }
+  const p = repo.withdrawals(filter, PAGE_SIZE, offset);
+  return {
+    total: p.total,
+    rows: p.rows.map((r) => ({ ...base(r), details: [['Pay to', r.method]], image: null, imageAlt: '' })),
+  };
+}
+
+/** The outcome of a console form as a message on the next page: refusals are shown, not thrown. */
+function attempt(reply: FastifyReply, back: string, run: () => ops.Done): FastifyReply {
+  try {
+    return reply.done(back, { tone: 'ok', text: capitalised(run().message) });
+  } catch (err) {
+    if (err instanceof ops.OperationError || err instanceof Refusal) {
+      return reply.done(back, { tone: 'error', text: capitalised(err.message) });
+    }
+    throw err;
+  }
+}
+
+function capitalised(t: string): string {
+  return t.charAt(0).toUpperCase() + t.slice(1);
+}
+
+/** Where a form goes back to: a console page given by the form, else the fallback. */
+function backTo(body: Query, fallback: string): string {
+  const t = text(body.back, 300);
+  return /^\/admin\/[A-Za-z0-9/_?=&%.-]*$/.test(t) && !t.startsWith('/admin//') ? t : fallback;
+}
+
+export interface TreeNodeView {
+  username: string;
+  fullname: string;
+  status: string;
+  leg: string;
+  bv: string;
+  children: (TreeNodeView | null)[];
+}
+
+/** The rows of a subtree as nested nodes, left child first; an empty place is null. */
+export function treeOf(rows: TreeRow[], rootId: number, maxDepth: number): TreeNodeView | null {
+  const byParent = new Map<number, TreeRow[]>();
+  for (const r of rows) {
+    if (r.parent_id === null) continue;
+    const list = byParent.get(r.parent_id) ?? [];
+    list.push(r);
+    byParent.set(r.parent_id, list);
+  }
+  const build = (r: TreeRow): TreeNodeView => {
+    const kids = byParent.get(r.id) ?? [];
+    const at = (pos: 'L' | 'R') => kids.find((k) => k.position === pos);
+    return {
+      username: r.username,
+      fullname: r.fullname,
+      status: r.status,
+      leg: legName(r.position),
+      bv: `${r.left_bv} / ${r.right_bv}`,
+      children:
+        r.depth >= maxDepth
+          ? []
+          : (['L', 'R'] as const).map((pos) => {
+              const k = at(pos);
+              return k ? build(k) : null;
+            }),
+    };
+  };
+  const root = rows.find((r) => r.id === rootId);
+  return root ? build(root) : null;
+}
+
+export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
+  const repo = new ConsoleRepo(ctx.store);
+  const who = (req: FastifyRequest) => req.consoleSession!.name;
+  const audit = (kind: AuditKind) => repo.audit(kind, 10);
+
+  app.get('/', async (_req, reply) => {
+    const o = repo.overview(dayOf(timestamp()));
+    return reply.page('overview', {
+      title: 'Overview',
+      tiles: [
+        { label: 'Pending plan requests', value: String(o.pending_plans), href: '/admin/plan-requests' },
+        { label: 'Pending deposits', value: String(o.pending_deposits), href: '/admin/deposits' },
+        { label: 'Pending withdrawals', value: String(o.pending_withdrawals), href: '/admin/withdrawals' },
+        { label: 'Open tickets', value: String(o.open_tickets), href: '/admin/tickets' },
+        { label: "Today's sign-ups", value: String(o.signups_today), href: '/admin/members' },
+        { label: "Today's deposits", value: money(o.deposits_today), href: '/admin/deposits?filter=decided' },
+        {
+          label: "Today's payouts",
+          value: money(o.payouts_today),
+          href: '/admin/withdrawals?filter=decided',
+        },
+      ],
+    });
+  });
+
+  for (const k of REQUEST_PAGES) {
+    const route = k.path.slice('/admin'.length);
+    app.get(route, async (req, reply) => {
+      const q = req.query as Query;
+      const filter = oneOf<RequestFilter>(q.filter, ['pending', 'decided', 'all'], 'pending');
+      const page = pageNumber(q);
+      const { rows, total } = requestRows(repo, k.kind, filter, (page - 1) * PAGE_SIZE);
+      return reply.page('requests', {
+        title: k.title,
+        kind: k,
+        filter,
+        filters: [
+          ['pending', 'Pending'],
+          ['decided', 'Decided'],
+          ['all', 'All'],
+        ],
+        rows,
+        pager: pager(k.path, { filter }, page, total),
+        back: req.url,
+        audit: audit(k.kind),
+      });
+    });
+    for (const verdict of ['approve', 'reject'] as const) {
+      app.post(`${route}/:id/${verdict}`, async (req, reply) => {
+        const body = (req.body ?? {}) as Query;
+        const back = backTo(body, k.path);
+        const id = idParam(req);
+        if (id === null) return reply.done(back, { tone: 'error', text: `No such ${k.one}.` });
+        const reason = text(body.reason, ops.MAX_REASON_LENGTH + 1);
+        if (verdict === 'reject' && reason === '') {
+          return reply.done(back, { tone: 'error', text: `Give a reason for rejecting ${k.one} ${id}.` });
+        }
+        return attempt(reply, back, () => ops.decideRequest(ctx, k.kind, verdict, id, who(req), reason));
+      });
+    }
+  }
+
+  app.get('/tickets', async (req, reply) => {
+    const q = req.query as Query;
+    const filter = oneOf<TicketFilter>(q.filter, ['open', 'closed', 'all'], 'open');
+    const page = pageNumber(q);
+    const p = repo.tickets(filter, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    return reply.page('tickets', {
+      title: 'Tickets',
+      filter,
+      filters: [
+        ['open', 'Open'],
+        ['closed', 'Closed'],
+        ['all', 'All'],
+      ],
+      rows: p.rows.map((t) => ({
+        ...t,
+        code: ticketCode(t.id),
+        image: imageUrl(t.attachment),
+        open: t.status === 0,
+      })),
+      pager: pager('/admin/tickets', { filter }, page, p.total),
+      back: req.url,
+      audit: audit('ticket'),
+    });
+  });
+  for (const how of ['reply', 'close'] as const) {
+    app.post(`/tickets/:id/${how}`, async (req, reply) => {
+      const body = (req.body ?? {}) as Query;
+      const back = backTo(body, '/admin/tickets');
+      const id = idParam(req);
+      if (id === null) return reply.done(back, { tone: 'error', text: 'No such ticket.' });
+      const answer = text(body.reply, MAX_REPLY_LENGTH + 1);
+      if (how === 'reply' && answer === '')
+        return reply.done(back, { tone: 'error', text: 'Write a reply first.' });
+      if (answer.length > MAX_REPLY_LENGTH) {
+        return reply.done(back, {
+          tone: 'error',
+          text: `A reply is at most ${MAX_REPLY_LENGTH} characters.`,
+        });
+      }
+      return attempt(reply, back, () => ops.answerTicket(ctx, how, id, who(req), answer));
+    });
+  }
+
+  app.get('/members', async (req, reply) => {
+    const q = req.query as Query;
+    const search = text(q.q, 100);
+    const page = pageNumber(q);
+    const p = repo.members(search, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    return reply.page('members', {
+      title: 'Members',
+      search,
+      rows: p.rows.map((m) => ({ ...m, code: memberCode(m.id), balance: money(m.balance) })),
+      pager: pager('/admin/members', search ? { q: search } : {}, page, p.total),
+    });
+  });
+
+  app.get('/members/:username', async (req, reply) => {
+    const username = text((req.params as { username?: string }).username, 64);
+    const m = repo.memberDetail(username);
+    if (!m)
+      return reply.code(404).page('message', { title: 'Not found', text: `There is no member ${username}.` });
+    const tree = treeOf(ctx.store.subtree(m.id, 3), m.id, 3);
+    return reply.page('member', {
+      title: m.username,
+      m: {
+        ...m,
+        code: memberCode(m.id),
+        wallets: [
+          ['Balance', money(m.balance)],
+          ['Left commission wallet', money(m.left_commission_wallet)],
+          ['Right commission wallet', money(m.right_commission_wallet)],
+          ['Total earnings', money(m.total_earnings)],
+        ],
+        facts: [
+          ['Plan', m.plan || 'No plan'],
+          ['Rank', m.rank],
+          ['Sponsor', m.sponsor ?? '—'],
+          ['Placed under', m.parent ? `${m.parent} (${legName(m.position)} leg)` : '—'],
+          ['Left BV', String(m.left_bv)],
+          ['Right BV', String(m.right_bv)],
+          ['Matched BV', String(m.total_cut_bv)],
+          ['Team', `${m.team_size} (${m.team_active} active)`],
+          ['E-mail', m.email ?? ''],
+          ['Mobile', m.mobile ?? ''],
+          ['Referral code', m.ref_code ?? ''],
+          ['Joined', m.created_at],
+        ],
+        suspended: m.status !== 'Active',
+      },
+      transactions: ctx.store.transactions(m.id, 15).map((t) => ({
+        ...t,
+        amount: `${t.type === '-' ? '−' : '+'}${money(t.amount as number)}`,
+      })),
+      tree,
+      back: `/admin/members/${encodeURIComponent(m.username)}`,
+      audit: repo
+        .audit('member', 50)
+        .filter((a) => a.subject.toLowerCase() === m.username.toLowerCase())
+        .slice(0, 10),
+    });
+  });
+  for (const how of ['suspend', 'reactivate'] as const) {
+    app.post(`/members/:username/${how}`, async (req, reply) => {
+      const username = text((req.params as { username?: string }).username, 64);
+      const body = (req.body ?? {}) as Query;
+      const back = `/admin/members/${encodeURIComponent(username)}`;
+      const reason = text(body.reason, ops.MAX_REASON_LENGTH + 1);
+      if (how === 'suspend' && reason === '') {
+        return reply.done(back, {
+          tone: 'error',
+          text: 'Give a reason for the suspension; the member sees it.',
+        });
+      }
+      return attempt(reply, back, () => ops.changeMemberStatus(ctx, how, username, who(req), reason));
+    });
+  }
+
+  app.get('/transfers', async (req, reply) => {
+    const page = pageNumber(req.query as Query);
+    const p = repo.transfers(PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    return reply.page('transfers', {
+      title: 'Transfers',
+      rows: p.rows.map((t) => ({ ...t, amount: `${t.type === '-' ? '−' : '+'}${money(t.amount)}` })),
+      pager: pager('/admin/transfers', {}, page, p.total),
+    });
+  });
+
+  app.get('/settings', async (req, reply) => {
+    const s = ctx.store;
+    const v = appVersionRow(s);
+    return reply.page('settings', {
+      title: 'Settings',
+      payment: {
+        mode: s.getSetting('payment_mode') ?? 'manual',
+        upi: s.getSetting('manual_upi_id') ?? '',
+        qr: imageUrl(s.getSetting('manual_qr_code')),
+        min: s.getSetting('min_withdrawal') ?? '',
+      },
+      version: v ?? null,
+      apkFields: [
+        ['apk_universal', 'Universal package address', v?.update_apk_url_universal ?? ''],
+        ['apk_arm64', 'arm64-v8a package address', v?.update_apk_url_arm64 ?? ''],
+        ['apk_armv7', 'armeabi-v7a package address', v?.update_apk_url_armv7 ?? ''],
+        ['apk_x86_64', 'x86_64 package address', v?.update_apk_url_x86_64 ?? ''],
+        ['apk', 'Older apps: package address', v?.update_apk_url ?? ''],
+      ],
+      csrfQuery: encodeURIComponent(req.consoleSession!.csrf_token),
+      audit: audit('settings'),
+    });
+  });
+  app.post('/settings/payment', async (req, reply) => {
+    const body = (req.body ?? {}) as Query;
+    const mode = text(body.mode, 20);
+    const min = text(body.min_withdrawal, 20);
+    return attempt(reply, '/admin/settings', () =>
+      ops.changeSettings(ctx, who(req), () =>
+        ops.setPaymentSettings(ctx, {
+          mode,
+          upi: text(body.upi, 100),
+          minWithdrawal: min === '' ? undefined : min,
+        }),
+      ),
+    );
+  });
+  app.post('/settings/qr', async (req, reply) => {
+    let image: Buffer | null = null;
+    if (req.isMultipart()) {
+      try {
+        const file = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+        image = file ? await file.toBuffer() : null;
+      } catch {
+        return reply.done('/admin/settings', {
+          tone: 'error',
+          text: 'The picture could not be read (at most 5 MB).',
+        });
+      }
+    }
+    if (!image || image.length === 0) {
+      return reply.done('/admin/settings', {
+        tone: 'error',
+        text: 'Choose a PNG, JPEG or WebP picture first.',
+      });
+    }
+    const qrImage = image;
+    return attempt(reply, '/admin/settings', () =>
+      ops.changeSettings(ctx, who(req), () => ops.setPaymentSettings(ctx, { qrImage })),
+    );
+  });
+  app.post('/settings/version', async (req, reply) => {
+    const body = (req.body ?? {}) as Query;
+    const address = (name: string) => text(body[name], 500);
+    return attempt(reply, '/admin/settings', () =>
+      ops.changeSettings(ctx, who(req), () =>
+        ops.setAppVersion(ctx, {
+          version: text(body.version, 20),
+          force: body.force === 'on' || body.force === '1',
+          notes: text(body.notes, 2000),
+          universal: address('apk_universal'),
+          arm64: address('apk_arm64'),
+          armv7: address('apk_armv7'),
+          x86_64: address('apk_x86_64'),
+          legacy: address('apk'),
+        }),
+      ),
+    );
+  });
+
+  app.get('/outbox', async (req, reply) => {
+    const page = pageNumber(req.query as Query);
+    const mail = readOutbox(ctx.dataDir).reverse();
+    return reply.page('outbox', {
+      title: 'Outbox',
+      rows: mail.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
+      pager: pager('/admin/outbox', {}, page, mail.length),
+    });
+  });
+}

@@ -1,0 +1,378 @@
+import type { Store } from './queries';
+
+/**
+ * The back office's queries: admin accounts, their sessions, the audit log, and the paged lists the console
+ * shows. Parameters are always bound; the few names that vary (tables, filters) come from fixed lists here.
+ */
+
+export interface AdminRow {
+  id: number;
+  name: string;
+  password_hash: string;
+  failed_logins: number;
+  locked_until: number;
+  created_at: string;
+}
+
+export interface SessionRow {
+  admin_id: number;
+  name: string;
+  csrf_token: string;
+  expires_at: number;
+}
+
+export type AuditKind = 'plan_request' | 'deposit' | 'withdrawal' | 'ticket' | 'member' | 'settings';
+
+export interface AuditEntry {
+  at: string;
+  actor: string;
+  kind: AuditKind;
+  subject: string;
+  action: string;
+  summary: string;
+  reason: string;
+}
+
+export interface Page<T> {
+  rows: T[];
+  total: number;
+}
+
+/** Which requests a list shows: the ones still waiting, the decided ones, or all. */
+export type RequestFilter = 'pending' | 'decided' | 'all';
+export type TicketFilter = 'open' | 'closed' | 'all';
+
+const REQUEST_WHERE: Record<RequestFilter, string> = {
+  pending: 'WHERE r.status = 0',
+  decided: 'WHERE r.status <> 0',
+  all: '',
+};
+
+const TICKET_WHERE: Record<TicketFilter, string> = {
+  open: 'WHERE t.status = 0',
+  closed: 'WHERE t.status = 1',
+  all: '',
+};
+
+export interface PlanRequestListRow {
+  id: number;
+  username: string;
+  plan: string;
+  amount: number;
+  claimed_amount: string;
+  screenshot: string;
+  status: number;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export interface DepositListRow {
+  id: number;
+  username: string;
+  amount: number;
+  mode: string;
+  proof_image: string | null;
+  status: number;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export interface WithdrawalListRow {
+  id: number;
+  username: string;
+  amount: number;
+  method: string;
+  status: number;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export interface TicketListRow {
+  id: number;
+  username: string;
+  subject: string;
+  message: string;
+  attachment: string | null;
+  status: number;
+  admin_reply: string;
+  created_at: string;
+}
+
+export interface MemberListRow {
+  id: number;
+  username: string;
+  fullname: string;
+  email: string | null;
+  mobile: string | null;
+  plan: string;
+  status: string;
+  balance: number;
+}
+
+export interface MemberDetailRow extends MemberListRow {
+  ban_reason: string;
+  left_commission_wallet: number;
+  right_commission_wallet: number;
+  total_earnings: number;
+  left_bv: number;
+  right_bv: number;
+  total_cut_bv: number;
+  rank: string;
+  ref_code: string | null;
+  sponsor: string | null;
+  parent: string | null;
+  position: string | null;
+  team_size: number;
+  team_active: number;
+  created_at: string;
+}
+
+export interface TransferRow {
+  id: number;
+  username: string;
+  type: string;
+  amount: number;
+  remark: string;
+  details: string;
+  created_at: string;
+}
+
+/** Remarks of the rows a member-to-member transfer writes. */
+export const TRANSFER_REMARKS = ['p2p_transfer', 'p2p_transfer_in', 'p2p_transfer_out', 'transfer'];
+
+export class ConsoleRepo {
+  constructor(private readonly store: Store) {}
+
+  // ---- admins ----
+
+  insertAdmin(name: string, passwordHash: string, createdAt: string): number {
+    return Number(
+      this.store
+        .stmt('INSERT INTO admins (name, password_hash, created_at) VALUES (?, ?, ?)')
+        .run(name, passwordHash, createdAt).lastInsertRowid,
+    );
+  }
+
+  adminByName(name: string): AdminRow | undefined {
+    return this.store.stmt('SELECT * FROM admins WHERE name = ?').get(name) as AdminRow | undefined;
+  }
+
+  listAdmins(): Pick<AdminRow, 'id' | 'name' | 'created_at' | 'locked_until'>[] {
+    return this.store.stmt('SELECT id, name, created_at, locked_until FROM admins ORDER BY id').all() as Pick<
+      AdminRow,
+      'id' | 'name' | 'created_at' | 'locked_until'
+    >[];
+  }
+
+  adminCount(): number {
+    return (this.store.stmt('SELECT count(*) AS n FROM admins').get() as { n: number }).n;
+  }
+
+  /** Removes the account and, through the foreign key, every session it holds. */
+  removeAdmin(name: string): boolean {
+    return this.store.stmt('DELETE FROM admins WHERE name = ?').run(name).changes === 1;
+  }
+
+  /**
+   * Counts one wrong password; the `max`-th in a row locks the account until `lockUntil`. Gives the count
+   * after this one. A lock that has run out starts the count again.
+   */
+  failedLogin(id: number, now: number, max: number, lockUntil: number): number {
+    return this.store.tx(() => {
+      const row = this.store.stmt('SELECT failed_logins, locked_until FROM admins WHERE id = ?').get(id) as
+        { failed_logins: number; locked_until: number } | undefined;
+      if (!row) return 0;
+      const count = (row.locked_until !== 0 && row.locked_until <= now ? 0 : row.failed_logins) + 1;
+      this.store
+        .stmt('UPDATE admins SET failed_logins = ?, locked_until = ? WHERE id = ?')
+        .run(count >= max ? 0 : count, count >= max ? lockUntil : 0, id);
+      return count;
+    });
+  }
+
+  clearFailedLogins(id: number): void {
+    this.store.stmt('UPDATE admins SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(id);
+  }
+
+  // ---- sessions ----
+
+  insertSession(tokenHash: string, adminId: number, csrfToken: string, expiresAt: number, now: number): void {
+    this.store
+      .stmt(
+        'INSERT INTO admin_sessions (token_hash, admin_id, csrf_token, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(tokenHash, adminId, csrfToken, expiresAt, now);
+  }
+
+  /** The live session with this token hash, with its admin's name; expired sessions are never returned. */
+  session(tokenHash: string, now: number): SessionRow | undefined {
+    return this.store
+      .stmt(
+        `SELECT s.admin_id, a.name, s.csrf_token, s.expires_at FROM admin_sessions s JOIN admins a ON a.id = s.admin_id
+         WHERE s.token_hash = ? AND s.expires_at > ?`,
+      )
+      .get(tokenHash, now) as SessionRow | undefined;
+  }
+
+  deleteSession(tokenHash: string): void {
+    this.store.stmt('DELETE FROM admin_sessions WHERE token_hash = ?').run(tokenHash);
+  }
+
+  deleteExpiredSessions(now: number): void {
+    this.store.stmt('DELETE FROM admin_sessions WHERE expires_at <= ?').run(now);
+  }
+
+  // ---- audit log ----
+
+  addAudit(e: AuditEntry): void {
+    this.store
+      .stmt(
+        'INSERT INTO audit_log (at, actor, kind, subject, action, summary, reason) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(e.at, e.actor, e.kind, e.subject, e.action, e.summary, e.reason);
+  }
+
+  /** The newest entries of one kind of decision. */
+  audit(kind: AuditKind, limit = 20): (AuditEntry & { id: number })[] {
+    return this.store
+      .stmt('SELECT * FROM audit_log WHERE kind = ? ORDER BY id DESC LIMIT ?')
+      .all(kind, limit) as (AuditEntry & { id: number })[];
+  }
+
+  // ---- lists ----
+
+  planRequests(filter: RequestFilter, limit: number, offset: number): Page<PlanRequestListRow> {
+    const where = REQUEST_WHERE[filter];
+    return this.page(
+      `SELECT r.id, m.username, p.name AS plan, r.amount, r.claimed_amount, r.screenshot, r.status, r.created_at,
+         r.decided_at
+       FROM plan_requests r JOIN members m ON m.id = r.member_id JOIN membership_plans p ON p.id = r.plan_id
+       ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+      `SELECT count(*) AS n FROM plan_requests r ${where}`,
+      limit,
+      offset,
+    );
+  }
+
+  deposits(filter: RequestFilter, limit: number, offset: number): Page<DepositListRow> {
+    const where = REQUEST_WHERE[filter];
+    return this.page(
+      `SELECT r.id, m.username, r.amount, r.mode, r.proof_image, r.status, r.created_at, r.decided_at
+       FROM deposits r JOIN members m ON m.id = r.member_id ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+      `SELECT count(*) AS n FROM deposits r ${where}`,
+      limit,
+      offset,
+    );
+  }
+
+  withdrawals(filter: RequestFilter, limit: number, offset: number): Page<WithdrawalListRow> {
+    const where = REQUEST_WHERE[filter];
+    return this.page(
+      `SELECT r.id, m.username, r.amount, r.method, r.status, r.created_at, r.decided_at
+       FROM withdrawals r JOIN members m ON m.id = r.member_id ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+      `SELECT count(*) AS n FROM withdrawals r ${where}`,
+      limit,
+      offset,
+    );
+  }
+
+  tickets(filter: TicketFilter, limit: number, offset: number): Page<TicketListRow> {
+    const where = TICKET_WHERE[filter];
+    return this.page(
+      `SELECT t.id, m.username, t.subject, t.message, t.attachment, t.status, t.admin_reply, t.created_at
+       FROM support_tickets t JOIN members m ON m.id = t.member_id ${where} ORDER BY t.id DESC LIMIT ? OFFSET ?`,
+      `SELECT count(*) AS n FROM support_tickets t ${where}`,
+      limit,
+      offset,
+    );
+  }
+
+  /** Members whose user name, name, e-mail or mobile contains the text (any letter case). */
+  members(search: string, limit: number, offset: number): Page<MemberListRow> {
+    const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const where = `WHERE m.username LIKE @like ESCAPE '\\' OR m.fullname LIKE @like ESCAPE '\\'
+      OR coalesce(m.email, '') LIKE @like ESCAPE '\\' OR coalesce(m.mobile, '') LIKE @like ESCAPE '\\'`;
+    const rows = this.store
+      .stmt(
+        `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.balance
+         FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id ${where}
+         ORDER BY m.id LIMIT @limit OFFSET @offset`,
+      )
+      .all({ like, limit, offset }) as MemberListRow[];
+    const total = (
+      this.store.stmt(`SELECT count(*) AS n FROM members m ${where}`).get({ like }) as { n: number }
+    ).n;
+    return { rows, total };
+  }
+
+  memberDetail(username: string): MemberDetailRow | undefined {
+    return this.store
+      .stmt(
+        `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.ban_reason,
+           m.balance, m.left_commission_wallet, m.right_commission_wallet, m.total_earnings, m.left_bv, m.right_bv,
+           m.total_cut_bv, m.rank, m.ref_code, s.username AS sponsor, par.username AS parent, m.position,
+           m.team_size, m.team_active, m.created_at
+         FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id LEFT JOIN members s ON s.id = m.sponsor_id
+           LEFT JOIN members par ON par.id = m.parent_id
+         WHERE m.username = ?`,
+      )
+      .get(username) as MemberDetailRow | undefined;
+  }
+
+  transfers(limit: number, offset: number): Page<TransferRow> {
+    const marks = TRANSFER_REMARKS.map(() => '?').join(', ');
+    const rows = this.store
+      .stmt(
+        `SELECT t.id, m.username, t.type, t.amount, t.remark, t.details, t.created_at
+         FROM transactions t JOIN members m ON m.id = t.member_id WHERE t.remark IN (${marks})
+         ORDER BY t.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...TRANSFER_REMARKS, limit, offset) as TransferRow[];
+    const total = (
+      this.store
+        .stmt(`SELECT count(*) AS n FROM transactions WHERE remark IN (${marks})`)
+        .get(...TRANSFER_REMARKS) as { n: number }
+    ).n;
+    return { rows, total };
+  }
+
+  /** The figures of the overview; `day` is "YYYY-MM-DD" in the server's local time, as stamps are. */
+  overview(day: string): Record<string, number> {
+    return this.store
+      .stmt(
+        `SELECT
+           (SELECT count(*) FROM plan_requests WHERE status = 0) AS pending_plans,
+           (SELECT count(*) FROM deposits WHERE status = 0) AS pending_deposits,
+           (SELECT count(*) FROM withdrawals WHERE status = 0) AS pending_withdrawals,
+           (SELECT count(*) FROM support_tickets WHERE status = 0) AS open_tickets,
+           (SELECT count(*) FROM members WHERE substr(created_at, 1, 10) = @day) AS signups_today,
+           (SELECT coalesce(sum(amount), 0) FROM deposits WHERE status = 1 AND substr(decided_at, 1, 10) = @day)
+             AS deposits_today,
+           (SELECT coalesce(sum(amount), 0) FROM withdrawals WHERE status = 1 AND substr(decided_at, 1, 10) = @day)
+             AS payouts_today`,
+      )
+      .get({ day }) as Record<string, number>;
+  }
+
+  private page<T>(sql: string, countSql: string, limit: number, offset: number): Page<T> {
+    const rows = this.store.stmt(sql).all(limit, offset) as T[];
+    const total = (this.store.stmt(countSql).get() as { n: number }).n;
+    return { rows, total };
+  }
+}
+
+export interface AppVersionRow {
+  app_version: string;
+  force_update: string;
+  update_notes: string;
+  update_apk_url: string;
+  update_apk_url_universal: string;
+  update_apk_url_arm64: string;
+  update_apk_url_armv7: string;
+  update_apk_url_x86_64: string;
+}
+
+/** The one app version record, when set. */
+export function appVersionRow(store: Store): AppVersionRow | undefined {
+  return store.stmt('SELECT * FROM app_version WHERE id = 1').get() as AppVersionRow | undefined;
+}

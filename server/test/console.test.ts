@@ -1,0 +1,429 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { startServer } from '../src/app';
+import { LOCK_MS, SESSION_MS, addAdmin, signIn } from '../src/console/accounts';
+import { consoleRoutes } from '../src/console';
+import { ConsoleClient } from './console_client';
+import {
+  PNG,
+  admin,
+  memberId,
+  postJson,
+  postMultipart,
+  startTestServer,
+  testServerForFile,
+  type TestServer,
+} from './helpers';
+
+const ts = testServerForFile();
+
+const auditCount = (t: TestServer) =>
+  (t.ctx.store.stmt('SELECT count(*) AS n FROM audit_log').get() as { n: number }).n;
+
+const withdraw = (t: TestServer, username: string, rupees: number) =>
+  postJson(t.url, 'submit_withdrawal', {
+    user_id: memberId(t, username),
+    amount: rupees,
+    method: 'UPI Method: test@upi',
+  });
+
+function pendingId(t: TestServer, table: 'plan_requests' | 'deposits' | 'withdrawals', username: string) {
+  const row = t.ctx.store
+    .stmt(
+      `SELECT r.id FROM ${table} r JOIN members m ON m.id = r.member_id WHERE m.username = ? AND r.status = 0 ORDER BY r.id DESC`,
+    )
+    .get(username) as { id: number } | undefined;
+  assert.ok(row, `no pending ${table} of ${username}`);
+  return row.id;
+}
+
+describe('the console answers nothing without a session', () => {
+  it('every guarded page and form sends a stranger to the sign-in, and changes nothing', async () => {
+    const routes = consoleRoutes(ts.server.app)!;
+    // The only open parts: the style sheet and the sign-in form.
+    assert.deepEqual(
+      routes.open.filter((r) => r.method !== 'HEAD').map((r) => `${r.method} ${r.url}`),
+      ['GET /admin/console.css', 'GET /admin/login', 'POST /admin/login'],
+    );
+    const guarded = routes.guarded.filter((r) => r.method !== 'HEAD');
+    assert.ok(guarded.length >= 20, `only ${guarded.length} guarded routes`);
+
+    // One session that has run out, and one cookie nobody was given.
+    const stale = await signIn(ts.ctx, 'admin', 'Admin@12345', Date.now() - SESSION_MS - 1000);
+    assert.equal(stale.kind, 'ok');
+    const cookies = [
+      '',
+      'quenta_admin=forged-token',
+      `quenta_admin=${stale.kind === 'ok' ? stale.token : ''}`,
+    ];
+    const before = auditCount(ts);
+    for (const cookie of cookies) {
+      for (const r of guarded) {
+        const url = r.url.replace(':id', '1').replace(':username', 'asha');
+        const res = await fetch(ts.url + url, {
+          method: r.method,
+          headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+          body: r.method === 'GET' ? undefined : 'reason=x&reply=x&mode=paypur&version=9.9.9&_csrf=x',
+          redirect: 'manual',
+        });
+        const body = await res.text();
+        const what = `${r.method} ${url} with "${cookie}"`;
+        if (r.method === 'GET') {
+          assert.equal(res.status, 303, what);
+          assert.equal(res.headers.get('location'), '/admin/login', what);
+        } else {
+          assert.equal(res.status, 401, what);
+        }
+        assert.doesNotMatch(body, /asha|₹/, what);
+      }
+    }
+    assert.equal(auditCount(ts), before);
+    assert.equal(ts.ctx.store.getSetting('payment_mode') ?? 'manual', 'manual');
+    assert.equal(ts.ctx.store.memberByUsername('asha')!.status, 'Active');
+  });
+
+  it('the session cookie is HttpOnly and SameSite=Strict, Secure behind an https address, and sign-out ends it', async () => {
+    const plain = new ConsoleClient(ts.url);
+    const res = await plain.signIn('admin', 'Admin@12345');
+    const line = (await fetch(ts.url + '/admin/login')).headers.getSetCookie().join('\n');
+    assert.match(line, /HttpOnly/);
+    assert.equal(res.status, 303);
+    await plain.get('/admin/');
+    const session = plain.cookieHeader.match(/quenta_admin=([^;]+)/)![1];
+    assert.equal((await plain.get('/admin/members')).status, 200);
+    await plain.post('/admin/logout');
+    const after = await fetch(ts.url + '/admin/members', {
+      headers: { cookie: `quenta_admin=${session}` },
+      redirect: 'manual',
+    });
+    assert.equal(after.status, 303, 'the old cookie no longer opens the console');
+
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-console-https-'));
+    const https = await startServer({ dataDir: dir, port: 0, publicUrl: 'https://quenta.example' });
+    try {
+      const page = await fetch(`${https.url}/admin/login`);
+      const html = await page.text();
+      const loginCookie = page.headers.getSetCookie()[0].split(';')[0];
+      const csrf = /name="_csrf" value="([^"]+)"/.exec(html)![1];
+      const signed = await fetch(`${https.url}/admin/login`, {
+        method: 'POST',
+        headers: { cookie: loginCookie, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ _csrf: csrf, name: 'admin', password: 'Admin@12345' }).toString(),
+        redirect: 'manual',
+      });
+      const sessionLine = signed.headers.getSetCookie().find((l) => l.startsWith('quenta_admin='))!;
+      for (const part of ['HttpOnly', 'SameSite=Strict', 'Secure', 'Path=/admin', 'Max-Age=28800'])
+        assert.ok(sessionLine.includes(part), `${part} in ${sessionLine}`);
+    } finally {
+      await https.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('CSRF', () => {
+  it('a form without the session’s token is refused and decides nothing', async () => {
+    const c = await new ConsoleClient(ts.url).signedIn();
+    const other = await new ConsoleClient(ts.url).signedIn();
+    assert.equal((await withdraw(ts, 'asha', 600)).body.success, true);
+    const id = pendingId(ts, 'withdrawals', 'asha');
+    const balance = ts.ctx.store.memberByUsername('asha')!.balance;
+    for (const token of ['', 'wrong', other.csrf]) {
+      const res = await c.post(`/admin/withdrawals/${id}/reject`, { _csrf: token, reason: 'forged' });
+      assert.equal(res.status, 403, `token "${token}"`);
+      assert.match(res.text, /This form has expired/);
+    }
+    assert.equal(ts.ctx.store.memberByUsername('asha')!.balance, balance);
+    assert.equal(pendingId(ts, 'withdrawals', 'asha'), id);
+    // The sign-in form too: without the cookie it was handed out with, a posted sign-in is refused.
+    const res = await fetch(`${ts.url}/admin/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'name=admin&password=Admin%4012345&_csrf=abc',
+      redirect: 'manual',
+    });
+    assert.equal(res.status, 403);
+    assert.equal(res.headers.getSetCookie().filter((l) => l.startsWith('quenta_admin=')).length, 0);
+    // With the right token it goes through.
+    const text = await c.submit(`/admin/withdrawals/${id}/reject`, { reason: 'Wrong UPI id' });
+    assert.match(text, /Rejected withdrawal \d+: returned ₹600\.00 to the member/);
+  });
+});
+
+describe('lockout', () => {
+  it('five wrong passwords lock the account for 15 minutes, even against the right one', async () => {
+    await addAdmin(ts.ctx, 'lock_me', 'Correct#Horse1');
+    const c = new ConsoleClient(ts.url);
+    // A success in between starts the count again.
+    for (let i = 0; i < 4; i++) assert.equal((await c.signIn('lock_me', 'nope')).status, 401);
+    assert.equal((await c.signIn('lock_me', 'Correct#Horse1')).status, 303);
+    const d = new ConsoleClient(ts.url);
+    for (let i = 0; i < 4; i++) {
+      const res = await d.signIn('lock_me', `wrong-${i}`);
+      assert.equal(res.status, 401);
+      assert.match(res.text, /Wrong admin name or password\./);
+    }
+    const fifth = await d.signIn('lock_me', 'wrong-again');
+    assert.equal(fifth.status, 429);
+    assert.match(fifth.text, /locked; try again in 15 minutes/);
+    const right = await d.signIn('lock_me', 'Correct#Horse1');
+    assert.equal(right.status, 429);
+    // Another admin is not affected.
+    assert.equal((await new ConsoleClient(ts.url).signIn('admin', 'Admin@12345')).status, 303);
+    // Still locked a moment before the 15 minutes are up; open again after.
+    const now = Date.now();
+    assert.equal((await signIn(ts.ctx, 'lock_me', 'Correct#Horse1', now + LOCK_MS - 5000)).kind, 'locked');
+    assert.equal((await signIn(ts.ctx, 'lock_me', 'Correct#Horse1', now + LOCK_MS + 1000)).kind, 'ok');
+  });
+});
+
+describe('decisions through the console equal the same decisions through the command line', () => {
+  const servers: TestServer[] = [];
+  after(async () => {
+    for (const s of servers) await s.close();
+  });
+
+  /** The same pending work in a fresh system: requests to decide, a ticket, a member to suspend. */
+  async function prepared(): Promise<TestServer> {
+    const t = await startTestServer();
+    servers.push(t);
+    const plan = (u: string, planId: string) =>
+      postMultipart(
+        t.url,
+        'submit_plan_request',
+        { user_id: String(memberId(t, u)), plan_id: planId, amount: '5000' },
+        [{ field: 'screenshot', name: 'paid.png', data: PNG }],
+      );
+    const deposit = (u: string, amount: string) =>
+      postMultipart(t.url, 'submit_deposit', { user_id: String(memberId(t, u)), amount }, [
+        { field: 'proof_image', name: 'proof.png', data: PNG },
+      ]);
+    for (const step of [
+      () => plan('neha', '2'),
+      () => plan('arjun', '1'),
+      () => deposit('neha', '300'),
+      () => deposit('arjun', '150'),
+      () => withdraw(t, 'asha', 700),
+      () => withdraw(t, 'asha', 900),
+    ]) {
+      const res = await step();
+      assert.equal(res.body.success ?? res.status === 200, true, JSON.stringify(res.body));
+    }
+    return t;
+  }
+
+  /** Every table a decision touches, without what differs between two runs (times, salts, file names). */
+  function dump(t: TestServer): Record<string, unknown[]> {
+    const out: Record<string, unknown[]> = {};
+    for (const table of [
+      'members',
+      'transactions',
+      'notifications',
+      'plan_requests',
+      'deposits',
+      'withdrawals',
+      'support_tickets',
+      'audit_log',
+      'system_settings',
+    ]) {
+      out[table] = (
+        t.ctx.store.stmt(`SELECT * FROM ${table} ORDER BY rowid`).all() as Record<string, unknown>[]
+      ).map((row) =>
+        Object.fromEntries(
+          Object.entries(row).filter(
+            ([k]) =>
+              !/(^at|_at|_hash|screenshot|proof_image|^actor)$/.test(k) &&
+              !(table === 'system_settings' && (row.key === 'manual_qr_code' || row.key === 'seeded_at')),
+          ),
+        ),
+      );
+    }
+    return out;
+  }
+
+  it('same rows and balances, and each decision is taken once', async () => {
+    const viaConsole = await prepared();
+    const viaCli = await prepared();
+    const ids = (t: TestServer) => ({
+      nehaPlan: pendingId(t, 'plan_requests', 'neha'),
+      arjunPlan: pendingId(t, 'plan_requests', 'arjun'),
+      nehaDeposit: pendingId(t, 'deposits', 'neha'),
+      arjunDeposit: pendingId(t, 'deposits', 'arjun'),
+      firstWithdrawal: pendingId(t, 'withdrawals', 'asha') - 1,
+      secondWithdrawal: pendingId(t, 'withdrawals', 'asha'),
+    });
+    const a = ids(viaConsole);
+    assert.deepEqual(ids(viaCli), a);
+    const ticket = 2; // the seeded open ticket
+
+    const c = await new ConsoleClient(viaConsole.url).signedIn();
+    const consoleSteps: [string, Record<string, string>][] = [
+      [`/admin/plan-requests/${a.nehaPlan}/approve`, {}],
+      [`/admin/plan-requests/${a.arjunPlan}/reject`, { reason: 'Screenshot shows another amount' }],
+      [`/admin/deposits/${a.nehaDeposit}/approve`, {}],
+      [`/admin/deposits/${a.arjunDeposit}/reject`, { reason: 'No such payment received' }],
+      [`/admin/withdrawals/${a.firstWithdrawal}/approve`, {}],
+      [`/admin/withdrawals/${a.secondWithdrawal}/reject`, { reason: 'Bank details do not match' }],
+      [`/admin/tickets/${ticket}/reply`, { reply: 'Plans show within a minute of approval.' }],
+      [`/admin/tickets/${ticket}/close`, {}],
+      ['/admin/members/kavya/suspend', { reason: 'Duplicate account' }],
+      ['/admin/members/vikram/reactivate', {}],
+      ['/admin/settings/payment', { mode: 'paypur', upi: 'pay@quenta', min_withdrawal: '250' }],
+    ];
+    for (const [url, fields] of consoleSteps) {
+      const page = await c.submit(url, fields);
+      assert.match(page, /flash-ok/, `${url}: ${/flash-error[^<]*<\/?[^>]*>([^<]*)/.exec(page)?.[1]}`);
+    }
+    const cliSteps: string[][] = [
+      ['plan-requests', 'approve', String(a.nehaPlan)],
+      ['plan-requests', 'reject', String(a.arjunPlan), '--reason', 'Screenshot shows another amount'],
+      ['deposits', 'approve', String(a.nehaDeposit)],
+      ['deposits', 'reject', String(a.arjunDeposit), '--reason', 'No such payment received'],
+      ['withdrawals', 'approve', String(a.firstWithdrawal)],
+      ['withdrawals', 'reject', String(a.secondWithdrawal), '--reason', 'Bank details do not match'],
+      ['tickets', 'reply', String(ticket), 'Plans show within a minute of approval.'],
+      ['tickets', 'close', String(ticket)],
+      ['members', 'suspend', 'kavya', 'Duplicate account'],
+      ['members', 'reactivate', 'vikram'],
+      ['settings', 'payment', '--mode', 'paypur', '--upi', 'pay@quenta', '--min-withdrawal', '250'],
+    ];
+    for (const args of cliSteps) {
+      const out = await admin(viaCli.dataDir, ...args);
+      assert.equal(out.code, 0, `${args.join(' ')}: ${out.stderr}`);
+    }
+    assert.deepEqual(dump(viaConsole), dump(viaCli));
+    const actors = (t: TestServer) =>
+      new Set(
+        (t.ctx.store.stmt('SELECT actor FROM audit_log').all() as { actor: string }[]).map((r) => r.actor),
+      );
+    assert.deepEqual([...actors(viaConsole)], ['admin']);
+    assert.deepEqual([...actors(viaCli)], ['command line']);
+
+    // A second decision on a decided request is refused on both sides and logs nothing.
+    const entries = auditCount(viaConsole);
+    const again = await c.submit(`/admin/withdrawals/${a.secondWithdrawal}/approve`);
+    assert.match(again, new RegExp(`Withdrawal ${a.secondWithdrawal} is already rejected`));
+    const cliAgain = await admin(viaCli.dataDir, 'withdrawals', 'approve', String(a.secondWithdrawal));
+    assert.equal(cliAgain.code, 1);
+    assert.match(cliAgain.stderr, /is already rejected/);
+    assert.equal(auditCount(viaConsole), entries);
+    assert.deepEqual(dump(viaConsole), dump(viaCli));
+  });
+});
+
+describe('the audit log', () => {
+  it('each page shows who decided, what and why, from the console and the command line', async () => {
+    assert.equal((await withdraw(ts, 'rohan', 500)).body.success, true);
+    const byConsole = pendingId(ts, 'withdrawals', 'rohan');
+    assert.equal((await withdraw(ts, 'rohan', 550)).body.success, true);
+    const byCli = pendingId(ts, 'withdrawals', 'rohan');
+    const c = await new ConsoleClient(ts.url).signedIn();
+    await c.submit(`/admin/withdrawals/${byConsole}/reject`, { reason: 'Account closed <b>bank</b>' });
+    const out = await admin(ts.dataDir, 'withdrawals', 'reject', String(byCli), '--reason', 'Asked by phone');
+    assert.equal(out.code, 0, out.stderr);
+
+    const page = (await c.get('/admin/withdrawals?filter=decided')).text;
+    const log = page.slice(page.indexOf('Audit log'));
+    assert.match(
+      log,
+      new RegExp(
+        `<strong>command line</strong>: rejected withdrawal ${byCli}: returned ₹550\\.00 to the member <span class="reason">Reason: Asked by phone</span>`,
+      ),
+    );
+    // Escaped, like every value on every page.
+    assert.match(
+      log,
+      new RegExp(
+        `<strong>admin</strong>: rejected withdrawal ${byConsole}: .*Reason: Account closed &lt;b&gt;bank&lt;/b&gt;`,
+      ),
+    );
+    assert.ok(log.indexOf(`withdrawal ${byCli}`) < log.indexOf(`withdrawal ${byConsole}`), 'newest first');
+    // The member is told the reason.
+    const note = ts.ctx.store
+      .stmt(
+        "SELECT message FROM notifications WHERE member_id = ? AND title = 'Withdrawal Rejected' ORDER BY id DESC",
+      )
+      .get(memberId(ts, 'rohan')) as { message: string };
+    assert.equal(
+      note.message,
+      'Your withdrawal of ₹550.00 was rejected; the amount is back in your wallet. Reason: Asked by phone',
+    );
+    // A reject without a reason is refused by the console, and a reason too long by both sides.
+    assert.equal((await withdraw(ts, 'rohan', 510)).body.success, true);
+    const third = pendingId(ts, 'withdrawals', 'rohan');
+    assert.match(
+      await c.submit(`/admin/withdrawals/${third}/reject`, { reason: '  ' }),
+      /Give a reason for rejecting/,
+    );
+    const long = await admin(ts.dataDir, 'withdrawals', 'reject', String(third), '--reason', 'x'.repeat(501));
+    assert.equal(long.code, 1);
+    assert.equal(pendingId(ts, 'withdrawals', 'rohan'), third);
+  });
+
+  it('member values are escaped on the pages', async () => {
+    const res = await postJson(ts.url, 'create_ticket', {
+      user_id: memberId(ts, 'neha'),
+      subject: '<script>alert(1)</script>',
+      message: '"><img src=x onerror=alert(2)>',
+    });
+    assert.equal(res.body.success, true);
+    const c = await new ConsoleClient(ts.url).signedIn();
+    const page = (await c.get('/admin/tickets')).text;
+    assert.ok(!page.includes('<script>alert(1)'));
+    assert.ok(!page.includes('<img src=x'));
+    assert.ok(page.includes('&lt;script&gt;alert(1)&lt;/script&gt;'));
+  });
+});
+
+describe('admins on the command line', () => {
+  function adminWithInput(dataDir: string, input: string, ...args: string[]) {
+    const tsx = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+    const cli = path.resolve(__dirname, '..', 'src', 'cli.ts');
+    return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
+      const child = spawn(tsx, [cli, '--data', dataDir, ...args]);
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (d) => (stdout += d));
+      child.stderr.on('data', (d) => (stderr += d));
+      child.on('close', (code) => resolve({ code: code ?? -1, stdout, stderr }));
+      child.stdin.end(input);
+    });
+  }
+
+  it('add reads the password from standard input, list shows the account, remove ends its sessions', async () => {
+    const added = await adminWithInput(ts.dataDir, 'Night$hift2026\n', 'admins', 'add', 'night_shift');
+    assert.equal(added.code, 0, added.stderr);
+    assert.equal(added.stdout.trim(), 'added admin night_shift');
+    const row = ts.ctx.store.stmt("SELECT password_hash FROM admins WHERE name = 'night_shift'").get() as {
+      password_hash: string;
+    };
+    assert.match(row.password_hash, /^scrypt\$/);
+    assert.ok(!row.password_hash.includes('Night$hift2026'));
+
+    const c = await new ConsoleClient(ts.url).signedIn('night_shift', 'Night$hift2026');
+    assert.match((await c.get('/admin/')).text, /Signed in as <strong>night_shift<\/strong>/);
+
+    for (const [input, name, message] of [
+      ['short\n', 'tiny_pw', /at least 8 characters/],
+      ['Long enough 1\n', 'night_shift', /already exists/],
+      ['Long enough 1\n', 'bad name!', /admin name is 3 to 32/],
+    ] as const) {
+      const out = await adminWithInput(ts.dataDir, input, 'admins', 'add', name);
+      assert.equal(out.code, 1, name);
+      assert.match(out.stderr, message);
+    }
+
+    const list = await admin(ts.dataDir, 'admins', 'list', '--json');
+    const names = (JSON.parse(list.stdout) as { name: string }[]).map((a) => a.name);
+    assert.ok(names.includes('admin') && names.includes('night_shift'));
+
+    const removed = await admin(ts.dataDir, 'admins', 'remove', 'night_shift');
+    assert.equal(removed.code, 0, removed.stderr);
+    assert.equal((await c.get('/admin/')).status, 303, 'the removed admin’s session is gone');
+    assert.equal((await admin(ts.dataDir, 'admins', 'remove', 'night_shift')).code, 1);
+  });
+});

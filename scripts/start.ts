@@ -34,6 +34,7 @@ async function main(): Promise<void> {
 
   const { startServer } = await import('../server/src/app');
   const { SEEDED_ACCOUNTS } = await import('../server/src/seed');
+  const { DEMO_ADMIN } = await import('../server/src/console/accounts');
   const dataDir = path.resolve(process.env.QUENTA_DATA_DIR || path.join(root, 'server', 'data'));
   const host = process.env.QUENTA_HOST || '127.0.0.1';
   const wanted = Number(process.env.QUENTA_PORT || 8080);
@@ -68,6 +69,8 @@ async function main(): Promise<void> {
   for (const a of SEEDED_ACCOUNTS) {
     console.log(`  ${a.username.padEnd(width)}  ${a.password.padEnd(10)}  ${a.note}`);
   }
+  console.log('');
+  console.log(`Admin console: ${server.url}/admin/   (demo admin ${DEMO_ADMIN.name} / ${DEMO_ADMIN.password})`);
   if (server.warning) console.log(`\nWarning: ${server.warning}.`);
   console.log('');
   console.log('Press Ctrl+C to stop.');

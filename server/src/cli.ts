@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { startServer } from './app';
 import { runAdminCommand } from './admin';
+import { DEMO_ADMIN } from './console/accounts';
 import { SEEDED_ACCOUNTS } from './seed';
 
 /**
@@ -79,6 +80,7 @@ async function serve(args: ParsedArgs, dataDir: string): Promise<void> {
   console.log('  seeded sign-ins:');
   for (const a of SEEDED_ACCOUNTS)
     console.log(`    ${a.username.padEnd(12)} ${a.password.padEnd(11)} ${a.note}`);
+  console.log(`  console:     ${server.url}/admin/  (demo admin ${DEMO_ADMIN.name} / ${DEMO_ADMIN.password})`);
   if (args.flags['demo-gateway'] === true) {
     console.log('  stand-in payment gateway: on (/pay/… credits whoever confirms; never in production)');
   }

@@ -70,7 +70,9 @@ async function main(): Promise<void> {
     console.log(`  ${a.username.padEnd(width)}  ${a.password.padEnd(10)}  ${a.note}`);
   }
   console.log('');
-  console.log(`Admin console: ${server.url}/admin/   (demo admin ${DEMO_ADMIN.name} / ${DEMO_ADMIN.password})`);
+  console.log(
+    `Admin console: ${server.url}/admin/   (demo admin ${DEMO_ADMIN.name} / ${DEMO_ADMIN.password})`,
+  );
   if (server.warning) console.log(`\nWarning: ${server.warning}.`);
   console.log('');
   console.log('Press Ctrl+C to stop.');

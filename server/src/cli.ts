@@ -80,7 +80,9 @@ async function serve(args: ParsedArgs, dataDir: string): Promise<void> {
   console.log('  seeded sign-ins:');
   for (const a of SEEDED_ACCOUNTS)
     console.log(`    ${a.username.padEnd(12)} ${a.password.padEnd(11)} ${a.note}`);
-  console.log(`  console:     ${server.url}/admin/  (demo admin ${DEMO_ADMIN.name} / ${DEMO_ADMIN.password})`);
+  console.log(
+    `  console:     ${server.url}/admin/  (demo admin ${DEMO_ADMIN.name} / ${DEMO_ADMIN.password})`,
+  );
   if (args.flags['demo-gateway'] === true) {
     console.log('  stand-in payment gateway: on (/pay/… credits whoever confirms; never in production)');
   }

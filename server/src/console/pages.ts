@@ -126,7 +126,7 @@ function requestRows(
         ...base(r),
         details: [
           ['Plan', r.plan],
-          ['Amount the member entered', r.claimed_amount || '—'],
+          ['Amount entered', r.claimed_amount || '—'],
         ],
         image: imageUrl(r.screenshot),
         imageAlt: `Payment screenshot of ${r.username} for the ${r.plan} plan`,

@@ -1,0 +1,298 @@
+/**
+ * The admin console in the browser, beside the member app: an admin signs in on a phone-sized page, approves
+ * neha's plan request with its screenshot in view, rejects a withdrawal, answers a ticket and switches the
+ * payment mode, and each time the member app shows the outcome. The console pages pass the same axe audit
+ * as the app. Controls are reached as a person reaches them: by finger swipes until they are in the window.
+ */
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+
+import { auditPage } from './a11y';
+import {
+  adminList,
+  fill,
+  openPage,
+  openSignedIn,
+  screenshot,
+  startSystem,
+  stop,
+  tap,
+  waitForText,
+  type System,
+} from './harness';
+import { encodeGreyPng } from '../server/src/png';
+
+let sys: System;
+let shotFile: string;
+
+before(async () => {
+  sys = await startSystem();
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quenta-console-'));
+  shotFile = path.join(dir, 'payment_screenshot.png');
+  writeFileSync(
+    shotFile,
+    encodeGreyPng(64, 64, (x, y) => (((x >> 3) + (y >> 3)) % 2 ? 0 : 255)),
+  );
+});
+
+after(async () => {
+  await stop();
+});
+
+/** Whether the element's box lies wholly inside the window. */
+async function inWindow(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  const size = page.viewportSize();
+  if (!box || !size) return false;
+  return box.y >= 0 && box.y + box.height <= size.height && box.x >= 0 && box.x + box.width <= size.width;
+}
+
+/**
+ * Swipes the page up or down with a finger until the element is in the window, as a person scrolls to it;
+ * fails when it never comes into view.
+ */
+async function reach(page: Page, target: Locator, what: string): Promise<Locator> {
+  await target.waitFor({ state: 'attached' });
+  const cdp = await page.context().newCDPSession(page);
+  const size = page.viewportSize()!;
+  const x = Math.round(size.width / 2);
+  try {
+    for (let swipe = 0; swipe < 40; swipe++) {
+      if (await inWindow(page, target)) return target;
+      const box = await target.boundingBox();
+      const down = !box || box.y + box.height > size.height;
+      const [from, to] = down
+        ? [size.height * 0.75, size.height * 0.3]
+        : [size.height * 0.3, size.height * 0.75];
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x, y: Math.round(from) }],
+      });
+      for (let i = 1; i <= 8; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: Math.round(from + ((to - from) * i) / 8) }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(120);
+    }
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+  assert.fail(`${what} never came into the window`);
+}
+
+/** Reaches a button by its name and taps it. */
+async function press(page: Page, name: string): Promise<void> {
+  const button = page.getByRole('button', { name, exact: true }).first();
+  await (await reach(page, button, `the "${name}" button`)).tap();
+}
+
+/** Reaches a field by its label and types into it. */
+async function type(page: Page, label: string, value: string): Promise<void> {
+  const field = page.getByLabel(label, { exact: true }).first();
+  await (await reach(page, field, `the "${label}" field`)).tap();
+  await field.fill(value);
+}
+
+/** Follows a link of the console's menu, swiping to it first. */
+async function openSection(page: Page, name: string): Promise<void> {
+  const link = page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name, exact: true });
+  await (await reach(page, link, `the "${name}" link`)).tap();
+  await page.getByRole('heading', { level: 1, name, exact: true }).waitFor({ state: 'visible' });
+}
+
+/** The admin, signed in on a phone-sized page of the console. */
+async function adminSignedIn(viewport = { width: 360, height: 640 }): Promise<Page> {
+  const page = await openPage(sys, { viewport });
+  await page.goto(`${sys.url}/admin/`);
+  await page.getByRole('heading', { name: 'Sign in', exact: true }).waitFor({ state: 'visible' });
+  await auditPage(page, 'console-login');
+  await type(page, 'Admin name', 'admin');
+  await type(page, 'Password', 'Admin@12345');
+  await press(page, 'Sign in');
+  await page.getByRole('heading', { name: 'Overview', exact: true }).waitFor({ state: 'visible' });
+  await waitForText(page, 'Signed in as admin');
+  return page;
+}
+
+/** A downward drag from near the top of the page, as a finger pulls to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const x = 195;
+  await page.mouse.move(x, 200);
+  await page.mouse.down();
+  for (let y = 200; y <= 380; y += 15) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
+
+async function chooseFile(page: Page, button: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await tap(page, button);
+  await (await chooser).setFiles(file);
+}
+
+const card = (page: Page, heading: RegExp) =>
+  page
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('heading', { name: heading }) })
+    .first();
+
+describe('the admin console', () => {
+  it("approves neha's plan request with its screenshot in view; the app shows the plan after pull to refresh", async () => {
+    const member = await openSignedIn(sys, 'neha', 'Quenta@123', '1234');
+    await tap(member, 'Choose a Plan');
+    await waitForText(member, 'Choose Your Plan');
+    await tap(member, 'Choose Plan SILVER');
+    await waitForText(member, 'Plan Payment');
+    await chooseFile(member, 'Upload Payment Screenshot', shotFile);
+    await waitForText(member, 'Change Screenshot');
+    await tap(member, 'Submit Payment Proof');
+    await waitForText(member, 'Request Submitted!');
+    await tap(member, 'Got it');
+    await tap(member, 'Profile', 'tab');
+    await waitForText(member, 'No active plan yet');
+
+    const page = await adminSignedIn();
+    await auditPage(page, 'console-overview');
+    const pendingTile = page.getByRole('link', { name: /^1\s*Pending plan requests$/ });
+    await (await reach(page, pendingTile, 'the pending plan requests tile')).waitFor({ state: 'visible' });
+    await openSection(page, 'Plan requests');
+    const request = card(page, /Plan request \d+: neha, ₹10000\.00/);
+    await request.waitFor({ state: 'visible' });
+    const shot = request.getByRole('img', { name: 'Payment screenshot of neha for the Silver plan' });
+    await reach(page, shot, 'the payment screenshot');
+    assert.ok(
+      await shot.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 64),
+      'the screenshot the member uploaded is shown',
+    );
+    await screenshot(page, 'console-plan-request');
+    await auditPage(page, 'console-plan-requests');
+    const id = /Plan request (\d+)/.exec(await request.getByRole('heading').innerText())![1];
+    await press(page, `Approve plan request ${id}`);
+    await waitForText(page, new RegExp(`^Approved plan request ${id}: neha now holds Silver`));
+    await page.getByText('Nothing here.', { exact: true }).waitFor({ state: 'visible' });
+    const log = page.getByRole('region', { name: 'Audit log' });
+    await reach(page, log.getByText(new RegExp(`approved plan request ${id}`)), 'the audit entry');
+    assert.match(
+      await log.innerText(),
+      new RegExp(`admin: approved plan request ${id}: neha now holds Silver`),
+    );
+    await page.context().close();
+
+    await pullToRefresh(member);
+    await waitForText(member, 'Current: Silver');
+    await screenshot(member, 'console-member-silver');
+    await member.context().close();
+  });
+
+  it("rejects a withdrawal with a reason and the member's balance comes back", async () => {
+    const member = await openSignedIn(sys, 'rohan', 'Quenta@123', '1234');
+    const before = (await adminList(sys, 'members', 'list')).find((m) => m.username === 'rohan')!;
+    const total =
+      Number(before.balance) + Number(before.left_commission_wallet) + Number(before.right_commission_wallet);
+    await tap(member, 'Wallet', 'tab');
+    await waitForText(member, `₹${total.toFixed(2)} INR`);
+    await tap(member, 'Withdraw');
+    await waitForText(member, 'Withdraw Funds');
+    await tap(member, 'UPI Method');
+    await fill(member, 'UPI ID', 'rohan@okhdfc');
+    await fill(member, 'Withdrawal amount', '600');
+    await tap(member, 'Proceed to Withdraw');
+    await waitForText(member, 'Withdrawal of ₹600.00 submitted successfully!');
+    await waitForText(member, `₹${(total - 600).toFixed(2)} INR`);
+
+    const page = await adminSignedIn({ width: 390, height: 844 });
+    await openSection(page, 'Withdrawals');
+    const request = card(page, /Withdrawal \d+: rohan, ₹600\.00/);
+    await request.waitFor({ state: 'visible' });
+    const id = /Withdrawal (\d+)/.exec(await request.getByRole('heading').innerText())![1];
+    await auditPage(page, 'console-withdrawals');
+    await type(page, 'Reason for rejecting', 'The UPI id does not belong to the member');
+    await press(page, `Reject withdrawal ${id}`);
+    await waitForText(page, `Rejected withdrawal ${id}: returned ₹600.00 to the member`);
+    await screenshot(page, 'console-withdrawal-rejected');
+    await page.context().close();
+
+    // The profile is where the web build's pull to refresh reloads the member; the wallet then shows it.
+    await tap(member, 'Profile', 'tab');
+    await waitForText(member, 'Member Details');
+    await pullToRefresh(member);
+    await tap(member, 'Wallet', 'tab');
+    await waitForText(member, `₹${total.toFixed(2)} INR`);
+    await screenshot(member, 'console-member-balance-back');
+    await member.context().close();
+  });
+
+  it('replies to a ticket and the member reads the reply', async () => {
+    const member = await openSignedIn(sys, 'priya', 'Quenta@123', '1234');
+    await tap(member, 'Profile', 'tab');
+    await tap(member, 'Raise Support Ticket / Contact Admin');
+    await waitForText(member, 'Support Desk & Tickets');
+    const subject = 'Commission not credited';
+    await fill(member, 'Subject / Issue Category *', subject);
+    await fill(member, 'Problem Description *', 'My referral commission from yesterday is missing.');
+    await tap(member, 'SUBMIT SUPPORT TICKET');
+    await waitForText(member, /^Support ticket #TKT\d+ submitted successfully!$/);
+    await tap(member, 'Close');
+
+    const page = await adminSignedIn();
+    await openSection(page, 'Tickets');
+    const ticket = card(page, new RegExp(`#TKT\\d+: ${subject}`));
+    await ticket.waitFor({ state: 'visible' });
+    const code = /#TKT\d+/.exec(await ticket.getByRole('heading').innerText())![0];
+    await auditPage(page, 'console-tickets');
+    const reply = 'It was credited this morning; pull down on the wallet to see it.';
+    await type(page, `Reply to ${code}`, reply);
+    await press(page, `Send reply to ${code}`);
+    await waitForText(page, `Replied to ticket ${code}`);
+    await press(page, `Close ${code}`);
+    await waitForText(page, `Closed ticket ${code}`);
+    await page.context().close();
+
+    await tap(member, 'Raise Support Ticket / Contact Admin');
+    await tap(member, 'My Tickets History', 'tab');
+    const mine = member.getByTestId('ticket-card').filter({ hasText: subject }).first();
+    await mine.getByText('SOLVED / CLOSED', { exact: true }).waitFor({ state: 'visible' });
+    assert.match(await mine.innerText(), /Admin Reply:[\s\S]*It was credited this morning/);
+    await member.context().close();
+  });
+
+  it('switches the payment mode to the gateway and the deposit screen follows', async () => {
+    const member = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
+    await tap(member, 'Wallet', 'tab');
+    await tap(member, 'Deposit');
+    await waitForText(member, 'Scan the QR Code to Pay');
+    await tap(member, 'Back');
+
+    const page = await adminSignedIn();
+    await openSection(page, 'Settings');
+    await auditPage(page, 'console-settings');
+    const mode = page.getByLabel('Payment mode', { exact: true });
+    await reach(page, mode, 'the payment mode');
+    await mode.selectOption('paypur');
+    await press(page, 'Save payment settings');
+    await waitForText(page, /^Set payment mode paypur, UPI id "quenta@upi", minimum withdrawal/);
+    const log = page.getByRole('region', { name: 'Audit log' });
+    assert.match(await log.innerText(), /admin: set payment mode paypur/);
+
+    await openSection(page, 'Members');
+    await type(page, 'Search by user name, name, e-mail or mobile', 'asha');
+    await press(page, 'Search');
+    const link = page.getByRole('link', { name: 'asha', exact: true });
+    await (await reach(page, link, 'the member asha')).tap();
+    await page.getByRole('heading', { name: 'Downline tree' }).waitFor({ state: 'visible' });
+    await auditPage(page, 'console-member');
+    await page.context().close();
+
+    await tap(member, 'Deposit');
+    await waitForText(member, 'Deposit Funds');
+    await member.getByRole('button', { name: 'Pay with PayPur', exact: true }).waitFor({ state: 'visible' });
+    assert.equal(await member.getByText('Scan the QR Code to Pay', { exact: true }).count(), 0);
+    await member.context().close();
+  });
+});

@@ -7,10 +7,12 @@ import { after, describe, it } from 'node:test';
 import { startServer } from '../src/app';
 import { LOCK_MS, SESSION_MS, addAdmin, signIn } from '../src/console/accounts';
 import { consoleRoutes } from '../src/console';
+import { seedBulkMembers } from '../src/seed';
 import { ConsoleClient } from './console_client';
 import {
   PNG,
   admin,
+  get,
   memberId,
   postJson,
   postMultipart,
@@ -425,5 +427,73 @@ describe('admins on the command line', () => {
     assert.equal(removed.code, 0, removed.stderr);
     assert.equal((await c.get('/admin/')).status, 303, 'the removed admin’s session is gone');
     assert.equal((await admin(ts.dataDir, 'admins', 'remove', 'night_shift')).code, 1);
+  });
+});
+
+describe('console pages', () => {
+  it('long lists come in pages of 20, and the search text is taken literally', async () => {
+    const t = await startTestServer();
+    try {
+      seedBulkMembers(t.ctx.store, memberId(t, 'neha'), 45);
+      const c = await new ConsoleClient(t.url).signedIn();
+      const rows = (html: string) => (html.match(/<tr><td><a href="\/admin\/members\//g) ?? []).length;
+      const first = (await c.get('/admin/members?q=bulk_')).text;
+      assert.equal(rows(first), 20);
+      assert.match(first, /Page 1 of 3 · 45 in all/);
+      assert.match(first, /href="\/admin\/members\?q=bulk_&amp;page=2" rel="next"/);
+      assert.doesNotMatch(first, /rel="prev"/);
+      const last = (await c.get('/admin/members?q=bulk_&page=3')).text;
+      assert.equal(rows(last), 5);
+      assert.match(last, /rel="prev"/);
+      assert.doesNotMatch(last, /rel="next"/);
+      for (const page of ['0', 'abc', '-1', '1e3']) {
+        assert.match((await c.get(`/admin/members?q=bulk_&page=${page}`)).text, /Page 1 of 3/, page);
+      }
+      // Past the end (a list that shrank since the link was made): the last page.
+      assert.equal(rows((await c.get('/admin/members?q=bulk_&page=999999')).text), 5);
+      // "%" and "_" are letters here, not patterns.
+      assert.match((await c.get('/admin/members?q=%25')).text, /No member matches\./);
+      assert.equal(rows((await c.get('/admin/members?q=bulk%5F4')).text), 7); // bulk_4, bulk_40 … bulk_45
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('the QR image upload and the app version form change the settings the app reads', async () => {
+    const c = await new ConsoleClient(ts.url).signedIn();
+    await c.get('/admin/settings');
+    const upload = (data: Buffer, token = c.csrf) => c.upload('/admin/settings/qr', 'qr', data, token);
+    const before = ts.ctx.store.getSetting('manual_qr_code');
+    assert.equal((await upload(PNG, 'forged')).status, 403);
+    const notImage = await upload(Buffer.from('not a picture at all'));
+    assert.equal(notImage.status, 303);
+    assert.match((await c.get('/admin/settings')).text, /QR image must be a PNG, JPEG or WebP image/);
+    assert.equal(ts.ctx.store.getSetting('manual_qr_code'), before);
+    assert.equal((await upload(PNG)).status, 303);
+    const qr = ts.ctx.store.getSetting('manual_qr_code')!;
+    assert.notEqual(qr, before);
+    assert.match(
+      (await c.get('/admin/settings')).text,
+      new RegExp(`<img class="qr" src="/admin/uploads/${qr}"`),
+    );
+    assert.equal((await get(ts.url, 'get_payment_settings')).body.manual_qr_code, qr);
+
+    assert.match(
+      await c.submit('/admin/settings/version', { version: 'two', notes: 'x' }),
+      /Version must be dotted numbers/,
+    );
+    const page = await c.submit('/admin/settings/version', {
+      version: '2.2.0',
+      force: 'on',
+      notes: 'Faster wallet',
+      apk_universal: '/admin/uploads/apk/Quenta_2_2_0.apk',
+    });
+    assert.match(page, /Set app version 2\.2\.0 \(mandatory\)/);
+    const v = (await get(ts.url, 'get_app_version')).body.data as Record<string, string>;
+    assert.equal(v.app_version, '2.2.0');
+    assert.equal(v.force_update, '1');
+    assert.equal(v.update_notes, 'Faster wallet');
+    assert.equal(v.update_apk_url_universal, `${ts.url}/admin/uploads/apk/Quenta_2_2_0.apk`);
+    assert.equal('update_apk_url_arm64' in v, false, 'an address left empty in the form is cleared');
   });
 });

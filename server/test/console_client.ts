@@ -47,6 +47,21 @@ export class ConsoleClient {
     return { status: res.status, text: await res.text(), location: res.headers.get('location') };
   }
 
+  /** Posts a multipart form with one picture; the CSRF token goes in the address, as the page's form does. */
+  async upload(path: string, field: string, data: Buffer, token = this.csrf): Promise<{ status: number }> {
+    const form = new FormData();
+    form.append(field, new Blob([new Uint8Array(data)], { type: 'image/png' }), 'picture.png');
+    const res = await fetch(`${this.base}${path}?_csrf=${encodeURIComponent(token)}`, {
+      method: 'POST',
+      headers: { cookie: this.cookieHeader },
+      body: form,
+      redirect: 'manual',
+    });
+    this.keep(res);
+    await res.text();
+    return { status: res.status };
+  }
+
   /** The sign-in form, filled and sent. */
   async signIn(
     name: string,

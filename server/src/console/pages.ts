@@ -28,8 +28,20 @@ function text(v: unknown, max: number): string {
 
 /** A page number from the query: 1 when missing or not a sensible number. */
 function pageNumber(q: Query): number {
-  const t = text(q.page, 6);
+  const t = text(q.page, 12);
   return /^[1-9]\d{0,5}$/.test(t) ? Number(t) : 1;
+}
+
+/** One page of a list; a page past the end shows the last one. */
+function paged<T extends { total: number }>(q: Query, load: (offset: number) => T): T & { page: number } {
+  let page = pageNumber(q);
+  let result = load((page - 1) * PAGE_SIZE);
+  const last = Math.max(1, Math.ceil(result.total / PAGE_SIZE));
+  if (page > last) {
+    page = last;
+    result = load((page - 1) * PAGE_SIZE);
+  }
+  return { ...result, page };
 }
 
 function oneOf<T extends string>(v: unknown, allowed: readonly T[], fallback: T): T {
@@ -244,8 +256,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
     app.get(route, async (req, reply) => {
       const q = req.query as Query;
       const filter = oneOf<RequestFilter>(q.filter, ['pending', 'decided', 'all'], 'pending');
-      const page = pageNumber(q);
-      const { rows, total } = requestRows(repo, k.kind, filter, (page - 1) * PAGE_SIZE);
+      const { rows, total, page } = paged(q, (offset) => requestRows(repo, k.kind, filter, offset));
       return reply.page('requests', {
         title: k.title,
         kind: k,
@@ -279,8 +290,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/tickets', async (req, reply) => {
     const q = req.query as Query;
     const filter = oneOf<TicketFilter>(q.filter, ['open', 'closed', 'all'], 'open');
-    const page = pageNumber(q);
-    const p = repo.tickets(filter, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    const p = paged(q, (offset) => repo.tickets(filter, PAGE_SIZE, offset));
     return reply.page('tickets', {
       title: 'Tickets',
       filter,
@@ -295,7 +305,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
         image: imageUrl(t.attachment),
         open: t.status === 0,
       })),
-      pager: pager('/admin/tickets', { filter }, page, p.total),
+      pager: pager('/admin/tickets', { filter }, p.page, p.total),
       back: req.url,
       audit: audit('ticket'),
     });
@@ -322,13 +332,12 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/members', async (req, reply) => {
     const q = req.query as Query;
     const search = text(q.q, 100);
-    const page = pageNumber(q);
-    const p = repo.members(search, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    const p = paged(q, (offset) => repo.members(search, PAGE_SIZE, offset));
     return reply.page('members', {
       title: 'Members',
       search,
       rows: p.rows.map((m) => ({ ...m, code: memberCode(m.id), balance: money(m.balance) })),
-      pager: pager('/admin/members', search ? { q: search } : {}, page, p.total),
+      pager: pager('/admin/members', search ? { q: search } : {}, p.page, p.total),
     });
   });
 
@@ -371,10 +380,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
       })),
       tree,
       back: `/admin/members/${encodeURIComponent(m.username)}`,
-      audit: repo
-        .audit('member', 50)
-        .filter((a) => a.subject.toLowerCase() === m.username.toLowerCase())
-        .slice(0, 10),
+      audit: repo.auditAbout('member', m.username),
     });
   });
   for (const how of ['suspend', 'reactivate'] as const) {
@@ -394,12 +400,11 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   app.get('/transfers', async (req, reply) => {
-    const page = pageNumber(req.query as Query);
-    const p = repo.transfers(PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    const p = paged(req.query as Query, (offset) => repo.transfers(PAGE_SIZE, offset));
     return reply.page('transfers', {
       title: 'Transfers',
       rows: p.rows.map((t) => ({ ...t, amount: `${t.type === '-' ? '−' : '+'}${money(t.amount)}` })),
-      pager: pager('/admin/transfers', {}, page, p.total),
+      pager: pager('/admin/transfers', {}, p.page, p.total),
     });
   });
 
@@ -484,12 +489,15 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/outbox', async (req, reply) => {
-    const page = pageNumber(req.query as Query);
     const mail = readOutbox(ctx.dataDir).reverse();
+    const p = paged(req.query as Query, (offset) => ({
+      rows: mail.slice(offset, offset + PAGE_SIZE),
+      total: mail.length,
+    }));
     return reply.page('outbox', {
       title: 'Outbox',
-      rows: mail.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
-      pager: pager('/admin/outbox', {}, page, mail.length),
+      rows: p.rows,
+      pager: pager('/admin/outbox', {}, p.page, p.total),
     });
   });
 }

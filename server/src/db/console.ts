@@ -239,6 +239,13 @@ export class ConsoleRepo {
       .all(kind, limit) as (AuditEntry & { id: number })[];
   }
 
+  /** The newest entries about one subject (a member's user name, in any letter case). */
+  auditAbout(kind: AuditKind, subject: string, limit = 10): (AuditEntry & { id: number })[] {
+    return this.store
+      .stmt('SELECT * FROM audit_log WHERE kind = ? AND subject = ? COLLATE NOCASE ORDER BY id DESC LIMIT ?')
+      .all(kind, subject, limit) as (AuditEntry & { id: number })[];
+  }
+
   // ---- lists ----
 
   planRequests(filter: RequestFilter, limit: number, offset: number): Page<PlanRequestListRow> {

@@ -14,9 +14,11 @@ import type { Locator, Page } from 'playwright-core';
 import { auditPage } from './a11y';
 import {
   adminList,
+  chooseFile,
   fill,
   openPage,
   openSignedIn,
+  pullToRefresh,
   screenshot,
   startSystem,
   stop,
@@ -119,21 +121,6 @@ async function adminSignedIn(viewport = { width: 360, height: 640 }): Promise<Pa
   await page.getByRole('heading', { name: 'Overview', exact: true }).waitFor({ state: 'visible' });
   await waitForText(page, 'Signed in as admin');
   return page;
-}
-
-/** A downward drag from near the top of the page, as a finger pulls to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const x = 195;
-  await page.mouse.move(x, 200);
-  await page.mouse.down();
-  for (let y = 200; y <= 380; y += 15) await page.mouse.move(x, y);
-  await page.mouse.up();
-}
-
-async function chooseFile(page: Page, button: string, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await tap(page, button);
-  await (await chooser).setFiles(file);
 }
 
 const card = (page: Page, heading: RegExp) =>

@@ -315,6 +315,13 @@ export function paymentScreenshot(): string {
   return file;
 }
 
+/** Picks a file through the browser's file chooser opened by the given button. */
+export async function chooseFile(page: Page, button: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await tap(page, button);
+  await (await chooser).setFiles(file);
+}
+
 /** Saves what the member sees as e2e/screenshots/<name>.png. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });

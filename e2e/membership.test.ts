@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import {
   admin,
   adminList,
+  chooseFile,
   fill,
   openSignedIn,
   paymentScreenshot,
@@ -31,22 +32,6 @@ before(async () => {
 after(async () => {
   await stop();
 });
-
-/** Picks the screenshot through the browser's file chooser opened by the given button. */
-async function chooseFile(page: Page, button: string, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await tap(page, button);
-  await (await chooser).setFiles(file);
-}
-
-/** A downward drag from near the top of the page, as a finger pulls to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const x = 195;
-  await page.mouse.move(x, 200);
-  await page.mouse.down();
-  for (let y = 200; y <= 380; y += 15) await page.mouse.move(x, y);
-  await page.mouse.up();
-}
 
 /** The background colour of the snackbar message showing now (the first painted box around its text). */
 async function messageColour(page: Page): Promise<string | undefined> {

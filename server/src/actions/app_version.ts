@@ -1,16 +1,5 @@
 import type { ActionTable } from '../context';
 
-interface VersionRow {
-  app_version: string;
-  force_update: string;
-  update_notes: string;
-  update_apk_url: string;
-  update_apk_url_universal: string;
-  update_apk_url_arm64: string;
-  update_apk_url_armv7: string;
-  update_apk_url_x86_64: string;
-}
-
 /** Package addresses may be stored as paths on this server; the app needs full addresses. */
 function absolute(origin: string, url: string): string {
   return url.startsWith('/') ? `${origin}${url}` : url;
@@ -27,7 +16,7 @@ const ADDRESS_KEYS = [
 export const versionActions: ActionTable = {
   get_app_version: {
     handler: ({ ctx, origin }) => {
-      const row = ctx.store.stmt('SELECT * FROM app_version WHERE id = 1').get() as VersionRow | undefined;
+      const row = ctx.store.appVersion();
       if (!row) return { success: false, status: 'error', message: 'No app version is published' };
       const data: Record<string, string> = {
         app_version: row.app_version,

@@ -1,13 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ticketCode } from '../actions/services';
 import type { ServerContext } from '../context';
-import {
-  ConsoleRepo,
-  appVersionRow,
-  type AuditKind,
-  type RequestFilter,
-  type TicketFilter,
-} from '../db/console';
+import { ConsoleRepo, type AuditKind, type RequestFilter, type TicketFilter } from '../db/console';
 import type { TreeRow } from '../db/queries';
 import { dayOf, legName, memberCode, money, timestamp } from '../format';
 import * as ops from '../operations';
@@ -410,7 +404,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/settings', async (req, reply) => {
     const s = ctx.store;
-    const v = appVersionRow(s);
+    const v = s.appVersion();
     return reply.page('settings', {
       title: 'Settings',
       payment: {

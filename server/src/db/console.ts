@@ -1,4 +1,4 @@
-import type { Store } from './queries';
+import type { MemberRow, Store } from './queries';
 
 /**
  * The back office's queries: admin accounts, their sessions, the audit log, and the paged lists the console
@@ -109,23 +109,23 @@ export interface MemberListRow {
   balance: number;
 }
 
-export interface MemberDetailRow extends MemberListRow {
-  ban_reason: string;
-  left_commission_wallet: number;
-  right_commission_wallet: number;
-  total_earnings: number;
-  left_bv: number;
-  right_bv: number;
-  total_cut_bv: number;
-  rank: string;
-  ref_code: string | null;
-  sponsor: string | null;
-  parent: string | null;
-  position: string | null;
-  team_size: number;
-  team_active: number;
-  created_at: string;
-}
+export type MemberDetailRow = MemberListRow &
+  Pick<
+    MemberRow,
+    | 'ban_reason'
+    | 'left_commission_wallet'
+    | 'right_commission_wallet'
+    | 'total_earnings'
+    | 'left_bv'
+    | 'right_bv'
+    | 'total_cut_bv'
+    | 'rank'
+    | 'ref_code'
+    | 'position'
+    | 'team_size'
+    | 'team_active'
+    | 'created_at'
+  > & { sponsor: string | null; parent: string | null };
 
 export interface TransferRow {
   id: number;
@@ -366,20 +366,4 @@ export class ConsoleRepo {
     const total = (this.store.stmt(countSql).get() as { n: number }).n;
     return { rows, total };
   }
-}
-
-export interface AppVersionRow {
-  app_version: string;
-  force_update: string;
-  update_notes: string;
-  update_apk_url: string;
-  update_apk_url_universal: string;
-  update_apk_url_arm64: string;
-  update_apk_url_armv7: string;
-  update_apk_url_x86_64: string;
-}
-
-/** The one app version record, when set. */
-export function appVersionRow(store: Store): AppVersionRow | undefined {
-  return store.stmt('SELECT * FROM app_version WHERE id = 1').get() as AppVersionRow | undefined;
 }

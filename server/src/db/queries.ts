@@ -91,6 +91,18 @@ export interface NewMember {
   createdAt?: string;
 }
 
+/** The one published app version record. */
+export interface AppVersionRow {
+  app_version: string;
+  force_update: string;
+  update_notes: string;
+  update_apk_url: string;
+  update_apk_url_universal: string;
+  update_apk_url_arm64: string;
+  update_apk_url_armv7: string;
+  update_apk_url_x86_64: string;
+}
+
 export class MoneyError extends Error {}
 
 function deepFreeze<T>(value: T): T {
@@ -176,6 +188,10 @@ export class Store {
     this.stmt(
       'INSERT INTO system_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
     ).run(key, value);
+  }
+
+  appVersion(): AppVersionRow | undefined {
+    return this.stmt('SELECT * FROM app_version WHERE id = 1').get() as AppVersionRow | undefined;
   }
 
   // ---- members ----

@@ -6,14 +6,12 @@
  */
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { auditPage } from './a11y';
 import {
   adminList,
+  checkerPicture,
   chooseFile,
   fill,
   openPage,
@@ -26,19 +24,13 @@ import {
   waitForText,
   type System,
 } from './harness';
-import { encodeGreyPng } from '../server/src/png';
 
 let sys: System;
 let shotFile: string;
 
 before(async () => {
   sys = await startSystem();
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'quenta-console-'));
-  shotFile = path.join(dir, 'payment_screenshot.png');
-  writeFileSync(
-    shotFile,
-    encodeGreyPng(64, 64, (x, y) => (((x >> 3) + (y >> 3)) % 2 ? 0 : 255)),
-  );
+  shotFile = checkerPicture('payment_screenshot.png');
 });
 
 after(async () => {

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import {
   admin,
   adminList,
+  checkerPicture,
   chooseFile,
   fill,
   openSignedIn,

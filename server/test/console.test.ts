@@ -497,3 +497,31 @@ describe('console pages', () => {
     assert.equal('update_apk_url_arm64' in v, false, 'an address left empty in the form is cleared');
   });
 });
+
+describe('the overview', () => {
+  it('counts what waits and what happened today', async () => {
+    const t = await startTestServer();
+    try {
+      const c = await new ConsoleClient(t.url).signedIn();
+      const tile = async (label: string) => {
+        const html = (await c.get('/admin/')).text;
+        const m = new RegExp(
+          `<span class="tile-value">([^<]*)</span><span class="tile-label">${label}</span>`,
+        ).exec(html);
+        assert.ok(m, label);
+        return m[1];
+      };
+      assert.equal(await tile('Pending withdrawals'), '0');
+      assert.equal((await withdraw(t, 'asha', 700)).body.success, true);
+      assert.equal((await withdraw(t, 'asha', 800)).body.success, true);
+      assert.equal(await tile('Pending withdrawals'), '2');
+      assert.equal(await tile('Open tickets'), '1');
+      await c.submit(`/admin/withdrawals/${pendingId(t, 'withdrawals', 'asha')}/approve`);
+      assert.equal(await tile('Pending withdrawals'), '1');
+      assert.equal(await tile('Today&#39;s payouts'), '₹800.00');
+      assert.equal(await tile('Today&#39;s deposits'), '₹0.00');
+    } finally {
+      await t.close();
+    }
+  });
+});

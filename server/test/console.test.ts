@@ -459,6 +459,32 @@ describe('console pages', () => {
     }
   });
 
+  it('the transfers page lists member-to-member transfers, newest first, with the charge', async () => {
+    for (const [to, amount] of [
+      ['neha', 100],
+      ['rohan', 250],
+    ] as const) {
+      const res = await postJson(ts.url, 'p2p_transfer', {
+        user_id: memberId(ts, 'asha'),
+        recipient: to,
+        amount,
+      });
+      assert.equal(res.body.success, true, String(res.body.message));
+    }
+    const c = await new ConsoleClient(ts.url).signedIn();
+    const rows = [...(await c.get('/admin/transfers')).text.matchAll(/<tr><td>[^<]*<\/td>(.*?)<\/tr>/g)].map(
+      (m) =>
+        m[1]
+          .replace(/<[^>]+>/g, ' ')
+          .replace(/\s+/g, ' ')
+          .trim(),
+    );
+    assert.deepEqual(rows.slice(0, 2), [
+      'asha rohan ₹250.00 ₹6.00 ₹256.00',
+      'asha neha ₹100.00 ₹3.00 ₹103.00',
+    ]);
+  });
+
   it('the QR image upload and the app version form change the settings the app reads', async () => {
     const c = await new ConsoleClient(ts.url).signedIn();
     await c.get('/admin/settings');

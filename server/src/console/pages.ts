@@ -397,7 +397,12 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
     const p = paged(req.query as Query, (offset) => repo.transfers(PAGE_SIZE, offset));
     return reply.page('transfers', {
       title: 'Transfers',
-      rows: p.rows.map((t) => ({ ...t, amount: `${t.type === '-' ? '−' : '+'}${money(t.amount)}` })),
+      rows: p.rows.map((t) => ({
+        ...t,
+        amount: money(t.amount),
+        charge: money(t.charge),
+        total: money(t.total),
+      })),
       pager: pager('/admin/transfers', {}, p.page, p.total),
     });
   });

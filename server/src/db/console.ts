@@ -129,16 +129,13 @@ export type MemberDetailRow = MemberListRow &
 
 export interface TransferRow {
   id: number;
-  username: string;
-  type: string;
+  sender: string;
+  recipient: string;
   amount: number;
-  remark: string;
-  details: string;
+  charge: number;
+  total: number;
   created_at: string;
 }
-
-/** Remarks of the rows a member-to-member transfer writes. */
-export const TRANSFER_REMARKS = ['p2p_transfer', 'p2p_transfer_in', 'p2p_transfer_out', 'transfer'];
 
 export class ConsoleRepo {
   constructor(private readonly store: Store) {}
@@ -326,21 +323,16 @@ export class ConsoleRepo {
       .get(username) as MemberDetailRow | undefined;
   }
 
+  /** Member-to-member transfers, newest first. */
   transfers(limit: number, offset: number): Page<TransferRow> {
-    const marks = TRANSFER_REMARKS.map(() => '?').join(', ');
-    const rows = this.store
-      .stmt(
-        `SELECT t.id, m.username, t.type, t.amount, t.remark, t.details, t.created_at
-         FROM transactions t JOIN members m ON m.id = t.member_id WHERE t.remark IN (${marks})
-         ORDER BY t.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...TRANSFER_REMARKS, limit, offset) as TransferRow[];
-    const total = (
-      this.store
-        .stmt(`SELECT count(*) AS n FROM transactions WHERE remark IN (${marks})`)
-        .get(...TRANSFER_REMARKS) as { n: number }
-    ).n;
-    return { rows, total };
+    return this.page(
+      `SELECT t.id, s.username AS sender, r.username AS recipient, t.amount, t.charge, t.total, t.created_at
+       FROM transfers t JOIN members s ON s.id = t.sender_id JOIN members r ON r.id = t.recipient_id
+       ORDER BY t.id DESC LIMIT ? OFFSET ?`,
+      'SELECT count(*) AS n FROM transfers',
+      limit,
+      offset,
+    );
   }
 
   /** The figures of the overview; `day` is "YYYY-MM-DD" in the server's local time, as stamps are. */

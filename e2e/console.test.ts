@@ -11,11 +11,11 @@ import type { Locator, Page } from 'playwright-core';
 import { auditPage } from './a11y';
 import {
   adminList,
-  checkerPicture,
   chooseFile,
   fill,
   openPage,
   openSignedIn,
+  paymentScreenshot,
   pullToRefresh,
   screenshot,
   startSystem,
@@ -30,7 +30,7 @@ let shotFile: string;
 
 before(async () => {
   sys = await startSystem();
-  shotFile = checkerPicture('payment_screenshot.png');
+  shotFile = paymentScreenshot();
 });
 
 after(async () => {
@@ -163,7 +163,7 @@ describe('the admin console', () => {
     );
     await page.context().close();
 
-    await pullToRefresh(member);
+    await pullToRefresh(member, member.getByTestId('profile-scroll'), 'mouse');
     await waitForText(member, 'Current: Silver');
     await screenshot(member, 'console-member-silver');
     await member.context().close();
@@ -200,7 +200,7 @@ describe('the admin console', () => {
     // The profile is where the web build's pull to refresh reloads the member; the wallet then shows it.
     await tap(member, 'Profile', 'tab');
     await waitForText(member, 'Member Details');
-    await pullToRefresh(member);
+    await pullToRefresh(member, member.getByTestId('profile-scroll'), 'mouse');
     await tap(member, 'Wallet', 'tab');
     await waitForText(member, `₹${total.toFixed(2)} INR`);
     await screenshot(member, 'console-member-balance-back');

@@ -9,11 +9,11 @@ import type { Page } from 'playwright-core';
 import {
   admin,
   adminList,
-  checkerPicture,
   chooseFile,
   fill,
   openSignedIn,
   paymentScreenshot,
+  pullToRefresh,
   screenshot,
   startSystem,
   stop,
@@ -90,7 +90,7 @@ describe('membership', () => {
     await tap(page, 'Profile', 'tab');
     await waitForText(page, 'Member Details');
     await waitForText(page, 'No active plan yet');
-    await pullToRefresh(page);
+    await pullToRefresh(page, page.getByTestId('profile-scroll'), 'mouse');
     await waitForText(page, 'Current: Silver');
     await screenshot(page, 'membership-profile-silver');
     await page.context().close();

@@ -1,7 +1,11 @@
 /** App tests: jest-expo preset (React Native), files next to their modules. */
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/src/test/jest_node_fetch.js'],
+  setupFiles: [
+    'react-native-gesture-handler/jestSetup',
+    '<rootDir>/src/test/jest_node_fetch.js',
+    '<rootDir>/src/test/jest_native_version.js',
+  ],
   // Reanimated's worklets have no native part under Jest; this picks their plain JS build.
   resolver: 'react-native-worklets/jest/resolver.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

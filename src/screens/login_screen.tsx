@@ -204,13 +204,14 @@ function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
   return (
     <CodeResetDialog
       header={
-        <>
+        // A view, not a fragment: the dialog styles its first child, and a fragment takes no style.
+        <View style={styles.dialogHeader}>
           {/* Decoration: the title says what the dialog is for. */}
           <View aria-hidden>
             <Dialog.Icon icon="lock-reset" />
           </View>
           <Dialog.Title style={styles.dialogTitle}>Reset Password via OTP</Dialog.Title>
-        </>
+        </View>
       }
       requestStep={
         <View>
@@ -262,6 +263,8 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, color: '#64748B', textAlign: 'center', marginTop: 6, marginBottom: 28 },
   eye: { padding: 6 },
   forgotRow: { alignItems: 'flex-end', marginTop: -6, marginBottom: 16 },
+  // The dialog gives its first child a top margin; the icon brings its own top padding already.
+  dialogHeader: { marginTop: 0 },
   dialogTitle: { textAlign: 'center' },
   dialogText: { fontSize: 14, lineHeight: 20, marginBottom: 12 },
 });

@@ -27,6 +27,15 @@ console.error = (...args: unknown[]) => {
   originalError(...args);
 };
 
+// A screen's background loads (the store's refreshes, a list's next page) may still be on their way when a
+// test has seen what it checks. Unmount at once when the test ends, inside act, so their answers reach no
+// mounted component; the library's own clean-up waits a turn first, when they would land outside act.
+// Registered before the library is loaded, so this runs first.
+afterEach(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  await require('@testing-library/react-native').cleanupAsync();
+});
+
 // Component tests drive real loopback servers and animations; on a busy machine (CI running many workers)
 // their waits need more room than the defaults of 1 s per query and 5 s per test. Waits still end as soon as
 // what they wait for shows.

@@ -4,7 +4,7 @@
  * technology finds them.
  */
 import React from 'react';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../test/render_app';
 import { memberSession } from '../test/member_session';
@@ -51,7 +51,7 @@ describe('MPIN keypad and dots', () => {
     });
     expect(screen.getByRole('button', { name: 'Unlock with fingerprint' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Delete digit' })).toBeOnTheScreen();
-    unlock.unmount();
+    await unlock.unmountAsync();
 
     await renderApp(<MpinScreen mode="create" onSuccess={() => undefined} />, {
       platform: { preferences: memberSession({ hasMpin: false }) },
@@ -80,7 +80,7 @@ describe('icon buttons', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Switch to dark theme' }));
     expect(await screen.findByRole('button', { name: 'Switch to light theme' })).toBeOnTheScreen();
 
-    app.store.markAllNotificationsAsRead();
+    act(() => app.store.markAllNotificationsAsRead());
     expect(await screen.findByRole('button', { name: 'Notifications' })).toBeOnTheScreen();
   });
 

@@ -103,7 +103,7 @@ describe('DashboardScreen with an active plan', () => {
     const app = await open({ notifications: [notificationJson('1', { is_read: 1 }), notificationJson('2')] });
     await app.findByText('Note 2');
     expect(app.getByTestId('unread-dot')).toBeOnTheScreen();
-    app.store.markAllNotificationsAsRead();
+    act(() => app.store.markAllNotificationsAsRead());
     await waitFor(() => expect(app.queryByTestId('unread-dot')).toBeNull());
   });
 
@@ -165,7 +165,7 @@ describe('DashboardScreen lock layer', () => {
     const app = await open({ member: memberJson({ status: 'Suspended' }) });
     await app.findByText('ACCOUNT SUSPENDED');
     server!.on('users', { body: { success: true, data: [memberJson({ status: 'Active' })] } });
-    await app.store.fetchUserData();
+    await act(() => app.store.fetchUserData());
     await waitFor(() => expect(app.queryByText('ACCOUNT SUSPENDED')).toBeNull());
   });
 });

@@ -217,7 +217,7 @@ describe('NetworkScreen', () => {
     expect(treeRequests()).toEqual([]);
 
     // Walk down, then search: the walked-down root is "Root User"; Clear keeps the subtree and the path.
-    app.store.drillIntoTreeNode('43', 'neha', 'Neha Shah');
+    act(() => app.store.drillIntoTreeNode('43', 'neha', 'Neha Shah'));
     await waitFor(() => expect(app.store.treeData?.id).toBe(43));
     fireEvent.changeText(box, 'neha');
     expect(screen.getByText('Root User')).toBeOnTheScreen();
@@ -245,7 +245,7 @@ describe('NetworkScreen', () => {
 
   it('Sync reloads the own tree and shows it with an empty path, as the path must match the tree', async () => {
     const app = await openNetwork();
-    app.store.drillIntoTreeNode('44', 'ravi', 'ravi');
+    act(() => app.store.drillIntoTreeNode('44', 'ravi', 'ravi'));
     await waitFor(() => expect(app.store.treeData?.id).toBe(44));
     clearRequests();
     fireEvent.press(screen.getByRole('button', { name: 'Sync' }));

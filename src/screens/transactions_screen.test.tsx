@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { TEST_HOST, renderApp } from '../test/render_app';
 import type { AppNavigation } from './routes';
@@ -92,7 +92,7 @@ describe('TransactionsScreen', () => {
     server!.on('transactions', {
       body: { success: true, data: [transactionJson(9, { details: 'Matching bonus' })] },
     });
-    await app.store.fetchUserData();
+    await act(() => app.store.fetchUserData());
     expect(await app.findByText('Matching bonus')).toBeOnTheScreen();
   });
 

@@ -346,19 +346,17 @@ describe('login', () => {
   });
 
   describe('device id', () => {
-    it.each([
-      ['no value', () => null, 'unknown_android', false],
-      ['an empty value', () => '', 'unknown_android', false],
-      ['a failure', new Error('no device'), 'unknown_device', true],
-    ] as [string, MemoryPlatformOptions['androidId'], string, boolean][])(
-      '%s gives %s',
-      async (_what, androidId, expected, logged) => {
-        const r = await rigWith({ platform: { androidId } });
-        await r.store.login('asha', 'pw');
-        expect((r.server.last('login')?.json as { device_id: string }).device_id).toBe(expected);
-        expect(r.platform.logs.includes('Error getting device ID: no device')).toBe(logged);
-      },
-    );
+    // Named by what the platform gives and the id sent: a title that printed the Error would print its stack.
+    it.each<{ what: string; androidId: MemoryPlatformOptions['androidId']; expected: string; logged: boolean }>([
+      { what: 'no value', androidId: () => null, expected: 'unknown_android', logged: false },
+      { what: 'an empty value', androidId: () => '', expected: 'unknown_android', logged: false },
+      { what: 'a failure', androidId: new Error('no device'), expected: 'unknown_device', logged: true },
+    ])('$what gives $expected', async ({ androidId, expected, logged }) => {
+      const r = await rigWith({ platform: { androidId } });
+      await r.store.login('asha', 'pw');
+      expect((r.server.last('login')?.json as { device_id: string }).device_id).toBe(expected);
+      expect(r.platform.logs.includes('Error getting device ID: no device')).toBe(logged);
+    });
   });
 
   it('signs nobody in with the configured demo account when the server refuses it', async () => {

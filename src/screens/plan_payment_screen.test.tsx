@@ -143,23 +143,25 @@ describe('PlanPaymentScreen', () => {
     server.on('submit_plan_request', { body: { success: true } });
     const timers: { fn: () => void; ms: number | undefined }[] = [];
     const realSetTimeout = global.setTimeout;
-    jest.spyOn(global, 'setTimeout').mockImplementation(((
-      fn: () => void,
-      ms?: number,
-      ...rest: unknown[]
-    ) => {
+    // A plain stand-in, not a jest spy: the testing library takes a mocked setTimeout for fake timers and
+    // would try to advance them.
+    global.setTimeout = ((fn: () => void, ms?: number, ...rest: unknown[]) => {
       if (ms === SUCCESS_RETURN_MS) {
         timers.push({ fn, ms });
         return 0 as unknown as ReturnType<typeof setTimeout>;
       }
       return realSetTimeout(fn, ms, ...rest);
-    }) as typeof setTimeout);
-    const app = await openPayment();
-    await pickAndSubmit();
-    await screen.findByText('Request Submitted!');
-    expect(timers).toHaveLength(1);
-    act(() => timers[0].fn());
-    await waitFor(() => expect(app.routeStack()).toEqual(['MainNavigation']));
+    }) as typeof setTimeout;
+    try {
+      const app = await openPayment();
+      await pickAndSubmit();
+      await screen.findByText('Request Submitted!');
+      expect(timers).toHaveLength(1);
+      act(() => timers[0].fn());
+      await waitFor(() => expect(app.routeStack()).toEqual(['MainNavigation']));
+    } finally {
+      global.setTimeout = realSetTimeout;
+    }
   });
 
   it('shows, links and sends the exact price of a plan chosen at ₹1499.40', async () => {

@@ -220,7 +220,6 @@ describe('downloadAndInstall', () => {
     const growthMb = (peak - before) / (1 << 20);
     // Holding the body would need all 160 MB; streaming needs a few chunks plus what the collector has not
     // reclaimed yet, which stays far below the file's size.
-    console.log(`streamed ${pieces} MB; peak heap + buffers growth ${growthMb.toFixed(1)} MB`);
     expect(growthMb).toBeLessThan(pieces / 3);
   }, 30000);
 });

@@ -1,31 +1,12 @@
 /**
  * Shared set-up for the app's component tests (after the test framework is installed).
- *
- * The stack navigator finishes its card transitions from its own animation frames, outside any act();
- * React then warns "An update to StackView … not wrapped in act(…)" (likewise for Animated views moved by
- * animation frames, and for icons once their font has loaded). That noise says nothing about the screen under test, so only those warnings are
- * dropped; every other error still shows.
  */
-const QUIET_UPDATES = [
-  'StackView',
-  'CardContainer',
-  'Card ',
-  'CardStack',
-  'CardSheet',
-  'Animated(',
-  // @expo/vector-icons re-renders once its font has loaded.
-  'Icon ',
-];
-const originalError = console.error;
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 
-console.error = (...args: unknown[]) => {
-  const [first, second] = args;
-  if (typeof first === 'string' && first.includes('not wrapped in act(')) {
-    const text = typeof second === 'string' ? first.replace('%s', second) : first;
-    if (QUIET_UPDATES.some((name) => text.includes(`update to ${name}`))) return;
-  }
-  originalError(...args);
-};
+// An icon whose font has not loaded yet draws nothing and loads the font itself, re-rendering later, outside
+// any act(). Load the app's two icon fonts up front (through expo-font, on jest-expo's stand-in for its native
+// half), so icons draw at once, as they do on a phone once the fonts are cached.
+beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
 // A screen's background loads (the store's refreshes, a list's next page) may still be on their way when a
 // test has seen what it checks. Unmount at once when the test ends, inside act, so their answers reach no

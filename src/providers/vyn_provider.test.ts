@@ -347,7 +347,12 @@ describe('login', () => {
 
   describe('device id', () => {
     // Named by what the platform gives and the id sent: a title that printed the Error would print its stack.
-    it.each<{ what: string; androidId: MemoryPlatformOptions['androidId']; expected: string; logged: boolean }>([
+    it.each<{
+      what: string;
+      androidId: MemoryPlatformOptions['androidId'];
+      expected: string;
+      logged: boolean;
+    }>([
       { what: 'no value', androidId: () => null, expected: 'unknown_android', logged: false },
       { what: 'an empty value', androidId: () => '', expected: 'unknown_android', logged: false },
       { what: 'a failure', androidId: new Error('no device'), expected: 'unknown_device', logged: true },

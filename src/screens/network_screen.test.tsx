@@ -119,7 +119,7 @@ describe('NetworkScreen', () => {
     expect(screen.queryByText('Vacant Slot')).toBeNull();
     expect(screen.getByText('My Network Tree')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-    app.unmount();
+    await app.unmountAsync();
   });
 
   it('loads the own tree on opening when none is loaded', async () => {

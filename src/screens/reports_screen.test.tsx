@@ -1,4 +1,4 @@
-import { fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../test/render_app';
 import type { FixtureServer } from '../test/fixture_server';
@@ -88,7 +88,7 @@ describe('ReportsScreen', () => {
       body: { success: true, data: [memberJson({ leftCommissionWallet: 1, rightCommissionWallet: 3 })] },
     });
     const scroll = app.UNSAFE_root.findAll((n) => n.props.refreshControl !== undefined)[0];
-    await scroll.props.refreshControl.props.onRefresh();
+    await act(() => scroll.props.refreshControl.props.onRefresh());
     expect(await app.findByText('₹4')).toBeOnTheScreen();
     expect(app.getByText('25.0%')).toBeOnTheScreen();
   });

@@ -21,6 +21,10 @@ beforeEach(() => {
 
 const shown = { isMounted: () => true };
 
+/** A check, inside act: the dialog it may open is a state update. */
+const check = (...args: Parameters<typeof AppUpdateChecker.checkUpdate>) =>
+  act(() => AppUpdateChecker.checkUpdate(...args));
+
 function answer(data: Record<string, unknown>, envelope: Record<string, unknown> = { success: true }) {
   server.on('get_app_version', { body: { ...envelope, data } });
 }
@@ -46,7 +50,7 @@ describe('AppUpdateChecker.checkUpdate', () => {
   ])('%s', async (_name, data, envelope, expected) => {
     answer(data, envelope);
     const platform = mount();
-    await expect(AppUpdateChecker.checkUpdate(shown, platform)).resolves.toBe(expected);
+    expect(await check(shown, platform)).toBe(expected);
     expect(server.last('get_app_version')?.method).toBe('GET');
     if (expected) expect(await screen.findByText('New Update Available')).toBeOnTheScreen();
     else expect(screen.queryByTestId('update-dialog')).toBeNull();
@@ -55,17 +59,17 @@ describe('AppUpdateChecker.checkUpdate', () => {
   it('logs a body that is not JSON and shows nothing', async () => {
     server.on('get_app_version', { body: '<html>oops</html>' });
     const platform = mount();
-    await expect(AppUpdateChecker.checkUpdate(shown, platform)).resolves.toBe(false);
+    expect(await check(shown, platform)).toBe(false);
     expect(platform.logs.some((l) => l.startsWith('AppUpdateChecker error: '))).toBe(true);
   });
 
   it('skips a postponed optional version, but not once it is mandatory', async () => {
     const preferences = { dismissed_update_version: '2.1.0' };
     answer({ app_version: '2.1.0', force_update: '0' });
-    await expect(AppUpdateChecker.checkUpdate(shown, mount({ preferences }))).resolves.toBe(false);
+    expect(await check(shown, mount({ preferences }))).toBe(false);
 
     answer({ app_version: '2.1.0', force_update: 'TRUE' });
-    await expect(AppUpdateChecker.checkUpdate(shown, mount({ preferences }))).resolves.toBe(true);
+    expect(await check(shown, mount({ preferences }))).toBe(true);
     expect(await screen.findByText('Mandatory Update Required')).toBeOnTheScreen();
     expect(screen.queryByText('REMIND ME LATER')).toBeNull();
   });
@@ -74,25 +78,27 @@ describe('AppUpdateChecker.checkUpdate', () => {
     const showDialog = jest.spyOn(AppUpdateChecker, '_showUpdateDialog');
     answer({ app_version: '3.0.0' });
     const platform = mount();
-    const gone = await AppUpdateChecker.checkUpdate({ isMounted: () => false }, platform);
+    const gone = await check({ isMounted: () => false }, platform);
     expect(gone).toBe(false);
-    const results = await Promise.all([
-      AppUpdateChecker.checkUpdate(shown, platform),
-      AppUpdateChecker.checkUpdate(shown, platform),
-    ]);
+    const results = await act(() =>
+      Promise.all([
+        AppUpdateChecker.checkUpdate(shown, platform),
+        AppUpdateChecker.checkUpdate(shown, platform),
+      ]),
+    );
     expect(results).toEqual([true, true]);
     expect(await screen.findAllByText('New Update Available')).toHaveLength(1);
     // The host draws one dialog whatever it is asked: the checks themselves must ask once.
     expect(showDialog).toHaveBeenCalledTimes(1);
     // Later checks answer at once without asking the server.
     const asked = server.requestsFor('get_app_version').length;
-    await expect(AppUpdateChecker.checkUpdate(shown, platform)).resolves.toBe(true);
+    expect(await check(shown, platform)).toBe(true);
     expect(server.requestsFor('get_app_version')).toHaveLength(asked);
   });
 
   it('answers false on the web, where there is nothing to install', async () => {
     answer({ app_version: '9.0.0' });
-    await expect(AppUpdateChecker.checkUpdate(shown, mount({ os: 'web' }))).resolves.toBe(false);
+    expect(await check(shown, mount({ os: 'web' }))).toBe(false);
   });
 });
 
@@ -117,7 +123,7 @@ describe('_UpdateDialog', () => {
     const pressBack = captureBack();
     answer({ app_version: '2.3.0', force_update: force });
     const platform = mount();
-    await act(() => AppUpdateChecker.checkUpdate(shown, platform));
+    await check(shown, platform);
     await screen.findByTestId('update-dialog');
     if (how === 'outside') fireEvent.press(screen.getByLabelText('Close modal'));
     else await pressBack();
@@ -134,7 +140,7 @@ describe('_UpdateDialog', () => {
   it('"REMIND ME LATER" stores the version and lets a later version be offered', async () => {
     answer({ app_version: '2.2.0', update_notes: 'Faster tree' });
     const platform = mount();
-    await AppUpdateChecker.checkUpdate(shown, platform);
+    await check(shown, platform);
     expect(await screen.findByText('Faster tree')).toBeOnTheScreen();
     expect(screen.getByText('Version 2.2.0 is available')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('REMIND ME LATER'));
@@ -151,7 +157,7 @@ describe('_UpdateDialog', () => {
     });
     answer({ app_version: '2.3.0', update_apk_url_arm64: `${server.url}/admin/uploads/apk/arm64.apk` });
     const platform = mount({ abis: ['arm64-v8a'] });
-    await AppUpdateChecker.checkUpdate(shown, platform);
+    await check(shown, platform);
     fireEvent.press(await screen.findByText('UPDATE NOW'));
     expect(await screen.findByText('INSTALL NOW')).toBeOnTheScreen();
     expect(screen.getByText('Download complete! Installing...')).toBeOnTheScreen();

@@ -11,7 +11,7 @@
  */
 import React from 'react';
 import { Text } from 'react-native';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { renderAsync, type RenderResult } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
@@ -86,7 +86,9 @@ export async function renderApp(
   const element = typeof screen === 'string' ? null : screen;
   const Host = () => element;
 
-  const result = render(
+  // Rendered inside an async act: whatever the store settles in the same turn (a failed background load, say)
+  // updates the screen inside act, not after the test has moved on.
+  const result = await renderAsync(
     <AppProviders store={store} initialMetrics={TEST_SAFE_AREA}>
       <NavigationContainer ref={ref}>
         <Stack.Navigator

@@ -63,7 +63,10 @@ describe('downloadAndInstall', () => {
       errorText: null,
     });
     expect(platform.openedPackages).toEqual([path]);
-    expect(await readFile(path)).toEqual(body);
+    // Compared as bytes: toEqual walks a 1.9 MB buffer element by element, which alone took some twenty seconds.
+    const written = await readFile(path);
+    expect(written.length).toBe(body.length);
+    expect(written.equals(body)).toBe(true);
   });
 
   it('without a content length stays indeterminate until complete', async () => {

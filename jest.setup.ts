@@ -1,12 +1,22 @@
 /**
  * Shared set-up for the app's component tests (after the test framework is installed).
  */
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 
 // An icon whose font has not loaded yet draws nothing and loads the font itself, re-rendering later, outside
 // any act(). Load the app's two icon fonts up front (through expo-font, on jest-expo's stand-in for its native
-// half), so icons draw at once, as they do on a phone once the fonts are cached.
-beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
+// half), so icons draw at once, as they do on a phone once the fonts are cached. Required here, not imported
+// at the top, so a test file's own jest.mock of an Expo module is in place before these load.
+beforeAll(() => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  // A test file that stands in for the native modules itself, font loader and all, gets no fonts.
+  if (require('expo-modules-core').requireOptionalNativeModule('ExpoFontLoader') == null) return undefined;
+  const icons = [
+    require('@expo/vector-icons/MaterialIcons').default,
+    require('@expo/vector-icons/MaterialCommunityIcons').default,
+  ] as { loadFont(): Promise<void> }[];
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return Promise.all(icons.map((set) => set.loadFont()));
+});
 
 // A screen's background loads (the store's refreshes, a list's next page) may still be on their way when a
 // test has seen what it checks. Unmount at once when the test ends, inside act, so their answers reach no

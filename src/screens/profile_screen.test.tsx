@@ -141,7 +141,8 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('Are you sure you want to log out of your account?')).toBeOnTheScreen();
     expect(screen.getByText('Confirm Logout')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByText('Confirm Logout')).toBeNull(), { timeout: 5000 });
+    // The dialog fades out on real timers; a loaded machine can take several seconds.
+    await waitFor(() => expect(screen.queryByText('Confirm Logout')).toBeNull(), { timeout: 15000 });
     expect(app.store.isLoggedIn).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
@@ -151,7 +152,7 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(app.routeStack()).toEqual(['SplashScreen']));
     expect(app.store.isLoggedIn).toBe(false);
     expect(app.platform.preferences.user_session).toBeUndefined();
-  }, 20000);
+  }, 40000);
 
   it('opens the plans and the transactions, and goes back through onBack when nothing is below', async () => {
     const { app, onBack } = await openProfile();

@@ -6,7 +6,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { setPlatform } from './platform';
 import { createExpoPlatform } from './platform/expo';
 import { VYNProvider } from './providers/vyn_provider';
-import { useVYN } from './providers/vyn_context';
+import { useThemeMode } from './providers/vyn_context';
 import { AppProviders, navigationThemeFor } from './theme/app_providers';
 import { RootNavigator } from './screens/root_navigator';
 import { DeferredSupportTicketHost, preloadDeferredScreens } from './screens/deferred_screens';
@@ -31,10 +31,10 @@ function afterNextPaint(fn: () => void): void {
 }
 
 function ThemedNavigation() {
-  const store = useVYN();
+  const mode = useThemeMode();
   return (
     <NavigationContainer
-      theme={navigationThemeFor(store.themeMode)}
+      theme={navigationThemeFor(mode)}
       documentTitle={{ formatter: () => 'Quenta' }}
       onStateChange={(state) => {
         if (state?.routes[state.index]?.name === 'LoginScreen') afterNextPaint(preload);

@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { PRIMARY } from '../theme/app_theme';
-import { useVYN } from '../providers/vyn_context';
+import { useThemeMode } from '../providers/vyn_context';
 
 export const LOGO_LIGHT = require('../../assets/vyn_logo_icon.png');
 export const LOGO_DARK = require('../../assets/vyn_logo_icon_dark.png');
@@ -27,8 +27,7 @@ export interface ZantorLogoProps {
 }
 
 export function ZantorLogo({ iconHeight = 40, textSize = 22, horizontal = false, colour }: ZantorLogoProps) {
-  const store = useVYN();
-  const picture = logoPictureFor(colour, store.themeMode);
+  const picture = logoPictureFor(colour, useThemeMode());
   return (
     <View
       style={horizontal ? styles.row : styles.column}

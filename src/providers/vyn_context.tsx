@@ -2,11 +2,12 @@
  * Makes the one state store reachable from every screen.
  *
  *   <VYNStoreProvider store={store}> … </VYNStoreProvider>
- *   const store = useVYN();       // re-renders on every change notification
- *   const store = useVYNStore();  // the same store, without listening
+ *   const balance = useVYN((s) => s.currentUser?.balance ?? 0);  // re-renders when the balance changes
+ *   const store = useVYNStore();                                  // the same store, without listening
  */
-import React, { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
+import type { UserModel } from './user_model';
 import type { VYNProvider } from './vyn_provider';
 
 const VYNContext = createContext<VYNProvider | null>(null);
@@ -26,11 +27,59 @@ export function useVYNStore(): VYNProvider {
 }
 
 /**
- * The store, read while listening: the component re-renders on every change notification.
- * The version counter changes on each notification, so in-place changes (balance, hasMpin) are seen too.
+ * One slice of the store, read while listening: the component re-renders only when the slice changes.
+ *
+ * The five tabs stay mounted together, so a store-wide re-render on every notification is costly. The
+ * selector runs again on each notification (the version counter moves), so selectors return primitives
+ * or values derived afresh — a balance, a flag, a copy of the member — and changes made in place
+ * (balance, hasMpin) are seen. A selector that builds a new object or list each time needs `equal`
+ * (e.g. `shallowEqual`), or every notification would count as a change.
  */
-export function useVYN(): VYNProvider {
+export function useVYN<T>(select: (s: VYNProvider) => T, equal: (a: T, b: T) => boolean = Object.is): T {
   const store = useVYNStore();
-  useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
-  return store;
+  const last = useRef<{ version: number; select: (s: VYNProvider) => T; value: T } | null>(null);
+  const snapshot = (): T => {
+    const version = store.getVersion();
+    const prev = last.current;
+    // The same selector on the same version: nothing can have changed. A new selector (one that reads
+    // props) runs again, so a slice chosen by a prop follows the prop.
+    if (prev !== null && prev.version === version && prev.select === select) return prev.value;
+    const fresh = select(store);
+    const value = prev !== null && equal(prev.value, fresh) ? prev.value : fresh;
+    last.current = { version, select, value };
+    return value;
+  };
+  return useSyncExternalStore(store.subscribe, snapshot, snapshot);
+}
+
+/** Equal when both are the same, or objects/lists whose own entries are each the same. */
+export function shallowEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(rb, k) && Object.is(ra[k], rb[k]));
+}
+
+/** A fresh copy of the signed-in member, so a balance or hasMpin changed in place counts as a change. */
+function memberCopy(s: VYNProvider): UserModel | null {
+  return s.currentUser === null ? null : s.currentUser.copyWith({});
+}
+
+/** The signed-in member (a copy), for screens that draw many of its fields; re-renders when one changes. */
+export function useMember(): UserModel | null {
+  return useVYN(memberCopy, shallowEqual);
+}
+
+/** The colour theme ("light" / "dark"), which nearly every screen draws with. */
+export function useThemeMode(): VYNProvider['themeMode'] {
+  return useVYN(selectThemeMode);
+}
+
+function selectThemeMode(s: VYNProvider): VYNProvider['themeMode'] {
+  return s.themeMode;
 }

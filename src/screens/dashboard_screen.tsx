@@ -10,8 +10,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Portal } from 'react-native-paper';
 
-import { useVYN, useVYNStore } from '../providers/vyn_context';
-import type { VYNProvider } from '../providers/vyn_provider';
+import { useMember, useThemeMode, useVYN, useVYNStore } from '../providers/vyn_context';
 import type { UserModel } from '../providers/user_model';
 import { ApiService } from '../services/api_service';
 import { AppUpdateChecker } from '../services/app_update_checker';
@@ -57,8 +56,10 @@ export async function _checkPendingStatus(member: UserModel | null): Promise<boo
 }
 
 export function DashboardScreen() {
-  const store = useVYN();
   const quiet = useVYNStore();
+  const mode = useThemeMode();
+  const member = useMember();
+  const unread = useVYN((s) => s.notifications.filter((n) => !n.isRead).length);
   const navigation = useNavigation<AppNavigation>();
   const isMounted = useIsMounted();
   const [growthPeriod, setGrowthPeriod] = useState<string>('This Month');
@@ -101,9 +102,8 @@ export function DashboardScreen() {
     await quiet.logout();
     navigation.reset({ index: 0, routes: [{ name: 'SplashScreen' }] });
   }, [quiet, navigation]);
-  const dark = store.themeMode === 'dark';
-  const colors = AppTheme.of(store.themeMode);
-  const member = store.currentUser;
+  const dark = mode === 'dark';
+  const colors = AppTheme.of(mode);
 
   if (isCheckingPlanStatus) {
     return (
@@ -142,11 +142,7 @@ export function DashboardScreen() {
         <Pressable
           accessibilityRole="button"
           // Says how many are unread, as the dot shows that some are.
-          accessibilityLabel={
-            showDot
-              ? `Notifications, ${store.notifications.filter((n) => !n.isRead).length} unread`
-              : 'Notifications'
-          }
+          accessibilityLabel={showDot ? `Notifications, ${unread} unread` : 'Notifications'}
           onPress={() => open('NotificationsScreen')}
           hitSlop={6}
         >
@@ -175,11 +171,10 @@ export function DashboardScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      {header(store.hasUnreadNotifications)}
+      {header(unread > 0)}
       <RefreshableScroll onRefresh={onRefresh} contentContainerStyle={styles.content}>
         <BusinessOverview
           member={member}
-          store={store}
           colors={colors}
           dark={dark}
           growthPeriod={growthPeriod}
@@ -281,7 +276,6 @@ const QUICK_ACTIONS: { label: string; icon: IconName; target: RouteName }[] = [
 
 function BusinessOverview({
   member,
-  store,
   colors,
   dark,
   growthPeriod,
@@ -290,7 +284,6 @@ function BusinessOverview({
   onViewAll,
 }: {
   member: UserModel;
-  store: VYNProvider;
   colors: AppColors;
   dark: boolean;
   growthPeriod: string;
@@ -298,7 +291,9 @@ function BusinessOverview({
   onQuickAction: (target: RouteName) => void;
   onViewAll: () => void;
 }) {
-  const rows = recentActivityRows(store.transactions, store.notifications);
+  const transactions = useVYN((s) => s.transactions);
+  const notifications = useVYN((s) => s.notifications);
+  const rows = recentActivityRows(transactions, notifications);
   const cards = walletCards(member);
   const tile = { colors };
   return (

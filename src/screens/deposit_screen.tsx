@@ -22,7 +22,7 @@ import { useIsMounted } from '../lib/use_is_mounted';
 import { openUpiApp } from '../lib/upi_app';
 import { getPlatform } from '../platform';
 import type { PickedImage } from '../platform/types';
-import { useVYN, useVYNStore } from '../providers/vyn_context';
+import { useThemeMode, useVYNStore } from '../providers/vyn_context';
 import { ApiService } from '../services/api_service';
 import { AppTheme, type AppColors } from '../theme/app_theme';
 import {
@@ -58,12 +58,11 @@ async function _fetchPaymentSettings(): Promise<PaymentSettings | null> {
 }
 
 export function DepositScreen(_props: object) {
-  const store = useVYN();
   const quietStore = useVYNStore();
   const navigation = useNavigation() as unknown as BackNavigation;
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
-  const colors = AppTheme.of(store.themeMode);
+  const colors = AppTheme.of(useThemeMode());
   const s = themed(colors);
 
   const [amountText, setAmountText] = useState(INITIAL_DEPOSIT_AMOUNT);

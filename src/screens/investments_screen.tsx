@@ -9,7 +9,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useSnackbar } from '../controls/snackbar';
 import { useIsMounted } from '../lib/use_is_mounted';
-import { useVYN, useVYNStore } from '../providers/vyn_context';
+import { useThemeMode, useVYN, useVYNStore } from '../providers/vyn_context';
 import type { VYNProvider } from '../providers/vyn_provider';
 import { AppTheme, readableText } from '../theme/app_theme';
 import {
@@ -35,11 +35,14 @@ const TABS = ['Available Plans', 'My Investments'] as const;
 type PendingPurchase = { plan: Plan; price: number; text: string };
 
 export function InvestmentsScreen(_props: object) {
-  const store = useVYN();
   const quietStore = useVYNStore();
+  const mode = useThemeMode();
+  const isLoading = useVYN((st) => st.isLoading);
+  const investmentPlans = useVYN((st) => st.investmentPlans);
+  const investments: Investment[] = useVYN((st) => st.userInvestments);
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
-  const colors = AppTheme.of(store.themeMode);
+  const colors = AppTheme.of(mode);
   const insets = useSafeAreaInsets();
   const s = moneyThemed(colors);
 
@@ -83,8 +86,7 @@ export function InvestmentsScreen(_props: object) {
     else snackbar.show(purchaseFailureMessage(quietStore.lastMessage), { tone: 'error' });
   };
 
-  const plans = offeredPlans(store.investmentPlans);
-  const investments: Investment[] = store.userInvestments;
+  const plans = offeredPlans(investmentPlans);
 
   const spinner = (
     <View style={styles.centre}>
@@ -124,7 +126,7 @@ export function InvestmentsScreen(_props: object) {
           <View style={styles.pager} testID="investments-pager">
             {tab === 0 ? (
               <View style={styles.pageBody}>
-                {store.isLoading ? (
+                {isLoading ? (
                   spinner
                 ) : (
                   <RefreshableList
@@ -147,7 +149,7 @@ export function InvestmentsScreen(_props: object) {
                           <Text style={[s.text, styles.price]}>{t.price}</Text>
                           <View style={styles.row}>
                             <MaterialIcons name="trending-up" size={18} color={PINK} />
-                            <Text style={[styles.interest, { color: readableText(PINK, store.themeMode) }]}>
+                            <Text style={[styles.interest, { color: readableText(PINK, mode) }]}>
                               {t.interest}
                             </Text>
                           </View>
@@ -167,7 +169,7 @@ export function InvestmentsScreen(_props: object) {
               </View>
             ) : (
               <View style={styles.pageBody}>
-                {store.isLoading ? (
+                {isLoading ? (
                   spinner
                 ) : investments.length === 0 ? (
                   <View style={styles.centre}>

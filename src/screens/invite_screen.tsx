@@ -12,7 +12,7 @@ import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useSnackbar, type SnackbarApi } from '../controls/snackbar';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { getPlatform } from '../platform';
-import { useVYN } from '../providers/vyn_context';
+import { useMember, useThemeMode, useVYNStore } from '../providers/vyn_context';
 import { AppUpdateChecker } from '../services/app_update_checker';
 import { AppTheme, readableText } from '../theme/app_theme';
 import { hasNoActivePlan } from '../lib/plan_rule';
@@ -79,9 +79,11 @@ async function _shareToWhatsApp(
 }
 
 export function InviteScreen(props: InviteScreenProps) {
-  const store = useVYN();
-  const colors = AppTheme.of(store.themeMode);
-  const dark = store.themeMode === 'dark';
+  const store = useVYNStore();
+  const mode = useThemeMode();
+  const user = useMember();
+  const colors = AppTheme.of(mode);
+  const dark = mode === 'dark';
   // Captions on the tinted boxes: the plain muted grey falls just under AA on the light tints.
   const tintCaption = dark ? colors.muted : '#475569';
   const snackbar = useSnackbar();
@@ -89,7 +91,6 @@ export function InviteScreen(props: InviteScreenProps) {
 
   const onRefresh = useCallback(() => store.fetchUserData(), [store]);
 
-  const user = store.currentUser;
   const locked = hasNoActivePlan(user);
   const base = resolveBaseUrl();
 
@@ -111,16 +112,14 @@ export function InviteScreen(props: InviteScreenProps) {
           <View style={[styles.dot, { backgroundColor: accent }]} />
           <Text style={[styles.cardTitle, { color: colors.onSurface }]}>{title}</Text>
           <View style={[styles.autoChip, { backgroundColor: withAlpha(accent, 0.12) }]}>
-            <Text style={[styles.autoChipText, { color: readableText(accent, store.themeMode) }]}>
-              Auto Placement
-            </Text>
+            <Text style={[styles.autoChipText, { color: readableText(accent, mode) }]}>Auto Placement</Text>
           </View>
         </View>
 
         <View style={[styles.codeBox, { backgroundColor: withAlpha(accent, dark ? 0.16 : 0.08) }]}>
           <View style={styles.boxText}>
             <Text style={[styles.boxLabel, { color: tintCaption }]}>REFERRAL CODE</Text>
-            <Text style={[styles.code, { color: readableText(accent, store.themeMode) }]} selectable>
+            <Text style={[styles.code, { color: readableText(accent, mode) }]} selectable>
               {code}
             </Text>
           </View>
@@ -168,7 +167,7 @@ export function InviteScreen(props: InviteScreenProps) {
           style={[styles.button, styles.outlined, { borderColor: accent }]}
         >
           <MaterialIcons name="share" size={18} color={accent} />
-          <Text style={[styles.outlinedText, { color: readableText(accent, store.themeMode) }]}>
+          <Text style={[styles.outlinedText, { color: readableText(accent, mode) }]}>
             Share Direct APK Download
           </Text>
         </Pressable>

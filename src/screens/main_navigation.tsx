@@ -17,7 +17,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 
-import { useVYN } from '../providers/vyn_context';
+import { useThemeMode, useVYN } from '../providers/vyn_context';
 import { MobileScreenWrapper, MAX_SCREEN_WIDTH } from '../controls/mobile_screen_wrapper';
 import { SnackbarScreen } from '../controls/snackbar';
 import { PRIMARY } from '../theme/app_theme';
@@ -72,15 +72,16 @@ export function decideShellFace(store: {
 }
 
 export function MainNavigation() {
-  const store = useVYN();
   const [tab, setTab] = useState(TAB_HOME);
-  // The MPIN screen's success action only makes the shell decide again.
+  // The MPIN screen's success action only makes the shell decide again: a new selector each draw, so a
+  // redraw asks the store afresh even when no notification came.
   const [, redecide] = useReducer((n: number) => n + 1, 0);
-  const face = decideShellFace(store);
+  const face = useVYN((s) => decideShellFace(s));
+  const dark = useThemeMode() === 'dark';
   // The shell stays in the stack under every member screen, so it is where a sign-out the server made
   // (its 401) leads back to the login screen, which shows the server's message.
   const navigation = useNavigation<AppNavigation>();
-  const refused = !store.isLoggedIn && store.signOutMessage !== '';
+  const refused = useVYN((s) => !s.isLoggedIn && s.signOutMessage !== '');
   useEffect(() => {
     if (refused) navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
   }, [refused, navigation]);
@@ -96,7 +97,7 @@ export function MainNavigation() {
   return (
     <SnackbarScreen key={face}>
       <MobileScreenWrapper>
-        <ShellTabs tab={tab} onSelect={setTab} dark={store.themeMode === 'dark'} />
+        <ShellTabs tab={tab} onSelect={setTab} dark={dark} />
       </MobileScreenWrapper>
     </SnackbarScreen>
   );

@@ -5,7 +5,7 @@ import { Button, Dialog, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '../controls/material_icons';
 
-import { useVYN, useVYNStore } from '../providers/vyn_context';
+import { useThemeMode, useVYN, useVYNStore } from '../providers/vyn_context';
 import { ApiService, errorText as describeError } from '../services/api_service';
 import { getPlatform } from '../platform';
 import { useIsMounted } from '../lib/use_is_mounted';
@@ -52,8 +52,11 @@ function answerMessage(answer: unknown, fallback: string): string {
 }
 
 export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
-  const store = useVYN();
   const storeRef = useVYNStore();
+  const dark = useThemeMode() === 'dark';
+  // What the reset dialog needs to address the member.
+  const email = useVYN((s) => s.currentUser?.email ?? '');
+  const userId = useVYN((s) => (s.currentUser ? String(s.currentUser.id) : ''));
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
 
@@ -201,7 +204,6 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const dark = store.themeMode === 'dark';
   const heading = mpinHeading(mode, confirming);
   const textColour = dark ? '#FFFFFF' : '#0F172A';
   const subColour = dark ? '#94A3B8' : '#64748B';
@@ -305,8 +307,8 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
       </ScrollView>
       {dialogOpen ? (
         <ForgotMpinDialog
-          email={store.currentUser?.email ?? ''}
-          userId={store.currentUser ? String(store.currentUser.id) : ''}
+          email={email}
+          userId={userId}
           onClose={() => setDialogOpen(false)}
           onReset={(message) => {
             setDialogOpen(false);

@@ -17,8 +17,8 @@ import MaterialIcons from '../controls/material_icons';
 
 import { FocusBox } from '../controls/focus_box';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
-import { useVYN, useVYNStore } from '../providers/vyn_context';
-import type { VYNProvider } from '../providers/vyn_provider';
+import { shallowEqual, useThemeMode, useVYN, useVYNStore } from '../providers/vyn_context';
+import type { TreeBreadcrumb, VYNProvider } from '../providers/vyn_provider';
 import { AppTheme, readableText, type AppColors } from '../theme/app_theme';
 import {
   _getAllTreeMembers,
@@ -49,9 +49,20 @@ type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 export type NetworkScreenProps = Partial<AppScreenProps<'NetworkScreen'>>;
 
 export function NetworkScreen(props: NetworkScreenProps) {
-  const store = useVYN();
-  const quietStore = useVYNStore();
-  const colors = AppTheme.of(store.themeMode);
+  const store = useVYNStore();
+  const mode = useThemeMode();
+  const colors = AppTheme.of(mode);
+  const treeData = useVYN((s) => s.treeData);
+  const treeBreadcrumbs = useVYN((s) => s.treeBreadcrumbs);
+  const isTreeLoading = useVYN((s) => s.isTreeLoading);
+  const team = useVYN(
+    (s) => ({
+      teamSize: s.currentUser?.teamSize ?? 0,
+      directMembers: s.currentUser?.directMembers ?? 0,
+      activeMembers: s.currentUser?.activeMembers ?? 0,
+    }),
+    shallowEqual,
+  );
 
   const [searchText, setSearchText] = useState('');
   const [_searchQuery, setSearchQuery] = useState('');
@@ -59,12 +70,12 @@ export function NetworkScreen(props: NetworkScreenProps) {
 
   // Load the member's own tree once, unless one is already loaded (shown without a new request).
   useEffect(() => {
-    if (quietStore.treeData === null) void quietStore.fetchBinaryTree();
-  }, [quietStore]);
+    if (store.treeData === null) void store.fetchBinaryTree();
+  }, [store]);
 
   const canClose = props.route?.name === 'NetworkScreen' && props.navigation?.canGoBack() === true;
 
-  const members = useMemo(() => _getAllTreeMembers(store.treeData), [store.treeData]);
+  const members = useMemo(() => _getAllTreeMembers(treeData), [treeData]);
   const searching = _searchQuery !== '';
   const results = useMemo(
     () => (_searchQuery === '' ? [] : searchTreeMembers(members, _searchQuery)),
@@ -102,8 +113,6 @@ export function NetworkScreen(props: NetworkScreenProps) {
     store.drillIntoTreeNode(asText(node.id), d.username, d.name);
   };
 
-  const user = store.currentUser;
-
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <MobileScreenWrapper>
@@ -135,7 +144,7 @@ export function NetworkScreen(props: NetworkScreenProps) {
               style={[styles.syncChip, { backgroundColor: withAlpha(ACCENT, 0.12) }]}
             >
               <MaterialIcons name="refresh" size={15} color={ACCENT} />
-              <Text style={[styles.syncText, { color: readableText(ACCENT, store.themeMode) }]}>Sync</Text>
+              <Text style={[styles.syncText, { color: readableText(ACCENT, mode) }]}>Sync</Text>
             </Pressable>
           </View>
         </View>
@@ -185,7 +194,7 @@ export function NetworkScreen(props: NetworkScreenProps) {
               <View style={styles.cards}>
                 {_buildTopSummaryCard(
                   'Total Team',
-                  String(user?.teamSize ?? 0),
+                  String(team.teamSize),
                   'All Levels',
                   'groups',
                   ACCENT,
@@ -193,7 +202,7 @@ export function NetworkScreen(props: NetworkScreenProps) {
                 )}
                 {_buildTopSummaryCard(
                   'Direct Members',
-                  String(user?.directMembers ?? 0),
+                  String(team.directMembers),
                   'Level 1',
                   'person',
                   TREE_BLUE,
@@ -201,7 +210,7 @@ export function NetworkScreen(props: NetworkScreenProps) {
                 )}
                 {_buildTopSummaryCard(
                   'Active Members',
-                  String(user?.activeMembers ?? 0),
+                  String(team.activeMembers),
                   'All Levels',
                   'account-tree',
                   '#8B5CF6',
@@ -225,14 +234,14 @@ export function NetworkScreen(props: NetworkScreenProps) {
                 </View>
               ) : (
                 <View>
-                  {store.treeBreadcrumbs.length > 0 ? _buildPathBar(store, colors) : null}
+                  {treeBreadcrumbs.length > 0 ? _buildPathBar(store, treeBreadcrumbs, colors) : null}
                   <View style={styles.treeHead}>
                     <Text style={[styles.sectionTitle, { color: colors.onSurface }]}>
                       Binary Tree Network
                     </Text>
                     <View style={[styles.tapChip, { backgroundColor: withAlpha(TREE_BLUE, 0.1) }]}>
                       <MaterialIcons name="touch-app" size={13} color={TREE_BLUE} />
-                      <Text style={[styles.tapChipText, { color: readableText(TREE_BLUE, store.themeMode) }]}>
+                      <Text style={[styles.tapChipText, { color: readableText(TREE_BLUE, mode) }]}>
                         Tap member to view details
                       </Text>
                     </View>
@@ -243,11 +252,11 @@ export function NetworkScreen(props: NetworkScreenProps) {
                   <View
                     style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }]}
                   >
-                    {store.isTreeLoading ? (
+                    {isTreeLoading ? (
                       <View style={styles.loading}>
                         <ActivityIndicator color={ACCENT} accessibilityLabel="Loading tree" />
                       </View>
-                    ) : store.treeData === null ? (
+                    ) : treeData === null ? (
                       <View style={styles.empty}>
                         <Text style={[styles.muted, { color: colors.muted }]}>
                           No binary tree data found.
@@ -255,7 +264,7 @@ export function NetworkScreen(props: NetworkScreenProps) {
                       </View>
                     ) : (
                       <TreeDiagramView>
-                        {_buildTreeDiagram(store.treeData, colors, _showMemberDetailPopup)}
+                        {_buildTreeDiagram(treeData, colors, _showMemberDetailPopup)}
                       </TreeDiagramView>
                     )}
                   </View>
@@ -312,8 +321,7 @@ function _buildTopSummaryCard(
   );
 }
 
-function _buildPathBar(store: VYNProvider, colors: AppColors) {
-  const crumbs = store.treeBreadcrumbs;
+function _buildPathBar(store: VYNProvider, crumbs: readonly TreeBreadcrumb[], colors: AppColors) {
   return (
     <ScrollView
       horizontal

@@ -16,7 +16,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useVYN, useVYNStore } from '../providers/vyn_context';
+import { useThemeMode, useVYN, useVYNStore } from '../providers/vyn_context';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { ZantorLogo } from '../controls/zantor_logo';
 import { useSnackbar } from '../controls/snackbar';
@@ -44,12 +44,11 @@ const CHIP_ICONS: Record<NotificationFilter, IconName | null> = {
 const DELETE_RED = '#EF4444';
 
 export function NotificationsScreen() {
-  const store = useVYN();
   const quiet = useVYNStore();
   const navigation = useNavigation<AppNavigation>();
   const snackbar = useSnackbar();
   const insets = useSafeAreaInsets();
-  const colors = AppTheme.of(store.themeMode);
+  const colors = AppTheme.of(useThemeMode());
   const [selectedFilter, setSelectedFilter] = useState<NotificationFilter>('All');
   const [detail, setDetail] = useState<NotificationItemModel | null>(null);
 
@@ -60,7 +59,7 @@ export function NotificationsScreen() {
   }, [quiet]);
 
   // The view records are made afresh from the store's list on every draw.
-  const items = store.notifications.map(toNotificationItem);
+  const items = useVYN((s) => s.notifications).map(toNotificationItem);
   const visible = visibleNotificationItems(items, selectedFilter);
 
   const onTap = (item: NotificationItemModel) => {

@@ -9,7 +9,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '../controls/material_icons';
 
-import { useVYN } from '../providers/vyn_context';
+import { useVYNStore } from '../providers/vyn_context';
 import { useSnackbar } from '../controls/snackbar';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useIsMounted } from '../lib/use_is_mounted';
@@ -42,7 +42,7 @@ export const SUCCESS_RETURN_MS = 10_000;
 
 export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPaymentScreen'>) {
   const plan: SelectedPlan = route.params?.plan ?? {};
-  const store = useVYN();
+  const store = useVYNStore();
   const colors = useAppColors();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();

@@ -8,7 +8,7 @@ import { useNavigation } from '@react-navigation/native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '../controls/material_icons';
 
-import { useVYN } from '../providers/vyn_context';
+import { useVYN, useVYNStore } from '../providers/vyn_context';
 import { useSnackbar } from '../controls/snackbar';
 import { ZantorLogo } from '../controls/zantor_logo';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
@@ -65,7 +65,9 @@ const SELLING_POINTS = [
 const CARD_ICONS = { diamond: 'diamond-stone', premium: 'crown', rocket: 'rocket-launch' } as const;
 
 export function PlansScreen() {
-  const store = useVYN();
+  const store = useVYNStore();
+  const banner = useVYN((s) => currentPlanBanner(s.currentUser));
+  const membershipPlans = useVYN((s) => s.membershipPlans);
   const navigation = useNavigation<AppNavigation>();
   const colors = useAppColors();
   const snackbar = useSnackbar();
@@ -77,8 +79,7 @@ export function PlansScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const member = store.currentUser;
-  const plans = plansToShow(store.membershipPlans as PlanRecord[]);
+  const plans = plansToShow(membershipPlans as PlanRecord[]);
 
   const _handlePlanSelection = (plan: PlanRecord) => {
     navigation.push('PlanPaymentScreen', { plan: selectedPlanRecord(plan) });
@@ -103,7 +104,7 @@ export function PlansScreen() {
           <ZantorLogo iconHeight={24} textSize={19} horizontal />
           <View style={[styles.headerSide, styles.headerRight]}>
             <Pressable
-              onPress={() => openSupportTicketModal(member)}
+              onPress={() => openSupportTicketModal(store.currentUser)}
               accessibilityRole="button"
               accessibilityLabel="Support"
               hitSlop={8}
@@ -117,7 +118,7 @@ export function PlansScreen() {
           <View style={[styles.banner, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
             <MaterialIcons name="star" size={20} color="#F4B41A" />
             <Text style={[styles.bannerText, { color: colors.onSurface }]} numberOfLines={1}>
-              {currentPlanBanner(member)}
+              {banner}
             </Text>
             <View style={styles.activePill}>
               <Text style={styles.activePillText}>ACTIVE</Text>

@@ -10,7 +10,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Button, Dialog, Menu, Portal } from 'react-native-paper';
 import MaterialIcons from '../controls/material_icons';
 
-import { useVYN } from '../providers/vyn_context';
+import { useMember, useThemeMode, useVYN, useVYNStore } from '../providers/vyn_context';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { openSupportTicketModal } from '../controls/support_ticket_modal';
 import { useIsMounted } from '../lib/use_is_mounted';
@@ -58,7 +58,7 @@ const SUMMARY_LOOKS: { icon: IconName; color: string }[] = [
 ];
 
 export function ProfileScreen({ onBack }: ProfileScreenProps) {
-  const store = useVYN();
+  const store = useVYNStore();
   const navigation = useNavigation<AppNavigation>();
   const colors = useAppColors();
   const isMounted = useIsMounted();
@@ -68,11 +68,11 @@ export function ProfileScreen({ onBack }: ProfileScreenProps) {
   const [menuKey, setMenuKey] = useState(0);
   const [confirmLogout, setConfirmLogout] = useState(false);
 
-  const user = store.currentUser;
+  const user = useMember();
   const member: ProfileMember | null = user;
-  const transactions = store.transactions;
+  const transactions = useVYN((s) => s.transactions);
   const { directCommission, indirectCommission } = commissionTotals(transactions);
-  const dark = store.themeMode === 'dark';
+  const dark = useThemeMode() === 'dark';
 
   const _openSupportTicketDialog = () => openSupportTicketModal(store.currentUser);
 

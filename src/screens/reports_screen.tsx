@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 
-import { useVYN, useVYNStore } from '../providers/vyn_context';
+import { shallowEqual, useThemeMode, useVYN, useVYNStore } from '../providers/vyn_context';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { AppTheme, readableText, type AppColors } from '../theme/app_theme';
 import type { AppNavigation } from './routes';
@@ -18,13 +18,13 @@ const VIOLET = '#8B5CF6';
 const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 export function ReportsScreen() {
-  const store = useVYN();
   const quiet = useVYNStore();
+  const mode = useThemeMode();
+  const f = useVYN((s) => reportFigures(s.currentUser), shallowEqual);
   const navigation = useNavigation<AppNavigation>();
   const [reportPeriod, setReportPeriod] = useState<string>('This Month');
-  const dark = store.themeMode === 'dark';
-  const colors = AppTheme.of(store.themeMode);
-  const f = reportFigures(store.currentUser);
+  const dark = mode === 'dark';
+  const colors = AppTheme.of(mode);
   const onRefresh = useCallback(() => quiet.fetchUserData(), [quiet]);
   const card = [styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }];
 

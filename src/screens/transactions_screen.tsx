@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 
 import { FocusBox } from '../controls/focus_box';
-import { useVYN, useVYNStore } from '../providers/vyn_context';
+import { useThemeMode, useVYN, useVYNStore } from '../providers/vyn_context';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { AppTheme, type AppColors } from '../theme/app_theme';
 import type { AppNavigation } from './routes';
@@ -21,16 +21,15 @@ import {
 } from './transactions_logic';
 
 export function TransactionsScreen() {
-  const store = useVYN();
   const quiet = useVYNStore();
   const navigation = useNavigation<AppNavigation>();
-  const colors = AppTheme.of(store.themeMode);
+  const colors = AppTheme.of(useThemeMode());
   const [searchText, setSearchText] = useState('');
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedFilter, setSelectedFilter] = useState<TransactionFilter>('All');
 
   // The store replaces the list whole on a refresh, so the lower-cased index is rebuilt only then.
-  const transactions = store.transactions;
+  const transactions = useVYN((s) => s.transactions);
   const index = useMemo(() => buildSearchIndex(transactions), [transactions]);
   const visible = useMemo(
     () => filterIndexed(index, searchQuery, selectedFilter),

@@ -19,7 +19,7 @@ import { FocusBox } from '../controls/focus_box';
 import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useSnackbar } from '../controls/snackbar';
 import { useIsMounted } from '../lib/use_is_mounted';
-import { useVYN, useVYNStore } from '../providers/vyn_context';
+import { shallowEqual, useThemeMode, useVYN, useVYNStore } from '../providers/vyn_context';
 import { ROW_GLYPHS, transactionRowLook, type TransactionLike } from './transactions_logic';
 import type { TransactionModel } from '../providers/transaction_model';
 import {
@@ -60,12 +60,11 @@ type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 type ConfirmState = { username: string; amount: number; total: number };
 
 export function WalletScreen(_props: object) {
-  const store = useVYN();
   const quietStore = useVYNStore();
   const navigation = useNavigation() as unknown as DispatchingNavigation;
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
-  const colors = AppTheme.of(store.themeMode);
+  const colors = AppTheme.of(useThemeMode());
 
   const [recipient, setRecipient] = useState('');
   const [transferAmount, setTransferAmount] = useState('');
@@ -77,9 +76,9 @@ export function WalletScreen(_props: object) {
   const [allEarningsOpen, setAllEarningsOpen] = useState(false);
   const [balanceWidth, setBalanceWidth] = useState(0);
 
-  const figures = walletFigures(store.currentUser);
+  const figures = useVYN((st) => walletFigures(st.currentUser), shallowEqual);
   const balanceSize = fitAmountFontSize(rupees(figures.combined), ' INR', balanceWidth);
-  const transactions: readonly TransactionModel[] = store.transactions;
+  const transactions: readonly TransactionModel[] = useVYN((st) => st.transactions);
 
   const onRefresh = useCallback(() => quietStore.fetchUserData(), [quietStore]);
 

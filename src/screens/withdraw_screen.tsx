@@ -9,7 +9,7 @@ import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useSnackbar } from '../controls/snackbar';
 import { VYNInputField } from '../controls/vyn_input_field';
 import { useIsMounted } from '../lib/use_is_mounted';
-import { useVYN, useVYNStore } from '../providers/vyn_context';
+import { useThemeMode, useVYN, useVYNStore } from '../providers/vyn_context';
 import { AppTheme, PRIMARY_TEXT_ON_LIGHT, type AppColors } from '../theme/app_theme';
 import { MoneyHeader, moneyThemed } from './money_controls';
 import { _DottedLinePainter } from './money_painters';
@@ -36,12 +36,15 @@ const GREEN = '#0FA986';
 type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
 
 export function WithdrawScreen(_props: object) {
-  const store = useVYN();
   const quietStore = useVYNStore();
+  const balance = useVYN((st) => st.currentUser?.balance ?? 0);
+  const totalEarnings = useVYN((st) => st.currentUser?.totalEarnings ?? null);
+  const methods: readonly PaymentMethod[] = useVYN((st) => st.paymentMethods);
+  const minWithdrawal = useVYN((st) => st.minWithdrawal);
   const navigation = useNavigation() as unknown as BackNavigation;
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
-  const colors = AppTheme.of(store.themeMode);
+  const colors = AppTheme.of(useThemeMode());
   const s = themed(colors);
 
   const [amountText, setAmountText] = useState(INITIAL_WITHDRAW_AMOUNT);
@@ -60,9 +63,6 @@ export function WithdrawScreen(_props: object) {
     void quietStore.fetchPaymentMethods();
   }, [quietStore]);
 
-  const member = store.currentUser;
-  const balance = member?.balance ?? 0;
-  const methods: readonly PaymentMethod[] = store.paymentMethods;
   const saved = savedMethodsOfKind(methods, _selectedMethodType);
   const showSaved = saved.length > 0 && !_isAddingNewMethod;
   const selection = effectiveSelection(saved, _selectedSavedMethodId);
@@ -145,7 +145,7 @@ export function WithdrawScreen(_props: object) {
               </View>
               <Text style={styles.balanceAmount}>{`${formatMoney(balance)}`}</Text>
               <Text style={styles.balanceNote}>
-                {`Total Earnings: ₹${member ? member.totalEarnings.toFixed(2) : '0.00'}`}
+                {`Total Earnings: ₹${totalEarnings !== null ? totalEarnings.toFixed(2) : '0.00'}`}
               </Text>
             </View>
           </View>
@@ -154,7 +154,7 @@ export function WithdrawScreen(_props: object) {
             {/* On a narrow phone the minimum goes under the title rather than cutting it short. */}
             <View style={[styles.spread, styles.wrapRow]}>
               <Text style={[s.text, styles.cardTitle]}>1. Enter Withdrawal Amount</Text>
-              <Text style={s.caption}>{`Min. Withdrawal: ${minimumLabel(store.minWithdrawal)}`}</Text>
+              <Text style={s.caption}>{`Min. Withdrawal: ${minimumLabel(minWithdrawal)}`}</Text>
             </View>
             <FocusBox style={[s.amountBox]}>
               <Text style={[s.text, styles.amountPrefix]}>₹</Text>

@@ -12,7 +12,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 
-import { VYNStoreProvider, useVYN } from '../providers/vyn_context';
+import { VYNStoreProvider, useThemeMode } from '../providers/vyn_context';
 import type { VYNProvider } from '../providers/vyn_provider';
 import { SnackbarHost } from '../controls/snackbar';
 import { AppRootView } from '../screens/deferred_screens';
@@ -72,7 +72,7 @@ export function navigationThemeFor(mode: ThemeMode): NavigationTheme {
 
 /** The colours of the theme in use. */
 export function useAppColors(): AppColors {
-  return AppTheme.of(useVYN().themeMode);
+  return AppTheme.of(useThemeMode());
 }
 
 /** Cross-fades a theme change: the old page colour fades out over 200 ms above the new theme. */
@@ -99,8 +99,7 @@ function ThemeFade({ mode }: { mode: ThemeMode }) {
 }
 
 function ThemedFrame({ children }: { children: React.ReactNode }) {
-  const store = useVYN();
-  const mode = store.themeMode;
+  const mode = useThemeMode();
   const paperTheme = useMemo(() => paperThemeFor(mode), [mode]);
   return (
     <SnackbarHost theme={paperTheme}>

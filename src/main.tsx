@@ -1,5 +1,5 @@
 /** Program entry: bind the platform, then show the root `ZantorApp` with the splash as its home. */
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform as RNPlatform } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 

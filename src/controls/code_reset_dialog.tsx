@@ -1,5 +1,5 @@
 /** The two-step reset dialog (request an e-mailed code, then enter it with the new secret) for the password and the MPIN. */
-import React, { useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 

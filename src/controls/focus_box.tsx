@@ -7,7 +7,6 @@
  *   <TextInput {...focusBoxProps} style={styles.roundedField} />   // the field is the box itself
  *   <FocusBox ownBorder …>   // the box already shows focus by its border colour: only hide the rectangle
  */
-import React from 'react';
 import { Platform, View, type ViewProps } from 'react-native';
 
 import { PRIMARY } from '../theme/app_theme';

@@ -1,5 +1,5 @@
 /** One line of text that scrolls to its end and back, repeatedly, when it does not fit its space. */
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 export interface MarqueeTextProps {

@@ -13,7 +13,7 @@
  *
  * The sheet talks to the server itself (not through the store) and keeps its ticket list only while open.
  */
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,

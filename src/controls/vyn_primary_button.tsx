@@ -1,5 +1,4 @@
 /** The full-width primary button; while loading it shows a spinner and ignores presses. */
-import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from './material_icons';
 

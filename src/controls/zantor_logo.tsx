@@ -1,5 +1,4 @@
 /** The brand mark: the logo icon with the word "Quenta", beside it or under it. */
-import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { PRIMARY } from '../theme/app_theme';

@@ -24,8 +24,3 @@ export function getPlatform(): Platform {
   }
   return current;
 }
-
-/** Whether a platform has been set (for code that may run before `main.tsx`, e.g. scripts). */
-export function hasPlatform(): boolean {
-  return current !== null;
-}

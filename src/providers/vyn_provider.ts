@@ -15,6 +15,7 @@ import { formatPlainDecimal } from '../lib/number_format';
 import { getPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { ApiService, errorText, type ApiAnswer } from '../services/api_service';
+import { DISMISSED_UPDATE_KEY } from '../services/app_update_logic';
 import { NotificationModel } from './notification_model';
 import { TransactionModel } from './transaction_model';
 import { UserModel } from './user_model';
@@ -24,7 +25,6 @@ export type ThemeMode = 'light' | 'dark';
 export type TransferOutcome = { success: boolean; message: string };
 export const TRANSFER_FAILED = 'Transfer failed. Please try again.';
 export const TRANSFERS_UNAVAILABLE = 'Transfers are not available right now.';
-export type { JsonObject };
 /** One step of the tree's drill-down path: "id", "username", "fullname", in that order. */
 export type TreeBreadcrumb = { id: string; username: string; fullname: string };
 
@@ -32,12 +32,12 @@ export type TreeBreadcrumb = { id: string; username: string; fullname: string };
 export const PREF_THEME_MODE = 'theme_mode';
 export const PREF_HAS_SEEN_ONBOARDING = 'has_seen_onboarding';
 export const PREF_USER_SESSION = 'user_session';
-export const PREF_DISMISSED_UPDATE_VERSION = 'dismissed_update_version';
+// The update checker reads and writes the fourth, the version the member chose to skip.
 export const PERSISTED_KEYS = [
   PREF_THEME_MODE,
   PREF_HAS_SEEN_ONBOARDING,
   PREF_USER_SESSION,
-  PREF_DISMISSED_UPDATE_VERSION,
+  DISMISSED_UPDATE_KEY,
 ] as const;
 /** The server's sign-in token: in the secure store, never in the preferences or the session record. */
 export const SECRET_SIGN_IN_TOKEN = 'sign_in_token';

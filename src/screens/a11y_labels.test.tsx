@@ -3,7 +3,6 @@
  * still tell a screen-reader user what they are and do: found here by role and name, as assistive
  * technology finds them.
  */
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../test/render_app';

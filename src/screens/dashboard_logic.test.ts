@@ -1,6 +1,5 @@
 import {
   activityIconFor,
-  hasNoActivePlan,
   pendingPlanRequestFrom,
   recentActivityRows,
   suspensionReason,
@@ -8,6 +7,7 @@ import {
   welcomeName,
   type DashboardMember,
 } from './dashboard_logic';
+import { hasNoActivePlan } from '../lib/plan_rule';
 
 describe('hasNoActivePlan', () => {
   it.each([

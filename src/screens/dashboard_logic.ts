@@ -1,6 +1,5 @@
 /** Pure rules of the dashboard: which face it shows, the plan check's answer, its figures and activity rows. */
 import { formatMoney } from '../lib/number_format';
-import { hasNoActivePlan } from '../lib/plan_rule';
 
 export const ACCENT = '#0FA986';
 export const LEFT_BLUE = '#3B82F6';
@@ -23,9 +22,6 @@ export interface DashboardMember {
   banReason: string;
   readonly isSuspended: boolean;
 }
-
-/** Plan rule, shared with the invite screen. */
-export { hasNoActivePlan };
 
 /** Rupees with two decimals and no grouping. */
 export const money2 = formatMoney;

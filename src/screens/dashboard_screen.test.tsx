@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { settings } from '../config';

@@ -25,7 +25,6 @@ import { _TeamGrowthChartPainter } from './charts/painters';
 import {
   ACCENT,
   GROWTH_PERIODS,
-  hasNoActivePlan,
   money2,
   pendingPlanRequestFrom,
   recentActivityRows,
@@ -34,6 +33,7 @@ import {
   welcomeName,
   type ActivityRow,
 } from './dashboard_logic';
+import { hasNoActivePlan } from '../lib/plan_rule';
 import { PeriodDropdown, RefreshableScroll } from './home_controls';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -2,26 +2,18 @@
  * Android and Jest: the deferred screens are imported directly (an APK reads its bundle from disk, and tests
  * render them synchronously). The web twin (`deferred_screens.web.ts`) loads them as one chunk instead.
  */
+import type { ComponentType } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import * as set from './deferred_screen_set';
+import { DEFERRED_ROUTE_NAMES, type DeferredRouteName } from './routes';
 
-export const DEFERRED_SCREENS = {
-  OnboardingScreen: set.OnboardingScreen,
-  MainNavigation: set.MainNavigation,
-  NotificationsScreen: set.NotificationsScreen,
-  PlansScreen: set.PlansScreen,
-  PlanPaymentScreen: set.PlanPaymentScreen,
-  TransactionsScreen: set.TransactionsScreen,
-  ReportsScreen: set.ReportsScreen,
-  InviteScreen: set.InviteScreen,
-  DepositScreen: set.DepositScreen,
-  WithdrawScreen: set.WithdrawScreen,
-  NetworkScreen: set.NetworkScreen,
-  InvestmentsScreen: set.InvestmentsScreen,
-  WalletScreen: set.WalletScreen,
-  ProfileScreen: set.ProfileScreen,
-};
+// Typed so that a route without its screen in the set does not compile.
+const screens: Record<DeferredRouteName, ComponentType<any>> = set;
+
+export const DEFERRED_SCREENS = Object.fromEntries(
+  DEFERRED_ROUTE_NAMES.map((name) => [name, screens[name]]),
+) as Record<DeferredRouteName, ComponentType<any>>;
 
 /** The support desk sheet's host (opened only from deferred screens). */
 export const DeferredSupportTicketHost = set.SupportTicketHost;

@@ -7,6 +7,8 @@
 import React, { Suspense, use, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { DEFERRED_ROUTE_NAMES, type DeferredRouteName } from './routes';
+
 type ScreenSet = typeof import('./deferred_screen_set');
 
 let loaded: ScreenSet | null = null;
@@ -81,22 +83,9 @@ function deferred(name: Name, fallback: React.ReactNode): React.ComponentType<an
 const page = React.createElement(View, { style: { flex: 1 } });
 const route = (name: Name) => deferred(name, page);
 
-export const DEFERRED_SCREENS = {
-  OnboardingScreen: route('OnboardingScreen'),
-  MainNavigation: route('MainNavigation'),
-  NotificationsScreen: route('NotificationsScreen'),
-  PlansScreen: route('PlansScreen'),
-  PlanPaymentScreen: route('PlanPaymentScreen'),
-  TransactionsScreen: route('TransactionsScreen'),
-  ReportsScreen: route('ReportsScreen'),
-  InviteScreen: route('InviteScreen'),
-  DepositScreen: route('DepositScreen'),
-  WithdrawScreen: route('WithdrawScreen'),
-  NetworkScreen: route('NetworkScreen'),
-  InvestmentsScreen: route('InvestmentsScreen'),
-  WalletScreen: route('WalletScreen'),
-  ProfileScreen: route('ProfileScreen'),
-};
+export const DEFERRED_SCREENS = Object.fromEntries(
+  DEFERRED_ROUTE_NAMES.map((name) => [name, route(name)]),
+) as Record<DeferredRouteName, React.ComponentType<any>>;
 
 /**
  * The support desk sheet's host: only deferred screens open it, so it mounts when they arrive. It waits

@@ -15,13 +15,11 @@ function decode(body: unknown): unknown {
   }
 }
 
-const isObject = isJsonObject;
-
 /** The settings from a status-200 answer whose "success" is the value true; null in every other case. */
 export function readPaymentSettings(status: number, body: unknown): PaymentSettings | null {
   if (status !== 200) return null;
   const json = decode(body);
-  if (!isObject(json) || json.success !== true) return null;
+  if (!isJsonObject(json) || json.success !== true) return null;
   return {
     paymentMode: textOr(json.payment_mode, 'manual'),
     manualQrCode: textOr(json.manual_qr_code, ''),
@@ -63,7 +61,7 @@ const messageOf = (json: Record<string, unknown>): string | null =>
 /** What the gateway answer asks for: open the page, show a refusal, or the red error. */
 export function readGatewayAnswer(body: unknown): GatewayOutcome {
   const json = decode(body);
-  if (!isObject(json)) return { kind: 'error', message: 'Error: the answer is not a JSON object' };
+  if (!isJsonObject(json)) return { kind: 'error', message: 'Error: the answer is not a JSON object' };
   if (typeof json.success !== 'boolean') {
     return {
       kind: 'error',
@@ -91,7 +89,7 @@ export type UploadOutcome = { success: boolean; message: string };
 export function readUploadAnswer(status: number, body: unknown): UploadOutcome {
   if (status !== 200) return { success: false, message: `Error: ${status}` };
   const json = decode(body);
-  if (isObject(json) && json.success === false) {
+  if (isJsonObject(json) && json.success === false) {
     return { success: false, message: messageOf(json) ?? 'Error: 200' };
   }
   return { success: true, message: 'Deposit request submitted! Admin will verify soon.' };

@@ -1,5 +1,5 @@
 /** The investments tab: plans on offer (bought from the balance) and the member's own investments, in two tabs. */
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../controls/material_icons';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';

@@ -2,7 +2,7 @@
  * "Invite & Earn": the member's left-leg and right-leg referral codes and registration links, with copy and
  * WhatsApp sharing, and the app's own download link. Without an active plan the codes stay locked.
  */
-import React, { useCallback } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '../controls/material_icons';

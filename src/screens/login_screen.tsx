@@ -1,5 +1,5 @@
 /** Sign-in with mobile number, user name or e-mail and password; a forgotten password is reset by e-mailed code. */
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform as RNPlatform,

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -9,7 +9,7 @@ import { settings } from '../config';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { VYNProvider } from '../providers/vyn_provider';
-import { decideShellFace, useMainTabs } from './main_navigation';
+import { decideShellFace } from './main_navigation';
 import { notchedBarPath } from './main_navigation_geometry';
 
 // Stand-ins for the hosted tab screens (built elsewhere): each counts its own taps and mounts, so the
@@ -18,8 +18,7 @@ const mockMounts: Record<string, number> = {};
 function mockStandIn(name: string) {
   return function StandInTab(props: { onBack?: () => void }) {
     const [taps, setTaps] = useState(0);
-    const tabs = useMainTabs();
-    React.useEffect(() => {
+    useEffect(() => {
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
     }, []);
     return (
@@ -33,7 +32,6 @@ function mockStandIn(name: string) {
         {props.onBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="profile back" onPress={props.onBack} />
         ) : null}
-        <Text>{`${name} sees tab ${tabs.currentIndex}`}</Text>
       </View>
     );
   };
@@ -92,6 +90,8 @@ async function unlockedShell() {
   return app;
 }
 
+// The page of tab `i` is the one drawn and read out (the others stay mounted, hidden).
+const shown = (i: number) => screen.getByTestId(`tab-page-${i}`).props.accessibilityElementsHidden === false;
 const selected = (label: string) =>
   screen.getByRole('tab', { name: label }).props.accessibilityState?.selected;
 
@@ -220,7 +220,7 @@ describe('MainNavigation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'tap Dashboard' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Wallet' }));
     expect(selected('Wallet')).toBe(true);
-    expect(screen.getByText('Wallet sees tab 3')).toBeOnTheScreen();
+    expect(shown(3)).toBe(true);
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(screen.getByText('Dashboard page, taps 1')).toBeOnTheScreen();
     expect(mockMounts).toEqual({ Dashboard: 1, Network: 1, Investments: 1, Wallet: 1, Profile: 1 });
@@ -231,7 +231,7 @@ describe('MainNavigation', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Invest' }));
     expect(selected('Invest')).toBe(true);
     for (const label of ['Home', 'Network', 'Wallet', 'Profile']) expect(selected(label)).toBe(false);
-    expect(screen.getByText('Investments sees tab 2')).toBeOnTheScreen();
+    expect(shown(2)).toBe(true);
   });
 
   it("the profile's back action shows the dashboard", async () => {

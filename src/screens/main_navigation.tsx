@@ -2,15 +2,7 @@
  * The signed-in member's home: the MPIN gate, then five tab screens kept alive together behind a notched
  * bottom bar with the raised "Invest" button in the middle.
  */
-import React, {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useReducer,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -35,25 +27,6 @@ export const TAB_NETWORK = 1;
 export const TAB_INVEST = 2;
 export const TAB_WALLET = 3;
 export const TAB_PROFILE = 4;
-
-export interface MainTabs {
-  /** Shows the tab at `index` (0 Home, 1 Network, 2 Invest, 3 Wallet, 4 Profile). */
-  selectTab: (index: number) => void;
-  currentIndex: number;
-  /** False outside the shell (a tab screen opened as its own page). */
-  insideShell: boolean;
-}
-
-const MainTabsContext = createContext<MainTabs>({
-  selectTab: () => undefined,
-  currentIndex: TAB_HOME,
-  insideShell: false,
-});
-
-/** The shell's tab switcher, for hosted screens that change tabs. */
-export function useMainTabs(): MainTabs {
-  return useContext(MainTabsContext);
-}
 
 /** What the shell shows for the store's state; re-decided on every change notification. */
 export type ShellFace = 'create' | 'unlock' | 'tabs';
@@ -105,10 +78,6 @@ export function MainNavigation() {
 
 function ShellTabs({ tab, onSelect, dark }: { tab: number; onSelect: (i: number) => void; dark: boolean }) {
   const backToHome = useCallback(() => onSelect(TAB_HOME), [onSelect]);
-  const tabs = useMemo<MainTabs>(
-    () => ({ selectTab: onSelect, currentIndex: tab, insideShell: true }),
-    [onSelect, tab],
-  );
   // Built once while the tabs show; hidden ones stay mounted so they keep their state and loads.
   const [screens] = useState(() => [
     <DashboardScreen key="home" />,
@@ -118,22 +87,20 @@ function ShellTabs({ tab, onSelect, dark }: { tab: number; onSelect: (i: number)
     <ProfileScreen key="profile" onBack={backToHome} />,
   ]);
   return (
-    <MainTabsContext.Provider value={tabs}>
-      <View style={styles.shell}>
-        {screens.map((screen, i) => (
-          <View
-            key={i}
-            style={[StyleSheet.absoluteFill, i === tab ? styles.visible : styles.hidden]}
-            accessibilityElementsHidden={i !== tab}
-            importantForAccessibility={i === tab ? 'auto' : 'no-hide-descendants'}
-            testID={`tab-page-${i}`}
-          >
-            {screen}
-          </View>
-        ))}
-        <BottomBar tab={tab} onSelect={onSelect} dark={dark} />
-      </View>
-    </MainTabsContext.Provider>
+    <View style={styles.shell}>
+      {screens.map((screen, i) => (
+        <View
+          key={i}
+          style={[StyleSheet.absoluteFill, i === tab ? styles.visible : styles.hidden]}
+          accessibilityElementsHidden={i !== tab}
+          importantForAccessibility={i === tab ? 'auto' : 'no-hide-descendants'}
+          testID={`tab-page-${i}`}
+        >
+          {screen}
+        </View>
+      ))}
+      <BottomBar tab={tab} onSelect={onSelect} dark={dark} />
+    </View>
   );
 }
 

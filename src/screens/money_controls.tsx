@@ -1,5 +1,4 @@
 /** Pieces the money screens (wallet, deposit, withdraw, investments) draw alike. */
-import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../controls/material_icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,11 +1,9 @@
 /** The wallet's donut chart and the dashed rule of the transfer and withdraw summaries, drawn with SVG. */
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
 import { dashStarts, DONUT_STROKE_WIDTH, donutLayout, type DonutSegment } from './money_geometry';
-
-export type { DonutSegment };
 
 export function DonutChartPainter({ segments, size = 140 }: { segments: DonutSegment[]; size?: number }) {
   const { arcs } = donutLayout(segments, size, size);
@@ -26,7 +24,7 @@ export function DonutChartPainter({ segments, size = 140 }: { segments: DonutSeg
 }
 
 /** Dashes 4 long every 8 along a 1-high strip as wide as its parent. */
-function DottedLinePainter({ color }: { color: string }) {
+export function DottedLinePainter({ color }: { color: string }) {
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   return (
@@ -41,5 +39,3 @@ function DottedLinePainter({ color }: { color: string }) {
     </View>
   );
 }
-
-export const _DottedLinePainter = DottedLinePainter;

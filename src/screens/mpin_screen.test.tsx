@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startFixtureServer, type FixtureServer } from '../test/fixture_server';

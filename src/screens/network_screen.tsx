@@ -38,9 +38,6 @@ import type { AppScreenProps } from './routes';
 import { _buildTreeDiagram, TreeDiagramView, withAlpha } from './tree_diagram';
 import { RefreshableList } from './home_controls';
 
-export { _getAllTreeMembers };
-
-const ACCENT = TREE_GREEN;
 const RED = '#EF4444';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -141,10 +138,10 @@ export function NetworkScreen(props: NetworkScreenProps) {
               onPress={() => void store.fetchBinaryTree()}
               accessibilityRole="button"
               accessibilityLabel="Sync"
-              style={[styles.syncChip, { backgroundColor: withAlpha(ACCENT, 0.12) }]}
+              style={[styles.syncChip, { backgroundColor: withAlpha(TREE_GREEN, 0.12) }]}
             >
-              <MaterialIcons name="refresh" size={15} color={ACCENT} />
-              <Text style={[styles.syncText, { color: readableText(ACCENT, mode) }]}>Sync</Text>
+              <MaterialIcons name="refresh" size={15} color={TREE_GREEN} />
+              <Text style={[styles.syncText, { color: readableText(TREE_GREEN, mode) }]}>Sync</Text>
             </Pressable>
           </View>
         </View>
@@ -197,7 +194,7 @@ export function NetworkScreen(props: NetworkScreenProps) {
                   String(team.teamSize),
                   'All Levels',
                   'groups',
-                  ACCENT,
+                  TREE_GREEN,
                   colors,
                 )}
                 {_buildTopSummaryCard(
@@ -254,7 +251,7 @@ export function NetworkScreen(props: NetworkScreenProps) {
                   >
                     {isTreeLoading ? (
                       <View style={styles.loading}>
-                        <ActivityIndicator color={ACCENT} accessibilityLabel="Loading tree" />
+                        <ActivityIndicator color={TREE_GREEN} accessibilityLabel="Loading tree" />
                       </View>
                     ) : treeData === null ? (
                       <View style={styles.empty}>
@@ -335,7 +332,7 @@ function _buildPathBar(store: VYNProvider, crumbs: readonly TreeBreadcrumb[], co
         accessibilityLabel="My tree"
         hitSlop={6}
       >
-        <MaterialIcons name="home" size={18} color={ACCENT} />
+        <MaterialIcons name="home" size={18} color={TREE_GREEN} />
       </Pressable>
       {crumbs.map((c, i) => {
         const last = i === crumbs.length - 1;
@@ -345,7 +342,9 @@ function _buildPathBar(store: VYNProvider, crumbs: readonly TreeBreadcrumb[], co
             <MaterialIcons name="chevron-right" size={16} color={colors.muted} />
             <Pressable onPress={() => store.navigateTreeBreadcrumb(i)} accessibilityRole="button" hitSlop={4}>
               <Text
-                style={last ? [styles.crumbLast, { color: ACCENT }] : [styles.crumb, { color: colors.muted }]}
+                style={
+                  last ? [styles.crumbLast, { color: TREE_GREEN }] : [styles.crumb, { color: colors.muted }]
+                }
               >
                 {label}
               </Text>
@@ -375,7 +374,7 @@ function SearchRow({
       accessibilityLabel={`${name}, ${searchRowPosition(member)}`}
       style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.divider }]}
     >
-      <View style={[styles.rowAvatar, { backgroundColor: withAlpha(ACCENT, 0.15) }]}>
+      <View style={[styles.rowAvatar, { backgroundColor: withAlpha(TREE_GREEN, 0.15) }]}>
         <Text style={styles.rowAvatarText}>{nameInitial(name)}</Text>
       </View>
       <View style={styles.rowBody}>
@@ -383,8 +382,8 @@ function SearchRow({
           <Text style={[styles.rowName, { color: colors.onSurface }]} numberOfLines={1} ellipsizeMode="tail">
             {name}
           </Text>
-          <View style={[styles.statusChip, { backgroundColor: withAlpha(active ? ACCENT : RED, 0.14) }]}>
-            <Text style={[styles.statusText, { color: active ? ACCENT : RED }]}>
+          <View style={[styles.statusChip, { backgroundColor: withAlpha(active ? TREE_GREEN : RED, 0.14) }]}>
+            <Text style={[styles.statusText, { color: active ? TREE_GREEN : RED }]}>
               {active ? 'Active' : 'Suspended'}
             </Text>
           </View>
@@ -403,8 +402,10 @@ function SearchRow({
 
 function _buildModalStatTile(label: string, value: string, icon: IconName, colors: AppColors) {
   return (
-    <View style={[styles.tile, { borderColor: colors.divider, backgroundColor: withAlpha(ACCENT, 0.05) }]}>
-      <MaterialIcons name={icon} size={18} color={ACCENT} />
+    <View
+      style={[styles.tile, { borderColor: colors.divider, backgroundColor: withAlpha(TREE_GREEN, 0.05) }]}
+    >
+      <MaterialIcons name={icon} size={18} color={TREE_GREEN} />
       <View style={styles.tileText}>
         <Text style={[styles.tileLabel, { color: colors.muted }]}>{label}</Text>
         <Text style={[styles.tileValue, { color: colors.onSurface }]} numberOfLines={1}>
@@ -455,9 +456,9 @@ function MemberDetailDialog({
             <Text style={[styles.muted, { color: colors.muted }]}>{`@${d.username}  •  ${d.code}`}</Text>
             <View style={styles.chipRow}>
               <View
-                style={[styles.statusChip, { backgroundColor: withAlpha(d.active ? ACCENT : RED, 0.14) }]}
+                style={[styles.statusChip, { backgroundColor: withAlpha(d.active ? TREE_GREEN : RED, 0.14) }]}
               >
-                <Text style={[styles.statusText, { color: d.active ? ACCENT : RED }]}>
+                <Text style={[styles.statusText, { color: d.active ? TREE_GREEN : RED }]}>
                   {d.active ? '✓ Active Member' : 'Suspended'}
                 </Text>
               </View>
@@ -513,7 +514,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     height: 26,
   },
-  syncText: { marginLeft: 3, fontSize: 12, fontWeight: '700', color: ACCENT },
+  syncText: { marginLeft: 3, fontSize: 12, fontWeight: '700', color: TREE_GREEN },
   // Room at the end for the tab bar, which lies over the bottom of the page in the shell.
   scroll: { padding: 16, paddingBottom: 110, flexGrow: 1 },
   searchBox: {
@@ -533,7 +534,7 @@ const styles = StyleSheet.create({
   summaryCaption: { fontSize: 10 },
   resultsHead: { marginTop: 18, marginBottom: 10, flexDirection: 'row', justifyContent: 'space-between' },
   sectionTitle: { fontSize: 16, fontWeight: '800' },
-  clearText: { color: ACCENT, fontWeight: '700', fontSize: 13 },
+  clearText: { color: TREE_GREEN, fontWeight: '700', fontSize: 13 },
   card: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
   noMatch: { alignItems: 'center', padding: 24, gap: 6 },
   noMatchTitle: { fontSize: 15, fontWeight: '700' },
@@ -547,7 +548,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   rowAvatar: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  rowAvatarText: { color: ACCENT, fontWeight: '800', fontSize: 15 },
+  rowAvatarText: { color: TREE_GREEN, fontWeight: '800', fontSize: 15 },
   rowBody: { flex: 1, marginHorizontal: 10 },
   rowLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowName: { flex: 1, fontSize: 14, fontWeight: '700', marginRight: 6 },
@@ -595,13 +596,13 @@ const styles = StyleSheet.create({
     height: 64,
     borderRadius: 32,
     borderWidth: 3,
-    borderColor: ACCENT,
+    borderColor: TREE_GREEN,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withAlpha(ACCENT, 0.12),
+    backgroundColor: withAlpha(TREE_GREEN, 0.12),
   },
   dialogSpacer: { width: 22 },
-  dialogAvatarText: { color: ACCENT, fontSize: 26, fontWeight: '800' },
+  dialogAvatarText: { color: TREE_GREEN, fontSize: 26, fontWeight: '800' },
   dialogName: { marginTop: 10, fontSize: 20, fontWeight: '800', textAlign: 'center' },
   chipRow: { flexDirection: 'row', gap: 8, marginTop: 10 },
   divider: { height: 1, alignSelf: 'stretch', marginVertical: 14 },
@@ -631,7 +632,7 @@ const styles = StyleSheet.create({
     flex: 2,
     height: 46,
     borderRadius: 12,
-    backgroundColor: ACCENT,
+    backgroundColor: TREE_GREEN,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

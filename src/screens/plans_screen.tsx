@@ -2,7 +2,7 @@
  * The membership plans: the member's current plan, one card per plan in a horizontally scrolling row,
  * and the road to paying for the chosen one. While the store's list is empty the sample plans stand in.
  */
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';

@@ -1,5 +1,5 @@
 /** The brand page of every start: waits for the session restore, then routes to onboarding, shell or login. */
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 

@@ -2,7 +2,7 @@
  * The five tabs stay mounted together, so a store change that none of them draws must not redraw any
  * of them (each selects its own slices of the store).
  */
-import React, { Profiler } from 'react';
+import { Profiler } from 'react';
 import { act, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../test/render_app';

@@ -33,7 +33,7 @@ import {
 import { MoneyHeader, moneyThemed } from './money_controls';
 import { RefreshableScroll } from './home_controls';
 import { buildDonutSegments, fitAmountFontSize } from './money_geometry';
-import { DonutChartPainter, _DottedLinePainter } from './money_painters';
+import { DonutChartPainter, DottedLinePainter } from './money_painters';
 import { formatMoney } from '../lib/number_format';
 import {
   _calculatedTransferCharge,
@@ -52,8 +52,6 @@ const GREEN = '#0FA986';
 const BLUE = '#3B82F6';
 const VIOLET = '#8B5CF6';
 const AMBER = '#F59E0B';
-
-const rupees = formatMoney;
 
 type ActionKey = 'transfer' | 'deposit' | 'withdraw';
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -77,7 +75,7 @@ export function WalletScreen(_props: object) {
   const [balanceWidth, setBalanceWidth] = useState(0);
 
   const figures = useVYN((st) => walletFigures(st.currentUser), shallowEqual);
-  const balanceSize = fitAmountFontSize(rupees(figures.combined), ' INR', balanceWidth);
+  const balanceSize = fitAmountFontSize(formatMoney(figures.combined), ' INR', balanceWidth);
   const transactions: readonly TransactionModel[] = useVYN((st) => st.transactions);
 
   const onRefresh = useCallback(() => quietStore.fetchUserData(), [quietStore]);
@@ -138,7 +136,7 @@ export function WalletScreen(_props: object) {
               </View>
               {/* One line however long the balance: the size gives way on a narrow phone, "INR" never wraps. */}
               <Text style={[styles.balanceAmount, { fontSize: balanceSize }]}>
-                {rupees(figures.combined)}
+                {formatMoney(figures.combined)}
                 <Text style={[styles.balanceUnit, { fontSize: (balanceSize * 16) / 28 }]}> INR</Text>
               </Text>
               <Text style={styles.balanceNote}>Primary combined wallet balance & commissions</Text>
@@ -243,7 +241,7 @@ function LegCard({
         <MaterialIcons name={icon} size={16} color={GREEN} />
         <Text style={[s.caption, styles.legTitle]}>{title}</Text>
       </View>
-      <Text style={[s.text, styles.legAmount]}>{rupees(amount)}</Text>
+      <Text style={[s.text, styles.legAmount]}>{formatMoney(amount)}</Text>
       <Text style={s.caption}>{line}</Text>
     </View>
   );
@@ -399,7 +397,7 @@ function _buildBalanceTransferForm(p: TransferFormProps) {
           <View style={styles.summaryRow}>
             <Text style={s.caption}>Transfer Amount</Text>
             <Text style={s.text} testID="summary-amount">
-              {rupees(amount)}
+              {formatMoney(amount)}
             </Text>
           </View>
           <View style={styles.summaryRow}>
@@ -408,16 +406,16 @@ function _buildBalanceTransferForm(p: TransferFormProps) {
               <MaterialIcons name="info-outline" size={12} color={colors.muted} style={{ marginLeft: 4 }} />
             </View>
             <Text style={s.text} testID="summary-charge">
-              {rupees(charge)}
+              {formatMoney(charge)}
             </Text>
           </View>
           <View style={styles.dashWrap}>
-            <_DottedLinePainter color={colors.divider} />
+            <DottedLinePainter color={colors.divider} />
           </View>
           <View style={styles.summaryRow}>
             <Text style={styles.totalLabel}>After Charge</Text>
             <Text style={styles.totalValue} testID="summary-total">
-              {rupees(total)}
+              {formatMoney(total)}
             </Text>
           </View>
         </View>
@@ -458,25 +456,25 @@ function _buildEarningsOverviewSection(
       <View style={styles.spread}>
         <Text style={[s.text, styles.cardTitle]}>Earnings Overview</Text>
         <View style={styles.totalChip}>
-          <Text style={styles.totalChipText}>{`${rupees(figures.total)} Total`}</Text>
+          <Text style={styles.totalChipText}>{`${formatMoney(figures.total)} Total`}</Text>
         </View>
       </View>
       <View style={styles.donutWrap}>
         <DonutChartPainter segments={segments} />
         <View style={styles.donutCentre} pointerEvents="none">
-          <Text style={[s.text, styles.donutAmount]}>{rupees(figures.total)}</Text>
+          <Text style={[s.text, styles.donutAmount]}>{formatMoney(figures.total)}</Text>
           <Text style={s.caption}>Total</Text>
         </View>
       </View>
       <View style={styles.legRow}>
         <View style={[s.innerBox, styles.legCard]}>
           <Text style={[styles.legLabel, { color: GREEN }]}>Left Leg Earnings</Text>
-          <Text style={[s.text, styles.legAmount]}>{rupees(figures.left)}</Text>
+          <Text style={[s.text, styles.legAmount]}>{formatMoney(figures.left)}</Text>
           {leftShare ? <Text style={s.caption}>{leftShare}</Text> : null}
         </View>
         <View style={[s.innerBox, styles.legCard]}>
           <Text style={[styles.legLabel, { color: BLUE }]}>Right Leg Earnings</Text>
-          <Text style={[s.text, styles.legAmount]}>{rupees(figures.right)}</Text>
+          <Text style={[s.text, styles.legAmount]}>{formatMoney(figures.right)}</Text>
           {rightShare ? <Text style={s.caption}>{rightShare}</Text> : null}
         </View>
       </View>
@@ -569,10 +567,10 @@ function ConfirmTransferSheet({
             </View>
             <View style={[s.summaryBox, { marginTop: 16 }]}>
               {_buildModalRow(s, 'Recipient', `@${state.username}`)}
-              {_buildModalRow(s, 'Transfer Amount', rupees(state.amount))}
-              {_buildModalRow(s, 'Network Charge', rupees(_calculatedTransferCharge(state.amount)))}
+              {_buildModalRow(s, 'Transfer Amount', formatMoney(state.amount))}
+              {_buildModalRow(s, 'Network Charge', formatMoney(_calculatedTransferCharge(state.amount)))}
               <View style={[styles.divider, s.divider]} />
-              {_buildModalRow(s, 'Total Deducted', rupees(state.total), { isTotal: true })}
+              {_buildModalRow(s, 'Total Deducted', formatMoney(state.total), { isTotal: true })}
             </View>
             {error !== null ? (
               <View style={styles.sheetError} accessibilityRole="alert" accessibilityLiveRegion="polite">

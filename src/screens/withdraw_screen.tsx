@@ -12,7 +12,7 @@ import { useIsMounted } from '../lib/use_is_mounted';
 import { useThemeMode, useVYN, useVYNStore } from '../providers/vyn_context';
 import { AppTheme, PRIMARY_TEXT_ON_LIGHT, type AppColors } from '../theme/app_theme';
 import { MoneyHeader, moneyThemed } from './money_controls';
-import { _DottedLinePainter } from './money_painters';
+import { DottedLinePainter } from './money_painters';
 import { formatMoney } from '../lib/number_format';
 import {
   _enteredAmount,
@@ -328,7 +328,7 @@ export function WithdrawScreen(_props: object) {
               <Text style={[s.text, styles.bold]}>₹0.00 (Free)</Text>
             </View>
             <View style={{ marginVertical: 8 }}>
-              <_DottedLinePainter color={colors.divider} />
+              <DottedLinePainter color={colors.divider} />
             </View>
             <View style={styles.summaryRow}>
               <Text style={[s.text, styles.bold]}>You Will Receive</Text>

@@ -5,14 +5,7 @@ import { settings } from '../config';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { startFixtureServer, type FixtureServer, type RecordedRequest } from '../test/fixture_server';
-import {
-  ApiService,
-  apiAddress,
-  isSuccess,
-  planRequestAmount,
-  planRequestPlanId,
-  type ApiAnswer,
-} from './api_service';
+import { ApiService, apiAddress, planRequestAmount, planRequestPlanId, type ApiAnswer } from './api_service';
 
 let server: FixtureServer;
 let platform: MemoryPlatform;
@@ -231,13 +224,11 @@ describe('failures become failure objects', () => {
     expect(String(answer.message)).toMatch(/^Network connection error: ./);
   });
 
-  it('{"success": 1} is passed on unchanged, and it is not success', async () => {
+  // The store takes only the JSON value true as success (its MPIN and payout tests send 1 and "true").
+  it('{"success": 1} is passed on unchanged', async () => {
     server.on('verify_mpin', { body: { success: 1 } });
     const answer = await ApiService.verifyMpin('42', '1234');
     expect(answer).toEqual({ success: 1 });
-    expect(isSuccess(answer)).toBe(false);
-    expect(isSuccess({ success: true })).toBe(true);
-    expect(isSuccess({ success: 'true' })).toBe(false);
   });
 
   it('the status code is not looked at for envelope answers', async () => {

@@ -42,11 +42,6 @@ export type ListResult = { kind: 'ok'; data: unknown[] } | { kind: 'failed'; mes
 /** The version request is abandoned after this long. */
 export const APP_VERSION_TIMEOUT_MS = 8000;
 
-/** Only the JSON value true means success; 1, "1", "true" and a missing key do not. */
-export function isSuccess(answer: unknown): boolean {
-  return isJsonObject(answer) && answer.success === true;
-}
-
 /** The error's own description, with its cause where the HTTP client keeps the detail there. */
 export function errorText(error: unknown): string {
   // Checked by shape, not instanceof: errors may come from another realm (the HTTP client's).

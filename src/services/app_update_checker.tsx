@@ -4,7 +4,7 @@
  * the root mounts once; the checker talks to it through a module-level slot.
  */
 import MaterialIcons from '../controls/material_icons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, useTheme } from 'react-native-paper';
 
@@ -22,8 +22,6 @@ import {
   readVersionRecord,
   type UpdateDialogState,
 } from './app_update_logic';
-
-export { _isVersionLower } from './app_update_logic';
 
 export const SHARE_UNAVAILABLE_WEB_MESSAGE =
   "Sharing isn't available in this browser. The download link was copied.";

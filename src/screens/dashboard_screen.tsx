@@ -59,7 +59,9 @@ export function DashboardScreen() {
   const quiet = useVYNStore();
   const mode = useThemeMode();
   const member = useMember();
-  const unread = useVYN((s) => s.notifications.filter((n) => !n.isRead).length);
+  const transactions = useVYN((s) => s.transactions);
+  const notifications = useVYN((s) => s.notifications);
+  const unread = notifications.filter((n) => !n.isRead).length;
   const navigation = useNavigation<AppNavigation>();
   const isMounted = useIsMounted();
   const [growthPeriod, setGrowthPeriod] = useState<string>('This Month');
@@ -175,6 +177,7 @@ export function DashboardScreen() {
       <RefreshableScroll onRefresh={onRefresh} contentContainerStyle={styles.content}>
         <BusinessOverview
           member={member}
+          rows={recentActivityRows(transactions, notifications)}
           colors={colors}
           dark={dark}
           growthPeriod={growthPeriod}
@@ -276,6 +279,7 @@ const QUICK_ACTIONS: { label: string; icon: IconName; target: RouteName }[] = [
 
 function BusinessOverview({
   member,
+  rows,
   colors,
   dark,
   growthPeriod,
@@ -284,6 +288,7 @@ function BusinessOverview({
   onViewAll,
 }: {
   member: UserModel;
+  rows: ActivityRow[];
   colors: AppColors;
   dark: boolean;
   growthPeriod: string;
@@ -291,9 +296,6 @@ function BusinessOverview({
   onQuickAction: (target: RouteName) => void;
   onViewAll: () => void;
 }) {
-  const transactions = useVYN((s) => s.transactions);
-  const notifications = useVYN((s) => s.notifications);
-  const rows = recentActivityRows(transactions, notifications);
   const cards = walletCards(member);
   const tile = { colors };
   return (

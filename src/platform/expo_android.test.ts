@@ -5,7 +5,12 @@
  */
 import type * as RN from 'react-native';
 
+import { settings } from '../config';
+import { SECRET_SIGN_IN_TOKEN, VYNProvider } from '../providers/vyn_provider';
+import { ApiService } from '../services/api_service';
 import { downloadAndInstall, initialDialogState, type UpdateDialogState } from '../services/app_update_logic';
+import { startFixtureServer, type FixtureServer } from '../test/fixture_server';
+import { ASHA, memberActions, sessionText, until } from '../test/store_fixtures';
 import type { Platform } from './types';
 
 const CACHE = 'file:///data/user/0/com.quenta.member/cache/';
@@ -82,6 +87,17 @@ const mockLocalAuthentication = {
 };
 const mockImagePicker = { launchImageLibraryAsync: jest.fn() };
 const mockClipboard = { setStringAsync: jest.fn(async () => true) };
+/** The Keystore-backed store: key → value, as the native half keeps them. */
+const mockSecrets = new Map<string, string>();
+const mockSecureStore = {
+  getItemAsync: jest.fn(async (key: string) => mockSecrets.get(key) ?? null),
+  setItemAsync: jest.fn(async (key: string, value: string) => {
+    mockSecrets.set(key, value);
+  }),
+  deleteItemAsync: jest.fn(async (key: string) => {
+    mockSecrets.delete(key);
+  }),
+};
 /** The install-permission module's native half; null when the build did not link it. */
 let mockInstallNative: { canRequestPackageInstalls: jest.Mock } | null = null;
 
@@ -92,6 +108,7 @@ jest.mock('expo-device', () => mockDevice);
 jest.mock('expo-local-authentication', () => mockLocalAuthentication);
 jest.mock('expo-image-picker', () => mockImagePicker);
 jest.mock('expo-clipboard', () => mockClipboard);
+jest.mock('expo-secure-store', () => mockSecureStore);
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -101,13 +118,16 @@ jest.mock('expo-modules-core', () => ({
 }));
 
 /** Loads the Expo platform afresh as it starts on an Android phone (the OS and the native modules are read once). */
-function loadAndroid(installNative: { canRequestPackageInstalls: jest.Mock } | null = granted(true)) {
+function loadAndroid(
+  installNative: { canRequestPackageInstalls: jest.Mock } | null = granted(true),
+  os: 'android' | 'web' = 'android',
+) {
   let platform!: Platform;
   let rn!: typeof RN;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     rn = require('react-native');
-    rn.Platform.OS = 'android';
+    rn.Platform.OS = os;
     mockInstallNative = installNative;
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     platform = require('./expo').createExpoPlatform();
@@ -150,6 +170,7 @@ const settingsCalls = () =>
 beforeEach(() => {
   jest.clearAllMocks();
   mockFiles.clear();
+  mockSecrets.clear();
   mockFileSystem.cacheDirectory = CACHE;
   mockDevice.supportedCpuArchitectures = ['arm64-v8a', 'armeabi-v7a'];
   mockIntentLauncher.startActivityAsync.mockResolvedValue({ resultCode: 0 });
@@ -419,5 +440,89 @@ describe('clipboard and preferences on Android', () => {
     expect(await platform.getBool('onboarding_done')).toBeNull();
     await platform.remove('onboarding_done');
     expect(await platform.getString('onboarding_done')).toBeNull();
+  });
+});
+
+describe('the secure store on Android', () => {
+  const TOKEN = 'tok_9c8b7a6f5e4d3c2b1a0099887766554433';
+  let server: FixtureServer | null = null;
+  const savedSettings = { ...settings };
+  let logSpy: jest.SpyInstance | null = null;
+
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+    Object.assign(settings, savedSettings);
+    ApiService.setSession(null);
+    logSpy?.mockRestore();
+  });
+
+  /** The store on the Expo platform against a fixture server; the platform's log lines are collected. */
+  async function storeOnPhone(platform: Platform, token?: string) {
+    server = await startFixtureServer({
+      actions: { ...memberActions(), login: { body: { success: true, data: ASHA, token } } },
+    });
+    settings.serverBaseUrl = server.url;
+    const logs: string[] = [];
+    logSpy = jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+    const store = new VYNProvider(platform);
+    await store.ready;
+    return { store, server, logs };
+  }
+
+  it('keeps, reads and removes a secret in the Keystore-backed store under its key, not in the preferences', async () => {
+    const { platform } = loadAndroid();
+    await platform.setSecret(SECRET_SIGN_IN_TOKEN, TOKEN);
+    expect(await platform.getSecret(SECRET_SIGN_IN_TOKEN)).toBe(TOKEN);
+    await platform.removeSecret(SECRET_SIGN_IN_TOKEN);
+    expect(await platform.getSecret(SECRET_SIGN_IN_TOKEN)).toBeNull();
+    // The module's defaults: readable while the phone runs, no prompt of its own (the MPIN lock asks).
+    expect(mockSecureStore.setItemAsync.mock.calls).toEqual([[SECRET_SIGN_IN_TOKEN, TOKEN]]);
+    expect(mockSecureStore.getItemAsync.mock.calls).toEqual([[SECRET_SIGN_IN_TOKEN], [SECRET_SIGN_IN_TOKEN]]);
+    expect(mockSecureStore.deleteItemAsync.mock.calls).toEqual([[SECRET_SIGN_IN_TOKEN]]);
+    expect(await platform.getString(SECRET_SIGN_IN_TOKEN)).toBeNull();
+  });
+
+  it('the web build keeps it in the browser storage and never calls the secure store', async () => {
+    const { platform } = loadAndroid(null, 'web');
+    await platform.setSecret(SECRET_SIGN_IN_TOKEN, TOKEN);
+    expect(await platform.getSecret(SECRET_SIGN_IN_TOKEN)).toBe(TOKEN);
+    expect(await platform.getString(SECRET_SIGN_IN_TOKEN)).toBe(TOKEN);
+    await platform.removeSecret(SECRET_SIGN_IN_TOKEN);
+    expect(await platform.getString(SECRET_SIGN_IN_TOKEN)).toBeNull();
+    expect(mockSecureStore.setItemAsync).not.toHaveBeenCalled();
+    expect(mockSecureStore.getItemAsync).not.toHaveBeenCalled();
+    expect(mockSecureStore.deleteItemAsync).not.toHaveBeenCalled();
+  });
+
+  it('a read that throws counts as no token: the restored session goes on without one, and the log holds no value', async () => {
+    const { platform } = loadAndroid();
+    await platform.setString('user_session', sessionText());
+    mockSecrets.set(SECRET_SIGN_IN_TOKEN, TOKEN);
+    mockSecureStore.getItemAsync.mockRejectedValueOnce(
+      new Error('Could not decrypt the value: the key was invalidated'),
+    );
+    const { store, server: s, logs } = await storeOnPhone(platform);
+    await until(() => s.requests.some((q) => q.action === 'users'), 'the refresh');
+    expect(store.isLoggedIn).toBe(true);
+    expect(s.requests.every((q) => q.headers.authorization === undefined)).toBe(true);
+    expect(logs).toContain('Secure store error: Could not decrypt the value: the key was invalidated');
+    expect(logs.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('a write that fails is reported to the store, which logs it without the token and stays signed in', async () => {
+    const { platform } = loadAndroid();
+    const locked = new Error('KeyStore is locked');
+    mockSecureStore.setItemAsync.mockRejectedValueOnce(locked).mockRejectedValueOnce(locked);
+    await expect(platform.setSecret(SECRET_SIGN_IN_TOKEN, TOKEN)).rejects.toThrow('KeyStore is locked');
+
+    const { store, server: s, logs } = await storeOnPhone(platform, TOKEN);
+    expect(await store.login('asha', 'Quenta@123')).toBe(true);
+    await until(() => s.requests.some((q) => q.action === 'users'), 'the refresh');
+    expect(mockSecureStore.setItemAsync).toHaveBeenLastCalledWith(SECRET_SIGN_IN_TOKEN, TOKEN);
+    expect(logs).toContain('Secure store error: KeyStore is locked');
+    expect(logs.join('\n')).not.toContain(TOKEN);
+    expect(s.last('users')?.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    await store.logout();
   });
 });

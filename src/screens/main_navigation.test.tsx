@@ -279,4 +279,23 @@ describe('a sign-in the server no longer accepts', () => {
     expect(app.routeStack()).toEqual(['LoginScreen']);
     expect(store.signOutMessage).toBe('');
   });
+
+  it('signing in again leaves the message behind: the MPIN screen does not show it', async () => {
+    const { platform, store } = await signedInStore();
+    const app = await renderApp('MainNavigation', { platform, store, realRoutes: ['LoginScreen'] });
+    await screen.findByText('Enter Security MPIN');
+    server.on('users', { status: 401, body: { success: false, message: 'Please sign in again.' } });
+    // Refused while the MPIN lock shows: the lock goes, the login screen says why, once.
+    await act(() => store.fetchUserData());
+    expect(await screen.findByText('Please sign in again.')).toBeOnTheScreen();
+    expect(screen.getAllByText('Please sign in again.')).toHaveLength(1);
+
+    server.on('users', { body: { success: true, data: [ASHA_WITH_MPIN] } });
+    fireEvent.changeText(screen.getByLabelText('Mobile / Email'), 'asha');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'Quenta@123');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByText('Enter Security MPIN')).toBeOnTheScreen();
+    expect(screen.queryByText('Please sign in again.')).not.toBeOnTheScreen();
+    expect(app.routeStack()).toEqual(['MainNavigation']);
+  });
 });

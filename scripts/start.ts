@@ -28,9 +28,42 @@ function build(): void {
   console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
 
+export type WebStep = { kind: 'build' } | { kind: 'serve' } | { kind: 'refuse'; message: string };
+
+/**
+ * What to do about the web build before serving. `--skip-build` serves dist/ as it stands and never builds:
+ * without a build there it stops and says so, rather than spending a minute building what was not asked
+ * for. npm keeps a flag given without `--` for itself (`npm start --skip-build`), which reaches the script
+ * only as `npm_config_skip_build`; that counts too. An unknown argument stops with the usage, so a typo
+ * does not quietly rebuild.
+ */
+export function webStep(args: string[], env: Record<string, string | undefined>, dist: string): WebStep {
+  const unknown = args.filter((a) => a !== '--skip-build');
+  if (unknown.length > 0) {
+    return {
+      kind: 'refuse',
+      message: `Unknown argument ${unknown.join(' ')}. Usage: npm start [-- --skip-build]`,
+    };
+  }
+  const skipBuild = args.includes('--skip-build') || env.npm_config_skip_build === 'true';
+  if (!skipBuild) return { kind: 'build' };
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    return {
+      kind: 'refuse',
+      message: `There is no web build in ${dist} yet: run \`npm start\` (or \`npm run build:web\`) once without --skip-build.`,
+    };
+  }
+  return { kind: 'serve' };
+}
+
 async function main(): Promise<void> {
-  const skipBuild = process.argv.includes('--skip-build');
-  if (!skipBuild || !existsSync(path.join(distDir, 'index.html'))) build();
+  const step = webStep(process.argv.slice(2), process.env, distDir);
+  if (step.kind === 'refuse') {
+    console.error(step.message);
+    process.exit(1);
+  }
+  if (step.kind === 'build') build();
+  else console.log(`Serving the existing web build in ${path.relative(root, distDir)}/ (not rebuilt).`);
 
   const { startServer } = await import('../server/src/app');
   const { SEEDED_ACCOUNTS } = await import('../server/src/seed');
@@ -58,12 +91,13 @@ async function main(): Promise<void> {
     server = await startServer({ ...options, port: 0 });
   }
 
+  // A folder outside the project is named in full: "../../../tmp/x" says less than "/tmp/x".
+  const relative = path.relative(root, dataDir);
+  const shownDataDir = relative === '' || relative.startsWith('..') ? dataDir : relative;
   const width = Math.max(...SEEDED_ACCOUNTS.map((a) => a.username.length));
   console.log('');
   console.log(`Quenta is running. Open ${server.url}/ in a browser (phone-sized window works best).`);
-  console.log(
-    `Data folder: ${path.relative(root, dataDir) || dataDir}   (one-time codes are printed here as mail)`,
-  );
+  console.log(`Data folder: ${shownDataDir}   (one-time codes are printed here as mail)`);
   console.log('');
   console.log('Seeded accounts (user name / password):');
   for (const a of SEEDED_ACCOUNTS) {
@@ -84,7 +118,10 @@ async function main(): Promise<void> {
   process.on('SIGTERM', shutdown);
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+// Run as `npm start`; a test imports `webStep` without starting anything.
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -79,9 +79,9 @@ describe('commission totals', () => {
 describe('member card', () => {
   it.each([
     [member, 'Asha Rao', 'ID: VYN000002', 'Gold'],
-    [{ ...blank, username: 'asha' }, 'asha', 'ID: VYN1001', 'Bronze'],
-    [blank, 'Member', 'ID: VYN1001', 'Bronze'],
-    [null, 'Member', 'ID: VYN1001', 'Bronze'],
+    [{ ...blank, username: 'asha' }, 'asha', 'ID: N/A', 'Bronze'],
+    [blank, 'Member', 'ID: N/A', 'Bronze'],
+    [null, 'Member', 'ID: N/A', 'Bronze'],
   ])('%#', (m, name, idLine, rank) => {
     expect([memberDisplayName(m), memberIdLine(m), memberRank(m)]).toEqual([name, idLine, rank]);
   });

@@ -61,8 +61,9 @@ export function summaryRows(
 export const memberDisplayName = (m: ProfileMember | null): string =>
   m == null ? 'Member' : m.fullName !== '' ? m.fullName : m.username !== '' ? m.username : 'Member';
 
+/** No member code is "N/A" like the other missing figures: a made-up code would read as the member's own. */
 export const memberIdLine = (m: ProfileMember | null): string =>
-  `ID: ${m != null && m.memberId !== '' ? m.memberId : 'VYN1001'}`;
+  `ID: ${m != null && m.memberId !== '' ? m.memberId : 'N/A'}`;
 
 export const memberRank = (m: ProfileMember | null): string =>
   m != null && m.rank !== '' ? m.rank : 'Bronze';

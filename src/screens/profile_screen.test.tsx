@@ -104,7 +104,7 @@ describe('ProfileScreen', () => {
   it('draws every fallback with nobody signed in, and the support bar does nothing', async () => {
     await openProfile({ signedIn: false });
     expect(screen.getByText('Member')).toBeOnTheScreen();
-    expect(screen.getByText('ID: VYN1001')).toBeOnTheScreen();
+    expect(screen.getByText('ID: N/A')).toBeOnTheScreen();
     expect(screen.queryByText('14 Aug 2026')).not.toBeOnTheScreen();
     expect(screen.getAllByText('Bronze')).toHaveLength(2);
     // The joining date, sponsor, leg and three contact lines: nothing made up.

@@ -8,16 +8,16 @@ const member = (teamSize: number, balance: number, left: number, right: number) 
 });
 
 describe('reportFigures', () => {
-  it('shows the sample figures when nobody is signed in', () => {
+  it('shows zeros, not sample figures, when nobody is signed in', () => {
     const f = reportFigures(null);
     expect(f).toMatchObject({
-      joinedChip: '+12 Joined',
+      joinedChip: '+0 Joined',
       comparisonSubtitle: 'Revenue (₹0) vs Referrals (0)',
       moneyLegend: 'Money Growth (₹0)',
       referralsLegend: 'Referrals (0)',
-      ringCentre: '₹100',
-      leftAmount: '₹50.00',
-      rightAmount: '₹50.00',
+      ringCentre: '₹0',
+      leftAmount: '₹0.00',
+      rightAmount: '₹0.00',
       leftShareText: '50.0%',
       rightShareText: '50.0%',
       leftShare: 50,

@@ -62,12 +62,14 @@ export interface ReportFigures {
   bars: BarGroup[];
 }
 
-/** Nobody signed in shows a sample: 12 joined in the chip, an even 50/50 split. */
+/**
+ * Nobody signed in shows zeros (the split drawn even): sample figures would read as the member's own.
+ */
 export function reportFigures(member: ReportsMember | null | undefined): ReportFigures {
   const team = member ? member.teamSize : 0;
   const balance = member ? member.balance : 0;
-  const left = member ? member.leftCommissionWallet : 50;
-  const right = member ? member.rightCommissionWallet : 50;
+  const left = member ? member.leftCommissionWallet : 0;
+  const right = member ? member.rightCommissionWallet : 0;
   const total = left + right;
   const leftShare = total > 0 ? (left / total) * 100 : 50;
   const rightShare = total > 0 ? (right / total) * 100 : 50;
@@ -80,7 +82,7 @@ export function reportFigures(member: ReportsMember | null | undefined): ReportF
     total,
     leftShare,
     rightShare,
-    joinedChip: `+${member ? team : 12} Joined`,
+    joinedChip: `+${team} Joined`,
     comparisonSubtitle: `Revenue (₹${balance0}) vs Referrals (${team})`,
     moneyLegend: `Money Growth (₹${balance0})`,
     referralsLegend: `Referrals (${team})`,

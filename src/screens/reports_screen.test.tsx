@@ -27,18 +27,18 @@ const barHeights = (app: Awaited<ReturnType<typeof open>>, colour: 'blue' | 'gre
   });
 
 describe('ReportsScreen', () => {
-  it('shows the sample figures when nobody is signed in', async () => {
+  it('shows zeros, not sample figures, when nobody is signed in', async () => {
     const app = await open(null);
     for (const text of [
-      '+12 Joined',
+      '+0 Joined',
       'Revenue (₹0) vs Referrals (0)',
       'Money Growth (₹0)',
       'Referrals (0)',
-      '₹100',
+      '₹0',
     ]) {
       expect(app.getByText(text)).toBeOnTheScreen();
     }
-    expect(app.getAllByText('₹50.00')).toHaveLength(2);
+    expect(app.getAllByText('₹0.00')).toHaveLength(2);
     expect(app.getAllByText('50.0%')).toHaveLength(2);
     expect(barHeights(app, 'blue')).toEqual([5, 5, 5, 5]);
     expect(barHeights(app, 'green')).toEqual([5, 5, 5, 5]);

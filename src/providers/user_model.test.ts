@@ -139,7 +139,7 @@ describe('refresh member object', () => {
       { directReferCount: 'x', activeMembers: 'y', leftMembers: [{}] },
       { directMembers: 1, activeMembers: 1 },
     ],
-    ['no join date', {}, { joinDate: 'N/A', planName: 'Basic Plan', rank: 'Bronze' }],
+    ['no join date or plan', {}, { joinDate: 'N/A', planName: '', rank: 'Bronze' }],
     ['empty join date', { joinDate: '' }, { joinDate: 'N/A' }],
     ['empty full name uses user name', { fullname: '' }, { fullName: 'asha' }],
     ['missing e-mail and mobile keep the current ones', {}, { email: 'old@x.in', mobile: '9000000001' }],

@@ -247,7 +247,8 @@ export class UserModel {
       leftBv: wholeOf(firstPresent(j.left_bv, j.leftBv)),
       rightBv: wholeOf(firstPresent(j.right_bv, j.rightBv)),
       totalCutBv: wholeOf(j.totalCutBv),
-      planName: textOr(j.planName, 'Basic Plan'),
+      // No made-up plan either: without a name the member has none (as a sign-in object without one reads).
+      planName: textOr(j.planName, ''),
       rank: textOr(j.rank, 'Bronze'),
       kv: 1,
       ts: 1,

@@ -10,7 +10,7 @@ import { SECRET_SIGN_IN_TOKEN, VYNProvider } from '../providers/vyn_provider';
 import { ApiService } from '../services/api_service';
 import { downloadAndInstall, initialDialogState, type UpdateDialogState } from '../services/app_update_logic';
 import { startFixtureServer, type FixtureServer } from '../test/fixture_server';
-import { ASHA, memberActions, sessionText, until } from '../test/store_fixtures';
+import { ASHA, flush, memberActions, sessionText, until } from '../test/store_fixtures';
 import type { Platform } from './types';
 
 const CACHE = 'file:///data/user/0/com.quenta.member/cache/';
@@ -450,6 +450,8 @@ describe('the secure store on Android', () => {
   let logSpy: jest.SpyInstance | null = null;
 
   afterEach(async () => {
+    // The refreshes the sign-in started answer (and log, into the spy) before the server goes.
+    await flush(50);
     await server?.close();
     server = null;
     Object.assign(settings, savedSettings);

@@ -293,7 +293,13 @@ describe('a sign-in the server no longer accepts', () => {
     server.on('users', { body: { success: true, data: [ASHA_WITH_MPIN] } });
     fireEvent.changeText(screen.getByLabelText('Mobile / Email'), 'asha');
     fireEvent.changeText(screen.getByLabelText('Password'), 'Quenta@123');
+    const sent = server.requests.length;
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    // The sign-in and the refresh it starts, answered and drawn.
+    await act(async () => {
+      await until(() => server.requests.slice(sent).some((q) => q.action === 'users'), 'the refresh');
+      await new Promise((ok) => setTimeout(ok, 50));
+    });
     expect(await screen.findByText('Enter Security MPIN')).toBeOnTheScreen();
     expect(screen.queryByText('Please sign in again.')).not.toBeOnTheScreen();
     expect(app.routeStack()).toEqual(['MainNavigation']);

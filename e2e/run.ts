@@ -12,6 +12,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildWeb } from '../scripts/web_build';
 import { findChromium } from './chromium';
 
 const root = path.resolve(__dirname, '..');
@@ -29,15 +30,13 @@ function main(): number {
   } else {
     rmSync(webRoot, { recursive: true, force: true });
     console.log('e2e: building the web app (expo export, offline)…');
-    const build = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webRoot], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    });
-    if (build.status !== 0) {
+    const build = buildWeb(root, webRoot);
+    if (build.shown !== '') console.log(build.shown);
+    if (!build.ok) {
       console.error('e2e: the web build failed');
-      return build.status ?? 1;
+      return 1;
     }
+    console.log(`e2e: web app built in ${build.seconds.toFixed(1)} s`);
   }
 
   const requested = process.argv.slice(2);

@@ -6,26 +6,23 @@
  *   npm start -- --skip-build     serve the existing dist/ as it is
  *   QUENTA_PORT=9000 npm start    choose the port; QUENTA_DATA_DIR / QUENTA_HOST / QUENTA_PUBLIC_URL likewise
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+
+import { buildWeb } from './web_build';
 
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, 'dist');
 
 function build(): void {
   console.log('Building the web app (offline, expo export)…');
-  const started = Date.now();
-  const result = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
-  );
-  if (result.status !== 0) {
+  const result = buildWeb(root, distDir);
+  if (result.shown !== '') console.log(result.shown);
+  if (!result.ok) {
     console.error('The web build failed; see the messages above.');
-    process.exit(result.status ?? 1);
+    process.exit(1);
   }
-  console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  console.log(`Web app built in ${result.seconds.toFixed(1)} s.`);
 }
 
 export type WebStep = { kind: 'build' } | { kind: 'serve' } | { kind: 'refuse'; message: string };

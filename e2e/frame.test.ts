@@ -24,10 +24,18 @@ import {
 
 /** The background colour of the element with this test id. */
 async function backgroundOf(page: Page, testId: string): Promise<string> {
-  return page
-    .getByTestId(testId)
-    .first()
-    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  // Read on the first frame the element is painted with a colour: a loaded machine can take the splash
+  // away again soon after it appears, and a read between frames may catch it before its style applies.
+  const found = await page.waitForFunction(
+    (id) => {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      const colour = el ? getComputedStyle(el).backgroundColor : '';
+      return colour !== '' && colour !== 'rgba(0, 0, 0, 0)' ? colour : null;
+    },
+    testId,
+    { polling: 'raf' },
+  );
+  return (await found.jsonValue()) as string;
 }
 
 /** The background of the MPIN page (the element holding its title). */

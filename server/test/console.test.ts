@@ -134,7 +134,9 @@ describe('CSRF', () => {
     assert.equal((await withdraw(ts, 'asha', 600)).body.success, true);
     const id = pendingId(ts, 'withdrawals', 'asha');
     const balance = ts.ctx.store.memberByUsername('asha')!.balance;
-    for (const token of ['', 'wrong', other.csrf]) {
+    // As long as the real token but with a character of two bytes: the byte lengths differ.
+    const sameLength = `${c.csrf.slice(0, -1)}é`;
+    for (const token of ['', 'wrong', other.csrf, sameLength]) {
       const res = await c.post(`/admin/withdrawals/${id}/reject`, { _csrf: token, reason: 'forged' });
       assert.equal(res.status, 403, `token "${token}"`);
       assert.match(res.text, /This form has expired/);
@@ -150,6 +152,14 @@ describe('CSRF', () => {
     });
     assert.equal(res.status, 403);
     assert.equal(res.headers.getSetCookie().filter((l) => l.startsWith('quenta_admin=')).length, 0);
+    const fresh = new ConsoleClient(ts.url);
+    await fresh.get('/admin/login');
+    const forged = await fresh.post('/admin/login', {
+      name: 'admin',
+      password: 'Admin@12345',
+      _csrf: `${fresh.csrf.slice(0, -1)}é`,
+    });
+    assert.equal(forged.status, 403);
     // With the right token it goes through.
     const text = await c.submit(`/admin/withdrawals/${id}/reject`, { reason: 'Wrong UPI id' });
     assert.match(text, /Rejected withdrawal \d+: returned ₹600\.00 to the member/);

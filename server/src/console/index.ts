@@ -45,8 +45,12 @@ declare module 'fastify' {
 }
 
 function sameToken(a: unknown, b: string): boolean {
-  if (typeof a !== 'string' || a.length !== b.length) return false;
-  return crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
+  if (typeof a !== 'string') return false;
+  // Compared as bytes: a text as long as the token but with a wider character is longer in bytes, and the
+  // constant-time comparison throws on a length mismatch.
+  const given = Buffer.from(a);
+  const expected = Buffer.from(b);
+  return given.length === expected.length && crypto.timingSafeEqual(given, expected);
 }
 
 function securityHeaders(reply: FastifyReply): void {

@@ -172,7 +172,8 @@ export function registerRegisterPage(
       throw e;
     }
     const { store } = ctx;
-    const taken = store.memberByUsername(values.username)
+    // A user name may not be another member's mobile number either: sign-in looks both up in one field.
+    const taken = store.memberByLogin(values.username)
       ? 'That user name is already taken'
       : store.memberByEmail(values.email)
         ? 'An account with that e-mail already exists'

@@ -178,13 +178,15 @@ describe('registration page', () => {
     ['user name', { ...person('9'), username: 'ASHA' }],
     ['e-mail', { ...person('9'), email: 'Neha@Quenta.test' }],
     ['mobile', { ...person('9'), mobile: '9000000001' }],
+    // Sign-in takes a user name or a mobile number in one field: such a name would sign in as asha.
+    ['user name that is a member’s mobile number', { ...person('9'), username: '9000000001' }],
   ];
   for (const [label, fields] of duplicates) {
     it(`refuses a duplicate ${label}`, async () => {
       const res = await register(codeOf('priya', 'L'), fields);
       assert.equal(res.status, 409);
       assert.match(await res.text(), /already/);
-      assert.equal(ts.ctx.store.memberByUsername('person_9'), undefined);
+      assert.equal(ts.ctx.store.memberByEmail('person_9@example.test'), undefined);
     });
   }
 

@@ -219,6 +219,15 @@ export function webCacheControl(filePath: string): string {
     : INDEX_CACHE_CONTROL;
 }
 
+/**
+ * The app's pages hold a member's sign-in: no other site may show them in a frame and lure presses onto
+ * them (a transfer's confirm button under a decoy). Only framing is restricted, so the bundle runs as before.
+ */
+const FRAME_GUARD: Record<string, string> = {
+  'X-Frame-Options': 'DENY',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+};
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir);
   const publicUrl = checkedPublicUrl(opts.publicUrl);
@@ -365,7 +374,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       decorateReply: false,
       wildcard: true,
       cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('Cache-Control', webCacheControl(filePath)),
+      setHeaders: (res, filePath) => {
+        res.setHeader('Cache-Control', webCacheControl(filePath));
+        for (const [name, value] of Object.entries(FRAME_GUARD)) res.setHeader(name, value);
+      },
     });
   }
   // Browsers ask for /favicon.ico whatever the page says: the build's own icon when it has one, else the app icon.
@@ -393,6 +405,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       return reply
         .code(200)
         .header('Cache-Control', INDEX_CACHE_CONTROL)
+        .headers(FRAME_GUARD)
         .type('text/html; charset=utf-8')
         .send(fs.createReadStream(indexHtml));
     }

@@ -41,6 +41,19 @@ describe('the web build next to the API', () => {
     assert.equal(admin.status, 404);
   });
 
+  it('keeps the app out of other sites’ frames, so a page elsewhere cannot overlay a signed-in member’s screens', async () => {
+    const pages = [
+      await fetch(`${ts.url}/`),
+      await fetch(`${ts.url}/wallet/history`, { headers: { accept: 'text/html' } }),
+      await fetch(`${ts.url}/index.html`),
+    ];
+    for (const page of pages) {
+      assert.equal(page.status, 200, page.url);
+      assert.equal(page.headers.get('x-frame-options'), 'DENY', page.url);
+      assert.match(String(page.headers.get('content-security-policy')), /frame-ancestors 'none'/, page.url);
+    }
+  });
+
   it('keeps the API, uploads and pages reachable', async () => {
     assert.equal((await (await fetch(`${ts.url}/admin/api.php?action=get_settings`)).json()).success, true);
     assert.equal((await fetch(`${ts.url}/admin/uploads/qr/quenta_upi_qr.png`)).status, 200);

@@ -13,9 +13,17 @@
 import { isJsonObject, isPresent, parseWhole, textOf, textOr, type JsonObject } from '../lib/json_read';
 import { formatPlainDecimal } from '../lib/number_format';
 import { getPlatform } from '../platform';
-import type { Platform } from '../platform/types';
-import { ApiService, errorText, type ApiAnswer } from '../services/api_service';
+import type { PickedImage, Platform } from '../platform/types';
+import {
+  ApiService,
+  errorText,
+  type ApiAnswer,
+  type ApiResult,
+  type GatewayPage,
+} from '../services/api_service';
 import { DISMISSED_UPDATE_KEY } from '../services/app_update_logic';
+import type { PaymentSettings } from './payment_model';
+import { hasPendingRequest } from './plan_model';
 import { NotificationModel } from './notification_model';
 import { TransactionModel } from './transaction_model';
 import { UserModel } from './user_model';
@@ -430,7 +438,8 @@ export class VYNProvider {
     if (member === null) return;
     const g = this.generation;
     try {
-      await this.readMemberRecord(member, g);
+      // A record that could not be had at all (no answer, or one that cannot be read) ends the refresh.
+      if ((await this.readMemberRecord(member, g)) === 'failed') return;
       if (!this.isCurrent(g)) return;
 
       void this.fetchPaymentMethods();
@@ -453,31 +462,35 @@ export class VYNProvider {
   }
 
   /**
-   * Reads the member's record (`users`) and applies it; true when the record was read. An answer asked
+   * Reads the member's record (`users`) and applies it: 'read' when it was, 'kept' when the answer gave
+   * none (the record stays), 'failed' when there was no answer to read (logged). An answer asked
    * for before the latest MPIN change keeps the MPIN flag as it is now, and a member who passed the lock
    * has an MPIN whatever an answer says.
    */
-  private async readMemberRecord(member: UserModel, g: number): Promise<boolean> {
+  private async readMemberRecord(member: UserModel, g: number): Promise<'read' | 'kept' | 'failed'> {
     const mpinMark = this.mpinChanges;
     const users = await ApiService.fetchUsers(member.id);
-    if (!this.isCurrent(g)) return false;
-    if (users.status !== 200) {
+    if (!this.isCurrent(g)) return 'kept';
+    if (users.kind === 'failed') {
+      if (users.status === undefined) {
+        this.log(`fetchUserData error: ${users.message}`);
+        return 'failed';
+      }
       this.log(`fetchUserData error: users answered ${users.status}`);
-      return false;
+      return 'kept';
     }
-    const body: unknown = JSON.parse(users.body);
-    if (!(isJsonObject(body) && body.success === true && Array.isArray(body.data))) return false;
-    const found = findRefreshMember(body.data, member.id);
+    if (users.kind === 'refused') return 'kept';
+    const found = findRefreshMember(users.data, member.id);
     if (found === null) {
       this.log(`fetchUserData error: member ${member.id} is not in the users answer`);
-      return false;
+      return 'kept';
     }
     const now = this.currentUser ?? member;
     const fresh = UserModel.fromRefresh(found, now);
     if (mpinMark !== this.mpinChanges || this.isMpinVerified) fresh.hasMpin = fresh.hasMpin || now.hasMpin;
     this.currentUser = fresh;
     await this.writeSession(fresh);
-    return this.isCurrent(g);
+    return this.isCurrent(g) ? 'read' : 'kept';
   }
 
   /**
@@ -489,7 +502,7 @@ export class VYNProvider {
     if (member === null) return false;
     const g = this.generation;
     try {
-      const ok = await this.readMemberRecord(member, g);
+      const ok = (await this.readMemberRecord(member, g)) === 'read';
       if (this.isCurrent(g)) this.notifyListeners();
       return ok;
     } catch (error) {
@@ -685,6 +698,54 @@ export class VYNProvider {
       this.log(`submitP2PTransfer error: ${errorText(error)}`);
       return { success: false, message: TRANSFER_FAILED };
     }
+  }
+
+  // ── Deposits and plan requests ──────────────────────────────────────────────
+
+  /**
+   * The business's deposit settings, or null when they could not be had (the callers then show what they
+   * can without them). A request or answer that failed is logged; a refusal is not. Never throws.
+   */
+  async fetchPaymentSettings(): Promise<PaymentSettings | null> {
+    const answer = await ApiService.getPaymentSettings();
+    if (answer.kind === 'ok') return answer.data;
+    if (answer.kind === 'failed' && answer.status === undefined) {
+      this.log(`Error fetching payment settings: ${answer.message}`);
+    }
+    return null;
+  }
+
+  /** Asks the payment gateway for a page to pay `amount` rupees into the wallet ("0" names no member). */
+  submitDepositGateway(amount: number): Promise<ApiResult<GatewayPage>> {
+    return ApiService.submitDepositGateway(this.currentUser?.id ?? '0', formatPlainDecimal(amount));
+  }
+
+  /** Sends a manual deposit of `amount` rupees with the payment screenshot, for an administrator to check. */
+  submitDepositManual(amount: number, proofImage: PickedImage): Promise<ApiResult<null>> {
+    return ApiService.submitDepositManual(
+      this.currentUser?.id ?? '0',
+      formatPlainDecimal(amount),
+      proofImage,
+    );
+  }
+
+  /**
+   * Whether `member` (the member known when the caller looked) has a plan request awaiting approval; null
+   * when the answer tells nothing (an unreadable or failed one is logged). Never throws.
+   */
+  async checkPendingPlanRequest(member: UserModel | null): Promise<boolean | null> {
+    if (member === null) return null;
+    const answer = await ApiService.planRequests(member.id);
+    if (answer.kind === 'ok') return hasPendingRequest(answer.data, member.id);
+    if (answer.kind === 'failed' && answer.status === undefined) {
+      this.log(`Error checking pending status: ${answer.message}`);
+    }
+    return null;
+  }
+
+  /** Sends the signed-in member's request for a plan with the payment screenshot. */
+  submitPlanRequest(planId: string, amount: string, screenshot: PickedImage): Promise<ApiResult<null>> {
+    return ApiService.submitPlanRequest(this.currentUser?.id ?? '', planId, amount, screenshot);
   }
 
   async fetchPaymentMethods(): Promise<void> {

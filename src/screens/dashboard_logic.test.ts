@@ -1,6 +1,5 @@
 import {
   activityIconFor,
-  pendingPlanRequestFrom,
   recentActivityRows,
   suspensionReason,
   walletCards,
@@ -24,29 +23,6 @@ describe('hasNoActivePlan', () => {
 
   it('counts nobody signed in as no plan', () => {
     expect(hasNoActivePlan(null)).toBe(true);
-  });
-});
-
-describe('pendingPlanRequestFrom', () => {
-  const ok = (data: unknown) => JSON.stringify({ success: true, data });
-
-  it.each<[string, number, string, boolean | null]>([
-    ['a matching request awaiting approval', 200, ok([{ user_id: '7', status: '0' }]), true],
-    ['id and status sent as numbers', 200, ok([{ user_id: 7, status: 0 }]), true],
-    ['an approved request only', 200, ok([{ user_id: '7', status: '1' }]), false],
-    ['another member’s request', 200, ok([{ user_id: '8', status: '0' }]), false],
-    ['an empty list', 200, ok([]), false],
-    ['data an object', 200, ok({ user_id: '7', status: '0' }), null],
-    ['success false', 200, JSON.stringify({ success: false, data: [] }), null],
-    ['success as text', 200, JSON.stringify({ success: 'true', data: [] }), null],
-    ['another status code', 500, ok([{ user_id: '7', status: '0' }]), null],
-    ['a JSON value that is not an object', 200, '[1]', null],
-  ])('%s', (_name, status, body, expected) => {
-    expect(pendingPlanRequestFrom(status, body, '7')).toBe(expected);
-  });
-
-  it('throws on a body that is not JSON, for the caller to log', () => {
-    expect(() => pendingPlanRequestFrom(200, '<html>', '7')).toThrow();
   });
 });
 

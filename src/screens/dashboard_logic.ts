@@ -26,26 +26,6 @@ export interface DashboardMember {
 /** Rupees with two decimals and no grouping. */
 export const money2 = formatMoney;
 
-/**
- * Reads the `plan_requests` answer: true/false when it is a successful list, null when the answer says
- * nothing (other status, other shape) so the screen keeps what it had. Throws on a body that is not JSON,
- * which the caller logs.
- */
-export function pendingPlanRequestFrom(status: number, body: string, memberId: string): boolean | null {
-  if (status !== 200) return null;
-  const decoded: unknown = JSON.parse(body);
-  if (decoded === null || typeof decoded !== 'object') return null;
-  const { success, data } = decoded as { success?: unknown; data?: unknown };
-  if (success !== true || !Array.isArray(data)) return null;
-  return data.some(
-    (e) =>
-      e !== null &&
-      typeof e === 'object' &&
-      String((e as Record<string, unknown>).user_id) === memberId &&
-      String((e as Record<string, unknown>).status) === '0',
-  );
-}
-
 export type ActivityIcon = 'arrow-left' | 'arrow-right' | 'wallet' | 'bell';
 
 export interface ActivityRow {

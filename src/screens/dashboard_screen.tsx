@@ -12,7 +12,6 @@ import { Portal } from 'react-native-paper';
 
 import { useMember, useThemeMode, useVYN, useVYNStore } from '../providers/vyn_context';
 import type { UserModel } from '../providers/user_model';
-import { ApiService } from '../services/api_service';
 import { AppUpdateChecker } from '../services/app_update_checker';
 import { useSnackbar } from '../controls/snackbar';
 import { getPlatform } from '../platform';
@@ -26,7 +25,6 @@ import {
   ACCENT,
   GROWTH_PERIODS,
   money2,
-  pendingPlanRequestFrom,
   recentActivityRows,
   suspensionReason,
   walletCards,
@@ -37,23 +35,6 @@ import { hasNoActivePlan } from '../lib/plan_rule';
 import { PeriodDropdown, RefreshableScroll } from './home_controls';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-/**
- * Asks the server once whether this member has a plan request awaiting approval. Resolves to the answer,
- * or null when the answer tells nothing (the screen keeps what it had); never rejects.
- */
-export async function _checkPendingStatus(member: UserModel | null): Promise<boolean | null> {
-  if (member === null) return null;
-  try {
-    const { status, body } = await ApiService.planRequests(member.id);
-    return pendingPlanRequestFrom(status, body, member.id);
-  } catch (error) {
-    getPlatform().log(
-      `Error checking pending status: ${error instanceof Error ? error.message : String(error)}`,
-    );
-    return null;
-  }
-}
 
 export function DashboardScreen() {
   const quiet = useVYNStore();
@@ -85,7 +66,7 @@ export function DashboardScreen() {
         if (isMounted()) setIsCheckingPlanStatus(false);
         return;
       }
-      void _checkPendingStatus(member).then((pending) => {
+      void quiet.checkPendingPlanRequest(member).then((pending) => {
         if (!isMounted()) return;
         if (pending !== null) setHasPendingPlanRequest(pending);
         setIsCheckingPlanStatus(false);

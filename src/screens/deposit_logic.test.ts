@@ -1,14 +1,24 @@
 import {
   fitWithin,
   isWebAddress,
+  gatewayOutcome,
   launchFailedMessage,
-  readGatewayAnswer,
-  readPaymentSettings,
-  readUploadAnswer,
   showsQrBox,
   showsUpiBox,
   upiPaymentLink,
+  uploadOutcome,
 } from './deposit_logic';
+import { decodeGatewayAnswer, decodePaymentSettings, decodeUploadAnswer } from '../services/api_service';
+import { rawAnswer } from '../test/raw_answer';
+
+const readPaymentSettings = (status: number, body: unknown) => {
+  const answer = decodePaymentSettings(rawAnswer(status, body));
+  return answer.kind === 'ok' ? answer.data : null;
+};
+// The gateway's answer is read whatever its status.
+const readGatewayAnswer = (body: unknown) => gatewayOutcome(decodeGatewayAnswer(rawAnswer(200, body)));
+const readUploadAnswer = (status: number, body: unknown) =>
+  uploadOutcome(decodeUploadAnswer(rawAnswer(status, body)));
 
 describe('readPaymentSettings', () => {
   it('reads the top-level fields with their defaults', () => {

@@ -1,31 +1,8 @@
-/** The deposit screen's rules: reading the payment settings, what to show, and what each answer means. */
-import { isJsonObject, textOr } from '../lib/json_read';
+/** The deposit screen's rules: what to show, and what each answer means. */
 import { formatPlainDecimal } from '../lib/number_format';
-
-export type PaymentSettings = { paymentMode: string; manualQrCode: string; manualUpiId: string };
+import type { ApiResult, GatewayPage } from '../services/api_service';
 
 export const INITIAL_DEPOSIT_AMOUNT = '100';
-
-function decode(body: unknown): unknown {
-  if (typeof body !== 'string') return body;
-  try {
-    return JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The settings from a status-200 answer whose "success" is the value true; null in every other case. */
-export function readPaymentSettings(status: number, body: unknown): PaymentSettings | null {
-  if (status !== 200) return null;
-  const json = decode(body);
-  if (!isJsonObject(json) || json.success !== true) return null;
-  return {
-    paymentMode: textOr(json.payment_mode, 'manual'),
-    manualQrCode: textOr(json.manual_qr_code, ''),
-    manualUpiId: textOr(json.manual_upi_id, ''),
-  };
-}
 
 export const showsUpiBox = (upiId: string): boolean => upiId.trim() !== '';
 
@@ -55,26 +32,14 @@ export type GatewayOutcome =
   | { kind: 'refused'; message: string }
   | { kind: 'error'; message: string };
 
-const messageOf = (json: Record<string, unknown>): string | null =>
-  json.message === undefined || json.message === null ? null : String(json.message);
-
 /** What the gateway answer asks for: open the page, show a refusal, or the red error. */
-export function readGatewayAnswer(body: unknown): GatewayOutcome {
-  const json = decode(body);
-  if (!isJsonObject(json)) return { kind: 'error', message: 'Error: the answer is not a JSON object' };
-  if (typeof json.success !== 'boolean') {
-    return {
-      kind: 'error',
-      message: `Error: "success" is not a boolean (${JSON.stringify(json.success) ?? 'missing'})`,
-    };
-  }
-  const payUrl = json.pay_url;
-  if (json.success === false || payUrl === undefined || payUrl === null) {
-    return { kind: 'refused', message: messageOf(json) ?? 'Failed to init PayPur' };
-  }
-  if (typeof payUrl !== 'string') return { kind: 'error', message: 'Error: "pay_url" is not text' };
+export function gatewayOutcome(result: ApiResult<GatewayPage>): GatewayOutcome {
+  if (result.kind === 'failed') return { kind: 'error', message: `Error: ${result.message}` };
+  if (result.kind === 'refused')
+    return { kind: 'refused', message: result.message || 'Failed to init PayPur' };
+  const { payUrl, message } = result.data;
   if (!isWebAddress(payUrl)) return { kind: 'refused', message: 'Could not launch payment gateway' };
-  return { kind: 'open', url: payUrl, message: messageOf(json) };
+  return { kind: 'open', url: payUrl, message };
 }
 
 export const launchFailedMessage = (serverMessage: string | null): string =>
@@ -82,17 +47,15 @@ export const launchFailedMessage = (serverMessage: string | null): string =>
 
 export type UploadOutcome = { success: boolean; message: string };
 
-/**
- * The manual upload's answer. A 200 whose body is a JSON object with "success" false is the server
- * refusing the deposit, not accepting it.
- */
-export function readUploadAnswer(status: number, body: unknown): UploadOutcome {
-  if (status !== 200) return { success: false, message: `Error: ${status}` };
-  const json = decode(body);
-  if (isJsonObject(json) && json.success === false) {
-    return { success: false, message: messageOf(json) ?? 'Error: 200' };
-  }
-  return { success: true, message: 'Deposit request submitted! Admin will verify soon.' };
+/** The manual upload's outcome: an unexpected status, the server's refusal, or the request failing. */
+export function uploadOutcome(result: ApiResult<null>): UploadOutcome {
+  if (result.kind === 'ok')
+    return { success: true, message: 'Deposit request submitted! Admin will verify soon.' };
+  if (result.kind === 'refused') return { success: false, message: result.message || 'Error: 200' };
+  return {
+    success: false,
+    message: result.status === undefined ? `Upload failed: ${result.message}` : `Error: ${result.status}`,
+  };
 }
 
 /** The size that fits a picture into a box without ever enlarging it (the aspect ratio kept). */

@@ -23,22 +23,19 @@ import { openUpiApp } from '../lib/upi_app';
 import { getPlatform } from '../platform';
 import type { PickedImage } from '../platform/types';
 import { useThemeMode, useVYNStore } from '../providers/vyn_context';
-import { ApiService } from '../services/api_service';
 import { AppTheme, type AppColors } from '../theme/app_theme';
 import {
   fitWithin,
   INITIAL_DEPOSIT_AMOUNT,
+  gatewayOutcome,
   launchFailedMessage,
-  readGatewayAnswer,
-  readPaymentSettings,
-  readUploadAnswer,
-  type PaymentSettings,
   showsQrBox,
   showsUpiBox,
   upiPaymentLink,
+  uploadOutcome,
 } from './deposit_logic';
 import { MoneyHeader, moneyThemed } from './money_controls';
-import { enteredAmount, formatPlainDecimal } from '../lib/number_format';
+import { enteredAmount } from '../lib/number_format';
 
 const GREEN = '#0FA986';
 const UPLOAD_BOX_HEIGHT = 120;
@@ -46,16 +43,6 @@ const UPLOAD_BOX_HEIGHT = 120;
 type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-/** The payment settings, or null when they could not be had (the screen then stays in manual mode). */
-async function _fetchPaymentSettings(): Promise<PaymentSettings | null> {
-  try {
-    const answer = await ApiService.getPaymentSettings();
-    return readPaymentSettings(answer.status, answer.body);
-  } catch {
-    return null;
-  }
-}
 
 export function DepositScreen(_props: object) {
   const quietStore = useVYNStore();
@@ -79,12 +66,12 @@ export function DepositScreen(_props: object) {
   };
 
   useEffect(() => {
-    void _fetchPaymentSettings().then((read) => {
+    void quietStore.fetchPaymentSettings().then((read) => {
       if (!isMounted()) return;
       if (read) setSettings(read);
       setIsLoadingSettings(false);
     });
-  }, [isMounted]);
+  }, [quietStore, isMounted]);
 
   const _pickImage = async () => {
     try {
@@ -110,13 +97,10 @@ export function DepositScreen(_props: object) {
     if (problem !== undefined && isMounted()) snackbar.show(problem);
   };
 
-  const memberId = () => quietStore.currentUser?.id ?? '0';
-
   const _submitGateway = async (amount: number) => {
     setIsSubmitting(true);
     try {
-      const answer = await ApiService.submitDepositGateway(memberId(), formatPlainDecimal(amount));
-      const outcome = readGatewayAnswer(answer.body);
+      const outcome = gatewayOutcome(await quietStore.submitDepositGateway(amount));
       if (outcome.kind === 'error') {
         if (isMounted()) snackbar.show(outcome.message, { tone: 'error' });
       } else if (outcome.kind === 'refused') {
@@ -139,8 +123,6 @@ export function DepositScreen(_props: object) {
           snackbar.show(launchFailedMessage(outcome.message));
         }
       }
-    } catch (e) {
-      if (isMounted()) snackbar.show(`Error: ${errorText(e)}`, { tone: 'error' });
     } finally {
       if (isMounted()) setIsSubmitting(false);
     }
@@ -153,13 +135,8 @@ export function DepositScreen(_props: object) {
     }
     setIsSubmitting(true);
     try {
-      const answer = await ApiService.submitDepositManual(
-        memberId(),
-        formatPlainDecimal(amount),
-        _proofImage,
-      );
+      const outcome = uploadOutcome(await quietStore.submitDepositManual(amount, _proofImage));
       if (!isMounted()) return;
-      const outcome = readUploadAnswer(answer.status, answer.body);
       if (outcome.success) {
         // Said on the screen the member returns to.
         snackbar.show(outcome.message, { nextScreen: true });
@@ -167,8 +144,6 @@ export function DepositScreen(_props: object) {
       } else {
         snackbar.show(outcome.message, { tone: 'error' });
       }
-    } catch (e) {
-      if (isMounted()) snackbar.show(`Upload failed: ${errorText(e)}`, { tone: 'error' });
     } finally {
       if (isMounted()) setIsSubmitting(false);
     }

@@ -7,10 +7,12 @@ import {
   planRequestOutcome,
   planUpiLink,
   qrPathToShow,
-  readPlanPaymentSettings,
   sessionExpiredMessage,
   upiIdToShow,
 } from './plan_payment_logic';
+import { paymentSettingsFrom } from '../providers/payment_model';
+import { decodePaymentSettings, decodePlanRequestAnswer } from '../services/api_service';
+import { rawAnswer } from '../test/raw_answer';
 
 describe('amount texts', () => {
   it.each([
@@ -35,15 +37,20 @@ describe('amount texts', () => {
 
 describe('payment settings', () => {
   it.each([
-    [200, '{"success":true,"manual_upi_id":"q@upi"}', { success: true, manual_upi_id: 'q@upi' }],
-    [200, { success: true }, { success: true }],
+    [
+      200,
+      '{"success":true,"manual_upi_id":"q@upi"}',
+      { paymentMode: 'manual', manualQrCode: '', manualUpiId: 'q@upi' },
+    ],
+    [200, { success: true }, { paymentMode: 'manual', manualQrCode: '', manualUpiId: '' }],
     [200, '{"success":1}', null],
     [200, '{"success":false}', null],
     [200, '[1]', null],
     [200, '<html>', null],
     [500, '{"success":true}', null],
   ])('status %p with %p', (status, body, expected) => {
-    expect(readPlanPaymentSettings(status, body)).toEqual(expected);
+    const answer = decodePaymentSettings(rawAnswer(status, body));
+    expect(answer.kind === 'ok' ? answer.data : null).toEqual(expected);
   });
 
   it.each([
@@ -53,7 +60,7 @@ describe('payment settings', () => {
     [{}, null],
     [null, null],
   ])('UPI box for %p shows %p', (settings, expected) => {
-    expect(upiIdToShow(settings)).toBe(expected);
+    expect(upiIdToShow(settings && paymentSettingsFrom(settings))).toBe(expected);
   });
 
   it.each([
@@ -65,7 +72,7 @@ describe('payment settings', () => {
     [{}, null],
     [null, null],
   ])('QR box for %p uses %p', (settings, expected) => {
-    expect(qrPathToShow(settings)).toBe(expected);
+    expect(qrPathToShow(settings && paymentSettingsFrom(settings))).toBe(expected);
   });
 });
 
@@ -107,12 +114,13 @@ describe('submit answer', () => {
     [500, '{"success":true}', 'Server error: 500'],
     [404, '', 'Server error: 404'],
   ])('status %p body %p', (status, body, expected) => {
-    const outcome = planRequestOutcome(status, body, '42', plan);
+    const outcome = planRequestOutcome(decodePlanRequestAnswer(rawAnswer(status, body)), '42', plan);
     expect(outcome).toEqual(typeof expected === 'string' ? { kind: 'message', text: expected } : expected);
   });
 
   it('names the record id unchanged, even when "1" was sent in its place', () => {
-    expect(planRequestOutcome(200, '{"message":"x"}', '42', { id: 'null' })).toEqual({
+    const refused = decodePlanRequestAnswer(rawAnswer(200, '{"message":"x"}'));
+    expect(planRequestOutcome(refused, '42', { id: 'null' })).toEqual({
       kind: 'message',
       text: 'Error: x\nUserID: 42\nPlanID: null',
     });

@@ -1,13 +1,14 @@
 /** The plan payment screen's rules: what the settings show, what is sent, and what each answer means. */
-import { planRequestAmount, planRequestPlanId } from '../services/api_service';
-import { textOf } from './plan_cards';
+import { textOf, textOr } from '../lib/json_read';
+import type { PaymentSettings } from '../providers/payment_model';
+import { planRequestAmount, planRequestPlanId, type ApiResult } from '../services/api_service';
 
 /** The selected-plan record; this screen reads only `title`, `price` and `id`. */
 export type SelectedPlan = Record<string, unknown>;
 
-export const planTitle = (plan: SelectedPlan): string => textOf(plan.title, '');
+export const planTitle = (plan: SelectedPlan): string => textOr(plan.title, '');
 
-const priceTextOf = (plan: SelectedPlan): string => textOf(plan.price, '');
+const priceTextOf = (plan: SelectedPlan): string => textOr(plan.price, '');
 
 /** "Amount to Pay:": the price text as it is when it already carries "₹", otherwise with "₹" in front. */
 export function amountToPay(plan: SelectedPlan): string {
@@ -21,39 +22,17 @@ export function paymentInstruction(plan: SelectedPlan): string {
   return `Please make a payment of ₹${amount} and upload the screenshot below.`;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The whole decoded settings answer when it came with status 200 and "success" true; else null. */
-export function readPlanPaymentSettings(status: number, body: unknown): Record<string, unknown> | null {
-  if (status !== 200) return null;
-  let json = body;
-  if (typeof body === 'string') {
-    try {
-      json = JSON.parse(body);
-    } catch {
-      return null;
-    }
-  }
-  return isObject(json) && json.success === true ? json : null;
-}
-
 /** The UPI id to show (as received), or null when there is none to show. */
-export function upiIdToShow(settings: Record<string, unknown> | null): string | null {
+export function upiIdToShow(settings: PaymentSettings | null): string | null {
   if (settings == null) return null;
-  const v = settings.manual_upi_id;
-  if (v === undefined || v === null) return null;
-  const id = textOf(v);
+  const id = settings.manualUpiId;
   return id.trim() === '' ? null : id;
 }
 
 /** The stored QR path (trimmed), or null when there is no picture to show ("null" and "0" mean none). */
-export function qrPathToShow(settings: Record<string, unknown> | null): string | null {
+export function qrPathToShow(settings: PaymentSettings | null): string | null {
   if (settings == null) return null;
-  const v = settings.manual_qr_code;
-  if (v === undefined || v === null) return null;
-  const path = textOf(v).trim();
+  const path = settings.manualQrCode.trim();
   return path === '' || path === 'null' || path === '0' ? null : path;
 }
 
@@ -74,24 +53,22 @@ export const amountForRequest = (plan: SelectedPlan): string => planRequestAmoun
 export type PlanRequestOutcome = { kind: 'success' } | { kind: 'message'; text: string };
 
 /**
- * What the `submit_plan_request` answer means. Only a status-200 JSON answer with "success" true is a
- * success; a body that is not JSON counts as the network failing.
+ * What the `submit_plan_request` answer means. Only an accepted request is a success; an answer that is
+ * not JSON counts as the network failing.
  */
 export function planRequestOutcome(
-  status: number,
-  bodyText: string,
+  result: ApiResult<null>,
   memberId: string,
   plan: SelectedPlan,
 ): PlanRequestOutcome {
-  if (status !== 200) return { kind: 'message', text: `Server error: ${status}` };
-  let json: unknown;
-  try {
-    json = JSON.parse(bodyText);
-  } catch {
-    return { kind: 'message', text: 'Network error' };
+  if (result.kind === 'ok') return { kind: 'success' };
+  if (result.kind === 'failed') {
+    return {
+      kind: 'message',
+      text: result.status === undefined ? 'Network error' : `Server error: ${result.status}`,
+    };
   }
-  if (isObject(json) && json.success === true) return { kind: 'success' };
-  const message = isObject(json) ? textOf(json.message) : 'null';
+  const message = result.message || 'null';
   return { kind: 'message', text: `Error: ${message}\nUserID: ${memberId}\nPlanID: ${textOf(plan.id)}` };
 }
 

@@ -15,7 +15,7 @@ import { MobileScreenWrapper } from '../controls/mobile_screen_wrapper';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { openUpiApp } from '../lib/upi_app';
 import { getPlatform, type PickedImage } from '../platform';
-import { ApiService } from '../services/api_service';
+import type { PaymentSettings } from '../providers/payment_model';
 import { UPLOADED_IMAGE_HEADERS, uploadedImageAddress } from '../lib/uploaded_image';
 import { useAppColors } from '../theme/app_providers';
 import { PRIMARY } from '../theme/app_theme';
@@ -31,7 +31,6 @@ import {
   planTitle,
   planUpiLink,
   qrPathToShow,
-  readPlanPaymentSettings,
   sessionExpiredMessage,
   upiIdToShow,
   type SelectedPlan,
@@ -49,7 +48,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
 
   const [isLoadingSettings, setIsLoadingSettings] = useState(true);
   const [isSubmitting, setIsSubmitting] = useState(false);
-  const [paymentSettings, setPaymentSettings] = useState<Record<string, unknown> | null>(null);
+  const [paymentSettings, setPaymentSettings] = useState<PaymentSettings | null>(null);
   const [screenshotFile, setScreenshotFile] = useState<PickedImage | null>(null);
   const [showSuccess, setShowSuccess] = useState(false);
   const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -60,19 +59,13 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
 
   useEffect(() => {
     const _fetchSettings = async () => {
-      let settings: Record<string, unknown> | null = null;
-      try {
-        const answer = await ApiService.getPaymentSettings();
-        settings = readPlanPaymentSettings(answer.status, answer.body);
-      } catch (error) {
-        getPlatform().log(`Error fetching payment settings: ${error}`);
-      }
+      const settings = await store.fetchPaymentSettings();
       if (!isMounted()) return;
       setPaymentSettings(settings);
       setIsLoadingSettings(false);
     };
     void _fetchSettings();
-  }, [isMounted]);
+  }, [store, isMounted]);
 
   useEffect(
     () => () => {
@@ -111,14 +104,13 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
         _showError(sessionExpiredMessage(memberId));
         return;
       }
-      const answer = await ApiService.submitPlanRequest(
-        memberId,
+      const answer = await store.submitPlanRequest(
         planIdForRequest(plan),
         amountForRequest(plan),
         screenshotFile,
       );
       if (!isMounted()) return;
-      const outcome = planRequestOutcome(answer.status, answer.body, memberId, plan);
+      const outcome = planRequestOutcome(answer, memberId, plan);
       if (outcome.kind === 'success') _showSuccessPopup();
       else _showError(outcome.text);
     } catch {

@@ -300,11 +300,19 @@ describe('failures become failure objects', () => {
       expect(await ApiService.fetchSupportTickets('1')).toEqual([]);
     });
 
-    it('the raw operations reject, for their callers to report', async () => {
-      await expect(ApiService.fetchUsers('1')).rejects.toThrow();
-      await expect(ApiService.getPaymentSettings()).rejects.toThrow();
-      await expect(ApiService.submitDepositGateway('1', 500)).rejects.toThrow();
-      await expect(ApiService.getAppVersion()).rejects.toThrow();
+    it('the decoded operations give failures with the error text, for their callers to report', async () => {
+      const answers = await Promise.all([
+        ApiService.fetchUsers('1'),
+        ApiService.getPaymentSettings(),
+        ApiService.submitDepositGateway('1', 500),
+        ApiService.submitDepositManual('1', 500, image),
+        ApiService.planRequests('1'),
+        ApiService.submitPlanRequest('1', '2', '500', image),
+        ApiService.getAppVersion(),
+      ]);
+      for (const answer of answers) {
+        expect(answer).toEqual({ kind: 'failed', message: expect.stringMatching(/^fetch failed/) });
+      }
     });
   });
 });
@@ -315,9 +323,9 @@ describe('screen-owned actions', () => {
     ['get_payment_settings', () => ApiService.getPaymentSettings(), {}],
     ['plan_requests', () => ApiService.planRequests('42'), { user_id: '42' }],
     ['get_app_version', () => ApiService.getAppVersion(), {}],
-  ] as const)('%s gives status and body as sent', async (action, call, query) => {
+  ] as const)('%s asks by GET and tells an unexpected status apart', async (action, call, query) => {
     server.on(action, { status: 503, body: 'busy' });
-    expect(await call()).toEqual({ status: 503, body: 'busy' });
+    expect(await call()).toEqual({ kind: 'failed', message: 'status 503', status: 503 });
     expect(shape(server.last(action)!)).toEqual({
       method: 'GET',
       path: '/admin/api.php',
@@ -331,8 +339,10 @@ describe('screen-owned actions', () => {
     ['500.0', '500.0'],
   ])('submit_deposit in gateway mode sends amount %j as %s in a form', async (amount, sent) => {
     server.on('submit_deposit', { body: { success: true, pay_url: 'https://pay.example/x' } });
-    const raw = await ApiService.submitDepositGateway('0', amount);
-    expect(JSON.parse(raw.body)).toEqual({ success: true, pay_url: 'https://pay.example/x' });
+    expect(await ApiService.submitDepositGateway('0', amount)).toEqual({
+      kind: 'ok',
+      data: { payUrl: 'https://pay.example/x', message: null },
+    });
     const req = server.last('submit_deposit')!;
     expect(req.method).toBe('POST');
     expect(req.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
@@ -341,8 +351,7 @@ describe('screen-owned actions', () => {
 
   it('submit_deposit in manual mode uploads the fields and the screenshot', async () => {
     server.on('submit_deposit', { status: 200, body: '' });
-    const raw = await ApiService.submitDepositManual('42', 1500, image);
-    expect(raw.status).toBe(200);
+    expect(await ApiService.submitDepositManual('42', 1500, image)).toEqual({ kind: 'ok', data: null });
     const req = server.last('submit_deposit')!;
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(req.multipart!.fields).toEqual({ user_id: '42', amount: '1500.0' });
@@ -355,13 +364,13 @@ describe('screen-owned actions', () => {
 
   it('submit_plan_request uploads user_id, plan_id, amount and the screenshot', async () => {
     server.on('submit_plan_request', { body: { success: true, message: 'Submitted' } });
-    const raw = await ApiService.submitPlanRequest(
+    const answer = await ApiService.submitPlanRequest(
       '42',
       planRequestPlanId(null),
       planRequestAmount('₹1,999.00'),
       image,
     );
-    expect(raw.status).toBe(200);
+    expect(answer).toEqual({ kind: 'ok', data: null });
     const req = server.last('submit_plan_request')!;
     expect(req.multipart!.fields).toEqual({ user_id: '42', plan_id: '1', amount: '1999.00' });
     expect(req.multipart!.files.screenshot.fileName).toBe('shot.png');
@@ -390,7 +399,10 @@ describe('screen-owned actions', () => {
 
   it('the version request is abandoned after its time limit', async () => {
     server.on('get_app_version', { hang: true });
-    await expect(ApiService.getAppVersion(150)).rejects.toThrow('No answer within 0.15 seconds');
+    expect(await ApiService.getAppVersion(150)).toEqual({
+      kind: 'failed',
+      message: 'No answer within 0.15 seconds',
+    });
   });
 
   it('the version request waits eight seconds by default, then is abandoned', async () => {
@@ -400,8 +412,7 @@ describe('screen-owned actions', () => {
     try {
       let outcome = 'pending';
       const asked = ApiService.getAppVersion().then(
-        () => (outcome = 'answered'),
-        (e: Error) => (outcome = e.message),
+        (answer) => (outcome = answer.kind === 'failed' ? answer.message : 'answered'),
       );
       await jest.advanceTimersByTimeAsync(7900);
       expect(outcome).toBe('pending');

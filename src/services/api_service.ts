@@ -4,19 +4,30 @@
  *
  * Envelope operations never throw: they complete with the decoded JSON object, or with a failure object
  * `{ success: false, message: prefix + error }`. The two list operations complete with a list (empty on
- * any failure). The raw operations of the actions a screen or the update checker reads itself give
- * `{ status, body }` and reject on a transport failure, so the caller applies its own rules and messages.
+ * any failure). The operations whose answers their callers read by their own rules complete with an
+ * `ApiResult`: the decoded model, the server's refusal, or the failure (a transport failure, an answer
+ * that cannot be read, or an unexpected status); they never reject either.
  */
 import { resolveBaseUrl } from '../config';
-import { decimalOf, isJsonObject, isPresent, parseWhole, textOr, type JsonObject } from '../lib/json_read';
+import {
+  decimalOf,
+  isJsonObject,
+  isPresent,
+  parseWhole,
+  textOf,
+  textOr,
+  type JsonObject,
+} from '../lib/json_read';
 import { formatPlainDecimal } from '../lib/number_format';
 import { getPlatform } from '../platform';
 import type { PickedImage } from '../platform/types';
+import { paymentSettingsFrom, type PaymentSettings } from '../providers/payment_model';
+import { planRequestFrom, type PlanRequest } from '../providers/plan_model';
 
 /** A decoded answer object, or a failure object built by the client. */
 export type ApiAnswer = JsonObject & { success?: unknown; message?: unknown; data?: unknown };
 
-/** Status and body text of an answer, for callers that read them by their own rules. */
+/** Status and body text of an answer, as it came. */
 export interface RawAnswer {
   status: number;
   body: string;
@@ -35,6 +46,21 @@ export type TransferResult =
   | { kind: 'refused'; message: string }
   | { kind: 'unsupported' }
   | { kind: 'failed'; message: string };
+
+/**
+ * A decoded answer: its model, the server saying no (its message, empty when it gave none), or a failure
+ * (the error's text). `status` is set when the failure is the answer's HTTP status.
+ */
+export type ApiResult<T> =
+  | { kind: 'ok'; data: T }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed'; message: string; status?: number };
+
+/** What the payment gateway answered: the page to open and the server's message (null when none). */
+export interface GatewayPage {
+  payUrl: string;
+  message: string | null;
+}
 
 /** A list request's result: the list, or why there is none (the caller keeps what it had). */
 export type ListResult = { kind: 'ok'; data: unknown[] } | { kind: 'failed'; message: string };
@@ -260,6 +286,126 @@ async function listResult(address: string): Promise<ListResult> {
   }
 }
 
+const statusFailure = (status: number): ApiResult<never> => ({
+  kind: 'failed',
+  message: `status ${status}`,
+  status,
+});
+
+/** The server's message of an answer, or the empty text when it gave none. */
+const messageText = (json: unknown): string =>
+  isJsonObject(json) && isPresent(json.message) ? textOf(json.message) : '';
+
+/** A decoder that never throws: whatever it cannot read is a failure carrying the error's text. */
+function reading<T>(decode: (raw: RawAnswer) => ApiResult<T>): (raw: RawAnswer) => ApiResult<T> {
+  return (raw) => {
+    try {
+      return decode(raw);
+    } catch (error) {
+      return { kind: 'failed', message: errorText(error) };
+    }
+  };
+}
+
+/** Sends a request and decodes its answer; a transport failure is a failure result. */
+async function decoded<T>(
+  address: string,
+  body: Body,
+  decode: (raw: RawAnswer) => ApiResult<T>,
+  timeoutMs?: number,
+): Promise<ApiResult<T>> {
+  try {
+    return decode(await sendRaw(address, body, timeoutMs));
+  } catch (error) {
+    return { kind: 'failed', message: errorText(error) };
+  }
+}
+
+/** A status-200 answer whose "success" is the value true, with its "data" list, read as objects. */
+function successList(raw: RawAnswer): ApiResult<JsonObject[]> {
+  if (raw.status !== 200) return statusFailure(raw.status);
+  const json: unknown = JSON.parse(raw.body);
+  if (!(isJsonObject(json) && json.success === true && Array.isArray(json.data))) {
+    return { kind: 'refused', message: messageText(json) };
+  }
+  return { kind: 'ok', data: json.data.filter(isJsonObject) };
+}
+
+/** `users`: the member records of a status-200 answer with "success" true. */
+export const decodeUsers = reading(successList);
+
+/** `plan_requests`: the requests of a status-200 answer with "success" true. */
+export const decodePlanRequests = reading((raw): ApiResult<PlanRequest[]> => {
+  const listed = successList(raw);
+  return listed.kind === 'ok' ? { kind: 'ok', data: listed.data.map(planRequestFrom) } : listed;
+});
+
+/** `get_payment_settings`: a status-200 answer with "success" true; the settings are at its top level. */
+export const decodePaymentSettings = reading((raw): ApiResult<PaymentSettings> => {
+  if (raw.status !== 200) return statusFailure(raw.status);
+  const json: unknown = JSON.parse(raw.body);
+  if (!isJsonObject(json) || json.success !== true) return { kind: 'refused', message: messageText(json) };
+  return { kind: 'ok', data: paymentSettingsFrom(json) };
+});
+
+/**
+ * `submit_deposit` in gateway mode, whatever its status: "success" must be a JSON bool; false, or no
+ * "pay_url", is a refusal; a "pay_url" that is not text is an answer that cannot be used.
+ */
+export function decodeGatewayAnswer(raw: RawAnswer): ApiResult<GatewayPage> {
+  let json: unknown;
+  try {
+    json = JSON.parse(raw.body);
+  } catch {
+    json = undefined;
+  }
+  if (!isJsonObject(json)) return { kind: 'failed', message: 'the answer is not a JSON object' };
+  if (typeof json.success !== 'boolean') {
+    const said = JSON.stringify(json.success) ?? 'missing';
+    return { kind: 'failed', message: `"success" is not a boolean (${said})` };
+  }
+  const payUrl = json.pay_url;
+  if (json.success === false || !isPresent(payUrl)) return { kind: 'refused', message: messageText(json) };
+  if (typeof payUrl !== 'string') return { kind: 'failed', message: '"pay_url" is not text' };
+  return { kind: 'ok', data: { payUrl, message: isPresent(json.message) ? textOf(json.message) : null } };
+}
+
+/**
+ * `submit_deposit` in manual mode: status 200 needed. A JSON object with "success" false is the server
+ * refusing the deposit; any other 200 (even one that is not JSON) accepted it.
+ */
+export function decodeUploadAnswer(raw: RawAnswer): ApiResult<null> {
+  if (raw.status !== 200) return statusFailure(raw.status);
+  let json: unknown;
+  try {
+    json = JSON.parse(raw.body);
+  } catch {
+    return { kind: 'ok', data: null };
+  }
+  if (isJsonObject(json) && json.success === false) return { kind: 'refused', message: messageText(json) };
+  return { kind: 'ok', data: null };
+}
+
+/** `submit_plan_request`: only a status-200 JSON answer with "success" true is accepted. */
+export const decodePlanRequestAnswer = reading((raw): ApiResult<null> => {
+  if (raw.status !== 200) return statusFailure(raw.status);
+  const json: unknown = JSON.parse(raw.body);
+  if (isJsonObject(json) && json.success === true) return { kind: 'ok', data: null };
+  return { kind: 'refused', message: messageText(json) };
+});
+
+/**
+ * `get_app_version`: status 200, "success" true or "status" "success", and the version record under
+ * "data" as an object.
+ */
+export const decodeVersionAnswer = reading((raw): ApiResult<JsonObject> => {
+  if (raw.status !== 200) return statusFailure(raw.status);
+  const json: unknown = JSON.parse(raw.body);
+  const ok = isJsonObject(json) && (json.success === true || json.status === 'success');
+  if (!ok || !isJsonObject(json.data)) return { kind: 'refused', message: messageText(json) };
+  return { kind: 'ok', data: json.data };
+});
+
 function wholeIdText(id: number | string): string {
   if (typeof id === 'number') return Number.isInteger(id) ? String(id) : '0';
   return String(parseWhole(id) ?? 0);
@@ -298,9 +444,9 @@ export class ApiService {
     });
   }
 
-  /** `users` (raw): the store's refresh reads the status (200 needed) and picks the member itself. */
-  static fetchUsers(userId: string): Promise<RawAnswer> {
-    return sendRaw(apiAddress('users', [['user_id', userId]]), { form: 'query' });
+  /** `users`: the member records; the store's refresh picks the member itself. */
+  static fetchUsers(userId: string): Promise<ApiResult<JsonObject[]>> {
+    return decoded(apiAddress('users', [['user_id', userId]]), { form: 'query' }, decodeUsers);
   }
 
   static fetchSystemSettings(): Promise<ApiAnswer> {
@@ -460,32 +606,39 @@ export class ApiService {
   }
 
   /**
-   * `submit_deposit`, gateway mode (raw): form fields "user_id" ("0" when no member) and "amount" as
-   * plain decimal text (a number is written in that form: 1500 → "1500.0").
+   * `submit_deposit`, gateway mode: form fields "user_id" ("0" when no member) and "amount" as plain
+   * decimal text (a number is written in that form: 1500 → "1500.0").
    */
-  static submitDepositGateway(userId: string, amount: number | string): Promise<RawAnswer> {
-    return sendRaw(apiAddress('submit_deposit'), {
-      form: 'urlencoded',
-      fields: { user_id: userId, amount: typeof amount === 'number' ? formatPlainDecimal(amount) : amount },
-    });
+  static submitDepositGateway(userId: string, amount: number | string): Promise<ApiResult<GatewayPage>> {
+    return decoded(
+      apiAddress('submit_deposit'),
+      {
+        form: 'urlencoded',
+        fields: { user_id: userId, amount: typeof amount === 'number' ? formatPlainDecimal(amount) : amount },
+      },
+      decodeGatewayAnswer,
+    );
   }
 
-  /** `submit_deposit`, manual mode (raw): the same fields plus the screenshot as "proof_image". */
+  /** `submit_deposit`, manual mode: the same fields plus the screenshot as "proof_image". */
   static submitDepositManual(
     userId: string,
     amount: number | string,
     proofImage: FileRef,
-  ): Promise<RawAnswer> {
-    return sendRaw(apiAddress('submit_deposit'), {
-      form: 'multipart',
-      fields: { user_id: userId, amount: typeof amount === 'number' ? formatPlainDecimal(amount) : amount },
-      file: { field: 'proof_image', file: proofImage },
-    });
+  ): Promise<ApiResult<null>> {
+    return decoded(
+      apiAddress('submit_deposit'),
+      {
+        form: 'multipart',
+        fields: { user_id: userId, amount: typeof amount === 'number' ? formatPlainDecimal(amount) : amount },
+        file: { field: 'proof_image', file: proofImage },
+      },
+      decodeUploadAnswer,
+    );
   }
 
-  /** `get_payment_settings` (raw): 200 needed; the payload is at the top level. */
-  static getPaymentSettings(): Promise<RawAnswer> {
-    return sendRaw(apiAddress('get_payment_settings'), { form: 'query' });
+  static getPaymentSettings(): Promise<ApiResult<PaymentSettings>> {
+    return decoded(apiAddress('get_payment_settings'), { form: 'query' }, decodePaymentSettings);
   }
 
   // ── Investments ─────────────────────────────────────────────────────────
@@ -517,26 +670,30 @@ export class ApiService {
     return envelope('Failed to load membership plans: ', apiAddress('plans'), { form: 'query' });
   }
 
-  /** `plan_requests` (raw): 200 needed; the dashboard looks for this member's pending request. */
-  static planRequests(userId: string): Promise<RawAnswer> {
-    return sendRaw(apiAddress('plan_requests', [['user_id', userId]]), { form: 'query' });
+  /** `plan_requests`: the dashboard looks for this member's pending request among them. */
+  static planRequests(userId: string): Promise<ApiResult<PlanRequest[]>> {
+    return decoded(apiAddress('plan_requests', [['user_id', userId]]), { form: 'query' }, decodePlanRequests);
   }
 
   /**
    * `submit_plan_request` (raw): fields "user_id", "plan_id", "amount" (see `planRequestPlanId` and
-   * `planRequestAmount`), then the payment screenshot as "screenshot". 200 needed.
+   * `planRequestAmount`), then the payment screenshot as "screenshot".
    */
   static submitPlanRequest(
     userId: string,
     planId: string,
     amount: string,
     screenshot: FileRef | null,
-  ): Promise<RawAnswer> {
-    return sendRaw(apiAddress('submit_plan_request'), {
-      form: 'multipart',
-      fields: { user_id: userId, plan_id: planId, amount },
-      file: screenshot === null ? undefined : { field: 'screenshot', file: screenshot },
-    });
+  ): Promise<ApiResult<null>> {
+    return decoded(
+      apiAddress('submit_plan_request'),
+      {
+        form: 'multipart',
+        fields: { user_id: userId, plan_id: planId, amount },
+        file: screenshot === null ? undefined : { field: 'screenshot', file: screenshot },
+      },
+      decodePlanRequestAnswer,
+    );
   }
 
   // ── Member services ─────────────────────────────────────────────────────
@@ -595,9 +752,9 @@ export class ApiService {
 
   // ── App update ──────────────────────────────────────────────────────────
 
-  /** `get_app_version` (raw): rejects when the whole request takes longer than the limit (8 s). */
-  static getAppVersion(timeoutMs: number = APP_VERSION_TIMEOUT_MS): Promise<RawAnswer> {
-    return sendRaw(apiAddress('get_app_version'), { form: 'query' }, timeoutMs);
+  /** `get_app_version`: the version record; a failure when the whole request takes longer than the limit (8 s). */
+  static getAppVersion(timeoutMs: number = APP_VERSION_TIMEOUT_MS): Promise<ApiResult<JsonObject>> {
+    return decoded(apiAddress('get_app_version'), { form: 'query' }, decodeVersionAnswer, timeoutMs);
   }
 }
 

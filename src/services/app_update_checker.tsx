@@ -18,7 +18,6 @@ import {
   apkShareText,
   downloadAndInstall,
   initialDialogState,
-  isVersionAnswerOk,
   readVersionRecord,
   type UpdateDialogState,
 } from './app_update_logic';
@@ -57,9 +56,13 @@ export class AppUpdateChecker {
     if (platform.os === 'web') return false;
     try {
       const answer = await ApiService.getAppVersion();
-      if (answer.status !== 200) return false;
-      const body: unknown = JSON.parse(answer.body);
-      if (!isVersionAnswerOk(body)) return false;
+      if (answer.kind !== 'ok') {
+        // An unexpected status or a refusal says there is nothing to offer; anything else is worth a line.
+        if (answer.kind === 'failed' && answer.status === undefined) {
+          platform.log(`AppUpdateChecker error: ${answer.message}`);
+        }
+        return false;
+      }
 
       let abis: string[] | null;
       try {
@@ -67,7 +70,7 @@ export class AppUpdateChecker {
       } catch {
         abis = null;
       }
-      const record = readVersionRecord(body.data, abis, resolveDefaultApkUrl());
+      const record = readVersionRecord(answer.data, abis, resolveDefaultApkUrl());
       if (record.latest === '') return false;
       const installed = await platform.installedVersion();
       if (!_isVersionLower(installed, record.latest)) return false;

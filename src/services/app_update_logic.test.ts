@@ -5,7 +5,6 @@ import {
   chooseApkUrl,
   downloadStatusText,
   isAllowedApkAddress,
-  isVersionAnswerOk,
   readVersionRecord,
 } from './app_update_logic';
 
@@ -102,21 +101,6 @@ describe('readVersionRecord', () => {
     [null, false],
   ])('force_update %p → mandatory %p', (value, expected) => {
     expect(readVersionRecord({ force_update: value }, [], DEFAULT).isForceUpdate).toBe(expected);
-  });
-});
-
-describe('isVersionAnswerOk', () => {
-  it.each<[unknown, boolean]>([
-    [{ success: true, data: {} }, true],
-    [{ status: 'success', data: {} }, true],
-    [{ success: 1, data: {} }, false],
-    [{ success: true }, false],
-    [{ success: true, data: null }, false],
-    [{ status: 'error', data: {} }, false],
-    [[{ success: true, data: {} }], false],
-    ['text', false],
-  ])('%j → %p', (body, ok) => {
-    expect(isVersionAnswerOk(body)).toBe(ok);
   });
 });
 

@@ -4,6 +4,7 @@
  * safely before it is handed to the installer.
  */
 import { resolveBaseUrl, resolveDefaultApkUrl } from '../config';
+import { isPresent, textOf, type JsonObject } from '../lib/json_read';
 import type { Platform } from '../platform/types';
 
 export const DEFAULT_UPDATE_NOTES = 'New features, fast performance & binary tree enhancements.';
@@ -22,23 +23,15 @@ export interface VersionRecord {
   apkUrl: string;
 }
 
-type Json = Record<string, unknown>;
+type Json = JsonObject;
 
-function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return String(value).trim();
+/** A value's text with surrounding blanks removed; null when it is missing. */
+function trimmedText(value: unknown): string | null {
+  return isPresent(value) ? textOf(value).trim() : null;
 }
 
 function textOr(data: Json, key: string, fallback: string): string {
-  return textOf(data[key]) ?? fallback;
-}
-
-/** Whether the answer of `get_app_version` counts as a success: "success" true or "status" "success". */
-export function isVersionAnswerOk(body: unknown): body is { data: Json } {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return false;
-  const b = body as Json;
-  const ok = b.success === true || b.status === 'success';
-  return ok && b.data !== undefined && b.data !== null && typeof b.data === 'object';
+  return trimmedText(data[key]) ?? fallback;
 }
 
 /**
@@ -64,7 +57,7 @@ export function chooseApkUrl(data: Json, abis: string[] | null, defaultUrl: stri
   }
   if (chosen === null) {
     // Present and not null counts, even when blank: a blank universal address falls to the default below.
-    chosen = textOf(data.update_apk_url_universal) ?? textOf(data.update_apk_url) ?? defaultUrl;
+    chosen = trimmedText(data.update_apk_url_universal) ?? trimmedText(data.update_apk_url) ?? defaultUrl;
   }
   return chosen === '' ? defaultUrl : chosen;
 }

@@ -8,7 +8,6 @@ import { settings } from '../../src/config';
 import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
 import { VYNProvider } from '../../src/providers/vyn_provider';
-import { ApiService } from '../../src/services/api_service';
 import * as ops from '../src/operations';
 import { PNG, balancePaise, startTestServer, type TestServer } from './helpers';
 
@@ -140,17 +139,14 @@ describe('the app against the reference server', () => {
     const neha = new VYNProvider(createMemoryPlatform());
     await neha.ready;
     assert.equal(await neha.login('neha@quenta.test', 'Quenta@123'), true);
-    const id = neha.currentUser!.id;
-    const raw = await ApiService.submitPlanRequest(id, '2', '10000', {
+    const sent = await neha.submitPlanRequest('2', '10000', {
       uri: 'file:///shot.png',
       name: 'shot.png',
       mimeType: 'image/png',
     });
-    assert.equal(raw.status, 200);
-    assert.equal(JSON.parse(raw.body).success, true);
-    const pending = await ApiService.planRequests(id);
-    assert.equal(JSON.parse(pending.body).data[0].status, '0');
-    const settingsRaw = await ApiService.getPaymentSettings();
-    assert.equal(JSON.parse(settingsRaw.body).manual_upi_id, 'quenta@upi');
+    assert.deepEqual(sent, { kind: 'ok', data: null });
+    assert.equal(await neha.checkPendingPlanRequest(neha.currentUser), true);
+    const settings = await neha.fetchPaymentSettings();
+    assert.equal(settings?.manualUpiId, 'quenta@upi');
   });
 });

@@ -1,4 +1,5 @@
 import { descriptionError, subjectError, submitFeedback, ticketView } from './support_ticket_logic';
+import { ticketFrom } from '../providers/ticket_model';
 
 describe('form rules', () => {
   it.each([
@@ -29,12 +30,12 @@ describe('ticket cards', () => {
     [true, 'PENDING REVIEW', '#F59E0B'],
     [undefined, 'PENDING REVIEW', '#F59E0B'],
   ])('status %p shows %p', (status, label, color) => {
-    const v = ticketView({ status });
+    const v = ticketView(ticketFrom({ status }));
     expect([v.statusLabel, v.statusColor, v.solved]).toEqual([label, color, label === 'SOLVED / CLOSED']);
   });
 
   it('fills the missing keys and shows no reply box for an empty reply', () => {
-    expect(ticketView({ admin_reply: '' })).toEqual({
+    expect(ticketView(ticketFrom({ admin_reply: '' }))).toEqual({
       number: '#TKT',
       solved: false,
       statusLabel: 'PENDING REVIEW',
@@ -46,7 +47,9 @@ describe('ticket cards', () => {
   });
 
   it('shows numbers as written and keeps a reply', () => {
-    const v = ticketView({ ticket_id: 1042, subject: 7, message: 'Help', admin_reply: 'Done', status: '1' });
+    const v = ticketView(
+      ticketFrom({ ticket_id: 1042, subject: 7, message: 'Help', admin_reply: 'Done', status: '1' }),
+    );
     expect([v.number, v.subject, v.message, v.reply]).toEqual(['1042', '7', 'Help', 'Done']);
   });
 });

@@ -1,6 +1,6 @@
-/** The support desk's rules: the form checks, how a ticket record is shown, what a submission answer says. */
-
-export type TicketRecord = Record<string, unknown>;
+/** The support desk's rules: the form checks, how a ticket is shown, what a submission answer says. */
+import { isJsonObject, scalarText } from '../lib/json_read';
+import type { SupportTicket } from '../providers/ticket_model';
 
 export const SOLVED_GREEN = '#10B981';
 export const PENDING_AMBER = '#F59E0B';
@@ -10,13 +10,6 @@ export const subjectError = (subject: string): string | null =>
 
 export const descriptionError = (description: string): string | null =>
   description.trim() === '' ? 'Please describe your problem' : null;
-
-// Texts or numbers are shown as written; anything else (objects, lists) counts as missing.
-function shownText(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return null;
-}
 
 export type TicketView = {
   number: string;
@@ -29,17 +22,17 @@ export type TicketView = {
   reply: string | null;
 };
 
-export function ticketView(t: TicketRecord): TicketView {
+export function ticketView(t: SupportTicket): TicketView {
   // "1" in its text form, whether sent as a number or a text, means solved.
-  const solved = shownText(t.status) === '1';
-  const reply = shownText(t.admin_reply);
+  const solved = t.status === '1';
+  const reply = t.adminReply;
   return {
-    number: shownText(t.ticket_id) ?? '#TKT',
+    number: t.ticketId ?? '#TKT',
     solved,
     statusLabel: solved ? 'SOLVED / CLOSED' : 'PENDING REVIEW',
     statusColor: solved ? SOLVED_GREEN : PENDING_AMBER,
-    subject: shownText(t.subject) ?? 'No Subject',
-    message: shownText(t.message) ?? '',
+    subject: t.subject ?? 'No Subject',
+    message: t.message ?? '',
     reply: reply != null && reply !== '' ? reply : null,
   };
 }
@@ -48,8 +41,8 @@ export type SubmitFeedback = { success: boolean; text: string };
 
 /** The snackbar after `create_ticket`: green with the server's message or the default, red otherwise. */
 export function submitFeedback(answer: unknown): SubmitFeedback {
-  const json = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-  const message = shownText(json.message);
+  const json = isJsonObject(answer) ? answer : {};
+  const message = scalarText(json.message);
   const has = message != null && message !== '';
   return json.success === true
     ? { success: true, text: has ? message : 'Support ticket submitted successfully!' }

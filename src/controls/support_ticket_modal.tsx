@@ -32,21 +32,16 @@ import {
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from './material_icons';
 
-import { ApiService } from '../services/api_service';
+import type { SupportTicket } from '../providers/ticket_model';
 import { getPlatform, type PickedImage } from '../platform';
 import { useIsMounted } from '../lib/use_is_mounted';
 import { focusBoxProps } from './focus_box';
 import { useSnackbar } from './snackbar';
+import { loadTickets, sendTicket } from './support_tickets';
 import { useModalFocus } from './modal_focus';
 import { useAppColors } from '../theme/app_providers';
 import { PRIMARY } from '../theme/app_theme';
-import {
-  descriptionError,
-  subjectError,
-  submitFeedback,
-  ticketView,
-  type TicketRecord,
-} from './support_ticket_logic';
+import { descriptionError, subjectError, ticketView } from './support_ticket_logic';
 
 /** The member the sheet works for; only the id is used. */
 export type SupportMember = { readonly id: string };
@@ -72,18 +67,6 @@ export function SupportTicketHost() {
   }, []);
   if (opened == null) return null;
   return <SupportTicketModal key={opened.key} member={opened.member} onClose={() => setOpened(null)} />;
-}
-
-/** The member's tickets as the server sent them; null (logged) when the request failed. */
-async function loadTickets(memberId: string): Promise<TicketRecord[] | null> {
-  const answer = await ApiService.fetchSupportTicketList(memberId);
-  if (answer.kind === 'failed') {
-    getPlatform().log(`fetchSupportTickets error: ${answer.message}`);
-    return null;
-  }
-  return answer.data.filter(
-    (t): t is TicketRecord => typeof t === 'object' && t !== null && !Array.isArray(t),
-  );
 }
 
 export type SupportTicketModalProps = { member: SupportMember; onClose: () => void };
@@ -112,7 +95,7 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
   const [attachmentFile, setAttachmentFile] = useState<PickedImage | null>(null);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [isLoadingTickets, setIsLoadingTickets] = useState(true);
-  const [tickets, setTickets] = useState<TicketRecord[]>([]);
+  const [tickets, setTickets] = useState<SupportTicket[]>([]);
   // A ref as well as the state, so a second press in the same frame cannot start a second request.
   const submitting = useRef(false);
 
@@ -159,21 +142,10 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
     if (found.subject != null || found.description != null) return;
     submitting.current = true;
     setIsSubmitting(true);
-    let answer: unknown;
-    try {
-      answer = await ApiService.createSupportTicket(
-        member.id,
-        subjectText.trim(),
-        descriptionText.trim(),
-        attachmentFile,
-      );
-    } catch (error) {
-      answer = { success: false, message: `Failed to submit ticket: ${error}` };
-    }
+    const feedback = await sendTicket(member.id, subjectText, descriptionText, attachmentFile);
     submitting.current = false;
     if (!isMounted()) return;
     setIsSubmitting(false);
-    const feedback = submitFeedback(answer);
     if (feedback.success) {
       snackbar.show(feedback.text, { tone: 'success' });
       setSubjectText('');
@@ -392,7 +364,7 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
   );
 }
 
-function TicketCard({ ticket }: { ticket: TicketRecord }) {
+function TicketCard({ ticket }: { ticket: SupportTicket }) {
   const colors = useAppColors();
   const v = ticketView(ticket);
   return (

@@ -30,6 +30,13 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
+/** A text, number or bool as written; null for anything else (missing, lists, objects). */
+export function scalarText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
 /** `textOf` when present, else the given default. */
 export function textOr(value: unknown, fallback: string): string {
   return isPresent(value) ? textOf(value) : fallback;

@@ -22,7 +22,6 @@ import type { TreeBreadcrumb, VYNProvider } from '../providers/vyn_provider';
 import { AppTheme, readableText, type AppColors } from '../theme/app_theme';
 import {
   _getAllTreeMembers,
-  asText,
   memberDetails,
   nameInitial,
   nodeDisplayName,
@@ -34,6 +33,7 @@ import {
   TREE_GREEN,
   type TreeNode,
 } from './network_tree';
+import { textOr } from '../lib/json_read';
 import type { AppScreenProps } from './routes';
 import { _buildTreeDiagram, TreeDiagramView, withAlpha } from './tree_diagram';
 import { RefreshableList } from './home_controls';
@@ -107,7 +107,7 @@ export function NetworkScreen(props: NetworkScreenProps) {
     const d = memberDetails(node);
     setDetailNode(null);
     clearSearch();
-    store.drillIntoTreeNode(asText(node.id), d.username, d.name);
+    store.drillIntoTreeNode(textOr(node.id, ''), d.username, d.name);
   };
 
   return (
@@ -390,7 +390,7 @@ function SearchRow({
         </View>
         <View style={styles.rowLine}>
           <Text style={[styles.rowSub, { color: colors.muted }]} numberOfLines={1}>
-            @{asText(member.username)} • {nodeMemberCode(member)}
+            @{textOr(member.username, '')} • {nodeMemberCode(member)}
           </Text>
           <Text style={styles.rowPosition}>{searchRowPosition(member)}</Text>
         </View>

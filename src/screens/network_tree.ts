@@ -3,25 +3,15 @@
  * plain Node (tests, the search benchmark). Node records are the server's JSON as decoded.
  */
 
-export type TreeNode = Record<string, unknown>;
+import { isJsonObject, isPresent, parseWhole, textOr, type JsonObject } from '../lib/json_read';
+
+export type TreeNode = JsonObject;
 
 export type LegLabel = 'Root User' | 'Left Leg' | 'Right Leg';
 
 /** Only a JSON object under "leftNode"/"rightNode" is a member; lists, texts and null are vacant slots. */
 export function isTreeNode(value: unknown): value is TreeNode {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A JSON value as the text the app shows for it ("" for missing values). */
-export function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
+  return isJsonObject(value);
 }
 
 /**
@@ -46,13 +36,17 @@ export function _getAllTreeMembers(root: TreeNode | null | undefined): TreeNode[
 /** Whether a member copy matches the (already trimmed) query: name, user name or member code contains it. */
 export function memberMatchesQuery(member: TreeNode, query: string): boolean {
   const q = query.toLowerCase();
-  const name = present(member.fullname) ? member.fullname : present(member.username) ? member.username : '';
-  const user = present(member.username) ? member.username : '';
-  const code = present(member.memberId) ? member.memberId : present(member.id) ? member.id : '';
+  const name = isPresent(member.fullname)
+    ? member.fullname
+    : isPresent(member.username)
+      ? member.username
+      : '';
+  const user = isPresent(member.username) ? member.username : '';
+  const code = isPresent(member.memberId) ? member.memberId : isPresent(member.id) ? member.id : '';
   return (
-    asText(name).toLowerCase().includes(q) ||
-    asText(user).toLowerCase().includes(q) ||
-    asText(code).toLowerCase().includes(q)
+    textOr(name, '').toLowerCase().includes(q) ||
+    textOr(user, '').toLowerCase().includes(q) ||
+    textOr(code, '').toLowerCase().includes(q)
   );
 }
 
@@ -63,8 +57,8 @@ export function searchTreeMembers(members: TreeNode[], query: string): TreeNode[
 
 /** The name a member is shown by: the full name when not empty, else the user name. */
 export function nodeDisplayName(node: TreeNode): string {
-  const full = asText(node.fullname);
-  return full !== '' ? full : asText(node.username);
+  const full = textOr(node.fullname, '');
+  return full !== '' ? full : textOr(node.username, '');
 }
 
 /** First character of the name upper-cased, "U" for an empty name. */
@@ -75,17 +69,16 @@ export function nameInitial(name: string): string {
 
 /** The member code: "memberId", or "VYN" and the id. */
 export function nodeMemberCode(node: TreeNode): string {
-  return present(node.memberId) ? asText(node.memberId) : `VYN${asText(node.id)}`;
+  return isPresent(node.memberId) ? textOr(node.memberId, '') : `VYN${textOr(node.id, '')}`;
 }
 
 export function nodeIsActive(node: TreeNode): boolean {
-  return asText(node.status).toLowerCase() === 'active';
+  return textOr(node.status, '').toLowerCase() === 'active';
 }
 
 /** A whole number read through its text form; 0 when it is not one. */
 export function parseWholeNumber(value: unknown): number {
-  const text = asText(value).trim();
-  return /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : 0;
+  return parseWhole(textOr(value, '')) ?? 0;
 }
 
 export interface MemberDetails {
@@ -102,26 +95,26 @@ export interface MemberDetails {
 
 /** The values of the member detail dialog, with their fallbacks. */
 export function memberDetails(node: TreeNode): MemberDetails {
-  const firstPresent = (...keys: string[]) => keys.map((k) => node[k]).find(present);
+  const firstPresent = (...keys: string[]) => keys.map((k) => node[k]).find(isPresent);
   const position = firstPresent('leg_position', 'leg');
   const joined = firstPresent('joinDate', 'created_at');
   const rank = node.rank;
   return {
     name: nodeDisplayName(node),
-    username: present(node.username) ? asText(node.username) : 'member',
+    username: isPresent(node.username) ? textOr(node.username, '') : 'member',
     code: nodeMemberCode(node),
     active: nodeIsActive(node),
-    position: position === undefined ? 'Network Member' : asText(position),
-    joined: joined === undefined ? '15 Aug 2026' : asText(joined),
+    position: position === undefined ? 'Network Member' : textOr(position, ''),
+    joined: joined === undefined ? '15 Aug 2026' : textOr(joined, ''),
     leftBv: parseWholeNumber(firstPresent('leftBv', 'left_bv')),
     rightBv: parseWholeNumber(firstPresent('rightBv', 'right_bv')),
-    rank: present(rank) ? asText(rank) : 'Bronze',
+    rank: isPresent(rank) ? textOr(rank, '') : 'Bronze',
   };
 }
 
 /** A search row's position text: the copy's "leg_position", "Member" when missing. */
 export function searchRowPosition(node: TreeNode): string {
-  return present(node.leg_position) ? asText(node.leg_position) : 'Member';
+  return isPresent(node.leg_position) ? textOr(node.leg_position, '') : 'Member';
 }
 
 export type PositionLabel = 'Root' | 'Left Leg' | 'Right Leg' | 'LL' | 'LR' | 'RL' | 'RR';

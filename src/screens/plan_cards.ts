@@ -2,6 +2,7 @@
  * What the plans screen draws, worked out from the membership-plan records the server sends.
  * Every value may arrive as a JSON number or a text; it is always read through its text form.
  */
+import { isPresent, parseDecimal, parseWhole, textOf, textOr } from '../lib/json_read';
 import { formatPlainDecimal } from '../lib/number_format';
 import { hasEmptyPlanName } from '../lib/plan_rule';
 
@@ -73,39 +74,15 @@ export const SAMPLE_PLANS: readonly PlanRecord[] = [
   },
 ];
 
-const isMissing = (v: unknown): v is null | undefined => v === undefined || v === null;
-
-/** The text form of a value: numbers as written, texts unchanged; `missing` for an absent value. */
-export function textOf(v: unknown, missing = 'null'): string {
-  if (isMissing(v)) return missing;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  try {
-    return JSON.stringify(v) ?? missing;
-  } catch {
-    return missing;
-  }
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const WHOLE = /^[+-]?\d+$/;
-
 /** A value's text read as a decimal number; `fallback` when missing or not a finite number. */
 export function decimalOf(v: unknown, fallback: number): number {
-  if (isMissing(v)) return fallback;
-  const t = textOf(v).trim();
-  if (!DECIMAL.test(t)) return fallback;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : fallback;
+  return isPresent(v) ? (parseDecimal(textOf(v)) ?? fallback) : fallback;
 }
 
 /** A value's text read strictly as a whole number: "30.0" or "10.5" do not count. */
 export function wholeOf(v: unknown, fallback: number): number {
-  if (isMissing(v)) return fallback;
-  const t = textOf(v).trim();
-  if (!WHOLE.test(t)) return fallback;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : fallback;
+  const n = isPresent(v) ? parseWhole(textOf(v)) : null;
+  return n !== null && Number.isSafeInteger(n) ? n : fallback;
 }
 
 /** Rounded to a whole number, halves away from zero (99.5 gives 100, -0.5 gives -1). */
@@ -148,7 +125,7 @@ export function plansToShow(membershipPlans: readonly PlanRecord[]): readonly Pl
 }
 
 export function buildPlanCard(plan: PlanRecord, index: number): PlanCard {
-  const title = textOf(plan.name, 'Package').toUpperCase();
+  const title = textOr(plan.name, 'Package').toUpperCase();
   const price = decimalOf(plan.price, 0);
   const days = wholeOf(plan.duration_days, 30);
   const bv = wholeOf(plan.bv, 0);
@@ -191,8 +168,8 @@ export function cardFrame(card: PlanCard, selectedPlanId: string): CardFrame {
 /** The record handed to the payment screen: eleven entries, in this order. */
 export function selectedPlanRecord(plan: PlanRecord): Record<string, unknown> {
   const price = decimalOf(plan.price, 0);
-  const asReceived = (key: string, missing: number) => (isMissing(plan[key]) ? missing : plan[key]);
-  const title = textOf(plan.name, 'Package');
+  const asReceived = (key: string, missing: number) => (isPresent(plan[key]) ? plan[key] : missing);
+  const title = textOr(plan.name, 'Package');
   return {
     id: textOf(plan.id),
     title,

@@ -23,6 +23,7 @@ import { getPlatform } from '../platform';
 import type { PickedImage } from '../platform/types';
 import { paymentSettingsFrom, type PaymentSettings } from '../providers/payment_model';
 import { planRequestFrom, type PlanRequest } from '../providers/plan_model';
+import { ticketFrom, type SupportTicket } from '../providers/ticket_model';
 
 /** A decoded answer object, or a failure object built by the client. */
 export type ApiAnswer = JsonObject & { success?: unknown; message?: unknown; data?: unknown };
@@ -730,9 +731,12 @@ export class ApiService {
     }
   }
 
-  /** `get_tickets` telling a failed request from an empty list. */
-  static fetchSupportTicketList(userId: string): Promise<ListResult> {
-    return listResult(apiAddress('get_tickets', [['user_id', userId]]));
+  /** `get_tickets` telling a failed request from an empty list; entries that are not objects are left out. */
+  static async fetchSupportTicketList(userId: string): Promise<ApiResult<SupportTicket[]>> {
+    const listed = await listResult(apiAddress('get_tickets', [['user_id', userId]]));
+    return listed.kind === 'ok'
+      ? { kind: 'ok', data: listed.data.filter(isJsonObject).map(ticketFrom) }
+      : listed;
   }
 
   /** The attachment part is sent only when an attachment is given (a non-empty path or a picked file). */

@@ -2,6 +2,16 @@ import crypto from 'node:crypto';
 import type { ServerContext } from './context';
 import type { MemberRow, Store } from './db/queries';
 import { sha256 } from './hash';
+import {
+  clearLockout,
+  deleteToken,
+  insertToken,
+  lockout,
+  saveLockout,
+  tokenByHash,
+  touchToken,
+  type SecretKind,
+} from './db/tokens';
 import { Refusal, type Input } from './validate';
 
 /**
@@ -42,33 +52,27 @@ export function notAllowed(): Refusal {
 /** Issues a fresh token for the member on this device and returns it (the only time it exists in clear). */
 export function issueToken(store: Store, memberId: number, deviceId: string, now = Date.now()): string {
   const token = crypto.randomBytes(TOKEN_BYTES).toString('base64url');
-  store
-    .stmt(
-      'INSERT INTO sign_in_tokens (token_hash, member_id, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(sha256(token), memberId, deviceId, now, now);
+  insertToken(store, sha256(token), memberId, deviceId, now);
   return token;
 }
 
 /** The member a live token belongs to (its last use moves forward), or undefined. */
 export function memberForToken(store: Store, token: string, now = Date.now()): MemberRow | undefined {
   const hash = sha256(token);
-  const row = store
-    .stmt('SELECT member_id, last_used_at FROM sign_in_tokens WHERE token_hash = ?')
-    .get(hash) as { member_id: number; last_used_at: number } | undefined;
+  const row = tokenByHash(store, hash);
   if (!row) return undefined;
   if (now - row.last_used_at > TOKEN_IDLE_LIFETIME_MS) {
-    store.stmt('DELETE FROM sign_in_tokens WHERE token_hash = ?').run(hash);
+    deleteToken(store, hash);
     return undefined;
   }
   if (now - row.last_used_at > LAST_USED_GRANULARITY_MS) {
-    store.stmt('UPDATE sign_in_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+    touchToken(store, hash, now);
   }
   return store.memberById(row.member_id);
 }
 
 export function revokeToken(store: Store, token: string): void {
-  store.stmt('DELETE FROM sign_in_tokens WHERE token_hash = ?').run(sha256(token));
+  deleteToken(store, sha256(token));
 }
 
 /** The token of an "Authorization: Bearer …" header, or null. */
@@ -103,7 +107,7 @@ export function inDownline(store: Store, rootId: number, nodeId: number): boolea
 
 // ---- lockouts ----
 
-export type SecretKind = 'password' | 'mpin';
+export type { SecretKind };
 
 export const LOCKOUT_FAILURES = 5;
 export const LOCKOUT_MS = 15 * 60 * 1000;
@@ -114,12 +118,6 @@ export const LOCKED_MESSAGES: Record<SecretKind, string> = {
   password: 'Too many attempts. Please try again in 15 minutes.',
   mpin: 'Too many wrong MPINs. Try again in 15 minutes or reset your MPIN.',
 };
-
-interface LockoutRow {
-  failures: number;
-  window_start: number;
-  locked_until: number;
-}
 
 function lockedRefusal(kind: SecretKind): Refusal {
   return new Refusal(LOCKED_MESSAGES[kind], 429);
@@ -138,11 +136,7 @@ export function countSecretTry(
 ): boolean {
   const { store } = ctx;
   return store.tx(() => {
-    const row = (store
-      .stmt(
-        'SELECT failures, window_start, locked_until FROM secret_lockouts WHERE member_id = ? AND kind = ?',
-      )
-      .get(memberId, kind) as LockoutRow | undefined) ?? { failures: 0, window_start: now, locked_until: 0 };
+    const row = lockout(store, memberId, kind) ?? { failures: 0, window_start: now, locked_until: 0 };
     if (row.locked_until > now) throw lockedRefusal(kind);
     let { failures, window_start: windowStart } = row;
     const lockEnded = row.locked_until !== 0;
@@ -152,20 +146,18 @@ export function countSecretTry(
     }
     failures++;
     const locks = failures >= LOCKOUT_FAILURES;
-    store
-      .stmt(
-        `INSERT INTO secret_lockouts (member_id, kind, failures, window_start, locked_until) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (member_id, kind) DO UPDATE SET failures = excluded.failures,
-           window_start = excluded.window_start, locked_until = excluded.locked_until`,
-      )
-      .run(memberId, kind, locks ? 0 : failures, windowStart, locks ? now + LOCKOUT_MS : 0);
+    saveLockout(store, memberId, kind, {
+      failures: locks ? 0 : failures,
+      window_start: windowStart,
+      locked_until: locks ? now + LOCKOUT_MS : 0,
+    });
     return locks;
   });
 }
 
 /** A right secret, or a reset of it by e-mailed code: the count and any lock are cleared. */
 export function secretAccepted(ctx: ServerContext, memberId: number, kind: SecretKind): void {
-  ctx.store.stmt('DELETE FROM secret_lockouts WHERE member_id = ? AND kind = ?').run(memberId, kind);
+  clearLockout(ctx.store, memberId, kind);
 }
 
 /** The refusal for a wrong secret: the lockout's own message when this try locked the account. */

@@ -9,6 +9,14 @@ import {
 } from '../auth';
 import type { ActionTable, ServerContext } from '../context';
 import type { MemberRow } from '../db/queries';
+import {
+  codesIssuedSince,
+  countCodeTry,
+  deleteMemberTokens,
+  openCode,
+  replaceCode,
+  useCode,
+} from '../db/tokens';
 import { hashSecret, oneTimeCode, verifySecret } from '../hash';
 import { memberObject } from '../members';
 import { Refusal, digits, id, text, type Input } from '../validate';
@@ -51,37 +59,18 @@ export function maskedEmail(email: string): string {
   return `${email[0]}****${email.slice(at)}`;
 }
 
-interface CodeRow {
-  id: number;
-  code_hash: string;
-  expires_at: number;
-  tries: number;
-}
-
 /** Issues a fresh code (older ones stop working) and writes it to the outbox. */
 async function issueCode(ctx: ServerContext, member: MemberRow, purpose: Purpose): Promise<void> {
   const { store } = ctx;
   const email = member.email ?? '';
   if (email === '') throw new Refusal('No e-mail address is registered for this account');
   const now = Date.now();
-  const recent = store
-    .stmt('SELECT count(*) AS n FROM one_time_codes WHERE member_id = ? AND purpose = ? AND created_at > ?')
-    .get(member.id, purpose, now - 60 * 60 * 1000) as { n: number };
-  if (recent.n >= CODE_REQUESTS_PER_HOUR) {
+  if (codesIssuedSince(store, member.id, purpose, now - 60 * 60 * 1000) >= CODE_REQUESTS_PER_HOUR) {
     throw new Refusal('Too many code requests. Please try again in an hour.');
   }
   const code = oneTimeCode();
   const codeHash = await hashSecret(code);
-  store.tx(() => {
-    store
-      .stmt('UPDATE one_time_codes SET used = 1 WHERE member_id = ? AND purpose = ? AND used = 0')
-      .run(member.id, purpose);
-    store
-      .stmt(
-        'INSERT INTO one_time_codes (member_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(member.id, purpose, codeHash, now + CODE_LIFETIME_MS, now);
-  });
+  store.tx(() => replaceCode(store, member.id, purpose, codeHash, now + CODE_LIFETIME_MS, now));
   const what = purpose === 'password' ? 'password reset' : 'MPIN reset';
   ctx.outbox.send(
     email,
@@ -101,27 +90,20 @@ async function consumeCode(
   code: string,
 ): Promise<void> {
   const { store } = ctx;
-  const row = store
-    .stmt(
-      'SELECT id, code_hash, expires_at, tries FROM one_time_codes WHERE member_id = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-    )
-    .get(member.id, purpose) as CodeRow | undefined;
+  const row = openCode(store, member.id, purpose);
   if (!row || row.expires_at < Date.now())
     throw new Refusal('Invalid or expired OTP. Please request a new code.');
-  const counted = store
-    .stmt('UPDATE one_time_codes SET tries = tries + 1 WHERE id = ? AND tries < ? RETURNING tries')
-    .get(row.id, CODE_MAX_TRIES) as { tries: number } | undefined;
-  if (!counted) throw new Refusal('Too many wrong attempts. Please request a new code.');
+  const tries = countCodeTry(store, row.id, CODE_MAX_TRIES);
+  if (tries === undefined) throw new Refusal('Too many wrong attempts. Please request a new code.');
   if (!(await verifySecret(code, row.code_hash))) {
-    const left = CODE_MAX_TRIES - counted.tries;
+    const left = CODE_MAX_TRIES - tries;
     throw new Refusal(
       left > 0
         ? `Invalid OTP code. ${left} attempt(s) left.`
         : 'Too many wrong attempts. Please request a new code.',
     );
   }
-  const used = store.stmt('UPDATE one_time_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id);
-  if (used.changes === 0) throw new Refusal('Invalid or expired OTP. Please request a new code.');
+  if (!useCode(store, row.id)) throw new Refusal('Invalid or expired OTP. Please request a new code.');
 }
 
 function otpText(input: Input): string {
@@ -215,7 +197,7 @@ export const accountActions: ActionTable = {
       ctx.store.tx(() => {
         ctx.store.setPasswordHash(member.id, hash);
         // A new password ends every sign-in made with the old one (a lost phone, a guessed password).
-        ctx.store.stmt('DELETE FROM sign_in_tokens WHERE member_id = ?').run(member.id);
+        deleteMemberTokens(ctx.store, member.id);
       });
       secretAccepted(ctx, member.id, 'password');
       return { success: true, message: 'Password reset successfully!' };
@@ -243,10 +225,8 @@ export const accountActions: ActionTable = {
       if (member.mpin_hash) throw new Refusal('MPIN is already set. Use "Forgot MPIN" to reset it.');
       const hash = await hashSecret(mpin);
       // Checked again after the hash: a second request racing this one must not replace the first MPIN.
-      const set = ctx.store
-        .stmt("UPDATE members SET mpin_hash = ? WHERE id = ? AND (mpin_hash IS NULL OR mpin_hash = '')")
-        .run(hash, member.id);
-      if (set.changes === 0) throw new Refusal('MPIN is already set. Use "Forgot MPIN" to reset it.');
+      if (!ctx.store.setFirstMpinHash(member.id, hash))
+        throw new Refusal('MPIN is already set. Use "Forgot MPIN" to reset it.');
       return { success: true, message: 'MPIN set successfully' };
     },
   },

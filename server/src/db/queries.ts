@@ -285,6 +285,16 @@ export class Store {
     this.stmt('UPDATE members SET mpin_hash = ? WHERE id = ?').run(hash, id);
   }
 
+  /** Sets the MPIN only while none is set; false when one already was (a racing request set it first). */
+  setFirstMpinHash(id: number, hash: string): boolean {
+    return (
+      this.stmt("UPDATE members SET mpin_hash = ? WHERE id = ? AND (mpin_hash IS NULL OR mpin_hash = '')").run(
+        hash,
+        id,
+      ).changes > 0
+    );
+  }
+
   setStatus(id: number, status: string, banReason: string): void {
     const before = this.memberById(id);
     this.stmt('UPDATE members SET status = ?, ban_reason = ? WHERE id = ?').run(status, banReason, id);

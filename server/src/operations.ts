@@ -4,6 +4,7 @@ import { ConsoleRepo, type AuditKind } from './db/console';
 import type { MemberRow, Position, Store } from './db/queries';
 import { money, timestamp } from './format';
 import { ticketCode } from './actions/services';
+import { allTickets, closeTicketRow, setTicketReply, ticketRef, type TicketRef } from './db/tickets';
 import { storeImage } from './uploads';
 
 /**
@@ -435,13 +436,7 @@ export function decideRequest(
 // ---- tickets ----
 
 export function listTickets(ctx: ServerContext): Record<string, unknown>[] {
-  const rows = ctx.store
-    .stmt(
-      `SELECT t.id, m.username, t.subject, t.message, t.status, t.admin_reply, t.attachment, t.created_at
-       FROM support_tickets t JOIN members m ON m.id = t.member_id ORDER BY t.id`,
-    )
-    .all() as { id: number }[];
-  return rows.map((r) => ({ ticket_id: ticketCode(r.id), ...r }));
+  return allTickets(ctx.store).map((r) => ({ ticket_id: ticketCode(r.id), ...r }));
 }
 
 /** Accepts 12, "#TKT0012" or "TKT0012". */
@@ -451,9 +446,8 @@ export function parseTicketId(text: string): number {
   return Number(m[1]);
 }
 
-function ticketOrFail(store: Store, id: number): { id: number; member_id: number; status: number } {
-  const t = store.stmt('SELECT id, member_id, status FROM support_tickets WHERE id = ?').get(id) as
-    { id: number; member_id: number; status: number } | undefined;
+function ticketOrFail(store: Store, id: number): TicketRef {
+  const t = ticketRef(store, id);
   if (!t) throw new OperationError(`ticket ${id} not found`);
   return t;
 }
@@ -463,7 +457,7 @@ export function replyTicket(ctx: ServerContext, ticketId: number, reply: string)
   if (reply.trim() === '') throw new OperationError('reply text is empty');
   return store.tx(() => {
     const t = ticketOrFail(store, ticketId);
-    store.stmt('UPDATE support_tickets SET admin_reply = ? WHERE id = ?').run(reply.trim(), t.id);
+    setTicketReply(store, t.id, reply.trim());
     store.notify(t.member_id, 'general', 'Support Reply', `Support replied to ticket ${ticketCode(t.id)}.`);
     return { message: `replied to ticket ${ticketCode(t.id)}`, ticket: t.id };
   });
@@ -474,7 +468,7 @@ export function closeTicket(ctx: ServerContext, ticketId: number): Done {
   return store.tx(() => {
     const t = ticketOrFail(store, ticketId);
     if (t.status === 1) throw new OperationError(`ticket ${ticketCode(t.id)} is already closed`);
-    store.stmt('UPDATE support_tickets SET status = 1 WHERE id = ?').run(t.id);
+    closeTicketRow(store, t.id);
     store.notify(
       t.member_id,
       'general',

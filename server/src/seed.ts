@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from './context';
 import type { Position, Store } from './db/queries';
+import { insertNotification } from './db/notifications';
+import { insertTicket } from './db/tickets';
 import { addDays, timestamp } from './format';
 import { hashSecretSync as hashSecret } from './hash';
 import { referralCodeOf } from './members';
@@ -447,11 +449,7 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
     days: number,
     read: boolean,
   ) => {
-    store
-      .stmt(
-        'INSERT INTO notifications (member_id, title, message, type, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(ids[member], title, message, type, read ? 1 : 0, daysAgo(days, 9));
+    insertNotification(store, ids[member], { type, title, message, read, createdAt: daysAgo(days, 9) });
   };
 
   // asha: every remark the app treats specially, oldest first so the newest has the highest id.
@@ -537,22 +535,20 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
       `INSERT INTO withdrawals (member_id, amount, method, status, created_at, decided_at) VALUES (?, 200000, ?, 1, ?, ?)`,
     )
     .run(ids.asha, 'UPI Method: asha@okaxis', daysAgo(8, 16), daysAgo(7, 10));
-  store
-    .stmt(
-      `INSERT INTO support_tickets (member_id, subject, message, status, admin_reply, created_at) VALUES (?, ?, ?, 1, ?, ?)`,
-    )
-    .run(
-      ids.asha,
-      'Deposit Pending',
-      'My UPI deposit of ₹500 is not showing yet.',
-      'The deposit has been credited. Thank you for your patience.',
-      daysAgo(21),
-    );
-  store
-    .stmt(
-      `INSERT INTO support_tickets (member_id, subject, message, status, created_at) VALUES (?, ?, ?, 0, ?)`,
-    )
-    .run(ids.asha, 'Plan Activation', 'How long does a plan upgrade take to show?', daysAgo(2));
+  insertTicket(store, {
+    memberId: ids.asha,
+    subject: 'Deposit Pending',
+    message: 'My UPI deposit of ₹500 is not showing yet.',
+    status: 1,
+    adminReply: 'The deposit has been credited. Thank you for your patience.',
+    createdAt: daysAgo(21),
+  });
+  insertTicket(store, {
+    memberId: ids.asha,
+    subject: 'Plan Activation',
+    message: 'How long does a plan upgrade take to show?',
+    createdAt: daysAgo(2),
+  });
 }
 
 /**

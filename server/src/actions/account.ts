@@ -15,7 +15,7 @@ import {
   deleteMemberTokens,
   openCode,
   replaceCode,
-  useCode,
+  spendCode,
 } from '../db/tokens';
 import { hashSecret, oneTimeCode, verifySecret } from '../hash';
 import { memberObject } from '../members';
@@ -103,7 +103,7 @@ async function consumeCode(
         : 'Too many wrong attempts. Please request a new code.',
     );
   }
-  if (!useCode(store, row.id)) throw new Refusal('Invalid or expired OTP. Please request a new code.');
+  if (!spendCode(store, row.id)) throw new Refusal('Invalid or expired OTP. Please request a new code.');
 }
 
 function otpText(input: Input): string {

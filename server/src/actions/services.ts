@@ -1,4 +1,6 @@
 import type { ActionTable } from '../context';
+import { deleteNotification, markAllRead, notificationsOf } from '../db/notifications';
+import { insertTicket, ticketsOf } from '../db/tickets';
 import { timestamp } from '../format';
 import { storeImage } from '../uploads';
 import { Refusal, id, text } from '../validate';
@@ -12,19 +14,14 @@ export const serviceActions: ActionTable = {
   get_notifications: {
     handler: ({ ctx, input }) => {
       const member = memberFrom(ctx, input);
-      const rows = ctx.store
-        .stmt(
-          'SELECT id, title, message, type, is_read, created_at FROM notifications WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT 200',
-        )
-        .all(member.id);
-      return { success: true, data: rows };
+      return { success: true, data: notificationsOf(ctx.store, member.id) };
     },
   },
 
   mark_notifications_read: {
     handler: ({ ctx, input }) => {
       const member = memberFrom(ctx, input);
-      ctx.store.stmt('UPDATE notifications SET is_read = 1 WHERE member_id = ?').run(member.id);
+      markAllRead(ctx.store, member.id);
       return { success: true, message: 'All notifications marked as read' };
     },
   },
@@ -33,10 +30,7 @@ export const serviceActions: ActionTable = {
     handler: ({ ctx, input }) => {
       const member = memberFrom(ctx, input);
       const noteId = id(input, 'id', 'notification id');
-      const changes = ctx.store
-        .stmt('DELETE FROM notifications WHERE id = ? AND member_id = ?')
-        .run(noteId, member.id).changes;
-      if (changes === 0) throw new Refusal('Notification not found');
+      if (!deleteNotification(ctx.store, noteId, member.id)) throw new Refusal('Notification not found');
       return { success: true, message: 'Notification deleted' };
     },
   },
@@ -44,14 +38,9 @@ export const serviceActions: ActionTable = {
   get_tickets: {
     handler: ({ ctx, input }) => {
       const member = memberFrom(ctx, input);
-      const rows = ctx.store
-        .stmt(
-          'SELECT id, subject, message, status, admin_reply, attachment, created_at FROM support_tickets WHERE member_id = ? ORDER BY id DESC',
-        )
-        .all(member.id) as { id: number; status: number; attachment: string | null }[];
       return {
         success: true,
-        data: rows.map((t) => ({
+        data: ticketsOf(ctx.store, member.id).map((t) => ({
           ticket_id: ticketCode(t.id),
           ...t,
           status: String(t.status),
@@ -76,12 +65,14 @@ export const serviceActions: ActionTable = {
         if (file.field !== 'attachment') throw new Refusal('The screenshot must be sent as "attachment"');
         attachment = storeImage(ctx.uploadsDir, 'tickets', file.data, 'Attachment');
       }
-      const info = ctx.store
-        .stmt(
-          'INSERT INTO support_tickets (member_id, subject, message, attachment, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(member.id, subject, message, attachment, timestamp());
-      const code = ticketCode(Number(info.lastInsertRowid));
+      const ticketId = insertTicket(ctx.store, {
+        memberId: member.id,
+        subject,
+        message,
+        attachment,
+        createdAt: timestamp(),
+      });
+      const code = ticketCode(ticketId);
       return { success: true, message: `Support ticket ${code} submitted successfully!`, ticket_id: code };
     },
   },

@@ -288,10 +288,9 @@ export class Store {
   /** Sets the MPIN only while none is set; false when one already was (a racing request set it first). */
   setFirstMpinHash(id: number, hash: string): boolean {
     return (
-      this.stmt("UPDATE members SET mpin_hash = ? WHERE id = ? AND (mpin_hash IS NULL OR mpin_hash = '')").run(
-        hash,
-        id,
-      ).changes > 0
+      this.stmt(
+        "UPDATE members SET mpin_hash = ? WHERE id = ? AND (mpin_hash IS NULL OR mpin_hash = '')",
+      ).run(hash, id).changes > 0
     );
   }
 

@@ -130,6 +130,6 @@ export function countCodeTry(store: Store, codeId: number, maxTries: number): nu
 }
 
 /** Marks a code used; false when it already was. */
-export function useCode(store: Store, codeId: number): boolean {
+export function spendCode(store: Store, codeId: number): boolean {
   return store.stmt('UPDATE one_time_codes SET used = 1 WHERE id = ? AND used = 0').run(codeId).changes > 0;
 }

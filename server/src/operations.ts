@@ -4,6 +4,16 @@ import { ConsoleRepo, type AuditKind } from './db/console';
 import type { MemberRow, Position, Store } from './db/queries';
 import { money, timestamp } from './format';
 import { ticketCode } from './actions/services';
+import {
+  allDeposits,
+  allPlanRequests,
+  allWithdrawals,
+  gatewayDepositByToken,
+  markDecided as markRow,
+  requestById,
+  type DepositRow,
+  type RequestTable,
+} from './db/requests';
 import { allTickets, closeTicketRow, setTicketReply, ticketRef, type TicketRef } from './db/tickets';
 import { storeImage } from './uploads';
 
@@ -88,25 +98,8 @@ function sideWord(side: Position): 'left' | 'right' {
 
 // ---- plan requests ----
 
-interface PlanRequestRow {
-  id: number;
-  member_id: number;
-  plan_id: number;
-  amount: number;
-  claimed_amount: string;
-  screenshot: string;
-  status: number;
-  created_at: string;
-}
-
 export function listPlanRequests(ctx: ServerContext): Record<string, unknown>[] {
-  return ctx.store
-    .stmt(
-      `SELECT r.id, m.username, p.name AS plan, r.amount, r.claimed_amount, r.screenshot, r.status, r.created_at
-       FROM plan_requests r JOIN members m ON m.id = r.member_id JOIN membership_plans p ON p.id = r.plan_id
-       ORDER BY r.id`,
-    )
-    .all() as Record<string, unknown>[];
+  return allPlanRequests(ctx.store);
 }
 
 function pendingRow<T extends { status: number }>(row: T | undefined, what: string, id: number): T {
@@ -115,17 +108,9 @@ function pendingRow<T extends { status: number }>(row: T | undefined, what: stri
   return row;
 }
 
-/** The tables of requests an administrator decides; fixed names, never taken from input. */
-type RequestTable = 'plan_requests' | 'deposits' | 'withdrawals';
-
 /** The request by id, which must exist and still be pending. */
-function pendingRequest<T extends { status: number }>(
-  store: Store,
-  table: RequestTable,
-  what: string,
-  id: number,
-): T {
-  return pendingRow(store.stmt(`SELECT * FROM ${table} WHERE id = ?`).get(id) as T | undefined, what, id);
+function pendingRequest<K extends RequestTable>(store: Store, table: K, what: string, id: number) {
+  return pendingRow(requestById(store, table, id), what, id);
 }
 
 function markDecided(
@@ -134,7 +119,7 @@ function markDecided(
   id: number,
   status: typeof APPROVED | typeof REJECTED,
 ): void {
-  store.stmt(`UPDATE ${table} SET status = ?, decided_at = ? WHERE id = ?`).run(status, timestamp(), id);
+  markRow(store, table, id, status, timestamp());
 }
 
 /**
@@ -144,7 +129,7 @@ function markDecided(
 export function approvePlanRequest(ctx: ServerContext, requestId: number): Done {
   const { store } = ctx;
   return store.tx(() => {
-    const req = pendingRequest<PlanRequestRow>(store, 'plan_requests', 'plan request', requestId);
+    const req = pendingRequest(store, 'plan_requests', 'plan request', requestId);
     const plan = store.plan(req.plan_id);
     if (!plan) throw new OperationError(`plan ${req.plan_id} not found`);
     const member = memberOrFail(store, req.member_id);
@@ -227,7 +212,7 @@ export function rejectPlanRequest(ctx: ServerContext, requestId: number, reason?
   const { store } = ctx;
   const why = checkedReason(reason);
   return store.tx(() => {
-    const req = pendingRequest<PlanRequestRow>(store, 'plan_requests', 'plan request', requestId);
+    const req = pendingRequest(store, 'plan_requests', 'plan request', requestId);
     markDecided(store, 'plan_requests', req.id, REJECTED);
     const plan = store.plan(req.plan_id);
     store.notify(
@@ -242,23 +227,8 @@ export function rejectPlanRequest(ctx: ServerContext, requestId: number, reason?
 
 // ---- deposits ----
 
-interface DepositRow {
-  id: number;
-  member_id: number;
-  amount: number;
-  mode: string;
-  proof_image: string | null;
-  pay_token: string | null;
-  status: number;
-}
-
 export function listDeposits(ctx: ServerContext): Record<string, unknown>[] {
-  return ctx.store
-    .stmt(
-      `SELECT d.id, m.username, d.amount, d.mode, d.proof_image, d.status, d.created_at
-       FROM deposits d JOIN members m ON m.id = d.member_id ORDER BY d.id`,
-    )
-    .all() as Record<string, unknown>[];
+  return allDeposits(ctx.store);
 }
 
 function creditDeposit(store: Store, d: DepositRow, how: string): void {
@@ -275,7 +245,7 @@ function creditDeposit(store: Store, d: DepositRow, how: string): void {
 export function approveDeposit(ctx: ServerContext, depositId: number): Done {
   const { store } = ctx;
   return store.tx(() => {
-    const d = pendingRequest<DepositRow>(store, 'deposits', 'deposit', depositId);
+    const d = pendingRequest(store, 'deposits', 'deposit', depositId);
     creditDeposit(store, d, d.mode === 'paypur' ? 'via PayPur' : 'via UPI (approved)');
     const m = memberOrFail(store, d.member_id);
     return {
@@ -289,7 +259,7 @@ export function rejectDeposit(ctx: ServerContext, depositId: number, reason?: st
   const { store } = ctx;
   const why = checkedReason(reason);
   return store.tx(() => {
-    const d = pendingRequest<DepositRow>(store, 'deposits', 'deposit', depositId);
+    const d = pendingRequest(store, 'deposits', 'deposit', depositId);
     markDecided(store, 'deposits', d.id, REJECTED);
     store.notify(
       d.member_id,
@@ -307,11 +277,7 @@ export function depositByToken(
   token: string,
 ): (DepositRow & { username: string }) | undefined {
   if (!/^[0-9a-f]{48}$/.test(token)) return undefined;
-  return ctx.store
-    .stmt(
-      "SELECT d.*, m.username FROM deposits d JOIN members m ON m.id = d.member_id WHERE d.pay_token = ? AND d.mode = 'paypur'",
-    )
-    .get(token) as (DepositRow & { username: string }) | undefined;
+  return gatewayDepositByToken(ctx.store, token);
 }
 
 export function confirmGatewayDeposit(ctx: ServerContext, token: string): Done {
@@ -338,27 +304,14 @@ export function cancelGatewayDeposit(ctx: ServerContext, token: string): Done {
 
 // ---- withdrawals ----
 
-interface WithdrawalRow {
-  id: number;
-  member_id: number;
-  amount: number;
-  method: string;
-  status: number;
-}
-
 export function listWithdrawals(ctx: ServerContext): Record<string, unknown>[] {
-  return ctx.store
-    .stmt(
-      `SELECT w.id, m.username, w.amount, w.method, w.status, w.created_at
-       FROM withdrawals w JOIN members m ON m.id = w.member_id ORDER BY w.id`,
-    )
-    .all() as Record<string, unknown>[];
+  return allWithdrawals(ctx.store);
 }
 
 export function approveWithdrawal(ctx: ServerContext, withdrawalId: number): Done {
   const { store } = ctx;
   return store.tx(() => {
-    const w = pendingRequest<WithdrawalRow>(store, 'withdrawals', 'withdrawal', withdrawalId);
+    const w = pendingRequest(store, 'withdrawals', 'withdrawal', withdrawalId);
     markDecided(store, 'withdrawals', w.id, APPROVED);
     store.notify(
       w.member_id,
@@ -375,7 +328,7 @@ export function rejectWithdrawal(ctx: ServerContext, withdrawalId: number, reaso
   const { store } = ctx;
   const why = checkedReason(reason);
   return store.tx(() => {
-    const w = pendingRequest<WithdrawalRow>(store, 'withdrawals', 'withdrawal', withdrawalId);
+    const w = pendingRequest(store, 'withdrawals', 'withdrawal', withdrawalId);
     markDecided(store, 'withdrawals', w.id, REJECTED);
     store.credit(
       w.member_id,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { ServerContext } from './context';
 import type { Position, Store } from './db/queries';
 import { insertNotification } from './db/notifications';
+import { insertWithdrawal } from './db/requests';
 import { insertTicket } from './db/tickets';
 import { addDays, timestamp } from './format';
 import { hashSecretSync as hashSecret } from './hash';
@@ -530,11 +531,14 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
        VALUES (?, 'bank', 'Asha Verma', '50100123456789', 'HDFC0001234', '', ?)`,
     )
     .run(ids.asha, daysAgo(40));
-  store
-    .stmt(
-      `INSERT INTO withdrawals (member_id, amount, method, status, created_at, decided_at) VALUES (?, 200000, ?, 1, ?, ?)`,
-    )
-    .run(ids.asha, 'UPI Method: asha@okaxis', daysAgo(8, 16), daysAgo(7, 10));
+  insertWithdrawal(store, {
+    memberId: ids.asha,
+    amount: 200000,
+    method: 'UPI Method: asha@okaxis',
+    status: 1,
+    createdAt: daysAgo(8, 16),
+    decidedAt: daysAgo(7, 10),
+  });
   insertTicket(store, {
     memberId: ids.asha,
     subject: 'Deposit Pending',

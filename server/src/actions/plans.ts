@@ -1,5 +1,6 @@
 import type { ActionTable } from '../context';
 import type { PlanRow } from '../db/queries';
+import { hasPendingPlanRequest, insertPlanRequest, planRequestsOf } from '../db/requests';
 import { money, rupees, timestamp } from '../format';
 import { storeImage } from '../uploads';
 import { Refusal, id, text } from '../validate';
@@ -35,15 +36,9 @@ export const planActions: ActionTable = {
   plan_requests: {
     handler: ({ ctx, input }) => {
       const member = memberFrom(ctx, input);
-      const rows = ctx.store
-        .stmt(
-          `SELECT r.id, r.member_id, r.plan_id, p.name AS plan_name, r.amount, r.status, r.created_at
-           FROM plan_requests r JOIN membership_plans p ON p.id = r.plan_id WHERE r.member_id = ? ORDER BY r.id DESC`,
-        )
-        .all(member.id) as { id: number; member_id: number; amount: number; status: number }[];
       return {
         success: true,
-        data: rows.map(({ member_id, ...r }) => ({
+        data: planRequestsOf(ctx.store, member.id).map(({ member_id, ...r }) => ({
           ...r,
           user_id: String(member_id),
           amount: rupees(r.amount),
@@ -64,17 +59,18 @@ export const planActions: ActionTable = {
       if (!file) throw new Refusal('Please upload a screenshot of your payment');
       if (file.field !== 'screenshot')
         throw new Refusal('The payment screenshot must be sent as "screenshot"');
-      const pending = store
-        .stmt('SELECT id FROM plan_requests WHERE member_id = ? AND status = 0')
-        .get(member.id);
-      if (pending) throw new Refusal('You already have a plan request waiting for approval');
+      if (hasPendingPlanRequest(store, member.id))
+        throw new Refusal('You already have a plan request waiting for approval');
       const shot = storeImage(ctx.uploadsDir, 'plans', file.data, 'Payment screenshot');
       // The price on record is what gets approved; the amount the app sends is kept for the administrator.
-      store
-        .stmt(
-          'INSERT INTO plan_requests (member_id, plan_id, amount, claimed_amount, screenshot, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(member.id, plan.id, plan.price, claimed, shot, timestamp());
+      insertPlanRequest(store, {
+        memberId: member.id,
+        planId: plan.id,
+        amount: plan.price,
+        claimedAmount: claimed,
+        screenshot: shot,
+        createdAt: timestamp(),
+      });
       store.notify(
         member.id,
         'plan',

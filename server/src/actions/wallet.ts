@@ -1,5 +1,6 @@
 import type { ActionTable, ServerContext } from '../context';
 import type { MemberRow } from '../db/queries';
+import { insertGatewayDeposit, insertManualDeposit, insertWithdrawal } from '../db/requests';
 import { money, rupees, timestamp } from '../format';
 import { randomToken } from '../hash';
 import { storeImage } from '../uploads';
@@ -113,9 +114,7 @@ export const walletActions: ActionTable = {
       const { store } = ctx;
       const ok = store.tx(() => {
         if (!store.debit(member.id, amount, 'withdrawal', `Withdrawal request: ${method}`)) return false;
-        store
-          .stmt('INSERT INTO withdrawals (member_id, amount, method, created_at) VALUES (?, ?, ?, ?)')
-          .run(member.id, amount, method, timestamp());
+        insertWithdrawal(store, { memberId: member.id, amount, method, createdAt: timestamp() });
         store.notify(
           member.id,
           'wallet',
@@ -141,11 +140,7 @@ export const walletActions: ActionTable = {
         if (file.field !== 'proof_image')
           throw new Refusal('The payment screenshot must be sent as "proof_image"');
         const proof = storeImage(ctx.uploadsDir, 'deposits', file.data, 'Payment screenshot');
-        store
-          .stmt(
-            "INSERT INTO deposits (member_id, amount, mode, proof_image, created_at) VALUES (?, ?, 'manual', ?, ?)",
-          )
-          .run(member.id, amount, proof, timestamp());
+        insertManualDeposit(store, member.id, amount, proof, timestamp());
         store.notify(
           member.id,
           'wallet',
@@ -157,11 +152,7 @@ export const walletActions: ActionTable = {
       if (!ctx.demoGateway) throw new Refusal('Payment gateway is not configured.');
       if (paymentMode(ctx) !== 'paypur') throw new Refusal('Please upload a screenshot of your payment');
       const token = randomToken();
-      store
-        .stmt(
-          "INSERT INTO deposits (member_id, amount, mode, pay_token, created_at) VALUES (?, ?, 'paypur', ?, ?)",
-        )
-        .run(member.id, amount, token, timestamp());
+      insertGatewayDeposit(store, member.id, amount, token, timestamp());
       return { success: true, message: 'Payment created', pay_url: `${origin}/pay/${token}` };
     },
   },

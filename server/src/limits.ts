@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
+import { forgetUploads, recordUpload, uploadsSince } from './db/uploads';
 import { MAX_UPLOAD_BYTES } from './uploads';
 import { Refusal } from './validate';
 
@@ -101,19 +102,11 @@ export function refuseOversizeBody(req: FastifyRequest): void {
 export function countUpload(ctx: ServerContext, memberId: number, bytes: number, now = Date.now()): void {
   const { store } = ctx;
   store.tx(() => {
-    const used = store
-      .stmt(
-        'SELECT count(*) AS n, coalesce(sum(bytes), 0) AS total FROM member_uploads WHERE member_id = ? AND created_at > ?',
-      )
-      .get(memberId, now - DAY_MS) as { n: number; total: number };
+    const used = uploadsSince(store, memberId, now - DAY_MS);
     if (used.n >= UPLOADS_PER_DAY || used.total + bytes > UPLOAD_BYTES_PER_DAY) {
       throw new Refusal('Daily upload limit reached. Please try again tomorrow.', 429);
     }
-    store
-      .stmt('DELETE FROM member_uploads WHERE member_id = ? AND created_at <= ?')
-      .run(memberId, now - DAY_MS);
-    store
-      .stmt('INSERT INTO member_uploads (member_id, bytes, created_at) VALUES (?, ?, ?)')
-      .run(memberId, bytes, now);
+    forgetUploads(store, memberId, now - DAY_MS);
+    recordUpload(store, memberId, bytes, now);
   });
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { ServerContext } from './context';
 import { ConsoleRepo, type AuditKind } from './db/console';
-import type { MemberRow, Position, Store } from './db/queries';
+import type { AppVersionRow, MemberRow, Position, Store } from './db/queries';
 import { money, timestamp } from './format';
 import { ticketCode } from './actions/services';
 import {
@@ -14,6 +14,7 @@ import {
   type DepositRow,
   type RequestTable,
 } from './db/requests';
+import { saveAppVersion } from './db/settings';
 import { allTickets, closeTicketRow, setTicketReply, ticketRef, type TicketRef } from './db/tickets';
 import { storeImage } from './uploads';
 
@@ -581,27 +582,18 @@ export function setAppVersion(ctx: ServerContext, v: VersionChange): Done {
   if (!/^\d+(\.\d+){0,3}$/.test(v.version))
     throw new OperationError('version must be dotted numbers such as 2.0.6');
   const { store } = ctx;
-  const old = store.stmt('SELECT * FROM app_version WHERE id = 1').get() as
-    Record<string, string> | undefined;
-  const pick = (given: string | undefined, key: string) => (given !== undefined ? given : (old?.[key] ?? ''));
-  store
-    .stmt(
-      `INSERT INTO app_version (id, app_version, force_update, update_notes, update_apk_url, update_apk_url_universal,
-        update_apk_url_arm64, update_apk_url_armv7, update_apk_url_x86_64) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT(id) DO UPDATE SET app_version = excluded.app_version, force_update = excluded.force_update,
-        update_notes = excluded.update_notes, update_apk_url = excluded.update_apk_url,
-        update_apk_url_universal = excluded.update_apk_url_universal, update_apk_url_arm64 = excluded.update_apk_url_arm64,
-        update_apk_url_armv7 = excluded.update_apk_url_armv7, update_apk_url_x86_64 = excluded.update_apk_url_x86_64`,
-    )
-    .run(
-      v.version,
-      v.force ? '1' : '0',
-      pick(v.notes, 'update_notes'),
-      pick(v.legacy, 'update_apk_url'),
-      pick(v.universal, 'update_apk_url_universal'),
-      pick(v.arm64, 'update_apk_url_arm64'),
-      pick(v.armv7, 'update_apk_url_armv7'),
-      pick(v.x86_64, 'update_apk_url_x86_64'),
-    );
+  const old = store.appVersion();
+  const pick = (given: string | undefined, key: keyof AppVersionRow) =>
+    given !== undefined ? given : (old?.[key] ?? '');
+  saveAppVersion(store, {
+    app_version: v.version,
+    force_update: v.force ? '1' : '0',
+    update_notes: pick(v.notes, 'update_notes'),
+    update_apk_url: pick(v.legacy, 'update_apk_url'),
+    update_apk_url_universal: pick(v.universal, 'update_apk_url_universal'),
+    update_apk_url_arm64: pick(v.arm64, 'update_apk_url_arm64'),
+    update_apk_url_armv7: pick(v.armv7, 'update_apk_url_armv7'),
+    update_apk_url_x86_64: pick(v.x86_64, 'update_apk_url_x86_64'),
+  });
   return { message: `set app version ${v.version}${v.force ? ' (mandatory)' : ''}` };
 }

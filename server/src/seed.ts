@@ -2,8 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from './context';
 import type { Position, Store } from './db/queries';
+import { insertInvestment, insertInvestmentPlan } from './db/investments';
 import { insertNotification } from './db/notifications';
+import { insertPaymentMethod } from './db/payment_methods';
 import { insertWithdrawal } from './db/requests';
+import { saveAppVersion } from './db/settings';
 import { insertTicket } from './db/tickets';
 import { addDays, timestamp } from './format';
 import { hashSecretSync as hashSecret } from './hash';
@@ -353,11 +356,13 @@ function seed(ctx: ServerContext): void {
       });
     }
     for (const p of INVESTMENT_PLANS) {
-      store
-        .stmt(
-          'INSERT INTO investment_plans (name, invest_amount, interest_rate, growth_days, status) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(p.name, p.amount, p.rate, p.days, p.status);
+      insertInvestmentPlan(store, {
+        name: p.name,
+        invest_amount: p.amount,
+        interest_rate: p.rate,
+        growth_days: p.days,
+        status: p.status,
+      });
     }
 
     const ids: Record<string, number> = {};
@@ -413,20 +418,16 @@ function seed(ctx: ServerContext): void {
     store.setSetting('payment_mode', 'manual');
     store.setSetting('manual_upi_id', 'quenta@upi');
     store.setSetting('manual_qr_code', SEED_QR_PATH);
-    store
-      .stmt(
-        `INSERT INTO app_version (id, app_version, force_update, update_notes, update_apk_url, update_apk_url_universal,
-          update_apk_url_arm64, update_apk_url_armv7, update_apk_url_x86_64) VALUES (1, ?, '0', ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        '2.0.5',
-        'New features, fast performance & binary tree enhancements.',
-        '/admin/uploads/apk/Quenta_v2_0_5_Universal.apk',
-        '/admin/uploads/apk/Quenta_v2_0_5_Universal.apk',
-        '/admin/uploads/apk/Quenta_v2_0_5_arm64-v8a.apk',
-        '/admin/uploads/apk/Quenta_v2_0_5_armeabi-v7a.apk',
-        '/admin/uploads/apk/Quenta_v2_0_5_x86_64.apk',
-      );
+    saveAppVersion(store, {
+      app_version: '2.0.5',
+      force_update: '0',
+      update_notes: 'New features, fast performance & binary tree enhancements.',
+      update_apk_url: '/admin/uploads/apk/Quenta_v2_0_5_Universal.apk',
+      update_apk_url_universal: '/admin/uploads/apk/Quenta_v2_0_5_Universal.apk',
+      update_apk_url_arm64: '/admin/uploads/apk/Quenta_v2_0_5_arm64-v8a.apk',
+      update_apk_url_armv7: '/admin/uploads/apk/Quenta_v2_0_5_armeabi-v7a.apk',
+      update_apk_url_x86_64: '/admin/uploads/apk/Quenta_v2_0_5_x86_64.apk',
+    });
     store.setSetting('seeded_at', timestamp());
   });
 }
@@ -518,19 +519,17 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
   );
 
   const investedAt = daysAgo(12, 14);
-  store
-    .stmt(
-      `INSERT INTO member_investments (member_id, plan_id, plan_name, amount, interest_rate, growth_days, created_at, next_return_date)
-       VALUES (?, 2, 'Smart Saver', 500000, 3, 60, ?, ?)`,
-    )
-    .run(ids.asha, investedAt, addDays(investedAt, 60));
+  const saver = { id: 2, name: 'Smart Saver', invest_amount: 500000, interest_rate: 3, growth_days: 60 };
+  insertInvestment(store, ids.asha, saver, investedAt, addDays(investedAt, saver.growth_days));
 
-  store
-    .stmt(
-      `INSERT INTO payment_methods (member_id, type, account_name, account_number, ifsc_code, upi_id, created_at)
-       VALUES (?, 'bank', 'Asha Verma', '50100123456789', 'HDFC0001234', '', ?)`,
-    )
-    .run(ids.asha, daysAgo(40));
+  insertPaymentMethod(store, ids.asha, {
+    type: 'bank',
+    account_name: 'Asha Verma',
+    account_number: '50100123456789',
+    ifsc_code: 'HDFC0001234',
+    upi_id: '',
+    created_at: daysAgo(40),
+  });
   insertWithdrawal(store, {
     memberId: ids.asha,
     amount: 200000,

@@ -1,5 +1,11 @@
 import type { ActionTable, ServerContext } from '../context';
 import type { MemberRow } from '../db/queries';
+import {
+  countPaymentMethods,
+  hasPaymentMethod,
+  insertPaymentMethod,
+  paymentMethodsOf,
+} from '../db/payment_methods';
 import { insertGatewayDeposit, insertManualDeposit, insertWithdrawal } from '../db/requests';
 import { money, rupees, timestamp } from '../format';
 import { randomToken } from '../hash';
@@ -45,12 +51,7 @@ export const walletActions: ActionTable = {
   get_payment_methods: {
     handler: ({ ctx, input }) => {
       const member = memberFrom(ctx, input);
-      const rows = ctx.store
-        .stmt(
-          'SELECT id, type, account_name, account_number, ifsc_code, upi_id, created_at FROM payment_methods WHERE member_id = ? ORDER BY id',
-        )
-        .all(member.id);
-      return { success: true, data: rows };
+      return { success: true, data: paymentMethodsOf(ctx.store, member.id) };
     },
   },
 
@@ -79,26 +80,16 @@ export const walletActions: ActionTable = {
       } else {
         throw new Refusal('Type must be "bank" or "upi"');
       }
-      const existing = ctx.store
-        .stmt(
-          `SELECT id FROM payment_methods WHERE member_id = ? AND type = ? AND account_number = ? AND ifsc_code = ?
-           AND lower(upi_id) = lower(?)`,
-        )
-        .get(member.id, type, accountNumber, ifsc, upi);
-      if (existing) return { success: true, message: 'Payment method already saved' };
-      const count = ctx.store
-        .stmt('SELECT count(*) AS n FROM payment_methods WHERE member_id = ?')
-        .get(member.id) as {
-        n: number;
-      };
-      if (count.n >= MAX_PAYMENT_METHODS)
+      const method = { type, account_number: accountNumber, ifsc_code: ifsc, upi_id: upi } as const;
+      if (hasPaymentMethod(ctx.store, member.id, method))
+        return { success: true, message: 'Payment method already saved' };
+      if (countPaymentMethods(ctx.store, member.id) >= MAX_PAYMENT_METHODS)
         throw new Refusal(`At most ${MAX_PAYMENT_METHODS} payment methods can be saved`);
-      ctx.store
-        .stmt(
-          `INSERT INTO payment_methods (member_id, type, account_name, account_number, ifsc_code, upi_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(member.id, type, accountName, accountNumber, ifsc, upi, timestamp());
+      insertPaymentMethod(ctx.store, member.id, {
+        ...method,
+        account_name: accountName,
+        created_at: timestamp(),
+      });
       return { success: true, message: 'Payment method saved successfully' };
     },
   },

@@ -33,6 +33,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // SQL lives in the server's db repositories: the rest of the server calls their functions and never
+    // prepares or runs a statement itself (so a second engine needs only new repositories).
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['prepare', 'stmt', 'pragma', 'transaction'].map((name) => ({
+          selector: `CallExpression[callee.property.name='${name}']`,
+          message: `SQL belongs in server/src/db: call a repository function instead of .${name}().`,
+        })),
+        {
+          // A regular expression's exec() is fine; a database's is not.
+          selector: "CallExpression[callee.property.name='exec']:not([callee.object.regex])",
+          message: 'SQL belongs in server/src/db: call a repository function instead of .exec().',
+        },
+      ],
+    },
+  },
+  {
     // The subset's test compares it with the full family.
     files: ['src/controls/material_icons.test.ts'],
     rules: { 'no-restricted-imports': 'off' },

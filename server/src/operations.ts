@@ -449,15 +449,7 @@ export function answerTicket(
 // ---- members ----
 
 export function listMembers(ctx: ServerContext): Record<string, unknown>[] {
-  return ctx.store
-    .stmt(
-      `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.ban_reason,
-        m.balance, m.left_commission_wallet, m.right_commission_wallet, m.left_bv, m.right_bv, m.ref_code,
-        s.username AS sponsor, m.position
-       FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id LEFT JOIN members s ON s.id = m.sponsor_id
-       ORDER BY m.id`,
-    )
-    .all() as Record<string, unknown>[];
+  return ctx.store.memberOverview();
 }
 
 function memberByName(store: Store, username: string): MemberRow {

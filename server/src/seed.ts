@@ -400,9 +400,7 @@ function seed(ctx: ServerContext): void {
       const chain = store.ancestors(memberId);
       if (row.sponsor_id !== null) {
         const hop = chain.find((a) => a.id === row.sponsor_id);
-        store
-          .stmt('UPDATE members SET sponsor_leg = ? WHERE id = ?')
-          .run(hop ? hop.side : row.position, memberId);
+        store.setSponsorLeg(memberId, hop ? hop.side : row.position);
       }
       const plan = planOf[memberId];
       if (!plan) continue;
@@ -410,7 +408,7 @@ function seed(ctx: ServerContext): void {
       for (const a of chain) store.addBv(a.id, a.side, bv);
     }
     // BV already matched counts as settled for members who hold a plan.
-    store.stmt('UPDATE members SET total_cut_bv = min(left_bv, right_bv) WHERE plan_id IS NOT NULL').run();
+    store.settleMatchedBv();
 
     seedHistory(store, ids);
 

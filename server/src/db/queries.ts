@@ -225,6 +225,17 @@ export class Store {
     return this.stmt('SELECT * FROM members ORDER BY id').all() as MemberRow[];
   }
 
+  /** Every member with the plan's and the sponsor's names, for the administrator (money in paise). */
+  memberOverview(): Record<string, unknown>[] {
+    return this.stmt(
+      `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.ban_reason,
+        m.balance, m.left_commission_wallet, m.right_commission_wallet, m.left_bv, m.right_bv, m.ref_code,
+        s.username AS sponsor, m.position
+       FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id LEFT JOIN members s ON s.id = m.sponsor_id
+       ORDER BY m.id`,
+    ).all() as Record<string, unknown>[];
+  }
+
   insertMember(m: NewMember): number {
     const info = this.stmt(
       `INSERT INTO members (username, fullname, email, mobile, password_hash, mpin_hash, sponsor_id, parent_id,
@@ -271,6 +282,15 @@ export class Store {
       id: number;
       username: string;
     }[];
+  }
+
+  setSponsorLeg(id: number, leg: Position | null): void {
+    this.stmt('UPDATE members SET sponsor_leg = ? WHERE id = ?').run(leg, id);
+  }
+
+  /** Counts all BV matched so far as settled for every member who holds a plan (the seed's starting point). */
+  settleMatchedBv(): void {
+    this.stmt('UPDATE members SET total_cut_bv = min(left_bv, right_bv) WHERE plan_id IS NOT NULL').run();
   }
 
   setDeviceId(id: number, deviceId: string): void {

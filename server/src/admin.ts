@@ -8,6 +8,7 @@ import { backfillRefCodes } from './members';
 import * as ops from './operations';
 import { readOutbox, type MailEntry } from './outbox';
 import { seedIfEmpty } from './seed';
+import { allTransfers } from './db/money';
 
 const HELP = `Quenta reference server — admin commands
 
@@ -115,7 +116,7 @@ async function run(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
       return decide(ops.listWithdrawals, 'withdrawal', 'withdrawal');
     case 'transfers':
       if (verb !== 'list') throw new UsageError('transfers list');
-      return { rows: readable(ctx.store.listTransfers()) };
+      return { rows: readable(allTransfers(ctx.store)) };
     case 'tickets':
       if (verb === 'list') return { rows: readable(ops.listTickets(ctx)) };
       if (verb === 'reply') {

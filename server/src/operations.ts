@@ -17,6 +17,7 @@ import {
 import { saveAppVersion } from './db/settings';
 import { allTickets, closeTicketRow, setTicketReply, ticketRef, type TicketRef } from './db/tickets';
 import { storeImage } from './uploads';
+import { addBv, addCutBv, binaryPaidOn, credit } from './db/money';
 
 /**
  * The administrator's side: approving and rejecting what members asked for, and the settings. Used by the
@@ -147,7 +148,8 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Done 
       if (sponsor && sponsor.status === 'Active') {
         const amount = Math.round((plan.price * plan.referral_commission_percent) / 100);
         if (amount > 0) {
-          store.credit(
+          credit(
+            store,
             sponsor.id,
             side === 'L' ? 'left_commission_wallet' : 'right_commission_wallet',
             amount,
@@ -169,19 +171,20 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Done 
     // BV up the tree, then binary matching for each upline member who holds a plan.
     const today = store.today();
     for (const a of chain) {
-      store.addBv(a.id, a.side, plan.bv);
+      addBv(store, a.id, a.side, plan.bv);
       const up = store.memberById(a.id)!;
       if (up.plan_id === null || up.status !== 'Active') continue;
       const upPlan = store.plan(up.plan_id);
       if (!upPlan) continue;
       const matched = Math.min(up.left_bv, up.right_bv) - up.total_cut_bv;
       if (matched <= 0) continue;
-      store.addCutBv(up.id, matched);
+      addCutBv(store, up.id, matched);
       const earned = Math.round(matched * upPlan.binary_commission_percent); // BV counts as rupees: × percent / 100 × 100 paise
-      const room = upPlan.daily_binary_limit * 100 - store.binaryPaidOn(up.id, today);
+      const room = upPlan.daily_binary_limit * 100 - binaryPaidOn(store, up.id, today);
       const amount = Math.max(0, Math.min(earned, room));
       if (amount <= 0) continue;
-      store.credit(
+      credit(
+        store,
         up.id,
         a.side === 'L' ? 'left_commission_wallet' : 'right_commission_wallet',
         amount,
@@ -234,7 +237,7 @@ export function listDeposits(ctx: ServerContext): Record<string, unknown>[] {
 
 function creditDeposit(store: Store, d: DepositRow, how: string): void {
   markDecided(store, 'deposits', d.id, APPROVED);
-  store.credit(d.member_id, 'balance', d.amount, 'deposit', `Wallet deposit ${how}`);
+  credit(store, d.member_id, 'balance', d.amount, 'deposit', `Wallet deposit ${how}`);
   store.notify(
     d.member_id,
     'wallet',
@@ -331,7 +334,8 @@ export function rejectWithdrawal(ctx: ServerContext, withdrawalId: number, reaso
   return store.tx(() => {
     const w = pendingRequest(store, 'withdrawals', 'withdrawal', withdrawalId);
     markDecided(store, 'withdrawals', w.id, REJECTED);
-    store.credit(
+    credit(
+      store,
       w.member_id,
       'balance',
       w.amount,

@@ -12,6 +12,7 @@ import { addDays, timestamp } from './format';
 import { hashSecretSync as hashSecret } from './hash';
 import { referralCodeOf } from './members';
 import { paymentCodePng } from './png';
+import { addBv, addTransaction } from './db/money';
 
 /** The accounts a fresh data folder starts with; documented in the README and used by the journeys. */
 export const SEEDED_ACCOUNTS = [
@@ -405,7 +406,7 @@ function seed(ctx: ServerContext): void {
       const plan = planOf[memberId];
       if (!plan) continue;
       const bv = PLANS.find((p) => p.name === plan)!.bv;
-      for (const a of chain) store.addBv(a.id, a.side, bv);
+      for (const a of chain) addBv(store, a.id, a.side, bv);
     }
     // BV already matched counts as settled for members who hold a plan.
     store.settleMatchedBv();
@@ -440,7 +441,7 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
     days: number,
     hour: number,
   ) =>
-    store.addTransaction(ids[member], type, Math.round(rupees * 100), remark, details, daysAgo(days, hour));
+    addTransaction(store, ids[member], type, Math.round(rupees * 100), remark, details, daysAgo(days, hour));
   const note = (
     member: string,
     type: string,

@@ -4,6 +4,7 @@ import { addDays, money, rupees, timestamp } from '../format';
 import { Refusal, id } from '../validate';
 import { memberFrom } from './account';
 import { refuseIfSuspended } from './wallet';
+import { debit } from '../db/money';
 
 export const investmentActions: ActionTable = {
   investment_plans: {
@@ -36,7 +37,7 @@ export const investmentActions: ActionTable = {
       if (!plan || plan.status !== 1) throw new Refusal('This investment plan is not available');
       refuseIfSuspended(member);
       const ok = store.tx(() => {
-        if (!store.debit(member.id, plan.invest_amount, 'investment', `Investment in ${plan.name}`))
+        if (!debit(store, member.id, plan.invest_amount, 'investment', `Investment in ${plan.name}`))
           return false;
         const at = timestamp();
         insertInvestment(store, member.id, plan, at, addDays(at, plan.growth_days));

@@ -4,6 +4,7 @@ import { money, rupees, timestamp } from '../format';
 import { Refusal, amountPaise, text, type Input } from '../validate';
 import { memberFrom } from './account';
 import { isSuspendedStatus, refuseIfSuspended } from './wallet';
+import { credit, debit, insertTransfer } from '../db/money';
 
 const GROUPED = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
@@ -64,7 +65,8 @@ export const transferActions: ActionTable = {
 
         const at = timestamp();
         if (
-          !store.debit(
+          !debit(
+            store,
             from.id,
             total,
             'p2p_transfer_sent',
@@ -73,8 +75,8 @@ export const transferActions: ActionTable = {
         ) {
           throw new Refusal(`Insufficient balance. Total required: ${money(total)}`);
         }
-        store.credit(to.id, 'balance', amount, 'p2p_transfer_received', `Transfer from @${from.username}`);
-        store.insertTransfer(from.id, to.id, amount, charge, at);
+        credit(store, to.id, 'balance', amount, 'p2p_transfer_received', `Transfer from @${from.username}`);
+        insertTransfer(store, from.id, to.id, amount, charge, at);
         store.notify(
           from.id,
           'wallet',

@@ -12,6 +12,7 @@ import { randomToken } from '../hash';
 import { storeImage } from '../uploads';
 import { Refusal, amountPaise, text } from '../validate';
 import { memberFrom, minWithdrawalRupees } from './account';
+import { debit, transactionsOf } from '../db/money';
 
 export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 export const UPI_PATTERN = /^[A-Za-z0-9._-]+@[A-Za-z][A-Za-z0-9]*$/;
@@ -44,7 +45,7 @@ export const walletActions: ActionTable = {
   transactions: {
     handler: ({ ctx, input }) => {
       const member = memberFrom(ctx, input);
-      return { success: true, data: ctx.store.transactions(member.id).map(transactionEntry) };
+      return { success: true, data: transactionsOf(ctx.store, member.id).map(transactionEntry) };
     },
   },
 
@@ -104,7 +105,7 @@ export const walletActions: ActionTable = {
       if (amount < min) throw new Refusal(`Minimum withdrawal is ${money(min)}`);
       const { store } = ctx;
       const ok = store.tx(() => {
-        if (!store.debit(member.id, amount, 'withdrawal', `Withdrawal request: ${method}`)) return false;
+        if (!debit(store, member.id, amount, 'withdrawal', `Withdrawal request: ${method}`)) return false;
         insertWithdrawal(store, { memberId: member.id, amount, method, createdAt: timestamp() });
         store.notify(
           member.id,

@@ -8,6 +8,7 @@ import * as ops from '../operations';
 import { readOutbox } from '../outbox';
 import { MAX_UPLOAD_BYTES } from '../uploads';
 import { Refusal } from '../validate';
+import { transactionsOf } from '../db/money';
 
 /** The console's pages and forms; every one is behind the session guard of index.ts. */
 
@@ -368,7 +369,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
         ],
         suspended: m.status !== 'Active',
       },
-      transactions: ctx.store.transactions(m.id, 15).map((t) => ({
+      transactions: transactionsOf(ctx.store, m.id, 15).map((t) => ({
         ...t,
         amount: `${t.type === '-' ? '−' : '+'}${money(t.amount as number)}`,
       })),

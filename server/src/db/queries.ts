@@ -2,10 +2,17 @@ import type Database from 'better-sqlite3';
 import { dayOf, timestamp } from '../format';
 import { immediateTransaction } from './busy';
 
-/** Every statement is prepared once and run with bound parameters; no value is ever spliced into SQL text. */
+/**
+ * The repository layer: all of the server's SQL lives in server/src/db, and nothing outside it prepares a
+ * statement (a lint rule holds that). `Store` owns the connection: the statement cache, the IMMEDIATE
+ * transaction (`tx`), the tree memo, and the member, plan, setting and notification queries. The other
+ * domains are modules of functions over a `Store`: money (wallets, ledger, transfers), requests (plan
+ * requests, deposits, withdrawals), tickets, notifications, tokens (sign-ins, lockouts, codes),
+ * investments, payment_methods, settings (the app version), uploads, console. Every statement is prepared
+ * once and run with bound parameters; no value is ever spliced into SQL text.
+ */
 
 export type Position = 'L' | 'R';
-export type Wallet = 'balance' | 'left_commission_wallet' | 'right_commission_wallet';
 
 export interface MemberRow {
   id: number;
@@ -102,8 +109,6 @@ export interface AppVersionRow {
   update_apk_url_armv7: string;
   update_apk_url_x86_64: string;
 }
-
-export class MoneyError extends Error {}
 
 function deepFreeze<T>(value: T): T {
   if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
@@ -434,109 +439,8 @@ export class Store {
     );
   }
 
-  // ---- money ----
-
-  addTransaction(
-    memberId: number,
-    type: '+' | '-',
-    amount: number,
-    remark: string,
-    details: string,
-    at = timestamp(),
-  ): number {
-    return Number(
-      this.stmt(
-        'INSERT INTO transactions (member_id, type, amount, remark, details, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(memberId, type, amount, remark, details, at).lastInsertRowid,
-    );
-  }
-
-  /**
-   * Credits one wallet and writes its "+" row. Commission wallets also count towards lifetime earnings.
-   * Call inside `tx` together with whatever else belongs to the same change.
-   */
-  credit(
-    memberId: number,
-    wallet: Wallet,
-    amount: number,
-    remark: string,
-    details: string,
-    earning = false,
-  ): void {
-    if (!Number.isInteger(amount) || amount < 0) throw new MoneyError('invalid amount');
-    const sql =
-      wallet === 'balance'
-        ? 'UPDATE members SET balance = balance + ?, total_earnings = total_earnings + ? WHERE id = ?'
-        : wallet === 'left_commission_wallet'
-          ? 'UPDATE members SET left_commission_wallet = left_commission_wallet + ?, total_earnings = total_earnings + ? WHERE id = ?'
-          : 'UPDATE members SET right_commission_wallet = right_commission_wallet + ?, total_earnings = total_earnings + ? WHERE id = ?';
-    const changed = this.stmt(sql).run(amount, earning ? amount : 0, memberId).changes;
-    if (changed !== 1) throw new MoneyError('member not found');
-    this.addTransaction(memberId, '+', amount, remark, details);
-  }
-
-  /** Debits the main balance only when it covers the amount; writes the "-" row. False when it does not cover it. */
-  debit(memberId: number, amount: number, remark: string, details: string): boolean {
-    if (!Number.isInteger(amount) || amount <= 0) throw new MoneyError('invalid amount');
-    const changed = this.stmt('UPDATE members SET balance = balance - ? WHERE id = ? AND balance >= ?').run(
-      amount,
-      memberId,
-      amount,
-    ).changes;
-    if (changed !== 1) return false;
-    this.addTransaction(memberId, '-', amount, remark, details);
-    return true;
-  }
-
-  transactions(memberId: number, limit = 500): Record<string, unknown>[] {
-    return this.stmt(
-      'SELECT id, type, amount, remark, details, created_at FROM transactions WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-    ).all(memberId, limit) as Record<string, unknown>[];
-  }
-
-  /** Binary commission already paid to a member on the given day (paise). */
-  binaryPaidOn(memberId: number, day: string): number {
-    const row = this.stmt(
-      `SELECT coalesce(sum(amount), 0) AS paid FROM transactions
-       WHERE member_id = ? AND remark IN ('indirect_left_commission', 'indirect_right_commission')
-         AND substr(created_at, 1, 10) = ?`,
-    ).get(memberId, day) as { paid: number };
-    return row.paid;
-  }
-
   today(): string {
     return dayOf(timestamp());
-  }
-
-  addBv(memberId: number, side: Position, bv: number): void {
-    this.stmt(
-      side === 'L'
-        ? 'UPDATE members SET left_bv = left_bv + ? WHERE id = ?'
-        : 'UPDATE members SET right_bv = right_bv + ? WHERE id = ?',
-    ).run(bv, memberId);
-  }
-
-  addCutBv(memberId: number, bv: number): void {
-    this.stmt('UPDATE members SET total_cut_bv = total_cut_bv + ? WHERE id = ?').run(bv, memberId);
-  }
-
-  // ---- transfers ----
-
-  insertTransfer(senderId: number, recipientId: number, amount: number, charge: number, at: string): number {
-    return Number(
-      this.stmt(
-        'INSERT INTO transfers (sender_id, recipient_id, amount, charge, total, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(senderId, recipientId, amount, charge, amount + charge, at).lastInsertRowid,
-    );
-  }
-
-  /** Every transfer, oldest first, with both members' user names (money in paise). */
-  listTransfers(): Record<string, unknown>[] {
-    return this.stmt(
-      `SELECT t.id, s.username AS sender, r.username AS recipient, t.amount, t.charge, t.total, t.created_at
-       FROM transfers t JOIN members s ON s.id = t.sender_id JOIN members r ON r.id = t.recipient_id
-       ORDER BY t.id`,
-    ).all() as Record<string, unknown>[];
   }
 
   // ---- notifications ----

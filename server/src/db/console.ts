@@ -1,3 +1,4 @@
+import type { TransferListRow } from './money';
 import type { MemberRow, Store } from './queries';
 
 /**
@@ -127,15 +128,8 @@ export type MemberDetailRow = MemberListRow &
     | 'created_at'
   > & { sponsor: string | null; parent: string | null };
 
-export interface TransferRow {
-  id: number;
-  sender: string;
-  recipient: string;
-  amount: number;
-  charge: number;
-  total: number;
-  created_at: string;
-}
+/** A transfer as the ledger lists it (db/money). */
+export type TransferRow = TransferListRow;
 
 export class ConsoleRepo {
   constructor(private readonly store: Store) {}

@@ -13,7 +13,7 @@ import fastifyStatic from '@fastify/static';
 import { allActions } from './actions';
 import { allowedOrigin, authorize, refuseOtherMember, NODE_NAMING_ACTIONS, type Caller } from './auth';
 import { registerConsole } from './console';
-import { createContext, type ActionRequest, type ServerContext } from './context';
+import { createContext, JsonAnswer, type ActionRequest, type ServerContext } from './context';
 import { openDatabase } from './db';
 import { backfillRefCodes } from './members';
 import { registerPayPage } from './pay_page';
@@ -333,11 +333,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           input,
           file,
           multipart: isMultipart,
-          origin: origin(ctx, app),
+          // Asked of the socket (getsockname) only by the few actions that hand out addresses.
+          get origin() {
+            return origin(ctx, app);
+          },
           member,
           token,
         };
         const result = await def.handler(request);
+        if (result instanceof JsonAnswer) {
+          return reply.code(200).type('application/json; charset=utf-8').send(result.text);
+        }
         if (
           'body' in result &&
           typeof result.body === 'object' &&

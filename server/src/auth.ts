@@ -6,6 +6,7 @@ import {
   clearLockout,
   deleteToken,
   insertToken,
+  knownTokens,
   lockout,
   saveLockout,
   tokenByHash,
@@ -58,17 +59,28 @@ export function issueToken(store: Store, memberId: number, deviceId: string, now
 
 /** The member a live token belongs to (its last use moves forward), or undefined. */
 export function memberForToken(store: Store, token: string, now = Date.now()): MemberRow | undefined {
-  const hash = sha256(token);
-  const row = tokenByHash(store, hash);
-  if (!row) return undefined;
-  if (now - row.last_used_at > TOKEN_IDLE_LIFETIME_MS) {
-    deleteToken(store, hash);
+  // Looked up once per token and then kept (db/tokens): every member request comes through here.
+  const known = knownTokens(store);
+  const kept = known.get(token);
+  let row = kept;
+  if (!row) {
+    const hash = sha256(token);
+    const stored = tokenByHash(store, hash);
+    if (!stored) return undefined;
+    row = { hash, memberId: stored.member_id, lastUsedAt: stored.last_used_at };
+  }
+  if (now - row.lastUsedAt > TOKEN_IDLE_LIFETIME_MS) {
+    deleteToken(store, row.hash);
     return undefined;
   }
-  if (now - row.last_used_at > LAST_USED_GRANULARITY_MS) {
-    touchToken(store, hash, now);
+  if (now - row.lastUsedAt > LAST_USED_GRANULARITY_MS) {
+    touchToken(store, row.hash, now);
+    row = { ...row, lastUsedAt: now };
   }
-  return store.memberById(row.member_id);
+  if (row !== kept) known.set(token, row);
+  const { memberId } = row;
+  // The caller's row, kept (frozen) until members change: every member request reads it.
+  return store.memo(`member:${memberId}`, () => ({ row: store.memberById(memberId) })).row;
 }
 
 export function revokeToken(store: Store, token: string): void {

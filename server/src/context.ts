@@ -55,9 +55,17 @@ export interface ActionResult {
   body: Record<string, unknown>;
 }
 
-export type ActionHandler = (
-  req: ActionRequest,
-) => ActionResult | Record<string, unknown> | Promise<ActionResult | Record<string, unknown>>;
+/**
+ * An answer already written out as JSON, kept with a memoised answer so a large one is not serialised
+ * again on every request. Sent as it is, with status 200.
+ */
+export class JsonAnswer {
+  constructor(readonly text: string) {}
+}
+
+type Answer = ActionResult | JsonAnswer | Record<string, unknown>;
+
+export type ActionHandler = (req: ActionRequest) => Answer | Promise<Answer>;
 
 export interface ActionDef {
   handler: ActionHandler;

@@ -1,4 +1,5 @@
 import { refCode } from '../../src/lib/ref_code';
+import { JsonAnswer } from './context';
 import type { MemberRow, Position, Store } from './db/queries';
 import { joinDateText, legName, memberCode, rupees, timestamp } from './format';
 
@@ -47,6 +48,14 @@ export function memberObject(store: Store, m: MemberRow): Record<string, unknown
     ban_reason: m.ban_reason,
     hasMpin: m.mpin_hash !== null && m.mpin_hash !== '',
   };
+}
+
+/** The `binary_tree` answer rooted at a member, kept as JSON text with the tree. */
+export function treeAnswer(store: Store, root: MemberRow): JsonAnswer {
+  return store.memo(
+    `tree-json:${root.id}`,
+    () => new JsonAnswer(JSON.stringify({ success: true, data: treeOf(store, root) })),
+  );
 }
 
 /** The nested tree answer rooted at a member, `TREE_DEPTH` levels deep; empty places are null. */

@@ -7,7 +7,7 @@ import {
   wrongSecret,
   type SecretKind,
 } from '../auth';
-import type { ActionTable, ServerContext } from '../context';
+import { JsonAnswer, type ActionTable, type ServerContext } from '../context';
 import type { MemberRow } from '../db/queries';
 import {
   codesIssuedSince,
@@ -148,8 +148,12 @@ export const accountActions: ActionTable = {
 
   users: {
     handler: ({ ctx, input }) => {
-      const member = memberFrom(ctx, input);
-      return { success: true, data: [memberObject(ctx.store, member)] };
+      // Asked for on every screen: kept as JSON text until members or plans change (memberObject reads
+      // nothing else).
+      return ctx.store.memo(`users-json:${id(input, 'user_id')}`, () => {
+        const member = memberFrom(ctx, input);
+        return new JsonAnswer(JSON.stringify({ success: true, data: [memberObject(ctx.store, member)] }));
+      });
     },
   },
 

@@ -1,6 +1,6 @@
 import { inDownline, notAllowed } from '../auth';
 import type { ActionTable } from '../context';
-import { treeOf } from '../members';
+import { treeAnswer } from '../members';
 import { Refusal, id, text } from '../validate';
 
 export const networkActions: ActionTable = {
@@ -18,7 +18,7 @@ export const networkActions: ActionTable = {
       if (!member) throw new Refusal('Member not found');
       // A member sees their own downline only, never a branch beside or above it.
       if (!caller || !inDownline(ctx.store, caller.id, member.id)) throw notAllowed();
-      return { success: true, data: treeOf(ctx.store, member) };
+      return treeAnswer(ctx.store, member);
     },
   },
 };

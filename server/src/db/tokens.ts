@@ -133,3 +133,77 @@ export function countCodeTry(store: Store, codeId: number, maxTries: number): nu
 export function spendCode(store: Store, codeId: number): boolean {
   return store.stmt('UPDATE one_time_codes SET used = 1 WHERE id = ? AND used = 0').run(codeId).changes > 0;
 }
+
+/**
+ * Sign-in tokens already looked up on this connection, so a member's every request does not hash its
+ * token and read its row again. An entry goes the moment its row is updated or deleted here (logout, a new
+ * password, an expiry, a test ageing it), and all go when another process writes the file (the admin
+ * command line): SQLite's data_version tells.
+ */
+
+export interface KnownToken {
+  hash: string;
+  memberId: number;
+  lastUsedAt: number;
+}
+
+/** Entries kept at most; past that it starts over. */
+const LIMIT = 10_000;
+
+export class KnownTokens {
+  private readonly byToken = new Map<string, KnownToken>();
+  private readonly tokenOfHash = new Map<string, string>();
+  private otherWrites = -1;
+
+  constructor(private readonly store: Store) {
+    // TEMP triggers live on this connection only: nothing is stored in the file.
+    store.db.function('quenta_token_changed', { deterministic: false }, (hash: unknown) => {
+      if (typeof hash === 'string') this.forgetHash(hash);
+      return null;
+    });
+    for (const event of ['UPDATE', 'DELETE']) {
+      store.db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS quenta_tokens_${event.toLowerCase()} AFTER ${event} ON main.sign_in_tokens
+         BEGIN SELECT quenta_token_changed(OLD.token_hash); END`,
+      );
+    }
+  }
+
+  get(token: string): KnownToken | undefined {
+    const other = this.store.stmt('PRAGMA data_version').pluck().get() as number;
+    if (other !== this.otherWrites) {
+      this.byToken.clear();
+      this.tokenOfHash.clear();
+      this.otherWrites = other;
+    }
+    return this.byToken.get(token);
+  }
+
+  /** Keeps what the row says now; call after any write to the row, which forgets the entry. */
+  set(token: string, known: KnownToken): void {
+    if (this.byToken.size >= LIMIT) {
+      this.byToken.clear();
+      this.tokenOfHash.clear();
+    }
+    this.byToken.set(token, known);
+    this.tokenOfHash.set(known.hash, token);
+  }
+
+  private forgetHash(hash: string): void {
+    const token = this.tokenOfHash.get(hash);
+    if (token === undefined) return;
+    this.tokenOfHash.delete(hash);
+    this.byToken.delete(token);
+  }
+}
+
+const perStore = new WeakMap<Store, KnownTokens>();
+
+export function knownTokens(store: Store): KnownTokens {
+  let known = perStore.get(store);
+  if (!known) {
+    known = new KnownTokens(store);
+    perStore.set(store, known);
+  }
+  return known;
+}

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { sha256 } from '../src/hash';
+import { buildTree, referralCodeOf, TREE_DEPTH } from '../src/members';
+import { get, memberId, postJson, signIn, testServerForFile, type TestServer } from './helpers';
+import { credit } from '../src/db/money';
+
+/**
+ * The server keeps a member's token lookup, their `users` answer and tree answers between requests.
+ * Each kept thing must follow the change that makes it stale, on the server's own connection and on
+ * another process's (the admin command line writes the same file).
+ */
+const ts = testServerForFile();
+
+/** Runs SQL through a connection of its own, as another process would. */
+function elsewhere(ts: TestServer, sql: string, ...params: unknown[]): void {
+  const other = new Database(path.join(ts.dataDir, 'quenta.sqlite'));
+  try {
+    other.prepare(sql).run(...params);
+  } finally {
+    other.close();
+  }
+}
+
+type Tree = { username: string; leftNode: Tree | null; rightNode: Tree | null } | null;
+const usernames = (t: Tree): string[] =>
+  t ? [t.username, ...usernames(t.leftNode), ...usernames(t.rightNode)] : [];
+
+describe('kept answers', () => {
+  it('a tree answer is the tree worked out afresh, sent as JSON', async () => {
+    const asha = ts.ctx.store.memberByUsername('asha')!;
+    const a = await get(ts.url, 'binary_tree', { user_id: String(asha.id) });
+    assert.equal(a.status, 200);
+    assert.deepEqual(a.body, { success: true, data: buildTree(ts.ctx.store, asha, TREE_DEPTH) });
+    const again = await fetch(`${ts.url}/admin/api.php?action=binary_tree&user_id=${asha.id}`, {
+      headers: { Authorization: `Bearer ${await signIn(ts.url, 'asha')}` },
+    });
+    assert.equal(again.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.equal(await again.text(), a.text);
+  });
+
+  it('a tree asked for before a placement shows the new member after it', async () => {
+    const asha = ts.ctx.store.memberByUsername('asha')!;
+    const tree = async () =>
+      usernames((await get(ts.url, 'binary_tree', { user_id: String(asha.id) })).body.data as Tree);
+    assert.ok(!(await tree()).includes('kept_1'));
+    const res = await fetch(`${ts.url}/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        ref: `L${referralCodeOf(asha)}`,
+        fullname: 'Kept One',
+        username: 'kept_1',
+        email: 'kept_1@example.test',
+        mobile: '9876512345',
+        password: 'Secret@123',
+      }).toString(),
+    });
+    assert.equal(res.status, 201);
+    assert.ok((await tree()).includes('kept_1'));
+  });
+
+  it('users shows a balance changed after it was asked for, here or by another process', async () => {
+    const id = memberId(ts, 'rahul');
+    const balance = async () =>
+      ((await get(ts.url, 'users', { user_id: String(id) })).body.data as { balance: unknown }[])[0].balance;
+    const start = ts.ctx.store.memberById(id)!.balance;
+    await balance();
+    ts.ctx.store.tx(() => credit(ts.ctx.store, id, 'balance', 100_00, 'test', 'kept answers'));
+    assert.equal(await balance(), (start + 100_00) / 100);
+    elsewhere(ts, 'UPDATE members SET balance = balance + 50000 WHERE id = ?', id);
+    assert.equal(await balance(), (start + 600_00) / 100);
+  });
+
+  it('a token used a moment ago is refused at once once revoked: logout, or deleted by another process', async () => {
+    const id = String(memberId(ts, 'divya'));
+    const users = (token: string) => get(ts.url, 'users', { user_id: id }, { token });
+    const revocations: [string, (token: string) => Promise<unknown>][] = [
+      ['logout', (token) => postJson(ts.url, 'logout', {}, { token })],
+      [
+        'a delete by another process',
+        async (token) => elsewhere(ts, 'DELETE FROM sign_in_tokens WHERE token_hash = ?', sha256(token)),
+      ],
+    ];
+    for (const [how, revoke] of revocations) {
+      const token = await signIn(ts.url, 'divya');
+      assert.equal((await users(token)).status, 200, how);
+      await revoke(token);
+      assert.equal((await users(token)).status, 401, how);
+    }
+  });
+});

@@ -78,9 +78,8 @@ export function memberForToken(store: Store, token: string, now = Date.now()): M
     row = { ...row, lastUsedAt: now };
   }
   if (row !== kept) known.set(token, row);
-  const { memberId } = row;
-  // The caller's row, kept (frozen) until members change: every member request reads it.
-  return store.memo(`member:${memberId}`, () => ({ row: store.memberById(memberId) })).row;
+  // The caller's row: every member request reads it.
+  return store.keptMemberById(row.memberId);
 }
 
 export function revokeToken(store: Store, token: string): void {

@@ -9,7 +9,7 @@ export const networkActions: ActionTable = {
       const hasId = input.user_id !== undefined && String(input.user_id).trim() !== '';
       let member;
       if (hasId) {
-        member = ctx.store.memberById(id(input, 'user_id'));
+        member = ctx.store.keptMemberById(id(input, 'user_id'));
       } else {
         const username = text(input, 'username', { label: 'Username', max: 100 });
         if (username === '') throw new Refusal('user_id or username is required');

@@ -205,6 +205,11 @@ export class Store {
     return this.stmt('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
   }
 
+  /** `memberById`, kept (frozen) until members change: for rows read on every request and not changed. */
+  keptMemberById(id: number): Readonly<MemberRow> | undefined {
+    return this.memo(`member:${id}`, () => ({ row: this.memberById(id) })).row;
+  }
+
   memberByUsername(username: string): MemberRow | undefined {
     return this.stmt('SELECT * FROM members WHERE username = ?').get(username) as MemberRow | undefined;
   }

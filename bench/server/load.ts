@@ -26,7 +26,7 @@ export async function load(
       pipelining: 1,
       headers: opts.headers,
     });
-  await run(opts.warmupSeconds);
+  if (opts.warmupSeconds > 0) await run(opts.warmupSeconds);
   const r = await run(opts.seconds);
   const ok = r['2xx'];
   return {

@@ -3,7 +3,7 @@
  * same run as a bare Fastify route, and printed as ratios to it. Numbers depend on the machine; the ratios
  * say how much the server's own work costs on top of Fastify.
  *
- *   tsx bench/server/run.ts            (BENCH_SECONDS, BENCH_CONCURRENCY, BENCH_MEMBERS to change the run)
+ *   tsx bench/server/run.ts            (BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONCURRENCY, BENCH_MEMBERS to change the run)
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -55,11 +55,21 @@ async function main(): Promise<void> {
       ['binary_tree (root, 6 levels)', api(`binary_tree&user_id=${info.rootId}`), as(info.rootToken)],
       ['binary_tree by user name', api('binary_tree&username=asha'), as(info.ashaToken)],
     ];
-    console.log(`${info.members} members; ${concurrency} connections; ${seconds} s per target\n`);
-    const results: [string, LoadResult][] = [];
-    for (const [name, url, headers] of targets) {
-      results.push([name, await load(url, { concurrency, seconds, warmupSeconds: 1, headers })]);
+    // The machine is shared: the targets take turns over several rounds, and each keeps its median round,
+    // so a busy spell slows every target alike instead of one of them.
+    const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS || 3));
+    const perRound = Math.max(1, Math.round(seconds / rounds));
+    console.log(
+      `${info.members} members; ${concurrency} connections; ${rounds} rounds of ${perRound} s per target\n`,
+    );
+    const runs = targets.map((): LoadResult[] => []);
+    for (let round = 0; round < rounds; round++) {
+      for (const [i, [, url, headers]] of targets.entries()) {
+        const warmupSeconds = round === 0 ? 1 : 0;
+        runs[i].push(await load(url, { concurrency, seconds: perRound, warmupSeconds, headers }));
+      }
     }
+    const results: [string, LoadResult][] = targets.map(([name], i) => [name, medianRound(runs[i])]);
     const bare = results[0][1];
     const w = Math.max(...results.map(([n]) => n.length));
     console.log(
@@ -75,6 +85,13 @@ async function main(): Promise<void> {
   } finally {
     stop();
   }
+}
+
+/** The round of median throughput (its latencies with it), errors summed over all rounds. */
+function medianRound(rs: LoadResult[]): LoadResult {
+  const sorted = [...rs].sort((a, b) => a.rps - b.rps);
+  const errors = rs.reduce((n, r) => n + r.errors, 0);
+  return { ...sorted[Math.floor(sorted.length / 2)], errors };
 }
 
 async function timed(url: string, init: RequestInit): Promise<number> {

@@ -275,7 +275,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 24 },
   });
   const addressLimit = await installAddressLimits(app, addressLimitsOn(opts.rateLimits));
-  app.addHook('onRequest', async (req) => refuseOversizeBody(req));
+  // Callback style here and in the API's own hook: every request passes them, and an async hook costs a
+  // promise and a turn of the microtask queue each time.
+  app.addHook('onRequest', (req, _reply, done) => {
+    try {
+      refuseOversizeBody(req);
+    } catch (err) {
+      return done(err as Error);
+    }
+    done();
+  });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const code = err instanceof Refusal ? err.status : err.statusCode;
@@ -309,16 +318,28 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     url: '/admin/api.php',
     // Before the body is read: an outside page, an unknown action, a missing token or a busy address is
     // refused without buffering anything.
-    onRequest: async (req, reply) => {
-      reply.header('Cache-Control', 'no-store');
-      if (!setCors(req, reply, origins)) throw new Refusal('This site may not use the Quenta API.', 403);
-      const name = actionName(req);
-      if (!Object.prototype.hasOwnProperty.call(allActions, name)) {
-        throw new Refusal(name === '' ? 'Missing action' : 'Unknown action', 404);
+    onRequest: (req, reply, done) => {
+      const identify = () => {
+        req.caller = authorize(ctx.store, name, req.headers.authorization);
+      };
+      let name = '';
+      let limited: ReturnType<typeof addressLimitOf>;
+      try {
+        reply.header('Cache-Control', 'no-store');
+        if (!setCors(req, reply, origins)) throw new Refusal('This site may not use the Quenta API.', 403);
+        name = actionName(req);
+        if (!Object.prototype.hasOwnProperty.call(allActions, name)) {
+          throw new Refusal(name === '' ? 'Missing action' : 'Unknown action', 404);
+        }
+        limited = addressLimitOf(name);
+        if (!limited) identify();
+      } catch (err) {
+        return done(err as Error);
       }
-      const limited = addressLimitOf(name);
-      if (limited) await addressLimit(req, limited);
-      req.caller = authorize(ctx.store, name, req.headers.authorization);
+      if (!limited) return done();
+      addressLimit(req, limited)
+        .then(identify)
+        .then(() => done(), done);
     },
     handler: async (req, reply) => {
       const name = actionName(req);

@@ -20,7 +20,7 @@ module.exports = defineConfig([
             },
             {
               name: '@expo/vector-icons/MaterialIcons',
-              message: "Import the app's subset, src/controls/material_icons (its full glyph map is 55 KB).",
+              message: "Import the app's subset, src/ui/material_icons (its full glyph map is 55 KB).",
             },
             { name: 'date-fns', message: "Import the function's own module, e.g. 'date-fns/format'." },
             {
@@ -54,7 +54,7 @@ module.exports = defineConfig([
   },
   {
     // The subset's test compares it with the full family.
-    files: ['src/controls/material_icons.test.ts'],
+    files: ['src/ui/material_icons.test.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -25,8 +25,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { createMpin, pressPin, signIn } from '../e2e/harness';
 import { startServer } from '../server/src/app';
-import { buildSearchIndex, filterIndexed, type TransactionLike } from '../src/screens/transactions_logic';
-import { _getAllTreeMembers, searchTreeMembers, type TreeNode } from '../src/screens/network_tree';
+import { buildSearchIndex, filterIndexed, type TransactionLike } from '@/features/home/transactions_logic';
+import { _getAllTreeMembers, searchTreeMembers, type TreeNode } from '@/features/network/network_tree';
 
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS = path.join(__dirname, 'results');

@@ -13,7 +13,7 @@ import {
   filterTransactions,
   type TransactionFilter,
   type TransactionLike,
-} from '../src/screens/transactions_logic';
+} from '@/features/home/transactions_logic';
 
 const COUNT = Number(process.argv[2] ?? 10_000);
 const ROUNDS = Number(process.argv[3] ?? 30);

@@ -8,7 +8,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { _getAllTreeMembers, searchTreeMembers, type TreeNode } from '../src/screens/network_tree';
+import { _getAllTreeMembers, searchTreeMembers, type TreeNode } from '@/features/network/network_tree';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);

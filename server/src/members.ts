@@ -1,4 +1,4 @@
-import { refCode } from '../../src/lib/ref_code';
+import { refCode } from '@quenta/shared/ref_code';
 import { JsonAnswer } from './context';
 import type { MemberRow, Position, Store } from './db/queries';
 import { joinDateText, legName, memberCode, rupees, timestamp } from './format';

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { settings } from '../../src/config';
 import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
-import { VYNProvider } from '../../src/providers/vyn_provider';
+import { VYNProvider } from '../../src/core/store/vyn_provider';
 import * as ops from '../src/operations';
 import { PNG, balancePaise, startTestServer, type TestServer } from './helpers';
 

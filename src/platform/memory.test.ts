@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { createMemoryPlatform } from './memory';
-import { getPlatform, setPlatform } from './index';
+import { getPlatform, setPlatform } from './';
 
 describe('createMemoryPlatform', () => {
   it('keeps text and bool preferences apart and removes keys', async () => {

@@ -8,7 +8,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { startFixtureServer, type FixtureServer } from './fixture_server';
 import { renderApp, type RenderAppOptions, type RenderAppResult } from './render_app';
-import type { RouteName } from '../screens/routes';
+import type { RouteName } from '@/navigation/routes';
 
 export type MemberFigures = {
   id?: string;

@@ -3,9 +3,9 @@
  * fixture server, signs a member in through the store on the memory platform, and checks the store.
  * Run by `npm run test:node`; exits 0 when every check passes, 1 otherwise.
  */
-import { settings } from '../config';
-import { createMemoryPlatform } from '../platform/memory';
-import { VYNProvider } from '../providers/vyn_provider';
+import { settings } from '@/config';
+import { createMemoryPlatform } from '@/platform/memory';
+import { VYNProvider } from '@/core/store/vyn_provider';
 import { startFixtureServer } from './fixture_server';
 
 const member = {

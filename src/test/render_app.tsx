@@ -15,13 +15,13 @@ import { renderAsync, type RenderResult } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { setPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
-import { VYNProvider } from '../providers/vyn_provider';
-import { settings } from '../config';
-import { AppProviders } from '../theme/app_providers';
-import { ROUTE_COMPONENTS, snackbarScreenLayout } from '../screens/root_navigator';
-import { ROUTE_NAMES, type RouteName } from '../screens/routes';
+import { setPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
+import { VYNProvider } from '@/core/store/vyn_provider';
+import { settings } from '@/config';
+import { AppProviders } from '@/ui/app_providers';
+import { ROUTE_COMPONENTS, snackbarScreenLayout } from '@/navigation/root_navigator';
+import { ROUTE_NAMES, type RouteName } from '@/navigation/routes';
 
 export const TEST_HOST = 'TestHost';
 

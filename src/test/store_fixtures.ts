@@ -2,9 +2,9 @@
  * Shared pieces for the store tests: a fixture server answering every action the store sends, a store on
  * the memory platform pointed at it, sample member objects and a stored session, and small waiting helpers.
  */
-import { settings } from '../config';
-import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
-import { VYNProvider } from '../providers/vyn_provider';
+import { settings } from '@/config';
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
+import { VYNProvider } from '@/core/store/vyn_provider';
 import { startFixtureServer, type FixtureAnswer, type FixtureServer } from './fixture_server';
 import { MEMBER_SESSION } from './member_session';
 

@@ -1,4 +1,4 @@
-import { TRANSFER_LIMIT_PAISE, transferTotalPaise } from '../../../src/lib/transfer_charge';
+import { TRANSFER_LIMIT_PAISE, transferTotalPaise } from '@quenta/shared/transfer_charge';
 import type { ActionTable } from '../context';
 import { money, rupees, timestamp } from '../format';
 import { Refusal, amountPaise, text, type Input } from '../validate';

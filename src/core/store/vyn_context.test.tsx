@@ -1,0 +1,209 @@
+/**
+ * The hooks: useVYN(selector) re-renders only when its slice changes (in-place changes included);
+ * useVYNStore never listens.
+ */
+import React, { Profiler, useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createMemoryPlatform } from '@/platform/memory';
+import { sessionText } from '@/test/store_fixtures';
+import { VYNStoreProvider, shallowEqual, useMember, useVYN, useVYNStore } from './vyn_context';
+import { VYNProvider } from './vyn_provider';
+
+function Listening() {
+  const text = useVYN((s) => `listening ${s.themeMode} ${s.currentUser?.balance ?? '-'}`);
+  return <Text>{text}</Text>;
+}
+
+function Quiet() {
+  const store = useVYNStore();
+  return <Text>{`quiet ${store.themeMode}`}</Text>;
+}
+
+/** Tells the store's listeners without changing anything through an operation (as in-place edits do). */
+function notify(store: VYNProvider) {
+  (store as unknown as { notifyListeners(): void }).notifyListeners();
+}
+
+async function signedInStore(balance = 100) {
+  const session = sessionText({ balance, hasMpin: true });
+  const store = new VYNProvider(createMemoryPlatform({ preferences: { user_session: session } }));
+  await store.ready;
+  return store;
+}
+
+it('useVYN follows notifications and in-place changes; useVYNStore reads without listening', async () => {
+  const store = new VYNProvider(
+    createMemoryPlatform({ preferences: { user_session: sessionText({ balance: 100 }) } }),
+  );
+  render(
+    <VYNStoreProvider store={store}>
+      <Listening />
+      <Quiet />
+    </VYNStoreProvider>,
+  );
+  await act(async () => {
+    await store.ready;
+  });
+  expect(screen.getByText('listening light 100')).toBeOnTheScreen();
+
+  await act(async () => {
+    await store.toggleTheme(true);
+  });
+  expect(screen.getByText('listening dark 100')).toBeOnTheScreen();
+  expect(screen.getByText('quiet light')).toBeOnTheScreen();
+
+  // A change made in place on the same record (a withdrawal lowers the balance so); the version counter
+  // still re-renders.
+  act(() => {
+    store.currentUser!.balance -= 40;
+    (store as unknown as { notifyListeners(): void }).notifyListeners();
+  });
+  expect(screen.getByText('listening dark 60')).toBeOnTheScreen();
+});
+
+it('useVYNStore outside the provider says what is missing', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => render(<Quiet />)).toThrow(/inside <VYNStoreProvider>/);
+});
+
+describe('useVYN(selector) re-renders only for its own slice', () => {
+  // Counted by a Profiler around each probe: one commit per time the probe was drawn.
+  const renders: Record<string, number> = {};
+  const counted = (name: string, probe: React.ReactNode) => (
+    <Profiler id={name} onRender={() => (renders[name] = (renders[name] ?? 0) + 1)}>
+      {probe}
+    </Profiler>
+  );
+  function Probe({ name, select }: { name: string; select: (s: VYNProvider) => string }) {
+    const value = useVYN(select);
+    return <Text>{`${name}: ${value}`}</Text>;
+  }
+  function MemberProbe() {
+    const member = useMember();
+    return <Text>{`member: ${member?.fullName} mpin ${String(member?.hasMpin)}`}</Text>;
+  }
+  const selectTheme = (s: VYNProvider) => s.themeMode;
+  const selectBalance = (s: VYNProvider) => String(s.currentUser?.balance ?? '-');
+
+  async function mount() {
+    for (const k of Object.keys(renders)) delete renders[k];
+    const store = await signedInStore(100);
+    render(
+      <VYNStoreProvider store={store}>
+        {counted('theme', <Probe name="theme" select={selectTheme} />)}
+        {counted('balance', <Probe name="balance" select={selectBalance} />)}
+        {counted('member', <MemberProbe />)}
+      </VYNStoreProvider>,
+    );
+    expect(renders).toEqual({ theme: 1, balance: 1, member: 1 });
+    return store;
+  }
+
+  it.each([
+    {
+      change: 'the balance, lowered in place',
+      act: (s: VYNProvider) => {
+        s.currentUser!.balance -= 40;
+        notify(s);
+      },
+      redrawn: ['balance', 'member'],
+      shown: 'balance: 60',
+    },
+    {
+      change: 'hasMpin, cleared in place',
+      act: (s: VYNProvider) => {
+        s.currentUser!.hasMpin = false;
+        notify(s);
+      },
+      redrawn: ['member'],
+      shown: 'member: Asha Rao mpin false',
+    },
+    {
+      change: 'the theme',
+      act: (s: VYNProvider) => void s.toggleTheme(true),
+      redrawn: ['theme'],
+      shown: 'theme: dark',
+    },
+    {
+      change: 'the lock passed (no probe draws it)',
+      act: (s: VYNProvider) => s.unlockMpin(),
+      redrawn: [],
+      shown: 'theme: light',
+    },
+    { change: 'nothing (a bare notification)', act: notify, redrawn: [], shown: 'balance: 100' },
+  ])('$change redraws exactly $redrawn', async ({ act: change, redrawn, shown }) => {
+    const store = await mount();
+    await act(async () => {
+      change(store);
+      await Promise.resolve();
+    });
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    const expected = { theme: 1, balance: 1, member: 1 };
+    for (const name of redrawn) expected[name as keyof typeof expected] = 2;
+    expect(renders).toEqual(expected);
+  });
+
+  it('a selector that builds a new object each time stays put with shallowEqual', async () => {
+    const store = await signedInStore(100);
+    let count = 0;
+    function Pair() {
+      const pair = useVYN((s) => ({ theme: s.themeMode, balance: s.currentUser?.balance }), shallowEqual);
+      return <Text>{`pair ${pair.theme} ${pair.balance}`}</Text>;
+    }
+    render(
+      <VYNStoreProvider store={store}>
+        <Profiler id="pair" onRender={() => count++}>
+          <Pair />
+        </Profiler>
+      </VYNStoreProvider>,
+    );
+    act(() => notify(store));
+    expect(count).toBe(1);
+    act(() => {
+      store.currentUser!.balance = 5;
+      notify(store);
+    });
+    expect(screen.getByText('pair light 5')).toBeOnTheScreen();
+    expect(count).toBe(2);
+  });
+
+  it('a selector that reads a prop follows the prop without a notification', async () => {
+    const store = await signedInStore(100);
+    function Switching() {
+      const [field, setField] = useState<'theme' | 'balance'>('theme');
+      const value = useVYN((s) => (field === 'theme' ? s.themeMode : String(s.currentUser?.balance)));
+      return (
+        <Pressable accessibilityRole="button" onPress={() => setField('balance')}>
+          <Text>{`shows ${value}`}</Text>
+        </Pressable>
+      );
+    }
+    render(
+      <VYNStoreProvider store={store}>
+        <Switching />
+      </VYNStoreProvider>,
+    );
+    expect(screen.getByText('shows light')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button'));
+    expect(screen.getByText('shows 100')).toBeOnTheScreen();
+  });
+});
+
+describe('shallowEqual', () => {
+  it.each([
+    [1, 1, true],
+    [NaN, NaN, true],
+    [{ a: 1, b: 'x' }, { a: 1, b: 'x' }, true],
+    [{ a: 1 }, { a: 2 }, false],
+    [{ a: 1 }, { a: 1, b: undefined }, false],
+    [{ a: 1, b: undefined }, { a: 1, c: undefined }, false],
+    [{ list: [1] }, { list: [1] }, false],
+    [[1, 2], [1, 2], true],
+    [[1, 2], { 0: 1, 1: 2 }, false],
+    [null, {}, false],
+  ])('%p and %p: %p', (a, b, same) => {
+    expect(shallowEqual<unknown>(a, b)).toBe(same);
+  });
+});

@@ -1,0 +1,272 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
+import { renderApp } from '@/test/render_app';
+import { gate } from '@/test/store_fixtures';
+import { settings } from '@/config';
+import { setPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
+import { VYNProvider } from '@/core/store/vyn_provider';
+import { BIOMETRIC_REASON, MpinScreen, mpinHeading, type MpinScreenMode } from './mpin_screen';
+
+const ASHA = {
+  id: '42',
+  username: 'asha',
+  fullname: 'Asha Rao',
+  email: 'asha@quenta.test',
+  balance: '25000',
+};
+
+let server: FixtureServer;
+beforeEach(async () => {
+  server = await startFixtureServer({
+    actions: {
+      login: { body: { success: true, data: ASHA } },
+      users: { body: { success: true, data: [ASHA] } },
+    },
+  });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+/** A store with Asha signed in, and the lock screen in the given mode. */
+async function renderLock(mode: MpinScreenMode, platformOptions: MemoryPlatformOptions = {}) {
+  const platform = createMemoryPlatform(platformOptions);
+  setPlatform(platform);
+  settings.serverBaseUrl = server.url;
+  const store = new VYNProvider(platform);
+  await store.ready;
+  await store.login('asha', 'Quenta@123');
+  const onSuccess = jest.fn();
+  const app = await renderApp(<MpinScreen mode={mode} onSuccess={onSuccess} />, { platform, store });
+  // Let the automatic biometric check of the first frame settle.
+  await act(async () => undefined);
+  return { ...app, onSuccess };
+}
+
+function press(keys: string) {
+  for (const k of keys) fireEvent.press(screen.getByRole('button', { name: k }));
+}
+
+const filledDots = () => screen.queryAllByTestId('mpin-dot-filled').length;
+
+describe('mpinHeading', () => {
+  it.each([
+    ['unlock', false, 'Enter Security MPIN', 'Enter your 4-digit PIN to access the app'],
+    ['create', false, 'Create Security MPIN', 'Set a 4-digit PIN for instant app security'],
+    ['create', true, 'Confirm Security MPIN', 'Re-enter your 4-digit PIN to confirm'],
+  ] as const)('%s (confirming %s) is titled %j', (mode, confirming, title, subtitle) => {
+    expect(mpinHeading(mode, confirming)).toEqual({ title, subtitle });
+  });
+});
+
+describe('MpinScreen in create mode', () => {
+  it('has neither the fingerprint button nor the forgot link', async () => {
+    await renderLock('create');
+    expect(screen.getByText('Create Security MPIN')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Unlock with fingerprint' })).toBeNull();
+    expect(screen.queryByText('Forgot MPIN? Reset via Mail OTP')).toBeNull();
+  });
+
+  it('starts over with a message when the second entry differs', async () => {
+    const { onSuccess } = await renderLock('create');
+    press('1234');
+    expect(await screen.findByText('Confirm Security MPIN')).toBeOnTheScreen();
+    expect(filledDots()).toBe(0);
+    press('4321');
+    expect(await screen.findByText('MPINs do not match. Start over.')).toBeOnTheScreen();
+    expect(screen.getByText('Create Security MPIN')).toBeOnTheScreen();
+    expect(server.requestsFor('set_mpin')).toHaveLength(0);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('sets a matching MPIN, opens at once and offers the biometric prompt once', async () => {
+    let mpinSet = false;
+    server.on('set_mpin', () => {
+      mpinSet = true;
+      return { body: { success: true } };
+    });
+    // A refresh that lands later reports what the server knows.
+    server.on('users', () => ({ body: { success: true, data: [{ ...ASHA, hasMpin: mpinSet }] } }));
+    const { onSuccess, store, platform } = await renderLock('create', {
+      biometrics: { canCheck: true, deviceSupported: true, results: [false] },
+    });
+    press('1234');
+    await screen.findByText('Confirm Security MPIN');
+    press('1234');
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(server.last('set_mpin')?.json).toEqual({ user_id: '42', mpin: '1234' });
+    expect(store.isMpinVerified).toBe(true);
+    expect(store.currentUser?.hasMpin).toBe(true);
+    await waitFor(() => expect(platform.biometricReasons).toEqual([BIOMETRIC_REASON]));
+    expect(JSON.stringify(platform.preferences)).not.toContain('1234');
+  });
+
+  it('starts over with a message when the server refuses the MPIN', async () => {
+    server.on('set_mpin', { body: { success: false } });
+    const { onSuccess } = await renderLock('create');
+    press('1234');
+    await screen.findByText('Confirm Security MPIN');
+    press('1234');
+    expect(await screen.findByText('Failed to set MPIN. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText('Create Security MPIN')).toBeOnTheScreen();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe('MpinScreen in unlock mode', () => {
+  it('ignores a fifth digit and backspace on no digits; backspace removes one digit', async () => {
+    server.on('verify_mpin', { body: { success: false } });
+    await renderLock('unlock');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete digit' }));
+    expect(filledDots()).toBe(0);
+    press('12');
+    expect(filledDots()).toBe(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete digit' }));
+    expect(filledDots()).toBe(1);
+    press('234');
+    press('5');
+    await screen.findByText('Incorrect MPIN. Please try again.');
+    expect(server.requestsFor('verify_mpin')).toHaveLength(1);
+    expect(server.last('verify_mpin')?.json).toEqual({ user_id: '42', mpin: '1234' });
+  });
+
+  it.each([
+    ['the fingerprint passes first, then the keypad', ['prompt', 'keypad']],
+    ['the keypad passes first, then the fingerprint', ['keypad', 'prompt']],
+  ])('opens once when %s', async (_what, order) => {
+    const prompt = gate();
+    const keypad = gate();
+    server.on('verify_mpin', async () => {
+      await keypad.passed;
+      return { body: { success: true } };
+    });
+    const { onSuccess } = await renderLock('unlock', {
+      biometrics: { canCheck: true, results: [() => prompt.passed.then(() => true)] },
+    });
+    press('1234');
+    await waitFor(() => expect(server.requestsFor('verify_mpin')).toHaveLength(1));
+    for (const which of order) {
+      await act(async () => (which === 'prompt' ? prompt : keypad).open());
+      await waitFor(() => expect(onSuccess).toHaveBeenCalled());
+    }
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it('clears the digits with a message after a wrong MPIN, and opens with the right one', async () => {
+    server.on('verify_mpin', (req) => ({
+      body: { success: (req.json as { mpin: string }).mpin === '2468' },
+    }));
+    const { onSuccess, store } = await renderLock('unlock');
+    press('1111');
+    expect(await screen.findByText('Incorrect MPIN. Please try again.')).toBeOnTheScreen();
+    expect(filledDots()).toBe(0);
+    press('2');
+    expect(screen.queryByText('Incorrect MPIN. Please try again.')).toBeNull();
+    press('468');
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(store.isMpinVerified).toBe(true);
+  });
+
+  it('opens by the automatic biometric prompt without typing', async () => {
+    const { onSuccess, store, platform } = await renderLock('unlock', {
+      biometrics: { canCheck: true, deviceSupported: true, results: [true] },
+    });
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(platform.biometricReasons).toEqual([BIOMETRIC_REASON]);
+    expect(store.isMpinVerified).toBe(true);
+  });
+
+  it('stays silent when biometrics are missing, but the fingerprint button says so', async () => {
+    const { platform, onSuccess } = await renderLock('unlock');
+    expect(
+      screen.queryByText('Fingerprint / Biometric authentication not set up on this device.'),
+    ).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Unlock with fingerprint' }));
+    expect(
+      await screen.findByText('Fingerprint / Biometric authentication not set up on this device.'),
+    ).toBeOnTheScreen();
+    expect(platform.biometricReasons).toEqual([]);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('logs a failing prompt and stays locked', async () => {
+    const { platform, onSuccess } = await renderLock('unlock', {
+      biometrics: { canCheck: true, deviceSupported: true, results: [new Error('sensor gone')] },
+    });
+    await waitFor(() => expect(platform.logs.some((l) => l.startsWith('Biometric error: '))).toBe(true));
+    expect(platform.logs).toContain('Biometric error: sensor gone');
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe('forgot-MPIN dialog', () => {
+  async function openDialog() {
+    const app = await renderLock('unlock');
+    fireEvent.press(screen.getByText('Forgot MPIN? Reset via Mail OTP'));
+    await screen.findByText('Reset MPIN via Mail OTP');
+    return app;
+  }
+
+  it("sends the code to the member's address and opens the lock after a reset", async () => {
+    server.on('request_forgot_mpin_otp', { body: { success: true } });
+    server.on('verify_forgot_mpin_otp', { body: { success: true, message: 'MPIN changed' } });
+    const { onSuccess, store } = await openDialog();
+    expect(
+      screen.getByText('We will send a 6-digit OTP to your registered email (asha@quenta.test).'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+    expect(
+      await screen.findByText('OTP sent to asha@quenta.test. Enter code and your new 4-digit MPIN.'),
+    ).toBeOnTheScreen();
+    expect(server.last('request_forgot_mpin_otp')?.json).toEqual({
+      user_id: '42',
+      email: 'asha@quenta.test',
+    });
+
+    fireEvent.changeText(screen.getByLabelText('6-Digit OTP'), '654321');
+    fireEvent.changeText(screen.getByLabelText('New 4-Digit MPIN'), '123');
+    fireEvent.press(screen.getByRole('button', { name: 'Reset MPIN' }));
+    await act(async () => undefined);
+    expect(server.requestsFor('verify_forgot_mpin_otp')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByLabelText('New 4-Digit MPIN'), '9876');
+    fireEvent.press(screen.getByRole('button', { name: 'Reset MPIN' }));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('MPIN changed')).toBeOnTheScreen();
+    expect(store.isMpinVerified).toBe(true);
+    expect(server.last('verify_forgot_mpin_otp')?.json).toEqual({
+      email: 'asha@quenta.test',
+      otp: '654321',
+      new_mpin: '9876',
+    });
+  });
+
+  it('for a member with no e-mail says so, and sends nothing', async () => {
+    server.on('login', { body: { success: true, data: { ...ASHA, email: '' } } });
+    server.on('users', { body: { success: true, data: [{ ...ASHA, email: '' }] } });
+    await openDialog();
+    const noEmail = 'No e-mail address is saved for this account. Please contact support.';
+    expect(screen.getByText(noEmail)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+    await act(async () => undefined);
+    expect(server.requestsFor('request_forgot_mpin_otp')).toHaveLength(0);
+    expect(screen.queryByText(/OTP sent to/)).not.toBeOnTheScreen();
+  });
+
+  it('shows the refusal and stays open', async () => {
+    server.on('request_forgot_mpin_otp', { body: { success: true } });
+    server.on('verify_forgot_mpin_otp', { body: { success: false } });
+    const { onSuccess } = await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+    await screen.findByLabelText('6-Digit OTP');
+    fireEvent.changeText(screen.getByLabelText('6-Digit OTP'), '111111');
+    fireEvent.changeText(screen.getByLabelText('New 4-Digit MPIN'), '1111');
+    fireEvent.press(screen.getByRole('button', { name: 'Reset MPIN' }));
+    expect(await screen.findByText('Invalid OTP code')).toBeOnTheScreen();
+    expect(screen.getByText('Reset MPIN via Mail OTP')).toBeOnTheScreen();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,93 @@
+import {
+  activityIconFor,
+  recentActivityRows,
+  suspensionReason,
+  walletCards,
+  welcomeName,
+  type DashboardMember,
+} from './dashboard_logic';
+import { hasNoActivePlan } from '@/core/lib/plan_rule';
+
+describe('hasNoActivePlan', () => {
+  it.each([
+    ['', true],
+    ['No Package', true],
+    ['0', true],
+    ['No Active Plan', true],
+    ['Gold', false],
+    ['no package', false],
+    [' ', false],
+  ])('plan name %p → no plan %p', (planName, expected) => {
+    expect(hasNoActivePlan({ planName })).toBe(expected);
+  });
+
+  it('counts nobody signed in as no plan', () => {
+    expect(hasNoActivePlan(null)).toBe(true);
+  });
+});
+
+describe('recentActivityRows', () => {
+  const tx = (details: string, createdAt = '2026-01-01 10:00') => ({ details, createdAt });
+
+  it('shows the first five of eight transactions in list order, dates as received', () => {
+    const rows = recentActivityRows(
+      Array.from({ length: 8 }, (_, i) => tx(`Entry ${i}`, `d${i}`)),
+      [{ title: 'ignored', createdAt: '' }],
+    );
+    expect(rows.map((r) => [r.title, r.subtitle])).toEqual(
+      [0, 1, 2, 3, 4].map((i) => [`Entry ${i}`, `d${i}`]),
+    );
+  });
+
+  it('falls back to every notification with a bell', () => {
+    const notes = [1, 2, 3].map((i) => ({ title: `N${i}`, createdAt: `t${i}` }));
+    const rows = recentActivityRows([], notes);
+    expect(rows.map((r) => [r.title, r.subtitle, r.icon])).toEqual([
+      ['N1', 't1', 'bell'],
+      ['N2', 't2', 'bell'],
+      ['N3', 't3', 'bell'],
+    ]);
+  });
+
+  it('has no rows without transactions and notifications', () => {
+    expect(recentActivityRows([], [])).toEqual([]);
+  });
+});
+
+describe('activityIconFor', () => {
+  it.each([
+    ['Left binary income', 'arrow-left', '#3B82F6'],
+    ['RIGHT leg bonus', 'arrow-right', '#8B5CF6'],
+    ['Right and LEFT matching', 'arrow-left', '#3B82F6'],
+    ['Deposit approved', 'wallet', '#0FA986'],
+  ])('%p → %s', (details, icon, color) => {
+    expect(activityIconFor(details)).toEqual({ icon, color });
+  });
+});
+
+describe('member texts', () => {
+  it.each([
+    [null, 'Member'],
+    [{ fullName: 'Asha Rao', username: 'asha' }, 'Asha Rao'],
+    [{ fullName: '', username: 'asha' }, 'asha'],
+    [{ fullName: '', username: '' }, 'Member'],
+  ])('welcome name of %p is %p', (member, name) => {
+    expect(welcomeName(member)).toBe(name);
+  });
+
+  it.each([
+    ['', 'Violation of terms of service and network guidelines.'],
+    ['Suspicious activity', 'Suspicious activity'],
+  ])('ban reason %p is shown as %p', (reason, shown) => {
+    expect(suspensionReason(reason)).toBe(shown);
+  });
+
+  it('sums the combined wallet and writes every amount with two decimals', () => {
+    const m = {
+      balance: 25000,
+      leftCommissionWallet: 1200.5,
+      rightCommissionWallet: 0.25,
+    } as DashboardMember;
+    expect(walletCards(m).map((c) => c.amount)).toEqual(['₹25000.00', '₹26200.75', '₹1200.50', '₹0.25']);
+  });
+});

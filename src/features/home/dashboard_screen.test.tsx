@@ -1,0 +1,258 @@
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+
+import { settings } from '@/config';
+import { createMemoryPlatform } from '@/platform/memory';
+import { VYNProvider } from '@/core/store/vyn_provider';
+import { AppUpdateChecker } from '@/features/update/app_update_checker';
+import { flush, until } from '@/test/store_fixtures';
+
+import { renderApp } from '@/test/render_app';
+import type { FixtureServer } from '@/test/fixture_server';
+import { DashboardScreen } from './dashboard_screen';
+import {
+  memberJson,
+  notificationJson,
+  sessionOf,
+  startHomeServer,
+  transactionJson,
+  type HomeServerData,
+} from './home_test_fixtures';
+
+let server: FixtureServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function open(data: HomeServerData & { signedIn?: boolean; now?: Date } = {}) {
+  server = await startHomeServer(data);
+  const member = data.member ?? memberJson();
+  const app = await renderApp(<DashboardScreen />, {
+    baseUrl: server.url,
+    platform: {
+      preferences: data.signedIn === false ? {} : { user_session: sessionOf(member) },
+      now: data.now,
+    },
+  });
+  return app;
+}
+
+describe('DashboardScreen on opening', () => {
+  it('loads the tree and checks for an update once, even when the start-up loads have landed', async () => {
+    server = await startHomeServer();
+    server.on('get_app_version', { body: { success: true, data: { app_version: '2.0.5' } } });
+    AppUpdateChecker.isUpdateDialogShown = false;
+    settings.serverBaseUrl = server.url;
+    const platform = createMemoryPlatform({
+      os: 'android',
+      preferences: { user_session: sessionOf(memberJson()) },
+    });
+    const store = new VYNProvider(platform);
+    await store.ready;
+    await until(() => server!.requestsFor('get_notifications').length > 0 && !store.isTreeLoading);
+    await flush();
+    server.clear();
+    await renderApp(<DashboardScreen />, { store, platform, baseUrl: server.url });
+    await waitFor(() => expect(server!.requestsFor('get_notifications')).toHaveLength(1));
+    await act(() => flush(50));
+    expect(server.requestsFor('binary_tree')).toHaveLength(1);
+    expect(server.requestsFor('get_app_version')).toHaveLength(1);
+    expect(server.requestsFor('users')).toHaveLength(1);
+  });
+});
+
+describe('DashboardScreen with an active plan', () => {
+  it('shows the business overview from the member record and sends no plan check', async () => {
+    const app = await open();
+    expect(await app.findByText('Hi, Asha Rao! 👋')).toBeOnTheScreen();
+    for (const text of [
+      '₹25000.00',
+      '₹27000.75',
+      '₹1200.50',
+      '₹800.25',
+      'Gold Leader',
+      '14',
+      '11',
+      '↑ 15.6%',
+    ]) {
+      expect(app.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(app.getByText('New Joins')).toBeOnTheScreen();
+    expect(app.getByText('No recent account activity.')).toBeOnTheScreen();
+    await waitFor(() => expect(server!.requestsFor('users').length).toBeGreaterThan(1));
+    expect(server!.requestsFor('binary_tree').length).toBeGreaterThan(0);
+    expect(server!.requestsFor('plan_requests')).toHaveLength(0);
+  });
+
+  it('lists the first five of eight transactions', async () => {
+    const app = await open({ transactions: Array.from({ length: 8 }, (_, i) => transactionJson(i)) });
+    expect(await app.findByText('Deposit number 4')).toBeOnTheScreen();
+    expect(app.getAllByTestId('activity-row')).toHaveLength(5);
+    expect(app.queryByText('Deposit number 5')).toBeNull();
+    expect(app.getByText('2026-03-01 10:00:00')).toBeOnTheScreen();
+  });
+
+  it('falls back to every notification when there are no transactions', async () => {
+    const app = await open({ notifications: ['1', '2', '3'].map((id) => notificationJson(id)) });
+    expect(await app.findByText('Note 3')).toBeOnTheScreen();
+    expect(app.getAllByTestId('activity-row')).toHaveLength(3);
+  });
+
+  it('shows the bell dot while a notification is unread', async () => {
+    const app = await open({ notifications: [notificationJson('1', { is_read: 1 }), notificationJson('2')] });
+    await app.findByText('Note 2');
+    expect(app.getByTestId('unread-dot')).toBeOnTheScreen();
+    act(() => app.store.markAllNotificationsAsRead());
+    await waitFor(() => expect(app.queryByTestId('unread-dot')).toBeNull());
+  });
+
+  it.each([
+    ['Network', 'NetworkScreen'],
+    ['Withdraw', 'WithdrawScreen'],
+    ['Orders', 'PlansScreen'],
+    ['Reports', 'ReportsScreen'],
+    ['Invite', 'InviteScreen'],
+    ['View All', 'TransactionsScreen'],
+    ['Notifications', 'NotificationsScreen'],
+  ])('"%s" opens %s', async (label, route) => {
+    const app = await open();
+    await app.findByText('Quick Actions');
+    fireEvent.press(app.getByRole('button', { name: label }));
+    await waitFor(() => expect(app.currentRoute()).toBe(route));
+  });
+
+  it('switches the theme from the header', async () => {
+    const app = await open();
+    fireEvent.press(await app.findByRole('button', { name: 'Switch to dark theme' }));
+    await waitFor(() => expect(app.store.themeMode).toBe('dark'));
+    expect(app.platform.preferences.theme_mode).toBe('dark');
+    fireEvent.press(await app.findByRole('button', { name: 'Switch to light theme' }));
+    await waitFor(() => expect(app.store.themeMode).toBe('light'));
+  });
+
+  it('labels the growth curve with the current month', async () => {
+    const app = await open({ now: new Date(2026, 2, 14, 12) });
+    const chart = await app.findByTestId('team-growth-chart');
+    fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 300, height: 140, x: 0, y: 0 } } });
+    const texts = chart
+      .findAll((n) => typeof n.props.children === 'string' && / Mar$/.test(n.props.children))
+      .map((n) => n.props.children as string);
+    expect([...new Set(texts)]).toEqual(['1 Mar', '8 Mar', '15 Mar', '22 Mar', '29 Mar']);
+  });
+});
+
+describe('DashboardScreen lock layer', () => {
+  it.each([
+    ['Suspended', 'Suspicious activity under review', 'Suspicious activity under review'],
+    ['Banned', '', 'Violation of terms of service and network guidelines.'],
+  ])('status %s shows the lock with its reason', async (status, reason, shown) => {
+    const app = await open({ member: memberJson({ status, ban_reason: reason }) });
+    expect(await app.findByText('ACCOUNT SUSPENDED')).toBeOnTheScreen();
+    expect(app.getByText(shown)).toBeOnTheScreen();
+    expect(app.getByText('SUSPENSION REASON:')).toBeOnTheScreen();
+  });
+
+  it('signs out from "Logout Account" and leaves the shell', async () => {
+    const app = await open({ member: memberJson({ status: 'Suspended', ban_reason: 'x' }) });
+    fireEvent.press(await app.findByRole('button', { name: 'Logout Account' }));
+    await waitFor(() => expect(app.store.isLoggedIn).toBe(false));
+    expect(app.platform.preferences.user_session).toBeUndefined();
+    await waitFor(() => expect(app.currentRoute()).toBe('SplashScreen'));
+  });
+
+  it('goes away when a refresh brings an active status', async () => {
+    const app = await open({ member: memberJson({ status: 'Suspended' }) });
+    await app.findByText('ACCOUNT SUSPENDED');
+    server!.on('users', { body: { success: true, data: [memberJson({ status: 'Active' })] } });
+    await act(() => app.store.fetchUserData());
+    await waitFor(() => expect(app.queryByText('ACCOUNT SUSPENDED')).toBeNull());
+  });
+});
+
+describe('DashboardScreen without an active plan', () => {
+  const noPlan = (planName: string) => memberJson({ planName });
+
+  it.each(['', 'No Package', '0', 'No Active Plan'])(
+    'plan name %p asks once and shows "No Active Plan"',
+    async (planName) => {
+      const app = await open({ member: noPlan(planName) });
+      expect(await app.findByText('No Active Plan')).toBeOnTheScreen();
+      expect(app.getByText('Welcome, Asha Rao! 👋')).toBeOnTheScreen();
+      expect(app.getByText('₹25000.00')).toBeOnTheScreen();
+      expect(app.queryByTestId('unread-dot')).toBeNull();
+      const checks = server!.requestsFor('plan_requests');
+      expect(checks).toHaveLength(1);
+      expect(checks[0].method).toBe('GET');
+      expect(checks[0].query.user_id).toBe('7');
+      fireEvent.press(app.getByRole('button', { name: 'Choose a Plan' }));
+      await waitFor(() => expect(app.currentRoute()).toBe('PlansScreen'));
+    },
+  );
+
+  it.each<[string, { status?: number; body: unknown }, string]>([
+    [
+      'a pending request as text',
+      { body: { success: true, data: [{ user_id: '7', status: '0' }] } },
+      'Plan Approval Pending',
+    ],
+    [
+      'a pending request as numbers',
+      { body: { success: true, data: [{ user_id: 7, status: 0 }] } },
+      'Plan Approval Pending',
+    ],
+    [
+      'an approved request',
+      { body: { success: true, data: [{ user_id: '7', status: '1' }] } },
+      'No Active Plan',
+    ],
+    ['data an object', { body: { success: true, data: { user_id: '7', status: '0' } } }, 'No Active Plan'],
+    [
+      'status 500',
+      { status: 500, body: { success: true, data: [{ user_id: '7', status: '0' }] } },
+      'No Active Plan',
+    ],
+  ])('%s', async (_name, answer, title) => {
+    server = await startHomeServer({ member: noPlan('') });
+    server.on('plan_requests', answer);
+    const app = await renderApp(<DashboardScreen />, {
+      baseUrl: server.url,
+      platform: { preferences: { user_session: sessionOf(noPlan('')) } },
+    });
+    expect(await app.findByText(title)).toBeOnTheScreen();
+    if (title === 'Plan Approval Pending') {
+      expect(app.getByText(/waiting for admin verification/)).toBeOnTheScreen();
+      expect(app.queryByRole('button', { name: 'Choose a Plan' })).toBeNull();
+    }
+  });
+
+  it('logs a body that is not JSON and shows the plan invitation', async () => {
+    server = await startHomeServer({ member: noPlan('') });
+    server.on('plan_requests', { body: '<html>oops</html>' });
+    const app = await renderApp(<DashboardScreen />, {
+      baseUrl: server.url,
+      platform: { preferences: { user_session: sessionOf(noPlan('')) } },
+    });
+    expect(await app.findByText('No Active Plan')).toBeOnTheScreen();
+    expect(app.platform.logs.some((l) => l.startsWith('Error checking pending status: '))).toBe(true);
+  });
+
+  it('judges the member known at opening, then follows the refreshed record', async () => {
+    // Stored session without a plan; the server already has the plan approved.
+    server = await startHomeServer({ member: memberJson({ planName: 'Gold' }) });
+    const app = await renderApp(<DashboardScreen />, {
+      baseUrl: server.url,
+      platform: { preferences: { user_session: sessionOf(noPlan('')) } },
+    });
+    expect(await app.findByText('Hi, Asha Rao! 👋')).toBeOnTheScreen();
+    expect(server.requestsFor('plan_requests')).toHaveLength(1);
+  });
+
+  it('greets "Member" with ₹0.00 and asks nothing when nobody is signed in', async () => {
+    const app = await open({ signedIn: false });
+    expect(await app.findByText('Welcome, Member! 👋')).toBeOnTheScreen();
+    expect(app.getByText('₹0.00')).toBeOnTheScreen();
+    expect(app.getByText('No Active Plan')).toBeOnTheScreen();
+    expect(server!.requestsFor('plan_requests')).toHaveLength(0);
+    expect(server!.requestsFor('users')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,95 @@
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+
+import { renderApp } from '@/test/render_app';
+import type { FixtureServer } from '@/test/fixture_server';
+import { memberJson, sessionOf, startHomeServer, type Json } from './home_test_fixtures';
+
+let server: FixtureServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function open(member: Json | null) {
+  server = await startHomeServer({ member: member ?? undefined });
+  const app = await renderApp('ReportsScreen', {
+    baseUrl: server.url,
+    platform: { preferences: member ? { user_session: sessionOf(member) } : {} },
+  });
+  await app.findByText('Analytics & Reports');
+  return app;
+}
+
+const barHeights = (app: Awaited<ReturnType<typeof open>>, colour: 'blue' | 'green') =>
+  app.getAllByTestId(`bar-${colour}`).map((b) => {
+    const style = [b.props.style].flat(3).reduce((acc, s) => ({ ...acc, ...(s ?? {}) }), {});
+    return Math.round((style as { height: number }).height * 1e6) / 1e6;
+  });
+
+describe('ReportsScreen', () => {
+  it('shows zeros, not sample figures, when nobody is signed in', async () => {
+    const app = await open(null);
+    for (const text of [
+      '+0 Joined',
+      'Revenue (₹0) vs Referrals (0)',
+      'Money Growth (₹0)',
+      'Referrals (0)',
+      '₹0',
+    ]) {
+      expect(app.getByText(text)).toBeOnTheScreen();
+    }
+    expect(app.getAllByText('₹0.00')).toHaveLength(2);
+    expect(app.getAllByText('50.0%')).toHaveLength(2);
+    expect(barHeights(app, 'blue')).toEqual([5, 5, 5, 5]);
+    expect(barHeights(app, 'green')).toEqual([5, 5, 5, 5]);
+  });
+
+  it('splits 300 left and 100 right three to one', async () => {
+    const app = await open(memberJson({ leftCommissionWallet: 300, rightCommissionWallet: 100 }));
+    expect(await app.findByText('₹400')).toBeOnTheScreen();
+    expect(app.getByText('₹300.00')).toBeOnTheScreen();
+    expect(app.getByText('₹100.00')).toBeOnTheScreen();
+    expect(app.getByText('75.0%')).toBeOnTheScreen();
+    expect(app.getByText('25.0%')).toBeOnTheScreen();
+  });
+
+  it('keeps an even split of nothing for a member with empty wallets', async () => {
+    const app = await open(memberJson({ leftCommissionWallet: 0, rightCommissionWallet: 0 }));
+    expect(await app.findByText('₹0')).toBeOnTheScreen();
+    expect(app.getAllByText('50.0%')).toHaveLength(2);
+  });
+
+  it('rounds the balance and raises the bars by its figures', async () => {
+    const app = await open(memberJson({ balance: 250.75, teamSize: 3 }));
+    expect(await app.findByText('Revenue (₹251) vs Referrals (3)')).toBeOnTheScreen();
+    expect(app.getByText('Money Growth (₹251)')).toBeOnTheScreen();
+    expect(app.getByText('+3 Joined')).toBeOnTheScreen();
+    expect(barHeights(app, 'blue')).toEqual([35, 55, 75, 95]);
+    expect(barHeights(app, 'green')).toEqual([40, 60, 80, 90]);
+    expect(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].every((d) => app.queryByText(d))).toBe(true);
+  });
+
+  it('changes no figure when another period is chosen', async () => {
+    const app = await open(memberJson({ leftCommissionWallet: 300, rightCommissionWallet: 100 }));
+    await app.findByText('₹400');
+    fireEvent.press(app.getByRole('button', { name: 'Report period: This Month' }));
+    fireEvent.press(await app.findByText('This Year'));
+    await waitFor(() =>
+      expect(app.getByRole('button', { name: 'Report period: This Year' })).toBeOnTheScreen(),
+    );
+    expect(app.getByText('₹400')).toBeOnTheScreen();
+    expect(app.getByText('75.0%')).toBeOnTheScreen();
+  });
+
+  it('re-reads the member on pull-to-refresh', async () => {
+    const app = await open(memberJson());
+    await waitFor(() => expect(server!.requestsFor('users')).toHaveLength(1));
+    server!.on('users', {
+      body: { success: true, data: [memberJson({ leftCommissionWallet: 1, rightCommissionWallet: 3 })] },
+    });
+    const scroll = app.UNSAFE_root.findAll((n) => n.props.refreshControl !== undefined)[0];
+    await act(() => scroll.props.refreshControl.props.onRefresh());
+    expect(await app.findByText('₹4')).toBeOnTheScreen();
+    expect(app.getByText('25.0%')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,186 @@
+/** The member's whole wallet history, narrowed by a text search and a credit/debit chip. */
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type FlatListProps } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+
+import { FocusBox } from '@/ui/focus_box';
+import { useThemeMode, useVYN, useVYNStore } from '@/core/store/vyn_context';
+import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { AppTheme, type AppColors } from '@/ui/app_theme';
+import type { AppNavigation } from '@/navigation/routes';
+import { ACCENT, BackHeader, PullToRefresh } from '@/ui/home_controls';
+import {
+  TRANSACTION_FILTERS,
+  buildSearchIndex,
+  filterIndexed,
+  ROW_GLYPHS,
+  transactionRowLook,
+  type TransactionFilter,
+  type TransactionLike,
+} from './transactions_logic';
+
+export function TransactionsScreen() {
+  const quiet = useVYNStore();
+  const navigation = useNavigation<AppNavigation>();
+  const colors = AppTheme.of(useThemeMode());
+  const [searchText, setSearchText] = useState('');
+  const [searchQuery, setSearchQuery] = useState('');
+  const [selectedFilter, setSelectedFilter] = useState<TransactionFilter>('All');
+
+  // The store replaces the list whole on a refresh, so the lower-cased index is rebuilt only then.
+  const transactions = useVYN((s) => s.transactions);
+  const index = useMemo(() => buildSearchIndex(transactions), [transactions]);
+  const visible = useMemo(
+    () => filterIndexed(index, searchQuery, selectedFilter),
+    [index, searchQuery, selectedFilter],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: TransactionLike }) => <TransactionCard t={item} colors={colors} />,
+    [colors],
+  );
+
+  const fetchUserData = useCallback(() => quiet.fetchUserData(), [quiet]);
+  const list = (extra: Partial<FlatListProps<TransactionLike>>) => (
+    <FlatList
+      testID="transactions-list"
+      // Its rows take no focus, so the list itself does: keyboard users scroll the history with the arrow keys.
+      focusable
+      data={visible}
+      keyExtractor={(t, i) => `${i}:${t.id}`}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={visible.length === 0 ? styles.emptyWrap : styles.listContent}
+      ListEmptyComponent={<Text style={[styles.empty, { color: colors.muted }]}>No transactions found.</Text>}
+      initialNumToRender={12}
+      maxToRenderPerBatch={16}
+      windowSize={9}
+      removeClippedSubviews
+      keyboardShouldPersistTaps="handled"
+      scrollEventThrottle={16}
+      {...extra}
+    />
+  );
+
+  return (
+    <MobileScreenWrapper>
+      <View style={[styles.page, { backgroundColor: colors.background }]}>
+        <BackHeader colors={colors} title="All Transactions" onBack={() => navigation.goBack()} />
+        <FocusBox style={[styles.search, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
+          <MaterialCommunityIcons name="magnify" size={20} color={colors.muted} />
+          <TextInput
+            value={searchText}
+            onChangeText={(text) => {
+              setSearchText(text);
+              setSearchQuery(text.toLowerCase());
+            }}
+            placeholder="Search transaction details..."
+            placeholderTextColor={colors.muted}
+            accessibilityLabel="Search transaction details..."
+            style={[styles.searchInput, { color: colors.onSurface }]}
+            autoCorrect={false}
+            autoCapitalize="none"
+          />
+        </FocusBox>
+        <View style={styles.chips}>
+          {TRANSACTION_FILTERS.map((f) => {
+            const selected = f === selectedFilter;
+            return (
+              <Pressable
+                key={f}
+                accessibilityRole="button"
+                accessibilityLabel={f}
+                accessibilityState={{ selected }}
+                onPress={() => {
+                  if (!selected) setSelectedFilter(f);
+                }}
+                style={[
+                  styles.chip,
+                  selected
+                    ? { backgroundColor: ACCENT, borderColor: ACCENT }
+                    : { backgroundColor: colors.surface, borderColor: colors.divider },
+                ]}
+              >
+                <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : colors.onSurface }]}>{f}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <PullToRefresh onRefresh={fetchUserData}>{(pull) => list(pull)}</PullToRefresh>
+      </View>
+    </MobileScreenWrapper>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const TransactionCard = React.memo(function TransactionCard({
+  t,
+  colors,
+}: {
+  t: TransactionLike;
+  colors: AppColors;
+}) {
+  const look = transactionRowLook(t);
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
+      <View style={[styles.icon, { backgroundColor: look.tint }]}>
+        <MaterialCommunityIcons name={ROW_GLYPHS[look.icon]} size={20} color={look.color} />
+      </View>
+      <View style={styles.middle}>
+        <Text style={[styles.details, { color: colors.onSurface }]} numberOfLines={2} ellipsizeMode="tail">
+          {t.details}
+        </Text>
+        <Text style={[styles.date, { color: colors.muted }]}>{t.createdAt}</Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={[styles.amount, { color: look.amountColor }]}>{look.amountText}</Text>
+        <View style={[styles.kind, { backgroundColor: look.tint }]}>
+          <Text style={[styles.kindText, { color: look.color }]}>{look.chip}</Text>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  search: {
+    height: 44,
+    marginHorizontal: 16,
+    marginTop: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 8,
+  },
+  searchInput: { flex: 1, fontSize: 14, paddingVertical: 0 },
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  chip: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 7 },
+  chipText: { fontSize: 13, fontWeight: '600' },
+  listContent: { paddingHorizontal: 16, paddingBottom: 24 },
+  emptyWrap: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 14 },
+  separator: { height: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    borderWidth: 1,
+    padding: 12,
+    gap: 12,
+  },
+  icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, minWidth: 0, gap: 3 },
+  details: { fontSize: 14, fontWeight: '700' },
+  date: { fontSize: 11 },
+  right: { alignItems: 'flex-end', gap: 4 },
+  amount: { fontSize: 15, fontWeight: '800' },
+  kind: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  kindText: { fontSize: 10, fontWeight: '800' },
+});

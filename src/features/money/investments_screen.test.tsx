@@ -1,0 +1,178 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { State, type PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import type { FixtureServer } from '@/test/fixture_server';
+import {
+  renderMoneyScreen,
+  settled,
+  snackbarTone,
+  startMoneyServer,
+  type MoneyServerOptions,
+} from '@/test/money_fixtures';
+
+const plans = [
+  { id: 1, name: 'Smart Saver', invest_amount: '1000', interest_rate: 12.5, growth_days: 60, status: '1' },
+  { id: 2, name: 'Retired', invest_amount: 10, interest_rate: 1, growth_days: 1, status: 0 },
+  { id: 3, name: 'Growth Max', invest_amount: 1000.01, interest_rate: '18', growth_days: '90', status: 1 },
+  { id: 4, name: 'Hidden', invest_amount: 10, interest_rate: 1, growth_days: 1, status: '0' },
+];
+const mine = [
+  {
+    plan_name: 'Smart Saver',
+    amount: '5000',
+    interest_rate: '12.5',
+    growth_days: '60',
+    created_at: '2025-01-31 14:05:00',
+    next_return_date: '2025-03-05 09:00:00',
+  },
+  { amount: 200, interest_rate: 3, growth_days: 7 },
+];
+
+let server: FixtureServer;
+afterEach(async () => {
+  await server?.close();
+});
+
+async function openInvestments(options: MoneyServerOptions = {}) {
+  server = await startMoneyServer({
+    member: { balance: 1000 },
+    investmentPlans: plans,
+    userInvestments: mine,
+    ...options,
+  });
+  const app = await renderMoneyScreen('InvestmentsScreen', server, {
+    member: options.member ?? { balance: 1000 },
+  });
+  await act(() => settled(server, ['get_notifications', 'user_investments']));
+  return app;
+}
+
+const tabs = () => screen.getAllByRole('tab').map((t) => t.props.accessibilityState.selected);
+
+describe('Available Plans', () => {
+  it('lists only offered plans with their figures', async () => {
+    await openInvestments();
+    const list = within(screen.getByTestId('plans-list'));
+    expect(list.getAllByRole('button', { name: /^Invest Now in / })).toHaveLength(2);
+    expect(list.getByText('Smart Saver')).toBeOnTheScreen();
+    expect(list.getByText('Growth Max')).toBeOnTheScreen();
+    expect(list.queryByText('Retired')).toBeNull();
+    expect(list.queryByText('Hidden')).toBeNull();
+    expect(list.getByText('60 Days')).toBeOnTheScreen();
+    expect(list.getByText('90 Days')).toBeOnTheScreen();
+    expect(list.getByText('₹1000.00')).toBeOnTheScreen();
+    expect(list.getByText('₹1000.01')).toBeOnTheScreen();
+    expect(list.getByText('12.5% Interest Rate')).toBeOnTheScreen();
+    expect(list.getByText('18% Interest Rate')).toBeOnTheScreen();
+  });
+
+  it('a price above the balance is refused in red without a dialog', async () => {
+    await openInvestments();
+    fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Growth Max' }));
+    const message = await screen.findByText(
+      'Insufficient balance. Your balance is ₹1000.00, but plan requires ₹1000.01.',
+    );
+    expect(snackbarTone(message)).toBe('error');
+    expect(screen.queryByText('Confirm Investment')).toBeNull();
+  });
+
+  it('cancelling the confirmation sends nothing', async () => {
+    await openInvestments();
+    fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
+    expect(
+      await screen.findByText('Are you sure you want to invest ₹1000.00 in Smart Saver?'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Confirm Investment')).toBeNull());
+    expect(server.requestsFor('purchase_investment')).toHaveLength(0);
+  });
+
+  it('a confirmed purchase is sent, reloads the member and lists, and says so in green', async () => {
+    await openInvestments();
+    server.on('purchase_investment', { delayMs: 400, body: { success: true, message: 'Done' } });
+    const users = server.requestsFor('users').length;
+    const plansAsked = server.requestsFor('investment_plans').length;
+    fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
+    // Both tabs show the spinner while the store is busy.
+    expect(await screen.findByTestId('investments-loading')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'My Investments' }));
+    expect(screen.getByTestId('investments-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('No active investments found.')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Available Plans' }));
+    expect(snackbarTone(await screen.findByText('Investment purchased successfully!'))).toBe('success');
+    expect(server.last('purchase_investment')?.form).toEqual({ user_id: '7', plan_id: '1' });
+    expect(server.requestsFor('users').length).toBe(users + 1);
+    expect(server.requestsFor('investment_plans').length).toBe(plansAsked + 1);
+    expect(screen.queryAllByTestId('investments-loading')).toHaveLength(0);
+  });
+
+  it.each([
+    [{ success: false, message: 'Plan closed' }, 'Plan closed'],
+    [{ success: false }, 'Purchase failed'],
+  ])('a refusal %p shows %p in red', async (answer, message) => {
+    await openInvestments();
+    server.on('purchase_investment', { body: answer });
+    fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
+    expect(snackbarTone(await screen.findByText(message))).toBe('error');
+  });
+
+  it('pull-to-refresh reloads the lists', async () => {
+    await openInvestments();
+    const before = server.requestsFor('investment_plans').length;
+    server.on('investment_plans', { body: { success: true, data: [{ ...plans[0], name: 'Renamed' }] } });
+    const list = screen.getByTestId('plans-list');
+    await act(async () => {
+      await list.props.refreshControl.props.onRefresh();
+    });
+    expect(server.requestsFor('investment_plans').length).toBe(before + 1);
+    expect(screen.getByText('Renamed')).toBeOnTheScreen();
+  });
+});
+
+describe('My Investments', () => {
+  it('switches by tapping the tab and shows the member’s investments with dates', async () => {
+    await openInvestments();
+    expect(tabs()).toEqual([true, false]);
+    fireEvent.press(screen.getByRole('tab', { name: 'My Investments' }));
+    expect(tabs()).toEqual([false, true]);
+    const cards = screen.getAllByTestId('investment-card');
+    expect(within(cards[0]).getByText('₹5000.00')).toBeOnTheScreen();
+    expect(within(cards[0]).getByText('Interest: 12.5%')).toBeOnTheScreen();
+    expect(within(cards[0]).getByText('Period: 60 Days')).toBeOnTheScreen();
+    expect(within(cards[0]).getByText('Invested On: 31 Jan 2025, 02:05 PM')).toBeOnTheScreen();
+    expect(within(cards[0]).getByText('Next Return: 05 Mar 2025, 09:00 AM')).toBeOnTheScreen();
+    expect(within(cards[1]).getByText('Investment')).toBeOnTheScreen();
+    expect(within(cards[1]).getByText('Invested On: Unknown')).toBeOnTheScreen();
+  });
+
+  it('switches by swiping the lists sideways', async () => {
+    await openInvestments();
+    const swipe = (translationX: number) =>
+      fireGestureHandler<PanGesture>(getByGestureTestId('investments-swipe'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: translationX / 2 },
+        { state: State.END, translationX },
+      ]);
+    act(() => swipe(-120));
+    expect(tabs()).toEqual([false, true]);
+    expect(screen.getAllByTestId('investment-card')).toHaveLength(2);
+    act(() => swipe(-120)); // no tab beyond the last
+    expect(tabs()).toEqual([false, true]);
+    act(() => swipe(30)); // too short to count
+    expect(tabs()).toEqual([false, true]);
+    act(() => swipe(120));
+    expect(tabs()).toEqual([true, false]);
+    expect(screen.getByTestId('plans-list')).toBeOnTheScreen();
+  });
+
+  it('says when there are none', async () => {
+    await openInvestments({ userInvestments: [] });
+    fireEvent.press(screen.getByRole('tab', { name: 'My Investments' }));
+    expect(screen.getByText('No active investments found.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('investments-loading')).toBeNull();
+  });
+});

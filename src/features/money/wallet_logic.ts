@@ -1,0 +1,80 @@
+/** What the wallet tab computes without drawing: its figures, share lines, remark text and the transfer form's rules. */
+import { enteredAmount, formatMoney, formatShare } from '@/core/lib/number_format';
+import { transferTotalPaise } from '@quenta/shared/transfer_charge';
+
+export type WalletMember = {
+  balance: number;
+  leftCommissionWallet: number;
+  rightCommissionWallet: number;
+} | null;
+
+export type WalletFigures = { combined: number; left: number; right: number; total: number };
+
+export function walletFigures(member: WalletMember): WalletFigures {
+  const balance = member?.balance ?? 0;
+  const left = member?.leftCommissionWallet ?? 0;
+  const right = member?.rightCommissionWallet ?? 0;
+  return { combined: balance + left + right, left, right, total: left + right };
+}
+
+/** "{percent}% Share" under a leg's earnings, or null when the line is not shown. */
+export function shareLine(side: number, total: number): string | null {
+  if (!(total > 0)) return null;
+  const fraction = side / total;
+  if (!(fraction > 0)) return null;
+  return `${formatShare(fraction * 100)} Share`;
+}
+
+/** A transaction remark as the all-earnings sheet shows it: "_" as spaces, upper case. */
+export function remarkLabel(remark: string): string {
+  return remark.replace(/_/g, ' ').toUpperCase();
+}
+
+export const RECENT_EARNINGS_ROWS = 5;
+
+// Transfer form -------------------------------------------------------------------------------
+
+export const TRANSFER_QUICK_AMOUNTS = [10, 25, 50, 100, 250, 500] as const;
+
+/** The amount field's text read as a number (0 when it does not read). */
+export function _enteredTransferAmount(text: string): number {
+  return enteredAmount(text);
+}
+
+/** Whole paise of an amount as typed (display only: the server refuses a third decimal itself). */
+function paiseOf(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+/**
+ * The charge as deducted: the rounded total less the amount, so the summary's rows add up. The rule itself
+ * (1.00 plus 2 %, unrounded, then the total rounded to the paisa) is the shared one the server applies.
+ */
+export function _calculatedTransferCharge(amount: number): number {
+  return amount > 0 ? (transferTotalPaise(paiseOf(amount)) - paiseOf(amount)) / 100 : 0;
+}
+
+/** The total the server compares and deducts: 12.34 → 13.59. */
+export function _totalTransferAfterCharge(amount: number): number {
+  return amount > 0 ? transferTotalPaise(paiseOf(amount)) / 100 : 0;
+}
+
+export type TransferReview =
+  { ok: false; message: string } | { ok: true; username: string; amount: number; total: number };
+
+/** The checks of "Review Transfer", in order; the server looks the recipient up and checks again. */
+export function reviewTransfer(recipientText: string, amountText: string, balance: number): TransferReview {
+  const username = recipientText.trim();
+  const amount = _enteredTransferAmount(amountText);
+  if (username === '') return { ok: false, message: 'Please enter a valid member username.' };
+  if (amount <= 0) return { ok: false, message: 'Please enter a transfer amount greater than ₹0.00.' };
+  const total = _totalTransferAfterCharge(amount);
+  if (total > balance)
+    return { ok: false, message: `Insufficient balance. Total required: ${formatMoney(total)}` };
+  return { ok: true, username, amount, total };
+}
+
+/** The message after the server applied a transfer, with the amount sent (not the total). */
+export function transferSuccessMessage(review: { username: string; amount: number }): string {
+  return `Successfully transferred ${formatMoney(review.amount)} to @${review.username}!`;
+}

@@ -1,0 +1,286 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Dimensions, StyleSheet } from 'react-native';
+import { Path } from 'react-native-svg';
+
+import * as support from '@/features/support/support_ticket_modal';
+import type { FixtureServer } from '@/test/fixture_server';
+import { memberObject, renderMoneyScreen, settled, startMoneyServer } from '@/test/money_fixtures';
+
+const tx = (i: number, remark = 'level_income') => ({
+  id: String(i),
+  type: '+',
+  amount: 10 * i,
+  remark,
+  details: `Earning ${i}`,
+  created_at: `2026-01-0${i} 10:00:00`,
+});
+
+let server: FixtureServer;
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server?.close();
+});
+
+async function openWallet(options: Parameters<typeof startMoneyServer>[0] = {}, signedOut = false) {
+  server = await startMoneyServer(options);
+  const app = await renderMoneyScreen('WalletScreen', server, { signedOut, member: options.member });
+  if (!signedOut) await act(() => settled(server));
+  return app;
+}
+
+const summary = () =>
+  [
+    screen.getByTestId('summary-amount'),
+    screen.getByTestId('summary-charge'),
+    screen.getByTestId('summary-total'),
+  ].map((n) => n.props.children);
+
+describe('WalletScreen figures', () => {
+  it('shows the combined balance, both legs, the earnings total and each side’s share', async () => {
+    await openWallet({ member: { balance: 1000, leftCommissionWallet: 300, rightCommissionWallet: 100 } });
+    expect(screen.getByText('₹1400.00 INR')).toBeOnTheScreen();
+    expect(screen.getAllByText('₹300.00')).toHaveLength(2); // left wallet card and left earnings box
+    expect(screen.getAllByText('₹100.00')).toHaveLength(2);
+    expect(screen.getByText('₹400.00 Total')).toBeOnTheScreen();
+    expect(screen.getByText('75.0% Share')).toBeOnTheScreen();
+    expect(screen.getByText('25.0% Share')).toBeOnTheScreen();
+    const arcs = screen.UNSAFE_getAllByType(Path).map((p) => [p.props.stroke, p.props.strokeWidth]);
+    expect(arcs).toEqual([
+      ['#0FA986', 16],
+      ['#3B82F6', 16],
+    ]);
+  });
+
+  it('draws one slate ring when there are no earnings', async () => {
+    await openWallet({ member: { leftCommissionWallet: 0, rightCommissionWallet: 0 } });
+    expect(screen.UNSAFE_getAllByType(Path).map((p) => p.props.stroke)).toEqual(['#334155']);
+  });
+
+  it('shows no share line for a leg without earnings', async () => {
+    await openWallet({ member: { leftCommissionWallet: 0, rightCommissionWallet: 250 } });
+    expect(screen.getByText('100.0% Share')).toBeOnTheScreen();
+    expect(screen.queryByText('0.0% Share')).toBeNull();
+  });
+
+  it('reads everything as zero with nobody signed in, and the support button does nothing', async () => {
+    const open = jest.spyOn(support, 'openSupportTicketModal');
+    await openWallet({}, true);
+    expect(screen.getByText('₹0.00 INR')).toBeOnTheScreen();
+    // Both wallet cards, both earnings boxes, the donut's centre and the transfer summary's three rows.
+    expect(screen.getAllByText('₹0.00')).toHaveLength(8);
+    expect(screen.getByText('₹0.00 Total')).toBeOnTheScreen();
+    expect(screen.queryByText(/% Share/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Support' }));
+    expect(open).not.toHaveBeenCalled();
+    expect(screen.getByText('No recent earnings transactions found.')).toBeOnTheScreen();
+  });
+
+  it('the support button opens the support desk for the member', async () => {
+    const open = jest.spyOn(support, 'openSupportTicketModal').mockImplementation(() => undefined);
+    const app = await openWallet();
+    fireEvent.press(screen.getByRole('button', { name: 'Support' }));
+    expect(open).toHaveBeenCalledWith(app.store.currentUser);
+  });
+
+  it('lists the first five entries and all of them in the sheet, remarks upper-cased', async () => {
+    const seven = [1, 2, 3, 4, 5, 6, 7].map((i) => tx(i, i === 7 ? 'bonus' : 'level_income'));
+    await openWallet({ transactions: seven });
+    expect(screen.getAllByTestId('recent-earning-row')).toHaveLength(5);
+    expect(screen.getByText('Earning 1')).toBeOnTheScreen();
+    expect(screen.getByText('+₹50.00')).toBeOnTheScreen();
+    expect(screen.queryByText('Earning 6')).toBeNull();
+
+    fireEvent.press(screen.getByRole('link', { name: 'View All' }));
+    const sheet = screen.getByTestId('all-earnings-sheet');
+    expect(StyleSheet.flatten(sheet.props.style).height).toBe(Dimensions.get('window').height * 0.75);
+    expect(within(sheet).getByText('All Earnings Transactions')).toBeOnTheScreen();
+    expect(within(sheet).getAllByTestId('all-earning-row')).toHaveLength(7);
+    expect(within(sheet).getByText('Remark: LEVEL INCOME • 2026-01-01 10:00:00')).toBeOnTheScreen();
+    expect(within(sheet).getByText('Remark: BONUS • 2026-01-07 10:00:00')).toBeOnTheScreen();
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('all-earnings-sheet')).toBeNull();
+  });
+
+  it('signs, marks and colours each entry by its type, in the recent list and the sheet alike', async () => {
+    const entries = [
+      { ...tx(1), details: 'Level income', amount: 250 },
+      { ...tx(2, 'withdrawal'), type: '-', details: 'Payout to bank', amount: 1000 },
+      { ...tx(3, 'plan'), type: '-', details: 'Plan activation', amount: -50000 },
+    ];
+    await openWallet({ transactions: entries });
+    const expected = [
+      ['+₹250.00', '#0FA986', 'entry-mark-plus-circle'],
+      ['-₹1000.00', '#EF4444', 'entry-mark-minus-circle'],
+      ['-₹50000.00', '#EF4444', 'entry-mark-minus-circle'],
+    ];
+    const rowsSay = (rows: ReturnType<typeof screen.getAllByTestId>) =>
+      rows.map((row) => {
+        const amount = within(row).getByText(/₹/);
+        const mark = within(row).getByTestId(/^entry-mark-/);
+        return [amount.props.children, StyleSheet.flatten(amount.props.style).color, mark.props.testID];
+      });
+    expect(rowsSay(screen.getAllByTestId('recent-earning-row'))).toEqual(expected);
+    fireEvent.press(screen.getByRole('link', { name: 'View All' }));
+    const sheet = screen.getByTestId('all-earnings-sheet');
+    expect(rowsSay(within(sheet).getAllByTestId('all-earning-row'))).toEqual(expected);
+  });
+
+  it('the all-earnings sheet says when there is nothing', async () => {
+    await openWallet();
+    fireEvent.press(screen.getByRole('link', { name: 'View All' }));
+    expect(screen.getByText('No earnings records found.')).toBeOnTheScreen();
+  });
+
+  it('Deposit and Withdraw open their screens; Transfer stays', async () => {
+    const app = await openWallet();
+    fireEvent.press(screen.getByRole('button', { name: 'Transfer' }));
+    expect(app.currentRoute()).toBe('WalletScreen');
+    fireEvent.press(screen.getByRole('button', { name: 'Deposit' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('DepositScreen'));
+  });
+
+  it('Withdraw opens the withdraw screen', async () => {
+    const app = await openWallet();
+    fireEvent.press(screen.getByRole('button', { name: 'Withdraw' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('WithdrawScreen'));
+  });
+
+  it('pull-to-refresh reloads the member and shows the new figures', async () => {
+    await openWallet({ member: { balance: 1000 } });
+    server.on('users', { body: { success: true, data: [memberObject({ balance: 2000 })] } });
+    const before = server.requestsFor('users').length;
+    const scroll = screen.getByTestId('wallet-scroll');
+    await act(async () => {
+      await scroll.props.refreshControl.props.onRefresh();
+    });
+    expect(server.requestsFor('users').length).toBe(before + 1);
+    expect(screen.getByText('₹2400.00', { exact: false })).toBeOnTheScreen();
+  });
+});
+
+describe('balance transfer form', () => {
+  it('follows the typing in the summary and fills the amount from a chip', async () => {
+    await openWallet();
+    expect(summary()).toEqual(['₹0.00', '₹0.00', '₹0.00']);
+    fireEvent.changeText(screen.getByLabelText('Amount (INR)'), '12.34');
+    expect(summary()).toEqual(['₹12.34', '₹1.25', '₹13.59']);
+    fireEvent.changeText(screen.getByLabelText('Amount (INR)'), 'abc');
+    expect(summary()).toEqual(['₹0.00', '₹0.00', '₹0.00']);
+    fireEvent.press(screen.getByRole('button', { name: 'Quick amount 250' }));
+    expect(screen.getByLabelText('Amount (INR)').props.value).toBe('250');
+    expect(summary()).toEqual(['₹250.00', '₹6.00', '₹256.00']);
+  });
+
+  it('shows rupees throughout: no "$" and no "USD" anywhere in the form or the sheet', async () => {
+    await openWallet();
+    expect(screen.getByText('Charge: 1.00 INR + 2%   |   Max Limit: 1,000.00 INR')).toBeOnTheScreen();
+    expect(screen.getByText('Charge (1.00 INR + 2%)')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Username'), 'neha');
+    fireEvent.changeText(screen.getByLabelText('Amount (INR)'), '100');
+    fireEvent.press(screen.getByRole('button', { name: 'Review Transfer' }));
+    expect(screen.getByText('Confirm Balance Transfer')).toBeOnTheScreen();
+    expect(screen.getAllByText('₹103.00').length).toBeGreaterThanOrEqual(2);
+    expect(screen.queryAllByText(/\$|USD/)).toHaveLength(0);
+  });
+
+  it.each([
+    ['   ', '100', 'Please enter a valid member username.'],
+    ['neha', '', 'Please enter a transfer amount greater than ₹0.00.'],
+    ['neha', 'abc', 'Please enter a transfer amount greater than ₹0.00.'],
+    ['neha', '1000', 'Insufficient balance. Total required: ₹1021.00'],
+  ])('review of %p / %p says %p and keeps the form', async (user, amount, message) => {
+    await openWallet({ member: { balance: 1000 } });
+    fireEvent.changeText(screen.getByLabelText('Username'), user);
+    fireEvent.changeText(screen.getByLabelText('Amount (INR)'), amount);
+    fireEvent.press(screen.getByRole('button', { name: 'Review Transfer' }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('Confirm Balance Transfer')).toBeNull();
+    expect(screen.getByLabelText('Username').props.value).toBe(user);
+  });
+
+  async function reviewed(user = ' neha ', amount = ' 100 ') {
+    fireEvent.changeText(screen.getByLabelText('Username'), user);
+    fireEvent.changeText(screen.getByLabelText('Amount (INR)'), amount);
+    fireEvent.press(screen.getByRole('button', { name: 'Review Transfer' }));
+    expect(screen.getByText('Confirm Balance Transfer')).toBeOnTheScreen();
+  }
+
+  it('is busy while the server works, takes one press, then closes, clears and shows the server figures', async () => {
+    const app = await openWallet({ member: { balance: 1000 } });
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.on('p2p_transfer', async () => {
+      await answered;
+      // From now on the server's member has the lowered balance.
+      server.on('users', { body: { success: true, data: [memberObject({ balance: 897 })] } });
+      return { body: { success: true, message: 'Transferred ₹100.00 to @neha.', data: { balance: 897 } } };
+    });
+    await reviewed();
+    expect(screen.getByText('@neha')).toBeOnTheScreen();
+    const before = ['users', 'transactions', 'get_notifications'].map((a) => server.requestsFor(a).length);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+    await waitFor(() => expect(server.requestsFor('p2p_transfer')).toHaveLength(1));
+    expect(screen.getByTestId('transfer-busy')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Confirm Transfer' })).toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText('Confirm Balance Transfer')).toBeOnTheScreen();
+    // Nothing is taken on the phone before the server says so.
+    expect(app.store.currentUser?.balance).toBe(1000);
+
+    await act(async () => answer());
+    expect(await screen.findByText('Successfully transferred ₹100.00 to @neha!')).toBeOnTheScreen();
+    expect(server.requestsFor('p2p_transfer')).toHaveLength(1);
+    expect(server.last('p2p_transfer')!.json).toEqual({ user_id: '7', recipient: 'neha', amount: 100 });
+    expect(screen.queryByText('Confirm Balance Transfer')).toBeNull();
+    expect(screen.getByLabelText('Username').props.value).toBe('');
+    expect(summary()).toEqual(['₹0.00', '₹0.00', '₹0.00']);
+    expect(app.store.currentUser?.balance).toBe(897);
+    await waitFor(() =>
+      expect(['users', 'transactions', 'get_notifications'].map((a) => server.requestsFor(a).length)).toEqual(
+        before.map((n) => n + 1),
+      ),
+    );
+    expect(app.store.currentUser?.balance).toBe(897);
+  });
+
+  it.each([
+    [
+      { body: { success: false, message: 'No member found with user name nehaa.' } },
+      'No member found with user name nehaa.',
+    ],
+    [{ body: { success: false } }, 'Transfer failed. Please try again.'],
+    [
+      { status: 404, body: { success: false, message: 'Unknown action' } },
+      'Transfers are not available right now.',
+    ],
+  ])('after %j keeps the sheet and the form, says %p and changes nothing', async (reply, message) => {
+    const app = await openWallet({ member: { balance: 1000 } });
+    server.on('p2p_transfer', reply);
+    await reviewed('nehaa', '100');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('Confirm Balance Transfer')).toBeOnTheScreen();
+    expect(screen.queryByText(/Successfully transferred/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Confirm Transfer' })).not.toBeBusy();
+    expect(app.store.currentUser?.balance).toBe(1000);
+    expect(app.store.notifications).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Confirm Balance Transfer')).toBeNull();
+    expect(screen.getByLabelText('Username').props.value).toBe('nehaa');
+    expect(screen.getByLabelText('Amount (INR)').props.value).toBe('100');
+  });
+
+  it('cancel closes the sheet without any change', async () => {
+    const app = await openWallet({ member: { balance: 1000 } });
+    await reviewed('neha', '100');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Confirm Balance Transfer')).toBeNull();
+    expect(app.store.currentUser?.balance).toBe(1000);
+    expect(screen.getByLabelText('Username').props.value).toBe('neha');
+    expect(server.requestsFor('p2p_transfer')).toHaveLength(0);
+  });
+});

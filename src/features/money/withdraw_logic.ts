@@ -1,0 +1,134 @@
+/** The withdraw screen's rules: saved methods, the effective selection, the checks in order and the method text. */
+import { textOf } from '@/core/lib/json_read';
+import { enteredAmount, formatMoney } from '@/core/lib/number_format';
+
+export type MethodType = 'bank' | 'upi';
+export type PaymentMethod = Record<string, unknown>;
+
+export const WITHDRAW_QUICK_AMOUNTS = [500, 1000, 2500, 5000, 10000] as const;
+export const INITIAL_WITHDRAW_AMOUNT = '5000';
+
+export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
+/** name@handle: a UPI handle is a bank code made of letters and digits. */
+export const UPI_PATTERN = /^[A-Za-z0-9._-]+@[A-Za-z][A-Za-z0-9]*$/;
+
+export const _enteredAmount = (text: string): number => enteredAmount(text);
+
+/** A field value written the way the screen interpolates it: a missing value reads "null". */
+export const shownValue = (v: unknown): string => textOf(v);
+
+/** A method's id as a whole number, or null when it holds none. */
+export function methodId(m: PaymentMethod): number | null {
+  const raw = m.id;
+  if (typeof raw === 'number') return Number.isInteger(raw) ? raw : null;
+  if (typeof raw === 'string' && /^\s*-?\d+\s*$/.test(raw)) return parseInt(raw, 10);
+  return null;
+}
+
+export function savedMethodsOfKind(methods: readonly PaymentMethod[], type: MethodType): PaymentMethod[] {
+  return methods.filter((m) => m.type === type);
+}
+
+/** The tapped method's id, else the first saved one's. */
+export function effectiveSelection(
+  saved: readonly PaymentMethod[],
+  selectedId: number | null,
+): number | null {
+  if (selectedId !== null) return selectedId;
+  return saved.length > 0 ? methodId(saved[0]) : null;
+}
+
+/** The saved method that a withdrawal uses: the effective selection, or the first one when none matches. */
+export function chosenSavedMethod(saved: readonly PaymentMethod[], selectedId: number | null): PaymentMethod {
+  const id = effectiveSelection(saved, selectedId);
+  return saved.find((m) => id !== null && methodId(m) === id) ?? saved[0];
+}
+
+export function methodText(type: MethodType, m: PaymentMethod): string {
+  return type === 'bank'
+    ? `Bank Transfer: ${shownValue(m.account_name)} (Acc: ${shownValue(m.account_number)}, IFSC: ${shownValue(m.ifsc_code)})`
+    : `UPI Method: ${shownValue(m.upi_id)}`;
+}
+
+export function bankRowLines(m: PaymentMethod): [string, string] {
+  return [
+    shownValue(m.account_name),
+    `Acc: ${shownValue(m.account_number)} | IFSC: ${shownValue(m.ifsc_code)}`,
+  ];
+}
+
+export const minimumLabel = (minimum: number): string => `₹${roundHalfAway(minimum)}`;
+
+/** Whole-number rounding with ties away from zero. */
+export function roundHalfAway(n: number): number {
+  return n < 0 ? -Math.round(-n) : Math.round(n);
+}
+
+export type WithdrawForm = {
+  amountText: string;
+  minWithdrawal: number;
+  balance: number;
+  methods: readonly PaymentMethod[];
+  type: MethodType;
+  selectedId: number | null;
+  isAddingNewMethod: boolean;
+  accountName: string;
+  accountNumber: string;
+  ifsc: string;
+  upiId: string;
+};
+
+export type NewMethod =
+  | { type: 'bank'; accountName: string; accountNumber: string; ifscCode: string }
+  | { type: 'upi'; upiId: string };
+
+export type WithdrawPlan =
+  { ok: false; message: string } | { ok: true; amount: number; method: string; save: NewMethod | null };
+
+/** "Proceed to Withdraw" checks, in order; new payout details are checked before anything is saved or sent. */
+export function planWithdrawal(f: WithdrawForm): WithdrawPlan {
+  const amount = _enteredAmount(f.amountText);
+  if (amount < f.minWithdrawal) {
+    return { ok: false, message: `Minimum withdrawal amount is ${minimumLabel(f.minWithdrawal)}.` };
+  }
+  if (amount > f.balance) return { ok: false, message: 'Insufficient available balance.' };
+
+  const saved = savedMethodsOfKind(f.methods, f.type);
+  if (saved.length > 0 && !f.isAddingNewMethod) {
+    return {
+      ok: true,
+      amount,
+      method: methodText(f.type, chosenSavedMethod(saved, f.selectedId)),
+      save: null,
+    };
+  }
+  if (f.type === 'bank') {
+    const accountName = f.accountName.trim();
+    const accountNumber = f.accountNumber.trim();
+    const ifscCode = f.ifsc.trim().toUpperCase();
+    if (accountName === '' || accountNumber === '' || ifscCode === '') {
+      return { ok: false, message: 'Please fill all bank details (Name, Account No, IFSC).' };
+    }
+    if (!IFSC_PATTERN.test(ifscCode)) {
+      return { ok: false, message: 'Please enter a valid IFSC code (e.g. SBIN0001234).' };
+    }
+    return {
+      ok: true,
+      amount,
+      method: `Bank Transfer: ${accountName} (Acc: ${accountNumber}, IFSC: ${ifscCode})`,
+      save: { type: 'bank', accountName, accountNumber, ifscCode },
+    };
+  }
+  const upiId = f.upiId.trim();
+  if (upiId === '' || !UPI_PATTERN.test(upiId)) return { ok: false, message: 'Please enter a valid UPI ID.' };
+  return { ok: true, amount, method: `UPI Method: ${upiId}`, save: { type: 'upi', upiId } };
+}
+
+export const withdrawSuccessMessage = (amount: number): string =>
+  `Withdrawal of ${formatMoney(amount)} submitted successfully!`;
+
+/** The refusal text of a withdrawal result. */
+export function withdrawFailureMessage(result: { message?: unknown }): string {
+  const m = result.message;
+  return typeof m === 'string' && m !== '' ? m : 'Failed to submit withdrawal';
+}

@@ -1,0 +1,302 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { FixtureServer } from '@/test/fixture_server';
+import { renderMoneyScreen, settled, startMoneyServer, type MoneyServerOptions } from '@/test/money_fixtures';
+
+const bank7 = {
+  id: 7,
+  type: 'bank',
+  account_name: 'Asha Verma',
+  account_number: '111',
+  ifsc_code: 'SBIN0001234',
+};
+const bank9 = {
+  id: '9',
+  type: 'bank',
+  account_name: 'Asha V',
+  account_number: '999',
+  ifsc_code: 'HDFC0000001',
+};
+const upi3 = { id: 3, type: 'upi', upi_id: 'asha@ybl' };
+
+let server: FixtureServer;
+afterEach(async () => {
+  await server?.close();
+});
+
+async function openWithdraw(
+  options: MoneyServerOptions = {},
+  { signedOut = false, fromWallet = false } = {},
+) {
+  server = await startMoneyServer({ member: { balance: 25000, totalEarnings: 5400 }, ...options });
+  server.on('submit_withdrawal', { body: { success: true, message: 'Withdrawal request submitted' } });
+  server.on('save_payment_method', { body: { success: true, message: 'Saved' } });
+  const app = await renderMoneyScreen(fromWallet ? 'WalletScreen' : 'WithdrawScreen', server, {
+    signedOut,
+    member: options.member ?? { balance: 25000, totalEarnings: 5400 },
+    realRoutes: fromWallet ? ['WithdrawScreen'] : [],
+  });
+  if (!signedOut)
+    await act(() => settled(server, ['get_notifications', 'get_payment_methods', 'get_settings']));
+  if (fromWallet) {
+    fireEvent.press(screen.getByRole('button', { name: 'Withdraw' }));
+    await screen.findByText('Withdraw Funds');
+  }
+  return app;
+}
+
+const proceed = () => fireEvent.press(screen.getByRole('button', { name: 'Proceed to Withdraw' }));
+const amountField = () => screen.getByLabelText('Withdrawal amount');
+
+describe('WithdrawScreen display', () => {
+  it('opens with 5000, a free fee, the minimum and the balance, and asks for the payout methods', async () => {
+    await openWithdraw();
+    const before = server.requestsFor('get_payment_methods').length;
+    expect(before).toBeGreaterThanOrEqual(1);
+    expect(amountField().props.value).toBe('5000');
+    expect(screen.getAllByText('₹5000.00')).toHaveLength(2);
+    expect(screen.getByText('₹0.00 (Free)')).toBeOnTheScreen();
+    expect(screen.getByText('Min. Withdrawal: ₹500')).toBeOnTheScreen();
+    expect(screen.getByText('₹25000.00')).toBeOnTheScreen();
+    expect(screen.getByText('Available Balance: ₹25000.00')).toBeOnTheScreen();
+    expect(screen.getByText('Total Earnings: ₹5400.00')).toBeOnTheScreen();
+  });
+
+  it('with nobody signed in shows zero earnings and a zero balance, nothing made up', async () => {
+    await openWithdraw({}, { signedOut: true });
+    expect(screen.getByText('Total Earnings: ₹0.00')).toBeOnTheScreen();
+    expect(screen.getByText('₹0.00')).toBeOnTheScreen();
+  });
+
+  it('quick chips set the amount and "Other" clears it', async () => {
+    await openWithdraw();
+    fireEvent.press(screen.getByRole('button', { name: '₹2500' }));
+    expect(amountField().props.value).toBe('2500');
+    expect(screen.getAllByText('₹2500.00')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Other' }));
+    expect(amountField().props.value).toBe('');
+    expect(screen.getAllByText('₹0.00')).toHaveLength(2);
+  });
+});
+
+describe('saved methods', () => {
+  it('selects the first saved account until another is tapped, and uses the selected one', async () => {
+    await openWithdraw({ paymentMethods: [bank7, upi3, bank9] });
+    expect(screen.getByText('Saved Bank Accounts:')).toBeOnTheScreen();
+    expect(screen.getByText('Acc: 111 | IFSC: SBIN0001234')).toBeOnTheScreen();
+    const rows = screen.getAllByRole('radio');
+    expect(rows.map((r) => r.props.accessibilityState.selected)).toEqual([true, false]);
+
+    fireEvent.press(rows[1]);
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityState.selected)).toEqual([
+      false,
+      true,
+    ]);
+    proceed();
+    await waitFor(() => expect(server.requestsFor('submit_withdrawal')).toHaveLength(1));
+    expect(server.last('submit_withdrawal')?.json).toEqual({
+      user_id: '7',
+      amount: 5000,
+      method: 'Bank Transfer: Asha V (Acc: 999, IFSC: HDFC0000001)',
+    });
+    expect(server.requestsFor('save_payment_method')).toHaveLength(0);
+  });
+
+  it('switching kinds forgets the tapped row', async () => {
+    await openWithdraw({ paymentMethods: [bank7, upi3, bank9] });
+    fireEvent.press(screen.getAllByRole('radio')[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
+    expect(screen.getByText('Saved UPI IDs:')).toBeOnTheScreen();
+    expect(screen.getByText('asha@ybl')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Bank Transfer' }));
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityState.selected)).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  it('adding another shows the fields and a way back to the saved ones', async () => {
+    await openWithdraw({ paymentMethods: [bank7] });
+    fireEvent.press(screen.getByRole('button', { name: 'Add Another Bank Account' }));
+    expect(screen.getByLabelText('IFSC Code')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Use Saved Bank Account' }));
+    expect(screen.getByText('Saved Bank Accounts:')).toBeOnTheScreen();
+  });
+
+  it('without saved UPI ids the UPI field has no way back', async () => {
+    await openWithdraw({ paymentMethods: [bank7] });
+    fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
+    expect(screen.getByLabelText('UPI ID')).toBeOnTheScreen();
+    expect(screen.queryByText('Use Saved UPI ID')).toBeNull();
+  });
+
+  it('a saved account without a holder name reads null', async () => {
+    await openWithdraw({ paymentMethods: [{ id: 1, type: 'bank', account_number: '5', ifsc_code: 'X' }] });
+    expect(screen.getByText('null')).toBeOnTheScreen();
+  });
+});
+
+describe('Proceed to Withdraw', () => {
+  type Case = [string, () => void, string];
+  const cases: Case[] = [
+    [
+      'an amount below the minimum',
+      () => fireEvent.changeText(amountField(), '499'),
+      'Minimum withdrawal amount is ₹500.',
+    ],
+    [
+      'an empty amount',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Other' })),
+      'Minimum withdrawal amount is ₹500.',
+    ],
+    [
+      'an amount above the balance',
+      () => fireEvent.changeText(amountField(), '25000.01'),
+      'Insufficient available balance.',
+    ],
+    [
+      'a bank account with an empty field',
+      () => {
+        fireEvent.changeText(screen.getByLabelText('Account Holder Name'), 'Asha');
+        fireEvent.changeText(screen.getByLabelText('IFSC Code'), 'SBIN0001234');
+      },
+      'Please fill all bank details (Name, Account No, IFSC).',
+    ],
+    [
+      'a malformed IFSC',
+      () => {
+        fireEvent.changeText(screen.getByLabelText('Account Holder Name'), 'Asha');
+        fireEvent.changeText(screen.getByLabelText('Account Number'), '123456');
+        fireEvent.changeText(screen.getByLabelText('IFSC Code'), 'SBIN1234');
+      },
+      'Please enter a valid IFSC code (e.g. SBIN0001234).',
+    ],
+    [
+      'an empty UPI id',
+      () => fireEvent.press(screen.getByRole('button', { name: 'UPI Method' })),
+      'Please enter a valid UPI ID.',
+    ],
+    [
+      'a malformed UPI id',
+      () => {
+        fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
+        fireEvent.changeText(screen.getByLabelText('UPI ID'), 'asha.ybl');
+      },
+      'Please enter a valid UPI ID.',
+    ],
+  ];
+
+  it.each(cases)('refuses %s without sending anything', async (_name, fill, message) => {
+    await openWithdraw();
+    fill();
+    proceed();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(server.requestsFor('save_payment_method')).toHaveLength(0);
+    expect(server.requestsFor('submit_withdrawal')).toHaveLength(0);
+  });
+
+  it('saves a new UPI id first, then withdraws, shows success and closes', async () => {
+    const app = await openWithdraw({}, { fromWallet: true });
+    fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
+    fireEvent.changeText(screen.getByLabelText('UPI ID'), ' asha@okaxis ');
+    fireEvent.changeText(amountField(), '600');
+    proceed();
+    expect(await screen.findByText('Withdrawal of ₹600.00 submitted successfully!')).toBeOnTheScreen();
+    await waitFor(() => expect(app.currentRoute()).toBe('WalletScreen'));
+    const save = server.last('save_payment_method');
+    expect(save?.json).toEqual({
+      user_id: '7',
+      type: 'upi',
+      account_name: '',
+      account_number: '',
+      ifsc_code: '',
+      upi_id: 'asha@okaxis',
+    });
+    expect(server.last('submit_withdrawal')?.json).toEqual({
+      user_id: '7',
+      amount: 600,
+      method: 'UPI Method: asha@okaxis',
+    });
+    const order = server.requests.map((r) => r.action);
+    expect(order.indexOf('save_payment_method')).toBeLessThan(order.indexOf('submit_withdrawal'));
+  });
+
+  it('saves a new bank account with its IFSC upper-cased', async () => {
+    await openWithdraw();
+    fireEvent.changeText(screen.getByLabelText('Account Holder Name'), ' Asha Verma ');
+    fireEvent.changeText(screen.getByLabelText('Account Number'), '123456789');
+    fireEvent.changeText(screen.getByLabelText('IFSC Code'), 'sbin0001234');
+    proceed();
+    await waitFor(() => expect(server.requestsFor('submit_withdrawal')).toHaveLength(1));
+    expect(server.last('save_payment_method')?.json).toMatchObject({
+      type: 'bank',
+      account_name: 'Asha Verma',
+      account_number: '123456789',
+      ifsc_code: 'SBIN0001234',
+    });
+    expect(server.last('submit_withdrawal')?.json).toMatchObject({
+      method: 'Bank Transfer: Asha Verma (Acc: 123456789, IFSC: SBIN0001234)',
+    });
+  });
+
+  it('a failed save does not stop the request', async () => {
+    await openWithdraw();
+    server.on('save_payment_method', { body: { success: false, message: 'Duplicate' } });
+    fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
+    fireEvent.changeText(screen.getByLabelText('UPI ID'), 'asha@ybl');
+    proceed();
+    expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeOnTheScreen();
+    expect(server.requestsFor('submit_withdrawal')).toHaveLength(1);
+  });
+
+  it.each([
+    [{ success: false, message: 'Daily limit reached' }, 'Daily limit reached'],
+    [{ success: false }, 'Failed to submit withdrawal'],
+    [{ success: 1, message: 'looks fine' }, 'looks fine'],
+  ])('a refusal %p shows %p and keeps the form', async (answer, message) => {
+    const app = await openWithdraw({ paymentMethods: [upi3] });
+    server.on('submit_withdrawal', { body: answer });
+    fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
+    proceed();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(app.store.currentUser?.balance).toBe(25000);
+    expect(amountField().props.value).toBe('5000');
+  });
+
+  it('ignores presses while the request runs and shows it is busy', async () => {
+    await openWithdraw({ paymentMethods: [upi3] });
+    server.on('submit_withdrawal', { delayMs: 300, body: { success: true, message: 'ok' } });
+    fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
+    proceed();
+    await waitFor(() =>
+      expect(
+        screen.getByRole('button', { name: 'Proceed to Withdraw' }).props.accessibilityState,
+      ).toMatchObject({
+        busy: true,
+        disabled: true,
+      }),
+    );
+    proceed();
+    proceed();
+    expect(screen.getByTestId('withdraw-busy')).toBeOnTheScreen();
+    expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeOnTheScreen();
+    expect(server.requestsFor('submit_withdrawal')).toHaveLength(1);
+  });
+
+  it('sends one request for two presses in the same frame, before the button turns busy', async () => {
+    await openWithdraw({ paymentMethods: [upi3] });
+    server.on('submit_withdrawal', { delayMs: 100, body: { success: true, message: 'ok' } });
+    fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
+    const button = screen.getByRole('button', { name: 'Proceed to Withdraw' });
+    // One act around both: nothing re-renders between them, as in a real double tap within one frame.
+    server.clear();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeOnTheScreen();
+    expect(server.requestsFor('submit_withdrawal')).toHaveLength(1);
+    // The refresh the withdrawal starts lands before the test ends.
+    await act(() => settled(server, ['get_notifications']));
+  });
+});

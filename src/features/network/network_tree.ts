@@ -1,0 +1,198 @@
+/**
+ * What the network screen and its diagram compute from a tree answer, kept free of drawing so it runs in
+ * plain Node (tests, the search benchmark). Node records are the server's JSON as decoded.
+ */
+
+import { isJsonObject, isPresent, parseWhole, textOr, type JsonObject } from '@/core/lib/json_read';
+
+export type TreeNode = JsonObject;
+
+export type LegLabel = 'Root User' | 'Left Leg' | 'Right Leg';
+
+/** Only a JSON object under "leftNode"/"rightNode" is a member; lists, texts and null are vacant slots. */
+export function isTreeNode(value: unknown): value is TreeNode {
+  return isJsonObject(value);
+}
+
+/**
+ * Every member of the loaded subtree as a shallow copy labelled with its place under the member above it,
+ * depth-first pre-order. Iterative so that a very deep downline cannot exhaust the call stack; repeated
+ * members are kept as often as they occur.
+ */
+export function _getAllTreeMembers(root: TreeNode | null | undefined): TreeNode[] {
+  if (!isTreeNode(root)) return [];
+  const out: TreeNode[] = [];
+  const stack: [TreeNode, LegLabel][] = [[root, 'Root User']];
+  while (stack.length > 0) {
+    const [node, label] = stack.pop()!;
+    out.push({ ...node, leg_position: label });
+    // Right first so the left leg is visited first.
+    if (isTreeNode(node.rightNode)) stack.push([node.rightNode, 'Right Leg']);
+    if (isTreeNode(node.leftNode)) stack.push([node.leftNode, 'Left Leg']);
+  }
+  return out;
+}
+
+/** Whether a member copy matches the (already trimmed) query: name, user name or member code contains it. */
+export function memberMatchesQuery(member: TreeNode, query: string): boolean {
+  const q = query.toLowerCase();
+  const name = isPresent(member.fullname)
+    ? member.fullname
+    : isPresent(member.username)
+      ? member.username
+      : '';
+  const user = isPresent(member.username) ? member.username : '';
+  const code = isPresent(member.memberId) ? member.memberId : isPresent(member.id) ? member.id : '';
+  return (
+    textOr(name, '').toLowerCase().includes(q) ||
+    textOr(user, '').toLowerCase().includes(q) ||
+    textOr(code, '').toLowerCase().includes(q)
+  );
+}
+
+/** The search results in tree order. */
+export function searchTreeMembers(members: TreeNode[], query: string): TreeNode[] {
+  return members.filter((m) => memberMatchesQuery(m, query));
+}
+
+/** The name a member is shown by: the full name when not empty, else the user name. */
+export function nodeDisplayName(node: TreeNode): string {
+  const full = textOr(node.fullname, '');
+  return full !== '' ? full : textOr(node.username, '');
+}
+
+/** First character of the name upper-cased, "U" for an empty name. */
+export function nameInitial(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? 'U' : first.toUpperCase();
+}
+
+/** The member code: "memberId", or "VYN" and the id. */
+export function nodeMemberCode(node: TreeNode): string {
+  return isPresent(node.memberId) ? textOr(node.memberId, '') : `VYN${textOr(node.id, '')}`;
+}
+
+export function nodeIsActive(node: TreeNode): boolean {
+  return textOr(node.status, '').toLowerCase() === 'active';
+}
+
+/** A whole number read through its text form; 0 when it is not one. */
+export function parseWholeNumber(value: unknown): number {
+  return parseWhole(textOr(value, '')) ?? 0;
+}
+
+export interface MemberDetails {
+  name: string;
+  username: string;
+  code: string;
+  active: boolean;
+  position: string;
+  joined: string;
+  leftBv: number;
+  rightBv: number;
+  rank: string;
+}
+
+/** The values of the member detail dialog, with their fallbacks. */
+export function memberDetails(node: TreeNode): MemberDetails {
+  const firstPresent = (...keys: string[]) => keys.map((k) => node[k]).find(isPresent);
+  const position = firstPresent('leg_position', 'leg');
+  const joined = firstPresent('joinDate', 'created_at');
+  const rank = node.rank;
+  return {
+    name: nodeDisplayName(node),
+    username: isPresent(node.username) ? textOr(node.username, '') : 'member',
+    code: nodeMemberCode(node),
+    active: nodeIsActive(node),
+    position: position === undefined ? 'Network Member' : textOr(position, ''),
+    joined: joined === undefined ? '15 Aug 2026' : textOr(joined, ''),
+    leftBv: parseWholeNumber(firstPresent('leftBv', 'left_bv')),
+    rightBv: parseWholeNumber(firstPresent('rightBv', 'right_bv')),
+    rank: isPresent(rank) ? textOr(rank, '') : 'Bronze',
+  };
+}
+
+/** A search row's position text: the copy's "leg_position", "Member" when missing. */
+export function searchRowPosition(node: TreeNode): string {
+  return isPresent(node.leg_position) ? textOr(node.leg_position, '') : 'Member';
+}
+
+export type PositionLabel = 'Root' | 'Left Leg' | 'Right Leg' | 'LL' | 'LR' | 'RL' | 'RR';
+
+export interface TreePosition {
+  label: PositionLabel;
+  /** The member at this position, or null for a vacant slot. */
+  node: TreeNode | null;
+}
+
+/** The seven drawn positions; a grandchild is vacant whenever its parent is. */
+export function treePositions(root: TreeNode): Record<PositionLabel, TreePosition> {
+  const child = (n: TreeNode | null, key: 'leftNode' | 'rightNode') =>
+    n !== null && isTreeNode(n[key]) ? (n[key] as TreeNode) : null;
+  const left = child(root, 'leftNode');
+  const right = child(root, 'rightNode');
+  const pos = (label: PositionLabel, node: TreeNode | null): TreePosition => ({ label, node });
+  return {
+    Root: pos('Root', root),
+    'Left Leg': pos('Left Leg', left),
+    'Right Leg': pos('Right Leg', right),
+    LL: pos('LL', child(left, 'leftNode')),
+    LR: pos('LR', child(left, 'rightNode')),
+    RL: pos('RL', child(right, 'leftNode')),
+    RR: pos('RR', child(right, 'rightNode')),
+  };
+}
+
+export const TREE_GREEN = '#0FA986';
+export const TREE_BLUE = '#3B82F6';
+
+/** Green for the root and the left side, blue for the right side. */
+export function sideColour(label: string): string {
+  if (label === 'Root' || label.includes('Left') || label.includes('LL') || label.includes('LR')) {
+    return TREE_GREEN;
+  }
+  return TREE_BLUE;
+}
+
+export interface Line {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+}
+
+function fork(w: number, h: number, stem: number, left: number, right: number): Line[] {
+  return [
+    { x1: stem * w, y1: 0, x2: stem * w, y2: 0.5 * h },
+    { x1: left * w, y1: 0.5 * h, x2: right * w, y2: 0.5 * h },
+    { x1: left * w, y1: 0.5 * h, x2: left * w, y2: h },
+    { x1: right * w, y1: 0.5 * h, x2: right * w, y2: h },
+  ];
+}
+
+/**
+ * Each slot's centre as a share of the diagram's width: the root over the middle, each leg over its half,
+ * each member over its quarter. The boxes are placed and the lines drawn from these same figures, so a line
+ * meets every box, member or vacant, at its centre.
+ */
+export const SLOT_CENTRES: Record<PositionLabel, number> = {
+  Root: 0.5,
+  'Left Leg': 0.25,
+  'Right Leg': 0.75,
+  LL: 0.125,
+  LR: 0.375,
+  RL: 0.625,
+  RR: 0.875,
+};
+
+const c = SLOT_CENTRES;
+
+/** Lines from the root down to the two legs, on a strip w × h. */
+export function treeBranchLines(w: number, h: number): Line[] {
+  return fork(w, h, c.Root, c['Left Leg'], c['Right Leg']);
+}
+
+/** Lines from each leg down to its two members, on a strip w × h. */
+export function quadBranchLines(w: number, h: number): Line[] {
+  return [...fork(w, h, c['Left Leg'], c.LL, c.LR), ...fork(w, h, c['Right Leg'], c.RL, c.RR)];
+}

@@ -1,0 +1,193 @@
+/**
+ * What the plans screen draws, worked out from the membership-plan records the server sends.
+ * Every value may arrive as a JSON number or a text; it is always read through its text form.
+ */
+import { isPresent, parseDecimal, parseWhole, textOf, textOr } from '@/core/lib/json_read';
+import { formatPlainDecimal } from '@/core/lib/number_format';
+import { hasEmptyPlanName } from '@/core/lib/plan_rule';
+
+export type PlanRecord = Record<string, unknown>;
+
+export type PlanCardIcon = 'diamond' | 'premium' | 'rocket';
+
+export type PlanCard = {
+  /** The plan's `id` as text ("null" when missing): what `selectedPlanId` compares with. */
+  idText: string;
+  /** Upper-case plan name. */
+  title: string;
+  price: number;
+  /** "₹" and the price rounded to a whole number. */
+  priceText: string;
+  days: number;
+  bv: number;
+  limit: number;
+  percent: number;
+  /** The four fixed lines, then the plan's own features (or the two defaults). */
+  lines: string[];
+  recommended: boolean;
+  accent: string;
+  icon: PlanCardIcon;
+};
+
+/** Tier colours by position (green, blue, amber, violet). */
+export const PLAN_ACCENTS = ['#0FA986', '#1E40AF', '#D97706', '#7C3AED'] as const;
+export const RECOMMENDED_BLUE = '#1D4ED8';
+export const DEFAULT_FEATURES = ['24/7 Support', 'Instant Payouts'] as const;
+
+/** Shown whenever the store's list is empty; never stored. */
+export const SAMPLE_PLANS: readonly PlanRecord[] = [
+  {
+    id: 1,
+    name: 'Bronze',
+    price: 5000,
+    bv: 100,
+    duration_days: 30,
+    daily_binary_limit: 5000,
+    referral_commission_percent: 10,
+    binary_commission_percent: 10,
+    max_daily_withdraw: 10000,
+    features: ['24/7 Support', 'Standard Referral Bonus', 'Instant Payouts'],
+  },
+  {
+    id: 2,
+    name: 'Silver',
+    price: 10000,
+    bv: 500,
+    duration_days: 60,
+    daily_binary_limit: 15000,
+    referral_commission_percent: 12,
+    binary_commission_percent: 12,
+    max_daily_withdraw: 25000,
+    features: ['Priority 24/7 Support', 'Higher Referral Bonus', 'Instant Payouts', 'Weekly Analytics'],
+  },
+  {
+    id: 3,
+    name: 'Gold',
+    price: 50000,
+    bv: 2500,
+    duration_days: 365,
+    daily_binary_limit: 50000,
+    referral_commission_percent: 15,
+    binary_commission_percent: 15,
+    max_daily_withdraw: 100000,
+    features: ['VIP Account Manager', 'Maximum Binary Limit', 'Unlimited Payouts', 'Exclusive Webinars'],
+  },
+];
+
+/** A value's text read as a decimal number; `fallback` when missing or not a finite number. */
+export function decimalOf(v: unknown, fallback: number): number {
+  return isPresent(v) ? (parseDecimal(textOf(v)) ?? fallback) : fallback;
+}
+
+/** A value's text read strictly as a whole number: "30.0" or "10.5" do not count. */
+export function wholeOf(v: unknown, fallback: number): number {
+  const n = isPresent(v) ? parseWhole(textOf(v)) : null;
+  return n !== null && Number.isSafeInteger(n) ? n : fallback;
+}
+
+/** Rounded to a whole number, halves away from zero (99.5 gives 100, -0.5 gives -1). */
+export function roundHalfAway(x: number): number {
+  const r = Math.sign(x) * Math.round(Math.abs(x));
+  return r === 0 ? 0 : r;
+}
+
+/**
+ * A plan's price as the member pays it: whole rupees as they are, anything else with two decimals
+ * (1499.4 gives "1499.40"). Never rounded to rupees: the payment asks for, sends and links this amount.
+ */
+export function exactPriceText(x: number): string {
+  return Number.isInteger(x) ? String(x) : x.toFixed(2);
+}
+
+/** The plan's own features: the `features` list, else the `features_json` text decoded; never throws. */
+export function planFeatures(plan: PlanRecord): string[] {
+  const list = plan.features;
+  if (Array.isArray(list)) {
+    // Entries that are not texts: numbers and yes/no values are shown as written, others left out.
+    return list
+      .filter((f) => typeof f === 'string' || typeof f === 'number' || typeof f === 'boolean')
+      .map((f) => String(f));
+  }
+  const json = plan.features_json;
+  if (typeof json !== 'string' || json === '') return [];
+  try {
+    const decoded: unknown = JSON.parse(json);
+    if (Array.isArray(decoded) && decoded.every((f) => typeof f === 'string')) return decoded as string[];
+  } catch {
+    // not JSON: no features
+  }
+  return [];
+}
+
+/** The source of the cards: the loaded list, or the sample plans while it is empty. */
+export function plansToShow(membershipPlans: readonly PlanRecord[]): readonly PlanRecord[] {
+  return membershipPlans.length === 0 ? SAMPLE_PLANS : membershipPlans;
+}
+
+export function buildPlanCard(plan: PlanRecord, index: number): PlanCard {
+  const title = textOr(plan.name, 'Package').toUpperCase();
+  const price = decimalOf(plan.price, 0);
+  const days = wholeOf(plan.duration_days, 30);
+  const bv = wholeOf(plan.bv, 0);
+  const limit = wholeOf(plan.daily_binary_limit, 5000);
+  const percent = wholeOf(plan.referral_commission_percent, 10);
+  const own = planFeatures(plan);
+  const features = own.length > 0 ? own : [...DEFAULT_FEATURES];
+  const recommended = title.includes('GOLD') || title.includes('DIAMOND') || index === 1;
+  return {
+    idText: textOf(plan.id),
+    title,
+    price,
+    priceText: `₹${exactPriceText(price)}`,
+    days,
+    bv,
+    limit,
+    percent,
+    lines: [
+      `⏱ Validity: ${days} Days`,
+      `${bv} Business Volume (BV)`,
+      `Daily Matching Limit: ₹${limit}`,
+      `Referral Bonus: ${percent}%`,
+      ...features,
+    ],
+    recommended,
+    accent: PLAN_ACCENTS[index % 4],
+    icon: recommended ? 'diamond' : index % 2 === 1 ? 'premium' : 'rocket',
+  };
+}
+
+export type CardFrame = { width: 1 | 2; color: string | null; glow: boolean };
+
+/** Blue frame when recommended, else an accent frame when selected, else the theme's border (null). */
+export function cardFrame(card: PlanCard, selectedPlanId: string): CardFrame {
+  if (card.recommended) return { width: 2, color: RECOMMENDED_BLUE, glow: true };
+  if (card.idText === selectedPlanId) return { width: 2, color: card.accent, glow: false };
+  return { width: 1, color: null, glow: false };
+}
+
+/** The record handed to the payment screen: eleven entries, in this order. */
+export function selectedPlanRecord(plan: PlanRecord): Record<string, unknown> {
+  const price = decimalOf(plan.price, 0);
+  const asReceived = (key: string, missing: number) => (isPresent(plan[key]) ? plan[key] : missing);
+  const title = textOr(plan.name, 'Package');
+  return {
+    id: textOf(plan.id),
+    title,
+    name: title,
+    price: `₹${exactPriceText(price)}`,
+    rawPrice: formatPlainDecimal(price),
+    bv: asReceived('bv', 0),
+    duration_days: asReceived('duration_days', 30),
+    referral_commission_percent: asReceived('referral_commission_percent', 10),
+    binary_commission_percent: asReceived('binary_commission_percent', 10),
+    daily_binary_limit: asReceived('daily_binary_limit', 5000),
+    max_daily_withdraw: asReceived('max_daily_withdraw', 10000),
+  };
+}
+
+/** The plans screen tests only the empty name and "No Package". */
+export function currentPlanBanner(member: { planName: string } | null | undefined): string {
+  return member != null && !hasEmptyPlanName(member)
+    ? `Current Active Plan: ${member.planName}`
+    : 'No active plan — select one below';
+}

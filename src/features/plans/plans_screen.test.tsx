@@ -1,0 +1,143 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp } from '@/test/render_app';
+import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
+import { memberSession } from '@/test/member_session';
+import { SupportTicketHost } from '@/features/support/support_ticket_modal';
+import { PlansScreen } from './plans_screen';
+
+let server: FixtureServer;
+
+beforeEach(async () => {
+  server = await startFixtureServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const cardSelected = (title: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${title} plan`) }).props.accessibilityState.selected;
+
+describe('PlansScreen', () => {
+  it('shows the three sample plans while the store has none, Silver and Gold recommended', async () => {
+    server.on('plans', { body: { success: true, data: [] } });
+    await renderApp('PlansScreen', { baseUrl: server.url });
+    await waitFor(() => expect(server.requestsFor('plans')).toHaveLength(1));
+    expect(screen.getByText('BRONZE')).toBeOnTheScreen();
+    expect(screen.getByText('SILVER')).toBeOnTheScreen();
+    expect(screen.getByText('GOLD')).toBeOnTheScreen();
+    expect(screen.getAllByText('RECOMMENDED')).toHaveLength(2);
+    expect(screen.getByText('₹10000')).toBeOnTheScreen();
+    expect(screen.getByText('Weekly Analytics')).toBeOnTheScreen();
+    expect(screen.getByText('No active plan — select one below')).toBeOnTheScreen();
+    // Two blanks on each side of each bullet.
+    expect(
+      screen.getByText('One-time payment  •  No hidden charges  •  100% Secure', { normalizer: (t) => t }),
+    ).toBeOnTheScreen();
+  });
+
+  it('draws the loaded plans and hands the chosen one to the payment screen', async () => {
+    server.on('plans', {
+      body: {
+        success: true,
+        data: [
+          { id: 7, name: 'Basic', price: '99.99', duration_days: '45.0', features: [] },
+          { id: 8, name: 'Pro', price: 2500, bv: 50 },
+        ],
+      },
+    });
+    const app = await renderApp('PlansScreen', { baseUrl: server.url });
+    expect(await screen.findByText('BASIC')).toBeOnTheScreen();
+    expect(screen.queryByText('BRONZE')).toBeNull();
+    expect(screen.getByText('₹99.99')).toBeOnTheScreen();
+    expect(screen.getAllByText('30 Days Validity')).toHaveLength(2);
+    expect(screen.getAllByText('24/7 Support')).toHaveLength(2);
+    // Position 1 is recommended whatever its name.
+    expect(screen.getAllByText('RECOMMENDED')).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Choose Plan BASIC' }));
+    expect(app.currentRoute()).toBe('PlanPaymentScreen');
+    expect(app.currentParams()).toEqual({
+      plan: {
+        id: '7',
+        title: 'Basic',
+        name: 'Basic',
+        price: '₹99.99',
+        rawPrice: '99.99',
+        bv: 0,
+        duration_days: '45.0',
+        referral_commission_percent: 10,
+        binary_commission_percent: 10,
+        daily_binary_limit: 5000,
+        max_daily_withdraw: 10000,
+      },
+    });
+  });
+
+  it('keeps the sample plans after a failed load and logs nothing on screen', async () => {
+    server.on('plans', { status: 500, body: 'oops' });
+    await renderApp('PlansScreen', { baseUrl: server.url });
+    await waitFor(() => expect(server.requestsFor('plans')).toHaveLength(1));
+    expect(screen.getByText('BRONZE')).toBeOnTheScreen();
+  });
+
+  it('moves the selection frame between plain cards; a recommended card stays blue', async () => {
+    server.on('plans', { body: { success: true, data: [] } });
+    await renderApp('PlansScreen', { baseUrl: server.url });
+    fireEvent.press(screen.getByRole('button', { name: /^BRONZE plan/ }));
+    expect(cardSelected('BRONZE')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: /^SILVER plan/ }));
+    expect(cardSelected('BRONZE')).toBe(false);
+    expect(cardSelected('SILVER')).toBe(false);
+  });
+
+  it('names the current plan of the signed-in member', async () => {
+    server.on('plans', { body: { success: true, data: [] } });
+    await renderApp('PlansScreen', { baseUrl: server.url, platform: { preferences: memberSession() } });
+    expect(screen.getByText('Current Active Plan: Gold')).toBeOnTheScreen();
+  });
+
+  it.each(['No Package', ''])('treats the plan name %p as no plan', async (planName) => {
+    server.on('plans', { body: { success: true, data: [] } });
+    await renderApp('PlansScreen', {
+      baseUrl: server.url,
+      platform: { preferences: memberSession({ planName }) },
+    });
+    expect(screen.getByText('No active plan — select one below')).toBeOnTheScreen();
+  });
+
+  it('answers "Compare Plans" with a message', async () => {
+    server.on('plans', { body: { success: true, data: [] } });
+    await renderApp('PlansScreen', { baseUrl: server.url });
+    fireEvent.press(screen.getByRole('button', { name: 'Compare Plans' }));
+    expect(await screen.findByText('Plan Comparison Chart opened')).toBeOnTheScreen();
+  });
+
+  it('opens the support desk for the signed-in member only', async () => {
+    server.on('plans', { body: { success: true, data: [] } });
+    server.on('get_tickets', { body: { success: true, data: [] } });
+    await renderApp(
+      <>
+        <PlansScreen />
+        <SupportTicketHost />
+      </>,
+      { baseUrl: server.url, platform: { preferences: memberSession() } },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Support' }));
+    expect(await screen.findByText('Support Desk & Tickets')).toBeOnTheScreen();
+    await waitFor(() => expect(server.last('get_tickets')?.query.user_id).toBe('42'));
+  });
+
+  it('does not open the support desk when nobody is signed in', async () => {
+    server.on('plans', { body: { success: true, data: [] } });
+    await renderApp(
+      <>
+        <PlansScreen />
+        <SupportTicketHost />
+      </>,
+      { baseUrl: server.url },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Support' }));
+    expect(screen.queryByText('Support Desk & Tickets')).toBeNull();
+  });
+});

@@ -1,0 +1,73 @@
+import { descriptionError, subjectError, submitFeedback, ticketView } from './support_ticket_logic';
+import { ticketFrom } from '@/core/store/ticket_model';
+
+describe('form rules', () => {
+  it.each([
+    ['', 'Please enter a subject'],
+    ['   ', 'Please enter a subject'],
+    ['\n\t', 'Please enter a subject'],
+    ['  Deposit Pending ', null],
+  ])('subject %p', (text, error) => {
+    expect(subjectError(text)).toBe(error);
+  });
+
+  it.each([
+    ['', 'Please describe your problem'],
+    ['  \n ', 'Please describe your problem'],
+    ['It failed', null],
+  ])('description %p', (text, error) => {
+    expect(descriptionError(text)).toBe(error);
+  });
+});
+
+describe('ticket cards', () => {
+  it.each([
+    [1, 'SOLVED / CLOSED', '#10B981'],
+    ['1', 'SOLVED / CLOSED', '#10B981'],
+    [2, 'PENDING REVIEW', '#F59E0B'],
+    ['0', 'PENDING REVIEW', '#F59E0B'],
+    ['closed', 'PENDING REVIEW', '#F59E0B'],
+    [true, 'PENDING REVIEW', '#F59E0B'],
+    [undefined, 'PENDING REVIEW', '#F59E0B'],
+  ])('status %p shows %p', (status, label, color) => {
+    const v = ticketView(ticketFrom({ status }));
+    expect([v.statusLabel, v.statusColor, v.solved]).toEqual([label, color, label === 'SOLVED / CLOSED']);
+  });
+
+  it('fills the missing keys and shows no reply box for an empty reply', () => {
+    expect(ticketView(ticketFrom({ admin_reply: '' }))).toEqual({
+      number: '#TKT',
+      solved: false,
+      statusLabel: 'PENDING REVIEW',
+      statusColor: '#F59E0B',
+      subject: 'No Subject',
+      message: '',
+      reply: null,
+    });
+  });
+
+  it('shows numbers as written and keeps a reply', () => {
+    const v = ticketView(
+      ticketFrom({ ticket_id: 1042, subject: 7, message: 'Help', admin_reply: 'Done', status: '1' }),
+    );
+    expect([v.number, v.subject, v.message, v.reply]).toEqual(['1042', '7', 'Help', 'Done']);
+  });
+});
+
+describe('submission feedback', () => {
+  it.each([
+    [{ success: true, message: 'Ticket #12 created' }, true, 'Ticket #12 created'],
+    [{ success: true }, true, 'Support ticket submitted successfully!'],
+    [{ success: true, message: '' }, true, 'Support ticket submitted successfully!'],
+    [
+      { success: false, message: 'Failed to submit ticket: refused' },
+      false,
+      'Failed to submit ticket: refused',
+    ],
+    [{ success: false }, false, 'Failed to submit support ticket'],
+    [{ success: 1, message: 'odd' }, false, 'odd'],
+    [null, false, 'Failed to submit support ticket'],
+  ])('%p', (answer, success, text) => {
+    expect(submitFeedback(answer)).toEqual({ success, text });
+  });
+});

@@ -1,0 +1,50 @@
+/** The support desk's rules: the form checks, how a ticket is shown, what a submission answer says. */
+import { isJsonObject, scalarText } from '@/core/lib/json_read';
+import type { SupportTicket } from '@/core/store/ticket_model';
+
+export const SOLVED_GREEN = '#10B981';
+export const PENDING_AMBER = '#F59E0B';
+
+export const subjectError = (subject: string): string | null =>
+  subject.trim() === '' ? 'Please enter a subject' : null;
+
+export const descriptionError = (description: string): string | null =>
+  description.trim() === '' ? 'Please describe your problem' : null;
+
+export type TicketView = {
+  number: string;
+  solved: boolean;
+  statusLabel: 'SOLVED / CLOSED' | 'PENDING REVIEW';
+  statusColor: string;
+  subject: string;
+  message: string;
+  /** The administrator's reply, or null when there is none to show. */
+  reply: string | null;
+};
+
+export function ticketView(t: SupportTicket): TicketView {
+  // "1" in its text form, whether sent as a number or a text, means solved.
+  const solved = t.status === '1';
+  const reply = t.adminReply;
+  return {
+    number: t.ticketId ?? '#TKT',
+    solved,
+    statusLabel: solved ? 'SOLVED / CLOSED' : 'PENDING REVIEW',
+    statusColor: solved ? SOLVED_GREEN : PENDING_AMBER,
+    subject: t.subject ?? 'No Subject',
+    message: t.message ?? '',
+    reply: reply != null && reply !== '' ? reply : null,
+  };
+}
+
+export type SubmitFeedback = { success: boolean; text: string };
+
+/** The snackbar after `create_ticket`: green with the server's message or the default, red otherwise. */
+export function submitFeedback(answer: unknown): SubmitFeedback {
+  const json = isJsonObject(answer) ? answer : {};
+  const message = scalarText(json.message);
+  const has = message != null && message !== '';
+  return json.success === true
+    ? { success: true, text: has ? message : 'Support ticket submitted successfully!' }
+    : { success: false, text: has ? message : 'Failed to submit support ticket' };
+}

@@ -1,0 +1,29 @@
+/** The support sheet's requests: the member's tickets, and raising a new one. */
+import { getPlatform, type PickedImage } from '@/platform';
+import type { SupportTicket } from '@/core/store/ticket_model';
+import { ApiService } from '@/core/api/api_service';
+import { submitFeedback, type SubmitFeedback } from './support_ticket_logic';
+
+/** The member's tickets; null (logged) when the request failed, so the sheet keeps what it shows. */
+export async function loadTickets(memberId: string): Promise<SupportTicket[] | null> {
+  const answer = await ApiService.fetchSupportTicketList(memberId);
+  if (answer.kind === 'ok') return answer.data;
+  getPlatform().log(`fetchSupportTickets error: ${answer.message}`);
+  return null;
+}
+
+/** Raises a ticket (subject and description as typed, trimmed) and gives the snackbar to show. */
+export async function sendTicket(
+  memberId: string,
+  subject: string,
+  description: string,
+  attachment: PickedImage | null,
+): Promise<SubmitFeedback> {
+  let answer: unknown;
+  try {
+    answer = await ApiService.createSupportTicket(memberId, subject.trim(), description.trim(), attachment);
+  } catch (error) {
+    answer = { success: false, message: `Failed to submit ticket: ${error}` };
+  }
+  return submitFeedback(answer);
+}

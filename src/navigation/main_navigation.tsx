@@ -1,0 +1,246 @@
+/**
+ * The signed-in member's home: the MPIN gate, then five tab screens kept alive together behind a notched
+ * bottom bar with the raised "Invest" button in the middle.
+ */
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { LinearGradient } from 'expo-linear-gradient';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+
+import { useThemeMode, useVYN } from '@/core/store/vyn_context';
+import { MobileScreenWrapper, MAX_SCREEN_WIDTH } from '@/ui/mobile_screen_wrapper';
+import { SnackbarScreen } from '@/ui/snackbar';
+import { PRIMARY } from '@/ui/app_theme';
+import { MpinScreen } from '@/features/auth/mpin_screen';
+import { DashboardScreen } from '@/features/home/dashboard_screen';
+import { NetworkScreen } from '@/features/network/network_screen';
+import { InvestmentsScreen } from '@/features/money/investments_screen';
+import { WalletScreen } from '@/features/money/wallet_screen';
+import { ProfileScreen } from '@/features/profile/profile_screen';
+import { BAR_HEIGHT, notchedBarPath } from './main_navigation_geometry';
+import type { AppNavigation } from './routes';
+
+export const TAB_HOME = 0;
+export const TAB_NETWORK = 1;
+export const TAB_INVEST = 2;
+export const TAB_WALLET = 3;
+export const TAB_PROFILE = 4;
+
+/** What the shell shows for the store's state; re-decided on every change notification. */
+export type ShellFace = 'create' | 'unlock' | 'tabs';
+
+export function decideShellFace(store: {
+  isLoggedIn: boolean;
+  currentUser: { hasMpin: boolean } | null | undefined;
+  isMpinVerified: boolean;
+}): ShellFace {
+  // Once the lock is passed it stays passed for the run, whatever a later answer says of the MPIN.
+  if (store.isLoggedIn && store.currentUser && !store.isMpinVerified) {
+    if (!store.currentUser.hasMpin) return 'create';
+    if (!store.isMpinVerified) return 'unlock';
+  }
+  return 'tabs';
+}
+
+export function MainNavigation() {
+  const [tab, setTab] = useState(TAB_HOME);
+  // The MPIN screen's success action only makes the shell decide again: a new selector each draw, so a
+  // redraw asks the store afresh even when no notification came.
+  const [, redecide] = useReducer((n: number) => n + 1, 0);
+  const face = useVYN((s) => decideShellFace(s));
+  const dark = useThemeMode() === 'dark';
+  // The shell stays in the stack under every member screen, so it is where a sign-out the server made
+  // (its 401) leads back to the login screen, which shows the server's message.
+  const navigation = useNavigation<AppNavigation>();
+  const refused = useVYN((s) => !s.isLoggedIn && s.signOutMessage !== '');
+  useEffect(() => {
+    if (refused) navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+  }, [refused, navigation]);
+
+  // The lock and the tabs are screens of their own for messages: the lock's end when the tabs open.
+  if (face !== 'tabs') {
+    return (
+      <SnackbarScreen key={face}>
+        <MpinScreen mode={face} onSuccess={redecide} />
+      </SnackbarScreen>
+    );
+  }
+  return (
+    <SnackbarScreen key={face}>
+      <MobileScreenWrapper>
+        <ShellTabs tab={tab} onSelect={setTab} dark={dark} />
+      </MobileScreenWrapper>
+    </SnackbarScreen>
+  );
+}
+
+function ShellTabs({ tab, onSelect, dark }: { tab: number; onSelect: (i: number) => void; dark: boolean }) {
+  const backToHome = useCallback(() => onSelect(TAB_HOME), [onSelect]);
+  // Built once while the tabs show; hidden ones stay mounted so they keep their state and loads.
+  const [screens] = useState(() => [
+    <DashboardScreen key="home" />,
+    <NetworkScreen key="network" />,
+    <InvestmentsScreen key="invest" />,
+    <WalletScreen key="wallet" />,
+    <ProfileScreen key="profile" onBack={backToHome} />,
+  ]);
+  return (
+    <View style={styles.shell}>
+      {screens.map((screen, i) => (
+        <View
+          key={i}
+          style={[StyleSheet.absoluteFill, i === tab ? styles.visible : styles.hidden]}
+          accessibilityElementsHidden={i !== tab}
+          importantForAccessibility={i === tab ? 'auto' : 'no-hide-descendants'}
+          testID={`tab-page-${i}`}
+        >
+          {screen}
+        </View>
+      ))}
+      <BottomBar tab={tab} onSelect={onSelect} dark={dark} />
+    </View>
+  );
+}
+
+const ENTRIES = [
+  { index: TAB_HOME, label: 'Home', icon: 'home' },
+  { index: TAB_NETWORK, label: 'Network', icon: 'account-group' },
+  { index: TAB_WALLET, label: 'Wallet', icon: 'wallet' },
+  { index: TAB_PROFILE, label: 'Profile', icon: 'account' },
+] as const;
+
+function BottomBar({ tab, onSelect, dark }: { tab: number; onSelect: (i: number) => void; dark: boolean }) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(Math.min(window.width, MAX_SCREEN_WIDTH));
+  const muted = dark ? '#64748B' : '#94A3B8';
+  const barColour = dark ? '#1E293B' : '#FFFFFF';
+  const investSelected = tab === TAB_INVEST;
+  const item = (e: (typeof ENTRIES)[number]) => (
+    <NavItem
+      key={e.index}
+      label={e.label}
+      icon={e.icon}
+      selected={tab === e.index}
+      muted={muted}
+      onPress={() => onSelect(e.index)}
+    />
+  );
+  return (
+    <View
+      style={styles.bar}
+      onLayout={(ev) => setWidth(ev.nativeEvent.layout.width)}
+      accessibilityRole="tablist"
+      testID="bottom-bar"
+    >
+      <Svg width={width} height={BAR_HEIGHT} style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Path
+          d={notchedBarPath(width)}
+          fill={barColour}
+          stroke={dark ? '#0F172A' : '#E2E8F0'}
+          strokeWidth={0.5}
+        />
+      </Svg>
+      <View style={styles.entries}>
+        {item(ENTRIES[0])}
+        {item(ENTRIES[1])}
+        {/* The raised button sits in the gap, so the keyboard reaches the tabs in the order they are seen. */}
+        <View style={styles.gap}>
+          <View style={styles.centre} pointerEvents="box-none">
+            <Pressable
+              accessibilityRole="tab"
+              accessibilityLabel="Invest"
+              accessibilityState={{ selected: investSelected }}
+              aria-selected={investSelected}
+              onPress={() => onSelect(TAB_INVEST)}
+              style={styles.centreButton}
+            >
+              <View style={[styles.circle, { borderColor: dark ? '#0F172A' : '#FFFFFF' }]}>
+                <LinearGradient
+                  colors={[PRIMARY, '#0D9488']}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={styles.gradient}
+                >
+                  <MaterialCommunityIcons name="trending-up" size={26} color="#FFFFFF" />
+                </LinearGradient>
+              </View>
+              <Text
+                style={[
+                  styles.label,
+                  investSelected
+                    ? { color: PRIMARY, fontWeight: '800' }
+                    : { color: muted, fontWeight: '600' },
+                ]}
+              >
+                Invest
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+        {item(ENTRIES[2])}
+        {item(ENTRIES[3])}
+      </View>
+    </View>
+  );
+}
+
+function NavItem(props: {
+  label: string;
+  icon: 'home' | 'account-group' | 'wallet' | 'account';
+  selected: boolean;
+  muted: string;
+  onPress: () => void;
+}) {
+  const { label, icon, selected, muted, onPress } = props;
+  const colour = selected ? PRIMARY : muted;
+  const name = (selected ? icon : `${icon}-outline`) as React.ComponentProps<
+    typeof MaterialCommunityIcons
+  >['name'];
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <MaterialCommunityIcons name={name} size={24} color={colour} />
+      <Text style={[styles.label, { color: colour, fontWeight: selected ? '800' : '600' }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  visible: { display: 'flex' },
+  hidden: { display: 'none' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: BAR_HEIGHT,
+  },
+  entries: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  gap: { width: 76, alignSelf: 'stretch' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: BAR_HEIGHT },
+  label: { fontSize: 11.5, marginTop: 2 },
+  centre: { position: 'absolute', left: 0, right: 0, top: -30, alignItems: 'center' },
+  centreButton: { alignItems: 'center' },
+  circle: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    borderWidth: 3,
+    overflow: 'hidden',
+    shadowColor: PRIMARY,
+    shadowOpacity: 0.45,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  gradient: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

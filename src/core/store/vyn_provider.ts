@@ -21,7 +21,6 @@ import {
   type ApiResult,
   type GatewayPage,
 } from '@/core/api/api_service';
-import { DISMISSED_UPDATE_KEY } from '@/features/update/app_update_logic';
 import type { PaymentSettings } from './payment_model';
 import { hasPendingRequest } from './plan_model';
 import { NotificationModel } from './notification_model';
@@ -40,7 +39,8 @@ export type TreeBreadcrumb = { id: string; username: string; fullname: string };
 export const PREF_THEME_MODE = 'theme_mode';
 export const PREF_HAS_SEEN_ONBOARDING = 'has_seen_onboarding';
 export const PREF_USER_SESSION = 'user_session';
-// The update checker reads and writes the fourth, the version the member chose to skip.
+/** The version whose update the member chose to skip (written by the update checker). */
+export const DISMISSED_UPDATE_KEY = 'dismissed_update_version';
 export const PERSISTED_KEYS = [
   PREF_THEME_MODE,
   PREF_HAS_SEEN_ONBOARDING,

@@ -3,17 +3,20 @@
  * phone's processor and hands it to the system installer. The dialog is drawn by `UpdateDialogHost`, which
  * the root mounts once; the checker talks to it through a module-level slot.
  */
-import MaterialIcons from '@/ui/material_icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, useTheme } from 'react-native-paper';
 
 import { resolveDefaultApkUrl } from '@/config';
+import { ApiService } from '@/core/api/api_service';
+import { DISMISSED_UPDATE_KEY } from '@/core/store/vyn_provider';
+
 import { getPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
-import { ApiService } from '@/core/api/api_service';
+
+import MaterialIcons from '@/ui/material_icons';
+
 import {
-  DISMISSED_UPDATE_KEY,
   _isVersionLower,
   apkShareText,
   downloadAndInstall,

@@ -9,7 +9,6 @@ import type { Platform } from '@/platform/types';
 
 export const DEFAULT_UPDATE_NOTES = 'New features, fast performance & binary tree enhancements.';
 export const APK_FILE_NAME = 'quenta_update.apk';
-export const DISMISSED_UPDATE_KEY = 'dismissed_update_version';
 export const INSTALL_PERMISSION_MESSAGE =
   'Please allow "Install Unknown Apps" in settings, then tap Update again.';
 

@@ -3,29 +3,82 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// The barrels pull in every icon family's glyph map and font, and every date-fns function and locale, for
+// the handful the app uses.
+const barrelImports = [
+  {
+    name: '@expo/vector-icons',
+    message: "Import the family's own module, e.g. '@expo/vector-icons/MaterialIcons'.",
+  },
+  {
+    name: '@expo/vector-icons/MaterialIcons',
+    message: "Import the app's subset, src/ui/material_icons (its full glyph map is 55 KB).",
+  },
+  { name: 'date-fns', message: "Import the function's own module, e.g. 'date-fns/format'." },
+  {
+    name: 'date-fns/locale',
+    message: "Import the locale's own module, e.g. 'date-fns/locale/en-US'.",
+  },
+];
+
+// The core (store, API client, pure rules, settings, the platform's contract and its memory twin) runs in
+// plain Node: its tests talk to real HTTP servers, and the server's test of the app's store imports it.
+const coreMessage = 'The core runs in plain Node: no React Native, Expo, navigation or screen code here.';
+const notInCore = [
+  { group: ['react-native', 'react-native/**', 'react-native-*', 'react-native-*/**'], message: coreMessage },
+  { group: ['expo', 'expo/**', 'expo-*', 'expo-*/**', '@expo/**'], message: coreMessage },
+  { group: ['@react-native/**', '@react-native-*/**', '@react-navigation/**'], message: coreMessage },
+  { group: ['@/ui/**', '@/navigation/**', '@/features/**', '@/platform/expo'], message: coreMessage },
+];
+
+// Imports in layers, each its own block: packages, the core, the platform, the shared ui and navigation,
+// the features, the test helpers, then the module's own folder.
+const layers = [
+  '@/{core/**,config}',
+  '@/platform{,/**}',
+  '@/{ui,navigation}/**',
+  '@/features/**',
+  '@/test/**',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    // The barrels pull in every icon family's glyph map and font, and every date-fns function and locale,
-    // for the handful the app uses.
+    rules: { 'no-restricted-imports': ['error', { paths: barrelImports }] },
+  },
+  {
+    // The app's code; the server, the journeys and the scripts keep their own order.
+    files: ['src/**', 'packages/**', 'index.ts'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'unknown', ['parent', 'sibling', 'index']],
+          pathGroups: layers.map((pattern) => ({ pattern, group: 'internal', position: 'before' })),
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**', 'src/config.ts', 'src/platform/{types,index,memory}.ts', 'packages/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: barrelImports, patterns: notInCore }] },
+  },
+  {
+    // The server shares code with the app only through the shared package.
+    files: ['server/src/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: barrelImports,
+          patterns: [
             {
-              name: '@expo/vector-icons',
-              message: "Import the family's own module, e.g. '@expo/vector-icons/MaterialIcons'.",
-            },
-            {
-              name: '@expo/vector-icons/MaterialIcons',
-              message: "Import the app's subset, src/ui/material_icons (its full glyph map is 55 KB).",
-            },
-            { name: 'date-fns', message: "Import the function's own module, e.g. 'date-fns/format'." },
-            {
-              name: 'date-fns/locale',
-              message: "Import the locale's own module, e.g. 'date-fns/locale/en-US'.",
+              group: ['@/**', '**/../src/**', '!../src/**'],
+              message: 'The server imports no app code: move what both need to packages/shared.',
             },
           ],
         },

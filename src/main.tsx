@@ -3,13 +3,16 @@ import { useEffect, useState } from 'react';
 import { Platform as RNPlatform } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 
-import { setPlatform } from '@/platform';
-import { createExpoPlatform } from '@/platform/expo';
 import { VYNProvider } from '@/core/store/vyn_provider';
 import { useThemeMode } from '@/core/store/vyn_context';
+
+import { setPlatform } from '@/platform';
+import { createExpoPlatform } from '@/platform/expo';
+
 import { AppProviders, navigationThemeFor } from '@/ui/app_providers';
 import { RootNavigator } from '@/navigation/root_navigator';
 import { DeferredSupportTicketHost, preloadDeferredScreens } from '@/navigation/deferred_screens';
+
 import { UpdateDialogHost } from '@/features/update/app_update_checker';
 import { restoreEnded } from '@/features/start/splash_screen';
 

@@ -5,12 +5,13 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp } from '@/test/render_app';
-import { memberSession } from '@/test/member_session';
-import type { FixtureServer } from '@/test/fixture_server';
 import { DashboardScreen } from '@/features/home/dashboard_screen';
 import { MpinScreen } from '@/features/auth/mpin_screen';
 import { memberJson, notificationJson, sessionOf, startHomeServer } from '@/features/home/home_test_fixtures';
+
+import { renderApp } from '@/test/render_app';
+import { memberSession } from '@/test/member_session';
+import type { FixtureServer } from '@/test/fixture_server';
 
 let server: FixtureServer | undefined;
 afterEach(async () => {

@@ -2,13 +2,16 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { settings } from '@/config';
+import { VYNProvider } from '@/core/store/vyn_provider';
+
+import { setPlatform } from '@/platform';
+import { createMemoryPlatform } from '@/platform/memory';
+
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
 import { gate, until } from '@/test/store_fixtures';
-import { settings } from '@/config';
-import { setPlatform } from '@/platform';
-import { createMemoryPlatform } from '@/platform/memory';
-import { VYNProvider } from '@/core/store/vyn_provider';
+
 import { decideShellFace } from './main_navigation';
 import { notchedBarPath } from './main_navigation_geometry';
 

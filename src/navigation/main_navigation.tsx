@@ -10,15 +10,18 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 
 import { useThemeMode, useVYN } from '@/core/store/vyn_context';
+
 import { MobileScreenWrapper, MAX_SCREEN_WIDTH } from '@/ui/mobile_screen_wrapper';
 import { SnackbarScreen } from '@/ui/snackbar';
 import { PRIMARY } from '@/ui/app_theme';
+
 import { MpinScreen } from '@/features/auth/mpin_screen';
 import { DashboardScreen } from '@/features/home/dashboard_screen';
 import { NetworkScreen } from '@/features/network/network_screen';
 import { InvestmentsScreen } from '@/features/money/investments_screen';
 import { WalletScreen } from '@/features/money/wallet_screen';
 import { ProfileScreen } from '@/features/profile/profile_screen';
+
 import { BAR_HEIGHT, notchedBarPath } from './main_navigation_geometry';
 import type { AppNavigation } from './routes';
 

@@ -6,13 +6,14 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 
-import type { RootStackParamList } from './routes';
-import { SmoothPageRoute } from './smooth_route';
+import { SnackbarScreen, type ScreenEvents } from '@/ui/snackbar';
+
 import { SplashScreen } from '@/features/start/splash_screen';
 import { LoginScreen } from '@/features/auth/login_screen';
-import { DEFERRED_SCREENS } from './deferred_screens';
 
-import { SnackbarScreen, type ScreenEvents } from '@/ui/snackbar';
+import type { RootStackParamList } from './routes';
+import { SmoothPageRoute } from './smooth_route';
+import { DEFERRED_SCREENS } from './deferred_screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -5,15 +5,17 @@
 import { Profiler } from 'react';
 import { act, waitFor } from '@testing-library/react-native';
 
-import { renderApp } from '@/test/render_app';
-import type { FixtureServer } from '@/test/fixture_server';
 import type { VYNProvider } from '@/core/store/vyn_provider';
+
 import { DashboardScreen } from '@/features/home/dashboard_screen';
 import { InvestmentsScreen } from '@/features/money/investments_screen';
 import { NetworkScreen } from '@/features/network/network_screen';
 import { ProfileScreen } from '@/features/profile/profile_screen';
 import { WalletScreen } from '@/features/money/wallet_screen';
 import { memberJson, sessionOf, startHomeServer } from '@/features/home/home_test_fixtures';
+
+import type { FixtureServer } from '@/test/fixture_server';
+import { renderApp } from '@/test/render_app';
 
 let server: FixtureServer | undefined;
 afterEach(async () => {

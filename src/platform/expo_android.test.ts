@@ -8,13 +8,16 @@ import type * as RN from 'react-native';
 import { settings } from '@/config';
 import { SECRET_SIGN_IN_TOKEN, VYNProvider } from '@/core/store/vyn_provider';
 import { ApiService } from '@/core/api/api_service';
+
 import {
   downloadAndInstall,
   initialDialogState,
   type UpdateDialogState,
 } from '@/features/update/app_update_logic';
+
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { ASHA, flush, memberActions, sessionText, until } from '@/test/store_fixtures';
+
 import type { Platform } from './types';
 
 const CACHE = 'file:///data/user/0/com.quenta.member/cache/';

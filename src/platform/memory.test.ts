@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
+
 import { createMemoryPlatform } from './memory';
 import { getPlatform, setPlatform } from './';
 

@@ -6,6 +6,7 @@
 import { access, mkdtemp, open, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type {
   DownloadProgress,
   DownloadResult,

@@ -6,9 +6,10 @@
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import type { RouteName } from '@/navigation/routes';
+
 import { startFixtureServer, type FixtureServer } from './fixture_server';
 import { renderApp, type RenderAppOptions, type RenderAppResult } from './render_app';
-import type { RouteName } from '@/navigation/routes';
 
 export type MemberFigures = {
   id?: string;

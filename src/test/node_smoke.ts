@@ -4,8 +4,10 @@
  * Run by `npm run test:node`; exits 0 when every check passes, 1 otherwise.
  */
 import { settings } from '@/config';
-import { createMemoryPlatform } from '@/platform/memory';
 import { VYNProvider } from '@/core/store/vyn_provider';
+
+import { createMemoryPlatform } from '@/platform/memory';
+
 import { startFixtureServer } from './fixture_server';
 
 const member = {

@@ -15,10 +15,12 @@ import { renderAsync, type RenderResult } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { setPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 import { VYNProvider } from '@/core/store/vyn_provider';
 import { settings } from '@/config';
+
+import { setPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
+
 import { AppProviders } from '@/ui/app_providers';
 import { ROUTE_COMPONENTS, snackbarScreenLayout } from '@/navigation/root_navigator';
 import { ROUTE_NAMES, type RouteName } from '@/navigation/routes';

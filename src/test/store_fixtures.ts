@@ -3,8 +3,10 @@
  * the memory platform pointed at it, sample member objects and a stored session, and small waiting helpers.
  */
 import { settings } from '@/config';
-import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 import { VYNProvider } from '@/core/store/vyn_provider';
+
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
+
 import { startFixtureServer, type FixtureAnswer, type FixtureServer } from './fixture_server';
 import { MEMBER_SESSION } from './member_session';
 

@@ -14,8 +14,10 @@ import {
 
 import { VYNStoreProvider, useThemeMode } from '@/core/store/vyn_context';
 import type { VYNProvider } from '@/core/store/vyn_provider';
-import { SnackbarHost } from './snackbar';
+
 import { AppRootView } from '@/navigation/deferred_screens';
+
+import { SnackbarHost } from './snackbar';
 import { AppTheme, type AppColors, type ThemeMode } from './app_theme';
 
 /** The Paper (Material 3) theme made from one of our themes. */

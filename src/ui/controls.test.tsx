@@ -1,11 +1,11 @@
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VYNPrimaryButton } from './vyn_primary_button';
 import { MarqueeText, marqueePeriodMs } from './marquee_text';
 import { MobileScreenWrapper, MAX_SCREEN_WIDTH } from './mobile_screen_wrapper';
 import { logoPictureFor } from './zantor_logo';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 describe('VYNPrimaryButton', () => {
   it('runs the action on a press when not loading', () => {

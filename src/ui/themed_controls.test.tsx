@@ -2,6 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '@/test/render_app';
+
 import { ZantorLogo } from './zantor_logo';
 import { useSnackbar } from './snackbar';
 

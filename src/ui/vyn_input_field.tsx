@@ -1,8 +1,8 @@
 /** A labelled text field in a white rounded box, with a tinted leading icon and an optional trailing button. */
 import React, { forwardRef, useImperativeHandle, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import MaterialIcons from './material_icons';
 
+import MaterialIcons from './material_icons';
 import { FocusBox } from './focus_box';
 import { PRIMARY } from './app_theme';
 

@@ -1,7 +1,7 @@
 /** The full-width primary button; while loading it shows a spinner and ignores presses. */
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from './material_icons';
 
+import MaterialIcons from './material_icons';
 import { PRIMARY } from './app_theme';
 
 export interface VYNPrimaryButtonProps {

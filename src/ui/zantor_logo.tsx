@@ -1,8 +1,9 @@
 /** The brand mark: the logo icon with the word "Quenta", beside it or under it. */
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { PRIMARY } from './app_theme';
 import { useThemeMode } from '@/core/store/vyn_context';
+
+import { PRIMARY } from './app_theme';
 
 export const LOGO_LIGHT = require('../../assets/vyn_logo_icon.png');
 export const LOGO_DARK = require('../../assets/vyn_logo_icon_dark.png');

@@ -1,5 +1,7 @@
 import { hasPendingRequest } from '@/core/store/plan_model';
+
 import { rawAnswer } from '@/test/raw_answer';
+
 import { decodePlanRequests, decodeUsers, decodeVersionAnswer } from './api_service';
 
 describe('plan_requests: is a request of the member awaiting approval', () => {

@@ -2,9 +2,12 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { settings } from '@/config';
+
 import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+
 import { startFixtureServer, type FixtureServer, type RecordedRequest } from '@/test/fixture_server';
+
 import { ApiService, apiAddress, planRequestAmount, planRequestPlanId, type ApiAnswer } from './api_service';
 
 let server: FixtureServer;

@@ -19,11 +19,12 @@ import {
   type JsonObject,
 } from '@/core/lib/json_read';
 import { formatPlainDecimal } from '@/core/lib/number_format';
-import { getPlatform } from '@/platform';
-import type { PickedImage } from '@/platform/types';
 import { paymentSettingsFrom, type PaymentSettings } from '@/core/store/payment_model';
 import { planRequestFrom, type PlanRequest } from '@/core/store/plan_model';
 import { ticketFrom, type SupportTicket } from '@/core/store/ticket_model';
+
+import type { PickedImage } from '@/platform/types';
+import { getPlatform } from '@/platform';
 
 /** A decoded answer object, or a failure object built by the client. */
 export type ApiAnswer = JsonObject & { success?: unknown; message?: unknown; data?: unknown };

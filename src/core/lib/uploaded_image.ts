@@ -1,6 +1,7 @@
 /** The address of an uploaded file (QR images), and the header it is fetched with. */
-import { resolveBaseUrl } from '@/config';
 import { stableTextHash } from '@quenta/shared/ref_code';
+
+import { resolveBaseUrl } from '@/config';
 
 /** Headers for fetching an uploaded image: always ask the server, never a stale cached copy. */
 export const UPLOADED_IMAGE_HEADERS: Readonly<Record<string, string>> = { 'Cache-Control': 'no-cache' };

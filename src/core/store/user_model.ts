@@ -2,6 +2,8 @@
  * UserModel: the signed-in member. Built from three sources, each with its own mapping (stored session,
  * sign-in member object, refresh member object), and written back in the session format.
  */
+import { refCode } from '@quenta/shared/ref_code';
+
 import {
   decimalOf,
   firstPresent,
@@ -12,7 +14,6 @@ import {
   wholeOf,
   type JsonObject,
 } from '@/core/lib/json_read';
-import { refCode } from '@quenta/shared/ref_code';
 
 export interface UserFields {
   id: string;

@@ -7,7 +7,9 @@ import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createMemoryPlatform } from '@/platform/memory';
+
 import { sessionText } from '@/test/store_fixtures';
+
 import { VYNStoreProvider, shallowEqual, useMember, useVYN, useVYNStore } from './vyn_context';
 import { VYNProvider } from './vyn_provider';
 

@@ -3,7 +3,9 @@
  * theme and onboarding, sign-in, the member refresh, settings, sign-out, and answers that arrive late.
  */
 import { settings } from '@/config';
+
 import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
+
 import { startFixtureServer } from '@/test/fixture_server';
 import {
   ASHA,
@@ -16,6 +18,7 @@ import {
   until,
   type StoreRig,
 } from '@/test/store_fixtures';
+
 import {
   PERSISTED_KEYS,
   VYNProvider,

@@ -12,8 +12,6 @@
  */
 import { isJsonObject, isPresent, parseWhole, textOf, textOr, type JsonObject } from '@/core/lib/json_read';
 import { formatPlainDecimal } from '@/core/lib/number_format';
-import { getPlatform } from '@/platform';
-import type { PickedImage, Platform } from '@/platform/types';
 import {
   ApiService,
   errorText,
@@ -21,6 +19,10 @@ import {
   type ApiResult,
   type GatewayPage,
 } from '@/core/api/api_service';
+
+import { getPlatform } from '@/platform';
+import type { PickedImage, Platform } from '@/platform/types';
+
 import type { PaymentSettings } from './payment_model';
 import { hasPendingRequest } from './plan_model';
 import { NotificationModel } from './notification_model';

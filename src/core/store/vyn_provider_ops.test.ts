@@ -3,6 +3,7 @@
  * MPIN, tree, withdrawal, transfer, payout methods, investments, membership plans, notifications.
  */
 import { settings } from '@/config';
+
 import type { FixtureAnswer } from '@/test/fixture_server';
 import { flush, gate, sessionText, startStoreRig, until, type StoreRig } from '@/test/store_fixtures';
 

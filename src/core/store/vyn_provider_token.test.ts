@@ -5,7 +5,9 @@
  */
 import { settings } from '@/config';
 import { ApiService } from '@/core/api/api_service';
+
 import { ASHA, flush, sessionText, startStoreRig, until, type StoreRig } from '@/test/store_fixtures';
+
 import { SECRET_SIGN_IN_TOKEN } from './vyn_provider';
 
 const TOKEN = 'tok_3f9a0c1d2e4b5a6978877665544332211';

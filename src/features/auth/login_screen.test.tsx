@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { settings } from '@/config';
+
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
 import { gate } from '@/test/store_fixtures';
-import { settings } from '@/config';
+
 import { initialCredentials, validateIdentifier, validatePassword } from './login_screen';
 
 const ASHA = {

@@ -10,21 +10,23 @@ import {
   View,
 } from 'react-native';
 import { Button, Dialog, TextInput, useTheme } from 'react-native-paper';
-import MaterialIcons from '@/ui/material_icons';
 import { useNavigation } from '@react-navigation/native';
 
 import { useVYNStore } from '@/core/store/vyn_context';
 import { ApiService } from '@/core/api/api_service';
 import { settings } from '@/config';
+
+import MaterialIcons from '@/ui/material_icons';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { useSnackbar } from '@/ui/snackbar';
 import { useModalFocus } from '@/ui/modal_focus';
-import { CodeResetDialog } from './code_reset_dialog';
 import { ZantorLogo } from '@/ui/zantor_logo';
 import { VYNInputField, validateAll, type VYNInputFieldHandle } from '@/ui/vyn_input_field';
 import { VYNPrimaryButton } from '@/ui/vyn_primary_button';
 import { PRIMARY_TEXT_ON_LIGHT } from '@/ui/app_theme';
 import type { AppNavigation } from '@/navigation/routes';
+
+import { CodeResetDialog } from './code_reset_dialog';
 
 /** The identifier must hold more than white space. */
 export function validateIdentifier(value: string): string | null {

@@ -1,12 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { settings } from '@/config';
+import { VYNProvider } from '@/core/store/vyn_provider';
+
+import { setPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
+
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
 import { gate } from '@/test/store_fixtures';
-import { settings } from '@/config';
-import { setPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
-import { VYNProvider } from '@/core/store/vyn_provider';
+
 import { BIOMETRIC_REASON, MpinScreen, mpinHeading, type MpinScreenMode } from './mpin_screen';
 
 const ASHA = {

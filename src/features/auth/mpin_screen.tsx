@@ -3,16 +3,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@/ui/material_icons';
 
 import { useThemeMode, useVYN, useVYNStore } from '@/core/store/vyn_context';
 import { ApiService, errorText as describeError } from '@/core/api/api_service';
+
 import { getPlatform } from '@/platform';
+
+import MaterialIcons from '@/ui/material_icons';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { useSnackbar } from '@/ui/snackbar';
 import { useModalFocus } from '@/ui/modal_focus';
-import { CodeResetDialog } from './code_reset_dialog';
 import { PRIMARY, PRIMARY_TEXT_ON_LIGHT } from '@/ui/app_theme';
+
+import { CodeResetDialog } from './code_reset_dialog';
 
 export type MpinScreenMode = 'create' | 'unlock';
 

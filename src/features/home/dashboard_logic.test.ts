@@ -1,3 +1,5 @@
+import { hasNoActivePlan } from '@/core/lib/plan_rule';
+
 import {
   activityIconFor,
   recentActivityRows,
@@ -6,7 +8,6 @@ import {
   welcomeName,
   type DashboardMember,
 } from './dashboard_logic';
-import { hasNoActivePlan } from '@/core/lib/plan_rule';
 
 describe('hasNoActivePlan', () => {
   it.each([

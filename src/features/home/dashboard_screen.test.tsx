@@ -1,13 +1,16 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config';
-import { createMemoryPlatform } from '@/platform/memory';
 import { VYNProvider } from '@/core/store/vyn_provider';
-import { AppUpdateChecker } from '@/features/update/app_update_checker';
-import { flush, until } from '@/test/store_fixtures';
 
+import { createMemoryPlatform } from '@/platform/memory';
+
+import { AppUpdateChecker } from '@/features/update/app_update_checker';
+
+import { flush, until } from '@/test/store_fixtures';
 import { renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';
+
 import { DashboardScreen } from './dashboard_screen';
 import {
   memberJson,

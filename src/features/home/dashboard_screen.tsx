@@ -12,16 +12,22 @@ import { Portal } from 'react-native-paper';
 
 import { useMember, useThemeMode, useVYN, useVYNStore } from '@/core/store/vyn_context';
 import type { UserModel } from '@/core/store/user_model';
-import { AppUpdateChecker } from '@/features/update/app_update_checker';
-import { useSnackbar } from '@/ui/snackbar';
+import { hasNoActivePlan } from '@/core/lib/plan_rule';
+
 import { getPlatform } from '@/platform';
+
+import { useSnackbar } from '@/ui/snackbar';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { MarqueeText } from '@/ui/marquee_text';
 import { ZantorLogo } from '@/ui/zantor_logo';
 import { AppTheme, type AppColors } from '@/ui/app_theme';
 import { pushSmooth } from '@/navigation/smooth_route';
 import type { AppNavigation, RouteName } from '@/navigation/routes';
+import { PeriodDropdown, RefreshableScroll } from '@/ui/home_controls';
+
 import { _TeamGrowthChartPainter } from '@/features/home/charts/painters';
+import { AppUpdateChecker } from '@/features/update/app_update_checker';
+
 import {
   ACCENT,
   GROWTH_PERIODS,
@@ -32,8 +38,6 @@ import {
   welcomeName,
   type ActivityRow,
 } from './dashboard_logic';
-import { hasNoActivePlan } from '@/core/lib/plan_rule';
-import { PeriodDropdown, RefreshableScroll } from '@/ui/home_controls';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -4,6 +4,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';
+
 import { memberJson, notificationJson, sessionOf, startHomeServer, type Json } from './home_test_fixtures';
 
 let server: FixtureServer | undefined;

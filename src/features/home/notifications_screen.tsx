@@ -17,12 +17,14 @@ import { Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useThemeMode, useVYN, useVYNStore } from '@/core/store/vyn_context';
+
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { ZantorLogo } from '@/ui/zantor_logo';
 import { useSnackbar } from '@/ui/snackbar';
 import { AppTheme, type AppColors } from '@/ui/app_theme';
 import type { AppNavigation } from '@/navigation/routes';
 import { ACCENT } from '@/ui/home_controls';
+
 import {
   NOTIFICATION_FILTERS,
   toNotificationItem,

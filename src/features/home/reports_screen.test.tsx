@@ -2,6 +2,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';
+
 import { memberJson, sessionOf, startHomeServer, type Json } from './home_test_fixtures';
 
 let server: FixtureServer | undefined;

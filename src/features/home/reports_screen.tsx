@@ -5,11 +5,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 
 import { shallowEqual, useThemeMode, useVYN, useVYNStore } from '@/core/store/vyn_context';
+
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { AppTheme, readableText, type AppColors } from '@/ui/app_theme';
 import type { AppNavigation } from '@/navigation/routes';
-import { _LineChartPainter, _PieChartPainter } from '@/features/home/charts/painters';
 import { ACCENT, BackHeader, PeriodDropdown, RefreshableScroll } from '@/ui/home_controls';
+
+import { _LineChartPainter, _PieChartPainter } from '@/features/home/charts/painters';
+
 import { REPORT_PERIODS, reportFigures, type BarGroup } from './reports_logic';
 
 const BLUE = '#3B82F6';

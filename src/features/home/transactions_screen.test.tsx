@@ -2,9 +2,11 @@ import { Pressable, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
-import { TEST_HOST, renderApp } from '@/test/render_app';
 import type { AppNavigation } from '@/navigation/routes';
+
+import { TEST_HOST, renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';
+
 import { memberJson, sessionOf, startHomeServer, transactionJson } from './home_test_fixtures';
 
 let server: FixtureServer | undefined;

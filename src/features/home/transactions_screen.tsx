@@ -4,12 +4,14 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type FlatListPr
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 
-import { FocusBox } from '@/ui/focus_box';
 import { useThemeMode, useVYN, useVYNStore } from '@/core/store/vyn_context';
+
+import { FocusBox } from '@/ui/focus_box';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { AppTheme, type AppColors } from '@/ui/app_theme';
 import type { AppNavigation } from '@/navigation/routes';
 import { ACCENT, BackHeader, PullToRefresh } from '@/ui/home_controls';
+
 import {
   TRANSACTION_FILTERS,
   buildSearchIndex,

@@ -1,3 +1,7 @@
+import { decodeGatewayAnswer, decodePaymentSettings, decodeUploadAnswer } from '@/core/api/api_service';
+
+import { rawAnswer } from '@/test/raw_answer';
+
 import {
   fitWithin,
   isWebAddress,
@@ -8,8 +12,6 @@ import {
   upiPaymentLink,
   uploadOutcome,
 } from './deposit_logic';
-import { decodeGatewayAnswer, decodePaymentSettings, decodeUploadAnswer } from '@/core/api/api_service';
-import { rawAnswer } from '@/test/raw_answer';
 
 const readPaymentSettings = (status: number, body: unknown) => {
   const answer = decodePaymentSettings(rawAnswer(status, body));

@@ -1,5 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { settings } from '@/config';
+
+import type { MemoryPlatformOptions } from '@/platform/memory';
+
 import type { FixtureAnswer, FixtureServer } from '@/test/fixture_server';
 import {
   renderMoneyScreen,
@@ -8,8 +12,6 @@ import {
   snackbarTone,
   startMoneyServer,
 } from '@/test/money_fixtures';
-import type { MemoryPlatformOptions } from '@/platform/memory';
-import { settings } from '@/config';
 
 const manualSettings = {
   success: true,

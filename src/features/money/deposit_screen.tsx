@@ -10,20 +10,24 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import MaterialIcons from '@/ui/material_icons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 
+import { uploadedImageAddress } from '@/core/lib/uploaded_image';
+import { openUpiApp } from '@/core/lib/upi_app';
+import { useThemeMode, useVYNStore } from '@/core/store/vyn_context';
+import { enteredAmount } from '@/core/lib/number_format';
+
+import { getPlatform } from '@/platform';
+import type { PickedImage } from '@/platform/types';
+
+import MaterialIcons from '@/ui/material_icons';
 import { FocusBox } from '@/ui/focus_box';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { useSnackbar } from '@/ui/snackbar';
-import { uploadedImageAddress } from '@/core/lib/uploaded_image';
 import { useIsMounted } from '@/ui/use_is_mounted';
-import { openUpiApp } from '@/core/lib/upi_app';
-import { getPlatform } from '@/platform';
-import type { PickedImage } from '@/platform/types';
-import { useThemeMode, useVYNStore } from '@/core/store/vyn_context';
 import { AppTheme, type AppColors } from '@/ui/app_theme';
+
 import {
   fitWithin,
   INITIAL_DEPOSIT_AMOUNT,
@@ -35,7 +39,6 @@ import {
   uploadOutcome,
 } from './deposit_logic';
 import { MoneyHeader, moneyThemed } from './money_controls';
-import { enteredAmount } from '@/core/lib/number_format';
 
 const GREEN = '#0FA986';
 const UPLOAD_BOX_HEIGHT = 120;

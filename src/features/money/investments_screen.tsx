@@ -1,17 +1,20 @@
 /** The investments tab: plans on offer (bought from the balance) and the member's own investments, in two tabs. */
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@/ui/material_icons';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { useThemeMode, useVYN, useVYNStore } from '@/core/store/vyn_context';
+import type { VYNProvider } from '@/core/store/vyn_provider';
+
+import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { useSnackbar } from '@/ui/snackbar';
 import { useIsMounted } from '@/ui/use_is_mounted';
-import { useThemeMode, useVYN, useVYNStore } from '@/core/store/vyn_context';
-import type { VYNProvider } from '@/core/store/vyn_provider';
 import { AppTheme, readableText } from '@/ui/app_theme';
+import { RefreshableList } from '@/ui/home_controls';
+
 import {
   asSent,
   checkPurchase,
@@ -25,7 +28,6 @@ import {
   type Plan,
 } from './investments_logic';
 import { moneyThemed } from './money_controls';
-import { RefreshableList } from '@/ui/home_controls';
 
 const GREEN = '#0FA986';
 const PINK = '#EC4899';

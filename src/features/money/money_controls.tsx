@@ -1,12 +1,14 @@
 /** Pieces the money screens (wallet, deposit, withdraw, investments) draw alike. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@/ui/material_icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { openSupportTicketModal } from '@/features/support/support_ticket_modal';
-import { ZantorLogo } from '@/ui/zantor_logo';
 import { useVYNStore } from '@/core/store/vyn_context';
+
+import { ZantorLogo } from '@/ui/zantor_logo';
+import MaterialIcons from '@/ui/material_icons';
 import type { AppColors } from '@/ui/app_theme';
+
+import { openSupportTicketModal } from '@/features/support/support_ticket_modal';
 
 const GREEN = '#0FA986';
 

@@ -1,6 +1,7 @@
 /** What the wallet tab computes without drawing: its figures, share lines, remark text and the transfer form's rules. */
-import { enteredAmount, formatMoney, formatShare } from '@/core/lib/number_format';
 import { transferTotalPaise } from '@quenta/shared/transfer_charge';
+
+import { enteredAmount, formatMoney, formatShare } from '@/core/lib/number_format';
 
 export type WalletMember = {
   balance: number;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-
 import { Dimensions, StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
 
 import * as support from '@/features/support/support_ticket_modal';
+
 import type { FixtureServer } from '@/test/fixture_server';
 import { memberObject, renderMoneyScreen, settled, startMoneyServer } from '@/test/money_fixtures';
 

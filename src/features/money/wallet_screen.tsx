@@ -12,23 +12,26 @@ import {
   View,
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@/ui/material_icons';
 import { useNavigation } from '@react-navigation/native';
 
+import { shallowEqual, useThemeMode, useVYN, useVYNStore } from '@/core/store/vyn_context';
+import type { TransactionModel } from '@/core/store/transaction_model';
+import { formatMoney } from '@/core/lib/number_format';
+
+import MaterialIcons from '@/ui/material_icons';
 import { FocusBox } from '@/ui/focus_box';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { useSnackbar } from '@/ui/snackbar';
 import { useIsMounted } from '@/ui/use_is_mounted';
-import { shallowEqual, useThemeMode, useVYN, useVYNStore } from '@/core/store/vyn_context';
-import { ROW_GLYPHS, transactionRowLook, type TransactionLike } from '@/features/home/transactions_logic';
-import type { TransactionModel } from '@/core/store/transaction_model';
 import { AppTheme, PRIMARY_TEXT_ON_LIGHT, readableText, type AppColors } from '@/ui/app_theme';
 import { pushSmooth, type DispatchingNavigation } from '@/navigation/smooth_route';
-import { MoneyHeader, moneyThemed } from './money_controls';
 import { RefreshableScroll } from '@/ui/home_controls';
+
+import { ROW_GLYPHS, transactionRowLook, type TransactionLike } from '@/features/home/transactions_logic';
+
+import { MoneyHeader, moneyThemed } from './money_controls';
 import { buildDonutSegments, fitAmountFontSize } from './money_geometry';
 import { DonutChartPainter, DottedLinePainter } from './money_painters';
-import { formatMoney } from '@/core/lib/number_format';
 import {
   _calculatedTransferCharge,
   _enteredTransferAmount,

@@ -1,19 +1,21 @@
 /** Payout of wallet money to a saved or new bank account or UPI id, in three numbered steps. */
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import MaterialIcons from '@/ui/material_icons';
 import { useNavigation } from '@react-navigation/native';
 
+import { useThemeMode, useVYN, useVYNStore } from '@/core/store/vyn_context';
+import { formatMoney } from '@/core/lib/number_format';
+
+import MaterialIcons from '@/ui/material_icons';
 import { FocusBox } from '@/ui/focus_box';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { useSnackbar } from '@/ui/snackbar';
 import { VYNInputField } from '@/ui/vyn_input_field';
 import { useIsMounted } from '@/ui/use_is_mounted';
-import { useThemeMode, useVYN, useVYNStore } from '@/core/store/vyn_context';
 import { AppTheme, PRIMARY_TEXT_ON_LIGHT, type AppColors } from '@/ui/app_theme';
+
 import { MoneyHeader, moneyThemed } from './money_controls';
 import { DottedLinePainter } from './money_painters';
-import { formatMoney } from '@/core/lib/number_format';
 import {
   _enteredAmount,
   bankRowLines,

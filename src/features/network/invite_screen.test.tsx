@@ -2,11 +2,12 @@ import { Pressable, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
+
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { memberSession } from '@/test/member_session';
 import { renderApp } from '@/test/render_app';
 import { memberActions } from '@/test/store_fixtures';
-import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 
 let server: FixtureServer;
 

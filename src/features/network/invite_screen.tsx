@@ -5,17 +5,23 @@
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@/ui/material_icons';
 
 import { resolveBaseUrl } from '@/config';
+import { useMember, useThemeMode, useVYNStore } from '@/core/store/vyn_context';
+import { hasNoActivePlan } from '@/core/lib/plan_rule';
+
+import { getPlatform } from '@/platform';
+
+import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { useSnackbar, type SnackbarApi } from '@/ui/snackbar';
 import { useIsMounted } from '@/ui/use_is_mounted';
-import { getPlatform } from '@/platform';
-import { useMember, useThemeMode, useVYNStore } from '@/core/store/vyn_context';
-import { AppUpdateChecker } from '@/features/update/app_update_checker';
 import { AppTheme, readableText } from '@/ui/app_theme';
-import { hasNoActivePlan } from '@/core/lib/plan_rule';
+import type { AppScreenProps } from '@/navigation/routes';
+import { RefreshableScroll } from '@/ui/home_controls';
+
+import { AppUpdateChecker } from '@/features/update/app_update_checker';
+
 import {
   copiedMessage,
   referralShareMessage,
@@ -23,9 +29,7 @@ import {
   whatsAppShareUrl,
   type LegSide,
 } from './invite_referral';
-import type { AppScreenProps } from '@/navigation/routes';
 import { withAlpha } from './tree_diagram';
-import { RefreshableScroll } from '@/ui/home_controls';
 
 const ACCENT = '#0FA986';
 const LEFT_GREEN = '#10B981';

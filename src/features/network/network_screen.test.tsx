@@ -3,12 +3,15 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config';
-import { createMemoryPlatform } from '@/platform/memory';
 import { VYNProvider } from '@/core/store/vyn_provider';
+
+import { createMemoryPlatform } from '@/platform/memory';
+
 import { startFixtureServer, type FixtureServer, type RecordedRequest } from '@/test/fixture_server';
 import { memberSession } from '@/test/member_session';
 import { renderApp } from '@/test/render_app';
 import { memberActions } from '@/test/store_fixtures';
+
 import type { TreeNode } from './network_tree';
 
 /** Seven members, two of whose user names hold "AB" in upper case (LL and RL). */

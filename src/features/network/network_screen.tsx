@@ -13,13 +13,18 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import MaterialIcons from '@/ui/material_icons';
 
-import { FocusBox } from '@/ui/focus_box';
-import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { shallowEqual, useThemeMode, useVYN, useVYNStore } from '@/core/store/vyn_context';
 import type { TreeBreadcrumb, VYNProvider } from '@/core/store/vyn_provider';
+import { textOr } from '@/core/lib/json_read';
+
+import MaterialIcons from '@/ui/material_icons';
+import { FocusBox } from '@/ui/focus_box';
+import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { AppTheme, readableText, type AppColors } from '@/ui/app_theme';
+import type { AppScreenProps } from '@/navigation/routes';
+import { RefreshableList } from '@/ui/home_controls';
+
 import {
   _getAllTreeMembers,
   memberDetails,
@@ -33,10 +38,7 @@ import {
   TREE_GREEN,
   type TreeNode,
 } from './network_tree';
-import { textOr } from '@/core/lib/json_read';
-import type { AppScreenProps } from '@/navigation/routes';
 import { _buildTreeDiagram, TreeDiagramView, withAlpha } from './tree_diagram';
-import { RefreshableList } from '@/ui/home_controls';
 
 const RED = '#EF4444';
 

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Line } from 'react-native-svg';
 
 import { AppTheme } from '@/ui/app_theme';
+
 import type { TreeNode } from './network_tree';
 import { _buildTreeDiagram, TreeDiagramView } from './tree_diagram';
 import { BOX_WIDTH } from './tree_diagram_layout';

@@ -14,9 +14,10 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import Svg, { Line } from 'react-native-svg';
-import MaterialIcons from '@/ui/material_icons';
 
+import MaterialIcons from '@/ui/material_icons';
 import type { AppColors } from '@/ui/app_theme';
+
 import {
   nameInitial,
   nodeDisplayName,

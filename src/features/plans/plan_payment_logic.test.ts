@@ -1,3 +1,8 @@
+import { paymentSettingsFrom } from '@/core/store/payment_model';
+import { decodePaymentSettings, decodePlanRequestAnswer } from '@/core/api/api_service';
+
+import { rawAnswer } from '@/test/raw_answer';
+
 import {
   amountForRequest,
   amountToPay,
@@ -10,9 +15,6 @@ import {
   sessionExpiredMessage,
   upiIdToShow,
 } from './plan_payment_logic';
-import { paymentSettingsFrom } from '@/core/store/payment_model';
-import { decodePaymentSettings, decodePlanRequestAnswer } from '@/core/api/api_service';
-import { rawAnswer } from '@/test/raw_answer';
 
 describe('amount texts', () => {
   it.each([

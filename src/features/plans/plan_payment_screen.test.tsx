@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '@/test/render_app';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { memberSession } from '@/test/member_session';
+
 import { SUCCESS_RETURN_MS } from './plan_payment_screen';
 import { selectedPlanRecord } from './plan_cards';
 

@@ -7,19 +7,22 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@/ui/material_icons';
 
 import { useVYNStore } from '@/core/store/vyn_context';
+import { openUpiApp } from '@/core/lib/upi_app';
+import type { PaymentSettings } from '@/core/store/payment_model';
+import { UPLOADED_IMAGE_HEADERS, uploadedImageAddress } from '@/core/lib/uploaded_image';
+
+import { getPlatform, type PickedImage } from '@/platform';
+
+import MaterialIcons from '@/ui/material_icons';
 import { useSnackbar } from '@/ui/snackbar';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { useIsMounted } from '@/ui/use_is_mounted';
-import { openUpiApp } from '@/core/lib/upi_app';
-import { getPlatform, type PickedImage } from '@/platform';
-import type { PaymentSettings } from '@/core/store/payment_model';
-import { UPLOADED_IMAGE_HEADERS, uploadedImageAddress } from '@/core/lib/uploaded_image';
 import { useAppColors } from '@/ui/app_providers';
 import { PRIMARY } from '@/ui/app_theme';
 import type { AppScreenProps } from '@/navigation/routes';
+
 import {
   amountForRequest,
   amountToPay,

@@ -6,16 +6,19 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@/ui/material_icons';
 
 import { useVYN, useVYNStore } from '@/core/store/vyn_context';
+
+import MaterialIcons from '@/ui/material_icons';
 import { useSnackbar } from '@/ui/snackbar';
 import { ZantorLogo } from '@/ui/zantor_logo';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
-import { openSupportTicketModal } from '@/features/support/support_ticket_modal';
 import { useAppColors } from '@/ui/app_providers';
 import { PRIMARY, type AppColors } from '@/ui/app_theme';
 import type { AppNavigation } from '@/navigation/routes';
+
+import { openSupportTicketModal } from '@/features/support/support_ticket_modal';
+
 import {
   buildPlanCard,
   cardFrame,

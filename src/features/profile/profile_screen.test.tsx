@@ -1,9 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { SupportTicketHost } from '@/features/support/support_ticket_modal';
+
 import { renderApp } from '@/test/render_app';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { MEMBER_SESSION, memberSession } from '@/test/member_session';
-import { SupportTicketHost } from '@/features/support/support_ticket_modal';
+
 import { ProfileScreen } from './profile_screen';
 
 let server: FixtureServer;

@@ -8,17 +8,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Button, Dialog, Menu, Portal } from 'react-native-paper';
-import MaterialIcons from '@/ui/material_icons';
 
 import { useMember, useThemeMode, useVYN, useVYNStore } from '@/core/store/vyn_context';
+
+import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
-import { openSupportTicketModal } from '@/features/support/support_ticket_modal';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { useAppColors } from '@/ui/app_providers';
 import { PRIMARY, PRIMARY_TEXT_ON_LIGHT, readableText, type AppColors } from '@/ui/app_theme';
 import { pushSmooth } from '@/navigation/smooth_route';
 import type { AppNavigation } from '@/navigation/routes';
 import { RefreshableScroll } from '@/ui/home_controls';
+
+import { openSupportTicketModal } from '@/features/support/support_ticket_modal';
+
 import {
   commissionTotals,
   detailsGrid,

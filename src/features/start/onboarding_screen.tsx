@@ -18,11 +18,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 
 import { useVYNStore } from '@/core/store/vyn_context';
+
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { VYNPrimaryButton } from '@/ui/vyn_primary_button';
 import { MAX_SCREEN_WIDTH } from '@/ui/mobile_screen_wrapper';
 import { PRIMARY } from '@/ui/app_theme';
 import type { AppNavigation } from '@/navigation/routes';
+
 import { U_BAND_HEIGHT_SHARE, uBandPath } from './onboarding_geometry';
 
 export interface _OnboardPageModel {

@@ -5,10 +5,12 @@ import { useNavigation } from '@react-navigation/native';
 
 import { useVYNStore } from '@/core/store/vyn_context';
 import type { VYNProvider } from '@/core/store/vyn_provider';
+
 import { useIsMounted } from '@/ui/use_is_mounted';
-import { AppUpdateChecker } from '@/features/update/app_update_checker';
 import { PRIMARY } from '@/ui/app_theme';
 import type { AppNavigation, RouteName } from '@/navigation/routes';
+
+import { AppUpdateChecker } from '@/features/update/app_update_checker';
 
 export const SPLASH_WAIT_MS = 850;
 export const SPLASH_LOADING_MS = 800;

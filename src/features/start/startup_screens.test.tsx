@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
-import { renderApp } from '@/test/render_app';
 import { settings } from '@/config';
+import { VYNProvider } from '@/core/store/vyn_provider';
+
 import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { VYNProvider } from '@/core/store/vyn_provider';
+
+import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
+import { renderApp } from '@/test/render_app';
+
 import { splashDestination } from './splash_screen';
 import { uBandPath } from './onboarding_geometry';
 

@@ -1,5 +1,6 @@
-import { descriptionError, subjectError, submitFeedback, ticketView } from './support_ticket_logic';
 import { ticketFrom } from '@/core/store/ticket_model';
+
+import { descriptionError, subjectError, submitFeedback, ticketView } from './support_ticket_logic';
 
 describe('form rules', () => {
   it.each([

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '@/test/render_app';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
+
 import { openSupportTicketModal, SupportTicketHost, SupportTicketModal } from './support_ticket_modal';
 
 let server: FixtureServer;

@@ -30,17 +30,20 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@/ui/material_icons';
 
 import type { SupportTicket } from '@/core/store/ticket_model';
+
 import { getPlatform, type PickedImage } from '@/platform';
+
+import MaterialIcons from '@/ui/material_icons';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { focusBoxProps } from '@/ui/focus_box';
 import { useSnackbar } from '@/ui/snackbar';
-import { loadTickets, sendTicket } from './support_tickets';
 import { useModalFocus } from '@/ui/modal_focus';
 import { useAppColors } from '@/ui/app_providers';
 import { PRIMARY } from '@/ui/app_theme';
+
+import { loadTickets, sendTicket } from './support_tickets';
 import { descriptionError, subjectError, ticketView } from './support_ticket_logic';
 
 /** The member the sheet works for; only the id is used. */

@@ -1,7 +1,9 @@
 /** The support sheet's requests: the member's tickets, and raising a new one. */
-import { getPlatform, type PickedImage } from '@/platform';
 import type { SupportTicket } from '@/core/store/ticket_model';
 import { ApiService } from '@/core/api/api_service';
+
+import { getPlatform, type PickedImage } from '@/platform';
+
 import { submitFeedback, type SubmitFeedback } from './support_ticket_logic';
 
 /** The member's tickets; null (logged) when the request failed, so the sheet keeps what it shows. */

@@ -3,8 +3,11 @@ import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { settings } from '@/config';
+
 import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
+
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
+
 import { AppUpdateChecker, SHARE_UNAVAILABLE_WEB_MESSAGE, UpdateDialogHost } from './app_update_checker';
 
 let server: FixtureServer;

@@ -4,8 +4,11 @@
 import { readFile, stat, writeFile } from 'node:fs/promises';
 
 import { settings } from '@/config';
+
 import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
+
 import { startFixtureServer, type FixtureReply, type FixtureServer } from '@/test/fixture_server';
+
 import { downloadAndInstall, initialDialogState, type UpdateDialogState } from './app_update_logic';
 
 const APK = '/admin/uploads/apk/quenta.apk';

@@ -1,4 +1,5 @@
 import { settings } from '@/config';
+
 import {
   _isVersionLower,
   apkShareText,

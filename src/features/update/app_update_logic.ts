@@ -5,6 +5,7 @@
  */
 import { resolveBaseUrl, resolveDefaultApkUrl } from '@/config';
 import { isPresent, textOf, type JsonObject } from '@/core/lib/json_read';
+
 import type { Platform } from '@/platform/types';
 
 export const DEFAULT_UPDATE_NOTES = 'New features, fast performance & binary tree enhancements.';

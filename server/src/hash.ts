@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 /**
- * Secrets (passwords, MPINs, one-time codes) are kept only as salted scrypt hashes, in the form
+ * Secrets (members' passwords and MPINs, one-time codes, admins' passwords) are kept only as salted scrypt hashes, in the form
  * "scrypt$N$r$p$salt$hash" so the cost can be raised later without breaking older hashes.
  *
  * Requests hash with the asynchronous scrypt, which runs on libuv's thread pool: a burst of sign-ins
@@ -40,13 +40,12 @@ export function hashSecretSync(secret: string): string {
 
 /** Compares in constant time; a malformed or missing stored hash never matches. */
 export async function verifySecret(secret: string, stored: string | null | undefined): Promise<boolean> {
-  if (!stored) {
+  const parts = stored?.split('$') ?? [];
+  if (parts.length !== 6 || parts[0] !== 'scrypt') {
     // Spend the same work as a real check so a missing account is not told apart by timing.
     await scrypt(secret, 'quenta-no-account', KEY_LENGTH, { N, r: R, p: P });
     return false;
   }
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, keyText] = parts;
   const expected = Buffer.from(keyText, 'base64');
   let actual: Buffer;

@@ -3,7 +3,8 @@ import type { ServerContext } from '../context';
 import { ConsoleRepo, type SessionRow } from '../db/console';
 import { timestamp } from '../format';
 import { OperationError, type Done } from '../operations';
-import { checkAdminName, checkAdminPassword, hashPassword, verifyPassword } from './password';
+import { hashSecret, verifySecret } from '../hash';
+import { checkAdminName, checkAdminPassword } from './password';
 
 /** Admin accounts and their sessions: separate from members, used by the console and the command line. */
 
@@ -22,7 +23,7 @@ function repo(ctx: ServerContext): ConsoleRepo {
 export async function addAdmin(ctx: ServerContext, name: string, password: string): Promise<Done> {
   const bad = checkAdminName(name) ?? checkAdminPassword(password);
   if (bad) throw new OperationError(bad);
-  const hash = await hashPassword(password);
+  const hash = await hashSecret(password);
   if (repo(ctx).adminByName(name)) throw new OperationError(`admin ${name} already exists`);
   repo(ctx).insertAdmin(name, hash, timestamp());
   return { message: `added admin ${name}` };
@@ -43,7 +44,7 @@ export function listAdmins(ctx: ServerContext): Record<string, unknown>[] {
 /** The demo data's admin, added to a database that has none yet. */
 export async function seedDemoAdmin(ctx: ServerContext): Promise<void> {
   if (repo(ctx).adminCount() > 0) return;
-  const hash = await hashPassword(DEMO_ADMIN.password);
+  const hash = await hashSecret(DEMO_ADMIN.password);
   if (repo(ctx).adminCount() === 0) repo(ctx).insertAdmin(DEMO_ADMIN.name, hash, timestamp());
 }
 
@@ -66,7 +67,7 @@ export async function signIn(
   const r = repo(ctx);
   const admin = name === '' ? undefined : r.adminByName(name);
   if (admin && admin.locked_until > now) return { kind: 'locked', until: admin.locked_until };
-  const ok = await verifyPassword(password, admin?.password_hash);
+  const ok = await verifySecret(password, admin?.password_hash);
   if (!admin) return { kind: 'wrong', left: MAX_FAILED_LOGINS };
   // Read again after the slow check: another attempt may have locked the account meanwhile.
   const current = r.adminByName(name);

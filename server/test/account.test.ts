@@ -210,6 +210,41 @@ describe('password reset by one-time code', () => {
     assert.equal(readOutbox(ts.dataDir).filter((m) => m.to === 'pooja@quenta.test').length, 5);
   });
 
+  it('mails at most five codes an hour to requests sent all at once', async () => {
+    // All are let in while the first codes are still being hashed: the count must hold anyway.
+    await Promise.all(
+      Array.from({ length: 10 }, () =>
+        postJson(ts.url, 'request_forgot_password_otp', { identifier: 'sanjay' }),
+      ),
+    );
+    assert.equal(readOutbox(ts.dataDir).filter((m) => m.to === 'sanjay@quenta.test').length, 5);
+  });
+
+  it('answers alike whether a code is sent, the account has no address or no codes left, or none exists', async () => {
+    const { store } = ts.ctx;
+    store.stmt('UPDATE members SET email = NULL WHERE username = ?').run('ritu');
+    for (let i = 0; i < 5; i++) {
+      await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'anjali' });
+    }
+    const cases = [
+      ['a code is sent', 'amit'],
+      ['no e-mail address on file', 'ritu'],
+      ['five codes already this hour', 'anjali'],
+      ['no such account', 'nobody-here'],
+    ];
+    const answers = [];
+    for (const [, identifier] of cases) {
+      const a = await postJson(ts.url, 'request_forgot_password_otp', { identifier });
+      answers.push(`${a.status} ${a.text}`);
+    }
+    const expected = `200 ${JSON.stringify({ success: true, message: FORGOT_PASSWORD_SENT })}`;
+    assert.deepEqual(
+      answers,
+      cases.map(() => expected),
+    );
+    assert.equal(readOutbox(ts.dataDir).filter((m) => m.to === 'amit@quenta.test').length, 1);
+  });
+
   it('answers a known and an unknown account the same, naming no address', async () => {
     const known = await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'divya@quenta.test' });
     const unknown = await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'ghost' });

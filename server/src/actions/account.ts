@@ -62,15 +62,21 @@ export function maskedEmail(email: string): string {
 /** Issues a fresh code (older ones stop working) and writes it to the outbox. */
 async function issueCode(ctx: ServerContext, member: MemberRow, purpose: Purpose): Promise<void> {
   const { store } = ctx;
+  // Hashed before anything is checked: an account with no address or no codes left this hour then costs
+  // the same work as one that gets a code, and the time of the answer does not tell it apart.
+  const code = oneTimeCode();
+  const codeHash = await hashSecret(code);
   const email = member.email ?? '';
   if (email === '') throw new Refusal('No e-mail address is registered for this account');
   const now = Date.now();
-  if (codesIssuedSince(store, member.id, purpose, now - 60 * 60 * 1000) >= CODE_REQUESTS_PER_HOUR) {
-    throw new Refusal('Too many code requests. Please try again in an hour.');
-  }
-  const code = oneTimeCode();
-  const codeHash = await hashSecret(code);
-  store.tx(() => replaceCode(store, member.id, purpose, codeHash, now + CODE_LIFETIME_MS, now));
+  // Counted and stored in one transaction after the hash: requests sent at once cannot all pass the count
+  // while their hashes run.
+  store.tx(() => {
+    if (codesIssuedSince(store, member.id, purpose, now - 60 * 60 * 1000) >= CODE_REQUESTS_PER_HOUR) {
+      throw new Refusal('Too many code requests. Please try again in an hour.');
+    }
+    replaceCode(store, member.id, purpose, codeHash, now + CODE_LIFETIME_MS, now);
+  });
   const what = purpose === 'password' ? 'password reset' : 'MPIN reset';
   ctx.outbox.send(
     email,

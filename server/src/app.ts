@@ -390,7 +390,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   registerRegisterPage(app, ctx, addressLimit);
   if (ctx.demoGateway) registerPayPage(app, ctx);
-  await registerConsole(app, ctx, { seedDemoAdmin: opts.seed !== false });
+  await registerConsole(app, ctx, { seedDemoAdmin: opts.seed !== false, limit: addressLimit });
 
   const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : undefined;
   const indexHtml = webRoot ? path.join(webRoot, 'index.html') : undefined;

@@ -5,7 +5,7 @@ import { MAX_UPLOAD_BYTES } from './uploads';
 import { Refusal } from './validate';
 
 /**
- * Abuse limits. Per-address limits (sign-in, code requests, sign-ups, open connections) are on unless
+ * Abuse limits. Per-address limits (members' and admins' sign-in, code requests, sign-ups, open connections) are on unless
  * switched off (QUENTA_RATE_LIMITS=off), so tests and benchmarks on loopback can lift them; the size
  * caps, the timeouts and the per-member upload quota always hold.
  */
@@ -24,6 +24,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** Per-address request limits: what is counted, how many in which window. */
 const ADDRESS_LIMITS = {
   login: { max: 20, timeWindow: 60_000 },
+  // The console's sign-in: counted apart from the members', so a busy shared address of members does not
+  // shut the admins out (nor the other way round).
+  adminLogin: { max: 20, timeWindow: 60_000 },
   codes: { max: 20, timeWindow: 60 * 60_000 },
   register: { max: 10, timeWindow: 60 * 60_000 },
 } as const;

@@ -11,6 +11,7 @@ import {
   addressLimitsOn,
 } from '../src/limits';
 import { referralCodeOf } from '../src/members';
+import { ConsoleClient } from './console_client';
 import {
   PNG,
   get,
@@ -54,6 +55,25 @@ describe('per-address limits (on)', () => {
     );
     // Other actions from the same address go on.
     assert.equal((await get(limited.url, 'get_settings')).status, 200);
+  });
+
+  it('limits console sign-ins from one address, apart from the members’, answering on the sign-in page', async () => {
+    // The test above used up this address's member sign-ins: the console's are counted apart.
+    const member = { username: 'neha', password: 'Quenta@123' };
+    assert.equal((await postJson(limited.url, 'login', member, { token: null })).status, 429);
+    const browser = new ConsoleClient(limited.url);
+    const statuses: number[] = [];
+    // Names that do not exist, so no account's own lockout is what stops them.
+    for (let i = 0; i < 20; i++) statuses.push((await browser.signIn(`nobody${i}`, 'wrong-password')).status);
+    assert.deepEqual(statuses, Array(20).fill(401));
+    // Past the limit even the right password is refused, with a plain message on the page.
+    const over = await browser.signIn('admin', 'Admin@12345');
+    assert.equal(over.status, 429);
+    assert.equal(over.location, null);
+    assert.match(over.text, /role="alert">Too many requests\. Please try again in \d+ minute\(s\)\.</);
+    assert.match(over.text, /<form method="post" action="\/admin\/login"/);
+    // The sign-in page itself still loads.
+    assert.equal((await browser.get('/admin/login')).status, 200);
   });
 
   it('limits sign-ups from one address, answering on the page', async () => {

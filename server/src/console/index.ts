@@ -7,6 +7,8 @@ import view from '@fastify/view';
 import { Eta } from 'eta';
 import type { ServerContext } from '../context';
 import type { SessionRow } from '../db/console';
+import type { AddressLimiter } from '../limits';
+import { Refusal } from '../validate';
 import { SESSION_MS, seedDemoAdmin, sessionOf, signIn, signOut } from './accounts';
 import { registerPages } from './pages';
 
@@ -67,7 +69,7 @@ function securityHeaders(reply: FastifyReply): void {
 export async function registerConsole(
   app: FastifyInstance,
   ctx: ServerContext,
-  opts: { seedDemoAdmin: boolean },
+  opts: { seedDemoAdmin: boolean; limit?: AddressLimiter },
 ): Promise<void> {
   if (opts.seedDemoAdmin) await seedDemoAdmin(ctx);
   const secure = ctx.publicUrl?.startsWith('https:') ?? false;
@@ -128,6 +130,14 @@ export async function registerConsole(
           const body = (req.body ?? {}) as Record<string, unknown>;
           const name = typeof body.name === 'string' ? body.name.trim().slice(0, 64) : '';
           const password = typeof body.password === 'string' ? body.password.slice(0, 200) : '';
+          try {
+            // Per address, before anything else: the per-account lockout alone lets one address try a few
+            // passwords on every admin name it can guess.
+            await opts.limit?.(req, 'adminLogin');
+          } catch (e) {
+            if (e instanceof Refusal) return loginPage(reply, e.message, name, e.status);
+            throw e;
+          }
           // The sign-in form is tied to the browser that loaded it (a cookie and a field that must match).
           const expected = req.cookies[LOGIN_COOKIE];
           if (!expected || !sameToken(body._csrf, expected)) {

@@ -21,58 +21,11 @@ import {
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Menu } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppColors } from './app_theme';
 import { useIsMounted } from './use_is_mounted';
 
 export const ACCENT = '#0FA986';
-
-/** A 40-point header with a back arrow at the left and a centred title (or any centre piece). */
-export function BackHeader({
-  colors,
-  onBack,
-  title,
-  centre,
-}: {
-  colors: AppColors;
-  onBack: () => void;
-  title?: string;
-  centre?: React.ReactNode;
-}) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View
-      style={[
-        styles.header,
-        { backgroundColor: colors.appBarBackground, paddingTop: insets.top, height: 40 + insets.top },
-      ]}
-    >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={onBack}
-        hitSlop={8}
-        style={styles.headerSide}
-      >
-        <MaterialCommunityIcons name="arrow-left" size={24} color={colors.appBarForeground} />
-      </Pressable>
-      <View style={styles.headerCentre}>
-        {centre ??
-          (title !== undefined ? (
-            <Text
-              accessibilityRole="header"
-              style={[styles.headerTitle, { color: colors.appBarForeground }]}
-              numberOfLines={1}
-            >
-              {title}
-            </Text>
-          ) : null)}
-      </View>
-      <View style={styles.headerSide} />
-    </View>
-  );
-}
 
 /** A compact drop-down showing the chosen entry; choosing another stores it through `onChange`. */
 export function PeriodDropdown<T extends string>({
@@ -346,10 +299,6 @@ export function RefreshableList<T>({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  headerSide: { width: 40, alignItems: 'flex-start', justifyContent: 'center' },
-  headerCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  headerTitle: { fontSize: 17, fontWeight: '700' },
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -90,4 +90,6 @@ const GLYPHS = {
   'workspace-premium': 59311,
 } as const;
 
+export type MaterialIconName = keyof typeof GLYPHS;
+
 export default createIconSet(GLYPHS, 'material', font);

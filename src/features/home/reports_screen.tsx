@@ -9,7 +9,8 @@ import { shallowEqual, useThemeMode, useVYN, useVYNStore } from '@/core/store/vy
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { AppTheme, readableText, type AppColors } from '@/ui/app_theme';
 import type { AppNavigation } from '@/navigation/routes';
-import { ACCENT, BackHeader, PeriodDropdown, RefreshableScroll } from '@/ui/home_controls';
+import { ScreenHeader } from '@/ui/screen_header';
+import { ACCENT, PeriodDropdown, RefreshableScroll } from '@/ui/home_controls';
 
 import { _LineChartPainter, _PieChartPainter } from '@/features/home/charts/painters';
 
@@ -34,7 +35,7 @@ export function ReportsScreen() {
   return (
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
-        <BackHeader colors={colors} title="Analytics & Reports" onBack={() => navigation.goBack()} />
+        <ScreenHeader title="Analytics & Reports" onBack={() => navigation.goBack()} />
         <RefreshableScroll onRefresh={onRefresh} contentContainerStyle={styles.content}>
           <View style={styles.rowBetween}>
             <Text style={[styles.heading, { color: colors.onSurface }]}>Performance Summary</Text>

@@ -10,7 +10,8 @@ import { FocusBox } from '@/ui/focus_box';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { AppTheme, type AppColors } from '@/ui/app_theme';
 import type { AppNavigation } from '@/navigation/routes';
-import { ACCENT, BackHeader, PullToRefresh } from '@/ui/home_controls';
+import { ScreenHeader } from '@/ui/screen_header';
+import { ACCENT, PullToRefresh } from '@/ui/home_controls';
 
 import {
   TRANSACTION_FILTERS,
@@ -68,7 +69,7 @@ export function TransactionsScreen() {
   return (
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
-        <BackHeader colors={colors} title="All Transactions" onBack={() => navigation.goBack()} />
+        <ScreenHeader title="All Transactions" onBack={() => navigation.goBack()} />
         <FocusBox style={[styles.search, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
           <MaterialCommunityIcons name="magnify" size={20} color={colors.muted} />
           <TextInput

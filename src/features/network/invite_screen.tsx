@@ -16,7 +16,7 @@ import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { useSnackbar, type SnackbarApi } from '@/ui/snackbar';
 import { useIsMounted } from '@/ui/use_is_mounted';
-import { AppTheme, readableText } from '@/ui/app_theme';
+import { AppTheme, readableText, withAlpha } from '@/ui/app_theme';
 import type { AppScreenProps } from '@/navigation/routes';
 import { RefreshableScroll } from '@/ui/home_controls';
 
@@ -29,7 +29,6 @@ import {
   whatsAppShareUrl,
   type LegSide,
 } from './invite_referral';
-import { withAlpha } from './tree_diagram';
 
 const ACCENT = '#0FA986';
 const LEFT_GREEN = '#10B981';

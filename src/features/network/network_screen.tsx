@@ -21,7 +21,7 @@ import { textOr } from '@/core/lib/json_read';
 import MaterialIcons from '@/ui/material_icons';
 import { FocusBox } from '@/ui/focus_box';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
-import { AppTheme, readableText, type AppColors } from '@/ui/app_theme';
+import { AppTheme, readableText, withAlpha, type AppColors } from '@/ui/app_theme';
 import type { AppScreenProps } from '@/navigation/routes';
 import { RefreshableList } from '@/ui/home_controls';
 
@@ -38,7 +38,7 @@ import {
   TREE_GREEN,
   type TreeNode,
 } from './network_tree';
-import { _buildTreeDiagram, TreeDiagramView, withAlpha } from './tree_diagram';
+import { _buildTreeDiagram, TreeDiagramView } from './tree_diagram';
 
 const RED = '#EF4444';
 

@@ -16,7 +16,7 @@ import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanima
 import Svg, { Line } from 'react-native-svg';
 
 import MaterialIcons from '@/ui/material_icons';
-import type { AppColors } from '@/ui/app_theme';
+import { withAlpha, type AppColors } from '@/ui/app_theme';
 
 import {
   nameInitial,
@@ -50,14 +50,6 @@ import {
 } from './tree_diagram_layout';
 
 export type OnTapMember = (node: TreeNode) => void;
-
-/** A colour with an alpha (0–1) as #RRGGBBAA. */
-export function withAlpha(hex: string, alpha: number): string {
-  const a = Math.round(Math.max(0, Math.min(1, alpha)) * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hex.slice(0, 7)}${a}`;
-}
 
 function BranchStrip({ lines, colour, testID }: { lines: LineSegment[]; colour: string; testID: string }) {
   return (

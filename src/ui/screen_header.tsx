@@ -1,0 +1,76 @@
+import React from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from './app_text';
+import { IconButton } from './icon_button';
+import { useAppTheme } from './use_app_theme';
+
+export interface ScreenHeaderProps {
+  /** The centred title (a screen reader's header). */
+  title?: string;
+  /** Any other centre piece (a logo, a search field); wins over `title`. */
+  centre?: React.ReactNode;
+  /** Draws a back arrow at the left that calls this. */
+  onBack?: () => void;
+  /** A left piece instead of the back arrow. */
+  left?: React.ReactNode;
+  /** Actions at the right. */
+  right?: React.ReactNode;
+  /** Width of each side, equal so the title stays centred on the screen (40 by default). */
+  sideWidth?: number;
+  /** Pad for the status bar (for screens drawn edge to edge); off where a parent already does. */
+  safeTop?: boolean;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The app bar every screen shares: back arrow or left piece, centred title, actions at the right. */
+export function ScreenHeader({
+  title,
+  centre,
+  onBack,
+  left,
+  right,
+  sideWidth = 40,
+  safeTop = true,
+  height = 40,
+  style,
+}: ScreenHeaderProps) {
+  const { colors } = useAppTheme();
+  const top = useSafeAreaInsets().top;
+  const inset = safeTop ? top : 0;
+  const side = { width: sideWidth };
+  return (
+    <View
+      style={[
+        styles.header,
+        { backgroundColor: colors.appBarBackground, paddingTop: inset, height: height + inset },
+        style,
+      ]}
+    >
+      <View style={[styles.side, side]}>
+        {left ??
+          (onBack !== undefined ? (
+            <IconButton label="Back" communityIcon="arrow-left" onPress={onBack} />
+          ) : null)}
+      </View>
+      <View style={styles.centre}>
+        {centre ??
+          (title !== undefined ? (
+            <AppText accessibilityRole="header" size="title" weight="bold" tone="appBar" numberOfLines={1}>
+              {title}
+            </AppText>
+          ) : null)}
+      </View>
+      <View style={[styles.side, styles.right, side]}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  side: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
+  right: { justifyContent: 'flex-end' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

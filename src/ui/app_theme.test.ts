@@ -60,6 +60,7 @@ describe('theme tokens', () => {
     for (const fg of [c.text, c.textSecondary, c.muted, c.primaryText, c.appBarForeground]) {
       expect(contrast(fg, c.surface)).toBeGreaterThanOrEqual(4.5);
       expect(contrast(fg, c.background)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(fg, c.backgroundAlt)).toBeGreaterThanOrEqual(4.5);
     }
   });
 });

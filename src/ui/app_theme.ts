@@ -12,6 +12,8 @@ export interface AppColors {
   secondary: string;
   /** Page background. */
   background: string;
+  /** A full-screen page apart from the tabs (the MPIN lock): the page colour on light, a lighter slate on dark. */
+  backgroundAlt: string;
   /** Cards and surfaces. */
   surface: string;
   /** A quieter surface inside a card: chips, wells, inactive segments. */
@@ -89,6 +91,7 @@ const light: AppColors = {
   primary: PRIMARY,
   secondary: SECONDARY,
   background: '#F8FAFC',
+  backgroundAlt: '#F8FAFC',
   surface: '#FFFFFF',
   surfaceAlt: '#F1F5F9',
   divider: '#E2E8F0',
@@ -114,6 +117,7 @@ const dark: AppColors = {
   primary: PRIMARY,
   secondary: SECONDARY,
   background: '#0A111E',
+  backgroundAlt: '#0F172A',
   surface: '#131D31',
   surfaceAlt: '#1E293B',
   divider: '#1E2D4A',

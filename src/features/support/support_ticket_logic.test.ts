@@ -23,16 +23,16 @@ describe('form rules', () => {
 
 describe('ticket cards', () => {
   it.each([
-    [1, 'SOLVED / CLOSED', '#10B981'],
-    ['1', 'SOLVED / CLOSED', '#10B981'],
-    [2, 'PENDING REVIEW', '#F59E0B'],
-    ['0', 'PENDING REVIEW', '#F59E0B'],
-    ['closed', 'PENDING REVIEW', '#F59E0B'],
-    [true, 'PENDING REVIEW', '#F59E0B'],
-    [undefined, 'PENDING REVIEW', '#F59E0B'],
-  ])('status %p shows %p', (status, label, color) => {
+    [1, 'SOLVED / CLOSED', 'success'],
+    ['1', 'SOLVED / CLOSED', 'success'],
+    [2, 'PENDING REVIEW', 'warning'],
+    ['0', 'PENDING REVIEW', 'warning'],
+    ['closed', 'PENDING REVIEW', 'warning'],
+    [true, 'PENDING REVIEW', 'warning'],
+    [undefined, 'PENDING REVIEW', 'warning'],
+  ])('status %p shows %p', (status, label, tone) => {
     const v = ticketView(ticketFrom({ status }));
-    expect([v.statusLabel, v.statusColor, v.solved]).toEqual([label, color, label === 'SOLVED / CLOSED']);
+    expect([v.statusLabel, v.statusTone, v.solved]).toEqual([label, tone, label === 'SOLVED / CLOSED']);
   });
 
   it('fills the missing keys and shows no reply box for an empty reply', () => {
@@ -40,7 +40,7 @@ describe('ticket cards', () => {
       number: '#TKT',
       solved: false,
       statusLabel: 'PENDING REVIEW',
-      statusColor: '#F59E0B',
+      statusTone: 'warning',
       subject: 'No Subject',
       message: '',
       reply: null,

@@ -2,8 +2,7 @@
 import { isJsonObject, scalarText } from '@/core/lib/json_read';
 import type { SupportTicket } from '@/core/store/ticket_model';
 
-export const SOLVED_GREEN = '#10B981';
-export const PENDING_AMBER = '#F59E0B';
+import type { Tone } from '@/ui/app_theme';
 
 export const subjectError = (subject: string): string | null =>
   subject.trim() === '' ? 'Please enter a subject' : null;
@@ -15,7 +14,8 @@ export type TicketView = {
   number: string;
   solved: boolean;
   statusLabel: 'SOLVED / CLOSED' | 'PENDING REVIEW';
-  statusColor: string;
+  /** The status pill's accent: green when solved, amber while pending. */
+  statusTone: Extract<Tone, 'success' | 'warning'>;
   subject: string;
   message: string;
   /** The administrator's reply, or null when there is none to show. */
@@ -30,7 +30,7 @@ export function ticketView(t: SupportTicket): TicketView {
     number: t.ticketId ?? '#TKT',
     solved,
     statusLabel: solved ? 'SOLVED / CLOSED' : 'PENDING REVIEW',
-    statusColor: solved ? SOLVED_GREEN : PENDING_AMBER,
+    statusTone: solved ? 'success' : 'warning',
     subject: t.subject ?? 'No Subject',
     message: t.message ?? '',
     reply: reply != null && reply !== '' ? reply : null,

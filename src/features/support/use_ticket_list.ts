@@ -1,0 +1,39 @@
+/** The member's tickets while the sheet is open: the first load shows a spinner, later reloads do not. */
+import { useCallback, useEffect, useState } from 'react';
+
+import type { SupportTicket } from '@/core/store/ticket_model';
+
+import { useIsMounted } from '@/ui/use_is_mounted';
+
+import { loadTickets } from './support_tickets';
+
+export interface TicketList {
+  tickets: SupportTicket[];
+  /** True until the first answer (or failure) arrived. */
+  loading: boolean;
+  /** `_fetchTickets`: loads the list again. */
+  reload: () => Promise<void>;
+}
+
+export function useTicketList(memberId: string): TicketList {
+  const isMounted = useIsMounted();
+  const [loading, setLoading] = useState(true);
+  const [tickets, setTickets] = useState<SupportTicket[]>([]);
+
+  const reload = useCallback(
+    () =>
+      loadTickets(memberId).then((list) => {
+        if (!isMounted()) return;
+        // A failed request keeps the list shown: it does not mean the tickets are gone.
+        if (list !== null) setTickets(list);
+        setLoading(false);
+      }),
+    [memberId, isMounted],
+  );
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return { tickets, loading, reload };
+}

@@ -1,9 +1,19 @@
 /** The two-step reset dialog (request an e-mailed code, then enter it with the new secret) for the password and the MPIN. */
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, TextInput, type TextInputProps } from 'react-native-paper';
 
+import type { ApiAnswer } from '@/core/api/api_service';
+
+import { AppText } from '@/ui/app_text';
+import { space } from '@/ui/app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
+
+/** The answer's own "message" when it has one, else the dialog's default text. */
+export function answerMessage(answer: ApiAnswer, fallback: string): string {
+  const m = answer.message;
+  return typeof m === 'string' && m !== '' ? m : fallback;
+}
 
 /** What differs in the new-secret field: its label and keyboard. */
 export type SecretFieldProps = { label: string } & Pick<
@@ -44,8 +54,6 @@ export function CodeResetDialog(props: CodeResetDialogProps) {
     onReset,
     onClose,
   } = props;
-  // The dialog sits on the theme's surface (dark in the dark theme): its text follows the theme.
-  const paper = useTheme();
   const isMounted = useIsMounted();
   const [code, setCode] = useState('');
   const [secret, setSecret] = useState('');
@@ -71,9 +79,8 @@ export function CodeResetDialog(props: CodeResetDialogProps) {
             requestStep
           ) : (
             <View>
-              <Text style={[styles.dialogText, { marginBottom: lineGap, color: paper.colors.onSurface }]}>
-                {sentText}
-              </Text>
+              {/* The dialog sits on the theme's surface (dark in the dark theme): its text follows the theme. */}
+              <AppText style={[styles.dialogText, { marginBottom: lineGap }]}>{sentText}</AppText>
               <TextInput
                 label="6-Digit OTP"
                 accessibilityLabel="6-Digit OTP"
@@ -115,6 +122,6 @@ export function CodeResetDialog(props: CodeResetDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  dialogText: { fontSize: 14, lineHeight: 20 },
-  dialogField: { marginTop: 8 },
+  dialogText: { lineHeight: 20 },
+  dialogField: { marginTop: space.md },
 });

@@ -1,32 +1,26 @@
 /** Sign-in with mobile number, user name or e-mail and password; a forgotten password is reset by e-mailed code. */
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform as RNPlatform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Button, Dialog, TextInput, useTheme } from 'react-native-paper';
+import { KeyboardAvoidingView, Platform as RNPlatform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { useVYNStore } from '@/core/store/vyn_context';
-import { ApiService } from '@/core/api/api_service';
 import { settings } from '@/config';
 
-import MaterialIcons from '@/ui/material_icons';
+import { AppText } from '@/ui/app_text';
+import { IconButton } from '@/ui/icon_button';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { useSnackbar } from '@/ui/snackbar';
-import { useModalFocus } from '@/ui/modal_focus';
 import { ZantorLogo } from '@/ui/zantor_logo';
 import { VYNInputField, validateAll, type VYNInputFieldHandle } from '@/ui/vyn_input_field';
 import { VYNPrimaryButton } from '@/ui/vyn_primary_button';
-import { PRIMARY_TEXT_ON_LIGHT } from '@/ui/app_theme';
+import { appThemeFor, space, withAlpha } from '@/ui/app_theme';
 import type { AppNavigation } from '@/navigation/routes';
 
-import { CodeResetDialog } from './code_reset_dialog';
+import { PasswordResetDialog } from './password_reset_dialog';
+
+// The sign-in page is white in both themes (its fields and artwork are drawn for white): light tokens only.
+const { colors } = appThemeFor('light');
 
 /** The identifier must hold more than white space. */
 export function validateIdentifier(value: string): string | null {
@@ -43,17 +37,6 @@ export function initialCredentials(): { identifier: string; password: string } {
   return settings.demoPassword !== ''
     ? { identifier: settings.demoUsername, password: settings.demoPassword }
     : { identifier: '', password: '' };
-}
-
-interface AnswerLike {
-  success?: unknown;
-  message?: unknown;
-  email?: unknown;
-}
-
-function messageOf(answer: unknown, fallback: string): string {
-  const m = (answer as AnswerLike | null)?.message;
-  return typeof m === 'string' && m !== '' ? m : fallback;
 }
 
 export function LoginScreen() {
@@ -80,7 +63,8 @@ export function LoginScreen() {
     if (reason !== '') snackbar.show(reason);
   }, [store, snackbar]);
 
-  const _handleLogin = async () => {
+  /** `_handleLogin`. */
+  const handleLogin = async () => {
     if (signingIn.current) return;
     if (!validateAll([identifierField, passwordField])) return;
     signingIn.current = true;
@@ -103,12 +87,12 @@ export function LoginScreen() {
       <KeyboardAvoidingView style={styles.fill} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.logo}>
-            <ZantorLogo iconHeight={64} textSize={32} horizontal={false} colour="#0F172A" />
+            <ZantorLogo iconHeight={64} textSize={32} horizontal={false} colour={colors.text} />
           </View>
-          <Text style={styles.title} accessibilityRole="header">
+          <AppText size="large" weight="heavy" style={styles.title} accessibilityRole="header">
             Welcome Back!
-          </Text>
-          <Text style={styles.subtitle}>Login to continue and grow your business.</Text>
+          </AppText>
+          <AppText style={styles.subtitle}>Login to continue and grow your business.</AppText>
           <VYNInputField
             ref={identifierField}
             value={identifier}
@@ -128,145 +112,49 @@ export function LoginScreen() {
             icon="lock-outline"
             obscure={passwordHidden}
             validator={validatePassword}
-            onSubmit={() => void _handleLogin()}
+            onSubmit={() => void handleLogin()}
             trailing={
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+              <IconButton
+                label={passwordHidden ? 'Show password' : 'Hide password'}
+                icon={passwordHidden ? 'visibility-off' : 'visibility'}
+                size={20}
+                colour={colors.muted}
                 onPress={() => setPasswordHidden((h) => !h)}
-                hitSlop={8}
                 style={styles.eye}
-              >
-                <MaterialIcons
-                  name={passwordHidden ? 'visibility-off' : 'visibility'}
-                  size={20}
-                  color="#64748B"
-                />
-              </Pressable>
+              />
             }
           />
           <View style={styles.forgotRow}>
-            <Button mode="text" textColor={PRIMARY_TEXT_ON_LIGHT} onPress={() => setResetOpen(true)}>
+            <Button mode="text" textColor={colors.primaryText} onPress={() => setResetOpen(true)}>
               Forgot password?
             </Button>
           </View>
-          <VYNPrimaryButton label="Login" loading={busy} onPress={() => void _handleLogin()} />
+          <VYNPrimaryButton label="Login" loading={busy} onPress={() => void handleLogin()} />
         </ScrollView>
       </KeyboardAvoidingView>
-      {resetOpen ? <ForgotPasswordDialog onClose={() => setResetOpen(false)} /> : null}
+      {resetOpen ? <PasswordResetDialog onClose={() => setResetOpen(false)} /> : null}
     </View>
   );
 }
 
-/** `_showForgotPasswordOtpDialog`: request a code, then reset the password with it. State lives only while open. */
-function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
-  // The dialog sits on the theme's surface (dark in the dark theme): its text follows the theme.
-  const paper = useTheme();
-  // Focus moves into the dialog's first field when it opens and back to "Forgot password?" when it closes.
-  const focusRef = useModalFocus<{ focus?: () => void }>();
-  const snackbar = useSnackbar();
-  const isMounted = useIsMounted();
-  const [identifier, setIdentifier] = useState('');
-  const [codeSent, setCodeSent] = useState(false);
-  const [email, setEmail] = useState('');
-  const [sentText, setSentText] = useState('');
-
-  const send = () => {
-    const id = identifier.trim();
-    if (id === '') return undefined;
-    return ApiService.requestForgotPasswordOtp(id).then((answer) => {
-      if (!isMounted()) return;
-      const a = answer as AnswerLike;
-      if (a?.success === true) {
-        // A newer server names no address (it answers alike whether the account exists), so the code is
-        // checked against the identifier as typed and the server's own words say where it went.
-        const named = typeof a.email === 'string' && a.email !== '' ? a.email : null;
-        setEmail(named ?? id);
-        setSentText(named !== null ? `OTP sent to ${named}.` : messageOf(answer, `OTP sent to ${id}.`));
-        setCodeSent(true);
-      } else {
-        snackbar.show(messageOf(answer, 'Error sending OTP'));
-      }
-    });
-  };
-
-  const reset = (otp: string, pass: string) => {
-    if (otp === '' || pass === '') return undefined;
-    return ApiService.verifyForgotPasswordOtp(email, pass, otp).then((answer) => {
-      if (!isMounted()) return;
-      if ((answer as AnswerLike)?.success === true) {
-        onClose();
-        snackbar.show(messageOf(answer, 'Password reset successfully!'));
-      } else {
-        snackbar.show(messageOf(answer, 'Invalid OTP code'));
-      }
-    });
-  };
-
-  return (
-    <CodeResetDialog
-      header={
-        // A view, not a fragment: the dialog styles its first child, and a fragment takes no style.
-        <View style={styles.dialogHeader}>
-          {/* Decoration: the title says what the dialog is for. */}
-          <View aria-hidden>
-            <Dialog.Icon icon="lock-reset" />
-          </View>
-          <Dialog.Title style={styles.dialogTitle}>Reset Password via OTP</Dialog.Title>
-        </View>
-      }
-      requestStep={
-        <View>
-          <Text style={[styles.dialogText, { color: paper.colors.onSurface }]}>
-            Enter your registered Username or Email address to receive a 6-digit verification OTP.
-          </Text>
-          <TextInput
-            ref={(field: { focus?: () => void } | null) => {
-              focusRef.current = field;
-            }}
-            label="Username or Email"
-            accessibilityLabel="Username or Email"
-            value={identifier}
-            onChangeText={setIdentifier}
-            autoCapitalize="none"
-            mode="outlined"
-          />
-        </View>
-      }
-      codeSent={codeSent}
-      sentText={`${sentText} Enter code and your new password.`}
-      secretField={{ label: 'New Password', autoCapitalize: 'none' }}
-      resetLabel="Reset Password"
-      lineGap={12}
-      onSend={send}
-      onReset={reset}
-      onClose={onClose}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.surface, overflow: 'hidden' },
   fill: { flex: 1 },
   content: {
     flexGrow: 1,
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 32,
+    paddingHorizontal: space.xxxl,
+    paddingVertical: space.huge,
     maxWidth: 480,
     width: '100%',
     alignSelf: 'center',
   },
-  circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(15, 169, 134, 0.07)' },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: withAlpha(colors.primary, 0.07) },
   circleTop: { width: 240, height: 240, top: -90, right: -90 },
   circleBottom: { width: 200, height: 200, bottom: -80, left: -80 },
-  logo: { alignItems: 'center', marginBottom: 24 },
-  title: { fontSize: 26, fontWeight: '800', color: '#0F172A', textAlign: 'center' },
-  subtitle: { fontSize: 14, color: '#64748B', textAlign: 'center', marginTop: 6, marginBottom: 28 },
-  eye: { padding: 6 },
-  forgotRow: { alignItems: 'flex-end', marginTop: -6, marginBottom: 16 },
-  // The dialog gives its first child a top margin; the icon brings its own top padding already.
-  dialogHeader: { marginTop: 0 },
-  dialogTitle: { textAlign: 'center' },
-  dialogText: { fontSize: 14, lineHeight: 20, marginBottom: 12 },
+  logo: { alignItems: 'center', marginBottom: space.xxxl },
+  title: { color: colors.text, textAlign: 'center' },
+  subtitle: { color: colors.muted, textAlign: 'center', marginTop: space.sm, marginBottom: 28 },
+  eye: { padding: space.sm },
+  forgotRow: { alignItems: 'flex-end', marginTop: -space.sm, marginBottom: space.xl },
 });

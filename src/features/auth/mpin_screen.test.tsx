@@ -10,7 +10,8 @@ import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
 import { gate } from '@/test/store_fixtures';
 
-import { BIOMETRIC_REASON, MpinScreen, mpinHeading, type MpinScreenMode } from './mpin_screen';
+import { BIOMETRIC_REASON, mpinHeading, type MpinScreenMode } from './mpin_logic';
+import { MpinScreen } from './mpin_screen';
 
 const ASHA = {
   id: '42',

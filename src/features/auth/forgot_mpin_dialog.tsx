@@ -1,0 +1,82 @@
+/** `_showForgotMpinOtpDialog`: a code mailed to the member's address, then a new MPIN with it. */
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
+
+import { ApiService } from '@/core/api/api_service';
+
+import { AppText } from '@/ui/app_text';
+import { space } from '@/ui/app_theme';
+import { useIsMounted } from '@/ui/use_is_mounted';
+import { useSnackbar } from '@/ui/snackbar';
+import { useModalFocus } from '@/ui/modal_focus';
+
+import { CodeResetDialog, answerMessage } from './code_reset_dialog';
+import { MPIN_LENGTH, NO_EMAIL_TEXT } from './mpin_logic';
+
+export interface ForgotMpinDialogProps {
+  /** The signed-in member's address, or empty. */
+  email: string;
+  userId: string;
+  onClose: () => void;
+  /** The MPIN was reset: the server's words (or the default) to show. */
+  onReset: (message: string) => void;
+}
+
+/** Its state is created each time it opens. */
+export function ForgotMpinDialog({ email, userId, onClose, onReset }: ForgotMpinDialogProps) {
+  // Focus moves to the dialog's title when it opens and back to the forgot link when it closes.
+  const focusRef = useModalFocus<View>();
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const [codeSent, setCodeSent] = useState(false);
+
+  const send = () => {
+    // With no address there is nobody to mail a code to: say so and send nothing.
+    if (email === '') {
+      snackbar.show(NO_EMAIL_TEXT);
+      return undefined;
+    }
+    return ApiService.requestForgotMpinOtp(email, userId).then((answer) => {
+      if (!isMounted()) return;
+      if (answer.success === true) setCodeSent(true);
+      else snackbar.show(answerMessage(answer, 'Error sending OTP'));
+    });
+  };
+
+  const reset = (otp: string, mpin: string) => {
+    if (otp === '' || mpin.length !== MPIN_LENGTH) return undefined;
+    return ApiService.verifyForgotMpinOtp(email, mpin, otp).then((answer) => {
+      if (!isMounted()) return;
+      if (answer.success === true) onReset(answerMessage(answer, 'MPIN reset successfully!'));
+      else snackbar.show(answerMessage(answer, 'Invalid OTP code'));
+    });
+  };
+
+  return (
+    <CodeResetDialog
+      header={
+        <View ref={focusRef} tabIndex={-1}>
+          <Dialog.Title>Reset MPIN via Mail OTP</Dialog.Title>
+        </View>
+      }
+      requestStep={
+        <AppText style={styles.dialogText}>
+          {email !== '' ? `We will send a 6-digit OTP to your registered email (${email}).` : NO_EMAIL_TEXT}
+        </AppText>
+      }
+      codeSent={codeSent}
+      sentText={`OTP sent to ${email}. Enter code and your new 4-digit MPIN.`}
+      secretField={{ label: 'New 4-Digit MPIN', keyboardType: 'number-pad', maxLength: MPIN_LENGTH }}
+      resetLabel="Reset MPIN"
+      lineGap={8}
+      onSend={send}
+      onReset={reset}
+      onClose={onClose}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogText: { lineHeight: 20, marginBottom: space.md },
+});

@@ -1,0 +1,128 @@
+/** The MPIN lock's dots and keypad. No digit is ever drawn or said: only how many are in. */
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/ui/app_text';
+import { IconButton } from '@/ui/icon_button';
+import { space } from '@/ui/app_theme';
+import { useAppTheme } from '@/ui/use_app_theme';
+
+import { MPIN_LENGTH, mpinDotsLabel } from './mpin_logic';
+
+/** Dot i is filled once more than i digits are in; a polite live region, so each key press is heard. */
+export function MpinDots({ count }: { count: number }) {
+  const { colors } = useAppTheme();
+  const label = mpinDotsLabel(count);
+  return (
+    <View
+      style={styles.dots}
+      accessible
+      role="status"
+      accessibilityLabel={label}
+      accessibilityLiveRegion="polite"
+      testID="mpin-dots"
+    >
+      <AppText style={styles.srOnly}>{label}</AppText>
+      {Array.from({ length: MPIN_LENGTH }, (_, i) => (
+        <View
+          key={i}
+          testID={count > i ? 'mpin-dot-filled' : 'mpin-dot-empty'}
+          style={[
+            styles.dot,
+            count > i
+              ? { backgroundColor: colors.primary }
+              : [styles.dotEmpty, { borderColor: colors.muted }],
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+] as const;
+
+export interface MpinKeypadProps {
+  /** The fingerprint key (unlock only); without it an empty space of the same size. */
+  onFingerprint?: () => void;
+  onDigit: (digit: string) => void;
+  onBackspace: () => void;
+  /** Drawn under the keys (the forgot link). */
+  children?: ReactNode;
+}
+
+export function MpinKeypad({ onFingerprint, onDigit, onBackspace, children }: MpinKeypadProps) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.keypad}>
+      {ROWS.map((row) => (
+        <View key={row[0]} style={styles.row}>
+          {row.map((digit) => (
+            <DigitKey key={digit} digit={digit} onPress={onDigit} />
+          ))}
+        </View>
+      ))}
+      <View style={styles.row}>
+        {onFingerprint !== undefined ? (
+          <IconButton
+            label="Unlock with fingerprint"
+            icon="fingerprint"
+            size={32}
+            colour={colors.primary}
+            hitSlop={0}
+            onPress={onFingerprint}
+            style={styles.key}
+          />
+        ) : (
+          <View style={styles.key} />
+        )}
+        <DigitKey digit="0" onPress={onDigit} />
+        <IconButton
+          label="Delete digit"
+          icon="backspace"
+          size={26}
+          colour={colors.muted}
+          hitSlop={0}
+          onPress={onBackspace}
+          style={styles.key}
+        />
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function DigitKey({ digit, onPress }: { digit: string; onPress: (digit: string) => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={digit}
+      onPress={() => onPress(digit)}
+      style={({ pressed }) => [
+        styles.key,
+        { backgroundColor: colors.surfaceAlt },
+        pressed && styles.keyPressed,
+      ]}
+    >
+      <AppText size="large" weight="semibold">
+        {digit}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: { flexDirection: 'row', marginTop: 28, gap: 18 },
+  dot: { width: 16, height: 16, borderRadius: 8 },
+  dotEmpty: { borderWidth: 2 },
+  // Read by screen readers on the web (the live region announces text, not labels), invisible on screen.
+  srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  keypad: { marginTop: space.xxxl, alignItems: 'center' },
+  row: { flexDirection: 'row', gap: 22, marginBottom: space.lx },
+  key: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
+  keyPressed: { opacity: 0.6 },
+});

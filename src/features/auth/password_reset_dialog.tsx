@@ -1,0 +1,105 @@
+/** `_showForgotPasswordOtpDialog`: request a code, then reset the password with it. State lives only while open. */
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, TextInput } from 'react-native-paper';
+
+import { ApiService } from '@/core/api/api_service';
+
+import { AppText } from '@/ui/app_text';
+import { space } from '@/ui/app_theme';
+import { useIsMounted } from '@/ui/use_is_mounted';
+import { useSnackbar } from '@/ui/snackbar';
+import { useModalFocus } from '@/ui/modal_focus';
+
+import { CodeResetDialog, answerMessage } from './code_reset_dialog';
+
+export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
+  // Focus moves into the dialog's first field when it opens and back to "Forgot password?" when it closes.
+  const focusRef = useModalFocus<{ focus?: () => void }>();
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const [identifier, setIdentifier] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [email, setEmail] = useState('');
+  const [sentText, setSentText] = useState('');
+
+  const send = () => {
+    const id = identifier.trim();
+    if (id === '') return undefined;
+    return ApiService.requestForgotPasswordOtp(id).then((answer) => {
+      if (!isMounted()) return;
+      if (answer.success === true) {
+        // A newer server names no address (it answers alike whether the account exists), so the code is
+        // checked against the identifier as typed and the server's own words say where it went.
+        const named = typeof answer.email === 'string' && answer.email !== '' ? answer.email : null;
+        setEmail(named ?? id);
+        setSentText(named !== null ? `OTP sent to ${named}.` : answerMessage(answer, `OTP sent to ${id}.`));
+        setCodeSent(true);
+      } else {
+        snackbar.show(answerMessage(answer, 'Error sending OTP'));
+      }
+    });
+  };
+
+  const reset = (otp: string, pass: string) => {
+    if (otp === '' || pass === '') return undefined;
+    return ApiService.verifyForgotPasswordOtp(email, pass, otp).then((answer) => {
+      if (!isMounted()) return;
+      if (answer.success === true) {
+        onClose();
+        snackbar.show(answerMessage(answer, 'Password reset successfully!'));
+      } else {
+        snackbar.show(answerMessage(answer, 'Invalid OTP code'));
+      }
+    });
+  };
+
+  return (
+    <CodeResetDialog
+      header={
+        // A view, not a fragment: the dialog styles its first child, and a fragment takes no style.
+        <View style={styles.dialogHeader}>
+          {/* Decoration: the title says what the dialog is for. */}
+          <View aria-hidden>
+            <Dialog.Icon icon="lock-reset" />
+          </View>
+          <Dialog.Title style={styles.dialogTitle}>Reset Password via OTP</Dialog.Title>
+        </View>
+      }
+      requestStep={
+        <View>
+          {/* The dialog sits on the theme's surface (dark in the dark theme): its text follows the theme. */}
+          <AppText style={styles.dialogText}>
+            Enter your registered Username or Email address to receive a 6-digit verification OTP.
+          </AppText>
+          <TextInput
+            ref={(field: { focus?: () => void } | null) => {
+              focusRef.current = field;
+            }}
+            label="Username or Email"
+            accessibilityLabel="Username or Email"
+            value={identifier}
+            onChangeText={setIdentifier}
+            autoCapitalize="none"
+            mode="outlined"
+          />
+        </View>
+      }
+      codeSent={codeSent}
+      sentText={`${sentText} Enter code and your new password.`}
+      secretField={{ label: 'New Password', autoCapitalize: 'none' }}
+      resetLabel="Reset Password"
+      lineGap={12}
+      onSend={send}
+      onReset={reset}
+      onClose={onClose}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // The dialog gives its first child a top margin; the icon brings its own top padding already.
+  dialogHeader: { marginTop: 0 },
+  dialogTitle: { textAlign: 'center' },
+  dialogText: { lineHeight: 20, marginBottom: space.lg },
+});

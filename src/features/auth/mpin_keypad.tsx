@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { MaterialIconName } from '@/ui/material_icons';
 import { AppText } from '@/ui/app_text';
 import { IconButton } from '@/ui/icon_button';
 import { space } from '@/ui/app_theme';
@@ -55,7 +56,6 @@ export interface MpinKeypadProps {
 }
 
 export function MpinKeypad({ onFingerprint, onDigit, onBackspace, children }: MpinKeypadProps) {
-  const { colors } = useAppTheme();
   return (
     <View style={styles.keypad}>
       {ROWS.map((row) => (
@@ -67,31 +67,37 @@ export function MpinKeypad({ onFingerprint, onDigit, onBackspace, children }: Mp
       ))}
       <View style={styles.row}>
         {onFingerprint !== undefined ? (
-          <IconButton
-            label="Unlock with fingerprint"
-            icon="fingerprint"
-            size={32}
-            colour={colors.primary}
-            hitSlop={0}
-            onPress={onFingerprint}
-            style={styles.key}
-          />
+          <IconKey label="Unlock with fingerprint" icon="fingerprint" size={32} onPress={onFingerprint} />
         ) : (
           <View style={styles.key} />
         )}
         <DigitKey digit="0" onPress={onDigit} />
-        <IconButton
-          label="Delete digit"
-          icon="backspace"
-          size={26}
-          colour={colors.muted}
-          hitSlop={0}
-          onPress={onBackspace}
-          style={styles.key}
-        />
+        <IconKey label="Delete digit" icon="backspace" size={26} quiet onPress={onBackspace} />
       </View>
       {children}
     </View>
+  );
+}
+
+/** A key with an icon and no fill: the brand colour, or the muted one for the quiet delete key. */
+function IconKey(props: {
+  label: string;
+  icon: MaterialIconName;
+  size: number;
+  quiet?: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <IconButton
+      label={props.label}
+      icon={props.icon}
+      size={props.size}
+      colour={props.quiet === true ? colors.muted : colors.primary}
+      hitSlop={0}
+      onPress={props.onPress}
+      style={styles.key}
+    />
   );
 }
 

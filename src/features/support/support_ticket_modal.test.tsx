@@ -227,6 +227,22 @@ describe('SupportTicketModal', () => {
     expect(screen.getByText('Upload Payment Proof / Error Screenshot')).toBeOnTheScreen();
   });
 
+  it('keeps what was typed and attached while the member looks at the history', async () => {
+    server.on('get_tickets', { body: { success: true, data: [] } });
+    await openSheet({ pickedImages: [PICTURE] });
+    fireEvent.changeText(screen.getByLabelText('Subject / Issue Category *'), 'Deposit Pending');
+    fireEvent.changeText(screen.getByLabelText('Problem Description *'), 'Paid at 10:05');
+    fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Proof / Error Screenshot' }));
+    await screen.findByText('Screenshot attached');
+
+    fireEvent.press(historyTab());
+    expect(await screen.findByText('No Support Tickets Raised Yet')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Raise New Ticket' }));
+    expect(screen.getByLabelText('Subject / Issue Category *').props.value).toBe('Deposit Pending');
+    expect(screen.getByLabelText('Problem Description *').props.value).toBe('Paid at 10:05');
+    expect(screen.getByText('Screenshot attached')).toBeOnTheScreen();
+  });
+
   it('closes with its X button', async () => {
     server.on('get_tickets', { body: { success: true, data: [] } });
     const { onClose } = await openSheet();

@@ -77,6 +77,10 @@ export const SECONDARY = '#F4B41A';
  * this one 6:1 on white and over 5:1 on its light tints (WCAG AA). On dark pages the primary itself is readable.
  */
 export const PRIMARY_TEXT_ON_LIGHT = '#0A6F58';
+/** The far end of the brand gradient (member cards): the primary a step deeper, white text on it on both themes. */
+export const PRIMARY_DEEP = '#0B7D63';
+/** WhatsApp's own green, for its share buttons only (the member knows the service by it). */
+export const WHATSAPP_GREEN = '#25D366';
 
 /** A colour with an alpha (0–1) as #RRGGBBAA. */
 export function withAlpha(hex: string, alpha: number): string {

@@ -7,11 +7,9 @@ import {
   quadBranchLines,
   searchTreeMembers,
   searchRowPosition,
-  sideColour,
+  sideTone,
   treeBranchLines,
   treePositions,
-  TREE_BLUE,
-  TREE_GREEN,
   type TreeNode,
 } from './network_tree';
 
@@ -206,15 +204,15 @@ describe('seven positions', () => {
   });
 
   it.each([
-    ['Root', TREE_GREEN],
-    ['Left Leg', TREE_GREEN],
-    ['LL', TREE_GREEN],
-    ['LR', TREE_GREEN],
-    ['Right Leg', TREE_BLUE],
-    ['RL', TREE_BLUE],
-    ['RR', TREE_BLUE],
-  ])('side colour of %s', (label, colour) => {
-    expect(sideColour(label)).toBe(colour);
+    ['Root', 'brand'],
+    ['Left Leg', 'brand'],
+    ['LL', 'brand'],
+    ['LR', 'brand'],
+    ['Right Leg', 'info'],
+    ['RL', 'info'],
+    ['RR', 'info'],
+  ])('side tone of %s', (label, tone) => {
+    expect(sideTone(label)).toBe(tone);
   });
 });
 

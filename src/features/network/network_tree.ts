@@ -5,6 +5,8 @@
 
 import { isJsonObject, isPresent, parseWhole, textOr, type JsonObject } from '@/core/lib/json_read';
 
+import type { Tone } from '@/ui/app_theme';
+
 export type TreeNode = JsonObject;
 
 export type LegLabel = 'Root User' | 'Left Leg' | 'Right Leg';
@@ -143,15 +145,16 @@ export function treePositions(root: TreeNode): Record<PositionLabel, TreePositio
   };
 }
 
-export const TREE_GREEN = '#0FA986';
-export const TREE_BLUE = '#3B82F6';
+/** The root and the left side draw in the brand's green, the right side in blue. */
+export const TREE_LEFT_TONE = 'brand' satisfies Tone;
+export const TREE_RIGHT_TONE = 'info' satisfies Tone;
 
-/** Green for the root and the left side, blue for the right side. */
-export function sideColour(label: string): string {
+/** The accent of a slot: the root's and the left side's, or the right side's. */
+export function sideTone(label: string): typeof TREE_LEFT_TONE | typeof TREE_RIGHT_TONE {
   if (label === 'Root' || label.includes('Left') || label.includes('LL') || label.includes('LR')) {
-    return TREE_GREEN;
+    return TREE_LEFT_TONE;
   }
-  return TREE_BLUE;
+  return TREE_RIGHT_TONE;
 }
 
 export interface Line {

@@ -2,14 +2,23 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 import { Line } from 'react-native-svg';
 
-import { AppTheme } from '@/ui/app_theme';
+import { VYNStoreProvider } from '@/core/store/vyn_context';
+import { VYNProvider } from '@/core/store/vyn_provider';
+
+import { createMemoryPlatform } from '@/platform/memory';
 
 import type { TreeNode } from './network_tree';
-import { _buildTreeDiagram, TreeDiagramView } from './tree_diagram';
+import { TreeDiagram, TreeDiagramView } from './tree_diagram';
 import { BOX_WIDTH } from './tree_diagram_layout';
 
 function draw(root: TreeNode, onTap = jest.fn()) {
-  render(<TreeDiagramView>{_buildTreeDiagram(root, AppTheme.light, onTap)}</TreeDiagramView>);
+  render(
+    <VYNStoreProvider store={new VYNProvider(createMemoryPlatform())}>
+      <TreeDiagramView>
+        <TreeDiagram root={root} onTapMember={onTap} />
+      </TreeDiagramView>
+    </VYNStoreProvider>,
+  );
   return onTap;
 }
 

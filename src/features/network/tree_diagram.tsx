@@ -3,20 +3,15 @@
  * inside a pan-and-zoom view that first shows the whole diagram fitted to the top centre.
  */
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Platform as RNPlatform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Platform as RNPlatform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import Svg, { Line } from 'react-native-svg';
 
 import MaterialIcons from '@/ui/material_icons';
-import { withAlpha, type AppColors } from '@/ui/app_theme';
+import { AppText } from '@/ui/app_text';
+import { withAlpha } from '@/ui/app_theme';
+import { useAppTheme } from '@/ui/use_app_theme';
 
 import {
   nameInitial,
@@ -24,12 +19,12 @@ import {
   nodeIsActive,
   nodeMemberCode,
   quadBranchLines,
-  sideColour,
+  sideTone,
   SLOT_CENTRES,
   treeBranchLines,
   treePositions,
-  TREE_BLUE,
-  TREE_GREEN,
+  TREE_LEFT_TONE,
+  TREE_RIGHT_TONE,
   type Line as LineSegment,
   type PositionLabel,
   type TreeNode,
@@ -72,7 +67,7 @@ function BranchStrip({ lines, colour, testID }: { lines: LineSegment[]; colour: 
 }
 
 /** Lines from the root to its two legs. */
-export function _TreeBranchPainter({ colour }: { colour: string }) {
+export function TreeBranchPainter({ colour }: { colour: string }) {
   return (
     <BranchStrip
       lines={treeBranchLines(DIAGRAM_WIDTH, STRIP_HEIGHT)}
@@ -83,7 +78,7 @@ export function _TreeBranchPainter({ colour }: { colour: string }) {
 }
 
 /** Lines from each leg to its two members. */
-export function _QuadBranchPainter({ colour }: { colour: string }) {
+export function QuadBranchPainter({ colour }: { colour: string }) {
   return (
     <BranchStrip
       lines={quadBranchLines(DIAGRAM_WIDTH, STRIP_HEIGHT)}
@@ -93,37 +88,51 @@ export function _QuadBranchPainter({ colour }: { colour: string }) {
   );
 }
 
-/** One member box, or a vacant slot when there is no record. */
-export function _buildNodeWidget(
-  node: TreeNode | null,
-  isRoot: boolean,
-  label: PositionLabel,
-  colors: AppColors,
-  onTapMember: OnTapMember,
-): React.ReactElement {
-  if (node === null) {
-    return (
-      <View
-        key={label}
-        style={[
-          styles.box,
-          styles.vacant,
-          { backgroundColor: withAlpha(colors.surface, 0.5), borderColor: withAlpha(colors.divider, 0.4) },
-        ]}
-        accessibilityLabel={`Vacant Slot, ${label}`}
+function VacantSlot({ label }: { label: PositionLabel }) {
+  const { colors } = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.box,
+        styles.vacant,
+        { backgroundColor: withAlpha(colors.surface, 0.5), borderColor: withAlpha(colors.divider, 0.4) },
+      ]}
+      accessibilityLabel={`Vacant Slot, ${label}`}
+    >
+      <MaterialIcons name="add-circle-outline" size={22} color={colors.muted} style={styles.faint} />
+      <AppText
+        size="label"
+        weight="bold"
+        style={[styles.vacantTitle, { color: withAlpha(colors.muted, 0.6) }]}
       >
-        <MaterialIcons name="add-circle-outline" size={22} color={colors.muted} style={{ opacity: 0.5 }} />
-        <Text style={[styles.vacantTitle, { color: withAlpha(colors.muted, 0.6) }]}>Vacant Slot</Text>
-        <Text style={[styles.vacantLabel, { color: withAlpha(colors.muted, 0.4) }]}>{label}</Text>
-      </View>
-    );
-  }
-  const side = sideColour(label);
+        Vacant Slot
+      </AppText>
+      <AppText size="footnote" style={[styles.vacantLabel, { color: withAlpha(colors.muted, 0.4) }]}>
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+export interface NodeWidgetProps {
+  /** The member in this slot; none draws a vacant slot. */
+  node: TreeNode | null;
+  isRoot?: boolean;
+  label: PositionLabel;
+  onTapMember: OnTapMember;
+}
+
+/** One member box, or a vacant slot when there is no record. */
+export function NodeWidget({ node, isRoot = false, label, onTapMember }: NodeWidgetProps) {
+  const theme = useAppTheme();
+  if (node === null) return <VacantSlot label={label} />;
+  const { colors } = theme;
+  const side = theme.tone(sideTone(label)).fill;
+  const root = theme.tone(TREE_LEFT_TONE).fill;
+  const status = theme.tone(nodeIsActive(node) ? 'success' : 'danger');
   const name = nodeDisplayName(node);
-  const active = nodeIsActive(node);
   return (
     <Pressable
-      key={label}
       onPress={() => onTapMember(node)}
       accessibilityRole="button"
       accessibilityLabel={`${name}, ${label}`}
@@ -132,50 +141,58 @@ export function _buildNodeWidget(
         styles.member,
         { backgroundColor: colors.surface },
         isRoot
-          ? { borderColor: TREE_GREEN, borderWidth: 2, shadowColor: TREE_GREEN }
-          : { borderColor: withAlpha(side, 0.4), borderWidth: 1.5, shadowColor: '#64748B' },
+          ? { borderColor: root, borderWidth: 2, shadowColor: root }
+          : { borderColor: withAlpha(side, 0.4), borderWidth: 1.5, shadowColor: theme.tone('neutral').fill },
       ]}
     >
       <View style={[styles.avatar, { backgroundColor: withAlpha(side, 0.15) }]}>
-        <Text style={[styles.avatarText, { color: side }]}>{nameInitial(name)}</Text>
+        <AppText weight="heavy" style={{ color: side }}>
+          {nameInitial(name)}
+        </AppText>
       </View>
-      <Text style={[styles.name, { color: colors.onSurface }]} numberOfLines={1} ellipsizeMode="tail">
+      <AppText size="callout" weight="bold" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {name}
-      </Text>
-      <Text style={[styles.code, { color: colors.muted }]} numberOfLines={1}>
+      </AppText>
+      <AppText size="footnote" tone="muted" style={styles.code} numberOfLines={1}>
         {nodeMemberCode(node)}
-      </Text>
-      <View style={[styles.chip, { backgroundColor: active ? '#DCFCE7' : '#FEE2E2' }]}>
-        <Text style={[styles.chipText, { color: active ? '#15803D' : '#B91C1C' }]}>
-          {active ? '✓ Active' : 'Suspended'}
-        </Text>
+      </AppText>
+      <View style={[styles.chip, { backgroundColor: status.tint }]}>
+        <AppText size="caption" weight="bold" style={{ color: status.text }}>
+          {nodeIsActive(node) ? '✓ Active' : 'Suspended'}
+        </AppText>
       </View>
     </Pressable>
   );
 }
 
+export interface TreeDiagramProps {
+  root: TreeNode;
+  onTapMember: OnTapMember;
+}
+
 /** The whole column of the diagram: each box centred over its slot, where the lines arrive. */
-export function _buildTreeDiagram(root: TreeNode, colors: AppColors, onTapMember: OnTapMember) {
+export function TreeDiagram({ root, onTapMember }: TreeDiagramProps) {
+  const theme = useAppTheme();
   const p = treePositions(root);
-  const slot = (label: PositionLabel, isRoot = false) => (
+  const slot = (label: PositionLabel) => (
     <View
       key={label}
       style={[styles.slot, { left: SLOT_CENTRES[label] * DIAGRAM_WIDTH - BOX_WIDTH / 2 }]}
       testID={`tree-slot-${label}`}
     >
-      {_buildNodeWidget(p[label].node, isRoot, label, colors, onTapMember)}
+      <NodeWidget node={p[label].node} isRoot={label === 'Root'} label={label} onTapMember={onTapMember} />
     </View>
   );
   return (
     <View style={styles.column} testID="tree-diagram">
-      <View style={styles.row}>{slot('Root', true)}</View>
+      <View style={styles.row}>{slot('Root')}</View>
       <View style={{ height: ROOT_GAP }} />
-      <_TreeBranchPainter colour={TREE_GREEN} />
+      <TreeBranchPainter colour={theme.tone(TREE_LEFT_TONE).fill} />
       <View style={styles.row}>
         {slot('Left Leg')}
         {slot('Right Leg')}
       </View>
-      <_QuadBranchPainter colour={TREE_BLUE} />
+      <QuadBranchPainter colour={theme.tone(TREE_RIGHT_TONE).fill} />
       <View style={styles.row}>
         {slot('LL')}
         {slot('LR')}
@@ -323,13 +340,12 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   vacant: { borderWidth: 1 },
+  faint: { opacity: 0.5 },
   // Sizes in the diagram's own units: drawn at about 0.75 on a phone, they come out 9 to 11 px.
   avatar: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { fontSize: 14, fontWeight: '800' },
-  name: { marginTop: 4, fontSize: 15, fontWeight: '700', maxWidth: BOX_WIDTH - 8 },
-  code: { marginTop: 1, fontSize: 12.5 },
+  name: { marginTop: 4, maxWidth: BOX_WIDTH - 8 },
+  code: { marginTop: 1 },
   chip: { marginTop: 4, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  chipText: { fontSize: 11.5, fontWeight: '700' },
-  vacantTitle: { marginTop: 4, fontSize: 13, fontWeight: '700' },
-  vacantLabel: { marginTop: 1, fontSize: 12 },
+  vacantTitle: { marginTop: 4 },
+  vacantLabel: { marginTop: 1 },
 });

@@ -1,0 +1,170 @@
+import React, { useMemo } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/ui/app_text';
+import { withAlpha } from '@/ui/app_theme';
+import { IconButton } from '@/ui/icon_button';
+import MaterialIcons from '@/ui/material_icons';
+import { useAppTheme } from '@/ui/use_app_theme';
+
+import { memberDetails, nameInitial, TREE_LEFT_TONE, TREE_RIGHT_TONE, type TreeNode } from './network_tree';
+import { StatusChip } from './status_chip';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+/** One figure of the member in the dialog: an icon, its label and the value. */
+export function ModalStatTile({ label, value, icon }: { label: string; value: string; icon: IconName }) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const accent = theme.tone(TREE_LEFT_TONE).fill;
+  return (
+    <View style={[styles.tile, { borderColor: colors.divider, backgroundColor: withAlpha(accent, 0.05) }]}>
+      <MaterialIcons name={icon} size={18} color={accent} />
+      <View style={styles.tileText}>
+        <AppText size="micro" tone="muted">
+          {label}
+        </AppText>
+        <AppText size="label" weight="heavy" style={styles.tileValue} numberOfLines={1}>
+          {value}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+export interface MemberDetailDialogProps {
+  /** The member shown; none keeps the dialog closed. */
+  node: TreeNode | null;
+  onClose: () => void;
+  onInspect: (node: TreeNode) => void;
+}
+
+/** The member detail dialog; its values are read from the record when it opens. */
+export function MemberDetailDialog({ node, onClose, onInspect }: MemberDetailDialogProps) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const accent = theme.tone(TREE_LEFT_TONE);
+  const d = useMemo(() => (node === null ? null : memberDetails(node)), [node]);
+  return (
+    <Modal visible={node !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={[styles.scrim, { backgroundColor: colors.scrim }]}>
+        {node !== null && d !== null ? (
+          <View
+            style={[styles.dialog, { backgroundColor: colors.surface }]}
+            accessibilityViewIsModal
+            accessibilityLabel="Member details"
+          >
+            <View style={styles.top}>
+              <View style={styles.spacer} />
+              <View
+                style={[
+                  styles.avatar,
+                  { borderColor: accent.fill, backgroundColor: withAlpha(accent.fill, 0.12) },
+                ]}
+              >
+                <AppText size="large" weight="heavy" style={{ color: accent.fill }}>
+                  {nameInitial(d.name)}
+                </AppText>
+              </View>
+              <IconButton
+                label="Close details"
+                icon="close"
+                size={22}
+                colour={colors.muted}
+                onPress={onClose}
+              />
+            </View>
+            <AppText size="heading" weight="heavy" style={styles.name}>
+              {d.name}
+            </AppText>
+            <AppText size="footnote" tone="muted">{`@${d.username}  •  ${d.code}`}</AppText>
+            <View style={styles.chips}>
+              <StatusChip
+                tone={d.active ? 'success' : 'danger'}
+                text={d.active ? '✓ Active Member' : 'Suspended'}
+              />
+              <StatusChip tone={TREE_RIGHT_TONE} text={d.position} />
+            </View>
+            <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+            <View style={styles.tiles}>
+              <ModalStatTile label="Left BV Points" value={`${d.leftBv} BV`} icon="south-west" />
+              <ModalStatTile label="Right BV Points" value={`${d.rightBv} BV`} icon="south-east" />
+            </View>
+            <View style={styles.tiles}>
+              <ModalStatTile label="Joined Date" value={d.joined} icon="calendar-today" />
+              <ModalStatTile label="Current Rank" value={d.rank} icon="star" />
+            </View>
+            <View style={styles.buttons}>
+              <Pressable
+                onPress={onClose}
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                style={[styles.close, { borderColor: colors.divider }]}
+              >
+                <AppText weight="bold">Close</AppText>
+              </Pressable>
+              <Pressable
+                onPress={() => onInspect(node)}
+                accessibilityRole="button"
+                accessibilityLabel="Inspect Tree"
+                style={[styles.inspect, { backgroundColor: accent.fill }]}
+              >
+                <MaterialIcons name="account-tree" size={18} color={accent.onFill} />
+                <AppText weight="heavy" tone="onBrand">
+                  Inspect Tree
+                </AppText>
+              </Pressable>
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  dialog: { width: '100%', maxWidth: 420, borderRadius: 22, padding: 20, alignItems: 'center' },
+  top: { width: '100%', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    borderWidth: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spacer: { width: 22 },
+  name: { marginTop: 10, textAlign: 'center' },
+  chips: { flexDirection: 'row', gap: 8, marginTop: 10 },
+  divider: { height: 1, alignSelf: 'stretch', marginVertical: 14 },
+  tiles: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginBottom: 10 },
+  tile: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 10,
+  },
+  tileText: { marginLeft: 8, flex: 1 },
+  tileValue: { marginTop: 1 },
+  buttons: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginTop: 6 },
+  close: {
+    flex: 1,
+    height: 46,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inspect: {
+    flex: 2,
+    height: 46,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+});

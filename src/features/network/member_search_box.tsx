@@ -1,0 +1,54 @@
+import { StyleSheet, TextInput } from 'react-native';
+
+import { FocusBox } from '@/ui/focus_box';
+import { IconButton } from '@/ui/icon_button';
+import MaterialIcons from '@/ui/material_icons';
+import { useAppTheme } from '@/ui/use_app_theme';
+
+const PLACEHOLDER = 'Search member by name, username or ID...';
+
+export interface MemberSearchBoxProps {
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+  /** The close icon, shown while there is text. */
+  onClose: () => void;
+}
+
+/** The search field over the loaded subtree, with a close icon while it holds text. */
+export function MemberSearchBox({ value, onChange, onSubmit, onClose }: MemberSearchBoxProps) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  return (
+    <FocusBox style={[styles.box, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
+      <MaterialIcons name="search" size={20} color={colors.muted} />
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        onSubmitEditing={onSubmit}
+        returnKeyType="done"
+        placeholder={PLACEHOLDER}
+        placeholderTextColor={colors.muted}
+        accessibilityLabel={PLACEHOLDER}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={[styles.input, { color: colors.onSurface, fontSize: theme.type.body }]}
+      />
+      {value !== '' ? (
+        <IconButton label="Close search" icon="close" size={18} colour={colors.muted} onPress={onClose} />
+      ) : null}
+    </FocusBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 46,
+    borderRadius: 12,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  input: { flex: 1, marginHorizontal: 8, paddingVertical: 0, height: 44 },
+});

@@ -1,0 +1,85 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/ui/app_text';
+import { withAlpha, type Tone } from '@/ui/app_theme';
+import MaterialIcons from '@/ui/material_icons';
+import { useAppTheme } from '@/ui/use_app_theme';
+
+import { TREE_LEFT_TONE, TREE_RIGHT_TONE } from './network_tree';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export interface TopSummaryCardProps {
+  title: string;
+  value: string;
+  caption: string;
+  icon: IconName;
+  tone: Tone;
+}
+
+/** One team figure: an icon in its accent, the title, the count and what it counts. */
+export function TopSummaryCard({ title, value, caption, icon, tone }: TopSummaryCardProps) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const accent = theme.tone(tone).fill;
+  return (
+    <View style={[styles.summary, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
+      <View style={[styles.icon, { backgroundColor: withAlpha(accent, 0.14) }]}>
+        <MaterialIcons name={icon} size={16} color={accent} />
+      </View>
+      <AppText size="caption" weight="semibold" tone="muted" style={styles.title} numberOfLines={1}>
+        {title}
+      </AppText>
+      <AppText size="heading" weight="heavy" style={styles.value}>
+        {value}
+      </AppText>
+      <AppText size="micro" tone="muted">
+        {caption}
+      </AppText>
+    </View>
+  );
+}
+
+export interface TeamFigures {
+  teamSize: number;
+  directMembers: number;
+  activeMembers: number;
+}
+
+/** The three team figures side by side. */
+export function TeamSummaryCards({ team }: { team: TeamFigures }) {
+  return (
+    <View style={styles.cards}>
+      <TopSummaryCard
+        title="Total Team"
+        value={String(team.teamSize)}
+        caption="All Levels"
+        icon="groups"
+        tone={TREE_LEFT_TONE}
+      />
+      <TopSummaryCard
+        title="Direct Members"
+        value={String(team.directMembers)}
+        caption="Level 1"
+        icon="person"
+        tone={TREE_RIGHT_TONE}
+      />
+      <TopSummaryCard
+        title="Active Members"
+        value={String(team.activeMembers)}
+        caption="All Levels"
+        icon="account-tree"
+        tone="violet"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cards: { flexDirection: 'row', marginTop: 14, gap: 8 },
+  summary: { flex: 1, borderRadius: 14, borderWidth: 1, padding: 10 },
+  icon: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  title: { marginTop: 6 },
+  value: { marginTop: 2 },
+});

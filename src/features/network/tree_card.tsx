@@ -1,0 +1,79 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { TreeBreadcrumb } from '@/core/store/vyn_provider';
+
+import { AppText } from '@/ui/app_text';
+import MaterialIcons from '@/ui/material_icons';
+import { useAppTheme } from '@/ui/use_app_theme';
+
+import { TREE_LEFT_TONE, TREE_RIGHT_TONE, type TreeNode } from './network_tree';
+import { TreeDiagram, TreeDiagramView, type OnTapMember } from './tree_diagram';
+import { TreePathBar } from './tree_path_bar';
+
+export interface TreeCardProps {
+  treeData: TreeNode | null;
+  isTreeLoading: boolean;
+  crumbs: readonly TreeBreadcrumb[];
+  onTapMember: OnTapMember;
+  onHome: () => void;
+  onCrumb: (index: number) => void;
+}
+
+/** The tree part of the network screen: the path walked down (once there is one), a heading and the diagram. */
+export function TreeCard({ treeData, isTreeLoading, crumbs, onTapMember, onHome, onCrumb }: TreeCardProps) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const right = theme.tone(TREE_RIGHT_TONE);
+  return (
+    <View>
+      {crumbs.length > 0 ? <TreePathBar crumbs={crumbs} onHome={onHome} onCrumb={onCrumb} /> : null}
+      <View style={styles.head}>
+        <AppText size="subtitle" weight="heavy">
+          Binary Tree Network
+        </AppText>
+        <View style={[styles.tapChip, { backgroundColor: right.tint }]}>
+          <MaterialIcons name="touch-app" size={13} color={right.fill} />
+          <AppText size="micro" weight="semibold" style={[styles.tapText, { color: right.text }]}>
+            Tap member to view details
+          </AppText>
+        </View>
+      </View>
+      <AppText size="footnote" tone="muted" style={styles.line}>
+        Multi-Level Recursive Downline Tree. Tap any member to view details and inspect downlines.
+      </AppText>
+      <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
+        {isTreeLoading ? (
+          <View style={styles.loading}>
+            <ActivityIndicator color={theme.tone(TREE_LEFT_TONE).fill} accessibilityLabel="Loading tree" />
+          </View>
+        ) : treeData === null ? (
+          <View style={styles.empty}>
+            <AppText size="footnote" tone="muted">
+              No binary tree data found.
+            </AppText>
+          </View>
+        ) : (
+          <TreeDiagramView>
+            <TreeDiagram root={treeData} onTapMember={onTapMember} />
+          </TreeDiagramView>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { marginTop: 18, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  tapChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+  },
+  tapText: { marginLeft: 3 },
+  line: { marginTop: 4, marginBottom: 10 },
+  card: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  loading: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  empty: { height: 150, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,57 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { TreeBreadcrumb } from '@/core/store/vyn_provider';
+
+import { AppText } from '@/ui/app_text';
+import { IconButton } from '@/ui/icon_button';
+import MaterialIcons from '@/ui/material_icons';
+import { useAppTheme } from '@/ui/use_app_theme';
+
+import { TREE_LEFT_TONE } from './network_tree';
+
+export interface TreePathBarProps {
+  crumbs: readonly TreeBreadcrumb[];
+  /** Back to the member's own tree. */
+  onHome: () => void;
+  /** Back up to the crumb at this index. */
+  onCrumb: (index: number) => void;
+}
+
+/** The path walked down so far: the home icon, then one step per member, the current one stressed. */
+export function TreePathBar({ crumbs, onHome, onCrumb }: TreePathBarProps) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const accent = theme.tone(TREE_LEFT_TONE);
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={[styles.bar, { backgroundColor: colors.surface, borderColor: colors.divider }]}
+      contentContainerStyle={styles.row}
+    >
+      <IconButton label="My tree" icon="home" size={18} colour={accent.fill} hitSlop={6} onPress={onHome} />
+      {crumbs.map((c, i) => {
+        const last = i === crumbs.length - 1;
+        return (
+          <View key={i} style={styles.row}>
+            <MaterialIcons name="chevron-right" size={16} color={colors.muted} />
+            <Pressable onPress={() => onCrumb(i)} accessibilityRole="button" hitSlop={4}>
+              <AppText
+                size="label"
+                weight={last ? 'heavy' : 'regular'}
+                style={{ color: last ? accent.text : colors.muted }}
+              >
+                {c.fullname !== '' ? c.fullname : 'Root'}
+              </AppText>
+            </Pressable>
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { marginTop: 16, borderRadius: 12, borderWidth: 1, flexGrow: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 8 },
+});

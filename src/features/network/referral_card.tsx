@@ -1,0 +1,186 @@
+/** One leg's referral card on the invite screen: its code and registration link, each copyable, and sharing. */
+import { Pressable, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { getPlatform } from '@/platform';
+
+import { AppText } from '@/ui/app_text';
+import { WHATSAPP_GREEN, type Tone } from '@/ui/app_theme';
+import { IconButton } from '@/ui/icon_button';
+import MaterialIcons from '@/ui/material_icons';
+import { useSnackbar, type SnackbarApi } from '@/ui/snackbar';
+import { useAppTheme } from '@/ui/use_app_theme';
+import { useIsMounted } from '@/ui/use_is_mounted';
+
+import { copiedMessage, referralShareMessage, whatsAppShareUrl, type LegSide } from './invite_referral';
+
+const MESSAGE_MS = 4000;
+
+/** Puts the text on the clipboard without waiting and confirms at once. */
+function copyToClipboard(snackbar: SnackbarApi, text: string, label: string) {
+  void getPlatform()
+    .setClipboardText(text)
+    .catch(() => undefined);
+  snackbar.show(copiedMessage(label), { tone: 'success' });
+}
+
+/**
+ * Opens WhatsApp with the leg's message; where it cannot be opened, or opening fails, the message goes
+ * to the clipboard and the member is told so.
+ */
+async function shareToWhatsApp(
+  snackbar: SnackbarApi,
+  isMounted: () => boolean,
+  code: string,
+  side: LegSide,
+  link: string,
+) {
+  const platform = getPlatform();
+  const message = referralShareMessage(side, code, link);
+  const tell = (text: string) => {
+    if (isMounted()) snackbar.show(text, { tone: 'success', durationMs: MESSAGE_MS });
+  };
+  try {
+    const url = whatsAppShareUrl(message);
+    if (await platform.canOpenUrl(url)) {
+      await platform.openUrl(url, 'external');
+    } else {
+      await platform.setClipboardText(message);
+      tell('WhatsApp not installed. Referral message copied to clipboard!');
+    }
+  } catch {
+    try {
+      await platform.setClipboardText(message);
+    } catch {
+      // The clipboard refused too: saying the message was copied would be untrue.
+      return;
+    }
+    tell('Referral message copied to clipboard!');
+  }
+}
+
+export interface ReferralCardProps {
+  tone: Tone;
+  title: string;
+  side: LegSide;
+  code: string;
+  /** The registration link that places a newcomer by this code. */
+  link: string;
+  onShareApk: () => void;
+}
+
+export function ReferralCard({ tone, title, side, code, link, onShareApk }: ReferralCardProps) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const accent = theme.tone(tone);
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  // Captions on the tinted boxes: the plain muted grey falls just under AA on the light tints.
+  const caption = theme.dark ? colors.muted : colors.textSecondary;
+  const leg = side.toLowerCase();
+  return (
+    <View
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }]}
+      accessibilityLabel={title}
+    >
+      <View style={styles.head}>
+        <View style={[styles.dot, { backgroundColor: accent.fill }]} />
+        <AppText size="callout" weight="heavy" style={styles.title}>
+          {title}
+        </AppText>
+        <View style={[styles.chip, { backgroundColor: accent.tint }]}>
+          <AppText size="micro" weight="bold" style={{ color: accent.text }}>
+            Auto Placement
+          </AppText>
+        </View>
+      </View>
+
+      <View style={[styles.codeBox, { backgroundColor: accent.tint }]}>
+        <View style={styles.boxText}>
+          <AppText size="micro" weight="bold" style={[styles.boxLabel, { color: caption }]}>
+            REFERRAL CODE
+          </AppText>
+          <AppText size="display" weight="black" style={[styles.code, { color: accent.text }]} selectable>
+            {code}
+          </AppText>
+        </View>
+        <IconButton
+          label={`Copy ${leg} referral code`}
+          icon="content-copy"
+          size={20}
+          colour={accent.fill}
+          onPress={() => copyToClipboard(snackbar, code, 'Referral Code')}
+        />
+      </View>
+
+      <View style={[styles.linkBox, { borderColor: colors.divider, backgroundColor: colors.background }]}>
+        <View style={styles.boxText}>
+          <AppText size="micro" weight="bold" style={[styles.boxLabel, { color: caption }]}>
+            APP REGISTRATION LINK
+          </AppText>
+          <AppText size="footnote" style={styles.link} numberOfLines={1} ellipsizeMode="tail">
+            {link}
+          </AppText>
+        </View>
+        <IconButton
+          label={`Copy ${leg} registration link`}
+          icon="link"
+          size={22}
+          colour={accent.fill}
+          onPress={() => copyToClipboard(snackbar, link, 'Registration Link')}
+        />
+      </View>
+
+      <Pressable
+        onPress={() => void shareToWhatsApp(snackbar, isMounted, code, side, link)}
+        accessibilityRole="button"
+        accessibilityLabel={`Share ${leg} link to WhatsApp`}
+        style={[styles.button, { backgroundColor: WHATSAPP_GREEN }]}
+      >
+        <MaterialCommunityIcons name="whatsapp" size={20} color={accent.onFill} />
+        <AppText weight="heavy" tone="onBrand">
+          Share to WhatsApp
+        </AppText>
+      </Pressable>
+
+      <Pressable
+        onPress={onShareApk}
+        accessibilityRole="button"
+        accessibilityLabel="Share Direct APK Download"
+        style={[styles.button, styles.outlined, { borderColor: accent.fill }]}
+      >
+        <MaterialIcons name="share" size={18} color={accent.fill} />
+        <AppText weight="heavy" style={{ color: accent.text }}>
+          Share Direct APK Download
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+export const referralCardStyles = StyleSheet.create({
+  card: { borderRadius: 18, borderWidth: 1, padding: 16, marginBottom: 14, gap: 12 },
+  button: {
+    height: 48,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+});
+
+const styles = StyleSheet.create({
+  ...referralCardStyles,
+  head: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 8 },
+  title: { flex: 1 },
+  chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  codeBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12 },
+  boxText: { flex: 1 },
+  boxLabel: { letterSpacing: 0.8 },
+  code: { letterSpacing: 1.5, marginTop: 2 },
+  linkBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, padding: 12 },
+  link: { marginTop: 3, marginRight: 8 },
+  outlined: { borderWidth: 1.5 },
+});

@@ -12,7 +12,6 @@ import { useMember, useVYNStore } from '@/core/store/vyn_context';
 import { AppText } from '@/ui/app_text';
 import { withAlpha } from '@/ui/app_theme';
 import { RefreshableScroll } from '@/ui/home_controls';
-import { IconButton } from '@/ui/icon_button';
 import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { ScreenHeader } from '@/ui/screen_header';
@@ -56,9 +55,7 @@ export function InviteScreen(props: InviteScreenProps) {
           safeTop={false}
           sideWidth={48}
           style={styles.header}
-          left={
-            <IconButton label="Back" icon="arrow-back" size={22} onPress={() => props.navigation?.goBack()} />
-          }
+          onBack={() => props.navigation?.goBack()}
         />
 
         <RefreshableScroll onRefresh={onRefresh} contentContainerStyle={styles.scroll}>

@@ -10,7 +10,6 @@ import { shallowEqual, useVYN, useVYNStore } from '@/core/store/vyn_context';
 
 import { AppText } from '@/ui/app_text';
 import { RefreshableList } from '@/ui/home_controls';
-import { IconButton } from '@/ui/icon_button';
 import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { ScreenHeader } from '@/ui/screen_header';
@@ -105,16 +104,7 @@ export function NetworkScreen(props: NetworkScreenProps) {
           safeTop={false}
           sideWidth={72}
           style={styles.header}
-          left={
-            canClose ? (
-              <IconButton
-                label="Back"
-                icon="arrow-back"
-                size={22}
-                onPress={() => props.navigation?.goBack()}
-              />
-            ) : undefined
-          }
+          onBack={canClose ? () => props.navigation?.goBack() : undefined}
           right={<SyncChip onPress={() => void store.fetchBinaryTree()} />}
         />
 

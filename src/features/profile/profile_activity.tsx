@@ -1,0 +1,98 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { TransactionModel } from '@/core/store/transaction_model';
+
+import { AppText } from '@/ui/app_text';
+import MaterialIcons from '@/ui/material_icons';
+import { useAppTheme } from '@/ui/use_app_theme';
+
+import { useProfileCardStyle } from './profile_card';
+import { membershipLine, recentActivity, type ProfileMember } from './profile_figures';
+import { ToneIcon } from './sales_overview';
+
+/** The member's plan in one line, opening the plans. */
+export function MembershipCard({ member, onPress }: { member: ProfileMember | null; onPress: () => void }) {
+  const theme = useAppTheme();
+  const brand = theme.tone('brand');
+  const card = useProfileCardStyle();
+  const line = membershipLine(member);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Membership Plans, ${line}, See Plans`}
+      style={[card, styles.membership]}
+    >
+      <View style={[styles.premium, { backgroundColor: brand.fill }]}>
+        <MaterialIcons name="workspace-premium" size={24} color={brand.onFill} />
+      </View>
+      <View style={styles.membershipTexts}>
+        <AppText size="callout" weight="heavy">
+          Membership Plans
+        </AppText>
+        <AppText size="footnote" tone="muted">
+          {line}
+        </AppText>
+      </View>
+      <AppText weight="bold" tone="brand">
+        See Plans
+      </AppText>
+      <MaterialIcons name="chevron-right" size={20} color={brand.fill} />
+    </Pressable>
+  );
+}
+
+/** The five latest transactions, with the way to all of them. */
+export function RecentActivityCard({
+  transactions,
+  onViewAll,
+}: {
+  transactions: readonly TransactionModel[];
+  onViewAll: () => void;
+}) {
+  const { colors } = useAppTheme();
+  const card = useProfileCardStyle();
+  return (
+    <View style={card}>
+      <View style={styles.head}>
+        <AppText size="callout" weight="heavy" style={styles.title}>
+          Recent Activity
+        </AppText>
+        <Pressable onPress={onViewAll} accessibilityRole="button" accessibilityLabel="View All" hitSlop={8}>
+          <AppText weight="bold" tone="brand">
+            View All
+          </AppText>
+        </Pressable>
+      </View>
+      {transactions.length === 0 ? (
+        <AppText tone="muted" style={styles.empty}>
+          No account activity logs yet.
+        </AppText>
+      ) : (
+        recentActivity(transactions).map((t, i) => (
+          <View key={`${t.id}-${i}`} style={styles.row} testID="activity-row">
+            <ToneIcon icon="receipt" tone="brand" />
+            <View style={styles.texts}>
+              <AppText weight="bold">{t.remark}</AppText>
+              <AppText size="footnote" tone="muted">
+                {t.createdAt}
+              </AppText>
+            </View>
+            <MaterialIcons name="chevron-right" size={20} color={colors.muted} />
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  membership: { flexDirection: 'row', alignItems: 'center' },
+  premium: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  membershipTexts: { flex: 1, marginLeft: 12 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { marginVertical: 4 },
+  empty: { textAlign: 'center', paddingVertical: 18 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  texts: { flex: 1, marginLeft: 10 },
+});

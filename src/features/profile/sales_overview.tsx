@@ -1,0 +1,171 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/ui/app_text';
+import { withAlpha, type Tone } from '@/ui/app_theme';
+import MaterialIcons from '@/ui/material_icons';
+import { useAppTheme } from '@/ui/use_app_theme';
+
+import { useProfileCardStyle } from './profile_card';
+import {
+  commissionTotals,
+  salesAmount,
+  SALES_PERIODS,
+  summaryRows,
+  type ProfileMember,
+  type ProfileTransaction,
+  type SalesPeriod,
+} from './profile_figures';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+/** The looks of the summary rows, in their order. */
+const SUMMARY_LOOKS: { icon: IconName; tone: Tone }[] = [
+  { icon: 'shopping-bag', tone: 'brand' },
+  { icon: 'people', tone: 'info' },
+  { icon: 'account-balance-wallet', tone: 'violet' },
+];
+
+/** An icon in its accent on the accent's soft round. */
+export function ToneIcon({ icon, tone }: { icon: IconName; tone: Tone }) {
+  const fill = useAppTheme().tone(tone).fill;
+  return (
+    <View style={[styles.tint, { backgroundColor: withAlpha(fill, 0.12) }]}>
+      <MaterialIcons name={icon} size={18} color={fill} />
+    </View>
+  );
+}
+
+interface SalesCardProps {
+  icon: IconName;
+  tone: Tone;
+  caption: string;
+  amount: string;
+  label: string;
+}
+
+function SalesCard({ icon, tone, caption, amount, label }: SalesCardProps) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.salesCard, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
+      <ToneIcon icon={icon} tone={tone} />
+      <AppText size="footnote" tone="muted" style={styles.salesCaption}>
+        {caption}
+      </AppText>
+      <AppText size="heading" weight="heavy" style={styles.salesAmount}>
+        {amount}
+      </AppText>
+      <AppText size="caption" weight="bold" tone={tone} style={styles.salesLabel}>
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+function PeriodTabs({ value, onChange }: { value: SalesPeriod; onChange: (p: SalesPeriod) => void }) {
+  const theme = useAppTheme();
+  const brand = theme.tone('brand');
+  return (
+    <View style={[styles.segments, { borderColor: theme.colors.divider }]} accessibilityRole="tablist">
+      {SALES_PERIODS.map((p) => (
+        <Pressable
+          key={p}
+          onPress={() => onChange(p)}
+          accessibilityRole="tab"
+          accessibilityLabel={p}
+          accessibilityState={{ selected: value === p }}
+          style={[styles.segment, value === p && { backgroundColor: brand.fill }]}
+        >
+          <AppText
+            size="caption"
+            weight="bold"
+            style={{ color: value === p ? brand.onFill : theme.colors.muted }}
+          >
+            {p}
+          </AppText>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+export interface SalesOverviewProps {
+  member: ProfileMember | null;
+  transactions: readonly ProfileTransaction[];
+}
+
+/** "Sales Overview": the commission cards, then the sales summary with its period tabs. */
+export function SalesOverview({ member, transactions }: SalesOverviewProps) {
+  const { colors } = useAppTheme();
+  const card = useProfileCardStyle();
+  const [selectedPeriod, setSelectedPeriod] = useState<SalesPeriod>('This Month');
+  const { directCommission, indirectCommission } = commissionTotals(transactions);
+  return (
+    <View>
+      <AppText size="subtitle" weight="heavy" style={styles.heading}>
+        Sales Overview
+      </AppText>
+      <View style={styles.salesRow}>
+        <SalesCard
+          icon="shopping-bag"
+          tone="brand"
+          caption="Personal Sales"
+          amount={salesAmount(directCommission)}
+          label="Direct Commissions"
+        />
+        <SalesCard
+          icon="people"
+          tone="info"
+          caption="Team Sales"
+          amount={salesAmount(indirectCommission)}
+          label="Indirect Commissions"
+        />
+      </View>
+
+      <View style={card}>
+        <View style={styles.summaryHead}>
+          <AppText size="callout" weight="heavy" style={styles.summaryTitle}>
+            Sales Summary
+          </AppText>
+          <PeriodTabs value={selectedPeriod} onChange={setSelectedPeriod} />
+        </View>
+        {summaryRows(member, transactions).map((r, i) => (
+          <View key={r.caption}>
+            {i > 0 ? <View style={[styles.divider, { backgroundColor: colors.divider }]} /> : null}
+            <View style={styles.summaryRow} testID={`summary-${r.caption}`}>
+              <ToneIcon icon={SUMMARY_LOOKS[i].icon} tone={SUMMARY_LOOKS[i].tone} />
+              <AppText weight="semibold" style={styles.summaryCaption}>
+                {r.caption}
+              </AppText>
+              <AppText size="callout" weight="heavy">
+                {r.amount}
+              </AppText>
+            </View>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginTop: 20 },
+  salesRow: { flexDirection: 'row', gap: 12, marginTop: 10 },
+  salesCard: { flex: 1, borderWidth: 1, borderRadius: 16, padding: 14 },
+  salesCaption: { marginTop: 8 },
+  salesAmount: { marginTop: 4 },
+  salesLabel: { marginTop: 4 },
+  summaryHead: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  summaryTitle: { marginVertical: 4 },
+  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, overflow: 'hidden', marginVertical: 4 },
+  segment: { paddingHorizontal: 8, paddingVertical: 6 },
+  divider: { height: 1 },
+  summaryRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  tint: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  summaryCaption: { flex: 1, marginLeft: 10 },
+});

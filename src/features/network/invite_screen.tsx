@@ -3,14 +3,14 @@
  * WhatsApp sharing, and the app's own download link. Without an active plan the codes stay locked.
  */
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { resolveBaseUrl } from '@/config';
 import { hasNoActivePlan } from '@/core/lib/plan_rule';
 import { useMember, useVYNStore } from '@/core/store/vyn_context';
 
 import { AppText } from '@/ui/app_text';
-import { withAlpha } from '@/ui/app_theme';
+import { withAlpha, type Tone } from '@/ui/app_theme';
 import { RefreshableScroll } from '@/ui/home_controls';
 import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
@@ -22,8 +22,14 @@ import type { AppScreenProps } from '@/navigation/routes';
 
 import { AppUpdateChecker } from '@/features/update/app_update_checker';
 
-import { registrationLink } from './invite_referral';
-import { ReferralCard, referralCardStyles } from './referral_card';
+import { registrationLink, type LegSide } from './invite_referral';
+import { FilledButton, ReferralCard, referralCardStyles } from './referral_card';
+
+/** The two legs' cards, left first. */
+const LEGS: { side: LegSide; title: string; tone: Tone; code: 'leftReferralCode' | 'rightReferralCode' }[] = [
+  { side: 'Left', title: 'Left Leg Referral', tone: 'success', code: 'leftReferralCode' },
+  { side: 'Right', title: 'Right Leg Referral', tone: 'info', code: 'rightReferralCode' },
+];
 
 export type InviteScreenProps = Partial<AppScreenProps<'InviteScreen'>>;
 
@@ -80,22 +86,20 @@ export function InviteScreen(props: InviteScreenProps) {
               <AppText size="callout" weight="heavy" style={styles.heading}>
                 Select Referral Leg to Share
               </AppText>
-              <ReferralCard
-                tone="success"
-                title="Left Leg Referral"
-                side="Left"
-                code={user.leftReferralCode}
-                link={registrationLink(base, user.leftReferralCode)}
-                onShareApk={shareApk}
-              />
-              <ReferralCard
-                tone="info"
-                title="Right Leg Referral"
-                side="Right"
-                code={user.rightReferralCode}
-                link={registrationLink(base, user.rightReferralCode)}
-                onShareApk={shareApk}
-              />
+              {LEGS.map((leg) => {
+                const code = user[leg.code];
+                return (
+                  <ReferralCard
+                    key={leg.side}
+                    tone={leg.tone}
+                    title={leg.title}
+                    side={leg.side}
+                    code={code}
+                    link={registrationLink(base, code)}
+                    onShareApk={shareApk}
+                  />
+                );
+              })}
             </View>
           )}
         </RefreshableScroll>
@@ -127,16 +131,9 @@ function LockedCard({ onChoosePlan }: { onChoosePlan: () => void }) {
         Purchase any subscription package to unlock your Left & Right referral links, generate your referral
         codes, and earn binary commissions!
       </AppText>
-      <Pressable
-        onPress={onChoosePlan}
-        accessibilityRole="button"
-        accessibilityLabel="Choose a Plan to Unlock"
-        style={[referralCardStyles.button, styles.stretch, { backgroundColor: brand.fill }]}
-      >
-        <AppText weight="heavy" tone="onBrand">
-          Choose a Plan to Unlock
-        </AppText>
-      </Pressable>
+      <View style={styles.stretch}>
+        <FilledButton label="Choose a Plan to Unlock" colour={brand.fill} onPress={onChoosePlan} />
+      </View>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 /** One leg's referral card on the invite screen: its code and registration link, each copyable, and sharing. */
-import { Pressable, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { getPlatform } from '@/platform';
@@ -7,7 +8,7 @@ import { getPlatform } from '@/platform';
 import { AppText } from '@/ui/app_text';
 import { WHATSAPP_GREEN, type Tone } from '@/ui/app_theme';
 import { IconButton } from '@/ui/icon_button';
-import MaterialIcons from '@/ui/material_icons';
+import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
 import { useSnackbar, type SnackbarApi } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
@@ -59,6 +60,66 @@ async function shareToWhatsApp(
   }
 }
 
+/** A full-width button with white text on a colour, and an icon before the text where given. */
+export function FilledButton({
+  label,
+  accessibilityLabel = label,
+  colour,
+  icon,
+  onPress,
+}: {
+  label: string;
+  accessibilityLabel?: string;
+  colour: string;
+  icon?: React.ReactNode;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={[styles.button, { backgroundColor: colour }]}
+    >
+      {icon}
+      <AppText weight="heavy" tone="onBrand">
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** A captioned value with its copy icon at the right. */
+function CopyBox({
+  caption,
+  captionColour,
+  style,
+  copyLabel,
+  icon,
+  onCopy,
+  children,
+}: {
+  caption: string;
+  captionColour: string;
+  style: StyleProp<ViewStyle>;
+  copyLabel: string;
+  icon: { name: MaterialIconName; size: number; colour: string };
+  onCopy: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={[styles.box, style]}>
+      <View style={styles.boxText}>
+        <AppText size="micro" weight="bold" style={[styles.boxLabel, { color: captionColour }]}>
+          {caption}
+        </AppText>
+        {children}
+      </View>
+      <IconButton label={copyLabel} icon={icon.name} size={icon.size} colour={icon.colour} onPress={onCopy} />
+    </View>
+  );
+}
+
 export interface ReferralCardProps {
   tone: Tone;
   title: string;
@@ -95,53 +156,39 @@ export function ReferralCard({ tone, title, side, code, link, onShareApk }: Refe
         </View>
       </View>
 
-      <View style={[styles.codeBox, { backgroundColor: accent.tint }]}>
-        <View style={styles.boxText}>
-          <AppText size="micro" weight="bold" style={[styles.boxLabel, { color: caption }]}>
-            REFERRAL CODE
-          </AppText>
-          <AppText size="display" weight="black" style={[styles.code, { color: accent.text }]} selectable>
-            {code}
-          </AppText>
-        </View>
-        <IconButton
-          label={`Copy ${leg} referral code`}
-          icon="content-copy"
-          size={20}
-          colour={accent.fill}
-          onPress={() => copyToClipboard(snackbar, code, 'Referral Code')}
-        />
-      </View>
-
-      <View style={[styles.linkBox, { borderColor: colors.divider, backgroundColor: colors.background }]}>
-        <View style={styles.boxText}>
-          <AppText size="micro" weight="bold" style={[styles.boxLabel, { color: caption }]}>
-            APP REGISTRATION LINK
-          </AppText>
-          <AppText size="footnote" style={styles.link} numberOfLines={1} ellipsizeMode="tail">
-            {link}
-          </AppText>
-        </View>
-        <IconButton
-          label={`Copy ${leg} registration link`}
-          icon="link"
-          size={22}
-          colour={accent.fill}
-          onPress={() => copyToClipboard(snackbar, link, 'Registration Link')}
-        />
-      </View>
-
-      <Pressable
-        onPress={() => void shareToWhatsApp(snackbar, isMounted, code, side, link)}
-        accessibilityRole="button"
-        accessibilityLabel={`Share ${leg} link to WhatsApp`}
-        style={[styles.button, { backgroundColor: WHATSAPP_GREEN }]}
+      <CopyBox
+        caption="REFERRAL CODE"
+        captionColour={caption}
+        style={{ backgroundColor: accent.tint }}
+        copyLabel={`Copy ${leg} referral code`}
+        icon={{ name: 'content-copy', size: 20, colour: accent.fill }}
+        onCopy={() => copyToClipboard(snackbar, code, 'Referral Code')}
       >
-        <MaterialCommunityIcons name="whatsapp" size={20} color={accent.onFill} />
-        <AppText weight="heavy" tone="onBrand">
-          Share to WhatsApp
+        <AppText size="display" weight="black" style={[styles.code, { color: accent.text }]} selectable>
+          {code}
         </AppText>
-      </Pressable>
+      </CopyBox>
+
+      <CopyBox
+        caption="APP REGISTRATION LINK"
+        captionColour={caption}
+        style={[styles.linkBox, { borderColor: colors.divider, backgroundColor: colors.background }]}
+        copyLabel={`Copy ${leg} registration link`}
+        icon={{ name: 'link', size: 22, colour: accent.fill }}
+        onCopy={() => copyToClipboard(snackbar, link, 'Registration Link')}
+      >
+        <AppText size="footnote" style={styles.link} numberOfLines={1} ellipsizeMode="tail">
+          {link}
+        </AppText>
+      </CopyBox>
+
+      <FilledButton
+        label="Share to WhatsApp"
+        accessibilityLabel={`Share ${leg} link to WhatsApp`}
+        colour={WHATSAPP_GREEN}
+        icon={<MaterialCommunityIcons name="whatsapp" size={20} color={accent.onFill} />}
+        onPress={() => void shareToWhatsApp(snackbar, isMounted, code, side, link)}
+      />
 
       <Pressable
         onPress={onShareApk}
@@ -160,6 +207,10 @@ export function ReferralCard({ tone, title, side, code, link, onShareApk }: Refe
 
 export const referralCardStyles = StyleSheet.create({
   card: { borderRadius: 18, borderWidth: 1, padding: 16, marginBottom: 14, gap: 12 },
+});
+
+const styles = StyleSheet.create({
+  ...referralCardStyles,
   button: {
     height: 48,
     borderRadius: 12,
@@ -168,19 +219,15 @@ export const referralCardStyles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-});
-
-const styles = StyleSheet.create({
-  ...referralCardStyles,
   head: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 8 },
   title: { flex: 1 },
   chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  codeBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12 },
+  box: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12 },
   boxText: { flex: 1 },
   boxLabel: { letterSpacing: 0.8 },
   code: { letterSpacing: 1.5, marginTop: 2 },
-  linkBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, padding: 12 },
+  linkBox: { borderWidth: 1 },
   link: { marginTop: 3, marginRight: 8 },
   outlined: { borderWidth: 1.5 },
 });

@@ -47,31 +47,32 @@ export interface TeamFigures {
   activeMembers: number;
 }
 
+/** The three team figures, in their order. */
+const FIGURES: (Omit<TopSummaryCardProps, 'value'> & { figure: keyof TeamFigures })[] = [
+  { title: 'Total Team', figure: 'teamSize', caption: 'All Levels', icon: 'groups', tone: TREE_LEFT_TONE },
+  {
+    title: 'Direct Members',
+    figure: 'directMembers',
+    caption: 'Level 1',
+    icon: 'person',
+    tone: TREE_RIGHT_TONE,
+  },
+  {
+    title: 'Active Members',
+    figure: 'activeMembers',
+    caption: 'All Levels',
+    icon: 'account-tree',
+    tone: 'violet',
+  },
+];
+
 /** The three team figures side by side. */
 export function TeamSummaryCards({ team }: { team: TeamFigures }) {
   return (
     <View style={styles.cards}>
-      <TopSummaryCard
-        title="Total Team"
-        value={String(team.teamSize)}
-        caption="All Levels"
-        icon="groups"
-        tone={TREE_LEFT_TONE}
-      />
-      <TopSummaryCard
-        title="Direct Members"
-        value={String(team.directMembers)}
-        caption="Level 1"
-        icon="person"
-        tone={TREE_RIGHT_TONE}
-      />
-      <TopSummaryCard
-        title="Active Members"
-        value={String(team.activeMembers)}
-        caption="All Levels"
-        icon="account-tree"
-        tone="violet"
-      />
+      {FIGURES.map(({ figure, ...card }) => (
+        <TopSummaryCard key={figure} {...card} value={String(team[figure])} />
+      ))}
     </View>
   );
 }

@@ -41,6 +41,13 @@ export interface AppColors {
   /** Snackbars and tooltips: a dark surface on both themes, with `onInverse` text. */
   inverseSurface: string;
   onInverse: string;
+  /** Filled error bars and outlines (snackbars, invalid fields): white text is readable on it. */
+  errorFill: string;
+  /** The bottom tab bar: its fill, its outline, the unselected entries and the ring round the raised button. */
+  tabBar: string;
+  tabBarEdge: string;
+  tabInactive: string;
+  tabRing: string;
 }
 
 /**
@@ -114,6 +121,11 @@ const light: AppColors = {
   scrim: 'rgba(0,0,0,0.45)',
   inverseSurface: '#323232',
   onInverse: '#FFFFFF',
+  errorFill: '#D32F2F',
+  tabBar: '#FFFFFF',
+  tabBarEdge: '#E2E8F0',
+  tabInactive: '#94A3B8',
+  tabRing: '#FFFFFF',
 };
 
 const dark: AppColors = {
@@ -139,7 +151,25 @@ const dark: AppColors = {
   scrim: 'rgba(0,0,0,0.45)',
   inverseSurface: '#323232',
   onInverse: '#FFFFFF',
+  errorFill: '#D32F2F',
+  tabBar: '#1E293B',
+  tabBarEdge: '#0F172A',
+  tabInactive: '#64748B',
+  tabRing: '#0F172A',
 };
+
+/**
+ * The brand art of the start pages (splash and onboarding), which keep their light look on both themes: the
+ * page's mint white, the band's gradient from mint to teal and the slate of the tagline. `tealDeep` ends the
+ * raised "Invest" button's gradient.
+ */
+export const brandArt = {
+  page: '#F8FCFB',
+  mint: '#93E5D8',
+  teal: '#2DD4BF',
+  tealDeep: '#0D9488',
+  slate: '#334155',
+} as const;
 
 /** One accent: its fill, the darker text form for light pages, the lighter one for dark pages, and tints. */
 function tone(

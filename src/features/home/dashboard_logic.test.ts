@@ -57,12 +57,12 @@ describe('recentActivityRows', () => {
 
 describe('activityIconFor', () => {
   it.each([
-    ['Left binary income', 'arrow-left', '#3B82F6'],
-    ['RIGHT leg bonus', 'arrow-right', '#8B5CF6'],
-    ['Right and LEFT matching', 'arrow-left', '#3B82F6'],
-    ['Deposit approved', 'wallet', '#0FA986'],
-  ])('%p → %s', (details, icon, color) => {
-    expect(activityIconFor(details)).toEqual({ icon, color });
+    ['Left binary income', 'arrow-left', 'info'],
+    ['RIGHT leg bonus', 'arrow-right', 'violet'],
+    ['Right and LEFT matching', 'arrow-left', 'info'],
+    ['Deposit approved', 'wallet', 'brand'],
+  ])('%p → %s', (details, icon, tone) => {
+    expect(activityIconFor(details)).toEqual({ icon, tone });
   });
 });
 

@@ -1,9 +1,7 @@
 /** Pure rules of the dashboard: which face it shows, the plan check's answer, its figures and activity rows. */
 import { formatMoney } from '@/core/lib/number_format';
 
-export const ACCENT = '#0FA986';
-export const LEFT_BLUE = '#3B82F6';
-export const RIGHT_VIOLET = '#8B5CF6';
+import type { Tone } from '@/ui/app_theme';
 
 /** The few member fields the dashboard reads. */
 export interface DashboardMember {
@@ -33,15 +31,15 @@ export interface ActivityRow {
   title: string;
   subtitle: string;
   icon: ActivityIcon;
-  color: string;
+  tone: Tone;
 }
 
 /** Icon and tint of a transaction row: "left" wins over "right", anything else is a wallet entry. */
-export function activityIconFor(details: string): { icon: ActivityIcon; color: string } {
+export function activityIconFor(details: string): { icon: ActivityIcon; tone: Tone } {
   const lower = details.toLowerCase();
-  if (lower.includes('left')) return { icon: 'arrow-left', color: LEFT_BLUE };
-  if (lower.includes('right')) return { icon: 'arrow-right', color: RIGHT_VIOLET };
-  return { icon: 'wallet', color: ACCENT };
+  if (lower.includes('left')) return { icon: 'arrow-left', tone: 'info' };
+  if (lower.includes('right')) return { icon: 'arrow-right', tone: 'violet' };
+  return { icon: 'wallet', tone: 'brand' };
 }
 
 /** The first five transactions; without any, every notification; else nothing. */
@@ -62,7 +60,7 @@ export function recentActivityRows(
     title: n.title,
     subtitle: n.createdAt,
     icon: 'bell',
-    color: ACCENT,
+    tone: 'brand',
   }));
 }
 

@@ -11,18 +11,13 @@ const note = (id: string, type: string, isRead = false): NotificationLike => ({
 
 describe('toNotificationItem', () => {
   it.each([
-    ['wallet', 'Wallet', 'wallet', '#10B981'],
-    ['network', 'Network', 'account-group', '#8B5CF6'],
-    ['commission', 'Commission', 'currency-inr', '#0FA986'],
-    ['plan', 'System', 'wallet-giftcard', '#F59E0B'],
-    ['general', 'System', 'bell', '#3B82F6'],
-  ])('store type %s → %s row with %s in %s', (type, category, icon, color) => {
-    expect(toNotificationItem(note('1', type))).toMatchObject({
-      category,
-      icon,
-      iconColor: color,
-      iconBackground: `${color}26`,
-    });
+    ['wallet', 'Wallet', 'wallet', 'success'],
+    ['network', 'Network', 'account-group', 'violet'],
+    ['commission', 'Commission', 'currency-inr', 'brand'],
+    ['plan', 'System', 'wallet-giftcard', 'warning'],
+    ['general', 'System', 'bell', 'info'],
+  ])('store type %s → %s row with %s in %s', (type, category, icon, tone) => {
+    expect(toNotificationItem(note('1', type))).toMatchObject({ category, icon, tone });
   });
 
   it('copies the texts and shows the time twice', () => {

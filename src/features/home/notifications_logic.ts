@@ -1,4 +1,5 @@
 /** Pure rules of the notifications screen: the row view record and which rows a chip shows. */
+import type { Tone } from '@/ui/app_theme';
 
 export const NOTIFICATION_FILTERS = ['All', 'Network', 'Commission', 'Wallet', 'System'] as const;
 export type NotificationFilter = (typeof NOTIFICATION_FILTERS)[number];
@@ -23,30 +24,21 @@ export interface NotificationItemModel {
   category: 'Wallet' | 'Network' | 'Commission' | 'System';
   detailTime: string;
   icon: NotificationIcon;
-  iconBackground: string;
-  iconColor: string;
+  /** The accent of the icon and of the soft circle behind it. */
+  tone: Tone;
   isRead: boolean;
 }
 
 const CATEGORIES: Record<
   string,
-  { category: NotificationItemModel['category']; icon: NotificationIcon; color: string }
+  { category: NotificationItemModel['category']; icon: NotificationIcon; tone: Tone }
 > = {
-  wallet: { category: 'Wallet', icon: 'wallet', color: '#10B981' },
-  network: { category: 'Network', icon: 'account-group', color: '#8B5CF6' },
-  commission: { category: 'Commission', icon: 'currency-inr', color: '#0FA986' },
-  plan: { category: 'System', icon: 'wallet-giftcard', color: '#F59E0B' },
-  general: { category: 'System', icon: 'bell', color: '#3B82F6' },
+  wallet: { category: 'Wallet', icon: 'wallet', tone: 'success' },
+  network: { category: 'Network', icon: 'account-group', tone: 'violet' },
+  commission: { category: 'Commission', icon: 'currency-inr', tone: 'brand' },
+  plan: { category: 'System', icon: 'wallet-giftcard', tone: 'warning' },
+  general: { category: 'System', icon: 'bell', tone: 'info' },
 };
-
-/** `#RRGGBB` at an opacity, as `#RRGGBBAA`. */
-export function withOpacity(hex: string, opacity: number): string {
-  const a = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0')
-    .toUpperCase();
-  return `${hex}${a}`;
-}
 
 export function toNotificationItem(n: NotificationLike): NotificationItemModel {
   // The store only ever holds the five categories; anything else is drawn as a general message.
@@ -59,8 +51,7 @@ export function toNotificationItem(n: NotificationLike): NotificationItemModel {
     category: look.category,
     detailTime: n.createdAt,
     icon: look.icon,
-    iconBackground: withOpacity(look.color, 0.15),
-    iconColor: look.color,
+    tone: look.tone,
     isRead: n.isRead,
   };
 }

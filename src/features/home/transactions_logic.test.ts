@@ -1,8 +1,11 @@
+import { toneColours, type Tone } from '@/ui/app_theme';
+
 import {
   buildSearchIndex,
   filterIndexed,
   filterTransactions,
   transactionRowLook,
+  transactionRowTone,
   type TransactionFilter,
   type TransactionLike,
 } from './transactions_logic';
@@ -47,28 +50,21 @@ describe('filterTransactions', () => {
   });
 });
 
-describe('transactionRowLook', () => {
+describe('transactionRowTone', () => {
   it.each([
-    // details, type, icon, colour, tint, amount text, amount colour, chip
-    ['Left binary income', '+', 'arrow-left', '#3B82F6', '#EFF6FF', '+₹10.00', '#0FA986', 'CREDIT'],
-    ['Right leg bonus', '-', 'arrow-right', '#8B5CF6', '#F3E8FF', '-₹10.00', '#EF4444', 'DEBIT'],
-    ['right then left', '+', 'arrow-left', '#3B82F6', '#EFF6FF', '+₹10.00', '#0FA986', 'CREDIT'],
-    ['Deposit approved', '+', 'plus-circle', '#0FA986', '#E6F4F1', '+₹10.00', '#0FA986', 'CREDIT'],
-    ['Withdrawal', '-', 'minus-circle', '#EF4444', '#FEF2F2', '-₹10.00', '#EF4444', 'DEBIT'],
-    ['Odd type', 'credit', 'minus-circle', '#EF4444', '#FEF2F2', '-₹10.00', '#EF4444', 'DEBIT'],
-  ])('%p (%s)', (details, type, icon, color, tint, amountText, amountColor, chip) => {
-    expect(transactionRowLook(tx('1', type, details))).toEqual({
-      icon,
-      color,
-      tint,
-      amountText,
-      amountColor,
-      chip,
-    });
+    // details, type, icon, tone, amount text, amount tone, chip
+    ['Left binary income', '+', 'arrow-left', 'info', '+₹10.00', 'brand', 'CREDIT'],
+    ['Right leg bonus', '-', 'arrow-right', 'violet', '-₹10.00', 'danger', 'DEBIT'],
+    ['right then left', '+', 'arrow-left', 'info', '+₹10.00', 'brand', 'CREDIT'],
+    ['Deposit approved', '+', 'plus-circle', 'brand', '+₹10.00', 'brand', 'CREDIT'],
+    ['Withdrawal', '-', 'minus-circle', 'danger', '-₹10.00', 'danger', 'DEBIT'],
+    ['Odd type', 'credit', 'minus-circle', 'danger', '-₹10.00', 'danger', 'DEBIT'],
+  ])('%p (%s)', (details, type, icon, tone, amountText, amountTone, chip) => {
+    expect(transactionRowTone(tx('1', type, details))).toEqual({ icon, tone, amountText, amountTone, chip });
   });
 
   it('writes the amount with exactly two decimals and no grouping', () => {
-    expect(transactionRowLook(tx('1', '+', 'x', 123456.789)).amountText).toBe('+₹123456.79');
+    expect(transactionRowTone(tx('1', '+', 'x', 123456.789)).amountText).toBe('+₹123456.79');
   });
 
   it.each([
@@ -76,6 +72,18 @@ describe('transactionRowLook', () => {
     ['-', 50000, '-₹50000.00'],
     ['+', -20, '+₹20.00'],
   ])('takes the sign from the type %s, never from the amount %p', (type, amount, text) => {
-    expect(transactionRowLook(tx('1', type, 'Plan activation', amount)).amountText).toBe(text);
+    expect(transactionRowTone(tx('1', type, 'Plan activation', amount)).amountText).toBe(text);
+  });
+
+  it('gives the wallet list the same row in the light colours of those tones', () => {
+    const light = (t: Tone) => toneColours(t, 'light');
+    expect(transactionRowLook(tx('1', '-', 'Right leg bonus'))).toEqual({
+      icon: 'arrow-right',
+      color: light('violet').fill,
+      tint: light('violet').tint,
+      amountText: '-₹10.00',
+      amountColor: light('danger').fill,
+      chip: 'DEBIT',
+    });
   });
 });

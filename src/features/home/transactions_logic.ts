@@ -1,6 +1,8 @@
 /** Pure rules of the transaction history: which rows pass the search and chip, and how a row looks. */
 import { formatMoney } from '@/core/lib/number_format';
 
+import { toneColours, type Tone } from '@/ui/app_theme';
+
 export const TRANSACTION_FILTERS = ['All', 'Credit (+)', 'Debit (-)'] as const;
 export type TransactionFilter = (typeof TRANSACTION_FILTERS)[number];
 
@@ -81,6 +83,32 @@ export const ROW_GLYPHS = {
   'minus-circle': 'minus-circle-outline',
 } as const;
 
+export interface TransactionRowTone {
+  icon: RowIcon;
+  /** The accent of the icon, its circle and the kind chip. */
+  tone: Tone;
+  amountText: string;
+  amountTone: Tone;
+  chip: 'CREDIT' | 'DEBIT';
+}
+
+export function transactionRowTone(t: TransactionLike): TransactionRowTone {
+  const credit = isCredit(t);
+  const lower = t.details.toLowerCase();
+  let cls: Pick<TransactionRowTone, 'icon' | 'tone'>;
+  if (lower.includes('left')) cls = { icon: 'arrow-left', tone: 'info' };
+  else if (lower.includes('right')) cls = { icon: 'arrow-right', tone: 'violet' };
+  else if (credit) cls = { icon: 'plus-circle', tone: 'brand' };
+  else cls = { icon: 'minus-circle', tone: 'danger' };
+  return {
+    ...cls,
+    // The type gives the sign: an amount the server sent negative ("-50000") must not read "-₹-50000.00".
+    amountText: `${credit ? '+' : '-'}${formatMoney(Math.abs(t.amount))}`,
+    amountTone: credit ? 'brand' : 'danger',
+    chip: credit ? 'CREDIT' : 'DEBIT',
+  };
+}
+
 export interface TransactionRowLook {
   icon: RowIcon;
   /** Icon and chip text. */
@@ -92,22 +120,19 @@ export interface TransactionRowLook {
   chip: 'CREDIT' | 'DEBIT';
 }
 
-export const GREEN = '#0FA986';
-export const RED = '#EF4444';
-
+/**
+ * The row in the light theme's colours, for the wallet's entry list until it draws from `transactionRowTone`.
+ * @deprecated Use `transactionRowTone` and the theme's `tone()`.
+ */
 export function transactionRowLook(t: TransactionLike): TransactionRowLook {
-  const credit = isCredit(t);
-  const lower = t.details.toLowerCase();
-  let cls: Pick<TransactionRowLook, 'icon' | 'color' | 'tint'>;
-  if (lower.includes('left')) cls = { icon: 'arrow-left', color: '#3B82F6', tint: '#EFF6FF' };
-  else if (lower.includes('right')) cls = { icon: 'arrow-right', color: '#8B5CF6', tint: '#F3E8FF' };
-  else if (credit) cls = { icon: 'plus-circle', color: GREEN, tint: '#E6F4F1' };
-  else cls = { icon: 'minus-circle', color: RED, tint: '#FEF2F2' };
+  const { icon, tone, amountText, amountTone, chip } = transactionRowTone(t);
+  const look = toneColours(tone, 'light');
   return {
-    ...cls,
-    // The type gives the sign: an amount the server sent negative ("-50000") must not read "-₹-50000.00".
-    amountText: `${credit ? '+' : '-'}${formatMoney(Math.abs(t.amount))}`,
-    amountColor: credit ? GREEN : RED,
-    chip: credit ? 'CREDIT' : 'DEBIT',
+    icon,
+    color: look.fill,
+    tint: look.tint,
+    amountText,
+    amountColor: toneColours(amountTone, 'light').fill,
+    chip,
   };
 }

@@ -52,15 +52,15 @@ describe('teamGrowthGeometry', () => {
   it('closes the area along the bottom of the plot and fades the accent from 35 % to 2 %', () => {
     expect(g.area.startsWith(g.curve)).toBe(true);
     expect(g.area.endsWith('L200 116 L0 116 Z')).toBe(true);
-    expect(g.gradient).toEqual({ y1: 0, y2: 116, color: '#0FA986', fromOpacity: 0.35, toOpacity: 0.02 });
+    expect(g.gradient).toEqual({ y1: 0, y2: 116, tone: 'brand', fromOpacity: 0.35, toOpacity: 0.02 });
   });
 
   it.each([
-    [false, '#000000', 0.05],
-    [true, '#FFFFFF', 0.08],
-  ])('grid in dark=%s is %s at %s', (isDark, color, opacity) => {
+    [false, 0.05],
+    [true, 0.08],
+  ])('grid in dark=%s is the theme text colour at %s', (isDark, opacity) => {
     const lines = teamGrowthGeometry(100, 140, isDark, 0).gridLines;
-    expect(lines.every((l) => l.color === color && l.opacity === opacity)).toBe(true);
+    expect(lines.every((l) => l.role === 'onSurface' && l.opacity === opacity)).toBe(true);
   });
 
   it.each([
@@ -71,7 +71,7 @@ describe('teamGrowthGeometry', () => {
     const labels = teamGrowthGeometry(100, 140, false, month).labels;
     expect(labels.map((l) => l.text)).toEqual([1, 8, 15, 22, 29].map((d) => `${d} ${name}`));
     expect(labels.map((l) => l.x)).toEqual([0, 22, 44, 68, 92]);
-    expect(labels.every((l) => l.y === 124 && l.fontSize === 10)).toBe(true);
+    expect(labels.every((l) => l.y === 124 && l.fontSize === 10 && l.role === 'muted')).toBe(true);
   });
 });
 

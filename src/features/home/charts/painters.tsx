@@ -3,9 +3,11 @@ import React, { useState } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop, Text as SvgText } from 'react-native-svg';
 
+import { appThemeFor } from '@/ui/app_theme';
+
 import { lineChartGeometry } from './line_chart_geometry';
 import { pieChartGeometry } from './pie_chart_geometry';
-import { ACCENT, teamGrowthGeometry } from './team_growth_geometry';
+import { teamGrowthGeometry } from './team_growth_geometry';
 
 // SVG text does not inherit the app's font; name a plain sans-serif one.
 const LABEL_FONT = Platform.select({ web: 'Roboto, Arial, sans-serif', default: 'sans-serif' });
@@ -23,6 +25,9 @@ interface AreaCurveGeometry {
   curve: string;
   dots: { x: number; y: number; outerRadius: number; innerRadius: number }[];
 }
+
+/** The dots are brand-filled with a white core on both themes. */
+const DOT = appThemeFor('light').tone('brand');
 
 /** A filled area under a curve with ringed dots; `beneath` is drawn first, under the area. */
 function AreaCurve({
@@ -58,8 +63,8 @@ function AreaCurve({
       <Path d={g.curve} stroke={curveColor} strokeWidth={3} strokeLinecap="round" fill="none" />
       {g.dots.map((d, i) => (
         <React.Fragment key={i}>
-          <Circle cx={d.x} cy={d.y} r={d.outerRadius} fill={ACCENT} />
-          <Circle cx={d.x} cy={d.y} r={d.innerRadius} fill="#FFFFFF" />
+          <Circle cx={d.x} cy={d.y} r={d.outerRadius} fill={DOT.fill} />
+          <Circle cx={d.x} cy={d.y} r={d.innerRadius} fill={DOT.onFill} />
         </React.Fragment>
       ))}
     </>
@@ -78,6 +83,8 @@ function TeamGrowthChartPainter({
 }) {
   const [width, onLayout] = useWidth();
   const g = width > 0 ? teamGrowthGeometry(width, height, isDark, monthIndex) : null;
+  // The painter knows the theme only by its flag.
+  const theme = appThemeFor(isDark ? 'dark' : 'light');
   return (
     <View style={{ height, width: '100%' }} onLayout={onLayout} testID="team-growth-chart">
       {g ? (
@@ -85,8 +92,8 @@ function TeamGrowthChartPainter({
           <AreaCurve
             id="teamGrowthArea"
             g={g}
-            areaColor={g.gradient.color}
-            curveColor={ACCENT}
+            areaColor={theme.tone(g.gradient.tone).fill}
+            curveColor={theme.tone('brand').fill}
             beneath={g.gridLines.map((l, i) => (
               <Line
                 key={i}
@@ -94,7 +101,7 @@ function TeamGrowthChartPainter({
                 x2={width}
                 y1={l.y}
                 y2={l.y}
-                stroke={l.color}
+                stroke={theme.colors[l.role]}
                 strokeOpacity={l.opacity}
                 strokeWidth={1}
               />
@@ -107,7 +114,7 @@ function TeamGrowthChartPainter({
               x={l.x}
               y={l.y + l.fontSize}
               fontSize={l.fontSize}
-              fill={l.color}
+              fill={theme.colors[l.role]}
               fontFamily={LABEL_FONT}
             >
               {l.text}

@@ -1,0 +1,114 @@
+/** The dashboard's face for a member without a plan: the wallet, and an invitation to choose a plan or a wait. */
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import type { UserModel } from '@/core/store/user_model';
+
+import { AppText } from '@/ui/app_text';
+import { useAppTheme } from '@/ui/use_app_theme';
+
+import { money2, welcomeName } from './dashboard_logic';
+import { HomeCard } from './home_card';
+
+export function ActivationView({
+  member,
+  pending,
+  onChoose,
+}: {
+  member: UserModel | null;
+  pending: boolean;
+  onChoose: () => void;
+}) {
+  const brand = useAppTheme().tone('brand');
+  return (
+    <>
+      <View style={styles.greetingRow}>
+        <View style={[styles.avatar, { backgroundColor: brand.tint }]}>
+          <MaterialCommunityIcons name="account" size={26} color={brand.fill} />
+        </View>
+        <View style={styles.flex}>
+          <AppText size="headline" weight="heavy" numberOfLines={1}>
+            {`Welcome, ${welcomeName(member)}! 👋`}
+          </AppText>
+          <AppText size="label" tone="muted">
+            How are you doing?
+          </AppText>
+        </View>
+      </View>
+      <HomeCard>
+        <View style={styles.rowBetween}>
+          <AppText size="caption" weight="bold" tone="muted" style={styles.spaced}>
+            💰 Main Wallet Balance
+          </AppText>
+          <View style={[styles.chip, { backgroundColor: brand.tint }]}>
+            <AppText size="caption" weight="bold" tone="brand">
+              Active Wallet
+            </AppText>
+          </View>
+        </View>
+        <AppText size="xlarge" weight="heavy" style={styles.bigAmount}>
+          {money2(member?.balance ?? 0)}
+        </AppText>
+      </HomeCard>
+      <HomeCard style={styles.planCard}>
+        <View style={[styles.lockCircle, { backgroundColor: brand.tint }]}>
+          <MaterialCommunityIcons name="lock-outline" size={30} color={brand.fill} />
+        </View>
+        {pending ? (
+          <>
+            <AppText size="headline" weight="heavy" style={styles.centred}>
+              Plan Approval Pending
+            </AppText>
+            <AppText size="label" tone="muted" style={styles.planText}>
+              Your payment screenshot has been uploaded and is waiting for admin verification. Your plan will
+              be activated within 24 hours.
+            </AppText>
+          </>
+        ) : (
+          <>
+            <AppText size="headline" weight="heavy" style={styles.centred}>
+              No Active Plan
+            </AppText>
+            <AppText size="label" tone="muted" style={styles.planText}>
+              You currently have no active plan. Activate a plan to unlock daily rewards, commissions, and
+              full features!
+            </AppText>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Choose a Plan"
+              onPress={onChoose}
+              style={[styles.chooseButton, { backgroundColor: brand.fill }]}
+            >
+              <AppText size="callout" weight="bold" tone="onBrand">
+                Choose a Plan
+              </AppText>
+            </Pressable>
+          </>
+        )}
+      </HomeCard>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, minWidth: 0 },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  spaced: { letterSpacing: 0.3 },
+  chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  bigAmount: { marginTop: 6 },
+  planCard: { alignItems: 'center', paddingVertical: 24, gap: 10 },
+  lockCircle: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+  planText: { textAlign: 'center', lineHeight: 19 },
+  chooseButton: {
+    alignSelf: 'stretch',
+    borderRadius: 12,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 6,
+  },
+});

@@ -1,0 +1,218 @@
+/** The dashboard's face for a member with an active plan: wallets, team tiles, quick actions, growth, activity. */
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import type { UserModel } from '@/core/store/user_model';
+
+import { getPlatform } from '@/platform';
+
+import { withAlpha } from '@/ui/app_theme';
+import { AppText } from '@/ui/app_text';
+import { PeriodDropdown } from '@/ui/home_controls';
+import { MarqueeText } from '@/ui/marquee_text';
+import { useAppTheme } from '@/ui/use_app_theme';
+import type { RouteName } from '@/navigation/routes';
+
+import { _TeamGrowthChartPainter } from '@/features/home/charts/painters';
+
+import { GROWTH_PERIODS, walletCards, type ActivityRow as ActivityRowModel } from './dashboard_logic';
+import { ActivityRow, MetricTile, QuickActionButton, type IconName } from './dashboard_tiles';
+import { HomeCard } from './home_card';
+
+const QUICK_ACTIONS: { label: string; icon: IconName; target: RouteName }[] = [
+  { label: 'Network', icon: 'account-group', target: 'NetworkScreen' },
+  { label: 'Withdraw', icon: 'wallet-outline', target: 'WithdrawScreen' },
+  { label: 'Orders', icon: 'shopping-outline', target: 'PlansScreen' },
+  { label: 'Reports', icon: 'chart-bar', target: 'ReportsScreen' },
+  { label: 'Invite', icon: 'account-plus-outline', target: 'InviteScreen' },
+];
+
+export function BusinessOverview({
+  member,
+  rows,
+  dark,
+  growthPeriod,
+  onGrowthPeriod,
+  onQuickAction,
+  onViewAll,
+}: {
+  member: UserModel;
+  rows: ActivityRowModel[];
+  dark: boolean;
+  growthPeriod: string;
+  onGrowthPeriod: (p: string) => void;
+  onQuickAction: (target: RouteName) => void;
+  onViewAll: () => void;
+}) {
+  const theme = useAppTheme();
+  const brand = theme.tone('brand');
+  const cards = walletCards(member);
+  return (
+    <>
+      <View style={styles.greetingRow}>
+        <View style={[styles.avatar, { backgroundColor: brand.tint }]}>
+          <MaterialCommunityIcons name="account" size={26} color={brand.fill} />
+        </View>
+        <View style={styles.flex}>
+          <MarqueeText
+            text={`Hi, ${member.fullName}! 👋`}
+            style={{
+              fontSize: theme.type.headline,
+              fontWeight: theme.weight.heavy,
+              color: theme.colors.text,
+            }}
+            scrollDurationMs={5000}
+            pauseDurationMs={1000}
+          />
+          <AppText size="label" tone="muted" numberOfLines={1}>
+            Here&apos;s your business overview
+          </AppText>
+        </View>
+        <View style={[styles.rankChip, { borderColor: withAlpha(brand.fill, 0.33) }]}>
+          <View style={styles.rankLine}>
+            <MaterialCommunityIcons name="star" size={14} color={theme.tone('gold').fill} />
+            <AppText size="label" weight="bold" numberOfLines={1}>
+              {member.rank}
+            </AppText>
+          </View>
+          <AppText size="micro" tone="muted">
+            Rank
+          </AppText>
+        </View>
+      </View>
+
+      {[0, 2].map((start) => (
+        <View key={start} style={styles.pair}>
+          {cards.slice(start, start + 2).map((c) => (
+            <HomeCard key={c.caption} style={styles.half}>
+              <AppText size="caption" weight="bold" tone="muted" style={styles.spaced} numberOfLines={1}>
+                {c.caption}
+              </AppText>
+              <AppText size="headline" weight="heavy" numberOfLines={1} adjustsFontSizeToFit>
+                {c.amount}
+              </AppText>
+              <AppText size="caption" tone="muted" numberOfLines={1}>
+                {c.note}
+              </AppText>
+            </HomeCard>
+          ))}
+        </View>
+      ))}
+
+      <View style={styles.pair}>
+        <MetricTile
+          title="Team Size"
+          value={String(member.teamSize)}
+          caption="Total Members"
+          icon="account-group"
+          tone="info"
+        />
+        <MetricTile
+          title="Direct Members"
+          value={String(member.directMembers)}
+          caption="Direct"
+          icon="account"
+          tone="violet"
+        />
+      </View>
+      <View style={styles.pair}>
+        <MetricTile
+          title="Active Members"
+          value={String(member.activeMembers)}
+          caption="This Month"
+          icon="pine-tree"
+          tone="success"
+        />
+        <MetricTile title="New Joins" value="0" caption="Today" icon="account-plus" tone="warning" />
+      </View>
+
+      <HomeCard>
+        <AppText size="subtitle" weight="heavy">
+          Quick Actions
+        </AppText>
+        <View style={styles.quickRow}>
+          {QUICK_ACTIONS.map((a) => (
+            <QuickActionButton
+              key={a.label}
+              label={a.label}
+              icon={a.icon}
+              target={a.target}
+              onOpen={onQuickAction}
+            />
+          ))}
+        </View>
+      </HomeCard>
+
+      <HomeCard>
+        <View style={styles.rowBetween}>
+          <AppText size="subtitle" weight="heavy">
+            Team Growth
+          </AppText>
+          <PeriodDropdown
+            label="Team growth period"
+            value={growthPeriod}
+            options={GROWTH_PERIODS}
+            onChange={onGrowthPeriod}
+            colors={theme.colors}
+          />
+        </View>
+        <View style={styles.growthLine}>
+          <AppText size="xlarge" weight="heavy">
+            {member.teamSize}
+          </AppText>
+          <AppText weight="bold" tone="brand" style={styles.growthRate}>
+            ↑ 15.6%
+          </AppText>
+        </View>
+        <AppText size="caption" tone="muted">
+          Total Members vs last month
+        </AppText>
+        <_TeamGrowthChartPainter isDark={dark} height={140} monthIndex={getPlatform().now().getMonth()} />
+      </HomeCard>
+
+      <HomeCard>
+        <View style={styles.rowBetween}>
+          <AppText size="subtitle" weight="heavy">
+            Recent Activity
+          </AppText>
+          <Pressable accessibilityRole="button" accessibilityLabel="View All" onPress={onViewAll} hitSlop={6}>
+            <AppText weight="bold" tone="brand">
+              View All
+            </AppText>
+          </Pressable>
+        </View>
+        {rows.length === 0 ? (
+          <AppText tone="muted" style={styles.empty}>
+            No recent account activity.
+          </AppText>
+        ) : (
+          rows.map((r) => <ActivityRow key={r.key} row={r} />)
+        )}
+      </HomeCard>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, minWidth: 0 },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  rankChip: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    alignItems: 'center',
+    maxWidth: 110,
+  },
+  rankLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1, minWidth: 0 },
+  spaced: { letterSpacing: 0.3 },
+  rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  quickRow: { flexDirection: 'row', marginTop: 6 },
+  growthLine: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  growthRate: { marginBottom: 5 },
+  empty: { textAlign: 'center', paddingVertical: 12 },
+});

@@ -1,0 +1,64 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { IconButton } from '@/ui/icon_button';
+import { ScreenHeader } from '@/ui/screen_header';
+import { useAppTheme } from '@/ui/use_app_theme';
+import { ZantorLogo } from '@/ui/zantor_logo';
+
+/** The dashboard's bar: the logo in the middle, the theme switch and the bell (with its unread dot) at the right. */
+export function DashboardHeader({
+  dark,
+  unread,
+  showDot,
+  onToggleTheme,
+  onNotifications,
+}: {
+  dark: boolean;
+  unread: number;
+  showDot: boolean;
+  onToggleTheme: () => void;
+  onNotifications: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <ScreenHeader
+      centre={<ZantorLogo iconHeight={26} textSize={theme.type.display} horizontal />}
+      sideWidth={72}
+      style={[styles.header, { backgroundColor: theme.colors.background }]}
+      right={
+        <View style={styles.actions}>
+          <IconButton
+            label={dark ? 'Switch to light theme' : 'Switch to dark theme'}
+            communityIcon={dark ? 'white-balance-sunny' : 'moon-waning-crescent'}
+            size={22}
+            hitSlop={6}
+            onPress={onToggleTheme}
+          />
+          <View>
+            <IconButton
+              // Says how many are unread, as the dot shows that some are.
+              label={showDot ? `Notifications, ${unread} unread` : 'Notifications'}
+              communityIcon="bell-outline"
+              hitSlop={6}
+              onPress={onNotifications}
+            />
+            {showDot ? (
+              <View
+                style={[styles.dot, { backgroundColor: theme.tone('brand').fill }]}
+                pointerEvents="none"
+                testID="unread-dot"
+              />
+            ) : null}
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 12 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  dot: { position: 'absolute', top: 0, right: 0, width: 8, height: 8, borderRadius: 4 },
+});

@@ -1,0 +1,100 @@
+/** The lock layer over the business overview while the account is suspended: only the logout is left. */
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import type { UserModel } from '@/core/store/user_model';
+
+import { appThemeFor, withAlpha } from '@/ui/app_theme';
+import { AppText } from '@/ui/app_text';
+
+import { suspensionReason } from './dashboard_logic';
+
+/** Black at 88 %: the page under the layer stays only as a shadow. */
+const LAYER = withAlpha(appThemeFor('light').colors.onSurface, 0.88);
+
+export function SuspendedLockedOverlay({
+  member,
+  dark,
+  onLogout,
+}: {
+  member: UserModel;
+  dark: boolean;
+  onLogout: () => void;
+}) {
+  // Drawn in a portal above the app: it takes the theme from its flag.
+  const theme = appThemeFor(dark ? 'dark' : 'light');
+  const danger = theme.tone('danger');
+  return (
+    // The layer takes every touch, so nothing under it can be used.
+    <View
+      style={[styles.layer, { backgroundColor: LAYER }]}
+      onStartShouldSetResponder={() => true}
+      accessibilityViewIsModal
+    >
+      <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+        <View style={[styles.icon, { backgroundColor: danger.tint }]}>
+          <MaterialCommunityIcons name="lock" size={34} color={danger.fill} />
+        </View>
+        <AppText size="heading" weight="black" style={[styles.spaced, { color: theme.colors.text }]}>
+          ACCOUNT SUSPENDED
+        </AppText>
+        <AppText size="label" style={[styles.centred, { color: theme.colors.muted }]}>
+          Access to your account and wallet has been locked by administration.
+        </AppText>
+        <View
+          style={[
+            styles.reasonBox,
+            { borderColor: withAlpha(danger.fill, 0.33), backgroundColor: withAlpha(danger.fill, 0.07) },
+          ]}
+        >
+          <AppText size="caption" weight="heavy" style={{ color: danger.text }}>
+            SUSPENSION REASON:
+          </AppText>
+          <AppText style={{ color: theme.colors.text }}>{suspensionReason(member.banReason)}</AppText>
+        </View>
+        <AppText size="caption" style={[styles.centred, { color: theme.colors.muted }]}>
+          🔒 All features, transactions, deposits, and payouts are locked.
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Logout Account"
+          onPress={onLogout}
+          style={[styles.logoutButton, { backgroundColor: danger.fill }]}
+        >
+          <MaterialCommunityIcons name="logout" size={18} color={danger.onFill} />
+          <AppText size="callout" weight="heavy" style={{ color: danger.onFill }}>
+            Logout Account
+          </AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { borderRadius: 20, padding: 22, alignItems: 'center', gap: 12, width: '100%', maxWidth: 400 },
+  icon: { width: 70, height: 70, borderRadius: 35, alignItems: 'center', justifyContent: 'center' },
+  spaced: { letterSpacing: 0.5 },
+  centred: { textAlign: 'center' },
+  reasonBox: { alignSelf: 'stretch', borderRadius: 12, borderWidth: 1, padding: 12, gap: 4 },
+  logoutButton: {
+    alignSelf: 'stretch',
+    height: 48,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+});

@@ -1,24 +1,25 @@
 /** The member's whole wallet history, narrowed by a text search and a credit/debit chip. */
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type FlatListProps } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View, type FlatListProps } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 
-import { useThemeMode, useVYN, useVYNStore } from '@/core/store/vyn_context';
+import { useVYN, useVYNStore } from '@/core/store/vyn_context';
 
+import { AppText } from '@/ui/app_text';
 import { FocusBox } from '@/ui/focus_box';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
-import { AppTheme, type AppColors } from '@/ui/app_theme';
 import type { AppNavigation } from '@/navigation/routes';
 import { ScreenHeader } from '@/ui/screen_header';
-import { ACCENT, PullToRefresh } from '@/ui/home_controls';
+import { PullToRefresh } from '@/ui/home_controls';
+import { useAppTheme } from '@/ui/use_app_theme';
 
 import {
   TRANSACTION_FILTERS,
   buildSearchIndex,
   filterIndexed,
   ROW_GLYPHS,
-  transactionRowLook,
+  transactionRowTone,
   type TransactionFilter,
   type TransactionLike,
 } from './transactions_logic';
@@ -26,7 +27,9 @@ import {
 export function TransactionsScreen() {
   const quiet = useVYNStore();
   const navigation = useNavigation<AppNavigation>();
-  const colors = AppTheme.of(useThemeMode());
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const brand = theme.tone('brand');
   const [searchText, setSearchText] = useState('');
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedFilter, setSelectedFilter] = useState<TransactionFilter>('All');
@@ -39,10 +42,7 @@ export function TransactionsScreen() {
     [index, searchQuery, selectedFilter],
   );
 
-  const renderItem = useCallback(
-    ({ item }: { item: TransactionLike }) => <TransactionCard t={item} colors={colors} />,
-    [colors],
-  );
+  const renderItem = useCallback(({ item }: { item: TransactionLike }) => <TransactionCard t={item} />, []);
 
   const fetchUserData = useCallback(() => quiet.fetchUserData(), [quiet]);
   const list = (extra: Partial<FlatListProps<TransactionLike>>) => (
@@ -55,7 +55,7 @@ export function TransactionsScreen() {
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       contentContainerStyle={visible.length === 0 ? styles.emptyWrap : styles.listContent}
-      ListEmptyComponent={<Text style={[styles.empty, { color: colors.muted }]}>No transactions found.</Text>}
+      ListEmptyComponent={<AppText tone="muted">No transactions found.</AppText>}
       initialNumToRender={12}
       maxToRenderPerBatch={16}
       windowSize={9}
@@ -81,7 +81,7 @@ export function TransactionsScreen() {
             placeholder="Search transaction details..."
             placeholderTextColor={colors.muted}
             accessibilityLabel="Search transaction details..."
-            style={[styles.searchInput, { color: colors.onSurface }]}
+            style={[styles.searchInput, { color: colors.text, fontSize: theme.type.body }]}
             autoCorrect={false}
             autoCapitalize="none"
           />
@@ -101,11 +101,17 @@ export function TransactionsScreen() {
                 style={[
                   styles.chip,
                   selected
-                    ? { backgroundColor: ACCENT, borderColor: ACCENT }
+                    ? { backgroundColor: brand.fill, borderColor: brand.fill }
                     : { backgroundColor: colors.surface, borderColor: colors.divider },
                 ]}
               >
-                <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : colors.onSurface }]}>{f}</Text>
+                <AppText
+                  size="label"
+                  weight="semibold"
+                  style={{ color: selected ? brand.onFill : colors.text }}
+                >
+                  {f}
+                </AppText>
               </Pressable>
             );
           })}
@@ -120,29 +126,31 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const TransactionCard = React.memo(function TransactionCard({
-  t,
-  colors,
-}: {
-  t: TransactionLike;
-  colors: AppColors;
-}) {
-  const look = transactionRowLook(t);
+const TransactionCard = React.memo(function TransactionCard({ t }: { t: TransactionLike }) {
+  const { colors, tone } = useAppTheme();
+  const look = transactionRowTone(t);
+  const accent = tone(look.tone);
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
-      <View style={[styles.icon, { backgroundColor: look.tint }]}>
-        <MaterialCommunityIcons name={ROW_GLYPHS[look.icon]} size={20} color={look.color} />
+      <View style={[styles.icon, { backgroundColor: accent.tint }]}>
+        <MaterialCommunityIcons name={ROW_GLYPHS[look.icon]} size={20} color={accent.fill} />
       </View>
       <View style={styles.middle}>
-        <Text style={[styles.details, { color: colors.onSurface }]} numberOfLines={2} ellipsizeMode="tail">
+        <AppText weight="bold" numberOfLines={2} ellipsizeMode="tail">
           {t.details}
-        </Text>
-        <Text style={[styles.date, { color: colors.muted }]}>{t.createdAt}</Text>
+        </AppText>
+        <AppText size="caption" tone="muted">
+          {t.createdAt}
+        </AppText>
       </View>
       <View style={styles.right}>
-        <Text style={[styles.amount, { color: look.amountColor }]}>{look.amountText}</Text>
-        <View style={[styles.kind, { backgroundColor: look.tint }]}>
-          <Text style={[styles.kindText, { color: look.color }]}>{look.chip}</Text>
+        <AppText size="callout" weight="heavy" tone={look.amountTone}>
+          {look.amountText}
+        </AppText>
+        <View style={[styles.kind, { backgroundColor: accent.tint }]}>
+          <AppText size="micro" weight="heavy" tone={look.tone}>
+            {look.chip}
+          </AppText>
         </View>
       </View>
     </View>
@@ -162,13 +170,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 8,
   },
-  searchInput: { flex: 1, fontSize: 14, paddingVertical: 0 },
+  searchInput: { flex: 1, paddingVertical: 0 },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   chip: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 7 },
-  chipText: { fontSize: 13, fontWeight: '600' },
   listContent: { paddingHorizontal: 16, paddingBottom: 24 },
   emptyWrap: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 14 },
   separator: { height: 12 },
   card: {
     flexDirection: 'row',
@@ -180,10 +186,6 @@ const styles = StyleSheet.create({
   },
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, minWidth: 0, gap: 3 },
-  details: { fontSize: 14, fontWeight: '700' },
-  date: { fontSize: 11 },
   right: { alignItems: 'flex-end', gap: 4 },
-  amount: { fontSize: 15, fontWeight: '800' },
   kind: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  kindText: { fontSize: 10, fontWeight: '800' },
 });

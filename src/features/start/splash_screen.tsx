@@ -1,13 +1,14 @@
 /** The brand page of every start: waits for the session restore, then routes to onboarding, shell or login. */
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { useVYNStore } from '@/core/store/vyn_context';
 import type { VYNProvider } from '@/core/store/vyn_provider';
 
 import { useIsMounted } from '@/ui/use_is_mounted';
-import { PRIMARY } from '@/ui/app_theme';
+import { appThemeFor, brandArt, withAlpha } from '@/ui/app_theme';
+import { AppText } from '@/ui/app_text';
 import type { AppNavigation, RouteName } from '@/navigation/routes';
 
 import { AppUpdateChecker } from '@/features/update/app_update_checker';
@@ -45,17 +46,17 @@ export function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
   const isMounted = useIsMounted();
   const window = useWindowDimensions();
-  const _loadingController = useState(() => new Animated.Value(0))[0];
+  const loadingController = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
-    const loading = Animated.timing(_loadingController, {
+    const loading = Animated.timing(loadingController, {
       toValue: 1,
       duration: SPLASH_LOADING_MS,
       easing: Easing.linear,
       useNativeDriver: false,
     });
     loading.start();
-    const _navigateToNext = async () => {
+    const navigateToNext = async () => {
       await Promise.all([delay(SPLASH_WAIT_MS), restoreEnded(store)]);
       if (!isMounted()) return;
       // Started, never awaited: routing must not wait for the server. The dialog is drawn by the root, which
@@ -63,11 +64,11 @@ export function SplashScreen() {
       void AppUpdateChecker.checkUpdate({ isMounted: () => true });
       navigation.replace(splashDestination(store.hasSeenOnboarding, store.isLoggedIn));
     };
-    void _navigateToNext();
+    void navigateToNext();
     return () => loading.stop();
-  }, [_loadingController, isMounted, navigation, store]);
+  }, [loadingController, isMounted, navigation, store]);
 
-  const barWidth = _loadingController.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+  const barWidth = loadingController.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
 
   return (
     <View style={styles.page} testID="splash-screen">
@@ -84,22 +85,32 @@ export function SplashScreen() {
       />
       <View style={styles.brand}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Quenta logo" />
-        <Text style={styles.word}>Quenta</Text>
+        <AppText size="jumbo" weight="heavy" style={styles.word}>
+          Quenta
+        </AppText>
         <View style={styles.diamond} />
-        <Text style={styles.tagline}>
+        <AppText size="subtitle" weight="semibold" style={styles.tagline}>
           {'Build '}
-          <Text style={styles.primary}>Network.</Text>
+          <AppText size="subtitle" weight="semibold" style={styles.primary}>
+            Network.
+          </AppText>
           {' Build '}
-          <Text style={styles.primary}>Future.</Text>
-        </Text>
+          <AppText size="subtitle" weight="semibold" style={styles.primary}>
+            Future.
+          </AppText>
+        </AppText>
       </View>
       <View style={styles.bottom}>
-        <Text style={styles.claim}>
+        <AppText size="title" weight="bold" style={styles.claim}>
           {'Empowering '}
-          <Text style={styles.accent}>People.</Text>
+          <AppText size="title" weight="bold" style={styles.accent}>
+            People.
+          </AppText>
           {'\nCreating '}
-          <Text style={styles.accent}>Possibilities.</Text>
-        </Text>
+          <AppText size="title" weight="bold" style={styles.accent}>
+            Possibilities.
+          </AppText>
+        </AppText>
         <View style={styles.track}>
           <Animated.View style={[styles.fillBar, { width: barWidth }]} testID="splash-loading-bar" />
         </View>
@@ -108,32 +119,37 @@ export function SplashScreen() {
   );
 }
 
+/** The splash keeps its light look on both themes. */
+const { tone } = appThemeFor('light');
+const BRAND = tone('brand').fill;
+const WHITE = tone('brand').onFill;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8FCFB', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: brandArt.page, overflow: 'hidden' },
   pattern: { position: 'absolute', top: 0, right: 0 },
   landscape: { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%' },
   brand: { alignItems: 'center', marginTop: '22%' },
   logo: { height: 96, width: 96 },
-  word: { fontSize: 38, fontWeight: '800', color: PRIMARY, marginTop: 8, letterSpacing: -0.4 },
+  word: { color: BRAND, marginTop: 8, letterSpacing: -0.4 },
   diamond: {
     width: 8,
     height: 8,
-    backgroundColor: PRIMARY,
+    backgroundColor: BRAND,
     transform: [{ rotate: '45deg' }],
     marginVertical: 10,
   },
-  tagline: { fontSize: 16, color: '#334155', fontWeight: '600' },
-  primary: { color: PRIMARY },
+  tagline: { color: brandArt.slate },
+  primary: { color: BRAND },
   bottom: { position: 'absolute', left: 32, right: 32, bottom: 48, alignItems: 'center' },
-  claim: { color: '#FFFFFF', fontSize: 17, fontWeight: '700', textAlign: 'center', lineHeight: 25 },
-  accent: { color: '#2DD4BF' },
+  claim: { color: WHITE, textAlign: 'center', lineHeight: 25 },
+  accent: { color: brandArt.teal },
   track: {
     marginTop: 18,
     height: 4,
     width: '70%',
     borderRadius: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: withAlpha(WHITE, 0.18),
     overflow: 'hidden',
   },
-  fillBar: { height: 4, backgroundColor: '#2DD4BF', borderRadius: 2 },
+  fillBar: { height: 4, backgroundColor: brandArt.teal, borderRadius: 2 },
 });

@@ -14,6 +14,7 @@ import { DISMISSED_UPDATE_KEY } from '@/core/store/vyn_provider';
 import { getPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 
+import { appThemeFor, fontWeights, typeScale } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 
 import {
@@ -44,9 +45,6 @@ export interface UpdateDialogRequest {
 
 type DialogSlot = (request: UpdateDialogRequest) => void;
 let dialogSlot: DialogSlot | null = null;
-
-const RED = '#EF4444';
-const GREEN = '#0FA986';
 
 export class AppUpdateChecker {
   /** An update dialog is open, or was opened in this run and not postponed. */
@@ -153,7 +151,10 @@ interface UpdateDialogProps extends UpdateDialogRequest {
 
 function UpdateDialog({ version, isForceUpdate, apkUrl, updateNotes, platform, onClose }: UpdateDialogProps) {
   const [state, setState] = useState<UpdateDialogState>(initialDialogState);
-  const { colors } = useTheme();
+  // The root draws the dialog outside the screens: it follows the theme the Paper provider was given.
+  const theme = appThemeFor(useTheme().dark ? 'dark' : 'light');
+  const { colors } = theme;
+  const done = theme.tone('brand');
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -161,14 +162,17 @@ function UpdateDialog({ version, isForceUpdate, apkUrl, updateNotes, platform, o
       shown.current = false;
     };
   }, []);
-  const accent = isForceUpdate ? RED : GREEN;
+  const accent = theme.tone(isForceUpdate ? 'danger' : 'brand');
+  // The badge turns to the brand's tick once the download is complete.
+  const badge = state.isDownloadComplete ? done : accent;
+  const danger = theme.tone('danger');
 
   const close = useCallback(() => {
     shown.current = false;
     onClose();
   }, [onClose]);
 
-  const _downloadAndInstall = useCallback(() => {
+  const install = useCallback(() => {
     void downloadAndInstall({
       platform,
       apkUrl,
@@ -196,22 +200,22 @@ function UpdateDialog({ version, isForceUpdate, apkUrl, updateNotes, platform, o
         testID="update-dialog"
       >
         <Dialog.Content style={styles.content}>
-          <View style={[styles.badge, { backgroundColor: (isDownloadComplete ? GREEN : accent) + '22' }]}>
+          <View style={[styles.badge, { backgroundColor: badge.tint }]}>
             <MaterialIcons
               name={isDownloadComplete ? 'check-circle' : 'system-update'}
               size={44}
-              color={isDownloadComplete ? GREEN : accent}
+              color={badge.fill}
               accessibilityElementsHidden
               importantForAccessibility="no"
             />
           </View>
-          <Text style={[styles.title, { color: colors.onSurface }]} accessibilityRole="header">
+          <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
             {isForceUpdate ? 'Mandatory Update Required' : 'New Update Available'}
           </Text>
-          <Text style={[styles.version, { color: accent }]}>{`Version ${version} is available`}</Text>
+          <Text style={[styles.version, { color: accent.text }]}>{`Version ${version} is available`}</Text>
           {updateNotes !== '' && !isDownloading ? (
-            <View style={[styles.notes, { backgroundColor: colors.surfaceVariant }]}>
-              <Text style={[styles.notesText, { color: colors.onSurfaceVariant }]}>{updateNotes}</Text>
+            <View style={[styles.notes, { backgroundColor: colors.surfaceAlt }]}>
+              <Text style={[styles.notesText, { color: colors.textSecondary }]}>{updateNotes}</Text>
             </View>
           ) : null}
           {isDownloading ? (
@@ -219,29 +223,29 @@ function UpdateDialog({ version, isForceUpdate, apkUrl, updateNotes, platform, o
               <ProgressBar
                 progress={progress > 0 ? progress : undefined}
                 indeterminate={progress <= 0}
-                color={accent}
+                color={accent.fill}
                 style={styles.progress}
                 accessibilityLabel="Download progress"
               />
-              <Text
-                style={[styles.status, { color: colors.onSurfaceVariant }]}
-                accessibilityLiveRegion="polite"
-              >
+              <Text style={[styles.status, { color: colors.textSecondary }]} accessibilityLiveRegion="polite">
                 {statusText}
               </Text>
             </View>
           ) : null}
           {errorText !== null ? (
-            <View style={styles.errorBox} accessibilityLiveRegion="assertive">
-              <Text style={styles.errorText}>{errorText}</Text>
+            <View
+              style={[styles.errorBox, { backgroundColor: danger.tint }]}
+              accessibilityLiveRegion="assertive"
+            >
+              <Text style={[styles.errorText, { color: danger.text }]}>{errorText}</Text>
             </View>
           ) : null}
           {!isDownloading ? (
             <Button
               mode="contained"
-              buttonColor={accent}
+              buttonColor={accent.fill}
               icon={errorText !== null ? 'refresh' : 'download'}
-              onPress={_downloadAndInstall}
+              onPress={install}
               style={styles.button}
             >
               {errorText !== null ? 'RETRY DOWNLOAD' : 'UPDATE NOW'}
@@ -250,16 +254,16 @@ function UpdateDialog({ version, isForceUpdate, apkUrl, updateNotes, platform, o
           {isDownloading && isDownloadComplete ? (
             <Button
               mode="contained"
-              buttonColor={GREEN}
+              buttonColor={done.fill}
               icon="package-down"
-              onPress={_downloadAndInstall}
+              onPress={install}
               style={styles.button}
             >
               INSTALL NOW
             </Button>
           ) : null}
           {!isForceUpdate && !isDownloading ? (
-            <Button mode="text" onPress={remindMeLater} textColor={colors.onSurfaceVariant}>
+            <Button mode="text" onPress={remindMeLater} textColor={colors.textSecondary}>
               REMIND ME LATER
             </Button>
           ) : null}
@@ -280,26 +284,30 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  title: { fontSize: 20, fontWeight: '700', textAlign: 'center', color: '#0F172A' },
-  version: { fontSize: 15, fontWeight: '600', marginTop: 6, marginBottom: 12 },
+  // Plain texts with the scale's sizes: the root draws this dialog, which needs no store to show.
+  title: { fontSize: typeScale.heading, fontWeight: fontWeights.bold, textAlign: 'center' },
+  version: {
+    fontSize: typeScale.callout,
+    fontWeight: fontWeights.semibold,
+    marginTop: 6,
+    marginBottom: 12,
+  },
+  notesText: { textAlign: 'center', fontSize: typeScale.body },
   notes: {
-    backgroundColor: '#F1F5F9',
     borderRadius: 12,
     padding: 12,
     alignSelf: 'stretch',
     marginBottom: 12,
   },
-  notesText: { textAlign: 'center', color: '#334155', fontSize: 14 },
   progressBox: { alignSelf: 'stretch', marginBottom: 12 },
   progress: { height: 10, borderRadius: 5 },
-  status: { marginTop: 8, textAlign: 'center', color: '#475569', fontSize: 13 },
+  status: { marginTop: 8, textAlign: 'center', fontSize: typeScale.label },
+  errorText: { textAlign: 'center', fontSize: typeScale.label },
   errorBox: {
-    backgroundColor: '#FEE2E2',
     borderRadius: 12,
     padding: 12,
     alignSelf: 'stretch',
     marginBottom: 12,
   },
-  errorText: { color: '#B91C1C', textAlign: 'center', fontSize: 13 },
   button: { alignSelf: 'stretch', marginTop: 4, borderRadius: 12 },
 });

@@ -22,25 +22,26 @@ import {
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Menu } from 'react-native-paper';
 
-import type { AppColors } from './app_theme';
+import { PRIMARY, fontWeights, typeScale } from './app_theme';
+import { useAppTheme } from './use_app_theme';
 import { useIsMounted } from './use_is_mounted';
 
-export const ACCENT = '#0FA986';
+/** @deprecated The brand colour comes from `useAppTheme().tone('brand')`; kept for the folders not yet moved. */
+export const ACCENT = PRIMARY;
 
 /** A compact drop-down showing the chosen entry; choosing another stores it through `onChange`. */
 export function PeriodDropdown<T extends string>({
   value,
   options,
   onChange,
-  colors,
   label,
 }: {
   value: T;
   options: readonly T[];
   onChange: (value: T) => void;
-  colors: AppColors;
   label: string;
 }) {
+  const { colors } = useAppTheme();
   const [open, setOpen] = useState(false);
   return (
     <Menu
@@ -53,7 +54,7 @@ export function PeriodDropdown<T extends string>({
           onPress={() => setOpen(true)}
           style={[styles.dropdown, { borderColor: colors.divider }]}
         >
-          <Text style={[styles.dropdownText, { color: colors.onSurface }]}>{value}</Text>
+          <Text style={[styles.dropdownText, { color: colors.text }]}>{value}</Text>
           <MaterialCommunityIcons name="chevron-down" size={16} color={colors.muted} />
         </Pressable>
       }
@@ -179,7 +180,7 @@ export function WebPullArea({
       <Animated.View style={[styles.pullArea, { height: pull }]} />
       {refreshing ? (
         <View style={styles.pullSpinner}>
-          <ActivityIndicator color={ACCENT} accessibilityLabel="Refreshing" />
+          <ActivityIndicator color={PRIMARY} accessibilityLabel="Refreshing" />
         </View>
       ) : null}
       {children(onScroll)}
@@ -238,7 +239,7 @@ function NativePull({
     <>
       {children({
         refreshControl: (
-          <RefreshControl refreshing={refreshing} onRefresh={run} colors={[ACCENT]} tintColor={ACCENT} />
+          <RefreshControl refreshing={refreshing} onRefresh={run} colors={[PRIMARY]} tintColor={PRIMARY} />
         ),
       })}
     </>
@@ -308,7 +309,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     gap: 4,
   },
-  dropdownText: { fontSize: 12, fontWeight: '600' },
+  dropdownText: { fontSize: typeScale.footnote, fontWeight: fontWeights.semibold },
   pullArea: { overflow: 'hidden' },
   pullSpinner: { paddingVertical: 8, alignItems: 'center' },
 });

@@ -10,6 +10,8 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, ThemeProvider, type MD3Theme } from 'react-native-paper';
 
+import { appThemeFor } from './app_theme';
+
 export type SnackbarTone = 'error' | 'success' | 'plain';
 
 export interface SnackbarOptions {
@@ -27,13 +29,15 @@ export interface SnackbarApi {
 
 export const DEFAULT_SNACKBAR_MS = 4000;
 
+// The bars look the same on both themes.
+const BAR = appThemeFor('light');
 const TONE_COLOURS: Record<SnackbarTone, string> = {
-  error: '#D32F2F',
-  success: '#0FA986',
-  plain: '#323232',
+  error: BAR.colors.errorFill,
+  success: BAR.tone('brand').fill,
+  plain: BAR.colors.inverseSurface,
 };
 
-const SNACKBAR_TEXT = { colors: { inverseOnSurface: '#FFFFFF' } };
+const SNACKBAR_TEXT = { colors: { inverseOnSurface: BAR.colors.onInverse } };
 
 /** Who a message belongs to: a screen's number, the next screen, or nobody (shown outside any screen). */
 type Owner = number | 'next' | null;

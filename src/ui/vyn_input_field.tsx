@@ -4,7 +4,11 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'rea
 
 import MaterialIcons from './material_icons';
 import { FocusBox } from './focus_box';
-import { PRIMARY } from './app_theme';
+import { appThemeFor, fontWeights, typeScale } from './app_theme';
+
+/** The field keeps its white, light look on both themes. */
+const { colors, tone } = appThemeFor('light');
+const BRAND = tone('brand');
 
 export type KeyboardKind = 'email' | 'number' | 'text';
 
@@ -76,7 +80,7 @@ export const VYNInputField = forwardRef<VYNInputFieldHandle, VYNInputFieldProps>
     [validator, value],
   );
 
-  const borderColor = error ? '#D32F2F' : focused ? PRIMARY : '#E2E8F0';
+  const borderColor = error ? colors.errorFill : focused ? BRAND.fill : colors.divider;
   const borderWidth = focused ? 1.6 : 1;
 
   return (
@@ -84,14 +88,14 @@ export const VYNInputField = forwardRef<VYNInputFieldHandle, VYNInputFieldProps>
       <Text style={styles.label}>{label}</Text>
       <FocusBox ownBorder style={[styles.box, { borderColor, borderWidth }]}>
         <View style={styles.iconBox}>
-          <MaterialIcons name={icon} size={18} color={PRIMARY} />
+          <MaterialIcons name={icon} size={18} color={BRAND.fill} />
         </View>
         <TextInput
           style={styles.input}
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
-          placeholderTextColor="#94A3B8"
+          placeholderTextColor={colors.muted}
           keyboardType={KEYBOARDS[keyboard]}
           secureTextEntry={obscure}
           autoCapitalize="none"
@@ -117,11 +121,11 @@ export const VYNInputField = forwardRef<VYNInputFieldHandle, VYNInputFieldProps>
 
 const styles = StyleSheet.create({
   wrap: { width: '100%', marginBottom: 16 },
-  label: { fontSize: 14.5, fontWeight: '700', color: '#0F172A', marginBottom: 8 },
+  label: { fontSize: typeScale.body, fontWeight: fontWeights.bold, color: colors.text, marginBottom: 8 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 14,
     paddingHorizontal: 10,
     minHeight: 54,
@@ -130,11 +134,12 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 8,
-    backgroundColor: 'rgba(15, 169, 134, 0.1)',
+    backgroundColor: BRAND.tint,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
   },
-  input: { flex: 1, fontSize: 15, color: '#0F172A', paddingVertical: 12 },
-  error: { color: '#D32F2F', fontSize: 12.5, marginTop: 6, marginLeft: 4 },
+  input: { flex: 1, fontSize: typeScale.callout, color: colors.text, paddingVertical: 12 },
+  // The error red is readable (AA) as small text on the white page too.
+  error: { color: colors.errorFill, fontSize: typeScale.footnote, marginTop: 6, marginLeft: 4 },
 });

@@ -2,7 +2,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import MaterialIcons from './material_icons';
-import { PRIMARY } from './app_theme';
+import { appThemeFor, fontWeights, typeScale, withAlpha } from './app_theme';
+
+const BRAND = appThemeFor('light').tone('brand');
 
 export interface VYNPrimaryButtonProps {
   label: string;
@@ -25,11 +27,11 @@ export function VYNPrimaryButton({ label, onPress, loading = false }: VYNPrimary
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color="#FFFFFF" testID="primary-button-spinner" />
+        <ActivityIndicator size="small" color={BRAND.onFill} testID="primary-button-spinner" />
       ) : (
         <View style={styles.row}>
           <Text style={styles.label}>{label}</Text>
-          <MaterialIcons name="arrow-forward" size={20} color="#FFFFFF" style={styles.arrow} />
+          <MaterialIcons name="arrow-forward" size={20} color={BRAND.onFill} style={styles.arrow} />
         </View>
       )}
     </Pressable>
@@ -41,13 +43,13 @@ const styles = StyleSheet.create({
     width: '100%',
     height: 54,
     borderRadius: 14,
-    backgroundColor: PRIMARY,
+    backgroundColor: BRAND.fill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loading: { backgroundColor: 'rgba(15, 169, 134, 0.6)' },
+  loading: { backgroundColor: withAlpha(BRAND.fill, 0.6) },
   pressed: { opacity: 0.9 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  label: { color: BRAND.onFill, fontSize: typeScale.subtitle, fontWeight: fontWeights.bold },
   arrow: { marginLeft: 8 },
 });

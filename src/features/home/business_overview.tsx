@@ -154,7 +154,6 @@ export function BusinessOverview({
             value={growthPeriod}
             options={GROWTH_PERIODS}
             onChange={onGrowthPeriod}
-            colors={theme.colors}
           />
         </View>
         <View style={styles.growthLine}>

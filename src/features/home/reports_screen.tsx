@@ -42,7 +42,6 @@ export function ReportsScreen() {
               value={reportPeriod}
               options={REPORT_PERIODS}
               onChange={setReportPeriod}
-              colors={colors}
             />
           </View>
 

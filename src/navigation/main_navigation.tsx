@@ -3,17 +3,19 @@
  * bottom bar with the raised "Invest" button in the middle.
  */
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 
-import { useThemeMode, useVYN } from '@/core/store/vyn_context';
+import { useVYN } from '@/core/store/vyn_context';
 
 import { MobileScreenWrapper, MAX_SCREEN_WIDTH } from '@/ui/mobile_screen_wrapper';
 import { SnackbarScreen } from '@/ui/snackbar';
-import { PRIMARY } from '@/ui/app_theme';
+import { brandArt, type AppThemeValue } from '@/ui/app_theme';
+import { AppText } from '@/ui/app_text';
+import { useAppTheme } from '@/ui/use_app_theme';
 
 import { MpinScreen } from '@/features/auth/mpin_screen';
 import { DashboardScreen } from '@/features/home/dashboard_screen';
@@ -53,7 +55,6 @@ export function MainNavigation() {
   // redraw asks the store afresh even when no notification came.
   const [, redecide] = useReducer((n: number) => n + 1, 0);
   const face = useVYN((s) => decideShellFace(s));
-  const dark = useThemeMode() === 'dark';
   // The shell stays in the stack under every member screen, so it is where a sign-out the server made
   // (its 401) leads back to the login screen, which shows the server's message.
   const navigation = useNavigation<AppNavigation>();
@@ -73,13 +74,13 @@ export function MainNavigation() {
   return (
     <SnackbarScreen key={face}>
       <MobileScreenWrapper>
-        <ShellTabs tab={tab} onSelect={setTab} dark={dark} />
+        <ShellTabs tab={tab} onSelect={setTab} />
       </MobileScreenWrapper>
     </SnackbarScreen>
   );
 }
 
-function ShellTabs({ tab, onSelect, dark }: { tab: number; onSelect: (i: number) => void; dark: boolean }) {
+function ShellTabs({ tab, onSelect }: { tab: number; onSelect: (i: number) => void }) {
   const backToHome = useCallback(() => onSelect(TAB_HOME), [onSelect]);
   // Built once while the tabs show; hidden ones stay mounted so they keep their state and loads.
   const [screens] = useState(() => [
@@ -102,7 +103,7 @@ function ShellTabs({ tab, onSelect, dark }: { tab: number; onSelect: (i: number)
           {screen}
         </View>
       ))}
-      <BottomBar tab={tab} onSelect={onSelect} dark={dark} />
+      <BottomBar tab={tab} onSelect={onSelect} />
     </View>
   );
 }
@@ -114,11 +115,12 @@ const ENTRIES = [
   { index: TAB_PROFILE, label: 'Profile', icon: 'account' },
 ] as const;
 
-function BottomBar({ tab, onSelect, dark }: { tab: number; onSelect: (i: number) => void; dark: boolean }) {
+function BottomBar({ tab, onSelect }: { tab: number; onSelect: (i: number) => void }) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(Math.min(window.width, MAX_SCREEN_WIDTH));
-  const muted = dark ? '#64748B' : '#94A3B8';
-  const barColour = dark ? '#1E293B' : '#FFFFFF';
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const brand = theme.tone('brand');
   const investSelected = tab === TAB_INVEST;
   const item = (e: (typeof ENTRIES)[number]) => (
     <NavItem
@@ -126,7 +128,7 @@ function BottomBar({ tab, onSelect, dark }: { tab: number; onSelect: (i: number)
       label={e.label}
       icon={e.icon}
       selected={tab === e.index}
-      muted={muted}
+      theme={theme}
       onPress={() => onSelect(e.index)}
     />
   );
@@ -138,12 +140,7 @@ function BottomBar({ tab, onSelect, dark }: { tab: number; onSelect: (i: number)
       testID="bottom-bar"
     >
       <Svg width={width} height={BAR_HEIGHT} style={StyleSheet.absoluteFill} pointerEvents="none">
-        <Path
-          d={notchedBarPath(width)}
-          fill={barColour}
-          stroke={dark ? '#0F172A' : '#E2E8F0'}
-          strokeWidth={0.5}
-        />
+        <Path d={notchedBarPath(width)} fill={colors.tabBar} stroke={colors.tabBarEdge} strokeWidth={0.5} />
       </Svg>
       <View style={styles.entries}>
         {item(ENTRIES[0])}
@@ -159,26 +156,17 @@ function BottomBar({ tab, onSelect, dark }: { tab: number; onSelect: (i: number)
               onPress={() => onSelect(TAB_INVEST)}
               style={styles.centreButton}
             >
-              <View style={[styles.circle, { borderColor: dark ? '#0F172A' : '#FFFFFF' }]}>
+              <View style={[styles.circle, { borderColor: colors.tabRing, shadowColor: brand.fill }]}>
                 <LinearGradient
-                  colors={[PRIMARY, '#0D9488']}
+                  colors={[brand.fill, brandArt.tealDeep]}
                   start={{ x: 0, y: 0 }}
                   end={{ x: 1, y: 1 }}
                   style={styles.gradient}
                 >
-                  <MaterialCommunityIcons name="trending-up" size={26} color="#FFFFFF" />
+                  <MaterialCommunityIcons name="trending-up" size={26} color={brand.onFill} />
                 </LinearGradient>
               </View>
-              <Text
-                style={[
-                  styles.label,
-                  investSelected
-                    ? { color: PRIMARY, fontWeight: '800' }
-                    : { color: muted, fontWeight: '600' },
-                ]}
-              >
-                Invest
-              </Text>
+              <TabLabel label="Invest" selected={investSelected} theme={theme} />
             </Pressable>
           </View>
         </View>
@@ -193,11 +181,11 @@ function NavItem(props: {
   label: string;
   icon: 'home' | 'account-group' | 'wallet' | 'account';
   selected: boolean;
-  muted: string;
+  theme: AppThemeValue;
   onPress: () => void;
 }) {
-  const { label, icon, selected, muted, onPress } = props;
-  const colour = selected ? PRIMARY : muted;
+  const { label, icon, selected, theme, onPress } = props;
+  const colour = selected ? theme.tone('brand').fill : theme.colors.tabInactive;
   const name = (selected ? icon : `${icon}-outline`) as React.ComponentProps<
     typeof MaterialCommunityIcons
   >['name'];
@@ -211,8 +199,21 @@ function NavItem(props: {
       style={styles.item}
     >
       <MaterialCommunityIcons name={name} size={24} color={colour} />
-      <Text style={[styles.label, { color: colour, fontWeight: selected ? '800' : '600' }]}>{label}</Text>
+      <TabLabel label={label} selected={selected} theme={theme} />
     </Pressable>
+  );
+}
+
+/** An entry's label: the brand colour, extra bold, when selected; else the bar's grey, semi-bold. */
+function TabLabel({ label, selected, theme }: { label: string; selected: boolean; theme: AppThemeValue }) {
+  return (
+    <AppText
+      size="caption"
+      weight={selected ? 'heavy' : 'semibold'}
+      style={[styles.label, { color: selected ? theme.tone('brand').fill : theme.colors.tabInactive }]}
+    >
+      {label}
+    </AppText>
   );
 }
 
@@ -230,7 +231,7 @@ const styles = StyleSheet.create({
   entries: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   gap: { width: 76, alignSelf: 'stretch' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: BAR_HEIGHT },
-  label: { fontSize: 11.5, marginTop: 2 },
+  label: { marginTop: 2 },
   centre: { position: 'absolute', left: 0, right: 0, top: -30, alignItems: 'center' },
   centreButton: { alignItems: 'center' },
   circle: {
@@ -239,7 +240,6 @@ const styles = StyleSheet.create({
     borderRadius: 26,
     borderWidth: 3,
     overflow: 'hidden',
-    shadowColor: PRIMARY,
     shadowOpacity: 0.45,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },

@@ -9,7 +9,7 @@ import { AppText } from '@/ui/app_text';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import { money2, welcomeName } from './dashboard_logic';
-import { HomeCard } from './home_card';
+import { HomeCard, MemberAvatar } from './home_card';
 
 export function ActivationView({
   member,
@@ -24,9 +24,7 @@ export function ActivationView({
   return (
     <>
       <View style={styles.greetingRow}>
-        <View style={[styles.avatar, { backgroundColor: brand.tint }]}>
-          <MaterialCommunityIcons name="account" size={26} color={brand.fill} />
-        </View>
+        <MemberAvatar />
         <View style={styles.flex}>
           <AppText size="headline" weight="heavy" numberOfLines={1}>
             {`Welcome, ${welcomeName(member)}! 👋`}
@@ -94,7 +92,6 @@ export function ActivationView({
 const styles = StyleSheet.create({
   flex: { flex: 1, minWidth: 0 },
   greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   spaced: { letterSpacing: 0.3 },
   chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },

@@ -18,7 +18,7 @@ import { _TeamGrowthChartPainter } from '@/features/home/charts/painters';
 
 import { GROWTH_PERIODS, walletCards, type ActivityRow as ActivityRowModel } from './dashboard_logic';
 import { ActivityRow, MetricTile, QuickActionButton, type IconName } from './dashboard_tiles';
-import { HomeCard } from './home_card';
+import { HomeCard, MemberAvatar } from './home_card';
 
 const QUICK_ACTIONS: { label: string; icon: IconName; target: RouteName }[] = [
   { label: 'Network', icon: 'account-group', target: 'NetworkScreen' },
@@ -51,9 +51,7 @@ export function BusinessOverview({
   return (
     <>
       <View style={styles.greetingRow}>
-        <View style={[styles.avatar, { backgroundColor: brand.tint }]}>
-          <MaterialCommunityIcons name="account" size={26} color={brand.fill} />
-        </View>
+        <MemberAvatar />
         <View style={styles.flex}>
           <MarqueeText
             text={`Hi, ${member.fullName}! 👋`}
@@ -196,7 +194,6 @@ export function BusinessOverview({
 const styles = StyleSheet.create({
   flex: { flex: 1, minWidth: 0 },
   greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   rankChip: {
     borderWidth: 1,
     borderRadius: 12,

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useAppTheme } from '@/ui/use_app_theme';
 
@@ -13,6 +14,17 @@ export function HomeCard({ children, style }: { children: React.ReactNode; style
   );
 }
 
+/** The round brand-tinted avatar that opens the dashboard's greeting line. */
+export function MemberAvatar() {
+  const brand = useAppTheme().tone('brand');
+  return (
+    <View style={[styles.avatar, { backgroundColor: brand.tint }]}>
+      <MaterialCommunityIcons name="account" size={26} color={brand.fill} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  avatar: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   card: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 6 },
 });

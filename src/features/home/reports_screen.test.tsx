@@ -1,4 +1,7 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
+
+import { toneColours } from '@/ui/app_theme';
 
 import { renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';
@@ -52,6 +55,16 @@ describe('ReportsScreen', () => {
     expect(app.getByText('₹100.00')).toBeOnTheScreen();
     expect(app.getByText('75.0%')).toBeOnTheScreen();
     expect(app.getByText('25.0%')).toBeOnTheScreen();
+  });
+
+  it('writes the shares in the readable text form of their side, not in the bare accent', async () => {
+    const app = await open(memberJson({ leftCommissionWallet: 300, rightCommissionWallet: 100 }));
+    const colourOf = (text: string) =>
+      (StyleSheet.flatten(app.getByText(text).props.style) as { color?: string }).color;
+    await app.findByText('75.0%');
+    // The bare green gives small text about 2.5:1 on its tinted box.
+    expect(colourOf('75.0%')).toBe(toneColours('success', 'light').text);
+    expect(colourOf('25.0%')).toBe(toneColours('info', 'light').text);
   });
 
   it('keeps an even split of nothing for a member with empty wallets', async () => {

@@ -1,8 +1,9 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import type { AppNavigation } from '@/navigation/routes';
+import { toneColours, type Tone } from '@/ui/app_theme';
 
 import { TEST_HOST, renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';
@@ -47,6 +48,19 @@ describe('TransactionsScreen', () => {
     expect(app.getAllByText('CREDIT')).toHaveLength(2);
     expect(app.getAllByText('DEBIT')).toHaveLength(2);
     expect(app.getByText('2026-03-02 10:00:00')).toBeOnTheScreen();
+  });
+
+  it('writes amounts and kind chips in the readable text form of their tone, not in the bare accent', async () => {
+    const app = await open();
+    const colourOf = (text: string, at = 0) =>
+      (StyleSheet.flatten(app.getAllByText(text)[at].props.style) as { color?: string }).color;
+    const text = (t: Tone) => toneColours(t, 'light').text;
+    // The bare accents give small text under 4.5:1 on the white card (the brand teal about 3:1).
+    expect(colourOf('+₹500.00')).toBe(text('brand'));
+    expect(colourOf('-₹250.50')).toBe(text('danger'));
+    // "Left Binary Income" is drawn in the left leg's blue, "Deposit approved" in the brand's.
+    expect(colourOf('CREDIT', 0)).toBe(text('info'));
+    expect(colourOf('CREDIT', 1)).toBe(text('brand'));
   });
 
   it.each([

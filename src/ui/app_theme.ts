@@ -48,6 +48,11 @@ export interface AppColors {
   tabBarEdge: string;
   tabInactive: string;
   tabRing: string;
+  /**
+   * A deep brand surface for hero cards (the wallet's balances), the same on both themes: white text and
+   * pale captions keep over 5:1 on it, where the brand teal itself gives under 3:1.
+   */
+  brandDeep: string;
 }
 
 /**
@@ -126,6 +131,7 @@ const light: AppColors = {
   tabBarEdge: '#E2E8F0',
   tabInactive: '#94A3B8',
   tabRing: '#FFFFFF',
+  brandDeep: PRIMARY_TEXT_ON_LIGHT,
 };
 
 const dark: AppColors = {
@@ -156,6 +162,7 @@ const dark: AppColors = {
   tabBarEdge: '#0F172A',
   tabInactive: '#64748B',
   tabRing: '#0F172A',
+  brandDeep: PRIMARY_TEXT_ON_LIGHT,
 };
 
 /**

@@ -1,25 +1,47 @@
 /** Pieces the money screens (wallet, deposit, withdraw, investments) draw alike. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React, { useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useVYNStore } from '@/core/store/vyn_context';
 
+import { AppText } from '@/ui/app_text';
+import type { AppThemeValue, TypeSize } from '@/ui/app_theme';
+import { IconButton } from '@/ui/icon_button';
+import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
+import { ScreenHeader } from '@/ui/screen_header';
+import { useAppTheme } from '@/ui/use_app_theme';
 import { ZantorLogo } from '@/ui/zantor_logo';
-import MaterialIcons from '@/ui/material_icons';
-import type { AppColors } from '@/ui/app_theme';
 
 import { openSupportTicketModal } from '@/features/support/support_ticket_modal';
 
-const GREEN = '#0FA986';
+function moneyStyles({ colors, radii, space, type }: AppThemeValue) {
+  return StyleSheet.create({
+    card: {
+      backgroundColor: colors.surface,
+      borderColor: colors.divider,
+      borderWidth: 1,
+      borderRadius: radii.lg,
+    },
+    /** A well inside a card: summaries, amount fields, unselected toggles. */
+    well: { backgroundColor: colors.background, borderColor: colors.divider },
+    chip: { borderColor: colors.divider, backgroundColor: colors.surfaceAlt },
+    input: { flex: 1, minWidth: 0, color: colors.text, fontSize: type.callout, paddingVertical: space.lg },
+  });
+}
 
-/** The card, text and caption looks every money screen builds its own styles on. */
-export function moneyThemed(c: AppColors) {
-  const dark = c.brightness === 'dark';
-  return {
-    card: { backgroundColor: c.surface, borderColor: c.divider, borderWidth: 1, borderRadius: 16 },
-    text: { color: dark ? '#F1F5F9' : '#0F172A' },
-    caption: { color: dark ? '#94A3B8' : '#64748B', fontSize: 12.5 },
-  };
+const cache = new WeakMap<AppThemeValue, ReturnType<typeof moneyStyles>>();
+
+/** The card, well, chip and field looks every money screen builds on, for the theme in use. */
+export function useMoneyStyles() {
+  const theme = useAppTheme();
+  return useMemo(() => {
+    let s = cache.get(theme);
+    if (s === undefined) {
+      s = moneyStyles(theme);
+      cache.set(theme, s);
+    }
+    return s;
+  }, [theme]);
 }
 
 /**
@@ -27,74 +49,178 @@ export function moneyThemed(c: AppColors) {
  * safe area. Both sides take equal room, so a wider labelled support button does not push the logo aside.
  */
 export function MoneyHeader({
-  colors,
   onBack,
   labelledSupport = false,
 }: {
-  colors: AppColors;
   onBack?: () => void;
   /** The support button as a green icon with the word "Support" instead of a bare icon. */
   labelledSupport?: boolean;
 }) {
   const quietStore = useVYNStore();
-  const insets = useSafeAreaInsets();
+  const { tone } = useAppTheme();
 
   const openSupport = () => {
     const member = quietStore.currentUser;
     if (member) openSupportTicketModal(member);
   };
 
+  const support = labelledSupport ? (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Support"
+      onPress={openSupport}
+      style={styles.labelledSupport}
+    >
+      <MaterialIcons name="headset-mic" size={20} color={tone('brand').fill} />
+      <AppText weight="bold" tone="brand" style={styles.supportText}>
+        Support
+      </AppText>
+    </Pressable>
+  ) : (
+    <IconButton label="Support" icon="headset-mic" onPress={openSupport} style={styles.iconBox} />
+  );
+
   return (
-    <View style={[styles.header, { paddingTop: 12 + insets.top }]}>
-      <View style={styles.side}>
-        {onBack ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={onBack}
-            style={styles.button}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={colors.appBarForeground} />
-          </Pressable>
+    <ScreenHeader
+      height={HEADER_HEIGHT}
+      sideWidth={labelledSupport ? 104 : 48}
+      left={
+        onBack ? <IconButton label="Back" icon="arrow-back" onPress={onBack} style={styles.iconBox} /> : null
+      }
+      // A plain box: the logo sets itself to the top of a row, and here it belongs on the buttons' centre line.
+      centre={
+        <View>
+          <ZantorLogo iconHeight={30} textSize={19} horizontal />
+        </View>
+      }
+      right={support}
+    />
+  );
+}
+
+const HEADER_HEIGHT = 68;
+
+/**
+ * The full-width green button of the money screens. While `busy` it shows a spinner (with `busyTestID`)
+ * and ignores presses; `busyLabel` replaces the text while busy where the screen says what it is doing.
+ */
+export function MoneyButton({
+  label,
+  onPress,
+  icon,
+  busy = false,
+  busyLabel,
+  busyTestID,
+  disabled = false,
+  height = 50,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  icon?: MaterialIconName;
+  busy?: boolean;
+  busyLabel?: string;
+  busyTestID?: string;
+  disabled?: boolean;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { tone } = useAppTheme();
+  const brand = tone('brand');
+  const off = busy || disabled;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off, busy }}
+      aria-busy={busy}
+      disabled={off}
+      onPress={off ? undefined : onPress}
+      style={[styles.button, { height, backgroundColor: brand.fill }, off && styles.dimmed, style]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={brand.onFill} testID={busyTestID} />
+      ) : icon !== undefined ? (
+        <MaterialIcons name={icon} size={18} color={brand.onFill} />
+      ) : null}
+      {busy && busyLabel === undefined && icon === undefined ? null : (
+        <AppText size="callout" weight="bold" tone="onBrand">
+          {busy ? (busyLabel ?? label) : label}
+        </AppText>
+      )}
+    </Pressable>
+  );
+}
+
+/** A label and its value at either end of a summary line. */
+export function SummaryRow({
+  label,
+  value,
+  valueTestID,
+  info = false,
+  total = false,
+  plainValue = false,
+  totalSize = 'subtitle',
+}: {
+  label: string;
+  value: string;
+  valueTestID?: string;
+  /** An info mark after the label. */
+  info?: boolean;
+  /** The total line: both ends bold in the brand colour. */
+  total?: boolean;
+  /** The value in the regular weight. */
+  plainValue?: boolean;
+  totalSize?: TypeSize;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.summaryRow}>
+      <View style={styles.row}>
+        {total ? (
+          <AppText weight="bold" tone="brand">
+            {label}
+          </AppText>
+        ) : (
+          <AppText size="footnote" tone="muted">
+            {label}
+          </AppText>
+        )}
+        {info ? (
+          <MaterialIcons name="info-outline" size={12} color={colors.muted} style={styles.infoMark} />
         ) : null}
       </View>
-      {/* A plain box: the logo sets itself to the top of a row, and here it belongs on the buttons' centre line. */}
-      <View>
-        <ZantorLogo iconHeight={30} textSize={19} horizontal />
-      </View>
-      <View style={[styles.side, styles.sideEnd]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Support"
-          onPress={openSupport}
-          style={labelledSupport ? styles.support : styles.button}
-        >
-          {labelledSupport ? (
-            <>
-              <MaterialIcons name="headset-mic" size={20} color={GREEN} />
-              <Text style={[styles.supportText, { color: colors.primaryText }]}>Support</Text>
-            </>
-          ) : (
-            <MaterialIcons name="headset-mic" size={24} color={colors.appBarForeground} />
-          )}
-        </Pressable>
-      </View>
+      {total ? (
+        <AppText size={totalSize} weight="heavy" tone="brand" testID={valueTestID}>
+          {value}
+        </AppText>
+      ) : (
+        <AppText weight={plainValue ? 'regular' : 'bold'} testID={valueTestID}>
+          {value}
+        </AppText>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  header: {
+  iconBox: { width: 48, height: 48 },
+  labelledSupport: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 48 },
+  supportText: { marginLeft: 4 },
+  button: {
+    borderRadius: 14,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    paddingTop: 12,
-    paddingBottom: 8,
+    justifyContent: 'center',
+    gap: 8,
   },
-  side: { flex: 1, alignItems: 'flex-start' },
-  sideEnd: { alignItems: 'flex-end' },
-  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  support: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 48 },
-  supportText: { color: GREEN, fontWeight: '700', marginLeft: 4 },
+  dimmed: { opacity: 0.6 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  summaryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 6,
+  },
+  infoMark: { marginLeft: 4 },
 });

@@ -1,10 +1,7 @@
 import {
   buildDonutSegments,
   dashStarts,
-  DONUT_EMPTY_COLOR,
   DONUT_GAP,
-  DONUT_LEFT_COLOR,
-  DONUT_RIGHT_COLOR,
   donutLayout,
   fitAmountFontSize,
 } from './money_geometry';
@@ -16,14 +13,14 @@ describe('buildDonutSegments', () => {
       300,
       100,
       [
-        { color: DONUT_LEFT_COLOR, fraction: 0.75 },
-        { color: DONUT_RIGHT_COLOR, fraction: 0.25 },
+        { tone: 'brand', fraction: 0.75 },
+        { tone: 'info', fraction: 0.25 },
       ],
     ],
-    ['left only', 250, 0, [{ color: DONUT_LEFT_COLOR, fraction: 1 }]],
-    ['right only', 0, 250, [{ color: DONUT_RIGHT_COLOR, fraction: 1 }]],
-    ['nothing earned', 0, 0, [{ color: DONUT_EMPTY_COLOR, fraction: 1 }]],
-    ['negative total', -5, 2, [{ color: DONUT_EMPTY_COLOR, fraction: 1 }]],
+    ['left only', 250, 0, [{ tone: 'brand', fraction: 1 }]],
+    ['right only', 0, 250, [{ tone: 'info', fraction: 1 }]],
+    ['nothing earned', 0, 0, [{ tone: 'track', fraction: 1 }]],
+    ['negative total', -5, 2, [{ tone: 'track', fraction: 1 }]],
   ])('%s', (_name, left, right, expected) => {
     expect(buildDonutSegments(left, right)).toEqual(expected);
   });
@@ -44,7 +41,7 @@ describe('donutLayout', () => {
     // The blue arc begins at nine o'clock (π), exactly one full green sweep later.
     expect(arcs[1].startAngle).toBeCloseTo(Math.PI);
     expect(arcs[1].sweep).toBeCloseTo(Math.PI / 2 - DONUT_GAP);
-    expect(arcs.map((a) => a.color)).toEqual([DONUT_LEFT_COLOR, DONUT_RIGHT_COLOR]);
+    expect(arcs.map((a) => a.tone)).toEqual(['brand', 'info']);
   });
 
   it('draws the arcs clockwise on the ring, large-arc flag set only beyond a half turn', () => {
@@ -57,14 +54,14 @@ describe('donutLayout', () => {
   it('a full ring keeps its 0.05 gap so the arc is still drawable', () => {
     const { arcs } = donutLayout(buildDonutSegments(0, 0), 140, 140);
     expect(arcs).toHaveLength(1);
-    expect(arcs[0].color).toBe(DONUT_EMPTY_COLOR);
+    expect(arcs[0].tone).toBe('track');
     expect(arcs[0].sweep).toBeCloseTo(2 * Math.PI - DONUT_GAP);
   });
 
   it('a sliver thinner than the gap draws nothing but still moves the start', () => {
     const { arcs } = donutLayout(buildDonutSegments(1, 9999), 140, 140);
     expect(arcs).toHaveLength(1);
-    expect(arcs[0].color).toBe(DONUT_RIGHT_COLOR);
+    expect(arcs[0].tone).toBe('info');
     expect(arcs[0].startAngle).toBeCloseTo(-Math.PI / 2 + (1 / 10000) * 2 * Math.PI);
   });
 });

@@ -1,27 +1,30 @@
 /** Pure geometry behind the wallet's donut chart and the dashed rule of the transfer and withdraw summaries. */
 
-export type DonutSegment = { color: string; fraction: number };
+/** A segment's colour by meaning: an accent, or 'track' for the empty ring. */
+export type DonutTone = 'brand' | 'info' | 'track';
 
-export const DONUT_LEFT_COLOR = '#0FA986';
-export const DONUT_RIGHT_COLOR = '#3B82F6';
-export const DONUT_EMPTY_COLOR = '#334155';
+export type DonutSegment = { tone: DonutTone; fraction: number };
+
+export const DONUT_LEFT_TONE: DonutTone = 'brand';
+export const DONUT_RIGHT_TONE: DonutTone = 'info';
+export const DONUT_EMPTY_TONE: DonutTone = 'track';
 export const DONUT_STROKE_WIDTH = 16;
 /** Gap left after each segment, in radians. */
 export const DONUT_GAP = 0.05;
 
-/** Segments for the two leg wallets; one slate ring when there is nothing to split. */
+/** Segments for the two leg wallets; one empty (track) ring when there is nothing to split. */
 export function buildDonutSegments(left: number, right: number): DonutSegment[] {
   const total = left + right;
-  if (!(total > 0)) return [{ color: DONUT_EMPTY_COLOR, fraction: 1 }];
+  if (!(total > 0)) return [{ tone: DONUT_EMPTY_TONE, fraction: 1 }];
   const leftFraction = left / total;
   const rightFraction = right / total;
   const segments: DonutSegment[] = [];
-  if (leftFraction > 0) segments.push({ color: DONUT_LEFT_COLOR, fraction: leftFraction });
-  if (rightFraction > 0) segments.push({ color: DONUT_RIGHT_COLOR, fraction: rightFraction });
+  if (leftFraction > 0) segments.push({ tone: DONUT_LEFT_TONE, fraction: leftFraction });
+  if (rightFraction > 0) segments.push({ tone: DONUT_RIGHT_TONE, fraction: rightFraction });
   return segments;
 }
 
-export type DonutArc = { color: string; startAngle: number; sweep: number; path: string };
+export type DonutArc = { tone: DonutTone; startAngle: number; sweep: number; path: string };
 
 export type DonutLayout = { cx: number; cy: number; radius: number; arcs: DonutArc[] };
 
@@ -51,7 +54,7 @@ export function donutLayout(segments: DonutSegment[], width: number, height: num
       const end = start + sweep;
       const largeArc = sweep > Math.PI ? 1 : 0;
       const path = `M ${pointAt(cx, cy, radius, start)} A ${radius} ${radius} 0 ${largeArc} 1 ${pointAt(cx, cy, radius, end)}`;
-      arcs.push({ color: segment.color, startAngle: start, sweep, path });
+      arcs.push({ tone: segment.tone, startAngle: start, sweep, path });
     }
     start += fullSweep;
   }

@@ -1,0 +1,132 @@
+/** The wallet's bottom sheets: the frame they share and the transfer confirmation. */
+import React from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { formatMoney } from '@/core/lib/number_format';
+
+import { AppText } from '@/ui/app_text';
+import MaterialIcons from '@/ui/material_icons';
+import { useAppTheme } from '@/ui/use_app_theme';
+
+import { MoneyButton, SummaryRow, useMoneyStyles } from './money_controls';
+import { _calculatedTransferCharge } from './wallet_logic';
+
+export type ConfirmState = { username: string; amount: number; total: number };
+
+/** A sheet rising from the bottom over the dimmed page; a tap on the dimmed part closes it. */
+export function BottomSheet({
+  visible,
+  onClose,
+  handleWidth,
+  style,
+  testID,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  handleWidth: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: React.ReactNode;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={[styles.backdrop, { backgroundColor: colors.scrim }]}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close sheet" />
+        {children !== null ? (
+          <View style={[styles.panel, { backgroundColor: colors.surface }, style]} testID={testID}>
+            <View style={[styles.handle, { width: handleWidth, backgroundColor: colors.border }]} />
+            {children}
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+export function ConfirmTransferSheet({
+  state,
+  busy,
+  error,
+  onCancel,
+  onConfirm,
+}: {
+  state: ConfirmState | null;
+  busy: boolean;
+  error: string | null;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const s = useMoneyStyles();
+  const { colors, tone } = useAppTheme();
+  return (
+    <BottomSheet visible={state !== null} onClose={onCancel} handleWidth={36}>
+      {state ? (
+        <>
+          <View style={styles.row}>
+            <MaterialIcons name="verified-user" size={22} color={tone('brand').fill} />
+            <AppText size="title" weight="bold" style={styles.title}>
+              Confirm Balance Transfer
+            </AppText>
+          </View>
+          <View style={[s.well, styles.summaryBox]}>
+            <SummaryRow label="Recipient" value={`@${state.username}`} />
+            <SummaryRow label="Transfer Amount" value={formatMoney(state.amount)} />
+            <SummaryRow label="Network Charge" value={formatMoney(_calculatedTransferCharge(state.amount))} />
+            <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+            <SummaryRow label="Total Deducted" value={formatMoney(state.total)} total totalSize="headline" />
+          </View>
+          {error !== null ? (
+            <View style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+              <MaterialIcons name="error-outline" size={18} color={tone('danger').text} />
+              <AppText weight="semibold" tone="danger" style={styles.flex}>
+                {error}
+              </AppText>
+            </View>
+          ) : null}
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={onCancel}
+              style={[styles.button, styles.outlined, { borderColor: colors.divider }, busy && styles.dimmed]}
+            >
+              <AppText size="footnote" tone="muted">
+                Cancel
+              </AppText>
+            </Pressable>
+            <MoneyButton
+              label="Confirm Transfer"
+              busyLabel="Sending…"
+              busyTestID="transfer-busy"
+              busy={busy}
+              onPress={onConfirm}
+              height={46}
+              style={styles.confirm}
+            />
+          </View>
+        </>
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end' },
+  panel: { borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingTop: 10 },
+  handle: { height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1 },
+  title: { marginLeft: 8 },
+  summaryBox: { borderWidth: 1, borderRadius: 12, padding: 14, marginTop: 16 },
+  divider: { height: 1, marginVertical: 6 },
+  error: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 18 },
+  button: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  confirm: { flex: 1, borderRadius: 12 },
+  outlined: { borderWidth: 1 },
+  dimmed: { opacity: 0.5 },
+});

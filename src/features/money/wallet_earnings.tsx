@@ -1,0 +1,238 @@
+/** The wallet's earnings overview (donut, both legs, the recent entries) and the sheet with every entry. */
+import React from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import type { TransactionModel } from '@/core/store/transaction_model';
+import { formatMoney } from '@/core/lib/number_format';
+
+import { AppText } from '@/ui/app_text';
+import { IconButton } from '@/ui/icon_button';
+import MaterialIcons from '@/ui/material_icons';
+import { useAppTheme } from '@/ui/use_app_theme';
+
+import { ROW_GLYPHS, transactionRowLook, type TransactionLike } from '@/features/home/transactions_logic';
+
+import { useMoneyStyles } from './money_controls';
+import { buildDonutSegments } from './money_geometry';
+import { DonutChartPainter } from './money_painters';
+import { BottomSheet } from './transfer_sheet';
+import { RECENT_EARNINGS_ROWS, remarkLabel, shareLine, type WalletFigures } from './wallet_logic';
+
+export function EarningsOverviewSection({
+  figures,
+  transactions,
+  onViewAll,
+}: {
+  figures: Pick<WalletFigures, 'left' | 'right' | 'total'>;
+  transactions: readonly TransactionModel[];
+  onViewAll: () => void;
+}) {
+  const s = useMoneyStyles();
+  const { tone } = useAppTheme();
+  return (
+    <View style={[s.card, styles.card]}>
+      <View style={styles.spread}>
+        <AppText size="callout" weight="bold">
+          Earnings Overview
+        </AppText>
+        <View style={[styles.totalChip, { backgroundColor: tone('brand').tint }]}>
+          <AppText
+            size="footnote"
+            weight="bold"
+            tone="brand"
+          >{`${formatMoney(figures.total)} Total`}</AppText>
+        </View>
+      </View>
+      <View style={styles.donutWrap}>
+        <DonutChartPainter segments={buildDonutSegments(figures.left, figures.right)} />
+        <View style={styles.donutCentre} pointerEvents="none">
+          <AppText size="callout" weight="heavy">
+            {formatMoney(figures.total)}
+          </AppText>
+          <AppText size="footnote" tone="muted">
+            Total
+          </AppText>
+        </View>
+      </View>
+      <View style={styles.legRow}>
+        <LegEarnings title="Left Leg Earnings" tone="brand" amount={figures.left} total={figures.total} />
+        <LegEarnings title="Right Leg Earnings" tone="info" amount={figures.right} total={figures.total} />
+      </View>
+      <View style={[styles.spread, styles.historyHead]}>
+        <AppText size="callout" weight="bold">
+          Recent Earnings History
+        </AppText>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="View All"
+          onPress={onViewAll}
+          style={styles.row}
+        >
+          <AppText weight="bold" tone="brand" style={styles.link}>
+            View All
+          </AppText>
+          <MaterialIcons name="arrow-forward-ios" size={12} color={tone('brand').fill} />
+        </Pressable>
+      </View>
+      {transactions.length === 0 ? (
+        <AppText size="footnote" tone="muted" style={styles.empty}>
+          No recent earnings transactions found.
+        </AppText>
+      ) : (
+        transactions
+          .slice(0, RECENT_EARNINGS_ROWS)
+          .map((t, i) => (
+            <EntryRow key={`${t.id}-${i}`} t={t} line={t.createdAt} oneLine testID="recent-earning-row" />
+          ))
+      )}
+    </View>
+  );
+}
+
+function LegEarnings({
+  title,
+  tone,
+  amount,
+  total,
+}: {
+  title: string;
+  tone: 'brand' | 'info';
+  amount: number;
+  total: number;
+}) {
+  const s = useMoneyStyles();
+  const share = shareLine(amount, total);
+  return (
+    <View style={[s.well, styles.legBox]}>
+      <AppText size="footnote" weight="bold" tone={tone}>
+        {title}
+      </AppText>
+      <AppText size="headline" weight="heavy" style={styles.legAmount}>
+        {formatMoney(amount)}
+      </AppText>
+      {share ? (
+        <AppText size="footnote" tone="muted">
+          {share}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+/** One entry: its mark, details, a second line, and the signed amount, as the transaction history draws them. */
+function EntryRow({
+  t,
+  line,
+  oneLine = false,
+  testID,
+}: {
+  t: TransactionModel;
+  line: string;
+  oneLine?: boolean;
+  testID: string;
+}) {
+  return (
+    <View style={styles.txRow} testID={testID}>
+      <EntryMark t={t} />
+      <View style={styles.flex}>
+        <AppText numberOfLines={oneLine ? 1 : undefined} ellipsizeMode={oneLine ? 'tail' : undefined}>
+          {t.details}
+        </AppText>
+        <AppText size="footnote" tone="muted">
+          {line}
+        </AppText>
+      </View>
+      <EntryAmount t={t} />
+    </View>
+  );
+}
+
+/** An entry's icon, signed amount and colour, by its type, exactly as the transaction history draws them. */
+function EntryMark({ t }: { t: TransactionLike }) {
+  const look = transactionRowLook(t);
+  return (
+    <View style={[styles.txIcon, { backgroundColor: look.tint }]} testID={`entry-mark-${look.icon}`}>
+      <MaterialCommunityIcons name={ROW_GLYPHS[look.icon]} size={18} color={look.color} />
+    </View>
+  );
+}
+
+function EntryAmount({ t }: { t: TransactionLike }) {
+  const look = transactionRowLook(t);
+  return (
+    <AppText weight="bold" style={{ color: look.amountColor }}>
+      {look.amountText}
+    </AppText>
+  );
+}
+
+export function AllEarningsSheet({
+  visible,
+  transactions,
+  onClose,
+}: {
+  visible: boolean;
+  transactions: readonly TransactionModel[];
+  onClose: () => void;
+}) {
+  const { height } = useWindowDimensions();
+  const { colors } = useAppTheme();
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      handleWidth={40}
+      style={{ height: height * 0.75 }}
+      testID="all-earnings-sheet"
+    >
+      <View style={styles.spread}>
+        <AppText size="title" weight="bold" style={styles.sheetTitle}>
+          All Earnings Transactions
+        </AppText>
+        <IconButton label="Close" icon="close" size={22} colour={colors.text} onPress={onClose} />
+      </View>
+      {transactions.length === 0 ? (
+        <View style={styles.emptyFill}>
+          <AppText size="footnote" tone="muted">
+            No earnings records found.
+          </AppText>
+        </View>
+      ) : (
+        <FlatList
+          data={transactions as TransactionModel[]}
+          keyExtractor={(t, i) => `${t.id}-${i}`}
+          style={styles.list}
+          renderItem={({ item }) => (
+            <EntryRow
+              t={item}
+              line={`Remark: ${remarkLabel(item.remark)} • ${item.createdAt}`}
+              testID="all-earning-row"
+            />
+          )}
+        />
+      )}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16, marginTop: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  flex: { flex: 1 },
+  totalChip: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
+  donutWrap: { alignSelf: 'center', width: 140, height: 140, marginVertical: 16 },
+  donutCentre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  legRow: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  legBox: { flex: 1, padding: 14, borderWidth: 1, borderRadius: 12 },
+  legAmount: { marginVertical: 4 },
+  historyHead: { marginTop: 16 },
+  link: { marginRight: 2 },
+  empty: { textAlign: 'center', paddingVertical: 16 },
+  emptyFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  txRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 10 },
+  txIcon: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  sheetTitle: { marginLeft: 8 },
+  list: { marginTop: 12 },
+});

@@ -1,0 +1,223 @@
+/** The wallet's member-to-member transfer form: recipient, amount with quick picks, and the charge summary. */
+import React from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { formatMoney } from '@/core/lib/number_format';
+
+import { AppText } from '@/ui/app_text';
+import { withAlpha } from '@/ui/app_theme';
+import { FocusBox } from '@/ui/focus_box';
+import MaterialIcons from '@/ui/material_icons';
+import { useAppTheme } from '@/ui/use_app_theme';
+
+import { MoneyButton, SummaryRow, useMoneyStyles } from './money_controls';
+import { DottedLinePainter } from './money_painters';
+import {
+  _calculatedTransferCharge,
+  _enteredTransferAmount,
+  _totalTransferAfterCharge,
+  TRANSFER_QUICK_AMOUNTS,
+} from './wallet_logic';
+
+export type BalanceTransferFormProps = {
+  recipient: string;
+  onRecipientChange: (text: string) => void;
+  amountText: string;
+  onAmountChange: (text: string) => void;
+  onReview: () => void;
+};
+
+export function BalanceTransferForm({
+  recipient,
+  onRecipientChange,
+  amountText,
+  onAmountChange,
+  onReview,
+}: BalanceTransferFormProps) {
+  const s = useMoneyStyles();
+  const { colors, tone } = useAppTheme();
+  const amount = _enteredTransferAmount(amountText);
+  const warning = tone('warning');
+  return (
+    <View>
+      <FormStep step={1} title="Enter Recipient Details">
+        <AppText weight="semibold" style={styles.fieldLabel}>
+          Username
+        </AppText>
+        <FocusBox style={[s.well, styles.inputBox]}>
+          <MaterialIcons name="person-outline" size={20} color={tone('brand').fill} />
+          <TextInput
+            style={[s.input, styles.input]}
+            value={recipient}
+            onChangeText={onRecipientChange}
+            placeholder="Enter username of the member"
+            placeholderTextColor={colors.muted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="Username"
+          />
+          <MaterialIcons name="group" size={20} color={colors.muted} />
+        </FocusBox>
+        <AppText size="footnote" tone="muted" style={styles.help}>
+          Enter the exact username of the member
+        </AppText>
+      </FormStep>
+
+      <FormStep step={2} title="Enter Transfer Amount">
+        <AppText weight="semibold" style={styles.fieldLabel}>
+          Amount (INR)
+        </AppText>
+        <FocusBox style={[s.well, styles.inputBox]}>
+          <AppText size="subtitle" weight="bold">
+            ₹
+          </AppText>
+          <TextInput
+            style={[s.input, styles.input]}
+            value={amountText}
+            onChangeText={onAmountChange}
+            placeholder="Enter amount"
+            placeholderTextColor={colors.muted}
+            keyboardType="decimal-pad"
+            accessibilityLabel="Amount (INR)"
+          />
+          <AppText size="footnote" weight="bold" tone="muted">
+            INR
+          </AppText>
+        </FocusBox>
+        <View style={styles.chipRow}>
+          {TRANSFER_QUICK_AMOUNTS.map((q) => (
+            <Pressable
+              key={q}
+              accessibilityRole="button"
+              accessibilityLabel={`Quick amount ${q}`}
+              onPress={() => onAmountChange(String(q))}
+              style={[s.chip, styles.chip]}
+            >
+              <AppText weight="semibold">{String(q)}</AppText>
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.infoRow}>
+          <MaterialIcons name="info-outline" size={14} color={colors.muted} />
+          <AppText size="footnote" tone="muted" style={styles.infoText}>
+            <AppText size="footnote" weight="bold" tone="muted">
+              {'Charge: '}
+            </AppText>
+            {/* No-break spaces keep each figure with its currency when the line wraps. */}
+            {'1.00\u00A0INR + 2%   |   '}
+            <AppText size="footnote" weight="bold" tone="muted">
+              {'Max Limit: '}
+            </AppText>
+            {'1,000.00\u00A0INR'}
+          </AppText>
+        </View>
+      </FormStep>
+
+      <FormStep step={3} title="Transfer Summary">
+        <View style={[s.well, styles.summaryBox]}>
+          <SummaryRow
+            label="Transfer Amount"
+            value={formatMoney(amount)}
+            valueTestID="summary-amount"
+            plainValue
+          />
+          <SummaryRow
+            label={'Charge (1.00\u00A0INR + 2%)'}
+            info
+            value={formatMoney(_calculatedTransferCharge(amount))}
+            valueTestID="summary-charge"
+            plainValue
+          />
+          <View style={styles.dashWrap}>
+            <DottedLinePainter />
+          </View>
+          <SummaryRow
+            label="After Charge"
+            value={formatMoney(_totalTransferAfterCharge(amount))}
+            valueTestID="summary-total"
+            total
+          />
+        </View>
+      </FormStep>
+
+      <View
+        style={[
+          styles.warning,
+          { backgroundColor: withAlpha(warning.fill, 0.12), borderColor: withAlpha(warning.fill, 0.4) },
+        ]}
+      >
+        <MaterialIcons name="shield" size={20} color={warning.fill} />
+        <View style={styles.warningTexts}>
+          <AppText size="footnote" tone="warning">
+            Please verify the username before making a transfer.
+          </AppText>
+          <AppText size="footnote" tone="warning">
+            This action cannot be cancelled.
+          </AppText>
+        </View>
+      </View>
+
+      <MoneyButton label="Review Transfer" icon="send" onPress={onReview} style={styles.review} />
+    </View>
+  );
+}
+
+/** One numbered card of the form. */
+function FormStep({ step, title, children }: { step: number; title: string; children: React.ReactNode }) {
+  const s = useMoneyStyles();
+  const { colors } = useAppTheme();
+  return (
+    <View style={[s.card, styles.formCard]}>
+      <View style={styles.stepRow}>
+        <View style={[styles.stepBadge, { backgroundColor: colors.primary }]}>
+          <AppText size="footnote" weight="bold" tone="onBrand">
+            {step}
+          </AppText>
+        </View>
+        <AppText size="callout" weight="bold">
+          {title}
+        </AppText>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  formCard: { padding: 16, marginTop: 14 },
+  stepRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  stepBadge: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  fieldLabel: { marginBottom: 8 },
+  inputBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+  },
+  input: { marginHorizontal: 8 },
+  help: { marginTop: 6 },
+  chipRow: { flexDirection: 'row', gap: 6, marginTop: 12 },
+  chip: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 8, alignItems: 'center' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  infoText: { marginLeft: 6, flex: 1 },
+  summaryBox: { borderWidth: 1, borderRadius: 12, padding: 14 },
+  dashWrap: { marginVertical: 8 },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 14,
+  },
+  warningTexts: { flex: 1, marginLeft: 8 },
+  review: { marginTop: 14 },
+});

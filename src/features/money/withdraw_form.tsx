@@ -1,0 +1,387 @@
+/** The three numbered cards of the withdraw screen: the amount, the payout method and the summary. */
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { formatMoney } from '@/core/lib/number_format';
+
+import { AppText } from '@/ui/app_text';
+import { FocusBox } from '@/ui/focus_box';
+import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
+import { useAppTheme } from '@/ui/use_app_theme';
+import { VYNInputField } from '@/ui/vyn_input_field';
+
+import { SummaryRow, useMoneyStyles } from './money_controls';
+import { DottedLinePainter } from './money_painters';
+import {
+  bankRowLines,
+  methodId,
+  minimumLabel,
+  shownValue,
+  WITHDRAW_QUICK_AMOUNTS,
+  type MethodType,
+  type PaymentMethod,
+} from './withdraw_logic';
+
+export function WithdrawAmountCard({
+  amountText,
+  onAmountChange,
+  minWithdrawal,
+  balance,
+}: {
+  amountText: string;
+  onAmountChange: (text: string) => void;
+  minWithdrawal: number;
+  balance: number;
+}) {
+  const s = useMoneyStyles();
+  const { colors, type, weight } = useAppTheme();
+  const chip = (label: string, value: string) => (
+    <Pressable
+      key={label}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onAmountChange(value)}
+      style={[s.chip, styles.chip]}
+    >
+      <AppText weight="semibold">{label}</AppText>
+    </Pressable>
+  );
+  return (
+    <View style={[s.card, styles.card]}>
+      {/* On a narrow phone the minimum goes under the title rather than cutting it short. */}
+      <View style={[styles.spread, styles.wrapRow]}>
+        <AppText size="callout" weight="bold">
+          1. Enter Withdrawal Amount
+        </AppText>
+        <AppText size="footnote" tone="muted">{`Min. Withdrawal: ${minimumLabel(minWithdrawal)}`}</AppText>
+      </View>
+      <FocusBox style={[s.well, styles.amountBox]}>
+        <AppText size="display" weight="bold" style={styles.amountPrefix}>
+          ₹
+        </AppText>
+        <TextInput
+          style={[s.input, { fontSize: type.display, fontWeight: weight.bold }, styles.amountInput]}
+          value={amountText}
+          onChangeText={onAmountChange}
+          placeholder="Enter amount"
+          placeholderTextColor={colors.muted}
+          keyboardType="decimal-pad"
+          accessibilityLabel="Withdrawal amount"
+        />
+        <AppText size="headline" weight="bold" tone="muted">
+          .00
+        </AppText>
+      </FocusBox>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {WITHDRAW_QUICK_AMOUNTS.map((q) => chip(`₹${q}`, String(q)))}
+        {chip('Other', '')}
+      </ScrollView>
+      <View style={styles.row}>
+        <MaterialIcons name="local-offer" size={14} color={colors.muted} />
+        <AppText size="footnote" tone="muted" style={styles.gapLeft}>
+          {`Available Balance: ${formatMoney(balance)}`}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+export type NewMethodFields = {
+  accountName: string;
+  accountNumber: string;
+  ifsc: string;
+  upiId: string;
+};
+
+export function WithdrawMethodCard({
+  type,
+  onTypeChange,
+  saved,
+  showSaved,
+  selection,
+  onSelect,
+  onAddNew,
+  onUseSaved,
+  fields,
+  onFieldChange,
+}: {
+  type: MethodType;
+  onTypeChange: (type: MethodType) => void;
+  saved: readonly PaymentMethod[];
+  showSaved: boolean;
+  selection: number | null;
+  onSelect: (id: number | null) => void;
+  onAddNew: () => void;
+  onUseSaved: () => void;
+  fields: NewMethodFields;
+  onFieldChange: (field: keyof NewMethodFields, text: string) => void;
+}) {
+  const s = useMoneyStyles();
+  const { tone } = useAppTheme();
+  const isBank = type === 'bank';
+  const addLabel = `Add Another ${isBank ? 'Bank Account' : 'UPI ID'}`;
+  const useSavedLabel = isBank ? 'Use Saved Bank Account' : 'Use Saved UPI ID';
+  return (
+    <View style={[s.card, styles.card]}>
+      <AppText size="callout" weight="bold">
+        2. Select Withdrawal Method
+      </AppText>
+      <View style={styles.toggles}>
+        <MethodToggle
+          label="Bank Transfer"
+          icon="account-balance"
+          selected={isBank}
+          onPress={() => onTypeChange('bank')}
+        />
+        <MethodToggle
+          label="UPI Method"
+          icon="qr-code"
+          selected={!isBank}
+          onPress={() => onTypeChange('upi')}
+        />
+      </View>
+      {showSaved ? (
+        <View>
+          <AppText weight="bold" style={styles.savedLabel}>
+            {`Saved ${isBank ? 'Bank Accounts' : 'UPI IDs'}:`}
+          </AppText>
+          {saved.map((m, i) => {
+            const id = methodId(m);
+            const [title, line] = isBank ? bankRowLines(m) : ['UPI ID', shownValue(m.upi_id)];
+            return (
+              <SavedMethodRow
+                key={`${String(m.id)}-${i}`}
+                title={title}
+                line={line}
+                selected={id !== null && id === selection}
+                onPress={() => onSelect(id)}
+              />
+            );
+          })}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={addLabel}
+            onPress={onAddNew}
+            style={[styles.addButton, { borderColor: tone('brand').fill }]}
+          >
+            <MaterialIcons name="add" size={18} color={tone('brand').fill} />
+            <AppText weight="bold" tone="brand" style={styles.addText}>
+              {addLabel}
+            </AppText>
+          </Pressable>
+        </View>
+      ) : (
+        <View style={styles.newMethod}>
+          {isBank ? (
+            <>
+              <VYNInputField
+                value={fields.accountName}
+                onChangeText={(t) => onFieldChange('accountName', t)}
+                label="Account Holder Name"
+                hint="Enter full name as per bank"
+                icon="person"
+              />
+              <VYNInputField
+                value={fields.accountNumber}
+                onChangeText={(t) => onFieldChange('accountNumber', t)}
+                label="Account Number"
+                hint="Enter bank account number"
+                icon="numbers"
+                keyboard="number"
+              />
+              <VYNInputField
+                value={fields.ifsc}
+                onChangeText={(t) => onFieldChange('ifsc', t)}
+                label="IFSC Code"
+                hint="e.g. SBIN0001234"
+                icon="account-balance"
+              />
+            </>
+          ) : (
+            <VYNInputField
+              value={fields.upiId}
+              onChangeText={(t) => onFieldChange('upiId', t)}
+              label="UPI ID"
+              hint="e.g. name@upi or mobile@ybl"
+              icon="alternate-email"
+            />
+          )}
+          {saved.length > 0 ? (
+            <Pressable accessibilityRole="button" accessibilityLabel={useSavedLabel} onPress={onUseSaved}>
+              <AppText weight="bold" tone="brand" style={styles.addText}>
+                {useSavedLabel}
+              </AppText>
+            </Pressable>
+          ) : null}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function SavedMethodRow({
+  title,
+  line,
+  selected,
+  onPress,
+}: {
+  title: string;
+  line: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const s = useMoneyStyles();
+  const { colors, tone } = useAppTheme();
+  const brand = tone('brand');
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={`${title} ${line}`}
+      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
+      onPress={onPress}
+      style={[
+        s.well,
+        styles.methodRow,
+        selected && { borderColor: brand.fill, borderWidth: 2, backgroundColor: brand.tint },
+      ]}
+    >
+      <View style={styles.flex}>
+        <AppText weight="bold">{title}</AppText>
+        {/* On the tinted selected row the plain muted grey falls under AA. */}
+        <AppText size="footnote" tone={selected ? 'secondary' : 'muted'}>
+          {line}
+        </AppText>
+      </View>
+      <MaterialIcons
+        name={selected ? 'check-circle' : 'radio-button-unchecked'}
+        size={22}
+        color={selected ? brand.fill : colors.muted}
+      />
+    </Pressable>
+  );
+}
+
+function MethodToggle({
+  label,
+  icon,
+  selected,
+  onPress,
+}: {
+  label: string;
+  icon: MaterialIconName;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const s = useMoneyStyles();
+  const brand = useAppTheme().tone('brand');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      // A toggle button on the web: aria-pressed (aria-selected is not allowed on a button).
+      {...{ 'aria-pressed': selected }}
+      onPress={onPress}
+      style={[s.well, styles.toggle, selected && { backgroundColor: brand.fill, borderColor: brand.fill }]}
+    >
+      <MaterialIcons name={icon} size={18} color={selected ? brand.onFill : brand.fill} />
+      <AppText weight="bold" tone={selected ? 'onBrand' : 'default'}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+export function WithdrawSummaryCard({ amount }: { amount: number }) {
+  const s = useMoneyStyles();
+  const { tone } = useAppTheme();
+  const brand = tone('brand');
+  return (
+    <View style={[s.card, styles.card]}>
+      <AppText size="callout" weight="bold">
+        3. Withdrawal Summary
+      </AppText>
+      <SummaryRow label="Withdrawal Amount" value={formatMoney(amount)} />
+      <SummaryRow label="Withdrawal Fee" info value="₹0.00 (Free)" />
+      <View style={styles.dashWrap}>
+        <DottedLinePainter />
+      </View>
+      <View style={styles.summaryRow}>
+        <AppText weight="bold">You Will Receive</AppText>
+        <AppText size="subtitle" weight="heavy" tone="brand">
+          {formatMoney(amount)}
+        </AppText>
+      </View>
+      <View style={[styles.infoBox, { backgroundColor: brand.tint }]}>
+        <MaterialIcons name="shield" size={18} color={brand.fill} />
+        <AppText size="footnote" tone="secondary" style={styles.infoText}>
+          {
+            'Withdrawals are usually processed within 24 hours.\nYou will receive a notification once the payment is completed.'
+          }
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  wrapRow: { flexWrap: 'wrap', columnGap: 8, rowGap: 2 },
+  gapLeft: { marginLeft: 6 },
+  card: { padding: 16, marginTop: 14 },
+  amountBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    marginTop: 12,
+  },
+  amountPrefix: { marginRight: 6 },
+  amountInput: { paddingVertical: 10 },
+  chips: { gap: 8, paddingVertical: 12 },
+  chip: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
+  toggles: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  toggle: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 12,
+  },
+  savedLabel: { marginTop: 14 },
+  methodRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 8,
+  },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 10,
+    marginTop: 10,
+    gap: 6,
+  },
+  addText: { textAlign: 'center', paddingVertical: 6 },
+  newMethod: { marginTop: 12 },
+  summaryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 6,
+  },
+  dashWrap: { marginVertical: 8 },
+  infoBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12, marginTop: 12 },
+  infoText: { marginLeft: 8, flex: 1 },
+});

@@ -1,35 +1,23 @@
 /** Adding money to the wallet: through the payment gateway page, or by manual UPI/QR payment and an uploaded screenshot. */
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { uploadedImageAddress } from '@/core/lib/uploaded_image';
 import { openUpiApp } from '@/core/lib/upi_app';
-import { useThemeMode, useVYNStore } from '@/core/store/vyn_context';
+import { useVYNStore } from '@/core/store/vyn_context';
 import { enteredAmount } from '@/core/lib/number_format';
 
 import { getPlatform } from '@/platform';
 import type { PickedImage } from '@/platform/types';
 
-import MaterialIcons from '@/ui/material_icons';
+import { AppText } from '@/ui/app_text';
 import { FocusBox } from '@/ui/focus_box';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { useSnackbar } from '@/ui/snackbar';
+import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
-import { AppTheme, type AppColors } from '@/ui/app_theme';
 
 import {
-  fitWithin,
   INITIAL_DEPOSIT_AMOUNT,
   gatewayOutcome,
   launchFailedMessage,
@@ -38,10 +26,8 @@ import {
   upiPaymentLink,
   uploadOutcome,
 } from './deposit_logic';
-import { MoneyHeader, moneyThemed } from './money_controls';
-
-const GREEN = '#0FA986';
-const UPLOAD_BOX_HEIGHT = 120;
+import { ProofUpload, QrCard, UpiIdCard } from './deposit_pieces';
+import { MoneyButton, MoneyHeader, useMoneyStyles } from './money_controls';
 
 type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
 
@@ -52,17 +38,17 @@ export function DepositScreen(_props: object) {
   const navigation = useNavigation() as unknown as BackNavigation;
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
-  const colors = AppTheme.of(useThemeMode());
-  const s = themed(colors);
+  const { colors, tone, space, type } = useAppTheme();
+  const s = useMoneyStyles();
 
   const [amountText, setAmountText] = useState(INITIAL_DEPOSIT_AMOUNT);
-  const [_proofImage, setProofImage] = useState<PickedImage | null>(null);
-  const [_isSubmitting, setIsSubmitting] = useState(false);
-  const [_isLoadingSettings, setIsLoadingSettings] = useState(true);
+  const [proofImage, setProofImage] = useState<PickedImage | null>(null);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [isLoadingSettings, setIsLoadingSettings] = useState(true);
   const [settings, setSettings] = useState({ paymentMode: 'manual', manualQrCode: '', manualUpiId: '' });
-  const { paymentMode: _paymentMode, manualQrCode: _manualQrCode, manualUpiId: _manualUpiId } = settings;
-  const manual = _paymentMode === 'manual';
-  const gateway = _paymentMode === 'paypur';
+  const { paymentMode, manualQrCode, manualUpiId } = settings;
+  const manual = paymentMode === 'manual';
+  const gateway = paymentMode === 'paypur';
 
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -76,7 +62,7 @@ export function DepositScreen(_props: object) {
     });
   }, [quietStore, isMounted]);
 
-  const _pickImage = async () => {
+  const pickImage = async () => {
     try {
       const picked = await getPlatform().pickImage();
       if (picked && isMounted()) setProofImage(picked);
@@ -85,22 +71,22 @@ export function DepositScreen(_props: object) {
     }
   };
 
-  const _copyUpiId = async () => {
-    await getPlatform().setClipboardText(_manualUpiId);
+  const copyUpiId = async () => {
+    await getPlatform().setClipboardText(manualUpiId);
     snackbar.show('UPI ID copied to clipboard!');
   };
 
-  const _payWithUpiApp = async () => {
+  const payWithUpiApp = async () => {
     const amount = enteredAmount(amountText);
     if (amount <= 0) {
       snackbar.show('Please enter a valid amount', { tone: 'error' });
       return;
     }
-    const problem = await openUpiApp(getPlatform(), upiPaymentLink(_manualUpiId, amount));
+    const problem = await openUpiApp(getPlatform(), upiPaymentLink(manualUpiId, amount));
     if (problem !== undefined && isMounted()) snackbar.show(problem);
   };
 
-  const _submitGateway = async (amount: number) => {
+  const submitGateway = async (amount: number) => {
     setIsSubmitting(true);
     try {
       const outcome = gatewayOutcome(await quietStore.submitDepositGateway(amount));
@@ -131,14 +117,14 @@ export function DepositScreen(_props: object) {
     }
   };
 
-  const _submitManual = async (amount: number) => {
-    if (_proofImage === null) {
+  const submitManual = async (amount: number) => {
+    if (proofImage === null) {
       snackbar.show('Please upload a screenshot of your payment', { tone: 'error' });
       return;
     }
     setIsSubmitting(true);
     try {
-      const outcome = uploadOutcome(await quietStore.submitDepositManual(amount, _proofImage));
+      const outcome = uploadOutcome(await quietStore.submitDepositManual(amount, proofImage));
       if (!isMounted()) return;
       if (outcome.success) {
         // Said on the screen the member returns to.
@@ -152,74 +138,54 @@ export function DepositScreen(_props: object) {
     }
   };
 
-  const _submitDeposit = async () => {
-    if (_isSubmitting) return;
+  const submitDeposit = async () => {
+    if (isSubmitting) return;
     const amount = enteredAmount(amountText);
     if (amount <= 0) {
       snackbar.show('Please enter a valid amount', { tone: 'error' });
       return;
     }
-    if (gateway) await _submitGateway(amount);
-    else await _submitManual(amount);
+    if (gateway) await submitGateway(amount);
+    else await submitManual(amount);
   };
 
   return (
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
-        <MoneyHeader colors={colors} onBack={close} />
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Text style={[s.text, styles.title]}>Deposit Funds</Text>
+        <MoneyHeader onBack={close} />
+        <ScrollView contentContainerStyle={{ padding: space.xl }} keyboardShouldPersistTaps="handled">
+          <AppText size="display" weight="heavy" style={styles.title}>
+            Deposit Funds
+          </AppText>
 
-          {_isLoadingSettings ? (
-            <ActivityIndicator style={styles.settingsSpinner} color={GREEN} testID="settings-loading" />
+          {isLoadingSettings ? (
+            <ActivityIndicator
+              style={styles.settingsSpinner}
+              color={tone('brand').fill}
+              testID="settings-loading"
+            />
           ) : manual ? (
             <View>
-              {showsUpiBox(_manualUpiId) ? (
-                <View style={[s.card, styles.box]}>
-                  <View style={styles.row}>
-                    <MaterialIcons name="account-balance-wallet" size={22} color={GREEN} />
-                    <View style={{ flex: 1, marginLeft: 10 }}>
-                      <Text style={s.caption}>UPI ID for Payment</Text>
-                      <Text selectable style={[s.text, styles.upi]}>
-                        {_manualUpiId}
-                      </Text>
-                    </View>
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel="Copy UPI ID"
-                      onPress={() => void _copyUpiId()}
-                      style={styles.iconButton}
-                    >
-                      <MaterialIcons name="content-copy" size={20} color={GREEN} />
-                    </Pressable>
-                  </View>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Pay with UPI app"
-                    onPress={() => void _payWithUpiApp()}
-                    style={styles.upiButton}
-                  >
-                    <MaterialIcons name="open-in-new" size={18} color={GREEN} />
-                    <Text style={[styles.upiButtonText, { color: colors.primaryText }]}>
-                      Pay with UPI app
-                    </Text>
-                  </Pressable>
-                </View>
+              {showsUpiBox(manualUpiId) ? (
+                <UpiIdCard
+                  upiId={manualUpiId}
+                  onCopy={() => void copyUpiId()}
+                  onPay={() => void payWithUpiApp()}
+                />
               ) : null}
-              {showsQrBox(_manualQrCode) ? (
-                <View style={[s.card, styles.box, styles.centre]}>
-                  <Text style={[s.text, styles.boxTitle]}>Scan the QR Code to Pay</Text>
-                  <QrImage key={_manualQrCode} path={_manualQrCode} s={s} />
-                </View>
-              ) : null}
+              {showsQrBox(manualQrCode) ? <QrCard path={manualQrCode} /> : null}
             </View>
           ) : null}
 
-          <Text style={[s.text, styles.step]}>1. Enter Deposit Amount</Text>
-          <FocusBox style={[s.field]}>
-            <Text style={[s.text, styles.prefix]}>₹</Text>
+          <AppText weight="bold" style={styles.step}>
+            1. Enter Deposit Amount
+          </AppText>
+          <FocusBox style={[s.chip, styles.field]}>
+            <AppText size="headline" weight="bold">
+              ₹
+            </AppText>
             <TextInput
-              style={[s.input]}
+              style={[s.input, styles.input, { fontSize: type.headline }]}
               value={amountText}
               onChangeText={setAmountText}
               keyboardType="number-pad"
@@ -229,174 +195,35 @@ export function DepositScreen(_props: object) {
 
           {manual ? (
             <>
-              <Text style={[s.text, styles.step]}>2. Upload Payment Screenshot</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={_proofImage ? 'Change payment screenshot' : 'Tap to select image'}
-                onPress={() => void _pickImage()}
-                style={[s.card, styles.upload]}
-              >
-                {_proofImage ? (
-                  <ProofImage key={_proofImage.uri} uri={_proofImage.uri} />
-                ) : (
-                  <>
-                    <MaterialIcons name="cloud-upload" size={32} color={colors.muted} />
-                    <Text style={s.caption}>Tap to select image</Text>
-                  </>
-                )}
-              </Pressable>
+              <AppText weight="bold" style={styles.step}>
+                2. Upload Payment Screenshot
+              </AppText>
+              <ProofUpload image={proofImage} onPick={() => void pickImage()} />
             </>
           ) : null}
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={gateway ? 'Pay with PayPur' : 'Submit Request'}
-            accessibilityState={{ disabled: _isSubmitting, busy: _isSubmitting }}
-            aria-busy={_isSubmitting}
-            disabled={_isSubmitting}
-            onPress={_isSubmitting ? undefined : () => void _submitDeposit()}
-            style={[styles.submit, _isSubmitting && styles.submitBusy]}
-          >
-            {_isSubmitting ? (
-              <ActivityIndicator color="#FFFFFF" testID="deposit-busy" />
-            ) : (
-              <Text style={styles.submitText}>{gateway ? 'Pay with PayPur' : 'Submit Request'}</Text>
-            )}
-          </Pressable>
-          <View style={{ height: 24 }} />
+          <MoneyButton
+            label={gateway ? 'Pay with PayPur' : 'Submit Request'}
+            busy={isSubmitting}
+            busyTestID="deposit-busy"
+            onPress={() => void submitDeposit()}
+            height={54}
+            style={styles.submit}
+          />
+          <View style={styles.bottomRoom} />
         </ScrollView>
       </View>
     </MobileScreenWrapper>
   );
 }
 
-type Styles = ReturnType<typeof themed>;
-
-/** The picked screenshot, scaled down (never up) to fit the upload box, centred. */
-function ProofImage({ uri }: { uri: string }) {
-  const [box, setBox] = useState({ width: 0, height: 0 });
-  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
-  const size = natural ? fitWithin(natural.width, natural.height, box.width, box.height) : null;
-  return (
-    <View
-      style={[StyleSheet.absoluteFill, styles.centre]}
-      onLayout={(e) => setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
-    >
-      <Image
-        source={{ uri }}
-        style={size ? size : styles.proof}
-        resizeMode="contain"
-        testID="proof-image"
-        accessibilityLabel="Payment screenshot"
-        onLoad={(e) => {
-          const src = (e.nativeEvent as { source?: { width?: number; height?: number } }).source;
-          if (src?.width && src?.height) setNatural({ width: src.width, height: src.height });
-        }}
-      />
-    </View>
-  );
-}
-
-/** The business's QR code, fetched fresh each time (the image behind the path may be replaced). */
-function QrImage({ path, s }: { path: string; s: Styles }) {
-  const uri = uploadedImageAddress(path);
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  return (
-    <View style={styles.qrFrame}>
-      {state === 'failed' ? (
-        <View style={styles.centre} testID="qr-fallback">
-          <MaterialCommunityIcons name="qrcode" size={96} color={s.caption.color} />
-          <Text style={s.caption}>Scan QR Code to Pay</Text>
-        </View>
-      ) : (
-        <Image
-          source={{ uri, headers: { 'Cache-Control': 'no-cache' }, cache: 'reload' }}
-          style={styles.qr}
-          resizeMode="contain"
-          accessibilityLabel="Payment QR code"
-          testID="qr-image"
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
-      {state === 'loading' ? (
-        <View style={styles.qrSpinner} pointerEvents="none">
-          <ActivityIndicator color={GREEN} />
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
-function themed(c: AppColors) {
-  const dark = c.brightness === 'dark';
-  return {
-    ...moneyThemed(c),
-    field: {
-      flexDirection: 'row' as const,
-      alignItems: 'center' as const,
-      backgroundColor: dark ? '#0F1A2D' : '#F1F5F9',
-      borderRadius: 12,
-      paddingHorizontal: 14,
-    },
-    input: { flex: 1, fontSize: 18, paddingVertical: 12, marginLeft: 6, color: dark ? '#F1F5F9' : '#0F172A' },
-  };
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 22, fontWeight: '800', marginBottom: 12 },
+  title: { marginBottom: 12 },
   settingsSpinner: { marginVertical: 24 },
-  box: { padding: 16, marginBottom: 14 },
-  boxTitle: { fontWeight: '700', marginBottom: 12 },
-  upi: { fontSize: 16, fontWeight: '700', marginTop: 2 },
-  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  upiButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    borderWidth: 1,
-    borderColor: GREEN,
-    borderRadius: 12,
-    paddingVertical: 10,
-    marginTop: 12,
-  },
-  upiButtonText: { color: GREEN, fontWeight: '700' },
-  qrFrame: {
-    width: 220,
-    height: 220,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-  },
-  qr: { width: 220, height: 220 },
-  qrSpinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  step: { fontWeight: '700', marginTop: 8, marginBottom: 8 },
-  prefix: { fontSize: 18, fontWeight: '700' },
-  upload: {
-    height: UPLOAD_BOX_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    marginBottom: 8,
-  },
-  proof: { maxWidth: '100%', maxHeight: '100%', width: '100%', height: '100%' },
-  submit: {
-    height: 54,
-    borderRadius: 14,
-    backgroundColor: GREEN,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 16,
-  },
-  submitBusy: { opacity: 0.6 },
-  submitText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  step: { marginTop: 8, marginBottom: 8 },
+  field: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 14 },
+  input: { marginLeft: 6 },
+  submit: { marginTop: 16 },
+  bottomRoom: { height: 24 },
 });

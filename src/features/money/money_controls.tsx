@@ -106,6 +106,7 @@ const HEADER_HEIGHT = 68;
  */
 export function MoneyButton({
   label,
+  text = label,
   onPress,
   icon,
   busy = false,
@@ -115,7 +116,9 @@ export function MoneyButton({
   height = 50,
   style,
 }: {
+  /** What a screen reader says; also the text unless `text` is given. */
   label: string;
+  text?: string;
   onPress: () => void;
   icon?: MaterialIconName;
   busy?: boolean;
@@ -145,7 +148,7 @@ export function MoneyButton({
       ) : null}
       {busy && busyLabel === undefined && icon === undefined ? null : (
         <AppText size="callout" weight="bold" tone="onBrand">
-          {busy ? (busyLabel ?? label) : label}
+          {busy ? (busyLabel ?? text) : text}
         </AppText>
       )}
     </Pressable>

@@ -1,0 +1,136 @@
+/** The investments screen's pieces: its tab bar, a plan on offer and one of the member's investments. */
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/ui/app_text';
+import MaterialIcons from '@/ui/material_icons';
+import { useAppTheme } from '@/ui/use_app_theme';
+
+import { investmentCardTexts, planCardTexts, type Investment, type Plan } from './investments_logic';
+import { MoneyButton, useMoneyStyles } from './money_controls';
+
+export function InvestmentTabs({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.tabBar, { backgroundColor: colors.appBarBackground }]} accessibilityRole="tablist">
+      {tabs.map((label, i) => (
+        <Pressable
+          key={label}
+          accessibilityRole="tab"
+          accessibilityLabel={label}
+          accessibilityState={{ selected: selected === i }}
+          aria-selected={selected === i}
+          onPress={() => onSelect(i)}
+          style={[styles.tab, selected === i && { borderBottomColor: colors.primary }]}
+        >
+          <AppText weight="bold" tone={selected === i ? 'brand' : 'muted'}>
+            {label}
+          </AppText>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+export function PlanOfferCard({ plan, onInvest }: { plan: Plan; onInvest: () => void }) {
+  const s = useMoneyStyles();
+  const { tone } = useAppTheme();
+  const t = planCardTexts(plan);
+  return (
+    <View style={[s.card, styles.card]}>
+      <View style={styles.spread}>
+        <AppText size="subtitle" weight="bold">
+          {t.name}
+        </AppText>
+        <View style={[styles.chip, { backgroundColor: tone('brand').tint }]}>
+          <AppText size="footnote" weight="bold" tone="brand">
+            {t.days}
+          </AppText>
+        </View>
+      </View>
+      <AppText size="footnote" tone="muted" style={styles.investLabel}>
+        Invest Amount
+      </AppText>
+      <AppText size="large" weight="heavy" style={styles.price}>
+        {t.price}
+      </AppText>
+      <View style={styles.row}>
+        <MaterialIcons name="trending-up" size={18} color={tone('pink').fill} />
+        <AppText weight="semibold" tone="pink" style={styles.interest}>
+          {t.interest}
+        </AppText>
+      </View>
+      <MoneyButton
+        label={`Invest Now in ${t.name}`}
+        text="Invest Now"
+        onPress={onInvest}
+        height={46}
+        style={styles.invest}
+      />
+    </View>
+  );
+}
+
+export function InvestmentCard({ investment }: { investment: Investment }) {
+  const s = useMoneyStyles();
+  const { colors } = useAppTheme();
+  const t = investmentCardTexts(investment);
+  return (
+    <View style={[s.card, styles.card]} testID="investment-card">
+      <View style={styles.spread}>
+        <AppText size="subtitle" weight="bold" style={styles.flex}>
+          {t.name}
+        </AppText>
+        <AppText size="subtitle" weight="heavy" tone="brand">
+          {t.amount}
+        </AppText>
+      </View>
+      <View style={[styles.spread, styles.terms]}>
+        <AppText size="footnote" tone="muted">
+          {t.interest}
+        </AppText>
+        <AppText size="footnote" tone="muted">
+          {t.period}
+        </AppText>
+      </View>
+      <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+      <AppText size="footnote" tone="muted">
+        {t.investedOn}
+      </AppText>
+      <AppText size="footnote" weight="semibold" tone="warning" style={styles.nextReturn}>
+        {t.nextReturn}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  tabBar: { flexDirection: 'row' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  card: { padding: 16, marginBottom: 14 },
+  chip: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
+  investLabel: { marginTop: 12 },
+  price: { marginVertical: 6 },
+  interest: { marginLeft: 6 },
+  invest: { marginTop: 14, borderRadius: 12 },
+  terms: { marginTop: 8 },
+  divider: { height: 1, marginVertical: 10 },
+  nextReturn: { marginTop: 4 },
+});

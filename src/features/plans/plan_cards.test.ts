@@ -54,9 +54,9 @@ describe('plan cards', () => {
   it('shows the three sample plans while the list is empty; Silver and Gold are recommended', () => {
     const cards = plansToShow([]).map(buildPlanCard);
     expect(cards.map((c) => [c.title, c.priceText, c.recommended, c.accent, c.icon])).toEqual([
-      ['BRONZE', '₹5000', false, '#0FA986', 'rocket'],
-      ['SILVER', '₹10000', true, '#1E40AF', 'diamond'],
-      ['GOLD', '₹50000', true, '#D97706', 'diamond'],
+      ['BRONZE', '₹5000', false, 'brand', 'rocket'],
+      ['SILVER', '₹10000', true, 'navy', 'diamond'],
+      ['GOLD', '₹50000', true, 'orange', 'diamond'],
     ]);
     expect(cards[1].lines).toEqual([
       '⏱ Validity: 60 Days',
@@ -72,9 +72,9 @@ describe('plan cards', () => {
     expect(plansToShow(loaded)).toBe(loaded);
   });
 
-  it('draws a lone Basic plan green, not recommended, with a rocket and every default', () => {
+  it('draws a lone Basic plan in the brand accent, not recommended, with a rocket and every default', () => {
     const card = buildPlanCard({ id: '7', name: 'Basic' }, 0);
-    expect(card).toMatchObject({ idText: '7', title: 'BASIC', recommended: false, accent: '#0FA986' });
+    expect(card).toMatchObject({ idText: '7', title: 'BASIC', recommended: false, accent: 'brand' });
     expect(card.icon).toBe('rocket');
     expect(card.lines).toEqual([
       '⏱ Validity: 30 Days',
@@ -98,7 +98,7 @@ describe('plan cards', () => {
   });
 
   it.each([0, 1, 2, 3, 4, 5])('the accent follows the position %p, not the name', (index) => {
-    const accents = ['#0FA986', '#1E40AF', '#D97706', '#7C3AED'];
+    const accents = ['brand', 'navy', 'orange', 'purple'];
     expect(buildPlanCard({ name: 'Gold' }, index).accent).toBe(accents[index % 4]);
   });
 
@@ -156,10 +156,10 @@ describe('card frame', () => {
   const plain = buildPlanCard({ id: 5, name: 'Basic' }, 0);
   const recommended = buildPlanCard({ id: 6, name: 'Gold' }, 2);
   it.each([
-    ['plain, not selected', plain, '', { width: 1, color: null, glow: false }],
-    ['plain, selected', plain, '5', { width: 2, color: '#0FA986', glow: false }],
-    ['plain, another selected', plain, '6', { width: 1, color: null, glow: false }],
-    ['recommended, selected', recommended, '6', { width: 2, color: '#1D4ED8', glow: true }],
+    ['plain, not selected', plain, '', { width: 1, tone: null, glow: false }],
+    ['plain, selected', plain, '5', { width: 2, tone: 'brand', glow: false }],
+    ['plain, another selected', plain, '6', { width: 1, tone: null, glow: false }],
+    ['recommended, selected', recommended, '6', { width: 2, tone: 'navy', glow: true }],
   ])('%s', (_, card, selected, frame) => {
     expect(cardFrame(card, selected)).toEqual(frame);
   });

@@ -6,6 +6,8 @@ import { isPresent, parseDecimal, parseWhole, textOf, textOr } from '@/core/lib/
 import { formatPlainDecimal } from '@/core/lib/number_format';
 import { hasEmptyPlanName } from '@/core/lib/plan_rule';
 
+import type { Tone } from '@/ui/app_theme';
+
 export type PlanRecord = Record<string, unknown>;
 
 export type PlanCardIcon = 'diamond' | 'premium' | 'rocket';
@@ -25,13 +27,14 @@ export type PlanCard = {
   /** The four fixed lines, then the plan's own features (or the two defaults). */
   lines: string[];
   recommended: boolean;
-  accent: string;
+  accent: Tone;
   icon: PlanCardIcon;
 };
 
-/** Tier colours by position (green, blue, amber, violet). */
-export const PLAN_ACCENTS = ['#0FA986', '#1E40AF', '#D97706', '#7C3AED'] as const;
-export const RECOMMENDED_BLUE = '#1D4ED8';
+/** Tier accents by position (green, blue, amber, violet). */
+export const PLAN_ACCENTS: readonly Tone[] = ['brand', 'navy', 'orange', 'purple'];
+/** The frame, glow and pill of a recommended card. */
+export const RECOMMENDED_TONE: Tone = 'navy';
 export const DEFAULT_FEATURES = ['24/7 Support', 'Instant Payouts'] as const;
 
 /** Shown whenever the store's list is empty; never stored. */
@@ -156,13 +159,13 @@ export function buildPlanCard(plan: PlanRecord, index: number): PlanCard {
   };
 }
 
-export type CardFrame = { width: 1 | 2; color: string | null; glow: boolean };
+export type CardFrame = { width: 1 | 2; tone: Tone | null; glow: boolean };
 
 /** Blue frame when recommended, else an accent frame when selected, else the theme's border (null). */
 export function cardFrame(card: PlanCard, selectedPlanId: string): CardFrame {
-  if (card.recommended) return { width: 2, color: RECOMMENDED_BLUE, glow: true };
-  if (card.idText === selectedPlanId) return { width: 2, color: card.accent, glow: false };
-  return { width: 1, color: null, glow: false };
+  if (card.recommended) return { width: 2, tone: RECOMMENDED_TONE, glow: true };
+  if (card.idText === selectedPlanId) return { width: 2, tone: card.accent, glow: false };
+  return { width: 1, tone: null, glow: false };
 }
 
 /** The record handed to the payment screen: eleven entries, in this order. */

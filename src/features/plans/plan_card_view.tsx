@@ -1,0 +1,149 @@
+/** One membership plan's card in the plans screen's row: tier, price, features and the "Choose Plan" button. */
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { AppText } from '@/ui/app_text';
+import { withAlpha } from '@/ui/app_theme';
+import MaterialIcons from '@/ui/material_icons';
+import { useAppTheme } from '@/ui/use_app_theme';
+
+import { cardFrame, RECOMMENDED_TONE, type PlanCard } from './plan_cards';
+
+export const PLAN_CARD_WIDTH = 270;
+export const PLAN_CARD_HEIGHT = 520;
+const CARD_GAP = 14;
+
+const CARD_ICONS = { diamond: 'diamond-stone', premium: 'crown', rocket: 'rocket-launch' } as const;
+
+export type PlanCardViewProps = {
+  card: PlanCard;
+  selectedPlanId: string;
+  last: boolean;
+  onSelect: () => void;
+  onChoose: () => void;
+};
+
+export function PlanCardView({ card, selectedPlanId, last, onSelect, onChoose }: PlanCardViewProps) {
+  const { colors, tone } = useAppTheme();
+  const frame = cardFrame(card, selectedPlanId);
+  const selected = !card.recommended && card.idText === selectedPlanId;
+  const accent = tone(card.accent);
+  const recommended = tone(RECOMMENDED_TONE);
+  return (
+    <View style={[styles.cardSlot, !last && { marginRight: CARD_GAP }]}>
+      <View
+        style={[
+          styles.card,
+          {
+            backgroundColor: colors.surface,
+            borderWidth: frame.width,
+            borderColor: frame.tone !== null ? tone(frame.tone).fill : colors.divider,
+          },
+          frame.glow && [styles.glow, { shadowColor: recommended.fill }],
+        ]}
+        testID={`plan-card-${card.idText}`}
+      >
+        <Pressable
+          onPress={onSelect}
+          accessibilityRole="button"
+          accessibilityLabel={`${card.title} plan, ${card.priceText}`}
+          accessibilityState={{ selected }}
+          style={styles.flex}
+        >
+          <AppText size="headline" weight="heavy" tone={card.accent} style={styles.cardTitle}>
+            {card.title}
+          </AppText>
+          <AppText size="footnote" tone="muted" style={styles.cardDays}>
+            {card.days} Days Validity
+          </AppText>
+          <AppText size="hero" weight="heavy" tone={card.accent} style={styles.cardPrice}>
+            {card.priceText}
+          </AppText>
+          <AppText size="footnote" tone="muted">
+            One Time Payment
+          </AppText>
+          <View style={[styles.cardIcon, { backgroundColor: withAlpha(accent.fill, 0.15) }]}>
+            <MaterialCommunityIcons name={CARD_ICONS[card.icon]} size={26} color={accent.fill} />
+          </View>
+          <ScrollView style={styles.features} nestedScrollEnabled>
+            {card.lines.map((line, i) => (
+              <View key={i} style={styles.featureRow}>
+                <MaterialIcons name="check-circle" size={16} color={accent.fill} />
+                <AppText size="label" numberOfLines={1} style={styles.featureText}>
+                  {line}
+                </AppText>
+              </View>
+            ))}
+          </ScrollView>
+        </Pressable>
+        <Pressable
+          onPress={onChoose}
+          accessibilityRole="button"
+          accessibilityLabel={`Choose Plan ${card.title}`}
+          style={[
+            styles.choose,
+            card.recommended
+              ? { backgroundColor: accent.fill }
+              : [styles.chooseOutlined, { borderColor: accent.fill }],
+          ]}
+        >
+          <AppText weight="heavy" tone={card.recommended ? 'onBrand' : card.accent} style={styles.chooseText}>
+            Choose Plan
+          </AppText>
+          <MaterialIcons
+            name="arrow-forward"
+            size={18}
+            color={card.recommended ? accent.onFill : accent.text}
+          />
+        </Pressable>
+      </View>
+      {card.recommended ? (
+        <View style={[styles.recommendedPill, { backgroundColor: recommended.fill }]} pointerEvents="none">
+          <AppText size="micro" weight="heavy" tone="onBrand" style={styles.recommendedText}>
+            RECOMMENDED
+          </AppText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  cardSlot: { width: PLAN_CARD_WIDTH, height: PLAN_CARD_HEIGHT },
+  card: { width: PLAN_CARD_WIDTH, height: PLAN_CARD_HEIGHT, borderRadius: 20, padding: 18 },
+  glow: { shadowOpacity: 0.35, shadowRadius: 14, shadowOffset: { width: 0, height: 4 }, elevation: 8 },
+  cardTitle: { letterSpacing: 0.5 },
+  cardDays: { marginTop: 2 },
+  cardPrice: { marginTop: 12 },
+  cardIcon: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
+  features: { height: 220, flexGrow: 0, marginTop: 14 },
+  featureRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  featureText: { flex: 1, marginLeft: 8 },
+  choose: {
+    height: 44,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chooseOutlined: { borderWidth: 1.5, backgroundColor: 'transparent' },
+  chooseText: { marginRight: 6 },
+  recommendedPill: {
+    position: 'absolute',
+    top: -11,
+    alignSelf: 'center',
+    borderRadius: 11,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  recommendedText: { letterSpacing: 1.5 },
+});

@@ -1,0 +1,71 @@
+/** The four reasons to join under the plans screen's cards, two to a row. */
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/ui/app_text';
+import { withAlpha, type Tone } from '@/ui/app_theme';
+import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
+import { useAppTheme } from '@/ui/use_app_theme';
+
+type SellingPoint = { icon: MaterialIconName; tone: Tone; title: string; text: string };
+
+const SELLING_POINTS: readonly (readonly SellingPoint[])[] = [
+  [
+    {
+      icon: 'verified-user',
+      tone: 'brand',
+      title: 'Secure & Safe',
+      text: 'Your payments and data are 100% secure with us.',
+    },
+    { icon: 'groups', tone: 'violet', title: 'Unlimited Growth', text: 'No limit on referrals or earnings.' },
+  ],
+  [
+    { icon: 'pie-chart', tone: 'info', title: 'Real-time Tracking', text: 'Track team & performance live.' },
+    {
+      icon: 'account-balance-wallet',
+      tone: 'orange',
+      title: 'Instant Withdrawals',
+      text: 'Easy payouts to your account.',
+    },
+  ],
+];
+
+export function SellingPoints() {
+  const { colors, tone } = useAppTheme();
+  return (
+    <View style={[styles.box, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
+      {SELLING_POINTS.map((row, r) => (
+        <View key={r}>
+          {r > 0 ? <View style={[styles.divider, { backgroundColor: colors.divider }]} /> : null}
+          <View style={styles.pointRow}>
+            {row.map((p) => (
+              <View key={p.title} style={styles.point}>
+                <View style={[styles.pointIcon, { backgroundColor: withAlpha(tone(p.tone).fill, 0.15) }]}>
+                  <MaterialIcons name={p.icon} size={20} color={tone(p.tone).fill} />
+                </View>
+                <View style={styles.pointTexts}>
+                  <AppText size="label" weight="bold">
+                    {p.title}
+                  </AppText>
+                  <AppText size="footnote" tone="muted" numberOfLines={2} style={styles.pointText}>
+                    {p.text}
+                  </AppText>
+                </View>
+              </View>
+            ))}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginHorizontal: 16, marginTop: 16, padding: 14, borderRadius: 16, borderWidth: 1 },
+  divider: { height: 1, marginVertical: 12 },
+  pointRow: { flexDirection: 'row' },
+  point: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', paddingRight: 6 },
+  pointIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  pointTexts: { flex: 1, marginLeft: 8 },
+  pointText: { marginTop: 2 },
+});

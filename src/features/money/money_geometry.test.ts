@@ -1,10 +1,4 @@
-import {
-  buildDonutSegments,
-  dashStarts,
-  DONUT_GAP,
-  donutLayout,
-  fitAmountFontSize,
-} from './money_geometry';
+import { buildDonutSegments, dashStarts, DONUT_GAP, donutLayout, fitAmountFontSize } from './money_geometry';
 
 describe('buildDonutSegments', () => {
   it.each([

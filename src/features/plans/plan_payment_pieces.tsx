@@ -1,0 +1,172 @@
+/** The plan payment screen's pieces: the chosen plan, the UPI id box, the QR code and the success popup. */
+import React, { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { UPLOADED_IMAGE_HEADERS, uploadedImageAddress } from '@/core/lib/uploaded_image';
+
+import { AppText } from '@/ui/app_text';
+import { IconButton } from '@/ui/icon_button';
+import MaterialIcons from '@/ui/material_icons';
+import { useAppTheme } from '@/ui/use_app_theme';
+
+export function SelectedPlanCard({ title, amount }: { title: string; amount: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
+      <AppText size="footnote" weight="heavy" tone="muted" style={styles.cardHeading}>
+        SELECTED PLAN
+      </AppText>
+      <View style={styles.row}>
+        <AppText tone="muted">Name:</AppText>
+        <AppText size="callout" weight="bold">
+          {title}
+        </AppText>
+      </View>
+      <View style={styles.row}>
+        <AppText tone="muted">Amount to Pay:</AppText>
+        <AppText size="large" weight="heavy" tone="brand">
+          {amount}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+/** The UPI id to pay to, with a copy button and a link that opens a UPI app. */
+export function UpiIdBox({ upiId, onCopy, onPay }: { upiId: string; onCopy: () => void; onPay: () => void }) {
+  const { colors, tone } = useAppTheme();
+  const brand = tone('brand');
+  return (
+    <View style={[styles.upiBox, { borderColor: colors.divider }]}>
+      <View style={styles.upiRow}>
+        <MaterialIcons name="account-balance-wallet" size={22} color={brand.fill} />
+        <View style={styles.upiTexts}>
+          <AppText size="footnote" tone="muted">
+            UPI ID for Payment
+          </AppText>
+          <AppText selectable size="callout" weight="bold" style={styles.upiId}>
+            {upiId}
+          </AppText>
+        </View>
+        <IconButton label="Copy UPI ID" icon="content-copy" size={20} colour={brand.fill} onPress={onCopy} />
+      </View>
+      <Pressable
+        onPress={onPay}
+        accessibilityRole="button"
+        accessibilityLabel="Pay with UPI app"
+        style={styles.upiApp}
+      >
+        <MaterialIcons name="open-in-new" size={16} color={brand.fill} />
+        <AppText weight="bold" tone="brand" style={styles.upiAppText}>
+          Pay with UPI app
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The payment QR, always fetched afresh so a code replaced on the server shows at once. */
+export function QrBox({ path }: { path: string }) {
+  const { colors, tone } = useAppTheme();
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const uri = uploadedImageAddress(path);
+  return (
+    <View style={styles.qrBox}>
+      {state === 'failed' ? (
+        <View style={styles.qrArea}>
+          <MaterialCommunityIcons name="qrcode" size={96} color={colors.muted} />
+          <AppText size="footnote" tone="muted" style={styles.qrFailed}>
+            Scan QR Code to Pay
+          </AppText>
+        </View>
+      ) : (
+        <View style={styles.qrArea}>
+          <Image
+            source={{ uri, headers: { ...UPLOADED_IMAGE_HEADERS }, cache: 'reload' }}
+            style={styles.qr}
+            resizeMode="contain"
+            accessibilityLabel="Payment QR code"
+            onLoad={() => setState('shown')}
+            onError={() => setState('failed')}
+          />
+          {state === 'loading' ? (
+            <ActivityIndicator style={StyleSheet.absoluteFill} color={tone('brand').fill} />
+          ) : null}
+        </View>
+      )}
+      {state !== 'failed' ? (
+        <AppText weight="semibold" tone="brand" style={styles.qrCaption}>
+          Scan QR Code to Pay
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+/** The popup after a sent request; "Got it" (or the screen's timer) returns to the shell. */
+export function SuccessDialog({ visible, onDone }: { visible: boolean; onDone: () => void }) {
+  const { colors, tone } = useAppTheme();
+  const brand = tone('brand');
+  return (
+    <Portal>
+      <Dialog visible={visible} dismissable={false} style={{ backgroundColor: colors.surface }}>
+        <Dialog.Content style={styles.dialog}>
+          <MaterialIcons name="check-circle" size={72} color={brand.fill} />
+          <AppText size="heading" weight="heavy" style={styles.dialogTitle}>
+            Request Submitted!
+          </AppText>
+          <AppText tone="muted" style={styles.dialogText}>
+            Your payment screenshot has been uploaded successfully.
+          </AppText>
+          <View style={[styles.note, { backgroundColor: tone('warning').tint }]}>
+            <AppText size="label" tone="warning" style={styles.centreText}>
+              The plan will be activated within 24hrs of the payment verification.
+            </AppText>
+          </View>
+          <Pressable
+            onPress={onDone}
+            accessibilityRole="button"
+            accessibilityLabel="Got it"
+            style={[styles.gotIt, { backgroundColor: brand.fill }]}
+          >
+            <AppText size="callout" weight="heavy" tone="onBrand">
+              Got it
+            </AppText>
+          </Pressable>
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 16, padding: 16, marginBottom: 16 },
+  cardHeading: { letterSpacing: 1, marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+  upiBox: { borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 14 },
+  upiRow: { flexDirection: 'row', alignItems: 'center' },
+  upiTexts: { flex: 1, marginHorizontal: 10 },
+  upiId: { marginTop: 2 },
+  upiApp: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginTop: 10 },
+  upiAppText: { marginLeft: 6 },
+  qrBox: { alignItems: 'center', marginBottom: 14 },
+  qrArea: { width: 220, height: 220, alignItems: 'center', justifyContent: 'center' },
+  qr: { width: 220, height: 220 },
+  qrCaption: { marginTop: 8 },
+  qrFailed: { marginTop: 6 },
+  dialog: { alignItems: 'center', paddingTop: 24 },
+  dialogTitle: { marginTop: 12 },
+  dialogText: { textAlign: 'center', marginTop: 8 },
+  note: { borderRadius: 10, padding: 12, marginTop: 14 },
+  centreText: { textAlign: 'center' },
+  gotIt: {
+    alignSelf: 'stretch',
+    height: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 18,
+  },
+});

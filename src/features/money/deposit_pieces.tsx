@@ -7,12 +7,11 @@ import { uploadedImageAddress } from '@/core/lib/uploaded_image';
 
 import { AppText } from '@/ui/app_text';
 import { AppTheme } from '@/ui/app_theme';
-import { IconButton } from '@/ui/icon_button';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import { fitWithin } from './deposit_logic';
-import { useMoneyStyles } from './money_controls';
+import { UpiIdRow, useMoneyStyles } from './money_controls';
 
 const UPLOAD_BOX_HEIGHT = 120;
 
@@ -30,25 +29,7 @@ export function UpiIdCard({
   const brand = useAppTheme().tone('brand');
   return (
     <View style={[s.card, styles.box]}>
-      <View style={styles.row}>
-        <MaterialIcons name="account-balance-wallet" size={22} color={brand.fill} />
-        <View style={styles.upiTexts}>
-          <AppText size="footnote" tone="muted">
-            UPI ID for Payment
-          </AppText>
-          <AppText selectable size="subtitle" weight="bold" style={styles.upi}>
-            {upiId}
-          </AppText>
-        </View>
-        <IconButton
-          label="Copy UPI ID"
-          icon="content-copy"
-          size={20}
-          colour={brand.fill}
-          onPress={onCopy}
-          style={styles.copy}
-        />
-      </View>
+      <UpiIdRow upiId={upiId} onCopy={onCopy} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Pay with UPI app"
@@ -163,13 +144,9 @@ function ProofImage({ uri }: { uri: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   box: { padding: 16, marginBottom: 14 },
   boxTitle: { marginBottom: 12 },
-  upiTexts: { flex: 1, marginLeft: 10 },
-  upi: { marginTop: 2 },
-  copy: { width: 40, height: 40 },
   upiButton: {
     flexDirection: 'row',
     alignItems: 'center',

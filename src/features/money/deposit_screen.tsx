@@ -1,6 +1,6 @@
 /** Adding money to the wallet: through the payment gateway page, or by manual UPI/QR payment and an uploaded screenshot. */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { openUpiApp } from '@/core/lib/upi_app';
@@ -11,7 +11,6 @@ import { getPlatform } from '@/platform';
 import type { PickedImage } from '@/platform/types';
 
 import { AppText } from '@/ui/app_text';
-import { FocusBox } from '@/ui/focus_box';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
@@ -27,7 +26,7 @@ import {
   uploadOutcome,
 } from './deposit_logic';
 import { ProofUpload, QrCard, UpiIdCard } from './deposit_pieces';
-import { MoneyButton, MoneyHeader, useMoneyStyles } from './money_controls';
+import { MoneyButton, MoneyField, MoneyHeader, useMoneyStyles } from './money_controls';
 
 type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
 
@@ -180,18 +179,19 @@ export function DepositScreen(_props: object) {
           <AppText weight="bold" style={styles.step}>
             1. Enter Deposit Amount
           </AppText>
-          <FocusBox style={[s.chip, styles.field]}>
-            <AppText size="headline" weight="bold">
-              ₹
-            </AppText>
-            <TextInput
-              style={[s.input, styles.input, { fontSize: type.headline }]}
-              value={amountText}
-              onChangeText={setAmountText}
-              keyboardType="number-pad"
-              accessibilityLabel="Deposit amount"
-            />
-          </FocusBox>
+          <MoneyField
+            boxStyle={[s.chip, styles.field]}
+            inputStyle={[styles.input, { fontSize: type.headline }]}
+            leading={
+              <AppText size="headline" weight="bold">
+                ₹
+              </AppText>
+            }
+            value={amountText}
+            onChangeText={setAmountText}
+            keyboardType="number-pad"
+            accessibilityLabel="Deposit amount"
+          />
 
           {manual ? (
             <>
@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
   title: { marginBottom: 12 },
   settingsSpinner: { marginVertical: 24 },
   step: { marginTop: 8, marginBottom: 8 },
-  field: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 14 },
+  field: { paddingHorizontal: 14 },
   input: { marginLeft: 6 },
   submit: { marginTop: 16 },
   bottomRoom: { height: 24 },

@@ -1,11 +1,22 @@
-/** Pieces the money screens (wallet, deposit, withdraw, investments) draw alike. */
+/** Pieces the money screens (wallet, deposit, withdraw, investments, plan payment) draw alike. */
 import React, { useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { useVYNStore } from '@/core/store/vyn_context';
 
 import { AppText } from '@/ui/app_text';
 import type { AppThemeValue, TypeSize } from '@/ui/app_theme';
+import { FocusBox } from '@/ui/focus_box';
 import { IconButton } from '@/ui/icon_button';
 import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
 import { ScreenHeader } from '@/ui/screen_header';
@@ -99,6 +110,56 @@ export function MoneyHeader({
 }
 
 const HEADER_HEIGHT = 68;
+
+/** A text field in a rounded well, between a leading and a trailing piece (an icon, "₹", a unit). */
+export function MoneyField({
+  leading,
+  trailing,
+  boxStyle,
+  inputStyle,
+  ...input
+}: Omit<TextInputProps, 'style'> & {
+  leading?: React.ReactNode;
+  trailing?: React.ReactNode;
+  boxStyle?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+}) {
+  const s = useMoneyStyles();
+  const { colors } = useAppTheme();
+  return (
+    <FocusBox style={[s.well, styles.field, boxStyle]}>
+      {leading}
+      <TextInput placeholderTextColor={colors.muted} {...input} style={[s.input, inputStyle]} />
+      {trailing}
+    </FocusBox>
+  );
+}
+
+/** The UPI id to pay to, its caption and a copy button, in one row. */
+export function UpiIdRow({ upiId, onCopy }: { upiId: string; onCopy: () => void }) {
+  const brand = useAppTheme().tone('brand');
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name="account-balance-wallet" size={22} color={brand.fill} />
+      <View style={styles.upiTexts}>
+        <AppText size="footnote" tone="muted">
+          UPI ID for Payment
+        </AppText>
+        <AppText selectable size="subtitle" weight="bold" style={styles.upiId}>
+          {upiId}
+        </AppText>
+      </View>
+      <IconButton
+        label="Copy UPI ID"
+        icon="content-copy"
+        size={20}
+        colour={brand.fill}
+        onPress={onCopy}
+        style={styles.copy}
+      />
+    </View>
+  );
+}
 
 /**
  * The full-width green button of the money screens. While `busy` it shows a spinner (with `busyTestID`)
@@ -226,4 +287,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   infoMark: { marginLeft: 4 },
+  field: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 12 },
+  upiTexts: { flex: 1, marginHorizontal: 10 },
+  upiId: { marginTop: 2 },
+  copy: { width: 40, height: 40 },
 });

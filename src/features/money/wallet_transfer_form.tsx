@@ -1,16 +1,15 @@
 /** The wallet's member-to-member transfer form: recipient, amount with quick picks, and the charge summary. */
 import React from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatMoney } from '@/core/lib/number_format';
 
 import { AppText } from '@/ui/app_text';
 import { withAlpha } from '@/ui/app_theme';
-import { FocusBox } from '@/ui/focus_box';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { MoneyButton, SummaryRow, useMoneyStyles } from './money_controls';
+import { MoneyButton, MoneyField, SummaryRow, useMoneyStyles } from './money_controls';
 import { DottedLinePainter } from './money_painters';
 import {
   _calculatedTransferCharge,
@@ -44,20 +43,18 @@ export function BalanceTransferForm({
         <AppText weight="semibold" style={styles.fieldLabel}>
           Username
         </AppText>
-        <FocusBox style={[s.well, styles.inputBox]}>
-          <MaterialIcons name="person-outline" size={20} color={tone('brand').fill} />
-          <TextInput
-            style={[s.input, styles.input]}
-            value={recipient}
-            onChangeText={onRecipientChange}
-            placeholder="Enter username of the member"
-            placeholderTextColor={colors.muted}
-            autoCapitalize="none"
-            autoCorrect={false}
-            accessibilityLabel="Username"
-          />
-          <MaterialIcons name="group" size={20} color={colors.muted} />
-        </FocusBox>
+        <MoneyField
+          boxStyle={styles.inputBox}
+          inputStyle={styles.input}
+          leading={<MaterialIcons name="person-outline" size={20} color={tone('brand').fill} />}
+          trailing={<MaterialIcons name="group" size={20} color={colors.muted} />}
+          value={recipient}
+          onChangeText={onRecipientChange}
+          placeholder="Enter username of the member"
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Username"
+        />
         <AppText size="footnote" tone="muted" style={styles.help}>
           Enter the exact username of the member
         </AppText>
@@ -67,23 +64,25 @@ export function BalanceTransferForm({
         <AppText weight="semibold" style={styles.fieldLabel}>
           Amount (INR)
         </AppText>
-        <FocusBox style={[s.well, styles.inputBox]}>
-          <AppText size="subtitle" weight="bold">
-            ₹
-          </AppText>
-          <TextInput
-            style={[s.input, styles.input]}
-            value={amountText}
-            onChangeText={onAmountChange}
-            placeholder="Enter amount"
-            placeholderTextColor={colors.muted}
-            keyboardType="decimal-pad"
-            accessibilityLabel="Amount (INR)"
-          />
-          <AppText size="footnote" weight="bold" tone="muted">
-            INR
-          </AppText>
-        </FocusBox>
+        <MoneyField
+          boxStyle={styles.inputBox}
+          inputStyle={styles.input}
+          leading={
+            <AppText size="subtitle" weight="bold">
+              ₹
+            </AppText>
+          }
+          trailing={
+            <AppText size="footnote" weight="bold" tone="muted">
+              INR
+            </AppText>
+          }
+          value={amountText}
+          onChangeText={onAmountChange}
+          placeholder="Enter amount"
+          keyboardType="decimal-pad"
+          accessibilityLabel="Amount (INR)"
+        />
         <View style={styles.chipRow}>
           {TRANSFER_QUICK_AMOUNTS.map((q) => (
             <Pressable
@@ -195,13 +194,7 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   fieldLabel: { marginBottom: 8 },
-  inputBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-  },
+  inputBox: { borderWidth: 1 },
   input: { marginHorizontal: 8 },
   help: { marginTop: 6 },
   chipRow: { flexDirection: 'row', gap: 6, marginTop: 12 },

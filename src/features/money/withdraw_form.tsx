@@ -1,16 +1,15 @@
 /** The three numbered cards of the withdraw screen: the amount, the payout method and the summary. */
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatMoney } from '@/core/lib/number_format';
 
 import { AppText } from '@/ui/app_text';
-import { FocusBox } from '@/ui/focus_box';
 import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { VYNInputField } from '@/ui/vyn_input_field';
 
-import { SummaryRow, useMoneyStyles } from './money_controls';
+import { MoneyField, SummaryRow, useMoneyStyles } from './money_controls';
 import { DottedLinePainter } from './money_painters';
 import {
   bankRowLines,
@@ -55,23 +54,25 @@ export function WithdrawAmountCard({
         </AppText>
         <AppText size="footnote" tone="muted">{`Min. Withdrawal: ${minimumLabel(minWithdrawal)}`}</AppText>
       </View>
-      <FocusBox style={[s.well, styles.amountBox]}>
-        <AppText size="display" weight="bold" style={styles.amountPrefix}>
-          ₹
-        </AppText>
-        <TextInput
-          style={[s.input, { fontSize: type.display, fontWeight: weight.bold }, styles.amountInput]}
-          value={amountText}
-          onChangeText={onAmountChange}
-          placeholder="Enter amount"
-          placeholderTextColor={colors.muted}
-          keyboardType="decimal-pad"
-          accessibilityLabel="Withdrawal amount"
-        />
-        <AppText size="headline" weight="bold" tone="muted">
-          .00
-        </AppText>
-      </FocusBox>
+      <MoneyField
+        boxStyle={styles.amountBox}
+        inputStyle={[{ fontSize: type.display, fontWeight: weight.bold }, styles.amountInput]}
+        leading={
+          <AppText size="display" weight="bold" style={styles.amountPrefix}>
+            ₹
+          </AppText>
+        }
+        trailing={
+          <AppText size="headline" weight="bold" tone="muted">
+            .00
+          </AppText>
+        }
+        value={amountText}
+        onChangeText={onAmountChange}
+        placeholder="Enter amount"
+        keyboardType="decimal-pad"
+        accessibilityLabel="Withdrawal amount"
+      />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {WITHDRAW_QUICK_AMOUNTS.map((q) => chip(`₹${q}`, String(q)))}
         {chip('Other', '')}
@@ -92,6 +93,30 @@ export type NewMethodFields = {
   ifsc: string;
   upiId: string;
 };
+
+type FieldRow = {
+  field: keyof NewMethodFields;
+  label: string;
+  hint: string;
+  icon: MaterialIconName;
+  keyboard?: 'number';
+};
+
+const BANK_FIELDS: readonly FieldRow[] = [
+  { field: 'accountName', label: 'Account Holder Name', hint: 'Enter full name as per bank', icon: 'person' },
+  {
+    field: 'accountNumber',
+    label: 'Account Number',
+    hint: 'Enter bank account number',
+    icon: 'numbers',
+    keyboard: 'number',
+  },
+  { field: 'ifsc', label: 'IFSC Code', hint: 'e.g. SBIN0001234', icon: 'account-balance' },
+];
+
+const UPI_FIELDS: readonly FieldRow[] = [
+  { field: 'upiId', label: 'UPI ID', hint: 'e.g. name@upi or mobile@ybl', icon: 'alternate-email' },
+];
 
 export function WithdrawMethodCard({
   type,
@@ -172,40 +197,17 @@ export function WithdrawMethodCard({
         </View>
       ) : (
         <View style={styles.newMethod}>
-          {isBank ? (
-            <>
-              <VYNInputField
-                value={fields.accountName}
-                onChangeText={(t) => onFieldChange('accountName', t)}
-                label="Account Holder Name"
-                hint="Enter full name as per bank"
-                icon="person"
-              />
-              <VYNInputField
-                value={fields.accountNumber}
-                onChangeText={(t) => onFieldChange('accountNumber', t)}
-                label="Account Number"
-                hint="Enter bank account number"
-                icon="numbers"
-                keyboard="number"
-              />
-              <VYNInputField
-                value={fields.ifsc}
-                onChangeText={(t) => onFieldChange('ifsc', t)}
-                label="IFSC Code"
-                hint="e.g. SBIN0001234"
-                icon="account-balance"
-              />
-            </>
-          ) : (
+          {(isBank ? BANK_FIELDS : UPI_FIELDS).map((f) => (
             <VYNInputField
-              value={fields.upiId}
-              onChangeText={(t) => onFieldChange('upiId', t)}
-              label="UPI ID"
-              hint="e.g. name@upi or mobile@ybl"
-              icon="alternate-email"
+              key={f.field}
+              value={fields[f.field]}
+              onChangeText={(t) => onFieldChange(f.field, t)}
+              label={f.label}
+              hint={f.hint}
+              icon={f.icon}
+              keyboard={f.keyboard}
             />
-          )}
+          ))}
           {saved.length > 0 ? (
             <Pressable accessibilityRole="button" accessibilityLabel={useSavedLabel} onPress={onUseSaved}>
               <AppText weight="bold" tone="brand" style={styles.addText}>
@@ -332,13 +334,7 @@ const styles = StyleSheet.create({
   wrapRow: { flexWrap: 'wrap', columnGap: 8, rowGap: 2 },
   gapLeft: { marginLeft: 6 },
   card: { padding: 16, marginTop: 14 },
-  amountBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    marginTop: 12,
-  },
+  amountBox: { paddingHorizontal: 14, marginTop: 12 },
   amountPrefix: { marginRight: 6 },
   amountInput: { paddingVertical: 10 },
   chips: { gap: 8, paddingVertical: 12 },

@@ -7,9 +7,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { UPLOADED_IMAGE_HEADERS, uploadedImageAddress } from '@/core/lib/uploaded_image';
 
 import { AppText } from '@/ui/app_text';
-import { IconButton } from '@/ui/icon_button';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
+
+import { UpiIdRow } from '@/features/money/money_controls';
 
 export function SelectedPlanCard({ title, amount }: { title: string; amount: string }) {
   const { colors } = useAppTheme();
@@ -40,18 +41,7 @@ export function UpiIdBox({ upiId, onCopy, onPay }: { upiId: string; onCopy: () =
   const brand = tone('brand');
   return (
     <View style={[styles.upiBox, { borderColor: colors.divider }]}>
-      <View style={styles.upiRow}>
-        <MaterialIcons name="account-balance-wallet" size={22} color={brand.fill} />
-        <View style={styles.upiTexts}>
-          <AppText size="footnote" tone="muted">
-            UPI ID for Payment
-          </AppText>
-          <AppText selectable size="callout" weight="bold" style={styles.upiId}>
-            {upiId}
-          </AppText>
-        </View>
-        <IconButton label="Copy UPI ID" icon="content-copy" size={20} colour={brand.fill} onPress={onCopy} />
-      </View>
+      <UpiIdRow upiId={upiId} onCopy={onCopy} />
       <Pressable
         onPress={onPay}
         accessibilityRole="button"
@@ -146,9 +136,6 @@ const styles = StyleSheet.create({
   cardHeading: { letterSpacing: 1, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   upiBox: { borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 14 },
-  upiRow: { flexDirection: 'row', alignItems: 'center' },
-  upiTexts: { flex: 1, marginHorizontal: 10 },
-  upiId: { marginTop: 2 },
   upiApp: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginTop: 10 },
   upiAppText: { marginLeft: 6 },
   qrBox: { alignItems: 'center', marginBottom: 14 },

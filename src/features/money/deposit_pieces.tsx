@@ -11,7 +11,7 @@ import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import { fitWithin } from './deposit_logic';
-import { UpiIdRow, useMoneyStyles } from './money_controls';
+import { MoneyOutlineButton, UpiIdRow, useMoneyStyles } from './money_controls';
 
 const UPLOAD_BOX_HEIGHT = 120;
 
@@ -26,21 +26,10 @@ export function UpiIdCard({
   onPay: () => void;
 }) {
   const s = useMoneyStyles();
-  const brand = useAppTheme().tone('brand');
   return (
     <View style={[s.card, styles.box]}>
       <UpiIdRow upiId={upiId} onCopy={onCopy} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Pay with UPI app"
-        onPress={onPay}
-        style={[styles.upiButton, { borderColor: brand.fill }]}
-      >
-        <MaterialIcons name="open-in-new" size={18} color={brand.fill} />
-        <AppText weight="bold" tone="brand">
-          Pay with UPI app
-        </AppText>
-      </Pressable>
+      <MoneyOutlineButton label="Pay with UPI app" icon="open-in-new" onPress={onPay} />
     </View>
   );
 }
@@ -147,16 +136,6 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   box: { padding: 16, marginBottom: 14 },
   boxTitle: { marginBottom: 12 },
-  upiButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 10,
-    marginTop: 12,
-  },
   qrFrame: {
     width: 220,
     height: 220,

@@ -216,6 +216,34 @@ export function MoneyButton({
   );
 }
 
+/** A full-width button outlined in the brand colour, with an icon before its text. */
+export function MoneyOutlineButton({
+  label,
+  icon,
+  onPress,
+  style,
+}: {
+  label: string;
+  icon: MaterialIconName;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const brand = useAppTheme().tone('brand');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.outline, { borderColor: brand.fill }, style]}
+    >
+      <MaterialIcons name={icon} size={18} color={brand.fill} />
+      <AppText weight="bold" tone="brand" style={styles.centreText}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
 /** A label and its value at either end of a summary line. */
 export function SummaryRow({
   label,
@@ -291,4 +319,15 @@ const styles = StyleSheet.create({
   upiTexts: { flex: 1, marginHorizontal: 10 },
   upiId: { marginTop: 2 },
   copy: { width: 40, height: 40 },
+  outline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 10,
+    marginTop: 12,
+  },
+  centreText: { textAlign: 'center' },
 });

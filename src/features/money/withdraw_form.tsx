@@ -9,7 +9,7 @@ import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { VYNInputField } from '@/ui/vyn_input_field';
 
-import { MoneyField, SummaryRow, useMoneyStyles } from './money_controls';
+import { MoneyField, MoneyOutlineButton, SummaryRow, useMoneyStyles } from './money_controls';
 import { DottedLinePainter } from './money_painters';
 import {
   bankRowLines,
@@ -142,7 +142,6 @@ export function WithdrawMethodCard({
   onFieldChange: (field: keyof NewMethodFields, text: string) => void;
 }) {
   const s = useMoneyStyles();
-  const { tone } = useAppTheme();
   const isBank = type === 'bank';
   const addLabel = `Add Another ${isBank ? 'Bank Account' : 'UPI ID'}`;
   const useSavedLabel = isBank ? 'Use Saved Bank Account' : 'Use Saved UPI ID';
@@ -183,17 +182,7 @@ export function WithdrawMethodCard({
               />
             );
           })}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={addLabel}
-            onPress={onAddNew}
-            style={[styles.addButton, { borderColor: tone('brand').fill }]}
-          >
-            <MaterialIcons name="add" size={18} color={tone('brand').fill} />
-            <AppText weight="bold" tone="brand" style={styles.addText}>
-              {addLabel}
-            </AppText>
-          </Pressable>
+          <MoneyOutlineButton label={addLabel} icon="add" onPress={onAddNew} style={styles.addButton} />
         </View>
       ) : (
         <View style={styles.newMethod}>
@@ -359,16 +348,7 @@ const styles = StyleSheet.create({
     padding: 12,
     marginTop: 8,
   },
-  addButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 10,
-    marginTop: 10,
-    gap: 6,
-  },
+  addButton: { paddingVertical: 16, marginTop: 10 },
   addText: { textAlign: 'center', paddingVertical: 6 },
   newMethod: { marginTop: 12 },
   summaryRow: {

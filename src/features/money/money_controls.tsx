@@ -1,5 +1,5 @@
 /** Pieces the money screens (wallet, deposit, withdraw, investments, plan payment) draw alike. */
-import React, { useMemo } from 'react';
+import React from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -40,19 +40,18 @@ function moneyStyles({ colors, radii, space, type }: AppThemeValue) {
   });
 }
 
+// One style sheet per theme value (there are two), made on first use.
 const cache = new WeakMap<AppThemeValue, ReturnType<typeof moneyStyles>>();
 
 /** The card, well, chip and field looks every money screen builds on, for the theme in use. */
 export function useMoneyStyles() {
   const theme = useAppTheme();
-  return useMemo(() => {
-    let s = cache.get(theme);
-    if (s === undefined) {
-      s = moneyStyles(theme);
-      cache.set(theme, s);
-    }
-    return s;
-  }, [theme]);
+  let s = cache.get(theme);
+  if (s === undefined) {
+    s = moneyStyles(theme);
+    cache.set(theme, s);
+  }
+  return s;
 }
 
 /**

@@ -61,7 +61,12 @@ export function PlansScreen() {
           safeTop={false}
           height={48}
           onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-          centre={<ZantorLogo iconHeight={24} textSize={19} horizontal />}
+          // A plain box: the logo sets itself to the start of a row, and it belongs in the centre.
+          centre={
+            <View>
+              <ZantorLogo iconHeight={24} textSize={19} horizontal />
+            </View>
+          }
           right={
             <IconButton
               label="Support"

@@ -32,6 +32,20 @@ type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+/** Opens the gateway's page outside the app, else where the platform likes; false when neither opens. */
+async function openPaymentPage(url: string): Promise<boolean> {
+  const platform = getPlatform();
+  try {
+    return await platform.openUrl(url, 'external');
+  } catch {
+    try {
+      return await platform.openUrl(url, 'platformDefault');
+    } catch {
+      return false;
+    }
+  }
+}
+
 export function DepositScreen(_props: object) {
   const quietStore = useVYNStore();
   const navigation = useNavigation() as unknown as BackNavigation;
@@ -94,17 +108,7 @@ export function DepositScreen(_props: object) {
       } else if (outcome.kind === 'refused') {
         if (isMounted()) snackbar.show(outcome.message);
       } else {
-        const platform = getPlatform();
-        let opened = false;
-        try {
-          opened = await platform.openUrl(outcome.url, 'external');
-        } catch {
-          try {
-            opened = await platform.openUrl(outcome.url, 'platformDefault');
-          } catch {
-            opened = false;
-          }
-        }
+        const opened = await openPaymentPage(outcome.url);
         if (opened) {
           if (isMounted()) close();
         } else if (isMounted()) {

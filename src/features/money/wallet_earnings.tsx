@@ -11,7 +11,7 @@ import { IconButton } from '@/ui/icon_button';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { ROW_GLYPHS, transactionRowLook, type TransactionLike } from '@/features/home/transactions_logic';
+import { ROW_GLYPHS, transactionRowTone, type TransactionLike } from '@/features/home/transactions_logic';
 
 import { useMoneyStyles } from './money_controls';
 import { buildDonutSegments } from './money_geometry';
@@ -150,18 +150,20 @@ function EntryRow({
 
 /** An entry's icon, signed amount and colour, by its type, exactly as the transaction history draws them. */
 function EntryMark({ t }: { t: TransactionLike }) {
-  const look = transactionRowLook(t);
+  const { tone } = useAppTheme();
+  const look = transactionRowTone(t);
+  const accent = tone(look.tone);
   return (
-    <View style={[styles.txIcon, { backgroundColor: look.tint }]} testID={`entry-mark-${look.icon}`}>
-      <MaterialCommunityIcons name={ROW_GLYPHS[look.icon]} size={18} color={look.color} />
+    <View style={[styles.txIcon, { backgroundColor: accent.tint }]} testID={`entry-mark-${look.icon}`}>
+      <MaterialCommunityIcons name={ROW_GLYPHS[look.icon]} size={18} color={accent.fill} />
     </View>
   );
 }
 
 function EntryAmount({ t }: { t: TransactionLike }) {
-  const look = transactionRowLook(t);
+  const look = transactionRowTone(t);
   return (
-    <AppText weight="bold" style={{ color: look.amountColor }}>
+    <AppText weight="bold" tone={look.amountTone}>
       {look.amountText}
     </AppText>
   );

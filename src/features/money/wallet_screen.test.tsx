@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
 
-import { AppTheme } from '@/ui/app_theme';
+import { AppTheme, toneColours } from '@/ui/app_theme';
 
 import * as support from '@/features/support/support_ticket_modal';
 
@@ -111,10 +111,13 @@ describe('WalletScreen figures', () => {
       { ...tx(3, 'plan'), type: '-', details: 'Plan activation', amount: -50000 },
     ];
     await openWallet({ transactions: entries });
+    // Amounts in their tone's readable text form: brand for credits, danger for debits.
+    const credit = toneColours('brand', 'light').text;
+    const debit = toneColours('danger', 'light').text;
     const expected = [
-      ['+₹250.00', '#0FA986', 'entry-mark-plus-circle'],
-      ['-₹1000.00', '#EF4444', 'entry-mark-minus-circle'],
-      ['-₹50000.00', '#EF4444', 'entry-mark-minus-circle'],
+      ['+₹250.00', credit, 'entry-mark-plus-circle'],
+      ['-₹1000.00', debit, 'entry-mark-minus-circle'],
+      ['-₹50000.00', debit, 'entry-mark-minus-circle'],
     ];
     const rowsSay = (rows: ReturnType<typeof screen.getAllByTestId>) =>
       rows.map((row) => {

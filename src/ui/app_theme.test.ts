@@ -37,6 +37,7 @@ const TONES: Tone[] = [
   'purple',
   'gold',
   'neutral',
+  'slate',
 ];
 const MODES: ThemeMode[] = ['light', 'dark'];
 

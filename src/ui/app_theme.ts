@@ -72,7 +72,8 @@ export type Tone =
   | 'orange'
   | 'purple'
   | 'gold'
-  | 'neutral';
+  | 'neutral'
+  | 'slate';
 
 export interface ToneColours {
   fill: string;
@@ -203,6 +204,7 @@ const TONES: Record<Tone, Record<ThemeMode, ToneColours>> = {
   orange: tone('#D97706', '#B45309', '#F59E0B', '#FEF3C7'),
   purple: tone('#7C3AED', '#6D28D9', '#A78BFA', '#EDE9FE'),
   gold: tone(SECONDARY, '#B45309', SECONDARY, '#FEF3C7'),
+  slate: tone('#334155', '#334155', '#CBD5E1', '#F1F5F9'),
   neutral: tone('#64748B', '#475569', '#94A3B8', '#F1F5F9'),
 };
 

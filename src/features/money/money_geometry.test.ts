@@ -13,8 +13,8 @@ describe('buildDonutSegments', () => {
     ],
     ['left only', 250, 0, [{ tone: 'brand', fraction: 1 }]],
     ['right only', 0, 250, [{ tone: 'info', fraction: 1 }]],
-    ['nothing earned', 0, 0, [{ tone: 'track', fraction: 1 }]],
-    ['negative total', -5, 2, [{ tone: 'track', fraction: 1 }]],
+    ['nothing earned', 0, 0, [{ tone: 'slate', fraction: 1 }]],
+    ['negative total', -5, 2, [{ tone: 'slate', fraction: 1 }]],
   ])('%s', (_name, left, right, expected) => {
     expect(buildDonutSegments(left, right)).toEqual(expected);
   });
@@ -48,7 +48,7 @@ describe('donutLayout', () => {
   it('a full ring keeps its 0.05 gap so the arc is still drawable', () => {
     const { arcs } = donutLayout(buildDonutSegments(0, 0), 140, 140);
     expect(arcs).toHaveLength(1);
-    expect(arcs[0].tone).toBe('track');
+    expect(arcs[0].tone).toBe('slate');
     expect(arcs[0].sweep).toBeCloseTo(2 * Math.PI - DONUT_GAP);
   });
 

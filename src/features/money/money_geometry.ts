@@ -1,18 +1,18 @@
 /** Pure geometry behind the wallet's donut chart and the dashed rule of the transfer and withdraw summaries. */
 
-/** A segment's colour by meaning: an accent, or 'track' for the empty ring. */
-export type DonutTone = 'brand' | 'info' | 'track';
+/** A segment's colour by meaning; the empty ring is slate on both themes. */
+export type DonutTone = 'brand' | 'info' | 'slate';
 
 export type DonutSegment = { tone: DonutTone; fraction: number };
 
 export const DONUT_LEFT_TONE: DonutTone = 'brand';
 export const DONUT_RIGHT_TONE: DonutTone = 'info';
-export const DONUT_EMPTY_TONE: DonutTone = 'track';
+export const DONUT_EMPTY_TONE: DonutTone = 'slate';
 export const DONUT_STROKE_WIDTH = 16;
 /** Gap left after each segment, in radians. */
 export const DONUT_GAP = 0.05;
 
-/** Segments for the two leg wallets; one empty (track) ring when there is nothing to split. */
+/** Segments for the two leg wallets; one empty (slate) ring when there is nothing to split. */
 export function buildDonutSegments(left: number, right: number): DonutSegment[] {
   const total = left + right;
   if (!(total > 0)) return [{ tone: DONUT_EMPTY_TONE, fraction: 1 }];

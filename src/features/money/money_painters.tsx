@@ -8,7 +8,7 @@ import { useAppTheme } from '@/ui/use_app_theme';
 import { dashStarts, DONUT_STROKE_WIDTH, donutLayout, type DonutSegment } from './money_geometry';
 
 export function DonutChartPainter({ segments, size = 140 }: { segments: DonutSegment[]; size?: number }) {
-  const { colors, tone } = useAppTheme();
+  const { tone } = useAppTheme();
   const { arcs } = donutLayout(segments, size, size);
   return (
     <Svg width={size} height={size} testID="donut-chart">
@@ -16,7 +16,7 @@ export function DonutChartPainter({ segments, size = 140 }: { segments: DonutSeg
         <Path
           key={i}
           d={arc.path}
-          stroke={arc.tone === 'track' ? colors.track : tone(arc.tone).fill}
+          stroke={tone(arc.tone).fill}
           strokeWidth={DONUT_STROKE_WIDTH}
           strokeLinecap="butt"
           fill="none"

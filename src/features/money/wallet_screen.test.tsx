@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
 
-import { AppTheme, toneColours } from '@/ui/app_theme';
+import { toneColours } from '@/ui/app_theme';
 
 import * as support from '@/features/support/support_ticket_modal';
 
@@ -54,9 +54,9 @@ describe('WalletScreen figures', () => {
     ]);
   });
 
-  it('draws one empty ring, in the theme’s track colour, when there are no earnings', async () => {
+  it('draws one slate ring when there are no earnings', async () => {
     await openWallet({ member: { leftCommissionWallet: 0, rightCommissionWallet: 0 } });
-    expect(screen.UNSAFE_getAllByType(Path).map((p) => p.props.stroke)).toEqual([AppTheme.light.track]);
+    expect(screen.UNSAFE_getAllByType(Path).map((p) => p.props.stroke)).toEqual(['#334155']);
   });
 
   it('shows no share line for a leg without earnings', async () => {

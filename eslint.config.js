@@ -68,6 +68,30 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: barrelImports, patterns: notInCore }] },
   },
   {
+    // Look and feel come from the theme tokens (src/ui/app_theme.ts): a feature draws no colour or text size
+    // of its own, so both themes stay readable and a change is made in one place.
+    files: ['src/features/**', 'src/navigation/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Colours come from useAppTheme() (a palette role or tone(t)): no hex in a feature file.',
+        },
+        {
+          selector: 'Literal[value=/^rgba?\\(/]',
+          message:
+            'Colours come from useAppTheme(); translucent forms from withAlpha(): no rgba() in a feature file.',
+        },
+        {
+          selector: "Property[key.name='fontSize'][value.type='Literal']",
+          message: 'Text sizes come from the type scale: AppText size=… or theme.type.',
+        },
+      ],
+    },
+  },
+  {
     // The server shares code with the app only through the shared package.
     files: ['server/src/**'],
     rules: {

@@ -18,7 +18,7 @@ import type { VYNProvider } from '@/core/store/vyn_provider';
 import { AppRootView } from '@/navigation/deferred_screens';
 
 import { SnackbarHost } from './snackbar';
-import { AppTheme, type AppColors, type ThemeMode } from './app_theme';
+import { AppTheme, type ThemeMode } from './app_theme';
 
 /** The Paper (Material 3) theme made from one of our themes. */
 export function paperThemeFor(mode: ThemeMode): MD3Theme {
@@ -70,11 +70,6 @@ export function navigationThemeFor(mode: ThemeMode): NavigationTheme {
       border: c.divider,
     },
   };
-}
-
-/** The colours of the theme in use. */
-export function useAppColors(): AppColors {
-  return AppTheme.of(useThemeMode());
 }
 
 /** Cross-fades a theme change: the old page colour fades out over 200 ms above the new theme. */

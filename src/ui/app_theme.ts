@@ -309,33 +309,3 @@ const THEMES: Record<ThemeMode, AppThemeValue> = { light: themeValue('light'), d
 export function appThemeFor(mode: ThemeMode): AppThemeValue {
   return THEMES[mode];
 }
-
-/**
- * Darker forms of the accent colours for small text on the light theme's white and tinted cards, where the
- * accents themselves stay under the 4.5:1 contrast small text needs. Icons and fills keep the accents.
- */
-const READABLE_ON_LIGHT: Record<string, string> = {
-  '#0FA986': PRIMARY_TEXT_ON_LIGHT,
-  '#3B82F6': '#1D4ED8',
-  '#10B981': '#047857',
-  '#EC4899': '#BE185D',
-  '#DC2626': '#B91C1C',
-  '#EF4444': '#B91C1C',
-  '#8B5CF6': '#6D28D9',
-  '#F59E0B': '#B45309',
-};
-
-/** Lighter forms for the few accents that stay under 4.5:1 on the dark theme's tinted cards. */
-const READABLE_ON_DARK: Record<string, string> = {
-  '#3B82F6': '#60A5FA',
-  '#1E40AF': '#60A5FA',
-};
-
-/**
- * The colour to draw text of accent `colour` in on the given theme (readable at WCAG AA).
- * @deprecated Use `tone(t).text` from `useAppTheme()`; removed once no screen passes hex accents.
- */
-export function readableText(colour: string, mode: ThemeMode): string {
-  const table = mode === 'dark' ? READABLE_ON_DARK : READABLE_ON_LIGHT;
-  return table[colour.toUpperCase()] ?? colour;
-}

@@ -26,9 +26,6 @@ import { PRIMARY, fontWeights, typeScale } from './app_theme';
 import { useAppTheme } from './use_app_theme';
 import { useIsMounted } from './use_is_mounted';
 
-/** @deprecated The brand colour comes from `useAppTheme().tone('brand')`; kept for the folders not yet moved. */
-export const ACCENT = PRIMARY;
-
 /** A compact drop-down showing the chosen entry; choosing another stores it through `onChange`. */
 export function PeriodDropdown<T extends string>({
   value,

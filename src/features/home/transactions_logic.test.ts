@@ -1,10 +1,7 @@
-import { toneColours, type Tone } from '@/ui/app_theme';
-
 import {
   buildSearchIndex,
   filterIndexed,
   filterTransactions,
-  transactionRowLook,
   transactionRowTone,
   type TransactionFilter,
   type TransactionLike,
@@ -73,17 +70,5 @@ describe('transactionRowTone', () => {
     ['+', -20, '+₹20.00'],
   ])('takes the sign from the type %s, never from the amount %p', (type, amount, text) => {
     expect(transactionRowTone(tx('1', type, 'Plan activation', amount)).amountText).toBe(text);
-  });
-
-  it('gives the wallet list the same row in the light colours of those tones', () => {
-    const light = (t: Tone) => toneColours(t, 'light');
-    expect(transactionRowLook(tx('1', '-', 'Right leg bonus'))).toEqual({
-      icon: 'arrow-right',
-      color: light('violet').fill,
-      tint: light('violet').tint,
-      amountText: '-₹10.00',
-      amountColor: light('danger').fill,
-      chip: 'DEBIT',
-    });
   });
 });

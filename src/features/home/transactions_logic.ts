@@ -1,7 +1,7 @@
 /** Pure rules of the transaction history: which rows pass the search and chip, and how a row looks. */
 import { formatMoney } from '@/core/lib/number_format';
 
-import { toneColours, type Tone } from '@/ui/app_theme';
+import type { Tone } from '@/ui/app_theme';
 
 export const TRANSACTION_FILTERS = ['All', 'Credit (+)', 'Debit (-)'] as const;
 export type TransactionFilter = (typeof TRANSACTION_FILTERS)[number];
@@ -106,33 +106,5 @@ export function transactionRowTone(t: TransactionLike): TransactionRowTone {
     amountText: `${credit ? '+' : '-'}${formatMoney(Math.abs(t.amount))}`,
     amountTone: credit ? 'brand' : 'danger',
     chip: credit ? 'CREDIT' : 'DEBIT',
-  };
-}
-
-export interface TransactionRowLook {
-  icon: RowIcon;
-  /** Icon and chip text. */
-  color: string;
-  /** Icon circle and chip background. */
-  tint: string;
-  amountText: string;
-  amountColor: string;
-  chip: 'CREDIT' | 'DEBIT';
-}
-
-/**
- * The row in the light theme's colours, for the wallet's entry list until it draws from `transactionRowTone`.
- * @deprecated Use `transactionRowTone` and the theme's `tone()`.
- */
-export function transactionRowLook(t: TransactionLike): TransactionRowLook {
-  const { icon, tone, amountText, amountTone, chip } = transactionRowTone(t);
-  const look = toneColours(tone, 'light');
-  return {
-    icon,
-    color: look.fill,
-    tint: look.tint,
-    amountText,
-    amountColor: toneColours(amountTone, 'light').fill,
-    chip,
   };
 }

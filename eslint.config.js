@@ -68,6 +68,27 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: barrelImports, patterns: notInCore }] },
   },
   {
+    // Feature text goes through AppText, so its size and colour come from the theme.
+    files: ['src/features/**', 'src/navigation/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...barrelImports,
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message:
+                "Draw text with the app's AppText (src/ui/app_text): a size from the type scale and a tone.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Look and feel come from the theme tokens (src/ui/app_theme.ts): a feature draws no colour or text size
     // of its own, so both themes stay readable and a change is made in one place.
     files: ['src/features/**', 'src/navigation/**'],

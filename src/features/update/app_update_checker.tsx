@@ -4,6 +4,8 @@
  * the root mounts once; the checker talks to it through a module-level slot.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+// The dialog is drawn from Paper's theme (it also shows where no store is mounted), so AppText cannot draw it.
+// eslint-disable-next-line no-restricted-imports
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, useTheme } from 'react-native-paper';
 

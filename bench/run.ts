@@ -26,7 +26,9 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { createMpin, pressPin, signIn } from '../e2e/harness';
 import { startServer } from '../server/src/app';
 import { buildSearchIndex, filterIndexed, type TransactionLike } from '@/features/home/transactions_logic';
-import { _getAllTreeMembers, searchTreeMembers, type TreeNode } from '@/features/network/network_tree';
+import type { JsonObject } from '@/core/lib/json_read';
+import { treeNodeFrom } from '@/core/store/tree_node_model';
+import { _getAllTreeMembers, searchTreeMembers } from '@/features/network/network_tree';
 
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS = path.join(__dirname, 'results');
@@ -457,22 +459,23 @@ function interactionPure(): void {
   });
 
   const members = 8191;
-  const nodes: TreeNode[] = Array.from({ length: members }, (_, i) => ({
+  const records: JsonObject[] = Array.from({ length: members }, (_, i) => ({
     id: i + 1,
     username: `member_${i + 1}`,
     fullname: `Member ${i + 1}`,
     status: 'Active',
-  })) as TreeNode[];
+  }));
   for (let i = 0; i < members; i++) {
-    if (2 * i + 1 < members) (nodes[i] as { leftNode?: TreeNode }).leftNode = nodes[2 * i + 1];
-    if (2 * i + 2 < members) (nodes[i] as { rightNode?: TreeNode }).rightNode = nodes[2 * i + 2];
+    if (2 * i + 1 < members) records[i].leftNode = records[2 * i + 1];
+    if (2 * i + 2 < members) records[i].rightNode = records[2 * i + 2];
   }
+  const root = treeNodeFrom(records[0]);
   const typedTree = 'member_81'.split('').map((_, i) => 'member_81'.slice(0, i + 1));
   const tree =
     timeIt(() => {
-      for (const q of typedTree) sink += searchTreeMembers(_getAllTreeMembers(nodes[0]), q).length;
+      for (const q of typedTree) sink += searchTreeMembers(_getAllTreeMembers(root), q).length;
     }, 20) / typedTree.length;
-  const names = nodes.map((x) => `${String(x.username)} ${String(x.fullname)}`.toLowerCase());
+  const names = records.map((x) => `${String(x.username)} ${String(x.fullname)}`.toLowerCase());
   const treeFloor =
     timeIt(() => {
       for (const q of typedTree) {

@@ -8,6 +8,8 @@
  */
 import { performance } from 'node:perf_hooks';
 
+import type { JsonObject } from '@/core/lib/json_read';
+import { treeNodeFrom } from '@/core/store/tree_node_model';
 import { _getAllTreeMembers, searchTreeMembers, type TreeNode } from '@/features/network/network_tree';
 
 function arg(name: string, fallback: number): number {
@@ -22,7 +24,7 @@ const WARMUP_ROUNDS = 50;
 
 /** A complete binary tree laid out breadth-first, with records shaped like the server's. */
 function buildTree(count: number): TreeNode {
-  const nodes: TreeNode[] = [];
+  const nodes: JsonObject[] = [];
   for (let i = 0; i < count; i++) {
     nodes.push({
       id: i + 1,
@@ -40,7 +42,7 @@ function buildTree(count: number): TreeNode {
     if (2 * i + 1 < count) nodes[i].leftNode = nodes[2 * i + 1];
     if (2 * i + 2 < count) nodes[i].rightNode = nodes[2 * i + 2];
   }
-  return nodes[0];
+  return treeNodeFrom(nodes[0]);
 }
 
 /** The queries a member produces typing "member_81" one key at a time, then erasing back to "m". */

@@ -80,8 +80,8 @@ describe('the app against the reference server', () => {
   });
 
   it('walks down the tree and back', async () => {
-    const rohan = store.treeData!.leftNode as Record<string, unknown>;
-    store.drillIntoTreeNode(String(rohan.id), String(rohan.username), String(rohan.fullname));
+    const rohan = store.treeData!.leftNode!;
+    store.drillIntoTreeNode(rohan.id ?? '', rohan.username ?? '', rohan.fullname ?? '');
     await until(() => store.treeData?.username === 'rohan' && !store.isTreeLoading, 'rohan’s subtree');
     assert.equal(store.treeBreadcrumbs.length, 1);
     store.navigateTreeBreadcrumb(-1);

@@ -1,6 +1,8 @@
 /** Every stack route of the app. Route names are the screen component names. */
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 
+import type { SelectedPlan } from '@/features/plans/plan_payment_logic';
+
 // The one list of routes, with each one's parameters: the param list type and the names are read from it.
 const ROUTE_PARAMS = {
   SplashScreen: undefined,
@@ -9,7 +11,7 @@ const ROUTE_PARAMS = {
   MainNavigation: undefined,
   NotificationsScreen: undefined,
   PlansScreen: undefined,
-  PlanPaymentScreen: undefined as { plan: Record<string, unknown> } | undefined,
+  PlanPaymentScreen: undefined as { plan: SelectedPlan } | undefined,
   TransactionsScreen: undefined,
   ReportsScreen: undefined,
   InviteScreen: undefined,

@@ -1,4 +1,4 @@
-import { decimalOf, parseDecimal, parseWhole, textOf, wholeOf } from './json_read';
+import { decimalOf, decimalOr, parseDecimal, parseWhole, textOf, wholeOf, wholeOr } from './json_read';
 
 describe('mapping readers', () => {
   it.each([
@@ -35,6 +35,33 @@ describe('mapping readers', () => {
     [undefined, 0],
   ])('decimal of %p (fallback 9) is %p', (v, n) => {
     expect(decimalOf(v, 9)).toBe(n);
+  });
+
+  it.each([
+    [30, 30],
+    ['45', 45],
+    [' 7 ', 7],
+    ['45.0', 99],
+    ['10.5', 99],
+    [10.5, 99],
+    ['abc', 99],
+    ['', 99],
+    [null, 99],
+    [undefined, 99],
+  ])('whole of %p, or the default 99, is %p', (v, expected) => {
+    expect(wholeOr(v, 99)).toBe(expected);
+  });
+
+  it.each([
+    [99.99, 99.99],
+    ['5000', 5000],
+    ['1e3', 1000],
+    ['₹5000', 0],
+    ['NaN', 0],
+    ['Infinity', 0],
+    [null, 0],
+  ])('decimal of %p, or the default 0, is %p', (v, expected) => {
+    expect(decimalOr(v, 0)).toBe(expected);
   });
 
   it('parses only whole and decimal numbers', () => {

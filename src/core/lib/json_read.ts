@@ -5,6 +5,9 @@
 
 export type JsonObject = Record<string, unknown>;
 
+/** A value as JSON.parse gives it: what a model keeps when a figure is handed on as received. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -42,6 +45,11 @@ export function textOr(value: unknown, fallback: string): string {
   return isPresent(value) ? textOf(value) : fallback;
 }
 
+/** `textOf` when present, else null: a model keeps "missing" apart from any text the server sent. */
+export function presentText(value: unknown): string | null {
+  return isPresent(value) ? textOf(value) : null;
+}
+
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;
 
@@ -72,4 +80,24 @@ export function decimalOf(value: unknown, fallback = 0): number {
 export function wholeOf(value: unknown, fallback = 0): number {
   if (!isPresent(value)) return 0;
   return parseWhole(textOf(value)) ?? fallback;
+}
+
+/** The decimal number of a value's text; the fallback when it is missing or does not read as one. */
+export function decimalOr(value: unknown, fallback: number): number {
+  return isPresent(value) ? (parseDecimal(textOf(value)) ?? fallback) : fallback;
+}
+
+/**
+ * The whole number of a value's text, strictly ("30.0" and "10.5" are not whole); the fallback when it is
+ * missing, not whole, or too large to be held exactly.
+ */
+export function wholeOr(value: unknown, fallback: number): number {
+  const n = isPresent(value) ? parseWhole(textOf(value)) : null;
+  return n !== null && Number.isSafeInteger(n) ? n : fallback;
+}
+
+/** A decoded value kept as received (for handing on unchanged); the fallback when it is missing. */
+export function receivedOr(value: unknown, fallback: JsonValue): JsonValue {
+  // Values come from JSON.parse, so whatever is present is a JSON value.
+  return isPresent(value) ? (value as JsonValue) : fallback;
 }

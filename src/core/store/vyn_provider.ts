@@ -23,8 +23,11 @@ import {
 import { getPlatform } from '@/platform';
 import type { PickedImage, Platform } from '@/platform/types';
 
+import { investmentFrom, investmentPlanFrom, type Investment, type InvestmentPlan } from './investment_model';
 import type { PaymentSettings } from './payment_model';
-import { hasPendingRequest } from './plan_model';
+import { payoutMethodFrom, type PayoutMethod } from './payout_method_model';
+import { hasPendingRequest, membershipPlanFrom, type MembershipPlan } from './plan_model';
+import { treeNodeFrom, type TreeNode } from './tree_node_model';
 import { NotificationModel } from './notification_model';
 import { TransactionModel } from './transaction_model';
 import { UserModel } from './user_model';
@@ -52,12 +55,12 @@ export const PERSISTED_KEYS = [
 /** The server's sign-in token: in the secure store, never in the preferences or the session record. */
 export const SECRET_SIGN_IN_TOKEN = 'sign_in_token';
 
-/** A copy of a list that must hold only objects; throws on any other element. */
-function objectList(value: unknown, what: string): JsonObject[] {
+/** The models of a list that must hold only objects; throws on any other element. */
+function modelList<T>(value: unknown, what: string, from: (json: JsonObject) => T): T[] {
   if (!Array.isArray(value)) throw new Error(`${what} data is not a list`);
   return value.map((e, i) => {
     if (!isJsonObject(e)) throw new Error(`${what} ${i} is not an object`);
-    return { ...e };
+    return from(e);
   });
 }
 
@@ -115,12 +118,12 @@ export class VYNProvider {
   minWithdrawal = 500;
   /** The MPIN lock was passed in this run; never persisted. The shell's MPIN gate reads it. */
   isMpinVerified = false;
-  paymentMethods: JsonObject[] = [];
+  paymentMethods: PayoutMethod[] = [];
   transactions: TransactionModel[] = [];
-  investmentPlans: JsonObject[] = [];
-  membershipPlans: JsonObject[] = [];
-  userInvestments: JsonObject[] = [];
-  treeData: JsonObject | null = null;
+  investmentPlans: InvestmentPlan[] = [];
+  membershipPlans: MembershipPlan[] = [];
+  userInvestments: Investment[] = [];
+  treeData: TreeNode | null = null;
   treeBreadcrumbs: TreeBreadcrumb[] = [];
   isTreeLoading = false;
   notifications: NotificationModel[] = [];
@@ -594,7 +597,7 @@ export class VYNProvider {
       const answer = await ApiService.fetchBinaryTree(id, name);
       if (!this.isCurrent(g) || request !== this.treeRequests) return;
       if (answer.success === true && isJsonObject(answer.data)) {
-        this.treeData = { ...answer.data };
+        this.treeData = treeNodeFrom(answer.data);
         this.treeBreadcrumbs = path;
         this.shownTreePath = path;
       } else {
@@ -758,7 +761,7 @@ export class VYNProvider {
       const answer = await ApiService.getPaymentMethods(member.id);
       if (!this.isCurrent(g)) return;
       if (answer.success === true && Array.isArray(answer.data)) {
-        this.paymentMethods = objectList(answer.data, 'payment method');
+        this.paymentMethods = modelList(answer.data, 'payment method', payoutMethodFrom);
         this.notifyListeners();
       }
     } catch (error) {
@@ -793,13 +796,13 @@ export class VYNProvider {
     try {
       const plans = await ApiService.fetchInvestmentPlans();
       if (plans.success === true && isPresent(plans.data)) {
-        this.investmentPlans = objectList(plans.data, 'investment plan');
+        this.investmentPlans = modelList(plans.data, 'investment plan', investmentPlanFrom);
       }
       const member = this.currentUser;
       if (member !== null && this.isCurrent(g)) {
         const mine = await ApiService.fetchUserInvestments(member.id);
         if (this.isCurrent(g) && mine.success === true && isPresent(mine.data)) {
-          this.userInvestments = objectList(mine.data, 'user investment');
+          this.userInvestments = modelList(mine.data, 'user investment', investmentFrom);
         }
       }
     } catch (error) {
@@ -842,7 +845,7 @@ export class VYNProvider {
     try {
       const answer = await ApiService.fetchMembershipPlans();
       if (answer.success === true && Array.isArray(answer.data)) {
-        this.membershipPlans = objectList(answer.data, 'membership plan');
+        this.membershipPlans = modelList(answer.data, 'membership plan', membershipPlanFrom);
         this.notifyListeners();
       }
     } catch (error) {

@@ -170,7 +170,7 @@ describe('tree', () => {
       const r = await restored();
       await r.store.fetchBinaryTree(args[0], args[1]);
       expect(r.server.last('binary_tree')?.query).toEqual({ action: 'binary_tree', ...query });
-      expect(r.store.treeData).toMatchObject({ id: 42, username: 'asha' });
+      expect(r.store.treeData).toMatchObject({ id: '42', username: 'asha' });
       expect(r.store.isTreeLoading).toBe(false);
     },
   );
@@ -242,11 +242,11 @@ describe('tree', () => {
     '44': { id: 44, username: 'ravi' },
   };
   it.each([
-    ['home', (s: StoreRig['store']) => s.resetTreeToRoot(), { id: 42, username: 'asha' }, []],
+    ['home', (s: StoreRig['store']) => s.resetTreeToRoot(), { id: '42', username: 'asha' }, []],
     [
       'a second member',
       (s: StoreRig['store']) => s.drillIntoTreeNode('44', 'ravi', 'Ravi'),
-      { id: 44, username: 'ravi' },
+      { id: '44', username: 'ravi' },
       [
         { id: '43', username: 'neha', fullname: 'Neha' },
         { id: '44', username: 'ravi', fullname: 'Ravi' },
@@ -267,7 +267,7 @@ describe('tree', () => {
       await until(() => r.server.requestsFor('binary_tree').length === 2 && !r.store.isTreeLoading);
       slow.open();
       await flush();
-      expect(r.store.treeData).toEqual(tree);
+      expect(r.store.treeData).toMatchObject(tree);
       expect(r.store.treeBreadcrumbs).toEqual(path);
       expect(r.store.isTreeLoading).toBe(false);
     },
@@ -279,7 +279,7 @@ describe('tree', () => {
     r.store.drillIntoTreeNode('43', 'neha', 'Neha');
     expect(r.store.treeBreadcrumbs).toHaveLength(1);
     await until(() => r.server.requestsFor('binary_tree').length === 1 && !r.store.isTreeLoading);
-    expect(r.store.treeData).toMatchObject({ id: 42 });
+    expect(r.store.treeData).toMatchObject({ id: '42' });
     expect(r.store.treeBreadcrumbs).toEqual([]);
   });
 
@@ -456,14 +456,16 @@ describe('submitP2PTransfer', () => {
 });
 
 describe('payout methods', () => {
-  it('fetchPaymentMethods replaces the list with a copy of the answer', async () => {
+  it('fetchPaymentMethods replaces the list with the methods of the answer', async () => {
     const r = await restored();
     r.server.on('get_payment_methods', {
       body: { success: true, data: [{ id: 9, type: 'upi', upi_id: 'asha@upi' }] },
     });
     await r.store.fetchPaymentMethods();
     expect(r.server.last('get_payment_methods')?.query.user_id).toBe('42');
-    expect(r.store.paymentMethods).toEqual([{ id: 9, type: 'upi', upi_id: 'asha@upi' }]);
+    expect(r.store.paymentMethods).toEqual([
+      { id: 9, type: 'upi', upiId: 'asha@upi', accountName: 'null', accountNumber: 'null', ifscCode: 'null' },
+    ]);
   });
 
   it.each([
@@ -496,7 +498,7 @@ describe('payout methods', () => {
       ifsc_code: 'SBIN0001234',
       upi_id: '',
     });
-    expect(r.store.paymentMethods).toEqual([{ id: 10, type: 'bank' }]);
+    expect(r.store.paymentMethods).toMatchObject([{ id: 10, type: 'bank' }]);
   });
 
   it('savePaymentMethod passes a refusal on and does not reload', async () => {
@@ -524,7 +526,7 @@ describe('investments', () => {
     r.server.on('investment_plans', { body: { success: true, data: [{ id: 3, name: 'Gold', status: 1 }] } });
     r.server.on('user_investments', { body: { success: true, data: [] } });
     await r.store.fetchInvestments();
-    expect(r.store.investmentPlans).toEqual([{ id: 3, name: 'Gold', status: 1 }]);
+    expect(r.store.investmentPlans).toMatchObject([{ id: '3', name: 'Gold', status: '1' }]);
     expect(r.store.userInvestments).toEqual([]);
     expect(r.server.last('user_investments')?.query.user_id).toBe('42');
   });
@@ -606,7 +608,7 @@ describe('membership plans', () => {
     const seen = jest.fn();
     r.store.subscribe(seen);
     await r.store.fetchMembershipPlans();
-    expect(r.store.membershipPlans).toEqual([{ id: 2, name: 'Silver', price: 10000 }]);
+    expect(r.store.membershipPlans).toMatchObject([{ id: '2', name: 'Silver', price: 10000 }]);
     expect(seen).toHaveBeenCalled();
   });
 

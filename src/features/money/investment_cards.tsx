@@ -2,11 +2,13 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { Investment, InvestmentPlan } from '@/core/store/investment_model';
+
 import { AppText } from '@/ui/app_text';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { investmentCardTexts, planCardTexts, type Investment, type Plan } from './investments_logic';
+import { investmentCardTexts, planCardTexts } from './investments_logic';
 import { MoneyButton, useMoneyStyles } from './money_controls';
 
 export function InvestmentTabs({
@@ -40,7 +42,7 @@ export function InvestmentTabs({
   );
 }
 
-export function PlanOfferCard({ plan, onInvest }: { plan: Plan; onInvest: () => void }) {
+export function PlanOfferCard({ plan, onInvest }: { plan: InvestmentPlan; onInvest: () => void }) {
   const s = useMoneyStyles();
   const { tone } = useAppTheme();
   const t = planCardTexts(plan);

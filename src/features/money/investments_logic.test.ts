@@ -1,3 +1,6 @@
+import type { JsonObject } from '@/core/lib/json_read';
+import { investmentFrom, investmentPlanFrom } from '@/core/store/investment_model';
+
 import {
   checkPurchase,
   investmentCardTexts,
@@ -7,6 +10,9 @@ import {
   purchaseFailureMessage,
   swipeTarget,
 } from './investments_logic';
+
+/** The rules work on decoded records: each case is written as the server sends it. */
+const plan = (json: JsonObject) => investmentPlanFrom(json);
 
 describe('offeredPlans', () => {
   it('lists status "1" and 1 only', () => {
@@ -18,21 +24,21 @@ describe('offeredPlans', () => {
       { id: 5 },
       { id: 6, status: 'active' },
     ];
-    expect(offeredPlans(plans).map((p) => p.id)).toEqual([1, 2]);
+    expect(offeredPlans(plans.map(plan)).map((p) => p.id)).toEqual(['1', '2']);
   });
 });
 
 describe('card texts', () => {
   it('shows values as sent and prices with two decimals', () => {
     expect(
-      planCardTexts({ name: 'Starter', growth_days: 30, invest_amount: '1000', interest_rate: 12.5 }),
+      planCardTexts(plan({ name: 'Starter', growth_days: 30, invest_amount: '1000', interest_rate: 12.5 })),
     ).toEqual({
       name: 'Starter',
       days: '30 Days',
       price: '₹1000.00',
       interest: '12.5% Interest Rate',
     });
-    expect(planCardTexts({})).toEqual({
+    expect(planCardTexts(plan({}))).toEqual({
       name: 'Plan',
       days: 'null Days',
       price: '₹0.00',
@@ -42,14 +48,16 @@ describe('card texts', () => {
 
   it('investment card with dates and fallbacks', () => {
     expect(
-      investmentCardTexts({
-        plan_name: 'Starter',
-        amount: '2500.5',
-        interest_rate: '10',
-        growth_days: '60',
-        created_at: '2025-01-31 14:05:00',
-        next_return_date: '2025-03-05 09:00:00',
-      }),
+      investmentCardTexts(
+        investmentFrom({
+          plan_name: 'Starter',
+          amount: '2500.5',
+          interest_rate: '10',
+          growth_days: '60',
+          created_at: '2025-01-31 14:05:00',
+          next_return_date: '2025-03-05 09:00:00',
+        }),
+      ),
     ).toEqual({
       name: 'Starter',
       amount: '₹2500.50',
@@ -58,7 +66,10 @@ describe('card texts', () => {
       investedOn: 'Invested On: 31 Jan 2025, 02:05 PM',
       nextReturn: 'Next Return: 05 Mar 2025, 09:00 AM',
     });
-    expect(investmentCardTexts({})).toMatchObject({ name: 'Investment', investedOn: 'Invested On: Unknown' });
+    expect(investmentCardTexts(investmentFrom({}))).toMatchObject({
+      name: 'Investment',
+      investedOn: 'Invested On: Unknown',
+    });
   });
 });
 
@@ -78,27 +89,28 @@ describe('investmentDate', () => {
     [undefined, 'Unknown'],
     [1735689600, 'Unknown'],
   ])('%p', (text, shown) => {
-    expect(investmentDate(text)).toBe(shown);
+    // Read as the model reads "created_at": only a text is a date.
+    expect(investmentDate(investmentFrom({ created_at: text }).createdAt)).toBe(shown);
   });
 });
 
 describe('checkPurchase', () => {
-  const plan = { id: 4, name: 'Gold Growth', invest_amount: '1000' };
+  const gold = { id: 4, name: 'Gold Growth', invest_amount: '1000' };
   it('a price equal to the balance opens the confirmation', () => {
-    expect(checkPurchase(plan, 1000)).toEqual({
+    expect(checkPurchase(plan(gold), 1000)).toEqual({
       ok: true,
       price: 1000,
       confirmText: 'Are you sure you want to invest ₹1000.00 in Gold Growth?',
     });
   });
   it('a price above the balance is refused with both figures', () => {
-    expect(checkPurchase({ ...plan, invest_amount: 1000.01 }, 1000)).toEqual({
+    expect(checkPurchase(plan({ ...gold, invest_amount: 1000.01 }), 1000)).toEqual({
       ok: false,
       message: 'Insufficient balance. Your balance is ₹1000.00, but plan requires ₹1000.01.',
     });
   });
   it('an unreadable price counts as 0', () => {
-    expect(checkPurchase({ name: 'X', invest_amount: 'n/a' }, 0)).toMatchObject({ ok: true, price: 0 });
+    expect(checkPurchase(plan({ name: 'X', invest_amount: 'n/a' }), 0)).toMatchObject({ ok: true, price: 0 });
   });
   it.each([
     ['Plan inactive', 'Plan inactive'],

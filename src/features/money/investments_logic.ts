@@ -2,40 +2,31 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
-import { parseDecimal, textOf } from '@/core/lib/json_read';
 import { formatMoney } from '@/core/lib/number_format';
-
-export type Plan = Record<string, unknown>;
-export type Investment = Record<string, unknown>;
-
-/** A value as the server sent it, written as text: a missing one reads "null". */
-export const asSent = (v: unknown): string => textOf(v);
+import type { Investment, InvestmentPlan } from '@/core/store/investment_model';
 
 /** Only plans whose status reads "1" (text or number) are offered. */
-export function offeredPlans(plans: readonly Plan[]): Plan[] {
-  return plans.filter((p) => p.status !== undefined && p.status !== null && String(p.status) === '1');
+export function offeredPlans(plans: readonly InvestmentPlan[]): InvestmentPlan[] {
+  return plans.filter((p) => p.status === '1');
 }
 
-/** A number or numeric text, read through its text form; 0 when it does not read. */
-export const readAmount = (v: unknown): number => parseDecimal(textOf(v)) ?? 0;
-
-export function planCardTexts(p: Plan) {
+export function planCardTexts(p: InvestmentPlan) {
   return {
-    name: p.name === undefined || p.name === null ? 'Plan' : String(p.name),
-    days: `${asSent(p.growth_days)} Days`,
-    price: `${formatMoney(readAmount(p.invest_amount))}`,
-    interest: `${asSent(p.interest_rate)}% Interest Rate`,
+    name: p.name ?? 'Plan',
+    days: `${p.growthDays} Days`,
+    price: `${formatMoney(p.investAmount)}`,
+    interest: `${p.interestRate}% Interest Rate`,
   };
 }
 
 export function investmentCardTexts(i: Investment) {
   return {
-    name: i.plan_name === undefined || i.plan_name === null ? 'Investment' : String(i.plan_name),
-    amount: `${formatMoney(readAmount(i.amount))}`,
-    interest: `Interest: ${asSent(i.interest_rate)}%`,
-    period: `Period: ${asSent(i.growth_days)} Days`,
-    investedOn: `Invested On: ${investmentDate(i.created_at)}`,
-    nextReturn: `Next Return: ${investmentDate(i.next_return_date)}`,
+    name: i.planName ?? 'Investment',
+    amount: `${formatMoney(i.amount)}`,
+    interest: `Interest: ${i.interestRate}%`,
+    period: `Period: ${i.growthDays} Days`,
+    investedOn: `Invested On: ${investmentDate(i.createdAt)}`,
+    nextReturn: `Next Return: ${investmentDate(i.nextReturnDate)}`,
   };
 }
 
@@ -46,8 +37,8 @@ const ISO =
  * An ISO 8601 date-time as "dd MMM yyyy, hh:mm a" in US English, or "Unknown". A time without a zone
  * is shown as written; one with a zone is shown in UTC, so the text never depends on the phone's zone.
  */
-export function investmentDate(v: unknown): string {
-  if (typeof v !== 'string') return 'Unknown';
+export function investmentDate(v: string | null): string {
+  if (v === null) return 'Unknown';
   const m = ISO.exec(v.trim());
   if (!m) return 'Unknown';
   const [year, month, day, hour, minute, second] = m.slice(1, 7).map((x) => (x ? parseInt(x, 10) : 0));
@@ -76,8 +67,8 @@ export function investmentDate(v: unknown): string {
 export type PurchaseCheck = { ok: false; message: string } | { ok: true; price: number; confirmText: string };
 
 /** The balance check before the confirmation dialog; a price equal to the balance passes. */
-export function checkPurchase(p: Plan, balance: number): PurchaseCheck {
-  const price = readAmount(p.invest_amount);
+export function checkPurchase(p: InvestmentPlan, balance: number): PurchaseCheck {
+  const price = p.investAmount;
   if (price > balance) {
     return {
       ok: false,
@@ -87,7 +78,7 @@ export function checkPurchase(p: Plan, balance: number): PurchaseCheck {
   return {
     ok: true,
     price,
-    confirmText: `Are you sure you want to invest ${formatMoney(price)} in ${asSent(p.name)}?`,
+    confirmText: `Are you sure you want to invest ${formatMoney(price)} in ${p.name ?? 'null'}?`,
   };
 }
 

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import type { Investment, InvestmentPlan } from '@/core/store/investment_model';
 import { useVYN, useVYNStore } from '@/core/store/vyn_context';
 import type { VYNProvider } from '@/core/store/vyn_provider';
 
@@ -17,18 +18,15 @@ import { RefreshableList } from '@/ui/home_controls';
 
 import { InvestmentCard, InvestmentTabs, PlanOfferCard } from './investment_cards';
 import {
-  asSent,
   checkPurchase,
   offeredPlans,
   purchaseFailureMessage,
   SWIPE_START,
   swipeTarget,
-  type Investment,
-  type Plan,
 } from './investments_logic';
 const TABS = ['Available Plans', 'My Investments'] as const;
 
-type PendingPurchase = { plan: Plan; price: number; text: string };
+type PendingPurchase = { plan: InvestmentPlan; price: number; text: string };
 
 export function InvestmentsScreen(_props: object) {
   const quietStore = useVYNStore();
@@ -60,7 +58,7 @@ export function InvestmentsScreen(_props: object) {
     }
   };
 
-  const purchasePlan = (plan: Plan, st: VYNProvider) => {
+  const purchasePlan = (plan: InvestmentPlan, st: VYNProvider) => {
     const check = checkPurchase(plan, st.currentUser?.balance ?? 0);
     if (!check.ok) {
       snackbar.show(check.message, { tone: 'error' });
@@ -73,7 +71,7 @@ export function InvestmentsScreen(_props: object) {
     const p = pending;
     setPending(null);
     if (!p) return;
-    const ok = await quietStore.purchaseInvestment(asSent(p.plan.id));
+    const ok = await quietStore.purchaseInvestment(p.plan.id);
     if (!isMounted()) return;
     if (ok) snackbar.show('Investment purchased successfully!', { tone: 'success' });
     else snackbar.show(purchaseFailureMessage(quietStore.lastMessage), { tone: 'error' });
@@ -104,7 +102,7 @@ export function InvestmentsScreen(_props: object) {
                     onRefresh={refresh}
                     data={plans}
                     testID="plans-list"
-                    keyExtractor={(p, i) => `${asSent(p.id)}-${i}`}
+                    keyExtractor={(p, i) => `${p.id}-${i}`}
                     contentContainerStyle={styles.list}
                     renderItem={({ item }) => (
                       <PlanOfferCard plan={item} onInvest={() => purchasePlan(item, quietStore)} />

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatMoney } from '@/core/lib/number_format';
+import type { PayoutMethod } from '@/core/store/payout_method_model';
 
 import { AppText } from '@/ui/app_text';
 import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
@@ -11,15 +12,7 @@ import { VYNInputField } from '@/ui/vyn_input_field';
 
 import { MoneyField, MoneyOutlineButton, SummaryRow, useMoneyStyles } from './money_controls';
 import { DottedLinePainter } from './money_painters';
-import {
-  bankRowLines,
-  methodId,
-  minimumLabel,
-  shownValue,
-  WITHDRAW_QUICK_AMOUNTS,
-  type MethodType,
-  type PaymentMethod,
-} from './withdraw_logic';
+import { bankRowLines, minimumLabel, WITHDRAW_QUICK_AMOUNTS, type MethodType } from './withdraw_logic';
 
 export function WithdrawAmountCard({
   amountText,
@@ -132,7 +125,7 @@ export function WithdrawMethodCard({
 }: {
   type: MethodType;
   onTypeChange: (type: MethodType) => void;
-  saved: readonly PaymentMethod[];
+  saved: readonly PayoutMethod[];
   showSaved: boolean;
   selection: number | null;
   onSelect: (id: number | null) => void;
@@ -170,8 +163,8 @@ export function WithdrawMethodCard({
             {`Saved ${isBank ? 'Bank Accounts' : 'UPI IDs'}:`}
           </AppText>
           {saved.map((m, i) => {
-            const id = methodId(m);
-            const [title, line] = isBank ? bankRowLines(m) : ['UPI ID', shownValue(m.upi_id)];
+            const id = m.id;
+            const [title, line] = isBank ? bankRowLines(m) : ['UPI ID', m.upiId];
             return (
               <SavedMethodRow
                 key={`${String(m.id)}-${i}`}

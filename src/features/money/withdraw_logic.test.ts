@@ -1,8 +1,9 @@
+import { payoutMethodFrom } from '@/core/store/payout_method_model';
+
 import {
   bankRowLines,
   chosenSavedMethod,
   effectiveSelection,
-  methodId,
   planWithdrawal,
   savedMethodsOfKind,
   withdrawFailureMessage,
@@ -10,21 +11,22 @@ import {
   type WithdrawForm,
 } from './withdraw_logic';
 
-const bank7 = {
+// Saved methods as the store holds them, decoded from what the server sends.
+const bank7 = payoutMethodFrom({
   id: 7,
   type: 'bank',
   account_name: 'Asha Rao',
   account_number: '1234',
   ifsc_code: 'SBIN0001234',
-};
-const bank9 = {
+});
+const bank9 = payoutMethodFrom({
   id: '9',
   type: 'bank',
   account_name: 'Asha R',
   account_number: '5678',
   ifsc_code: 'HDFC0000001',
-};
-const upi3 = { id: 3, type: 'upi', upi_id: 'asha@ybl' };
+});
+const upi3 = payoutMethodFrom({ id: 3, type: 'upi', upi_id: 'asha@ybl' });
 
 const form = (over: Partial<WithdrawForm> = {}): WithdrawForm => ({
   amountText: '5000',
@@ -45,7 +47,9 @@ describe('saved methods and the effective selection', () => {
   it('keeps only the chosen kind, in list order', () => {
     expect(savedMethodsOfKind([bank7, upi3, bank9], 'bank')).toEqual([bank7, bank9]);
     expect(savedMethodsOfKind([bank7, upi3, bank9], 'upi')).toEqual([upi3]);
-    expect(savedMethodsOfKind([{ ...upi3, type: 'UPI' }], 'upi')).toEqual([]);
+    expect(savedMethodsOfKind([payoutMethodFrom({ id: 3, type: 'UPI', upi_id: 'asha@ybl' })], 'upi')).toEqual(
+      [],
+    );
   });
 
   it.each([
@@ -56,7 +60,7 @@ describe('saved methods and the effective selection', () => {
     [1.5, null],
     [undefined, null],
   ])('method id %p reads %p', (id, expected) => {
-    expect(methodId({ id })).toBe(expected);
+    expect(payoutMethodFrom({ id }).id).toBe(expected);
   });
 
   it('falls back to the first saved method when nothing is tapped or the tapped id is gone', () => {
@@ -68,10 +72,9 @@ describe('saved methods and the effective selection', () => {
   });
 
   it('shows a missing holder name as null', () => {
-    expect(bankRowLines({ id: 1, type: 'bank', account_number: '1', ifsc_code: 'X' })).toEqual([
-      'null',
-      'Acc: 1 | IFSC: X',
-    ]);
+    expect(
+      bankRowLines(payoutMethodFrom({ id: 1, type: 'bank', account_number: '1', ifsc_code: 'X' })),
+    ).toEqual(['null', 'Acc: 1 | IFSC: X']);
   });
 });
 

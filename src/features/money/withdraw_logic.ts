@@ -1,9 +1,8 @@
 /** The withdraw screen's rules: saved methods, the effective selection, the checks in order and the method text. */
-import { textOf } from '@/core/lib/json_read';
 import { enteredAmount, formatMoney } from '@/core/lib/number_format';
+import type { PayoutMethod } from '@/core/store/payout_method_model';
 
 export type MethodType = 'bank' | 'upi';
-export type PaymentMethod = Record<string, unknown>;
 
 export const WITHDRAW_QUICK_AMOUNTS = [500, 1000, 2500, 5000, 10000] as const;
 export const INITIAL_WITHDRAW_AMOUNT = '5000';
@@ -14,47 +13,30 @@ export const UPI_PATTERN = /^[A-Za-z0-9._-]+@[A-Za-z][A-Za-z0-9]*$/;
 
 export const _enteredAmount = (text: string): number => enteredAmount(text);
 
-/** A field value written the way the screen interpolates it: a missing value reads "null". */
-export const shownValue = (v: unknown): string => textOf(v);
-
-/** A method's id as a whole number, or null when it holds none. */
-export function methodId(m: PaymentMethod): number | null {
-  const raw = m.id;
-  if (typeof raw === 'number') return Number.isInteger(raw) ? raw : null;
-  if (typeof raw === 'string' && /^\s*-?\d+\s*$/.test(raw)) return parseInt(raw, 10);
-  return null;
-}
-
-export function savedMethodsOfKind(methods: readonly PaymentMethod[], type: MethodType): PaymentMethod[] {
+export function savedMethodsOfKind(methods: readonly PayoutMethod[], type: MethodType): PayoutMethod[] {
   return methods.filter((m) => m.type === type);
 }
 
 /** The tapped method's id, else the first saved one's. */
-export function effectiveSelection(
-  saved: readonly PaymentMethod[],
-  selectedId: number | null,
-): number | null {
+export function effectiveSelection(saved: readonly PayoutMethod[], selectedId: number | null): number | null {
   if (selectedId !== null) return selectedId;
-  return saved.length > 0 ? methodId(saved[0]) : null;
+  return saved.length > 0 ? saved[0].id : null;
 }
 
 /** The saved method that a withdrawal uses: the effective selection, or the first one when none matches. */
-export function chosenSavedMethod(saved: readonly PaymentMethod[], selectedId: number | null): PaymentMethod {
+export function chosenSavedMethod(saved: readonly PayoutMethod[], selectedId: number | null): PayoutMethod {
   const id = effectiveSelection(saved, selectedId);
-  return saved.find((m) => id !== null && methodId(m) === id) ?? saved[0];
+  return saved.find((m) => id !== null && m.id === id) ?? saved[0];
 }
 
-export function methodText(type: MethodType, m: PaymentMethod): string {
+export function methodText(type: MethodType, m: PayoutMethod): string {
   return type === 'bank'
-    ? `Bank Transfer: ${shownValue(m.account_name)} (Acc: ${shownValue(m.account_number)}, IFSC: ${shownValue(m.ifsc_code)})`
-    : `UPI Method: ${shownValue(m.upi_id)}`;
+    ? `Bank Transfer: ${m.accountName} (Acc: ${m.accountNumber}, IFSC: ${m.ifscCode})`
+    : `UPI Method: ${m.upiId}`;
 }
 
-export function bankRowLines(m: PaymentMethod): [string, string] {
-  return [
-    shownValue(m.account_name),
-    `Acc: ${shownValue(m.account_number)} | IFSC: ${shownValue(m.ifsc_code)}`,
-  ];
+export function bankRowLines(m: PayoutMethod): [string, string] {
+  return [m.accountName, `Acc: ${m.accountNumber} | IFSC: ${m.ifscCode}`];
 }
 
 export const minimumLabel = (minimum: number): string => `₹${roundHalfAway(minimum)}`;
@@ -68,7 +50,7 @@ export type WithdrawForm = {
   amountText: string;
   minWithdrawal: number;
   balance: number;
-  methods: readonly PaymentMethod[];
+  methods: readonly PayoutMethod[];
   type: MethodType;
   selectedId: number | null;
   isAddingNewMethod: boolean;

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { useVYN, useVYNStore } from '@/core/store/vyn_context';
+import type { PayoutMethod } from '@/core/store/payout_method_model';
 import { formatMoney } from '@/core/lib/number_format';
 
 import { AppText } from '@/ui/app_text';
@@ -30,7 +31,6 @@ import {
   withdrawFailureMessage,
   withdrawSuccessMessage,
   type MethodType,
-  type PaymentMethod,
 } from './withdraw_logic';
 
 const NO_FIELDS: NewMethodFields = { accountName: '', accountNumber: '', ifsc: '', upiId: '' };
@@ -41,7 +41,7 @@ export function WithdrawScreen(_props: object) {
   const quietStore = useVYNStore();
   const balance = useVYN((st) => st.currentUser?.balance ?? 0);
   const totalEarnings = useVYN((st) => st.currentUser?.totalEarnings ?? null);
-  const methods: readonly PaymentMethod[] = useVYN((st) => st.paymentMethods);
+  const methods: readonly PayoutMethod[] = useVYN((st) => st.paymentMethods);
   const minWithdrawal = useVYN((st) => st.minWithdrawal);
   const navigation = useNavigation() as unknown as BackNavigation;
   const snackbar = useSnackbar();

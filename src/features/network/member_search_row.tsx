@@ -1,7 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { textOr } from '@/core/lib/json_read';
-
 import { AppText } from '@/ui/app_text';
 import { withAlpha } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
@@ -47,7 +45,7 @@ export function MemberSearchRow({ member, onPress }: { member: TreeNode; onPress
         </View>
         <View style={styles.line}>
           <AppText size="caption" tone="muted" style={styles.sub} numberOfLines={1}>
-            @{textOr(member.username, '')} • {nodeMemberCode(member)}
+            @{member.username ?? ''} • {nodeMemberCode(member)}
           </AppText>
           <AppText size="caption" weight="semibold" tone={TREE_RIGHT_TONE} style={styles.position}>
             {searchRowPosition(member)}

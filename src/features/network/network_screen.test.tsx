@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config';
+import { isJsonObject, type JsonObject } from '@/core/lib/json_read';
 import { VYNProvider } from '@/core/store/vyn_provider';
 
 import { createMemoryPlatform } from '@/platform/memory';
@@ -11,8 +12,6 @@ import { startFixtureServer, type FixtureServer, type RecordedRequest } from '@/
 import { memberSession } from '@/test/member_session';
 import { renderApp } from '@/test/render_app';
 import { memberActions } from '@/test/store_fixtures';
-
-import type { TreeNode } from './network_tree';
 
 /** Seven members, two of whose user names hold "AB" in upper case (LL and RL). */
 const ABHI = { id: 45, username: 'ABHI', fullname: '', memberId: 'VYN000045', status: 'Active' };
@@ -54,12 +53,12 @@ const ROOT = {
   rightNode: RAVI,
 };
 
-function subtrees(): Map<string, TreeNode> {
-  const byKey = new Map<string, TreeNode>();
-  const visit = (n: TreeNode) => {
-    byKey.set(`id:${n.id}`, n);
-    byKey.set(`u:${n.username}`, n);
-    for (const k of ['leftNode', 'rightNode']) if (n[k]) visit(n[k] as TreeNode);
+function subtrees(): Map<string, JsonObject> {
+  const byKey = new Map<string, JsonObject>();
+  const visit = (n: JsonObject) => {
+    byKey.set(`id:${String(n.id)}`, n);
+    byKey.set(`u:${String(n.username)}`, n);
+    for (const child of [n.leftNode, n.rightNode]) if (isJsonObject(child)) visit(child);
   };
   visit(ROOT);
   return byKey;
@@ -165,7 +164,7 @@ describe('NetworkScreen', () => {
 
     clearRequests();
     fireEvent.press(screen.getByRole('button', { name: 'Inspect Tree' }));
-    await waitFor(() => expect(app.store.treeData?.id).toBe(43));
+    await waitFor(() => expect(app.store.treeData?.id).toBe('43'));
     expect(treeRequests()).toEqual([{ action: 'binary_tree', user_id: '43' }]);
     expect(app.store.treeBreadcrumbs).toEqual([{ id: '43', username: 'neha', fullname: 'Neha Shah' }]);
     expect(await screen.findByRole('button', { name: 'Neha Shah, Root' })).toBeOnTheScreen();
@@ -175,7 +174,7 @@ describe('NetworkScreen', () => {
 
     clearRequests();
     fireEvent.press(screen.getByRole('button', { name: 'My tree' }));
-    await waitFor(() => expect(app.store.treeData?.id).toBe(42));
+    await waitFor(() => expect(app.store.treeData?.id).toBe('42'));
     expect(treeRequests()).toEqual([{ action: 'binary_tree', user_id: '42' }]);
     expect(app.store.treeBreadcrumbs).toEqual([]);
     expect(screen.queryByRole('button', { name: 'My tree' })).toBeNull();
@@ -220,7 +219,7 @@ describe('NetworkScreen', () => {
 
     // Walk down, then search: the walked-down root is "Root User"; Clear keeps the subtree and the path.
     act(() => app.store.drillIntoTreeNode('43', 'neha', 'Neha Shah'));
-    await waitFor(() => expect(app.store.treeData?.id).toBe(43));
+    await waitFor(() => expect(app.store.treeData?.id).toBe('43'));
     fireEvent.changeText(box, 'neha');
     expect(screen.getByText('Root User')).toBeOnTheScreen();
     clearRequests();
@@ -232,14 +231,14 @@ describe('NetworkScreen', () => {
     // Submitting a user name loads that member's subtree, leaving the text in the box.
     fireEvent.changeText(box, ' ravi ');
     fireEvent(box, 'submitEditing');
-    await waitFor(() => expect(app.store.treeData?.id).toBe(44));
+    await waitFor(() => expect(app.store.treeData?.id).toBe('44'));
     expect(treeRequests()).toEqual([{ action: 'binary_tree', username: 'ravi' }]);
     expect(box.props.value).toBe(' ravi ');
 
     // The close icon empties the box and returns to the member's own tree with no path.
     clearRequests();
     fireEvent.press(screen.getByRole('button', { name: 'Close search' }));
-    await waitFor(() => expect(app.store.treeData?.id).toBe(42));
+    await waitFor(() => expect(app.store.treeData?.id).toBe('42'));
     expect(app.store.treeBreadcrumbs).toEqual([]);
     expect(box.props.value).toBe('');
     expect(treeRequests()).toEqual([{ action: 'binary_tree', user_id: '42' }]);
@@ -248,10 +247,10 @@ describe('NetworkScreen', () => {
   it('Sync reloads the own tree and shows it with an empty path, as the path must match the tree', async () => {
     const app = await openNetwork();
     act(() => app.store.drillIntoTreeNode('44', 'ravi', 'ravi'));
-    await waitFor(() => expect(app.store.treeData?.id).toBe(44));
+    await waitFor(() => expect(app.store.treeData?.id).toBe('44'));
     clearRequests();
     fireEvent.press(screen.getByRole('button', { name: 'Sync' }));
-    await waitFor(() => expect(app.store.treeData?.id).toBe(42));
+    await waitFor(() => expect(app.store.treeData?.id).toBe('42'));
     expect(treeRequests()).toEqual([{ action: 'binary_tree', user_id: '42' }]);
     expect(app.store.treeBreadcrumbs).toEqual([]);
   });

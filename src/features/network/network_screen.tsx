@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { textOr } from '@/core/lib/json_read';
 import { shallowEqual, useVYN, useVYNStore } from '@/core/store/vyn_context';
 
 import { AppText } from '@/ui/app_text';
@@ -93,7 +92,7 @@ export function NetworkScreen(props: NetworkScreenProps) {
     const d = memberDetails(node);
     setDetailNode(null);
     clearSearch();
-    store.drillIntoTreeNode(textOr(node.id, ''), d.username, d.name);
+    store.drillIntoTreeNode(node.id ?? '', d.username, d.name);
   };
 
   return (

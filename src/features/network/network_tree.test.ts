@@ -1,3 +1,6 @@
+import type { JsonObject } from '@/core/lib/json_read';
+import { treeNodeFrom } from '@/core/store/tree_node_model';
+
 import {
   _getAllTreeMembers,
   memberDetails,
@@ -13,9 +16,12 @@ import {
   type TreeNode,
 } from './network_tree';
 
+/** The tree logic works on decoded nodes: each case is written as the server sends it. */
+const node = (json: JsonObject): TreeNode => treeNodeFrom(json);
+
 /** root(1) → left A(2) [LL C(4), LR D(5)], right B(3) [RL E(6), RR F(7)]; G(8) under D's left. */
 function sampleTree(): TreeNode {
-  return {
+  return node({
     id: 1,
     username: 'root',
     fullname: 'Root Member',
@@ -32,40 +38,40 @@ function sampleTree(): TreeNode {
       leftNode: { id: 6, username: 'eve' },
       rightNode: { id: 7, username: 'fred' },
     },
-  };
+  });
 }
 
 describe('_getAllTreeMembers', () => {
   it('lists every depth in pre-order with leg labels', () => {
     const list = _getAllTreeMembers(sampleTree());
-    expect(list.map((m) => [m.id, m.leg_position])).toEqual([
-      [1, 'Root User'],
-      [2, 'Left Leg'],
-      [4, 'Left Leg'],
-      [5, 'Right Leg'],
-      [8, 'Left Leg'],
-      [3, 'Right Leg'],
-      [6, 'Left Leg'],
-      [7, 'Right Leg'],
+    expect(list.map((m) => [m.id, m.legPosition])).toEqual([
+      ['1', 'Root User'],
+      ['2', 'Left Leg'],
+      ['4', 'Left Leg'],
+      ['5', 'Right Leg'],
+      ['8', 'Left Leg'],
+      ['3', 'Right Leg'],
+      ['6', 'Left Leg'],
+      ['7', 'Right Leg'],
     ]);
   });
 
   it('copies records without touching the tree and overwrites a leg_position already there', () => {
-    const tree: TreeNode = { ...sampleTree(), leg_position: 'Left Leg' };
+    const tree: TreeNode = { ...sampleTree(), legPosition: 'Left Leg' };
     const [root] = _getAllTreeMembers(tree);
-    expect(root.leg_position).toBe('Root User');
-    expect(tree.leg_position).toBe('Left Leg');
+    expect(root.legPosition).toBe('Root User');
+    expect(tree.legPosition).toBe('Left Leg');
     root.username = 'changed';
     expect(tree.username).toBe('root');
   });
 
   it('keeps a member repeated under two legs', () => {
     const shared = { id: 9, username: 'twice' };
-    const list = _getAllTreeMembers({ id: 1, username: 'r', leftNode: shared, rightNode: shared });
-    expect(list.map((m) => [m.id, m.leg_position])).toEqual([
-      [1, 'Root User'],
-      [9, 'Left Leg'],
-      [9, 'Right Leg'],
+    const list = _getAllTreeMembers(node({ id: 1, username: 'r', leftNode: shared, rightNode: shared }));
+    expect(list.map((m) => [m.id, m.legPosition])).toEqual([
+      ['1', 'Root User'],
+      ['9', 'Left Leg'],
+      ['9', 'Right Leg'],
     ]);
   });
 
@@ -75,13 +81,13 @@ describe('_getAllTreeMembers', () => {
     ['children that are not objects', { id: 1, leftNode: [], rightNode: 'x' }, 1],
     ['null children', { id: 1, leftNode: null, rightNode: null }, 1],
   ])('%s', (_name, tree, count) => {
-    expect(_getAllTreeMembers(tree as TreeNode | null)).toHaveLength(count);
+    expect(_getAllTreeMembers(tree === null || tree === undefined ? tree : node(tree))).toHaveLength(count);
   });
 
   it('survives a downline far deeper than the call stack', () => {
-    let node: TreeNode = { id: 0, username: 'leaf' };
-    for (let i = 1; i < 20000; i++) node = { id: i, username: `m${i}`, leftNode: node };
-    expect(_getAllTreeMembers(node)).toHaveLength(20000);
+    let json: JsonObject = { id: 0, username: 'leaf' };
+    for (let i = 1; i < 20000; i++) json = { id: i, username: `m${i}`, leftNode: json };
+    expect(_getAllTreeMembers(node(json))).toHaveLength(20000);
   });
 });
 
@@ -95,8 +101,8 @@ describe('search match', () => {
     ['user name when fullname is missing', { username: 'neha' }, 'neh', true],
     ['nothing', { username: 'neha', fullname: 'Neha', id: 3 }, 'zz', false],
     ['a record with no keys', {}, 'a', false],
-  ])('%s', (_name, node, q, expected) => {
-    expect(memberMatchesQuery(node, q)).toBe(expected);
+  ])('%s', (_name, json, q, expected) => {
+    expect(memberMatchesQuery(node(json), q)).toBe(expected);
   });
 
   it('two lower-case letters find the two upper-case holders in tree order', () => {
@@ -105,7 +111,7 @@ describe('search match', () => {
   });
 
   it('lists the walked-down root as "Root User"', () => {
-    const sub = (sampleTree().leftNode as TreeNode).rightNode as TreeNode;
+    const sub = sampleTree().leftNode!.rightNode!;
     const hits = searchTreeMembers(_getAllTreeMembers(sub), 'dave');
     expect(hits.map(searchRowPosition)).toEqual(['Root User']);
   });
@@ -116,8 +122,8 @@ describe('member texts', () => {
     [{ memberId: 'VYN0001', id: 1 }, 'VYN0001'],
     [{ id: 42 }, 'VYN42'],
     [{ id: '7' }, 'VYN7'],
-  ])('code of %j', (node, code) => {
-    expect(nodeMemberCode(node)).toBe(code);
+  ])('code of %j', (json, code) => {
+    expect(nodeMemberCode(node(json))).toBe(code);
   });
 
   it.each([
@@ -129,7 +135,7 @@ describe('member texts', () => {
   });
 
   it('detail values fall back key by key', () => {
-    expect(memberDetails({ id: 42, left_bv: '120', rightBv: 'n/a', status: 'ACTIVE' })).toEqual({
+    expect(memberDetails(node({ id: 42, left_bv: '120', rightBv: 'n/a', status: 'ACTIVE' }))).toEqual({
       name: '',
       username: 'member',
       code: 'VYN42',
@@ -141,18 +147,20 @@ describe('member texts', () => {
       rank: 'Bronze',
     });
     expect(
-      memberDetails({
-        id: 5,
-        fullname: '',
-        username: 'ravi',
-        memberId: 'Q5',
-        status: 'suspended',
-        leg: 'Left',
-        created_at: '2026-01-02',
-        leftBv: 7,
-        left_bv: 9,
-        rank: 'Gold',
-      }),
+      memberDetails(
+        node({
+          id: 5,
+          fullname: '',
+          username: 'ravi',
+          memberId: 'Q5',
+          status: 'suspended',
+          leg: 'Left',
+          created_at: '2026-01-02',
+          leftBv: 7,
+          left_bv: 9,
+          rank: 'Gold',
+        }),
+      ),
     ).toMatchObject({
       name: 'ravi',
       username: 'ravi',
@@ -163,7 +171,7 @@ describe('member texts', () => {
       leftBv: 7,
       rank: 'Gold',
     });
-    expect(memberDetails({ leg_position: 'Root User', leg: 'Left', joinDate: '1 Jan' })).toMatchObject({
+    expect(memberDetails(node({ leg_position: 'Root User', leg: 'Left', joinDate: '1 Jan' }))).toMatchObject({
       position: 'Root User',
       joined: '1 Jan',
       active: false,
@@ -176,25 +184,25 @@ describe('member texts', () => {
     [' 40 ', 40],
     [null, 0],
   ])('BV %j reads as %d', (bv, expected) => {
-    expect(memberDetails({ leftBv: bv }).leftBv).toBe(expected);
+    expect(memberDetails(node({ leftBv: bv })).leftBv).toBe(expected);
   });
 });
 
 describe('seven positions', () => {
   const labels = (root: TreeNode) =>
-    Object.values(treePositions(root)).map((p) => [p.label, p.node ? p.node.id : null]);
+    Object.values(treePositions(root)).map((p) => [p.label, p.node ? Number(p.node.id) : null]);
 
   it.each<[string, TreeNode, (number | null)[]]>([
     ['full tree', sampleTree(), [1, 2, 3, 4, 5, 6, 7]],
-    ['a root without children', { id: 1 }, [1, null, null, null, null, null, null]],
+    ['a root without children', node({ id: 1 }), [1, null, null, null, null, null, null]],
     [
       'a left leg that is a list',
-      { id: 1, leftNode: [{ id: 2 }], rightNode: { id: 3, rightNode: { id: 7 } } },
+      node({ id: 1, leftNode: [{ id: 2 }], rightNode: { id: 3, rightNode: { id: 7 } } }),
       [1, null, 3, null, null, null, 7],
     ],
     [
       'a left leg that is text',
-      { id: 1, leftNode: 'none', rightNode: null },
+      node({ id: 1, leftNode: 'none', rightNode: null }),
       [1, null, null, null, null, null, null],
     ],
   ])('%s', (_name, root, ids) => {

@@ -1,20 +1,14 @@
 /**
- * What the network screen and its diagram compute from a tree answer, kept free of drawing so it runs in
- * plain Node (tests, the search benchmark). Node records are the server's JSON as decoded.
+ * What the network screen and its diagram compute from the tree the store holds, kept free of drawing so
+ * it runs in plain Node (tests, the search benchmark).
  */
-
-import { isJsonObject, isPresent, parseWhole, textOr, type JsonObject } from '@/core/lib/json_read';
+import type { TreeNode } from '@/core/store/tree_node_model';
 
 import type { Tone } from '@/ui/app_theme';
 
-export type TreeNode = JsonObject;
+export type { TreeNode };
 
 export type LegLabel = 'Root User' | 'Left Leg' | 'Right Leg';
-
-/** Only a JSON object under "leftNode"/"rightNode" is a member; lists, texts and null are vacant slots. */
-export function isTreeNode(value: unknown): value is TreeNode {
-  return isJsonObject(value);
-}
 
 /**
  * Every member of the loaded subtree as a shallow copy labelled with its place under the member above it,
@@ -22,15 +16,15 @@ export function isTreeNode(value: unknown): value is TreeNode {
  * members are kept as often as they occur.
  */
 export function _getAllTreeMembers(root: TreeNode | null | undefined): TreeNode[] {
-  if (!isTreeNode(root)) return [];
+  if (root === null || root === undefined) return [];
   const out: TreeNode[] = [];
   const stack: [TreeNode, LegLabel][] = [[root, 'Root User']];
   while (stack.length > 0) {
     const [node, label] = stack.pop()!;
-    out.push({ ...node, leg_position: label });
+    out.push({ ...node, legPosition: label });
     // Right first so the left leg is visited first.
-    if (isTreeNode(node.rightNode)) stack.push([node.rightNode, 'Right Leg']);
-    if (isTreeNode(node.leftNode)) stack.push([node.leftNode, 'Left Leg']);
+    if (node.rightNode !== null) stack.push([node.rightNode, 'Right Leg']);
+    if (node.leftNode !== null) stack.push([node.leftNode, 'Left Leg']);
   }
   return out;
 }
@@ -38,18 +32,10 @@ export function _getAllTreeMembers(root: TreeNode | null | undefined): TreeNode[
 /** Whether a member copy matches the (already trimmed) query: name, user name or member code contains it. */
 export function memberMatchesQuery(member: TreeNode, query: string): boolean {
   const q = query.toLowerCase();
-  const name = isPresent(member.fullname)
-    ? member.fullname
-    : isPresent(member.username)
-      ? member.username
-      : '';
-  const user = isPresent(member.username) ? member.username : '';
-  const code = isPresent(member.memberId) ? member.memberId : isPresent(member.id) ? member.id : '';
-  return (
-    textOr(name, '').toLowerCase().includes(q) ||
-    textOr(user, '').toLowerCase().includes(q) ||
-    textOr(code, '').toLowerCase().includes(q)
-  );
+  const name = member.fullname ?? member.username ?? '';
+  const user = member.username ?? '';
+  const code = member.memberId ?? member.id ?? '';
+  return name.toLowerCase().includes(q) || user.toLowerCase().includes(q) || code.toLowerCase().includes(q);
 }
 
 /** The search results in tree order. */
@@ -59,8 +45,8 @@ export function searchTreeMembers(members: TreeNode[], query: string): TreeNode[
 
 /** The name a member is shown by: the full name when not empty, else the user name. */
 export function nodeDisplayName(node: TreeNode): string {
-  const full = textOr(node.fullname, '');
-  return full !== '' ? full : textOr(node.username, '');
+  const full = node.fullname ?? '';
+  return full !== '' ? full : (node.username ?? '');
 }
 
 /** First character of the name upper-cased, "U" for an empty name. */
@@ -71,16 +57,11 @@ export function nameInitial(name: string): string {
 
 /** The member code: "memberId", or "VYN" and the id. */
 export function nodeMemberCode(node: TreeNode): string {
-  return isPresent(node.memberId) ? textOr(node.memberId, '') : `VYN${textOr(node.id, '')}`;
+  return node.memberId ?? `VYN${node.id ?? ''}`;
 }
 
 export function nodeIsActive(node: TreeNode): boolean {
-  return textOr(node.status, '').toLowerCase() === 'active';
-}
-
-/** A whole number read through its text form; 0 when it is not one. */
-export function parseWholeNumber(value: unknown): number {
-  return parseWhole(textOr(value, '')) ?? 0;
+  return (node.status ?? '').toLowerCase() === 'active';
 }
 
 export interface MemberDetails {
@@ -97,26 +78,22 @@ export interface MemberDetails {
 
 /** The values of the member detail dialog, with their fallbacks. */
 export function memberDetails(node: TreeNode): MemberDetails {
-  const firstPresent = (...keys: string[]) => keys.map((k) => node[k]).find(isPresent);
-  const position = firstPresent('leg_position', 'leg');
-  const joined = firstPresent('joinDate', 'created_at');
-  const rank = node.rank;
   return {
     name: nodeDisplayName(node),
-    username: isPresent(node.username) ? textOr(node.username, '') : 'member',
+    username: node.username ?? 'member',
     code: nodeMemberCode(node),
     active: nodeIsActive(node),
-    position: position === undefined ? 'Network Member' : textOr(position, ''),
-    joined: joined === undefined ? '15 Aug 2026' : textOr(joined, ''),
-    leftBv: parseWholeNumber(firstPresent('leftBv', 'left_bv')),
-    rightBv: parseWholeNumber(firstPresent('rightBv', 'right_bv')),
-    rank: isPresent(rank) ? textOr(rank, '') : 'Bronze',
+    position: node.legPosition ?? node.leg ?? 'Network Member',
+    joined: node.joined ?? '15 Aug 2026',
+    leftBv: node.leftBv,
+    rightBv: node.rightBv,
+    rank: node.rank ?? 'Bronze',
   };
 }
 
 /** A search row's position text: the copy's "leg_position", "Member" when missing. */
 export function searchRowPosition(node: TreeNode): string {
-  return isPresent(node.leg_position) ? textOr(node.leg_position, '') : 'Member';
+  return node.legPosition ?? 'Member';
 }
 
 export type PositionLabel = 'Root' | 'Left Leg' | 'Right Leg' | 'LL' | 'LR' | 'RL' | 'RR';
@@ -129,8 +106,7 @@ export interface TreePosition {
 
 /** The seven drawn positions; a grandchild is vacant whenever its parent is. */
 export function treePositions(root: TreeNode): Record<PositionLabel, TreePosition> {
-  const child = (n: TreeNode | null, key: 'leftNode' | 'rightNode') =>
-    n !== null && isTreeNode(n[key]) ? (n[key] as TreeNode) : null;
+  const child = (n: TreeNode | null, key: 'leftNode' | 'rightNode') => (n === null ? null : n[key]);
   const left = child(root, 'leftNode');
   const right = child(root, 'rightNode');
   const pos = (label: PositionLabel, node: TreeNode | null): TreePosition => ({ label, node });

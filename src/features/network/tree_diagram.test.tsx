@@ -2,24 +2,27 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 import { Line } from 'react-native-svg';
 
+import type { JsonObject } from '@/core/lib/json_read';
+import { treeNodeFrom } from '@/core/store/tree_node_model';
 import { VYNStoreProvider } from '@/core/store/vyn_context';
 import { VYNProvider } from '@/core/store/vyn_provider';
 
 import { createMemoryPlatform } from '@/platform/memory';
 
-import type { TreeNode } from './network_tree';
 import { TreeDiagram, TreeDiagramView } from './tree_diagram';
 import { BOX_WIDTH } from './tree_diagram_layout';
 
-function draw(root: TreeNode, onTap = jest.fn()) {
+/** Draws the tree the server sent as `root`; gives the tap handler and the decoded tree. */
+function draw(root: JsonObject, onTap = jest.fn()) {
+  const tree = treeNodeFrom(root);
   render(
     <VYNStoreProvider store={new VYNProvider(createMemoryPlatform())}>
       <TreeDiagramView>
-        <TreeDiagram root={root} onTapMember={onTap} />
+        <TreeDiagram root={tree} onTapMember={onTap} />
       </TreeDiagramView>
     </VYNStoreProvider>,
   );
-  return onTap;
+  return { onTap, tree };
 }
 
 describe('tree diagram', () => {
@@ -50,19 +53,18 @@ describe('tree diagram', () => {
   });
 
   it('shows status chips and codes, and a tap hands over the record', () => {
-    const right = { id: 3, username: 'bea', status: 'Active' };
-    const onTap = draw({
+    const { onTap, tree } = draw({
       id: 42,
       username: 'root',
       leftNode: { id: 2, username: 'al', memberId: 'Q-2' },
-      rightNode: right,
+      rightNode: { id: 3, username: 'bea', status: 'Active' },
     });
     expect(screen.getByText('VYN42')).toBeOnTheScreen();
     expect(screen.getByText('Q-2')).toBeOnTheScreen();
     expect(screen.getAllByText('✓ Active')).toHaveLength(1);
     expect(screen.getAllByText('Suspended')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'bea, Right Leg' }));
-    expect(onTap).toHaveBeenCalledWith(right);
+    expect(onTap).toHaveBeenCalledWith(tree.rightNode);
   });
 
   it('ends each connector at the centre of the box under it, vacant or not', () => {

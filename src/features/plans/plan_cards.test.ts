@@ -1,44 +1,20 @@
+import type { JsonObject } from '@/core/lib/json_read';
+import { membershipPlanFrom, planFeatures } from '@/core/store/plan_model';
+
 import {
   buildPlanCard,
   cardFrame,
   currentPlanBanner,
-  decimalOf,
-  planFeatures,
   plansToShow,
   roundHalfAway,
   SAMPLE_PLANS,
   selectedPlanRecord,
-  wholeOf,
 } from './plan_cards';
 
+/** The cards are built from decoded plans: each case is written as the server sends it. */
+const plan = (json: JsonObject) => membershipPlanFrom(json);
+
 describe('number reading', () => {
-  it.each([
-    [30, 30],
-    ['45', 45],
-    [' 7 ', 7],
-    ['45.0', 99],
-    ['10.5', 99],
-    [10.5, 99],
-    ['abc', 99],
-    ['', 99],
-    [null, 99],
-    [undefined, 99],
-  ])('wholeOf(%p) with default 99 is %p', (v, expected) => {
-    expect(wholeOf(v, 99)).toBe(expected);
-  });
-
-  it.each([
-    [99.99, 99.99],
-    ['5000', 5000],
-    ['1e3', 1000],
-    ['₹5000', 0],
-    ['NaN', 0],
-    ['Infinity', 0],
-    [null, 0],
-  ])('decimalOf(%p) is %p', (v, expected) => {
-    expect(decimalOf(v, 0)).toBe(expected);
-  });
-
   it.each([
     [99.5, 100],
     [99.49, 99],
@@ -68,12 +44,12 @@ describe('plan cards', () => {
       'Instant Payouts',
       'Weekly Analytics',
     ]);
-    const loaded = [{ id: 9, name: 'X' }];
+    const loaded = [plan({ id: 9, name: 'X' })];
     expect(plansToShow(loaded)).toBe(loaded);
   });
 
   it('draws a lone Basic plan in the brand accent, not recommended, with a rocket and every default', () => {
-    const card = buildPlanCard({ id: '7', name: 'Basic' }, 0);
+    const card = buildPlanCard(plan({ id: '7', name: 'Basic' }), 0);
     expect(card).toMatchObject({ idText: '7', title: 'BASIC', recommended: false, accent: 'brand' });
     expect(card.icon).toBe('rocket');
     expect(card.lines).toEqual([
@@ -93,18 +69,23 @@ describe('plan cards', () => {
     ['Starter', 3, false, 'premium'],
     ['Starter', 4, false, 'rocket'],
   ])('"%s" at position %p: recommended %p, icon %s', (name, index, recommended, icon) => {
-    const card = buildPlanCard({ name }, index);
+    const card = buildPlanCard(plan({ name }), index);
     expect([card.recommended, card.icon]).toEqual([recommended, icon]);
   });
 
   it.each([0, 1, 2, 3, 4, 5])('the accent follows the position %p, not the name', (index) => {
     const accents = ['brand', 'navy', 'orange', 'purple'];
-    expect(buildPlanCard({ name: 'Gold' }, index).accent).toBe(accents[index % 4]);
+    expect(buildPlanCard(plan({ name: 'Gold' }), index).accent).toBe(accents[index % 4]);
   });
 
   it('takes the defaults for missing id and name and for unparsable whole numbers', () => {
     const card = buildPlanCard(
-      { duration_days: '45.0', bv: '12.5', daily_binary_limit: 'lots', referral_commission_percent: '8' },
+      plan({
+        duration_days: '45.0',
+        bv: '12.5',
+        daily_binary_limit: 'lots',
+        referral_commission_percent: '8',
+      }),
       0,
     );
     expect(card.idText).toBe('null');
@@ -123,8 +104,8 @@ describe('plan cards', () => {
     [2500, '₹2500'],
     ['free', '₹0'],
   ])('shows the exact price %p on the card and hands it to the payment as %p', (price, text) => {
-    expect(buildPlanCard({ price }, 0).priceText).toBe(text);
-    expect(selectedPlanRecord({ price }).price).toBe(text);
+    expect(buildPlanCard(plan({ price }), 0).priceText).toBe(text);
+    expect(selectedPlanRecord(plan({ price })).price).toBe(text);
   });
 });
 
@@ -140,21 +121,21 @@ describe('plan features', () => {
     ['features_json an object', { features_json: '{"a":1}' }, []],
     ['features_json not a text', { features_json: ['a'] }, []],
     ['nothing', {}, []],
-  ])('%s', (_, plan, expected) => {
-    expect(planFeatures(plan)).toEqual(expected);
+  ])('%s', (_, json, expected) => {
+    expect(planFeatures(json)).toEqual(expected);
   });
 
   it.each([{ features: [] }, { features_json: '{broken' }])(
     '%p falls back to the two default lines',
-    (plan) => {
-      expect(buildPlanCard(plan, 0).lines.slice(4)).toEqual(['24/7 Support', 'Instant Payouts']);
+    (json) => {
+      expect(buildPlanCard(plan(json), 0).lines.slice(4)).toEqual(['24/7 Support', 'Instant Payouts']);
     },
   );
 });
 
 describe('card frame', () => {
-  const plain = buildPlanCard({ id: 5, name: 'Basic' }, 0);
-  const recommended = buildPlanCard({ id: 6, name: 'Gold' }, 2);
+  const plain = buildPlanCard(plan({ id: 5, name: 'Basic' }), 0);
+  const recommended = buildPlanCard(plan({ id: 6, name: 'Gold' }), 2);
   it.each([
     ['plain, not selected', plain, '', { width: 1, tone: null, glow: false }],
     ['plain, selected', plain, '5', { width: 2, tone: 'brand', glow: false }],
@@ -185,7 +166,7 @@ describe('selected-plan record', () => {
 
   it('passes values on as received and fills the missing ones', () => {
     expect(
-      selectedPlanRecord({ price: 99.99, duration_days: '45.0', binary_commission_percent: 'x' }),
+      selectedPlanRecord(plan({ price: 99.99, duration_days: '45.0', binary_commission_percent: 'x' })),
     ).toEqual({
       id: 'null',
       title: 'Package',

@@ -1,14 +1,9 @@
-/**
- * What the plans screen draws, worked out from the membership-plan records the server sends.
- * Every value may arrive as a JSON number or a text; it is always read through its text form.
- */
-import { isPresent, parseDecimal, parseWhole, textOf, textOr } from '@/core/lib/json_read';
+/** What the plans screen draws, worked out from the membership plans the store holds. */
 import { formatPlainDecimal } from '@/core/lib/number_format';
 import { hasEmptyPlanName } from '@/core/lib/plan_rule';
+import { membershipPlanFrom, type MembershipPlan, type PlanFigures } from '@/core/store/plan_model';
 
 import type { Tone } from '@/ui/app_theme';
-
-export type PlanRecord = Record<string, unknown>;
 
 export type PlanCardIcon = 'diamond' | 'premium' | 'rocket';
 
@@ -38,7 +33,7 @@ export const RECOMMENDED_TONE: Tone = 'navy';
 export const DEFAULT_FEATURES = ['24/7 Support', 'Instant Payouts'] as const;
 
 /** Shown whenever the store's list is empty; never stored. */
-export const SAMPLE_PLANS: readonly PlanRecord[] = [
+export const SAMPLE_PLANS: readonly MembershipPlan[] = [
   {
     id: 1,
     name: 'Bronze',
@@ -75,18 +70,7 @@ export const SAMPLE_PLANS: readonly PlanRecord[] = [
     max_daily_withdraw: 100000,
     features: ['VIP Account Manager', 'Maximum Binary Limit', 'Unlimited Payouts', 'Exclusive Webinars'],
   },
-];
-
-/** A value's text read as a decimal number; `fallback` when missing or not a finite number. */
-export function decimalOf(v: unknown, fallback: number): number {
-  return isPresent(v) ? (parseDecimal(textOf(v)) ?? fallback) : fallback;
-}
-
-/** A value's text read strictly as a whole number: "30.0" or "10.5" do not count. */
-export function wholeOf(v: unknown, fallback: number): number {
-  const n = isPresent(v) ? parseWhole(textOf(v)) : null;
-  return n !== null && Number.isSafeInteger(n) ? n : fallback;
-}
+].map(membershipPlanFrom);
 
 /** Rounded to a whole number, halves away from zero (99.5 gives 100, -0.5 gives -1). */
 export function roundHalfAway(x: number): number {
@@ -102,43 +86,22 @@ export function exactPriceText(x: number): string {
   return Number.isInteger(x) ? String(x) : x.toFixed(2);
 }
 
-/** The plan's own features: the `features` list, else the `features_json` text decoded; never throws. */
-export function planFeatures(plan: PlanRecord): string[] {
-  const list = plan.features;
-  if (Array.isArray(list)) {
-    // Entries that are not texts: numbers and yes/no values are shown as written, others left out.
-    return list
-      .filter((f) => typeof f === 'string' || typeof f === 'number' || typeof f === 'boolean')
-      .map((f) => String(f));
-  }
-  const json = plan.features_json;
-  if (typeof json !== 'string' || json === '') return [];
-  try {
-    const decoded: unknown = JSON.parse(json);
-    if (Array.isArray(decoded) && decoded.every((f) => typeof f === 'string')) return decoded as string[];
-  } catch {
-    // not JSON: no features
-  }
-  return [];
-}
-
 /** The source of the cards: the loaded list, or the sample plans while it is empty. */
-export function plansToShow(membershipPlans: readonly PlanRecord[]): readonly PlanRecord[] {
+export function plansToShow(membershipPlans: readonly MembershipPlan[]): readonly MembershipPlan[] {
   return membershipPlans.length === 0 ? SAMPLE_PLANS : membershipPlans;
 }
 
-export function buildPlanCard(plan: PlanRecord, index: number): PlanCard {
-  const title = textOr(plan.name, 'Package').toUpperCase();
-  const price = decimalOf(plan.price, 0);
-  const days = wholeOf(plan.duration_days, 30);
-  const bv = wholeOf(plan.bv, 0);
-  const limit = wholeOf(plan.daily_binary_limit, 5000);
-  const percent = wholeOf(plan.referral_commission_percent, 10);
-  const own = planFeatures(plan);
-  const features = own.length > 0 ? own : [...DEFAULT_FEATURES];
+export function buildPlanCard(plan: MembershipPlan, index: number): PlanCard {
+  const title = (plan.name ?? 'Package').toUpperCase();
+  const price = plan.price;
+  const days = plan.durationDays;
+  const bv = plan.bv;
+  const limit = plan.dailyBinaryLimit;
+  const percent = plan.referralPercent;
+  const features = plan.features.length > 0 ? plan.features : [...DEFAULT_FEATURES];
   const recommended = title.includes('GOLD') || title.includes('DIAMOND') || index === 1;
   return {
-    idText: textOf(plan.id),
+    idText: plan.id,
     title,
     price,
     priceText: `₹${exactPriceText(price)}`,
@@ -168,23 +131,25 @@ export function cardFrame(card: PlanCard, selectedPlanId: string): CardFrame {
   return { width: 1, tone: null, glow: false };
 }
 
-/** The record handed to the payment screen: eleven entries, in this order. */
-export function selectedPlanRecord(plan: PlanRecord): Record<string, unknown> {
-  const price = decimalOf(plan.price, 0);
-  const asReceived = (key: string, missing: number) => (isPresent(plan[key]) ? plan[key] : missing);
-  const title = textOr(plan.name, 'Package');
+/** The record handed to the payment screen: eleven entries, in this order (its keys are the server's). */
+export type SelectedPlanRecord = {
+  id: string;
+  title: string;
+  name: string;
+  /** "₹" and the exact price. */
+  price: string;
+  rawPrice: string;
+} & PlanFigures;
+
+export function selectedPlanRecord(plan: MembershipPlan): SelectedPlanRecord {
+  const title = plan.name ?? 'Package';
   return {
-    id: textOf(plan.id),
+    id: plan.id,
     title,
     name: title,
-    price: `₹${exactPriceText(price)}`,
-    rawPrice: formatPlainDecimal(price),
-    bv: asReceived('bv', 0),
-    duration_days: asReceived('duration_days', 30),
-    referral_commission_percent: asReceived('referral_commission_percent', 10),
-    binary_commission_percent: asReceived('binary_commission_percent', 10),
-    daily_binary_limit: asReceived('daily_binary_limit', 5000),
-    max_daily_withdraw: asReceived('max_daily_withdraw', 10000),
+    price: `₹${exactPriceText(plan.price)}`,
+    rawPrice: formatPlainDecimal(plan.price),
+    ...plan.received,
   };
 }
 

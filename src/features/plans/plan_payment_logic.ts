@@ -1,10 +1,15 @@
 /** The plan payment screen's rules: what the settings show, what is sent, and what each answer means. */
-import { textOf, textOr } from '@/core/lib/json_read';
+import { textOf, textOr, type JsonValue } from '@/core/lib/json_read';
 import type { PaymentSettings } from '@/core/store/payment_model';
 import { planRequestAmount, planRequestPlanId, type ApiResult } from '@/core/api/api_service';
 
-/** The selected-plan record; this screen reads only `title`, `price` and `id`. */
-export type SelectedPlan = Record<string, unknown>;
+import type { SelectedPlanRecord } from './plan_cards';
+
+/**
+ * The selected-plan record as the route hands it over; this screen reads only `title`, `price` and `id`.
+ * Whoever opened the screen may have left entries out, so each is read through its text form.
+ */
+export type SelectedPlan = Partial<Record<keyof SelectedPlanRecord, JsonValue>>;
 
 export const planTitle = (plan: SelectedPlan): string => textOr(plan.title, '');
 

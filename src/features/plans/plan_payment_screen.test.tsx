@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { membershipPlanFrom } from '@/core/store/plan_model';
+
 import { renderApp } from '@/test/render_app';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { memberSession } from '@/test/member_session';
 
 import { SUCCESS_RETURN_MS } from './plan_payment_screen';
 import { selectedPlanRecord } from './plan_cards';
+import type { SelectedPlan } from './plan_payment_logic';
 
 let server: FixtureServer;
 
@@ -22,7 +25,7 @@ const SILVER = { id: '2', title: 'Silver', name: 'Silver', price: '₹10000', ra
 const SETTINGS = { success: true, manual_upi_id: 'quenta@upi', manual_qr_code: 'qr/pay.png?x=1' };
 
 type Options = {
-  plan?: Record<string, unknown>;
+  plan?: SelectedPlan;
   settings?: Parameters<FixtureServer['on']>[1];
   signedIn?: boolean;
   canOpenUrl?: boolean;
@@ -167,7 +170,7 @@ describe('PlanPaymentScreen', () => {
 
   it('shows, links and sends the exact price of a plan chosen at ₹1499.40', async () => {
     server.on('submit_plan_request', { body: { success: true } });
-    const plan = selectedPlanRecord({ id: 5, name: 'Gold', price: 1499.4 });
+    const plan = selectedPlanRecord(membershipPlanFrom({ id: 5, name: 'Gold', price: 1499.4 }));
     const app = await openPayment({ plan });
     expect(screen.getByText('₹1499.40')).toBeOnTheScreen();
     expect(

@@ -8,6 +8,7 @@ import { useNavigation } from '@react-navigation/native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useVYN, useVYNStore } from '@/core/store/vyn_context';
+import type { MembershipPlan } from '@/core/store/plan_model';
 
 import { AppText } from '@/ui/app_text';
 import { IconButton } from '@/ui/icon_button';
@@ -22,13 +23,7 @@ import type { AppNavigation } from '@/navigation/routes';
 import { openSupportTicketModal } from '@/features/support/support_ticket_modal';
 
 import { PlanCardView } from './plan_card_view';
-import {
-  buildPlanCard,
-  currentPlanBanner,
-  plansToShow,
-  selectedPlanRecord,
-  type PlanRecord,
-} from './plan_cards';
+import { buildPlanCard, currentPlanBanner, plansToShow, selectedPlanRecord } from './plan_cards';
 import { SellingPoints } from './plan_selling_points';
 
 export function PlansScreen() {
@@ -46,11 +41,11 @@ export function PlansScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const plans = plansToShow(membershipPlans as PlanRecord[]);
+  const plans = plansToShow(membershipPlans);
   const brand = tone('brand');
   const box = { backgroundColor: colors.surface, borderColor: colors.divider };
 
-  const handlePlanSelection = (plan: PlanRecord) => {
+  const handlePlanSelection = (plan: MembershipPlan) => {
     navigation.push('PlanPaymentScreen', { plan: selectedPlanRecord(plan) });
   };
 

@@ -45,6 +45,16 @@ export function textOr(value: unknown, fallback: string): string {
   return isPresent(value) ? textOf(value) : fallback;
 }
 
+/**
+ * A value that must be JSON text when present: the text, or undefined when missing or null. Anything else
+ * throws, naming the key, so that a record holding it is refused as malformed.
+ */
+export function strictText(value: unknown, key: string): string | undefined {
+  if (!isPresent(value)) return undefined;
+  if (typeof value !== 'string') throw new Error(`"${key}" is not text`);
+  return value;
+}
+
 /** `textOf` when present, else null: a model keeps "missing" apart from any text the server sent. */
 export function presentText(value: unknown): string | null {
   return isPresent(value) ? textOf(value) : null;

@@ -1,5 +1,5 @@
 /** NotificationModel: one notification, from the server's entries or made locally (a balance transfer). */
-import { isJsonObject, isPresent, textOf, textOr } from '@/core/lib/json_read';
+import { isJsonObject, strictText, textOf, textOr } from '@/core/lib/json_read';
 
 export type NotificationType = 'wallet' | 'network' | 'commission' | 'plan' | 'general';
 
@@ -22,12 +22,6 @@ export function notificationTypeOf(serverType: unknown): NotificationType {
   return 'general';
 }
 
-function textEntry(value: unknown, key: string, fallback: string): string {
-  if (!isPresent(value)) return fallback;
-  if (typeof value !== 'string') throw new Error(`notification "${key}" is not text`);
-  return value;
-}
-
 /** The fields are declared once, in NotificationFields, and copied in whole. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface NotificationModel extends NotificationFields {}
@@ -45,9 +39,9 @@ export class NotificationModel {
     if (!isJsonObject(json)) throw new Error('notification entry is not an object');
     return new NotificationModel({
       id: textOf(json.id),
-      title: textEntry(json.title, 'title', 'Notification'),
-      message: textEntry(json.message, 'message', ''),
-      createdAt: textEntry(json.created_at, 'created_at', ''),
+      title: strictText(json.title, 'title') ?? 'Notification',
+      message: strictText(json.message, 'message') ?? '',
+      createdAt: strictText(json.created_at, 'created_at') ?? '',
       type: notificationTypeOf(json.type),
       // Only the number 1 means read; "1" and true do not.
       isRead: json.is_read === 1,

@@ -9,6 +9,7 @@ import {
   firstPresent,
   isJsonObject,
   isPresent,
+  strictText,
   textOf,
   textOr,
   wholeOf,
@@ -70,15 +71,8 @@ function requireObject(json: unknown, what: string): JsonObject {
   return json;
 }
 
-/** A value that must be JSON text when present; undefined when absent or null. */
-function optionalText(value: unknown, key: string): string | undefined {
-  if (!isPresent(value)) return undefined;
-  if (typeof value !== 'string') throw new BuildError(`"${key}" is not text`);
-  return value;
-}
-
 function requiredText(value: unknown, key: string): string {
-  const text = optionalText(value, key);
+  const text = strictText(value, key);
   if (text === undefined) throw new BuildError(`"${key}" is missing`);
   return text;
 }
@@ -155,24 +149,24 @@ export class UserModel {
     if (Number.isNaN(balance)) throw new BuildError('"balance" is missing');
     return new UserModel({
       id: textOf(j.id),
-      fullName: optionalText(j.fullname, 'fullname') ?? username,
+      fullName: strictText(j.fullname, 'fullname') ?? username,
       username,
-      email: optionalText(j.email, 'email') ?? '',
-      mobile: optionalText(j.mobile, 'mobile') ?? '',
-      memberId: optionalText(j.memberId, 'memberId') ?? generatedMemberCode(j.id),
+      email: strictText(j.email, 'email') ?? '',
+      mobile: strictText(j.mobile, 'mobile') ?? '',
+      memberId: strictText(j.memberId, 'memberId') ?? generatedMemberCode(j.id),
       balance,
       totalEarnings: optionalNumber(j.totalEarnings, 'totalEarnings', 0),
       leftBv: optionalInteger(j.leftBv, 'leftBv', 0),
       rightBv: optionalInteger(j.rightBv, 'rightBv', 0),
       totalCutBv: optionalInteger(j.totalCutBv, 'totalCutBv', 0),
-      planName: optionalText(j.planName, 'planName') ?? '',
-      rank: optionalText(j.rank, 'rank') ?? 'Bronze',
+      planName: strictText(j.planName, 'planName') ?? '',
+      rank: strictText(j.rank, 'rank') ?? 'Bronze',
       kv: 1,
       ts: 1,
-      joinDate: optionalText(j.joinDate, 'joinDate') ?? '',
-      sponsorName: optionalText(j.sponsorName, 'sponsorName') ?? '',
-      sponsorId: optionalText(j.sponsorId, 'sponsorId') ?? '',
-      leg: optionalText(j.leg, 'leg') ?? '',
+      joinDate: strictText(j.joinDate, 'joinDate') ?? '',
+      sponsorName: strictText(j.sponsorName, 'sponsorName') ?? '',
+      sponsorId: strictText(j.sponsorId, 'sponsorId') ?? '',
+      leg: strictText(j.leg, 'leg') ?? '',
       teamSize: optionalInteger(j.teamSize, 'teamSize', 0),
       directMembers: optionalInteger(j.directMembers, 'directMembers', 0),
       activeMembers: optionalInteger(j.activeMembers, 'activeMembers', 0),
@@ -197,24 +191,24 @@ export class UserModel {
     const balance = decimalOf(j.balance);
     return new UserModel({
       id: textOf(j.id),
-      fullName: optionalText(j.fullname, 'fullname') ?? username,
+      fullName: strictText(j.fullname, 'fullname') ?? username,
       username,
-      email: optionalText(j.email, 'email') ?? '',
-      mobile: optionalText(j.mobile, 'mobile') ?? '',
-      memberId: optionalText(j.memberId, 'memberId') ?? generatedMemberCode(j.id),
+      email: strictText(j.email, 'email') ?? '',
+      mobile: strictText(j.mobile, 'mobile') ?? '',
+      memberId: strictText(j.memberId, 'memberId') ?? generatedMemberCode(j.id),
       balance,
       totalEarnings: decimalOf(firstPresent(j.totalEarnings, j.balance), balance),
       leftBv: wholeOf(firstPresent(j.left_bv, j.leftBv)),
       rightBv: wholeOf(firstPresent(j.right_bv, j.rightBv)),
       totalCutBv: wholeOf(j.totalCutBv),
-      planName: optionalText(j.planName, 'planName') ?? '',
-      rank: optionalText(j.rank, 'rank') ?? 'Bronze',
+      planName: strictText(j.planName, 'planName') ?? '',
+      rank: strictText(j.rank, 'rank') ?? 'Bronze',
       kv: 1,
       ts: 1,
-      joinDate: optionalText(firstPresent(j.joinDate, j.created_at), 'joinDate') ?? '',
-      sponsorName: optionalText(firstPresent(j.sponsorName, j.ref_by), 'sponsorName') ?? '',
-      sponsorId: optionalText(j.sponsorId, 'sponsorId') ?? '',
-      leg: optionalText(j.leg, 'leg') ?? '',
+      joinDate: strictText(firstPresent(j.joinDate, j.created_at), 'joinDate') ?? '',
+      sponsorName: strictText(firstPresent(j.sponsorName, j.ref_by), 'sponsorName') ?? '',
+      sponsorId: strictText(j.sponsorId, 'sponsorId') ?? '',
+      leg: strictText(j.leg, 'leg') ?? '',
       teamSize: wholeOf(firstPresent(j.teamSize, j.allReferCount)),
       directMembers: wholeOf(firstPresent(j.directMembers, j.directReferCount)),
       activeMembers: wholeOf(j.activeMembers),

@@ -30,7 +30,7 @@ function trimmedText(value: unknown): string | null {
   return isPresent(value) ? textOf(value).trim() : null;
 }
 
-function textOr(data: Json, key: string, fallback: string): string {
+function fieldText(data: Json, key: string, fallback: string): string {
   return trimmedText(data[key]) ?? fallback;
 }
 
@@ -48,7 +48,7 @@ export function chooseApkUrl(data: Json, abis: string[] | null, defaultUrl: stri
   let chosen: string | null = null;
   if (abis !== null) {
     for (const [abi, key] of byAbi) {
-      const url = textOr(data, key, '');
+      const url = fieldText(data, key, '');
       if (abis.includes(abi) && url !== '') {
         chosen = url;
         break;
@@ -63,11 +63,11 @@ export function chooseApkUrl(data: Json, abis: string[] | null, defaultUrl: stri
 }
 
 export function readVersionRecord(data: Json, abis: string[] | null, defaultUrl: string): VersionRecord {
-  const force = textOr(data, 'force_update', '0').toLowerCase();
+  const force = fieldText(data, 'force_update', '0').toLowerCase();
   return {
-    latest: textOr(data, 'app_version', '1.0.0'),
+    latest: fieldText(data, 'app_version', '1.0.0'),
     isForceUpdate: force === '1' || force === 'true',
-    updateNotes: textOr(data, 'update_notes', DEFAULT_UPDATE_NOTES),
+    updateNotes: fieldText(data, 'update_notes', DEFAULT_UPDATE_NOTES),
     apkUrl: chooseApkUrl(data, abis, defaultUrl),
   };
 }

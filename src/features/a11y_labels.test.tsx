@@ -7,10 +7,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DashboardScreen } from '@/features/home/dashboard_screen';
 import { MpinScreen } from '@/features/auth/mpin_screen';
-import { memberJson, notificationJson, sessionOf, startHomeServer } from '@/features/home/home_test_fixtures';
+import { memberJson, startHomeServer } from '@/features/home/home_test_fixtures';
 
+import { fakeNotification, sessionTextOf, memberSession } from '@/test/factories';
 import { renderApp } from '@/test/render_app';
-import { memberSession } from '@/test/member_session';
 import type { FixtureServer } from '@/test/fixture_server';
 
 let server: FixtureServer | undefined;
@@ -69,11 +69,11 @@ describe('icon buttons', () => {
 
   it('dashboard: the theme button and the bell, with the unread state in its name', async () => {
     server = await startHomeServer({
-      notifications: [notificationJson('1'), notificationJson('2', { is_read: 1 })],
+      notifications: [fakeNotification('1'), fakeNotification('2', { is_read: 1 })],
     });
     const app = await renderApp(<DashboardScreen />, {
       baseUrl: server.url,
-      platform: { preferences: { user_session: sessionOf(memberJson()) } },
+      platform: { preferences: { user_session: sessionTextOf(memberJson()) } },
     });
     await app.findByText('Note 1');
     expect(screen.getByRole('button', { name: 'Notifications, 1 unread' })).toBeOnTheScreen();

@@ -8,6 +8,7 @@ import { VYNProvider } from '@/core/store/vyn_provider';
 import { setPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 
+import { fakeMember } from '@/test/factories';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
 import { gate, until } from '@/test/store_fixtures';
@@ -45,13 +46,7 @@ jest.mock('@/features/money/investments_screen', () => ({ InvestmentsScreen: moc
 jest.mock('@/features/money/wallet_screen', () => ({ WalletScreen: mockStandIn('Wallet') }));
 jest.mock('@/features/profile/profile_screen', () => ({ ProfileScreen: mockStandIn('Profile') }));
 
-const ASHA = {
-  id: '42',
-  username: 'asha',
-  fullname: 'Asha Rao',
-  email: 'asha@quenta.test',
-  balance: '25000',
-};
+const ASHA = fakeMember();
 const ASHA_WITH_MPIN = { ...ASHA, hasMpin: true };
 
 let server: FixtureServer;

@@ -12,8 +12,9 @@ import { InvestmentsScreen } from '@/features/money/investments_screen';
 import { NetworkScreen } from '@/features/network/network_screen';
 import { ProfileScreen } from '@/features/profile/profile_screen';
 import { WalletScreen } from '@/features/money/wallet_screen';
-import { memberJson, sessionOf, startHomeServer } from '@/features/home/home_test_fixtures';
+import { memberJson, startHomeServer } from '@/features/home/home_test_fixtures';
 
+import { sessionTextOf } from '@/test/factories';
 import type { FixtureServer } from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
 
@@ -43,7 +44,7 @@ async function openTabs() {
         </Profiler>
       ))}
     </>,
-    { baseUrl: server.url, platform: { preferences: { user_session: sessionOf(memberJson()) } } },
+    { baseUrl: server.url, platform: { preferences: { user_session: sessionTextOf(memberJson()) } } },
   );
   // What the tabs ask for when they open has come back and been drawn.
   await app.findByText('Hi, Asha Rao! 👋');

@@ -6,8 +6,11 @@
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import type { JsonObject } from '@/core/lib/json_read';
+
 import type { RouteName } from '@/navigation/routes';
 
+import { fakeMember, sessionTextOf } from './factories';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
 import { renderApp, type RenderAppOptions, type RenderAppResult } from './render_app';
 
@@ -20,12 +23,12 @@ export type MemberFigures = {
   rightCommissionWallet?: number;
 };
 
-export function memberObject(m: MemberFigures = {}): Record<string, unknown> {
-  return {
+/** The money screens' member (wallet figures and a sponsor), as the `users` action sends it. */
+export function memberObject(m: MemberFigures = {}): JsonObject {
+  return fakeMember({
     id: m.id ?? '7',
     fullname: 'Asha Verma',
     username: m.username ?? 'asha',
-    email: 'asha@quenta.test',
     mobile: '9000000001',
     memberId: 'VYN000007',
     balance: m.balance ?? 1000,
@@ -48,50 +51,18 @@ export function memberObject(m: MemberFigures = {}): Record<string, unknown> {
     rightCommissionWallet: m.rightCommissionWallet ?? 100,
     status: 'Active',
     hasMpin: true,
-  };
-}
-
-/** The stored session of the member, in the format the store restores. */
-export function sessionText(m: MemberFigures = {}): string {
-  const o = memberObject(m);
-  return JSON.stringify({
-    id: o.id,
-    fullname: o.fullname,
-    username: o.username,
-    email: o.email,
-    mobile: o.mobile,
-    memberId: o.memberId,
-    balance: o.balance,
-    totalEarnings: o.totalEarnings,
-    leftBv: 100,
-    rightBv: 80,
-    totalCutBv: 0,
-    planName: o.planName,
-    rank: o.rank,
-    kv: 1,
-    ts: 1,
-    joinDate: o.joinDate,
-    sponsorName: o.sponsorName,
-    sponsorId: o.sponsorId,
-    leg: o.leg,
-    teamSize: 3,
-    directMembers: 2,
-    activeMembers: 2,
-    leftCommissionWallet: o.leftCommissionWallet,
-    rightCommissionWallet: o.rightCommissionWallet,
-    leftMembers: [],
-    rightMembers: [],
-    status: 'Active',
-    hasMpin: true,
   });
 }
 
+/** The stored session of the member, in the format the store restores. */
+export const sessionText = (m: MemberFigures = {}): string => sessionTextOf(memberObject(m));
+
 export type MoneyServerOptions = {
   member?: MemberFigures;
-  transactions?: Record<string, unknown>[];
-  paymentMethods?: Record<string, unknown>[];
-  investmentPlans?: Record<string, unknown>[];
-  userInvestments?: Record<string, unknown>[];
+  transactions?: JsonObject[];
+  paymentMethods?: JsonObject[];
+  investmentPlans?: JsonObject[];
+  userInvestments?: JsonObject[];
   minWithdrawal?: number;
 };
 

@@ -7,15 +7,20 @@ import { VYNProvider } from '@/core/store/vyn_provider';
 
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 
+import {
+  fakeInvestment,
+  fakeInvestmentPlan,
+  fakeMember,
+  fakePayoutMethod,
+  fakePlan,
+  fakeSession,
+  fakeTree,
+} from './factories';
 import { startFixtureServer, type FixtureAnswer, type FixtureServer } from './fixture_server';
-import { MEMBER_SESSION } from './member_session';
 
-/** A sign-in / refresh member object as the server sends it. */
-export const ASHA = {
+/** A sign-in / refresh member object as the server sends it, with figures and a plan. */
+export const ASHA = fakeMember({
   id: 42,
-  fullname: 'Asha Rao',
-  username: 'asha',
-  email: 'asha@quenta.test',
   mobile: '9000000001',
   memberId: 'VYN000042',
   balance: '25000',
@@ -25,9 +30,9 @@ export const ASHA = {
   planName: 'Gold',
   rank: 'Silver',
   status: 'Active',
-};
+});
 
-export const NEHA = {
+export const NEHA = fakeMember({
   id: 43,
   fullname: 'Neha Shah',
   username: 'neha',
@@ -36,20 +41,21 @@ export const NEHA = {
   balance: 500,
   planName: '',
   status: 'Active',
-};
+});
 
 /** A stored session in the session format, for member 42, with entries overridden as given. */
 export function sessionText(over: Record<string, unknown> = {}): string {
-  return JSON.stringify({
-    ...MEMBER_SESSION,
-    fullname: 'Asha Rao',
-    balance: 1000,
-    totalEarnings: 2000,
-    rank: 'Bronze',
-    sponsorName: 'Root',
-    hasMpin: false,
-    ...over,
-  });
+  return JSON.stringify(
+    fakeSession({
+      fullname: 'Asha Rao',
+      balance: 1000,
+      totalEarnings: 2000,
+      rank: 'Bronze',
+      sponsorName: 'Root',
+      hasMpin: false,
+      ...over,
+    }),
+  );
 }
 
 /** Answers for every action the store sends, for member 42 unless a test replaces them. */
@@ -103,40 +109,12 @@ export function memberActions(): Record<string, FixtureAnswer> {
         ],
       },
     },
-    get_payment_methods: {
-      body: {
-        success: true,
-        data: [
-          {
-            id: 7,
-            type: 'bank',
-            account_name: 'Asha Rao',
-            account_number: '1234',
-            ifsc_code: 'SBIN0001234',
-            upi_id: '',
-          },
-        ],
-      },
-    },
+    get_payment_methods: { body: { success: true, data: [fakePayoutMethod()] } },
     get_settings: { body: { success: true, data: { min_withdrawal: 1000 } } },
-    binary_tree: {
-      body: { success: true, data: { id: 42, username: 'asha', leftNode: { id: 43, username: 'neha' } } },
-    },
-    investment_plans: {
-      body: {
-        success: true,
-        data: [
-          { id: 1, name: 'Starter', invest_amount: '1000', interest_rate: 2, growth_days: 30, status: '1' },
-        ],
-      },
-    },
-    user_investments: {
-      body: {
-        success: true,
-        data: [{ plan_name: 'Starter', amount: 1000, created_at: '2026-01-01 10:00:00' }],
-      },
-    },
-    plans: { body: { success: true, data: [{ id: 2, name: 'Silver', price: 10000 }] } },
+    binary_tree: { body: { success: true, data: fakeTree() } },
+    investment_plans: { body: { success: true, data: [fakeInvestmentPlan()] } },
+    user_investments: { body: { success: true, data: [fakeInvestment()] } },
+    plans: { body: { success: true, data: [fakePlan()] } },
     verify_mpin: { body: { success: true } },
     set_mpin: { body: { success: true } },
     submit_withdrawal: { body: { success: true, message: 'Withdrawal request submitted' } },

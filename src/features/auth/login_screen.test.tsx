@@ -2,19 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config';
 
+import { fakeMember } from '@/test/factories';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
 import { gate } from '@/test/store_fixtures';
 
 import { initialCredentials, validateIdentifier, validatePassword } from './login_screen';
 
-const ASHA = {
-  id: '42',
-  username: 'asha',
-  fullname: 'Asha Rao',
-  email: 'asha@quenta.test',
-  balance: '25000',
-};
+const ASHA = fakeMember();
 
 let server: FixtureServer;
 beforeEach(async () => {

@@ -6,6 +6,7 @@ import { VYNProvider } from '@/core/store/vyn_provider';
 import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 
+import { fakeMember } from '@/test/factories';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
 import { gate } from '@/test/store_fixtures';
@@ -13,13 +14,7 @@ import { gate } from '@/test/store_fixtures';
 import { BIOMETRIC_REASON, mpinHeading, type MpinScreenMode } from './mpin_logic';
 import { MpinScreen } from './mpin_screen';
 
-const ASHA = {
-  id: '42',
-  username: 'asha',
-  fullname: 'Asha Rao',
-  email: 'asha@quenta.test',
-  balance: '25000',
-};
+const ASHA = fakeMember();
 
 let server: FixtureServer;
 beforeEach(async () => {

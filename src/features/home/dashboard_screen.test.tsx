@@ -10,16 +10,10 @@ import { AppUpdateChecker } from '@/features/update/app_update_checker';
 import { flush, until } from '@/test/store_fixtures';
 import { renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';
+import { fakeNotification, fakeTransaction, sessionTextOf } from '@/test/factories';
 
 import { DashboardScreen } from './dashboard_screen';
-import {
-  memberJson,
-  notificationJson,
-  sessionOf,
-  startHomeServer,
-  transactionJson,
-  type HomeServerData,
-} from './home_test_fixtures';
+import { memberJson, startHomeServer, type HomeServerData } from './home_test_fixtures';
 
 let server: FixtureServer | undefined;
 afterEach(async () => {
@@ -33,7 +27,7 @@ async function open(data: HomeServerData & { signedIn?: boolean; now?: Date } = 
   const app = await renderApp(<DashboardScreen />, {
     baseUrl: server.url,
     platform: {
-      preferences: data.signedIn === false ? {} : { user_session: sessionOf(member) },
+      preferences: data.signedIn === false ? {} : { user_session: sessionTextOf(member) },
       now: data.now,
     },
   });
@@ -48,7 +42,7 @@ describe('DashboardScreen on opening', () => {
     settings.serverBaseUrl = server.url;
     const platform = createMemoryPlatform({
       os: 'android',
-      preferences: { user_session: sessionOf(memberJson()) },
+      preferences: { user_session: sessionTextOf(memberJson()) },
     });
     const store = new VYNProvider(platform);
     await store.ready;
@@ -88,7 +82,7 @@ describe('DashboardScreen with an active plan', () => {
   });
 
   it('lists the first five of eight transactions', async () => {
-    const app = await open({ transactions: Array.from({ length: 8 }, (_, i) => transactionJson(i)) });
+    const app = await open({ transactions: Array.from({ length: 8 }, (_, i) => fakeTransaction(i)) });
     expect(await app.findByText('Deposit number 4')).toBeOnTheScreen();
     expect(app.getAllByTestId('activity-row')).toHaveLength(5);
     expect(app.queryByText('Deposit number 5')).toBeNull();
@@ -96,13 +90,13 @@ describe('DashboardScreen with an active plan', () => {
   });
 
   it('falls back to every notification when there are no transactions', async () => {
-    const app = await open({ notifications: ['1', '2', '3'].map((id) => notificationJson(id)) });
+    const app = await open({ notifications: ['1', '2', '3'].map((id) => fakeNotification(id)) });
     expect(await app.findByText('Note 3')).toBeOnTheScreen();
     expect(app.getAllByTestId('activity-row')).toHaveLength(3);
   });
 
   it('shows the bell dot while a notification is unread', async () => {
-    const app = await open({ notifications: [notificationJson('1', { is_read: 1 }), notificationJson('2')] });
+    const app = await open({ notifications: [fakeNotification('1', { is_read: 1 }), fakeNotification('2')] });
     await app.findByText('Note 2');
     expect(app.getByTestId('unread-dot')).toBeOnTheScreen();
     act(() => app.store.markAllNotificationsAsRead());
@@ -219,7 +213,7 @@ describe('DashboardScreen without an active plan', () => {
     server.on('plan_requests', answer);
     const app = await renderApp(<DashboardScreen />, {
       baseUrl: server.url,
-      platform: { preferences: { user_session: sessionOf(noPlan('')) } },
+      platform: { preferences: { user_session: sessionTextOf(noPlan('')) } },
     });
     expect(await app.findByText(title)).toBeOnTheScreen();
     if (title === 'Plan Approval Pending') {
@@ -233,7 +227,7 @@ describe('DashboardScreen without an active plan', () => {
     server.on('plan_requests', { body: '<html>oops</html>' });
     const app = await renderApp(<DashboardScreen />, {
       baseUrl: server.url,
-      platform: { preferences: { user_session: sessionOf(noPlan('')) } },
+      platform: { preferences: { user_session: sessionTextOf(noPlan('')) } },
     });
     expect(await app.findByText('No Active Plan')).toBeOnTheScreen();
     expect(app.platform.logs.some((l) => l.startsWith('Error checking pending status: '))).toBe(true);
@@ -244,7 +238,7 @@ describe('DashboardScreen without an active plan', () => {
     server = await startHomeServer({ member: memberJson({ planName: 'Gold' }) });
     const app = await renderApp(<DashboardScreen />, {
       baseUrl: server.url,
-      platform: { preferences: { user_session: sessionOf(noPlan('')) } },
+      platform: { preferences: { user_session: sessionTextOf(noPlan('')) } },
     });
     expect(await app.findByText('Hi, Asha Rao! 👋')).toBeOnTheScreen();
     expect(server.requestsFor('plan_requests')).toHaveLength(1);

@@ -1,15 +1,15 @@
 /** Shared set-up for the home screens' component tests: a signed-in member served by the fixture server. */
+import type { JsonObject } from '@/core/lib/json_read';
+
+import { fakeMember } from '@/test/factories';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 
-export type Json = Record<string, unknown>;
+export type Json = JsonObject;
 
-/** A member object as the `users` action sends it. */
+/** The home screens' member (figures for every tile), as the `users` action sends it. */
 export function memberJson(overrides: Json = {}): Json {
-  return {
+  return fakeMember({
     id: '7',
-    fullname: 'Asha Rao',
-    username: 'asha',
-    email: 'asha@quenta.test',
     mobile: '9000000001',
     memberId: 'VYN000007',
     balance: 25000,
@@ -25,65 +25,7 @@ export function memberJson(overrides: Json = {}): Json {
     status: 'Active',
     hasMpin: true,
     ...overrides,
-  };
-}
-
-/** The stored session of that member, so the store starts signed in. */
-export function sessionOf(member: Json): string {
-  return JSON.stringify({
-    id: String(member.id),
-    fullname: member.fullname,
-    username: member.username,
-    email: member.email ?? '',
-    mobile: member.mobile ?? '',
-    memberId: member.memberId ?? 'VYN000007',
-    balance: Number(member.balance),
-    totalEarnings: Number(member.totalEarnings ?? 0),
-    leftBv: 0,
-    rightBv: 0,
-    totalCutBv: 0,
-    planName: member.planName ?? '',
-    rank: member.rank ?? 'Bronze',
-    kv: 1,
-    ts: 1,
-    joinDate: member.joinDate ?? '',
-    sponsorName: '',
-    sponsorId: '',
-    leg: '',
-    teamSize: Number(member.teamSize ?? 0),
-    directMembers: Number(member.directMembers ?? 0),
-    activeMembers: Number(member.activeMembers ?? 0),
-    leftCommissionWallet: Number(member.leftCommissionWallet ?? 0),
-    rightCommissionWallet: Number(member.rightCommissionWallet ?? 0),
-    leftMembers: [],
-    rightMembers: [],
-    status: 'Active',
-    hasMpin: true,
   });
-}
-
-export function transactionJson(i: number, overrides: Json = {}): Json {
-  return {
-    id: `TX${i}`,
-    type: '+',
-    amount: 100 + i,
-    remark: 'deposit',
-    details: `Deposit number ${i}`,
-    created_at: `2026-03-0${(i % 9) + 1} 10:00:00`,
-    ...overrides,
-  };
-}
-
-export function notificationJson(id: string, overrides: Json = {}): Json {
-  return {
-    id,
-    title: `Note ${id}`,
-    message: `Message ${id}`,
-    created_at: `2026-03-0${id} 09:00`,
-    type: 'general',
-    is_read: 0,
-    ...overrides,
-  };
 }
 
 export interface HomeServerData {

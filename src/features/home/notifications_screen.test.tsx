@@ -4,8 +4,9 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';
+import { fakeNotification, sessionTextOf } from '@/test/factories';
 
-import { memberJson, notificationJson, sessionOf, startHomeServer, type Json } from './home_test_fixtures';
+import { memberJson, startHomeServer, type Json } from './home_test_fixtures';
 
 let server: FixtureServer | undefined;
 afterEach(async () => {
@@ -14,17 +15,17 @@ afterEach(async () => {
 });
 
 const LIST = [
-  notificationJson('1', { title: 'Wallet Credited', type: 'Wallet Credit' }),
-  notificationJson('2', { title: 'New Team Member', type: 'network_join', is_read: 1 }),
-  notificationJson('3', { title: 'Plan Activated', type: 'Plan Activated', is_read: '1' }),
-  notificationJson('4', { title: 'Commission Paid', type: 'commission_credit', is_read: 1 }),
+  fakeNotification('1', { title: 'Wallet Credited', type: 'Wallet Credit' }),
+  fakeNotification('2', { title: 'New Team Member', type: 'network_join', is_read: 1 }),
+  fakeNotification('3', { title: 'Plan Activated', type: 'Plan Activated', is_read: '1' }),
+  fakeNotification('4', { title: 'Commission Paid', type: 'commission_credit', is_read: 1 }),
 ];
 
 async function open(notifications: Json[] = LIST, signedIn = true) {
   server = await startHomeServer({ notifications });
   const app = await renderApp('NotificationsScreen', {
     baseUrl: server.url,
-    platform: { preferences: signedIn ? { user_session: sessionOf(memberJson()) } : {} },
+    platform: { preferences: signedIn ? { user_session: sessionTextOf(memberJson()) } : {} },
   });
   if (notifications.length > 0) await app.findByText(notifications[0].title as string);
   // The restore's refresh and the screen's own load both fetch; let both land before acting.
@@ -70,7 +71,7 @@ describe('NotificationsScreen', () => {
 
   it('gives a long title the row and shows the time once', async () => {
     const title = 'Deposit Submitted for Review by the Finance Team';
-    const app = await open([notificationJson('1', { title, created_at: '2026-03-01 09:00:00' })]);
+    const app = await open([fakeNotification('1', { title, created_at: '2026-03-01 09:00:00' })]);
     const row = app.getByRole('button', { name: `${title}, unread` });
     expect(within(row).getAllByText('2026-03-01 09:00:00')).toHaveLength(1);
     // Wraps onto a second line rather than being cut to one.
@@ -127,9 +128,9 @@ describe('NotificationsScreen', () => {
 
   it('removes a row swiped under "Wallet" from the whole list, duplicates too', async () => {
     const twins = [
-      notificationJson('1', { title: 'Wallet Credited', type: 'wallet' }),
-      notificationJson('1', { title: 'Wallet Credited again', type: 'wallet' }),
-      notificationJson('2', { title: 'New Team Member', type: 'network' }),
+      fakeNotification('1', { title: 'Wallet Credited', type: 'wallet' }),
+      fakeNotification('1', { title: 'Wallet Credited again', type: 'wallet' }),
+      fakeNotification('2', { title: 'New Team Member', type: 'network' }),
     ];
     const app = await open(twins);
     fireEvent.press(app.getByRole('button', { name: 'Wallet' }));

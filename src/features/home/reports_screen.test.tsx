@@ -5,8 +5,9 @@ import { toneColours } from '@/ui/app_theme';
 
 import { renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';
+import { sessionTextOf } from '@/test/factories';
 
-import { memberJson, sessionOf, startHomeServer, type Json } from './home_test_fixtures';
+import { memberJson, startHomeServer, type Json } from './home_test_fixtures';
 
 let server: FixtureServer | undefined;
 afterEach(async () => {
@@ -18,7 +19,7 @@ async function open(member: Json | null) {
   server = await startHomeServer({ member: member ?? undefined });
   const app = await renderApp('ReportsScreen', {
     baseUrl: server.url,
-    platform: { preferences: member ? { user_session: sessionOf(member) } : {} },
+    platform: { preferences: member ? { user_session: sessionTextOf(member) } : {} },
   });
   await app.findByText('Analytics & Reports');
   return app;

@@ -7,8 +7,9 @@ import { toneColours, type Tone } from '@/ui/app_theme';
 
 import { TEST_HOST, renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';
+import { fakeTransaction, sessionTextOf } from '@/test/factories';
 
-import { memberJson, sessionOf, startHomeServer, transactionJson } from './home_test_fixtures';
+import { memberJson, startHomeServer } from './home_test_fixtures';
 
 let server: FixtureServer | undefined;
 afterEach(async () => {
@@ -17,17 +18,17 @@ afterEach(async () => {
 });
 
 const HISTORY = [
-  transactionJson(1, { id: 'TX100', type: '+', details: 'Left Binary Income', amount: 500 }),
-  transactionJson(2, { id: 'TX101', type: '-', details: 'Withdrawal to bank', amount: 250.5 }),
-  transactionJson(3, { id: 'AB7', type: 'credit', details: 'Odd type entry', amount: 10 }),
-  transactionJson(4, { id: 'TX103', type: '+', details: 'Deposit approved', amount: 1000 }),
+  fakeTransaction(1, { id: 'TX100', type: '+', details: 'Left Binary Income', amount: 500 }),
+  fakeTransaction(2, { id: 'TX101', type: '-', details: 'Withdrawal to bank', amount: 250.5 }),
+  fakeTransaction(3, { id: 'AB7', type: 'credit', details: 'Odd type entry', amount: 10 }),
+  fakeTransaction(4, { id: 'TX103', type: '+', details: 'Deposit approved', amount: 1000 }),
 ];
 
 async function open(transactions = HISTORY) {
   server = await startHomeServer({ transactions });
   const app = await renderApp('TransactionsScreen', {
     baseUrl: server.url,
-    platform: { preferences: { user_session: sessionOf(memberJson()) } },
+    platform: { preferences: { user_session: sessionTextOf(memberJson()) } },
   });
   // The list is the one the restore's refresh put into the store.
   if (transactions.length > 0) await app.findByText(transactions[0].details as string);
@@ -105,14 +106,14 @@ describe('TransactionsScreen', () => {
     fireEvent.changeText(app.getByLabelText('Search transaction details...'), 'bonus');
     await app.findByText('No transactions found.');
     server!.on('transactions', {
-      body: { success: true, data: [transactionJson(9, { details: 'Matching bonus' })] },
+      body: { success: true, data: [fakeTransaction(9, { details: 'Matching bonus' })] },
     });
     await act(() => app.store.fetchUserData());
     expect(await app.findByText('Matching bonus')).toBeOnTheScreen();
   });
 
   it('keeps ten thousand rows virtualised and still finds one by search', async () => {
-    const many = Array.from({ length: 10_000 }, (_, i) => transactionJson(i, { id: `TX${i}` }));
+    const many = Array.from({ length: 10_000 }, (_, i) => fakeTransaction(i, { id: `TX${i}` }));
     const app = await open(many);
     const drawn = app.queryAllByText(/^Deposit number \d+$/).length;
     expect(drawn).toBeGreaterThan(0);

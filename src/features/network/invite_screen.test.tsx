@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
-import { memberSession } from '@/test/member_session';
+import { memberSession } from '@/test/factories';
 import { renderApp } from '@/test/render_app';
 import { memberActions } from '@/test/store_fixtures';
 

@@ -9,7 +9,7 @@ import { VYNProvider } from '@/core/store/vyn_provider';
 import { createMemoryPlatform } from '@/platform/memory';
 
 import { startFixtureServer, type FixtureServer, type RecordedRequest } from '@/test/fixture_server';
-import { memberSession } from '@/test/member_session';
+import { memberSession } from '@/test/factories';
 import { renderApp } from '@/test/render_app';
 import { memberActions } from '@/test/store_fixtures';
 

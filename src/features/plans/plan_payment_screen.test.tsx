@@ -4,7 +4,7 @@ import { membershipPlanFrom } from '@/core/store/plan_model';
 
 import { renderApp } from '@/test/render_app';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
-import { memberSession } from '@/test/member_session';
+import { memberSession } from '@/test/factories';
 
 import { SUCCESS_RETURN_MS } from './plan_payment_screen';
 import { selectedPlanRecord } from './plan_cards';

@@ -4,7 +4,7 @@ import { SupportTicketHost } from '@/features/support/support_ticket_modal';
 
 import { renderApp } from '@/test/render_app';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
-import { memberSession } from '@/test/member_session';
+import { memberSession } from '@/test/factories';
 
 import { PlansScreen } from './plans_screen';
 

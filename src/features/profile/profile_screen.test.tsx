@@ -4,7 +4,7 @@ import { SupportTicketHost } from '@/features/support/support_ticket_modal';
 
 import { renderApp } from '@/test/render_app';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
-import { MEMBER_SESSION, memberSession } from '@/test/member_session';
+import { MEMBER_SESSION, memberSession } from '@/test/factories';
 
 import { ProfileScreen } from './profile_screen';
 

@@ -6,19 +6,14 @@ import { VYNProvider } from '@/core/store/vyn_provider';
 import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
+import { fakeMember } from '@/test/factories';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
 
 import { splashDestination } from './splash_screen';
 import { uBandPath } from './onboarding_geometry';
 
-const ASHA = {
-  id: '42',
-  username: 'asha',
-  fullname: 'Asha Rao',
-  email: 'asha@quenta.test',
-  balance: '25000',
-};
+const ASHA = fakeMember();
 
 let server: FixtureServer;
 beforeEach(async () => {

@@ -5,7 +5,7 @@
  * e2e/screenshots/a11y-report.json.
  */
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { auditPage } from './a11y';
@@ -16,15 +16,13 @@ import {
   screenshot,
   signIn,
   startSystem,
-  stop,
+  stopAfterAll,
   tap,
   unlockMpin,
   waitForText,
 } from './harness';
 
-after(async () => {
-  await stop();
-});
+stopAfterAll();
 
 /** A control in front: screens opened over the shell leave the tabs mounted (and hidden) underneath. */
 const visibleButton = (page: Page, name: string) =>

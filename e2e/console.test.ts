@@ -4,7 +4,7 @@
  * payment mode, and each time the member app shows the outcome. The console pages pass the same axe audit
  * as the app. Controls are reached as a person reaches them: by finger swipes until they are in the window.
  */
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
@@ -18,23 +18,16 @@ import {
   paymentScreenshot,
   pullToRefresh,
   screenshot,
-  startSystem,
-  stop,
   tap,
+  systemForJourneys,
   waitForText,
-  type System,
 } from './harness';
 
-let sys: System;
+const journey = systemForJourneys();
 let shotFile: string;
 
-before(async () => {
-  sys = await startSystem();
+before(() => {
   shotFile = paymentScreenshot();
-});
-
-after(async () => {
-  await stop();
 });
 
 /** Whether the element's box lies wholly inside the window. */
@@ -103,8 +96,8 @@ async function openSection(page: Page, name: string): Promise<void> {
 
 /** The admin, signed in on a phone-sized page of the console. */
 async function adminSignedIn(viewport = { width: 360, height: 640 }): Promise<Page> {
-  const page = await openPage(sys, { viewport });
-  await page.goto(`${sys.url}/admin/`);
+  const page = await openPage(journey.sys, { viewport });
+  await page.goto(`${journey.sys.url}/admin/`);
   await page.getByRole('heading', { name: 'Sign in', exact: true }).waitFor({ state: 'visible' });
   await auditPage(page, 'console-login');
   await type(page, 'Admin name', 'admin');
@@ -123,7 +116,7 @@ const card = (page: Page, heading: RegExp) =>
 
 describe('the admin console', () => {
   it("approves neha's plan request with its screenshot in view; the app shows the plan after pull to refresh", async () => {
-    const member = await openSignedIn(sys, 'neha', 'Quenta@123', '1234');
+    const member = await openSignedIn(journey.sys, 'neha', 'Quenta@123', '1234');
     await tap(member, 'Choose a Plan');
     await waitForText(member, 'Choose Your Plan');
     await tap(member, 'Choose Plan SILVER');
@@ -170,8 +163,8 @@ describe('the admin console', () => {
   });
 
   it("rejects a withdrawal with a reason and the member's balance comes back", async () => {
-    const member = await openSignedIn(sys, 'rohan', 'Quenta@123', '1234');
-    const before = (await adminList(sys, 'members', 'list')).find((m) => m.username === 'rohan')!;
+    const member = await openSignedIn(journey.sys, 'rohan', 'Quenta@123', '1234');
+    const before = (await adminList(journey.sys, 'members', 'list')).find((m) => m.username === 'rohan')!;
     const total =
       Number(before.balance) + Number(before.left_commission_wallet) + Number(before.right_commission_wallet);
     await tap(member, 'Wallet', 'tab');
@@ -208,7 +201,7 @@ describe('the admin console', () => {
   });
 
   it('replies to a ticket and the member reads the reply', async () => {
-    const member = await openSignedIn(sys, 'priya', 'Quenta@123', '1234');
+    const member = await openSignedIn(journey.sys, 'priya', 'Quenta@123', '1234');
     await tap(member, 'Profile', 'tab');
     await tap(member, 'Raise Support Ticket / Contact Admin');
     await waitForText(member, 'Support Desk & Tickets');
@@ -242,7 +235,7 @@ describe('the admin console', () => {
   });
 
   it('switches the payment mode to the gateway and the deposit screen follows', async () => {
-    const member = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
+    const member = await openSignedIn(journey.sys, 'asha', 'Quenta@123', '1234');
     await tap(member, 'Wallet', 'tab');
     await tap(member, 'Deposit');
     await waitForText(member, 'Scan the QR Code to Pay');

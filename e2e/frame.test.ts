@@ -3,7 +3,7 @@
  * that asks for the MPIN, and the dark theme after a restart. The three run in order on one page.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
@@ -14,12 +14,10 @@ import {
   screenshot,
   setPreference,
   signIn,
-  startSystem,
-  stop,
+  systemForJourneys,
   tap,
   unlockMpin,
   waitForText,
-  type System,
 } from './harness';
 
 /** The background colour of the element with this test id. */
@@ -44,15 +42,11 @@ async function mpinPageBackground(page: Page): Promise<string> {
 }
 
 describe('frame journeys', () => {
-  let sys: System;
+  const journey = systemForJourneys();
   let page: Page;
 
   before(async () => {
-    sys = await startSystem();
-    page = await openPage(sys);
-  });
-  after(async () => {
-    await stop();
+    page = await openPage(journey.sys);
   });
 
   it('first start: onboarding, a refused password, sign-in and a new MPIN lead to Home', async () => {

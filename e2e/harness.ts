@@ -18,6 +18,7 @@ import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { promisify } from 'node:util';
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 
@@ -387,9 +388,24 @@ export async function touchPath(page: Page, fingers: [Point, Point][], steps = 1
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** One finger from `from` to `to`. */
-export async function swipe(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
-  await touchPath(page, [[from, to]], steps);
+/** One finger (or the mouse, pressed) from `from` to `to`. */
+export async function swipe(
+  page: Page,
+  from: Point,
+  to: Point,
+  steps = 12,
+  by: PressBy = 'touch',
+): Promise<void> {
+  if (by === 'touch') {
+    await touchPath(page, [[from, to]], steps);
+    return;
+  }
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+  }
+  await page.mouse.up();
 }
 
 /**
@@ -559,14 +575,30 @@ export async function pullToRefresh(page: Page, area: Locator, by: PressBy): Pro
   const x = box.x + box.width / 2;
   const from = box.y + Math.min(40, box.height / 4);
   const to = from + 160;
-  if (by === 'touch') {
-    await swipe(page, { x, y: from }, { x, y: to }, 16);
-    return;
-  }
-  await page.mouse.move(x, from);
-  await page.mouse.down();
-  for (let i = 1; i <= 16; i++) await page.mouse.move(x, from + ((to - from) * i) / 16);
-  await page.mouse.up();
+  await swipe(page, { x, y: from }, { x, y: to }, 16, by);
+}
+
+/** Stops, after the file's journeys, the browser, its pages and every system the file started. */
+export function stopAfterAll(): void {
+  after(stop);
+}
+
+/**
+ * One system for the journeys of a file (or of a `describe`): started before them and stopped after them,
+ * with the browser and its pages. Journeys reach it as `journey.sys`.
+ */
+export function systemForJourneys(): { readonly sys: System } {
+  let started: System | null = null;
+  before(async () => {
+    started = await startSystem();
+  });
+  stopAfterAll();
+  return {
+    get sys(): System {
+      assert.ok(started, 'the system is started before the journeys');
+      return started;
+    },
+  };
 }
 
 /** Closes the browser and every system this file started. */

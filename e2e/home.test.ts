@@ -3,66 +3,37 @@
  * the notifications reached from the bell, and the transaction history and reports reached from the dashboard.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
   admin,
-  apiSignIn,
   adminList,
   adminMember,
+  apiSignIn,
   openSignedIn,
+  pullToRefresh,
   reload,
   screenshot,
-  startSystem,
-  stop,
+  swipe,
   tap,
   unlockMpin,
+  systemForJourneys,
   waitForText,
   type AdminRow,
-  type System,
 } from './harness';
 import { encodeGreyPng } from '../server/src/png';
 
-let sys: System;
-
-before(async () => {
-  sys = await startSystem();
-});
-
-after(async () => {
-  await stop();
-});
+const journey = systemForJourneys();
 
 type Row = AdminRow;
 
-/** A downward drag from near the top of the page, as a finger pulls to refresh. */
-async function pullToRefresh(page: Page, fromY = 160): Promise<void> {
-  const x = 195;
-  await page.mouse.move(x, fromY);
-  await page.mouse.down();
-  for (let y = fromY; y <= fromY + 200; y += 10) await page.mouse.move(x, y);
-  await page.mouse.up();
-}
-
-/** A sideways drag across an element, as a finger swipes a row away. */
-async function swipeAcross(page: Page, text: string, direction: 'left' | 'right'): Promise<void> {
-  const box = await page.getByText(text, { exact: true }).first().boundingBox();
-  assert.ok(box, `no row "${text}" to swipe`);
-  const y = box.y + box.height / 2;
-  const from = direction === 'left' ? 340 : 40;
-  const to = direction === 'left' ? 20 : 370;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  const steps = 16;
-  for (let i = 1; i <= steps; i++) await page.mouse.move(from + ((to - from) * i) / steps, y + (i % 2));
-  await page.mouse.up();
-}
-
 /** Sends the member's plan request the way the plan payment screen does: plan, amount and a screenshot. */
 async function requestPlan(username: string, planName: string): Promise<void> {
-  const member = await adminMember(sys, username);
-  const plans = (await (await fetch(`${sys.url}/admin/api.php?action=plans`)).json()) as { data: Row[] };
+  const member = await adminMember(journey.sys, username);
+  const plans = (await (await fetch(`${journey.sys.url}/admin/api.php?action=plans`)).json()) as {
+    data: Row[];
+  };
   const plan = plans.data.find((p) => String(p.name) === planName);
   assert.ok(plan, `no plan ${planName}`);
   const form = new FormData();
@@ -71,8 +42,8 @@ async function requestPlan(username: string, planName: string): Promise<void> {
   form.append('amount', String(plan.price));
   const png = encodeGreyPng(16, 16, (x, y) => ((x + y) % 2 ? 0 : 255));
   form.append('screenshot', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'payment.png');
-  const token = await apiSignIn(sys, username, 'Quenta@123');
-  const res = await fetch(`${sys.url}/admin/api.php?action=submit_plan_request`, {
+  const token = await apiSignIn(journey.sys, username, 'Quenta@123');
+  const res = await fetch(`${journey.sys.url}/admin/api.php?action=submit_plan_request`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}` },
     body: form,
@@ -105,7 +76,7 @@ async function gone(page: Page, text: string): Promise<void> {
 
 describe('home journeys', () => {
   it('a member without a plan waits for approval, then sees the business overview', async () => {
-    const page = await openSignedIn(sys, 'neha', 'Quenta@123', '1234');
+    const page = await openSignedIn(journey.sys, 'neha', 'Quenta@123', '1234');
     await waitForText(page, 'No Active Plan');
     await waitForText(page, /^Welcome, Neha Kapoor! /);
     await screenshot(page, 'home-no-plan');
@@ -117,13 +88,13 @@ describe('home journeys', () => {
     await waitForText(page, 'Plan Approval Pending');
     assert.equal(await page.getByRole('button', { name: 'Choose a Plan', exact: true }).count(), 0);
 
-    const pending = (await adminList(sys, 'plan-requests', 'list')).find(
+    const pending = (await adminList(journey.sys, 'plan-requests', 'list')).find(
       (r) => r.username === 'neha' && Number(r.status) === 0,
     );
     assert.ok(pending, 'the plan request reached the server');
-    await admin(sys, 'plan-requests', 'approve', String(pending.id));
+    await admin(journey.sys, 'plan-requests', 'approve', String(pending.id));
 
-    await pullToRefresh(page);
+    await pullToRefresh(page, page.getByText('Plan Approval Pending'), 'mouse');
     await waitForText(page, /^Hi, Neha Kapoor! /);
     await waitForText(page, 'Quick Actions');
     await waitForText(page, 'Team Growth');
@@ -133,7 +104,7 @@ describe('home journeys', () => {
   });
 
   it('a suspended member sees the lock with the reason and can only sign out', async () => {
-    const page = await openSignedIn(sys, 'vikram', 'Quenta@123', '1234');
+    const page = await openSignedIn(journey.sys, 'vikram', 'Quenta@123', '1234');
     await waitForText(page, 'ACCOUNT SUSPENDED');
     await waitForText(page, 'Suspicious activity under review');
     await waitForText(page, '🔒 All features, transactions, deposits, and payouts are locked.');
@@ -160,7 +131,7 @@ describe('home journeys', () => {
   });
 
   it('the bell opens the notifications; reading, marking all and swiping follow through to the dot', async () => {
-    const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
+    const page = await openSignedIn(journey.sys, 'asha', 'Quenta@123', '1234');
     await waitForText(page, 'Quick Actions');
     await unreadDot(page).first().waitFor({ state: 'visible' });
 
@@ -186,7 +157,11 @@ describe('home journeys', () => {
 
     // Titles may repeat (earlier journeys paid asha commissions), so follow the count of this title.
     const sameTitle = await onScreen(page, firstName).count();
-    await swipeAcross(page, firstName, 'left');
+    // A sideways mouse drag across the row, as a finger swipes it away.
+    const row = await page.getByText(firstName, { exact: true }).first().boundingBox();
+    assert.ok(row, `no row "${firstName}" to swipe`);
+    const y = row.y + row.height / 2;
+    await swipe(page, { x: 340, y }, { x: 20, y }, 16, 'mouse');
     await waitForText(page, 'Notification deleted');
     await page.waitForFunction(
       ([t, n]) =>
@@ -213,7 +188,7 @@ describe('home journeys', () => {
   });
 
   it('"View All" narrows the history by search and chip; "Reports" draws the three charts', async () => {
-    const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
+    const page = await openSignedIn(journey.sys, 'asha', 'Quenta@123', '1234');
     await waitForText(page, 'Recent Activity');
 
     await tap(page, 'View All');
@@ -236,7 +211,7 @@ describe('home journeys', () => {
     await see(page, 'No transactions found.');
     // Pulling the list down reloads the member's history.
     const refreshed = page.waitForResponse((r) => r.url().includes('action=transactions'));
-    await pullToRefresh(page, 360);
+    await pullToRefresh(page, page.getByText('No transactions found.'), 'mouse');
     await refreshed;
     await see(page, 'No transactions found.');
 

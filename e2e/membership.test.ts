@@ -2,7 +2,7 @@
  * Membership and member services in the browser: buying a plan with a payment screenshot, the support
  * desk round trip with the administrator, and the profile's details, theme switch and sign-out.
  */
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
@@ -15,23 +15,16 @@ import {
   paymentScreenshot,
   pullToRefresh,
   screenshot,
-  startSystem,
-  stop,
   tap,
+  systemForJourneys,
   waitForText,
-  type System,
 } from './harness';
 
-let sys: System;
+const journey = systemForJourneys();
 let shotFile: string;
 
-before(async () => {
-  sys = await startSystem();
+before(() => {
   shotFile = paymentScreenshot();
-});
-
-after(async () => {
-  await stop();
 });
 
 /** The background colour of the snackbar message showing now (the first painted box around its text). */
@@ -56,7 +49,7 @@ const ticketCard = (page: Page, subject: string) =>
 
 describe('membership', () => {
   it('a member without a plan pays for Silver and sees it after approval', async () => {
-    const page = await openSignedIn(sys, 'neha', 'Quenta@123', '1234');
+    const page = await openSignedIn(journey.sys, 'neha', 'Quenta@123', '1234');
 
     await tap(page, 'Choose a Plan');
     await waitForText(page, 'Choose Your Plan');
@@ -80,12 +73,12 @@ describe('membership', () => {
     await tap(page, 'Got it');
     await waitForText(page, 'Plan Approval Pending');
 
-    const pending = (await adminList(sys, 'plan-requests', 'list')).find(
+    const pending = (await adminList(journey.sys, 'plan-requests', 'list')).find(
       (r) => r.username === 'neha' && Number(r.status) === 0,
     );
     assert.ok(pending, 'the plan request reached the server');
     assert.equal(pending.plan, 'Silver');
-    await admin(sys, 'plan-requests', 'approve', String(pending.id));
+    await admin(journey.sys, 'plan-requests', 'approve', String(pending.id));
 
     await tap(page, 'Profile', 'tab');
     await waitForText(page, 'Member Details');
@@ -97,7 +90,7 @@ describe('membership', () => {
   });
 
   it('raises a support ticket with a screenshot and reads the reply once it is closed', async () => {
-    const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
+    const page = await openSignedIn(journey.sys, 'asha', 'Quenta@123', '1234');
     await tap(page, 'Profile', 'tab');
     await tap(page, 'Raise Support Ticket / Contact Admin');
     await waitForText(page, 'Support Desk & Tickets');
@@ -115,12 +108,12 @@ describe('membership', () => {
     assert.match(await ticketCard(page, subject).innerText(), /PENDING REVIEW/);
     await screenshot(page, 'membership-ticket-pending');
 
-    const ticket = (await adminList(sys, 'tickets', 'list')).find((t) => t.subject === subject);
+    const ticket = (await adminList(journey.sys, 'tickets', 'list')).find((t) => t.subject === subject);
     assert.ok(ticket, 'the ticket reached the server, its subject trimmed');
     assert.notEqual(ticket.attachment ?? '', '', 'the screenshot was attached');
     const reply = 'The payout was sent again today.';
-    await admin(sys, 'tickets', 'reply', String(ticket.id), reply);
-    await admin(sys, 'tickets', 'close', String(ticket.id));
+    await admin(journey.sys, 'tickets', 'reply', String(ticket.id), reply);
+    await admin(journey.sys, 'tickets', 'close', String(ticket.id));
 
     await tap(page, 'Close');
     await tap(page, 'Raise Support Ticket / Contact Admin');
@@ -133,7 +126,7 @@ describe('membership', () => {
   });
 
   it('shows the sponsor, switches to the dark theme and signs out to the login screen', async () => {
-    const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
+    const page = await openSignedIn(journey.sys, 'asha', 'Quenta@123', '1234');
     await tap(page, 'Profile', 'tab');
     await waitForText(page, 'Member Details');
     await page

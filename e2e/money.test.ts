@@ -3,7 +3,7 @@
  * deposits by manual screenshot and through the gateway page, and buying investment plans. Each journey
  * runs on its own fresh system so the seeded figures are known.
  */
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -17,7 +17,7 @@ import {
   openSignedIn,
   screenshot,
   startSystem,
-  stop,
+  stopAfterAll,
   tap,
   waitForText,
   type AdminRow,
@@ -27,9 +27,7 @@ import { encodeGreyPng } from '../server/src/png';
 
 type Row = AdminRow;
 
-after(async () => {
-  await stop();
-});
+stopAfterAll();
 
 async function member(sys: System, username: string): Promise<Row> {
   const rows = await adminList(sys, 'members', 'list');

@@ -3,23 +3,15 @@
  * asha → rohan (L) [neha, vikram], priya (R) [arjun, kavya], two more levels under those four.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openSignedIn, screenshot, startSystem, stop, tap, waitForText, type System } from './harness';
+import { openSignedIn, screenshot, tap, systemForJourneys, waitForText } from './harness';
 
-let sys: System;
-
-before(async () => {
-  sys = await startSystem();
-});
-
-after(async () => {
-  await stop();
-});
+const journey = systemForJourneys();
 
 async function openAshaNetwork(): Promise<Page> {
-  const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
+  const page = await openSignedIn(journey.sys, 'asha', 'Quenta@123', '1234');
   await tap(page, 'Network', 'tab');
   await waitForText(page, 'Binary Tree Network');
   return page;
@@ -192,7 +184,7 @@ describe('network journeys', () => {
   });
 
   it('invites through the left link: the newcomer lands on the left leg', async () => {
-    const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
+    const page = await openSignedIn(journey.sys, 'asha', 'Quenta@123', '1234');
     await tap(page, 'Invite');
     await waitForText(page, 'Select Referral Leg to Share');
 
@@ -201,8 +193,8 @@ describe('network journeys', () => {
     const [left, right] = codes;
     assert.match(left, /^L/);
     assert.equal(right, `R${left.slice(1)}`);
-    await waitForText(page, `${sys.url}/register?ref=${left}`);
-    await waitForText(page, `${sys.url}/register?ref=${right}`);
+    await waitForText(page, `${journey.sys.url}/register?ref=${left}`);
+    await waitForText(page, `${journey.sys.url}/register?ref=${right}`);
 
     await tap(page, 'Copy left referral code');
     await waitForText(page, 'Referral Code copied to clipboard!');
@@ -210,7 +202,7 @@ describe('network journeys', () => {
 
     // The newcomer registers through the left link in the browser.
     const signup = await page.context().newPage();
-    await signup.goto(`${sys.url}/register?ref=${left}`);
+    await signup.goto(`${journey.sys.url}/register?ref=${left}`);
     await signup.getByText(/Invited by Asha Verma/).waitFor({ state: 'visible' });
     await signup.getByLabel('Full name').fill('Lata Newcomer');
     await signup.getByLabel('User name').fill('lata_new');

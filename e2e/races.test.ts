@@ -4,7 +4,7 @@
  * entries read with their signs.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 
 import {
@@ -13,22 +13,12 @@ import {
   openSignedIn,
   pressPin,
   signIn,
-  startSystem,
-  stop,
   tap,
+  systemForJourneys,
   waitForText,
-  type System,
 } from './harness';
 
-let sys: System;
-
-before(async () => {
-  sys = await startSystem();
-});
-
-after(async () => {
-  await stop();
-});
+const journey = systemForJourneys();
 
 const USERS = /action=users/;
 const TREE = /action=binary_tree/;
@@ -53,7 +43,7 @@ async function wheelUntilShown(page: Page, target: Locator, over?: Locator): Pro
 
 describe('the MPIN gate on a slow line', () => {
   it('a sign-in refresh that answers "no MPIN" after the MPIN was set leaves the tabs open', async () => {
-    const page = await openPage(sys);
+    const page = await openPage(journey.sys);
     let mpinSet!: () => void;
     const afterMpin = new Promise<void>((ok) => (mpinSet = ok));
     page.on('response', (r) => {
@@ -81,10 +71,10 @@ describe('the MPIN gate on a slow line', () => {
 
   it('a member with an MPIN whose refresh failed is asked for it, with "Forgot MPIN?", after a refused creation', async () => {
     // kavya sets her MPIN on one phone…
-    const first = await openSignedIn(sys, 'kavya', 'Quenta@123', '1357');
+    const first = await openSignedIn(journey.sys, 'kavya', 'Quenta@123', '1357');
     await first.close();
     // …and signs in on another while the member refresh fails.
-    const page = await openPage(sys);
+    const page = await openPage(journey.sys);
     let failed = false;
     await page.route(USERS, async (route: Route) => {
       if (failed) return route.continue();
@@ -106,7 +96,7 @@ describe('the MPIN gate on a slow line', () => {
 
 describe('the tree on a slow line', () => {
   it("a slow subtree that lands after going home does not replace the member's own tree", async () => {
-    const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
+    const page = await openSignedIn(journey.sys, 'asha', 'Quenta@123', '1234');
     await tap(page, 'Network', 'tab');
     await waitForText(page, 'Binary Tree Network');
     let slowNext = false;
@@ -136,7 +126,7 @@ describe('the tree on a slow line', () => {
 
 describe('the wallet', () => {
   it('reads money out as "-₹" and money in as "+₹", in the recent list and in the sheet', async () => {
-    const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
+    const page = await openSignedIn(journey.sys, 'asha', 'Quenta@123', '1234');
     await tap(page, 'Wallet', 'tab');
     const heading = page.getByText('Recent Earnings History', { exact: true });
     await heading.waitFor({ state: 'attached' });

@@ -4,7 +4,7 @@
  * after the wheel, a tap after the swipes) and their answer is awaited. Headers and the tab bar stay put, so the
  * back arrow and the tabs are pressed the same way without any scrolling.
  */
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
@@ -15,7 +15,7 @@ import {
   screenshot,
   signInPastMpin,
   startSystem,
-  stop,
+  stopAfterAll,
   waitForText,
   type ScrollBy,
 } from './harness';
@@ -32,9 +32,7 @@ before(() => {
   shotFile = paymentScreenshot();
 });
 
-after(async () => {
-  await stop();
-});
+stopAfterAll();
 
 const button = (scope: Page | Locator, name: string | RegExp) =>
   scope

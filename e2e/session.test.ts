@@ -4,7 +4,7 @@
  * to the login screen with the server's message.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { readOutbox } from '../server/src/outbox';
@@ -13,25 +13,15 @@ import {
   openSignedIn,
   reload,
   screenshot,
-  startSystem,
-  stop,
   tap,
+  systemForJourneys,
   waitForText,
-  type System,
 } from './harness';
 
-let sys: System;
-
-before(async () => {
-  sys = await startSystem();
-});
-
-after(async () => {
-  await stop();
-});
+const journey = systemForJourneys();
 
 async function idOf(username: string): Promise<string> {
-  return String((await adminMember(sys, username)).id);
+  return String((await adminMember(journey.sys, username)).id);
 }
 
 const heldToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('sign_in_token'));
@@ -52,7 +42,7 @@ function statusWith(page: Page, id: string, token: string): Promise<number> {
 describe('signing in and out', () => {
   it('uses every tab on the token, then signs out and the token no longer works', async () => {
     const id = await idOf('priya');
-    const page = await openSignedIn(sys, 'priya', 'Quenta@123', '1234');
+    const page = await openSignedIn(journey.sys, 'priya', 'Quenta@123', '1234');
     const token = await heldToken(page);
     assert.ok(token !== null && token.length >= 43, 'the page holds a sign-in token');
     const session = await page.evaluate(() => window.localStorage.getItem('user_session'));
@@ -84,18 +74,18 @@ describe('signing in and out', () => {
   });
 
   it('a password reset elsewhere ends the sign-in: the app returns to the login with the server’s words', async () => {
-    const page = await openSignedIn(sys, 'arjun', 'Quenta@123', '1234');
+    const page = await openSignedIn(journey.sys, 'arjun', 'Quenta@123', '1234');
     await waitForText(page, 'Quick Actions');
 
     // On another device the member resets the password by e-mailed code.
     const api = (action: string, body: object) =>
-      fetch(`${sys.url}/admin/api.php?action=${action}`, {
+      fetch(`${journey.sys.url}/admin/api.php?action=${action}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
       }).then((r) => r.json() as Promise<{ success?: unknown }>);
     await api('request_forgot_password_otp', { identifier: 'arjun' });
-    const mail = readOutbox(sys.dataDir).filter((m) => m.to === 'arjun@quenta.test');
+    const mail = readOutbox(journey.sys.dataDir).filter((m) => m.to === 'arjun@quenta.test');
     const code = /\b(\d{6})\b/.exec(mail[mail.length - 1]?.body ?? '')?.[1];
     assert.ok(code, 'a reset code was mailed');
     const reset = await api('verify_forgot_password_otp', {

@@ -4,7 +4,7 @@
  * the fingers where it was.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
@@ -12,24 +12,14 @@ import {
   pullToRefresh,
   reachAndPress,
   screenshot,
-  startSystem,
-  stop,
   swipe,
   touchPath,
+  systemForJourneys,
   waitForText,
   type PressBy,
-  type System,
 } from './harness';
 
-let sys: System;
-
-before(async () => {
-  sys = await startSystem();
-});
-
-after(async () => {
-  await stop();
-});
+const journey = systemForJourneys();
 
 const tabPage = (page: Page, index: number) => page.getByTestId(`tab-page-${index}`);
 const visible = (l: Locator) => l.locator('visible=true').first();
@@ -85,7 +75,7 @@ async function pulled(page: Page, from: Locator, action: string, by: PressBy): P
 describe('touch in a phone browser', () => {
   for (const by of ['touch', 'mouse'] as const) {
     it(`pull-to-refresh by ${by} on every tab and on the invite page`, async () => {
-      const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
+      const page = await openSignedIn(journey.sys, 'asha', 'Quenta@123', '1234');
       // Every screen is tried, so a failure names all the screens that did not refresh.
       const silent: string[] = [];
       for (const { name, open, action } of REFRESHING) {
@@ -107,7 +97,7 @@ describe('touch in a phone browser', () => {
   }
 
   it('a sideways finger swipe deletes a notification row', async () => {
-    const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
+    const page = await openSignedIn(journey.sys, 'asha', 'Quenta@123', '1234');
     await reachAndPress(page, page.getByRole('button', { name: /^Notifications/ }), 'touch');
     await waitForText(page, 'Mark all as read');
     const row = page.getByRole('button', { name: /, unread$/ }).first();
@@ -124,7 +114,7 @@ describe('touch in a phone browser', () => {
   });
 
   it('a pinch zooms the tree about the fingers', async () => {
-    const page = await openSignedIn(sys, 'asha', 'Quenta@123', '1234');
+    const page = await openSignedIn(journey.sys, 'asha', 'Quenta@123', '1234');
     await openTab(page, 'Network', 'touch');
     const member = tabPage(page, 1).getByRole('button', { name: 'Neha Kapoor, LL', exact: true });
     await member.waitFor({ state: 'visible' });

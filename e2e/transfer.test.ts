@@ -4,7 +4,7 @@
  * transfer to a user name nobody has shows the server's message and moves nothing. Controls are reached as
  * a person reaches them, by turning the mouse wheel until they are in the window.
  */
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
@@ -17,14 +17,12 @@ import {
   screenshot,
   signInPastMpin,
   startSystem,
-  stop,
+  stopAfterAll,
   waitForText,
   type System,
 } from './harness';
 
-after(async () => {
-  await stop();
-});
+stopAfterAll();
 
 const PHONE = { width: 360, height: 640 };
 const two = (n: number) => n.toFixed(2);

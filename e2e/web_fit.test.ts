@@ -3,15 +3,23 @@
  * what the browser cannot do (share sheet, UPI apps) said plainly, one focus ring on the rounded boxes,
  * headers lined up, texts whole at 360 wide and the tree card filled at a readable size.
  */
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { fill, openPage, reach, signIn, startSystem, stop, tap, waitForText, type System } from './harness';
+import {
+  fill,
+  openPage,
+  reach,
+  signIn,
+  startSystem,
+  stopAfterAll,
+  tap,
+  waitForText,
+  type System,
+} from './harness';
 
-after(async () => {
-  await stop();
-});
+stopAfterAll();
 
 const VIEWPORTS = [
   { width: 360, height: 640 },

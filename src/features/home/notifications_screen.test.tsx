@@ -37,17 +37,25 @@ async function open(notifications: Json[] = LIST, signedIn = true) {
 const titles = (app: Awaited<ReturnType<typeof open>>) =>
   LIST.map((n) => n.title as string).filter((t) => app.queryByText(t) !== null);
 
-/** A swipe on the row with this id; resolves once its slide-away has had time to end. */
+/**
+ * A swipe on the row with this id; resolves once its slide-away (or back) has ended. The slide runs on fake
+ * timers, so its 160 ms pass at once; the server still answers for real.
+ */
 async function swipe(id: string, dx: number) {
-  act(() => {
-    fireGestureHandler(getByGestureTestId(`swipe-${id}`), [
-      { state: State.BEGAN, translationX: 0, velocityX: 0 },
-      { state: State.ACTIVE, translationX: dx / 2, velocityX: 0 },
-      { state: State.ACTIVE, translationX: dx, velocityX: 0 },
-      { state: State.END, translationX: dx, velocityX: 0 },
-    ]);
-  });
-  await act(() => new Promise((r) => setTimeout(r, 400)));
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    act(() => {
+      fireGestureHandler(getByGestureTestId(`swipe-${id}`), [
+        { state: State.BEGAN, translationX: 0, velocityX: 0 },
+        { state: State.ACTIVE, translationX: dx / 2, velocityX: 0 },
+        { state: State.ACTIVE, translationX: dx, velocityX: 0 },
+        { state: State.END, translationX: dx, velocityX: 0 },
+      ]);
+    });
+    await act(() => jest.advanceTimersByTimeAsync(400));
+  } finally {
+    jest.useRealTimers();
+  }
 }
 
 describe('NotificationsScreen', () => {

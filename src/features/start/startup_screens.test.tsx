@@ -10,7 +10,7 @@ import { fakeMember } from '@/test/factories';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
 
-import { splashDestination } from './splash_screen';
+import { SPLASH_WAIT_MS, splashDestination } from './splash_screen';
 import { uBandPath } from './onboarding_geometry';
 
 const ASHA = fakeMember();
@@ -39,6 +39,16 @@ async function storedSession(): Promise<string> {
   return platform.preferences.user_session as string;
 }
 
+/** Runs `work` on real timers (a real sign-in against the fixture server), then goes back to fake ones. */
+async function realTime<T>(work: () => Promise<T>): Promise<T> {
+  jest.useRealTimers();
+  try {
+    return await work();
+  } finally {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  }
+}
+
 /** Makes every preferences read wait, like a slow phone. */
 function slowPreferences(platform: MemoryPlatform, ms: number): MemoryPlatform {
   const getString = platform.getString.bind(platform);
@@ -60,56 +70,72 @@ describe('splash routing table', () => {
 });
 
 describe('SplashScreen', () => {
+  // On fake timers, so the 850 ms wait and a slow phone's reads pass at once; the server answers for real.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+  const passTime = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
   it('shows the brand, then the onboarding pages on a first start', async () => {
     const app = await renderApp('SplashScreen');
     expect(screen.getByText('Quenta')).toBeOnTheScreen();
     expect(screen.getByText(/Possibilities\./)).toBeOnTheScreen();
-    expect(await screen.findByText('route:OnboardingScreen', {}, { timeout: 3000 })).toBeOnTheScreen();
+    await passTime(SPLASH_WAIT_MS);
+    expect(await screen.findByText('route:OnboardingScreen')).toBeOnTheScreen();
     expect(app.routeStack()).toEqual(['OnboardingScreen']);
   });
 
   it('goes to the login screen once onboarding has been seen', async () => {
     await renderApp('SplashScreen', { platform: { preferences: { has_seen_onboarding: true } } });
-    expect(await screen.findByText('route:LoginScreen', {}, { timeout: 3000 })).toBeOnTheScreen();
+    await passTime(SPLASH_WAIT_MS);
+    expect(await screen.findByText('route:LoginScreen')).toBeOnTheScreen();
   });
 
   it('goes to the shell, never the login screen, with a stored session', async () => {
-    const session = await storedSession();
+    const session = await realTime(storedSession);
     const app = await renderApp('SplashScreen', {
       platform: { preferences: { has_seen_onboarding: true, user_session: session } },
     });
-    expect(await screen.findByText('route:MainNavigation', {}, { timeout: 3000 })).toBeOnTheScreen();
+    await passTime(SPLASH_WAIT_MS);
+    expect(await screen.findByText('route:MainNavigation')).toBeOnTheScreen();
     expect(app.routeStack()).toEqual(['MainNavigation']);
   });
 
   it('stays on the brand for 850 ms before it routes, even when the restore ended at once', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      const app = await renderApp('SplashScreen', {
-        platform: { preferences: { has_seen_onboarding: true } },
-      });
-      await act(() => jest.advanceTimersByTimeAsync(800));
-      expect(app.currentRoute()).toBe('SplashScreen');
-      expect(screen.getByText('Quenta')).toBeOnTheScreen();
-      await act(() => jest.advanceTimersByTimeAsync(100));
-      expect(app.currentRoute()).toBe('LoginScreen');
-    } finally {
-      jest.useRealTimers();
-    }
+    const app = await renderApp('SplashScreen', {
+      platform: { preferences: { has_seen_onboarding: true } },
+    });
+    await passTime(800);
+    expect(app.currentRoute()).toBe('SplashScreen');
+    expect(screen.getByText('Quenta')).toBeOnTheScreen();
+    await passTime(100);
+    expect(app.currentRoute()).toBe('LoginScreen');
   });
 
   it('routes by the restored flags when the preferences take longer than the wait', async () => {
-    const session = await storedSession();
+    const session = await realTime(storedSession);
     const platform = slowPreferences(
       createMemoryPlatform({ preferences: { has_seen_onboarding: true, user_session: session } }),
       1200,
     );
-    await renderApp('SplashScreen', { platform, waitForRestore: false });
-    expect(await screen.findByText('route:MainNavigation', {}, { timeout: 5000 })).toBeOnTheScreen();
+    const app = await renderApp('SplashScreen', { platform, waitForRestore: false });
+    // Past the wait, the first read has not even answered: the splash is still up.
+    await passTime(SPLASH_WAIT_MS + 100);
+    expect(app.currentRoute()).toBe('SplashScreen');
+    // Three reads one after another, each 1.2 s.
+    await passTime(3 * 1200);
+    expect(await screen.findByText('route:MainNavigation')).toBeOnTheScreen();
   });
 });
 
 describe('OnboardingScreen', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
   it('"Skip" on the first page stores the flag and leads straight to the login screen', async () => {
     const app = await renderApp('OnboardingScreen');
     expect(screen.getByText('Your Network')).toBeOnTheScreen();
@@ -122,10 +148,15 @@ describe('OnboardingScreen', () => {
   });
 
   it('"Next" walks to the third page, whose "Get Started" finishes onboarding', async () => {
+    // Each page slides in over 320 ms: on fake timers the slide passes at once.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const slide = () => act(() => jest.advanceTimersByTimeAsync(400));
     const app = await renderApp('OnboardingScreen');
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await slide();
     expect(await screen.findByText('Stay In Control')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await slide();
     expect(await screen.findByText('Perform. Earn. Grow.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Get Started' })).toBeOnTheScreen();
     expect(app.platform.preferences.has_seen_onboarding).toBeUndefined();

@@ -92,18 +92,18 @@ export function wholeOf(value: unknown, fallback = 0): number {
   return parseWhole(textOf(value)) ?? fallback;
 }
 
-/** The decimal number of a value's text; the fallback when it is missing or does not read as one. */
+/** `decimalOf`, but a missing value gives the fallback too (the models name a default per field). */
 export function decimalOr(value: unknown, fallback: number): number {
-  return isPresent(value) ? (parseDecimal(textOf(value)) ?? fallback) : fallback;
+  return isPresent(value) ? decimalOf(value, fallback) : fallback;
 }
 
 /**
- * The whole number of a value's text, strictly ("30.0" and "10.5" are not whole); the fallback when it is
- * missing, not whole, or too large to be held exactly.
+ * `wholeOf`, strictly ("30.0" and "10.5" are not whole), with the fallback also for a missing value and
+ * for one too large to be held exactly.
  */
 export function wholeOr(value: unknown, fallback: number): number {
-  const n = isPresent(value) ? parseWhole(textOf(value)) : null;
-  return n !== null && Number.isSafeInteger(n) ? n : fallback;
+  const n = isPresent(value) ? wholeOf(value, NaN) : NaN;
+  return Number.isSafeInteger(n) ? n : fallback;
 }
 
 /** A decoded value kept as received (for handing on unchanged); the fallback when it is missing. */

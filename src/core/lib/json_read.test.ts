@@ -1,4 +1,14 @@
-import { decimalOf, decimalOr, parseDecimal, parseWhole, textOf, wholeOf, wholeOr } from './json_read';
+import {
+  decimalOf,
+  decimalOr,
+  messageOr,
+  parseDecimal,
+  parseWhole,
+  strictText,
+  textOf,
+  wholeOf,
+  wholeOr,
+} from './json_read';
 
 describe('mapping readers', () => {
   it.each([
@@ -69,5 +79,25 @@ describe('mapping readers', () => {
     expect(parseWhole('0x10')).toBeNull();
     expect(parseDecimal('0x10')).toBeNull();
     expect(parseDecimal('')).toBeNull();
+  });
+});
+
+describe('answer readers', () => {
+  it.each<[unknown, string]>([
+    [{ success: false, message: 'Invalid OTP code' }, 'Invalid OTP code'],
+    [{ success: false, message: '' }, 'fallback'],
+    [{ success: false, message: 42 }, 'fallback'],
+    [{ success: false }, 'fallback'],
+    [null, 'fallback'],
+    [['message'], 'fallback'],
+  ])('the message of %j is %p', (answer, text) => {
+    expect(messageOr(answer, 'fallback')).toBe(text);
+  });
+
+  it('reads a strict text: missing is undefined, a text as it is, anything else refuses the record', () => {
+    expect(strictText(undefined, 'title')).toBeUndefined();
+    expect(strictText(null, 'title')).toBeUndefined();
+    expect(strictText('Credit', 'title')).toBe('Credit');
+    expect(() => strictText(5, 'title')).toThrow('"title" is not text');
   });
 });

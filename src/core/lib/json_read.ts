@@ -55,6 +55,12 @@ export function strictText(value: unknown, key: string): string | undefined {
   return value;
 }
 
+/** The "message" of a decoded answer when it is a non-empty text; the fallback otherwise. */
+export function messageOr(answer: unknown, fallback: string): string {
+  const message = isJsonObject(answer) ? answer.message : undefined;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
 /** `textOf` when present, else null: a model keeps "missing" apart from any text the server sent. */
 export function presentText(value: unknown): string | null {
   return isPresent(value) ? textOf(value) : null;

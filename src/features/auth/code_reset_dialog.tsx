@@ -3,17 +3,9 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput, type TextInputProps } from 'react-native-paper';
 
-import type { ApiAnswer } from '@/core/api/api_service';
-
 import { AppText } from '@/ui/app_text';
 import { space } from '@/ui/app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
-
-/** The answer's own "message" when it has one, else the dialog's default text. */
-export function answerMessage(answer: ApiAnswer, fallback: string): string {
-  const m = answer.message;
-  return typeof m === 'string' && m !== '' ? m : fallback;
-}
 
 /** What differs in the new-secret field: its label and keyboard. */
 export type SecretFieldProps = { label: string } & Pick<

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
+import { messageOr } from '@/core/lib/json_read';
 import { ApiService } from '@/core/api/api_service';
 
 import { AppText } from '@/ui/app_text';
@@ -11,7 +12,7 @@ import { useIsMounted } from '@/ui/use_is_mounted';
 import { useSnackbar } from '@/ui/snackbar';
 import { useModalFocus } from '@/ui/modal_focus';
 
-import { CodeResetDialog, answerMessage } from './code_reset_dialog';
+import { CodeResetDialog } from './code_reset_dialog';
 import { MPIN_LENGTH, NO_EMAIL_TEXT } from './mpin_logic';
 
 export interface ForgotMpinDialogProps {
@@ -40,7 +41,7 @@ export function ForgotMpinDialog({ email, userId, onClose, onReset }: ForgotMpin
     return ApiService.requestForgotMpinOtp(email, userId).then((answer) => {
       if (!isMounted()) return;
       if (answer.success === true) setCodeSent(true);
-      else snackbar.show(answerMessage(answer, 'Error sending OTP'));
+      else snackbar.show(messageOr(answer, 'Error sending OTP'));
     });
   };
 
@@ -48,8 +49,8 @@ export function ForgotMpinDialog({ email, userId, onClose, onReset }: ForgotMpin
     if (otp === '' || mpin.length !== MPIN_LENGTH) return undefined;
     return ApiService.verifyForgotMpinOtp(email, mpin, otp).then((answer) => {
       if (!isMounted()) return;
-      if (answer.success === true) onReset(answerMessage(answer, 'MPIN reset successfully!'));
-      else snackbar.show(answerMessage(answer, 'Invalid OTP code'));
+      if (answer.success === true) onReset(messageOr(answer, 'MPIN reset successfully!'));
+      else snackbar.show(messageOr(answer, 'Invalid OTP code'));
     });
   };
 

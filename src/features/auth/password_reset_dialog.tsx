@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, TextInput } from 'react-native-paper';
 
+import { messageOr } from '@/core/lib/json_read';
 import { ApiService } from '@/core/api/api_service';
 
 import { AppText } from '@/ui/app_text';
@@ -11,7 +12,7 @@ import { useIsMounted } from '@/ui/use_is_mounted';
 import { useSnackbar } from '@/ui/snackbar';
 import { useModalFocus } from '@/ui/modal_focus';
 
-import { CodeResetDialog, answerMessage } from './code_reset_dialog';
+import { CodeResetDialog } from './code_reset_dialog';
 
 export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
   // Focus moves into the dialog's first field when it opens and back to "Forgot password?" when it closes.
@@ -33,10 +34,10 @@ export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
         // checked against the identifier as typed and the server's own words say where it went.
         const named = typeof answer.email === 'string' && answer.email !== '' ? answer.email : null;
         setEmail(named ?? id);
-        setSentText(named !== null ? `OTP sent to ${named}.` : answerMessage(answer, `OTP sent to ${id}.`));
+        setSentText(named !== null ? `OTP sent to ${named}.` : messageOr(answer, `OTP sent to ${id}.`));
         setCodeSent(true);
       } else {
-        snackbar.show(answerMessage(answer, 'Error sending OTP'));
+        snackbar.show(messageOr(answer, 'Error sending OTP'));
       }
     });
   };
@@ -47,9 +48,9 @@ export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
       if (!isMounted()) return;
       if (answer.success === true) {
         onClose();
-        snackbar.show(answerMessage(answer, 'Password reset successfully!'));
+        snackbar.show(messageOr(answer, 'Password reset successfully!'));
       } else {
-        snackbar.show(answerMessage(answer, 'Invalid OTP code'));
+        snackbar.show(messageOr(answer, 'Invalid OTP code'));
       }
     });
   };

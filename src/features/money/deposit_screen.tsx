@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { openUpiApp } from '@/core/lib/upi_app';
 import { useVYNStore } from '@/core/store/vyn_context';
 import { enteredAmount } from '@/core/lib/number_format';
+import { errorText } from '@/core/api/api_service';
 
 import { getPlatform } from '@/platform';
 import type { PickedImage } from '@/platform/types';
@@ -29,8 +30,6 @@ import { ProofUpload, QrCard, UpiIdCard } from './deposit_pieces';
 import { MoneyButton, MoneyField, MoneyHeader, useMoneyStyles } from './money_controls';
 
 type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Opens the gateway's page outside the app, else where the platform likes; false when neither opens. */
 async function openPaymentPage(url: string): Promise<boolean> {

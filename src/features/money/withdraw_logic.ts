@@ -1,4 +1,5 @@
 /** The withdraw screen's rules: saved methods, the effective selection, the checks in order and the method text. */
+import { messageOr } from '@/core/lib/json_read';
 import { enteredAmount, formatMoney } from '@/core/lib/number_format';
 import type { PayoutMethod } from '@/core/store/payout_method_model';
 
@@ -110,7 +111,5 @@ export const withdrawSuccessMessage = (amount: number): string =>
   `Withdrawal of ${formatMoney(amount)} submitted successfully!`;
 
 /** The refusal text of a withdrawal result. */
-export function withdrawFailureMessage(result: { message?: unknown }): string {
-  const m = result.message;
-  return typeof m === 'string' && m !== '' ? m : 'Failed to submit withdrawal';
-}
+export const withdrawFailureMessage = (result: { message?: unknown }): string =>
+  messageOr(result, 'Failed to submit withdrawal');

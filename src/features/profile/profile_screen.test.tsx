@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SupportTicketHost } from '@/features/support/support_ticket_modal';
 
@@ -141,9 +141,15 @@ describe('ProfileScreen', () => {
     fireEvent.press(await screen.findByText('Logout'));
     expect(await screen.findByText('Are you sure you want to log out of your account?')).toBeOnTheScreen();
     expect(screen.getByText('Confirm Logout')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    // The dialog fades out on real timers; a loaded machine can take several seconds.
-    await waitFor(() => expect(screen.queryByText('Confirm Logout')).toBeNull(), { timeout: 15000 });
+    // The dialog fades out over fake time: on real timers its animation takes seconds under Jest.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(screen.queryByText('Confirm Logout')).toBeNull();
     expect(app.store.isLoggedIn).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));

@@ -4,10 +4,8 @@ import type { JsonObject } from '@/core/lib/json_read';
 import { fakeMember } from '@/test/factories';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 
-export type Json = JsonObject;
-
 /** The home screens' member (figures for every tile), as the `users` action sends it. */
-export function memberJson(overrides: Json = {}): Json {
+export function memberJson(overrides: JsonObject = {}): JsonObject {
   return fakeMember({
     id: '7',
     mobile: '9000000001',
@@ -29,9 +27,9 @@ export function memberJson(overrides: Json = {}): Json {
 }
 
 export interface HomeServerData {
-  member?: Json;
-  transactions?: Json[];
-  notifications?: Json[];
+  member?: JsonObject;
+  transactions?: JsonObject[];
+  notifications?: JsonObject[];
 }
 
 /** A fixture server answering the member's refresh; every other action gets the 404 envelope. */

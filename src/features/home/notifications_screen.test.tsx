@@ -2,11 +2,13 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import type { JsonObject } from '@/core/lib/json_read';
+
 import { renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';
 import { fakeNotification, sessionTextOf } from '@/test/factories';
 
-import { memberJson, startHomeServer, type Json } from './home_test_fixtures';
+import { memberJson, startHomeServer } from './home_test_fixtures';
 
 let server: FixtureServer | undefined;
 afterEach(async () => {
@@ -21,7 +23,7 @@ const LIST = [
   fakeNotification('4', { title: 'Commission Paid', type: 'commission_credit', is_read: 1 }),
 ];
 
-async function open(notifications: Json[] = LIST, signedIn = true) {
+async function open(notifications: JsonObject[] = LIST, signedIn = true) {
   server = await startHomeServer({ notifications });
   const app = await renderApp('NotificationsScreen', {
     baseUrl: server.url,

@@ -1,13 +1,15 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
+import type { JsonObject } from '@/core/lib/json_read';
+
 import { toneColours } from '@/ui/app_theme';
 
 import { renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';
 import { sessionTextOf } from '@/test/factories';
 
-import { memberJson, startHomeServer, type Json } from './home_test_fixtures';
+import { memberJson, startHomeServer } from './home_test_fixtures';
 
 let server: FixtureServer | undefined;
 afterEach(async () => {
@@ -15,7 +17,7 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function open(member: Json | null) {
+async function open(member: JsonObject | null) {
   server = await startHomeServer({ member: member ?? undefined });
   const app = await renderApp('ReportsScreen', {
     baseUrl: server.url,

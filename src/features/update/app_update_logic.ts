@@ -4,7 +4,7 @@
  * safely before it is handed to the installer.
  */
 import { resolveBaseUrl, resolveDefaultApkUrl } from '@/config';
-import { isPresent, textOf, type JsonObject } from '@/core/lib/json_read';
+import { presentText, type JsonObject } from '@/core/lib/json_read';
 
 import type { Platform } from '@/platform/types';
 
@@ -23,14 +23,12 @@ export interface VersionRecord {
   apkUrl: string;
 }
 
-type Json = JsonObject;
-
 /** A value's text with surrounding blanks removed; null when it is missing. */
 function trimmedText(value: unknown): string | null {
-  return isPresent(value) ? textOf(value).trim() : null;
+  return presentText(value)?.trim() ?? null;
 }
 
-function fieldText(data: Json, key: string, fallback: string): string {
+function fieldText(data: JsonObject, key: string, fallback: string): string {
   return trimmedText(data[key]) ?? fallback;
 }
 
@@ -39,7 +37,7 @@ function fieldText(data: Json, key: string, fallback: string): string {
  * (`update_apk_url_universal`, then the older `update_apk_url`), else the default universal package.
  * `abis` is null when device information could not be read.
  */
-export function chooseApkUrl(data: Json, abis: string[] | null, defaultUrl: string): string {
+export function chooseApkUrl(data: JsonObject, abis: string[] | null, defaultUrl: string): string {
   const byAbi: [string, string][] = [
     ['arm64-v8a', 'update_apk_url_arm64'],
     ['armeabi-v7a', 'update_apk_url_armv7'],
@@ -62,7 +60,11 @@ export function chooseApkUrl(data: Json, abis: string[] | null, defaultUrl: stri
   return chosen === '' ? defaultUrl : chosen;
 }
 
-export function readVersionRecord(data: Json, abis: string[] | null, defaultUrl: string): VersionRecord {
+export function readVersionRecord(
+  data: JsonObject,
+  abis: string[] | null,
+  defaultUrl: string,
+): VersionRecord {
   const force = fieldText(data, 'force_update', '0').toLowerCase();
   return {
     latest: fieldText(data, 'app_version', '1.0.0'),

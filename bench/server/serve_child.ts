@@ -9,6 +9,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { startServer } from '../../server/src/app';
 import { issueToken } from '../../server/src/auth';
+import { listMembers, memberByUsername } from '../../server/src/db/members';
 import { seedBulkMembers } from '../../server/src/seed';
 
 async function main(): Promise<void> {
@@ -22,9 +23,9 @@ async function main(): Promise<void> {
     rateLimits: false,
   });
   const store = server.app.quenta.store;
-  const root = store.memberByUsername('quenta_root')!;
-  seedBulkMembers(store, root.id, count);
-  const leaf = store.memberByUsername(`bulk_${count}`)!;
+  const root = (await memberByUsername(store, 'quenta_root'))!;
+  await seedBulkMembers(store, root.id, count);
+  const leaf = (await memberByUsername(store, `bulk_${count}`))!;
 
   const bare = Fastify({ logger: false });
   bare.get('/bare', async () => ({ success: true, data: { ok: 1 } }));
@@ -32,7 +33,7 @@ async function main(): Promise<void> {
   const addr = bare.server.address();
   const barePort = typeof addr === 'object' && addr ? addr.port : 0;
 
-  const members = store.listMembers().length;
+  const members = (await listMembers(store)).length;
   process.stdout.write(
     JSON.stringify({
       url: server.url,
@@ -40,9 +41,9 @@ async function main(): Promise<void> {
       rootId: root.id,
       leafId: leaf.id,
       // Member requests need a sign-in token: minted here as a sign-in would.
-      rootToken: issueToken(store, root.id, 'bench'),
-      leafToken: issueToken(store, leaf.id, 'bench'),
-      ashaToken: issueToken(store, store.memberByUsername('asha')!.id, 'bench'),
+      rootToken: await issueToken(store, root.id, 'bench'),
+      leafToken: await issueToken(store, leaf.id, 'bench'),
+      ashaToken: await issueToken(store, (await memberByUsername(store, 'asha'))!.id, 'bench'),
       members,
     }) + '\n',
   );

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { ParsedArgs } from './cli';
 import { addAdmin, listAdmins, removeAdmin } from './console/accounts';
 import { createContext, type ServerContext } from './context';
-import { openDatabase } from './db';
+import { databaseUrlOf, openStore } from './db';
 import { rupees } from './format';
 import { backfillRefCodes } from './members';
 import * as ops from './operations';
@@ -95,15 +95,15 @@ const BY = ops.COMMAND_LINE;
 
 async function run(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
   const [group, verb, a1, ...rest] = args.positional;
-  const decide = (
-    list: (c: ServerContext) => Record<string, unknown>[],
+  const decide = async (
+    list: (c: ServerContext) => Promise<Record<string, unknown>[]>,
     kind: ops.RequestKind,
     what: string,
-  ): Outcome => {
-    if (verb === 'list') return { rows: readable(list(ctx)) };
+  ): Promise<Outcome> => {
+    if (verb === 'list') return { rows: readable(await list(ctx)) };
     if (args.flags.reason === true) throw new UsageError('--reason needs a text');
     if (verb === 'approve' || verb === 'reject') {
-      return { done: ops.decideRequest(ctx, kind, verb, idArg(a1, what), BY, flag(args, 'reason')) };
+      return { done: await ops.decideRequest(ctx, kind, verb, idArg(a1, what), BY, flag(args, 'reason')) };
     }
     throw new UsageError(`${group} list | approve <id> | reject <id> [--reason T]`);
   };
@@ -116,27 +116,27 @@ async function run(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
       return decide(ops.listWithdrawals, 'withdrawal', 'withdrawal');
     case 'transfers':
       if (verb !== 'list') throw new UsageError('transfers list');
-      return { rows: readable(allTransfers(ctx.store)) };
+      return { rows: readable(await allTransfers(ctx.store)) };
     case 'tickets':
-      if (verb === 'list') return { rows: readable(ops.listTickets(ctx)) };
+      if (verb === 'list') return { rows: readable(await ops.listTickets(ctx)) };
       if (verb === 'reply') {
         if (a1 === undefined || rest.length === 0) throw new UsageError('tickets reply <id> <text>');
-        return { done: ops.answerTicket(ctx, 'reply', ops.parseTicketId(a1), BY, rest.join(' ')) };
+        return { done: await ops.answerTicket(ctx, 'reply', ops.parseTicketId(a1), BY, rest.join(' ')) };
       }
       if (verb === 'close') {
         if (a1 === undefined) throw new UsageError('tickets close <id>');
-        return { done: ops.answerTicket(ctx, 'close', ops.parseTicketId(a1), BY) };
+        return { done: await ops.answerTicket(ctx, 'close', ops.parseTicketId(a1), BY) };
       }
       throw new UsageError('tickets list | reply <id> <text> | close <id>');
     case 'members':
-      if (verb === 'list') return { rows: readable(ops.listMembers(ctx)) };
+      if (verb === 'list') return { rows: readable(await ops.listMembers(ctx)) };
       if (verb === 'suspend') {
         if (a1 === undefined) throw new UsageError('members suspend <username> <reason>');
-        return { done: ops.changeMemberStatus(ctx, 'suspend', a1, BY, rest.join(' ')) };
+        return { done: await ops.changeMemberStatus(ctx, 'suspend', a1, BY, rest.join(' ')) };
       }
       if (verb === 'reactivate') {
         if (a1 === undefined) throw new UsageError('members reactivate <username>');
-        return { done: ops.changeMemberStatus(ctx, 'reactivate', a1, BY) };
+        return { done: await ops.changeMemberStatus(ctx, 'reactivate', a1, BY) };
       }
       throw new UsageError('members list | suspend <username> <reason> | reactivate <username>');
     case 'settings':
@@ -145,7 +145,7 @@ async function run(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
           'settings payment --mode manual|paypur [--upi ID] [--qr FILE] [--min-withdrawal N]',
         );
       return {
-        done: ops.changeSettings(ctx, BY, () =>
+        done: await ops.changeSettings(ctx, BY, () =>
           ops.setPaymentSettings(ctx, {
             mode: flag(args, 'mode'),
             upi: flag(args, 'upi'),
@@ -163,7 +163,7 @@ async function run(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
         if (args.flags[name] === true) throw new UsageError(`--${name} needs a value ("" clears it)`);
       }
       return {
-        done: ops.changeSettings(ctx, BY, () =>
+        done: await ops.changeSettings(ctx, BY, () =>
           ops.setAppVersion(ctx, {
             version,
             force: args.flags.force === true,
@@ -181,14 +181,14 @@ async function run(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
       if (verb !== 'list') throw new UsageError('outbox list');
       return { mail: readOutbox(ctx.dataDir) };
     case 'admins':
-      if (verb === 'list') return { rows: listAdmins(ctx) };
+      if (verb === 'list') return { rows: await listAdmins(ctx) };
       if (verb === 'add') {
         if (a1 === undefined) throw new UsageError('admins add <name>');
         return { done: await addAdmin(ctx, a1, await readNewPassword()) };
       }
       if (verb === 'remove') {
         if (a1 === undefined) throw new UsageError('admins remove <name>');
-        return { done: removeAdmin(ctx, a1) };
+        return { done: await removeAdmin(ctx, a1) };
       }
       throw new UsageError('admins list | add <name> | remove <name>');
     default:
@@ -196,8 +196,15 @@ async function run(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
   }
 }
 
-/** Runs one admin command on a data folder; returns the process exit code. */
-export async function runAdminCommand(args: ParsedArgs, dataDir: string): Promise<number> {
+/**
+ * Runs one admin command on a data folder (and the PostgreSQL database of `databaseUrl`, when given);
+ * returns the process exit code.
+ */
+export async function runAdminCommand(
+  args: ParsedArgs,
+  dataDir: string,
+  databaseUrl?: string,
+): Promise<number> {
   const json = args.flags.json === true;
   const [group] = args.positional;
   if (group === undefined || group === 'help' || args.flags.help === true) {
@@ -205,18 +212,21 @@ export async function runAdminCommand(args: ParsedArgs, dataDir: string): Promis
     return group === undefined && args.flags.help !== true ? 2 : 0;
   }
   // A mistyped folder must not become a freshly seeded one that the server never reads.
-  if (!fs.existsSync(dataDir)) {
+  const url = databaseUrlOf(databaseUrl);
+  if (!url && !fs.existsSync(dataDir)) {
     const message = `no data folder at ${dataDir} (start the server on it once, or check --data)`;
     if (json) console.log(JSON.stringify({ success: false, message }));
     else console.error(`refused: ${message}`);
     return 1;
   }
-  const db = openDatabase(dataDir);
+  let ctx: ServerContext | undefined;
+  const store = await openStore({ dataDir, databaseUrl: url }, async (opened) => {
+    ctx = createContext(opened, dataDir);
+    await seedIfEmpty(ctx);
+    await backfillRefCodes(opened);
+  });
   try {
-    const ctx = createContext(db, dataDir);
-    seedIfEmpty(ctx);
-    backfillRefCodes(ctx.store);
-    const outcome = await run(ctx, args);
+    const outcome = await run(ctx!, args);
     if ('mail' in outcome) {
       // Whole lines: the one-time code sits at the end of the body, so no column may cut it off.
       if (json) console.log(JSON.stringify(outcome.mail, null, 2));
@@ -248,7 +258,7 @@ export async function runAdminCommand(args: ParsedArgs, dataDir: string): Promis
     }
     throw err;
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

@@ -14,7 +14,7 @@ import { allActions } from './actions';
 import { allowedOrigin, authorize, refuseOtherMember, NODE_NAMING_ACTIONS, type Caller } from './auth';
 import { registerConsole } from './console';
 import { createContext, JsonAnswer, type ActionRequest, type ServerContext } from './context';
-import { openDatabase } from './db';
+import { openStore } from './db';
 import { backfillRefCodes } from './members';
 import { registerPayPage } from './pay_page';
 import { registerRegisterPage } from './register_page';
@@ -32,7 +32,10 @@ import { MAX_UPLOAD_BYTES, type UploadedFile } from './uploads';
 import { Refusal, type Input } from './validate';
 
 export interface AppOptions {
+  /** Uploads and the outbox, and the SQLite file unless `databaseUrl` names a PostgreSQL database. */
   dataDir: string;
+  /** postgres://… runs on that PostgreSQL database; default QUENTA_DATABASE_URL, else SQLite. */
+  databaseUrl?: string;
   /** Folder of the app's web build, served at "/" when it exists. */
   webRoot?: string;
   /** Seed the demo network into an empty database (default true). */
@@ -231,16 +234,20 @@ const FRAME_GUARD: Record<string, string> = {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir);
   const publicUrl = checkedPublicUrl(opts.publicUrl);
-  const db = openDatabase(dataDir);
-  const ctx = createContext(db, dataDir, {
-    echoOutbox: opts.echoOutbox,
-    publicUrl,
-    demoGateway: opts.demoGateway,
+  let opened: ServerContext | undefined;
+  // Migrations and the seed under the start lock: instances starting together on one database run them once.
+  await openStore({ dataDir, databaseUrl: opts.databaseUrl }, async (store) => {
+    opened = createContext(store, dataDir, {
+      echoOutbox: opts.echoOutbox,
+      publicUrl,
+      demoGateway: opts.demoGateway,
+    });
+    fs.mkdirSync(opened.uploadsDir, { recursive: true });
+    if (opts.seed !== false) await seedIfEmpty(opened);
+    await backfillRefCodes(store);
   });
+  const ctx = opened!;
   const origins = [...allowedOriginsOf(opts), ...(ctx.publicUrl ? [ctx.publicUrl] : [])];
-  fs.mkdirSync(ctx.uploadsDir, { recursive: true });
-  if (opts.seed !== false) seedIfEmpty(ctx);
-  backfillRefCodes(ctx.store);
 
   const app = Fastify({
     logger: false,
@@ -265,7 +272,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('quenta', ctx);
   app.decorateRequest('caller', null as unknown as Caller);
   app.addHook('onClose', async () => {
-    db.close();
+    await ctx.store.close();
   });
 
   // The web bundle is several megabytes of text: gzip or brotli it (and the API's JSON) for whoever accepts that.
@@ -319,8 +326,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Before the body is read: an outside page, an unknown action, a missing token or a busy address is
     // refused without buffering anything.
     onRequest: (req, reply, done) => {
-      const identify = () => {
-        req.caller = authorize(ctx.store, name, req.headers.authorization);
+      const identify = async () => {
+        req.caller = await authorize(ctx.store, name, req.headers.authorization);
       };
       let name = '';
       let limited: ReturnType<typeof addressLimitOf>;
@@ -332,14 +339,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           throw new Refusal(name === '' ? 'Missing action' : 'Unknown action', 404);
         }
         limited = addressLimitOf(name);
-        if (!limited) identify();
       } catch (err) {
         return done(err as Error);
       }
-      if (!limited) return done();
-      addressLimit(req, limited)
-        .then(identify)
-        .then(() => done(), done);
+      (limited ? addressLimit(req, limited).then(identify) : identify()).then(() => done(), done);
     },
     handler: async (req, reply) => {
       const name = actionName(req);
@@ -348,7 +351,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         const { input, file, multipart: isMultipart } = await readInput(req);
         const { member, token } = req.caller;
         if (member && !NODE_NAMING_ACTIONS.has(name)) refuseOtherMember(input, member);
-        if (member && file) countUpload(ctx, member.id, file.data.length);
+        if (member && file) await countUpload(ctx, member.id, file.data.length);
         const request: ActionRequest = {
           ctx,
           input,

@@ -1,8 +1,10 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from './context';
-import type { MemberRow, Store } from './db/queries';
+import type { MemberRow } from './db/members';
+import type { Store } from './db/queries';
 import { sha256 } from './hash';
 import {
+  type SecretKind,
   clearLockout,
   deleteToken,
   insertToken,
@@ -11,9 +13,9 @@ import {
   saveLockout,
   tokenByHash,
   touchToken,
-  type SecretKind,
 } from './db/tokens';
 import { Refusal, type Input } from './validate';
+import { ancestors, keptMemberById } from './db/members';
 
 /**
  * Who is asking. A successful sign-in hands out an opaque random token; the server keeps only its
@@ -51,39 +53,48 @@ export function notAllowed(): Refusal {
 }
 
 /** Issues a fresh token for the member on this device and returns it (the only time it exists in clear). */
-export function issueToken(store: Store, memberId: number, deviceId: string, now = Date.now()): string {
+export async function issueToken(
+  store: Store,
+  memberId: number,
+  deviceId: string,
+  now = Date.now(),
+): Promise<string> {
   const token = crypto.randomBytes(TOKEN_BYTES).toString('base64url');
-  insertToken(store, sha256(token), memberId, deviceId, now);
+  await insertToken(store, sha256(token), memberId, deviceId, now);
   return token;
 }
 
 /** The member a live token belongs to (its last use moves forward), or undefined. */
-export function memberForToken(store: Store, token: string, now = Date.now()): MemberRow | undefined {
+export async function memberForToken(
+  store: Store,
+  token: string,
+  now = Date.now(),
+): Promise<MemberRow | undefined> {
   // Looked up once per token and then kept (db/tokens): every member request comes through here.
   const known = knownTokens(store);
   const kept = known.get(token);
   let row = kept;
   if (!row) {
     const hash = sha256(token);
-    const stored = tokenByHash(store, hash);
+    const stored = await tokenByHash(store, hash);
     if (!stored) return undefined;
     row = { hash, memberId: stored.member_id, lastUsedAt: stored.last_used_at };
   }
   if (now - row.lastUsedAt > TOKEN_IDLE_LIFETIME_MS) {
-    deleteToken(store, row.hash);
+    await deleteToken(store, row.hash);
     return undefined;
   }
   if (now - row.lastUsedAt > LAST_USED_GRANULARITY_MS) {
-    touchToken(store, row.hash, now);
+    await touchToken(store, row.hash, now);
     row = { ...row, lastUsedAt: now };
   }
   if (row !== kept) known.set(token, row);
   // The caller's row: every member request reads it.
-  return store.keptMemberById(row.memberId);
+  return keptMemberById(store, row.memberId);
 }
 
-export function revokeToken(store: Store, token: string): void {
-  deleteToken(store, sha256(token));
+export async function revokeToken(store: Store, token: string): Promise<void> {
+  await deleteToken(store, sha256(token));
 }
 
 /** The token of an "Authorization: Bearer …" header, or null. */
@@ -111,9 +122,9 @@ export function refuseOtherMember(input: Input, member: MemberRow): void {
 }
 
 /** Whether `nodeId` is the member or somewhere below them in the placement tree. */
-export function inDownline(store: Store, rootId: number, nodeId: number): boolean {
+export async function inDownline(store: Store, rootId: number, nodeId: number): Promise<boolean> {
   if (rootId === nodeId) return true;
-  return store.ancestors(nodeId).some((a) => a.id === rootId);
+  return (await ancestors(store, nodeId)).some((a) => a.id === rootId);
 }
 
 // ---- lockouts ----
@@ -144,10 +155,10 @@ export function countSecretTry(
   memberId: number,
   kind: SecretKind,
   now = Date.now(),
-): boolean {
+): Promise<boolean> {
   const { store } = ctx;
-  return store.tx(() => {
-    const row = lockout(store, memberId, kind) ?? { failures: 0, window_start: now, locked_until: 0 };
+  return store.tx(async () => {
+    const row = (await lockout(store, memberId, kind)) ?? { failures: 0, window_start: now, locked_until: 0 };
     if (row.locked_until > now) throw lockedRefusal(kind);
     let { failures, window_start: windowStart } = row;
     const lockEnded = row.locked_until !== 0;
@@ -157,7 +168,7 @@ export function countSecretTry(
     }
     failures++;
     const locks = failures >= LOCKOUT_FAILURES;
-    saveLockout(store, memberId, kind, {
+    await saveLockout(store, memberId, kind, {
       failures: locks ? 0 : failures,
       window_start: windowStart,
       locked_until: locks ? now + LOCKOUT_MS : 0,
@@ -167,8 +178,8 @@ export function countSecretTry(
 }
 
 /** A right secret, or a reset of it by e-mailed code: the count and any lock are cleared. */
-export function secretAccepted(ctx: ServerContext, memberId: number, kind: SecretKind): void {
-  clearLockout(ctx.store, memberId, kind);
+export async function secretAccepted(ctx: ServerContext, memberId: number, kind: SecretKind): Promise<void> {
+  await clearLockout(ctx.store, memberId, kind);
 }
 
 /** The refusal for a wrong secret: the lockout's own message when this try locked the account. */
@@ -190,9 +201,13 @@ export interface Caller {
  * Resolves the request's token once. Public actions need none (a token sent along is still read, so
  * `logout` style bookkeeping works); every other action answers 401 without a live one.
  */
-export function authorize(store: Store, action: string, header: string | string[] | undefined): Caller {
+export async function authorize(
+  store: Store,
+  action: string,
+  header: string | string[] | undefined,
+): Promise<Caller> {
   const token = bearerToken(header);
-  const member = token ? memberForToken(store, token) : undefined;
+  const member = token ? await memberForToken(store, token) : undefined;
   if (PUBLIC_ACTIONS.has(action)) return { member: member ?? null, token: member ? token : null };
   if (!token || !member) throw signInAgain();
   return { member, token };

@@ -107,7 +107,7 @@ export async function main(argv: string[]): Promise<number> {
     await serve(args, dataDir);
     return -1; // keep running
   }
-  return runAdminCommand(args, dataDir);
+  return await runAdminCommand(args, dataDir);
 }
 
 if (require.main === module) {

@@ -1,13 +1,13 @@
 import path from 'node:path';
-import type { Db } from './db';
-import { Store, type MemberRow } from './db/queries';
+import type { Store } from './db/queries';
+import { type MemberRow } from './db/members';
 import { Outbox } from './outbox';
 import type { UploadedFile } from './uploads';
 import type { Input } from './validate';
 
 /** What every action and page works with: the database, the data folder and the outbox. */
 export interface ServerContext {
-  db: Db;
+  /** The database, SQLite or PostgreSQL (`store.dialect`). */
   store: Store;
   dataDir: string;
   uploadsDir: string;
@@ -19,13 +19,12 @@ export interface ServerContext {
 }
 
 export function createContext(
-  db: Db,
+  store: Store,
   dataDir: string,
   opts: { echoOutbox?: boolean; publicUrl?: string; demoGateway?: boolean } = {},
 ): ServerContext {
   return {
-    db,
-    store: new Store(db),
+    store,
     dataDir,
     uploadsDir: path.join(dataDir, 'uploads'),
     outbox: new Outbox(dataDir, opts.echoOutbox ?? false),

@@ -64,3 +64,8 @@ export function html(text: unknown): string {
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
 }
+
+/** Today's "YYYY-MM-DD" in the server's local time, as stamps are. */
+export function today(): string {
+  return dayOf(timestamp());
+}

@@ -102,14 +102,19 @@ export function refuseOversizeBody(req: FastifyRequest): void {
 }
 
 /** Counts an upload against the member's daily quota; refuses once it is used up. */
-export function countUpload(ctx: ServerContext, memberId: number, bytes: number, now = Date.now()): void {
+export async function countUpload(
+  ctx: ServerContext,
+  memberId: number,
+  bytes: number,
+  now = Date.now(),
+): Promise<void> {
   const { store } = ctx;
-  store.tx(() => {
-    const used = uploadsSince(store, memberId, now - DAY_MS);
+  await store.tx(async () => {
+    const used = await uploadsSince(store, memberId, now - DAY_MS);
     if (used.n >= UPLOADS_PER_DAY || used.total + bytes > UPLOAD_BYTES_PER_DAY) {
       throw new Refusal('Daily upload limit reached. Please try again tomorrow.', 429);
     }
-    forgetUploads(store, memberId, now - DAY_MS);
-    recordUpload(store, memberId, bytes, now);
+    await forgetUploads(store, memberId, now - DAY_MS);
+    await recordUpload(store, memberId, bytes, now);
   });
 }

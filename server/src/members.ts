@@ -1,7 +1,19 @@
 import { refCode } from '@quenta/shared/ref_code';
 import { JsonAnswer } from './context';
-import type { MemberRow, Position, Store } from './db/queries';
+import type { MemberRow, Position } from './db/members';
+import type { Store } from './db/queries';
 import { joinDateText, legName, memberCode, rupees, timestamp } from './format';
+import { planById } from './db/plans';
+import {
+  directCount,
+  downlineCounts,
+  insertMember,
+  memberById,
+  membersWithoutRefCode,
+  outermostFreePlace,
+  setRefCode,
+  subtree,
+} from './db/members';
 
 /** How many levels below the asked-for member a tree answer carries. */
 export const TREE_DEPTH = 5;
@@ -14,11 +26,11 @@ export function referralCodeOf(row: { id: number; username: string }): string {
  * The member object of the sign-in and refresh answers: the keys the app reads, and never a secret.
  * "hasMpin" is the JSON boolean; the MPIN hash itself stays here.
  */
-export function memberObject(store: Store, m: MemberRow): Record<string, unknown> {
-  const sponsor = m.sponsor_id !== null ? store.memberById(m.sponsor_id) : undefined;
-  const plan = m.plan_id !== null ? store.plan(m.plan_id) : undefined;
-  const counts = store.downlineCounts(m.id);
-  const direct = store.directCount(m.id);
+export async function memberObject(store: Store, m: MemberRow): Promise<Record<string, unknown>> {
+  const sponsor = m.sponsor_id !== null ? await memberById(store, m.sponsor_id) : undefined;
+  const plan = m.plan_id !== null ? await planById(store, m.plan_id) : undefined;
+  const counts = await downlineCounts(store, m.id);
+  const direct = await directCount(store, m.id);
   return {
     id: m.id,
     fullname: m.fullname,
@@ -51,22 +63,26 @@ export function memberObject(store: Store, m: MemberRow): Record<string, unknown
 }
 
 /** The `binary_tree` answer rooted at a member, kept as JSON text with the tree. */
-export function treeAnswer(store: Store, root: MemberRow): JsonAnswer {
+export function treeAnswer(store: Store, root: MemberRow): Promise<JsonAnswer> {
   return store.memo(
     `tree-json:${root.id}`,
-    () => new JsonAnswer(JSON.stringify({ success: true, data: treeOf(store, root) })),
+    async () => new JsonAnswer(JSON.stringify({ success: true, data: await treeOf(store, root) })),
   );
 }
 
 /** The nested tree answer rooted at a member, `TREE_DEPTH` levels deep; empty places are null. */
-export function treeOf(store: Store, root: MemberRow, depth = TREE_DEPTH): Record<string, unknown> {
+export function treeOf(store: Store, root: MemberRow, depth = TREE_DEPTH): Promise<Record<string, unknown>> {
   // Asked for far more often than the tree changes: built once per change of members (or plans).
   return store.memo(`tree:${root.id}:${depth}`, () => buildTree(store, root, depth));
 }
 
 /** The tree answer worked out afresh (`treeOf` keeps it; tests compare the two). */
-export function buildTree(store: Store, root: MemberRow, depth: number): Record<string, unknown> {
-  const rows = store.subtree(root.id, depth);
+export async function buildTree(
+  store: Store,
+  root: MemberRow,
+  depth: number,
+): Promise<Record<string, unknown>> {
+  const rows = await subtree(store, root.id, depth);
   const nodes = new Map<number, Record<string, unknown>>();
   for (const r of rows) {
     nodes.set(r.id, {
@@ -111,10 +127,10 @@ export interface Registration {
  * Adds a member under a sponsor at the outermost free place of the chosen leg, with its referral code,
  * and tells the sponsor. Runs in one transaction; duplicates are refused by the unique indexes.
  */
-export function placeMember(store: Store, r: Registration): number {
-  return store.tx(() => {
-    const place = store.outermostFreePlace(r.sponsorId, r.leg);
-    const id = store.insertMember({
+export function placeMember(store: Store, r: Registration): Promise<number> {
+  return store.tx(async () => {
+    const place = await outermostFreePlace(store, r.sponsorId, r.leg);
+    const id = await insertMember(store, {
       username: r.username,
       fullname: r.fullname,
       email: r.email === '' ? null : r.email,
@@ -126,16 +142,16 @@ export function placeMember(store: Store, r: Registration): number {
       sponsorLeg: r.leg,
       createdAt: r.createdAt ?? timestamp(),
     });
-    store.setRefCode(id, referralCodeOf({ id, username: r.username }));
+    await setRefCode(store, id, referralCodeOf({ id, username: r.username }));
     return id;
   });
 }
 
 /** Fills the referral code of members written before the column was filled (or by hand). */
-export function backfillRefCodes(store: Store): void {
-  const missing = store.membersWithoutRefCode();
+export async function backfillRefCodes(store: Store): Promise<void> {
+  const missing = await membersWithoutRefCode(store);
   if (missing.length === 0) return;
-  store.tx(() => {
-    for (const m of missing) store.setRefCode(m.id, referralCodeOf(m));
+  await store.tx(async () => {
+    for (const m of missing) await setRefCode(store, m.id, referralCodeOf(m));
   });
 }

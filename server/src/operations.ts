@@ -1,23 +1,28 @@
 import fs from 'node:fs';
 import type { ServerContext } from './context';
 import { ConsoleRepo, type AuditKind } from './db/console';
-import type { AppVersionRow, MemberRow, Position, Store } from './db/queries';
-import { money, timestamp } from './format';
+import type { AppVersionRow } from './db/settings';
+import type { MemberRow, Position } from './db/members';
+import type { Store } from './db/queries';
+import { money, timestamp, today } from './format';
 import { ticketCode } from './actions/services';
 import {
+  type DepositRow,
+  type RequestTable,
   allDeposits,
   allPlanRequests,
   allWithdrawals,
   gatewayDepositByToken,
   markDecided as markRow,
   requestById,
-  type DepositRow,
-  type RequestTable,
 } from './db/requests';
-import { saveAppVersion } from './db/settings';
-import { allTickets, closeTicketRow, setTicketReply, ticketRef, type TicketRef } from './db/tickets';
+import { appVersion, saveAppVersion, setSetting } from './db/settings';
+import { type TicketRef, allTickets, closeTicketRow, setTicketReply, ticketRef } from './db/tickets';
 import { storeImage } from './uploads';
 import { addBv, addCutBv, binaryPaidOn, credit } from './db/money';
+import { planById } from './db/plans';
+import { ancestors, memberById, memberByUsername, memberOverview, setPlan, setStatus } from './db/members';
+import { notify } from './db/notifications';
 
 /**
  * The administrator's side: approving and rejecting what members asked for, and the settings. Used by the
@@ -40,8 +45,8 @@ export function statusText(status: number): string {
   return status === PENDING ? 'pending' : status === APPROVED ? 'approved' : 'rejected';
 }
 
-function memberOrFail(store: Store, id: number): MemberRow {
-  const m = store.memberById(id);
+async function memberOrFail(store: Store, id: number): Promise<MemberRow> {
+  const m = await memberById(store, id);
   if (!m) throw new OperationError(`member ${id} not found`);
   return m;
 }
@@ -78,10 +83,10 @@ export interface AuditNote {
  * Runs a decision and writes its audit entry in the same transaction: a decision that is refused or fails
  * leaves no entry, and no decision is kept without one.
  */
-export function audited(ctx: ServerContext, note: AuditNote, decide: () => Done): Done {
-  return ctx.store.tx(() => {
-    const done = decide();
-    new ConsoleRepo(ctx.store).addAudit({
+export function audited(ctx: ServerContext, note: AuditNote, decide: () => Promise<Done>): Promise<Done> {
+  return ctx.store.tx(async () => {
+    const done = await decide();
+    await new ConsoleRepo(ctx.store).addAudit({
       at: timestamp(),
       actor: note.by,
       kind: note.kind,
@@ -100,8 +105,8 @@ function sideWord(side: Position): 'left' | 'right' {
 
 // ---- plan requests ----
 
-export function listPlanRequests(ctx: ServerContext): Record<string, unknown>[] {
-  return allPlanRequests(ctx.store);
+export async function listPlanRequests(ctx: ServerContext): Promise<Record<string, unknown>[]> {
+  return await allPlanRequests(ctx.store);
 }
 
 function pendingRow<T extends { status: number }>(row: T | undefined, what: string, id: number): T {
@@ -111,44 +116,45 @@ function pendingRow<T extends { status: number }>(row: T | undefined, what: stri
 }
 
 /** The request by id, which must exist and still be pending. */
-function pendingRequest<K extends RequestTable>(store: Store, table: K, what: string, id: number) {
-  return pendingRow(requestById(store, table, id), what, id);
+async function pendingRequest<K extends RequestTable>(store: Store, table: K, what: string, id: number) {
+  // Locked until the decision commits: a second decider (another instance) waits, then sees it decided.
+  return pendingRow(await requestById(store, table, id, true), what, id);
 }
 
-function markDecided(
+async function markDecided(
   store: Store,
   table: RequestTable,
   id: number,
   status: typeof APPROVED | typeof REJECTED,
-): void {
-  markRow(store, table, id, status, timestamp());
+): Promise<void> {
+  await markRow(store, table, id, status, timestamp());
 }
 
 /**
  * Activates the plan: the member's plan, the sponsor's referral commission, the plan's BV on every upline
  * member's leg, and binary commission on newly matched BV within each earner's daily limit.
  */
-export function approvePlanRequest(ctx: ServerContext, requestId: number): Done {
+export function approvePlanRequest(ctx: ServerContext, requestId: number): Promise<Done> {
   const { store } = ctx;
-  return store.tx(() => {
-    const req = pendingRequest(store, 'plan_requests', 'plan request', requestId);
-    const plan = store.plan(req.plan_id);
+  return store.tx(async () => {
+    const req = await pendingRequest(store, 'plan_requests', 'plan request', requestId);
+    const plan = await planById(store, req.plan_id);
     if (!plan) throw new OperationError(`plan ${req.plan_id} not found`);
-    const member = memberOrFail(store, req.member_id);
-    markDecided(store, 'plan_requests', req.id, APPROVED);
-    store.setPlan(member.id, plan.id, plan.name);
-    store.notify(member.id, 'plan', 'Plan Activated', `Your ${plan.name} plan is now active.`);
+    const member = await memberOrFail(store, req.member_id);
+    await markDecided(store, 'plan_requests', req.id, APPROVED);
+    await setPlan(store, member.id, plan.id, plan.name);
+    await notify(store, member.id, 'plan', 'Plan Activated', `Your ${plan.name} plan is now active.`);
     const paid: string[] = [];
 
-    const chain = store.ancestors(member.id);
+    const chain = await ancestors(store, member.id);
     // Referral commission to the sponsor, on the wallet of the leg the member joined.
     if (member.sponsor_id !== null) {
-      const sponsor = store.memberById(member.sponsor_id);
+      const sponsor = await memberById(store, member.sponsor_id);
       const side: Position = member.sponsor_leg ?? chain.find((a) => a.id === member.sponsor_id)?.side ?? 'L';
       if (sponsor && sponsor.status === 'Active') {
         const amount = Math.round((plan.price * plan.referral_commission_percent) / 100);
         if (amount > 0) {
-          credit(
+          await credit(
             store,
             sponsor.id,
             side === 'L' ? 'left_commission_wallet' : 'right_commission_wallet',
@@ -157,7 +163,8 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Done 
             `Referral commission from ${member.username} (${sideWord(side)} leg)`,
             true,
           );
-          store.notify(
+          await notify(
+            store,
             sponsor.id,
             'commission',
             'Referral Commission',
@@ -169,21 +176,23 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Done 
     }
 
     // BV up the tree, then binary matching for each upline member who holds a plan.
-    const today = store.today();
+    const day = today();
     for (const a of chain) {
-      addBv(store, a.id, a.side, plan.bv);
-      const up = store.memberById(a.id)!;
+      // The update locks the row (PostgreSQL) before it is read back, so two approvals below the same
+      // member match its BV one after the other, never the same BV twice.
+      await addBv(store, a.id, a.side, plan.bv);
+      const up = (await memberById(store, a.id))!;
       if (up.plan_id === null || up.status !== 'Active') continue;
-      const upPlan = store.plan(up.plan_id);
+      const upPlan = await planById(store, up.plan_id);
       if (!upPlan) continue;
       const matched = Math.min(up.left_bv, up.right_bv) - up.total_cut_bv;
       if (matched <= 0) continue;
-      addCutBv(store, up.id, matched);
+      await addCutBv(store, up.id, matched);
       const earned = Math.round(matched * upPlan.binary_commission_percent); // BV counts as rupees: × percent / 100 × 100 paise
-      const room = upPlan.daily_binary_limit * 100 - binaryPaidOn(store, up.id, today);
+      const room = upPlan.daily_binary_limit * 100 - (await binaryPaidOn(store, up.id, day));
       const amount = Math.max(0, Math.min(earned, room));
       if (amount <= 0) continue;
-      credit(
+      await credit(
         store,
         up.id,
         a.side === 'L' ? 'left_commission_wallet' : 'right_commission_wallet',
@@ -192,7 +201,8 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Done 
         `Binary matching bonus on ${matched} BV (${sideWord(a.side)} leg)`,
         true,
       );
-      store.notify(
+      await notify(
+        store,
         up.id,
         'commission',
         'Binary Commission',
@@ -212,14 +222,15 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Done 
   });
 }
 
-export function rejectPlanRequest(ctx: ServerContext, requestId: number, reason?: string): Done {
+export function rejectPlanRequest(ctx: ServerContext, requestId: number, reason?: string): Promise<Done> {
   const { store } = ctx;
   const why = checkedReason(reason);
-  return store.tx(() => {
-    const req = pendingRequest(store, 'plan_requests', 'plan request', requestId);
-    markDecided(store, 'plan_requests', req.id, REJECTED);
-    const plan = store.plan(req.plan_id);
-    store.notify(
+  return store.tx(async () => {
+    const req = await pendingRequest(store, 'plan_requests', 'plan request', requestId);
+    await markDecided(store, 'plan_requests', req.id, REJECTED);
+    const plan = await planById(store, req.plan_id);
+    await notify(
+      store,
       req.member_id,
       'plan',
       'Plan Request Rejected',
@@ -231,14 +242,15 @@ export function rejectPlanRequest(ctx: ServerContext, requestId: number, reason?
 
 // ---- deposits ----
 
-export function listDeposits(ctx: ServerContext): Record<string, unknown>[] {
-  return allDeposits(ctx.store);
+export async function listDeposits(ctx: ServerContext): Promise<Record<string, unknown>[]> {
+  return await allDeposits(ctx.store);
 }
 
-function creditDeposit(store: Store, d: DepositRow, how: string): void {
-  markDecided(store, 'deposits', d.id, APPROVED);
-  credit(store, d.member_id, 'balance', d.amount, 'deposit', `Wallet deposit ${how}`);
-  store.notify(
+async function creditDeposit(store: Store, d: DepositRow, how: string): Promise<void> {
+  await markDecided(store, 'deposits', d.id, APPROVED);
+  await credit(store, d.member_id, 'balance', d.amount, 'deposit', `Wallet deposit ${how}`);
+  await notify(
+    store,
     d.member_id,
     'wallet',
     'Deposit Approved',
@@ -246,12 +258,12 @@ function creditDeposit(store: Store, d: DepositRow, how: string): void {
   );
 }
 
-export function approveDeposit(ctx: ServerContext, depositId: number): Done {
+export function approveDeposit(ctx: ServerContext, depositId: number): Promise<Done> {
   const { store } = ctx;
-  return store.tx(() => {
-    const d = pendingRequest(store, 'deposits', 'deposit', depositId);
-    creditDeposit(store, d, d.mode === 'paypur' ? 'via PayPur' : 'via UPI (approved)');
-    const m = memberOrFail(store, d.member_id);
+  return store.tx(async () => {
+    const d = await pendingRequest(store, 'deposits', 'deposit', depositId);
+    await creditDeposit(store, d, d.mode === 'paypur' ? 'via PayPur' : 'via UPI (approved)');
+    const m = await memberOrFail(store, d.member_id);
     return {
       message: `approved deposit ${d.id}: credited ${money(d.amount)} to ${m.username}`,
       deposit: d.id,
@@ -259,13 +271,14 @@ export function approveDeposit(ctx: ServerContext, depositId: number): Done {
   });
 }
 
-export function rejectDeposit(ctx: ServerContext, depositId: number, reason?: string): Done {
+export function rejectDeposit(ctx: ServerContext, depositId: number, reason?: string): Promise<Done> {
   const { store } = ctx;
   const why = checkedReason(reason);
-  return store.tx(() => {
-    const d = pendingRequest(store, 'deposits', 'deposit', depositId);
-    markDecided(store, 'deposits', d.id, REJECTED);
-    store.notify(
+  return store.tx(async () => {
+    const d = await pendingRequest(store, 'deposits', 'deposit', depositId);
+    await markDecided(store, 'deposits', d.id, REJECTED);
+    await notify(
+      store,
       d.member_id,
       'wallet',
       'Deposit Rejected',
@@ -276,48 +289,50 @@ export function rejectDeposit(ctx: ServerContext, depositId: number, reason?: st
 }
 
 /** The gateway deposit a payment page stands for, by its unguessable token. */
-export function depositByToken(
+export async function depositByToken(
   ctx: ServerContext,
   token: string,
-): (DepositRow & { username: string }) | undefined {
+  lock = false,
+): Promise<(DepositRow & { username: string }) | undefined> {
   if (!/^[0-9a-f]{48}$/.test(token)) return undefined;
-  return gatewayDepositByToken(ctx.store, token);
+  return gatewayDepositByToken(ctx.store, token, lock);
 }
 
-export function confirmGatewayDeposit(ctx: ServerContext, token: string): Done {
+export function confirmGatewayDeposit(ctx: ServerContext, token: string): Promise<Done> {
   const { store } = ctx;
-  return store.tx(() => {
-    const d = depositByToken(ctx, token);
+  return store.tx(async () => {
+    const d = await depositByToken(ctx, token, true);
     if (!d) throw new OperationError('payment not found');
     pendingRow(d, 'payment', d.id);
-    creditDeposit(store, d, 'via PayPur');
+    await creditDeposit(store, d, 'via PayPur');
     return { message: `Payment of ${money(d.amount)} received. Your wallet has been credited.` };
   });
 }
 
-export function cancelGatewayDeposit(ctx: ServerContext, token: string): Done {
+export function cancelGatewayDeposit(ctx: ServerContext, token: string): Promise<Done> {
   const { store } = ctx;
-  return store.tx(() => {
-    const d = depositByToken(ctx, token);
+  return store.tx(async () => {
+    const d = await depositByToken(ctx, token, true);
     if (!d) throw new OperationError('payment not found');
     pendingRow(d, 'payment', d.id);
-    markDecided(store, 'deposits', d.id, REJECTED);
+    await markDecided(store, 'deposits', d.id, REJECTED);
     return { message: 'Payment cancelled. Nothing was charged.' };
   });
 }
 
 // ---- withdrawals ----
 
-export function listWithdrawals(ctx: ServerContext): Record<string, unknown>[] {
-  return allWithdrawals(ctx.store);
+export async function listWithdrawals(ctx: ServerContext): Promise<Record<string, unknown>[]> {
+  return await allWithdrawals(ctx.store);
 }
 
-export function approveWithdrawal(ctx: ServerContext, withdrawalId: number): Done {
+export function approveWithdrawal(ctx: ServerContext, withdrawalId: number): Promise<Done> {
   const { store } = ctx;
-  return store.tx(() => {
-    const w = pendingRequest(store, 'withdrawals', 'withdrawal', withdrawalId);
-    markDecided(store, 'withdrawals', w.id, APPROVED);
-    store.notify(
+  return store.tx(async () => {
+    const w = await pendingRequest(store, 'withdrawals', 'withdrawal', withdrawalId);
+    await markDecided(store, 'withdrawals', w.id, APPROVED);
+    await notify(
+      store,
       w.member_id,
       'wallet',
       'Withdrawal Paid',
@@ -328,13 +343,13 @@ export function approveWithdrawal(ctx: ServerContext, withdrawalId: number): Don
 }
 
 /** Rejecting gives the held amount back to the member's balance. */
-export function rejectWithdrawal(ctx: ServerContext, withdrawalId: number, reason?: string): Done {
+export function rejectWithdrawal(ctx: ServerContext, withdrawalId: number, reason?: string): Promise<Done> {
   const { store } = ctx;
   const why = checkedReason(reason);
-  return store.tx(() => {
-    const w = pendingRequest(store, 'withdrawals', 'withdrawal', withdrawalId);
-    markDecided(store, 'withdrawals', w.id, REJECTED);
-    credit(
+  return store.tx(async () => {
+    const w = await pendingRequest(store, 'withdrawals', 'withdrawal', withdrawalId);
+    await markDecided(store, 'withdrawals', w.id, REJECTED);
+    await credit(
       store,
       w.member_id,
       'balance',
@@ -342,7 +357,8 @@ export function rejectWithdrawal(ctx: ServerContext, withdrawalId: number, reaso
       'withdrawal_refund',
       `Withdrawal ${w.id} rejected: amount returned`,
     );
-    store.notify(
+    await notify(
+      store,
       w.member_id,
       'wallet',
       'Withdrawal Rejected',
@@ -366,8 +382,8 @@ export type Verdict = 'approve' | 'reject';
 const DECIDERS: Record<
   RequestKind,
   {
-    approve: (c: ServerContext, id: number) => Done;
-    reject: (c: ServerContext, id: number, reason?: string) => Done;
+    approve: (c: ServerContext, id: number) => Promise<Done>;
+    reject: (c: ServerContext, id: number, reason?: string) => Promise<Done>;
   }
 > = {
   plan_request: { approve: approvePlanRequest, reject: rejectPlanRequest },
@@ -383,7 +399,7 @@ export function decideRequest(
   id: number,
   by: string,
   reason?: string,
-): Done {
+): Promise<Done> {
   const why = checkedReason(reason);
   const decider = DECIDERS[kind];
   return audited(ctx, { by, kind, subject: id, action: verdict, reason: why }, () =>
@@ -393,8 +409,8 @@ export function decideRequest(
 
 // ---- tickets ----
 
-export function listTickets(ctx: ServerContext): Record<string, unknown>[] {
-  return allTickets(ctx.store).map((r) => ({ ticket_id: ticketCode(r.id), ...r }));
+export async function listTickets(ctx: ServerContext): Promise<Record<string, unknown>[]> {
+  return (await allTickets(ctx.store)).map((r) => ({ ticket_id: ticketCode(r.id), ...r }));
 }
 
 /** Accepts 12, "#TKT0012" or "TKT0012". */
@@ -404,30 +420,37 @@ export function parseTicketId(text: string): number {
   return Number(m[1]);
 }
 
-function ticketOrFail(store: Store, id: number): TicketRef {
-  const t = ticketRef(store, id);
+async function ticketOrFail(store: Store, id: number): Promise<TicketRef> {
+  const t = await ticketRef(store, id);
   if (!t) throw new OperationError(`ticket ${id} not found`);
   return t;
 }
 
-export function replyTicket(ctx: ServerContext, ticketId: number, reply: string): Done {
+export function replyTicket(ctx: ServerContext, ticketId: number, reply: string): Promise<Done> {
   const { store } = ctx;
   if (reply.trim() === '') throw new OperationError('reply text is empty');
-  return store.tx(() => {
-    const t = ticketOrFail(store, ticketId);
-    setTicketReply(store, t.id, reply.trim());
-    store.notify(t.member_id, 'general', 'Support Reply', `Support replied to ticket ${ticketCode(t.id)}.`);
+  return store.tx(async () => {
+    const t = await ticketOrFail(store, ticketId);
+    await setTicketReply(store, t.id, reply.trim());
+    await notify(
+      store,
+      t.member_id,
+      'general',
+      'Support Reply',
+      `Support replied to ticket ${ticketCode(t.id)}.`,
+    );
     return { message: `replied to ticket ${ticketCode(t.id)}`, ticket: t.id };
   });
 }
 
-export function closeTicket(ctx: ServerContext, ticketId: number): Done {
+export function closeTicket(ctx: ServerContext, ticketId: number): Promise<Done> {
   const { store } = ctx;
-  return store.tx(() => {
-    const t = ticketOrFail(store, ticketId);
+  return store.tx(async () => {
+    const t = await ticketOrFail(store, ticketId);
     if (t.status === 1) throw new OperationError(`ticket ${ticketCode(t.id)} is already closed`);
-    closeTicketRow(store, t.id);
-    store.notify(
+    await closeTicketRow(store, t.id);
+    await notify(
+      store,
       t.member_id,
       'general',
       'Ticket Closed',
@@ -444,7 +467,7 @@ export function answerTicket(
   ticketId: number,
   by: string,
   reply = '',
-): Done {
+): Promise<Done> {
   return audited(ctx, { by, kind: 'ticket', subject: ticketCode(ticketId), action: how }, () =>
     how === 'reply' ? replyTicket(ctx, ticketId, reply) : closeTicket(ctx, ticketId),
   );
@@ -452,33 +475,33 @@ export function answerTicket(
 
 // ---- members ----
 
-export function listMembers(ctx: ServerContext): Record<string, unknown>[] {
-  return ctx.store.memberOverview();
+export async function listMembers(ctx: ServerContext): Promise<Record<string, unknown>[]> {
+  return await memberOverview(ctx.store);
 }
 
-function memberByName(store: Store, username: string): MemberRow {
-  const m = store.memberByUsername(username);
+async function memberByName(store: Store, username: string): Promise<MemberRow> {
+  const m = await memberByUsername(store, username);
   if (!m) throw new OperationError(`member ${username} not found`);
   return m;
 }
 
-export function suspendMember(ctx: ServerContext, username: string, reason: string): Done {
+export async function suspendMember(ctx: ServerContext, username: string, reason: string): Promise<Done> {
   const { store } = ctx;
-  const m = memberByName(store, username);
+  const m = await memberByName(store, username);
   const why = reason.trim() || 'Account under review';
-  store.tx(() => {
-    store.setStatus(m.id, 'Suspended', why);
-    store.notify(m.id, 'general', 'Account Suspended', why);
+  await store.tx(async () => {
+    await setStatus(store, m.id, 'Suspended', why);
+    await notify(store, m.id, 'general', 'Account Suspended', why);
   });
   return { message: `suspended ${m.username}: ${why}`, member: m.username };
 }
 
-export function reactivateMember(ctx: ServerContext, username: string): Done {
+export async function reactivateMember(ctx: ServerContext, username: string): Promise<Done> {
   const { store } = ctx;
-  const m = memberByName(store, username);
-  store.tx(() => {
-    store.setStatus(m.id, 'Active', '');
-    store.notify(m.id, 'general', 'Account Reactivated', 'Your account is active again.');
+  const m = await memberByName(store, username);
+  await store.tx(async () => {
+    await setStatus(store, m.id, 'Active', '');
+    await notify(store, m.id, 'general', 'Account Reactivated', 'Your account is active again.');
   });
   return { message: `reactivated ${m.username}`, member: m.username };
 }
@@ -490,17 +513,17 @@ export function changeMemberStatus(
   username: string,
   by: string,
   reason = '',
-): Done {
+): Promise<Done> {
   const why = checkedReason(reason);
-  return audited(ctx, { by, kind: 'member', subject: username, action: how, reason: why }, () =>
-    how === 'suspend' ? suspendMember(ctx, username, why) : reactivateMember(ctx, username),
+  return audited(ctx, { by, kind: 'member', subject: username, action: how, reason: why }, async () =>
+    how === 'suspend' ? await suspendMember(ctx, username, why) : await reactivateMember(ctx, username),
   );
 }
 
 // ---- settings ----
 
 /** A change of the payment settings or the app version, logged with who made it. */
-export function changeSettings(ctx: ServerContext, by: string, change: () => Done): Done {
+export function changeSettings(ctx: ServerContext, by: string, change: () => Promise<Done>): Promise<Done> {
   return audited(ctx, { by, kind: 'settings', subject: 'settings', action: 'change' }, change);
 }
 
@@ -513,7 +536,7 @@ export interface PaymentSettingsChange {
   minWithdrawal?: string;
 }
 
-export function setPaymentSettings(ctx: ServerContext, change: PaymentSettingsChange): Done {
+export async function setPaymentSettings(ctx: ServerContext, change: PaymentSettingsChange): Promise<Done> {
   const { store } = ctx;
   const done: string[] = [];
   if (change.mode !== undefined && change.mode !== 'manual' && change.mode !== 'paypur') {
@@ -540,21 +563,21 @@ export function setPaymentSettings(ctx: ServerContext, change: PaymentSettingsCh
       throw new OperationError((e as Error).message);
     }
   }
-  store.tx(() => {
+  await store.tx(async () => {
     if (change.mode !== undefined) {
-      store.setSetting('payment_mode', change.mode);
+      await setSetting(store, 'payment_mode', change.mode);
       done.push(`payment mode ${change.mode}`);
     }
     if (change.upi !== undefined) {
-      store.setSetting('manual_upi_id', change.upi.trim());
+      await setSetting(store, 'manual_upi_id', change.upi.trim());
       done.push(`UPI id "${change.upi.trim()}"`);
     }
     if (qrPath !== undefined) {
-      store.setSetting('manual_qr_code', qrPath);
+      await setSetting(store, 'manual_qr_code', qrPath);
       done.push(`QR image ${qrPath}`);
     }
     if (min !== undefined) {
-      store.setSetting('min_withdrawal', String(min));
+      await setSetting(store, 'min_withdrawal', String(min));
       done.push(`minimum withdrawal ${min}`);
     }
   });
@@ -574,14 +597,14 @@ export interface VersionChange {
   legacy?: string;
 }
 
-export function setAppVersion(ctx: ServerContext, v: VersionChange): Done {
+export async function setAppVersion(ctx: ServerContext, v: VersionChange): Promise<Done> {
   if (!/^\d+(\.\d+){0,3}$/.test(v.version))
     throw new OperationError('version must be dotted numbers such as 2.0.6');
   const { store } = ctx;
-  const old = store.appVersion();
+  const old = await appVersion(store);
   const pick = (given: string | undefined, key: keyof AppVersionRow) =>
     given !== undefined ? given : (old?.[key] ?? '');
-  saveAppVersion(store, {
+  await saveAppVersion(store, {
     app_version: v.version,
     force_update: v.force ? '1' : '0',
     update_notes: pick(v.notes, 'update_notes'),

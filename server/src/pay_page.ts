@@ -30,7 +30,7 @@ function outcome(title: string, text: string, ok: boolean): string {
 export function registerPayPage(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/pay/:token', async (req, reply) => {
     const { token } = req.params as { token: string };
-    const d = depositByToken(ctx, token);
+    const d = await depositByToken(ctx, token);
     if (!d) return send(reply, 404, notFound());
     if (d.status !== 0) {
       return send(
@@ -63,7 +63,9 @@ export function registerPayPage(app: FastifyInstance, ctx: ServerContext): void 
       const { token } = req.params as { token: string };
       try {
         const done =
-          verb === 'confirm' ? confirmGatewayDeposit(ctx, token) : cancelGatewayDeposit(ctx, token);
+          verb === 'confirm'
+            ? await confirmGatewayDeposit(ctx, token)
+            : await cancelGatewayDeposit(ctx, token);
         return send(
           reply,
           200,

@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from './context';
-import type { MemberRow, Position } from './db/queries';
+import type { MemberRow, Position } from './db/members';
 import { html } from './format';
 import { hashSecret } from './hash';
 import type { AddressLimiter } from './limits';
 import { placeMember } from './members';
 import { PASSWORD_MAX, PASSWORD_MIN } from './actions/account';
 import { MOBILE, Refusal, USERNAME, isEmail, text, type Input } from './validate';
+import { notify } from './db/notifications';
+import { memberByEmail, memberByLogin, membersByRefCode } from './db/members';
 
 /**
  * The page a referral link opens: /register?ref=L… or R… followed by the sponsor's referral code.
@@ -63,10 +65,13 @@ export interface SponsorCode {
 }
 
 /** Reads a referral code ("L" or "R" and six characters); undefined when it names nobody. */
-export function resolveReferralCode(ctx: ServerContext, code: string): SponsorCode | undefined {
+export async function resolveReferralCode(
+  ctx: ServerContext,
+  code: string,
+): Promise<SponsorCode | undefined> {
   const m = /^([LR])([1-9A-HJ-NP-Z]{6})$/.exec(code.trim().toUpperCase());
   if (!m) return undefined;
-  const sponsor = ctx.store.membersByRefCode(m[2])[0];
+  const sponsor = (await membersByRefCode(ctx.store, m[2]))[0];
   if (!sponsor) return undefined;
   return { sponsor, leg: m[1] as Position };
 }
@@ -137,7 +142,7 @@ export function registerRegisterPage(
   app.get('/register', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const ref = typeof q.ref === 'string' ? q.ref : '';
-    const sponsor = resolveReferralCode(ctx, ref);
+    const sponsor = await resolveReferralCode(ctx, ref);
     if (!sponsor) return sendPage(reply, 404, badCode());
     return sendPage(
       reply,
@@ -149,7 +154,7 @@ export function registerRegisterPage(
   app.post('/register', async (req, reply) => {
     const input = (req.body && typeof req.body === 'object' ? req.body : {}) as Input;
     const ref = typeof input.ref === 'string' ? input.ref.trim().toUpperCase() : '';
-    const sponsor = resolveReferralCode(ctx, ref);
+    const sponsor = await resolveReferralCode(ctx, ref);
     if (!sponsor) return sendPage(reply, 400, badCode());
     const keep: FormValues = {
       fullname: typeof input.fullname === 'string' ? input.fullname : '',
@@ -173,17 +178,17 @@ export function registerRegisterPage(
     }
     const { store } = ctx;
     // A user name may not be another member's mobile number either: sign-in looks both up in one field.
-    const taken = store.memberByLogin(values.username)
+    const taken = (await memberByLogin(store, values.username))
       ? 'That user name is already taken'
-      : store.memberByEmail(values.email)
+      : (await memberByEmail(store, values.email))
         ? 'An account with that e-mail already exists'
-        : store.memberByLogin(values.mobile)
+        : (await memberByLogin(store, values.mobile))
           ? 'An account with that mobile number already exists'
           : undefined;
     if (taken) return sendPage(reply, 409, form(ref, sponsor, keep, taken));
     let newId: number;
     try {
-      newId = placeMember(store, {
+      newId = await placeMember(store, {
         username: values.username,
         fullname: values.fullname,
         email: values.email,
@@ -204,13 +209,15 @@ export function registerRegisterPage(
       throw e;
     }
     const side = sponsor.leg === 'L' ? 'left' : 'right';
-    store.notify(
+    await notify(
+      store,
       newId,
       'general',
       'Welcome to Quenta',
       'Your account is ready. Choose a membership plan to start earning.',
     );
-    store.notify(
+    await notify(
+      store,
       sponsor.sponsor.id,
       'network',
       'New Team Member',

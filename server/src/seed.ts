@@ -1,18 +1,29 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from './context';
-import type { Position, Store } from './db/queries';
+import type { Position } from './db/members';
+import type { Store } from './db/queries';
 import { insertInvestment, insertInvestmentPlan } from './db/investments';
 import { insertNotification } from './db/notifications';
 import { insertPaymentMethod } from './db/payment_methods';
 import { insertWithdrawal } from './db/requests';
-import { saveAppVersion } from './db/settings';
+import { getSetting, saveAppVersion, setSetting } from './db/settings';
 import { insertTicket } from './db/tickets';
 import { addDays, timestamp } from './format';
 import { hashSecretSync as hashSecret } from './hash';
 import { referralCodeOf } from './members';
 import { paymentCodePng } from './png';
 import { addBv, addTransaction } from './db/money';
+import {
+  ancestors,
+  childAt,
+  insertMember,
+  memberById,
+  setRefCode,
+  setSponsorLeg,
+  settleMatchedBv,
+} from './db/members';
+import { insertPlan } from './db/plans';
 
 /** The accounts a fresh data folder starts with; documented in the README and used by the journeys. */
 export const SEEDED_ACCOUNTS = [
@@ -318,18 +329,18 @@ const INVESTMENT_PLANS = [
   { name: 'Legacy Income (closed)', amount: 1000000, rate: 5, days: 90, status: 0 },
 ];
 
-export function isSeeded(store: Store): boolean {
-  return store.getSetting('seeded_at') !== undefined;
+export async function isSeeded(store: Store): Promise<boolean> {
+  return (await getSetting(store, 'seeded_at')) !== undefined;
 }
 
 /** Seeds a fresh database once; a data folder that was seeded before is left as it is. */
-export function seedIfEmpty(ctx: ServerContext): boolean {
-  if (isSeeded(ctx.store)) return false;
-  seed(ctx);
+export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
+  if (await isSeeded(ctx.store)) return false;
+  await seed(ctx);
   return true;
 }
 
-function seed(ctx: ServerContext): void {
+async function seed(ctx: ServerContext): Promise<void> {
   const { store } = ctx;
   // One hash per distinct seeded password: scrypt is deliberately slow, and the seed passwords are public.
   const rootHash = hashSecret('Root@12345');
@@ -339,12 +350,12 @@ function seed(ctx: ServerContext): void {
   fs.mkdirSync(path.dirname(qrFile), { recursive: true });
   fs.writeFileSync(qrFile, qrBytes);
 
-  store.tx(() => {
+  await store.tx(async () => {
     // Checked again under the write lock, so two processes opening a fresh folder together seed it once.
-    if (isSeeded(store)) return;
+    if (await isSeeded(store)) return;
     const planIds: Record<string, number> = {};
     for (const p of PLANS) {
-      planIds[p.name] = store.insertPlan({
+      planIds[p.name] = await insertPlan(store, {
         name: p.name,
         price: p.price * 100,
         bv: p.bv,
@@ -357,7 +368,7 @@ function seed(ctx: ServerContext): void {
       });
     }
     for (const p of INVESTMENT_PLANS) {
-      insertInvestmentPlan(store, {
+      await insertInvestmentPlan(store, {
         name: p.name,
         invest_amount: p.amount,
         interest_rate: p.rate,
@@ -371,7 +382,7 @@ function seed(ctx: ServerContext): void {
     for (const m of demoNetwork()) {
       const parentId = m.parent ? ids[m.parent] : null;
       const sponsorId = m.sponsor ? ids[m.sponsor] : null;
-      const id = store.insertMember({
+      const id = await insertMember(store, {
         username: m.username,
         fullname: m.fullname,
         email: m.email ?? `${m.username}@quenta.test`,
@@ -393,31 +404,31 @@ function seed(ctx: ServerContext): void {
       });
       ids[m.key] = id;
       planOf[id] = m.plan;
-      store.setRefCode(id, referralCodeOf({ id, username: m.username }));
+      await setRefCode(store, id, referralCodeOf({ id, username: m.username }));
     }
     // The side of the sponsor's tree each member sits on, and every plan's BV counted up the tree.
     for (const [, memberId] of Object.entries(ids)) {
-      const row = store.memberById(memberId)!;
-      const chain = store.ancestors(memberId);
+      const row = (await memberById(store, memberId))!;
+      const chain = await ancestors(store, memberId);
       if (row.sponsor_id !== null) {
         const hop = chain.find((a) => a.id === row.sponsor_id);
-        store.setSponsorLeg(memberId, hop ? hop.side : row.position);
+        await setSponsorLeg(store, memberId, hop ? hop.side : row.position);
       }
       const plan = planOf[memberId];
       if (!plan) continue;
       const bv = PLANS.find((p) => p.name === plan)!.bv;
-      for (const a of chain) addBv(store, a.id, a.side, bv);
+      for (const a of chain) await addBv(store, a.id, a.side, bv);
     }
     // BV already matched counts as settled for members who hold a plan.
-    store.settleMatchedBv();
+    await settleMatchedBv(store);
 
-    seedHistory(store, ids);
+    await seedHistory(store, ids);
 
-    store.setSetting('min_withdrawal', '500');
-    store.setSetting('payment_mode', 'manual');
-    store.setSetting('manual_upi_id', 'quenta@upi');
-    store.setSetting('manual_qr_code', SEED_QR_PATH);
-    saveAppVersion(store, {
+    await setSetting(store, 'min_withdrawal', '500');
+    await setSetting(store, 'payment_mode', 'manual');
+    await setSetting(store, 'manual_upi_id', 'quenta@upi');
+    await setSetting(store, 'manual_qr_code', SEED_QR_PATH);
+    await saveAppVersion(store, {
       app_version: '2.0.5',
       force_update: '0',
       update_notes: 'New features, fast performance & binary tree enhancements.',
@@ -427,12 +438,12 @@ function seed(ctx: ServerContext): void {
       update_apk_url_armv7: '/admin/uploads/apk/Quenta_v2_0_5_armeabi-v7a.apk',
       update_apk_url_x86_64: '/admin/uploads/apk/Quenta_v2_0_5_x86_64.apk',
     });
-    store.setSetting('seeded_at', timestamp());
+    await setSetting(store, 'seeded_at', timestamp());
   });
 }
 
-function seedHistory(store: Store, ids: Record<string, number>): void {
-  const tx = (
+async function seedHistory(store: Store, ids: Record<string, number>): Promise<void> {
+  const tx = async (
     member: string,
     type: '+' | '-',
     rupees: number,
@@ -441,8 +452,16 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
     days: number,
     hour: number,
   ) =>
-    addTransaction(store, ids[member], type, Math.round(rupees * 100), remark, details, daysAgo(days, hour));
-  const note = (
+    await addTransaction(
+      store,
+      ids[member],
+      type,
+      Math.round(rupees * 100),
+      remark,
+      details,
+      daysAgo(days, hour),
+    );
+  const note = async (
     member: string,
     type: string,
     title: string,
@@ -450,29 +469,29 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
     days: number,
     read: boolean,
   ) => {
-    insertNotification(store, ids[member], { type, title, message, read, createdAt: daysAgo(days, 9) });
+    await insertNotification(store, ids[member], { type, title, message, read, createdAt: daysAgo(days, 9) });
   };
 
   // asha: every remark the app treats specially, oldest first so the newest has the highest id.
-  tx('asha', '+', 50000, 'deposit', 'Wallet deposit via UPI (approved)', 30, 11);
-  tx('asha', '-', 50000, 'plan_purchase', 'Gold plan activation', 29, 12);
-  tx('asha', '+', 1500, 'referral_left_commission', 'Referral commission from rohan (left leg)', 28, 9);
-  tx('asha', '+', 7500, 'referral_right_commission', 'Referral commission from priya (right leg)', 27, 15);
-  tx('asha', '+', 750, 'indirect_left_commission', 'Binary matching bonus on left leg BV', 20, 18);
-  tx('asha', '+', 1200.5, 'indirect_right_commission', 'Binary matching bonus on right leg BV', 18, 18);
-  tx('asha', '+', 350, 'level_income', 'Level income from team sales', 15, 10);
-  tx('asha', '-', 5000, 'investment', 'Investment in Smart Saver', 12, 14);
-  tx('asha', '+', 150, 'roi_income', 'Daily return on Smart Saver', 10, 8);
-  tx('asha', '-', 2000, 'withdrawal', 'Withdrawal to UPI Method: asha@okaxis (paid)', 8, 16);
-  tx('asha', '+', 500, 'referral_left_commission', 'Referral commission from neha (left leg)', 5, 13);
-  tx('asha', '+', 425.25, 'indirect_left_commission', 'Binary matching bonus on left leg BV', 2, 18);
-  tx('asha', '+', 1000, 'bonus', 'Festival bonus', 1, 10);
-  tx('neha', '+', 500, 'deposit', 'Wallet deposit via UPI (approved)', 20, 12);
-  tx('vikram', '+', 10000, 'deposit', 'Wallet deposit via UPI (approved)', 60, 12);
-  tx('vikram', '-', 10000, 'plan_purchase', 'Silver plan activation', 59, 12);
-  tx('rohan', '+', 1200, 'referral_right_commission', 'Referral commission from vikram (right leg)', 50, 12);
+  await tx('asha', '+', 50000, 'deposit', 'Wallet deposit via UPI (approved)', 30, 11);
+  await tx('asha', '-', 50000, 'plan_purchase', 'Gold plan activation', 29, 12);
+  await tx('asha', '+', 1500, 'referral_left_commission', 'Referral commission from rohan (left leg)', 28, 9);
+  await tx('asha', '+', 7500, 'referral_right_commission', 'Referral commission from priya (right leg)', 27, 15);
+  await tx('asha', '+', 750, 'indirect_left_commission', 'Binary matching bonus on left leg BV', 20, 18);
+  await tx('asha', '+', 1200.5, 'indirect_right_commission', 'Binary matching bonus on right leg BV', 18, 18);
+  await tx('asha', '+', 350, 'level_income', 'Level income from team sales', 15, 10);
+  await tx('asha', '-', 5000, 'investment', 'Investment in Smart Saver', 12, 14);
+  await tx('asha', '+', 150, 'roi_income', 'Daily return on Smart Saver', 10, 8);
+  await tx('asha', '-', 2000, 'withdrawal', 'Withdrawal to UPI Method: asha@okaxis (paid)', 8, 16);
+  await tx('asha', '+', 500, 'referral_left_commission', 'Referral commission from neha (left leg)', 5, 13);
+  await tx('asha', '+', 425.25, 'indirect_left_commission', 'Binary matching bonus on left leg BV', 2, 18);
+  await tx('asha', '+', 1000, 'bonus', 'Festival bonus', 1, 10);
+  await tx('neha', '+', 500, 'deposit', 'Wallet deposit via UPI (approved)', 20, 12);
+  await tx('vikram', '+', 10000, 'deposit', 'Wallet deposit via UPI (approved)', 60, 12);
+  await tx('vikram', '-', 10000, 'plan_purchase', 'Silver plan activation', 59, 12);
+  await tx('rohan', '+', 1200, 'referral_right_commission', 'Referral commission from vikram (right leg)', 50, 12);
 
-  note(
+  await note(
     'asha',
     'wallet',
     'Wallet Credited',
@@ -480,8 +499,8 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
     1,
     false,
   );
-  note('asha', 'network', 'New Team Member', 'neha joined your left leg.', 5, false);
-  note(
+  await note('asha', 'network', 'New Team Member', 'neha joined your left leg.', 5, false);
+  await note(
     'asha',
     'plan',
     'Plan Activated',
@@ -489,7 +508,7 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
     29,
     true,
   );
-  note(
+  await note(
     'asha',
     'general',
     'Welcome to Quenta',
@@ -497,9 +516,9 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
     30,
     true,
   );
-  note('asha', 'commission', 'Binary Commission', 'Binary matching bonus of ₹425.25 credited.', 2, false);
-  note('asha', 'Wallet Credit', 'Withdrawal Paid', 'Your withdrawal of ₹2000.00 has been paid.', 8, true);
-  note(
+  await note('asha', 'commission', 'Binary Commission', 'Binary matching bonus of ₹425.25 credited.', 2, false);
+  await note('asha', 'Wallet Credit', 'Withdrawal Paid', 'Your withdrawal of ₹2000.00 has been paid.', 8, true);
+  await note(
     'neha',
     'general',
     'Welcome to Quenta',
@@ -507,8 +526,8 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
     20,
     false,
   );
-  note('neha', 'wallet', 'Deposit Approved', 'Your deposit of ₹500.00 has been credited.', 20, true);
-  note(
+  await note('neha', 'wallet', 'Deposit Approved', 'Your deposit of ₹500.00 has been credited.', 20, true);
+  await note(
     'vikram',
     'general',
     'Account Suspended',
@@ -519,9 +538,9 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
 
   const investedAt = daysAgo(12, 14);
   const saver = { id: 2, name: 'Smart Saver', invest_amount: 500000, interest_rate: 3, growth_days: 60 };
-  insertInvestment(store, ids.asha, saver, investedAt, addDays(investedAt, saver.growth_days));
+  await insertInvestment(store, ids.asha, saver, investedAt, addDays(investedAt, saver.growth_days));
 
-  insertPaymentMethod(store, ids.asha, {
+  await insertPaymentMethod(store, ids.asha, {
     type: 'bank',
     account_name: 'Asha Verma',
     account_number: '50100123456789',
@@ -529,7 +548,7 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
     upi_id: '',
     created_at: daysAgo(40),
   });
-  insertWithdrawal(store, {
+  await insertWithdrawal(store, {
     memberId: ids.asha,
     amount: 200000,
     method: 'UPI Method: asha@okaxis',
@@ -537,7 +556,7 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
     createdAt: daysAgo(8, 16),
     decidedAt: daysAgo(7, 10),
   });
-  insertTicket(store, {
+  await insertTicket(store, {
     memberId: ids.asha,
     subject: 'Deposit Pending',
     message: 'My UPI deposit of ₹500 is not showing yet.',
@@ -545,7 +564,7 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
     adminReply: 'The deposit has been credited. Thank you for your patience.',
     createdAt: daysAgo(21),
   });
-  insertTicket(store, {
+  await insertTicket(store, {
     memberId: ids.asha,
     subject: 'Plan Activation',
     message: 'How long does a plan upgrade take to show?',
@@ -557,8 +576,8 @@ function seedHistory(store: Store, ids: Record<string, number>): void {
  * Adds `count` extra members below a member, filling the tree level by level (for load tests).
  * Members get no password, so nobody can sign in as them.
  */
-export function seedBulkMembers(store: Store, underId: number, count: number): void {
-  store.tx(() => {
+export async function seedBulkMembers(store: Store, underId: number, count: number): Promise<void> {
+  await store.tx(async () => {
     const queue: number[] = [underId];
     const stamp = timestamp();
     let made = 0;
@@ -566,12 +585,12 @@ export function seedBulkMembers(store: Store, underId: number, count: number): v
       const parent = queue.shift()!;
       for (const position of ['L', 'R'] as const) {
         if (made >= count) break;
-        if (store.childAt(parent, position)) {
-          queue.push(store.childAt(parent, position)!.id);
+        if (await childAt(store, parent, position)) {
+          queue.push((await childAt(store, parent, position))!.id);
           continue;
         }
         const username = `bulk_${made + 1}`;
-        const id = store.insertMember({
+        const id = await insertMember(store, {
           username,
           fullname: `Bulk Member ${made + 1}`,
           sponsorId: parent,
@@ -583,7 +602,7 @@ export function seedBulkMembers(store: Store, underId: number, count: number): v
           rightBv: made % 300,
           createdAt: stamp,
         });
-        store.setRefCode(id, referralCodeOf({ id, username }));
+        await setRefCode(store, id, referralCodeOf({ id, username }));
         queue.push(id);
         made++;
       }

@@ -3,11 +3,17 @@ import { describe, it } from 'node:test';
 import { FORGOT_PASSWORD_SENT } from '../src/actions/account';
 import { readOutbox } from '../src/outbox';
 import { get, lastCode, memberId, postJson, signIn, testServerForFile } from './helpers';
+import { memberByUsername } from '../src/db/members';
 
 const ts = testServerForFile();
 
-const login = (identifier: unknown, password: unknown) =>
-  postJson(ts.url, 'login', { username: identifier, email: identifier, password, device_id: 'test-device' });
+const login = async (identifier: unknown, password: unknown) =>
+  await postJson(ts.url, 'login', {
+    username: identifier,
+    email: identifier,
+    password,
+    device_id: 'test-device',
+  });
 
 describe('login', () => {
   const accepted: [string, string, string][] = [
@@ -67,7 +73,7 @@ describe('login', () => {
 
 describe('users', () => {
   it('answers an array holding only that member', async () => {
-    const id = memberId(ts, 'asha');
+    const id = await memberId(ts, 'asha');
     const a = await get(ts.url, 'users', { user_id: String(id) });
     assert.equal(a.status, 200);
     const data = a.body.data as Record<string, unknown>[];
@@ -101,7 +107,7 @@ describe('users', () => {
 
 describe('MPIN', () => {
   it('is set once, verified, and then reported by the refresh', async () => {
-    const id = String(memberId(ts, 'rohan'));
+    const id = String(await memberId(ts, 'rohan'));
     assert.equal((await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '1234' })).body.success, false);
     assert.equal((await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '1234' })).body.success, true);
     assert.equal((await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '1234' })).body.success, true);
@@ -122,13 +128,13 @@ describe('MPIN', () => {
     ['empty', ''],
   ] as [string, unknown][]) {
     it(`refuses an MPIN of ${label}`, async () => {
-      const a = await postJson(ts.url, 'set_mpin', { user_id: String(memberId(ts, 'priya')), mpin });
+      const a = await postJson(ts.url, 'set_mpin', { user_id: String(await memberId(ts, 'priya')), mpin });
       assert.equal(a.body.success, false);
     });
   }
 
-  it('stores the MPIN hashed', () => {
-    const row = ts.ctx.store.memberByUsername('rohan')!;
+  it('stores the MPIN hashed', async () => {
+    const row = (await memberByUsername(ts.ctx.store, 'rohan'))!;
     assert.match(row.mpin_hash ?? '', /^scrypt\$/);
     assert.ok(!row.mpin_hash!.includes('1234'));
   });
@@ -190,9 +196,10 @@ describe('password reset by one-time code', () => {
   it('refuses an expired code', async () => {
     await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'karan' });
     const code = lastCode(ts.dataDir, 'karan@quenta.test');
-    ts.ctx.store
-      .stmt('UPDATE one_time_codes SET expires_at = ? WHERE member_id = ?')
-      .run(Date.now() - 1, memberId(ts, 'karan'));
+    await ts.ctx.store.run('UPDATE one_time_codes SET expires_at = ? WHERE member_id = ?', [
+      Date.now() - 1,
+      await memberId(ts, 'karan'),
+    ]);
     const a = await postJson(ts.url, 'verify_forgot_password_otp', {
       email: 'karan@quenta.test',
       otp: code,
@@ -213,8 +220,9 @@ describe('password reset by one-time code', () => {
   it('mails at most five codes an hour to requests sent all at once', async () => {
     // All are let in while the first codes are still being hashed: the count must hold anyway.
     await Promise.all(
-      Array.from({ length: 10 }, () =>
-        postJson(ts.url, 'request_forgot_password_otp', { identifier: 'sanjay' }),
+      Array.from(
+        { length: 10 },
+        async () => await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'sanjay' }),
       ),
     );
     assert.equal(readOutbox(ts.dataDir).filter((m) => m.to === 'sanjay@quenta.test').length, 5);
@@ -222,7 +230,7 @@ describe('password reset by one-time code', () => {
 
   it('answers alike whether a code is sent, the account has no address or no codes left, or none exists', async () => {
     const { store } = ts.ctx;
-    store.stmt('UPDATE members SET email = NULL WHERE username = ?').run('ritu');
+    await store.run('UPDATE members SET email = NULL WHERE username = ?', ['ritu']);
     for (let i = 0; i < 5; i++) {
       await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'anjali' });
     }
@@ -267,7 +275,7 @@ describe('password reset by one-time code', () => {
 
 describe('MPIN reset by one-time code', () => {
   it('resets the MPIN of the signed-in member, naming the address only in part', async () => {
-    const id = String(memberId(ts, 'manish'));
+    const id = String(await memberId(ts, 'manish'));
     const manish = await signIn(ts.url, 'manish');
     await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '1111' });
     const req = await postJson(ts.url, 'request_forgot_mpin_otp', {
@@ -289,7 +297,7 @@ describe('MPIN reset by one-time code', () => {
 
   it('refuses an e-mail that is not the member’s', async () => {
     const a = await postJson(ts.url, 'request_forgot_mpin_otp', {
-      user_id: String(memberId(ts, 'sneha')),
+      user_id: String(await memberId(ts, 'sneha')),
       email: 'asha@quenta.test',
     });
     assert.equal(a.body.success, false);

@@ -8,6 +8,7 @@ import { after, describe, it } from 'node:test';
 import { startServer, type RunningServer } from '../src/app';
 import { issueToken } from '../src/auth';
 import * as ops from '../src/operations';
+import { memberByUsername } from '../src/db/members';
 
 /** Addresses the server hands out must not be steered by whoever sends the request. */
 
@@ -55,14 +56,14 @@ async function handedOut(server: RunningServer): Promise<string[]> {
     .filter((k) => k.startsWith('update_apk_url'))
     .map((k) => data[k]);
   ops.setPaymentSettings(server.app.quenta, { mode: 'paypur' });
-  const asha = server.app.quenta.store.memberByUsername('asha')!;
+  const asha = (await memberByUsername(server.app.quenta.store, 'asha'))!;
   const deposit = await request(
     server.url,
     '/admin/api.php?action=submit_deposit',
     {
       ...FORGED,
       'Content-Type': 'application/json',
-      Authorization: `Bearer ${issueToken(server.app.quenta.store, asha.id, 'test')}`,
+      Authorization: `Bearer ${await issueToken(server.app.quenta.store, asha.id, 'test')}`,
     },
     JSON.stringify({ user_id: asha.id, amount: 100 }),
   );

@@ -15,9 +15,9 @@ let ts: TestServer;
 let platform: MemoryPlatform;
 let store: VYNProvider;
 
-async function until(condition: () => boolean, what: string): Promise<void> {
+async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const end = Date.now() + 10_000;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((ok) => setTimeout(ok, 10));
   }
@@ -97,10 +97,10 @@ describe('the app against the reference server', () => {
     const result = await store.submitWithdrawal('UPI Method: asha@upi', 600);
     assert.equal(result.success, true, String(result.message));
     assert.equal(store.currentUser!.balance, 24400);
-    assert.equal(balancePaise(ts, 'asha'), 2440000);
+    assert.equal(await balancePaise(ts, 'asha'), 2440000);
     await until(() => store.transactions[0]?.remark === 'withdrawal', 'the refreshed history');
-    const pending = ops.listWithdrawals(ts.ctx).find((w) => w.status === 0)!;
-    ops.rejectWithdrawal(ts.ctx, pending.id as number);
+    const pending = (await ops.listWithdrawals(ts.ctx)).find((w) => w.status === 0)!;
+    await ops.rejectWithdrawal(ts.ctx, pending.id as number);
     await store.fetchUserData();
     assert.equal(store.currentUser!.balance, 25000);
   });
@@ -109,11 +109,11 @@ describe('the app against the reference server', () => {
     assert.equal(await store.purchaseInvestment('1'), true);
     assert.equal(store.currentUser!.balance, 24000);
     assert.equal(store.userInvestments.length, 2);
-    ts.ctx.store.stmt('UPDATE members SET balance = 100000 WHERE username = ?').run('asha');
+    await ts.ctx.store.run('UPDATE members SET balance = 100000 WHERE username = ?', ['asha']);
     await store.fetchUserData();
     assert.equal(await store.purchaseInvestment('3'), false);
     assert.match(store.lastMessage, /Insufficient balance/);
-    assert.equal(balancePaise(ts, 'asha'), 100000);
+    assert.equal(await balancePaise(ts, 'asha'), 100000);
   });
 
   it('marks notifications read and deletes one on the server', async () => {
@@ -121,11 +121,12 @@ describe('the app against the reference server', () => {
     const first = store.notifications[0];
     store.markAllNotificationsAsRead();
     await until(
-      () =>
+      async () =>
         (
-          ts.ctx.store
-            .stmt('SELECT count(*) AS n FROM notifications WHERE member_id = ? AND is_read = 0')
-            .get(store.currentUser!.id) as { n: number }
+          (await ts.ctx.store.get(
+            'SELECT count(*) AS n FROM notifications WHERE member_id = ? AND is_read = 0',
+            [store.currentUser!.id],
+          )) as { n: number }
         ).n === 0,
       'the server to mark them read',
     );

@@ -22,6 +22,7 @@ import {
   type Auth,
   type TestServer,
 } from './helpers';
+import { memberById, memberByUsername } from '../src/db/members';
 
 const ts = testServerForFile();
 
@@ -33,26 +34,26 @@ type Send = (fields: Fields, auth: Auth) => Promise<Answer>;
 
 const sendGet =
   (action: string): Send =>
-  (fields, auth) =>
-    get(ts.url, action, fields, auth);
+  async (fields, auth) =>
+    await get(ts.url, action, fields, auth);
 const sendJson =
   (action: string): Send =>
-  (fields, auth) =>
-    postJson(ts.url, action, fields, auth);
+  async (fields, auth) =>
+    await postJson(ts.url, action, fields, auth);
 const sendForm =
   (action: string): Send =>
-  (fields, auth) =>
-    postForm(ts.url, action, fields, auth);
+  async (fields, auth) =>
+    await postForm(ts.url, action, fields, auth);
 const sendUpload =
   (action: string, field: string): Send =>
-  (fields, auth) =>
-    postMultipart(ts.url, action, fields, [{ field, name: 'shot.png', data: PNG }], auth);
+  async (fields, auth) =>
+    await postMultipart(ts.url, action, fields, [{ field, name: 'shot.png', data: PNG }], auth);
 
 /**
  * Every member action, in an order where each own-token request can succeed (the MPIN is set before it
  * is checked). `fields` names the member; it is a function where it needs the state of the moment.
  */
-const memberActions: [string, Send, (id: string) => Fields][] = [
+const memberActions: [string, Send, (id: string) => Fields | Promise<Fields>][] = [
   ['users', sendGet('users'), (id) => ({ user_id: id })],
   ['set_mpin', sendJson('set_mpin'), (id) => ({ user_id: id, mpin: '1234' })],
   ['verify_mpin', sendJson('verify_mpin'), (id) => ({ user_id: id, mpin: '1234' })],
@@ -84,7 +85,7 @@ const memberActions: [string, Send, (id: string) => Fields][] = [
   [
     'purchase_investment',
     sendForm('purchase_investment'),
-    (id) => ({ user_id: id, plan_id: String(cheapestInvestmentPlan()) }),
+    async (id) => ({ user_id: id, plan_id: String(await cheapestInvestmentPlan()) }),
   ],
   ['plan_requests', sendGet('plan_requests'), (id) => ({ user_id: id })],
   [
@@ -97,7 +98,7 @@ const memberActions: [string, Send, (id: string) => Fields][] = [
   [
     'delete_notification',
     sendJson('delete_notification'),
-    (id) => ({ user_id: id, id: String(newestNotification(Number(id))) }),
+    async (id) => ({ user_id: id, id: String(await newestNotification(Number(id))) }),
   ],
   ['p2p_transfer', sendJson('p2p_transfer'), (id) => ({ user_id: id, recipient: 'neha', amount: '100' })],
   ['get_tickets', sendGet('get_tickets'), (id) => ({ user_id: id })],
@@ -108,19 +109,19 @@ const memberActions: [string, Send, (id: string) => Fields][] = [
   ],
 ];
 
-function cheapestInvestmentPlan(): number {
+async function cheapestInvestmentPlan(): Promise<number> {
   return (
-    ts.ctx.store
-      .stmt('SELECT id FROM investment_plans WHERE status = 1 ORDER BY invest_amount LIMIT 1')
-      .get() as {
+    (await ts.ctx.store.get(
+      'SELECT id FROM investment_plans WHERE status = 1 ORDER BY invest_amount LIMIT 1',
+    )) as {
       id: number;
     }
   ).id;
 }
 
-function newestNotification(member: number): number {
+async function newestNotification(member: number): Promise<number> {
   return (
-    ts.ctx.store.stmt('SELECT max(id) AS id FROM notifications WHERE member_id = ?').get(member) as {
+    (await ts.ctx.store.get('SELECT max(id) AS id FROM notifications WHERE member_id = ?', [member])) as {
       id: number;
     }
   ).id;
@@ -133,17 +134,17 @@ describe('who may call which action', () => {
   });
 
   it('answers each member action: no token 401, another member’s token 403, own token the action', async () => {
-    const asha = String(memberId(ts, 'asha'));
+    const asha = String(await memberId(ts, 'asha'));
     const own = await signIn(ts.url, 'asha');
     const other = await signIn(ts.url, 'neha');
     for (const [name, send, fieldsOf] of memberActions) {
-      const none = await send(fieldsOf(asha), { token: null });
+      const none = await send(await fieldsOf(asha), { token: null });
       assert.deepEqual([none.status, none.body], [401, SIGN_IN_AGAIN], `${name} without a token`);
-      const unknown = await send(fieldsOf(asha), { token: 'x'.repeat(43) });
+      const unknown = await send(await fieldsOf(asha), { token: 'x'.repeat(43) });
       assert.deepEqual([unknown.status, unknown.body], [401, SIGN_IN_AGAIN], `${name} with an unknown token`);
-      const theirs = await send(fieldsOf(asha), { token: other });
+      const theirs = await send(await fieldsOf(asha), { token: other });
       assert.deepEqual([theirs.status, theirs.body], [403, NOT_ALLOWED], `${name} with neha's token`);
-      const mine = await send(fieldsOf(asha), { token: own });
+      const mine = await send(await fieldsOf(asha), { token: own });
       assert.equal(mine.body.success, true, `${name} with asha's own token: ${mine.text}`);
     }
   });
@@ -161,19 +162,21 @@ describe('who may call which action', () => {
       assert.equal(a.body.success, true, name);
     }
     const register = await fetch(
-      `${ts.url}/register?ref=L${referralCodeOf(ts.ctx.store.memberByUsername('asha')!)}`,
+      `${ts.url}/register?ref=L${referralCodeOf((await memberByUsername(ts.ctx.store, 'asha'))!)}`,
     );
     assert.equal(register.status, 200);
   });
 
   it('shows only the caller’s own downline in the tree', async () => {
     const priya = await signIn(ts.url, 'priya');
-    const priyaId = memberId(ts, 'priya');
-    const below = ts.ctx.store.stmt('SELECT id, username FROM members WHERE parent_id = ?').get(priyaId) as {
+    const priyaId = await memberId(ts, 'priya');
+    const below = (await ts.ctx.store.get('SELECT id, username FROM members WHERE parent_id = ?', [
+      priyaId,
+    ])) as {
       id: number;
       username: string;
     };
-    const above = ts.ctx.store.memberById(priyaId)!.parent_id!;
+    const above = (await memberById(ts.ctx.store, priyaId))!.parent_id!;
     const cases: [string, Fields, number][] = [
       ['own tree', { user_id: String(priyaId) }, 200],
       ['a member below, by id', { user_id: String(below.id) }, 200],
@@ -192,9 +195,9 @@ describe('sign-in tokens', () => {
   it('hands out a long random token, kept only as its hash with member and device', async () => {
     const token = await signIn(ts.url, 'karan');
     assert.ok(Buffer.from(token, 'base64url').length >= 32);
-    const rows = ts.ctx.store
-      .stmt('SELECT * FROM sign_in_tokens WHERE member_id = ?')
-      .all(memberId(ts, 'karan')) as {
+    const rows = (await ts.ctx.store.all('SELECT * FROM sign_in_tokens WHERE member_id = ?', [
+      await memberId(ts, 'karan'),
+    ])) as {
       token_hash: string;
       device_id: string;
     }[];
@@ -205,7 +208,7 @@ describe('sign-in tokens', () => {
   });
 
   it('logout revokes the token it is sent with, and only that one', async () => {
-    const id = String(memberId(ts, 'rahul'));
+    const id = String(await memberId(ts, 'rahul'));
     const phone = await signIn(ts.url, 'rahul');
     const tablet = await signIn(ts.url, 'rahul');
     const out = await postJson(ts.url, 'logout', {}, { token: phone });
@@ -216,22 +219,23 @@ describe('sign-in tokens', () => {
   });
 
   it('expires 30 days after its last use, and each use moves that on', async () => {
-    const id = String(memberId(ts, 'divya'));
+    const id = String(await memberId(ts, 'divya'));
     const token = await signIn(ts.url, 'divya');
-    const age = (ms: number) =>
-      ts.ctx.store
-        .stmt('UPDATE sign_in_tokens SET last_used_at = ? WHERE token_hash = ?')
-        .run(Date.now() - ms, sha256(token));
-    age(TOKEN_IDLE_LIFETIME_MS - 60 * 60 * 1000);
+    const age = async (ms: number) =>
+      await ts.ctx.store.run('UPDATE sign_in_tokens SET last_used_at = ? WHERE token_hash = ?', [
+        Date.now() - ms,
+        sha256(token),
+      ]);
+    await age(TOKEN_IDLE_LIFETIME_MS - 60 * 60 * 1000);
     assert.equal((await get(ts.url, 'users', { user_id: id }, { token })).status, 200);
     // That use counted: a day later it is still well within its 30 days.
-    const used = ts.ctx.store
-      .stmt('SELECT last_used_at FROM sign_in_tokens WHERE token_hash = ?')
-      .get(sha256(token)) as {
+    const used = (await ts.ctx.store.get('SELECT last_used_at FROM sign_in_tokens WHERE token_hash = ?', [
+      sha256(token),
+    ])) as {
       last_used_at: number;
     };
     assert.ok(Date.now() - used.last_used_at < 60_000);
-    age(TOKEN_IDLE_LIFETIME_MS + 1000);
+    await age(TOKEN_IDLE_LIFETIME_MS + 1000);
     assert.equal((await get(ts.url, 'users', { user_id: id }, { token })).status, 401);
   });
 
@@ -239,7 +243,7 @@ describe('sign-in tokens', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-auth-restart-'));
     let server: TestServer = await startTestServer(dir);
     const token = await signIn(server.url, 'asha');
-    const id = String(memberId(server, 'asha'));
+    const id = String(await memberId(server, 'asha'));
     await server.stop();
     server = await startTestServer(dir);
     try {
@@ -260,7 +264,7 @@ describe('sign-in tokens', () => {
     });
     assert.equal(reset.body.success, true);
     assert.equal(
-      (await get(ts.url, 'users', { user_id: String(memberId(ts, 'kavya')) }, { token })).status,
+      (await get(ts.url, 'users', { user_id: String(await memberId(ts, 'kavya')) }, { token })).status,
       401,
     );
   });
@@ -270,13 +274,15 @@ describe('lockouts', () => {
   const MPIN_LOCKED = 'Too many wrong MPINs. Try again in 15 minutes or reset your MPIN.';
   const PASSWORD_LOCKED = 'Too many attempts. Please try again in 15 minutes.';
 
-  const unlockLater = (username: string, kind: 'password' | 'mpin') =>
-    ts.ctx.store
-      .stmt('UPDATE secret_lockouts SET locked_until = ? WHERE member_id = ? AND kind = ?')
-      .run(Date.now() - 1, memberId(ts, username), kind);
+  const unlockLater = async (username: string, kind: 'password' | 'mpin') =>
+    await ts.ctx.store.run('UPDATE secret_lockouts SET locked_until = ? WHERE member_id = ? AND kind = ?', [
+      Date.now() - 1,
+      await memberId(ts, username),
+      kind,
+    ]);
 
   async function withMpin(username: string): Promise<{ id: string; token: string }> {
-    const id = String(memberId(ts, username));
+    const id = String(await memberId(ts, username));
     const token = await signIn(ts.url, username);
     assert.equal(
       (await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '2468' }, { token })).body.success,
@@ -294,7 +300,7 @@ describe('lockouts', () => {
     for (let i = 0; i < 4; i++) assert.equal(await tryMpin('0000'), 'Incorrect MPIN', 'counting afresh');
     assert.equal(await tryMpin('0000'), MPIN_LOCKED);
     assert.equal(await tryMpin('2468'), MPIN_LOCKED, 'the right MPIN too, while locked');
-    unlockLater('sneha', 'mpin');
+    await unlockLater('sneha', 'mpin');
     assert.equal(await tryMpin('2468'), 'MPIN verified');
   });
 
@@ -318,7 +324,7 @@ describe('lockouts', () => {
     const { id, token } = await withMpin('pooja');
     const mpins = [...Array(8).fill('0000'), '2468'];
     const answers = await Promise.all(
-      mpins.map((mpin) => postJson(ts.url, 'verify_mpin', { user_id: id, mpin }, { token })),
+      mpins.map(async (mpin) => await postJson(ts.url, 'verify_mpin', { user_id: id, mpin }, { token })),
     );
     assert.equal(
       answers.filter((a) => a.body.success === true).length,
@@ -329,8 +335,8 @@ describe('lockouts', () => {
 
     const passwords = [...Array(8).fill('Wrong@123'), 'Quenta@123'];
     const signIns = await Promise.all(
-      passwords.map((password) =>
-        postJson(ts.url, 'login', { username: 'rohan', password }, { token: null }),
+      passwords.map(
+        async (password) => await postJson(ts.url, 'login', { username: 'rohan', password }, { token: null }),
       ),
     );
     assert.equal(signIns.filter((a) => a.body.success === true).length, 0);
@@ -343,9 +349,10 @@ describe('lockouts', () => {
     for (let i = 0; i < 4; i++)
       assert.equal((await login('Wrong@123')).message, 'Invalid username or password');
     // Wrong tries longer ago than the window no longer count.
-    ts.ctx.store
-      .stmt("UPDATE secret_lockouts SET window_start = ? WHERE member_id = ? AND kind = 'password'")
-      .run(Date.now() - 16 * 60 * 1000, memberId(ts, 'neha'));
+    await ts.ctx.store.run(
+      "UPDATE secret_lockouts SET window_start = ? WHERE member_id = ? AND kind = 'password'",
+      [Date.now() - 16 * 60 * 1000, await memberId(ts, 'neha')],
+    );
     assert.equal((await login('Wrong@123')).message, 'Invalid username or password');
     for (let i = 0; i < 3; i++) await login('Wrong@123');
     assert.equal((await login('Wrong@123')).message, PASSWORD_LOCKED);
@@ -356,7 +363,7 @@ describe('lockouts', () => {
       { token: null },
     );
     assert.deepEqual([locked.status, locked.body], [429, { success: false, message: PASSWORD_LOCKED }]);
-    unlockLater('neha', 'password');
+    await unlockLater('neha', 'password');
     assert.equal((await login('Quenta@123')).success, true);
     // A right password cleared the count: four more wrong ones do not lock.
     for (let i = 0; i < 4; i++) await login('Wrong@123');

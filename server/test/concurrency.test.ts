@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { createContext } from '../src/context';
-import { openDatabase } from '../src/db';
+import { openStore } from '../src/db';
 import { BUSY_TIMEOUT_MS } from '../src/db/busy';
 import * as ops from '../src/operations';
 import {
@@ -24,7 +24,7 @@ import {
  */
 
 const ts = testServerForFile();
-const id = (username: string) => String(memberId(ts, username));
+const id = async (username: string) => String(await memberId(ts, username));
 
 // A second process writing the same file: each round takes the write lock, writes, holds it, commits.
 const WRITER = `
@@ -76,24 +76,22 @@ function otherWriter(rounds: number, holdMs: number, gapMs: number): Promise<Oth
   });
 }
 
-function paypurDeposit(username: string, amount: string): Promise<string> {
-  ops.setPaymentSettings(ts.ctx, { mode: 'paypur' });
-  return postForm(ts.url, 'submit_deposit', { user_id: id(username), amount }).then((a) => {
-    ops.setPaymentSettings(ts.ctx, { mode: 'manual' });
-    assert.equal(a.body.success, true, String(a.body.message));
-    return String(a.body.pay_url);
-  });
+async function paypurDeposit(username: string, amount: string): Promise<string> {
+  await ops.setPaymentSettings(ts.ctx, { mode: 'paypur' });
+  const a = await postForm(ts.url, 'submit_deposit', { user_id: await id(username), amount });
+  await ops.setPaymentSettings(ts.ctx, { mode: 'manual' });
+  assert.equal(a.body.success, true, String(a.body.message));
+  return String(a.body.pay_url);
 }
 
 async function manualDeposits(username: string, count: number): Promise<number[]> {
   for (let i = 0; i < count; i++) {
-    const a = await postMultipart(ts.url, 'submit_deposit', { user_id: id(username), amount: '10.0' }, [
+    const a = await postMultipart(ts.url, 'submit_deposit', { user_id: await id(username), amount: '10.0' }, [
       { field: 'proof_image', name: 'p.png', data: PNG },
     ]);
     assert.equal(a.status, 200, String(a.body.message));
   }
-  return ops
-    .listDeposits(ts.ctx)
+  return (await ops.listDeposits(ts.ctx))
     .filter((d) => d.username === username && d.status === 0)
     .map((d) => d.id as number);
 }
@@ -101,55 +99,55 @@ async function manualDeposits(username: string, count: number): Promise<number[]
 describe('while another process writes the database', () => {
   it('a member confirming a payment waits for the write lock instead of failing', async () => {
     const payUrl = await paypurDeposit('ravi', '120.0');
-    const before = balancePaise(ts, 'ravi');
+    const before = await balancePaise(ts, 'ravi');
     const writer = await otherWriter(1, 800, 0);
     const res = await fetch(`${payUrl}/confirm`, { method: 'POST' });
     assert.equal(res.status, 200);
-    assert.equal(balancePaise(ts, 'ravi'), before + 12000);
+    assert.equal(await balancePaise(ts, 'ravi'), before + 12000);
     assert.equal(await writer.ended, 0);
   });
 
   it('an approval on a second connection, as the command line makes it, waits too', async () => {
     const [depositId] = await manualDeposits('meera', 1);
-    const before = balancePaise(ts, 'meera');
-    const adminDb = openDatabase(ts.dataDir);
+    const before = await balancePaise(ts, 'meera');
+    const adminStore = await openStore({ dataDir: ts.dataDir });
     try {
       const writer = await otherWriter(1, 800, 0);
-      const done = ops.approveDeposit(createContext(adminDb, ts.dataDir), depositId);
+      const done = await ops.approveDeposit(createContext(adminStore, ts.dataDir), depositId);
       assert.match(done.message, /approved deposit/);
       assert.equal(await writer.ended, 0);
     } finally {
-      adminDb.close();
+      await adminStore.close();
     }
-    assert.equal(balancePaise(ts, 'meera'), before + 1000);
+    assert.equal(await balancePaise(ts, 'meera'), before + 1000);
   });
 
   it('a begin SQLite refuses without waiting is tried again until the other writer is done', async () => {
     const payUrl = await paypurDeposit('ravi', '80.0');
-    const before = balancePaise(ts, 'ravi');
+    const before = await balancePaise(ts, 'ravi');
     // No busy wait at all on the server's connection: only the retry stands between the request and a 500.
-    ts.ctx.db.pragma('busy_timeout = 0');
+    ts.ctx.store.sqlite!.db.pragma('busy_timeout = 0');
     try {
       const writer = await otherWriter(1, 500, 0);
       const res = await fetch(`${payUrl}/confirm`, { method: 'POST' });
       assert.equal(res.status, 200);
       assert.equal(await writer.ended, 0);
     } finally {
-      ts.ctx.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      ts.ctx.store.sqlite!.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     }
-    assert.equal(balancePaise(ts, 'ravi'), before + 8000);
+    assert.equal(await balancePaise(ts, 'ravi'), before + 8000);
   });
 
   it('every admin command line approval succeeds while the server takes writes', async () => {
     const pending = await manualDeposits('asha', 6);
-    const before = balancePaise(ts, 'asha');
+    const before = await balancePaise(ts, 'asha');
     const writer = await otherWriter(100_000, 25, 10);
     let load = true;
     const memberWrites = (async () => {
       const failures: string[] = [];
       for (let i = 0; load; i++) {
         const a = await postJson(ts.url, 'create_ticket', {
-          user_id: id('neha'),
+          user_id: await id('neha'),
           subject: `Load ${i}`,
           message: 'Written while the administrator decides',
         });
@@ -159,7 +157,9 @@ describe('while another process writes the database', () => {
     })();
     let results: Awaited<ReturnType<typeof admin>>[];
     try {
-      results = await Promise.all(pending.map((d) => admin(ts.dataDir, 'deposits', 'approve', String(d))));
+      results = await Promise.all(
+        pending.map(async (d) => await admin(ts.dataDir, 'deposits', 'approve', String(d))),
+      );
     } finally {
       load = false;
       writer.stop();
@@ -167,6 +167,6 @@ describe('while another process writes the database', () => {
     assert.deepEqual(await memberWrites, []);
     await writer.ended;
     for (const r of results) assert.equal(r.code, 0, r.stderr);
-    assert.equal(balancePaise(ts, 'asha'), before + pending.length * 1000);
+    assert.equal(await balancePaise(ts, 'asha'), before + pending.length * 1000);
   });
 });

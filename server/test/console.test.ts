@@ -20,25 +20,30 @@ import {
   testServerForFile,
   type TestServer,
 } from './helpers';
+import { getSetting } from '../src/db/settings';
+import { memberByUsername } from '../src/db/members';
 
 const ts = testServerForFile();
 
-const auditCount = (t: TestServer) =>
-  (t.ctx.store.stmt('SELECT count(*) AS n FROM audit_log').get() as { n: number }).n;
+const auditCount = async (t: TestServer) =>
+  ((await t.ctx.store.get('SELECT count(*) AS n FROM audit_log')) as { n: number }).n;
 
-const withdraw = (t: TestServer, username: string, rupees: number) =>
-  postJson(t.url, 'submit_withdrawal', {
-    user_id: memberId(t, username),
+const withdraw = async (t: TestServer, username: string, rupees: number) =>
+  await postJson(t.url, 'submit_withdrawal', {
+    user_id: await memberId(t, username),
     amount: rupees,
     method: 'UPI Method: test@upi',
   });
 
-function pendingId(t: TestServer, table: 'plan_requests' | 'deposits' | 'withdrawals', username: string) {
-  const row = t.ctx.store
-    .stmt(
-      `SELECT r.id FROM ${table} r JOIN members m ON m.id = r.member_id WHERE m.username = ? AND r.status = 0 ORDER BY r.id DESC`,
-    )
-    .get(username) as { id: number } | undefined;
+async function pendingId(
+  t: TestServer,
+  table: 'plan_requests' | 'deposits' | 'withdrawals',
+  username: string,
+) {
+  const row = (await t.ctx.store.get(
+    `SELECT r.id FROM ${table} r JOIN members m ON m.id = r.member_id WHERE m.username = ? AND r.status = 0 ORDER BY r.id DESC`,
+    [username],
+  )) as { id: number } | undefined;
   assert.ok(row, `no pending ${table} of ${username}`);
   return row.id;
 }
@@ -62,7 +67,7 @@ describe('the console answers nothing without a session', () => {
       'quenta_admin=forged-token',
       `quenta_admin=${stale.kind === 'ok' ? stale.token : ''}`,
     ];
-    const before = auditCount(ts);
+    const before = await auditCount(ts);
     for (const cookie of cookies) {
       for (const r of guarded) {
         const url = r.url.replace(':id', '1').replace(':username', 'asha');
@@ -83,9 +88,9 @@ describe('the console answers nothing without a session', () => {
         assert.doesNotMatch(body, /asha|₹/, what);
       }
     }
-    assert.equal(auditCount(ts), before);
-    assert.equal(ts.ctx.store.getSetting('payment_mode') ?? 'manual', 'manual');
-    assert.equal(ts.ctx.store.memberByUsername('asha')!.status, 'Active');
+    assert.equal(await auditCount(ts), before);
+    assert.equal((await getSetting(ts.ctx.store, 'payment_mode')) ?? 'manual', 'manual');
+    assert.equal((await memberByUsername(ts.ctx.store, 'asha'))!.status, 'Active');
   });
 
   it('the session cookie is HttpOnly and SameSite=Strict, Secure behind an https address, and sign-out ends it', async () => {
@@ -132,8 +137,8 @@ describe('CSRF', () => {
     const c = await new ConsoleClient(ts.url).signedIn();
     const other = await new ConsoleClient(ts.url).signedIn();
     assert.equal((await withdraw(ts, 'asha', 600)).body.success, true);
-    const id = pendingId(ts, 'withdrawals', 'asha');
-    const balance = ts.ctx.store.memberByUsername('asha')!.balance;
+    const id = await pendingId(ts, 'withdrawals', 'asha');
+    const balance = (await memberByUsername(ts.ctx.store, 'asha'))!.balance;
     // As long as the real token but with a character of two bytes: the byte lengths differ.
     const sameLength = `${c.csrf.slice(0, -1)}é`;
     for (const token of ['', 'wrong', other.csrf, sameLength]) {
@@ -141,8 +146,8 @@ describe('CSRF', () => {
       assert.equal(res.status, 403, `token "${token}"`);
       assert.match(res.text, /This form has expired/);
     }
-    assert.equal(ts.ctx.store.memberByUsername('asha')!.balance, balance);
-    assert.equal(pendingId(ts, 'withdrawals', 'asha'), id);
+    assert.equal((await memberByUsername(ts.ctx.store, 'asha'))!.balance, balance);
+    assert.equal(await pendingId(ts, 'withdrawals', 'asha'), id);
     // The sign-in form too: without the cookie it was handed out with, a posted sign-in is refused.
     const res = await fetch(`${ts.url}/admin/login`, {
       method: 'POST',
@@ -203,24 +208,24 @@ describe('decisions through the console equal the same decisions through the com
   async function prepared(): Promise<TestServer> {
     const t = await startTestServer();
     servers.push(t);
-    const plan = (u: string, planId: string) =>
-      postMultipart(
+    const plan = async (u: string, planId: string) =>
+      await postMultipart(
         t.url,
         'submit_plan_request',
-        { user_id: String(memberId(t, u)), plan_id: planId, amount: '5000' },
+        { user_id: String(await memberId(t, u)), plan_id: planId, amount: '5000' },
         [{ field: 'screenshot', name: 'paid.png', data: PNG }],
       );
-    const deposit = (u: string, amount: string) =>
-      postMultipart(t.url, 'submit_deposit', { user_id: String(memberId(t, u)), amount }, [
+    const deposit = async (u: string, amount: string) =>
+      await postMultipart(t.url, 'submit_deposit', { user_id: String(await memberId(t, u)), amount }, [
         { field: 'proof_image', name: 'proof.png', data: PNG },
       ]);
     for (const step of [
-      () => plan('neha', '2'),
-      () => plan('arjun', '1'),
-      () => deposit('neha', '300'),
-      () => deposit('arjun', '150'),
-      () => withdraw(t, 'asha', 700),
-      () => withdraw(t, 'asha', 900),
+      async () => await plan('neha', '2'),
+      async () => await plan('arjun', '1'),
+      async () => await deposit('neha', '300'),
+      async () => await deposit('arjun', '150'),
+      async () => await withdraw(t, 'asha', 700),
+      async () => await withdraw(t, 'asha', 900),
     ]) {
       const res = await step();
       assert.equal(res.body.success ?? res.status === 200, true, JSON.stringify(res.body));
@@ -229,7 +234,7 @@ describe('decisions through the console equal the same decisions through the com
   }
 
   /** Every table a decision touches, without what differs between two runs (times, salts, file names). */
-  function dump(t: TestServer): Record<string, unknown[]> {
+  async function dump(t: TestServer): Promise<Record<string, unknown[]>> {
     const out: Record<string, unknown[]> = {};
     for (const table of [
       'members',
@@ -243,7 +248,7 @@ describe('decisions through the console equal the same decisions through the com
       'system_settings',
     ]) {
       out[table] = (
-        t.ctx.store.stmt(`SELECT * FROM ${table} ORDER BY rowid`).all() as Record<string, unknown>[]
+        (await t.ctx.store.all(`SELECT * FROM ${table} ORDER BY rowid`)) as Record<string, unknown>[]
       ).map((row) =>
         Object.fromEntries(
           Object.entries(row).filter(
@@ -260,16 +265,16 @@ describe('decisions through the console equal the same decisions through the com
   it('same rows and balances, and each decision is taken once', async () => {
     const viaConsole = await prepared();
     const viaCli = await prepared();
-    const ids = (t: TestServer) => ({
-      nehaPlan: pendingId(t, 'plan_requests', 'neha'),
-      arjunPlan: pendingId(t, 'plan_requests', 'arjun'),
-      nehaDeposit: pendingId(t, 'deposits', 'neha'),
-      arjunDeposit: pendingId(t, 'deposits', 'arjun'),
-      firstWithdrawal: pendingId(t, 'withdrawals', 'asha') - 1,
-      secondWithdrawal: pendingId(t, 'withdrawals', 'asha'),
+    const ids = async (t: TestServer) => ({
+      nehaPlan: await pendingId(t, 'plan_requests', 'neha'),
+      arjunPlan: await pendingId(t, 'plan_requests', 'arjun'),
+      nehaDeposit: await pendingId(t, 'deposits', 'neha'),
+      arjunDeposit: await pendingId(t, 'deposits', 'arjun'),
+      firstWithdrawal: (await pendingId(t, 'withdrawals', 'asha')) - 1,
+      secondWithdrawal: await pendingId(t, 'withdrawals', 'asha'),
     });
-    const a = ids(viaConsole);
-    assert.deepEqual(ids(viaCli), a);
+    const a = await ids(viaConsole);
+    assert.deepEqual(await ids(viaCli), a);
     const ticket = 2; // the seeded open ticket
 
     const c = await new ConsoleClient(viaConsole.url).signedIn();
@@ -307,32 +312,32 @@ describe('decisions through the console equal the same decisions through the com
       const out = await admin(viaCli.dataDir, ...args);
       assert.equal(out.code, 0, `${args.join(' ')}: ${out.stderr}`);
     }
-    assert.deepEqual(dump(viaConsole), dump(viaCli));
-    const actors = (t: TestServer) =>
+    assert.deepEqual(await dump(viaConsole), await dump(viaCli));
+    const actors = async (t: TestServer) =>
       new Set(
-        (t.ctx.store.stmt('SELECT actor FROM audit_log').all() as { actor: string }[]).map((r) => r.actor),
+        ((await t.ctx.store.all('SELECT actor FROM audit_log')) as { actor: string }[]).map((r) => r.actor),
       );
-    assert.deepEqual([...actors(viaConsole)], ['admin']);
-    assert.deepEqual([...actors(viaCli)], ['command line']);
+    assert.deepEqual([...(await actors(viaConsole))], ['admin']);
+    assert.deepEqual([...(await actors(viaCli))], ['command line']);
 
     // A second decision on a decided request is refused on both sides and logs nothing.
-    const entries = auditCount(viaConsole);
+    const entries = await auditCount(viaConsole);
     const again = await c.submit(`/admin/withdrawals/${a.secondWithdrawal}/approve`);
     assert.match(again, new RegExp(`Withdrawal ${a.secondWithdrawal} is already rejected`));
     const cliAgain = await admin(viaCli.dataDir, 'withdrawals', 'approve', String(a.secondWithdrawal));
     assert.equal(cliAgain.code, 1);
     assert.match(cliAgain.stderr, /is already rejected/);
-    assert.equal(auditCount(viaConsole), entries);
-    assert.deepEqual(dump(viaConsole), dump(viaCli));
+    assert.equal(await auditCount(viaConsole), entries);
+    assert.deepEqual(await dump(viaConsole), await dump(viaCli));
   });
 });
 
 describe('the audit log', () => {
   it('each page shows who decided, what and why, from the console and the command line', async () => {
     assert.equal((await withdraw(ts, 'rohan', 500)).body.success, true);
-    const byConsole = pendingId(ts, 'withdrawals', 'rohan');
+    const byConsole = await pendingId(ts, 'withdrawals', 'rohan');
     assert.equal((await withdraw(ts, 'rohan', 550)).body.success, true);
-    const byCli = pendingId(ts, 'withdrawals', 'rohan');
+    const byCli = await pendingId(ts, 'withdrawals', 'rohan');
     const c = await new ConsoleClient(ts.url).signedIn();
     await c.submit(`/admin/withdrawals/${byConsole}/reject`, { reason: 'Account closed <b>bank</b>' });
     const out = await admin(ts.dataDir, 'withdrawals', 'reject', String(byCli), '--reason', 'Asked by phone');
@@ -355,30 +360,29 @@ describe('the audit log', () => {
     );
     assert.ok(log.indexOf(`withdrawal ${byCli}`) < log.indexOf(`withdrawal ${byConsole}`), 'newest first');
     // The member is told the reason.
-    const note = ts.ctx.store
-      .stmt(
-        "SELECT message FROM notifications WHERE member_id = ? AND title = 'Withdrawal Rejected' ORDER BY id DESC",
-      )
-      .get(memberId(ts, 'rohan')) as { message: string };
+    const note = (await ts.ctx.store.get(
+      "SELECT message FROM notifications WHERE member_id = ? AND title = 'Withdrawal Rejected' ORDER BY id DESC",
+      [await memberId(ts, 'rohan')],
+    )) as { message: string };
     assert.equal(
       note.message,
       'Your withdrawal of ₹550.00 was rejected; the amount is back in your wallet. Reason: Asked by phone',
     );
     // A reject without a reason is refused by the console, and a reason too long by both sides.
     assert.equal((await withdraw(ts, 'rohan', 510)).body.success, true);
-    const third = pendingId(ts, 'withdrawals', 'rohan');
+    const third = await pendingId(ts, 'withdrawals', 'rohan');
     assert.match(
       await c.submit(`/admin/withdrawals/${third}/reject`, { reason: '  ' }),
       /Give a reason for rejecting/,
     );
     const long = await admin(ts.dataDir, 'withdrawals', 'reject', String(third), '--reason', 'x'.repeat(501));
     assert.equal(long.code, 1);
-    assert.equal(pendingId(ts, 'withdrawals', 'rohan'), third);
+    assert.equal(await pendingId(ts, 'withdrawals', 'rohan'), third);
   });
 
   it('member values are escaped on the pages', async () => {
     const res = await postJson(ts.url, 'create_ticket', {
-      user_id: memberId(ts, 'neha'),
+      user_id: await memberId(ts, 'neha'),
       subject: '<script>alert(1)</script>',
       message: '"><img src=x onerror=alert(2)>',
     });
@@ -410,7 +414,7 @@ describe('admins on the command line', () => {
     const added = await adminWithInput(ts.dataDir, 'Night$hift2026\n', 'admins', 'add', 'night_shift');
     assert.equal(added.code, 0, added.stderr);
     assert.equal(added.stdout.trim(), 'added admin night_shift');
-    const row = ts.ctx.store.stmt("SELECT password_hash FROM admins WHERE name = 'night_shift'").get() as {
+    const row = (await ts.ctx.store.get("SELECT password_hash FROM admins WHERE name = 'night_shift'")) as {
       password_hash: string;
     };
     assert.match(row.password_hash, /^scrypt\$/);
@@ -444,26 +448,26 @@ describe('console pages', () => {
   it('long lists come in pages of 20, and the search text is taken literally', async () => {
     const t = await startTestServer();
     try {
-      seedBulkMembers(t.ctx.store, memberId(t, 'neha'), 45);
+      await seedBulkMembers(t.ctx.store, await memberId(t, 'neha'), 45);
       const c = await new ConsoleClient(t.url).signedIn();
       const rows = (html: string) => (html.match(/<tr><td><a href="\/admin\/members\//g) ?? []).length;
       const first = (await c.get('/admin/members?q=bulk_')).text;
-      assert.equal(rows(first), 20);
+      assert.equal(await rows(first), 20);
       assert.match(first, /Page 1 of 3 · 45 in all/);
       assert.match(first, /href="\/admin\/members\?q=bulk_&amp;page=2" rel="next"/);
       assert.doesNotMatch(first, /rel="prev"/);
       const last = (await c.get('/admin/members?q=bulk_&page=3')).text;
-      assert.equal(rows(last), 5);
+      assert.equal(await rows(last), 5);
       assert.match(last, /rel="prev"/);
       assert.doesNotMatch(last, /rel="next"/);
       for (const page of ['0', 'abc', '-1', '1e3']) {
         assert.match((await c.get(`/admin/members?q=bulk_&page=${page}`)).text, /Page 1 of 3/, page);
       }
       // Past the end (a list that shrank since the link was made): the last page.
-      assert.equal(rows((await c.get('/admin/members?q=bulk_&page=999999')).text), 5);
+      assert.equal(await rows((await c.get('/admin/members?q=bulk_&page=999999')).text), 5);
       // "%" and "_" are letters here, not patterns.
       assert.match((await c.get('/admin/members?q=%25')).text, /No member matches\./);
-      assert.equal(rows((await c.get('/admin/members?q=bulk%5F4')).text), 7); // bulk_4, bulk_40 … bulk_45
+      assert.equal(await rows((await c.get('/admin/members?q=bulk%5F4')).text), 7); // bulk_4, bulk_40 … bulk_45
     } finally {
       await t.close();
     }
@@ -475,7 +479,7 @@ describe('console pages', () => {
       ['rohan', 250],
     ] as const) {
       const res = await postJson(ts.url, 'p2p_transfer', {
-        user_id: memberId(ts, 'asha'),
+        user_id: await memberId(ts, 'asha'),
         recipient: to,
         amount,
       });
@@ -499,14 +503,14 @@ describe('console pages', () => {
     const c = await new ConsoleClient(ts.url).signedIn();
     await c.get('/admin/settings');
     const upload = (data: Buffer, token = c.csrf) => c.upload('/admin/settings/qr', 'qr', data, token);
-    const before = ts.ctx.store.getSetting('manual_qr_code');
+    const before = await getSetting(ts.ctx.store, 'manual_qr_code');
     assert.equal((await upload(PNG, 'forged')).status, 403);
     const notImage = await upload(Buffer.from('not a picture at all'));
     assert.equal(notImage.status, 303);
     assert.match((await c.get('/admin/settings')).text, /QR image must be a PNG, JPEG or WebP image/);
-    assert.equal(ts.ctx.store.getSetting('manual_qr_code'), before);
+    assert.equal(await getSetting(ts.ctx.store, 'manual_qr_code'), before);
     assert.equal((await upload(PNG)).status, 303);
-    const qr = ts.ctx.store.getSetting('manual_qr_code')!;
+    const qr = (await getSetting(ts.ctx.store, 'manual_qr_code'))!;
     assert.notEqual(qr, before);
     assert.match(
       (await c.get('/admin/settings')).text,
@@ -552,7 +556,7 @@ describe('the overview', () => {
       assert.equal((await withdraw(t, 'asha', 800)).body.success, true);
       assert.equal(await tile('Pending withdrawals'), '2');
       assert.equal(await tile('Open tickets'), '1');
-      await c.submit(`/admin/withdrawals/${pendingId(t, 'withdrawals', 'asha')}/approve`);
+      await c.submit(`/admin/withdrawals/${await pendingId(t, 'withdrawals', 'asha')}/approve`);
       assert.equal(await tile('Pending withdrawals'), '1');
       assert.equal(await tile('Today&#39;s payouts'), '₹800.00');
       assert.equal(await tile('Today&#39;s deposits'), '₹0.00');

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,8 @@ import { issueToken } from '../src/auth';
 import type { ServerContext } from '../src/context';
 import { paymentCodePng } from '../src/png';
 import { readOutbox } from '../src/outbox';
+import pg from 'pg';
+import { countDownline, downlineCounts, listMembers, memberById, memberByUsername } from '../src/db/members';
 
 /** A reference server on a free loopback port with its own temporary data folder. */
 export interface TestServer {
@@ -24,14 +27,63 @@ export interface TestServer {
 /** Servers of this test run by address, so requests can be signed in as the member they name. */
 const running = new Map<string, ServerContext>();
 
+/**
+ * A PostgreSQL server to run the suite on instead of SQLite (postgres://user@host:port/db): each data
+ * folder then gets a database of its own, made fresh and dropped when its test server closes, so test
+ * files run side by side.
+ */
+export const TEST_DATABASE_URL = process.env.QUENTA_TEST_DATABASE_URL || undefined;
+export const onPostgres = TEST_DATABASE_URL !== undefined;
+/** For tests that open the SQLite file itself. */
+export const SQLITE_ONLY = onPostgres ? 'opens the SQLite file itself' : false;
+
+const databases = new Map<string, string>();
+
+async function onServer<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The database of a data folder's server: undefined on SQLite (the file sits in the folder). */
+export async function databaseFor(dataDir: string): Promise<string | undefined> {
+  if (!TEST_DATABASE_URL) return undefined;
+  let url = databases.get(dataDir);
+  if (!url) {
+    // A name made here of random hex, never of input: identifiers cannot be bound parameters.
+    const name = `quenta_test_${crypto.randomBytes(8).toString('hex')}`;
+    await onServer((c) => c.query(`CREATE DATABASE "${name}"`));
+    const u = new URL(TEST_DATABASE_URL);
+    u.pathname = `/${name}`;
+    url = u.href;
+    databases.set(dataDir, url);
+  }
+  return url;
+}
+
+/** Drops the data folder's database (PostgreSQL), with any connection still open to it. */
+export async function dropDatabaseOf(dataDir: string): Promise<void> {
+  const url = databases.get(dataDir);
+  if (!url) return;
+  databases.delete(dataDir);
+  const name = new URL(url).pathname.slice(1);
+  await onServer((c) => c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`));
+}
+
 export async function startTestServer(
   dataDir?: string,
   webRoot?: string,
   options: Partial<AppOptions> = {},
 ): Promise<TestServer> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-server-test-'));
+  const databaseUrl = await databaseFor(dir);
   const server = await startServer({
     dataDir: dir,
+    databaseUrl,
     host: '127.0.0.1',
     port: 0,
     webRoot,
@@ -48,6 +100,7 @@ export async function startTestServer(
     stop: () => server.close(),
     close: async () => {
       await server.close();
+      await dropDatabaseOf(dir);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -57,13 +110,13 @@ export async function startTestServer(
  * One test server for the whole test file: started before its first test, checked with `lastCheck` and
  * removed after its last. The returned object is filled in once the server has started.
  */
-export function testServerForFile(lastCheck?: (ts: TestServer) => void): TestServer {
+export function testServerForFile(lastCheck?: (ts: TestServer) => Promise<void>): TestServer {
   const ts = {} as TestServer;
   before(async () => {
     Object.assign(ts, await startTestServer());
   });
   after(async () => {
-    lastCheck?.(ts);
+    await lastCheck?.(ts);
     await ts.close();
   });
   return ts;
@@ -103,7 +156,7 @@ function namedMember(fields: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-function authHeaders(base: string, fields: unknown, auth: Auth): Record<string, string> {
+async function authHeaders(base: string, fields: unknown, auth: Auth): Promise<Record<string, string>> {
   let token: string | null;
   if (auth !== undefined) {
     token = auth.token;
@@ -112,10 +165,12 @@ function authHeaders(base: string, fields: unknown, auth: Auth): Record<string, 
     if (!ctx) return {};
     const named = namedMember(fields);
     const id =
-      named !== null && ctx.store.memberById(named) ? named : ctx.store.memberByUsername('quenta_root')?.id;
+      named !== null && (await memberById(ctx.store, named))
+        ? named
+        : (await memberByUsername(ctx.store, 'quenta_root'))?.id;
     if (id === undefined) return {};
     const key = `${base} ${id}`;
-    token = mintedTokens.get(key) ?? issueToken(ctx.store, id, 'test');
+    token = mintedTokens.get(key) ?? (await issueToken(ctx.store, id, 'test'));
     mintedTokens.set(key, token);
   }
   return token === null ? {} : { Authorization: `Bearer ${token}` };
@@ -139,7 +194,9 @@ export async function get(
   query: Record<string, string> = {},
   auth?: Auth,
 ): Promise<Answer> {
-  return answer(await fetch(apiUrl(base, action, query), { headers: authHeaders(base, query, auth) }));
+  return await answer(
+    await fetch(apiUrl(base, action, query), { headers: await authHeaders(base, query, auth) }),
+  );
 }
 
 export async function postJson(base: string, action: string, body: unknown, auth?: Auth): Promise<Answer> {
@@ -151,10 +208,10 @@ export async function postJson(base: string, action: string, body: unknown, auth
       fields = null;
     }
   }
-  return answer(
+  return await answer(
     await fetch(apiUrl(base, action), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...authHeaders(base, fields, auth) },
+      headers: { 'Content-Type': 'application/json', ...(await authHeaders(base, fields, auth)) },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     }),
   );
@@ -166,12 +223,12 @@ export async function postForm(
   fields: Record<string, string>,
   auth?: Auth,
 ): Promise<Answer> {
-  return answer(
+  return await answer(
     await fetch(apiUrl(base, action), {
       method: 'POST',
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
-        ...authHeaders(base, fields, auth),
+        ...(await authHeaders(base, fields, auth)),
       },
       body: new URLSearchParams(fields).toString(),
     }),
@@ -196,11 +253,11 @@ export async function postMultipart(
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   for (const f of files)
     form.append(f.field, new Blob([new Uint8Array(f.data)], { type: f.type ?? 'image/png' }), f.name);
-  return answer(
+  return await answer(
     await fetch(apiUrl(base, action), {
       method: 'POST',
       body: form,
-      headers: authHeaders(base, fields, auth),
+      headers: await authHeaders(base, fields, auth),
     }),
   );
 }
@@ -224,31 +281,29 @@ export function lastCode(dataDir: string, to: string): string {
 }
 
 /** Seeded member ids by user name. */
-export function memberId(ts: TestServer, username: string): number {
-  const m = ts.ctx.store.memberByUsername(username);
+export async function memberId(ts: TestServer, username: string): Promise<number> {
+  const m = await memberByUsername(ts.ctx.store, username);
   if (!m) throw new Error(`no member ${username}`);
   return m.id;
 }
 
-export function balancePaise(ts: TestServer, username: string): number {
-  return ts.ctx.store.memberByUsername(username)!.balance;
+export async function balancePaise(ts: TestServer, username: string): Promise<number> {
+  return (await memberByUsername(ts.ctx.store, username))!.balance;
 }
 
 /** Every wallet of every member is non-negative. */
-export function assertNoNegativeWallet(ts: TestServer): void {
-  const row = ts.ctx.store
-    .stmt(
-      'SELECT count(*) AS n FROM members WHERE balance < 0 OR left_commission_wallet < 0 OR right_commission_wallet < 0',
-    )
-    .get() as { n: number };
+export async function assertNoNegativeWallet(ts: TestServer): Promise<void> {
+  const row = (await ts.ctx.store.get(
+    'SELECT count(*) AS n FROM members WHERE balance < 0 OR left_commission_wallet < 0 OR right_commission_wallet < 0',
+  )) as { n: number };
   if (row.n !== 0) throw new Error(`${row.n} member(s) with a negative wallet`);
 }
 
 /** The team counts kept on each member agree with the tree itself. */
-export function assertTeamCounts(ts: TestServer): void {
-  for (const m of ts.ctx.store.listMembers()) {
-    const kept = ts.ctx.store.downlineCounts(m.id);
-    const counted = ts.ctx.store.countDownline(m.id);
+export async function assertTeamCounts(ts: TestServer): Promise<void> {
+  for (const m of await listMembers(ts.ctx.store)) {
+    const kept = await downlineCounts(ts.ctx.store, m.id);
+    const counted = await countDownline(ts.ctx.store, m.id);
     if (kept.team !== counted.team || kept.active !== counted.active) {
       throw new Error(`${m.username}: kept ${JSON.stringify(kept)}, tree says ${JSON.stringify(counted)}`);
     }
@@ -265,7 +320,11 @@ export async function admin(
   ...args: string[]
 ): Promise<{ code: number; stdout: string; stderr: string }> {
   try {
-    const { stdout, stderr } = await run(TSX, [CLI, '--data', dataDir, ...args], { timeout: 60_000 });
+    const url = databases.get(dataDir);
+    const database = url ? ['--database', url] : [];
+    const { stdout, stderr } = await run(TSX, [CLI, '--data', dataDir, ...database, ...args], {
+      timeout: 60_000,
+    });
     return { code: 0, stdout, stderr };
   } catch (e) {
     const err = e as { code: number; stdout: string; stderr: string };

@@ -16,10 +16,11 @@ import {
   postMultipart,
   testServerForFile,
 } from './helpers';
+import { listMembers } from '../src/db/members';
 
 const ts = testServerForFile();
 
-const id = (username: string) => String(memberId(ts, username));
+const id = async (username: string) => String(await memberId(ts, username));
 
 describe('every action refuses a missing or wrong-typed member id', () => {
   const getActions = [
@@ -98,7 +99,7 @@ describe('malformed requests', () => {
 
   it('refuses a body above the size limit', async () => {
     const a = await postJson(ts.url, 'create_ticket', {
-      user_id: id('asha'),
+      user_id: await id('asha'),
       subject: 'x',
       message: 'y'.repeat(400 * 1024),
     });
@@ -125,7 +126,7 @@ describe("a broken multipart body is the sender's fault on every action", () => 
   for (const action of Object.keys(allActions)) {
     it(`${action}: answers 400 with the envelope`, async () => {
       // Signed in, so member actions get as far as reading the body.
-      const token = issueToken(ts.ctx.store, 2, 'test');
+      const token = await issueToken(ts.ctx.store, 2, 'test');
       for (const [label, type, body] of bodies) {
         const res = await fetch(apiUrl(ts.url, action), {
           method: 'POST',
@@ -143,11 +144,11 @@ describe("a broken multipart body is the sender's fault on every action", () => 
 });
 
 describe('uploads', () => {
-  const ticket = (files: Parameters<typeof postMultipart>[3]) =>
-    postMultipart(
+  const ticket = async (files: Parameters<typeof postMultipart>[3]) =>
+    await postMultipart(
       ts.url,
       'create_ticket',
-      { user_id: id('asha'), subject: 'Upload check', message: 'See the picture' },
+      { user_id: await id('asha'), subject: 'Upload check', message: 'See the picture' },
       files,
     );
 
@@ -159,9 +160,9 @@ describe('uploads', () => {
     it(`stores a ${label} under a generated name`, async () => {
       const a = await ticket([{ field: 'attachment', name: '../../evil name.exe', data }]);
       assert.equal(a.body.success, true, String(a.body.message));
-      const stored = ts.ctx.store
-        .stmt('SELECT attachment FROM support_tickets ORDER BY id DESC LIMIT 1')
-        .get() as { attachment: string };
+      const stored = (await ts.ctx.store.get(
+        'SELECT attachment FROM support_tickets ORDER BY id DESC LIMIT 1',
+      )) as { attachment: string };
       assert.match(stored.attachment, new RegExp(`^tickets/[a-z0-9]+_[0-9a-f]{16}\\.${ext}$`));
       const file = path.join(ts.ctx.uploadsDir, stored.attachment);
       assert.deepEqual(fs.readFileSync(file), data);
@@ -190,9 +191,12 @@ describe('uploads', () => {
     const a = await ticket([{ field: 'attachment', name: 'big.png', data: big }]);
     assert.equal(a.status, 413);
     assert.equal(a.body.success, false);
-    const deposit = await postMultipart(ts.url, 'submit_deposit', { user_id: id('asha'), amount: '100.0' }, [
-      { field: 'proof_image', name: 'big.png', data: big },
-    ]);
+    const deposit = await postMultipart(
+      ts.url,
+      'submit_deposit',
+      { user_id: await id('asha'), amount: '100.0' },
+      [{ field: 'proof_image', name: 'big.png', data: big }],
+    );
     assert.notEqual(deposit.status, 200);
   });
 
@@ -257,12 +261,12 @@ describe('odd characters are kept exactly and never break a query or a page', ()
   for (const value of odd) {
     it(`round-trips ${JSON.stringify(value)}`, async () => {
       const created = await postMultipart(ts.url, 'create_ticket', {
-        user_id: id('neha'),
+        user_id: await id('neha'),
         subject: value,
         message: `${value}\nsecond line`,
       });
       assert.equal(created.body.success, true, String(created.body.message));
-      const tickets = (await get(ts.url, 'get_tickets', { user_id: id('neha') })).body.data as Record<
+      const tickets = (await get(ts.url, 'get_tickets', { user_id: await id('neha') })).body.data as Record<
         string,
         unknown
       >[];
@@ -270,16 +274,20 @@ describe('odd characters are kept exactly and never break a query or a page', ()
       assert.equal(tickets[0].message, `${value}\nsecond line`);
 
       const method = `UPI Method: ${value}`;
-      const w = await postJson(ts.url, 'submit_withdrawal', { user_id: id('asha'), amount: 500, method });
+      const w = await postJson(ts.url, 'submit_withdrawal', {
+        user_id: await id('asha'),
+        amount: 500,
+        method,
+      });
       assert.equal(w.body.success, true, String(w.body.message));
-      const rows = (await get(ts.url, 'transactions', { user_id: id('asha') })).body.data as Record<
+      const rows = (await get(ts.url, 'transactions', { user_id: await id('asha') })).body.data as Record<
         string,
         unknown
       >[];
       assert.ok(String(rows[0].details).includes(value));
 
       const saved = await postJson(ts.url, 'save_payment_method', {
-        user_id: id('asha'),
+        user_id: await id('asha'),
         type: 'bank',
         account_name: value,
         account_number: String(100000 + odd.indexOf(value)),
@@ -287,10 +295,8 @@ describe('odd characters are kept exactly and never break a query or a page', ()
         upi_id: '',
       });
       assert.equal(saved.body.success, true, String(saved.body.message));
-      const methods = (await get(ts.url, 'get_payment_methods', { user_id: id('asha') })).body.data as Record<
-        string,
-        unknown
-      >[];
+      const methods = (await get(ts.url, 'get_payment_methods', { user_id: await id('asha') })).body
+        .data as Record<string, unknown>[];
       assert.ok(methods.some((m) => m.account_name === value));
 
       const search = await get(ts.url, 'binary_tree', { username: value });
@@ -305,19 +311,19 @@ describe('odd characters are kept exactly and never break a query or a page', ()
     });
   }
 
-  it('still has every member after the injection attempts', () => {
-    assert.ok(ts.ctx.store.listMembers().length >= 33);
+  it('still has every member after the injection attempts', async () => {
+    assert.ok((await listMembers(ts.ctx.store)).length >= 33);
   });
 
   it('refuses control characters in a one-line field', async () => {
     const a = await postMultipart(ts.url, 'create_ticket', {
-      user_id: id('neha'),
+      user_id: await id('neha'),
       subject: 'bad\u0000subject',
       message: 'x',
     });
     assert.equal(a.body.success, false);
     const b = await postMultipart(ts.url, 'create_ticket', {
-      user_id: id('neha'),
+      user_id: await id('neha'),
       subject: 'line\nbreak',
       message: 'x',
     });
@@ -326,7 +332,7 @@ describe('odd characters are kept exactly and never break a query or a page', ()
 
   it('refuses texts that are too long', async () => {
     const a = await postMultipart(ts.url, 'create_ticket', {
-      user_id: id('neha'),
+      user_id: await id('neha'),
       subject: 's'.repeat(151),
       message: 'x',
     });

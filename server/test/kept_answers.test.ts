@@ -6,6 +6,7 @@ import { sha256 } from '../src/hash';
 import { buildTree, referralCodeOf, TREE_DEPTH } from '../src/members';
 import { get, memberId, postJson, signIn, testServerForFile, type TestServer } from './helpers';
 import { credit } from '../src/db/money';
+import { memberById, memberByUsername } from '../src/db/members';
 
 /**
  * The server keeps a member's token lookup, their `users` answer and tree answers between requests.
@@ -30,10 +31,10 @@ const usernames = (t: Tree): string[] =>
 
 describe('kept answers', () => {
   it('a tree answer is the tree worked out afresh, sent as JSON', async () => {
-    const asha = ts.ctx.store.memberByUsername('asha')!;
+    const asha = (await memberByUsername(ts.ctx.store, 'asha'))!;
     const a = await get(ts.url, 'binary_tree', { user_id: String(asha.id) });
     assert.equal(a.status, 200);
-    assert.deepEqual(a.body, { success: true, data: buildTree(ts.ctx.store, asha, TREE_DEPTH) });
+    assert.deepEqual(a.body, { success: true, data: await buildTree(ts.ctx.store, asha, TREE_DEPTH) });
     const again = await fetch(`${ts.url}/admin/api.php?action=binary_tree&user_id=${asha.id}`, {
       headers: { Authorization: `Bearer ${await signIn(ts.url, 'asha')}` },
     });
@@ -42,7 +43,7 @@ describe('kept answers', () => {
   });
 
   it('a tree asked for before a placement shows the new member after it', async () => {
-    const asha = ts.ctx.store.memberByUsername('asha')!;
+    const asha = (await memberByUsername(ts.ctx.store, 'asha'))!;
     const tree = async () =>
       usernames((await get(ts.url, 'binary_tree', { user_id: String(asha.id) })).body.data as Tree);
     assert.ok(!(await tree()).includes('kept_1'));
@@ -63,22 +64,24 @@ describe('kept answers', () => {
   });
 
   it('users shows a balance changed after it was asked for, here or by another process', async () => {
-    const id = memberId(ts, 'rahul');
+    const id = await memberId(ts, 'rahul');
     const balance = async () =>
       ((await get(ts.url, 'users', { user_id: String(id) })).body.data as { balance: unknown }[])[0].balance;
-    const start = ts.ctx.store.memberById(id)!.balance;
+    const start = (await memberById(ts.ctx.store, id))!.balance;
     await balance();
-    ts.ctx.store.tx(() => credit(ts.ctx.store, id, 'balance', 100_00, 'test', 'kept answers'));
+    await ts.ctx.store.tx(
+      async () => await credit(ts.ctx.store, id, 'balance', 100_00, 'test', 'kept answers'),
+    );
     assert.equal(await balance(), (start + 100_00) / 100);
     elsewhere(ts, 'UPDATE members SET balance = balance + 50000 WHERE id = ?', id);
     assert.equal(await balance(), (start + 600_00) / 100);
   });
 
   it('a token used a moment ago is refused at once once revoked: logout, or deleted by another process', async () => {
-    const id = String(memberId(ts, 'divya'));
-    const users = (token: string) => get(ts.url, 'users', { user_id: id }, { token });
+    const id = String(await memberId(ts, 'divya'));
+    const users = async (token: string) => await get(ts.url, 'users', { user_id: id }, { token });
     const revocations: [string, (token: string) => Promise<unknown>][] = [
-      ['logout', (token) => postJson(ts.url, 'logout', {}, { token })],
+      ['logout', async (token) => await postJson(ts.url, 'logout', {}, { token })],
       [
         'a delete by another process',
         async (token) => elsewhere(ts, 'DELETE FROM sign_in_tokens WHERE token_hash = ?', sha256(token)),

@@ -23,6 +23,7 @@ import {
   testServerForFile,
   type TestServer,
 } from './helpers';
+import { memberByUsername } from '../src/db/members';
 
 /** The usual test server: per-address limits lifted, the stand-in gateway on. */
 const ts = testServerForFile();
@@ -77,7 +78,7 @@ describe('per-address limits (on)', () => {
   });
 
   it('limits sign-ups from one address, answering on the page', async () => {
-    const asha = limited.ctx.store.memberByUsername('asha')!;
+    const asha = (await memberByUsername(limited.ctx.store, 'asha'))!;
     const ref = `L${referralCodeOf(asha)}`;
     const statuses: number[] = [];
     for (let i = 0; i < 11; i++) {
@@ -142,7 +143,7 @@ describe('per-address limits (on)', () => {
     ops.setPaymentSettings(limited.ctx, { mode: 'paypur' });
     const settings = await get(limited.url, 'get_payment_settings');
     assert.equal(settings.body.payment_mode, 'manual');
-    const id = String(memberId(limited, 'asha'));
+    const id = String(await memberId(limited, 'asha'));
     const deposit = await postForm(limited.url, 'submit_deposit', { user_id: id, amount: '500' });
     assert.deepEqual(deposit.body, { success: false, message: 'Payment gateway is not configured.' });
     assert.equal((await fetch(`${limited.url}/pay/anything`)).status, 404);
@@ -152,7 +153,7 @@ describe('per-address limits (on)', () => {
 describe('resource caps', () => {
   it('refuses a body declared too large before reading any of it', async () => {
     const url = new URL(`${ts.url}/admin/api.php?action=create_ticket`);
-    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const answer = await new Promise<{ status: number; body: string }>(async (resolve, reject) => {
       const req = http.request(
         url,
         {
@@ -161,7 +162,7 @@ describe('resource caps', () => {
           headers: {
             'Content-Type': 'multipart/form-data; boundary=quenta',
             'Content-Length': MAX_REQUEST_BYTES + 1,
-            Authorization: `Bearer ${issueToken(ts.ctx.store, memberId(ts, 'neha'), 'test')}`,
+            Authorization: `Bearer ${await issueToken(ts.ctx.store, await memberId(ts, 'neha'), 'test')}`,
           },
         },
         (res) => {
@@ -179,7 +180,7 @@ describe('resource caps', () => {
   });
 
   it('takes one file per request', async () => {
-    const id = String(memberId(ts, 'neha'));
+    const id = String(await memberId(ts, 'neha'));
     const a = await postMultipart(
       ts.url,
       'create_ticket',
@@ -194,26 +195,30 @@ describe('resource caps', () => {
   });
 
   it('stops a member’s uploads for the day once the quota is used', async () => {
-    const member = memberId(ts, 'rohan');
+    const member = await memberId(ts, 'rohan');
     const id = String(member);
-    const upload = () =>
-      postMultipart(ts.url, 'create_ticket', { user_id: id, subject: 'Shot', message: 'see' }, [
+    const upload = async () =>
+      await postMultipart(ts.url, 'create_ticket', { user_id: id, subject: 'Shot', message: 'see' }, [
         { field: 'attachment', name: 'a.png', data: PNG },
       ]);
     assert.equal((await upload()).body.success, true);
-    const insert = ts.ctx.store.stmt(
-      'INSERT INTO member_uploads (member_id, bytes, created_at) VALUES (?, ?, ?)',
-    );
-    for (let i = 1; i < UPLOADS_PER_DAY; i++) insert.run(member, PNG.length, Date.now());
+    for (let i = 1; i < UPLOADS_PER_DAY; i++) {
+      await ts.ctx.store.run('INSERT INTO member_uploads (member_id, bytes, created_at) VALUES (?, ?, ?)', [
+        member,
+        PNG.length,
+        Date.now(),
+      ]);
+    }
     const over = await upload();
     assert.deepEqual(
       [over.status, over.body],
       [429, { success: false, message: 'Daily upload limit reached. Please try again tomorrow.' }],
     );
     // Yesterday's uploads no longer count.
-    ts.ctx.store
-      .stmt('UPDATE member_uploads SET created_at = ? WHERE member_id = ?')
-      .run(Date.now() - 25 * 3600_000, member);
+    await ts.ctx.store.run('UPDATE member_uploads SET created_at = ? WHERE member_id = ?', [
+      Date.now() - 25 * 3600_000,
+      member,
+    ]);
     assert.equal((await upload()).body.success, true);
   });
 });

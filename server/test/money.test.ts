@@ -13,16 +13,17 @@ import {
   postMultipart,
   testServerForFile,
 } from './helpers';
+import { listMembers, memberByUsername } from '../src/db/members';
 
 const ts = testServerForFile(assertNoNegativeWallet);
 
-const id = (username: string) => String(memberId(ts, username));
-const withdraw = (username: string, amount: unknown, method: unknown = 'UPI Method: test@upi') =>
-  postJson(ts.url, 'submit_withdrawal', { user_id: id(username), amount, method });
-const txRows = (username: string) =>
-  ts.ctx.store
-    .stmt('SELECT * FROM transactions WHERE member_id = ? ORDER BY id')
-    .all(memberId(ts, username)) as {
+const id = async (username: string) => String(await memberId(ts, username));
+const withdraw = async (username: string, amount: unknown, method: unknown = 'UPI Method: test@upi') =>
+  await postJson(ts.url, 'submit_withdrawal', { user_id: await id(username), amount, method });
+const txRows = async (username: string) =>
+  (await ts.ctx.store.all('SELECT * FROM transactions WHERE member_id = ? ORDER BY id', [
+    await memberId(ts, username),
+  ])) as {
     type: string;
     amount: number;
     remark: string;
@@ -30,14 +31,14 @@ const txRows = (username: string) =>
 
 describe('withdrawal', () => {
   it('holds the amount, records a pending withdrawal and a "-" row', async () => {
-    const before = balancePaise(ts, 'asha');
+    const before = await balancePaise(ts, 'asha');
     const a = await withdraw('asha', 600);
     assert.equal(a.body.success, true, String(a.body.message));
-    assert.equal(balancePaise(ts, 'asha'), before - 60000);
-    const last = txRows('asha').at(-1)!;
+    assert.equal(await balancePaise(ts, 'asha'), before - 60000);
+    const last = (await txRows('asha')).at(-1)!;
     assert.equal(last.type, '-');
     assert.equal(last.amount, 60000);
-    const w = ops.listWithdrawals(ts.ctx).at(-1)!;
+    const w = (await ops.listWithdrawals(ts.ctx)).at(-1)!;
     assert.equal(w.status, 0);
     assert.equal(w.amount, 60000);
   });
@@ -55,46 +56,46 @@ describe('withdrawal', () => {
   ];
   for (const [label, who, amount, message] of refused) {
     it(`refuses ${label} and leaves the balance`, async () => {
-      const before = balancePaise(ts, who);
+      const before = await balancePaise(ts, who);
       const a = await withdraw(who, amount);
       assert.equal(a.body.success, false);
       assert.match(String(a.body.message), message);
-      assert.equal(balancePaise(ts, who), before);
+      assert.equal(await balancePaise(ts, who), before);
     });
   }
 
   it('lets a member withdraw the whole balance, but never more, even when requests race', async () => {
     // neha holds 500: of five simultaneous 500 withdrawals exactly one gets through.
-    const results = await Promise.all([1, 2, 3, 4, 5].map(() => withdraw('neha', 500)));
+    const results = await Promise.all([1, 2, 3, 4, 5].map(async () => await withdraw('neha', 500)));
     assert.equal(results.filter((r) => r.body.success === true).length, 1);
-    assert.equal(balancePaise(ts, 'neha'), 0);
+    assert.equal(await balancePaise(ts, 'neha'), 0);
   });
 
   it('a rejected withdrawal returns the money; an approved one cannot be rejected later', async () => {
-    const before = balancePaise(ts, 'priya');
+    const before = await balancePaise(ts, 'priya');
     await withdraw('priya', 700);
-    const w = ops.listWithdrawals(ts.ctx).at(-1)!;
-    ops.rejectWithdrawal(ts.ctx, w.id as number);
-    assert.equal(balancePaise(ts, 'priya'), before);
-    assert.equal(txRows('priya').at(-1)!.remark, 'withdrawal_refund');
-    assert.throws(() => ops.rejectWithdrawal(ts.ctx, w.id as number), /already rejected/);
-    assert.equal(balancePaise(ts, 'priya'), before);
+    const w = (await ops.listWithdrawals(ts.ctx)).at(-1)!;
+    await ops.rejectWithdrawal(ts.ctx, w.id as number);
+    assert.equal(await balancePaise(ts, 'priya'), before);
+    assert.equal((await txRows('priya')).at(-1)!.remark, 'withdrawal_refund');
+    await assert.rejects(() => ops.rejectWithdrawal(ts.ctx, w.id as number), /already rejected/);
+    assert.equal(await balancePaise(ts, 'priya'), before);
 
     await withdraw('priya', 800);
-    const w2 = ops.listWithdrawals(ts.ctx).at(-1)!;
-    ops.approveWithdrawal(ts.ctx, w2.id as number);
-    assert.throws(() => ops.rejectWithdrawal(ts.ctx, w2.id as number), /already approved/);
-    assert.equal(balancePaise(ts, 'priya'), before - 80000);
+    const w2 = (await ops.listWithdrawals(ts.ctx)).at(-1)!;
+    await ops.approveWithdrawal(ts.ctx, w2.id as number);
+    await assert.rejects(() => ops.rejectWithdrawal(ts.ctx, w2.id as number), /already approved/);
+    assert.equal(await balancePaise(ts, 'priya'), before - 80000);
   });
 
   it('follows the minimum set by the administrator', async () => {
-    ops.setPaymentSettings(ts.ctx, { minWithdrawal: '1000' });
+    await ops.setPaymentSettings(ts.ctx, { minWithdrawal: '1000' });
     assert.equal(
       ((await get(ts.url, 'get_settings')).body.data as Record<string, unknown>).min_withdrawal,
       1000,
     );
     assert.equal((await withdraw('asha', 999)).body.success, false);
-    ops.setPaymentSettings(ts.ctx, { minWithdrawal: '500' });
+    await ops.setPaymentSettings(ts.ctx, { minWithdrawal: '500' });
   });
 });
 
@@ -102,7 +103,7 @@ describe('investments', () => {
   it('lists the plans with their status and the member’s investments', async () => {
     const plans = (await get(ts.url, 'investment_plans')).body.data as Record<string, unknown>[];
     assert.ok(plans.some((p) => p.status === '0'));
-    const mine = (await get(ts.url, 'user_investments', { user_id: id('asha') })).body.data as Record<
+    const mine = (await get(ts.url, 'user_investments', { user_id: await id('asha') })).body.data as Record<
       string,
       unknown
     >[];
@@ -111,11 +112,11 @@ describe('investments', () => {
   });
 
   it('debits the balance and records the investment', async () => {
-    const before = balancePaise(ts, 'rohan');
-    const a = await postForm(ts.url, 'purchase_investment', { user_id: id('rohan'), plan_id: '1' });
+    const before = await balancePaise(ts, 'rohan');
+    const a = await postForm(ts.url, 'purchase_investment', { user_id: await id('rohan'), plan_id: '1' });
     assert.equal(a.body.success, true, String(a.body.message));
-    assert.equal(balancePaise(ts, 'rohan'), before - 100000);
-    const mine = (await get(ts.url, 'user_investments', { user_id: id('rohan') })).body.data as Record<
+    assert.equal(await balancePaise(ts, 'rohan'), before - 100000);
+    const mine = (await get(ts.url, 'user_investments', { user_id: await id('rohan') })).body.data as Record<
       string,
       unknown
     >[];
@@ -132,44 +133,53 @@ describe('investments', () => {
   ];
   for (const [label, who, plan] of refused) {
     it(`refuses ${label}`, async () => {
-      const before = balancePaise(ts, who);
-      const a = await postForm(ts.url, 'purchase_investment', { user_id: id(who), plan_id: plan });
+      const before = await balancePaise(ts, who);
+      const a = await postForm(ts.url, 'purchase_investment', { user_id: await id(who), plan_id: plan });
       assert.equal(a.body.success, false);
-      assert.equal(balancePaise(ts, who), before);
+      assert.equal(await balancePaise(ts, who), before);
     });
   }
 });
 
 describe('manual deposit', () => {
   it('records a pending deposit with its proof; approval credits it once', async () => {
-    const before = balancePaise(ts, 'meera');
-    const a = await postMultipart(ts.url, 'submit_deposit', { user_id: id('meera'), amount: '1500.0' }, [
-      { field: 'proof_image', name: 'pay.jpg', data: JPEG, type: 'image/jpeg' },
-    ]);
+    const before = await balancePaise(ts, 'meera');
+    const a = await postMultipart(
+      ts.url,
+      'submit_deposit',
+      { user_id: await id('meera'), amount: '1500.0' },
+      [{ field: 'proof_image', name: 'pay.jpg', data: JPEG, type: 'image/jpeg' }],
+    );
     assert.equal(a.status, 200);
-    assert.equal(balancePaise(ts, 'meera'), before);
-    const d = ops.listDeposits(ts.ctx).at(-1)!;
+    assert.equal(await balancePaise(ts, 'meera'), before);
+    const d = (await ops.listDeposits(ts.ctx)).at(-1)!;
     assert.equal(d.status, 0);
     assert.match(String(d.proof_image), /^deposits\/[a-z0-9_]+\.jpg$/);
     const img = await fetch(`${ts.url}/admin/uploads/${d.proof_image}`);
     assert.equal(img.status, 200);
-    ops.approveDeposit(ts.ctx, d.id as number);
-    assert.equal(balancePaise(ts, 'meera'), before + 150000);
-    assert.throws(() => ops.approveDeposit(ts.ctx, d.id as number), /already approved/);
-    assert.equal(balancePaise(ts, 'meera'), before + 150000);
+    await ops.approveDeposit(ts.ctx, d.id as number);
+    assert.equal(await balancePaise(ts, 'meera'), before + 150000);
+    await assert.rejects(() => ops.approveDeposit(ts.ctx, d.id as number), /already approved/);
+    assert.equal(await balancePaise(ts, 'meera'), before + 150000);
   });
 
   it('answers a refusal with a status other than 200, since the app reads only the status', async () => {
-    const noFile = await postMultipart(ts.url, 'submit_deposit', { user_id: id('meera'), amount: '100.0' });
+    const noFile = await postMultipart(ts.url, 'submit_deposit', {
+      user_id: await id('meera'),
+      amount: '100.0',
+    });
     assert.notEqual(noFile.status, 200);
-    const badAmount = await postMultipart(ts.url, 'submit_deposit', { user_id: id('meera'), amount: 'abc' }, [
-      { field: 'proof_image', name: 'p.png', data: PNG },
-    ]);
+    const badAmount = await postMultipart(
+      ts.url,
+      'submit_deposit',
+      { user_id: await id('meera'), amount: 'abc' },
+      [{ field: 'proof_image', name: 'p.png', data: PNG }],
+    );
     assert.notEqual(badAmount.status, 200);
   });
 
   it('refuses a plain form deposit while the mode is manual', async () => {
-    const a = await postForm(ts.url, 'submit_deposit', { user_id: id('meera'), amount: '100.0' });
+    const a = await postForm(ts.url, 'submit_deposit', { user_id: await id('meera'), amount: '100.0' });
     assert.equal(a.body.success, false);
   });
 });
@@ -199,11 +209,11 @@ describe('amounts are read exactly at every size', () => {
   ];
   for (const [sent, expected] of cases) {
     it(`${JSON.stringify(sent)} ${expected instanceof RegExp ? 'is refused' : 'is kept to the paisa'}`, async () => {
-      ops.setPaymentSettings(ts.ctx, { mode: 'paypur' });
+      await ops.setPaymentSettings(ts.ctx, { mode: 'paypur' });
       try {
-        const count = ops.listDeposits(ts.ctx).length;
-        const a = await postJson(ts.url, 'submit_deposit', { user_id: id('ravi'), amount: sent });
-        const deposits = ops.listDeposits(ts.ctx);
+        const count = (await ops.listDeposits(ts.ctx)).length;
+        const a = await postJson(ts.url, 'submit_deposit', { user_id: await id('ravi'), amount: sent });
+        const deposits = await ops.listDeposits(ts.ctx);
         if (expected instanceof RegExp) {
           assert.equal(a.body.success, false);
           assert.match(String(a.body.message), expected);
@@ -213,7 +223,7 @@ describe('amounts are read exactly at every size', () => {
           assert.equal(deposits.at(-1)!.amount, expected);
         }
       } finally {
-        ops.setPaymentSettings(ts.ctx, { mode: 'manual' });
+        await ops.setPaymentSettings(ts.ctx, { mode: 'manual' });
       }
     });
   }
@@ -221,12 +231,12 @@ describe('amounts are read exactly at every size', () => {
 
 describe('gateway deposit', () => {
   it('answers a pay_url whose page credits the deposit on confirmation, once', async () => {
-    ops.setPaymentSettings(ts.ctx, { mode: 'paypur' });
+    await ops.setPaymentSettings(ts.ctx, { mode: 'paypur' });
     try {
       const settings = await get(ts.url, 'get_payment_settings');
       assert.equal(settings.body.payment_mode, 'paypur');
-      const before = balancePaise(ts, 'ravi');
-      const a = await postForm(ts.url, 'submit_deposit', { user_id: id('ravi'), amount: '250.5' });
+      const before = await balancePaise(ts, 'ravi');
+      const a = await postForm(ts.url, 'submit_deposit', { user_id: await id('ravi'), amount: '250.5' });
       assert.equal(a.body.success, true);
       const payUrl = String(a.body.pay_url);
       assert.ok(payUrl.startsWith(`${ts.url}/pay/`), payUrl);
@@ -235,42 +245,42 @@ describe('gateway deposit', () => {
       assert.match(await pagePart.text(), /₹250\.50/);
       const confirm = await fetch(`${payUrl}/confirm`, { method: 'POST' });
       assert.equal(confirm.status, 200);
-      assert.equal(balancePaise(ts, 'ravi'), before + 25050);
+      assert.equal(await balancePaise(ts, 'ravi'), before + 25050);
       const again = await fetch(`${payUrl}/confirm`, { method: 'POST' });
       assert.equal(again.status, 409);
-      assert.equal(balancePaise(ts, 'ravi'), before + 25050);
+      assert.equal(await balancePaise(ts, 'ravi'), before + 25050);
     } finally {
-      ops.setPaymentSettings(ts.ctx, { mode: 'manual' });
+      await ops.setPaymentSettings(ts.ctx, { mode: 'manual' });
     }
   });
 
   it('a cancelled payment credits nothing, and an unknown token finds nothing', async () => {
-    ops.setPaymentSettings(ts.ctx, { mode: 'paypur' });
+    await ops.setPaymentSettings(ts.ctx, { mode: 'paypur' });
     try {
-      const before = balancePaise(ts, 'ravi');
-      const a = await postForm(ts.url, 'submit_deposit', { user_id: id('ravi'), amount: '100.0' });
+      const before = await balancePaise(ts, 'ravi');
+      const a = await postForm(ts.url, 'submit_deposit', { user_id: await id('ravi'), amount: '100.0' });
       const payUrl = String(a.body.pay_url);
       assert.equal((await fetch(`${payUrl}/cancel`, { method: 'POST' })).status, 200);
       assert.equal((await fetch(`${payUrl}/confirm`, { method: 'POST' })).status, 409);
-      assert.equal(balancePaise(ts, 'ravi'), before);
+      assert.equal(await balancePaise(ts, 'ravi'), before);
       assert.equal((await fetch(`${ts.url}/pay/${'0'.repeat(48)}`)).status, 404);
       assert.equal((await fetch(`${ts.url}/pay/..%2F..%2Fetc`)).status, 404);
     } finally {
-      ops.setPaymentSettings(ts.ctx, { mode: 'manual' });
+      await ops.setPaymentSettings(ts.ctx, { mode: 'manual' });
     }
   });
 });
 
 describe('plan approval', () => {
-  const submit = (
+  const submit = async (
     username: string,
     plan: string,
     files = [{ field: 'screenshot', name: 'paid.png', data: PNG }],
   ) =>
-    postMultipart(
+    await postMultipart(
       ts.url,
       'submit_plan_request',
-      { user_id: id(username), plan_id: plan, amount: '10000' },
+      { user_id: await id(username), plan_id: plan, amount: '10000' },
       files,
     );
 
@@ -278,12 +288,12 @@ describe('plan approval', () => {
     const a = await submit('neha', '2');
     assert.equal(a.status, 200);
     assert.equal(a.body.success, true, String(a.body.message));
-    const list = (await get(ts.url, 'plan_requests', { user_id: id('neha') })).body.data as Record<
+    const list = (await get(ts.url, 'plan_requests', { user_id: await id('neha') })).body.data as Record<
       string,
       unknown
     >[];
     assert.equal(list.length, 1);
-    assert.equal(list[0].user_id, id('neha'));
+    assert.equal(list[0].user_id, await id('neha'));
     assert.equal(list[0].status, '0');
     assert.equal((await submit('neha', '1')).body.success, false);
   });
@@ -294,35 +304,48 @@ describe('plan approval', () => {
   });
 
   it('approval sets the plan and credits the sponsor and the upline once', async () => {
-    const request = ops.listPlanRequests(ts.ctx).find((r) => r.username === 'neha')!;
-    const sponsorBefore = ts.ctx.store.memberByUsername('asha')!;
-    const uplineBv = ['rohan', 'asha', 'quenta_root'].map((u) => ts.ctx.store.memberByUsername(u)!.left_bv);
-    const done = ops.approvePlanRequest(ts.ctx, request.id as number);
+    const request = (await ops.listPlanRequests(ts.ctx)).find((r) => r.username === 'neha')!;
+    const sponsorBefore = (await memberByUsername(ts.ctx.store, 'asha'))!;
+    const uplineBv = await Promise.all(
+      ['rohan', 'asha', 'quenta_root'].map(async (u) => (await memberByUsername(ts.ctx.store, u))!.left_bv),
+    );
+    const done = await ops.approvePlanRequest(ts.ctx, request.id as number);
     assert.match(done.message, /neha now holds Silver/);
 
-    const neha = (await get(ts.url, 'users', { user_id: id('neha') })).body.data as Record<string, unknown>[];
+    const neha = (await get(ts.url, 'users', { user_id: await id('neha') })).body.data as Record<
+      string,
+      unknown
+    >[];
     assert.equal(neha[0].planName, 'Silver');
     // asha sponsored neha on her left leg: 12% of 10000 on the left commission wallet.
-    const sponsorAfter = ts.ctx.store.memberByUsername('asha')!;
+    const sponsorAfter = (await memberByUsername(ts.ctx.store, 'asha'))!;
     assert.equal(sponsorAfter.left_commission_wallet - sponsorBefore.left_commission_wallet >= 120000, true);
-    const referral = txRows('asha').filter(
+    const referral = (await txRows('asha')).filter(
       (t) => t.remark === 'referral_left_commission' && t.amount === 120000,
     );
     assert.equal(referral.length, 1);
     // neha sits on the left of rohan, asha and the root: Silver's 500 BV lands on each one's left leg.
-    const after = ['rohan', 'asha', 'quenta_root'].map((u) => ts.ctx.store.memberByUsername(u)!.left_bv);
+    const after = await Promise.all(
+      ['rohan', 'asha', 'quenta_root'].map(async (u) => (await memberByUsername(ts.ctx.store, u))!.left_bv),
+    );
     assert.deepEqual(
       after,
       uplineBv.map((b) => b + 500),
     );
 
-    const walletsAfter = ts.ctx.store
-      .listMembers()
-      .map((m) => [m.balance, m.left_commission_wallet, m.right_commission_wallet]);
-    assert.throws(() => ops.approvePlanRequest(ts.ctx, request.id as number), /already approved/);
-    assert.throws(() => ops.rejectPlanRequest(ts.ctx, request.id as number), /already approved/);
+    const walletsAfter = (await listMembers(ts.ctx.store)).map((m) => [
+      m.balance,
+      m.left_commission_wallet,
+      m.right_commission_wallet,
+    ]);
+    await assert.rejects(() => ops.approvePlanRequest(ts.ctx, request.id as number), /already approved/);
+    await assert.rejects(() => ops.rejectPlanRequest(ts.ctx, request.id as number), /already approved/);
     assert.deepEqual(
-      ts.ctx.store.listMembers().map((m) => [m.balance, m.left_commission_wallet, m.right_commission_wallet]),
+      (await listMembers(ts.ctx.store)).map((m) => [
+        m.balance,
+        m.left_commission_wallet,
+        m.right_commission_wallet,
+      ]),
       walletsAfter,
     );
   });
@@ -330,19 +353,19 @@ describe('plan approval', () => {
   it('pays binary commission on newly matched BV, within the earner’s daily limit', async () => {
     // rohan (Silver, 12%, limit 15000/day) has equal legs; a Gold plan on his right leg matches 2500 BV more
     // only once his left leg catches up, so first the right side grows, then the left.
-    const rohanBefore = ts.ctx.store.memberByUsername('rohan')!;
+    const rohanBefore = (await memberByUsername(ts.ctx.store, 'rohan'))!;
     await submit('sanjay', '3'); // below vikram, on rohan's right
-    ops.approvePlanRequest(
+    await ops.approvePlanRequest(
       ts.ctx,
-      ops.listPlanRequests(ts.ctx).find((r) => r.username === 'sanjay')!.id as number,
+      (await ops.listPlanRequests(ts.ctx)).find((r) => r.username === 'sanjay')!.id as number,
     );
     await submit('amit', '3'); // below karan, below neha: rohan's left
-    ops.approvePlanRequest(
+    await ops.approvePlanRequest(
       ts.ctx,
-      ops.listPlanRequests(ts.ctx).find((r) => r.username === 'amit')!.id as number,
+      (await ops.listPlanRequests(ts.ctx)).find((r) => r.username === 'amit')!.id as number,
     );
-    const rohanAfter = ts.ctx.store.memberByUsername('rohan')!;
-    const binary = txRows('rohan').filter((t) => t.remark.startsWith('indirect_'));
+    const rohanAfter = (await memberByUsername(ts.ctx.store, 'rohan'))!;
+    const binary = (await txRows('rohan')).filter((t) => t.remark.startsWith('indirect_'));
     const paid = binary.reduce((s, t) => s + t.amount, 0);
     assert.ok(paid > 0, 'binary commission paid');
     assert.ok(paid <= 15000 * 100, 'within the daily limit');
@@ -355,16 +378,16 @@ describe('plan approval', () => {
 
   it('rejection leaves the member without the plan and allows a new request', async () => {
     await submit('ritu', '1');
-    const r = ops.listPlanRequests(ts.ctx).find((x) => x.username === 'ritu')!;
-    ops.rejectPlanRequest(ts.ctx, r.id as number);
-    assert.equal(ts.ctx.store.memberByUsername('ritu')!.plan_id, null);
+    const r = (await ops.listPlanRequests(ts.ctx)).find((x) => x.username === 'ritu')!;
+    await ops.rejectPlanRequest(ts.ctx, r.id as number);
+    assert.equal((await memberByUsername(ts.ctx.store, 'ritu'))!.plan_id, null);
     assert.equal((await submit('ritu', '1')).body.success, true);
   });
 });
 
 describe('transactions and payout methods', () => {
   it('lists the member’s own transactions, newest first, in rupees', async () => {
-    const a = await get(ts.url, 'transactions', { user_id: id('asha') });
+    const a = await get(ts.url, 'transactions', { user_id: await id('asha') });
     const rows = a.body.data as Record<string, unknown>[];
     assert.ok(rows.length > 5);
     for (const key of ['id', 'type', 'amount', 'remark', 'details', 'created_at']) assert.ok(key in rows[0]);
@@ -375,7 +398,7 @@ describe('transactions and payout methods', () => {
 
   it('saves a bank account and a UPI id once each', async () => {
     const bank = {
-      user_id: id('divya'),
+      user_id: await id('divya'),
       type: 'bank',
       account_name: 'Divya Nair',
       account_number: '123456789012',
@@ -385,7 +408,7 @@ describe('transactions and payout methods', () => {
     assert.equal((await postJson(ts.url, 'save_payment_method', bank)).body.success, true);
     assert.equal((await postJson(ts.url, 'save_payment_method', bank)).body.success, true);
     const upi = {
-      user_id: id('divya'),
+      user_id: await id('divya'),
       type: 'upi',
       account_name: '',
       account_number: '',
@@ -393,10 +416,8 @@ describe('transactions and payout methods', () => {
       upi_id: 'divya@okhdfc',
     };
     assert.equal((await postJson(ts.url, 'save_payment_method', upi)).body.success, true);
-    const list = (await get(ts.url, 'get_payment_methods', { user_id: id('divya') })).body.data as Record<
-      string,
-      unknown
-    >[];
+    const list = (await get(ts.url, 'get_payment_methods', { user_id: await id('divya') })).body
+      .data as Record<string, unknown>[];
     assert.equal(list.length, 2);
     assert.equal(list[0].ifsc_code, 'SBIN0001234');
     assert.equal(list[1].upi_id, 'divya@okhdfc');
@@ -420,15 +441,15 @@ describe('transactions and payout methods', () => {
   ];
   for (const [label, fields] of bad) {
     it(`refuses ${label}`, async () => {
-      const a = await postJson(ts.url, 'save_payment_method', { user_id: id('divya'), ...fields });
+      const a = await postJson(ts.url, 'save_payment_method', { user_id: await id('divya'), ...fields });
       assert.equal(a.body.success, false);
     });
   }
 });
 
 describe('notification types', () => {
-  it('commission notices are typed "commission" and money movements "wallet", seeded or made here', () => {
-    const rows = ts.ctx.store.stmt('SELECT title, type FROM notifications').all() as {
+  it('commission notices are typed "commission" and money movements "wallet", seeded or made here', async () => {
+    const rows = (await ts.ctx.store.all('SELECT title, type FROM notifications')) as {
       title: string;
       type: string;
     }[];

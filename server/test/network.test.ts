@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { referralCodeOf, TREE_DEPTH } from '../src/members';
 import { assertTeamCounts, get, memberId, postJson, testServerForFile } from './helpers';
+import { memberByEmail, memberByUsername } from '../src/db/members';
 
 const ts = testServerForFile();
 
@@ -10,8 +11,8 @@ type Node = Record<string, unknown> & { leftNode: Node | null; rightNode: Node |
 function depthOf(n: Node | null): number {
   return n ? 1 + Math.max(depthOf(n.leftNode), depthOf(n.rightNode)) : 0;
 }
-function count(n: Node | null): number {
-  return n ? 1 + count(n.leftNode) + count(n.rightNode) : 0;
+async function count(n: Node | null): Promise<number> {
+  return n ? 1 + (await count(n.leftNode)) + (await count(n.rightNode)) : 0;
 }
 function findNode(n: Node | null, username: string): Node | null {
   if (!n) return null;
@@ -21,12 +22,12 @@ function findNode(n: Node | null, username: string): Node | null {
 
 describe('binary_tree', () => {
   it('answers asha’s downline: both legs, five levels, 31 members, with the node keys', async () => {
-    const a = await get(ts.url, 'binary_tree', { user_id: String(memberId(ts, 'asha')) });
+    const a = await get(ts.url, 'binary_tree', { user_id: String(await memberId(ts, 'asha')) });
     assert.equal(a.body.success, true);
     const root = a.body.data as Node;
     assert.equal(root.username, 'asha');
     assert.equal(depthOf(root), 5);
-    assert.equal(count(root), 31);
+    assert.equal(await count(root), 31);
     for (const key of [
       'id',
       'username',
@@ -62,7 +63,10 @@ describe('binary_tree', () => {
   });
 
   it('prefers the id when both are given', async () => {
-    const a = await get(ts.url, 'binary_tree', { user_id: String(memberId(ts, 'priya')), username: 'neha' });
+    const a = await get(ts.url, 'binary_tree', {
+      user_id: String(await memberId(ts, 'priya')),
+      username: 'neha',
+    });
     assert.equal((a.body.data as Node).username, 'priya');
   });
 
@@ -98,8 +102,8 @@ describe('referral codes', () => {
 });
 
 describe('registration page', () => {
-  const codeOf = (username: string, leg: 'L' | 'R') => {
-    const m = ts.ctx.store.memberByUsername(username)!;
+  const codeOf = async (username: string, leg: 'L' | 'R') => {
+    const m = (await memberByUsername(ts.ctx.store, username))!;
     return leg + referralCodeOf(m);
   };
   const register = (ref: string, fields: Record<string, string>) =>
@@ -117,7 +121,7 @@ describe('registration page', () => {
   });
 
   it('shows a form for a valid code, naming the sponsor and the leg', async () => {
-    const res = await fetch(`${ts.url}/register?ref=${codeOf('asha', 'R')}`);
+    const res = await fetch(`${ts.url}/register?ref=${await codeOf('asha', 'R')}`);
     assert.equal(res.status, 200);
     const body = await res.text();
     assert.match(body, /Asha Verma/);
@@ -137,19 +141,19 @@ describe('registration page', () => {
 
   it('places new members at the outermost free place of the chosen leg', async () => {
     // asha's left edge runs rohan → neha → karan → amit; the next left member goes below amit.
-    const r1 = await register(codeOf('asha', 'L'), person('1'));
+    const r1 = await register(await codeOf('asha', 'L'), person('1'));
     assert.equal(r1.status, 201);
-    const p1 = ts.ctx.store.memberByUsername('person_1')!;
-    assert.equal(p1.parent_id, memberId(ts, 'amit'));
+    const p1 = (await memberByUsername(ts.ctx.store, 'person_1'))!;
+    assert.equal(p1.parent_id, await memberId(ts, 'amit'));
     assert.equal(p1.position, 'L');
-    assert.equal(p1.sponsor_id, memberId(ts, 'asha'));
-    const r2 = await register(codeOf('asha', 'L'), person('2'));
+    assert.equal(p1.sponsor_id, await memberId(ts, 'asha'));
+    const r2 = await register(await codeOf('asha', 'L'), person('2'));
     assert.equal(r2.status, 201);
-    assert.equal(ts.ctx.store.memberByUsername('person_2')!.parent_id, p1.id);
+    assert.equal((await memberByUsername(ts.ctx.store, 'person_2'))!.parent_id, p1.id);
     // The right edge: priya → kavya → anjali → yamini.
-    await register(codeOf('asha', 'R'), person('3'));
-    const p3 = ts.ctx.store.memberByUsername('person_3')!;
-    assert.equal(p3.parent_id, memberId(ts, 'yamini'));
+    await register(await codeOf('asha', 'R'), person('3'));
+    const p3 = (await memberByUsername(ts.ctx.store, 'person_3'))!;
+    assert.equal(p3.parent_id, await memberId(ts, 'yamini'));
     assert.equal(p3.position, 'R');
 
     const login = await postJson(ts.url, 'login', {
@@ -163,14 +167,12 @@ describe('registration page', () => {
     assert.equal(data.sponsorName, 'Asha Verma');
     assert.equal(data.leg, 'Right');
     assert.equal(data.planName, 'No Package');
-    const notes = (await get(ts.url, 'get_notifications', { user_id: String(memberId(ts, 'asha')) })).body
-      .data as Record<string, unknown>[];
+    const notes = (await get(ts.url, 'get_notifications', { user_id: String(await memberId(ts, 'asha')) }))
+      .body.data as Record<string, unknown>[];
     assert.match(String(notes[0].message), /person_3 joined your right leg/);
-    assertTeamCounts(ts);
-    const asha = (await get(ts.url, 'users', { user_id: String(memberId(ts, 'asha')) })).body.data as Record<
-      string,
-      unknown
-    >[];
+    await assertTeamCounts(ts);
+    const asha = (await get(ts.url, 'users', { user_id: String(await memberId(ts, 'asha')) })).body
+      .data as Record<string, unknown>[];
     assert.equal(asha[0].teamSize, 33);
   });
 
@@ -183,10 +185,10 @@ describe('registration page', () => {
   ];
   for (const [label, fields] of duplicates) {
     it(`refuses a duplicate ${label}`, async () => {
-      const res = await register(codeOf('priya', 'L'), fields);
+      const res = await register(await codeOf('priya', 'L'), fields);
       assert.equal(res.status, 409);
       assert.match(await res.text(), /already/);
-      assert.equal(ts.ctx.store.memberByEmail('person_9@example.test'), undefined);
+      assert.equal(await memberByEmail(ts.ctx.store, 'person_9@example.test'), undefined);
     });
   }
 
@@ -199,17 +201,17 @@ describe('registration page', () => {
   ];
   for (const [label, fields] of invalid) {
     it(`refuses ${label} and keeps the typed values`, async () => {
-      const res = await register(codeOf('priya', 'L'), fields);
+      const res = await register(await codeOf('priya', 'L'), fields);
       assert.equal(res.status, 400);
       const body = await res.text();
       assert.match(body, /class="error"/);
       assert.ok(body.includes('person_8@example.test') || fields.email === 'not-an-email');
-      assert.equal(ts.ctx.store.memberByUsername('person_8'), undefined);
+      assert.equal(await memberByUsername(ts.ctx.store, 'person_8'), undefined);
     });
   }
 
   it('escapes what the visitor typed when showing the form again', async () => {
-    const res = await register(codeOf('priya', 'L'), {
+    const res = await register(await codeOf('priya', 'L'), {
       ...person('7'),
       fullname: '"><script>alert(1)</script>',
       password: '1',

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { SCHEMA_VERSION } from '../src/db/schema';
+import { SCHEMA_VERSION, schemaVersion } from '../src/db/schema';
 import {
   PNG,
   admin,
@@ -15,6 +15,7 @@ import {
   startTestServer,
   type TestServer,
 } from './helpers';
+import { listMembers, memberByUsername } from '../src/db/members';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-persist-'));
 after(() => {
@@ -28,7 +29,7 @@ describe('data kept across a restart, and the admin command line', () => {
 
   it('records changes on a first run', async () => {
     ts = await startTestServer(dataDir);
-    ashaId = String(ts.ctx.store.memberByUsername('asha')!.id);
+    ashaId = String((await memberByUsername(ts.ctx.store, 'asha'))!.id);
     before = ((await get(ts.url, 'users', { user_id: ashaId })).body.data as Record<string, number>[])[0]
       .balance;
     assert.equal((await postJson(ts.url, 'set_mpin', { user_id: ashaId, mpin: '2468' })).body.success, true);
@@ -97,10 +98,13 @@ describe('data kept across a restart, and the admin command line', () => {
   it('finds everything again after a restart, without seeding twice', async () => {
     ts = await startTestServer(dataDir);
     try {
-      assert.equal(ts.ctx.db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
-      assert.equal(ts.ctx.db.pragma('journal_mode', { simple: true }), 'wal');
-      assert.equal(ts.ctx.db.pragma('foreign_keys', { simple: true }), 1);
-      assert.equal(ts.ctx.store.listMembers().filter((m) => m.username === 'asha').length, 1);
+      assert.equal(await schemaVersion(ts.ctx.store), SCHEMA_VERSION);
+      const file = ts.ctx.store.sqlite?.db;
+      if (file) {
+        assert.equal(file.pragma('journal_mode', { simple: true }), 'wal');
+        assert.equal(file.pragma('foreign_keys', { simple: true }), 1);
+      }
+      assert.equal((await listMembers(ts.ctx.store)).filter((m) => m.username === 'asha').length, 1);
       assert.equal(
         (await postJson(ts.url, 'verify_mpin', { user_id: ashaId, mpin: '2468' })).body.success,
         true,
@@ -152,8 +156,8 @@ describe('data kept across a restart, and the admin command line', () => {
     db.close();
     ts = await startTestServer(dataDir);
     try {
-      assert.equal(ts.ctx.db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
-      assertTeamCounts(ts);
+      assert.equal(await schemaVersion(ts.ctx.store), SCHEMA_VERSION);
+      await assertTeamCounts(ts);
       const asha = (await get(ts.url, 'users', { user_id: ashaId })).body.data as Record<string, unknown>[];
       assert.equal(asha[0].teamSize, 30);
     } finally {

@@ -14,12 +14,16 @@ import {
   postMultipart,
   testServerForFile,
 } from './helpers';
+import { downlineCounts } from '../src/db/members';
 
 const ts = testServerForFile();
 
-const id = (username: string) => String(memberId(ts, username));
+const id = async (username: string) => String(await memberId(ts, username));
 const notes = async (username: string) =>
-  (await get(ts.url, 'get_notifications', { user_id: id(username) })).body.data as Record<string, unknown>[];
+  (await get(ts.url, 'get_notifications', { user_id: await id(username) })).body.data as Record<
+    string,
+    unknown
+  >[];
 
 describe('notifications', () => {
   it('lists every type with the keys the app reads, some unread', async () => {
@@ -38,7 +42,7 @@ describe('notifications', () => {
   it('marks all of one member’s notifications read, and only that member’s', async () => {
     const nehaUnread = (await notes('neha')).filter((n) => n.is_read === 0).length;
     assert.ok(nehaUnread > 0);
-    const a = await postForm(ts.url, 'mark_notifications_read', { user_id: id('asha') });
+    const a = await postForm(ts.url, 'mark_notifications_read', { user_id: await id('asha') });
     assert.equal(a.body.success, true);
     assert.ok((await notes('asha')).every((n) => n.is_read === 1));
     assert.equal((await notes('neha')).filter((n) => n.is_read === 0).length, nehaUnread);
@@ -48,12 +52,15 @@ describe('notifications', () => {
     const mine = (await notes('asha'))[0];
     const theirs = (await notes('neha'))[0];
     const refused = await postJson(ts.url, 'delete_notification', {
-      user_id: id('asha'),
+      user_id: await id('asha'),
       id: String(theirs.id),
     });
     assert.equal(refused.body.success, false);
     assert.ok((await notes('neha')).some((n) => n.id === theirs.id));
-    const ok = await postJson(ts.url, 'delete_notification', { user_id: id('asha'), id: String(mine.id) });
+    const ok = await postJson(ts.url, 'delete_notification', {
+      user_id: await id('asha'),
+      id: String(mine.id),
+    });
     assert.equal(ok.body.success, true);
     assert.ok(!(await notes('asha')).some((n) => n.id === mine.id));
   });
@@ -64,11 +71,11 @@ describe('support tickets', () => {
     const a = await postMultipart(
       ts.url,
       'create_ticket',
-      { user_id: id('neha'), subject: 'Deposit Pending', message: 'Paid 500 by UPI' },
+      { user_id: await id('neha'), subject: 'Deposit Pending', message: 'Paid 500 by UPI' },
       [{ field: 'attachment', name: 'proof.png', data: PNG }],
     );
     assert.equal(a.body.success, true);
-    let tickets = (await get(ts.url, 'get_tickets', { user_id: id('neha') })).body.data as Record<
+    let tickets = (await get(ts.url, 'get_tickets', { user_id: await id('neha') })).body.data as Record<
       string,
       unknown
     >[];
@@ -79,7 +86,7 @@ describe('support tickets', () => {
     ops.replyTicket(ts.ctx, ticketId, 'Credited, thank you.');
     ops.closeTicket(ts.ctx, ticketId);
     assert.throws(() => ops.closeTicket(ts.ctx, ticketId), /already closed/);
-    tickets = (await get(ts.url, 'get_tickets', { user_id: id('neha') })).body.data as Record<
+    tickets = (await get(ts.url, 'get_tickets', { user_id: await id('neha') })).body.data as Record<
       string,
       unknown
     >[];
@@ -92,7 +99,7 @@ describe('support tickets', () => {
     assert.equal(
       (
         await postMultipart(ts.url, 'create_ticket', {
-          user_id: id('neha'),
+          user_id: await id('neha'),
           subject: 'Q',
           message: 'A question',
         })
@@ -100,19 +107,24 @@ describe('support tickets', () => {
       true,
     );
     assert.equal(
-      (await postMultipart(ts.url, 'create_ticket', { user_id: id('neha'), subject: '   ', message: 'x' }))
-        .body.success,
+      (
+        await postMultipart(ts.url, 'create_ticket', {
+          user_id: await id('neha'),
+          subject: '   ',
+          message: 'x',
+        })
+      ).body.success,
       false,
     );
     assert.equal(
-      (await postMultipart(ts.url, 'create_ticket', { user_id: id('neha'), subject: 'x', message: '' })).body
-        .success,
+      (await postMultipart(ts.url, 'create_ticket', { user_id: await id('neha'), subject: 'x', message: '' }))
+        .body.success,
       false,
     );
   });
 
   it('lists only the member’s own tickets', async () => {
-    const rohan = (await get(ts.url, 'get_tickets', { user_id: id('rohan') })).body.data as unknown[];
+    const rohan = (await get(ts.url, 'get_tickets', { user_id: await id('rohan') })).body.data as unknown[];
     assert.deepEqual(rohan, []);
   });
 });
@@ -212,16 +224,22 @@ describe('app version', () => {
 describe('member status', () => {
   it('suspension and reactivation show in the refresh', async () => {
     ops.suspendMember(ts.ctx, 'kavya', 'Chargeback on deposit');
-    let data = (await get(ts.url, 'users', { user_id: id('kavya') })).body.data as Record<string, unknown>[];
+    let data = (await get(ts.url, 'users', { user_id: await id('kavya') })).body.data as Record<
+      string,
+      unknown
+    >[];
     assert.equal(data[0].status, 'Suspended');
     assert.equal(data[0].ban_reason, 'Chargeback on deposit');
-    const priya = () => ts.ctx.store.downlineCounts(memberId(ts, 'priya')).active;
-    const activeWhileSuspended = priya();
-    assertTeamCounts(ts);
+    const priya = async () => (await downlineCounts(ts.ctx.store, await memberId(ts, 'priya'))).active;
+    const activeWhileSuspended = await priya();
+    await assertTeamCounts(ts);
     ops.reactivateMember(ts.ctx, 'kavya');
-    assert.equal(priya(), activeWhileSuspended + 1);
-    assertTeamCounts(ts);
-    data = (await get(ts.url, 'users', { user_id: id('kavya') })).body.data as Record<string, unknown>[];
+    assert.equal(await priya(), activeWhileSuspended + 1);
+    await assertTeamCounts(ts);
+    data = (await get(ts.url, 'users', { user_id: await id('kavya') })).body.data as Record<
+      string,
+      unknown
+    >[];
     assert.equal(data[0].status, 'Active');
     assert.equal(data[0].ban_reason, '');
     assert.throws(() => ops.suspendMember(ts.ctx, 'ghost', 'x'), /not found/);

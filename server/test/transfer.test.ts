@@ -22,61 +22,60 @@ const CLI = path.resolve(__dirname, '..', 'src', 'cli.ts');
 
 const ts = testServerForFile(assertNoNegativeWallet);
 
-const send = (
+const send = async (
   server: { url: string },
   from: string | number,
   recipient: unknown,
   amount: unknown,
   auth?: Auth,
-) => postJson(server.url, 'p2p_transfer', { user_id: String(from), recipient, amount }, auth);
+) => await postJson(server.url, 'p2p_transfer', { user_id: String(from), recipient, amount }, auth);
 
 type Row = { type: string; amount: number; remark: string; details: string };
-const rows = (t: TestServer, username: string, remark: string) =>
-  t.ctx.store
-    .stmt(
-      'SELECT type, amount, remark, details FROM transactions WHERE member_id = ? AND remark = ? ORDER BY id',
-    )
-    .all(memberId(t, username), remark) as Row[];
-const notices = (t: TestServer, username: string) =>
-  t.ctx.store
-    .stmt('SELECT title, message, type FROM notifications WHERE member_id = ? ORDER BY id')
-    .all(memberId(t, username)) as { title: string; message: string; type: string }[];
-const count = (t: TestServer, table: 'transactions' | 'notifications' | 'transfers') =>
-  (t.ctx.store.stmt(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+const rows = async (t: TestServer, username: string, remark: string) =>
+  (await t.ctx.store.all(
+    'SELECT type, amount, remark, details FROM transactions WHERE member_id = ? AND remark = ? ORDER BY id',
+    [await memberId(t, username), remark],
+  )) as Row[];
+const notices = async (t: TestServer, username: string) =>
+  (await t.ctx.store.all('SELECT title, message, type FROM notifications WHERE member_id = ? ORDER BY id', [
+    await memberId(t, username),
+  ])) as { title: string; message: string; type: string }[];
+const count = async (t: TestServer, table: 'transactions' | 'notifications' | 'transfers') =>
+  ((await t.ctx.store.get(`SELECT count(*) AS n FROM ${table}`)) as { n: number }).n;
 
 describe('p2p_transfer', () => {
   it('moves the amount to the recipient and the amount plus charge out of the sender, with rows and notices', async () => {
-    const asha = balancePaise(ts, 'asha');
-    const neha = balancePaise(ts, 'neha');
-    const a = await send(ts, memberId(ts, 'asha'), '  @NEHA ', 100);
+    const asha = await balancePaise(ts, 'asha');
+    const neha = await balancePaise(ts, 'neha');
+    const a = await send(ts, await memberId(ts, 'asha'), '  @NEHA ', 100);
     assert.equal(a.body.success, true, String(a.body.message));
     assert.deepEqual(a.body.data, { balance: (asha - 10300) / 100, charge: 3, total: 103 });
-    assert.equal(balancePaise(ts, 'asha'), asha - 10300);
-    assert.equal(balancePaise(ts, 'neha'), neha + 10000);
-    assert.deepEqual(rows(ts, 'asha', 'p2p_transfer_sent').at(-1), {
+    assert.equal(await balancePaise(ts, 'asha'), asha - 10300);
+    assert.equal(await balancePaise(ts, 'neha'), neha + 10000);
+    assert.deepEqual((await rows(ts, 'asha', 'p2p_transfer_sent')).at(-1), {
       type: '-',
       amount: 10300,
       remark: 'p2p_transfer_sent',
       details: 'Transfer to @neha (₹100.00 + ₹3.00 charge)',
     });
-    assert.deepEqual(rows(ts, 'neha', 'p2p_transfer_received').at(-1), {
+    assert.deepEqual((await rows(ts, 'neha', 'p2p_transfer_received')).at(-1), {
       type: '+',
       amount: 10000,
       remark: 'p2p_transfer_received',
       details: 'Transfer from @asha',
     });
-    assert.deepEqual(notices(ts, 'asha').at(-1), {
+    assert.deepEqual((await notices(ts, 'asha')).at(-1), {
       title: 'P2P Balance Transfer Sent',
       message: 'Transferred ₹103.00 to @neha.',
       type: 'wallet',
     });
-    assert.deepEqual(notices(ts, 'neha').at(-1), {
+    assert.deepEqual((await notices(ts, 'neha')).at(-1), {
       title: 'P2P Balance Transfer Received',
       message: 'Received ₹100.00 from @asha.',
       type: 'wallet',
     });
     // The member's own reads show it too.
-    const history = await postJson(ts.url, 'transactions', { user_id: String(memberId(ts, 'neha')) });
+    const history = await postJson(ts.url, 'transactions', { user_id: String(await memberId(ts, 'neha')) });
     assert.equal((history.body.data as Record<string, unknown>[])[0].amount, 100);
   });
 
@@ -88,11 +87,11 @@ describe('p2p_transfer', () => {
   ];
   for (const [amount, total] of totals) {
     it(`deducts the rounded total ${total} paise for ${amount}`, async () => {
-      const before = balancePaise(ts, 'asha');
-      const a = await send(ts, memberId(ts, 'asha'), 'priya', amount);
+      const before = await balancePaise(ts, 'asha');
+      const a = await send(ts, await memberId(ts, 'asha'), 'priya', amount);
       assert.equal(a.body.success, true, String(a.body.message));
       assert.equal((a.body.data as Record<string, number>).total, total / 100);
-      assert.equal(balancePaise(ts, 'asha'), before - total);
+      assert.equal(await balancePaise(ts, 'asha'), before - total);
     });
   }
 
@@ -123,18 +122,14 @@ describe('p2p_transfer', () => {
   ];
   for (const [what, from, to, amount, message] of refused) {
     it(`refuses ${what} and changes nothing`, async () => {
-      const before = ['asha', 'neha', 'vikram', 'sanjay'].map((u) => balancePaise(ts, u));
-      const counts = (['transactions', 'notifications', 'transfers'] as const).map((t) => count(ts, t));
-      const a = await send(ts, memberId(ts, from), to, amount);
+      const balances = () =>
+        Promise.all(['asha', 'neha', 'vikram', 'sanjay'].map((u) => balancePaise(ts, u)));
+      const counts = () =>
+        Promise.all((['transactions', 'notifications', 'transfers'] as const).map((t) => count(ts, t)));
+      const before = [await balances(), await counts()];
+      const a = await send(ts, await memberId(ts, from), to, amount);
       assert.deepEqual(a.body, { success: false, message });
-      assert.deepEqual(
-        ['asha', 'neha', 'vikram', 'sanjay'].map((u) => balancePaise(ts, u)),
-        before,
-      );
-      assert.deepEqual(
-        (['transactions', 'notifications', 'transfers'] as const).map((t) => count(ts, t)),
-        counts,
-      );
+      assert.deepEqual([await balances(), await counts()], before);
     });
   }
 
@@ -177,17 +172,20 @@ describe('simultaneous transfers from two server processes on one data folder', 
     first = one;
     const second = await serverProcess(dataDir);
     other = second.child;
-    const rohan = memberId(one, 'rohan');
+    const rohan = await memberId(one, 'rohan');
     // One sign-in, accepted by both processes: the token lives in the shared data folder.
-    const signedIn = { token: issueToken(one.ctx.store, rohan, 'test') };
+    const signedIn = { token: await issueToken(one.ctx.store, rohan, 'test') };
     const recipients = ['neha', 'priya', 'arjun', 'kavya'];
-    const start = new Map(['rohan', ...recipients].map((u) => [u, balancePaise(one, u)]));
+    const start = new Map<string, number>();
+    for (const u of ['rohan', ...recipients]) start.set(u, await balancePaise(one, u));
     assert.equal(start.get('rohan'), 320000);
 
     // 50 transfers of ₹100 (₹103 each with the charge) against ₹3200: 31 fit.
     const answers = await Promise.all(
-      Array.from({ length: 50 }, (_, i) =>
-        send(i % 2 === 0 ? one : second, rohan, recipients[i % recipients.length], 100, signedIn),
+      Array.from(
+        { length: 50 },
+        async (_, i) =>
+          await send(i % 2 === 0 ? one : second, rohan, recipients[i % recipients.length], 100, signedIn),
       ),
     );
     const applied = answers.filter((a) => a.body.success === true);
@@ -197,31 +195,31 @@ describe('simultaneous transfers from two server processes on one data folder', 
     assert.deepEqual([...refusedMessages], ['Insufficient balance. Total required: ₹103.00']);
     assert.equal(applied.length, 31);
 
-    const check = (t: TestServer) => {
-      assert.equal(balancePaise(t, 'rohan'), 320000 - 31 * 10300);
-      const sent = rows(t, 'rohan', 'p2p_transfer_sent');
+    const check = async (t: TestServer) => {
+      assert.equal(await balancePaise(t, 'rohan'), 320000 - 31 * 10300);
+      const sent = await rows(t, 'rohan', 'p2p_transfer_sent');
       assert.equal(sent.length, 31);
       assert.equal(
         sent.reduce((s, r) => s + r.amount, 0),
-        start.get('rohan')! - balancePaise(t, 'rohan'),
+        start.get('rohan')! - (await balancePaise(t, 'rohan')),
       );
       let received = 0;
       for (const u of recipients) {
-        const got = rows(t, u, 'p2p_transfer_received').reduce((s, r) => s + r.amount, 0);
-        assert.equal(balancePaise(t, u) - start.get(u)!, got, u);
+        const got = (await rows(t, u, 'p2p_transfer_received')).reduce((s, r) => s + r.amount, 0);
+        assert.equal((await balancePaise(t, u)) - start.get(u)!, got, u);
         received += got;
       }
       assert.equal(received, 31 * 10000);
-      assert.equal(count(t, 'transfers'), 31);
-      assertNoNegativeWallet(t);
+      assert.equal(await count(t, 'transfers'), 31);
+      await assertNoNegativeWallet(t);
     };
-    check(one);
+    await check(one);
 
     second.child.kill();
     await one.stop();
     const again = await startTestServer(dataDir);
     first = again;
-    check(again);
+    await check(again);
     await again.stop();
     first = undefined;
 

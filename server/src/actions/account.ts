@@ -8,7 +8,7 @@ import {
   type SecretKind,
 } from '../auth';
 import { JsonAnswer, type ActionTable, type ServerContext } from '../context';
-import type { MemberRow } from '../db/queries';
+import type { MemberRow } from '../db/members';
 import {
   codesIssuedSince,
   countCodeTry,
@@ -20,6 +20,15 @@ import {
 import { hashSecret, oneTimeCode, verifySecret } from '../hash';
 import { memberObject } from '../members';
 import { Refusal, digits, id, text, type Input } from '../validate';
+import {
+  memberById,
+  memberByLogin,
+  setDeviceId,
+  setFirstMpinHash,
+  setMpinHash,
+  setPasswordHash,
+} from '../db/members';
+import { getSetting } from '../db/settings';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;
@@ -29,21 +38,21 @@ export const PASSWORD_MAX = 128;
 export const DEFAULT_MIN_WITHDRAWAL = 500;
 
 /** The token's member, read afresh (the route has already refused requests without one). */
-function signedInMember(ctx: ServerContext, caller: MemberRow | null): MemberRow {
-  const m = caller ? ctx.store.memberById(caller.id) : undefined;
+async function signedInMember(ctx: ServerContext, caller: MemberRow | null): Promise<MemberRow> {
+  const m = caller ? await memberById(ctx.store, caller.id) : undefined;
   if (!m) throw new Refusal('User not found');
   return m;
 }
 
 /** The member named by "user_id", or a refusal. */
-export function memberFrom(ctx: ServerContext, input: Input, key = 'user_id'): MemberRow {
-  const m = ctx.store.memberById(id(input, key, 'user_id'));
+export async function memberFrom(ctx: ServerContext, input: Input, key = 'user_id'): Promise<MemberRow> {
+  const m = await memberById(ctx.store, id(input, key, 'user_id'));
   if (!m) throw new Refusal('User not found');
   return m;
 }
 
-export function minWithdrawalRupees(ctx: ServerContext): number {
-  const v = Number(ctx.store.getSetting('min_withdrawal'));
+export async function minWithdrawalRupees(ctx: ServerContext): Promise<number> {
+  const v = Number(await getSetting(ctx.store, 'min_withdrawal'));
   return Number.isFinite(v) && v >= 0 ? v : DEFAULT_MIN_WITHDRAWAL;
 }
 
@@ -71,11 +80,11 @@ async function issueCode(ctx: ServerContext, member: MemberRow, purpose: Purpose
   const now = Date.now();
   // Counted and stored in one transaction after the hash: requests sent at once cannot all pass the count
   // while their hashes run.
-  store.tx(() => {
-    if (codesIssuedSince(store, member.id, purpose, now - 60 * 60 * 1000) >= CODE_REQUESTS_PER_HOUR) {
+  await store.tx(async () => {
+    if ((await codesIssuedSince(store, member.id, purpose, now - 60 * 60 * 1000)) >= CODE_REQUESTS_PER_HOUR) {
       throw new Refusal('Too many code requests. Please try again in an hour.');
     }
-    replaceCode(store, member.id, purpose, codeHash, now + CODE_LIFETIME_MS, now);
+    await replaceCode(store, member.id, purpose, codeHash, now + CODE_LIFETIME_MS, now);
   });
   const what = purpose === 'password' ? 'password reset' : 'MPIN reset';
   ctx.outbox.send(
@@ -96,10 +105,10 @@ async function consumeCode(
   code: string,
 ): Promise<void> {
   const { store } = ctx;
-  const row = openCode(store, member.id, purpose);
+  const row = await openCode(store, member.id, purpose);
   if (!row || row.expires_at < Date.now())
     throw new Refusal('Invalid or expired OTP. Please request a new code.');
-  const tries = countCodeTry(store, row.id, CODE_MAX_TRIES);
+  const tries = await countCodeTry(store, row.id, CODE_MAX_TRIES);
   if (tries === undefined) throw new Refusal('Too many wrong attempts. Please request a new code.');
   if (!(await verifySecret(code, row.code_hash))) {
     const left = CODE_MAX_TRIES - tries;
@@ -109,7 +118,8 @@ async function consumeCode(
         : 'Too many wrong attempts. Please request a new code.',
     );
   }
-  if (!spendCode(store, row.id)) throw new Refusal('Invalid or expired OTP. Please request a new code.');
+  if (!(await spendCode(store, row.id)))
+    throw new Refusal('Invalid or expired OTP. Please request a new code.');
 }
 
 function otpText(input: Input): string {
@@ -129,25 +139,30 @@ export const accountActions: ActionTable = {
       const password = text(input, 'password', { label: 'Password', raw: true, max: PASSWORD_MAX });
       if (identifier === '' || password === '') throw new Refusal('Please enter your user name and password');
       const deviceId = text(input, 'device_id', { label: 'Device id', max: 200 });
-      const member = ctx.store.memberByLogin(identifier);
+      const member = await memberByLogin(ctx.store, identifier);
       if (!member) {
         await verifySecret(password, undefined);
         throw new Refusal('Invalid username or password');
       }
-      const locks = countSecretTry(ctx, member.id, 'password');
+      const locks = await countSecretTry(ctx, member.id, 'password');
       if (!(await verifySecret(password, member.password_hash))) {
         throw wrongSecret('password', locks, 'Invalid username or password');
       }
-      secretAccepted(ctx, member.id, 'password');
-      if (deviceId !== '') ctx.store.setDeviceId(member.id, deviceId);
-      const token = issueToken(ctx.store, member.id, deviceId);
-      return { success: true, message: 'Login successful', data: memberObject(ctx.store, member), token };
+      await secretAccepted(ctx, member.id, 'password');
+      if (deviceId !== '') await setDeviceId(ctx.store, member.id, deviceId);
+      const token = await issueToken(ctx.store, member.id, deviceId);
+      return {
+        success: true,
+        message: 'Login successful',
+        data: await memberObject(ctx.store, member),
+        token,
+      };
     },
   },
 
   logout: {
-    handler: ({ ctx, token }) => {
-      if (token) revokeToken(ctx.store, token);
+    handler: async ({ ctx, token }) => {
+      if (token) await revokeToken(ctx.store, token);
       return { success: true, message: 'Signed out' };
     },
   },
@@ -156,15 +171,17 @@ export const accountActions: ActionTable = {
     handler: ({ ctx, input }) => {
       // Asked for on every screen: kept as JSON text until members or plans change (memberObject reads
       // nothing else).
-      return ctx.store.memo(`users-json:${id(input, 'user_id')}`, () => {
-        const member = memberFrom(ctx, input);
-        return new JsonAnswer(JSON.stringify({ success: true, data: [memberObject(ctx.store, member)] }));
+      return ctx.store.memo(`users-json:${id(input, 'user_id')}`, async () => {
+        const member = await memberFrom(ctx, input);
+        return new JsonAnswer(
+          JSON.stringify({ success: true, data: [await memberObject(ctx.store, member)] }),
+        );
       });
     },
   },
 
   get_settings: {
-    handler: ({ ctx }) => ({ success: true, data: { min_withdrawal: minWithdrawalRupees(ctx) } }),
+    handler: async ({ ctx }) => ({ success: true, data: { min_withdrawal: await minWithdrawalRupees(ctx) } }),
   },
 
   request_forgot_password_otp: {
@@ -174,7 +191,7 @@ export const accountActions: ActionTable = {
         required: true,
         max: 254,
       });
-      const member = ctx.store.memberByLogin(identifier);
+      const member = await memberByLogin(ctx.store, identifier);
       try {
         if (member) await issueCode(ctx, member, 'password');
         else await hashSecret(identifier); // the same work as issuing a code, so timing tells nothing either
@@ -200,42 +217,42 @@ export const accountActions: ActionTable = {
       if ([...password].length < PASSWORD_MIN) {
         throw new Refusal(`New password must be at least ${PASSWORD_MIN} characters`);
       }
-      const member = ctx.store.memberByLogin(who);
+      const member = await memberByLogin(ctx.store, who);
       if (!member) throw new Refusal('Invalid or expired OTP. Please request a new code.');
       await consumeCode(ctx, member, 'password', code);
       const hash = await hashSecret(password);
-      ctx.store.tx(() => {
-        ctx.store.setPasswordHash(member.id, hash);
+      await ctx.store.tx(async () => {
+        await setPasswordHash(ctx.store, member.id, hash);
         // A new password ends every sign-in made with the old one (a lost phone, a guessed password).
-        deleteMemberTokens(ctx.store, member.id);
+        await deleteMemberTokens(ctx.store, member.id);
       });
-      secretAccepted(ctx, member.id, 'password');
+      await secretAccepted(ctx, member.id, 'password');
       return { success: true, message: 'Password reset successfully!' };
     },
   },
 
   verify_mpin: {
     handler: async ({ ctx, input }) => {
-      const member = memberFrom(ctx, input);
+      const member = await memberFrom(ctx, input);
       const mpin = mpinText(input, 'mpin');
       if (!member.mpin_hash) throw new Refusal('No MPIN is set for this account');
-      const locks = countSecretTry(ctx, member.id, 'mpin');
+      const locks = await countSecretTry(ctx, member.id, 'mpin');
       if (!(await verifySecret(mpin, member.mpin_hash))) throw wrongSecret('mpin', locks, 'Incorrect MPIN');
-      secretAccepted(ctx, member.id, 'mpin');
+      await secretAccepted(ctx, member.id, 'mpin');
       return { success: true, message: 'MPIN verified' };
     },
   },
 
   set_mpin: {
     handler: async ({ ctx, input }) => {
-      const member = memberFrom(ctx, input);
+      const member = await memberFrom(ctx, input);
       const mpin = mpinText(input, 'mpin');
       // Creating is free; replacing an existing MPIN goes through the e-mailed code, so nobody who merely
       // knows a member's id can take over the lock.
       if (member.mpin_hash) throw new Refusal('MPIN is already set. Use "Forgot MPIN" to reset it.');
       const hash = await hashSecret(mpin);
       // Checked again after the hash: a second request racing this one must not replace the first MPIN.
-      if (!ctx.store.setFirstMpinHash(member.id, hash))
+      if (!(await setFirstMpinHash(ctx.store, member.id, hash)))
         throw new Refusal('MPIN is already set. Use "Forgot MPIN" to reset it.');
       return { success: true, message: 'MPIN set successfully' };
     },
@@ -244,7 +261,7 @@ export const accountActions: ActionTable = {
   // The MPIN lock asks while the member is signed in: both steps act on the token's member alone.
   request_forgot_mpin_otp: {
     handler: async ({ ctx, input, member: caller }) => {
-      const member = signedInMember(ctx, caller);
+      const member = await signedInMember(ctx, caller);
       const email = text(input, 'email', { label: 'E-mail', max: 254 });
       if (email !== '' && (member.email ?? '').toLowerCase() !== email.toLowerCase()) {
         throw new Refusal('That e-mail address does not belong to this account');
@@ -256,15 +273,15 @@ export const accountActions: ActionTable = {
 
   verify_forgot_mpin_otp: {
     handler: async ({ ctx, input, member: caller }) => {
-      const member = signedInMember(ctx, caller);
+      const member = await signedInMember(ctx, caller);
       const email = text(input, 'email', { label: 'E-mail', max: 254 });
       const code = otpText(input);
       const mpin = mpinText(input, 'new_mpin');
       // This step names the member by e-mail alone: another member's address is another member.
       if (email !== '' && (member.email ?? '').toLowerCase() !== email.toLowerCase()) throw notAllowed();
       await consumeCode(ctx, member, 'mpin', code);
-      ctx.store.setMpinHash(member.id, await hashSecret(mpin));
-      secretAccepted(ctx, member.id, 'mpin');
+      await setMpinHash(ctx.store, member.id, await hashSecret(mpin));
+      await secretAccepted(ctx, member.id, 'mpin');
       return { success: true, message: 'MPIN reset successfully!' };
     },
   },

@@ -1,4 +1,5 @@
 import type { ActionTable } from '../context';
+import { appVersion } from '../db/settings';
 
 /** Package addresses may be stored as paths on this server; the app needs full addresses. */
 function absolute(origin: string, url: string): string {
@@ -15,8 +16,8 @@ const ADDRESS_KEYS = [
 
 export const versionActions: ActionTable = {
   get_app_version: {
-    handler: ({ ctx, origin }) => {
-      const row = ctx.store.appVersion();
+    handler: async ({ ctx, origin }) => {
+      const row = await appVersion(ctx.store);
       if (!row) return { success: false, status: 'error', message: 'No app version is published' };
       const data: Record<string, string> = {
         app_version: row.app_version,

@@ -5,13 +5,14 @@ import { Refusal, id } from '../validate';
 import { memberFrom } from './account';
 import { refuseIfSuspended } from './wallet';
 import { debit } from '../db/money';
+import { notify } from '../db/notifications';
 
 export const investmentActions: ActionTable = {
   investment_plans: {
-    handler: ({ ctx }) => {
+    handler: async ({ ctx }) => {
       return {
         success: true,
-        data: investmentPlans(ctx.store).map((p) => ({
+        data: (await investmentPlans(ctx.store)).map((p) => ({
           ...p,
           invest_amount: rupees(p.invest_amount),
           status: String(p.status),
@@ -21,27 +22,28 @@ export const investmentActions: ActionTable = {
   },
 
   user_investments: {
-    handler: ({ ctx, input }) => {
-      const member = memberFrom(ctx, input);
-      const rows = investmentsOf(ctx.store, member.id);
+    handler: async ({ ctx, input }) => {
+      const member = await memberFrom(ctx, input);
+      const rows = await investmentsOf(ctx.store, member.id);
       return { success: true, data: rows.map((r) => ({ ...r, amount: rupees(r.amount) })) };
     },
   },
 
   purchase_investment: {
-    handler: ({ ctx, input }) => {
-      const member = memberFrom(ctx, input);
+    handler: async ({ ctx, input }) => {
+      const member = await memberFrom(ctx, input);
       const planId = id(input, 'plan_id', 'plan_id');
       const { store } = ctx;
-      const plan = investmentPlan(store, planId);
+      const plan = await investmentPlan(store, planId);
       if (!plan || plan.status !== 1) throw new Refusal('This investment plan is not available');
       refuseIfSuspended(member);
-      const ok = store.tx(() => {
-        if (!debit(store, member.id, plan.invest_amount, 'investment', `Investment in ${plan.name}`))
+      const ok = await store.tx(async () => {
+        if (!(await debit(store, member.id, plan.invest_amount, 'investment', `Investment in ${plan.name}`)))
           return false;
         const at = timestamp();
-        insertInvestment(store, member.id, plan, at, addDays(at, plan.growth_days));
-        store.notify(
+        await insertInvestment(store, member.id, plan, at, addDays(at, plan.growth_days));
+        await notify(
+          store,
           member.id,
           'wallet',
           'Investment Started',

@@ -1,10 +1,12 @@
 import type { ActionTable } from '../context';
-import type { PlanRow } from '../db/queries';
+import type { PlanRow } from '../db/plans';
 import { hasPendingPlanRequest, insertPlanRequest, planRequestsOf } from '../db/requests';
 import { money, rupees, timestamp } from '../format';
 import { storeImage } from '../uploads';
 import { Refusal, id, text } from '../validate';
 import { memberFrom } from './account';
+import { activePlans, planById } from '../db/plans';
+import { notify } from '../db/notifications';
 
 export function planObject(p: PlanRow): Record<string, unknown> {
   let features: unknown = [];
@@ -30,15 +32,15 @@ export function planObject(p: PlanRow): Record<string, unknown> {
 
 export const planActions: ActionTable = {
   plans: {
-    handler: ({ ctx }) => ({ success: true, data: ctx.store.plans().map(planObject) }),
+    handler: async ({ ctx }) => ({ success: true, data: (await activePlans(ctx.store)).map(planObject) }),
   },
 
   plan_requests: {
-    handler: ({ ctx, input }) => {
-      const member = memberFrom(ctx, input);
+    handler: async ({ ctx, input }) => {
+      const member = await memberFrom(ctx, input);
       return {
         success: true,
-        data: planRequestsOf(ctx.store, member.id).map(({ member_id, ...r }) => ({
+        data: (await planRequestsOf(ctx.store, member.id)).map(({ member_id, ...r }) => ({
           ...r,
           user_id: String(member_id),
           amount: rupees(r.amount),
@@ -49,21 +51,21 @@ export const planActions: ActionTable = {
   },
 
   submit_plan_request: {
-    handler: ({ ctx, input, file }) => {
-      const member = memberFrom(ctx, input);
+    handler: async ({ ctx, input, file }) => {
+      const member = await memberFrom(ctx, input);
       const planId = id(input, 'plan_id', 'plan_id');
       const claimed = text(input, 'amount', { label: 'Amount', max: 20 });
       const { store } = ctx;
-      const plan = store.plan(planId);
+      const plan = await planById(store, planId);
       if (!plan || plan.status !== 1) throw new Refusal('This plan is not available');
       if (!file) throw new Refusal('Please upload a screenshot of your payment');
       if (file.field !== 'screenshot')
         throw new Refusal('The payment screenshot must be sent as "screenshot"');
-      if (hasPendingPlanRequest(store, member.id))
+      if (await hasPendingPlanRequest(store, member.id))
         throw new Refusal('You already have a plan request waiting for approval');
       const shot = storeImage(ctx.uploadsDir, 'plans', file.data, 'Payment screenshot');
       // The price on record is what gets approved; the amount the app sends is kept for the administrator.
-      insertPlanRequest(store, {
+      await insertPlanRequest(store, {
         memberId: member.id,
         planId: plan.id,
         amount: plan.price,
@@ -71,7 +73,8 @@ export const planActions: ActionTable = {
         screenshot: shot,
         createdAt: timestamp(),
       });
-      store.notify(
+      await notify(
+        store,
         member.id,
         'plan',
         'Plan Request Received',

@@ -12,35 +12,36 @@ export function ticketCode(ticketId: number): string {
 
 export const serviceActions: ActionTable = {
   get_notifications: {
-    handler: ({ ctx, input }) => {
-      const member = memberFrom(ctx, input);
-      return { success: true, data: notificationsOf(ctx.store, member.id) };
+    handler: async ({ ctx, input }) => {
+      const member = await memberFrom(ctx, input);
+      return { success: true, data: await notificationsOf(ctx.store, member.id) };
     },
   },
 
   mark_notifications_read: {
-    handler: ({ ctx, input }) => {
-      const member = memberFrom(ctx, input);
-      markAllRead(ctx.store, member.id);
+    handler: async ({ ctx, input }) => {
+      const member = await memberFrom(ctx, input);
+      await markAllRead(ctx.store, member.id);
       return { success: true, message: 'All notifications marked as read' };
     },
   },
 
   delete_notification: {
-    handler: ({ ctx, input }) => {
-      const member = memberFrom(ctx, input);
+    handler: async ({ ctx, input }) => {
+      const member = await memberFrom(ctx, input);
       const noteId = id(input, 'id', 'notification id');
-      if (!deleteNotification(ctx.store, noteId, member.id)) throw new Refusal('Notification not found');
+      if (!(await deleteNotification(ctx.store, noteId, member.id)))
+        throw new Refusal('Notification not found');
       return { success: true, message: 'Notification deleted' };
     },
   },
 
   get_tickets: {
-    handler: ({ ctx, input }) => {
-      const member = memberFrom(ctx, input);
+    handler: async ({ ctx, input }) => {
+      const member = await memberFrom(ctx, input);
       return {
         success: true,
-        data: ticketsOf(ctx.store, member.id).map((t) => ({
+        data: (await ticketsOf(ctx.store, member.id)).map((t) => ({
           ticket_id: ticketCode(t.id),
           ...t,
           status: String(t.status),
@@ -51,8 +52,8 @@ export const serviceActions: ActionTable = {
   },
 
   create_ticket: {
-    handler: ({ ctx, input, file }) => {
-      const member = memberFrom(ctx, input);
+    handler: async ({ ctx, input, file }) => {
+      const member = await memberFrom(ctx, input);
       const subject = text(input, 'subject', { label: 'Subject', required: true, max: 150 });
       const message = text(input, 'message', {
         label: 'Message',
@@ -65,7 +66,7 @@ export const serviceActions: ActionTable = {
         if (file.field !== 'attachment') throw new Refusal('The screenshot must be sent as "attachment"');
         attachment = storeImage(ctx.uploadsDir, 'tickets', file.data, 'Attachment');
       }
-      const ticketId = insertTicket(ctx.store, {
+      const ticketId = await insertTicket(ctx.store, {
         memberId: member.id,
         subject,
         message,

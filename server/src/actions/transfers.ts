@@ -5,6 +5,8 @@ import { Refusal, amountPaise, text, type Input } from '../validate';
 import { memberFrom } from './account';
 import { isSuspendedStatus, refuseIfSuspended } from './wallet';
 import { credit, debit, insertTransfer } from '../db/money';
+import { notify } from '../db/notifications';
+import { memberById, memberByUsername } from '../db/members';
 
 const GROUPED = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
@@ -36,19 +38,19 @@ export const transferActions: ActionTable = {
    * another on the same file, can never take a balance below zero.
    */
   p2p_transfer: {
-    handler: ({ ctx, input }) => {
+    handler: async ({ ctx, input }) => {
       const { store } = ctx;
-      const sender = memberFrom(ctx, input);
+      const sender = await memberFrom(ctx, input);
       const name = recipientName(text(input, 'recipient', { label: 'Recipient', max: 100 }));
       if (name === '') throw new Refusal('Please enter a valid member username.');
       // Read now, refused in its turn below: an unknown recipient is said first.
       const amount = amountOrNull(input);
 
-      return store.tx(() => {
-        const from = store.memberById(sender.id);
+      return store.tx(async () => {
+        const from = await memberById(store, sender.id);
         if (!from) throw new Refusal('User not found');
         // User names are unique ignoring letter case (the column's collation), so this finds at most one.
-        const to = store.memberByUsername(name);
+        const to = await memberByUsername(store, name);
         if (!to) throw new Refusal(`No member found with user name ${name}.`);
         if (to.id === from.id) throw new Refusal('You cannot transfer to yourself.');
         if (amount === null) throw new Refusal('Please enter a valid amount.');
@@ -65,33 +67,42 @@ export const transferActions: ActionTable = {
 
         const at = timestamp();
         if (
-          !debit(
+          !(await debit(
             store,
             from.id,
             total,
             'p2p_transfer_sent',
             `Transfer to @${to.username} (${money(amount)} + ${money(charge)} charge)`,
-          )
+          ))
         ) {
           throw new Refusal(`Insufficient balance. Total required: ${money(total)}`);
         }
-        credit(store, to.id, 'balance', amount, 'p2p_transfer_received', `Transfer from @${from.username}`);
-        insertTransfer(store, from.id, to.id, amount, charge, at);
-        store.notify(
+        await credit(
+          store,
+          to.id,
+          'balance',
+          amount,
+          'p2p_transfer_received',
+          `Transfer from @${from.username}`,
+        );
+        await insertTransfer(store, from.id, to.id, amount, charge, at);
+        await notify(
+          store,
           from.id,
           'wallet',
           'P2P Balance Transfer Sent',
           `Transferred ${money(total)} to @${to.username}.`,
           at,
         );
-        store.notify(
+        await notify(
+          store,
           to.id,
           'wallet',
           'P2P Balance Transfer Received',
           `Received ${money(amount)} from @${from.username}.`,
           at,
         );
-        const balance = store.memberById(from.id)!.balance;
+        const balance = (await memberById(store, from.id))!.balance;
         return {
           success: true,
           message: `Transferred ${money(amount)} to @${to.username}.`,

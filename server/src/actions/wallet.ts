@@ -1,5 +1,5 @@
 import type { ActionTable, ServerContext } from '../context';
-import type { MemberRow } from '../db/queries';
+import type { MemberRow } from '../db/members';
 import {
   countPaymentMethods,
   hasPaymentMethod,
@@ -13,6 +13,8 @@ import { storeImage } from '../uploads';
 import { Refusal, amountPaise, text } from '../validate';
 import { memberFrom, minWithdrawalRupees } from './account';
 import { debit, transactionsOf } from '../db/money';
+import { notify } from '../db/notifications';
+import { getSetting } from '../db/settings';
 
 export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 export const UPI_PATTERN = /^[A-Za-z0-9._-]+@[A-Za-z][A-Za-z0-9]*$/;
@@ -32,8 +34,8 @@ export function refuseIfSuspended(m: MemberRow): void {
 }
 
 /** The mode in force: the stand-in gateway credits anyone who confirms, so it counts only when switched on. */
-export function paymentMode(ctx: ServerContext): string {
-  const mode = ctx.store.getSetting('payment_mode') ?? 'manual';
+export async function paymentMode(ctx: ServerContext): Promise<string> {
+  const mode = (await getSetting(ctx.store, 'payment_mode')) ?? 'manual';
   return mode === 'paypur' && !ctx.demoGateway ? 'manual' : mode;
 }
 
@@ -43,22 +45,22 @@ function transactionEntry(row: Record<string, unknown>): Record<string, unknown>
 
 export const walletActions: ActionTable = {
   transactions: {
-    handler: ({ ctx, input }) => {
-      const member = memberFrom(ctx, input);
-      return { success: true, data: transactionsOf(ctx.store, member.id).map(transactionEntry) };
+    handler: async ({ ctx, input }) => {
+      const member = await memberFrom(ctx, input);
+      return { success: true, data: (await transactionsOf(ctx.store, member.id)).map(transactionEntry) };
     },
   },
 
   get_payment_methods: {
-    handler: ({ ctx, input }) => {
-      const member = memberFrom(ctx, input);
-      return { success: true, data: paymentMethodsOf(ctx.store, member.id) };
+    handler: async ({ ctx, input }) => {
+      const member = await memberFrom(ctx, input);
+      return { success: true, data: await paymentMethodsOf(ctx.store, member.id) };
     },
   },
 
   save_payment_method: {
-    handler: ({ ctx, input }) => {
-      const member = memberFrom(ctx, input);
+    handler: async ({ ctx, input }) => {
+      const member = await memberFrom(ctx, input);
       const type = text(input, 'type', { label: 'Type', required: true, max: 10 });
       let accountName = '';
       let accountNumber = '';
@@ -82,11 +84,11 @@ export const walletActions: ActionTable = {
         throw new Refusal('Type must be "bank" or "upi"');
       }
       const method = { type, account_number: accountNumber, ifsc_code: ifsc, upi_id: upi } as const;
-      if (hasPaymentMethod(ctx.store, member.id, method))
+      if (await hasPaymentMethod(ctx.store, member.id, method))
         return { success: true, message: 'Payment method already saved' };
-      if (countPaymentMethods(ctx.store, member.id) >= MAX_PAYMENT_METHODS)
+      if ((await countPaymentMethods(ctx.store, member.id)) >= MAX_PAYMENT_METHODS)
         throw new Refusal(`At most ${MAX_PAYMENT_METHODS} payment methods can be saved`);
-      insertPaymentMethod(ctx.store, member.id, {
+      await insertPaymentMethod(ctx.store, member.id, {
         ...method,
         account_name: accountName,
         created_at: timestamp(),
@@ -96,18 +98,20 @@ export const walletActions: ActionTable = {
   },
 
   submit_withdrawal: {
-    handler: ({ ctx, input }) => {
-      const member = memberFrom(ctx, input);
+    handler: async ({ ctx, input }) => {
+      const member = await memberFrom(ctx, input);
       const amount = amountPaise(input, 'amount');
       const method = text(input, 'method', { label: 'Payout method', required: true, max: 300 });
       refuseIfSuspended(member);
-      const min = Math.round(minWithdrawalRupees(ctx) * 100);
+      const min = Math.round((await minWithdrawalRupees(ctx)) * 100);
       if (amount < min) throw new Refusal(`Minimum withdrawal is ${money(min)}`);
       const { store } = ctx;
-      const ok = store.tx(() => {
-        if (!debit(store, member.id, amount, 'withdrawal', `Withdrawal request: ${method}`)) return false;
-        insertWithdrawal(store, { memberId: member.id, amount, method, createdAt: timestamp() });
-        store.notify(
+      const ok = await store.tx(async () => {
+        if (!(await debit(store, member.id, amount, 'withdrawal', `Withdrawal request: ${method}`)))
+          return false;
+        await insertWithdrawal(store, { memberId: member.id, amount, method, createdAt: timestamp() });
+        await notify(
+          store,
           member.id,
           'wallet',
           'Withdrawal Requested',
@@ -123,8 +127,8 @@ export const walletActions: ActionTable = {
   submit_deposit: {
     // The manual upload is judged by its HTTP status alone, so refusals must not answer 200.
     refusalStatus: 400,
-    handler: ({ ctx, input, file, multipart, origin }) => {
-      const member = memberFrom(ctx, input);
+    handler: async ({ ctx, input, file, multipart, origin }) => {
+      const member = await memberFrom(ctx, input);
       const amount = amountPaise(input, 'amount');
       const { store } = ctx;
       if (file || multipart) {
@@ -132,8 +136,9 @@ export const walletActions: ActionTable = {
         if (file.field !== 'proof_image')
           throw new Refusal('The payment screenshot must be sent as "proof_image"');
         const proof = storeImage(ctx.uploadsDir, 'deposits', file.data, 'Payment screenshot');
-        insertManualDeposit(store, member.id, amount, proof, timestamp());
-        store.notify(
+        await insertManualDeposit(store, member.id, amount, proof, timestamp());
+        await notify(
+          store,
           member.id,
           'wallet',
           'Deposit Submitted',
@@ -142,19 +147,20 @@ export const walletActions: ActionTable = {
         return { success: true, message: 'Deposit request submitted! Admin will verify soon.' };
       }
       if (!ctx.demoGateway) throw new Refusal('Payment gateway is not configured.');
-      if (paymentMode(ctx) !== 'paypur') throw new Refusal('Please upload a screenshot of your payment');
+      if ((await paymentMode(ctx)) !== 'paypur')
+        throw new Refusal('Please upload a screenshot of your payment');
       const token = randomToken();
-      insertGatewayDeposit(store, member.id, amount, token, timestamp());
+      await insertGatewayDeposit(store, member.id, amount, token, timestamp());
       return { success: true, message: 'Payment created', pay_url: `${origin}/pay/${token}` };
     },
   },
 
   get_payment_settings: {
-    handler: ({ ctx }) => ({
+    handler: async ({ ctx }) => ({
       success: true,
-      payment_mode: paymentMode(ctx),
-      manual_qr_code: ctx.store.getSetting('manual_qr_code') ?? '',
-      manual_upi_id: ctx.store.getSetting('manual_upi_id') ?? '',
+      payment_mode: await paymentMode(ctx),
+      manual_qr_code: (await getSetting(ctx.store, 'manual_qr_code')) ?? '',
+      manual_upi_id: (await getSetting(ctx.store, 'manual_upi_id')) ?? '',
     }),
   },
 };

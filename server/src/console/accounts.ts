@@ -24,28 +24,30 @@ export async function addAdmin(ctx: ServerContext, name: string, password: strin
   const bad = checkAdminName(name) ?? checkAdminPassword(password);
   if (bad) throw new OperationError(bad);
   const hash = await hashSecret(password);
-  if (repo(ctx).adminByName(name)) throw new OperationError(`admin ${name} already exists`);
-  repo(ctx).insertAdmin(name, hash, timestamp());
+  if (await repo(ctx).adminByName(name)) throw new OperationError(`admin ${name} already exists`);
+  await repo(ctx).insertAdmin(name, hash, timestamp());
   return { message: `added admin ${name}` };
 }
 
-export function removeAdmin(ctx: ServerContext, name: string): Done {
-  if (!repo(ctx).removeAdmin(name)) throw new OperationError(`admin ${name} not found`);
+export async function removeAdmin(ctx: ServerContext, name: string): Promise<Done> {
+  if (!(await repo(ctx).removeAdmin(name))) throw new OperationError(`admin ${name} not found`);
   return { message: `removed admin ${name}; their sessions are ended` };
 }
 
-export function listAdmins(ctx: ServerContext): Record<string, unknown>[] {
+export async function listAdmins(ctx: ServerContext): Promise<Record<string, unknown>[]> {
   const now = Date.now();
-  return repo(ctx)
-    .listAdmins()
-    .map((a) => ({ name: a.name, created_at: a.created_at, locked: a.locked_until > now ? 'yes' : 'no' }));
+  return (await repo(ctx).listAdmins()).map((a) => ({
+    name: a.name,
+    created_at: a.created_at,
+    locked: a.locked_until > now ? 'yes' : 'no',
+  }));
 }
 
 /** The demo data's admin, added to a database that has none yet. */
 export async function seedDemoAdmin(ctx: ServerContext): Promise<void> {
-  if (repo(ctx).adminCount() > 0) return;
+  if ((await repo(ctx).adminCount()) > 0) return;
   const hash = await hashSecret(DEMO_ADMIN.password);
-  if (repo(ctx).adminCount() === 0) repo(ctx).insertAdmin(DEMO_ADMIN.name, hash, timestamp());
+  if ((await repo(ctx).adminCount()) === 0) await repo(ctx).insertAdmin(DEMO_ADMIN.name, hash, timestamp());
 }
 
 export type SignIn =
@@ -65,25 +67,25 @@ export async function signIn(
   now = Date.now(),
 ): Promise<SignIn> {
   const r = repo(ctx);
-  const admin = name === '' ? undefined : r.adminByName(name);
+  const admin = name === '' ? undefined : await r.adminByName(name);
   if (admin && admin.locked_until > now) return { kind: 'locked', until: admin.locked_until };
   const ok = await verifySecret(password, admin?.password_hash);
   if (!admin) return { kind: 'wrong', left: MAX_FAILED_LOGINS };
   // Read again after the slow check: another attempt may have locked the account meanwhile.
-  const current = r.adminByName(name);
+  const current = await r.adminByName(name);
   if (!current) return { kind: 'wrong', left: MAX_FAILED_LOGINS };
   if (current.locked_until > now) return { kind: 'locked', until: current.locked_until };
   if (!ok) {
-    const count = r.failedLogin(current.id, now, MAX_FAILED_LOGINS, now + LOCK_MS);
+    const count = await r.failedLogin(current.id, now, MAX_FAILED_LOGINS, now + LOCK_MS);
     return count >= MAX_FAILED_LOGINS
       ? { kind: 'locked', until: now + LOCK_MS }
       : { kind: 'wrong', left: MAX_FAILED_LOGINS - count };
   }
-  r.clearFailedLogins(current.id);
-  r.deleteExpiredSessions(now);
+  await r.clearFailedLogins(current.id);
+  await r.deleteExpiredSessions(now);
   const token = crypto.randomBytes(32).toString('base64url');
   const csrf = crypto.randomBytes(32).toString('base64url');
-  r.insertSession(tokenHash(token), current.id, csrf, now + SESSION_MS, now);
+  await r.insertSession(tokenHash(token), current.id, csrf, now + SESSION_MS, now);
   return {
     kind: 'ok',
     token,
@@ -91,15 +93,15 @@ export async function signIn(
   };
 }
 
-export function sessionOf(
+export async function sessionOf(
   ctx: ServerContext,
   token: string | undefined,
   now = Date.now(),
-): SessionRow | undefined {
+): Promise<SessionRow | undefined> {
   if (!token || token.length > 100) return undefined;
-  return repo(ctx).session(tokenHash(token), now);
+  return await repo(ctx).session(tokenHash(token), now);
 }
 
-export function signOut(ctx: ServerContext, token: string | undefined): void {
-  if (token) repo(ctx).deleteSession(tokenHash(token));
+export async function signOut(ctx: ServerContext, token: string | undefined): Promise<void> {
+  if (token) await repo(ctx).deleteSession(tokenHash(token));
 }

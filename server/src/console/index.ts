@@ -123,7 +123,7 @@ export async function registerConsole(
           reply.type('text/css; charset=utf-8').header('Cache-Control', 'max-age=300').send(CSS),
         );
         open.get('/login', async (req, reply) => {
-          if (sessionOf(ctx, req.cookies[SESSION_COOKIE])) return reply.redirect('/admin/', 303);
+          if (await sessionOf(ctx, req.cookies[SESSION_COOKIE])) return reply.redirect('/admin/', 303);
           return loginPage(reply, null, '', 200);
         });
         open.post('/login', async (req, reply) => {
@@ -172,7 +172,7 @@ export async function registerConsole(
           for (const m of [r.method].flat()) routes.guarded.push({ method: m, url: r.url });
         });
         guarded.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
-          const session = sessionOf(ctx, req.cookies[SESSION_COOKIE]);
+          const session = await sessionOf(ctx, req.cookies[SESSION_COOKIE]);
           if (!session) {
             if (req.method === 'GET') return reply.redirect('/admin/login', 303);
             return reply.code(401).type('text/plain; charset=utf-8').send('Sign in first.');
@@ -192,7 +192,7 @@ export async function registerConsole(
           }
         });
         guarded.post('/logout', async (req, reply) => {
-          signOut(ctx, req.cookies[SESSION_COOKIE]);
+          await signOut(ctx, req.cookies[SESSION_COOKIE]);
           reply.clearCookie(SESSION_COOKIE, cookieBase);
           return reply.redirect('/admin/login', 303);
         });

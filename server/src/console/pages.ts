@@ -1,14 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ticketCode } from '../actions/services';
+import { appVersion, getSetting } from '../db/settings';
 import type { ServerContext } from '../context';
 import { ConsoleRepo, type AuditKind, type RequestFilter, type TicketFilter } from '../db/console';
-import type { TreeRow } from '../db/queries';
+import type { TreeRow } from '../db/members';
 import { dayOf, legName, memberCode, money, timestamp } from '../format';
 import * as ops from '../operations';
 import { readOutbox } from '../outbox';
 import { MAX_UPLOAD_BYTES } from '../uploads';
 import { Refusal } from '../validate';
 import { transactionsOf } from '../db/money';
+import { subtree } from '../db/members';
 
 /** The console's pages and forms; every one is behind the session guard of index.ts. */
 
@@ -28,13 +30,16 @@ function pageNumber(q: Query): number {
 }
 
 /** One page of a list; a page past the end shows the last one. */
-function paged<T extends { total: number }>(q: Query, load: (offset: number) => T): T & { page: number } {
+async function paged<T extends { total: number }>(
+  q: Query,
+  load: (offset: number) => Promise<T>,
+): Promise<T & { page: number }> {
   let page = pageNumber(q);
-  let result = load((page - 1) * PAGE_SIZE);
+  let result = await load((page - 1) * PAGE_SIZE);
   const last = Math.max(1, Math.ceil(result.total / PAGE_SIZE));
   if (page > last) {
     page = last;
-    result = load((page - 1) * PAGE_SIZE);
+    result = await load((page - 1) * PAGE_SIZE);
   }
   return { ...result, page };
 }
@@ -103,12 +108,12 @@ const REQUEST_PAGES: RequestKindView[] = [
   { kind: 'withdrawal', path: '/admin/withdrawals', title: 'Withdrawals', one: 'withdrawal' },
 ];
 
-function requestRows(
+async function requestRows(
   repo: ConsoleRepo,
   kind: ops.RequestKind,
   filter: RequestFilter,
   offset: number,
-): { rows: RequestRowView[]; total: number } {
+): Promise<{ rows: RequestRowView[]; total: number }> {
   const base = (r: {
     id: number;
     username: string;
@@ -126,7 +131,7 @@ function requestRows(
     decided: r.decided_at ?? '',
   });
   if (kind === 'plan_request') {
-    const p = repo.planRequests(filter, PAGE_SIZE, offset);
+    const p = await repo.planRequests(filter, PAGE_SIZE, offset);
     return {
       total: p.total,
       rows: p.rows.map((r) => ({
@@ -141,7 +146,7 @@ function requestRows(
     };
   }
   if (kind === 'deposit') {
-    const p = repo.deposits(filter, PAGE_SIZE, offset);
+    const p = await repo.deposits(filter, PAGE_SIZE, offset);
     return {
       total: p.total,
       rows: p.rows.map((r) => ({
@@ -152,7 +157,7 @@ function requestRows(
       })),
     };
   }
-  const p = repo.withdrawals(filter, PAGE_SIZE, offset);
+  const p = await repo.withdrawals(filter, PAGE_SIZE, offset);
   return {
     total: p.total,
     rows: p.rows.map((r) => ({ ...base(r), details: [['Pay to', r.method]], image: null, imageAlt: '' })),
@@ -160,9 +165,13 @@ function requestRows(
 }
 
 /** The outcome of a console form as a message on the next page: refusals are shown, not thrown. */
-function attempt(reply: FastifyReply, back: string, run: () => ops.Done): FastifyReply {
+async function attempt(
+  reply: FastifyReply,
+  back: string,
+  run: () => Promise<ops.Done>,
+): Promise<FastifyReply> {
   try {
-    return reply.done(back, { tone: 'ok', text: capitalised(run().message) });
+    return reply.done(back, { tone: 'ok', text: capitalised((await run()).message) });
   } catch (err) {
     if (err instanceof ops.OperationError || err instanceof Refusal) {
       return reply.done(back, { tone: 'error', text: capitalised(err.message) });
@@ -224,10 +233,10 @@ export function treeOf(rows: TreeRow[], rootId: number, maxDepth: number): TreeN
 export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   const repo = new ConsoleRepo(ctx.store);
   const who = (req: FastifyRequest) => req.consoleSession!.name;
-  const audit = (kind: AuditKind) => repo.audit(kind, 10);
+  const audit = async (kind: AuditKind) => await repo.audit(kind, 10);
 
   app.get('/', async (_req, reply) => {
-    const o = repo.overview(dayOf(timestamp()));
+    const o = await repo.overview(dayOf(timestamp()));
     return reply.page('overview', {
       title: 'Overview',
       tiles: [
@@ -251,7 +260,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
     app.get(route, async (req, reply) => {
       const q = req.query as Query;
       const filter = oneOf<RequestFilter>(q.filter, ['pending', 'decided', 'all'], 'pending');
-      const { rows, total, page } = paged(q, (offset) => requestRows(repo, k.kind, filter, offset));
+      const { rows, total, page } = await paged(q, (offset) => requestRows(repo, k.kind, filter, offset));
       return reply.page('requests', {
         title: k.title,
         kind: k,
@@ -285,7 +294,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/tickets', async (req, reply) => {
     const q = req.query as Query;
     const filter = oneOf<TicketFilter>(q.filter, ['open', 'closed', 'all'], 'open');
-    const p = paged(q, (offset) => repo.tickets(filter, PAGE_SIZE, offset));
+    const p = await paged(q, async (offset) => await repo.tickets(filter, PAGE_SIZE, offset));
     return reply.page('tickets', {
       title: 'Tickets',
       filter,
@@ -327,7 +336,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/members', async (req, reply) => {
     const q = req.query as Query;
     const search = text(q.q, 100);
-    const p = paged(q, (offset) => repo.members(search, PAGE_SIZE, offset));
+    const p = await paged(q, async (offset) => await repo.members(search, PAGE_SIZE, offset));
     return reply.page('members', {
       title: 'Members',
       search,
@@ -338,10 +347,10 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/members/:username', async (req, reply) => {
     const username = text((req.params as { username?: string }).username, 64);
-    const m = repo.memberDetail(username);
+    const m = await repo.memberDetail(username);
     if (!m)
       return reply.code(404).page('message', { title: 'Not found', text: `There is no member ${username}.` });
-    const tree = treeOf(ctx.store.subtree(m.id, 3), m.id, 3);
+    const tree = treeOf(await subtree(ctx.store, m.id, 3), m.id, 3);
     return reply.page('member', {
       title: m.username,
       m: {
@@ -369,13 +378,13 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
         ],
         suspended: m.status !== 'Active',
       },
-      transactions: transactionsOf(ctx.store, m.id, 15).map((t) => ({
+      transactions: (await transactionsOf(ctx.store, m.id, 15)).map((t) => ({
         ...t,
         amount: `${t.type === '-' ? '−' : '+'}${money(t.amount as number)}`,
       })),
       tree,
       back: `/admin/members/${encodeURIComponent(m.username)}`,
-      audit: repo.auditAbout('member', m.username),
+      audit: await repo.auditAbout('member', m.username),
     });
   });
   for (const how of ['suspend', 'reactivate'] as const) {
@@ -395,7 +404,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   app.get('/transfers', async (req, reply) => {
-    const p = paged(req.query as Query, (offset) => repo.transfers(PAGE_SIZE, offset));
+    const p = await paged(req.query as Query, async (offset) => await repo.transfers(PAGE_SIZE, offset));
     return reply.page('transfers', {
       title: 'Transfers',
       rows: p.rows.map((t) => ({
@@ -410,14 +419,14 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/settings', async (req, reply) => {
     const s = ctx.store;
-    const v = s.appVersion();
+    const v = await appVersion(s);
     return reply.page('settings', {
       title: 'Settings',
       payment: {
-        mode: s.getSetting('payment_mode') ?? 'manual',
-        upi: s.getSetting('manual_upi_id') ?? '',
-        qr: imageUrl(s.getSetting('manual_qr_code')),
-        min: s.getSetting('min_withdrawal') ?? '',
+        mode: (await getSetting(s, 'payment_mode')) ?? 'manual',
+        upi: (await getSetting(s, 'manual_upi_id')) ?? '',
+        qr: imageUrl(await getSetting(s, 'manual_qr_code')),
+        min: (await getSetting(s, 'min_withdrawal')) ?? '',
       },
       version: v ?? null,
       apkFields: [
@@ -490,7 +499,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/outbox', async (req, reply) => {
     const mail = readOutbox(ctx.dataDir).reverse();
-    const p = paged(req.query as Query, (offset) => ({
+    const p = await paged(req.query as Query, async (offset) => ({
       rows: mail.slice(offset, offset + PAGE_SIZE),
       total: mail.length,
     }));

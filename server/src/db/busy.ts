@@ -14,33 +14,25 @@ export const BUSY_TIMEOUT_MS = 5000;
 /** How long a transaction keeps trying to begin after SQLite answered busy. */
 const RETRY_FOR_MS = 5000;
 
-const pause = new Int32Array(new SharedArrayBuffer(4));
-
 function isBusy(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
 /**
- * Runs `fn` in one BEGIN IMMEDIATE transaction, retrying briefly while the database is busy. Only a
- * transaction that could not begin is tried again, so `fn` never runs twice. Inside another transaction it
- * becomes a savepoint of that one.
+ * Begins one BEGIN IMMEDIATE transaction, trying again briefly while the database is busy. Only the BEGIN
+ * is tried again, so nothing of the transaction ever runs twice. The wait is a timer: other requests of
+ * this process go on meanwhile (they queue behind the transaction being begun).
  */
-export function immediateTransaction<T>(db: Database.Database, fn: () => T): T {
+export async function beginImmediate(db: Database.Database): Promise<void> {
   const deadline = Date.now() + RETRY_FOR_MS;
   for (let wait = 5; ; wait = Math.min(wait * 2, 100)) {
-    let began = false;
     try {
-      return db
-        .transaction(() => {
-          began = true;
-          return fn();
-        })
-        .immediate();
+      db.exec('BEGIN IMMEDIATE');
+      return;
     } catch (err) {
-      if (began || db.inTransaction || !isBusy(err) || Date.now() >= deadline) throw err;
+      if (db.inTransaction || !isBusy(err) || Date.now() >= deadline) throw err;
     }
-    // Synchronous like every call into better-sqlite3: the connection cannot do anything else meanwhile.
-    Atomics.wait(pause, 0, 0, wait);
+    await new Promise((resolve) => setTimeout(resolve, wait));
   }
 }

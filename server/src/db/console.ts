@@ -1,5 +1,6 @@
 import type { TransferListRow } from './money';
-import type { MemberRow, Store } from './queries';
+import type { MemberRow } from './members';
+import type { Store } from './queries';
 
 /**
  * The back office's queries: admin accounts, their sessions, the audit log, and the paged lists the console
@@ -136,110 +137,122 @@ export class ConsoleRepo {
 
   // ---- admins ----
 
-  insertAdmin(name: string, passwordHash: string, createdAt: string): number {
-    return Number(
-      this.store
-        .stmt('INSERT INTO admins (name, password_hash, created_at) VALUES (?, ?, ?)')
-        .run(name, passwordHash, createdAt).lastInsertRowid,
+  async insertAdmin(name: string, passwordHash: string, createdAt: string): Promise<number> {
+    const row = await this.store.get<{ id: number }>(
+      'INSERT INTO admins (name, password_hash, created_at) VALUES (?, ?, ?) RETURNING id',
+      [name, passwordHash, createdAt],
     );
+    return row!.id;
   }
 
-  adminByName(name: string): AdminRow | undefined {
-    return this.store.stmt('SELECT * FROM admins WHERE name = ?').get(name) as AdminRow | undefined;
+  async adminByName(name: string): Promise<AdminRow | undefined> {
+    return (await this.store.get('SELECT * FROM admins WHERE name = ?', [name])) as AdminRow | undefined;
   }
 
-  listAdmins(): Pick<AdminRow, 'id' | 'name' | 'created_at' | 'locked_until'>[] {
-    return this.store.stmt('SELECT id, name, created_at, locked_until FROM admins ORDER BY id').all() as Pick<
-      AdminRow,
-      'id' | 'name' | 'created_at' | 'locked_until'
-    >[];
+  async listAdmins(): Promise<Pick<AdminRow, 'id' | 'name' | 'created_at' | 'locked_until'>[]> {
+    return (await this.store.all(
+      'SELECT id, name, created_at, locked_until FROM admins ORDER BY id',
+    )) as Pick<AdminRow, 'id' | 'name' | 'created_at' | 'locked_until'>[];
   }
 
-  adminCount(): number {
-    return (this.store.stmt('SELECT count(*) AS n FROM admins').get() as { n: number }).n;
+  async adminCount(): Promise<number> {
+    return ((await this.store.get('SELECT count(*) AS n FROM admins')) as { n: number }).n;
   }
 
   /** Removes the account and, through the foreign key, every session it holds. */
-  removeAdmin(name: string): boolean {
-    return this.store.stmt('DELETE FROM admins WHERE name = ?').run(name).changes === 1;
+  async removeAdmin(name: string): Promise<boolean> {
+    return (await this.store.run('DELETE FROM admins WHERE name = ?', [name])).changes === 1;
   }
 
   /**
    * Counts one wrong password; the `max`-th in a row locks the account until `lockUntil`. Gives the count
    * after this one. A lock that has run out starts the count again.
    */
-  failedLogin(id: number, now: number, max: number, lockUntil: number): number {
-    return this.store.tx(() => {
-      const row = this.store.stmt('SELECT failed_logins, locked_until FROM admins WHERE id = ?').get(id) as
-        { failed_logins: number; locked_until: number } | undefined;
+  async failedLogin(id: number, now: number, max: number, lockUntil: number): Promise<number> {
+    return this.store.tx(async () => {
+      const row = (await this.store.get(
+        `SELECT failed_logins, locked_until FROM admins WHERE id = ?${this.store.forUpdate}`,
+        [id],
+      )) as { failed_logins: number; locked_until: number } | undefined;
       if (!row) return 0;
       const count = (row.locked_until !== 0 && row.locked_until <= now ? 0 : row.failed_logins) + 1;
-      this.store
-        .stmt('UPDATE admins SET failed_logins = ?, locked_until = ? WHERE id = ?')
-        .run(count >= max ? 0 : count, count >= max ? lockUntil : 0, id);
+      await this.store.run('UPDATE admins SET failed_logins = ?, locked_until = ? WHERE id = ?', [
+        count >= max ? 0 : count,
+        count >= max ? lockUntil : 0,
+        id,
+      ]);
       return count;
     });
   }
 
-  clearFailedLogins(id: number): void {
-    this.store.stmt('UPDATE admins SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(id);
+  async clearFailedLogins(id: number): Promise<void> {
+    await this.store.run('UPDATE admins SET failed_logins = 0, locked_until = 0 WHERE id = ?', [id]);
   }
 
   // ---- sessions ----
 
-  insertSession(tokenHash: string, adminId: number, csrfToken: string, expiresAt: number, now: number): void {
-    this.store
-      .stmt(
-        'INSERT INTO admin_sessions (token_hash, admin_id, csrf_token, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(tokenHash, adminId, csrfToken, expiresAt, now);
+  async insertSession(
+    tokenHash: string,
+    adminId: number,
+    csrfToken: string,
+    expiresAt: number,
+    now: number,
+  ): Promise<void> {
+    await this.store.run(
+      'INSERT INTO admin_sessions (token_hash, admin_id, csrf_token, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+      [tokenHash, adminId, csrfToken, expiresAt, now],
+    );
   }
 
   /** The live session with this token hash, with its admin's name; expired sessions are never returned. */
-  session(tokenHash: string, now: number): SessionRow | undefined {
-    return this.store
-      .stmt(
-        `SELECT s.admin_id, a.name, s.csrf_token, s.expires_at FROM admin_sessions s JOIN admins a ON a.id = s.admin_id
+  async session(tokenHash: string, now: number): Promise<SessionRow | undefined> {
+    return (await this.store.get(
+      `SELECT s.admin_id, a.name, s.csrf_token, s.expires_at FROM admin_sessions s JOIN admins a ON a.id = s.admin_id
          WHERE s.token_hash = ? AND s.expires_at > ?`,
-      )
-      .get(tokenHash, now) as SessionRow | undefined;
+      [tokenHash, now],
+    )) as SessionRow | undefined;
   }
 
-  deleteSession(tokenHash: string): void {
-    this.store.stmt('DELETE FROM admin_sessions WHERE token_hash = ?').run(tokenHash);
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.store.run('DELETE FROM admin_sessions WHERE token_hash = ?', [tokenHash]);
   }
 
-  deleteExpiredSessions(now: number): void {
-    this.store.stmt('DELETE FROM admin_sessions WHERE expires_at <= ?').run(now);
+  async deleteExpiredSessions(now: number): Promise<void> {
+    await this.store.run('DELETE FROM admin_sessions WHERE expires_at <= ?', [now]);
   }
 
   // ---- audit log ----
 
-  addAudit(e: AuditEntry): void {
-    this.store
-      .stmt(
-        'INSERT INTO audit_log (at, actor, kind, subject, action, summary, reason) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(e.at, e.actor, e.kind, e.subject, e.action, e.summary, e.reason);
+  async addAudit(e: AuditEntry): Promise<void> {
+    await this.store.run(
+      'INSERT INTO audit_log (at, actor, kind, subject, action, summary, reason) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [e.at, e.actor, e.kind, e.subject, e.action, e.summary, e.reason],
+    );
   }
 
   /** The newest entries of one kind of decision. */
-  audit(kind: AuditKind, limit = 20): (AuditEntry & { id: number })[] {
-    return this.store
-      .stmt('SELECT * FROM audit_log WHERE kind = ? ORDER BY id DESC LIMIT ?')
-      .all(kind, limit) as (AuditEntry & { id: number })[];
+  async audit(kind: AuditKind, limit = 20): Promise<(AuditEntry & { id: number })[]> {
+    return (await this.store.all('SELECT * FROM audit_log WHERE kind = ? ORDER BY id DESC LIMIT ?', [
+      kind,
+      limit,
+    ])) as (AuditEntry & { id: number })[];
   }
 
   /** The newest entries about one subject (a member's user name, in any letter case). */
-  auditAbout(kind: AuditKind, subject: string, limit = 10): (AuditEntry & { id: number })[] {
-    return this.store
-      .stmt('SELECT * FROM audit_log WHERE kind = ? AND subject = ? COLLATE NOCASE ORDER BY id DESC LIMIT ?')
-      .all(kind, subject, limit) as (AuditEntry & { id: number })[];
+  async auditAbout(kind: AuditKind, subject: string, limit = 10): Promise<(AuditEntry & { id: number })[]> {
+    return (await this.store.all(
+      'SELECT * FROM audit_log WHERE kind = ? AND lower(subject) = lower(?) ORDER BY id DESC LIMIT ?',
+      [kind, subject, limit],
+    )) as (AuditEntry & { id: number })[];
   }
 
   // ---- lists ----
 
-  planRequests(filter: RequestFilter, limit: number, offset: number): Page<PlanRequestListRow> {
+  async planRequests(
+    filter: RequestFilter,
+    limit: number,
+    offset: number,
+  ): Promise<Page<PlanRequestListRow>> {
     const where = REQUEST_WHERE[filter];
     return this.page(
       `SELECT r.id, m.username, p.name AS plan, r.amount, r.claimed_amount, r.screenshot, r.status, r.created_at,
@@ -252,7 +265,7 @@ export class ConsoleRepo {
     );
   }
 
-  deposits(filter: RequestFilter, limit: number, offset: number): Page<DepositListRow> {
+  async deposits(filter: RequestFilter, limit: number, offset: number): Promise<Page<DepositListRow>> {
     const where = REQUEST_WHERE[filter];
     return this.page(
       `SELECT r.id, m.username, r.amount, r.mode, r.proof_image, r.status, r.created_at, r.decided_at
@@ -263,7 +276,7 @@ export class ConsoleRepo {
     );
   }
 
-  withdrawals(filter: RequestFilter, limit: number, offset: number): Page<WithdrawalListRow> {
+  async withdrawals(filter: RequestFilter, limit: number, offset: number): Promise<Page<WithdrawalListRow>> {
     const where = REQUEST_WHERE[filter];
     return this.page(
       `SELECT r.id, m.username, r.amount, r.method, r.status, r.created_at, r.decided_at
@@ -274,7 +287,7 @@ export class ConsoleRepo {
     );
   }
 
-  tickets(filter: TicketFilter, limit: number, offset: number): Page<TicketListRow> {
+  async tickets(filter: TicketFilter, limit: number, offset: number): Promise<Page<TicketListRow>> {
     const where = TICKET_WHERE[filter];
     return this.page(
       `SELECT t.id, m.username, t.subject, t.message, t.attachment, t.status, t.admin_reply, t.created_at
@@ -285,40 +298,40 @@ export class ConsoleRepo {
     );
   }
 
-  /** Members whose user name, name, e-mail or mobile contains the text (any letter case). */
-  members(search: string, limit: number, offset: number): Page<MemberListRow> {
-    const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const where = `WHERE m.username LIKE @like ESCAPE '\\' OR m.fullname LIKE @like ESCAPE '\\'
-      OR coalesce(m.email, '') LIKE @like ESCAPE '\\' OR coalesce(m.mobile, '') LIKE @like ESCAPE '\\'`;
-    const rows = this.store
-      .stmt(
-        `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.balance
-         FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id ${where}
-         ORDER BY m.id LIMIT @limit OFFSET @offset`,
-      )
-      .all({ like, limit, offset }) as MemberListRow[];
-    const total = (
-      this.store.stmt(`SELECT count(*) AS n FROM members m ${where}`).get({ like }) as { n: number }
-    ).n;
+  /** Members whose user name, name, e-mail or mobile contains the text (any letter case, on both engines). */
+  async members(search: string, limit: number, offset: number): Promise<Page<MemberListRow>> {
+    const like = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const where = `WHERE lower(m.username) LIKE ? ESCAPE '\\' OR lower(m.fullname) LIKE ? ESCAPE '\\'
+      OR lower(coalesce(m.email, '')) LIKE ? ESCAPE '\\' OR lower(coalesce(m.mobile, '')) LIKE ? ESCAPE '\\'`;
+    const likes = [like, like, like, like];
+    const rows = await this.store.all<MemberListRow>(
+      `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.balance
+       FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id ${where}
+       ORDER BY m.id LIMIT ? OFFSET ?`,
+      [...likes, limit, offset],
+    );
+    const total = (await this.store.get<{ n: number }>(
+      `SELECT count(*) AS n FROM members m ${where}`,
+      likes,
+    ))!.n;
     return { rows, total };
   }
 
-  memberDetail(username: string): MemberDetailRow | undefined {
-    return this.store
-      .stmt(
-        `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.ban_reason,
+  async memberDetail(username: string): Promise<MemberDetailRow | undefined> {
+    return (await this.store.get(
+      `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.ban_reason,
            m.balance, m.left_commission_wallet, m.right_commission_wallet, m.total_earnings, m.left_bv, m.right_bv,
            m.total_cut_bv, m.rank, m.ref_code, s.username AS sponsor, par.username AS parent, m.position,
            m.team_size, m.team_active, m.created_at
          FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id LEFT JOIN members s ON s.id = m.sponsor_id
            LEFT JOIN members par ON par.id = m.parent_id
          WHERE m.username = ?`,
-      )
-      .get(username) as MemberDetailRow | undefined;
+      [username],
+    )) as MemberDetailRow | undefined;
   }
 
   /** Member-to-member transfers, newest first. */
-  transfers(limit: number, offset: number): Page<TransferRow> {
+  async transfers(limit: number, offset: number): Promise<Page<TransferRow>> {
     return this.page(
       `SELECT t.id, s.username AS sender, r.username AS recipient, t.amount, t.charge, t.total, t.created_at
        FROM transfers t JOIN members s ON s.id = t.sender_id JOIN members r ON r.id = t.recipient_id
@@ -330,26 +343,25 @@ export class ConsoleRepo {
   }
 
   /** The figures of the overview; `day` is "YYYY-MM-DD" in the server's local time, as stamps are. */
-  overview(day: string): Record<string, number> {
-    return this.store
-      .stmt(
-        `SELECT
+  async overview(day: string): Promise<Record<string, number>> {
+    return (await this.store.get(
+      `SELECT
            (SELECT count(*) FROM plan_requests WHERE status = 0) AS pending_plans,
            (SELECT count(*) FROM deposits WHERE status = 0) AS pending_deposits,
            (SELECT count(*) FROM withdrawals WHERE status = 0) AS pending_withdrawals,
            (SELECT count(*) FROM support_tickets WHERE status = 0) AS open_tickets,
-           (SELECT count(*) FROM members WHERE substr(created_at, 1, 10) = @day) AS signups_today,
-           (SELECT coalesce(sum(amount), 0) FROM deposits WHERE status = 1 AND substr(decided_at, 1, 10) = @day)
+           (SELECT count(*) FROM members WHERE substr(created_at, 1, 10) = ?) AS signups_today,
+           (SELECT coalesce(sum(amount), 0) FROM deposits WHERE status = 1 AND substr(decided_at, 1, 10) = ?)
              AS deposits_today,
-           (SELECT coalesce(sum(amount), 0) FROM withdrawals WHERE status = 1 AND substr(decided_at, 1, 10) = @day)
+           (SELECT coalesce(sum(amount), 0) FROM withdrawals WHERE status = 1 AND substr(decided_at, 1, 10) = ?)
              AS payouts_today`,
-      )
-      .get({ day }) as Record<string, number>;
+      [day, day, day],
+    )) as Record<string, number>;
   }
 
-  private page<T>(sql: string, countSql: string, limit: number, offset: number): Page<T> {
-    const rows = this.store.stmt(sql).all(limit, offset) as T[];
-    const total = (this.store.stmt(countSql).get() as { n: number }).n;
+  private async page<T>(sql: string, countSql: string, limit: number, offset: number): Promise<Page<T>> {
+    const rows = (await this.store.all(sql, [limit, offset])) as T[];
+    const total = ((await this.store.get(countSql)) as { n: number }).n;
     return { rows, total };
   }
 }

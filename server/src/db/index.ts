@@ -1,20 +1,42 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { BUSY_TIMEOUT_MS } from './busy';
+import { checkedDatabaseUrl } from './engine';
+import { PostgresEngine } from './postgres';
+import { Store } from './queries';
 import { migrate } from './schema';
+import { SqliteEngine } from './sqlite';
 
-export type Db = Database.Database;
+export interface DatabaseChoice {
+  /** The data folder: the SQLite file lives there unless a PostgreSQL address is given. */
+  dataDir: string;
+  /** postgres://… to run on PostgreSQL; default QUENTA_DATABASE_URL, else SQLite in the data folder. */
+  databaseUrl?: string;
+}
 
-/** Opens (creating when needed) the one SQLite file of a data folder, brought to the current schema. */
-export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'quenta.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // The admin command line may write while the server runs; wait for the other writer instead of failing.
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
-  return db;
+/** The database address in force: the one given, else QUENTA_DATABASE_URL; undefined means SQLite. */
+export function databaseUrlOf(given: string | undefined): string | undefined {
+  return checkedDatabaseUrl(given ?? process.env.QUENTA_DATABASE_URL);
+}
+
+/**
+ * Opens the database (creating the SQLite file when needed) and brings it to the current schema. `atStart`
+ * (the seed) runs right after the migrations while the start lock is held, so instances starting together
+ * on one PostgreSQL database migrate and seed it once.
+ */
+export async function openStore(
+  choice: DatabaseChoice,
+  atStart?: (store: Store) => Promise<void>,
+): Promise<Store> {
+  const url = databaseUrlOf(choice.databaseUrl);
+  const engine = url ? await PostgresEngine.open(url) : SqliteEngine.open(choice.dataDir);
+  const store = new Store(engine);
+  try {
+    await engine.exclusive(async () => {
+      await migrate(store);
+      store.watchChanges();
+      if (atStart) await atStart(store);
+    });
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+  return store;
 }

@@ -22,46 +22,45 @@ export interface MemberInvestmentRow {
   next_return_date: string;
 }
 
-export function investmentPlans(store: Store): InvestmentPlanRow[] {
-  return store.stmt('SELECT * FROM investment_plans ORDER BY invest_amount, id').all() as InvestmentPlanRow[];
+export async function investmentPlans(store: Store): Promise<InvestmentPlanRow[]> {
+  return (await store.all(
+    'SELECT * FROM investment_plans ORDER BY invest_amount, id',
+  )) as InvestmentPlanRow[];
 }
 
-export function investmentPlan(store: Store, id: number): InvestmentPlanRow | undefined {
-  return store.stmt('SELECT * FROM investment_plans WHERE id = ?').get(id) as InvestmentPlanRow | undefined;
+export async function investmentPlan(store: Store, id: number): Promise<InvestmentPlanRow | undefined> {
+  return (await store.get('SELECT * FROM investment_plans WHERE id = ?', [id])) as
+    InvestmentPlanRow | undefined;
 }
 
-export function insertInvestmentPlan(store: Store, p: Omit<InvestmentPlanRow, 'id'>): void {
-  store
-    .stmt(
-      'INSERT INTO investment_plans (name, invest_amount, interest_rate, growth_days, status) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(p.name, p.invest_amount, p.interest_rate, p.growth_days, p.status);
+export async function insertInvestmentPlan(store: Store, p: Omit<InvestmentPlanRow, 'id'>): Promise<void> {
+  await store.run(
+    'INSERT INTO investment_plans (name, invest_amount, interest_rate, growth_days, status) VALUES (?, ?, ?, ?, ?)',
+    [p.name, p.invest_amount, p.interest_rate, p.growth_days, p.status],
+  );
 }
 
 /** A member's investments, newest first. */
-export function investmentsOf(store: Store, memberId: number): MemberInvestmentRow[] {
-  return store
-    .stmt(
-      `SELECT id, plan_id, plan_name, amount, interest_rate, growth_days, created_at, next_return_date
+export async function investmentsOf(store: Store, memberId: number): Promise<MemberInvestmentRow[]> {
+  return (await store.all(
+    `SELECT id, plan_id, plan_name, amount, interest_rate, growth_days, created_at, next_return_date
        FROM member_investments WHERE member_id = ? ORDER BY id DESC`,
-    )
-    .all(memberId) as MemberInvestmentRow[];
+    [memberId],
+  )) as MemberInvestmentRow[];
 }
 
 /** Records an investment in a plan on its terms of the day (the money is taken by the caller). */
-export function insertInvestment(
+export async function insertInvestment(
   store: Store,
   memberId: number,
   plan: Pick<InvestmentPlanRow, 'id' | 'name' | 'invest_amount' | 'interest_rate' | 'growth_days'>,
   createdAt: string,
   nextReturnDate: string,
-): void {
-  store
-    .stmt(
-      `INSERT INTO member_investments (member_id, plan_id, plan_name, amount, interest_rate, growth_days, created_at, next_return_date)
+): Promise<void> {
+  await store.run(
+    `INSERT INTO member_investments (member_id, plan_id, plan_name, amount, interest_rate, growth_days, created_at, next_return_date)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+    [
       memberId,
       plan.id,
       plan.name,
@@ -70,5 +69,6 @@ export function insertInvestment(
       plan.growth_days,
       createdAt,
       nextReturnDate,
-    );
+    ],
+  );
 }

@@ -1,5 +1,6 @@
 import { timestamp } from '../format';
-import type { Position, Store } from './queries';
+import type { Position } from './members';
+import type { Store } from './queries';
 
 /**
  * Wallets and their ledger: every change of a balance writes its transaction row in the same call, so a
@@ -31,7 +32,7 @@ export type TransferListRow = {
   created_at: string;
 };
 
-export function addTransaction(
+export async function addTransaction(
   store: Store,
   memberId: number,
   type: '+' | '-',
@@ -39,18 +40,16 @@ export function addTransaction(
   remark: string,
   details: string,
   at = timestamp(),
-): number {
-  return Number(
-    store
-      .stmt(
-        'INSERT INTO transactions (member_id, type, amount, remark, details, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(memberId, type, amount, remark, details, at).lastInsertRowid,
+): Promise<number> {
+  const row = await store.get<{ id: number }>(
+    'INSERT INTO transactions (member_id, type, amount, remark, details, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    [memberId, type, amount, remark, details, at],
   );
+  return row!.id;
 }
 
 /** Credits one wallet and writes its "+" row. Commission wallets also count towards lifetime earnings. */
-export function credit(
+export async function credit(
   store: Store,
   memberId: number,
   wallet: Wallet,
@@ -58,7 +57,7 @@ export function credit(
   remark: string,
   details: string,
   earning = false,
-): void {
+): Promise<void> {
   if (!Number.isInteger(amount) || amount < 0) throw new MoneyError('invalid amount');
   const sql =
     wallet === 'balance'
@@ -66,91 +65,86 @@ export function credit(
       : wallet === 'left_commission_wallet'
         ? 'UPDATE members SET left_commission_wallet = left_commission_wallet + ?, total_earnings = total_earnings + ? WHERE id = ?'
         : 'UPDATE members SET right_commission_wallet = right_commission_wallet + ?, total_earnings = total_earnings + ? WHERE id = ?';
-  const changed = store.stmt(sql).run(amount, earning ? amount : 0, memberId).changes;
+  const changed = (await store.run(sql, [amount, earning ? amount : 0, memberId])).changes;
   if (changed !== 1) throw new MoneyError('member not found');
-  addTransaction(store, memberId, '+', amount, remark, details);
+  await addTransaction(store, memberId, '+', amount, remark, details);
 }
 
 /** Debits the main balance only when it covers the amount; writes the "-" row. False when it does not cover it. */
-export function debit(
+export async function debit(
   store: Store,
   memberId: number,
   amount: number,
   remark: string,
   details: string,
-): boolean {
+): Promise<boolean> {
   if (!Number.isInteger(amount) || amount <= 0) throw new MoneyError('invalid amount');
-  const changed = store
-    .stmt('UPDATE members SET balance = balance - ? WHERE id = ? AND balance >= ?')
-    .run(amount, memberId, amount).changes;
+  const changed = (
+    await store.run('UPDATE members SET balance = balance - ? WHERE id = ? AND balance >= ?', [
+      amount,
+      memberId,
+      amount,
+    ])
+  ).changes;
   if (changed !== 1) return false;
-  addTransaction(store, memberId, '-', amount, remark, details);
+  await addTransaction(store, memberId, '-', amount, remark, details);
   return true;
 }
 
 /** A member's newest `limit` ledger rows. */
-export function transactionsOf(store: Store, memberId: number, limit = 500): TransactionRow[] {
-  return store
-    .stmt(
-      'SELECT id, type, amount, remark, details, created_at FROM transactions WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-    )
-    .all(memberId, limit) as TransactionRow[];
+export async function transactionsOf(store: Store, memberId: number, limit = 500): Promise<TransactionRow[]> {
+  return (await store.all(
+    'SELECT id, type, amount, remark, details, created_at FROM transactions WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+    [memberId, limit],
+  )) as TransactionRow[];
 }
 
 /** Binary commission already paid to a member on the given day (paise). */
-export function binaryPaidOn(store: Store, memberId: number, day: string): number {
-  const row = store
-    .stmt(
-      `SELECT coalesce(sum(amount), 0) AS paid FROM transactions
+export async function binaryPaidOn(store: Store, memberId: number, day: string): Promise<number> {
+  const row = (await store.get(
+    `SELECT coalesce(sum(amount), 0) AS paid FROM transactions
        WHERE member_id = ? AND remark IN ('indirect_left_commission', 'indirect_right_commission')
          AND substr(created_at, 1, 10) = ?`,
-    )
-    .get(memberId, day) as { paid: number };
+    [memberId, day],
+  )) as { paid: number };
   return row.paid;
 }
 
 /** Adds BV to one leg of a member. */
-export function addBv(store: Store, memberId: number, side: Position, bv: number): void {
-  store
-    .stmt(
-      side === 'L'
-        ? 'UPDATE members SET left_bv = left_bv + ? WHERE id = ?'
-        : 'UPDATE members SET right_bv = right_bv + ? WHERE id = ?',
-    )
-    .run(bv, memberId);
+export async function addBv(store: Store, memberId: number, side: Position, bv: number): Promise<void> {
+  await store.run(
+    side === 'L'
+      ? 'UPDATE members SET left_bv = left_bv + ? WHERE id = ?'
+      : 'UPDATE members SET right_bv = right_bv + ? WHERE id = ?',
+    [bv, memberId],
+  );
 }
 
 /** Counts matched BV as paid out, so it is never matched again. */
-export function addCutBv(store: Store, memberId: number, bv: number): void {
-  store.stmt('UPDATE members SET total_cut_bv = total_cut_bv + ? WHERE id = ?').run(bv, memberId);
+export async function addCutBv(store: Store, memberId: number, bv: number): Promise<void> {
+  await store.run('UPDATE members SET total_cut_bv = total_cut_bv + ? WHERE id = ?', [bv, memberId]);
 }
 
 // ---- transfers ----
 
-export function insertTransfer(
+export async function insertTransfer(
   store: Store,
   senderId: number,
   recipientId: number,
   amount: number,
   charge: number,
   at: string,
-): number {
-  return Number(
-    store
-      .stmt(
-        'INSERT INTO transfers (sender_id, recipient_id, amount, charge, total, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(senderId, recipientId, amount, charge, amount + charge, at).lastInsertRowid,
+): Promise<number> {
+  const row = await store.get<{ id: number }>(
+    'INSERT INTO transfers (sender_id, recipient_id, amount, charge, total, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    [senderId, recipientId, amount, charge, amount + charge, at],
   );
+  return row!.id;
 }
 
 /** Every transfer, oldest first. */
-export function allTransfers(store: Store): TransferListRow[] {
-  return store
-    .stmt(
-      `SELECT t.id, s.username AS sender, r.username AS recipient, t.amount, t.charge, t.total, t.created_at
+export async function allTransfers(store: Store): Promise<TransferListRow[]> {
+  return (await store.all(`SELECT t.id, s.username AS sender, r.username AS recipient, t.amount, t.charge, t.total, t.created_at
        FROM transfers t JOIN members s ON s.id = t.sender_id JOIN members r ON r.id = t.recipient_id
-       ORDER BY t.id`,
-    )
-    .all() as TransferListRow[];
+       ORDER BY t.id`)) as TransferListRow[];
 }

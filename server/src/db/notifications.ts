@@ -1,6 +1,7 @@
+import { timestamp } from '../format';
 import type { Store } from './queries';
 
-/** What the app lists as a member's notifications (written through `Store.notify`). */
+/** A member's notifications: written by whatever happened to the member, listed by the app. */
 
 export interface NotificationRow {
   id: number;
@@ -12,32 +13,50 @@ export interface NotificationRow {
 }
 
 /** The newest `limit` notifications of a member. */
-export function notificationsOf(store: Store, memberId: number, limit = 200): NotificationRow[] {
-  return store
-    .stmt(
-      'SELECT id, title, message, type, is_read, created_at FROM notifications WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-    )
-    .all(memberId, limit) as NotificationRow[];
+export async function notificationsOf(
+  store: Store,
+  memberId: number,
+  limit = 200,
+): Promise<NotificationRow[]> {
+  return (await store.all(
+    'SELECT id, title, message, type, is_read, created_at FROM notifications WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+    [memberId, limit],
+  )) as NotificationRow[];
 }
 
-export function markAllRead(store: Store, memberId: number): void {
-  store.stmt('UPDATE notifications SET is_read = 1 WHERE member_id = ?').run(memberId);
+export async function markAllRead(store: Store, memberId: number): Promise<void> {
+  await store.run('UPDATE notifications SET is_read = 1 WHERE member_id = ?', [memberId]);
 }
 
 /** Deletes one of the member's own notifications; false when there was none such. */
-export function deleteNotification(store: Store, id: number, memberId: number): boolean {
-  return store.stmt('DELETE FROM notifications WHERE id = ? AND member_id = ?').run(id, memberId).changes > 0;
+export async function deleteNotification(store: Store, id: number, memberId: number): Promise<boolean> {
+  return (
+    (await store.run('DELETE FROM notifications WHERE id = ? AND member_id = ?', [id, memberId])).changes > 0
+  );
 }
 
 /** A notification with its read state and time given (the seed's history). */
-export function insertNotification(
+export async function insertNotification(
   store: Store,
   memberId: number,
   n: { type: string; title: string; message: string; read: boolean; createdAt: string },
-): void {
-  store
-    .stmt(
-      'INSERT INTO notifications (member_id, title, message, type, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(memberId, n.title, n.message, n.type, n.read ? 1 : 0, n.createdAt);
+): Promise<void> {
+  await store.run(
+    'INSERT INTO notifications (member_id, title, message, type, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    [memberId, n.title, n.message, n.type, n.read ? 1 : 0, n.createdAt],
+  );
+}
+
+export async function notify(
+  store: Store,
+  memberId: number,
+  type: string,
+  title: string,
+  message: string,
+  at = timestamp(),
+): Promise<void> {
+  await store.run(
+    'INSERT INTO notifications (member_id, title, message, type, created_at) VALUES (?, ?, ?, ?, ?)',
+    [memberId, title, message, type, at],
+  );
 }

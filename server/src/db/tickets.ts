@@ -34,53 +34,38 @@ export interface NewTicket {
 }
 
 /** A member's tickets, newest first. */
-export function ticketsOf(store: Store, memberId: number): TicketRow[] {
-  return store
-    .stmt(
-      'SELECT id, subject, message, status, admin_reply, attachment, created_at FROM support_tickets WHERE member_id = ? ORDER BY id DESC',
-    )
-    .all(memberId) as TicketRow[];
+export async function ticketsOf(store: Store, memberId: number): Promise<TicketRow[]> {
+  return (await store.all(
+    'SELECT id, subject, message, status, admin_reply, attachment, created_at FROM support_tickets WHERE member_id = ? ORDER BY id DESC',
+    [memberId],
+  )) as TicketRow[];
 }
 
 /** Every ticket, oldest first. */
-export function allTickets(store: Store): TicketListRow[] {
-  return store
-    .stmt(
-      `SELECT t.id, m.username, t.subject, t.message, t.status, t.admin_reply, t.attachment, t.created_at
-       FROM support_tickets t JOIN members m ON m.id = t.member_id ORDER BY t.id`,
-    )
-    .all() as TicketListRow[];
+export async function allTickets(store: Store): Promise<TicketListRow[]> {
+  return (await store.all(`SELECT t.id, m.username, t.subject, t.message, t.status, t.admin_reply, t.attachment, t.created_at
+       FROM support_tickets t JOIN members m ON m.id = t.member_id ORDER BY t.id`)) as TicketListRow[];
 }
 
-export function ticketRef(store: Store, id: number): TicketRef | undefined {
-  return store.stmt('SELECT id, member_id, status FROM support_tickets WHERE id = ?').get(id) as
+export async function ticketRef(store: Store, id: number): Promise<TicketRef | undefined> {
+  return (await store.get('SELECT id, member_id, status FROM support_tickets WHERE id = ?', [id])) as
     TicketRef | undefined;
 }
 
 /** Stores a ticket and returns its id. */
-export function insertTicket(store: Store, t: NewTicket): number {
-  return Number(
-    store
-      .stmt(
-        `INSERT INTO support_tickets (member_id, subject, message, attachment, status, admin_reply, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        t.memberId,
-        t.subject,
-        t.message,
-        t.attachment ?? null,
-        t.status ?? 0,
-        t.adminReply ?? '',
-        t.createdAt,
-      ).lastInsertRowid,
+export async function insertTicket(store: Store, t: NewTicket): Promise<number> {
+  const row = await store.get<{ id: number }>(
+    `INSERT INTO support_tickets (member_id, subject, message, attachment, status, admin_reply, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [t.memberId, t.subject, t.message, t.attachment ?? null, t.status ?? 0, t.adminReply ?? '', t.createdAt],
   );
+  return row!.id;
 }
 
-export function setTicketReply(store: Store, id: number, reply: string): void {
-  store.stmt('UPDATE support_tickets SET admin_reply = ? WHERE id = ?').run(reply, id);
+export async function setTicketReply(store: Store, id: number, reply: string): Promise<void> {
+  await store.run('UPDATE support_tickets SET admin_reply = ? WHERE id = ?', [reply, id]);
 }
 
-export function closeTicketRow(store: Store, id: number): void {
-  store.stmt('UPDATE support_tickets SET status = 1 WHERE id = ?').run(id);
+export async function closeTicketRow(store: Store, id: number): Promise<void> {
+  await store.run('UPDATE support_tickets SET status = 1 WHERE id = ?', [id]);
 }

@@ -1,0 +1,322 @@
+import { timestamp } from '../format';
+import type { Store } from './queries';
+
+/** Members: who they are, where they sit in the binary tree, their wallets and team counts. */
+
+export type Position = 'L' | 'R';
+
+export interface MemberRow {
+  id: number;
+  username: string;
+  fullname: string;
+  email: string | null;
+  mobile: string | null;
+  password_hash: string | null;
+  mpin_hash: string | null;
+  device_id: string | null;
+  sponsor_id: number | null;
+  parent_id: number | null;
+  position: Position | null;
+  sponsor_leg: Position | null;
+  plan_id: number | null;
+  rank: string;
+  status: string;
+  ban_reason: string;
+  balance: number;
+  left_commission_wallet: number;
+  right_commission_wallet: number;
+  total_earnings: number;
+  left_bv: number;
+  right_bv: number;
+  total_cut_bv: number;
+  ref_code: string | null;
+  created_at: string;
+  team_size: number;
+  team_active: number;
+}
+
+export type TreeRow = Pick<
+  MemberRow,
+  | 'id'
+  | 'parent_id'
+  | 'position'
+  | 'username'
+  | 'fullname'
+  | 'rank'
+  | 'status'
+  | 'created_at'
+  | 'left_bv'
+  | 'right_bv'
+> & { depth: number };
+
+export interface NewMember {
+  username: string;
+  fullname: string;
+  email?: string | null;
+  mobile?: string | null;
+  passwordHash?: string | null;
+  mpinHash?: string | null;
+  sponsorId?: number | null;
+  parentId?: number | null;
+  position?: Position | null;
+  sponsorLeg?: Position | null;
+  planId?: number | null;
+  rank?: string;
+  status?: string;
+  banReason?: string;
+  balance?: number;
+  leftWallet?: number;
+  rightWallet?: number;
+  totalEarnings?: number;
+  leftBv?: number;
+  rightBv?: number;
+  totalCutBv?: number;
+  refCode?: string | null;
+  createdAt?: string;
+}
+
+export async function memberById(store: Store, id: number): Promise<MemberRow | undefined> {
+  return store.get<MemberRow>('SELECT * FROM members WHERE id = ?', [id]);
+}
+
+/**
+ * Locks the members' rows until the transaction ends (PostgreSQL; SQLite's transaction holds the whole
+ * file already), always in ascending id so two transactions locking the same pair cannot deadlock.
+ */
+export async function lockMembers(store: Store, ...ids: number[]): Promise<void> {
+  if (store.dialect !== 'pg') return;
+  for (const id of [...new Set(ids)].sort((a, b) => a - b)) {
+    await store.get('SELECT id FROM members WHERE id = ? FOR UPDATE', [id]);
+  }
+}
+
+/** `memberById`, kept (frozen) until members change: for rows read on every request and not changed. */
+export async function keptMemberById(store: Store, id: number): Promise<Readonly<MemberRow> | undefined> {
+  return (await store.memo(`member:${id}`, async () => ({ row: await memberById(store, id) }))).row;
+}
+
+/** By user name, in any letter case (the column compares so on both engines). */
+export async function memberByUsername(store: Store, username: string): Promise<MemberRow | undefined> {
+  return store.get<MemberRow>('SELECT * FROM members WHERE username = ?', [username]);
+}
+
+export async function memberByEmail(store: Store, email: string): Promise<MemberRow | undefined> {
+  if (email === '') return undefined;
+  return store.get<MemberRow>('SELECT * FROM members WHERE email = ?', [email]);
+}
+
+/** Sign-in lookup: user name or e-mail (any letter case) or mobile number. */
+export async function memberByLogin(store: Store, identifier: string): Promise<MemberRow | undefined> {
+  if (identifier === '') return undefined;
+  return store.get<MemberRow>(
+    "SELECT * FROM members WHERE username = ? OR (email <> '' AND email = ?) OR (mobile <> '' AND mobile = ?) ORDER BY id LIMIT 1",
+    [identifier, identifier, identifier],
+  );
+}
+
+export async function membersByRefCode(store: Store, code: string): Promise<MemberRow[]> {
+  return store.all<MemberRow>('SELECT * FROM members WHERE ref_code = ? ORDER BY id', [code]);
+}
+
+export async function listMembers(store: Store): Promise<MemberRow[]> {
+  return store.all<MemberRow>('SELECT * FROM members ORDER BY id');
+}
+
+/** Every member with the plan's and the sponsor's names, for the administrator (money in paise). */
+export async function memberOverview(store: Store): Promise<Record<string, unknown>[]> {
+  return store.all<Record<string, unknown>>(
+    `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.ban_reason,
+      m.balance, m.left_commission_wallet, m.right_commission_wallet, m.left_bv, m.right_bv, m.ref_code,
+      s.username AS sponsor, m.position
+     FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id LEFT JOIN members s ON s.id = m.sponsor_id
+     ORDER BY m.id`,
+  );
+}
+
+export async function insertMember(store: Store, m: NewMember): Promise<number> {
+  const row = await store.get<{ id: number }>(
+    `INSERT INTO members (username, fullname, email, mobile, password_hash, mpin_hash, sponsor_id, parent_id,
+      position, sponsor_leg, plan_id, rank, status, ban_reason, balance, left_commission_wallet,
+      right_commission_wallet, total_earnings, left_bv, right_bv, total_cut_bv, ref_code, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
+      m.username,
+      m.fullname,
+      m.email ?? null,
+      m.mobile ?? null,
+      m.passwordHash ?? null,
+      m.mpinHash ?? null,
+      m.sponsorId ?? null,
+      m.parentId ?? null,
+      m.position ?? null,
+      m.sponsorLeg ?? null,
+      m.planId ?? null,
+      m.rank ?? 'Bronze',
+      m.status ?? 'Active',
+      m.banReason ?? '',
+      m.balance ?? 0,
+      m.leftWallet ?? 0,
+      m.rightWallet ?? 0,
+      m.totalEarnings ?? 0,
+      m.leftBv ?? 0,
+      m.rightBv ?? 0,
+      m.totalCutBv ?? 0,
+      m.refCode ?? null,
+      m.createdAt ?? timestamp(),
+    ],
+  );
+  if (m.parentId !== null && m.parentId !== undefined) {
+    await bumpTeams(store, m.parentId, 1, (m.status ?? 'Active') === 'Active' ? 1 : 0);
+  }
+  return row!.id;
+}
+
+export async function setRefCode(store: Store, id: number, code: string): Promise<void> {
+  await store.run('UPDATE members SET ref_code = ? WHERE id = ?', [code, id]);
+}
+
+export async function membersWithoutRefCode(store: Store): Promise<{ id: number; username: string }[]> {
+  return store.all<{ id: number; username: string }>(
+    'SELECT id, username FROM members WHERE ref_code IS NULL',
+  );
+}
+
+export async function setSponsorLeg(store: Store, id: number, leg: Position | null): Promise<void> {
+  await store.run('UPDATE members SET sponsor_leg = ? WHERE id = ?', [leg, id]);
+}
+
+/** Counts all BV matched so far as settled for every member who holds a plan (the seed's starting point). */
+export async function settleMatchedBv(store: Store): Promise<void> {
+  await store.run(
+    'UPDATE members SET total_cut_bv = CASE WHEN left_bv < right_bv THEN left_bv ELSE right_bv END WHERE plan_id IS NOT NULL',
+  );
+}
+
+export async function setDeviceId(store: Store, id: number, deviceId: string): Promise<void> {
+  await store.run('UPDATE members SET device_id = ? WHERE id = ?', [deviceId, id]);
+}
+
+export async function setPasswordHash(store: Store, id: number, hash: string): Promise<void> {
+  await store.run('UPDATE members SET password_hash = ? WHERE id = ?', [hash, id]);
+}
+
+export async function setMpinHash(store: Store, id: number, hash: string): Promise<void> {
+  await store.run('UPDATE members SET mpin_hash = ? WHERE id = ?', [hash, id]);
+}
+
+/** Sets the MPIN only while none is set; false when one already was (a racing request set it first). */
+export async function setFirstMpinHash(store: Store, id: number, hash: string): Promise<boolean> {
+  const { changes } = await store.run(
+    "UPDATE members SET mpin_hash = ? WHERE id = ? AND (mpin_hash IS NULL OR mpin_hash = '')",
+    [hash, id],
+  );
+  return changes > 0;
+}
+
+/** Changes a member's status and the active counts above it (call inside `tx`). */
+export async function setStatus(store: Store, id: number, status: string, banReason: string): Promise<void> {
+  const before = await store.get<MemberRow>(`SELECT * FROM members WHERE id = ?${store.forUpdate}`, [id]);
+  await store.run('UPDATE members SET status = ?, ban_reason = ? WHERE id = ?', [status, banReason, id]);
+  if (before && before.parent_id !== null) {
+    const change = (status === 'Active' ? 1 : 0) - (before.status === 'Active' ? 1 : 0);
+    if (change !== 0) await bumpTeams(store, before.parent_id, 0, change);
+  }
+}
+
+/** Adds to the team counts of a member and of everyone above it. */
+async function bumpTeams(store: Store, fromId: number, size: number, active: number): Promise<void> {
+  await store.run(
+    `WITH RECURSIVE up(id) AS (
+       SELECT CAST(? AS BIGINT)
+       UNION SELECT m.parent_id FROM members m JOIN up ON m.id = up.id WHERE m.parent_id IS NOT NULL)
+     UPDATE members SET team_size = team_size + ?, team_active = team_active + ?
+     WHERE id IN (SELECT id FROM up)`,
+    [fromId, size, active],
+  );
+}
+
+export async function setPlan(store: Store, id: number, planId: number, rank: string): Promise<void> {
+  await store.run('UPDATE members SET plan_id = ?, rank = ? WHERE id = ?', [planId, rank, id]);
+}
+
+export async function childAt(
+  store: Store,
+  parentId: number,
+  position: Position,
+): Promise<MemberRow | undefined> {
+  return store.get<MemberRow>('SELECT * FROM members WHERE parent_id = ? AND position = ?', [
+    parentId,
+    position,
+  ]);
+}
+
+/** The outermost free place of one leg: down that leg's own side until a place is empty. */
+export async function outermostFreePlace(
+  store: Store,
+  sponsorId: number,
+  position: Position,
+): Promise<{ parentId: number; position: Position }> {
+  let parentId = sponsorId;
+  for (;;) {
+    const child = await childAt(store, parentId, position);
+    if (!child) return { parentId, position };
+    parentId = child.id;
+  }
+}
+
+/** Counts of the whole binary downline below a member, as kept on the member. */
+export async function downlineCounts(store: Store, id: number): Promise<{ team: number; active: number }> {
+  const row = await store.get<{ team: number; active: number }>(
+    'SELECT team_size AS team, team_active AS active FROM members WHERE id = ?',
+    [id],
+  );
+  return row ?? { team: 0, active: 0 };
+}
+
+/** The same counts worked out from the tree itself (for checks). */
+export async function countDownline(store: Store, id: number): Promise<{ team: number; active: number }> {
+  const row = await store.get<{ team: number; active: number }>(
+    `WITH RECURSIVE d(id, status) AS (
+       SELECT id, status FROM members WHERE parent_id = ?
+       UNION ALL SELECT m.id, m.status FROM members m JOIN d ON m.parent_id = d.id)
+     SELECT count(*) AS team, coalesce(sum(CASE WHEN status = 'Active' THEN 1 ELSE 0 END), 0) AS active FROM d`,
+    [id],
+  );
+  return row!;
+}
+
+export async function directCount(store: Store, id: number): Promise<number> {
+  // A count over every member sponsored: thousands of index entries for the top of a big network.
+  const kept = await store.memo(
+    `direct:${id}`,
+    async () =>
+      (await store.get<{ n: number }>('SELECT count(*) AS n FROM members WHERE sponsor_id = ?', [id]))!,
+  );
+  return kept.n;
+}
+
+/** A member and everything below to `depth` levels: the columns a tree node shows. */
+export async function subtree(store: Store, id: number, depth: number): Promise<TreeRow[]> {
+  return store.all<TreeRow>(
+    `WITH RECURSIVE t(id, depth) AS (
+       SELECT CAST(? AS BIGINT), 0
+       UNION ALL SELECT m.id, t.depth + 1 FROM members m JOIN t ON m.parent_id = t.id WHERE t.depth < ?)
+     SELECT m.id, m.parent_id, m.position, m.username, m.fullname, m.rank, m.status, m.created_at,
+       m.left_bv, m.right_bv, t.depth
+     FROM t JOIN members m ON m.id = t.id`,
+    [id, depth],
+  );
+}
+
+/** The chain above a member: each ancestor with the side of it the member's branch hangs on. */
+export async function ancestors(store: Store, id: number): Promise<{ id: number; side: Position }[]> {
+  const out: { id: number; side: Position }[] = [];
+  let cur = await memberById(store, id);
+  const seen = new Set<number>();
+  while (cur && cur.parent_id !== null && cur.position !== null && !seen.has(cur.parent_id)) {
+    seen.add(cur.parent_id);
+    out.push({ id: cur.parent_id, side: cur.position });
+    cur = await memberById(store, cur.parent_id);
+  }
+  return out;
+}

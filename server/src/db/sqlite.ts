@@ -1,0 +1,132 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { beginImmediate, BUSY_TIMEOUT_MS } from './busy';
+import type { Engine, Params, RunResult } from './engine';
+
+/** The file of a data folder's database. */
+export const SQLITE_FILE = 'quenta.sqlite';
+
+/**
+ * SQLite through better-sqlite3. Its calls are synchronous, so a statement outside a transaction simply
+ * runs. A transaction body awaits between its statements, and other requests run meanwhile on the same
+ * connection: while one is open, everything else waits for it (statements of the body itself are told
+ * apart by the async context), so nobody reads its uncommitted rows or writes into it.
+ */
+export class SqliteEngine implements Engine {
+  readonly dialect = 'sqlite' as const;
+  private readonly cache = new Map<string, Database.Statement>();
+  private readonly context = new AsyncLocalStorage<object>();
+  /** The open transaction, or null. */
+  private holder: object | null = null;
+  private waiters: (() => void)[] = [];
+  private savepoints = 0;
+
+  constructor(readonly db: Database.Database) {}
+
+  /** Opens (creating when needed) the one SQLite file of a data folder. */
+  static open(dataDir: string): SqliteEngine {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const db = new Database(path.join(dataDir, SQLITE_FILE));
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    // The admin command line may write while the server runs; wait for the other writer instead of failing.
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    db.pragma('synchronous = NORMAL');
+    return new SqliteEngine(db);
+  }
+
+  /** A prepared statement for this SQL text, prepared on first use. */
+  stmt(sql: string): Database.Statement {
+    let s = this.cache.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.cache.set(sql, s);
+    }
+    return s;
+  }
+
+  private mine(): boolean {
+    return this.holder === null || this.context.getStore() === this.holder;
+  }
+
+  /** Resolves once no transaction of another caller is open. */
+  private async turn(): Promise<void> {
+    while (!this.mine()) await new Promise<void>((resolve) => this.waiters.push(resolve));
+  }
+
+  async get<T>(sql: string, params: Params = []): Promise<T | undefined> {
+    if (!this.mine()) await this.turn();
+    return this.stmt(sql).get(...params) as T | undefined;
+  }
+
+  async all<T>(sql: string, params: Params = []): Promise<T[]> {
+    if (!this.mine()) await this.turn();
+    return this.stmt(sql).all(...params) as T[];
+  }
+
+  async run(sql: string, params: Params = []): Promise<RunResult> {
+    if (!this.mine()) await this.turn();
+    return { changes: this.stmt(sql).run(...params).changes };
+  }
+
+  async exec(sql: string): Promise<void> {
+    if (!this.mine()) await this.turn();
+    this.db.exec(sql);
+  }
+
+  inTransaction(): boolean {
+    return this.holder !== null && this.context.getStore() === this.holder;
+  }
+
+  async tx<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.inTransaction()) return this.savepoint(fn);
+    await this.turn();
+    const token = {};
+    this.holder = token;
+    try {
+      await beginImmediate(this.db);
+      try {
+        const result = await this.context.run(token, fn);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw err;
+      }
+    } finally {
+      this.holder = null;
+      const waiting = this.waiters;
+      this.waiters = [];
+      for (const w of waiting) w();
+    }
+  }
+
+  private async savepoint<T>(fn: () => Promise<T>): Promise<T> {
+    const name = `quenta_sp${++this.savepoints}`;
+    this.db.exec(`SAVEPOINT ${name}`);
+    try {
+      const result = await fn();
+      this.db.exec(`RELEASE ${name}`);
+      return result;
+    } catch (err) {
+      if (this.db.inTransaction) this.db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      throw err;
+    }
+  }
+
+  /** Each migration step takes the write lock itself (BEGIN IMMEDIATE), which is all SQLite needs. */
+  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    return fn();
+  }
+
+  /** Writes by other connections to the file since it was opened (PRAGMA data_version). */
+  dataVersion(): number {
+    return this.stmt('PRAGMA data_version').pluck().get() as number;
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}

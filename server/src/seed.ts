@@ -476,7 +476,15 @@ async function seedHistory(store: Store, ids: Record<string, number>): Promise<v
   await tx('asha', '+', 50000, 'deposit', 'Wallet deposit via UPI (approved)', 30, 11);
   await tx('asha', '-', 50000, 'plan_purchase', 'Gold plan activation', 29, 12);
   await tx('asha', '+', 1500, 'referral_left_commission', 'Referral commission from rohan (left leg)', 28, 9);
-  await tx('asha', '+', 7500, 'referral_right_commission', 'Referral commission from priya (right leg)', 27, 15);
+  await tx(
+    'asha',
+    '+',
+    7500,
+    'referral_right_commission',
+    'Referral commission from priya (right leg)',
+    27,
+    15,
+  );
   await tx('asha', '+', 750, 'indirect_left_commission', 'Binary matching bonus on left leg BV', 20, 18);
   await tx('asha', '+', 1200.5, 'indirect_right_commission', 'Binary matching bonus on right leg BV', 18, 18);
   await tx('asha', '+', 350, 'level_income', 'Level income from team sales', 15, 10);
@@ -489,7 +497,15 @@ async function seedHistory(store: Store, ids: Record<string, number>): Promise<v
   await tx('neha', '+', 500, 'deposit', 'Wallet deposit via UPI (approved)', 20, 12);
   await tx('vikram', '+', 10000, 'deposit', 'Wallet deposit via UPI (approved)', 60, 12);
   await tx('vikram', '-', 10000, 'plan_purchase', 'Silver plan activation', 59, 12);
-  await tx('rohan', '+', 1200, 'referral_right_commission', 'Referral commission from vikram (right leg)', 50, 12);
+  await tx(
+    'rohan',
+    '+',
+    1200,
+    'referral_right_commission',
+    'Referral commission from vikram (right leg)',
+    50,
+    12,
+  );
 
   await note(
     'asha',
@@ -516,8 +532,22 @@ async function seedHistory(store: Store, ids: Record<string, number>): Promise<v
     30,
     true,
   );
-  await note('asha', 'commission', 'Binary Commission', 'Binary matching bonus of ₹425.25 credited.', 2, false);
-  await note('asha', 'Wallet Credit', 'Withdrawal Paid', 'Your withdrawal of ₹2000.00 has been paid.', 8, true);
+  await note(
+    'asha',
+    'commission',
+    'Binary Commission',
+    'Binary matching bonus of ₹425.25 credited.',
+    2,
+    false,
+  );
+  await note(
+    'asha',
+    'Wallet Credit',
+    'Withdrawal Paid',
+    'Your withdrawal of ₹2000.00 has been paid.',
+    8,
+    true,
+  );
   await note(
     'neha',
     'general',

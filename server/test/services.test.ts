@@ -85,7 +85,7 @@ describe('support tickets', () => {
     const ticketId = ops.parseTicketId(String(tickets[0].ticket_id));
     ops.replyTicket(ts.ctx, ticketId, 'Credited, thank you.');
     ops.closeTicket(ts.ctx, ticketId);
-    assert.throws(() => ops.closeTicket(ts.ctx, ticketId), /already closed/);
+    await assert.rejects(() => ops.closeTicket(ts.ctx, ticketId), /already closed/);
     tickets = (await get(ts.url, 'get_tickets', { user_id: await id('neha') })).body.data as Record<
       string,
       unknown
@@ -148,8 +148,8 @@ describe('payment settings', () => {
     fs.writeFileSync(good, PNG);
     fs.writeFileSync(bad, 'nope');
     try {
-      assert.throws(() => ops.setPaymentSettings(ts.ctx, { qrFile: bad }), /PNG, JPEG or WebP/);
-      assert.throws(() => ops.setPaymentSettings(ts.ctx, { mode: 'bitcoin' }), /manual or paypur/);
+      await assert.rejects(() => ops.setPaymentSettings(ts.ctx, { qrFile: bad }), /PNG, JPEG or WebP/);
+      await assert.rejects(() => ops.setPaymentSettings(ts.ctx, { mode: 'bitcoin' }), /manual or paypur/);
       ops.setPaymentSettings(ts.ctx, { qrFile: good, upi: 'pay@quenta' });
       const a = await get(ts.url, 'get_payment_settings');
       assert.match(String(a.body.manual_qr_code), /^qr\/[a-z0-9_]+\.png$/);
@@ -212,7 +212,7 @@ describe('app version', () => {
     assert.equal(data.update_notes, 'Faster tree');
     assert.equal(data.update_apk_url_arm64, 'https://cdn.example.test/q-arm64.apk');
     assert.equal(data.update_apk_url_universal, `${ts.url}/admin/uploads/apk/Quenta_v2_0_5_Universal.apk`);
-    assert.throws(() => ops.setAppVersion(ts.ctx, { version: 'latest' }), /dotted numbers/);
+    await assert.rejects(() => ops.setAppVersion(ts.ctx, { version: 'latest' }), /dotted numbers/);
   });
 
   it('answers 404 for a package that was never uploaded', async () => {
@@ -242,6 +242,6 @@ describe('member status', () => {
     >[];
     assert.equal(data[0].status, 'Active');
     assert.equal(data[0].ban_reason, '');
-    assert.throws(() => ops.suspendMember(ts.ctx, 'ghost', 'x'), /not found/);
+    await assert.rejects(() => ops.suspendMember(ts.ctx, 'ghost', 'x'), /not found/);
   });
 });

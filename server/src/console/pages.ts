@@ -273,7 +273,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
         rows,
         pager: pager(k.path, { filter }, page, total),
         back: req.url,
-        audit: audit(k.kind),
+        audit: await audit(k.kind),
       });
     });
     for (const verdict of ['approve', 'reject'] as const) {
@@ -311,7 +311,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
       })),
       pager: pager('/admin/tickets', { filter }, p.page, p.total),
       back: req.url,
-      audit: audit('ticket'),
+      audit: await audit('ticket'),
     });
   });
   for (const how of ['reply', 'close'] as const) {
@@ -437,7 +437,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
         ['apk', 'Older apps: package address', v?.update_apk_url ?? ''],
       ],
       csrfQuery: encodeURIComponent(req.consoleSession!.csrf_token),
-      audit: audit('settings'),
+      audit: await audit('settings'),
     });
   });
   app.post('/settings/payment', async (req, reply) => {

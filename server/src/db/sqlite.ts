@@ -51,28 +51,30 @@ export class SqliteEngine implements Engine {
     return this.holder === null || this.context.getStore() === this.holder;
   }
 
-  /** Resolves once no transaction of another caller is open. */
-  private async turn(): Promise<void> {
-    while (!this.mine()) await new Promise<void>((resolve) => this.waiters.push(resolve));
+  /** A turn of the queue: resolves when the transaction open now has ended (check `mine()` again then). */
+  private waitTurn(): Promise<void> {
+    return new Promise<void>((resolve) => this.waiters.push(resolve));
   }
 
+  // Each statement checks `mine()` again right before it runs, in the same synchronous step: a transaction
+  // of another caller may have begun between the wake-up and this turn of the loop.
   async get<T>(sql: string, params: Params = []): Promise<T | undefined> {
-    if (!this.mine()) await this.turn();
+    while (!this.mine()) await this.waitTurn();
     return this.stmt(sql).get(...params) as T | undefined;
   }
 
   async all<T>(sql: string, params: Params = []): Promise<T[]> {
-    if (!this.mine()) await this.turn();
+    while (!this.mine()) await this.waitTurn();
     return this.stmt(sql).all(...params) as T[];
   }
 
   async run(sql: string, params: Params = []): Promise<RunResult> {
-    if (!this.mine()) await this.turn();
+    while (!this.mine()) await this.waitTurn();
     return { changes: this.stmt(sql).run(...params).changes };
   }
 
   async exec(sql: string): Promise<void> {
-    if (!this.mine()) await this.turn();
+    while (!this.mine()) await this.waitTurn();
     this.db.exec(sql);
   }
 
@@ -82,7 +84,7 @@ export class SqliteEngine implements Engine {
 
   async tx<T>(fn: () => Promise<T>): Promise<T> {
     if (this.inTransaction()) return this.savepoint(fn);
-    await this.turn();
+    while (this.holder !== null) await this.waitTurn();
     const token = {};
     this.holder = token;
     try {

@@ -12,7 +12,7 @@ import { allTransfers } from './db/money';
 
 const HELP = `Quenta reference server — admin commands
 
-  npm run admin -- [--data DIR] [--json] <command>
+  npm run admin -- [--data DIR] [--database postgres://…] [--json] <command>
 
   serve [--host H] [--port P] [--web DIR]   start the server (default 127.0.0.1:8080)
   plan-requests list | approve <id> | reject <id> [--reason T]

@@ -15,7 +15,7 @@ import {
   touchToken,
 } from './db/tokens';
 import { Refusal, type Input } from './validate';
-import { ancestors, keptMemberById } from './db/members';
+import { ancestors, keptMemberById, lockMembers } from './db/members';
 
 /**
  * Who is asking. A successful sign-in hands out an opaque random token; the server keeps only its
@@ -158,6 +158,8 @@ export function countSecretTry(
 ): Promise<boolean> {
   const { store } = ctx;
   return store.tx(async () => {
+    // Tries of one member are counted one after the other on every instance (PostgreSQL row lock).
+    await lockMembers(store, memberId);
     const row = (await lockout(store, memberId, kind)) ?? { failures: 0, window_start: now, locked_until: 0 };
     if (row.locked_until > now) throw lockedRefusal(kind);
     let { failures, window_start: windowStart } = row;

@@ -2,13 +2,16 @@ import path from 'node:path';
 import { startServer } from './app';
 import { runAdminCommand } from './admin';
 import { DEMO_ADMIN } from './console/accounts';
+import { databaseUrlOf } from './db';
+import { redactedUrl } from './db/engine';
 import { SEEDED_ACCOUNTS } from './seed';
 
 /**
  * Command line of the reference server:
  *   serve [--host H] [--port P] [--web DIR] [--demo-gateway]   start the server (seeds a fresh data folder)
  *   <admin command> …                           see `help`
- * Global flags: --data DIR (or QUENTA_DATA_DIR), --json for machine-readable output.
+ * Global flags: --data DIR (or QUENTA_DATA_DIR), --database postgres://… (or QUENTA_DATABASE_URL) to run on
+ * PostgreSQL instead of the SQLite file in the data folder, --json for machine-readable output.
  */
 
 export interface ParsedArgs {
@@ -58,7 +61,7 @@ function flagText(flags: ParsedArgs['flags'], name: string): string | undefined 
   return typeof v === 'string' ? v : undefined;
 }
 
-async function serve(args: ParsedArgs, dataDir: string): Promise<void> {
+async function serve(args: ParsedArgs, dataDir: string, databaseUrl: string | undefined): Promise<void> {
   const host = flagText(args.flags, 'host') ?? process.env.QUENTA_HOST ?? '127.0.0.1';
   const portText = flagText(args.flags, 'port') ?? process.env.QUENTA_PORT ?? '8080';
   const port = Number(portText);
@@ -67,6 +70,7 @@ async function serve(args: ParsedArgs, dataDir: string): Promise<void> {
     flagText(args.flags, 'web') ?? process.env.QUENTA_WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'dist');
   const server = await startServer({
     dataDir,
+    databaseUrl,
     host,
     port,
     webRoot,
@@ -76,6 +80,7 @@ async function serve(args: ParsedArgs, dataDir: string): Promise<void> {
   });
   console.log(`Quenta reference server listening on ${server.url}`);
   console.log(`  data folder: ${dataDir}`);
+  console.log(`  database:    ${databaseUrl ? redactedUrl(databaseUrl) : 'SQLite in the data folder'}`);
   console.log(`  API:         ${server.url}/admin/api.php?action=…`);
   console.log('  seeded sign-ins:');
   for (const a of SEEDED_ACCOUNTS)
@@ -102,12 +107,16 @@ async function serve(args: ParsedArgs, dataDir: string): Promise<void> {
 export async function main(argv: string[]): Promise<number> {
   const args = parseArgs(argv);
   const dataDir = path.resolve(flagText(args.flags, 'data') ?? defaultDataDir());
+  if (args.flags.database === true)
+    throw new Error('--database needs an address, e.g. postgres://host/quenta');
+  // Checked before anything opens: a mistyped address is said plainly, never tried as a file name.
+  const databaseUrl = databaseUrlOf(flagText(args.flags, 'database'));
   const [command] = args.positional;
   if (command === 'serve') {
-    await serve(args, dataDir);
+    await serve(args, dataDir, databaseUrl);
     return -1; // keep running
   }
-  return await runAdminCommand(args, dataDir);
+  return await runAdminCommand(args, dataDir, databaseUrl);
 }
 
 if (require.main === module) {

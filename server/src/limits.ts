@@ -3,6 +3,7 @@ import type { ServerContext } from './context';
 import { forgetUploads, recordUpload, uploadsSince } from './db/uploads';
 import { MAX_UPLOAD_BYTES } from './uploads';
 import { Refusal } from './validate';
+import { lockMembers } from './db/members';
 
 /**
  * Abuse limits. Per-address limits (members' and admins' sign-in, code requests, sign-ups, open connections) are on unless
@@ -110,6 +111,8 @@ export async function countUpload(
 ): Promise<void> {
   const { store } = ctx;
   await store.tx(async () => {
+    // One count at a time per member, whichever instance the uploads reach.
+    await lockMembers(store, memberId);
     const used = await uploadsSince(store, memberId, now - DAY_MS);
     if (used.n >= UPLOADS_PER_DAY || used.total + bytes > UPLOAD_BYTES_PER_DAY) {
       throw new Refusal('Daily upload limit reached. Please try again tomorrow.', 429);

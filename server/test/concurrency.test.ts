@@ -14,6 +14,7 @@ import {
   postForm,
   postJson,
   postMultipart,
+  SQLITE_ONLY,
   testServerForFile,
 } from './helpers';
 
@@ -96,7 +97,7 @@ async function manualDeposits(username: string, count: number): Promise<number[]
     .map((d) => d.id as number);
 }
 
-describe('while another process writes the database', () => {
+describe('while another process writes the database', { skip: SQLITE_ONLY }, () => {
   it('a member confirming a payment waits for the write lock instead of failing', async () => {
     const payUrl = await paypurDeposit('ravi', '120.0');
     const before = await balancePaise(ts, 'ravi');

@@ -16,6 +16,7 @@ import {
   memberId,
   postJson,
   postMultipart,
+  databaseArgs,
   startTestServer,
   testServerForFile,
   type TestServer,
@@ -248,7 +249,7 @@ describe('decisions through the console equal the same decisions through the com
       'system_settings',
     ]) {
       out[table] = (
-        (await t.ctx.store.all(`SELECT * FROM ${table} ORDER BY rowid`)) as Record<string, unknown>[]
+        (await t.ctx.store.all(`SELECT * FROM ${table} ORDER BY id`)) as Record<string, unknown>[]
       ).map((row) =>
         Object.fromEntries(
           Object.entries(row).filter(
@@ -400,7 +401,7 @@ describe('admins on the command line', () => {
     const tsx = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
     const cli = path.resolve(__dirname, '..', 'src', 'cli.ts');
     return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
-      const child = spawn(tsx, [cli, '--data', dataDir, ...args]);
+      const child = spawn(tsx, [cli, '--data', dataDir, ...databaseArgs(dataDir), ...args]);
       let stdout = '';
       let stderr = '';
       child.stdout.on('data', (d) => (stdout += d));

@@ -11,6 +11,9 @@ import type { ServerContext } from '../src/context';
 import { paymentCodePng } from '../src/png';
 import { readOutbox } from '../src/outbox';
 import pg from 'pg';
+import Database from 'better-sqlite3';
+import { numberedPlaceholders } from '../src/db/postgres';
+import { SQLITE_FILE } from '../src/db/sqlite';
 import { countDownline, downlineCounts, listMembers, memberById, memberByUsername } from '../src/db/members';
 
 /** A reference server on a free loopback port with its own temporary data folder. */
@@ -63,6 +66,40 @@ export async function databaseFor(dataDir: string): Promise<string | undefined> 
     databases.set(dataDir, url);
   }
   return url;
+}
+
+/**
+ * Runs one statement through a connection of its own, as another process would: the admin command line
+ * on the SQLite file, or another instance on the PostgreSQL database.
+ */
+export async function writeElsewhere(
+  ts: Pick<TestServer, 'dataDir'>,
+  sql: string,
+  ...params: unknown[]
+): Promise<void> {
+  const url = databases.get(ts.dataDir);
+  if (url) {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(numberedPlaceholders(sql), params);
+    } finally {
+      await client.end();
+    }
+    return;
+  }
+  const other = new Database(path.join(ts.dataDir, SQLITE_FILE));
+  try {
+    other.prepare(sql).run(...params);
+  } finally {
+    other.close();
+  }
+}
+
+/** `--database URL` for a command line or server process on the data folder's database (PostgreSQL). */
+export function databaseArgs(dataDir: string): string[] {
+  const url = databases.get(dataDir);
+  return url ? ['--database', url] : [];
 }
 
 /** Drops the data folder's database (PostgreSQL), with any connection still open to it. */
@@ -320,9 +357,7 @@ export async function admin(
   ...args: string[]
 ): Promise<{ code: number; stdout: string; stderr: string }> {
   try {
-    const url = databases.get(dataDir);
-    const database = url ? ['--database', url] : [];
-    const { stdout, stderr } = await run(TSX, [CLI, '--data', dataDir, ...database, ...args], {
+    const { stdout, stderr } = await run(TSX, [CLI, '--data', dataDir, ...databaseArgs(dataDir), ...args], {
       timeout: 60_000,
     });
     return { code: 0, stdout, stderr };

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { sha256 } from '../src/hash';
 import { buildTree, referralCodeOf, TREE_DEPTH } from '../src/members';
-import { get, memberId, postJson, signIn, testServerForFile, type TestServer } from './helpers';
+import { get, memberId, postJson, signIn, testServerForFile, writeElsewhere } from './helpers';
 import { credit } from '../src/db/money';
 import { memberById, memberByUsername } from '../src/db/members';
 
@@ -14,16 +12,6 @@ import { memberById, memberByUsername } from '../src/db/members';
  * another process's (the admin command line writes the same file).
  */
 const ts = testServerForFile();
-
-/** Runs SQL through a connection of its own, as another process would. */
-function elsewhere(ts: TestServer, sql: string, ...params: unknown[]): void {
-  const other = new Database(path.join(ts.dataDir, 'quenta.sqlite'));
-  try {
-    other.prepare(sql).run(...params);
-  } finally {
-    other.close();
-  }
-}
 
 type Tree = { username: string; leftNode: Tree | null; rightNode: Tree | null } | null;
 const usernames = (t: Tree): string[] =>
@@ -73,7 +61,7 @@ describe('kept answers', () => {
       async () => await credit(ts.ctx.store, id, 'balance', 100_00, 'test', 'kept answers'),
     );
     assert.equal(await balance(), (start + 100_00) / 100);
-    elsewhere(ts, 'UPDATE members SET balance = balance + 50000 WHERE id = ?', id);
+    await writeElsewhere(ts, 'UPDATE members SET balance = balance + 50000 WHERE id = ?', id);
     assert.equal(await balance(), (start + 600_00) / 100);
   });
 
@@ -84,7 +72,7 @@ describe('kept answers', () => {
       ['logout', async (token) => await postJson(ts.url, 'logout', {}, { token })],
       [
         'a delete by another process',
-        async (token) => elsewhere(ts, 'DELETE FROM sign_in_tokens WHERE token_hash = ?', sha256(token)),
+        async (token) => writeElsewhere(ts, 'DELETE FROM sign_in_tokens WHERE token_hash = ?', sha256(token)),
       ],
     ];
     for (const [how, revoke] of revocations) {

@@ -3,22 +3,25 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { SCHEMA_VERSION, schemaVersion } from '../src/db/schema';
 import {
   PNG,
   admin,
   assertTeamCounts,
+  dropDatabaseOf,
   get,
+  onPostgres,
   postJson,
   postMultipart,
   startTestServer,
   type TestServer,
+  writeElsewhere,
 } from './helpers';
 import { listMembers, memberByUsername } from '../src/db/members';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-persist-'));
-after(() => {
+after(async () => {
+  await dropDatabaseOf(dataDir);
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -145,15 +148,19 @@ describe('data kept across a restart, and the admin command line', () => {
   });
 
   it('brings an older database forward at start', async () => {
-    const db = new Database(path.join(dataDir, 'quenta.sqlite'));
     // A database as the first schema left it: no team counts, no sign-in or back-office tables.
-    db.exec(
-      'ALTER TABLE members DROP COLUMN team_size; ALTER TABLE members DROP COLUMN team_active;' +
-        'DROP TABLE sign_in_tokens; DROP TABLE secret_lockouts; DROP TABLE member_uploads;' +
-        'DROP TABLE admin_sessions; DROP TABLE admins; DROP TABLE audit_log;',
-    );
-    db.pragma('user_version = 1');
-    db.close();
+    const firstSchema = [
+      'ALTER TABLE members DROP COLUMN team_size',
+      'ALTER TABLE members DROP COLUMN team_active',
+      'DROP TABLE sign_in_tokens',
+      'DROP TABLE secret_lockouts',
+      'DROP TABLE member_uploads',
+      'DROP TABLE admin_sessions',
+      'DROP TABLE admins',
+      'DROP TABLE audit_log',
+      onPostgres ? 'UPDATE quenta_schema SET version = 1' : 'PRAGMA user_version = 1',
+    ];
+    for (const sql of firstSchema) await writeElsewhere({ dataDir }, sql);
     ts = await startTestServer(dataDir);
     try {
       assert.equal(await schemaVersion(ts.ctx.store), SCHEMA_VERSION);

@@ -8,6 +8,8 @@ import { after, describe, it } from 'node:test';
 import { issueToken } from '../src/auth';
 import {
   assertNoNegativeWallet,
+  databaseArgs,
+  dropDatabaseOf,
   balancePaise,
   memberId,
   postJson,
@@ -141,7 +143,7 @@ describe('p2p_transfer', () => {
 
 /** The reference server in a process of its own on the same data folder. */
 async function serverProcess(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(TSX, [CLI, 'serve', '--data', dataDir, '--port', '0'], {
+  const child = spawn(TSX, [CLI, 'serve', '--data', dataDir, ...databaseArgs(dataDir), '--port', '0'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -164,6 +166,7 @@ describe('simultaneous transfers from two server processes on one data folder', 
     other?.kill();
     // A failed check must not leave a server holding the test process open.
     await first?.stop().catch(() => undefined);
+    await dropDatabaseOf(dataDir);
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -225,7 +228,7 @@ describe('simultaneous transfers from two server processes on one data folder', 
 
     const { stdout } = await promisify(execFile)(
       TSX,
-      [CLI, '--data', dataDir, 'transfers', 'list', '--json'],
+      [CLI, '--data', dataDir, ...databaseArgs(dataDir), 'transfers', 'list', '--json'],
       {
         timeout: 60_000,
       },

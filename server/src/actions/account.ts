@@ -21,6 +21,7 @@ import { hashSecret, oneTimeCode, verifySecret } from '../hash';
 import { memberObject } from '../members';
 import { Refusal, digits, id, text, type Input } from '../validate';
 import {
+  lockMembers,
   memberById,
   memberByLogin,
   setDeviceId,
@@ -81,6 +82,7 @@ async function issueCode(ctx: ServerContext, member: MemberRow, purpose: Purpose
   // Counted and stored in one transaction after the hash: requests sent at once cannot all pass the count
   // while their hashes run.
   await store.tx(async () => {
+    await lockMembers(store, member.id);
     if ((await codesIssuedSince(store, member.id, purpose, now - 60 * 60 * 1000)) >= CODE_REQUESTS_PER_HOUR) {
       throw new Refusal('Too many code requests. Please try again in an hour.');
     }

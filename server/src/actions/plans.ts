@@ -7,6 +7,7 @@ import { Refusal, id, text } from '../validate';
 import { memberFrom } from './account';
 import { activePlans, planById } from '../db/plans';
 import { notify } from '../db/notifications';
+import { lockMembers } from '../db/members';
 
 export function planObject(p: PlanRow): Record<string, unknown> {
   let features: unknown = [];
@@ -64,22 +65,28 @@ export const planActions: ActionTable = {
       if (await hasPendingPlanRequest(store, member.id))
         throw new Refusal('You already have a plan request waiting for approval');
       const shot = storeImage(ctx.uploadsDir, 'plans', file.data, 'Payment screenshot');
-      // The price on record is what gets approved; the amount the app sends is kept for the administrator.
-      await insertPlanRequest(store, {
-        memberId: member.id,
-        planId: plan.id,
-        amount: plan.price,
-        claimedAmount: claimed,
-        screenshot: shot,
-        createdAt: timestamp(),
+      await store.tx(async () => {
+        // Asked again under the member's lock: two requests sent at once (to one instance or two) make one.
+        await lockMembers(store, member.id);
+        if (await hasPendingPlanRequest(store, member.id))
+          throw new Refusal('You already have a plan request waiting for approval');
+        // The price on record is what gets approved; the amount the app sends is kept for the administrator.
+        await insertPlanRequest(store, {
+          memberId: member.id,
+          planId: plan.id,
+          amount: plan.price,
+          claimedAmount: claimed,
+          screenshot: shot,
+          createdAt: timestamp(),
+        });
+        await notify(
+          store,
+          member.id,
+          'plan',
+          'Plan Request Received',
+          `Your ${plan.name} plan payment of ${money(plan.price)} is waiting for verification.`,
+        );
       });
-      await notify(
-        store,
-        member.id,
-        'plan',
-        'Plan Request Received',
-        `Your ${plan.name} plan payment of ${money(plan.price)} is waiting for verification.`,
-      );
       return { success: true, message: 'Plan request submitted successfully' };
     },
   },

@@ -6,7 +6,7 @@ import { memberFrom } from './account';
 import { isSuspendedStatus, refuseIfSuspended } from './wallet';
 import { credit, debit, insertTransfer } from '../db/money';
 import { notify } from '../db/notifications';
-import { memberById, memberByUsername } from '../db/members';
+import { lockMembers, memberById, memberByUsername } from '../db/members';
 
 const GROUPED = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
@@ -53,6 +53,9 @@ export const transferActions: ActionTable = {
         const to = await memberByUsername(store, name);
         if (!to) throw new Refusal(`No member found with user name ${name}.`);
         if (to.id === from.id) throw new Refusal('You cannot transfer to yourself.');
+        // Both rows locked in ascending id before either balance changes, so transfers both ways between
+        // the same two members on two instances wait for each other instead of deadlocking.
+        await lockMembers(store, from.id, to.id);
         if (amount === null) throw new Refusal('Please enter a valid amount.');
         if (amount > TRANSFER_LIMIT_PAISE) {
           throw new Refusal(`The most you can transfer at once is ${groupedMoney(TRANSFER_LIMIT_PAISE)}.`);

@@ -15,6 +15,7 @@ import { memberFrom, minWithdrawalRupees } from './account';
 import { debit, transactionsOf } from '../db/money';
 import { notify } from '../db/notifications';
 import { getSetting } from '../db/settings';
+import { lockMembers } from '../db/members';
 
 export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 export const UPI_PATTERN = /^[A-Za-z0-9._-]+@[A-Za-z][A-Za-z0-9]*$/;
@@ -84,16 +85,21 @@ export const walletActions: ActionTable = {
         throw new Refusal('Type must be "bank" or "upi"');
       }
       const method = { type, account_number: accountNumber, ifsc_code: ifsc, upi_id: upi } as const;
-      if (await hasPaymentMethod(ctx.store, member.id, method))
-        return { success: true, message: 'Payment method already saved' };
-      if ((await countPaymentMethods(ctx.store, member.id)) >= MAX_PAYMENT_METHODS)
-        throw new Refusal(`At most ${MAX_PAYMENT_METHODS} payment methods can be saved`);
-      await insertPaymentMethod(ctx.store, member.id, {
-        ...method,
-        account_name: accountName,
-        created_at: timestamp(),
+      const { store } = ctx;
+      // Checked and saved under the member's lock, so requests sent at once save a method once.
+      return store.tx(async () => {
+        await lockMembers(store, member.id);
+        if (await hasPaymentMethod(store, member.id, method))
+          return { success: true, message: 'Payment method already saved' };
+        if ((await countPaymentMethods(store, member.id)) >= MAX_PAYMENT_METHODS)
+          throw new Refusal(`At most ${MAX_PAYMENT_METHODS} payment methods can be saved`);
+        await insertPaymentMethod(store, member.id, {
+          ...method,
+          account_name: accountName,
+          created_at: timestamp(),
+        });
+        return { success: true, message: 'Payment method saved successfully' };
       });
-      return { success: true, message: 'Payment method saved successfully' };
     },
   },
 

@@ -21,6 +21,7 @@ import {
   type Answer,
   type Auth,
   type TestServer,
+  onPostgres,
 } from './helpers';
 import { memberById, memberByUsername } from '../src/db/members';
 
@@ -326,12 +327,18 @@ describe('lockouts', () => {
     const answers = await Promise.all(
       mpins.map(async (mpin) => await postJson(ts.url, 'verify_mpin', { user_id: id, mpin }, { token })),
     );
-    assert.equal(
-      answers.filter((a) => a.body.success === true).length,
-      0,
-      'the right MPIN came after five wrong',
-    );
-    assert.equal(answers[8].body.message, MPIN_LOCKED);
+    // However the guesses are spread over connections, no more than five are ever checked.
+    assert.ok(answers.filter((a) => a.body.message !== MPIN_LOCKED).length <= 5);
+    // One SQLite connection takes them in the order they came; PostgreSQL's connections may not, so the
+    // right MPIN sent last may be among the first five counted there.
+    if (!onPostgres) {
+      assert.equal(
+        answers.filter((a) => a.body.success === true).length,
+        0,
+        'the right MPIN came after five wrong',
+      );
+      assert.equal(answers[8].body.message, MPIN_LOCKED);
+    }
 
     const passwords = [...Array(8).fill('Wrong@123'), 'Quenta@123'];
     const signIns = await Promise.all(
@@ -339,8 +346,11 @@ describe('lockouts', () => {
         async (password) => await postJson(ts.url, 'login', { username: 'rohan', password }, { token: null }),
       ),
     );
-    assert.equal(signIns.filter((a) => a.body.success === true).length, 0);
-    assert.equal(signIns[8].body.message, PASSWORD_LOCKED);
+    assert.ok(signIns.filter((a) => a.body.message !== PASSWORD_LOCKED).length <= 5);
+    if (!onPostgres) {
+      assert.equal(signIns.filter((a) => a.body.success === true).length, 0);
+      assert.equal(signIns[8].body.message, PASSWORD_LOCKED);
+    }
   });
 
   it('refuses an account’s sign-in for a while after five wrong passwords within 15 minutes', async () => {

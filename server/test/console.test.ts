@@ -249,7 +249,7 @@ describe('decisions through the console equal the same decisions through the com
       'system_settings',
     ]) {
       out[table] = (
-        (await t.ctx.store.all(`SELECT * FROM ${table} ORDER BY id`)) as Record<string, unknown>[]
+        (await t.ctx.store.all(`SELECT * FROM ${table} ORDER BY 1`)) as Record<string, unknown>[]
       ).map((row) =>
         Object.fromEntries(
           Object.entries(row).filter(
@@ -453,22 +453,22 @@ describe('console pages', () => {
       const c = await new ConsoleClient(t.url).signedIn();
       const rows = (html: string) => (html.match(/<tr><td><a href="\/admin\/members\//g) ?? []).length;
       const first = (await c.get('/admin/members?q=bulk_')).text;
-      assert.equal(await rows(first), 20);
+      assert.equal(rows(first), 20);
       assert.match(first, /Page 1 of 3 · 45 in all/);
       assert.match(first, /href="\/admin\/members\?q=bulk_&amp;page=2" rel="next"/);
       assert.doesNotMatch(first, /rel="prev"/);
       const last = (await c.get('/admin/members?q=bulk_&page=3')).text;
-      assert.equal(await rows(last), 5);
+      assert.equal(rows(last), 5);
       assert.match(last, /rel="prev"/);
       assert.doesNotMatch(last, /rel="next"/);
       for (const page of ['0', 'abc', '-1', '1e3']) {
         assert.match((await c.get(`/admin/members?q=bulk_&page=${page}`)).text, /Page 1 of 3/, page);
       }
       // Past the end (a list that shrank since the link was made): the last page.
-      assert.equal(await rows((await c.get('/admin/members?q=bulk_&page=999999')).text), 5);
+      assert.equal(rows((await c.get('/admin/members?q=bulk_&page=999999')).text), 5);
       // "%" and "_" are letters here, not patterns.
       assert.match((await c.get('/admin/members?q=%25')).text, /No member matches\./);
-      assert.equal(await rows((await c.get('/admin/members?q=bulk%5F4')).text), 7); // bulk_4, bulk_40 … bulk_45
+      assert.equal(rows((await c.get('/admin/members?q=bulk%5F4')).text), 7); // bulk_4, bulk_40 … bulk_45
     } finally {
       await t.close();
     }

@@ -11,6 +11,8 @@ import { SCHEMA_VERSION, schemaVersion } from '../src/db/schema';
 import { memberByUsername } from '../src/db/members';
 import { referralCodeOf } from '../src/members';
 import {
+  assertNoNegativeWallet,
+  balancePaise,
   databaseFor,
   dropDatabaseOf,
   get,
@@ -167,6 +169,39 @@ describe(
       assert.equal(res.status, 201, await res.text());
       assert.match(await tree(), /two_instances_1/);
       assert.equal(await team(), (before[1] as number) + 1);
+    });
+
+    it('transfers both ways between two members through both instances: none fails, no balance below zero', async () => {
+      const [a, b] = servers;
+      const names = ['rohan', 'asha'];
+      const tokens = [await signIn(a.url, 'rohan'), await signIn(b.url, 'asha')];
+      const ids: number[] = [];
+      for (const n of names) ids.push((await memberByUsername(a.ctx.store, n))!.id);
+      const total = async () => (await balancePaise(a, 'rohan')) + (await balancePaise(a, 'asha'));
+      const before = await total();
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => {
+          const from = i % 2;
+          return postJson(
+            (i % 4 < 2 ? a : b).url,
+            'p2p_transfer',
+            { user_id: String(ids[from]), recipient: names[1 - from], amount: '10' },
+            { token: tokens[from] },
+          );
+        }),
+      );
+      // Every one is applied: a deadlock would surface as a 500 (or a wait until the lock timed out).
+      assert.deepEqual(
+        answers.map((r) => [r.status, r.body.success]),
+        answers.map(() => [200, true]),
+      );
+      // Each transfer costs its sender the charge too, which leaves the pair.
+      const charges = (await a.ctx.store.get<{ n: number }>(
+        'SELECT coalesce(sum(charge), 0) AS n FROM transfers WHERE sender_id IN (?, ?) AND recipient_id IN (?, ?)',
+        [...ids, ...ids],
+      ))!.n;
+      assert.equal(await total(), before - charges);
+      await assertNoNegativeWallet(a);
     });
   },
 );

@@ -140,7 +140,7 @@ describe('per-address limits (on)', () => {
   });
 
   it('without --demo-gateway: no stand-in payment page, manual mode, gateway deposits refused', async () => {
-    ops.setPaymentSettings(limited.ctx, { mode: 'paypur' });
+    await ops.setPaymentSettings(limited.ctx, { mode: 'paypur' });
     const settings = await get(limited.url, 'get_payment_settings');
     assert.equal(settings.body.payment_mode, 'manual');
     const id = String(await memberId(limited, 'asha'));
@@ -153,7 +153,8 @@ describe('per-address limits (on)', () => {
 describe('resource caps', () => {
   it('refuses a body declared too large before reading any of it', async () => {
     const url = new URL(`${ts.url}/admin/api.php?action=create_ticket`);
-    const answer = await new Promise<{ status: number; body: string }>(async (resolve, reject) => {
+    const token = await issueToken(ts.ctx.store, await memberId(ts, 'neha'), 'test');
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
       const req = http.request(
         url,
         {
@@ -162,7 +163,7 @@ describe('resource caps', () => {
           headers: {
             'Content-Type': 'multipart/form-data; boundary=quenta',
             'Content-Length': MAX_REQUEST_BYTES + 1,
-            Authorization: `Bearer ${await issueToken(ts.ctx.store, await memberId(ts, 'neha'), 'test')}`,
+            Authorization: `Bearer ${token}`,
           },
         },
         (res) => {

@@ -83,8 +83,8 @@ describe('support tickets', () => {
     assert.match(String(tickets[0].ticket_id), /^#TKT\d{4}$/);
     assert.equal(tickets[0].status, '0');
     const ticketId = ops.parseTicketId(String(tickets[0].ticket_id));
-    ops.replyTicket(ts.ctx, ticketId, 'Credited, thank you.');
-    ops.closeTicket(ts.ctx, ticketId);
+    await ops.replyTicket(ts.ctx, ticketId, 'Credited, thank you.');
+    await ops.closeTicket(ts.ctx, ticketId);
     await assert.rejects(() => ops.closeTicket(ts.ctx, ticketId), /already closed/);
     tickets = (await get(ts.url, 'get_tickets', { user_id: await id('neha') })).body.data as Record<
       string,
@@ -150,7 +150,7 @@ describe('payment settings', () => {
     try {
       await assert.rejects(() => ops.setPaymentSettings(ts.ctx, { qrFile: bad }), /PNG, JPEG or WebP/);
       await assert.rejects(() => ops.setPaymentSettings(ts.ctx, { mode: 'bitcoin' }), /manual or paypur/);
-      ops.setPaymentSettings(ts.ctx, { qrFile: good, upi: 'pay@quenta' });
+      await ops.setPaymentSettings(ts.ctx, { qrFile: good, upi: 'pay@quenta' });
       const a = await get(ts.url, 'get_payment_settings');
       assert.match(String(a.body.manual_qr_code), /^qr\/[a-z0-9_]+\.png$/);
       assert.equal(a.body.manual_upi_id, 'pay@quenta');
@@ -200,7 +200,7 @@ describe('app version', () => {
   });
 
   it('follows the administrator’s change, keeping addresses not given', async () => {
-    ops.setAppVersion(ts.ctx, {
+    await ops.setAppVersion(ts.ctx, {
       version: '2.1.0',
       force: true,
       notes: 'Faster tree',
@@ -223,7 +223,7 @@ describe('app version', () => {
 
 describe('member status', () => {
   it('suspension and reactivation show in the refresh', async () => {
-    ops.suspendMember(ts.ctx, 'kavya', 'Chargeback on deposit');
+    await ops.suspendMember(ts.ctx, 'kavya', 'Chargeback on deposit');
     let data = (await get(ts.url, 'users', { user_id: await id('kavya') })).body.data as Record<
       string,
       unknown
@@ -233,7 +233,7 @@ describe('member status', () => {
     const priya = async () => (await downlineCounts(ts.ctx.store, await memberId(ts, 'priya'))).active;
     const activeWhileSuspended = await priya();
     await assertTeamCounts(ts);
-    ops.reactivateMember(ts.ctx, 'kavya');
+    await ops.reactivateMember(ts.ctx, 'kavya');
     assert.equal(await priya(), activeWhileSuspended + 1);
     await assertTeamCounts(ts);
     data = (await get(ts.url, 'users', { user_id: await id('kavya') })).body.data as Record<

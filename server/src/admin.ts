@@ -145,8 +145,8 @@ async function run(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
           'settings payment --mode manual|paypur [--upi ID] [--qr FILE] [--min-withdrawal N]',
         );
       return {
-        done: await ops.changeSettings(ctx, BY, () =>
-          ops.setPaymentSettings(ctx, {
+        done: await ops.changeSettings(ctx, BY, (c) =>
+          ops.setPaymentSettings(c, {
             mode: flag(args, 'mode'),
             upi: flag(args, 'upi'),
             qrFile: flag(args, 'qr'),
@@ -163,8 +163,8 @@ async function run(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
         if (args.flags[name] === true) throw new UsageError(`--${name} needs a value ("" clears it)`);
       }
       return {
-        done: await ops.changeSettings(ctx, BY, () =>
-          ops.setAppVersion(ctx, {
+        done: await ops.changeSettings(ctx, BY, (c) =>
+          ops.setAppVersion(c, {
             version,
             force: args.flags.force === true,
             notes: flag(args, 'notes'),

@@ -157,7 +157,7 @@ export function countSecretTry(
   now = Date.now(),
 ): Promise<boolean> {
   const { store } = ctx;
-  return store.tx(async () => {
+  return store.tx(async (store) => {
     // Tries of one member are counted one after the other on every instance (PostgreSQL row lock).
     await lockMembers(store, memberId);
     const row = (await lockout(store, memberId, kind)) ?? { failures: 0, window_start: now, locked_until: 0 };

@@ -110,7 +110,7 @@ export async function countUpload(
   now = Date.now(),
 ): Promise<void> {
   const { store } = ctx;
-  await store.tx(async () => {
+  await store.tx(async (store) => {
     // One count at a time per member, whichever instance the uploads reach.
     await lockMembers(store, memberId);
     const used = await uploadsSince(store, memberId, now - DAY_MS);

@@ -128,7 +128,7 @@ export interface Registration {
  * and tells the sponsor. Runs in one transaction; duplicates are refused by the unique indexes.
  */
 export function placeMember(store: Store, r: Registration): Promise<number> {
-  return store.tx(async () => {
+  return store.tx(async (store) => {
     const place = await outermostFreePlace(store, r.sponsorId, r.leg);
     const id = await insertMember(store, {
       username: r.username,
@@ -151,7 +151,7 @@ export function placeMember(store: Store, r: Registration): Promise<number> {
 export async function backfillRefCodes(store: Store): Promise<void> {
   const missing = await membersWithoutRefCode(store);
   if (missing.length === 0) return;
-  await store.tx(async () => {
+  await store.tx(async (store) => {
     for (const m of missing) await setRefCode(store, m.id, referralCodeOf(m));
   });
 }

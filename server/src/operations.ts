@@ -83,10 +83,15 @@ export interface AuditNote {
  * Runs a decision and writes its audit entry in the same transaction: a decision that is refused or fails
  * leaves no entry, and no decision is kept without one.
  */
-export function audited(ctx: ServerContext, note: AuditNote, decide: () => Promise<Done>): Promise<Done> {
-  return ctx.store.tx(async () => {
-    const done = await decide();
-    await new ConsoleRepo(ctx.store).addAudit({
+export function audited(
+  ctx: ServerContext,
+  note: AuditNote,
+  decide: (ctx: ServerContext) => Promise<Done>,
+): Promise<Done> {
+  return ctx.store.tx(async (store) => {
+    // The decision runs in this transaction: it is given the context with the transaction's store.
+    const done = await decide({ ...ctx, store });
+    await new ConsoleRepo(store).addAudit({
       at: timestamp(),
       actor: note.by,
       kind: note.kind,
@@ -136,7 +141,7 @@ async function markDecided(
  */
 export function approvePlanRequest(ctx: ServerContext, requestId: number): Promise<Done> {
   const { store } = ctx;
-  return store.tx(async () => {
+  return store.tx(async (store) => {
     const req = await pendingRequest(store, 'plan_requests', 'plan request', requestId);
     const plan = await planById(store, req.plan_id);
     if (!plan) throw new OperationError(`plan ${req.plan_id} not found`);
@@ -225,7 +230,7 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Promi
 export function rejectPlanRequest(ctx: ServerContext, requestId: number, reason?: string): Promise<Done> {
   const { store } = ctx;
   const why = checkedReason(reason);
-  return store.tx(async () => {
+  return store.tx(async (store) => {
     const req = await pendingRequest(store, 'plan_requests', 'plan request', requestId);
     await markDecided(store, 'plan_requests', req.id, REJECTED);
     const plan = await planById(store, req.plan_id);
@@ -260,7 +265,7 @@ async function creditDeposit(store: Store, d: DepositRow, how: string): Promise<
 
 export function approveDeposit(ctx: ServerContext, depositId: number): Promise<Done> {
   const { store } = ctx;
-  return store.tx(async () => {
+  return store.tx(async (store) => {
     const d = await pendingRequest(store, 'deposits', 'deposit', depositId);
     await creditDeposit(store, d, d.mode === 'paypur' ? 'via PayPur' : 'via UPI (approved)');
     const m = await memberOrFail(store, d.member_id);
@@ -274,7 +279,7 @@ export function approveDeposit(ctx: ServerContext, depositId: number): Promise<D
 export function rejectDeposit(ctx: ServerContext, depositId: number, reason?: string): Promise<Done> {
   const { store } = ctx;
   const why = checkedReason(reason);
-  return store.tx(async () => {
+  return store.tx(async (store) => {
     const d = await pendingRequest(store, 'deposits', 'deposit', depositId);
     await markDecided(store, 'deposits', d.id, REJECTED);
     await notify(
@@ -300,8 +305,8 @@ export async function depositByToken(
 
 export function confirmGatewayDeposit(ctx: ServerContext, token: string): Promise<Done> {
   const { store } = ctx;
-  return store.tx(async () => {
-    const d = await depositByToken(ctx, token, true);
+  return store.tx(async (store) => {
+    const d = await depositByToken({ ...ctx, store }, token, true);
     if (!d) throw new OperationError('payment not found');
     pendingRow(d, 'payment', d.id);
     await creditDeposit(store, d, 'via PayPur');
@@ -311,8 +316,8 @@ export function confirmGatewayDeposit(ctx: ServerContext, token: string): Promis
 
 export function cancelGatewayDeposit(ctx: ServerContext, token: string): Promise<Done> {
   const { store } = ctx;
-  return store.tx(async () => {
-    const d = await depositByToken(ctx, token, true);
+  return store.tx(async (store) => {
+    const d = await depositByToken({ ...ctx, store }, token, true);
     if (!d) throw new OperationError('payment not found');
     pendingRow(d, 'payment', d.id);
     await markDecided(store, 'deposits', d.id, REJECTED);
@@ -328,7 +333,7 @@ export async function listWithdrawals(ctx: ServerContext): Promise<Record<string
 
 export function approveWithdrawal(ctx: ServerContext, withdrawalId: number): Promise<Done> {
   const { store } = ctx;
-  return store.tx(async () => {
+  return store.tx(async (store) => {
     const w = await pendingRequest(store, 'withdrawals', 'withdrawal', withdrawalId);
     await markDecided(store, 'withdrawals', w.id, APPROVED);
     await notify(
@@ -346,7 +351,7 @@ export function approveWithdrawal(ctx: ServerContext, withdrawalId: number): Pro
 export function rejectWithdrawal(ctx: ServerContext, withdrawalId: number, reason?: string): Promise<Done> {
   const { store } = ctx;
   const why = checkedReason(reason);
-  return store.tx(async () => {
+  return store.tx(async (store) => {
     const w = await pendingRequest(store, 'withdrawals', 'withdrawal', withdrawalId);
     await markDecided(store, 'withdrawals', w.id, REJECTED);
     await credit(
@@ -402,8 +407,8 @@ export function decideRequest(
 ): Promise<Done> {
   const why = checkedReason(reason);
   const decider = DECIDERS[kind];
-  return audited(ctx, { by, kind, subject: id, action: verdict, reason: why }, () =>
-    verdict === 'approve' ? decider.approve(ctx, id) : decider.reject(ctx, id, why),
+  return audited(ctx, { by, kind, subject: id, action: verdict, reason: why }, (c) =>
+    verdict === 'approve' ? decider.approve(c, id) : decider.reject(c, id, why),
   );
 }
 
@@ -429,7 +434,7 @@ async function ticketOrFail(store: Store, id: number): Promise<TicketRef> {
 export function replyTicket(ctx: ServerContext, ticketId: number, reply: string): Promise<Done> {
   const { store } = ctx;
   if (reply.trim() === '') throw new OperationError('reply text is empty');
-  return store.tx(async () => {
+  return store.tx(async (store) => {
     const t = await ticketOrFail(store, ticketId);
     await setTicketReply(store, t.id, reply.trim());
     await notify(
@@ -445,7 +450,7 @@ export function replyTicket(ctx: ServerContext, ticketId: number, reply: string)
 
 export function closeTicket(ctx: ServerContext, ticketId: number): Promise<Done> {
   const { store } = ctx;
-  return store.tx(async () => {
+  return store.tx(async (store) => {
     const t = await ticketOrFail(store, ticketId);
     if (t.status === 1) throw new OperationError(`ticket ${ticketCode(t.id)} is already closed`);
     await closeTicketRow(store, t.id);
@@ -468,8 +473,8 @@ export function answerTicket(
   by: string,
   reply = '',
 ): Promise<Done> {
-  return audited(ctx, { by, kind: 'ticket', subject: ticketCode(ticketId), action: how }, () =>
-    how === 'reply' ? replyTicket(ctx, ticketId, reply) : closeTicket(ctx, ticketId),
+  return audited(ctx, { by, kind: 'ticket', subject: ticketCode(ticketId), action: how }, (c) =>
+    how === 'reply' ? replyTicket(c, ticketId, reply) : closeTicket(c, ticketId),
   );
 }
 
@@ -489,7 +494,7 @@ export async function suspendMember(ctx: ServerContext, username: string, reason
   const { store } = ctx;
   const m = await memberByName(store, username);
   const why = reason.trim() || 'Account under review';
-  await store.tx(async () => {
+  await store.tx(async (store) => {
     await setStatus(store, m.id, 'Suspended', why);
     await notify(store, m.id, 'general', 'Account Suspended', why);
   });
@@ -499,7 +504,7 @@ export async function suspendMember(ctx: ServerContext, username: string, reason
 export async function reactivateMember(ctx: ServerContext, username: string): Promise<Done> {
   const { store } = ctx;
   const m = await memberByName(store, username);
-  await store.tx(async () => {
+  await store.tx(async (store) => {
     await setStatus(store, m.id, 'Active', '');
     await notify(store, m.id, 'general', 'Account Reactivated', 'Your account is active again.');
   });
@@ -515,15 +520,19 @@ export function changeMemberStatus(
   reason = '',
 ): Promise<Done> {
   const why = checkedReason(reason);
-  return audited(ctx, { by, kind: 'member', subject: username, action: how, reason: why }, async () =>
-    how === 'suspend' ? await suspendMember(ctx, username, why) : await reactivateMember(ctx, username),
+  return audited(ctx, { by, kind: 'member', subject: username, action: how, reason: why }, (c) =>
+    how === 'suspend' ? suspendMember(c, username, why) : reactivateMember(c, username),
   );
 }
 
 // ---- settings ----
 
 /** A change of the payment settings or the app version, logged with who made it. */
-export function changeSettings(ctx: ServerContext, by: string, change: () => Promise<Done>): Promise<Done> {
+export function changeSettings(
+  ctx: ServerContext,
+  by: string,
+  change: (ctx: ServerContext) => Promise<Done>,
+): Promise<Done> {
   return audited(ctx, { by, kind: 'settings', subject: 'settings', action: 'change' }, change);
 }
 
@@ -563,7 +572,7 @@ export async function setPaymentSettings(ctx: ServerContext, change: PaymentSett
       throw new OperationError((e as Error).message);
     }
   }
-  await store.tx(async () => {
+  await store.tx(async (store) => {
     if (change.mode !== undefined) {
       await setSetting(store, 'payment_mode', change.mode);
       done.push(`payment mode ${change.mode}`);

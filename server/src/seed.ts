@@ -350,7 +350,7 @@ async function seed(ctx: ServerContext): Promise<void> {
   fs.mkdirSync(path.dirname(qrFile), { recursive: true });
   fs.writeFileSync(qrFile, qrBytes);
 
-  await store.tx(async () => {
+  await store.tx(async (store) => {
     // Checked again under the write lock, so two processes opening a fresh folder together seed it once.
     if (await isSeeded(store)) return;
     const planIds: Record<string, number> = {};
@@ -607,7 +607,7 @@ async function seedHistory(store: Store, ids: Record<string, number>): Promise<v
  * Members get no password, so nobody can sign in as them.
  */
 export async function seedBulkMembers(store: Store, underId: number, count: number): Promise<void> {
-  await store.tx(async () => {
+  await store.tx(async (store) => {
     const queue: number[] = [underId];
     const stamp = timestamp();
     let made = 0;

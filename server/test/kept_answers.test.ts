@@ -57,9 +57,7 @@ describe('kept answers', () => {
       ((await get(ts.url, 'users', { user_id: String(id) })).body.data as { balance: unknown }[])[0].balance;
     const start = (await memberById(ts.ctx.store, id))!.balance;
     await balance();
-    await ts.ctx.store.tx(
-      async () => await credit(ts.ctx.store, id, 'balance', 100_00, 'test', 'kept answers'),
-    );
+    await ts.ctx.store.tx((store) => credit(store, id, 'balance', 100_00, 'test', 'kept answers'));
     assert.equal(await balance(), (start + 100_00) / 100);
     await writeElsewhere(ts, 'UPDATE members SET balance = balance + 50000 WHERE id = ?', id);
     assert.equal(await balance(), (start + 600_00) / 100);

@@ -81,7 +81,7 @@ async function issueCode(ctx: ServerContext, member: MemberRow, purpose: Purpose
   const now = Date.now();
   // Counted and stored in one transaction after the hash: requests sent at once cannot all pass the count
   // while their hashes run.
-  await store.tx(async () => {
+  await store.tx(async (store) => {
     await lockMembers(store, member.id);
     if ((await codesIssuedSince(store, member.id, purpose, now - 60 * 60 * 1000)) >= CODE_REQUESTS_PER_HOUR) {
       throw new Refusal('Too many code requests. Please try again in an hour.');
@@ -223,10 +223,10 @@ export const accountActions: ActionTable = {
       if (!member) throw new Refusal('Invalid or expired OTP. Please request a new code.');
       await consumeCode(ctx, member, 'password', code);
       const hash = await hashSecret(password);
-      await ctx.store.tx(async () => {
-        await setPasswordHash(ctx.store, member.id, hash);
+      await ctx.store.tx(async (store) => {
+        await setPasswordHash(store, member.id, hash);
         // A new password ends every sign-in made with the old one (a lost phone, a guessed password).
-        await deleteMemberTokens(ctx.store, member.id);
+        await deleteMemberTokens(store, member.id);
       });
       await secretAccepted(ctx, member.id, 'password');
       return { success: true, message: 'Password reset successfully!' };

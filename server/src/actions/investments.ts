@@ -37,7 +37,7 @@ export const investmentActions: ActionTable = {
       const plan = await investmentPlan(store, planId);
       if (!plan || plan.status !== 1) throw new Refusal('This investment plan is not available');
       refuseIfSuspended(member);
-      const ok = await store.tx(async () => {
+      const ok = await store.tx(async (store) => {
         if (!(await debit(store, member.id, plan.invest_amount, 'investment', `Investment in ${plan.name}`)))
           return false;
         const at = timestamp();

@@ -65,7 +65,7 @@ export const planActions: ActionTable = {
       if (await hasPendingPlanRequest(store, member.id))
         throw new Refusal('You already have a plan request waiting for approval');
       const shot = storeImage(ctx.uploadsDir, 'plans', file.data, 'Payment screenshot');
-      await store.tx(async () => {
+      await store.tx(async (store) => {
         // Asked again under the member's lock: two requests sent at once (to one instance or two) make one.
         await lockMembers(store, member.id);
         if (await hasPendingPlanRequest(store, member.id))

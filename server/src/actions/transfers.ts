@@ -46,7 +46,7 @@ export const transferActions: ActionTable = {
       // Read now, refused in its turn below: an unknown recipient is said first.
       const amount = amountOrNull(input);
 
-      return store.tx(async () => {
+      return store.tx(async (store) => {
         const from = await memberById(store, sender.id);
         if (!from) throw new Refusal('User not found');
         // User names are unique ignoring letter case (the column's collation), so this finds at most one.

@@ -87,7 +87,7 @@ export const walletActions: ActionTable = {
       const method = { type, account_number: accountNumber, ifsc_code: ifsc, upi_id: upi } as const;
       const { store } = ctx;
       // Checked and saved under the member's lock, so requests sent at once save a method once.
-      return store.tx(async () => {
+      return store.tx(async (store) => {
         await lockMembers(store, member.id);
         if (await hasPaymentMethod(store, member.id, method))
           return { success: true, message: 'Payment method already saved' };
@@ -112,7 +112,7 @@ export const walletActions: ActionTable = {
       const min = Math.round((await minWithdrawalRupees(ctx)) * 100);
       if (amount < min) throw new Refusal(`Minimum withdrawal is ${money(min)}`);
       const { store } = ctx;
-      const ok = await store.tx(async () => {
+      const ok = await store.tx(async (store) => {
         if (!(await debit(store, member.id, amount, 'withdrawal', `Withdrawal request: ${method}`)))
           return false;
         await insertWithdrawal(store, { memberId: member.id, amount, method, createdAt: timestamp() });

@@ -445,8 +445,8 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
     const mode = text(body.mode, 20);
     const min = text(body.min_withdrawal, 20);
     return attempt(reply, '/admin/settings', () =>
-      ops.changeSettings(ctx, who(req), () =>
-        ops.setPaymentSettings(ctx, {
+      ops.changeSettings(ctx, who(req), (c) =>
+        ops.setPaymentSettings(c, {
           mode,
           upi: text(body.upi, 100),
           minWithdrawal: min === '' ? undefined : min,
@@ -475,15 +475,15 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
     }
     const qrImage = image;
     return attempt(reply, '/admin/settings', () =>
-      ops.changeSettings(ctx, who(req), () => ops.setPaymentSettings(ctx, { qrImage })),
+      ops.changeSettings(ctx, who(req), (c) => ops.setPaymentSettings(c, { qrImage })),
     );
   });
   app.post('/settings/version', async (req, reply) => {
     const body = (req.body ?? {}) as Query;
     const address = (name: string) => text(body[name], 500);
     return attempt(reply, '/admin/settings', () =>
-      ops.changeSettings(ctx, who(req), () =>
-        ops.setAppVersion(ctx, {
+      ops.changeSettings(ctx, who(req), (c) =>
+        ops.setAppVersion(c, {
           version: text(body.version, 20),
           force: body.force === 'on' || body.force === '1',
           notes: text(body.notes, 2000),

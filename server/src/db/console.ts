@@ -169,14 +169,14 @@ export class ConsoleRepo {
    * after this one. A lock that has run out starts the count again.
    */
   async failedLogin(id: number, now: number, max: number, lockUntil: number): Promise<number> {
-    return this.store.tx(async () => {
-      const row = (await this.store.get(
+    return this.store.tx(async (store) => {
+      const row = (await store.get(
         `SELECT failed_logins, locked_until FROM admins WHERE id = ?${this.store.forUpdate}`,
         [id],
       )) as { failed_logins: number; locked_until: number } | undefined;
       if (!row) return 0;
       const count = (row.locked_until !== 0 && row.locked_until <= now ? 0 : row.failed_logins) + 1;
-      await this.store.run('UPDATE admins SET failed_logins = ?, locked_until = ? WHERE id = ?', [
+      await store.run('UPDATE admins SET failed_logins = ?, locked_until = ? WHERE id = ?', [
         count >= max ? 0 : count,
         count >= max ? lockUntil : 0,
         id,

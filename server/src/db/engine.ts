@@ -2,7 +2,9 @@
  * The two databases the repositories run on, behind one small asynchronous interface: SQLite in one file
  * (better-sqlite3, the default) and PostgreSQL (node-pg) for several instances in front of one database.
  * SQL is written once with `?` placeholders and bound parameters; the PostgreSQL engine numbers them ($1…).
- * The few places where the dialects differ ask `dialect`.
+ * The few places where the dialects differ ask `dialect`. A transaction is passed along explicitly (a
+ * scope) rather than found through AsyncLocalStorage, whose promise hooks would make every await of the
+ * server about three times as dear on Node 20.
  */
 
 export type Dialect = 'sqlite' | 'pg';
@@ -14,22 +16,26 @@ export interface RunResult {
   changes: number;
 }
 
+/**
+ * An open transaction, as the engine knows it. Statements given a scope run inside that transaction; the
+ * repositories get it through the `Store` that `Store.tx` hands its body.
+ */
+export type Scope = object;
+
 export interface Engine {
   readonly dialect: Dialect;
-  get<T>(sql: string, params?: Params): Promise<T | undefined>;
-  all<T>(sql: string, params?: Params): Promise<T[]>;
-  run(sql: string, params?: Params): Promise<RunResult>;
+  get<T>(sql: string, params?: Params, scope?: Scope): Promise<T | undefined>;
+  all<T>(sql: string, params?: Params, scope?: Scope): Promise<T[]>;
+  run(sql: string, params?: Params, scope?: Scope): Promise<RunResult>;
   /** Runs statements without parameters (schema changes), several separated by semicolons. */
-  exec(sql: string): Promise<void>;
+  exec(sql: string, scope?: Scope): Promise<void>;
   /**
-   * Runs `fn` in one transaction that may read before it writes: every statement `fn` makes (through this
-   * engine, awaited) belongs to it. Inside another transaction it becomes a savepoint of that one. On
-   * PostgreSQL a transaction that lost a deadlock or a serialization check is run again from the start, so
-   * `fn` must change nothing outside the database.
+   * Runs `fn` in one transaction that may read before it writes: the statements `fn` makes with the scope
+   * it is given belong to it. Inside another transaction (`scope` given) it becomes a savepoint of that
+   * one. On PostgreSQL a transaction that lost a deadlock or a serialization check is run again from the
+   * start, so `fn` must change nothing outside the database.
    */
-  tx<T>(fn: () => Promise<T>): Promise<T>;
-  /** Whether the caller is inside a transaction of this engine. */
-  inTransaction(): boolean;
+  tx<T>(scope: Scope | undefined, fn: (scope: Scope) => Promise<T>): Promise<T>;
   /**
    * Runs `fn` while no other server or command line on the same database runs its own `exclusive` part
    * (migrations and the seed at start).

@@ -1,10 +1,9 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import { redactedUrl, type Engine, type Params, type RunResult } from './engine';
+import { redactedUrl, type Engine, type Params, type RunResult, type Scope } from './engine';
 
 /**
- * PostgreSQL through node-pg: a pool of connections, one of them held by each open transaction (found
- * through the async context, so repository functions need not pass it along). Counts and sums come back as
+ * PostgreSQL through node-pg: a pool of connections, one of them held by each open transaction (its
+ * scope). Counts and sums come back as
  * int8/numeric, which node-pg gives as strings: here they are numbers, as on SQLite (paise stay far below
  * 2^53).
  */
@@ -55,7 +54,6 @@ export function numberedPlaceholders(sql: string): string {
 export class PostgresEngine implements Engine {
   readonly dialect = 'pg' as const;
   private readonly pool: pg.Pool;
-  private readonly context = new AsyncLocalStorage<Open>();
   private readonly texts = new Map<string, string>();
   private closing = false;
 
@@ -89,42 +87,37 @@ export class PostgresEngine implements Engine {
     return t;
   }
 
-  private query(sql: string, params: Params): Promise<pg.QueryResult> {
-    const open = this.context.getStore();
+  private query(sql: string, params: Params, scope: Scope | undefined): Promise<pg.QueryResult> {
+    const open = scope as Open | undefined;
     return (open ? open.client : this.pool).query(this.text(sql), params as unknown[]);
   }
 
-  async get<T>(sql: string, params: Params = []): Promise<T | undefined> {
-    return (await this.query(sql, params)).rows[0] as T | undefined;
+  async get<T>(sql: string, params: Params = [], scope?: Scope): Promise<T | undefined> {
+    return (await this.query(sql, params, scope)).rows[0] as T | undefined;
   }
 
-  async all<T>(sql: string, params: Params = []): Promise<T[]> {
-    return (await this.query(sql, params)).rows as T[];
+  async all<T>(sql: string, params: Params = [], scope?: Scope): Promise<T[]> {
+    return (await this.query(sql, params, scope)).rows as T[];
   }
 
-  async run(sql: string, params: Params = []): Promise<RunResult> {
-    return { changes: (await this.query(sql, params)).rowCount ?? 0 };
+  async run(sql: string, params: Params = [], scope?: Scope): Promise<RunResult> {
+    return { changes: (await this.query(sql, params, scope)).rowCount ?? 0 };
   }
 
-  async exec(sql: string): Promise<void> {
-    const open = this.context.getStore();
+  async exec(sql: string, scope?: Scope): Promise<void> {
+    const open = scope as Open | undefined;
     await (open ? open.client : this.pool).query(sql);
   }
 
-  inTransaction(): boolean {
-    return this.context.getStore() !== undefined;
-  }
-
-  async tx<T>(fn: () => Promise<T>): Promise<T> {
-    const open = this.context.getStore();
-    if (open) return this.savepoint(open, fn);
+  async tx<T>(scope: Scope | undefined, fn: (scope: Scope) => Promise<T>): Promise<T> {
+    if (scope) return this.savepoint(scope as Open, fn);
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let broken: Error | undefined;
       try {
         await client.query('BEGIN');
         try {
-          const result = await this.context.run({ client, savepoints: 0 }, fn);
+          const result = await fn({ client, savepoints: 0 } satisfies Open);
           await client.query('COMMIT');
           return result;
         } catch (err) {
@@ -142,11 +135,11 @@ export class PostgresEngine implements Engine {
     }
   }
 
-  private async savepoint<T>(open: Open, fn: () => Promise<T>): Promise<T> {
+  private async savepoint<T>(open: Open, fn: (scope: Scope) => Promise<T>): Promise<T> {
     const name = `quenta_sp${++open.savepoints}`;
     await open.client.query(`SAVEPOINT ${name}`);
     try {
-      const result = await fn();
+      const result = await fn(open);
       await open.client.query(`RELEASE SAVEPOINT ${name}`);
       return result;
     } catch (err) {

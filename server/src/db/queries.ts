@@ -1,4 +1,4 @@
-import type { Dialect, Engine, Params, RunResult } from './engine';
+import type { Dialect, Engine, Params, RunResult, Scope } from './engine';
 import { SqliteEngine } from './sqlite';
 
 /**
@@ -9,6 +9,10 @@ import { SqliteEngine } from './sqlite';
  * withdrawals), tickets, notifications, tokens (sign-ins, lockouts, codes), investments, payment_methods,
  * settings, uploads, console. Every statement runs with bound parameters; no value is ever spliced into
  * SQL text.
+ *
+ * A transaction's body gets a `Store` of its own (`tx(async (store) => …)`): every statement made through
+ * it belongs to the transaction. The body must use that one, never the outer store: on SQLite a statement
+ * through the outer store waits for the transaction to end.
  */
 
 function deepFreeze<T>(value: T): T {
@@ -32,9 +36,22 @@ export class Store {
   private localChanges = 0;
   private memoAt = { local: -1, other: -1 };
 
-  constructor(readonly engine: Engine) {
+  /** The store outside any transaction (itself, when it is that one): the caches live there. */
+  readonly root: Store;
+
+  constructor(
+    readonly engine: Engine,
+    private readonly scope?: Scope,
+    root?: Store,
+  ) {
     this.dialect = engine.dialect;
     this.sqlite = engine instanceof SqliteEngine ? engine : undefined;
+    this.root = root ?? this;
+  }
+
+  /** Whether this store belongs to an open transaction. */
+  get inTransaction(): boolean {
+    return this.scope !== undefined;
   }
 
   /** Starts counting changes for `memo` (SQLite); called once the tables exist. */
@@ -58,23 +75,28 @@ export class Store {
   }
 
   get<T>(sql: string, params?: Params): Promise<T | undefined> {
-    return this.engine.get<T>(sql, params);
+    return this.engine.get<T>(sql, params, this.scope);
   }
 
   all<T>(sql: string, params?: Params): Promise<T[]> {
-    return this.engine.all<T>(sql, params);
+    return this.engine.all<T>(sql, params, this.scope);
   }
 
   run(sql: string, params?: Params): Promise<RunResult> {
-    return this.engine.run(sql, params);
+    return this.engine.run(sql, params, this.scope);
+  }
+
+  /** Statements without parameters (the migrations). */
+  exec(sql: string): Promise<void> {
+    return this.engine.exec(sql, this.scope);
   }
 
   /**
    * One transaction in which reading before writing is safe: SQLite holds the write lock from its start
    * (BEGIN IMMEDIATE); on PostgreSQL the repositories lock the rows they decide on (`forUpdate`).
    */
-  tx<T>(fn: () => Promise<T>): Promise<T> {
-    return this.engine.tx(fn);
+  tx<T>(fn: (store: Store) => Promise<T>): Promise<T> {
+    return this.engine.tx(this.scope, (scope) => fn(new Store(this.engine, scope, this.root)));
   }
 
   /** " FOR UPDATE" on PostgreSQL, for a read whose row the transaction then changes; SQLite locks the file. */
@@ -90,7 +112,8 @@ export class Store {
    */
   async memo<T extends object>(key: string, build: () => Promise<T>): Promise<T> {
     const sqlite = this.sqlite;
-    if (!sqlite) return build();
+    // Inside a transaction the rows may not be committed yet: nothing is kept from there.
+    if (!sqlite || this.scope) return build();
     const other = sqlite.dataVersion();
     if (other !== this.memoAt.other || this.localChanges !== this.memoAt.local) {
       this.memoised.clear();

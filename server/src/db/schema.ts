@@ -196,7 +196,7 @@ const migrations: Migration[] = [
   `,
   // Team counts kept on each member, so a member's refresh does not walk the whole downline.
   async (store) => {
-    await store.engine.exec(
+    await store.exec(
       ddl(
         `ALTER TABLE members ADD COLUMN team_size INTEGER NOT NULL DEFAULT 0;
          ALTER TABLE members ADD COLUMN team_active INTEGER NOT NULL DEFAULT 0;`,
@@ -330,7 +330,7 @@ export async function schemaVersion(store: Store): Promise<number> {
   if (store.dialect === 'sqlite') {
     return (await store.get<{ user_version: number }>('PRAGMA user_version'))!.user_version;
   }
-  await store.engine.exec('CREATE TABLE IF NOT EXISTS quenta_schema (version INTEGER NOT NULL)');
+  await store.exec('CREATE TABLE IF NOT EXISTS quenta_schema (version INTEGER NOT NULL)');
   return (
     (await store.get<{ version: number }>('SELECT max(version) AS version FROM quenta_schema'))?.version ?? 0
   );
@@ -339,7 +339,7 @@ export async function schemaVersion(store: Store): Promise<number> {
 async function setSchemaVersion(store: Store, version: number): Promise<void> {
   if (store.dialect === 'sqlite') {
     // PRAGMA takes no bound parameters; the version is a whole number from the list's length.
-    await store.engine.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
+    await store.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
   } else {
     await store.run('DELETE FROM quenta_schema');
     await store.run('INSERT INTO quenta_schema (version) VALUES (?)', [version]);
@@ -359,13 +359,13 @@ export async function migrate(store: Store): Promise<void> {
   };
   check(await schemaVersion(store));
   for (let v = await schemaVersion(store); v < migrations.length; v = await schemaVersion(store)) {
-    await store.tx(async () => {
+    await store.tx(async (store) => {
       const current = await schemaVersion(store);
       check(current);
       if (current !== v) return;
-      if (v === 0 && store.dialect === 'pg') await store.engine.exec('CREATE EXTENSION IF NOT EXISTS citext');
+      if (v === 0 && store.dialect === 'pg') await store.exec('CREATE EXTENSION IF NOT EXISTS citext');
       const step = migrations[v];
-      if (typeof step === 'string') await store.engine.exec(ddl(step, store.dialect));
+      if (typeof step === 'string') await store.exec(ddl(step, store.dialect));
       else await step(store);
       await setSchemaVersion(store, v + 1);
     });

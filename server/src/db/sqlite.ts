@@ -1,9 +1,8 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { beginImmediate, BUSY_TIMEOUT_MS } from './busy';
-import type { Engine, Params, RunResult } from './engine';
+import type { Engine, Params, RunResult, Scope } from './engine';
 
 /** The file of a data folder's database. */
 export const SQLITE_FILE = 'quenta.sqlite';
@@ -11,13 +10,12 @@ export const SQLITE_FILE = 'quenta.sqlite';
 /**
  * SQLite through better-sqlite3. Its calls are synchronous, so a statement outside a transaction simply
  * runs. A transaction body awaits between its statements, and other requests run meanwhile on the same
- * connection: while one is open, everything else waits for it (statements of the body itself are told
- * apart by the async context), so nobody reads its uncommitted rows or writes into it.
+ * connection: while one is open, everything else waits for it (statements of the body itself come with
+ * its scope), so nobody reads its uncommitted rows or writes into it.
  */
 export class SqliteEngine implements Engine {
   readonly dialect = 'sqlite' as const;
   private readonly cache = new Map<string, Database.Statement>();
-  private readonly context = new AsyncLocalStorage<object>();
   /** The open transaction, or null. */
   private holder: object | null = null;
   private waiters: (() => void)[] = [];
@@ -47,8 +45,8 @@ export class SqliteEngine implements Engine {
     return s;
   }
 
-  private mine(): boolean {
-    return this.holder === null || this.context.getStore() === this.holder;
+  private mine(scope: Scope | undefined): boolean {
+    return this.holder === null || scope === this.holder;
   }
 
   /** A turn of the queue: resolves when the transaction open now has ended (check `mine()` again then). */
@@ -58,39 +56,35 @@ export class SqliteEngine implements Engine {
 
   // Each statement checks `mine()` again right before it runs, in the same synchronous step: a transaction
   // of another caller may have begun between the wake-up and this turn of the loop.
-  async get<T>(sql: string, params: Params = []): Promise<T | undefined> {
-    while (!this.mine()) await this.waitTurn();
+  async get<T>(sql: string, params: Params = [], scope?: Scope): Promise<T | undefined> {
+    while (!this.mine(scope)) await this.waitTurn();
     return this.stmt(sql).get(...params) as T | undefined;
   }
 
-  async all<T>(sql: string, params: Params = []): Promise<T[]> {
-    while (!this.mine()) await this.waitTurn();
+  async all<T>(sql: string, params: Params = [], scope?: Scope): Promise<T[]> {
+    while (!this.mine(scope)) await this.waitTurn();
     return this.stmt(sql).all(...params) as T[];
   }
 
-  async run(sql: string, params: Params = []): Promise<RunResult> {
-    while (!this.mine()) await this.waitTurn();
+  async run(sql: string, params: Params = [], scope?: Scope): Promise<RunResult> {
+    while (!this.mine(scope)) await this.waitTurn();
     return { changes: this.stmt(sql).run(...params).changes };
   }
 
-  async exec(sql: string): Promise<void> {
-    while (!this.mine()) await this.waitTurn();
+  async exec(sql: string, scope?: Scope): Promise<void> {
+    while (!this.mine(scope)) await this.waitTurn();
     this.db.exec(sql);
   }
 
-  inTransaction(): boolean {
-    return this.holder !== null && this.context.getStore() === this.holder;
-  }
-
-  async tx<T>(fn: () => Promise<T>): Promise<T> {
-    if (this.inTransaction()) return this.savepoint(fn);
+  async tx<T>(scope: Scope | undefined, fn: (scope: Scope) => Promise<T>): Promise<T> {
+    if (scope !== undefined && scope === this.holder) return this.savepoint(scope, fn);
     while (this.holder !== null) await this.waitTurn();
     const token = {};
     this.holder = token;
     try {
       await beginImmediate(this.db);
       try {
-        const result = await this.context.run(token, fn);
+        const result = await fn(token);
         this.db.exec('COMMIT');
         return result;
       } catch (err) {
@@ -105,11 +99,11 @@ export class SqliteEngine implements Engine {
     }
   }
 
-  private async savepoint<T>(fn: () => Promise<T>): Promise<T> {
+  private async savepoint<T>(scope: Scope, fn: (scope: Scope) => Promise<T>): Promise<T> {
     const name = `quenta_sp${++this.savepoints}`;
     this.db.exec(`SAVEPOINT ${name}`);
     try {
-      const result = await fn();
+      const result = await fn(scope);
       this.db.exec(`RELEASE ${name}`);
       return result;
     } catch (err) {

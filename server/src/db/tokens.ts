@@ -232,10 +232,10 @@ export class KnownTokens {
 const perStore = new WeakMap<Store, KnownTokens>();
 
 export function knownTokens(store: Store): KnownTokens {
-  let known = perStore.get(store);
+  let known = perStore.get(store.root);
   if (!known) {
-    known = new KnownTokens(store);
-    perStore.set(store, known);
+    known = new KnownTokens(store.root);
+    perStore.set(store.root, known);
   }
   return known;
 }

@@ -29,7 +29,7 @@ import {
   refuseOversizeBody,
 } from './limits';
 import { MAX_UPLOAD_BYTES, type UploadedFile } from './uploads';
-import { Refusal, type Input } from './validate';
+import { Refusal, configuredUrl, type Input } from './validate';
 
 export interface AppOptions {
   /** Uploads and the outbox, and the SQLite file unless `databaseUrl` names a PostgreSQL database. */
@@ -109,13 +109,8 @@ function origin(ctx: ServerContext, app: FastifyInstance): string {
 
 /** A configured public address, checked once at start so a typo does not end up in every link. */
 function checkedPublicUrl(text: string | undefined): string | undefined {
-  if (text === undefined || text.trim() === '') return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    url = undefined;
-  }
+  const url = configuredUrl(text);
+  if (url === null) return undefined;
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
     throw new Error(
       `the public address must be an http:// or https:// address, e.g. http://192.168.1.20:8080 (got "${text}")`,

@@ -124,3 +124,16 @@ export function isEmail(t: string): boolean {
 
 export const USERNAME = /^[A-Za-z0-9_.]{3,30}$/;
 export const MOBILE = /^\+?\d{10,15}$/;
+
+/**
+ * An address given in configuration (an environment variable, a flag): null when none is given, undefined
+ * when the text is no address at all; the caller then says which kind it needs.
+ */
+export function configuredUrl(text: string | undefined): URL | null | undefined {
+  if (text === undefined || text.trim() === '') return null;
+  try {
+    return new URL(text.trim());
+  } catch {
+    return undefined;
+  }
+}

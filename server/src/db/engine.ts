@@ -7,6 +7,8 @@
  * server about three times as dear on Node 20.
  */
 
+import { configuredUrl } from '../validate';
+
 export type Dialect = 'sqlite' | 'pg';
 
 export type Params = readonly unknown[];
@@ -46,16 +48,11 @@ export interface Engine {
 
 /** A database address given on the command line or in QUENTA_DATABASE_URL: PostgreSQL only, checked at start. */
 export function checkedDatabaseUrl(text: string | undefined): string | undefined {
-  if (text === undefined || text.trim() === '') return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    url = undefined;
-  }
+  const url = configuredUrl(text);
+  if (url === null) return undefined;
   if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.host) {
     throw new Error(
-      `the database address must be a PostgreSQL address, e.g. postgres://user:password@host:5432/quenta (got "${redactedUrl(text)}")`,
+      `the database address must be a PostgreSQL address, e.g. postgres://user:password@host:5432/quenta (got "${redactedUrl(text ?? '')}")`,
     );
   }
   return url.href;

@@ -151,6 +151,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // The repositories are asynchronous on both engines: a call left without await writes after the answer
+    // was sent (or outside its transaction), which SQLite's quick promises hide and PostgreSQL shows.
+    files: ['server/src/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: './server/tsconfig.json',
+        tsconfigRootDir: require('node:path').dirname(require.resolve('./package.json')),
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
+  {
     // The subset's test compares it with the full family.
     files: ['src/ui/material_icons.test.ts'],
     rules: { 'no-restricted-imports': 'off' },

@@ -15,16 +15,26 @@ export interface LoadResult {
  * Fastify route, which flatters every ratio to it; autocannon does not.
  */
 export async function load(
-  target: string,
-  opts: { concurrency: number; seconds: number; warmupSeconds: number; headers?: Record<string, string> },
+  /** One address, or several (one per instance): autocannon shares the connections out among them. */
+  target: string | string[],
+  opts: {
+    concurrency: number;
+    seconds: number;
+    warmupSeconds: number;
+    headers?: Record<string, string>;
+    /** Worker threads of the load generator: one thread tops out near one bare Fastify process. */
+    workers?: number;
+  },
 ): Promise<LoadResult> {
   const run = (duration: number) =>
     autocannon({
-      url: target,
+      // Typed as one address; autocannon takes a list too.
+      url: target as string,
       connections: opts.concurrency,
       duration,
       pipelining: 1,
       headers: opts.headers,
+      ...(opts.workers ? { workers: opts.workers } : {}),
     });
   if (opts.warmupSeconds > 0) await run(opts.warmupSeconds);
   const r = await run(opts.seconds);

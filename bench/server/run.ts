@@ -3,11 +3,19 @@
  * same run as a bare Fastify route, and printed as ratios to it. Numbers depend on the machine; the ratios
  * say how much the server's own work costs on top of Fastify.
  *
- *   tsx bench/server/run.ts            (BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONCURRENCY, BENCH_MEMBERS to change the run)
+ * Then the same on each engine (SQLite, and PostgreSQL on a throwaway cluster when it is installed) for one
+ * instance and for two (two server processes on one database, the connections shared out between them,
+ * against two bare routes likewise).
+ *
+ *   tsx bench/server/run.ts            (BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONCURRENCY, BENCH_MEMBERS to change the run;
+ *                                       BENCH_ENGINES=sqlite or postgres for one engine)
  */
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
+import { findPgBinaries, startCluster, type PgCluster } from '../../scripts/pg_cluster';
 import { load, type LoadResult } from './load';
 
 interface Child {
@@ -21,15 +29,49 @@ interface Child {
   members: number;
 }
 
-async function startChild(): Promise<{ info: Child; stop: () => void }> {
+async function startChild(env: NodeJS.ProcessEnv = {}): Promise<{ info: Child; stop: () => Promise<void> }> {
   const tsx = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, [path.join(__dirname, 'serve_child.ts')], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(tsx, [path.join(__dirname, 'serve_child.ts')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const lines = readline.createInterface({ input: child.stdout! });
   const info = await new Promise<Child>((resolve, reject) => {
     lines.once('line', (l) => resolve(JSON.parse(l) as Child));
     child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
   });
-  return { info, stop: () => child.stdin!.end() };
+  return {
+    info,
+    stop: () => {
+      child.stdin!.end();
+      return ended;
+    },
+  };
+}
+
+type Target = [name: string, urls: string | string[], headers: Record<string, string>];
+
+/**
+ * The machine is shared: the targets take turns over several rounds, and each keeps its median round,
+ * so a busy spell slows every target alike instead of one of them.
+ */
+async function measure(
+  targets: Target[],
+  concurrency: number,
+  seconds: number,
+  workers?: number,
+): Promise<LoadResult[]> {
+  const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS || 3));
+  const perRound = Math.max(1, Math.round(seconds / rounds));
+  const runs = targets.map((): LoadResult[] => []);
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, [, url, headers]] of targets.entries()) {
+      const warmupSeconds = round === 0 ? 1 : 0;
+      runs[i].push(await load(url, { concurrency, seconds: perRound, warmupSeconds, headers, workers }));
+    }
+  }
+  return runs.map(medianRound);
 }
 
 function fmt(n: number, digits = 0): string {
@@ -44,7 +86,7 @@ async function main(): Promise<void> {
   try {
     const api = (q: string) => `${info.url}/admin/api.php?action=${q}`;
     const as = (token: string) => ({ Authorization: `Bearer ${token}` });
-    const targets: [string, string, Record<string, string>][] = [
+    const targets: Target[] = [
       ['bare Fastify route', info.bare, {}],
       [
         `users (root, ${info.members - 1}-member downline)`,
@@ -55,21 +97,12 @@ async function main(): Promise<void> {
       ['binary_tree (root, 6 levels)', api(`binary_tree&user_id=${info.rootId}`), as(info.rootToken)],
       ['binary_tree by user name', api('binary_tree&username=asha'), as(info.ashaToken)],
     ];
-    // The machine is shared: the targets take turns over several rounds, and each keeps its median round,
-    // so a busy spell slows every target alike instead of one of them.
     const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS || 3));
-    const perRound = Math.max(1, Math.round(seconds / rounds));
     console.log(
-      `${info.members} members; ${concurrency} connections; ${rounds} rounds of ${perRound} s per target\n`,
+      `${info.members} members; ${concurrency} connections; ${rounds} rounds of ${Math.max(1, Math.round(seconds / rounds))} s per target\n`,
     );
-    const runs = targets.map((): LoadResult[] => []);
-    for (let round = 0; round < rounds; round++) {
-      for (const [i, [, url, headers]] of targets.entries()) {
-        const warmupSeconds = round === 0 ? 1 : 0;
-        runs[i].push(await load(url, { concurrency, seconds: perRound, warmupSeconds, headers }));
-      }
-    }
-    const results: [string, LoadResult][] = targets.map(([name], i) => [name, medianRound(runs[i])]);
+    const measured = await measure(targets, concurrency, seconds);
+    const results: [string, LoadResult][] = targets.map(([name], i) => [name, measured[i]]);
     const bare = results[0][1];
     const w = Math.max(...results.map(([n]) => n.length));
     console.log(
@@ -83,7 +116,108 @@ async function main(): Promise<void> {
     }
     await signInBurst(info, api(`users&user_id=${info.leafId}`), as(info.leafToken));
   } finally {
-    stop();
+    await stop();
+  }
+  await enginesAndInstances(concurrency, seconds);
+}
+
+type Engine = 'SQLite' | 'PostgreSQL';
+
+/**
+ * One load-generator thread tops out near one bare Fastify process, which would make two bare routes look
+ * no faster than one: every set-up of the engine table gets the same two threads.
+ */
+const GENERATOR_THREADS = 2;
+
+/** `count` server processes on one fresh database of `engine`: the first seeds it, the others join it. */
+async function startInstances(engine: Engine, count: number) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-bench-'));
+  // PostgreSQL as shipped (durable commits), a cluster of its own for each set-up.
+  let cluster: PgCluster | undefined;
+  const children: Awaited<ReturnType<typeof startChild>>[] = [];
+  try {
+    if (engine === 'PostgreSQL') cluster = await startCluster();
+    const env = { BENCH_DATA_DIR: dataDir, BENCH_DATABASE_URL: cluster?.url ?? '' };
+    children.push(await startChild(env));
+    for (let i = 1; i < count; i++) children.push(await startChild({ ...env, BENCH_FOLLOW: '1' }));
+  } catch (error) {
+    await Promise.all(children.map((c) => c.stop()));
+    cluster?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    infos: children.map((c) => c.info),
+    stop: async () => {
+      await Promise.all(children.map((c) => c.stop()));
+      cluster?.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** users and binary_tree of the root on each engine, for one instance and for two, against bare routes. */
+async function enginesAndInstances(concurrency: number, seconds: number): Promise<void> {
+  const wanted = (process.env.BENCH_ENGINES || 'sqlite,postgres').toLowerCase();
+  const engines: Engine[] = [];
+  if (wanted.includes('sqlite')) engines.push('SQLite');
+  if (wanted.includes('postgres')) {
+    if (findPgBinaries()) engines.push('PostgreSQL');
+    else console.log('\n(PostgreSQL is not installed: its rows are left out)');
+  }
+  if (engines.length === 0) return;
+  console.log(
+    `\nEach engine, one instance and two (${concurrency} connections shared out among the instances):\n`,
+  );
+  const head = [
+    'set-up',
+    'bare req/s',
+    'users req/s',
+    '÷ bare',
+    'p99 ms',
+    'binary_tree req/s',
+    '÷ bare',
+    'p99 ms',
+    'errors',
+  ];
+  const widths = [24, 10, 11, 6, 7, 17, 6, 7, 6];
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(line(head));
+  for (const engine of engines) {
+    for (const count of [1, 2]) {
+      const run = await startInstances(engine, count);
+      try {
+        const [first] = run.infos;
+        const api = (q: string) => run.infos.map((i) => `${i.url}/admin/api.php?action=${q}`);
+        const headers = { Authorization: `Bearer ${first.rootToken}` };
+        const [bare, users, tree] = await measure(
+          [
+            ['bare', run.infos.map((i) => i.bare), {}],
+            ['users', api(`users&user_id=${first.rootId}`), headers],
+            ['binary_tree', api(`binary_tree&user_id=${first.rootId}`), headers],
+          ],
+          concurrency,
+          seconds,
+          GENERATOR_THREADS,
+        );
+        console.log(
+          line([
+            `${engine}, ${count} instance${count > 1 ? 's' : ''}`,
+            fmt(bare.rps),
+            fmt(users.rps),
+            fmt(users.rps / bare.rps, 3),
+            fmt(users.p99Ms, 2),
+            fmt(tree.rps),
+            fmt(tree.rps / bare.rps, 3),
+            fmt(tree.p99Ms, 2),
+            String(bare.errors + users.errors + tree.errors),
+          ]),
+        );
+      } finally {
+        await run.stop();
+      }
+    }
   }
 }
 

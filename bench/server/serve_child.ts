@@ -1,7 +1,11 @@
 /**
- * The servers under test, in their own process so the load generator does not share their event loop:
- * the reference server on a fresh data folder with the demo seed and 10,000 extra members under the root,
- * and a bare Fastify route answering a fixed small JSON object. Prints their addresses as one JSON line.
+ * A server under test, in its own process so the load generator does not share its event loop: the
+ * reference server and a bare Fastify route answering a fixed small JSON object. Prints their addresses as
+ * one JSON line, and stops when its standard input ends.
+ *
+ * The first process of a run (no BENCH_FOLLOW) seeds the database with the demo network and 10,000 extra
+ * members under the root and mints the sign-in tokens; a process started with BENCH_FOLLOW=1 joins the same
+ * database (BENCH_DATA_DIR, and BENCH_DATABASE_URL for PostgreSQL) as a second instance.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,9 +18,13 @@ import { seedBulkMembers } from '../../server/src/seed';
 
 async function main(): Promise<void> {
   const count = Number(process.env.BENCH_MEMBERS || 10_000);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-bench-'));
+  const follow = process.env.BENCH_FOLLOW === '1';
+  const ownFolder = !process.env.BENCH_DATA_DIR;
+  const dataDir = process.env.BENCH_DATA_DIR || fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-bench-'));
+  const databaseUrl = process.env.BENCH_DATABASE_URL || undefined;
   const server = await startServer({
     dataDir,
+    databaseUrl,
     host: '127.0.0.1',
     port: 0,
     demoGateway: true,
@@ -24,7 +32,7 @@ async function main(): Promise<void> {
   });
   const store = server.app.quenta.store;
   const root = (await memberByUsername(store, 'quenta_root'))!;
-  await seedBulkMembers(store, root.id, count);
+  if (!follow) await seedBulkMembers(store, root.id, count);
   const leaf = (await memberByUsername(store, `bulk_${count}`))!;
 
   const bare = Fastify({ logger: false });
@@ -33,23 +41,27 @@ async function main(): Promise<void> {
   const addr = bare.server.address();
   const barePort = typeof addr === 'object' && addr ? addr.port : 0;
 
-  const members = (await listMembers(store)).length;
+  // Member requests need a sign-in token: minted here as a sign-in would, once, for every instance.
+  const tokens = follow
+    ? {}
+    : {
+        rootToken: await issueToken(store, root.id, 'bench'),
+        leafToken: await issueToken(store, leaf.id, 'bench'),
+        ashaToken: await issueToken(store, (await memberByUsername(store, 'asha'))!.id, 'bench'),
+      };
   process.stdout.write(
     JSON.stringify({
       url: server.url,
       bare: `http://127.0.0.1:${barePort}/bare`,
       rootId: root.id,
       leafId: leaf.id,
-      // Member requests need a sign-in token: minted here as a sign-in would.
-      rootToken: await issueToken(store, root.id, 'bench'),
-      leafToken: await issueToken(store, leaf.id, 'bench'),
-      ashaToken: await issueToken(store, (await memberByUsername(store, 'asha'))!.id, 'bench'),
-      members,
+      members: (await listMembers(store)).length,
+      ...tokens,
     }) + '\n',
   );
   const stop = () => {
     void Promise.all([server.close(), bare.close()]).then(() => {
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownFolder) fs.rmSync(dataDir, { recursive: true, force: true });
       process.exit(0);
     });
   };

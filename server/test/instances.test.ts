@@ -196,6 +196,21 @@ let serial = 0;
 const uniquePaise = (base: number) => base + ++serial;
 const rupees = (paise: number) => (paise / 100).toFixed(2);
 
+/** One member request of a burst, with what identifies its row afterwards. */
+interface Job {
+  user: string;
+  action: string;
+  fields: Body;
+  paise?: number;
+  to?: string;
+  subject?: string;
+}
+
+const transferJob = (from: string, to: string): Job => {
+  const paise = uniquePaise(1_000);
+  return { user: from, action: 'p2p_transfer', fields: { recipient: to, amount: rupees(paise) }, paise, to };
+};
+
 // ---- the invariants, read from the database ----
 
 type Wallets = Map<number, { balance: number; left: number; right: number }>;
@@ -380,7 +395,6 @@ describe(`two server instances on one ${db.engine} database`, () => {
     )[0].id;
 
     // The member burst: each job picks its instance by turns.
-    type Job = { user: string; action: string; fields: Body; paise?: number; to?: string };
     const jobs: Job[] = [];
     for (let round = 0; round < 12; round++) {
       for (const [a, b] of pairs) {
@@ -388,26 +402,10 @@ describe(`two server instances on one ${db.engine} database`, () => {
           [a, b],
           [b, a],
         ]) {
-          const paise = uniquePaise(1_000);
-          jobs.push({
-            user: from,
-            action: 'p2p_transfer',
-            fields: { recipient: to, amount: rupees(paise) },
-            paise,
-            to,
-          });
+          jobs.push(transferJob(from, to));
         }
       }
-      for (let k = 0; k < 2; k++) {
-        const paise = uniquePaise(1_000);
-        jobs.push({
-          user: drainer,
-          action: 'p2p_transfer',
-          fields: { recipient: 'arjun', amount: rupees(paise) },
-          paise,
-          to: 'arjun',
-        });
-      }
+      jobs.push(transferJob(drainer, 'arjun'), transferJob(drainer, 'arjun'));
       if (round % 3 === 0) {
         for (const u of ['asha', 'rohan']) {
           const paise = uniquePaise(50_000);
@@ -537,7 +535,6 @@ describe(`two server instances on one ${db.engine} database`, () => {
   it('a kill -9 of one instance mid-burst loses no acknowledged write, and the others go on', async () => {
     const start = await snapshot();
     const lastTicket = await lastId('support_tickets');
-    type Job = { user: string; action: string; fields: Body; paise?: number; to?: string; subject?: string };
     const jobs: Job[] = [];
     const people = ['rohan', 'priya', 'kavya', 'ravi', 'asha', 'neha'];
     for (let i = 0; i < 120; i++) {
@@ -551,15 +548,7 @@ describe(`two server instances on one ${db.engine} database`, () => {
           subject,
         });
       } else {
-        const to = people[(i + 1) % people.length];
-        const paise = uniquePaise(1_000);
-        jobs.push({
-          user: from,
-          action: 'p2p_transfer',
-          fields: { recipient: to, amount: rupees(paise) },
-          paise,
-          to,
-        });
+        jobs.push(transferJob(from, people[(i + 1) % people.length]));
       }
     }
     // The second instance dies, without a chance to tidy up, once a third of its share has been answered.
@@ -606,9 +595,9 @@ describe(`two server instances on one ${db.engine} database`, () => {
 
     // A new instance in the dead one's place takes writes at once: nothing it held is left locked.
     two = await startInstance();
-    const paise = uniquePaise(1_000);
-    const after = await call(two.url, 'neha', 'p2p_transfer', { recipient: 'asha', amount: rupees(paise) });
-    assert.ok(acknowledged(after), JSON.stringify(after));
+    const next = transferJob('neha', 'asha');
+    const answer = await call(two.url, next.user, next.action, next.fields);
+    assert.ok(acknowledged(answer), JSON.stringify(answer));
     await assertInvariants(start);
     await Promise.all([stopInstance(one), stopInstance(two)]);
   });

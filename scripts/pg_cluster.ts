@@ -177,7 +177,6 @@ export async function startCluster(options: ClusterOptions = {}): Promise<PgClus
   if (isRoot()) ensurePostgresUser();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-pg-'));
   const data = path.join(dir, 'data');
-  let started = false;
   let stopped = false;
   const cluster: PgCluster = {
     url: '',
@@ -187,7 +186,10 @@ export async function startCluster(options: ClusterOptions = {}): Promise<PgClus
       if (stopped) return;
       stopped = true;
       live.delete(cluster);
-      if (started) runPg(bin.pgCtl, ['stop', '-D', data, '-m', 'fast', '-w', '-t', '60'], dir);
+      // Whenever a server may be running: also after a start that timed out but came up after all.
+      if (fs.existsSync(path.join(data, 'postmaster.pid'))) {
+        runPg(bin.pgCtl, ['stop', '-D', data, '-m', 'fast', '-w', '-t', '60'], dir);
+      }
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -228,7 +230,6 @@ export async function startCluster(options: ClusterOptions = {}): Promise<PgClus
         .join(' ');
       const res = runPg(bin.pgCtl, ['start', '-D', data, '-l', log, '-w', '-t', '60', '-s', '-o', opts], dir);
       if (res.status === 0) {
-        started = true;
         cluster.port = port;
         cluster.url = `postgres://postgres@127.0.0.1:${port}/postgres`;
         return cluster;

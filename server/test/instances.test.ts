@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { PNG, apiUrl } from './helpers';
+import pg from 'pg';
+import { PNG, TEST_DATABASE_URL, apiUrl, databaseFor, dropDatabaseOf } from './helpers';
 
 /**
  * Two server instances, each a process of its own started through the command line, on one database (the
@@ -49,7 +50,31 @@ function sqliteDb(): Db {
   };
 }
 
-const db: Db = sqliteDb();
+/** One fresh PostgreSQL database for both instances, made and dropped by the suite's helpers. */
+async function postgresDb(): Promise<Db> {
+  const url = (await databaseFor(dataDir))!;
+  const pool = new pg.Pool({ connectionString: url, max: 2 });
+  // Written with SQLite's "?" placeholders; node-pg numbers its own.
+  const numbered = (sql: string) => {
+    let n = 0;
+    return sql.replace(/\?/g, () => `$${++n}`);
+  };
+  return {
+    engine: 'PostgreSQL',
+    flags: ['--data', dataDir, '--database', url],
+    all: async <T>(sql: string, ...params: unknown[]) =>
+      (await pool.query(numbered(sql), params)).rows as T[],
+    close: async () => {
+      await pool.end();
+      await dropDatabaseOf(dataDir);
+    },
+  };
+}
+
+const TEMP_ENV = (): Record<string, string> =>
+  db.engine === 'PostgreSQL' ? { QUENTA_DATABASE_URL: db.flags[3] } : {};
+const ENGINE: Db['engine'] = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
+let db: Db;
 
 // ---- the processes ----
 
@@ -60,12 +85,16 @@ interface Instance {
 }
 
 const children = new Set<ChildProcess>();
+/** What every instance of this file printed, for the message of a failed check. */
+const printed: string[] = [];
+const serverLog = () =>
+  `\n--- the instances printed (last lines):\n${printed.join('').split('\n').slice(-40).join('\n')}`;
 
 /** Starts `serve` on a free port and resolves once it listens. */
 async function startInstance(): Promise<Instance> {
   const child = spawn(process.execPath, [...NODE_ARGS, 'serve', ...db.flags, '--port', '0'], {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, QUENTA_RATE_LIMITS: 'off' },
+    env: { ...process.env, QUENTA_RATE_LIMITS: 'off', ...TEMP_ENV() },
   });
   children.add(child);
   const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
@@ -78,10 +107,14 @@ async function startInstance(): Promise<Instance> {
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
+      printed.push(d.toString());
       const m = /listening on (http:\/\/\S+)/.exec(out);
       if (m) resolve(m[1]);
     });
-    child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr!.on('data', (d: Buffer) => {
+      out += d.toString();
+      printed.push(d.toString());
+    });
     void exited.then((how) => reject(new Error(`server ended (${how}) before listening:\n${out}`)));
   });
   return { url, child, exited };
@@ -103,7 +136,7 @@ function admin(...args: string[]): Promise<AdminResult> {
     execFile(
       process.execPath,
       [...NODE_ARGS, ...db.flags, '--json', ...args],
-      { timeout: 60_000 },
+      { timeout: 60_000, env: { ...process.env, ...TEMP_ENV() } },
       (error, stdout) => {
         let body: AdminResult['body'] = {};
         try {
@@ -170,7 +203,7 @@ function assertAnsweredFairly(outcomes: Outcome[]): void {
   for (const o of outcomes) {
     assert.ok('body' in o, `no answer: ${'error' in o ? o.error : ''}`);
     if (o.body.success === true) continue;
-    assert.equal(o.status, 200, JSON.stringify(o.body));
+    assert.equal(o.status, 200, JSON.stringify(o.body) + serverLog());
     assert.match(String(o.body.message), FAIR_REFUSALS);
   }
 }
@@ -282,6 +315,7 @@ let one: Instance;
 let two: Instance;
 
 before(async () => {
+  db = ENGINE === 'PostgreSQL' ? await postgresDb() : sqliteDb();
   // The first start seeds the database; the second finds it seeded.
   one = await startInstance();
   two = await startInstance();
@@ -291,7 +325,8 @@ before(async () => {
 
 after(async () => {
   for (const c of children) c.kill('SIGKILL');
-  await db.close();
+  await Promise.all([...children].map((c) => new Promise((resolve) => c.once('exit', resolve))));
+  await db?.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -326,7 +361,7 @@ const PAIRS: [Verdict, Verdict][] = [
   ['reject', 'reject'],
 ];
 
-describe(`two server instances on one ${db.engine} database`, () => {
+describe(`two server instances on one ${ENGINE} database`, () => {
   it('bursts of transfers both ways, withdrawals, investments and racing decisions keep every invariant', async () => {
     const planless = (
       await db.all<{ username: string }>(

@@ -60,8 +60,13 @@ async function main(argv: string[]): Promise<number> {
   const env = { ...process.env };
   delete env.QUENTA_DATABASE_URL;
   delete env.QUENTA_TEST_DATABASE_URL;
+  // Ctrl-C ends the matrix: the run in progress sees it and ends, and no other engine starts after it.
+  let interrupted = false;
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+    process.on(signal, () => (interrupted = true));
   const failed: string[] = [];
   for (const engine of plan.engines) {
+    if (interrupted) return 130;
     if (engine === 'sqlite') {
       console.log('# server tests on SQLite');
       if ((await runCommand(TSX, ['--test', ...plan.files], env)) !== 0) failed.push('SQLite');
@@ -79,6 +84,7 @@ async function main(argv: string[]): Promise<number> {
       cluster.stop();
     }
   }
+  if (interrupted) return 130;
   if (failed.length) console.error(`# server tests failed on ${failed.join(' and ')}`);
   return failed.length ? 1 : 0;
 }

@@ -71,8 +71,6 @@ async function postgresDb(): Promise<Db> {
   };
 }
 
-const TEMP_ENV = (): Record<string, string> =>
-  db.engine === 'PostgreSQL' ? { QUENTA_DATABASE_URL: db.flags[3] } : {};
 const ENGINE: Db['engine'] = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
 let db: Db;
 
@@ -94,7 +92,7 @@ const serverLog = () =>
 async function startInstance(): Promise<Instance> {
   const child = spawn(process.execPath, [...NODE_ARGS, 'serve', ...db.flags, '--port', '0'], {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, QUENTA_RATE_LIMITS: 'off', ...TEMP_ENV() },
+    env: { ...process.env, QUENTA_RATE_LIMITS: 'off' },
   });
   children.add(child);
   const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
@@ -136,7 +134,7 @@ function admin(...args: string[]): Promise<AdminResult> {
     execFile(
       process.execPath,
       [...NODE_ARGS, ...db.flags, '--json', ...args],
-      { timeout: 60_000, env: { ...process.env, ...TEMP_ENV() } },
+      { timeout: 60_000 },
       (error, stdout) => {
         let body: AdminResult['body'] = {};
         try {

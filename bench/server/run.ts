@@ -129,30 +129,34 @@ type Engine = 'SQLite' | 'PostgreSQL';
  */
 const GENERATOR_THREADS = 2;
 
-/** `count` server processes on one fresh database of `engine`: the first seeds it, the others join it. */
-async function startInstances(engine: Engine, count: number) {
+/**
+ * A fresh database of `engine` with its first instance, which seeds it; `add()` starts one more instance on
+ * it. Both set-ups of an engine share the one database: they only read, and seeding takes the longest.
+ */
+async function startEngine(engine: Engine) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-bench-'));
-  // PostgreSQL as shipped (durable commits), a cluster of its own for each set-up.
+  // PostgreSQL as shipped (durable commits), on a cluster of its own.
   let cluster: PgCluster | undefined;
   const children: Awaited<ReturnType<typeof startChild>>[] = [];
-  try {
-    if (engine === 'PostgreSQL') cluster = await startCluster();
-    const env = { BENCH_DATA_DIR: dataDir, BENCH_DATABASE_URL: cluster?.url ?? '' };
-    children.push(await startChild(env));
-    for (let i = 1; i < count; i++) children.push(await startChild({ ...env, BENCH_FOLLOW: '1' }));
-  } catch (error) {
+  const stop = async () => {
     await Promise.all(children.map((c) => c.stop()));
     cluster?.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    if (engine === 'PostgreSQL') cluster = await startCluster();
+    children.push(await startChild({ BENCH_DATA_DIR: dataDir, BENCH_DATABASE_URL: cluster?.url ?? '' }));
+  } catch (error) {
+    await stop();
     throw error;
   }
   return {
-    infos: children.map((c) => c.info),
-    stop: async () => {
-      await Promise.all(children.map((c) => c.stop()));
-      cluster?.stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+    infos: () => children.map((c) => c.info),
+    add: async () => {
+      const env = { BENCH_DATA_DIR: dataDir, BENCH_DATABASE_URL: cluster?.url ?? '', BENCH_FOLLOW: '1' };
+      children.push(await startChild(env));
     },
+    stop,
   };
 }
 
@@ -185,15 +189,17 @@ async function enginesAndInstances(concurrency: number, seconds: number): Promis
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(line(head));
   for (const engine of engines) {
-    for (const count of [1, 2]) {
-      const run = await startInstances(engine, count);
-      try {
-        const [first] = run.infos;
-        const api = (q: string) => run.infos.map((i) => `${i.url}/admin/api.php?action=${q}`);
+    const run = await startEngine(engine);
+    try {
+      for (const count of [1, 2]) {
+        if (count > 1) await run.add();
+        const infos = run.infos();
+        const [first] = infos;
+        const api = (q: string) => infos.map((i) => `${i.url}/admin/api.php?action=${q}`);
         const headers = { Authorization: `Bearer ${first.rootToken}` };
         const [bare, users, tree] = await measure(
           [
-            ['bare', run.infos.map((i) => i.bare), {}],
+            ['bare', infos.map((i) => i.bare), {}],
             ['users', api(`users&user_id=${first.rootId}`), headers],
             ['binary_tree', api(`binary_tree&user_id=${first.rootId}`), headers],
           ],
@@ -214,9 +220,9 @@ async function enginesAndInstances(concurrency: number, seconds: number): Promis
             String(bare.errors + users.errors + tree.errors),
           ]),
         );
-      } finally {
-        await run.stop();
       }
+    } finally {
+      await run.stop();
     }
   }
 }

@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
+import pg from 'pg';
 import { startServer } from '../../server/src/app';
 import { issueToken } from '../../server/src/auth';
 import { listMembers, memberByUsername } from '../../server/src/db/members';
@@ -32,7 +33,17 @@ async function main(): Promise<void> {
   });
   const store = server.app.quenta.store;
   const root = (await memberByUsername(store, 'quenta_root'))!;
-  if (!follow) await seedBulkMembers(store, root.id, count);
+  if (!follow) {
+    await seedBulkMembers(store, root.id, count);
+    // Autovacuum would do this within a minute or so: done at once, so the planner knows the tables' sizes
+    // and the seed's dead row versions are gone before anything is measured.
+    if (databaseUrl) {
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      await client.query('VACUUM ANALYZE');
+      await client.end();
+    }
+  }
   const leaf = (await memberByUsername(store, `bulk_${count}`))!;
 
   const bare = Fastify({ logger: false });

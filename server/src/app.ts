@@ -11,7 +11,14 @@ import multipart from '@fastify/multipart';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { allActions } from './actions';
-import { allowedOrigin, authorize, refuseOtherMember, NODE_NAMING_ACTIONS, type Caller } from './auth';
+import {
+  allowedOrigin,
+  authorize,
+  keptCaller,
+  refuseOtherMember,
+  NODE_NAMING_ACTIONS,
+  type Caller,
+} from './auth';
 import { registerConsole } from './console';
 import { createContext, JsonAnswer, type ActionRequest, type ServerContext } from './context';
 import { openStore } from './db';
@@ -153,40 +160,48 @@ function isClientError(err: unknown): err is FastifyError {
   return typeof status === 'number' && status >= 400 && status < 500;
 }
 
+interface RequestInput {
+  input: Input;
+  file: UploadedFile | null;
+  multipart: boolean;
+}
+
 /** Reads query, body and (for multipart) the one file of an API request into one plain input map. */
-async function readInput(
-  req: FastifyRequest,
-): Promise<{ input: Input; file: UploadedFile | null; multipart: boolean }> {
+function readInput(req: FastifyRequest): RequestInput | Promise<RequestInput> {
   const input: Input = Object.create(null);
   const query = req.query as Record<string, unknown>;
   for (const [k, v] of Object.entries(query ?? {})) if (k !== 'action') input[k] = v;
-  let file: UploadedFile | null = null;
-  if (req.isMultipart()) {
-    try {
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          const data = await part.toBuffer();
-          if (file) throw new Refusal('Only one file may be uploaded', 400);
-          file = { field: part.fieldname, filename: part.filename, data };
-        } else {
-          input[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-        }
-      }
-    } catch (err) {
-      // Limits answer with their own status; anything else the form reader throws (no boundary, a part
-      // cut off before its end) is the sender's broken body, not a fault of the server.
-      if (err instanceof Refusal || isClientError(err)) throw err;
-      throw new Refusal('Request body is not a valid multipart form', 400);
-    }
-    return { input, file, multipart: true };
-  }
+  // Only a multipart body is read as a stream; anything else is already parsed, and is taken without a
+  // promise (most requests are GETs).
+  if (req.isMultipart()) return readParts(req, input);
   const body = req.body;
   if (body !== undefined && body !== null && body !== '') {
     if (typeof body !== 'object' || Array.isArray(body))
       throw new Refusal('Request body must be a JSON object', 400);
     for (const [k, v] of Object.entries(body as Record<string, unknown>)) input[k] = v;
   }
-  return { input, file, multipart: false };
+  return { input, file: null, multipart: false };
+}
+
+async function readParts(req: FastifyRequest, input: Input): Promise<RequestInput> {
+  let file: UploadedFile | null = null;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (file) throw new Refusal('Only one file may be uploaded', 400);
+        file = { field: part.fieldname, filename: part.filename, data };
+      } else {
+        input[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      }
+    }
+  } catch (err) {
+    // Limits answer with their own status; anything else the form reader throws (no boundary, a part
+    // cut off before its end) is the sender's broken body, not a fault of the server.
+    if (err instanceof Refusal || isClientError(err)) throw err;
+    throw new Refusal('Request body is not a valid multipart form', 400);
+  }
+  return { input, file, multipart: true };
 }
 
 /**
@@ -326,6 +341,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       };
       let name = '';
       let limited: ReturnType<typeof addressLimitOf>;
+      let kept: Caller | undefined;
       try {
         reply.header('Cache-Control', 'no-store');
         if (!setCors(req, reply, origins)) throw new Refusal('This site may not use the Quenta API.', 403);
@@ -334,8 +350,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           throw new Refusal(name === '' ? 'Missing action' : 'Unknown action', 404);
         }
         limited = addressLimitOf(name);
+        // Most requests come with a token whose member is already kept: answered without a promise.
+        kept = limited ? undefined : keptCaller(ctx.store, req.headers.authorization);
       } catch (err) {
         return done(err as Error);
+      }
+      if (kept) {
+        req.caller = kept;
+        return done();
       }
       (limited ? addressLimit(req, limited).then(identify) : identify()).then(() => done(), done);
     },
@@ -343,7 +365,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       const name = actionName(req);
       const def = allActions[name];
       try {
-        const { input, file, multipart: isMultipart } = await readInput(req);
+        // Neither is a promise on the common path (a GET answered from kept values): not awaited then.
+        const read = readInput(req);
+        const { input, file, multipart: isMultipart } = read instanceof Promise ? await read : read;
         const { member, token } = req.caller;
         if (member && !NODE_NAMING_ACTIONS.has(name)) refuseOtherMember(input, member);
         if (member && file) await countUpload(ctx, member.id, file.data.length);
@@ -359,7 +383,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           member,
           token,
         };
-        const result = await def.handler(request);
+        const answer = def.handler(request);
+        const result = answer instanceof Promise ? await answer : answer;
         if (result instanceof JsonAnswer) {
           return reply.code(200).type('application/json; charset=utf-8').send(result.text);
         }

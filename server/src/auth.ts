@@ -15,7 +15,7 @@ import {
   touchToken,
 } from './db/tokens';
 import { Refusal, type Input } from './validate';
-import { ancestors, keptMemberById, lockMembers } from './db/members';
+import { ancestors, keptMemberById, lockMembers, memberKeptNow } from './db/members';
 
 /**
  * Who is asking. A successful sign-in hands out an opaque random token; the server keeps only its
@@ -213,6 +213,28 @@ export async function authorize(
   if (PUBLIC_ACTIONS.has(action)) return { member: member ?? null, token: member ? token : null };
   if (!token || !member) throw signInAgain();
   return { member, token };
+}
+
+/**
+ * What `authorize` would resolve to, worked out without awaiting: when the token and its member are kept on
+ * this connection (SQLite) and its last use is recent enough not to be written. Undefined when the database
+ * must be asked (no token, an unknown one, PostgreSQL): `authorize` then decides.
+ */
+export function keptCaller(
+  store: Store,
+  header: string | string[] | undefined,
+  now = Date.now(),
+): Caller | undefined {
+  const sqlite = store.sqlite;
+  const token = sqlite ? bearerToken(header) : null;
+  if (!sqlite || !token) return undefined;
+  return sqlite.atOneVersion(() => {
+    const known = knownTokens(store).get(token);
+    // A sign-in to expire or to touch writes: that is `memberForToken`'s to do.
+    if (!known || now - known.lastUsedAt > LAST_USED_GRANULARITY_MS) return undefined;
+    const member = memberKeptNow(store, known.memberId);
+    return member ? { member, token } : undefined;
+  });
 }
 
 /** A page's origin may call the API when it is this server's own host or on the allow-list. */

@@ -63,7 +63,7 @@ export async function memberObject(store: Store, m: MemberRow): Promise<Record<s
 }
 
 /** The `binary_tree` answer rooted at a member, kept as JSON text with the tree. */
-export function treeAnswer(store: Store, root: MemberRow): Promise<JsonAnswer> {
+export function treeAnswer(store: Store, root: MemberRow): JsonAnswer | Promise<JsonAnswer> {
   return store.memo(
     `tree-json:${root.id}`,
     async () => new JsonAnswer(JSON.stringify({ success: true, data: await treeOf(store, root) })),
@@ -71,7 +71,11 @@ export function treeAnswer(store: Store, root: MemberRow): Promise<JsonAnswer> {
 }
 
 /** The nested tree answer rooted at a member, `TREE_DEPTH` levels deep; empty places are null. */
-export function treeOf(store: Store, root: MemberRow, depth = TREE_DEPTH): Promise<Record<string, unknown>> {
+export function treeOf(
+  store: Store,
+  root: MemberRow,
+  depth = TREE_DEPTH,
+): Record<string, unknown> | Promise<Record<string, unknown>> {
   // Asked for far more often than the tree changes: built once per change of members (or plans).
   return store.memo(`tree:${root.id}:${depth}`, () => buildTree(store, root, depth));
 }

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { sha256 } from '../src/hash';
 import { buildTree, referralCodeOf, TREE_DEPTH } from '../src/members';
-import { get, memberId, postJson, signIn, testServerForFile, writeElsewhere } from './helpers';
+import { keptCaller } from '../src/auth';
+import { get, memberId, onPostgres, postJson, signIn, testServerForFile, writeElsewhere } from './helpers';
 import { credit } from '../src/db/money';
 import { memberById, memberByUsername } from '../src/db/members';
 
@@ -79,5 +80,28 @@ describe('kept answers', () => {
       await revoke(token);
       assert.equal((await users(token)).status, 401, how);
     }
+  });
+
+  it('a caller is taken from the kept token and member without the database only while both hold', async () => {
+    const id = await memberId(ts, 'asha');
+    const token = await signIn(ts.url, 'asha');
+    const header = `Bearer ${token}`;
+    const users = async () => (await get(ts.url, 'users', { user_id: String(id) }, { token })).status;
+    assert.equal(await users(), 200);
+    if (onPostgres) {
+      // Another instance may end the sign-in at any moment: every request reads its row.
+      assert.equal(keptCaller(ts.ctx.store, header), undefined);
+      return;
+    }
+    assert.equal(keptCaller(ts.ctx.store, header)?.member?.id, id);
+    assert.equal(keptCaller(ts.ctx.store, 'Bearer not-a-token-anyone-has'), undefined);
+    // A minute after its last use the use is written again: left to the full lookup.
+    assert.equal(keptCaller(ts.ctx.store, header, Date.now() + 61_000), undefined);
+    assert.equal(keptCaller(ts.ctx.store, header, Date.now() + 31 * 24 * 60 * 60 * 1000), undefined);
+    // A change by another process: nothing kept is trusted until read again.
+    await writeElsewhere(ts, "UPDATE members SET fullname = 'Asha Elsewhere' WHERE id = ?", id);
+    assert.equal(keptCaller(ts.ctx.store, header), undefined);
+    assert.equal(await users(), 200);
+    assert.equal(keptCaller(ts.ctx.store, header)?.member?.fullname, 'Asha Elsewhere');
   });
 });

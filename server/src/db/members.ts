@@ -92,8 +92,15 @@ export async function lockMembers(store: Store, ...ids: number[]): Promise<void>
 
 /** `memberById`, kept (frozen) until members change: for rows read on every request and not changed. */
 export async function keptMemberById(store: Store, id: number): Promise<Readonly<MemberRow> | undefined> {
-  return (await store.memo(`member:${id}`, async () => ({ row: await memberById(store, id) }))).row;
+  return (await store.memo(memberKey(id), async () => ({ row: await memberById(store, id) }))).row;
 }
+
+/** The row `keptMemberById` keeps, when it has it now (SQLite): undefined when it must be read. */
+export function memberKeptNow(store: Store, id: number): Readonly<MemberRow> | undefined {
+  return store.kept<{ row: MemberRow | undefined }>(memberKey(id))?.row;
+}
+
+const memberKey = (id: number) => `member:${id}`;
 
 /** By user name, in any letter case (the column compares so on both engines). */
 export async function memberByUsername(store: Store, username: string): Promise<MemberRow | undefined> {

@@ -110,17 +110,33 @@ export class Store {
    * callers share them. On PostgreSQL other instances write the same tables and nothing here could tell
    * at no cost, so every answer is built afresh.
    */
-  async memo<T extends object>(key: string, build: () => Promise<T>): Promise<T> {
-    const sqlite = this.sqlite;
+  memo<T extends object>(key: string, build: () => Promise<T>): T | Promise<T> {
     // Inside a transaction the rows may not be committed yet: nothing is kept from there.
-    if (!sqlite || this.scope) return build();
+    if (!this.sqlite || this.scope) return build();
+    // A kept value is handed back as it is, not in a promise: most requests end here, and every promise
+    // costs its caller a turn of the microtask queue.
+    const kept = this.kept<T>(key);
+    return kept !== undefined ? kept : this.keep(key, build);
+  }
+
+  /**
+   * The value `memo` keeps for `key` while it is still valid, without building it: undefined when there is
+   * none (always on PostgreSQL and inside a transaction). Synchronous, for the paths that answer from kept
+   * values alone.
+   */
+  kept<T extends object>(key: string): T | undefined {
+    const sqlite = this.sqlite;
+    if (!sqlite || this.scope) return undefined;
     const other = sqlite.dataVersion();
     if (other !== this.memoAt.other || this.localChanges !== this.memoAt.local) {
       this.memoised.clear();
       this.memoAt = { local: this.localChanges, other };
     }
-    const kept = this.memoised.get(key) as T | undefined;
-    if (kept !== undefined) return kept;
+    return this.memoised.get(key) as T | undefined;
+  }
+
+  private async keep<T extends object>(key: string, build: () => Promise<T>): Promise<T> {
+    const sqlite = this.sqlite!;
     const at = this.memoAt;
     const value = deepFreeze(await build());
     // Kept only when nothing changed while it was built (its reads awaited, others wrote meanwhile).

@@ -20,6 +20,8 @@ export class SqliteEngine implements Engine {
   private holder: object | null = null;
   private waiters: (() => void)[] = [];
   private savepoints = 0;
+  /** data_version as read at the start of the synchronous step running now (`atOneVersion`), or undefined. */
+  private pinnedVersion: number | undefined;
 
   constructor(readonly db: Database.Database) {}
 
@@ -119,7 +121,24 @@ export class SqliteEngine implements Engine {
 
   /** Writes by other connections to the file since it was opened (PRAGMA data_version). */
   dataVersion(): number {
-    return this.stmt('PRAGMA data_version').pluck().get() as number;
+    // Each reading is a read transaction of its own (the WAL's shared index consulted): on a kept answer
+    // it was most of the request's own work when every cache asked again.
+    return this.pinnedVersion ?? (this.stmt('PRAGMA data_version').pluck().get() as number);
+  }
+
+  /**
+   * Runs `fn`, which must not await, with one reading of data_version for every cache it checks. The
+   * reading is taken after the caller's call began, so a write another connection committed before it is
+   * seen all the same.
+   */
+  atOneVersion<T>(fn: () => T): T {
+    if (this.pinnedVersion !== undefined) return fn();
+    this.pinnedVersion = this.dataVersion();
+    try {
+      return fn();
+    } finally {
+      this.pinnedVersion = undefined;
+    }
   }
 
   async close(): Promise<void> {

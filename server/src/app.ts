@@ -336,30 +336,37 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Before the body is read: an outside page, an unknown action, a missing token or a busy address is
     // refused without buffering anything.
     onRequest: (req, reply, done) => {
-      const identify = async () => {
-        req.caller = await authorize(ctx.store, name, req.headers.authorization);
-      };
-      let name = '';
-      let limited: ReturnType<typeof addressLimitOf>;
-      let kept: Caller | undefined;
-      try {
-        reply.header('Cache-Control', 'no-store');
-        if (!setCors(req, reply, origins)) throw new Refusal('This site may not use the Quenta API.', 403);
-        name = actionName(req);
-        if (!Object.prototype.hasOwnProperty.call(allActions, name)) {
-          throw new Refusal(name === '' ? 'Missing action' : 'Unknown action', 404);
+      const step = () => {
+        const identify = async () => {
+          req.caller = await authorize(ctx.store, name, req.headers.authorization);
+        };
+        let name = '';
+        let limited: ReturnType<typeof addressLimitOf>;
+        let kept: Caller | undefined;
+        try {
+          reply.header('Cache-Control', 'no-store');
+          if (!setCors(req, reply, origins)) throw new Refusal('This site may not use the Quenta API.', 403);
+          name = actionName(req);
+          if (!Object.prototype.hasOwnProperty.call(allActions, name)) {
+            throw new Refusal(name === '' ? 'Missing action' : 'Unknown action', 404);
+          }
+          limited = addressLimitOf(name);
+          // Most requests come with a token whose member is already kept: answered without a promise.
+          kept = limited ? undefined : keptCaller(ctx.store, req.headers.authorization);
+        } catch (err) {
+          return done(err as Error);
         }
-        limited = addressLimitOf(name);
-        // Most requests come with a token whose member is already kept: answered without a promise.
-        kept = limited ? undefined : keptCaller(ctx.store, req.headers.authorization);
-      } catch (err) {
-        return done(err as Error);
-      }
-      if (kept) {
-        req.caller = kept;
-        return done();
-      }
-      (limited ? addressLimit(req, limited).then(identify) : identify()).then(() => done(), done);
+        if (kept) {
+          req.caller = kept;
+          return done();
+        }
+        (limited ? addressLimit(req, limited).then(identify) : identify()).then(() => done(), done);
+      };
+      // One data_version reading for every kept value this call checks: the caller's token and row and,
+      // when the handler runs within it (a GET has no body to wait for), the kept answer itself.
+      const sqlite = ctx.store.sqlite;
+      if (sqlite) sqlite.atOneVersion(step);
+      else step();
     },
     handler: async (req, reply) => {
       const name = actionName(req);

@@ -64,18 +64,21 @@ async function main(argv: string[]): Promise<number> {
   let interrupted = false;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
     process.on(signal, () => (interrupted = true));
+  // A test that hangs (a lock never granted, a server that never answers) fails after three minutes instead
+  // of holding the whole run; no test comes near that.
+  const testArgs = ['--test', '--test-timeout=180000', ...plan.files];
   const failed: string[] = [];
   for (const engine of plan.engines) {
     if (interrupted) return 130;
     if (engine === 'sqlite') {
       console.log('# server tests on SQLite');
-      if ((await runCommand(TSX, ['--test', ...plan.files], env)) !== 0) failed.push('SQLite');
+      if ((await runCommand(TSX, testArgs, env)) !== 0) failed.push('SQLite');
       continue;
     }
     const cluster = await startCluster({ fast: true });
     try {
       console.log(`# server tests on PostgreSQL (throwaway cluster on 127.0.0.1:${cluster.port})`);
-      const code = await runCommand(TSX, ['--test', ...plan.files], {
+      const code = await runCommand(TSX, testArgs, {
         ...env,
         QUENTA_TEST_DATABASE_URL: cluster.url,
       });

@@ -491,7 +491,10 @@ export interface RunningServer {
 /** Starts the server; port 0 picks a free one. The address is loopback unless another host is asked for. */
 /** Names only this machine reaches a server by. */
 export function isLoopbackHost(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
   return h === 'localhost' || h === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
 }
 

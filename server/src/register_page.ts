@@ -9,7 +9,7 @@ import { PASSWORD_MAX, PASSWORD_MIN } from './actions/account';
 import { isSuspendedStatus } from './actions/wallet';
 import { MOBILE, Refusal, USERNAME, isEmail, normalEmail, normalMobile, text, type Input } from './validate';
 import { notify } from './db/notifications';
-import { memberByEmail, memberByLogin, membersByRefCode } from './db/members';
+import { loginMatch, memberByEmail, memberByLogin, membersByRefCode } from './db/members';
 
 /**
  * The page a referral link opens: /register?ref=L… or R… followed by the sponsor's referral code.
@@ -144,6 +144,12 @@ function readRegistration(input: Input): FormValues & { password: string } {
   return { fullname, username, email, mobile, password };
 }
 
+/** Whether a sign-in by the number would find a member, or several (a shared number stays theirs). */
+async function mobileTaken(store: ServerContext['store'], mobile: string): Promise<boolean> {
+  const found = await loginMatch(store, mobile);
+  return found.member !== undefined || found.sharedMobile;
+}
+
 export function registerRegisterPage(
   app: FastifyInstance,
   ctx: ServerContext,
@@ -194,7 +200,7 @@ export function registerRegisterPage(
       ? 'That user name is already taken'
       : (await memberByEmail(store, values.email))
         ? 'An account with that e-mail already exists'
-        : (await memberByLogin(store, values.mobile))
+        : (await mobileTaken(store, values.mobile))
           ? 'An account with that mobile number already exists'
           : undefined;
     if (taken) return sendPage(reply, 409, form(ref, sponsor, keep, taken));

@@ -52,7 +52,12 @@ describe('withdrawal', () => {
     ['an object', 'asha', { amount: 600 }, /must be a number/],
     ['three decimals', 'asha', 600.123, /two decimals/],
     ['missing', 'asha', undefined, /required/],
-    ['a suspended member', 'vikram', 600, /^Access to your account and wallet has been locked by administration\.$/],
+    [
+      'a suspended member',
+      'vikram',
+      600,
+      /^Access to your account and wallet has been locked by administration\.$/,
+    ],
   ];
   for (const [label, who, amount, message] of refused) {
     it(`refuses ${label} and leaves the balance`, async () => {

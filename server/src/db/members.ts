@@ -114,7 +114,10 @@ export async function memberByUsername(store: Store, username: string): Promise<
 export async function memberByEmail(store: Store, email: string): Promise<MemberRow | undefined> {
   const e = normalEmail(email);
   if (e === '') return undefined;
-  return store.get<MemberRow>('SELECT * FROM members WHERE email IN (?, ?) ORDER BY id LIMIT 1', [e, `${e}.`]);
+  return store.get<MemberRow>('SELECT * FROM members WHERE email IN (?, ?) ORDER BY id LIMIT 1', [
+    e,
+    `${e}.`,
+  ]);
 }
 
 /**
@@ -126,7 +129,10 @@ export function normalMobilesSql(source: string): string {
   const indian = (prefix: string) =>
     `WHEN length(t) = ${prefix.length + 10} AND substr(t, 1, ${prefix.length}) = '${prefix}' ` +
     `AND ${digits(`substr(t, ${prefix.length + 1})`)} THEN substr(t, ${prefix.length + 1})`;
-  const stripped = ['-', '(', ')', '.'].reduce((x, c) => `replace(${x}, '${c}', '')`, "replace(trim(mobile), ' ', '')");
+  const stripped = ['-', '(', ')', '.'].reduce(
+    (x, c) => `replace(${x}, '${c}', '')`,
+    "replace(trim(mobile), ' ', '')",
+  );
   return `SELECT id, CASE ${indian('+91')} ${indian('91')} ${indian('0')} ELSE t END AS m
     FROM (SELECT id, CASE WHEN substr(s, 1, 2) = '00' THEN '+' || substr(s, 3) ELSE s END AS t
       FROM (SELECT id, ${stripped} AS s FROM (${source}) AS given) AS bare) AS plus`;

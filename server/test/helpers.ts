@@ -114,7 +114,7 @@ export async function dropDatabaseOf(dataDir: string): Promise<void> {
 export async function startTestServer(
   dataDir?: string,
   webRoot?: string,
-  options: Partial<AppOptions> = {},
+  options: Partial<AppOptions & { host: string; demoAdmin: boolean }> = {},
 ): Promise<TestServer> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-server-test-'));
   const databaseUrl = await databaseFor(dir);

@@ -31,7 +31,7 @@ async function startOn(host: string, demoAdmin = false): Promise<string> {
   return 'started';
 }
 
-const names = async (ts: TestServer) => (await listAdmins(ts.ctx)).map((a) => a.name);
+const names = async (ts: TestServer) => (await listAdmins(ts.ctx)).map((a) => String(a.name));
 
 describe('the demo admin', () => {
   it('keeps a server that other machines reach from starting until its password is gone', async () => {

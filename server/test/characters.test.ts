@@ -8,7 +8,7 @@ import { memberByUsername } from '../src/db/members';
 import { referralCodeOf } from '../src/members';
 import * as ops from '../src/operations';
 import { text } from '../src/validate';
-import { PNG, memberId, postJson, postMultipart, testServerForFile } from './helpers';
+import { PNG, memberId, postJson, postMultipart, postRegistration, testServerForFile } from './helpers';
 
 const ts = testServerForFile();
 
@@ -31,17 +31,13 @@ describe('characters that turn text direction, and C1 controls', () => {
   it('are refused in a sign-up name', async () => {
     const sponsor = (await memberByUsername(ts.ctx.store, 'asha'))!;
     for (const [what, c] of FORBIDDEN) {
-      const res = await fetch(`${ts.url}/register`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({
-          ref: `L${referralCodeOf(sponsor)}`,
-          fullname: `Ravi ${c}Kumar`,
-          username: 'ravi_k',
-          email: 'ravi@example.test',
-          mobile: '9822200000',
-          password: 'Secret@123',
-        }).toString(),
+      const res = await postRegistration(ts.url, {
+        ref: `L${referralCodeOf(sponsor)}`,
+        fullname: `Ravi ${c}Kumar`,
+        username: 'ravi_k',
+        email: 'ravi@example.test',
+        mobile: '9822200000',
+        password: 'Secret@123',
       });
       assert.equal(res.status, 400, what);
       assert.match(await res.text(), /Full name contains characters that are not allowed/, what);

@@ -20,6 +20,7 @@ import {
   dropDatabaseOf,
   onPostgres,
   postJson,
+  postRegistration,
   startTestServer,
   testServerForFile,
   writeElsewhere,
@@ -32,15 +33,11 @@ const signIn = (server: TestServer, username: string, password = 'Quenta@123') =
 
 async function register(server: TestServer, fields: Record<string, string>): Promise<number> {
   const sponsor = (await memberByUsername(server.ctx.store, 'asha'))!;
-  const res = await fetch(`${server.url}/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      ref: `L${referralCodeOf(sponsor)}`,
-      fullname: 'New Member',
-      password: 'Secret@123',
-      ...fields,
-    }).toString(),
+  const res = await postRegistration(server.url, {
+    ref: `L${referralCodeOf(sponsor)}`,
+    fullname: 'New Member',
+    password: 'Secret@123',
+    ...fields,
   });
   await res.text();
   return res.status;

@@ -366,3 +366,12 @@ export async function admin(
     return { code: err.code, stdout: err.stdout, stderr: err.stderr };
   }
 }
+
+/** Sends the referral sign-up page's form, as a visitor's browser does. */
+export async function postRegistration(base: string, fields: Record<string, string>): Promise<Response> {
+  return await fetch(`${base}/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+}

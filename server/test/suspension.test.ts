@@ -10,7 +10,16 @@ import { describe, it } from 'node:test';
 import { referralCodeOf } from '../src/members';
 import { memberByUsername } from '../src/db/members';
 import * as ops from '../src/operations';
-import { PNG, get, memberId, postForm, postJson, postMultipart, testServerForFile } from './helpers';
+import {
+  PNG,
+  get,
+  memberId,
+  postForm,
+  postJson,
+  postMultipart,
+  postRegistration,
+  testServerForFile,
+} from './helpers';
 
 const ts = testServerForFile();
 
@@ -112,17 +121,13 @@ describe('a suspended member’s referral link', () => {
     assert.match(shown, /This invitation link is not active\./);
     assert.doesNotMatch(shown, /<form/);
 
-    const posted = await fetch(`${ts.url}/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        ref,
-        fullname: 'Late Joiner',
-        username: 'late_joiner',
-        email: 'late@example.test',
-        mobile: '9811100000',
-        password: 'Secret@123',
-      }).toString(),
+    const posted = await postRegistration(ts.url, {
+      ref,
+      fullname: 'Late Joiner',
+      username: 'late_joiner',
+      email: 'late@example.test',
+      mobile: '9811100000',
+      password: 'Secret@123',
     });
     assert.equal(posted.status, 403);
     assert.match(await posted.text(), /This invitation link is not active\./);

@@ -26,6 +26,7 @@ describe('the web build step of npm start', () => {
     ['the flag npm kept for itself counts', [], { npm_config_skip_build: 'true' }, built, 'serve'],
     ['--skip-build with no build refuses', ['--skip-build'], {}, empty, 'refuse'],
     ['an unknown argument refuses', ['--skip-biuld'], {}, built, 'refuse'],
+    ['keeping the demo admin is no build choice', ['--demo-admin', '--skip-build'], {}, built, 'serve'],
   ];
   for (const [name, args, env, dist, kind] of cases) {
     it(name, () => assert.equal(webStep(args, env, dist).kind, kind));

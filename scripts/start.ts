@@ -5,6 +5,7 @@
  *   npm start                     build, then serve on port 8080 (another free port when 8080 is taken)
  *   npm start -- --skip-build     serve the existing dist/ as it is
  *   QUENTA_PORT=9000 npm start    choose the port; QUENTA_DATA_DIR / QUENTA_HOST / QUENTA_PUBLIC_URL likewise
+ *   npm start -- --demo-admin     keep the demo admin's published password while listening beyond loopback
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -35,11 +36,11 @@ export type WebStep = { kind: 'build' } | { kind: 'serve' } | { kind: 'refuse'; 
  * does not quietly rebuild.
  */
 export function webStep(args: string[], env: Record<string, string | undefined>, dist: string): WebStep {
-  const unknown = args.filter((a) => a !== '--skip-build');
+  const unknown = args.filter((a) => a !== '--skip-build' && a !== '--demo-admin');
   if (unknown.length > 0) {
     return {
       kind: 'refuse',
-      message: `Unknown argument ${unknown.join(' ')}. Usage: npm start [-- --skip-build]`,
+      message: `Unknown argument ${unknown.join(' ')}. Usage: npm start [-- --skip-build] [--demo-admin]`,
     };
   }
   const skipBuild = args.includes('--skip-build') || env.npm_config_skip_build === 'true';
@@ -77,6 +78,8 @@ async function main(): Promise<void> {
     publicUrl: process.env.QUENTA_PUBLIC_URL,
     // The stand-in gateway page, for trying the app's gateway deposit on this machine.
     demoGateway: true,
+    // Beyond loopback the server starts with the published demo admin password only when asked to.
+    demoAdmin: process.argv.includes('--demo-admin') || process.env.npm_config_demo_admin === 'true',
   };
 
   let server;

@@ -11,6 +11,7 @@ import multipart from '@fastify/multipart';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { allActions } from './actions';
+import { refuseIfSuspended } from './actions/wallet';
 import {
   allowedOrigin,
   authorize,
@@ -20,6 +21,7 @@ import {
   type Caller,
 } from './auth';
 import { registerConsole } from './console';
+import { DEMO_ADMIN, demoAdminUnchanged } from './console/accounts';
 import { createContext, JsonAnswer, type ActionRequest, type ServerContext } from './context';
 import { openStore } from './db';
 import { backfillRefCodes } from './members';
@@ -36,7 +38,7 @@ import {
   refuseOversizeBody,
 } from './limits';
 import { MAX_UPLOAD_BYTES, type UploadedFile } from './uploads';
-import { Refusal, configuredUrl, type Input } from './validate';
+import { Refusal, configuredUrl, hasForbiddenCharacters, type Input } from './validate';
 
 export interface AppOptions {
   /** Uploads and the outbox, and the SQLite file unless `databaseUrl` names a PostgreSQL database. */
@@ -188,6 +190,10 @@ async function readParts(req: FastifyRequest, input: Input): Promise<RequestInpu
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
+        // Never used for a path nor kept, but refused like any name so none can reach a page or a log later.
+        if (hasForbiddenCharacters(part.filename ?? '')) {
+          throw new Refusal('File name contains characters that are not allowed', 400);
+        }
         const data = await part.toBuffer();
         if (file) throw new Refusal('Only one file may be uploaded', 400);
         file = { field: part.fieldname, filename: part.filename, data };
@@ -377,6 +383,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         const { input, file, multipart: isMultipart } = read instanceof Promise ? await read : read;
         const { member, token } = req.caller;
         if (member && !NODE_NAMING_ACTIONS.has(name)) refuseOtherMember(input, member);
+        // Before any upload is counted or stored: a suspended member's request changes nothing.
+        if (member && def.activeOnly) refuseIfSuspended(member);
         if (member && file) await countUpload(ctx, member.id, file.data.length);
         const request: ActionRequest = {
           ctx,
@@ -481,11 +489,35 @@ export interface RunningServer {
 }
 
 /** Starts the server; port 0 picks a free one. The address is loopback unless another host is asked for. */
+/** Names only this machine reaches a server by. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/** Why a server reachable from other machines does not start while the demo admin's password still works. */
+export function demoAdminRefusal(host: string): string {
+  return (
+    `the console's demo admin "${DEMO_ADMIN.name}" still has its published password and ${host} is reachable ` +
+    'from other machines. Add an admin of your own with `npm run admin -- admins add <name>` and then ' +
+    `remove the demo one with \`npm run admin -- admins remove ${DEMO_ADMIN.name}\` (give them the same ` +
+    '--data and --database as the server), or start with --demo-admin on a machine only you can reach'
+  );
+}
+
 export async function startServer(
-  opts: AppOptions & { host?: string; port?: number },
+  opts: AppOptions & { host?: string; port?: number; demoAdmin?: boolean },
 ): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
   const app = await buildApp(opts);
-  await app.listen({ host: opts.host ?? '127.0.0.1', port: opts.port ?? 0 });
+  if (!opts.demoAdmin && !isLoopbackHost(host) && (await demoAdminUnchanged(app.quenta))) {
+    await app.close();
+    throw new Error(demoAdminRefusal(host));
+  }
+  await app.listen({ host, port: opts.port ?? 0 });
   const url = listeningOrigin(app);
   const addr = app.server.address();
   const everywhere = typeof addr === 'object' && addr !== null && ALL_INTERFACES.has(addr.address);

@@ -8,7 +8,9 @@ import { SEEDED_ACCOUNTS } from './seed';
 
 /**
  * Command line of the reference server:
- *   serve [--host H] [--port P] [--web DIR] [--demo-gateway]   start the server (seeds a fresh data folder)
+ *   serve [--host H] [--port P] [--web DIR] [--demo-gateway] [--demo-admin]
+ *                                               start the server (seeds a fresh data folder); beyond loopback
+ *                                               only once the demo admin's password is gone, or --demo-admin
  *   <admin command> …                           see `help`
  * Global flags: --data DIR (or QUENTA_DATA_DIR), --database postgres://… (or QUENTA_DATABASE_URL) to run on
  * PostgreSQL instead of the SQLite file in the data folder, --json for machine-readable output.
@@ -20,7 +22,7 @@ export interface ParsedArgs {
 }
 
 /** Flags that never take a value. */
-const BOOLEAN_FLAGS = new Set(['json', 'force', 'help', 'demo-gateway']);
+const BOOLEAN_FLAGS = new Set(['json', 'force', 'help', 'demo-gateway', 'demo-admin']);
 
 export function parseArgs(argv: string[]): ParsedArgs {
   const positional: string[] = [];
@@ -77,6 +79,7 @@ async function serve(args: ParsedArgs, dataDir: string, databaseUrl: string | un
     echoOutbox: true,
     publicUrl: process.env.QUENTA_PUBLIC_URL,
     demoGateway: args.flags['demo-gateway'] === true,
+    demoAdmin: args.flags['demo-admin'] === true,
   });
   console.log(`Quenta reference server listening on ${server.url}`);
   console.log(`  data folder: ${dataDir}`);

@@ -70,6 +70,8 @@ export interface ActionDef {
   handler: ActionHandler;
   /** HTTP status used for refusals; 200 unless the client reads only the status (manual deposit). */
   refusalStatus?: number;
+  /** Refused to a suspended member (moves money, asks for a plan, adds a payout method). */
+  activeOnly?: boolean;
 }
 
 export type ActionTable = Record<string, ActionDef>;

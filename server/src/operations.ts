@@ -19,6 +19,7 @@ import {
 import { appVersion, saveAppVersion, setSetting } from './db/settings';
 import { type TicketRef, allTickets, closeTicketRow, setTicketReply, ticketRef } from './db/tickets';
 import { storeImage } from './uploads';
+import { hasForbiddenCharacters } from './validate';
 import { addBv, addCutBv, binaryPaidOn, credit } from './db/money';
 import { planById } from './db/plans';
 import { ancestors, memberById, memberByUsername, memberOverview, setPlan, setStatus } from './db/members';
@@ -62,6 +63,9 @@ export function checkedReason(reason: string | undefined): string {
   const text = (reason ?? '').trim();
   if (text.length > MAX_REASON_LENGTH)
     throw new OperationError(`the reason is longer than ${MAX_REASON_LENGTH} characters`);
+  // The member reads it in their notices, so it is held to what any member's text is.
+  if (hasForbiddenCharacters(text, true))
+    throw new OperationError('the reason contains characters that are not allowed');
   return text;
 }
 
@@ -434,6 +438,8 @@ async function ticketOrFail(store: Store, id: number): Promise<TicketRef> {
 export function replyTicket(ctx: ServerContext, ticketId: number, reply: string): Promise<Done> {
   const { store } = ctx;
   if (reply.trim() === '') throw new OperationError('reply text is empty');
+  if (hasForbiddenCharacters(reply, true))
+    throw new OperationError('the reply contains characters that are not allowed');
   return store.tx(async (store) => {
     const t = await ticketOrFail(store, ticketId);
     await setTicketReply(store, t.id, reply.trim());

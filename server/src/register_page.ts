@@ -6,9 +6,10 @@ import { hashSecret } from './hash';
 import type { AddressLimiter } from './limits';
 import { placeMember } from './members';
 import { PASSWORD_MAX, PASSWORD_MIN } from './actions/account';
-import { MOBILE, Refusal, USERNAME, isEmail, text, type Input } from './validate';
+import { isSuspendedStatus } from './actions/wallet';
+import { MOBILE, Refusal, USERNAME, isEmail, normalEmail, normalMobile, text, type Input } from './validate';
 import { notify } from './db/notifications';
-import { memberByEmail, memberByLogin, membersByRefCode } from './db/members';
+import { loginMatch, memberByEmail, memberByLogin, membersByRefCode } from './db/members';
 
 /**
  * The page a referral link opens: /register?ref=L… or R… followed by the sponsor's referral code.
@@ -99,7 +100,7 @@ ${error ? `<div class="error" role="alert">${html(error)}</div>` : ''}
 ${field('fullname', 'Full name', 'text', 'autocomplete="name" maxlength="100"')}
 ${field('username', 'User name', 'text', 'autocomplete="username" maxlength="30" autocapitalize="none"')}
 ${field('email', 'E-mail', 'email', 'autocomplete="email" maxlength="254"')}
-${field('mobile', 'Mobile', 'tel', 'autocomplete="tel" maxlength="16"')}
+${field('mobile', 'Mobile', 'tel', 'autocomplete="tel" maxlength="20"')}
 ${field('password', 'Password', 'password', `autocomplete="new-password" minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}"`)}
 <button type="submit">Create account</button>
 </form>`,
@@ -113,15 +114,24 @@ function badCode(): string {
   );
 }
 
+/** A suspended member's links place nobody: the page says so without telling why. */
+function inactiveLink(): string {
+  return page(
+    'Invitation not active',
+    `<h1>Invitation not active</h1><div class="error" role="alert">This invitation link is not active.</div>`,
+  );
+}
+
 function readRegistration(input: Input): FormValues & { password: string } {
   const fullname = text(input, 'fullname', { label: 'Full name', required: true, max: 100 });
   const username = text(input, 'username', { label: 'User name', required: true, max: 30 });
   if (!USERNAME.test(username)) {
     throw new Refusal('User name must be 3 to 30 letters, digits, "_" or "."');
   }
-  const email = text(input, 'email', { label: 'E-mail', required: true, max: 254 });
+  const email = normalEmail(text(input, 'email', { label: 'E-mail', required: true, max: 254 }));
   if (!isEmail(email)) throw new Refusal('Please enter a valid e-mail address');
-  const mobile = text(input, 'mobile', { label: 'Mobile', required: true, max: 16 }).replace(/[\s-]/g, '');
+  // Stored in one form, so "+91 90000 00002" and 9000000002 are one number to every later comparison.
+  const mobile = normalMobile(text(input, 'mobile', { label: 'Mobile', required: true, max: 20 }));
   if (!MOBILE.test(mobile)) throw new Refusal('Please enter a valid mobile number (10 to 15 digits)');
   const password = text(input, 'password', {
     label: 'Password',
@@ -134,6 +144,12 @@ function readRegistration(input: Input): FormValues & { password: string } {
   return { fullname, username, email, mobile, password };
 }
 
+/** Whether a sign-in by the number would find a member, or several (a shared number stays theirs). */
+async function mobileTaken(store: ServerContext['store'], mobile: string): Promise<boolean> {
+  const found = await loginMatch(store, mobile);
+  return found.member !== undefined || found.sharedMobile;
+}
+
 export function registerRegisterPage(
   app: FastifyInstance,
   ctx: ServerContext,
@@ -144,6 +160,7 @@ export function registerRegisterPage(
     const ref = typeof q.ref === 'string' ? q.ref : '';
     const sponsor = await resolveReferralCode(ctx, ref);
     if (!sponsor) return sendPage(reply, 404, badCode());
+    if (isSuspendedStatus(sponsor.sponsor.status)) return sendPage(reply, 403, inactiveLink());
     return sendPage(
       reply,
       200,
@@ -156,6 +173,7 @@ export function registerRegisterPage(
     const ref = typeof input.ref === 'string' ? input.ref.trim().toUpperCase() : '';
     const sponsor = await resolveReferralCode(ctx, ref);
     if (!sponsor) return sendPage(reply, 400, badCode());
+    if (isSuspendedStatus(sponsor.sponsor.status)) return sendPage(reply, 403, inactiveLink());
     const keep: FormValues = {
       fullname: typeof input.fullname === 'string' ? input.fullname : '',
       username: typeof input.username === 'string' ? input.username : '',
@@ -182,7 +200,7 @@ export function registerRegisterPage(
       ? 'That user name is already taken'
       : (await memberByEmail(store, values.email))
         ? 'An account with that e-mail already exists'
-        : (await memberByLogin(store, values.mobile))
+        : (await mobileTaken(store, values.mobile))
           ? 'An account with that mobile number already exists'
           : undefined;
     if (taken) return sendPage(reply, 409, form(ref, sponsor, keep, taken));

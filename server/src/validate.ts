@@ -18,6 +18,17 @@ export type Input = Record<string, unknown>;
 // C0 controls and DEL; tab and line breaks are allowed only in multi-line fields.
 const CONTROL_SINGLE = /[\u0000-\u001f\u007f]/;
 const CONTROL_MULTI = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+// C1 controls and the marks that turn text direction: shown on the console or another member's screen,
+// they make a name or a file name read as something else ("gpj.exe" drawn backwards).
+const C1_AND_DIRECTION = /[\u0080-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/**
+ * Whether a text holds a character no name, subject, message, reason or file name may hold: the controls
+ * above and C1 and direction marks.
+ */
+export function hasForbiddenCharacters(t: string, multiline = false): boolean {
+  return (multiline ? CONTROL_MULTI : CONTROL_SINGLE).test(t) || C1_AND_DIRECTION.test(t);
+}
 
 interface TextOptions {
   /** Shown in messages, e.g. "Subject". */
@@ -46,7 +57,11 @@ export function text(input: Input, key: string, opts: TextOptions): string {
     if (opts.required) throw new Refusal(`${opts.label} is required`);
     return '';
   }
-  if ((opts.multiline ? CONTROL_MULTI : CONTROL_SINGLE).test(t)) {
+  // A password is used exactly as typed: one set with a direction mark before they were refused still signs in.
+  const forbidden = opts.raw
+    ? (opts.multiline ? CONTROL_MULTI : CONTROL_SINGLE).test(t)
+    : hasForbiddenCharacters(t, opts.multiline);
+  if (forbidden) {
     throw new Refusal(`${opts.label} contains characters that are not allowed`);
   }
   const length = [...t].length;
@@ -120,6 +135,27 @@ export function digits(input: Input, key: string, label: string, length: number)
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function isEmail(t: string): boolean {
   return t.length <= 254 && EMAIL.test(t);
+}
+
+/**
+ * An e-mail address as it is stored and compared: a trailing dot names the same domain, so it is dropped.
+ * Letter case is the columns' to ignore (NOCASE on SQLite, citext on PostgreSQL).
+ */
+export function normalEmail(t: string): string {
+  return t.trim().replace(/\.+$/, '');
+}
+
+/**
+ * A mobile number in the one form it is stored and compared in: the separators people type dropped, a
+ * leading "00" written "+", and an Indian number given with +91, 91 or a trunk 0 as its ten digits
+ * ("+91 90000 00002" is 9000000002). Other texts come back without their separators and match no number.
+ * `normalMobilesSql` says the same in SQL for the numbers already stored.
+ */
+export function normalMobile(t: string): string {
+  let m = t.trim().replace(/[ \-().]/g, '');
+  if (m.startsWith('00')) m = `+${m.slice(2)}`;
+  const indian = /^(?:\+91|91|0)(\d{10})$/.exec(m);
+  return indian ? indian[1] : m;
 }
 
 export const USERNAME = /^[A-Za-z0-9_.]{3,30}$/;

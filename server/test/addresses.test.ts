@@ -119,6 +119,8 @@ describe('handed-out addresses', () => {
         '0',
         '--data',
         dataDir(),
+        // A fresh folder's demo admin would keep it from listening beyond loopback at all.
+        '--demo-admin',
       ],
       { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, QUENTA_PUBLIC_URL: '' } },
     );
@@ -143,6 +145,7 @@ describe('handed-out addresses', () => {
       host: '0.0.0.0',
       port: 0,
       publicUrl: 'http://192.168.1.20:8080',
+      demoAdmin: true,
     });
     await server.close();
     assert.equal(server.warning, undefined);

@@ -114,7 +114,7 @@ export async function dropDatabaseOf(dataDir: string): Promise<void> {
 export async function startTestServer(
   dataDir?: string,
   webRoot?: string,
-  options: Partial<AppOptions> = {},
+  options: Partial<AppOptions & { host: string; demoAdmin: boolean }> = {},
 ): Promise<TestServer> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-server-test-'));
   const databaseUrl = await databaseFor(dir);
@@ -365,4 +365,13 @@ export async function admin(
     const err = e as { code: number; stdout: string; stderr: string };
     return { code: err.code, stdout: err.stdout, stderr: err.stderr };
   }
+}
+
+/** Sends the referral sign-up page's form, as a visitor's browser does. */
+export async function postRegistration(base: string, fields: Record<string, string>): Promise<Response> {
+  return await fetch(`${base}/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
 }

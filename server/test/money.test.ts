@@ -52,7 +52,12 @@ describe('withdrawal', () => {
     ['an object', 'asha', { amount: 600 }, /must be a number/],
     ['three decimals', 'asha', 600.123, /two decimals/],
     ['missing', 'asha', undefined, /required/],
-    ['a suspended member', 'vikram', 600, /suspended/],
+    [
+      'a suspended member',
+      'vikram',
+      600,
+      /^Access to your account and wallet has been locked by administration\.$/,
+    ],
   ];
   for (const [label, who, amount, message] of refused) {
     it(`refuses ${label} and leaves the balance`, async () => {
@@ -354,10 +359,10 @@ describe('plan approval', () => {
     // rohan (Silver, 12%, limit 15000/day) has equal legs; a Gold plan on his right leg matches 2500 BV more
     // only once his left leg catches up, so first the right side grows, then the left.
     const rohanBefore = (await memberByUsername(ts.ctx.store, 'rohan'))!;
-    await submit('sanjay', '3'); // below vikram, on rohan's right
+    await submit('divya', '3'); // below vikram, on rohan's right
     await ops.approvePlanRequest(
       ts.ctx,
-      (await ops.listPlanRequests(ts.ctx)).find((r) => r.username === 'sanjay')!.id as number,
+      (await ops.listPlanRequests(ts.ctx)).find((r) => r.username === 'divya')!.id as number,
     );
     await submit('amit', '3'); // below karan, below neha: rohan's left
     await ops.approvePlanRequest(

@@ -148,7 +148,8 @@ describe('data kept across a restart, and the admin command line', () => {
   });
 
   it('brings an older database forward at start', async () => {
-    // A database as the first schema left it: no team counts, no sign-in or back-office tables.
+    // A database as the first schema left it: no team counts, no sign-in or back-office tables, mobiles
+    // unique as they were written.
     const firstSchema = [
       'ALTER TABLE members DROP COLUMN team_size',
       'ALTER TABLE members DROP COLUMN team_active',
@@ -158,6 +159,10 @@ describe('data kept across a restart, and the admin command line', () => {
       'DROP TABLE admin_sessions',
       'DROP TABLE admins',
       'DROP TABLE audit_log',
+      'DROP INDEX members_mobile_shared',
+      'DROP INDEX members_mobile',
+      'ALTER TABLE members DROP COLUMN mobile_dup',
+      "CREATE UNIQUE INDEX members_mobile ON members(mobile) WHERE mobile IS NOT NULL AND mobile <> ''",
       onPostgres ? 'UPDATE quenta_schema SET version = 1' : 'PRAGMA user_version = 1',
     ];
     for (const sql of firstSchema) await writeElsewhere({ dataDir }, sql);

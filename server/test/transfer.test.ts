@@ -100,10 +100,18 @@ describe('p2p_transfer', () => {
   // [what, sender, recipient, amount, message]: listed in the order the checks are made, each case
   // also failing every later check, so the message shows which check comes first.
   const refused: [string, string, unknown, unknown, string][] = [
+    // A suspended sender is told so before anything else is looked at.
+    [
+      'a suspended sender',
+      'sanjay',
+      'nobody',
+      'lots',
+      'Access to your account and wallet has been locked by administration.',
+    ],
     ['an unknown recipient', 'neha', 'nobody', 'lots', 'No member found with user name nobody.'],
     ['an empty recipient', 'neha', '  ', 100, 'Please enter a valid member username.'],
     ['the sender themself', 'neha', '@Neha', 0, 'You cannot transfer to yourself.'],
-    ['a zero amount', 'vikram', 'asha', 0, 'Please enter a valid amount.'],
+    ['a zero amount', 'neha', 'asha', 0, 'Please enter a valid amount.'],
     ['a negative amount', 'neha', 'asha', -10, 'Please enter a valid amount.'],
     ['a third decimal', 'neha', 'asha', 10.005, 'Please enter a valid amount.'],
     // In floats 1000000.005 × 100 rounds to a whole number of paise; read digit by digit it has three decimals.
@@ -111,9 +119,8 @@ describe('p2p_transfer', () => {
     ['an amount as a word', 'neha', 'asha', 'ten', 'Please enter a valid amount.'],
     ['a missing amount', 'neha', 'asha', undefined, 'Please enter a valid amount.'],
     ['an amount above the limit', 'neha', 'asha', 1000.01, 'The most you can transfer at once is ₹1,000.00.'],
-    // sanjay is suspended and holds less than ₹1021.
-    ['a total above the balance', 'sanjay', 'asha', 1000, 'Insufficient balance. Total required: ₹1021.00'],
-    ['a suspended sender', 'sanjay', 'asha', 1, 'Your account is suspended: KYC documents pending'],
+    // neha holds less than ₹1021.
+    ['a total above the balance', 'neha', 'asha', 1000, 'Insufficient balance. Total required: ₹1021.00'],
     [
       'a suspended recipient',
       'asha',

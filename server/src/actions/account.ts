@@ -22,6 +22,7 @@ import { memberObject } from '../members';
 import { Refusal, digits, id, text, type Input } from '../validate';
 import {
   lockMembers,
+  loginMatch,
   memberById,
   memberByLogin,
   setDeviceId,
@@ -141,7 +142,9 @@ export const accountActions: ActionTable = {
       const password = text(input, 'password', { label: 'Password', raw: true, max: PASSWORD_MAX });
       if (identifier === '' || password === '') throw new Refusal('Please enter your user name and password');
       const deviceId = text(input, 'device_id', { label: 'Device id', max: 200 });
-      const member = await memberByLogin(ctx.store, identifier);
+      const { member, sharedMobile } = await loginMatch(ctx.store, identifier);
+      // A number several members hold names none of them; each still has a user name of their own.
+      if (sharedMobile) throw new Refusal('Sign in with your user name.');
       if (!member) {
         await verifySecret(password, undefined);
         throw new Refusal('Invalid username or password');

@@ -3,7 +3,6 @@ import { insertInvestment, investmentPlan, investmentPlans, investmentsOf } from
 import { addDays, money, rupees, timestamp } from '../format';
 import { Refusal, id } from '../validate';
 import { memberFrom } from './account';
-import { refuseIfSuspended } from './wallet';
 import { debit } from '../db/money';
 import { notify } from '../db/notifications';
 
@@ -30,13 +29,13 @@ export const investmentActions: ActionTable = {
   },
 
   purchase_investment: {
+    activeOnly: true,
     handler: async ({ ctx, input }) => {
       const member = await memberFrom(ctx, input);
       const planId = id(input, 'plan_id', 'plan_id');
       const { store } = ctx;
       const plan = await investmentPlan(store, planId);
       if (!plan || plan.status !== 1) throw new Refusal('This investment plan is not available');
-      refuseIfSuspended(member);
       const ok = await store.tx(async (store) => {
         if (!(await debit(store, member.id, plan.invest_amount, 'investment', `Investment in ${plan.name}`)))
           return false;

@@ -52,6 +52,7 @@ export const planActions: ActionTable = {
   },
 
   submit_plan_request: {
+    activeOnly: true,
     handler: async ({ ctx, input, file }) => {
       const member = await memberFrom(ctx, input);
       const planId = id(input, 'plan_id', 'plan_id');

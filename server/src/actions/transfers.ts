@@ -3,7 +3,7 @@ import type { ActionTable } from '../context';
 import { money, rupees, timestamp } from '../format';
 import { Refusal, amountPaise, text, type Input } from '../validate';
 import { memberFrom } from './account';
-import { isSuspendedStatus, refuseIfSuspended } from './wallet';
+import { isSuspendedStatus } from './wallet';
 import { credit, debit, insertTransfer } from '../db/money';
 import { notify } from '../db/notifications';
 import { lockMembers, memberById, memberByUsername } from '../db/members';
@@ -38,6 +38,7 @@ export const transferActions: ActionTable = {
    * another on the same file, can never take a balance below zero.
    */
   p2p_transfer: {
+    activeOnly: true,
     handler: async ({ ctx, input }) => {
       const { store } = ctx;
       const sender = await memberFrom(ctx, input);
@@ -63,7 +64,6 @@ export const transferActions: ActionTable = {
         const total = transferTotalPaise(amount);
         const charge = total - amount;
         if (total > from.balance) throw new Refusal(`Insufficient balance. Total required: ${money(total)}`);
-        refuseIfSuspended(from);
         if (isSuspendedStatus(to.status)) {
           throw new Refusal(`@${to.username} cannot receive transfers: the account is suspended.`);
         }

@@ -26,12 +26,12 @@ export function isSuspendedStatus(status: string): boolean {
   return status === 'Suspended' || status === 'Banned' || status === '0';
 }
 
-export function refuseIfSuspended(m: MemberRow): void {
-  if (isSuspendedStatus(m.status)) {
-    throw new Refusal(
-      m.ban_reason ? `Your account is suspended: ${m.ban_reason}` : 'Your account is suspended',
-    );
-  }
+/** The words the app's lock layer shows a suspended member; a refused action says the same. */
+export const SUSPENDED_MESSAGE = 'Access to your account and wallet has been locked by administration.';
+
+/** The one check of every action a suspended member may not take (`ActionDef.activeOnly`). */
+export function refuseIfSuspended(m: Pick<MemberRow, 'status'>): void {
+  if (isSuspendedStatus(m.status)) throw new Refusal(SUSPENDED_MESSAGE);
 }
 
 /** The mode in force: the stand-in gateway credits anyone who confirms, so it counts only when switched on. */
@@ -60,6 +60,7 @@ export const walletActions: ActionTable = {
   },
 
   save_payment_method: {
+    activeOnly: true,
     handler: async ({ ctx, input }) => {
       const member = await memberFrom(ctx, input);
       const type = text(input, 'type', { label: 'Type', required: true, max: 10 });
@@ -104,11 +105,11 @@ export const walletActions: ActionTable = {
   },
 
   submit_withdrawal: {
+    activeOnly: true,
     handler: async ({ ctx, input }) => {
       const member = await memberFrom(ctx, input);
       const amount = amountPaise(input, 'amount');
       const method = text(input, 'method', { label: 'Payout method', required: true, max: 300 });
-      refuseIfSuspended(member);
       const min = Math.round((await minWithdrawalRupees(ctx)) * 100);
       if (amount < min) throw new Refusal(`Minimum withdrawal is ${money(min)}`);
       const { store } = ctx;
@@ -133,6 +134,7 @@ export const walletActions: ActionTable = {
   submit_deposit: {
     // The manual upload is judged by its HTTP status alone, so refusals must not answer 200.
     refusalStatus: 400,
+    activeOnly: true,
     handler: async ({ ctx, input, file, multipart, origin }) => {
       const member = await memberFrom(ctx, input);
       const amount = amountPaise(input, 'amount');

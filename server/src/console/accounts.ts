@@ -30,7 +30,11 @@ export async function addAdmin(ctx: ServerContext, name: string, password: strin
 }
 
 export async function removeAdmin(ctx: ServerContext, name: string): Promise<Done> {
-  if (!(await repo(ctx).removeAdmin(name))) throw new OperationError(`admin ${name} not found`);
+  const outcome = await repo(ctx).removeAdmin(name);
+  if (outcome === 'missing') throw new OperationError(`admin ${name} not found`);
+  if (outcome === 'last') {
+    throw new OperationError(`admin ${name} is the only admin; add another first (admins add <name>)`);
+  }
   return { message: `removed admin ${name}; their sessions are ended` };
 }
 
@@ -41,6 +45,12 @@ export async function listAdmins(ctx: ServerContext): Promise<Record<string, unk
     created_at: a.created_at,
     locked: a.locked_until > now ? 'yes' : 'no',
   }));
+}
+
+/** Whether the demo admin still signs in with its published password (then nobody has changed it). */
+export async function demoAdminUnchanged(ctx: ServerContext): Promise<boolean> {
+  const admin = await repo(ctx).adminByName(DEMO_ADMIN.name);
+  return admin !== undefined && (await verifySecret(DEMO_ADMIN.password, admin.password_hash));
 }
 
 /** The demo data's admin, added to a database that has none yet. */

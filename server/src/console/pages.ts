@@ -15,6 +15,8 @@ import { subtree } from '../db/members';
 /** The console's pages and forms; every one is behind the session guard of index.ts. */
 
 const PAGE_SIZE = 20;
+/** Members sharing a mobile number listed on the members page; only old data makes any. */
+const SHARED_MOBILES_SHOWN = 200;
 const MAX_REPLY_LENGTH = 2000;
 
 type Query = Record<string, unknown>;
@@ -340,6 +342,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
     return reply.page('members', {
       title: 'Members',
       search,
+      shared: await repo.sharedMobiles(SHARED_MOBILES_SHOWN),
       rows: p.rows.map((m) => ({ ...m, code: memberCode(m.id), balance: money(m.balance) })),
       pager: pager('/admin/members', search ? { q: search } : {}, p.page, p.total),
     });

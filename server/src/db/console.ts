@@ -159,9 +159,21 @@ export class ConsoleRepo {
     return ((await this.store.get('SELECT count(*) AS n FROM admins')) as { n: number }).n;
   }
 
-  /** Removes the account and, through the foreign key, every session it holds. */
-  async removeAdmin(name: string): Promise<boolean> {
-    return (await this.store.run('DELETE FROM admins WHERE name = ?', [name])).changes === 1;
+  /**
+   * Removes the account and, through the foreign key, every session it holds; never the last one, which
+   * would leave the console with nobody to sign in (and the next start seeding the demo admin again).
+   */
+  removeAdmin(name: string): Promise<'removed' | 'missing' | 'last'> {
+    return this.store.tx(async (store) => {
+      // Every admin row locked (PostgreSQL; SQLite's transaction holds the file): two removals at once on
+      // two instances count one after the other.
+      if (store.dialect === 'pg') await store.all('SELECT id FROM admins FOR UPDATE');
+      if (!(await store.get('SELECT id FROM admins WHERE name = ?', [name]))) return 'missing';
+      const n = ((await store.get('SELECT count(*) AS n FROM admins')) as { n: number }).n;
+      if (Number(n) <= 1) return 'last';
+      await store.run('DELETE FROM admins WHERE name = ?', [name]);
+      return 'removed';
+    });
   }
 
   /**
@@ -315,6 +327,16 @@ export class ConsoleRepo {
       likes,
     ))!.n;
     return { rows, total };
+  }
+
+  /** Members who hold a mobile number another member holds too (none can sign in by it), by number. */
+  async sharedMobiles(limit: number): Promise<{ mobile: string; username: string; fullname: string }[]> {
+    return this.store.all(
+      `SELECT m.mobile, m.username, m.fullname FROM members m
+       WHERE m.mobile IN (SELECT mobile FROM members WHERE mobile_dup <> 0)
+       ORDER BY m.mobile, m.id LIMIT ?`,
+      [limit],
+    );
   }
 
   async memberDetail(username: string): Promise<MemberDetailRow | undefined> {

@@ -1,5 +1,6 @@
 import { timestamp } from '../format';
 import type { Store } from './queries';
+import { normalEmail, normalMobile } from '../validate';
 
 /** Members: who they are, where they sit in the binary tree, their wallets and team counts. */
 
@@ -11,6 +12,8 @@ export interface MemberRow {
   fullname: string;
   email: string | null;
   mobile: string | null;
+  /** 0, or the member's own id when an earlier member holds the same mobile (kept apart by the index). */
+  mobile_dup: number;
   password_hash: string | null;
   mpin_hash: string | null;
   device_id: string | null;
@@ -107,18 +110,64 @@ export async function memberByUsername(store: Store, username: string): Promise<
   return store.get<MemberRow>('SELECT * FROM members WHERE username = ?', [username]);
 }
 
+/** By e-mail, in any letter case and with or without a trailing dot (one written before it was dropped). */
 export async function memberByEmail(store: Store, email: string): Promise<MemberRow | undefined> {
-  if (email === '') return undefined;
-  return store.get<MemberRow>('SELECT * FROM members WHERE email = ?', [email]);
+  const e = normalEmail(email);
+  if (e === '') return undefined;
+  return store.get<MemberRow>('SELECT * FROM members WHERE email IN (?, ?) ORDER BY id LIMIT 1', [
+    e,
+    `${e}.`,
+  ]);
 }
 
-/** Sign-in lookup: user name or e-mail (any letter case) or mobile number. */
-export async function memberByLogin(store: Store, identifier: string): Promise<MemberRow | undefined> {
-  if (identifier === '') return undefined;
-  return store.get<MemberRow>(
-    "SELECT * FROM members WHERE username = ? OR (email <> '' AND email = ?) OR (mobile <> '' AND mobile = ?) ORDER BY id LIMIT 1",
-    [identifier, identifier, identifier],
+/**
+ * Rows (id, m) of `source`'s rows (id, mobile) with each mobile in the form `normalMobile` gives, said in SQL
+ * both engines speak, so stored numbers are rewritten in one statement rather than read out one by one.
+ */
+export function normalMobilesSql(source: string): string {
+  const digits = (x: string) => `ltrim(${x}, '0123456789') = ''`;
+  const indian = (prefix: string) =>
+    `WHEN length(t) = ${prefix.length + 10} AND substr(t, 1, ${prefix.length}) = '${prefix}' ` +
+    `AND ${digits(`substr(t, ${prefix.length + 1})`)} THEN substr(t, ${prefix.length + 1})`;
+  const stripped = ['-', '(', ')', '.'].reduce(
+    (x, c) => `replace(${x}, '${c}', '')`,
+    "replace(trim(mobile), ' ', '')",
   );
+  return `SELECT id, CASE ${indian('+91')} ${indian('91')} ${indian('0')} ELSE t END AS m
+    FROM (SELECT id, CASE WHEN substr(s, 1, 2) = '00' THEN '+' || substr(s, 3) ELSE s END AS t
+      FROM (SELECT id, ${stripped} AS s FROM (${source}) AS given) AS bare) AS plus`;
+}
+
+/** Up to two members holding the mobile number (in its stored form): two means it is shared. */
+async function membersByMobile(store: Store, mobile: string): Promise<MemberRow[]> {
+  if (mobile === '') return [];
+  return store.all<MemberRow>('SELECT * FROM members WHERE mobile = ? ORDER BY id LIMIT 2', [mobile]);
+}
+
+export interface LoginMatch {
+  member: MemberRow | undefined;
+  /** The text is a mobile number more than one member holds: it names none of them. */
+  sharedMobile: boolean;
+}
+
+/** Sign-in lookup: user name or e-mail (any letter case) or mobile number (in any written form). */
+export async function loginMatch(store: Store, identifier: string): Promise<LoginMatch> {
+  if (identifier.trim() === '') return { member: undefined, sharedMobile: false };
+  const e = normalEmail(identifier);
+  const byName = await store.get<MemberRow>(
+    "SELECT * FROM members WHERE username = ? OR (email <> '' AND email IN (?, ?)) ORDER BY id LIMIT 1",
+    [identifier, e, `${e}.`],
+  );
+  if (byName) return { member: byName, sharedMobile: false };
+  const byMobile = await membersByMobile(store, normalMobile(identifier));
+  return byMobile.length > 1
+    ? { member: undefined, sharedMobile: true }
+    : { member: byMobile[0], sharedMobile: false };
+}
+
+/** The member a sign-in text names, when it names exactly one. */
+export async function memberByLogin(store: Store, identifier: string): Promise<MemberRow | undefined> {
+  return (await loginMatch(store, identifier)).member;
 }
 
 export async function membersByRefCode(store: Store, code: string): Promise<MemberRow[]> {

@@ -20,6 +20,7 @@ import {
   tap,
   unlockMpin,
   waitForText,
+  type System,
 } from './harness';
 
 stopAfterAll();
@@ -76,9 +77,10 @@ async function check(page: Page, screen: string, theme: string): Promise<void> {
 for (const theme of ['light', 'dark'] as const) {
   describe(`accessibility tour (${theme})`, () => {
     let page: Page;
+    let sys: System;
 
     it('start-up: splash, onboarding, login with its errors and the reset dialog', async () => {
-      const sys = await startSystem();
+      sys = await startSystem();
       page = await openPage(sys, { theme });
       // The splash lasts under a second: audit a still copy of it (its markup and styles, no scripts).
       await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
@@ -171,7 +173,7 @@ for (const theme of ['light', 'dark'] as const) {
       await check(page, 'profile', theme);
     });
 
-    it('screens opened from the dashboard: notifications, transactions, reports, invite, withdraw, plans, plan payment', async () => {
+    it('screens opened from the dashboard: notifications, transactions, reports, invite, withdraw, plans', async () => {
       await tap(page, 'Home', 'tab');
       await see(page, 'Quick Actions');
 
@@ -205,20 +207,29 @@ for (const theme of ['light', 'dark'] as const) {
       await check(page, 'withdraw', theme);
       await back(page);
 
+      // asha holds Gold: every card is marked, its button disabled.
       await press(page, 'Orders');
       await see(page, 'Choose Your Plan');
+      await see(page, 'Your plan');
       await check(page, 'plans', theme);
-      await page
-        .getByRole('button', { name: /^Choose Plan SILVER/ })
+      await back(page);
+      await see(page, 'Quick Actions');
+    });
+
+    it('plan payment, for a member who holds no plan', async () => {
+      const buyer = await openPage(sys, { theme });
+      await signIn(buyer, 'neha', 'Quenta@123');
+      await createMpin(buyer, '1234');
+      await press(buyer, 'Choose a Plan');
+      await see(buyer, 'Choose Your Plan');
+      await buyer
+        .getByRole('button', { name: 'Choose Plan SILVER', exact: true })
         .locator('visible=true')
         .first()
         .click();
-      await see(page, 'Plan Payment');
-      await check(page, 'plan-payment', theme);
-      await back(page);
-      await see(page, 'Choose Your Plan');
-      await back(page);
-      await see(page, 'Quick Actions');
+      await see(buyer, 'Plan Payment');
+      await check(buyer, 'plan-payment', theme);
+      await buyer.context().close();
     });
 
     it('deposit from the wallet and the support sheet from the profile', async () => {

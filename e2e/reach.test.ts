@@ -2,8 +2,10 @@
  * Every screen's last control, reached as a person reaches it: by finger swipes and by wheel turns on phone-sized
  * windows, by wheel on a desktop one. The buttons that send something are then pressed where they show (a click
  * after the wheel, a tap after the swipes) and their answer is awaited. Headers and the tab bar stay put, so the
- * back arrow and the tabs are pressed the same way without any scrolling.
+ * back arrow and the tabs are pressed the same way without any scrolling. asha holds the top plan, so the plan
+ * payment is walked by neha, who holds none.
  */
+import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
@@ -109,9 +111,20 @@ async function walk(page: Page, by: ScrollBy): Promise<void> {
   await deposited;
   await tabPage(page, 3).waitFor({ state: 'visible' });
 
-  // The plans' help box, then a plan's payment with its screenshot preview showing.
+  // The plans' help box, and the last card of the row: asha's own Gold, which she cannot choose again.
   await tab('Home');
   await press(button(tabPage(page, 0), 'Orders'));
+  await reach(page, lastText(page, /^Your security is our priority/), by);
+  const gold = button(page, 'Choose Plan GOLD, Your plan');
+  await reach(page, gold, by);
+  assert.equal(await gold.getAttribute('aria-disabled'), 'true');
+  await back();
+}
+
+/** A member without a plan chooses one from Home and sends its payment with the screenshot preview showing. */
+async function payForPlan(page: Page, by: ScrollBy): Promise<void> {
+  const press = (target: Locator) => reachAndPress(page, target, by);
+  await press(button(page, 'Choose a Plan'));
   await reach(page, lastText(page, /^Your security is our priority/), by);
   await press(button(page, 'Choose Plan SILVER'));
   await waitForText(page, 'Plan Payment');
@@ -137,6 +150,14 @@ describe('every screen reaches its last control by touch and by wheel', () => {
           // The last screen, reached or not, for whoever reads a failure.
           await screenshot(page, `reach-${width}x${height}-${by}`);
           await page.context().close();
+        }
+        const buyer = await openPage(sys, { viewport: { width, height } });
+        await signInPastMpin(buyer, 'neha', 'Quenta@123', '1234');
+        try {
+          await payForPlan(buyer, by);
+        } finally {
+          await screenshot(buyer, `reach-${width}x${height}-${by}-plan`);
+          await buyer.context().close();
         }
       });
     }

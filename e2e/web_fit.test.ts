@@ -87,6 +87,37 @@ async function assertWhole(page: Page, text: string): Promise<void> {
   assert.ok(m.right <= m.window, `"${text}" runs past the window`);
 }
 
+/**
+ * A text that wraps breaks only where a reader expects it: every line but the last ends in a space, a dash
+ * or an "@", or the next one starts with a dot (the rule for e-mail addresses); never inside a word.
+ */
+async function assertBrokenAtSensiblePoints(page: Page, text: RegExp): Promise<void> {
+  const el = page.getByText(text).first();
+  await el.waitFor({ state: 'visible' });
+  const lines = await el.evaluate((e) => {
+    const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+    const out: { top: number; text: string }[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const node = n as Text;
+      for (let i = 0; i < node.data.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const r = range.getBoundingClientRect();
+        if (r.width === 0) continue; // a zero-width break opportunity
+        const last = out.at(-1);
+        if (last && Math.abs(last.top - r.top) < 2) last.text += node.data[i];
+        else out.push({ top: r.top, text: node.data[i] });
+      }
+    }
+    return out.map((l) => l.text);
+  });
+  for (let i = 0; i + 1 < lines.length; i++) {
+    const sensible = /[\s@-]$/.test(lines[i]) || lines[i + 1].startsWith('.');
+    assert.ok(sensible, `"${lines.join('|')}" is broken inside a word`);
+  }
+}
+
 /** Whether `word` is drawn on the same line as the text just before it (within the element holding both). */
 async function sameLineAsBefore(page: Page, before: string, word: string): Promise<boolean> {
   return page.evaluate(
@@ -253,6 +284,20 @@ for (const viewport of VIEWPORTS) {
       const copied = await page.evaluate(() => navigator.clipboard.readText());
       assert.match(copied, /^https?:\/\/\S+\.apk$/);
       await tap(page, 'Back');
+    });
+
+    it('keeps the Profile e-mail whole, wrapping it only after its @ or before a dot', async () => {
+      await tap(page, 'Profile', 'tab');
+      await waitForText(page, 'Member Details');
+      const email = /^asha@\u200B?quenta\u200B?\.test$/;
+      await wheelTo(page, page.getByText(email).first());
+      await assertBrokenAtSensiblePoints(page, email);
+      const m = await page
+        .getByText(email)
+        .first()
+        .evaluate((e) => ({ scroll: e.scrollWidth, client: e.clientWidth }));
+      assert.ok(m.scroll <= m.client + 1, `the e-mail is cut: ${m.scroll} wide in ${m.client}`);
+      await tap(page, 'Home', 'tab');
     });
 
     it('fills the tree card at a readable size, the lines meeting the boxes at their centres', async () => {

@@ -15,6 +15,7 @@ import {
   gatewayDepositByToken,
   markDecided as markRow,
   requestById,
+  wasPlanApproved,
 } from './db/requests';
 import { appVersion, saveAppVersion, setSetting } from './db/settings';
 import { type TicketRef, allTickets, closeTicketRow, setTicketReply, ticketRef } from './db/tickets';
@@ -22,7 +23,16 @@ import { storeImage } from './uploads';
 import { hasForbiddenCharacters } from './validate';
 import { addBv, addCutBv, binaryPaidOn, credit } from './db/money';
 import { planById } from './db/plans';
-import { ancestors, memberById, memberByUsername, memberOverview, setPlan, setStatus } from './db/members';
+import {
+  ancestors,
+  lockMembers,
+  memberById,
+  memberByUsername,
+  memberOverview,
+  setPlan,
+  setStatus,
+} from './db/members';
+import { heldPlanNotBelow } from './plan_order';
 import { notify } from './db/notifications';
 
 /**
@@ -149,7 +159,20 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Promi
     const req = await pendingRequest(store, 'plan_requests', 'plan request', requestId);
     const plan = await planById(store, req.plan_id);
     if (!plan) throw new OperationError(`plan ${req.plan_id} not found`);
+    // The member's row is changed first anyway (its plan): locked before it is read, so the plan judged is
+    // the plan replaced.
+    await lockMembers(store, req.member_id);
     const member = await memberOrFail(store, req.member_id);
+    // Left pending: the administrator rejects it, and the member hears why.
+    const held = await heldPlanNotBelow(store, member, plan);
+    if (held)
+      throw new OperationError(
+        `plan request ${req.id}: ${member.username} already has the ${plan.name} plan or a higher one` +
+          ` (holds ${held.name}); reject it instead`,
+      );
+    // A plan approved for this member before has paid its referral then (a member lowered before this rule
+    // held may buy that plan again): the sponsor is not paid for it twice.
+    const referralPaid = await wasPlanApproved(store, member.id, plan.id, req.id);
     await markDecided(store, 'plan_requests', req.id, APPROVED);
     await setPlan(store, member.id, plan.id, plan.name);
     await notify(store, member.id, 'plan', 'Plan Activated', `Your ${plan.name} plan is now active.`);
@@ -157,7 +180,7 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Promi
 
     const chain = await ancestors(store, member.id);
     // Referral commission to the sponsor, on the wallet of the leg the member joined.
-    if (member.sponsor_id !== null) {
+    if (member.sponsor_id !== null && !referralPaid) {
       const sponsor = await memberById(store, member.sponsor_id);
       const side: Position = member.sponsor_leg ?? chain.find((a) => a.id === member.sponsor_id)?.side ?? 'L';
       if (sponsor && sponsor.status === 'Active') {

@@ -31,6 +31,7 @@ export const SEEDED_ACCOUNTS = [
   { username: 'asha', password: 'Quenta@123', note: 'Gold plan, full downline, balance 25000' },
   { username: 'neha', password: 'Quenta@123', note: 'active, no plan, balance 500' },
   { username: 'vikram', password: 'Quenta@123', note: 'suspended' },
+  { username: 'sunita', password: 'Quenta@123', note: 'suspended, no plan' },
 ] as const;
 
 export const SEED_QR_PATH = 'qr/quenta_upi_qr.png';
@@ -281,6 +282,22 @@ function demoNetwork(): SeedMember[] {
       balance: 15000,
       password: 'member',
       joinedDaysAgo: 95,
+    },
+    {
+      // Suspended before she bought a plan: the lock layer over the activation face.
+      key: 'sunita',
+      username: 'sunita',
+      fullname: 'Sunita Rao',
+      parent: 'ravi',
+      position: 'R',
+      sponsor: 'ravi',
+      status: 'Suspended',
+      banReason: 'Identity documents could not be verified',
+      balance: 80000,
+      email: 'sunita@quenta.test',
+      mobile: '9000000004',
+      password: 'member',
+      joinedDaysAgo: 80,
     },
   );
   return list;

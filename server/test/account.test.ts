@@ -57,11 +57,14 @@ describe('login', () => {
     });
   }
 
-  it('lets a suspended member sign in and shows the reason', async () => {
-    const a = await login('vikram', 'Quenta@123');
-    const data = a.body.data as Record<string, unknown>;
-    assert.equal(data.status, 'Suspended');
-    assert.equal(data.ban_reason, 'Suspicious activity under review');
+  it('lets a suspended member sign in and shows the reason, with a plan or without one', async () => {
+    for (const [username, planName, reason] of [
+      ['vikram', 'Silver', 'Suspicious activity under review'],
+      ['sunita', 'No Package', 'Identity documents could not be verified'],
+    ]) {
+      const data = (await login(username, 'Quenta@123')).body.data as Record<string, unknown>;
+      assert.deepEqual([data.status, data.planName, data.ban_reason], ['Suspended', planName, reason]);
+    }
   });
 
   it('describes a member without a plan as "No Package"', async () => {

@@ -24,6 +24,7 @@ import {
   onPostgres,
 } from './helpers';
 import { memberById, memberByUsername } from '../src/db/members';
+import { insertPlan } from '../src/db/plans';
 
 const ts = testServerForFile();
 
@@ -92,7 +93,7 @@ const memberActions: [string, Send, (id: string) => Fields | Promise<Fields>][] 
   [
     'submit_plan_request',
     sendUpload('submit_plan_request', 'screenshot'),
-    (id) => ({ user_id: id, plan_id: '1', amount: '999' }),
+    async (id) => ({ user_id: id, plan_id: String(await planAboveGold()), amount: '999' }),
   ],
   ['get_notifications', sendGet('get_notifications'), (id) => ({ user_id: id })],
   ['mark_notifications_read', sendForm('mark_notifications_read'), (id) => ({ user_id: id })],
@@ -118,6 +119,23 @@ async function cheapestInvestmentPlan(): Promise<number> {
       id: number;
     }
   ).id;
+}
+
+/** asha holds Gold, and a member asks only for a plan above her own: one dearer than Gold, made once. */
+let platinum: Promise<number> | undefined;
+function planAboveGold(): Promise<number> {
+  platinum ??= insertPlan(ts.ctx.store, {
+    name: 'Platinum',
+    price: 100_000_00,
+    bv: 5000,
+    duration_days: 365,
+    features_json: '[]',
+    binary_commission_percent: 15,
+    referral_commission_percent: 15,
+    daily_binary_limit: 100000,
+    max_daily_withdraw: 100000,
+  });
+  return platinum;
 }
 
 async function newestNotification(member: number): Promise<number> {

@@ -222,7 +222,7 @@ describe('decisions through the console equal the same decisions through the com
       ]);
     for (const step of [
       async () => await plan('neha', '2'),
-      async () => await plan('arjun', '1'),
+      async () => await plan('arjun', '2'), // arjun holds Bronze: Silver is above it
       async () => await deposit('neha', '300'),
       async () => await deposit('arjun', '150'),
       async () => await withdraw(t, 'asha', 700),

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import * as ops from '../src/operations';
 import {
@@ -387,6 +389,85 @@ describe('plan approval', () => {
     await ops.rejectPlanRequest(ts.ctx, r.id as number);
     assert.equal((await memberByUsername(ts.ctx.store, 'ritu'))!.plan_id, null);
     assert.equal((await submit('ritu', '1')).body.success, true);
+  });
+});
+
+describe('plans are bought upwards only', () => {
+  const PLAN_IDS = { Bronze: 1, Silver: 2, Gold: 3 } as const;
+  const submit = async (username: string, plan: keyof typeof PLAN_IDS) =>
+    await postMultipart(
+      ts.url,
+      'submit_plan_request',
+      { user_id: await id(username), plan_id: String(PLAN_IDS[plan]), amount: '5000' },
+      [{ field: 'screenshot', name: 'paid.png', data: PNG }],
+    );
+  const pendingOf = async (username: string) =>
+    (await ops.listPlanRequests(ts.ctx)).filter((r) => r.username === username && Number(r.status) === 0);
+  /** A request as one made before this rule held: straight into the table. */
+  const oldRequest = async (username: string, plan: keyof typeof PLAN_IDS, status = 0) => {
+    await ts.ctx.store.run(
+      'INSERT INTO plan_requests (member_id, plan_id, amount, screenshot, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [await memberId(ts, username), PLAN_IDS[plan], 500000, 'plans/old.png', status, '2025-01-01 10:00:00'],
+    );
+    return (await pendingOf(username)).at(-1);
+  };
+  const wallets = async () =>
+    (await listMembers(ts.ctx.store)).map((m) => [
+      m.username,
+      m.plan_id,
+      m.balance,
+      m.left_commission_wallet,
+      m.right_commission_wallet,
+    ]);
+
+  it('refuses at submission a plan that is not above the one held, and takes a higher one', async () => {
+    const shots = () => fs.readdirSync(path.join(ts.dataDir, 'uploads', 'plans')).length;
+    const kept = shots();
+    for (const [username, plan] of [
+      ['kavya', 'Silver'],
+      ['kavya', 'Bronze'],
+      ['asha', 'Bronze'],
+      ['asha', 'Gold'],
+    ] as const) {
+      const a = await submit(username, plan);
+      assert.equal(a.body.success, false, `${username} asking for ${plan}`);
+      assert.equal(a.body.message, `You already have the ${plan} plan or a higher one.`);
+    }
+    assert.deepEqual(await pendingOf('kavya'), []);
+    assert.deepEqual(await pendingOf('asha'), []);
+    assert.equal(shots(), kept, 'no screenshot kept for a refused request');
+    assert.equal((await submit('kavya', 'Gold')).body.success, true);
+  });
+
+  it('refuses at approval a pending request that is not above the plan held, leaving it to be rejected', async () => {
+    const request = (await oldRequest('asha', 'Silver'))!;
+    const before = await wallets();
+    await assert.rejects(
+      () => ops.approvePlanRequest(ts.ctx, request.id as number),
+      /asha already has the Silver plan or a higher one/,
+    );
+    assert.deepEqual(await wallets(), before, 'nothing paid, the plan not lowered');
+    assert.equal((await pendingOf('asha')).length, 1);
+    await ops.rejectPlanRequest(ts.ctx, request.id as number, 'You hold Gold');
+    assert.deepEqual(await pendingOf('asha'), []);
+  });
+
+  it('pays the sponsor once for one member and plan, also when a member lowered earlier buys it again', async () => {
+    // meera (Bronze, sponsored by ravi) held Silver once, approved before plans could only go up.
+    await oldRequest('meera', 'Silver', 1);
+    const ravi = async () => (await memberByUsername(ts.ctx.store, 'ravi'))!;
+    const before = await ravi();
+    assert.equal((await submit('meera', 'Silver')).body.success, true);
+    const done = await ops.approvePlanRequest(ts.ctx, (await pendingOf('meera'))[0].id as number);
+    assert.match(done.message, /meera now holds Silver/);
+    const after = await ravi();
+    assert.equal(after.left_commission_wallet, before.left_commission_wallet);
+    assert.equal(after.right_commission_wallet, before.right_commission_wallet);
+    // A plan she never held pays as ever.
+    assert.equal((await submit('meera', 'Gold')).body.success, true);
+    await ops.approvePlanRequest(ts.ctx, (await pendingOf('meera'))[0].id as number);
+    const paid = await ravi();
+    assert.equal(paid.left_commission_wallet - after.left_commission_wallet, 750000); // 15% of 50000
   });
 });
 

@@ -7,7 +7,8 @@ import { Refusal, id, text } from '../validate';
 import { memberFrom } from './account';
 import { activePlans, planById } from '../db/plans';
 import { notify } from '../db/notifications';
-import { lockMembers } from '../db/members';
+import { lockMembers, memberById } from '../db/members';
+import { heldPlanNotBelow, notAboveMessage } from '../plan_order';
 
 export function planObject(p: PlanRow): Record<string, unknown> {
   let features: unknown = [];
@@ -60,6 +61,7 @@ export const planActions: ActionTable = {
       const { store } = ctx;
       const plan = await planById(store, planId);
       if (!plan || plan.status !== 1) throw new Refusal('This plan is not available');
+      if (await heldPlanNotBelow(store, member, plan)) throw new Refusal(notAboveMessage(plan));
       if (!file) throw new Refusal('Please upload a screenshot of your payment');
       if (file.field !== 'screenshot')
         throw new Refusal('The payment screenshot must be sent as "screenshot"');
@@ -71,6 +73,8 @@ export const planActions: ActionTable = {
         await lockMembers(store, member.id);
         if (await hasPendingPlanRequest(store, member.id))
           throw new Refusal('You already have a plan request waiting for approval');
+        const locked = await memberById(store, member.id);
+        if (locked && (await heldPlanNotBelow(store, locked, plan))) throw new Refusal(notAboveMessage(plan));
         // The price on record is what gets approved; the amount the app sends is kept for the administrator.
         await insertPlanRequest(store, {
           memberId: member.id,

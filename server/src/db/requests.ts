@@ -98,6 +98,21 @@ export async function hasPendingPlanRequest(store: Store, memberId: number): Pro
   );
 }
 
+/** Whether another request of this member for this plan was approved before (its referral was paid then). */
+export async function wasPlanApproved(
+  store: Store,
+  memberId: number,
+  planId: number,
+  exceptId: number,
+): Promise<boolean> {
+  return (
+    (await store.get(
+      'SELECT id FROM plan_requests WHERE member_id = ? AND plan_id = ? AND status = 1 AND id <> ?',
+      [memberId, planId, exceptId],
+    )) !== undefined
+  );
+}
+
 export async function insertPlanRequest(
   store: Store,
   r: {

@@ -185,7 +185,7 @@ describe('session format', () => {
     null,
   );
 
-  it('writes exactly the session keys in order, without the ban reason', () => {
+  it('writes exactly the session keys in order, the ban reason last', () => {
     const json = member.toSessionJson();
     expect(Object.keys(json)).toEqual([
       'id',
@@ -216,6 +216,7 @@ describe('session format', () => {
       'rightMembers',
       'status',
       'hasMpin',
+      'banReason',
     ]);
     expect(json).toMatchObject({
       id: '42',
@@ -225,14 +226,21 @@ describe('session format', () => {
       balance: 25000,
       hasMpin: true,
       status: 'Suspended',
+      banReason: 'Review',
     });
-    expect(JSON.stringify(json)).not.toMatch(/banReason|ban_reason|password|mpin"/);
+    expect(JSON.stringify(json)).not.toMatch(/ban_reason|password|mpin"/);
   });
 
-  it('restores what it wrote, with status Active whatever was stored', () => {
+  it('restores what it wrote, a suspended member still suspended', () => {
     const restored = UserModel.fromSession(JSON.parse(JSON.stringify(member.toSessionJson())));
-    expect(restored.toFields()).toEqual({ ...member.toFields(), status: 'Active', banReason: '' });
-    expect(restored.isSuspended).toBe(false);
+    expect(restored.toFields()).toEqual(member.toFields());
+    expect(restored.isSuspended).toBe(true);
+  });
+
+  it('reads a session written before the status and reason were kept as Active', () => {
+    const { status: _status, banReason: _reason, ...older } = member.toSessionJson();
+    const restored = UserModel.fromSession(older);
+    expect([restored.status, restored.banReason, restored.isSuspended]).toEqual(['Active', '', false]);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -244,6 +252,7 @@ describe('session format', () => {
     ['integer field as text', { teamSize: '3' }],
     ['numeric rank', { rank: 1 }],
     ['number field as text', { totalEarnings: '5' }],
+    ['numeric status', { status: 0 }],
   ])('fails with %s', (_label, change) => {
     expect(() => UserModel.fromSession({ ...member.toSessionJson(), ...change })).toThrow();
   });

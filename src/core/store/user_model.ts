@@ -48,8 +48,8 @@ export interface UserFields {
   hasMpin: boolean;
 }
 
-/** The stored session: the member's fields, with "fullname" for `fullName` and without the ban reason. */
-export type SessionJson = Omit<UserFields, 'fullName' | 'banReason'> & { fullname: string };
+/** The stored session: the member's fields, with "fullname" for `fullName`. */
+export type SessionJson = Omit<UserFields, 'fullName'> & { fullname: string };
 
 const SUSPENDED_STATUSES = new Set(['Suspended', 'Banned', '0']);
 
@@ -174,9 +174,10 @@ export class UserModel {
       rightMembers: [],
       leftCommissionWallet: optionalNumber(j.leftCommissionWallet, 'leftCommissionWallet', 0),
       rightCommissionWallet: optionalNumber(j.rightCommissionWallet, 'rightCommissionWallet', 0),
-      // The stored status is not trusted: a restore always starts Active, the refresh brings the truth.
-      status: 'Active',
-      banReason: '',
+      // The status as last known, so a suspended member meets the lock layer from the first frame; the
+      // refresh brings the truth either way. Sessions written before it was kept start Active.
+      status: strictText(j.status, 'status') ?? 'Active',
+      banReason: strictText(j.banReason, 'banReason') ?? '',
       hasMpin: mpinRule(j),
     });
   }
@@ -266,8 +267,8 @@ export class UserModel {
   }
 
   /**
-   * The session format stored under "user_session", its keys in the stored order: no ban reason, no password,
-   * no MPIN.
+   * The session format stored under "user_session", its keys in the stored order, the ban reason last (the
+   * lock layer shows it before the refresh answers); no password, no MPIN.
    */
   toSessionJson(): SessionJson {
     return {
@@ -299,6 +300,7 @@ export class UserModel {
       rightMembers: this.rightMembers,
       status: this.status,
       hasMpin: this.hasMpin,
+      banReason: this.banReason,
     };
   }
 }

@@ -121,12 +121,12 @@ describe('session restore', () => {
     expect(r.server.last('binary_tree')?.query).toMatchObject({ user_id: '42' });
   });
 
-  it('a stored session without memberId restores the generated member code, and status Active', async () => {
+  it('a stored session without memberId restores the generated member code, and the stored status', async () => {
     const r = await rigWith({
       platform: { preferences: { user_session: sessionText({ memberId: undefined, status: 'Suspended' }) } },
     });
-    expect(r.store.currentUser).toMatchObject({ memberId: 'VYN000042', status: 'Active' });
-    expect(r.store.isSuspended).toBe(false);
+    expect(r.store.currentUser).toMatchObject({ memberId: 'VYN000042', status: 'Suspended' });
+    expect(r.store.isSuspended).toBe(true);
   });
 
   it('a restored member stays when the server cannot be reached', async () => {

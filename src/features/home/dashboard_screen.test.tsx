@@ -140,13 +140,45 @@ describe('DashboardScreen with an active plan', () => {
 
 describe('DashboardScreen lock layer', () => {
   it.each([
-    ['Suspended', 'Suspicious activity under review', 'Suspicious activity under review'],
-    ['Banned', '', 'Violation of terms of service and network guidelines.'],
-  ])('status %s shows the lock with its reason', async (status, reason, shown) => {
-    const app = await open({ member: memberJson({ status, ban_reason: reason }) });
+    ['Suspended', 'Gold', 'Suspicious activity under review', 'Suspicious activity under review'],
+    ['Banned', 'Gold', '', 'Violation of terms of service and network guidelines.'],
+    ['Suspended', 'No Package', 'Documents pending', 'Documents pending'],
+    ['0', '', '', 'Violation of terms of service and network guidelines.'],
+  ])('status %s with plan %p shows the lock with its reason', async (status, planName, reason, shown) => {
+    const app = await open({ member: memberJson({ status, planName, ban_reason: reason }) });
     expect(await app.findByText('ACCOUNT SUSPENDED')).toBeOnTheScreen();
     expect(app.getByText(shown)).toBeOnTheScreen();
     expect(app.getByText('SUSPENSION REASON:')).toBeOnTheScreen();
+  });
+
+  it('covers the screen from its first frame after a restart, before any answer comes', async () => {
+    const member = memberJson({
+      status: 'Suspended',
+      planName: 'No Package',
+      ban_reason: 'Documents pending',
+    });
+    server = await startHomeServer({ member });
+    let answer = () => {};
+    const held = new Promise<{ body: unknown }>((ok) => {
+      answer = () => ok({ body: { success: true, data: [member] } });
+    });
+    server.on('users', () => held);
+    server.on('plan_requests', () => held.then(() => ({ body: { success: true, data: [] } })));
+    const stored = {
+      ...JSON.parse(sessionTextOf(member)),
+      status: 'Suspended',
+      banReason: 'Documents pending',
+    };
+    const app = await renderApp(<DashboardScreen />, {
+      baseUrl: server.url,
+      platform: { preferences: { user_session: JSON.stringify(stored) } },
+    });
+    expect(await app.findByText('ACCOUNT SUSPENDED')).toBeOnTheScreen();
+    expect(app.getByText('Documents pending')).toBeOnTheScreen();
+    expect(app.getByLabelText('Loading')).toBeOnTheScreen();
+    answer();
+    expect(await app.findByText('No Active Plan')).toBeOnTheScreen();
+    expect(app.getByText('ACCOUNT SUSPENDED')).toBeOnTheScreen();
   });
 
   it('signs out from "Logout Account" and leaves the shell', async () => {

@@ -1,7 +1,7 @@
 /**
- * The home tab. Two faces: the business overview for a member with an active plan (covered by the lock
- * layer while the account is suspended), and the activation view that invites a member without a plan to
- * choose one or says that a plan payment awaits approval; which of the two the opening plan check decides.
+ * The home tab. Two faces: the business overview for a member with an active plan, and the activation view
+ * that invites a member without a plan to choose one or says that a plan payment awaits approval; which of
+ * the two the opening plan check decides. While the account is suspended the lock layer covers either.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -75,10 +75,20 @@ export function DashboardScreen() {
     navigation.reset({ index: 0, routes: [{ name: 'SplashScreen' }] });
   }, [quiet, navigation]);
 
+  // Over every face, the plan check's included: a suspended member can use nothing but the logout, with a
+  // plan or without one.
+  const lock = member?.isSuspended ? (
+    // Drawn above the whole app, tab bar included.
+    <Portal>
+      <SuspendedLockedOverlay member={member} dark={dark} onLogout={() => void logoutFromLock()} />
+    </Portal>
+  ) : null;
+
   if (isCheckingPlanStatus) {
     return (
       <View style={[styles.centre, { backgroundColor: colors.background }]}>
         <ActivityIndicator color={tone('brand').fill} size="large" accessibilityLabel="Loading" />
+        {lock}
       </View>
     );
   }
@@ -106,6 +116,7 @@ export function DashboardScreen() {
             onChoose={() => open('PlansScreen')}
           />
         </RefreshableScroll>
+        {lock}
       </View>
     );
   }
@@ -124,12 +135,7 @@ export function DashboardScreen() {
           onViewAll={() => open('TransactionsScreen')}
         />
       </RefreshableScroll>
-      {member.isSuspended ? (
-        // Drawn above the whole app, tab bar included: the only thing left to use is the logout.
-        <Portal>
-          <SuspendedLockedOverlay member={member} dark={dark} onLogout={() => void logoutFromLock()} />
-        </Portal>
-      ) : null}
+      {lock}
     </View>
   );
 }

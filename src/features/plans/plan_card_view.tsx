@@ -8,7 +8,7 @@ import { withAlpha } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { cardFrame, RECOMMENDED_TONE, type PlanCard } from './plan_cards';
+import { cardFrame, RECOMMENDED_TONE, STANDING_MARKS, type PlanCard, type PlanStanding } from './plan_cards';
 
 export const PLAN_CARD_WIDTH = 270;
 export const PLAN_CARD_HEIGHT = 520;
@@ -18,13 +18,22 @@ const CARD_ICONS = { diamond: 'diamond-stone', premium: 'crown', rocket: 'rocket
 
 export type PlanCardViewProps = {
   card: PlanCard;
+  /** A plan the member holds or has passed cannot be chosen: its button says so, disabled. */
+  standing: PlanStanding;
   selectedPlanId: string;
   last: boolean;
   onSelect: () => void;
   onChoose: () => void;
 };
 
-export function PlanCardView({ card, selectedPlanId, last, onSelect, onChoose }: PlanCardViewProps) {
+export function PlanCardView({
+  card,
+  standing,
+  selectedPlanId,
+  last,
+  onSelect,
+  onChoose,
+}: PlanCardViewProps) {
   const { colors, tone } = useAppTheme();
   const frame = cardFrame(card, selectedPlanId);
   const selected = !card.recommended && card.idText === selectedPlanId;
@@ -77,26 +86,45 @@ export function PlanCardView({ card, selectedPlanId, last, onSelect, onChoose }:
             ))}
           </ScrollView>
         </Pressable>
-        <Pressable
-          onPress={onChoose}
-          accessibilityRole="button"
-          accessibilityLabel={`Choose Plan ${card.title}`}
-          style={[
-            styles.choose,
-            card.recommended
-              ? { backgroundColor: accent.fill }
-              : [styles.chooseOutlined, { borderColor: accent.fill }],
-          ]}
-        >
-          <AppText weight="heavy" tone={card.recommended ? 'onBrand' : card.accent} style={styles.chooseText}>
-            Choose Plan
-          </AppText>
-          <MaterialIcons
-            name="arrow-forward"
-            size={18}
-            color={card.recommended ? accent.onFill : accent.text}
-          />
-        </Pressable>
+        {standing === 'open' ? (
+          <Pressable
+            onPress={onChoose}
+            accessibilityRole="button"
+            accessibilityLabel={`Choose Plan ${card.title}`}
+            style={[
+              styles.choose,
+              card.recommended
+                ? { backgroundColor: accent.fill }
+                : [styles.chooseOutlined, { borderColor: accent.fill }],
+            ]}
+          >
+            <AppText
+              weight="heavy"
+              tone={card.recommended ? 'onBrand' : card.accent}
+              style={styles.chooseText}
+            >
+              Choose Plan
+            </AppText>
+            <MaterialIcons
+              name="arrow-forward"
+              size={18}
+              color={card.recommended ? accent.onFill : accent.text}
+            />
+          </Pressable>
+        ) : (
+          <Pressable
+            disabled
+            accessibilityRole="button"
+            accessibilityLabel={`Choose Plan ${card.title}, ${STANDING_MARKS[standing]}`}
+            accessibilityState={{ disabled: true }}
+            style={[styles.choose, { backgroundColor: colors.divider }]}
+          >
+            <MaterialIcons name="check-circle" size={18} color={colors.muted} />
+            <AppText weight="heavy" tone="muted" style={styles.markText}>
+              {STANDING_MARKS[standing]}
+            </AppText>
+          </Pressable>
+        )}
       </View>
       {card.recommended ? (
         <View style={[styles.recommendedPill, { backgroundColor: recommended.fill }]} pointerEvents="none">
@@ -137,6 +165,7 @@ const styles = StyleSheet.create({
   },
   chooseOutlined: { borderWidth: 1.5, backgroundColor: 'transparent' },
   chooseText: { marginRight: 6 },
+  markText: { marginLeft: 6 },
   recommendedPill: {
     position: 'absolute',
     top: -11,

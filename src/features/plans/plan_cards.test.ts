@@ -5,6 +5,7 @@ import {
   buildPlanCard,
   cardFrame,
   currentPlanBanner,
+  planStandings,
   plansToShow,
   roundHalfAway,
   SAMPLE_PLANS,
@@ -191,5 +192,26 @@ describe('current-plan banner', () => {
     [null, 'No active plan — select one below'],
   ])('%p', (member, text) => {
     expect(currentPlanBanner(member)).toBe(text);
+  });
+});
+
+describe('plan standings', () => {
+  const list = [
+    plan({ id: 1, name: 'Bronze', price: 5000 }),
+    plan({ id: 2, name: 'Silver', price: 10000 }),
+    plan({ id: 4, name: 'Silver Plus', price: 10000 }),
+    plan({ id: 3, name: 'Gold', price: 50000 }),
+  ];
+  it.each<[string, { planName: string } | null, string[]]>([
+    ['nobody signed in', null, ['open', 'open', 'open', 'open']],
+    ['no plan', { planName: 'No Package' }, ['open', 'open', 'open', 'open']],
+    ['Bronze', { planName: 'Bronze' }, ['current', 'open', 'open', 'open']],
+    // Equal prices: the higher id is above.
+    ['Silver', { planName: 'Silver' }, ['included', 'current', 'open', 'open']],
+    ['Silver Plus', { planName: 'Silver Plus' }, ['included', 'included', 'current', 'open']],
+    ['Gold', { planName: 'Gold' }, ['included', 'included', 'included', 'current']],
+    ['a plan the list does not hold', { planName: 'Platinum' }, ['open', 'open', 'open', 'open']],
+  ])('%s', (_label, member, standings) => {
+    expect(planStandings(list, member)).toEqual(standings);
   });
 });

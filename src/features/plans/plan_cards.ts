@@ -1,4 +1,6 @@
 /** What the plans screen draws, worked out from the membership plans the store holds. */
+import { isPlanAbove } from '@quenta/shared/plan_order';
+
 import { formatPlainDecimal } from '@/core/lib/number_format';
 import { hasEmptyPlanName } from '@/core/lib/plan_rule';
 import { membershipPlanFrom, type MembershipPlan, type PlanFigures } from '@/core/store/plan_model';
@@ -158,4 +160,35 @@ export function currentPlanBanner(member: { planName: string } | null | undefine
   return member != null && !hasEmptyPlanName(member)
     ? `Current Active Plan: ${member.planName}`
     : 'No active plan — select one below';
+}
+
+/** Whether the banner's "ACTIVE" pill shows: only beside a plan the member holds. */
+export function hasBannerPlan(member: { planName: string } | null | undefined): boolean {
+  return !hasEmptyPlanName(member);
+}
+
+/** Where a plan stands for the member: the plan held, one it already includes, or one to choose. */
+export type PlanStanding = 'current' | 'included' | 'open';
+
+/** The mark a plan that cannot be chosen carries in place of its button's text. */
+export const STANDING_MARKS: Record<Exclude<PlanStanding, 'open'>, string> = {
+  current: 'Your plan',
+  included: 'Included in your plan',
+};
+
+/**
+ * Each plan's standing, in list order. The member record names its plan only, so the plan held is the one
+ * of that name in the list; a plan the list does not hold (or none) leaves every plan open, and the server
+ * still refuses what is not above the plan it knows.
+ */
+export function planStandings(
+  plans: readonly MembershipPlan[],
+  member: { planName: string } | null | undefined,
+): PlanStanding[] {
+  const held = hasEmptyPlanName(member) ? undefined : plans.find((p) => p.name === member!.planName);
+  return plans.map((p) => {
+    if (held === undefined) return 'open';
+    if (p === held) return 'current';
+    return isPlanAbove(held, p) ? 'open' : 'included';
+  });
 }

@@ -93,19 +93,54 @@ describe('PlansScreen', () => {
     expect(cardSelected('SILVER')).toBe(false);
   });
 
-  it('names the current plan of the signed-in member', async () => {
+  it('names the current plan of the signed-in member, with the ACTIVE pill', async () => {
     server.on('plans', { body: { success: true, data: [] } });
     await renderApp('PlansScreen', { baseUrl: server.url, platform: { preferences: memberSession() } });
     expect(screen.getByText('Current Active Plan: Gold')).toBeOnTheScreen();
+    expect(screen.getByText('ACTIVE')).toBeOnTheScreen();
   });
 
-  it.each(['No Package', ''])('treats the plan name %p as no plan', async (planName) => {
-    server.on('plans', { body: { success: true, data: [] } });
-    await renderApp('PlansScreen', {
-      baseUrl: server.url,
-      platform: { preferences: memberSession({ planName }) },
+  it.each(['No Package', ''])(
+    'treats the plan name %p as no plan, without the ACTIVE pill',
+    async (planName) => {
+      server.on('plans', { body: { success: true, data: [] } });
+      await renderApp('PlansScreen', {
+        baseUrl: server.url,
+        platform: { preferences: memberSession({ planName }) },
+      });
+      expect(screen.getByText('No active plan — select one below')).toBeOnTheScreen();
+      expect(screen.queryByText('ACTIVE')).toBeNull();
+    },
+  );
+
+  it('marks the plan held and the cheaper ones, their buttons disabled; a higher plan is chosen', async () => {
+    server.on('plans', {
+      body: {
+        success: true,
+        data: [
+          { id: 1, name: 'Bronze', price: 5000 },
+          { id: 2, name: 'Silver', price: 10000 },
+          { id: 3, name: 'Gold', price: 50000 },
+        ],
+      },
     });
-    expect(screen.getByText('No active plan — select one below')).toBeOnTheScreen();
+    const app = await renderApp('PlansScreen', {
+      baseUrl: server.url,
+      platform: { preferences: memberSession({ planName: 'Silver' }) },
+    });
+    const silver = await screen.findByRole('button', { name: 'Choose Plan SILVER, Your plan' });
+    const bronze = screen.getByRole('button', { name: 'Choose Plan BRONZE, Included in your plan' });
+    expect(screen.getByText('Your plan')).toBeOnTheScreen();
+    expect(screen.getByText('Included in your plan')).toBeOnTheScreen();
+    for (const held of [silver, bronze]) {
+      expect(held).toBeDisabled();
+      fireEvent.press(held);
+    }
+    expect(app.currentRoute()).toBe('PlansScreen');
+    expect(screen.getAllByText('Choose Plan')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Choose Plan GOLD' }));
+    expect(app.currentRoute()).toBe('PlanPaymentScreen');
+    expect(app.currentParams()).toMatchObject({ plan: { id: '3', title: 'Gold' } });
   });
 
   it('answers "Compare Plans" with a message', async () => {

@@ -23,12 +23,20 @@ import type { AppNavigation } from '@/navigation/routes';
 import { openSupportTicketModal } from '@/features/support/support_ticket_modal';
 
 import { PlanCardView } from './plan_card_view';
-import { buildPlanCard, currentPlanBanner, plansToShow, selectedPlanRecord } from './plan_cards';
+import {
+  buildPlanCard,
+  currentPlanBanner,
+  hasBannerPlan,
+  planStandings,
+  plansToShow,
+  selectedPlanRecord,
+} from './plan_cards';
 import { SellingPoints } from './plan_selling_points';
 
 export function PlansScreen() {
   const store = useVYNStore();
   const banner = useVYN((s) => currentPlanBanner(s.currentUser));
+  const planName = useVYN((s) => (hasBannerPlan(s.currentUser) ? s.currentUser!.planName : null));
   const membershipPlans = useVYN((s) => s.membershipPlans);
   const navigation = useNavigation<AppNavigation>();
   const { colors, tone, space } = useAppTheme();
@@ -42,6 +50,7 @@ export function PlansScreen() {
   }, []);
 
   const plans = plansToShow(membershipPlans);
+  const standings = planStandings(plans, planName === null ? null : { planName });
   const brand = tone('brand');
   const box = { backgroundColor: colors.surface, borderColor: colors.divider };
 
@@ -78,11 +87,13 @@ export function PlansScreen() {
             <AppText weight="semibold" numberOfLines={1} style={styles.bannerText}>
               {banner}
             </AppText>
-            <View style={[styles.activePill, { backgroundColor: brand.fill }]}>
-              <AppText size="micro" weight="heavy" tone="onBrand">
-                ACTIVE
-              </AppText>
-            </View>
+            {planName !== null ? (
+              <View style={[styles.activePill, { backgroundColor: brand.fill }]}>
+                <AppText size="micro" weight="heavy" tone="onBrand">
+                  ACTIVE
+                </AppText>
+              </View>
+            ) : null}
           </View>
 
           <AppText size="large" weight="heavy" style={styles.heading} accessibilityRole="header">
@@ -110,6 +121,7 @@ export function PlansScreen() {
                 <PlanCardView
                   key={`${card.idText}-${index}`}
                   card={card}
+                  standing={standings[index]}
                   selectedPlanId={selectedPlanId}
                   last={index === plans.length - 1}
                   onSelect={() => setSelectedPlanId(card.idText)}

@@ -6,6 +6,8 @@ import { AppText } from '@/ui/app_text';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
+import { remarkLabel } from '@/features/money/wallet_logic';
+
 import { useProfileCardStyle } from './profile_card';
 import { membershipLine, recentActivity, type ProfileMember } from './profile_figures';
 import { ToneIcon } from './sales_overview';
@@ -42,7 +44,10 @@ export function MembershipCard({ member, onPress }: { member: ProfileMember | nu
   );
 }
 
-/** The five latest transactions, with the way to all of them. */
+/**
+ * The five latest transactions, their remarks spelled out as the wallet's history spells them, with the way
+ * to all of them. The rows open nothing (there is no detail to open), so they carry no chevron.
+ */
 export function RecentActivityCard({
   transactions,
   onViewAll,
@@ -50,7 +55,6 @@ export function RecentActivityCard({
   transactions: readonly TransactionModel[];
   onViewAll: () => void;
 }) {
-  const { colors } = useAppTheme();
   const card = useProfileCardStyle();
   return (
     <View style={card}>
@@ -73,12 +77,11 @@ export function RecentActivityCard({
           <View key={`${t.id}-${i}`} style={styles.row} testID="activity-row">
             <ToneIcon icon="receipt" tone="brand" />
             <View style={styles.texts}>
-              <AppText weight="bold">{t.remark}</AppText>
+              <AppText weight="bold">{remarkLabel(t.remark)}</AppText>
               <AppText size="footnote" tone="muted">
                 {t.createdAt}
               </AppText>
             </View>
-            <MaterialIcons name="chevron-right" size={20} color={colors.muted} />
           </View>
         ))
       )}

@@ -7,7 +7,7 @@ import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import { useProfileCardStyle } from './profile_card';
-import { detailsGrid, type ProfileMember } from './profile_figures';
+import { breakableAddress, detailsGrid, type ProfileMember } from './profile_figures';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -52,7 +52,7 @@ export function ProfileDetailsCard({ member }: { member: ProfileMember | null })
               key={item.caption}
               icon={GRID_ICONS[row * 2 + i]}
               caption={item.caption}
-              value={item.value}
+              value={item.caption === 'Email' ? breakableAddress(item.value) : item.value}
             />
           ))}
         </View>

@@ -5,8 +5,10 @@ import {
   memberIdLine,
   memberRank,
   membershipLine,
+  breakableAddress,
   recentActivity,
   salesAmount,
+  statusPill,
   summaryRows,
   type ProfileMember,
 } from './profile_figures';
@@ -24,6 +26,8 @@ const member: ProfileMember = {
   email: 'asha@quenta.test',
   planName: 'Gold',
   totalEarnings: 1234.5,
+  status: 'Active',
+  isSuspended: false,
 };
 const blank: ProfileMember = {
   ...member,
@@ -129,5 +133,31 @@ describe('membership tile and activity', () => {
   it('keeps exactly the first five entries', () => {
     expect(recentActivity([1, 2, 3, 4, 5, 6, 7])).toEqual([1, 2, 3, 4, 5]);
     expect(recentActivity([1])).toEqual([1]);
+  });
+});
+
+describe('status pill', () => {
+  it.each<[string, Partial<ProfileMember> | null, ReturnType<typeof statusPill>]>([
+    ['active', {}, { label: 'Active', tone: 'brand' }],
+    ['suspended', { status: 'Suspended', isSuspended: true }, { label: 'Suspended', tone: 'danger' }],
+    ['banned', { status: 'Banned', isSuspended: true }, { label: 'Banned', tone: 'danger' }],
+    ['the code 0', { status: '0', isSuspended: true }, { label: 'Suspended', tone: 'danger' }],
+    ['another status', { status: 'Inactive' }, { label: 'Inactive', tone: 'brand' }],
+    ['no status', { status: '' }, { label: 'Active', tone: 'brand' }],
+    ['nobody signed in', null, null],
+  ])('%s', (_label, change, pill) => {
+    expect(statusPill(change === null ? null : { ...member, ...change })).toEqual(pill);
+  });
+});
+
+describe('breakableAddress', () => {
+  const Z = '\u200B';
+  it.each([
+    ['asha@quenta.test', `asha@${Z}quenta${Z}.test`],
+    ['first.last@mail.example.in', `first${Z}.last@${Z}mail${Z}.example${Z}.in`],
+    ['N/A', 'N/A'],
+  ])('%s', (address, shown) => {
+    expect(breakableAddress(address)).toBe(shown);
+    expect(breakableAddress(address).replace(/\u200B/g, '')).toBe(address);
   });
 });

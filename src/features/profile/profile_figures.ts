@@ -18,6 +18,8 @@ export type ProfileMember = {
   email: string;
   planName: string;
   totalEarnings: number;
+  status: string;
+  isSuspended: boolean;
 };
 
 export type ProfileTransaction = { amount: number; remark: string };
@@ -93,6 +95,26 @@ export function membershipLine(m: ProfileMember | null): string {
 }
 
 export const recentActivity = <T>(transactions: readonly T[]): T[] => transactions.slice(0, 5);
+
+export type StatusPill = { label: string; tone: 'brand' | 'danger' };
+
+/**
+ * The pill under the avatar: the member's own status ("0" is the server's code for suspended), in red while
+ * suspended; none with nobody signed in, since there is no status to show.
+ */
+export function statusPill(m: ProfileMember | null): StatusPill | null {
+  if (m == null) return null;
+  if (m.isSuspended) return { label: m.status === '0' ? 'Suspended' : m.status, tone: 'danger' };
+  return { label: m.status !== '' ? m.status : 'Active', tone: 'brand' };
+}
+
+/**
+ * An e-mail address that may wrap only where a reader expects it: after the "@" and before a dot (a
+ * zero-width space at each), never inside a word, when its column is too narrow for it whole.
+ */
+export function breakableAddress(address: string): string {
+  return address.replace(/@/g, '@\u200B').replace(/\./g, '\u200B.');
+}
 
 export const SALES_PERIODS = ['This Month', 'This Quarter', 'This Year'] as const;
 export type SalesPeriod = (typeof SALES_PERIODS)[number];

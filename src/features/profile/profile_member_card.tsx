@@ -2,11 +2,17 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { AppText } from '@/ui/app_text';
-import { PRIMARY, PRIMARY_DEEP, PRIMARY_TEXT_ON_LIGHT, withAlpha } from '@/ui/app_theme';
+import { appThemeFor, PRIMARY, PRIMARY_DEEP, PRIMARY_TEXT_ON_LIGHT, withAlpha } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { memberDisplayName, memberIdLine, memberRank, type ProfileMember } from './profile_figures';
+import {
+  memberDisplayName,
+  memberIdLine,
+  memberRank,
+  statusPill,
+  type ProfileMember,
+} from './profile_figures';
 
 /** The member's card on the brand gradient: avatar, name, ID, rank and the way to the support desk. */
 export function ProfileMemberCard({
@@ -16,7 +22,11 @@ export function ProfileMemberCard({
   member: ProfileMember | null;
   onSupport: () => void;
 }) {
-  const white = useAppTheme().tone('brand').onFill;
+  const theme = useAppTheme();
+  const white = theme.tone('brand').onFill;
+  // The pill is white in both themes: the light theme's red reads on it.
+  const danger = appThemeFor('light').tone('danger');
+  const pill = statusPill(member);
   const soft = withAlpha(white, 0.85);
   const glass = withAlpha(white, 0.18);
   return (
@@ -26,13 +36,24 @@ export function ProfileMemberCard({
           <View style={[styles.avatar, { backgroundColor: withAlpha(white, 0.25) }]}>
             <MaterialIcons name="person" size={36} color={white} />
           </View>
-          <View style={[styles.activePill, { backgroundColor: white }]}>
-            <View style={[styles.activeDot, { backgroundColor: PRIMARY }]} />
-            {/* On the white pill in both themes: the darker teal keeps the small word readable. */}
-            <AppText size="micro" weight="bold" style={{ color: PRIMARY_TEXT_ON_LIGHT }}>
-              Active
-            </AppText>
-          </View>
+          {pill ? (
+            <View style={[styles.activePill, { backgroundColor: white }]} testID="status-pill">
+              <View
+                style={[
+                  styles.activeDot,
+                  { backgroundColor: pill.tone === 'danger' ? danger.fill : PRIMARY },
+                ]}
+              />
+              {/* On the white pill in both themes: the darker teal keeps the small word readable. */}
+              <AppText
+                size="micro"
+                weight="bold"
+                style={{ color: pill.tone === 'danger' ? danger.text : PRIMARY_TEXT_ON_LIGHT }}
+              >
+                {pill.label}
+              </AppText>
+            </View>
+          ) : null}
         </View>
         <View style={styles.texts}>
           <AppText size="headline" weight="heavy" style={{ color: white }} numberOfLines={1}>

@@ -87,9 +87,31 @@ describe('ProfileScreen', () => {
     await openProfile();
     // The store has the rows; the screen draws them on its next render.
     expect(await screen.findAllByTestId('activity-row')).toHaveLength(5);
-    expect(screen.getByText('withdrawal')).toBeOnTheScreen();
-    expect(screen.queryByText('transfer')).toBeNull();
+    expect(screen.getByText('WITHDRAWAL')).toBeOnTheScreen();
+    expect(screen.queryByText('TRANSFER')).toBeNull();
     expect(screen.getByText('2026-12-01 10:00:00')).toBeOnTheScreen();
+  });
+
+  it('spells the remarks out as the wallet history does, on rows that offer nothing to open', async () => {
+    await openProfile({
+      transactions: [tx(1, 'p2p_transfer_sent', 103), tx(2, 'indirect_left_commission', 40)],
+    });
+    const rows = await screen.findAllByTestId('activity-row');
+    expect(within(rows[0]).getByText('P2P TRANSFER SENT')).toBeOnTheScreen();
+    expect(within(rows[1]).getByText('INDIRECT LEFT COMMISSION')).toBeOnTheScreen();
+    expect(screen.queryByText('p2p_transfer_sent')).toBeNull();
+    for (const row of rows) expect(within(row).queryByRole('button')).toBeNull();
+    expect(rows[0].findAll((n) => n.props.name === 'chevron-right')).toHaveLength(0);
+  });
+
+  it.each([
+    ['Active', '', 'Active'],
+    ['Suspended', 'Documents pending', 'Suspended'],
+    ['Banned', '', 'Banned'],
+  ])("shows the member's own status %s on the pill", async (status, reason, shown) => {
+    serveMember(TRANSACTIONS, { status, ban_reason: reason });
+    await renderApp(<ProfileScreen />, { baseUrl: server.url, platform: { preferences: memberSession() } });
+    await waitFor(() => expect(within(screen.getByTestId('status-pill')).getByText(shown)).toBeOnTheScreen());
   });
 
   it('shows the member card, the details grid and the membership tile', async () => {
@@ -98,7 +120,7 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('Quenta Root\n(ID: VYN000001)')).toBeOnTheScreen();
     expect(screen.getByText('ID: VYN000042')).toBeOnTheScreen();
     expect(screen.getByText('Quenta Root\n(ID: VYN000001)')).toBeOnTheScreen();
-    expect(screen.getByText('asha@quenta.test')).toBeOnTheScreen();
+    expect(screen.getByText('asha@\u200Bquenta\u200B.test')).toBeOnTheScreen();
     expect(screen.getByText('Current: Gold')).toBeOnTheScreen();
     expect(screen.getByText('No account activity logs yet.')).toBeOnTheScreen();
   });

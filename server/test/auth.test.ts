@@ -178,16 +178,20 @@ describe('who may call which action', () => {
       username: string;
     };
     const above = (await memberById(ts.ctx.store, priyaId))!.parent_id!;
-    const cases: [string, Fields, number][] = [
-      ['own tree', { user_id: String(priyaId) }, 200],
-      ['a member below, by id', { user_id: String(below.id) }, 200],
-      ['a member below, by name', { username: below.username }, 200],
-      ['the member above', { user_id: String(above) }, 403],
-      ['the root by name', { username: 'quenta_root' }, 403],
+    // A name outside the downline is answered exactly as a name nobody has, so names cannot be probed.
+    const cases: [string, Fields, number, string | undefined][] = [
+      ['own tree', { user_id: String(priyaId) }, 200, undefined],
+      ['a member below, by id', { user_id: String(below.id) }, 200, undefined],
+      ['a member below, by name', { username: below.username }, 200, undefined],
+      ['the member above', { user_id: String(above) }, 403, 'Not allowed.'],
+      ['the root by name', { username: 'quenta_root' }, 200, 'Member not found'],
+      ['a name nobody has', { username: 'no_such_member' }, 200, 'Member not found'],
     ];
-    for (const [label, fields, status] of cases) {
+    for (const [label, fields, status, message] of cases) {
       const a = await get(ts.url, 'binary_tree', fields, { token: priya });
       assert.equal(a.status, status, label);
+      assert.equal(a.body.success, message === undefined, label);
+      if (message) assert.equal(a.body.message, message, label);
     }
   });
 });

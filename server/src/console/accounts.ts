@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
 import { ConsoleRepo, type SessionRow } from '../db/console';
+import { isUniqueViolation } from '../db/engine';
 import { timestamp } from '../format';
 import { OperationError, type Done } from '../operations';
 import { hashSecret, verifySecret } from '../hash';
@@ -25,7 +26,13 @@ export async function addAdmin(ctx: ServerContext, name: string, password: strin
   if (bad) throw new OperationError(bad);
   const hash = await hashSecret(password);
   if (await repo(ctx).adminByName(name)) throw new OperationError(`admin ${name} already exists`);
-  await repo(ctx).insertAdmin(name, hash, timestamp());
+  try {
+    await repo(ctx).insertAdmin(name, hash, timestamp());
+  } catch (e) {
+    // Added by someone else meanwhile (another command line, the other engine's race).
+    if (isUniqueViolation(e)) throw new OperationError(`admin ${name} already exists`);
+    throw e;
+  }
   return { message: `added admin ${name}` };
 }
 

@@ -280,11 +280,10 @@ describe('lockouts', () => {
   const PASSWORD_LOCKED = 'Too many attempts. Please try again in 15 minutes.';
 
   const unlockLater = async (username: string, kind: 'password' | 'mpin') =>
-    await ts.ctx.store.run('UPDATE secret_lockouts SET locked_until = ? WHERE member_id = ? AND kind = ?', [
-      Date.now() - 1,
-      await memberId(ts, username),
-      kind,
-    ]);
+    await ts.ctx.store.run(
+      "UPDATE secret_tries SET locked_until = ? WHERE kind = ? AND (subject = ? OR subject LIKE ?) AND address <> '*'",
+      [Date.now() - 1, kind, `m:${await memberId(ts, username)}`, `${await memberId(ts, username)}:%`],
+    );
 
   async function withMpin(username: string): Promise<{ id: string; token: string }> {
     const id = String(await memberId(ts, username));
@@ -331,18 +330,12 @@ describe('lockouts', () => {
     const answers = await Promise.all(
       mpins.map(async (mpin) => await postJson(ts.url, 'verify_mpin', { user_id: id, mpin }, { token })),
     );
-    // However the guesses are spread over connections, no more than five are ever checked.
+    // However the guesses are spread over connections, no more than five verdicts are ever told (the
+    // fifth wrong one answers as locked), and the right one is either verified or answered as locked,
+    // never counted as wrong.
     assert.ok(answers.filter((a) => a.body.message !== MPIN_LOCKED).length <= 5);
-    // One SQLite connection takes them in the order they came; PostgreSQL's connections may not, so the
-    // right MPIN sent last may be among the first five counted there.
-    if (!onPostgres) {
-      assert.equal(
-        answers.filter((a) => a.body.success === true).length,
-        0,
-        'the right MPIN came after five wrong',
-      );
-      assert.equal(answers[8].body.message, MPIN_LOCKED);
-    }
+    assert.ok(answers.filter((a) => a.body.message === 'Incorrect MPIN').length <= 4);
+    assert.notEqual(answers[8].body.message, 'Incorrect MPIN');
 
     const passwords = [...Array(8).fill('Wrong@123'), 'Quenta@123'];
     const signIns = await Promise.all(
@@ -351,10 +344,8 @@ describe('lockouts', () => {
       ),
     );
     assert.ok(signIns.filter((a) => a.body.message !== PASSWORD_LOCKED).length <= 5);
-    if (!onPostgres) {
-      assert.equal(signIns.filter((a) => a.body.success === true).length, 0);
-      assert.equal(signIns[8].body.message, PASSWORD_LOCKED);
-    }
+    assert.ok(signIns.filter((a) => a.body.message === 'Invalid username or password').length <= 4);
+    assert.notEqual(signIns[8].body.message, 'Invalid username or password');
   });
 
   it('refuses an account’s sign-in for a while after five wrong passwords within 15 minutes', async () => {
@@ -364,8 +355,8 @@ describe('lockouts', () => {
       assert.equal((await login('Wrong@123')).message, 'Invalid username or password');
     // Wrong tries longer ago than the window no longer count.
     await ts.ctx.store.run(
-      "UPDATE secret_lockouts SET window_start = ? WHERE member_id = ? AND kind = 'password'",
-      [Date.now() - 16 * 60 * 1000, await memberId(ts, 'neha')],
+      "UPDATE secret_tries SET window_start = ? WHERE subject = ? AND kind = 'password'",
+      [Date.now() - 16 * 60 * 1000, `m:${await memberId(ts, 'neha')}`],
     );
     assert.equal((await login('Wrong@123')).message, 'Invalid username or password');
     for (let i = 0; i < 3; i++) await login('Wrong@123');

@@ -202,7 +202,10 @@ describe('registration page', () => {
     const ref = await codeOf('kavya', 'L');
     const people = Array.from({ length: 16 }, (_, i) => person(String(100 + i)));
     const statuses = await Promise.all(people.map(async (p) => (await register(ref, p)).status));
-    assert.deepEqual(statuses, people.map(() => 201));
+    assert.deepEqual(
+      statuses,
+      people.map(() => 201),
+    );
     // They form one line down kavya's left edge, one below the other.
     const placed = await Promise.all(
       people.map(async (p) => (await memberByUsername(ts.ctx.store, p.username))!),
@@ -215,7 +218,10 @@ describe('registration page', () => {
 
   it('tells all but one of many same-name sign-ups sent at once that the name is taken', async () => {
     const ref = await codeOf('rohan', 'R');
-    const tries = Array.from({ length: 10 }, (_, i) => ({ ...person(String(200 + i)), username: 'same_name' }));
+    const tries = Array.from({ length: 10 }, (_, i) => ({
+      ...person(String(200 + i)),
+      username: 'same_name',
+    }));
     const answers = await Promise.all(
       tries.map(async (p) => {
         const res = await register(ref, p);

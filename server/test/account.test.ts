@@ -209,7 +209,7 @@ describe('password reset by one-time code', () => {
   });
 
   const mailsTo = (to: string) => readOutbox(ts.dataDir).filter((m) => m.to === to).length;
-  const useOpenCodes = async (username: string) =>
+  const spendOpenCodes = async (username: string) =>
     await ts.ctx.store.run('UPDATE one_time_codes SET used = 1 WHERE member_id = ?', [
       await memberId(ts, username),
     ]);
@@ -245,14 +245,14 @@ describe('password reset by one-time code', () => {
       postJsonFrom(from, ts.url, 'request_forgot_password_otp', { identifier: 'swati' });
     for (let i = 0; i < 8; i++) {
       await ask('127.0.0.1');
-      await useOpenCodes('swati');
+      await spendOpenCodes('swati');
     }
     assert.equal(mailsTo('swati@quenta.test'), 5, 'one address');
     // An outsider asking from elsewhere has used up nothing of the member's own address's share.
     for (const from of ['127.0.0.2', '127.0.0.3']) {
       for (let i = 0; i < 5; i++) {
         await ask(from);
-        await useOpenCodes('swati');
+        await spendOpenCodes('swati');
       }
     }
     assert.equal(mailsTo('swati@quenta.test'), 10, 'the account-wide cap');

@@ -21,7 +21,6 @@ import {
   type Answer,
   type Auth,
   type TestServer,
-  onPostgres,
 } from './helpers';
 import { memberById, memberByUsername } from '../src/db/members';
 

@@ -22,6 +22,7 @@ import {
 } from './auth';
 import { registerConsole } from './console';
 import { DEMO_ADMIN, demoAdminUnchanged } from './console/accounts';
+import type { GuessClock } from './guesses';
 import { createContext, JsonAnswer, type ActionRequest, type ServerContext } from './context';
 import { openStore } from './db';
 import { backfillRefCodes } from './members';
@@ -33,7 +34,6 @@ import {
   REQUEST_TIMEOUT_MS,
   addressLimitOf,
   addressLimitsOn,
-  countUpload,
   installAddressLimits,
   refuseOversizeBody,
 } from './limits';
@@ -62,6 +62,8 @@ export interface AppOptions {
   rateLimits?: boolean;
   /** Other origins whose pages may call the API; default QUENTA_ALLOWED_ORIGINS, else the Expo dev server's. */
   allowedOrigins?: string[];
+  /** The clock guesses at secrets wait by (tests); default the real one. */
+  clock?: GuessClock;
 }
 
 /** The Expo development server's pages, which call a separately started server. */
@@ -257,6 +259,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       echoOutbox: opts.echoOutbox,
       publicUrl,
       demoGateway: opts.demoGateway,
+      clock: opts.clock,
     });
     fs.mkdirSync(opened.uploadsDir, { recursive: true });
     if (opts.seed !== false) await seedIfEmpty(opened);
@@ -383,9 +386,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         const { input, file, multipart: isMultipart } = read instanceof Promise ? await read : read;
         const { member, token } = req.caller;
         if (member && !NODE_NAMING_ACTIONS.has(name)) refuseOtherMember(input, member);
-        // Before any upload is counted or stored: a suspended member's request changes nothing.
+        // Before any upload is stored: a suspended member's request changes nothing.
         if (member && def.activeOnly) refuseIfSuspended(member);
-        if (member && file) await countUpload(ctx, member.id, file.data.length);
         const request: ActionRequest = {
           ctx,
           input,
@@ -397,6 +399,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           },
           member,
           token,
+          address: req.ip,
         };
         const answer = def.handler(request);
         const result = answer instanceof Promise ? await answer : answer;

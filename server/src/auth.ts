@@ -5,17 +5,16 @@ import type { Store } from './db/queries';
 import { sha256 } from './hash';
 import {
   type SecretKind,
-  clearLockout,
+  clearTries,
   deleteToken,
   insertToken,
   knownTokens,
-  lockout,
-  saveLockout,
   tokenByHash,
   touchToken,
 } from './db/tokens';
+import type { TryOutcome } from './guesses';
 import { Refusal, type Input } from './validate';
-import { ancestors, keptMemberById, lockMembers, memberKeptNow } from './db/members';
+import { ancestors, keptMemberById, memberKeptNow } from './db/members';
 
 /**
  * Who is asking. A successful sign-in hands out an opaque random token; the server keeps only its
@@ -127,66 +126,39 @@ export async function inDownline(store: Store, rootId: number, nodeId: number): 
   return (await ancestors(store, nodeId)).some((a) => a.id === rootId);
 }
 
-// ---- lockouts ----
+// ---- guesses at members' secrets ----
 
 export type { SecretKind };
-
-export const LOCKOUT_FAILURES = 5;
-export const LOCKOUT_MS = 15 * 60 * 1000;
-/** Wrong passwords count within this window; wrong MPINs count in a row, however far apart. */
-const PASSWORD_WINDOW_MS = 15 * 60 * 1000;
 
 export const LOCKED_MESSAGES: Record<SecretKind, string> = {
   password: 'Too many attempts. Please try again in 15 minutes.',
   mpin: 'Too many wrong MPINs. Try again in 15 minutes or reset your MPIN.',
 };
 
-function lockedRefusal(kind: SecretKind): Refusal {
-  return new Refusal(LOCKED_MESSAGES[kind], 429);
+/** Said when an account's queue of guesses is full: nothing was checked. */
+export const TRY_AGAIN_SOON = 'Too many attempts. Please try again in a moment.';
+
+/** Whose password a sign-in guesses at: the member's, or for a name nobody has, the name's own count. */
+export function passwordSubject(member: MemberRow | undefined, identifier: string): string {
+  return member ? `m:${member.id}` : `n:${identifier.trim().toLowerCase()}`;
 }
 
-/**
- * Counts a try before the secret is checked, so parallel guesses cannot all slip in while the hash
- * runs; a right secret then clears the count (`secretAccepted`). Refuses while the member is locked out.
- * Returns whether this try is the one that locks, so a wrong answer to it says so.
- */
-export function countSecretTry(
-  ctx: ServerContext,
-  memberId: number,
-  kind: SecretKind,
-  now = Date.now(),
-): Promise<boolean> {
-  const { store } = ctx;
-  return store.tx(async (store) => {
-    // Tries of one member are counted one after the other on every instance (PostgreSQL row lock).
-    await lockMembers(store, memberId);
-    const row = (await lockout(store, memberId, kind)) ?? { failures: 0, window_start: now, locked_until: 0 };
-    if (row.locked_until > now) throw lockedRefusal(kind);
-    let { failures, window_start: windowStart } = row;
-    const lockEnded = row.locked_until !== 0;
-    if (lockEnded || (kind === 'password' && now - windowStart > PASSWORD_WINDOW_MS)) {
-      failures = 0;
-      windowStart = now;
-    }
-    failures++;
-    const locks = failures >= LOCKOUT_FAILURES;
-    await saveLockout(store, memberId, kind, {
-      failures: locks ? 0 : failures,
-      window_start: windowStart,
-      locked_until: locks ? now + LOCKOUT_MS : 0,
-    });
-    return locks;
-  });
+/** MPINs are counted per sign-in (token) of the member. */
+export function mpinSubject(memberId: number, token: string): string {
+  return `${memberId}:${sha256(token)}`;
 }
 
-/** A right secret, or a reset of it by e-mailed code: the count and any lock are cleared. */
-export async function secretAccepted(ctx: ServerContext, memberId: number, kind: SecretKind): Promise<void> {
-  await clearLockout(ctx.store, memberId, kind);
+/** The refusal for a guess that did not pass: its lockout's message when locked, else `wrong`. */
+export function refusalFor(kind: SecretKind, outcome: Exclude<TryOutcome, 'ok'>, wrong: string): Refusal {
+  if (outcome === 'later') return new Refusal(TRY_AGAIN_SOON, 429);
+  if (outcome === 'locks' || outcome === 'locked') return new Refusal(LOCKED_MESSAGES[kind], 429);
+  return new Refusal(wrong);
 }
 
-/** The refusal for a wrong secret: the lockout's own message when this try locked the account. */
-export function wrongSecret(kind: SecretKind, locked: boolean, message: string): Refusal {
-  return locked ? lockedRefusal(kind) : new Refusal(message);
+/** A reset of the secret by e-mailed code: every count and lock of it is over. */
+export async function secretReset(ctx: ServerContext, memberId: number, kind: SecretKind): Promise<void> {
+  if (kind === 'password') await clearTries(ctx.store, 'password', `m:${memberId}`);
+  else await clearTries(ctx.store, 'mpin', `${memberId}:%`);
 }
 
 // ---- the request's caller ----

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Store } from './db/queries';
 import { type MemberRow } from './db/members';
+import { realClock, type GuessClock } from './guesses';
 import { Outbox } from './outbox';
 import type { UploadedFile } from './uploads';
 import type { Input } from './validate';
@@ -16,12 +17,14 @@ export interface ServerContext {
   publicUrl?: string;
   /** The stand-in payment page is served (started with --demo-gateway). */
   demoGateway: boolean;
+  /** Times guesses at secrets and their waits (tests pass one whose waits pass at once). */
+  clock: GuessClock;
 }
 
 export function createContext(
   store: Store,
   dataDir: string,
-  opts: { echoOutbox?: boolean; publicUrl?: string; demoGateway?: boolean } = {},
+  opts: { echoOutbox?: boolean; publicUrl?: string; demoGateway?: boolean; clock?: GuessClock } = {},
 ): ServerContext {
   return {
     store,
@@ -30,6 +33,7 @@ export function createContext(
     outbox: new Outbox(dataDir, opts.echoOutbox ?? false),
     publicUrl: opts.publicUrl?.replace(/\/+$/, ''),
     demoGateway: opts.demoGateway ?? false,
+    clock: opts.clock ?? realClock,
   };
 }
 
@@ -47,6 +51,8 @@ export interface ActionRequest {
   member: MemberRow | null;
   /** That sign-in token itself, for the action that revokes it. */
   token: string | null;
+  /** The client's address as Fastify gives it (`request.ip`), for counting guesses per address. */
+  address: string;
 }
 
 export interface ActionResult {

@@ -27,8 +27,8 @@ function format(salt: Buffer, key: Buffer): string {
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function hashSecret(secret: string): Promise<string> {
-  const salt = crypto.randomBytes(16);
+/** A fresh random salt, unless one is given (one-time codes share theirs per member, see `verifyAny`). */
+export async function hashSecret(secret: string, salt: Buffer = crypto.randomBytes(16)): Promise<string> {
   return format(salt, await scrypt(secret.normalize('NFC'), salt, KEY_LENGTH, { N, r: R, p: P }));
 }
 
@@ -59,6 +59,52 @@ export async function verifySecret(secret: string, stored: string | null | undef
     return false;
   }
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+}
+
+/**
+ * Which of several stored hashes a secret matches (its index), or -1. Hashes that share their salt and
+ * cost cost one scrypt together, and none costs one as well: a member's open one-time codes share their
+ * salt, so checking a code takes the same work whether the member has none, one or three open.
+ */
+export async function verifyAny(secret: string, stored: readonly string[]): Promise<number> {
+  const groups = new Map<string, { index: number; key: Buffer }[]>();
+  for (const [index, text] of stored.entries()) {
+    const parts = text.split('$');
+    if (parts.length !== 6 || parts[0] !== 'scrypt') continue;
+    const params = parts.slice(1, 5).join('$');
+    const group = groups.get(params) ?? [];
+    group.push({ index, key: Buffer.from(parts[5], 'base64') });
+    groups.set(params, group);
+  }
+  if (groups.size === 0) {
+    await verifySecret(secret, undefined);
+    return -1;
+  }
+  let found = -1;
+  for (const [params, keys] of groups) {
+    const [n, r, p, saltText] = params.split('$');
+    const length = keys[0].key.length;
+    let actual: Buffer;
+    try {
+      actual = await scrypt(secret.normalize('NFC'), Buffer.from(saltText, 'base64'), length, {
+        N: Number(n),
+        r: Number(r),
+        p: Number(p),
+      });
+    } catch {
+      continue;
+    }
+    for (const k of keys) {
+      if (k.key.length === actual.length && crypto.timingSafeEqual(actual, k.key) && found < 0)
+        found = k.index;
+    }
+  }
+  return found;
+}
+
+/** The salt of a member's one-time codes of one purpose: shared by them, different for every member. */
+export function codeSalt(memberId: number, purpose: string): Buffer {
+  return crypto.createHash('sha256').update(`quenta-code:${purpose}:${memberId}`).digest().subarray(0, 16);
 }
 
 export function randomToken(bytes = 24): string {

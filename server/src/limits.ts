@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { forgetUploads, recordUpload, uploadsSince } from './db/uploads';
-import { MAX_UPLOAD_BYTES } from './uploads';
+import type { Store } from './db/queries';
+import { MAX_UPLOAD_BYTES, removeStoredImage, storeImage, type UploadFolder } from './uploads';
 import { Refusal } from './validate';
 import { lockMembers } from './db/members';
 
@@ -102,22 +103,34 @@ export function refuseOversizeBody(req: FastifyRequest): void {
   }
 }
 
-/** Counts an upload against the member's daily quota; refuses once it is used up. */
-export async function countUpload(
+/**
+ * Stores a member's upload and writes the row that names it (`write`) in one transaction with the count
+ * against the member's daily quota, so a file counts only when its row exists. When the transaction
+ * refuses (the quota, a request already made by a racing twin), the file is removed again.
+ */
+export async function storeMemberUpload<T>(
   ctx: ServerContext,
   memberId: number,
-  bytes: number,
+  image: { folder: UploadFolder; data: Buffer; label: string },
+  write: (store: Store, path: string) => Promise<T>,
   now = Date.now(),
-): Promise<void> {
-  const { store } = ctx;
-  await store.tx(async (store) => {
-    // One count at a time per member, whichever instance the uploads reach.
-    await lockMembers(store, memberId);
-    const used = await uploadsSince(store, memberId, now - DAY_MS);
-    if (used.n >= UPLOADS_PER_DAY || used.total + bytes > UPLOAD_BYTES_PER_DAY) {
-      throw new Refusal('Daily upload limit reached. Please try again tomorrow.', 429);
-    }
-    await forgetUploads(store, memberId, now - DAY_MS);
-    await recordUpload(store, memberId, bytes, now);
-  });
+): Promise<T> {
+  const stored = storeImage(ctx.uploadsDir, image.folder, image.data, image.label);
+  try {
+    return await ctx.store.tx(async (store) => {
+      // One count at a time per member, whichever instance the uploads reach.
+      await lockMembers(store, memberId);
+      const used = await uploadsSince(store, memberId, now - DAY_MS);
+      if (used.n >= UPLOADS_PER_DAY || used.total + image.data.length > UPLOAD_BYTES_PER_DAY) {
+        throw new Refusal('Daily upload limit reached. Please try again tomorrow.', 429);
+      }
+      await forgetUploads(store, memberId, now - DAY_MS);
+      await recordUpload(store, memberId, image.data.length, now);
+      return await write(store, stored);
+    });
+  } catch (e) {
+    // Only a refusal is sure to have written nothing; any other failure leaves the file to be safe.
+    if (e instanceof Refusal) removeStoredImage(ctx.uploadsDir, stored);
+    throw e;
+  }
 }

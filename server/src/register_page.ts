@@ -10,6 +10,8 @@ import { isSuspendedStatus } from './actions/wallet';
 import { MOBILE, Refusal, USERNAME, isEmail, normalEmail, normalMobile, text, type Input } from './validate';
 import { notify } from './db/notifications';
 import { loginMatch, memberByEmail, memberByLogin, membersByRefCode } from './db/members';
+import { isUniqueViolation } from './db/engine';
+import type { Store } from './db/queries';
 
 /**
  * The page a referral link opens: /register?ref=L… or R… followed by the sponsor's referral code.
@@ -145,9 +147,28 @@ function readRegistration(input: Input): FormValues & { password: string } {
 }
 
 /** Whether a sign-in by the number would find a member, or several (a shared number stays theirs). */
-async function mobileTaken(store: ServerContext['store'], mobile: string): Promise<boolean> {
+async function mobileTaken(store: Store, mobile: string): Promise<boolean> {
   const found = await loginMatch(store, mobile);
   return found.member !== undefined || found.sharedMobile;
+}
+
+/** Said when the e-mail or mobile belongs to someone: which of the two, or whose, is not told. */
+export const CONTACT_UNUSABLE =
+  'That e-mail or mobile number cannot be used. If it is yours, sign in or reset your password.';
+
+/**
+ * Why a sign-up's details cannot be used, or undefined. A taken user name is said (the person must pick
+ * another); a taken e-mail or mobile is not, so the page cannot be used to learn whose they are. A user
+ * name may not be another member's mobile number either: sign-in looks both up in one field.
+ */
+async function takenMessage(
+  store: Store,
+  values: { username: string; email: string; mobile: string },
+): Promise<string | undefined> {
+  if (await memberByLogin(store, values.username)) return 'That user name is already taken';
+  if ((await memberByEmail(store, values.email)) || (await mobileTaken(store, values.mobile)))
+    return CONTACT_UNUSABLE;
+  return undefined;
 }
 
 export function registerRegisterPage(
@@ -195,14 +216,7 @@ export function registerRegisterPage(
       throw e;
     }
     const { store } = ctx;
-    // A user name may not be another member's mobile number either: sign-in looks both up in one field.
-    const taken = (await memberByLogin(store, values.username))
-      ? 'That user name is already taken'
-      : (await memberByEmail(store, values.email))
-        ? 'An account with that e-mail already exists'
-        : (await mobileTaken(store, values.mobile))
-          ? 'An account with that mobile number already exists'
-          : undefined;
+    const taken = await takenMessage(store, values);
     if (taken) return sendPage(reply, 409, form(ref, sponsor, keep, taken));
     let newId: number;
     try {
@@ -216,14 +230,10 @@ export function registerRegisterPage(
         leg: sponsor.leg,
       });
     } catch (e) {
-      // Two sign-ups racing for the same name or address: the unique indexes decide.
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        return sendPage(
-          reply,
-          409,
-          form(ref, sponsor, keep, 'That user name, e-mail or mobile number is already registered'),
-        );
-      }
+      // Two sign-ups racing for the same name or address: the unique indexes decide, and the loser is told
+      // as if it had come second.
+      const lost = isUniqueViolation(e) ? await takenMessage(store, values) : undefined;
+      if (lost) return sendPage(reply, 409, form(ref, sponsor, keep, lost));
       throw e;
     }
     const side = sponsor.leg === 'L' ? 'left' : 'right';

@@ -48,3 +48,8 @@ export function storeImage(uploadsDir: string, folder: UploadFolder, data: Buffe
   fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' });
   return `${folder}/${name}`;
 }
+
+/** Removes a file `storeImage` stored (given as it returned it), when nothing came to name it. */
+export function removeStoredImage(uploadsDir: string, stored: string): void {
+  fs.rmSync(path.join(uploadsDir, stored), { force: true });
+}

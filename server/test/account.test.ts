@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { FORGOT_PASSWORD_SENT } from '../src/actions/account';
+import { CODE_REFUSED, FORGOT_PASSWORD_SENT } from '../src/actions/account';
 import { readOutbox } from '../src/outbox';
-import { get, lastCode, memberId, postJson, signIn, testServerForFile } from './helpers';
+import { get, lastCode, memberId, postJson, postJsonFrom, signIn, testServerForFile } from './helpers';
 import { memberByUsername } from '../src/db/members';
 
 const ts = testServerForFile();
@@ -193,7 +193,7 @@ describe('password reset by one-time code', () => {
       new_password: 'NewPass@1',
     });
     assert.equal(a.body.success, false);
-    assert.match(String(a.body.message), /new code/);
+    assert.equal(a.body.message, CODE_REFUSED);
   });
 
   it('refuses an expired code', async () => {
@@ -211,16 +211,57 @@ describe('password reset by one-time code', () => {
     assert.equal(a.body.success, false);
   });
 
-  it('mails at most five codes an hour, answering every request alike', async () => {
+  const mailsTo = (to: string) => readOutbox(ts.dataDir).filter((m) => m.to === to).length;
+  const spendOpenCodes = async (username: string) =>
+    await ts.ctx.store.run('UPDATE one_time_codes SET used = 1 WHERE member_id = ?', [
+      await memberId(ts, username),
+    ]);
+
+  it('keeps at most three codes open, sending nothing more while they are, and answers every request alike', async () => {
     const answers = new Set<string>();
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 5; i++) {
       answers.add((await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'pooja' })).text);
     }
     assert.deepEqual([...answers], [JSON.stringify({ success: true, message: FORGOT_PASSWORD_SENT })]);
-    assert.equal(readOutbox(ts.dataDir).filter((m) => m.to === 'pooja@quenta.test').length, 5);
+    assert.equal(mailsTo('pooja@quenta.test'), 3);
+    // Every code sent is still good: a later request did not retire the one the member already has.
+    const codes = readOutbox(ts.dataDir)
+      .filter((m) => m.to === 'pooja@quenta.test')
+      .map((m) => /\b(\d{6})\b/.exec(m.body)![1]);
+    const reset = await postJson(ts.url, 'verify_forgot_password_otp', {
+      email: 'pooja',
+      otp: codes[0],
+      new_password: 'NewPass@1',
+    });
+    assert.equal(reset.body.success, true);
+    // Using one retires the others.
+    const again = await postJson(ts.url, 'verify_forgot_password_otp', {
+      email: 'pooja',
+      otp: codes[2],
+      new_password: 'Other@123',
+    });
+    assert.equal(again.body.message, CODE_REFUSED);
   });
 
-  it('mails at most five codes an hour to requests sent all at once', async () => {
+  it('mails at most five codes an hour to one address, ten to the account from all', async () => {
+    const ask = (from: string) =>
+      postJsonFrom(from, ts.url, 'request_forgot_password_otp', { identifier: 'swati' });
+    for (let i = 0; i < 8; i++) {
+      await ask('127.0.0.1');
+      await spendOpenCodes('swati');
+    }
+    assert.equal(mailsTo('swati@quenta.test'), 5, 'one address');
+    // An outsider asking from elsewhere has used up nothing of the member's own address's share.
+    for (const from of ['127.0.0.2', '127.0.0.3']) {
+      for (let i = 0; i < 5; i++) {
+        await ask(from);
+        await spendOpenCodes('swati');
+      }
+    }
+    assert.equal(mailsTo('swati@quenta.test'), 10, 'the account-wide cap');
+  });
+
+  it('keeps at most three codes open when requests are sent all at once', async () => {
     // All are let in while the first codes are still being hashed: the count must hold anyway.
     await Promise.all(
       Array.from(
@@ -228,7 +269,26 @@ describe('password reset by one-time code', () => {
         async () => await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'sanjay' }),
       ),
     );
-    assert.equal(readOutbox(ts.dataDir).filter((m) => m.to === 'sanjay@quenta.test').length, 5);
+    assert.equal(mailsTo('sanjay@quenta.test'), 3);
+  });
+
+  it('gives one answer for a wrong code and for none at all, for a real account and an unknown one', async () => {
+    await postJson(ts.url, 'request_forgot_password_otp', { identifier: 'vivek' });
+    const code = lastCode(ts.dataDir, 'vivek@quenta.test');
+    const wrong = code === '000000' ? '111111' : '000000';
+    const cases: [string, string][] = [
+      ['a mistyped code of an open one', 'vivek'],
+      ['an account with no open code', 'vikram'],
+      ['no such account', 'nobody_at_all'],
+    ];
+    for (const [label, email] of cases) {
+      const a = await postJson(ts.url, 'verify_forgot_password_otp', {
+        email,
+        otp: wrong,
+        new_password: 'NewPass@1',
+      });
+      assert.deepEqual([a.status, a.body], [200, { success: false, message: CODE_REFUSED }], label);
+    }
   });
 
   it('answers alike whether a code is sent, the account has no address or no codes left, or none exists', async () => {

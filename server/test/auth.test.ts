@@ -21,7 +21,6 @@ import {
   type Answer,
   type Auth,
   type TestServer,
-  onPostgres,
 } from './helpers';
 import { memberById, memberByUsername } from '../src/db/members';
 import { insertPlan } from '../src/db/plans';
@@ -196,16 +195,20 @@ describe('who may call which action', () => {
       username: string;
     };
     const above = (await memberById(ts.ctx.store, priyaId))!.parent_id!;
-    const cases: [string, Fields, number][] = [
-      ['own tree', { user_id: String(priyaId) }, 200],
-      ['a member below, by id', { user_id: String(below.id) }, 200],
-      ['a member below, by name', { username: below.username }, 200],
-      ['the member above', { user_id: String(above) }, 403],
-      ['the root by name', { username: 'quenta_root' }, 403],
+    // A name outside the downline is answered exactly as a name nobody has, so names cannot be probed.
+    const cases: [string, Fields, number, string | undefined][] = [
+      ['own tree', { user_id: String(priyaId) }, 200, undefined],
+      ['a member below, by id', { user_id: String(below.id) }, 200, undefined],
+      ['a member below, by name', { username: below.username }, 200, undefined],
+      ['the member above', { user_id: String(above) }, 403, 'Not allowed.'],
+      ['the root by name', { username: 'quenta_root' }, 200, 'Member not found'],
+      ['a name nobody has', { username: 'no_such_member' }, 200, 'Member not found'],
     ];
-    for (const [label, fields, status] of cases) {
+    for (const [label, fields, status, message] of cases) {
       const a = await get(ts.url, 'binary_tree', fields, { token: priya });
       assert.equal(a.status, status, label);
+      assert.equal(a.body.success, message === undefined, label);
+      if (message) assert.equal(a.body.message, message, label);
     }
   });
 });
@@ -294,11 +297,10 @@ describe('lockouts', () => {
   const PASSWORD_LOCKED = 'Too many attempts. Please try again in 15 minutes.';
 
   const unlockLater = async (username: string, kind: 'password' | 'mpin') =>
-    await ts.ctx.store.run('UPDATE secret_lockouts SET locked_until = ? WHERE member_id = ? AND kind = ?', [
-      Date.now() - 1,
-      await memberId(ts, username),
-      kind,
-    ]);
+    await ts.ctx.store.run(
+      "UPDATE secret_tries SET locked_until = ? WHERE kind = ? AND (subject = ? OR subject LIKE ?) AND address <> '*'",
+      [Date.now() - 1, kind, `m:${await memberId(ts, username)}`, `${await memberId(ts, username)}:%`],
+    );
 
   async function withMpin(username: string): Promise<{ id: string; token: string }> {
     const id = String(await memberId(ts, username));
@@ -345,18 +347,16 @@ describe('lockouts', () => {
     const answers = await Promise.all(
       mpins.map(async (mpin) => await postJson(ts.url, 'verify_mpin', { user_id: id, mpin }, { token })),
     );
-    // However the guesses are spread over connections, no more than five are ever checked.
-    assert.ok(answers.filter((a) => a.body.message !== MPIN_LOCKED).length <= 5);
-    // One SQLite connection takes them in the order they came; PostgreSQL's connections may not, so the
-    // right MPIN sent last may be among the first five counted there.
-    if (!onPostgres) {
-      assert.equal(
-        answers.filter((a) => a.body.success === true).length,
-        0,
-        'the right MPIN came after five wrong',
-      );
-      assert.equal(answers[8].body.message, MPIN_LOCKED);
-    }
+    // However the guesses are spread over connections, no more than five verdicts are told in a row (the
+    // fifth wrong one answers as locked); the right one is verified or answered as locked, never counted
+    // as wrong, and when verified it clears the count, as it does one at a time.
+    const toldLimit = (list: typeof answers, wrong: string) => {
+      const verified = list.filter((a) => a.body.success === true).length;
+      const told = list.filter((a) => a.body.message === wrong).length;
+      assert.ok(told <= 4 * (1 + verified), list.map((a) => a.text).join('\n'));
+      assert.notEqual(list[8].body.message, wrong, 'the right one');
+    };
+    toldLimit(answers, 'Incorrect MPIN');
 
     const passwords = [...Array(8).fill('Wrong@123'), 'Quenta@123'];
     const signIns = await Promise.all(
@@ -364,11 +364,7 @@ describe('lockouts', () => {
         async (password) => await postJson(ts.url, 'login', { username: 'rohan', password }, { token: null }),
       ),
     );
-    assert.ok(signIns.filter((a) => a.body.message !== PASSWORD_LOCKED).length <= 5);
-    if (!onPostgres) {
-      assert.equal(signIns.filter((a) => a.body.success === true).length, 0);
-      assert.equal(signIns[8].body.message, PASSWORD_LOCKED);
-    }
+    toldLimit(signIns, 'Invalid username or password');
   });
 
   it('refuses an account’s sign-in for a while after five wrong passwords within 15 minutes', async () => {
@@ -378,8 +374,8 @@ describe('lockouts', () => {
       assert.equal((await login('Wrong@123')).message, 'Invalid username or password');
     // Wrong tries longer ago than the window no longer count.
     await ts.ctx.store.run(
-      "UPDATE secret_lockouts SET window_start = ? WHERE member_id = ? AND kind = 'password'",
-      [Date.now() - 16 * 60 * 1000, await memberId(ts, 'neha')],
+      "UPDATE secret_tries SET window_start = ? WHERE subject = ? AND kind = 'password'",
+      [Date.now() - 16 * 60 * 1000, `m:${await memberId(ts, 'neha')}`],
     );
     assert.equal((await login('Wrong@123')).message, 'Invalid username or password');
     for (let i = 0; i < 3; i++) await login('Wrong@123');

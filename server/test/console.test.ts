@@ -173,7 +173,7 @@ describe('CSRF', () => {
 });
 
 describe('lockout', () => {
-  it('five wrong passwords lock the account for 15 minutes, even against the right one', async () => {
+  it('five wrong passwords lock the account for its address for 15 minutes, even against the right one', async () => {
     await addAdmin(ts.ctx, 'lock_me', 'Correct#Horse1');
     const c = new ConsoleClient(ts.url);
     // A success in between starts the count again.
@@ -192,10 +192,11 @@ describe('lockout', () => {
     assert.equal(right.status, 429);
     // Another admin is not affected.
     assert.equal((await new ConsoleClient(ts.url).signIn('admin', 'Admin@12345')).status, 303);
-    // Still locked a moment before the 15 minutes are up; open again after.
+    // Still locked for that address a moment before the 15 minutes are up; open again after.
     const now = Date.now();
-    assert.equal((await signIn(ts.ctx, 'lock_me', 'Correct#Horse1', now + LOCK_MS - 5000)).kind, 'locked');
-    assert.equal((await signIn(ts.ctx, 'lock_me', 'Correct#Horse1', now + LOCK_MS + 1000)).kind, 'ok');
+    const later = (ms: number) => signIn(ts.ctx, 'lock_me', 'Correct#Horse1', now + ms, '127.0.0.1');
+    assert.equal((await later(LOCK_MS - 5000)).kind, 'locked');
+    assert.equal((await later(LOCK_MS + 1000)).kind, 'ok');
   });
 });
 

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -252,6 +253,40 @@ export async function postJson(base: string, action: string, body: unknown, auth
       body: typeof body === 'string' ? body : JSON.stringify(body),
     }),
   );
+}
+
+/**
+ * A JSON request sent from another loopback address (127.0.0.2, 127.0.0.3, …: all of 127/8 reaches the
+ * server on 127.0.0.1), as a second client elsewhere would be seen.
+ */
+export async function postJsonFrom(
+  localAddress: string,
+  base: string,
+  action: string,
+  body: unknown,
+  auth: Auth = { token: null },
+): Promise<Answer> {
+  const headers = { 'Content-Type': 'application/json', ...(await authHeaders(base, body, auth)) };
+  const payload = JSON.stringify(body);
+  return await new Promise<Answer>((resolve, reject) => {
+    const req = http.request(apiUrl(base, action), { method: 'POST', headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let parsed: Record<string, unknown> = {};
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          parsed = {};
+        }
+        resolve({ status: res.statusCode ?? 0, body: parsed, text });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
 
 export async function postForm(

@@ -176,21 +176,65 @@ describe('registration page', () => {
     assert.equal(asha[0].teamSize, 33);
   });
 
-  const duplicates: [string, Record<string, string>][] = [
-    ['user name', { ...person('9'), username: 'ASHA' }],
-    ['e-mail', { ...person('9'), email: 'Neha@Quenta.test' }],
-    ['mobile', { ...person('9'), mobile: '9000000001' }],
+  // A taken user name is said; a taken e-mail or mobile is not told apart, so whose they are stays unsaid.
+  const NAME_TAKEN = 'That user name is already taken';
+  const CONTACT =
+    'That e-mail or mobile number cannot be used. If it is yours, sign in or reset your password.';
+  const duplicates: [string, Record<string, string>, string][] = [
+    ['user name', { ...person('9'), username: 'ASHA' }, NAME_TAKEN],
+    ['e-mail', { ...person('9'), email: 'Neha@Quenta.test' }, CONTACT],
+    ['mobile', { ...person('9'), mobile: '9000000001' }, CONTACT],
     // Sign-in takes a user name or a mobile number in one field: such a name would sign in as asha.
-    ['user name that is a member’s mobile number', { ...person('9'), username: '9000000001' }],
+    ['user name that is a member’s mobile number', { ...person('9'), username: '9000000001' }, NAME_TAKEN],
   ];
-  for (const [label, fields] of duplicates) {
+  for (const [label, fields, message] of duplicates) {
     it(`refuses a duplicate ${label}`, async () => {
       const res = await register(await codeOf('priya', 'L'), fields);
       assert.equal(res.status, 409);
-      assert.match(await res.text(), /already/);
+      const body = await res.text();
+      assert.ok(body.includes(message), body);
+      assert.doesNotMatch(body, /already exists/);
       assert.equal(await memberByEmail(ts.ctx.store, 'person_9@example.test'), undefined);
     });
   }
+
+  it('places every one of many sign-ups sent at once under one leg', async () => {
+    const ref = await codeOf('kavya', 'L');
+    const people = Array.from({ length: 16 }, (_, i) => person(String(100 + i)));
+    const statuses = await Promise.all(people.map(async (p) => (await register(ref, p)).status));
+    assert.deepEqual(
+      statuses,
+      people.map(() => 201),
+    );
+    // They form one line down kavya's left edge, one below the other.
+    const placed = await Promise.all(
+      people.map(async (p) => (await memberByUsername(ts.ctx.store, p.username))!),
+    );
+    const parents = new Set(placed.map((m) => `${m.parent_id}${m.position}`));
+    assert.equal(parents.size, 16);
+    assert.ok(placed.every((m) => m.position === 'L'));
+    await assertTeamCounts(ts);
+  });
+
+  it('tells all but one of many same-name sign-ups sent at once that the name is taken', async () => {
+    const ref = await codeOf('rohan', 'R');
+    const tries = Array.from({ length: 10 }, (_, i) => ({
+      ...person(String(200 + i)),
+      username: 'same_name',
+    }));
+    const answers = await Promise.all(
+      tries.map(async (p) => {
+        const res = await register(ref, p);
+        return { status: res.status, body: await res.text() };
+      }),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status).sort(),
+      [201, ...Array(9).fill(409)],
+      answers.map((a) => a.body.slice(0, 200)).join('\n'),
+    );
+    for (const a of answers.filter((x) => x.status === 409)) assert.ok(a.body.includes(NAME_TAKEN));
+  });
 
   const invalid: [string, Record<string, string>][] = [
     ['a short password', { ...person('8'), password: '123' }],

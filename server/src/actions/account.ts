@@ -1,23 +1,25 @@
 import {
-  countSecretTry,
   issueToken,
+  mpinSubject,
   notAllowed,
+  passwordSubject,
+  refusalFor,
   revokeToken,
-  secretAccepted,
-  wrongSecret,
+  secretReset,
   type SecretKind,
 } from '../auth';
 import { JsonAnswer, type ActionTable, type ServerContext } from '../context';
 import type { MemberRow } from '../db/members';
 import {
   codesIssuedSince,
-  countCodeTry,
   deleteMemberTokens,
-  openCode,
-  replaceCode,
+  insertCode,
+  openCodes,
+  retireCodes,
   spendCode,
 } from '../db/tokens';
-import { hashSecret, oneTimeCode, verifySecret } from '../hash';
+import { addressKey, checkSecretTry } from '../guesses';
+import { codeSalt, hashSecret, oneTimeCode, verifyAny, verifySecret } from '../hash';
 import { memberObject } from '../members';
 import { Refusal, digits, id, text, type Input } from '../validate';
 import {
@@ -34,7 +36,13 @@ import { getSetting } from '../db/settings';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;
+/** Codes one account and address pair may ask for in an hour, and the account from every address. */
 export const CODE_REQUESTS_PER_HOUR = 5;
+export const CODE_REQUESTS_PER_HOUR_ACCOUNT = 10;
+/** Codes open (neither used nor expired) at once: a request beyond them is answered alike but sends none. */
+export const MAX_OPEN_CODES = 3;
+/** One answer for a code that is wrong and for one that was never sent, so neither tells an account apart. */
+export const CODE_REFUSED = 'Invalid or expired code. Please check it or request a new one.';
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 128;
 export const DEFAULT_MIN_WITHDRAWAL = 500;
@@ -70,25 +78,35 @@ export function maskedEmail(email: string): string {
   return `${email[0]}****${email.slice(at)}`;
 }
 
-/** Issues a fresh code (older ones stop working) and writes it to the outbox. */
-async function issueCode(ctx: ServerContext, member: MemberRow, purpose: Purpose): Promise<void> {
+/**
+ * Issues a new code beside the open ones and writes it to the outbox; past the caps nothing is sent. The
+ * hourly count is per account and address pair, so an outsider asking from elsewhere cannot use up the
+ * member's own requests, with a higher cap for the account; codes already sent stay valid until they
+ * expire or are used, so a new request never takes away the one the member just received.
+ */
+async function issueCode(ctx: ServerContext, member: MemberRow, purpose: Purpose, ip: string): Promise<void> {
   const { store } = ctx;
   // Hashed before anything is checked: an account with no address or no codes left this hour then costs
   // the same work as one that gets a code, and the time of the answer does not tell it apart.
   const code = oneTimeCode();
-  const codeHash = await hashSecret(code);
+  const codeHash = await hashSecret(code, codeSalt(member.id, purpose));
   const email = member.email ?? '';
   if (email === '') throw new Refusal('No e-mail address is registered for this account');
-  const now = Date.now();
+  const now = ctx.clock.now();
+  const address = addressKey(ip);
   // Counted and stored in one transaction after the hash: requests sent at once cannot all pass the count
   // while their hashes run.
-  await store.tx(async (store) => {
+  const sent = await store.tx(async (store) => {
     await lockMembers(store, member.id);
-    if ((await codesIssuedSince(store, member.id, purpose, now - 60 * 60 * 1000)) >= CODE_REQUESTS_PER_HOUR) {
+    const issued = await codesIssuedSince(store, member.id, purpose, now - 60 * 60 * 1000, address);
+    if (issued.fromAddress >= CODE_REQUESTS_PER_HOUR || issued.all >= CODE_REQUESTS_PER_HOUR_ACCOUNT) {
       throw new Refusal('Too many code requests. Please try again in an hour.');
     }
-    await replaceCode(store, member.id, purpose, codeHash, now + CODE_LIFETIME_MS, now);
+    if ((await openCodes(store, member.id, purpose, now)).length >= MAX_OPEN_CODES) return false;
+    await insertCode(store, member.id, purpose, codeHash, now + CODE_LIFETIME_MS, now, address);
+    return true;
   });
+  if (!sent) return;
   const what = purpose === 'password' ? 'password reset' : 'MPIN reset';
   ctx.outbox.send(
     email,
@@ -98,31 +116,39 @@ async function issueCode(ctx: ServerContext, member: MemberRow, purpose: Purpose
 }
 
 /**
- * Checks a code; marks a right one used. The try is counted before the hash is checked, so parallel
- * guesses cannot get past the limit while the check runs, and a code is used at most once.
+ * Checks a code against the account's open ones and marks the right one used (the others are retired
+ * with it). Counted like every guess at a secret: after 5 wrong tries, whatever the address, every open
+ * code is retired. A name with no account is checked and counted the same way, and every failure gets
+ * one answer, so the step tells nobody whether an account or a code exists.
  */
 async function consumeCode(
   ctx: ServerContext,
-  member: MemberRow,
+  member: MemberRow | undefined,
+  who: string,
   purpose: Purpose,
   code: string,
-): Promise<void> {
+): Promise<MemberRow> {
   const { store } = ctx;
-  const row = await openCode(store, member.id, purpose);
-  if (!row || row.expires_at < Date.now())
-    throw new Refusal('Invalid or expired OTP. Please request a new code.');
-  const tries = await countCodeTry(store, row.id, CODE_MAX_TRIES);
-  if (tries === undefined) throw new Refusal('Too many wrong attempts. Please request a new code.');
-  if (!(await verifySecret(code, row.code_hash))) {
-    const left = CODE_MAX_TRIES - tries;
-    throw new Refusal(
-      left > 0
-        ? `Invalid OTP code. ${left} attempt(s) left.`
-        : 'Too many wrong attempts. Please request a new code.',
-    );
-  }
-  if (!(await spendCode(store, row.id)))
-    throw new Refusal('Invalid or expired OTP. Please request a new code.');
+  const now = ctx.clock.now();
+  const open = member ? await openCodes(store, member.id, purpose, now) : [];
+  let match = -1;
+  const outcome = await checkSecretTry(
+    ctx,
+    { kind: 'code', subject: `${purpose}:${passwordSubject(member, who)}`, address: '' },
+    async () => {
+      match = await verifyAny(
+        code,
+        open.map((c) => c.code_hash),
+      );
+      return match >= 0;
+    },
+    now,
+  );
+  if (outcome === 'locks' && member) await retireCodes(store, member.id, purpose);
+  if (outcome !== 'ok' || !member || !(await spendCode(store, open[match].id)))
+    throw new Refusal(CODE_REFUSED);
+  await retireCodes(store, member.id, purpose);
+  return member;
 }
 
 function otpText(input: Input): string {
@@ -133,9 +159,11 @@ function mpinText(input: Input, key: string): string {
   return digits(input, key, 'MPIN', 4);
 }
 
+const WRONG_LOGIN = 'Invalid username or password';
+
 export const accountActions: ActionTable = {
   login: {
-    handler: async ({ ctx, input }) => {
+    handler: async ({ ctx, input, address }) => {
       const identifier =
         text(input, 'username', { label: 'Username', max: 254 }) ||
         text(input, 'email', { label: 'Email', max: 254 });
@@ -145,15 +173,14 @@ export const accountActions: ActionTable = {
       const { member, sharedMobile } = await loginMatch(ctx.store, identifier);
       // A number several members hold names none of them; each still has a user name of their own.
       if (sharedMobile) throw new Refusal('Sign in with your user name.');
-      if (!member) {
-        await verifySecret(password, undefined);
-        throw new Refusal('Invalid username or password');
-      }
-      const locks = await countSecretTry(ctx, member.id, 'password');
-      if (!(await verifySecret(password, member.password_hash))) {
-        throw wrongSecret('password', locks, 'Invalid username or password');
-      }
-      await secretAccepted(ctx, member.id, 'password');
+      // A name nobody has goes through the same count and the same hash as a member's.
+      const outcome = await checkSecretTry(
+        ctx,
+        { kind: 'password', subject: passwordSubject(member, identifier), address: addressKey(address) },
+        () => verifySecret(password, member?.password_hash),
+      );
+      if (outcome !== 'ok' || !member)
+        throw refusalFor('password', outcome === 'ok' ? 'wrong' : outcome, WRONG_LOGIN);
       if (deviceId !== '') await setDeviceId(ctx.store, member.id, deviceId);
       const token = await issueToken(ctx.store, member.id, deviceId);
       return {
@@ -190,7 +217,7 @@ export const accountActions: ActionTable = {
   },
 
   request_forgot_password_otp: {
-    handler: async ({ ctx, input }) => {
+    handler: async ({ ctx, input, address }) => {
       const identifier = text(input, 'identifier', {
         label: 'User name or e-mail',
         required: true,
@@ -198,7 +225,7 @@ export const accountActions: ActionTable = {
       });
       const member = await memberByLogin(ctx.store, identifier);
       try {
-        if (member) await issueCode(ctx, member, 'password');
+        if (member) await issueCode(ctx, member, 'password', address);
         else await hashSecret(identifier); // the same work as issuing a code, so timing tells nothing either
       } catch (e) {
         // No address on file or too many requests: said to nobody, or it would tell the account apart.
@@ -222,28 +249,31 @@ export const accountActions: ActionTable = {
       if ([...password].length < PASSWORD_MIN) {
         throw new Refusal(`New password must be at least ${PASSWORD_MIN} characters`);
       }
-      const member = await memberByLogin(ctx.store, who);
-      if (!member) throw new Refusal('Invalid or expired OTP. Please request a new code.');
-      await consumeCode(ctx, member, 'password', code);
+      const member = await consumeCode(ctx, await memberByLogin(ctx.store, who), who, 'password', code);
       const hash = await hashSecret(password);
       await ctx.store.tx(async (store) => {
         await setPasswordHash(store, member.id, hash);
         // A new password ends every sign-in made with the old one (a lost phone, a guessed password).
         await deleteMemberTokens(store, member.id);
       });
-      await secretAccepted(ctx, member.id, 'password');
+      await secretReset(ctx, member.id, 'password');
       return { success: true, message: 'Password reset successfully!' };
     },
   },
 
   verify_mpin: {
-    handler: async ({ ctx, input }) => {
+    handler: async ({ ctx, input, token, address }) => {
       const member = await memberFrom(ctx, input);
       const mpin = mpinText(input, 'mpin');
       if (!member.mpin_hash) throw new Refusal('No MPIN is set for this account');
-      const locks = await countSecretTry(ctx, member.id, 'mpin');
-      if (!(await verifySecret(mpin, member.mpin_hash))) throw wrongSecret('mpin', locks, 'Incorrect MPIN');
-      await secretAccepted(ctx, member.id, 'mpin');
+      const hash = member.mpin_hash;
+      // Counted per sign-in: guesses through one token do not lock the member's other devices.
+      const outcome = await checkSecretTry(
+        ctx,
+        { kind: 'mpin', subject: mpinSubject(member.id, token ?? ''), address: addressKey(address) },
+        () => verifySecret(mpin, hash),
+      );
+      if (outcome !== 'ok') throw refusalFor('mpin', outcome, 'Incorrect MPIN');
       return { success: true, message: 'MPIN verified' };
     },
   },
@@ -265,13 +295,13 @@ export const accountActions: ActionTable = {
 
   // The MPIN lock asks while the member is signed in: both steps act on the token's member alone.
   request_forgot_mpin_otp: {
-    handler: async ({ ctx, input, member: caller }) => {
+    handler: async ({ ctx, input, member: caller, address }) => {
       const member = await signedInMember(ctx, caller);
       const email = text(input, 'email', { label: 'E-mail', max: 254 });
       if (email !== '' && (member.email ?? '').toLowerCase() !== email.toLowerCase()) {
         throw new Refusal('That e-mail address does not belong to this account');
       }
-      await issueCode(ctx, member, 'mpin');
+      await issueCode(ctx, member, 'mpin', address);
       return { success: true, message: `OTP sent to ${maskedEmail(member.email ?? '')}` };
     },
   },
@@ -284,9 +314,9 @@ export const accountActions: ActionTable = {
       const mpin = mpinText(input, 'new_mpin');
       // This step names the member by e-mail alone: another member's address is another member.
       if (email !== '' && (member.email ?? '').toLowerCase() !== email.toLowerCase()) throw notAllowed();
-      await consumeCode(ctx, member, 'mpin', code);
+      await consumeCode(ctx, member, member.username, 'mpin', code);
       await setMpinHash(ctx.store, member.id, await hashSecret(mpin));
-      await secretAccepted(ctx, member.id, 'mpin');
+      await secretReset(ctx, member.id, 'mpin');
       return { success: true, message: 'MPIN reset successfully!' };
     },
   },

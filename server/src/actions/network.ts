@@ -16,9 +16,12 @@ export const networkActions: ActionTable = {
         if (username === '') throw new Refusal('user_id or username is required');
         member = await memberByUsername(ctx.store, username);
       }
-      if (!member) throw new Refusal('Member not found');
-      // A member sees their own downline only, never a branch beside or above it.
-      if (!caller || !(await inDownline(ctx.store, caller.id, member.id))) throw notAllowed();
+      const visible = member && caller && (await inDownline(ctx.store, caller.id, member.id));
+      // A member sees their own downline only, never a branch beside or above it. A name outside it is
+      // answered as an unknown one, so the search cannot tell which names exist; an id is a number
+      // anyone can count through, so it is refused plainly.
+      if (!member || (!visible && !hasId)) throw new Refusal('Member not found');
+      if (!visible) throw notAllowed();
       return treeAnswer(ctx.store, member);
     },
   },

@@ -2,12 +2,12 @@ import type { ActionTable } from '../context';
 import type { PlanRow } from '../db/plans';
 import { hasPendingPlanRequest, insertPlanRequest, planRequestsOf } from '../db/requests';
 import { money, rupees, timestamp } from '../format';
-import { storeImage } from '../uploads';
+import { storeMemberUpload } from '../limits';
 import { Refusal, id, text } from '../validate';
 import { memberFrom } from './account';
 import { activePlans, planById } from '../db/plans';
 import { notify } from '../db/notifications';
-import { lockMembers, memberById } from '../db/members';
+import { memberById } from '../db/members';
 import { heldPlanNotBelow, notAboveMessage } from '../plan_order';
 
 export function planObject(p: PlanRow): Record<string, unknown> {
@@ -67,10 +67,10 @@ export const planActions: ActionTable = {
         throw new Refusal('The payment screenshot must be sent as "screenshot"');
       if (await hasPendingPlanRequest(store, member.id))
         throw new Refusal('You already have a plan request waiting for approval');
-      const shot = storeImage(ctx.uploadsDir, 'plans', file.data, 'Payment screenshot');
-      await store.tx(async (store) => {
-        // Asked again under the member's lock: two requests sent at once (to one instance or two) make one.
-        await lockMembers(store, member.id);
+      const image = { folder: 'plans' as const, data: file.data, label: 'Payment screenshot' };
+      await storeMemberUpload(ctx, member.id, image, async (store, shot) => {
+        // Asked again under the member's lock (taken by the upload's count): two requests sent at once
+        // (to one instance or two) make one, and the loser's screenshot is removed.
         if (await hasPendingPlanRequest(store, member.id))
           throw new Refusal('You already have a plan request waiting for approval');
         const locked = await memberById(store, member.id);

@@ -2,7 +2,8 @@ import type { ActionTable } from '../context';
 import { deleteNotification, markAllRead, notificationsOf } from '../db/notifications';
 import { insertTicket, ticketsOf } from '../db/tickets';
 import { timestamp } from '../format';
-import { storeImage } from '../uploads';
+import { storeMemberUpload } from '../limits';
+import type { Store } from '../db/queries';
 import { Refusal, id, text } from '../validate';
 import { memberFrom } from './account';
 
@@ -61,18 +62,16 @@ export const serviceActions: ActionTable = {
         max: 5000,
         multiline: true,
       });
-      let attachment: string | null = null;
+      const ticket = (store: Store, attachment: string | null) =>
+        insertTicket(store, { memberId: member.id, subject, message, attachment, createdAt: timestamp() });
+      let ticketId: number;
       if (file) {
         if (file.field !== 'attachment') throw new Refusal('The screenshot must be sent as "attachment"');
-        attachment = storeImage(ctx.uploadsDir, 'tickets', file.data, 'Attachment');
+        const image = { folder: 'tickets' as const, data: file.data, label: 'Attachment' };
+        ticketId = await storeMemberUpload(ctx, member.id, image, ticket);
+      } else {
+        ticketId = await ticket(ctx.store, null);
       }
-      const ticketId = await insertTicket(ctx.store, {
-        memberId: member.id,
-        subject,
-        message,
-        attachment,
-        createdAt: timestamp(),
-      });
       const code = ticketCode(ticketId);
       return { success: true, message: `Support ticket ${code} submitted successfully!`, ticket_id: code };
     },

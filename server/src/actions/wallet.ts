@@ -9,7 +9,7 @@ import {
 import { insertGatewayDeposit, insertManualDeposit, insertWithdrawal } from '../db/requests';
 import { money, rupees, timestamp } from '../format';
 import { randomToken } from '../hash';
-import { storeImage } from '../uploads';
+import { storeMemberUpload } from '../limits';
 import { Refusal, amountPaise, text } from '../validate';
 import { memberFrom, minWithdrawalRupees } from './account';
 import { debit, transactionsOf } from '../db/money';
@@ -143,15 +143,17 @@ export const walletActions: ActionTable = {
         if (!file) throw new Refusal('Please upload a screenshot of your payment');
         if (file.field !== 'proof_image')
           throw new Refusal('The payment screenshot must be sent as "proof_image"');
-        const proof = storeImage(ctx.uploadsDir, 'deposits', file.data, 'Payment screenshot');
-        await insertManualDeposit(store, member.id, amount, proof, timestamp());
-        await notify(
-          store,
-          member.id,
-          'wallet',
-          'Deposit Submitted',
-          `Your deposit of ${money(amount)} is waiting for verification.`,
-        );
+        const image = { folder: 'deposits' as const, data: file.data, label: 'Payment screenshot' };
+        await storeMemberUpload(ctx, member.id, image, async (store, proof) => {
+          await insertManualDeposit(store, member.id, amount, proof, timestamp());
+          await notify(
+            store,
+            member.id,
+            'wallet',
+            'Deposit Submitted',
+            `Your deposit of ${money(amount)} is waiting for verification.`,
+          );
+        });
         return { success: true, message: 'Deposit request submitted! Admin will verify soon.' };
       }
       if (!ctx.demoGateway) throw new Refusal('Payment gateway is not configured.');

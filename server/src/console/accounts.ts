@@ -1,8 +1,11 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
 import { ConsoleRepo, type SessionRow } from '../db/console';
+import { isUniqueViolation } from '../db/engine';
 import { timestamp } from '../format';
 import { OperationError, type Done } from '../operations';
+import { anyPairLocked } from '../db/tokens';
+import { addressKey, checkSecretTry, LOCK_MS } from '../guesses';
 import { hashSecret, verifySecret } from '../hash';
 import { checkAdminName, checkAdminPassword } from './password';
 
@@ -10,9 +13,8 @@ import { checkAdminName, checkAdminPassword } from './password';
 
 export const DEMO_ADMIN = { name: 'admin', password: 'Admin@12345' } as const;
 
-/** Wrong passwords in a row that lock an account, and for how long. */
-export const MAX_FAILED_LOGINS = 5;
-export const LOCK_MS = 15 * 60 * 1000;
+/** How long an admin and address pair stays locked after its fifth wrong password. */
+export { LOCK_MS };
 /** How long a session lasts from sign-in. */
 export const SESSION_MS = 8 * 60 * 60 * 1000;
 
@@ -25,7 +27,13 @@ export async function addAdmin(ctx: ServerContext, name: string, password: strin
   if (bad) throw new OperationError(bad);
   const hash = await hashSecret(password);
   if (await repo(ctx).adminByName(name)) throw new OperationError(`admin ${name} already exists`);
-  await repo(ctx).insertAdmin(name, hash, timestamp());
+  try {
+    await repo(ctx).insertAdmin(name, hash, timestamp());
+  } catch (e) {
+    // Added by someone else meanwhile (another command line, the other engine's race).
+    if (isUniqueViolation(e)) throw new OperationError(`admin ${name} already exists`);
+    throw e;
+  }
   return { message: `added admin ${name}` };
 }
 
@@ -40,11 +48,15 @@ export async function removeAdmin(ctx: ServerContext, name: string): Promise<Don
 
 export async function listAdmins(ctx: ServerContext): Promise<Record<string, unknown>[]> {
   const now = Date.now();
-  return (await repo(ctx).listAdmins()).map((a) => ({
-    name: a.name,
-    created_at: a.created_at,
-    locked: a.locked_until > now ? 'yes' : 'no',
-  }));
+  const admins = await repo(ctx).listAdmins();
+  // Locked from some address: from others the admin may still sign in.
+  return Promise.all(
+    admins.map(async (a) => ({
+      name: a.name,
+      created_at: a.created_at,
+      locked: (await anyPairLocked(ctx.store, 'admin', `a:${a.id}`, now)) ? 'yes' : 'no',
+    })),
+  );
 }
 
 /** Whether the demo admin still signs in with its published password (then nobody has changed it). */
@@ -62,7 +74,8 @@ export async function seedDemoAdmin(ctx: ServerContext): Promise<void> {
 
 export type SignIn =
   | { kind: 'ok'; token: string; session: SessionRow }
-  | { kind: 'wrong'; left: number }
+  | { kind: 'wrong' }
+  | { kind: 'later' }
   | { kind: 'locked'; until: number };
 
 /** A session token is random; only its SHA-256 is stored, so a copy of the database signs nobody in. */
@@ -70,36 +83,40 @@ export function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
+/**
+ * Signs an admin in. Guesses are counted as members' are (`checkSecretTry`): per admin and address, with
+ * the admin's cap across all addresses, and a name that is no admin's counted alike.
+ */
 export async function signIn(
   ctx: ServerContext,
   name: string,
   password: string,
-  now = Date.now(),
+  now = ctx.clock.now(),
+  address = '',
 ): Promise<SignIn> {
   const r = repo(ctx);
   const admin = name === '' ? undefined : await r.adminByName(name);
-  if (admin && admin.locked_until > now) return { kind: 'locked', until: admin.locked_until };
-  const ok = await verifySecret(password, admin?.password_hash);
-  if (!admin) return { kind: 'wrong', left: MAX_FAILED_LOGINS };
-  // Read again after the slow check: another attempt may have locked the account meanwhile.
-  const current = await r.adminByName(name);
-  if (!current) return { kind: 'wrong', left: MAX_FAILED_LOGINS };
-  if (current.locked_until > now) return { kind: 'locked', until: current.locked_until };
-  if (!ok) {
-    const count = await r.failedLogin(current.id, now, MAX_FAILED_LOGINS, now + LOCK_MS);
-    return count >= MAX_FAILED_LOGINS
-      ? { kind: 'locked', until: now + LOCK_MS }
-      : { kind: 'wrong', left: MAX_FAILED_LOGINS - count };
-  }
-  await r.clearFailedLogins(current.id);
+  const outcome = await checkSecretTry(
+    ctx,
+    {
+      kind: 'admin',
+      subject: admin ? `a:${admin.id}` : `n:${name.toLowerCase()}`,
+      address: addressKey(address),
+    },
+    () => verifySecret(password, admin?.password_hash),
+    now,
+  );
+  if (outcome === 'locked' || outcome === 'locks') return { kind: 'locked', until: now + LOCK_MS };
+  if (outcome === 'later') return { kind: 'later' };
+  if (outcome !== 'ok' || !admin) return { kind: 'wrong' };
   await r.deleteExpiredSessions(now);
   const token = crypto.randomBytes(32).toString('base64url');
   const csrf = crypto.randomBytes(32).toString('base64url');
-  await r.insertSession(tokenHash(token), current.id, csrf, now + SESSION_MS, now);
+  await r.insertSession(tokenHash(token), admin.id, csrf, now + SESSION_MS, now);
   return {
     kind: 'ok',
     token,
-    session: { admin_id: current.id, name: current.name, csrf_token: csrf, expires_at: now + SESSION_MS },
+    session: { admin_id: admin.id, name: admin.name, csrf_token: csrf, expires_at: now + SESSION_MS },
   };
 }
 

@@ -8,6 +8,7 @@ import { Eta } from 'eta';
 import type { ServerContext } from '../context';
 import type { SessionRow } from '../db/console';
 import type { AddressLimiter } from '../limits';
+import { TRY_AGAIN_SOON } from '../auth';
 import { Refusal } from '../validate';
 import { SESSION_MS, seedDemoAdmin, sessionOf, signIn, signOut } from './accounts';
 import { registerPages } from './pages';
@@ -143,7 +144,8 @@ export async function registerConsole(
           if (!expected || !sameToken(body._csrf, expected)) {
             return loginPage(reply, 'The sign-in form expired. Please try again.', name, 403);
           }
-          const result = await signIn(ctx, name, password);
+          const result = await signIn(ctx, name, password, undefined, req.ip);
+          if (result.kind === 'later') return loginPage(reply, TRY_AGAIN_SOON, name, 429);
           if (result.kind === 'locked') {
             const minutes = Math.max(1, Math.ceil((result.until - Date.now()) / 60000));
             return loginPage(

@@ -176,31 +176,6 @@ export class ConsoleRepo {
     });
   }
 
-  /**
-   * Counts one wrong password; the `max`-th in a row locks the account until `lockUntil`. Gives the count
-   * after this one. A lock that has run out starts the count again.
-   */
-  async failedLogin(id: number, now: number, max: number, lockUntil: number): Promise<number> {
-    return this.store.tx(async (store) => {
-      const row = (await store.get(
-        `SELECT failed_logins, locked_until FROM admins WHERE id = ?${this.store.forUpdate}`,
-        [id],
-      )) as { failed_logins: number; locked_until: number } | undefined;
-      if (!row) return 0;
-      const count = (row.locked_until !== 0 && row.locked_until <= now ? 0 : row.failed_logins) + 1;
-      await store.run('UPDATE admins SET failed_logins = ?, locked_until = ? WHERE id = ?', [
-        count >= max ? 0 : count,
-        count >= max ? lockUntil : 0,
-        id,
-      ]);
-      return count;
-    });
-  }
-
-  async clearFailedLogins(id: number): Promise<void> {
-    await this.store.run('UPDATE admins SET failed_logins = 0, locked_until = 0 WHERE id = ?', [id]);
-  }
-
   // ---- sessions ----
 
   async insertSession(

@@ -62,3 +62,13 @@ export function checkedDatabaseUrl(text: string | undefined): string | undefined
 export function redactedUrl(text: string): string {
   return text.replace(/^([a-z][a-z0-9+.-]*:\/\/[^:/@]*):[^@/]*@/i, '$1:***@');
 }
+
+/**
+ * Whether a statement was refused by a unique index or constraint, on either engine: better-sqlite3 says
+ * SQLITE_CONSTRAINT_UNIQUE (or _PRIMARYKEY), node-pg the SQLSTATE 23505. Callers ask this rather than an
+ * engine's own code, so a refusal reads the same on both.
+ */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

@@ -315,7 +315,18 @@ export async function outermostFreePlace(
   let parentId = sponsorId;
   for (;;) {
     const child = await childAt(store, parentId, position);
-    if (!child) return { parentId, position };
+    if (!child) {
+      // Inside a transaction on PostgreSQL the place is held before it is taken: the parent's row is
+      // locked and the place looked at again, so two sign-ups reaching the same outermost place (under
+      // one sponsor, or under sponsors on one outer line) take it one after the other, the second going
+      // on below the first instead of failing on the unique index.
+      if (store.dialect !== 'pg' || !store.inTransaction) return { parentId, position };
+      await lockMembers(store, parentId);
+      const now = await childAt(store, parentId, position);
+      if (!now) return { parentId, position };
+      parentId = now.id;
+      continue;
+    }
     parentId = child.id;
   }
 }

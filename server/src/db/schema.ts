@@ -303,6 +303,28 @@ const migrations: Migration[] = [
        CREATE INDEX members_mobile_shared ON members(mobile) WHERE mobile_dup <> 0;`,
     );
   },
+  // Guesses at secrets counted per account and address pair and per account (members' passwords, MPINs
+  // per sign-in, admins' passwords, reset codes), for names that exist and names that do not alike; the
+  // per-member lockouts they replace end (a lock still running is lifted with them). One-time codes keep
+  // the address that asked for them, so the hourly count is per account and address.
+  `
+  CREATE TABLE IF NOT EXISTS secret_tries (
+    kind TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    address TEXT NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0,
+    window_start INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    in_flight INTEGER NOT NULL DEFAULT 0,
+    in_flight_until INTEGER NOT NULL DEFAULT 0,
+    next_check_at INTEGER NOT NULL DEFAULT 0,
+    touched_at INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (kind, subject, address)
+  );
+  CREATE INDEX IF NOT EXISTS secret_tries_touched ON secret_tries(touched_at);
+  DROP TABLE IF EXISTS secret_lockouts;
+  ALTER TABLE one_time_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 /**

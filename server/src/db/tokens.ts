@@ -13,12 +13,6 @@ export interface TokenRow {
   last_used_at: number;
 }
 
-export interface LockoutRow {
-  failures: number;
-  window_start: number;
-  locked_until: number;
-}
-
 export interface CodeRow {
   id: number;
   code_hash: string;
@@ -60,96 +54,143 @@ export async function deleteMemberTokens(store: Store, memberId: number): Promis
   await store.run('DELETE FROM sign_in_tokens WHERE member_id = ?', [memberId]);
 }
 
-// ---- lockouts ----
+// ---- counted guesses ----
 
-export async function lockout(
-  store: Store,
-  memberId: number,
-  kind: SecretKind,
-): Promise<LockoutRow | undefined> {
-  return (await store.get(
-    'SELECT failures, window_start, locked_until FROM secret_lockouts WHERE member_id = ? AND kind = ?',
-    [memberId, kind],
-  )) as LockoutRow | undefined;
+/** One counter of guesses at a secret: an account and address pair, or an account across all addresses. */
+export interface TryRow {
+  failures: number;
+  window_start: number;
+  locked_until: number;
+  in_flight: number;
+  in_flight_until: number;
+  next_check_at: number;
 }
 
-export async function saveLockout(
-  store: Store,
-  memberId: number,
-  kind: SecretKind,
-  row: LockoutRow,
-): Promise<void> {
+export interface TryRowKey {
+  kind: string;
+  subject: string;
+  address: string;
+}
+
+/**
+ * The counter's row, made when missing and locked for the rest of the transaction (on PostgreSQL a row
+ * lock, so guesses at one account are counted one after the other on every instance; on SQLite the
+ * transaction holds the write lock already).
+ */
+export async function lockedTryRow(store: Store, key: TryRowKey): Promise<TryRow> {
   await store.run(
-    `INSERT INTO secret_lockouts (member_id, kind, failures, window_start, locked_until) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (member_id, kind) DO UPDATE SET failures = excluded.failures,
-         window_start = excluded.window_start, locked_until = excluded.locked_until`,
-    [memberId, kind, row.failures, row.window_start, row.locked_until],
+    'INSERT INTO secret_tries (kind, subject, address) VALUES (?, ?, ?) ON CONFLICT (kind, subject, address) DO NOTHING',
+    [key.kind, key.subject, key.address],
+  );
+  return (await store.get(
+    `SELECT failures, window_start, locked_until, in_flight, in_flight_until, next_check_at FROM secret_tries
+      WHERE kind = ? AND subject = ? AND address = ?${store.forUpdate}`,
+    [key.kind, key.subject, key.address],
+  )) as TryRow;
+}
+
+export async function saveTryRow(store: Store, key: TryRowKey, row: TryRow, now: number): Promise<void> {
+  await store.run(
+    `UPDATE secret_tries SET failures = ?, window_start = ?, locked_until = ?, in_flight = ?, in_flight_until = ?,
+       next_check_at = ?, touched_at = ? WHERE kind = ? AND subject = ? AND address = ?`,
+    [
+      row.failures,
+      row.window_start,
+      row.locked_until,
+      row.in_flight,
+      row.in_flight_until,
+      row.next_check_at,
+      now,
+      key.kind,
+      key.subject,
+      key.address,
+    ],
   );
 }
 
-export async function clearLockout(store: Store, memberId: number, kind: SecretKind): Promise<void> {
-  await store.run('DELETE FROM secret_lockouts WHERE member_id = ? AND kind = ?', [memberId, kind]);
+/** Forgets every counter of a subject (`subject` ending in "%" names all subjects starting so). */
+export async function clearTries(store: Store, kind: string, subject: string): Promise<void> {
+  await store.run('DELETE FROM secret_tries WHERE kind = ? AND subject LIKE ?', [kind, subject]);
+}
+
+/**
+ * Forgets counters untouched since `before` (ms): the windows and locks they held are long over. Wrong
+ * MPINs count in a row however far apart, so those stay while they hold any.
+ */
+export async function forgetOldTries(store: Store, before: number): Promise<void> {
+  await store.run(
+    "DELETE FROM secret_tries WHERE touched_at < ? AND locked_until < ? AND (kind <> 'mpin' OR failures = 0)",
+    [before, before],
+  );
+}
+
+/** Whether any account and address pair of the subject is locked now. */
+export async function anyPairLocked(
+  store: Store,
+  kind: string,
+  subject: string,
+  now: number,
+): Promise<boolean> {
+  return (
+    (await store.get(
+      'SELECT 1 AS y FROM secret_tries WHERE kind = ? AND subject = ? AND locked_until > ? LIMIT 1',
+      [kind, subject, now],
+    )) !== undefined
+  );
 }
 
 // ---- one-time codes ----
 
-/** Codes issued for a purpose after `since` (ms), used or not. */
+/** Codes of a purpose issued after `since` (ms), used or not: to the member, and to one address of theirs. */
 export async function codesIssuedSince(
   store: Store,
   memberId: number,
   purpose: SecretKind,
   since: number,
-): Promise<number> {
-  return (
-    (await store.get(
-      'SELECT count(*) AS n FROM one_time_codes WHERE member_id = ? AND purpose = ? AND created_at > ?',
-      [memberId, purpose, since],
-    )) as { n: number }
-  ).n;
+  address: string,
+): Promise<{ all: number; fromAddress: number }> {
+  return (await store.get(
+    `SELECT count(*) AS "all", coalesce(sum(CASE WHEN address = ? THEN 1 ELSE 0 END), 0) AS "fromAddress"
+       FROM one_time_codes WHERE member_id = ? AND purpose = ? AND created_at > ?`,
+    [address, memberId, purpose, since],
+  )) as { all: number; fromAddress: number };
 }
 
-/** Retires every open code of the purpose and stores a new one (call inside `tx`). */
-export async function replaceCode(
+/** Stores a new code beside the open ones (call inside `tx`). */
+export async function insertCode(
   store: Store,
   memberId: number,
   purpose: SecretKind,
   codeHash: string,
   expiresAt: number,
   now: number,
+  address: string,
 ): Promise<void> {
+  await store.run(
+    'INSERT INTO one_time_codes (member_id, purpose, code_hash, expires_at, created_at, address) VALUES (?, ?, ?, ?, ?, ?)',
+    [memberId, purpose, codeHash, expiresAt, now, address],
+  );
+}
+
+/** The codes of the purpose neither used nor expired, newest first. */
+export async function openCodes(
+  store: Store,
+  memberId: number,
+  purpose: SecretKind,
+  now: number,
+): Promise<CodeRow[]> {
+  return (await store.all(
+    'SELECT id, code_hash, expires_at, tries FROM one_time_codes WHERE member_id = ? AND purpose = ? AND used = 0 AND expires_at >= ? ORDER BY id DESC',
+    [memberId, purpose, now],
+  )) as CodeRow[];
+}
+
+/** Retires every open code of the purpose. */
+export async function retireCodes(store: Store, memberId: number, purpose: SecretKind): Promise<void> {
   await store.run('UPDATE one_time_codes SET used = 1 WHERE member_id = ? AND purpose = ? AND used = 0', [
     memberId,
     purpose,
   ]);
-  await store.run(
-    'INSERT INTO one_time_codes (member_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-    [memberId, purpose, codeHash, expiresAt, now],
-  );
-}
-
-/** The newest code of the purpose not yet used. */
-export async function openCode(
-  store: Store,
-  memberId: number,
-  purpose: SecretKind,
-): Promise<CodeRow | undefined> {
-  return (await store.get(
-    'SELECT id, code_hash, expires_at, tries FROM one_time_codes WHERE member_id = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-    [memberId, purpose],
-  )) as CodeRow | undefined;
-}
-
-/** Counts one try at a code; the tries so far, or undefined when it already had `maxTries`. */
-export async function countCodeTry(
-  store: Store,
-  codeId: number,
-  maxTries: number,
-): Promise<number | undefined> {
-  const row = (await store.get(
-    'UPDATE one_time_codes SET tries = tries + 1 WHERE id = ? AND tries < ? RETURNING tries',
-    [codeId, maxTries],
-  )) as { tries: number } | undefined;
-  return row?.tries;
 }
 
 /** Marks a code used; false when it already was. */

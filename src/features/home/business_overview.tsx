@@ -63,18 +63,19 @@ export function BusinessOverview({
             scrollDurationMs={5000}
             pauseDurationMs={1000}
           />
-          <AppText size="label" tone="muted" numberOfLines={1}>
+          {/* Wraps rather than cut when the rank chip leaves it little room. */}
+          <AppText size="label" tone="muted">
             Here&apos;s your business overview
           </AppText>
         </View>
         <View style={[styles.rankChip, { borderColor: withAlpha(brand.fill, 0.33) }]}>
           <View style={styles.rankLine}>
             <MaterialCommunityIcons name="star" size={14} color={theme.tone('gold').fill} />
-            <AppText size="label" weight="bold" numberOfLines={1}>
+            <AppText size="label" weight="bold" style={styles.shrink}>
               {member.rank}
             </AppText>
           </View>
-          <AppText size="micro" tone="muted">
+          <AppText size="footnote" tone="muted">
             Rank
           </AppText>
         </View>
@@ -84,13 +85,13 @@ export function BusinessOverview({
         <View key={start} style={styles.pair}>
           {cards.slice(start, start + 2).map((c) => (
             <HomeCard key={c.caption} style={styles.half}>
-              <AppText size="caption" weight="bold" tone="muted" style={styles.spaced} numberOfLines={1}>
+              <AppText size="footnote" weight="bold" tone="muted" style={styles.spaced}>
                 {c.caption}
               </AppText>
               <AppText size="headline" weight="heavy" numberOfLines={1} adjustsFontSizeToFit>
                 {c.amount}
               </AppText>
-              <AppText size="caption" tone="muted" numberOfLines={1}>
+              <AppText size="footnote" tone="muted">
                 {c.note}
               </AppText>
             </HomeCard>
@@ -162,7 +163,7 @@ export function BusinessOverview({
             ↑ 15.6%
           </AppText>
         </View>
-        <AppText size="caption" tone="muted">
+        <AppText size="footnote" tone="muted">
           Total Members vs last month
         </AppText>
         <_TeamGrowthChartPainter isDark={dark} height={140} monthIndex={getPlatform().now().getMonth()} />
@@ -203,6 +204,7 @@ const styles = StyleSheet.create({
     maxWidth: 110,
   },
   rankLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  shrink: { flexShrink: 1 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1, minWidth: 0 },
   spaced: { letterSpacing: 0.3 },

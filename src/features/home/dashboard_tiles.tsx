@@ -39,8 +39,6 @@ export function MetricTile({
           weight="semibold"
           tone="muted"
           style={styles.flex}
-          numberOfLines={1}
-          ellipsizeMode="tail"
         >
           {title}
         </AppText>
@@ -48,7 +46,7 @@ export function MetricTile({
       <AppText size="display" weight="heavy">
         {value}
       </AppText>
-      <AppText size="caption" tone="muted" numberOfLines={1} ellipsizeMode="tail">
+      <AppText size="footnote" tone="muted">
         {caption}
       </AppText>
     </HomeCard>
@@ -78,7 +76,7 @@ export function QuickActionButton({
       <View style={[styles.quickSquare, { backgroundColor: brand.tint }]}>
         <MaterialCommunityIcons name={icon} size={22} color={brand.fill} />
       </View>
-      <AppText size="caption" weight="semibold" style={styles.centred} numberOfLines={1} ellipsizeMode="tail">
+      <AppText size="footnote" weight="semibold" style={styles.centred} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </AppText>
     </Pressable>
@@ -104,7 +102,7 @@ export function ActivityRow({ row }: { row: ActivityRowModel }) {
         <AppText weight="semibold" numberOfLines={1}>
           {row.title}
         </AppText>
-        <AppText size="caption" tone="muted" numberOfLines={1}>
+        <AppText size="footnote" tone="muted" numberOfLines={1}>
           {row.subtitle}
         </AppText>
       </View>

@@ -86,10 +86,20 @@ async function unlockByKeyboard(page: Page, pin: string): Promise<void> {
 
 /** A phone page; the test runner's compiler names inner functions through a helper the page lacks. */
 async function phone(viewport: { width: number; height: number }): Promise<Page> {
-  const page = await phone(viewport);
+  const page = await openPage(journey.sys, { viewport });
   await page.addInitScript('window.__name = (f) => f');
   await page.evaluate('window.__name = (f) => f');
   return page;
+}
+
+/** Tab presses until a control whose name matches has the focus, as a keyboard user moves there. */
+async function tabTo(page: Page, name: RegExp): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    if (name.test(label)) return;
+  }
+  assert.fail(`nothing named ${name} took the focus by Tab`);
 }
 
 const ringed = (page: Page) =>
@@ -126,16 +136,9 @@ for (const viewport of VIEWPORTS) {
       await settle(page);
       assert.equal(await ringed(page), false, 'a finger tap left a focus ring');
 
-      for (
-        let i = 0;
-        i < 60 &&
-        !(await page.evaluate(() =>
-          /^Team growth period/.test(document.activeElement?.getAttribute('aria-label') ?? ''),
-        ));
-        i++
-      ) {
-        await page.keyboard.press('Tab');
-      }
+      // Away from it and back again by the keyboard.
+      await page.keyboard.press('Shift+Tab');
+      await tabTo(page, /^Team growth period: /);
       assert.equal(await ringed(page), true, 'the drop-down reached by Tab shows no focus ring');
       await page.context().close();
     });

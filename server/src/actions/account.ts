@@ -18,12 +18,14 @@ import {
   spendCode,
 } from '../db/tokens';
 import { hashSecret, oneTimeCode, verifySecret } from '../hash';
+import { addDays, dayOf, timestamp } from '../format';
 import { memberObject } from '../members';
 import { Refusal, digits, id, text, type Input } from '../validate';
 import {
   lockMembers,
   memberById,
   memberByLogin,
+  teamSignupsByDay,
   setDeviceId,
   setFirstMpinHash,
   setMpinHash,
@@ -173,10 +175,17 @@ export const accountActions: ActionTable = {
     handler: ({ ctx, input }) => {
       // Asked for on every screen: kept as JSON text until members or plans change (memberObject reads
       // nothing else).
-      return ctx.store.memo(`users-json:${id(input, 'user_id')}`, async () => {
+      // The sign-ups cover the last 366 days up to today, so the day is part of what the answer depends on.
+      const today = dayOf(timestamp());
+      return ctx.store.memo(`users-json:${id(input, 'user_id')}:${today}`, async () => {
         const member = await memberFrom(ctx, input);
+        const record = await memberObject(ctx.store, member);
+        const signups = await teamSignupsByDay(ctx.store, member.id, dayOf(addDays(timestamp(), -365)));
         return new JsonAnswer(
-          JSON.stringify({ success: true, data: [await memberObject(ctx.store, member)] }),
+          JSON.stringify({
+            success: true,
+            data: [{ ...record, team_signups: signups.map((s) => ({ date: s.day, count: s.count })) }],
+          }),
         );
       });
     },

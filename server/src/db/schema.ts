@@ -279,6 +279,8 @@ const migrations: Migration[] = [
   );
   CREATE INDEX IF NOT EXISTS audit_log_kind ON audit_log(kind, id);
   `,
+  // The join date, for the downline's recent sign-ups in the member's answer.
+  `CREATE INDEX IF NOT EXISTS members_created ON members(created_at);`,
 ];
 
 /**

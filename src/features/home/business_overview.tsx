@@ -16,7 +16,8 @@ import type { RouteName } from '@/navigation/routes';
 
 import { _TeamGrowthChartPainter } from '@/features/home/charts/painters';
 
-import { GROWTH_PERIODS, walletCards, type ActivityRow as ActivityRowModel } from './dashboard_logic';
+import { walletCards, type ActivityRow as ActivityRowModel } from './dashboard_logic';
+import { EMPTY_PERIOD_TEXT, PERIODS, teamGrowth, type Period } from './growth_logic';
 import { ActivityRow, MetricTile, QuickActionButton, type IconName } from './dashboard_tiles';
 import { HomeCard, MemberAvatar } from './home_card';
 
@@ -40,14 +41,15 @@ export function BusinessOverview({
   member: UserModel;
   rows: ActivityRowModel[];
   dark: boolean;
-  growthPeriod: string;
-  onGrowthPeriod: (p: string) => void;
+  growthPeriod: Period;
+  onGrowthPeriod: (p: Period) => void;
   onQuickAction: (target: RouteName) => void;
   onViewAll: () => void;
 }) {
   const theme = useAppTheme();
   const brand = theme.tone('brand');
   const cards = walletCards(member);
+  const growth = teamGrowth(member.teamSize, member.teamSignups, growthPeriod, getPlatform().now());
   return (
     <>
       <View style={styles.greetingRow}>
@@ -151,7 +153,7 @@ export function BusinessOverview({
           <PeriodDropdown
             label="Team growth period"
             value={growthPeriod}
-            options={GROWTH_PERIODS}
+            options={PERIODS}
             onChange={onGrowthPeriod}
           />
         </View>
@@ -159,14 +161,27 @@ export function BusinessOverview({
           <AppText size="xlarge" weight="heavy">
             {member.teamSize}
           </AppText>
-          <AppText weight="bold" tone="brand" style={styles.growthRate}>
-            ↑ 15.6%
-          </AppText>
+          {growth.trend !== null ? (
+            <AppText weight="bold" tone="brand" style={styles.growthRate}>
+              {growth.trend}
+            </AppText>
+          ) : null}
         </View>
         <AppText size="footnote" tone="muted">
-          Total Members vs last month
+          {growth.comparison}
         </AppText>
-        <_TeamGrowthChartPainter isDark={dark} height={140} monthIndex={getPlatform().now().getMonth()} />
+        {growth.samples ? (
+          <_TeamGrowthChartPainter
+            isDark={dark}
+            height={140}
+            samples={growth.samples}
+            baseline={growth.baseline}
+          />
+        ) : (
+          <AppText tone="muted" style={styles.empty}>
+            {EMPTY_PERIOD_TEXT}
+          </AppText>
+        )}
       </HomeCard>
 
       <HomeCard>

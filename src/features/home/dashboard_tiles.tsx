@@ -34,12 +34,7 @@ export function MetricTile({
         <View style={[styles.tileIcon, { backgroundColor: accent.tint }]}>
           <MaterialCommunityIcons name={icon} size={16} color={accent.fill} />
         </View>
-        <AppText
-          size="footnote"
-          weight="semibold"
-          tone="muted"
-          style={styles.flex}
-        >
+        <AppText size="footnote" weight="semibold" tone="muted" style={styles.flex}>
           {title}
         </AppText>
       </View>
@@ -76,7 +71,13 @@ export function QuickActionButton({
       <View style={[styles.quickSquare, { backgroundColor: brand.tint }]}>
         <MaterialCommunityIcons name={icon} size={22} color={brand.fill} />
       </View>
-      <AppText size="footnote" weight="semibold" style={styles.centred} numberOfLines={1} ellipsizeMode="tail">
+      <AppText
+        size="footnote"
+        weight="semibold"
+        style={styles.centred}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {label}
       </AppText>
     </Pressable>

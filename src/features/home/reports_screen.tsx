@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { useMember, useVYN, useVYNStore } from '@/core/store/vyn_context';
+
 import { getPlatform } from '@/platform';
 
 import { AppText } from '@/ui/app_text';

@@ -221,8 +221,30 @@ describe('home journeys', () => {
     for (const title of ['Member Signups', 'Growth Comparison', 'Earned Commission Split']) {
       await waitForText(page, title);
     }
-    await page.getByTestId('signups-chart').locator('svg path').first().waitFor({ state: 'attached' });
-    assert.equal(await page.getByTestId('bar-group').count(), 4);
+    // The signups follow the chosen period: this year's, as the member's refresh counts them.
+    const token = await apiSignIn(journey.sys, 'asha', 'Quenta@123');
+    const asha = await adminMember(journey.sys, 'asha');
+    const users = (await (
+      await fetch(`${journey.sys.url}/admin/api.php?action=users&user_id=${String(asha.id)}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      })
+    ).json()) as { data: { team_signups: { date: string; count: number }[] }[] };
+    const year = String(new Date().getFullYear());
+    const joined = users.data[0].team_signups
+      .filter((d) => d.date.startsWith(year))
+      .reduce((n, d) => n + d.count, 0);
+    await tap(page, 'Report period: This Month');
+    await page.getByRole('menuitem', { name: 'This Year' }).click();
+    await see(page, `+${joined} Joined`);
+    if (joined > 0) {
+      await page.getByTestId('signups-chart').locator('svg path').first().waitFor({ state: 'attached' });
+    } else {
+      await see(page, 'No data for this period yet');
+    }
+    // Four stretches of the year, or the empty state early in a year with no money and no joins yet.
+    const bars = await page.getByTestId('bar-group').count();
+    if (bars === 0) await see(page, 'No data for this period yet');
+    else assert.equal(bars, 4);
     await page.getByTestId('commission-ring').waitFor({ state: 'visible' });
     await waitForText(page, 'Left Commission');
     await screenshot(page, 'home-reports');

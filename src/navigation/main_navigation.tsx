@@ -208,7 +208,7 @@ function NavItem(props: {
 function TabLabel({ label, selected, theme }: { label: string; selected: boolean; theme: AppThemeValue }) {
   return (
     <AppText
-      size="caption"
+      size="footnote"
       weight={selected ? 'heavy' : 'semibold'}
       style={[styles.label, { color: selected ? theme.tone('brand').fill : theme.colors.tabInactive }]}
     >

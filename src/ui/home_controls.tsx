@@ -26,7 +26,14 @@ import { PRIMARY, fontWeights, typeScale } from './app_theme';
 import { useAppTheme } from './use_app_theme';
 import { useIsMounted } from './use_is_mounted';
 
-/** A compact drop-down showing the chosen entry; choosing another stores it through `onChange`. */
+/**
+ * A compact drop-down showing the chosen entry; choosing another stores it through `onChange`.
+ *
+ * The menu is mounted only once it has been opened: on the web a menu mounted closed runs its closing
+ * step at once, which hands the focus "back" to its anchor, so the browser scrolls the page to the
+ * drop-down and rings it although nobody touched it. Once opened, closing it returns the focus there, as
+ * a keyboard user expects.
+ */
 export function PeriodDropdown<T extends string>({
   value,
   options,
@@ -40,22 +47,24 @@ export function PeriodDropdown<T extends string>({
 }) {
   const { colors } = useAppTheme();
   const [open, setOpen] = useState(false);
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${label}: ${value}`}
-          onPress={() => setOpen(true)}
-          style={[styles.dropdown, { borderColor: colors.divider }]}
-        >
-          <Text style={[styles.dropdownText, { color: colors.text }]}>{value}</Text>
-          <MaterialCommunityIcons name="chevron-down" size={16} color={colors.muted} />
-        </Pressable>
-      }
+  const [used, setUsed] = useState(false);
+  const anchor = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${value}`}
+      onPress={() => {
+        setUsed(true);
+        setOpen(true);
+      }}
+      style={[styles.dropdown, { borderColor: colors.divider }]}
     >
+      <Text style={[styles.dropdownText, { color: colors.text }]}>{value}</Text>
+      <MaterialCommunityIcons name="chevron-down" size={16} color={colors.muted} />
+    </Pressable>
+  );
+  if (!used) return <View collapsable={false}>{anchor}</View>;
+  return (
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor}>
       {options.map((o) => (
         <Menu.Item
           key={o}

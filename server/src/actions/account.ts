@@ -20,6 +20,7 @@ import {
 } from '../db/tokens';
 import { addressKey, checkSecretTry } from '../guesses';
 import { codeSalt, hashSecret, oneTimeCode, verifyAny, verifySecret } from '../hash';
+import { addDays, dayOf, timestamp } from '../format';
 import { memberObject } from '../members';
 import { Refusal, digits, id, text, type Input } from '../validate';
 import {
@@ -27,6 +28,7 @@ import {
   loginMatch,
   memberById,
   memberByLogin,
+  teamSignupsByDay,
   setDeviceId,
   setFirstMpinHash,
   setMpinHash,
@@ -203,10 +205,17 @@ export const accountActions: ActionTable = {
     handler: ({ ctx, input }) => {
       // Asked for on every screen: kept as JSON text until members or plans change (memberObject reads
       // nothing else).
-      return ctx.store.memo(`users-json:${id(input, 'user_id')}`, async () => {
+      // The sign-ups cover the last 366 days up to today, so the day is part of what the answer depends on.
+      const today = dayOf(timestamp());
+      return ctx.store.memo(`users-json:${id(input, 'user_id')}:${today}`, async () => {
         const member = await memberFrom(ctx, input);
+        const record = await memberObject(ctx.store, member);
+        const signups = await teamSignupsByDay(ctx.store, member.id, dayOf(addDays(timestamp(), -365)));
         return new JsonAnswer(
-          JSON.stringify({ success: true, data: [await memberObject(ctx.store, member)] }),
+          JSON.stringify({
+            success: true,
+            data: [{ ...record, team_signups: signups.map((s) => ({ date: s.day, count: s.count })) }],
+          }),
         );
       });
     },

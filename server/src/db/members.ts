@@ -352,6 +352,27 @@ export async function countDownline(store: Store, id: number): Promise<{ team: n
   return row!;
 }
 
+/**
+ * Sign-ups of a member's whole binary downline per day, from `fromDay` ("YYYY-MM-DD") on, the days with
+ * none left out. Walks up from the members who joined since then (found by the join-date index) to see
+ * whose downline each is in, so the work follows the recent sign-ups and their depth, not the team's size.
+ */
+export async function teamSignupsByDay(
+  store: Store,
+  id: number,
+  fromDay: string,
+): Promise<{ day: string; count: number }[]> {
+  const rows = await store.all<{ day: string; count: number }>(
+    `WITH RECURSIVE up(member, day, above) AS (
+       SELECT id, substr(created_at, 1, 10), parent_id FROM members WHERE created_at >= ?
+       UNION SELECT up.member, up.day, m.parent_id FROM up JOIN members m ON m.id = up.above
+       WHERE up.above <> ?)
+     SELECT day, count(*) AS count FROM up WHERE above = ? GROUP BY day ORDER BY day`,
+    [fromDay, id, id],
+  );
+  return rows.map((r) => ({ day: r.day, count: Number(r.count) }));
+}
+
 export async function directCount(store: Store, id: number): Promise<number> {
   // A count over every member sponsored: thousands of index entries for the top of a big network.
   const kept = await store.memo(

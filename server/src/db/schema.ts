@@ -325,6 +325,8 @@ const migrations: Migration[] = [
   DROP TABLE IF EXISTS secret_lockouts;
   ALTER TABLE one_time_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
   `,
+  // The join date, for the downline's recent sign-ups in the member's answer.
+  `CREATE INDEX IF NOT EXISTS members_created ON members(created_at);`,
 ];
 
 /**

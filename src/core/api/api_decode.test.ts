@@ -2,7 +2,7 @@ import { hasPendingRequest } from '@/core/store/plan_model';
 
 import { rawAnswer } from '@/test/raw_answer';
 
-import { decodePlanRequests, decodeUsers, decodeVersionAnswer } from './api_service';
+import { decodePlanRequests, decodeUsers, decodeVersionAnswer, teamSignupsFrom } from './api_service';
 
 describe('plan_requests: is a request of the member awaiting approval', () => {
   const ok = (data: unknown) => JSON.stringify({ success: true, data });
@@ -67,5 +67,31 @@ describe('get_app_version', () => {
   it('hands over the record under "data"', () => {
     const answer = decodeVersionAnswer(rawAnswer(200, { success: true, data: { app_version: '2.0.0' } }));
     expect(answer).toEqual({ kind: 'ok', data: { app_version: '2.0.0' } });
+  });
+});
+
+describe('teamSignupsFrom', () => {
+  it.each([
+    ['no list (an older server)', undefined, null],
+    ['an object', { '2026-03-01': 2 }, null],
+    ['an empty list', [], []],
+    [
+      'entries out of order, with ones that do not read',
+      [
+        { date: '2026-03-02', count: 1 },
+        { date: '2026-03-01', count: 2 },
+        { date: '2026-3-1', count: 1 },
+        { date: '2026-03-03', count: -1 },
+        { date: '2026-03-04', count: 1.5 },
+        { date: '2026-03-05', count: '2' },
+        'x',
+      ],
+      [
+        { day: '2026-03-01', count: 2 },
+        { day: '2026-03-02', count: 1 },
+      ],
+    ],
+  ])('%s', (_label, value, expected) => {
+    expect(teamSignupsFrom(value)).toEqual(expected);
   });
 });

@@ -22,6 +22,7 @@ import { formatPlainDecimal } from '@/core/lib/number_format';
 import { paymentSettingsFrom, type PaymentSettings } from '@/core/store/payment_model';
 import { planRequestFrom, type PlanRequest } from '@/core/store/plan_model';
 import { ticketFrom, type SupportTicket } from '@/core/store/ticket_model';
+import type { DayCount } from '@/core/store/user_model';
 
 import type { PickedImage } from '@/platform/types';
 import { getPlatform } from '@/platform';
@@ -331,6 +332,23 @@ function successList(raw: RawAnswer): ApiResult<JsonObject[]> {
     return { kind: 'refused', message: messageText(json) };
   }
   return { kind: 'ok', data: json.data.filter(isJsonObject) };
+}
+
+/**
+ * The "team_signups" of a member record: entries { date: "YYYY-MM-DD", count } with a whole count of at
+ * least 0, oldest first. Anything but a list is null (an older server sends none); entries that do not read
+ * are left out.
+ */
+export function teamSignupsFrom(value: unknown): DayCount[] | null {
+  if (!Array.isArray(value)) return null;
+  const days: DayCount[] = [];
+  for (const e of value) {
+    if (!isJsonObject(e) || typeof e.date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(e.date)) continue;
+    const count = e.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) continue;
+    days.push({ day: e.date, count });
+  }
+  return days.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
 }
 
 /** `users`: the member records of a status-200 answer with "success" true. */

@@ -46,10 +46,18 @@ export interface UserFields {
   status: string;
   banReason: string;
   hasMpin: boolean;
+  /** The downline's sign-ups per day (oldest first) from the refresh; null or absent when the server sent none. */
+  teamSignups?: readonly DayCount[] | null;
 }
 
-/** The stored session: the member's fields, with "fullname" for `fullName`. */
-export type SessionJson = Omit<UserFields, 'fullName'> & { fullname: string };
+/** A day ("YYYY-MM-DD") and how many joined on it. */
+export interface DayCount {
+  day: string;
+  count: number;
+}
+
+/** The stored session: the member's fields, with "fullname" for `fullName`; the day counts are not kept. */
+export type SessionJson = Omit<UserFields, 'fullName' | 'teamSignups'> & { fullname: string };
 
 const SUSPENDED_STATUSES = new Set(['Suspended', 'Banned', '0']);
 

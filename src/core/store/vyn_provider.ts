@@ -18,6 +18,7 @@ import {
   type ApiAnswer,
   type ApiResult,
   type GatewayPage,
+  teamSignupsFrom,
 } from '@/core/api/api_service';
 
 import { getPlatform } from '@/platform';
@@ -492,6 +493,7 @@ export class VYNProvider {
     }
     const now = this.currentUser ?? member;
     const fresh = UserModel.fromRefresh(found, now);
+    fresh.teamSignups = teamSignupsFrom(found.team_signups);
     if (mpinMark !== this.mpinChanges || this.isMpinVerified) fresh.hasMpin = fresh.hasMpin || now.hasMpin;
     this.currentUser = fresh;
     await this.writeSession(fresh);

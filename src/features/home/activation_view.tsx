@@ -36,11 +36,11 @@ export function ActivationView({
       </View>
       <HomeCard>
         <View style={styles.rowBetween}>
-          <AppText size="caption" weight="bold" tone="muted" style={styles.spaced}>
+          <AppText size="footnote" weight="bold" tone="muted" style={styles.spaced}>
             💰 Main Wallet Balance
           </AppText>
           <View style={[styles.chip, { backgroundColor: brand.tint }]}>
-            <AppText size="caption" weight="bold" tone="brand">
+            <AppText size="footnote" weight="bold" tone="brand">
               Active Wallet
             </AppText>
           </View>

@@ -16,7 +16,8 @@ import type { RouteName } from '@/navigation/routes';
 
 import { _TeamGrowthChartPainter } from '@/features/home/charts/painters';
 
-import { GROWTH_PERIODS, walletCards, type ActivityRow as ActivityRowModel } from './dashboard_logic';
+import { walletCards, type ActivityRow as ActivityRowModel } from './dashboard_logic';
+import { EMPTY_PERIOD_TEXT, PERIODS, teamGrowth, type Period } from './growth_logic';
 import { ActivityRow, MetricTile, QuickActionButton, type IconName } from './dashboard_tiles';
 import { HomeCard, MemberAvatar } from './home_card';
 
@@ -40,14 +41,15 @@ export function BusinessOverview({
   member: UserModel;
   rows: ActivityRowModel[];
   dark: boolean;
-  growthPeriod: string;
-  onGrowthPeriod: (p: string) => void;
+  growthPeriod: Period;
+  onGrowthPeriod: (p: Period) => void;
   onQuickAction: (target: RouteName) => void;
   onViewAll: () => void;
 }) {
   const theme = useAppTheme();
   const brand = theme.tone('brand');
   const cards = walletCards(member);
+  const growth = teamGrowth(member.teamSize, member.teamSignups, growthPeriod, getPlatform().now());
   return (
     <>
       <View style={styles.greetingRow}>
@@ -63,18 +65,19 @@ export function BusinessOverview({
             scrollDurationMs={5000}
             pauseDurationMs={1000}
           />
-          <AppText size="label" tone="muted" numberOfLines={1}>
+          {/* Wraps rather than cut when the rank chip leaves it little room. */}
+          <AppText size="label" tone="muted">
             Here&apos;s your business overview
           </AppText>
         </View>
         <View style={[styles.rankChip, { borderColor: withAlpha(brand.fill, 0.33) }]}>
           <View style={styles.rankLine}>
             <MaterialCommunityIcons name="star" size={14} color={theme.tone('gold').fill} />
-            <AppText size="label" weight="bold" numberOfLines={1}>
+            <AppText size="label" weight="bold" style={styles.shrink}>
               {member.rank}
             </AppText>
           </View>
-          <AppText size="micro" tone="muted">
+          <AppText size="footnote" tone="muted">
             Rank
           </AppText>
         </View>
@@ -84,13 +87,13 @@ export function BusinessOverview({
         <View key={start} style={styles.pair}>
           {cards.slice(start, start + 2).map((c) => (
             <HomeCard key={c.caption} style={styles.half}>
-              <AppText size="caption" weight="bold" tone="muted" style={styles.spaced} numberOfLines={1}>
+              <AppText size="footnote" weight="bold" tone="muted" style={styles.spaced}>
                 {c.caption}
               </AppText>
               <AppText size="headline" weight="heavy" numberOfLines={1} adjustsFontSizeToFit>
                 {c.amount}
               </AppText>
-              <AppText size="caption" tone="muted" numberOfLines={1}>
+              <AppText size="footnote" tone="muted">
                 {c.note}
               </AppText>
             </HomeCard>
@@ -150,7 +153,7 @@ export function BusinessOverview({
           <PeriodDropdown
             label="Team growth period"
             value={growthPeriod}
-            options={GROWTH_PERIODS}
+            options={PERIODS}
             onChange={onGrowthPeriod}
           />
         </View>
@@ -158,14 +161,27 @@ export function BusinessOverview({
           <AppText size="xlarge" weight="heavy">
             {member.teamSize}
           </AppText>
-          <AppText weight="bold" tone="brand" style={styles.growthRate}>
-            ↑ 15.6%
-          </AppText>
+          {growth.trend !== null ? (
+            <AppText weight="bold" tone="brand" style={styles.growthRate}>
+              {growth.trend}
+            </AppText>
+          ) : null}
         </View>
-        <AppText size="caption" tone="muted">
-          Total Members vs last month
+        <AppText size="footnote" tone="muted">
+          {growth.comparison}
         </AppText>
-        <_TeamGrowthChartPainter isDark={dark} height={140} monthIndex={getPlatform().now().getMonth()} />
+        {growth.samples ? (
+          <_TeamGrowthChartPainter
+            isDark={dark}
+            height={140}
+            samples={growth.samples}
+            baseline={growth.baseline}
+          />
+        ) : (
+          <AppText tone="muted" style={styles.empty}>
+            {EMPTY_PERIOD_TEXT}
+          </AppText>
+        )}
       </HomeCard>
 
       <HomeCard>
@@ -203,6 +219,7 @@ const styles = StyleSheet.create({
     maxWidth: 110,
   },
   rankLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  shrink: { flexShrink: 1 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1, minWidth: 0 },
   spaced: { letterSpacing: 0.3 },

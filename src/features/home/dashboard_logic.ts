@@ -96,5 +96,3 @@ export function walletCards(m: DashboardMember): WalletCard[] {
     { caption: '▶️ RIGHT COMMISSION', amount: money2(m.rightCommissionWallet), note: 'Right Leg Referral' },
   ];
 }
-
-export const GROWTH_PERIODS = ['This Week', 'This Month', 'This Year'] as const;

@@ -62,18 +62,12 @@ describe('DashboardScreen with an active plan', () => {
   it('shows the business overview from the member record and sends no plan check', async () => {
     const app = await open();
     expect(await app.findByText('Hi, Asha Rao! 👋')).toBeOnTheScreen();
-    for (const text of [
-      '₹25000.00',
-      '₹27000.75',
-      '₹1200.50',
-      '₹800.25',
-      'Gold Leader',
-      '14',
-      '11',
-      '↑ 15.6%',
-    ]) {
+    for (const text of ['₹25000.00', '₹27000.75', '₹1200.50', '₹800.25', 'Gold Leader', '14', '11']) {
       expect(app.getAllByText(text).length).toBeGreaterThan(0);
     }
+    // This server sends no sign-ups: no made-up trend, and the quiet empty state instead of a curve.
+    expect(app.getByText('No data for this period yet')).toBeOnTheScreen();
+    expect(app.queryByText(/%$/)).toBeNull();
     expect(app.getByText('New Joins')).toBeOnTheScreen();
     expect(app.getByText('No recent account activity.')).toBeOnTheScreen();
     await waitFor(() => expect(server!.requestsFor('users').length).toBeGreaterThan(1));
@@ -127,14 +121,37 @@ describe('DashboardScreen with an active plan', () => {
     await waitFor(() => expect(app.store.themeMode).toBe('light'));
   });
 
-  it('labels the growth curve with the current month', async () => {
-    const app = await open({ now: new Date(2026, 2, 14, 12) });
+  it('draws the team growth from the sign-ups and follows the chosen period', async () => {
+    const signups = [
+      { date: '2025-12-20', count: 2 },
+      { date: '2026-03-02', count: 3 },
+      { date: '2026-03-10', count: 1 },
+    ];
+    const app = await open({
+      now: new Date(2026, 2, 14, 12),
+      member: memberJson({ teamSize: 14, team_signups: signups }),
+    });
+    expect(await app.findByText('↑ 40.0%')).toBeOnTheScreen();
+    expect(app.getByText('Total Members vs last month')).toBeOnTheScreen();
     const chart = await app.findByTestId('team-growth-chart');
     fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 300, height: 140, x: 0, y: 0 } } });
     const texts = chart
       .findAll((n) => typeof n.props.children === 'string' && / Mar$/.test(n.props.children))
       .map((n) => n.props.children as string);
     expect([...new Set(texts)]).toEqual(['1 Mar', '8 Mar', '15 Mar', '22 Mar', '29 Mar']);
+
+    // This week (from Monday 9 March) one joined; this year, four.
+    for (const [period, trend, line] of [
+      ['This Week', '↑ 7.7%', 'Total Members vs last week'],
+      ['This Year', '↑ 40.0%', 'Total Members vs last year'],
+    ]) {
+      fireEvent.press(app.getByRole('button', { name: /^Team growth period: / }));
+      fireEvent.press(await app.findByText(period));
+      expect(await app.findByText(line)).toBeOnTheScreen();
+      expect(app.getByText(trend)).toBeOnTheScreen();
+      // The menu closes before it can open again.
+      await waitFor(() => expect(app.queryAllByRole('menuitem')).toHaveLength(0));
+    }
   });
 });
 

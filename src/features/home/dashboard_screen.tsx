@@ -24,6 +24,7 @@ import { ActivationView } from './activation_view';
 import { BusinessOverview } from './business_overview';
 import { DashboardHeader } from './dashboard_header';
 import { recentActivityRows } from './dashboard_logic';
+import type { Period } from './growth_logic';
 import { SuspendedLockedOverlay } from './suspended_locked_overlay';
 
 export function DashboardScreen() {
@@ -35,7 +36,7 @@ export function DashboardScreen() {
   const unread = notifications.filter((n) => !n.isRead).length;
   const navigation = useNavigation<AppNavigation>();
   const isMounted = useIsMounted();
-  const [growthPeriod, setGrowthPeriod] = useState<string>('This Month');
+  const [growthPeriod, setGrowthPeriod] = useState<Period>('This Month');
   const [isCheckingPlanStatus, setIsCheckingPlanStatus] = useState(true);
   const [hasPendingPlanRequest, setHasPendingPlanRequest] = useState(false);
   const snackbar = useSnackbar();

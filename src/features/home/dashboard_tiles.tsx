@@ -34,21 +34,14 @@ export function MetricTile({
         <View style={[styles.tileIcon, { backgroundColor: accent.tint }]}>
           <MaterialCommunityIcons name={icon} size={16} color={accent.fill} />
         </View>
-        <AppText
-          size="footnote"
-          weight="semibold"
-          tone="muted"
-          style={styles.flex}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-        >
+        <AppText size="footnote" weight="semibold" tone="muted" style={styles.flex}>
           {title}
         </AppText>
       </View>
       <AppText size="display" weight="heavy">
         {value}
       </AppText>
-      <AppText size="caption" tone="muted" numberOfLines={1} ellipsizeMode="tail">
+      <AppText size="footnote" tone="muted">
         {caption}
       </AppText>
     </HomeCard>
@@ -78,7 +71,13 @@ export function QuickActionButton({
       <View style={[styles.quickSquare, { backgroundColor: brand.tint }]}>
         <MaterialCommunityIcons name={icon} size={22} color={brand.fill} />
       </View>
-      <AppText size="caption" weight="semibold" style={styles.centred} numberOfLines={1} ellipsizeMode="tail">
+      <AppText
+        size="footnote"
+        weight="semibold"
+        style={styles.centred}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {label}
       </AppText>
     </Pressable>
@@ -104,7 +103,7 @@ export function ActivityRow({ row }: { row: ActivityRowModel }) {
         <AppText weight="semibold" numberOfLines={1}>
           {row.title}
         </AppText>
-        <AppText size="caption" tone="muted" numberOfLines={1}>
+        <AppText size="footnote" tone="muted" numberOfLines={1}>
           {row.subtitle}
         </AppText>
       </View>

@@ -1,14 +1,22 @@
-/** Pure figures of the reports screen: the few data-driven numbers and the fixed bar shapes they switch. */
+/** Pure figures of the reports screen, from the member record, its sign-ups and the wallet history. */
 import { formatMoney, formatShare } from '@/core/lib/number_format';
+import type { DayCount } from '@/core/store/user_model';
+
+import {
+  comparisonStretches,
+  creditsByDay,
+  signupsByWeekday,
+  stretchTotals,
+  type Period,
+} from './growth_logic';
 
 export interface ReportsMember {
   teamSize: number;
+  teamSignups?: readonly DayCount[] | null;
   balance: number;
   leftCommissionWallet: number;
   rightCommissionWallet: number;
 }
-
-export const REPORT_PERIODS = ['This Week', 'This Month', 'This Year'] as const;
 
 export interface BarGroup {
   label: string;
@@ -19,27 +27,30 @@ export interface BarGroup {
   greenHeight: number;
 }
 
-const WEEKS: [string, number, number][] = [
-  ['Week 1', 0.35, 0.4],
-  ['Week 2', 0.55, 0.6],
-  ['Week 3', 0.75, 0.8],
-  ['Week 4', 0.95, 0.9],
-];
 const STUB = 0.05;
+const TALLEST = 0.95;
 
-/** Each bar keeps its fixed height while its figure is there (money: balance above 0; referrals: a team), else a stub. */
-export function barGroups(balance: number, team: number): BarGroup[] {
-  return WEEKS.map(([label, blue, green]) => {
-    const blueFraction = balance > 0 ? blue : STUB;
-    const greenFraction = team >= 1 ? green : STUB;
-    return {
-      label,
-      blueFraction,
-      greenFraction,
-      blueHeight: blueFraction * 100,
-      greenHeight: greenFraction * 100,
-    };
-  });
+/** Each value against the highest of its colour (the highest stands 95 points); nothing leaves a stub. */
+function fractions(values: readonly number[]): number[] {
+  const top = Math.max(0, ...values);
+  return values.map((v) => (top > 0 && v > 0 ? Math.max(STUB, (TALLEST * v) / top) : STUB));
+}
+
+/** The four stretches of the period: money credited (blue) and sign-ups (green) in each. */
+export function barGroups(
+  labels: readonly string[],
+  money: readonly number[],
+  signups: readonly number[],
+): BarGroup[] {
+  const blue = fractions(money);
+  const green = fractions(signups);
+  return labels.map((label, i) => ({
+    label,
+    blueFraction: blue[i],
+    greenFraction: green[i],
+    blueHeight: blue[i] * 100,
+    greenHeight: green[i] * 100,
+  }));
 }
 
 export interface ReportFigures {
@@ -50,7 +61,6 @@ export interface ReportFigures {
   total: number;
   leftShare: number;
   rightShare: number;
-  joinedChip: string;
   comparisonSubtitle: string;
   moneyLegend: string;
   referralsLegend: string;
@@ -60,12 +70,24 @@ export interface ReportFigures {
   leftShareText: string;
   rightShareText: string;
   bars: BarGroup[];
+  /** No money and no sign-ups in any stretch of the period: the quiet empty state instead of the bars. */
+  barsEmpty: boolean;
+  /** The period's sign-ups by weekday; null when the server sent none (the empty state). */
+  signupsByWeekday: number[] | null;
+  /** "+{n} Joined" for the period; null without sign-up data. */
+  joinedChip: string | null;
 }
 
 /**
- * Nobody signed in shows zeros (the split drawn even): sample figures would read as the member's own.
+ * Nobody signed in shows zeros (the split drawn even): sample figures would read as the member's own. The
+ * signups and the bars follow the chosen period.
  */
-export function reportFigures(member: ReportsMember | null | undefined): ReportFigures {
+export function reportFigures(
+  member: ReportsMember | null | undefined,
+  transactions: readonly { type: string; amount: number; createdAt: string }[],
+  period: Period,
+  now: Date,
+): ReportFigures {
   const team = member ? member.teamSize : 0;
   const balance = member ? member.balance : 0;
   const left = member ? member.leftCommissionWallet : 0;
@@ -74,6 +96,12 @@ export function reportFigures(member: ReportsMember | null | undefined): ReportF
   const leftShare = total > 0 ? (left / total) * 100 : 50;
   const rightShare = total > 0 ? (right / total) * 100 : 50;
   const balance0 = balance.toFixed(0);
+  const signups = member?.teamSignups ?? null;
+  const weekdays = signupsByWeekday(signups, period, now);
+  const stretches = comparisonStretches(period, now);
+  const money = stretchTotals(creditsByDay(transactions), stretches);
+  const joins = stretchTotals(signups ?? [], stretches);
+  const joined = weekdays === null ? null : weekdays.reduce((n, c) => n + c, 0);
   return {
     team,
     balance,
@@ -82,7 +110,8 @@ export function reportFigures(member: ReportsMember | null | undefined): ReportF
     total,
     leftShare,
     rightShare,
-    joinedChip: `+${team} Joined`,
+    joinedChip: joined === null ? null : `+${joined} Joined`,
+    signupsByWeekday: weekdays !== null && joined! > 0 ? weekdays : null,
     comparisonSubtitle: `Revenue (₹${balance0}) vs Referrals (${team})`,
     moneyLegend: `Money Growth (₹${balance0})`,
     referralsLegend: `Referrals (${team})`,
@@ -91,6 +120,11 @@ export function reportFigures(member: ReportsMember | null | undefined): ReportF
     rightAmount: formatMoney(right),
     leftShareText: formatShare(leftShare),
     rightShareText: formatShare(rightShare),
-    bars: barGroups(balance, team),
+    bars: barGroups(
+      stretches.map((s) => s.label),
+      money,
+      joins,
+    ),
+    barsEmpty: [...money, ...joins].every((v) => v === 0),
   };
 }

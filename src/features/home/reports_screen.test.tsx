@@ -36,19 +36,14 @@ const barHeights = (app: Awaited<ReturnType<typeof open>>, colour: 'blue' | 'gre
 describe('ReportsScreen', () => {
   it('shows zeros, not sample figures, when nobody is signed in', async () => {
     const app = await open(null);
-    for (const text of [
-      '+0 Joined',
-      'Revenue (₹0) vs Referrals (0)',
-      'Money Growth (₹0)',
-      'Referrals (0)',
-      '₹0',
-    ]) {
+    for (const text of ['Revenue (₹0) vs Referrals (0)', 'Money Growth (₹0)', 'Referrals (0)', '₹0']) {
       expect(app.getByText(text)).toBeOnTheScreen();
     }
     expect(app.getAllByText('₹0.00')).toHaveLength(2);
     expect(app.getAllByText('50.0%')).toHaveLength(2);
-    expect(barHeights(app, 'blue')).toEqual([5, 5, 5, 5]);
-    expect(barHeights(app, 'green')).toEqual([5, 5, 5, 5]);
+    // Nothing to count: no chip, and the quiet empty state in place of the curve and the bars.
+    expect(app.queryByText(/Joined$/)).toBeNull();
+    expect(app.getAllByText('No data for this period yet')).toHaveLength(2);
   });
 
   it('splits 300 left and 100 right three to one', async () => {
@@ -76,26 +71,49 @@ describe('ReportsScreen', () => {
     expect(app.getAllByText('50.0%')).toHaveLength(2);
   });
 
-  it('rounds the balance and raises the bars by its figures', async () => {
-    const app = await open(memberJson({ balance: 250.75, teamSize: 3 }));
+  it('rounds the balance and raises the bars by the money and sign-ups of the period', async () => {
+    server = await startHomeServer({
+      member: memberJson({
+        balance: 250.75,
+        teamSize: 3,
+        team_signups: [
+          { date: '2026-03-02', count: 2 },
+          { date: '2026-03-17', count: 1 },
+        ],
+      }),
+      transactions: [
+        {
+          id: '1',
+          type: '+',
+          amount: 400,
+          remark: 'deposit',
+          details: 'Deposit',
+          created_at: '2026-03-03 10:00:00',
+        },
+        { id: '2', type: '+', amount: 100, remark: 'roi', details: 'ROI', created_at: '2026-03-16 10:00:00' },
+      ],
+    });
+    const app = await renderApp('ReportsScreen', {
+      baseUrl: server.url,
+      platform: {
+        preferences: { user_session: sessionTextOf(memberJson({ balance: 250.75, teamSize: 3 })) },
+        now: new Date(2026, 2, 18, 12),
+      },
+    });
     expect(await app.findByText('Revenue (₹251) vs Referrals (3)')).toBeOnTheScreen();
     expect(app.getByText('Money Growth (₹251)')).toBeOnTheScreen();
-    expect(app.getByText('+3 Joined')).toBeOnTheScreen();
-    expect(barHeights(app, 'blue')).toEqual([35, 55, 75, 95]);
-    expect(barHeights(app, 'green')).toEqual([40, 60, 80, 90]);
+    expect(await app.findByText('+3 Joined')).toBeOnTheScreen();
+    await waitFor(() => expect(barHeights(app, 'blue')).toEqual([95, 5, 23.75, 5]));
+    expect(barHeights(app, 'green')).toEqual([95, 5, 47.5, 5]);
     expect(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].every((d) => app.queryByText(d))).toBe(true);
-  });
 
-  it('changes no figure when another period is chosen', async () => {
-    const app = await open(memberJson({ leftCommissionWallet: 300, rightCommissionWallet: 100 }));
-    await app.findByText('₹400');
+    // This week (from Monday 16 March): one joined; its bars are this week and the three before.
     fireEvent.press(app.getByRole('button', { name: 'Report period: This Month' }));
-    fireEvent.press(await app.findByText('This Year'));
-    await waitFor(() =>
-      expect(app.getByRole('button', { name: 'Report period: This Year' })).toBeOnTheScreen(),
-    );
-    expect(app.getByText('₹400')).toBeOnTheScreen();
-    expect(app.getByText('75.0%')).toBeOnTheScreen();
+    fireEvent.press(await app.findByText('This Week'));
+    expect(await app.findByText('+1 Joined')).toBeOnTheScreen();
+    expect(barHeights(app, 'green')).toEqual([5, 95, 5, 47.5]);
+    // The commission split is the member's wallets whatever the period.
+    expect(app.getAllByText(/%$/).length).toBe(2);
   });
 
   it('re-reads the member on pull-to-refresh', async () => {

@@ -1,9 +1,11 @@
-/** "Analytics & Reports": member signups, a growth comparison and the commission split, from the member record. */
-import { useCallback, useState } from 'react';
+/** "Analytics & Reports": member signups, a growth comparison and the commission split, from the member's data. */
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { shallowEqual, useVYN, useVYNStore } from '@/core/store/vyn_context';
+import { useMember, useVYN, useVYNStore } from '@/core/store/vyn_context';
+
+import { getPlatform } from '@/platform';
 
 import { AppText } from '@/ui/app_text';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
@@ -16,16 +18,22 @@ import { _LineChartPainter, _PieChartPainter } from '@/features/home/charts/pain
 
 import { HomeCard } from './home_card';
 import { BarGroup, CardIcon, CommSplitRow, LegendItem, MONEY_TONE, REFERRALS_TONE } from './reports_pieces';
-import { REPORT_PERIODS, reportFigures } from './reports_logic';
+import { EMPTY_PERIOD_TEXT, PERIODS, type Period } from './growth_logic';
+import { reportFigures } from './reports_logic';
 
 const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 export function ReportsScreen() {
   const quiet = useVYNStore();
   const { colors, tone } = useAppTheme();
-  const f = useVYN((s) => reportFigures(s.currentUser), shallowEqual);
+  const member = useMember();
+  const transactions = useVYN((s) => s.transactions);
   const navigation = useNavigation<AppNavigation>();
-  const [reportPeriod, setReportPeriod] = useState<string>('This Month');
+  const [reportPeriod, setReportPeriod] = useState<Period>('This Month');
+  const f = useMemo(
+    () => reportFigures(member, transactions, reportPeriod, getPlatform().now()),
+    [member, transactions, reportPeriod],
+  );
   const onRefresh = useCallback(() => quiet.fetchUserData(), [quiet]);
 
   return (
@@ -40,7 +48,7 @@ export function ReportsScreen() {
             <PeriodDropdown
               label="Report period"
               value={reportPeriod}
-              options={REPORT_PERIODS}
+              options={PERIODS}
               onChange={setReportPeriod}
             />
           </View>
@@ -49,20 +57,28 @@ export function ReportsScreen() {
             <View style={styles.cardHead}>
               <CardIcon name="chart-line" tone="brand" />
               <CardTitle title="Member Signups" subtitle="How many members joined" />
-              <View style={[styles.chip, { backgroundColor: tone('brand').tint }]}>
-                <AppText size="caption" weight="heavy" tone="brand">
-                  {f.joinedChip}
-                </AppText>
-              </View>
+              {f.joinedChip !== null ? (
+                <View style={[styles.chip, { backgroundColor: tone('brand').tint }]}>
+                  <AppText size="caption" weight="heavy" tone="brand">
+                    {f.joinedChip}
+                  </AppText>
+                </View>
+              ) : null}
             </View>
-            <_LineChartPainter color={tone('brand').fill} memberCount={f.team} height={140} />
-            <View style={styles.days}>
-              {DAYS.map((d) => (
-                <AppText key={d} size="caption" tone="muted">
-                  {d}
-                </AppText>
-              ))}
-            </View>
+            {f.signupsByWeekday ? (
+              <>
+                <_LineChartPainter color={tone('brand').fill} counts={f.signupsByWeekday} height={140} />
+                <View style={styles.days}>
+                  {DAYS.map((d) => (
+                    <AppText key={d} size="caption" tone="muted">
+                      {d}
+                    </AppText>
+                  ))}
+                </View>
+              </>
+            ) : (
+              <EmptyPeriod />
+            )}
           </HomeCard>
 
           <HomeCard style={styles.card}>
@@ -70,11 +86,15 @@ export function ReportsScreen() {
               <CardIcon name="chart-bar" tone={MONEY_TONE} />
               <CardTitle title="Growth Comparison" subtitle={f.comparisonSubtitle} />
             </View>
-            <View style={styles.bars}>
-              {f.bars.map((b) => (
-                <BarGroup key={b.label} group={b} />
-              ))}
-            </View>
+            {f.barsEmpty ? (
+              <EmptyPeriod />
+            ) : (
+              <View style={styles.bars}>
+                {f.bars.map((b) => (
+                  <BarGroup key={b.label} group={b} />
+                ))}
+              </View>
+            )}
             <View style={styles.legend}>
               <LegendItem text={f.moneyLegend} tone={MONEY_TONE} />
               <LegendItem text={f.referralsLegend} tone={REFERRALS_TONE} />
@@ -122,6 +142,14 @@ export function ReportsScreen() {
   );
 }
 
+function EmptyPeriod() {
+  return (
+    <AppText tone="muted" style={styles.empty}>
+      {EMPTY_PERIOD_TEXT}
+    </AppText>
+  );
+}
+
 function CardTitle({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <View style={styles.flex}>
@@ -139,6 +167,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1, minWidth: 0 },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
+  empty: { textAlign: 'center', paddingVertical: 12 },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   card: { gap: 12 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },

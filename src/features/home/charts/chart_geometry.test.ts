@@ -1,5 +1,5 @@
 import { curvePath, smoothSegments } from './curve_geometry';
-import { lineChartGeometry, lineChartLevel } from './line_chart_geometry';
+import { lineChartGeometry, lineChartLevels } from './line_chart_geometry';
 import { arcPath, pieChartGeometry } from './pie_chart_geometry';
 import { teamGrowthGeometry } from './team_growth_geometry';
 
@@ -29,29 +29,37 @@ describe('smoothSegments', () => {
 });
 
 describe('teamGrowthGeometry', () => {
-  const g = teamGrowthGeometry(200, 140, false, 2);
+  const spot = (x: number, value: number | null, label = `d${x}`) => ({
+    label,
+    x,
+    labelX: x,
+    anchor: 'start' as const,
+    value,
+  });
+  const samples = [spot(0, 10), spot(0.25, 12), spot(0.5, 14), spot(0.75, null), spot(1, null)];
+  const g = teamGrowthGeometry(200, 140, false, samples, 10);
 
   it('keeps 24 points under the plot and lays the grid at 0, a third, two thirds and the bottom', () => {
     expect(g.plotHeight).toBe(116);
     expect(g.gridLines.map((l) => l.y)).toEqual([0, 0.33 * 116, 0.66 * 116, 116]);
   });
 
-  it('places the five fixed points on the canvas', () => {
-    const c = 116;
-    expect(g.points).toEqual([
-      { x: 0, y: 0.85 * c },
-      { x: 0.22 * 200, y: 0.65 * c },
-      { x: 0.44 * 200, y: 0.55 * c },
-      { x: 0.68 * 200, y: 0.35 * c },
-      { x: 200, y: 0.1 * c },
-    ]);
-    expect(g.dots).toHaveLength(5);
+  it('raises the team from the start of the period at 0.85 of the plot to its highest at 0.10', () => {
+    expect(g.points.map((p) => p.x)).toEqual([0, 50, 100]);
+    g.points.forEach((p, i) => expect(p.y).toBeCloseTo([0.85, 0.475, 0.1][i] * 116, 9));
+    expect(g.dots).toHaveLength(3);
     expect(g.dots.every((d) => d.outerRadius === 5 && d.innerRadius === 2.5)).toBe(true);
+    expect(g.labels).toHaveLength(5);
   });
 
-  it('closes the area along the bottom of the plot and fades the accent from 35 % to 2 %', () => {
+  it('lies flat at 0.85 for a team that did not grow', () => {
+    const flat = teamGrowthGeometry(100, 140, false, [spot(0, 7), spot(1, 7)], 7);
+    expect(flat.points.every((p) => Math.abs(p.y - 0.85 * 116) < 1e-9)).toBe(true);
+  });
+
+  it('closes the area under the drawn part and fades the accent from 35 % to 2 %', () => {
     expect(g.area.startsWith(g.curve)).toBe(true);
-    expect(g.area.endsWith('L200 116 L0 116 Z')).toBe(true);
+    expect(g.area.endsWith('L100 116 L0 116 Z')).toBe(true);
     expect(g.gradient).toEqual({ y1: 0, y2: 116, tone: 'brand', fromOpacity: 0.35, toOpacity: 0.02 });
   });
 
@@ -59,54 +67,58 @@ describe('teamGrowthGeometry', () => {
     [false, 0.05],
     [true, 0.08],
   ])('grid in dark=%s is the theme text colour at %s', (isDark, opacity) => {
-    const lines = teamGrowthGeometry(100, 140, isDark, 0).gridLines;
+    const lines = teamGrowthGeometry(100, 140, isDark, samples, 10).gridLines;
     expect(lines.every((l) => l.role === 'onSurface' && l.opacity === opacity)).toBe(true);
   });
 
-  it.each([
-    [0, 'Jan'],
-    [2, 'Mar'],
-    [11, 'Dec'],
-  ])('month %i labels the days with %s', (month, name) => {
-    const labels = teamGrowthGeometry(100, 140, false, month).labels;
-    expect(labels.map((l) => l.text)).toEqual([1, 8, 15, 22, 29].map((d) => `${d} ${name}`));
-    expect(labels.map((l) => l.x)).toEqual([0, 22, 44, 68, 92]);
-    expect(labels.every((l) => l.y === 124 && l.fontSize === 10 && l.role === 'muted')).toBe(true);
+  it('writes every label under the plot in 12-point muted text', () => {
+    const labels = teamGrowthGeometry(
+      100,
+      140,
+      false,
+      [spot(0, 1, '1 Mar'), spot(0.92, 2, '29 Mar')],
+      0,
+    ).labels;
+    expect(labels.map((l) => [l.text, l.x])).toEqual([
+      ['1 Mar', 0],
+      ['29 Mar', 92],
+    ]);
+    expect(labels.every((l) => l.y === 124 && l.fontSize === 12 && l.role === 'muted')).toBe(true);
   });
 });
 
-describe('lineChartLevel', () => {
+describe('lineChartLevels', () => {
   it.each([
-    [0, 0],
-    [-3, 0],
-    [0.5, 0],
-    [1, 0.2],
-    [2, 0.2],
-    [3, 0.3],
-    [5, 0.5],
-    [10, 1],
-    [25, 1],
-  ])('team %p gives level %p', (count, level) => {
-    expect(lineChartLevel(count)).toBeCloseTo(level, 10);
+    [
+      [0, 0, 0, 0, 0, 0, 0],
+      [0, 0, 0, 0, 0, 0, 0],
+    ],
+    [
+      [1, 0, 2, 0, 0, 0, 4],
+      [0.225, 0, 0.45, 0, 0, 0, 0.9],
+    ],
+  ])('counts %p stand at %p', (counts, levels) => {
+    lineChartLevels(counts).forEach((l, i) => expect(l).toBeCloseTo(levels[i], 10));
   });
 });
 
 describe('lineChartGeometry', () => {
-  it('spreads seven points and raises them by level times the fixed factors', () => {
-    const g = lineChartGeometry(100, 140, 5);
+  it("spreads seven points and raises each by its day's sign-ups", () => {
+    const g = lineChartGeometry(100, 140, [2, 0, 1, 0, 0, 0, 0]);
     expect(g.points.map((p) => p.x)).toEqual([0, 16, 32, 48, 64, 80, 100]);
-    const ks = [0.1, 0.2, 0.3, 0.5, 0.65, 0.8, 0.9];
-    g.points.forEach((p, i) => expect(p.y).toBeCloseTo(140 * (1 - 0.5 * ks[i]), 10));
+    expect(g.points[0].y).toBeCloseTo(140 * 0.1, 10);
+    expect(g.points[2].y).toBeCloseTo(140 * 0.55, 10);
+    expect(g.points[1].y).toBe(140);
     expect(g.dots).toHaveLength(7);
   });
 
   it('lays every point on the bottom edge without members', () => {
-    const g = lineChartGeometry(100, 140, 0);
+    const g = lineChartGeometry(100, 140, [0, 0, 0, 0, 0, 0, 0]);
     expect(g.points.every((p) => p.y === 140)).toBe(true);
   });
 
   it('closes the area to the bottom corners and fades to transparent', () => {
-    const g = lineChartGeometry(100, 140, 3);
+    const g = lineChartGeometry(100, 140, [3, 1, 0, 0, 0, 0, 0]);
     expect(g.area).toBe(`${g.curve} L100 140 L0 140 Z`);
     expect(g.gradient).toEqual({ y1: 0, y2: 140, fromOpacity: 0.35, toOpacity: 0 });
   });

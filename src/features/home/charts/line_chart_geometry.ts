@@ -1,17 +1,16 @@
-/** Geometry of the reports screen's "Member Signups" curve: a fixed shape whose height follows the team. */
+/** Geometry of the reports screen's "Member Signups" curve: the period's sign-ups by weekday. */
 import { areaPath, curvePath, type Point } from './curve_geometry';
 
-/** 0 without members; otherwise a tenth of the count held between 0.2 and 1.0. */
-export function lineChartLevel(memberCount: number): number {
-  if (!(memberCount >= 1)) return 0;
-  return Math.min(1, Math.max(0.2, memberCount / 10));
+/** How high each day's point stands, 0 to 0.9 of the chart: its count against the highest count. */
+export function lineChartLevels(counts: readonly number[]): number[] {
+  const top = Math.max(0, ...counts);
+  return counts.map((n) => (top > 0 && n > 0 ? (0.9 * n) / top : 0));
 }
 
 const XS = [0, 0.16, 0.32, 0.48, 0.64, 0.8, 1];
-const KS = [0.1, 0.2, 0.3, 0.5, 0.65, 0.8, 0.9];
 
 export interface LineChartGeometry {
-  level: number;
+  levels: number[];
   points: Point[];
   curve: string;
   area: string;
@@ -20,11 +19,16 @@ export interface LineChartGeometry {
   dots: { x: number; y: number; outerRadius: number; innerRadius: number }[];
 }
 
-export function lineChartGeometry(width: number, height: number, memberCount: number): LineChartGeometry {
-  const level = lineChartLevel(memberCount);
-  const points = XS.map((fx, i) => ({ x: fx * width, y: height * (1 - level * KS[i]) }));
+/** Seven points, Monday to Sunday; with no sign-ups every point lies on the bottom edge. */
+export function lineChartGeometry(
+  width: number,
+  height: number,
+  counts: readonly number[],
+): LineChartGeometry {
+  const levels = lineChartLevels(counts);
+  const points = XS.map((fx, i) => ({ x: fx * width, y: height * (1 - (levels[i] ?? 0)) }));
   return {
-    level,
+    levels,
     points,
     curve: curvePath(points),
     area: areaPath(points, width, height),

@@ -7,7 +7,7 @@ import { appThemeFor } from '@/ui/app_theme';
 
 import { lineChartGeometry } from './line_chart_geometry';
 import { pieChartGeometry } from './pie_chart_geometry';
-import { teamGrowthGeometry } from './team_growth_geometry';
+import { teamGrowthGeometry, type GrowthPoint } from './team_growth_geometry';
 
 // SVG text does not inherit the app's font; name a plain sans-serif one.
 const LABEL_FONT = Platform.select({ web: 'Roboto, Arial, sans-serif', default: 'sans-serif' });
@@ -71,18 +71,20 @@ function AreaCurve({
   );
 }
 
-/** The dashboard's decorative growth curve; `monthIndex` names the month in its labels. */
+/** The dashboard's growth curve: the team through the period, from the team when it began. */
 function TeamGrowthChartPainter({
   isDark,
   height,
-  monthIndex,
+  samples,
+  baseline,
 }: {
   isDark: boolean;
   height: number;
-  monthIndex: number;
+  samples: readonly GrowthPoint[];
+  baseline: number;
 }) {
   const [width, onLayout] = useWidth();
-  const g = width > 0 ? teamGrowthGeometry(width, height, isDark, monthIndex) : null;
+  const g = width > 0 ? teamGrowthGeometry(width, height, isDark, samples, baseline) : null;
   // The painter knows the theme only by its flag.
   const theme = appThemeFor(isDark ? 'dark' : 'light');
   return (
@@ -114,6 +116,7 @@ function TeamGrowthChartPainter({
               x={l.x}
               y={l.y + l.fontSize}
               fontSize={l.fontSize}
+              textAnchor={l.anchor}
               fill={theme.colors[l.role]}
               fontFamily={LABEL_FONT}
             >
@@ -126,18 +129,18 @@ function TeamGrowthChartPainter({
   );
 }
 
-/** The reports screen's signups curve. */
+/** The reports screen's signups curve: the period's sign-ups by weekday. */
 function LineChartPainter({
   color,
-  memberCount,
+  counts,
   height,
 }: {
   color: string;
-  memberCount: number;
+  counts: readonly number[];
   height: number;
 }) {
   const [width, onLayout] = useWidth();
-  const g = width > 0 ? lineChartGeometry(width, height, memberCount) : null;
+  const g = width > 0 ? lineChartGeometry(width, height, counts) : null;
   return (
     <View style={{ height, width: '100%' }} onLayout={onLayout} testID="signups-chart">
       {g ? (

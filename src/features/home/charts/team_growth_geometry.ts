@@ -1,7 +1,7 @@
 /** Geometry of the dashboard's "Team Growth" curve: a fixed rising shape scaled to its canvas. */
 import { typeScale, type AppColors, type Tone } from '@/ui/app_theme';
 
-import { areaPath, curvePath, type Point } from './curve_geometry';
+import { curvePath, num, type Point } from './curve_geometry';
 
 export const MONTH_ABBREVIATIONS = [
   'Jan',
@@ -21,6 +21,15 @@ export const MONTH_ABBREVIATIONS = [
 /** Height kept below the plot for the day labels. */
 export const LABEL_BAND = 24;
 
+/** A point of the curve as the card's figures give it: across the chart (0 to 1), its label, its team. */
+export interface GrowthPoint {
+  label: string;
+  x: number;
+  labelX: number;
+  anchor: 'start' | 'middle' | 'end';
+  value: number | null;
+}
+
 export interface TeamGrowthGeometry {
   /** Height of the plot above the labels. */
   plotHeight: number;
@@ -32,27 +41,35 @@ export interface TeamGrowthGeometry {
   /** Vertical gradient of the area: accent at 35 % on top fading to 2 % at the plot's bottom. */
   gradient: { y1: number; y2: number; tone: Tone; fromOpacity: number; toOpacity: number };
   dots: { x: number; y: number; outerRadius: number; innerRadius: number }[];
-  labels: { text: string; x: number; y: number; fontSize: number; role: keyof AppColors }[];
+  labels: {
+    text: string;
+    x: number;
+    y: number;
+    fontSize: number;
+    anchor: 'start' | 'middle' | 'end';
+    role: keyof AppColors;
+  }[];
 }
 
-/** `monthIndex` is 0 for January; it only names the month in the labels. */
+/**
+ * The curve of the team through the period: the points of days still to come are left out; the team when
+ * the period began sits at 0.85 of the plot and the highest point at 0.10 (a team that did not grow lies
+ * flat at 0.85).
+ */
 export function teamGrowthGeometry(
   width: number,
   height: number,
   isDark: boolean,
-  monthIndex: number,
+  samples: readonly GrowthPoint[],
+  baseline: number,
 ): TeamGrowthGeometry {
   const c = height - LABEL_BAND;
   const w = width;
   const gridOpacity = isDark ? 0.08 : 0.05;
-  const points: Point[] = [
-    { x: 0, y: 0.85 * c },
-    { x: 0.22 * w, y: 0.65 * c },
-    { x: 0.44 * w, y: 0.55 * c },
-    { x: 0.68 * w, y: 0.35 * c },
-    { x: w, y: 0.1 * c },
-  ];
-  const month = MONTH_ABBREVIATIONS[((monthIndex % 12) + 12) % 12];
+  const known = samples.filter((s): s is GrowthPoint & { value: number } => s.value !== null);
+  const top = Math.max(baseline, ...known.map((s) => s.value));
+  const rise = (v: number) => (top > baseline ? (v - baseline) / (top - baseline) : 0);
+  const points: Point[] = known.map((s) => ({ x: s.x * w, y: c * (0.85 - 0.75 * rise(s.value)) }));
   return {
     plotHeight: c,
     gridLines: [0, 0.33 * c, 0.66 * c, c].map((y) => ({
@@ -62,14 +79,18 @@ export function teamGrowthGeometry(
     })),
     points,
     curve: curvePath(points),
-    area: areaPath(points, w, c),
+    area:
+      points.length > 0
+        ? `${curvePath(points)} L${num(points[points.length - 1].x)} ${num(c)} L${num(points[0].x)} ${num(c)} Z`
+        : '',
     gradient: { y1: 0, y2: c, tone: 'brand', fromOpacity: 0.35, toOpacity: 0.02 },
     dots: points.map((p) => ({ x: p.x, y: p.y, outerRadius: 5, innerRadius: 2.5 })),
-    labels: [1, 8, 15, 22, 29].map((day, i) => ({
-      text: `${day} ${month}`,
-      x: [0, 0.22, 0.44, 0.68, 0.92][i] * w,
+    labels: samples.map((s) => ({
+      text: s.label,
+      x: s.labelX * w,
       y: c + 8,
-      fontSize: typeScale.micro,
+      fontSize: typeScale.footnote,
+      anchor: s.anchor,
       role: 'muted' as const,
     })),
   };

@@ -7,7 +7,12 @@ import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 
 import { fakeMember } from '@/test/factories';
-import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
+import {
+  deadAddress,
+  startFixtureServer,
+  type FixtureReply,
+  type FixtureServer,
+} from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
 import { gate } from '@/test/store_fixtures';
 
@@ -167,6 +172,30 @@ describe('MpinScreen in unlock mode', () => {
     press('468');
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
     expect(store.isMpinVerified).toBe(true);
+  });
+
+  // Only the server's refusal is a wrong MPIN: a request that checked nothing says so and lets the member retry.
+  it.each<[string, FixtureReply | 'no server']>([
+    ['a server error', { status: 500, body: { success: false, message: 'Internal server error' } }],
+    ['a proxy error page', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['an answer that is not JSON', { body: 'Warning: mysqli_connect()' }],
+    ['no server', 'no server'],
+  ])('after %s says the MPIN could not be checked and takes a new try', async (_what, reply) => {
+    const { onSuccess } = await renderLock('unlock');
+    if (reply === 'no server') settings.serverBaseUrl = await deadAddress();
+    else server.on('verify_mpin', reply);
+    press('2468');
+    expect(
+      await screen.findByText('Could not check your MPIN. Please check your connection and try again.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Incorrect MPIN. Please try again.')).toBeNull();
+    expect(filledDots()).toBe(0);
+    expect(onSuccess).not.toHaveBeenCalled();
+
+    settings.serverBaseUrl = server.url;
+    server.on('verify_mpin', { body: { success: true } });
+    press('2468');
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
   });
 
   it('opens by the automatic biometric prompt without typing', async () => {

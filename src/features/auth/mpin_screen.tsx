@@ -17,7 +17,13 @@ import { useSnackbar } from '@/ui/snackbar';
 
 import { ForgotMpinDialog } from './forgot_mpin_dialog';
 import { MpinDots, MpinKeypad } from './mpin_keypad';
-import { BIOMETRIC_REASON, MPIN_LENGTH, mpinHeading, type MpinScreenMode } from './mpin_logic';
+import {
+  BIOMETRIC_REASON,
+  MPIN_CHECK_FAILED,
+  MPIN_LENGTH,
+  mpinHeading,
+  type MpinScreenMode,
+} from './mpin_logic';
 import { useKeyboardDigits } from './use_keyboard_digits';
 
 export interface MpinScreenProps {
@@ -90,14 +96,15 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
   const handlePinComplete = async (pin: string) => {
     if (mode === 'unlock') {
       setBusy(true);
-      const ok = await store.verifyMpin(pin);
+      const check = await store.checkMpin(pin);
       if (!isMounted()) return;
       setBusy(false);
-      if (ok) {
+      if (check === 'verified') {
         pass();
       } else {
         setDigits('');
-        setErrorText('Incorrect MPIN. Please try again.');
+        // Only the server's refusal is a wrong MPIN; a failed request checked nothing.
+        setErrorText(check === 'refused' ? 'Incorrect MPIN. Please try again.' : MPIN_CHECK_FAILED);
       }
       return;
     }

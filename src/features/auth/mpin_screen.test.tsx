@@ -255,12 +255,15 @@ describe('forgot-MPIN dialog', () => {
     });
 
     fireEvent.changeText(screen.getByLabelText('6-Digit OTP'), '654321');
-    fireEvent.changeText(screen.getByLabelText('New 4-Digit MPIN'), '123');
-    fireEvent.press(screen.getByRole('button', { name: 'Reset MPIN' }));
-    await act(async () => undefined);
-    expect(server.requestsFor('verify_forgot_mpin_otp')).toHaveLength(0);
+    // Counted after trimming: three digits with a space are not four characters.
+    for (const short of ['123', ' 123', '12 ']) {
+      fireEvent.changeText(screen.getByLabelText('New 4-Digit MPIN'), short);
+      fireEvent.press(screen.getByRole('button', { name: 'Reset MPIN' }));
+      await act(async () => undefined);
+      expect(server.requestsFor('verify_forgot_mpin_otp')).toHaveLength(0);
+    }
 
-    fireEvent.changeText(screen.getByLabelText('New 4-Digit MPIN'), '9876');
+    fireEvent.changeText(screen.getByLabelText('New 4-Digit MPIN'), ' 9876');
     fireEvent.press(screen.getByRole('button', { name: 'Reset MPIN' }));
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
     expect(await screen.findByText('MPIN changed')).toBeOnTheScreen();

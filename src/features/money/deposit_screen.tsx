@@ -192,7 +192,7 @@ export function DepositScreen(_props: object) {
             }
             value={amountText}
             // It starts filled in: the first key replaces the text rather than adding to it.
-            selectTextOnFocus
+            selectAllOnFocus
             onChangeText={setAmountText}
             keyboardType="number-pad"
             accessibilityLabel="Deposit amount"

@@ -62,7 +62,7 @@ export function WithdrawAmountCard({
         }
         value={amountText}
         // It starts filled in: the first key replaces the text rather than adding to it.
-        selectTextOnFocus
+        selectAllOnFocus
         onChangeText={onAmountChange}
         placeholder="Enter amount"
         keyboardType="decimal-pad"

@@ -74,8 +74,11 @@ async function isOnTop(target: Locator): Promise<boolean> {
   });
 }
 
-/** A text is cut when its content is wider than its box or it runs past the window's right edge. */
-async function assertWhole(page: Page, text: string): Promise<void> {
+/**
+ * A text is cut when its content is wider than its box or it runs past the window's right edge. `slack`
+ * forgives a rounding pixel; 0 catches a caption that loses its last letter's edge to an ellipsis.
+ */
+async function assertWhole(page: Page, text: string, slack = 1): Promise<void> {
   const el = page.getByText(text, { exact: true }).first();
   await el.waitFor({ state: 'visible' });
   const m = await el.evaluate((e) => ({
@@ -84,7 +87,7 @@ async function assertWhole(page: Page, text: string): Promise<void> {
     right: e.getBoundingClientRect().right,
     window: window.innerWidth,
   }));
-  assert.ok(m.scroll <= m.client + 1, `"${text}" is cut: ${m.scroll} wide in ${m.client}`);
+  assert.ok(m.scroll <= m.client + slack, `"${text}" is cut: ${m.scroll} wide in ${m.client}`);
   assert.ok(m.right <= m.window, `"${text}" runs past the window`);
 }
 
@@ -184,29 +187,35 @@ for (const viewport of VIEWPORTS) {
       await tap(page, 'Cancel');
     });
 
-    it('shows a failed sign-in’s message above the Login button', async () => {
+    it('shows a failed sign-in’s message above the Login button, also with a keyboard up', async () => {
       await fill(page, 'Mobile / Email', 'nobody-here');
       await fill(page, 'Password', 'Wrong@123');
       const login = page.getByRole('button', { name: 'Login', exact: true }).first();
-      await login.click();
-      const bar = page.getByRole('alert').filter({ hasText: /\S/ }).last();
-      await bar.waitFor({ state: 'visible' });
-      // Placed once measured: wait until it stops moving, then compare.
-      let last = '';
-      for (let i = 0; i < 20; i++) {
-        const now = JSON.stringify(await bar.boundingBox());
-        if (now === last) break;
-        last = now;
-        await page.waitForTimeout(100);
+      // The whole window, then the part a phone's keyboard leaves (about three fifths).
+      for (const height of [viewport.height, Math.round(viewport.height * 0.6)]) {
+        await page.setViewportSize({ width: viewport.width, height });
+        await reachAndPress(page, login, 'touch');
+        const bar = page.getByRole('alert').filter({ hasText: /\S/ }).last();
+        await bar.waitFor({ state: 'visible' });
+        // Placed once measured: wait until it stops moving, then compare.
+        let last = '';
+        for (let i = 0; i < 20; i++) {
+          const now = JSON.stringify(await bar.boundingBox());
+          if (now === last) break;
+          last = now;
+          await page.waitForTimeout(100);
+        }
+        const barBox = await bar.boundingBox();
+        const button = await login.boundingBox();
+        assert.ok(barBox && button);
+        assert.ok(
+          barBox.y + barBox.height <= button.y,
+          `at ${viewport.width}×${height} the message (${barBox.y}–${barBox.y + barBox.height}) is not above ` +
+            `the Login button (from ${button.y})`,
+        );
+        assert.ok(await isOnTop(login), 'the Login button is covered');
       }
-      const barBox = await bar.boundingBox();
-      const button = await login.boundingBox();
-      assert.ok(barBox && button);
-      assert.ok(
-        barBox.y + barBox.height <= button.y,
-        `the message (${barBox.y}–${barBox.y + barBox.height}) covers the Login button (from ${button.y})`,
-      );
-      assert.ok(await isOnTop(login), 'the Login button is covered');
+      await page.setViewportSize(viewport);
     });
 
     it('takes the MPIN from the keyboard', async () => {
@@ -218,7 +227,7 @@ for (const viewport of VIEWPORTS) {
       await tap(page, 'Wallet', 'tab');
       await waitForText(page, 'TOTAL WALLET BALANCE');
       await assertHeaderAligned(page, false);
-      await assertWhole(page, 'Send to Member');
+      await assertWhole(page, 'Send to Member', 0);
       const balance = page.getByText(/^₹[\d,]+\.\d\d INR$/).first();
       const amount = ((await balance.textContent()) ?? '').replace(' INR', '');
       assert.ok(await sameLineAsBefore(page, amount, 'INR'), '"INR" went onto its own line');

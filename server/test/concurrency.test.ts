@@ -4,7 +4,6 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { createContext } from '../src/context';
 import { openStore } from '../src/db';
-import { BUSY_TIMEOUT_MS } from '../src/db/busy';
 import * as ops from '../src/operations';
 import {
   PNG,
@@ -134,7 +133,7 @@ describe('while another process writes the database', { skip: SQLITE_ONLY }, () 
       assert.equal(res.status, 200);
       assert.equal(await writer.ended, 0);
     } finally {
-      ts.ctx.store.sqlite!.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      ts.ctx.store.sqlite!.db.pragma(`busy_timeout = ${ts.ctx.store.sqlite!.timeouts.acquireMs}`);
     }
     assert.equal(await balancePaise(ts, 'ravi'), before + 8000);
   });

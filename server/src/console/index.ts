@@ -9,7 +9,7 @@ import type { ServerContext } from '../context';
 import type { SessionRow } from '../db/console';
 import type { AddressLimiter } from '../limits';
 import { Refusal } from '../validate';
-import { SESSION_MS, seedDemoAdmin, sessionOf, signIn, signOut } from './accounts';
+import { SESSION_MS, sessionOf, signIn, signOut } from './accounts';
 import { registerPages } from './pages';
 
 /**
@@ -69,9 +69,8 @@ function securityHeaders(reply: FastifyReply): void {
 export async function registerConsole(
   app: FastifyInstance,
   ctx: ServerContext,
-  opts: { seedDemoAdmin: boolean; limit?: AddressLimiter },
+  opts: { limit?: AddressLimiter },
 ): Promise<void> {
-  if (opts.seedDemoAdmin) await seedDemoAdmin(ctx);
   const secure = ctx.publicUrl?.startsWith('https:') ?? false;
   const routes: ConsoleRoutes = { open: [], guarded: [] };
   registered.set(app, routes);

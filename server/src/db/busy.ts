@@ -8,12 +8,6 @@ import type Database from 'better-sqlite3';
  * the busy answers SQLite gives without waiting.
  */
 
-/** How long one connection's busy handler waits for another writer (PRAGMA busy_timeout). */
-export const BUSY_TIMEOUT_MS = 5000;
-
-/** How long a transaction keeps trying to begin after SQLite answered busy. */
-const RETRY_FOR_MS = 5000;
-
 function isBusy(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
@@ -22,10 +16,10 @@ function isBusy(err: unknown): boolean {
 /**
  * Begins one BEGIN IMMEDIATE transaction, trying again briefly while the database is busy. Only the BEGIN
  * is tried again, so nothing of the transaction ever runs twice. The wait is a timer: other requests of
- * this process go on meanwhile (they queue behind the transaction being begun).
+ * this process go on meanwhile (they queue behind the transaction being begun). Past `deadline` (ms since
+ * the epoch) the busy answer is thrown: nothing was begun, so nothing was applied.
  */
-export async function beginImmediate(db: Database.Database): Promise<void> {
-  const deadline = Date.now() + RETRY_FOR_MS;
+export async function beginImmediate(db: Database.Database, deadline: number): Promise<void> {
   for (let wait = 5; ; wait = Math.min(wait * 2, 100)) {
     try {
       db.exec('BEGIN IMMEDIATE');

@@ -1,8 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { beginImmediate, BUSY_TIMEOUT_MS } from './busy';
-import type { Engine, Params, RunResult, Scope } from './engine';
+import { beginImmediate } from './busy';
+import {
+  DEFAULT_TIMEOUTS,
+  type DbTimeouts,
+  type Engine,
+  type Params,
+  type RunResult,
+  type Scope,
+  type TxOptions,
+} from './engine';
 
 /** The file of a data folder's database. */
 export const SQLITE_FILE = 'quenta.sqlite';
@@ -23,18 +31,29 @@ export class SqliteEngine implements Engine {
   /** data_version as read at the start of the synchronous step running now (`atOneVersion`), or undefined. */
   private pinnedVersion: number | undefined;
 
-  constructor(readonly db: Database.Database) {}
+  constructor(
+    readonly db: Database.Database,
+    readonly timeouts: DbTimeouts = DEFAULT_TIMEOUTS,
+  ) {}
 
   /** Opens (creating when needed) the one SQLite file of a data folder. */
-  static open(dataDir: string): SqliteEngine {
-    fs.mkdirSync(dataDir, { recursive: true });
-    const db = new Database(path.join(dataDir, SQLITE_FILE));
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    // The admin command line may write while the server runs; wait for the other writer instead of failing.
-    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-    db.pragma('synchronous = NORMAL');
-    return new SqliteEngine(db);
+  static open(dataDir: string, timeouts: DbTimeouts = DEFAULT_TIMEOUTS): SqliteEngine {
+    const file = path.join(dataDir, SQLITE_FILE);
+    let db: Database.Database | undefined;
+    try {
+      fs.mkdirSync(dataDir, { recursive: true });
+      db = new Database(file);
+      // The admin command line may write while the server runs; wait for the other writer instead of
+      // failing, as long as a request may wait for a connection on PostgreSQL.
+      db.pragma(`busy_timeout = ${timeouts.acquireMs}`);
+      db.pragma('journal_mode = WAL');
+      db.pragma('foreign_keys = ON');
+      db.pragma('synchronous = NORMAL');
+    } catch (err) {
+      db?.close();
+      throw new Error(openFailure(file, err));
+    }
+    return new SqliteEngine(db, timeouts);
   }
 
   /** A prepared statement for this SQL text, prepared on first use. */
@@ -78,13 +97,17 @@ export class SqliteEngine implements Engine {
     this.db.exec(sql);
   }
 
-  async tx<T>(scope: Scope | undefined, fn: (scope: Scope) => Promise<T>): Promise<T> {
+  async tx<T>(scope: Scope | undefined, fn: (scope: Scope) => Promise<T>, opts: TxOptions = {}): Promise<T> {
     if (scope !== undefined && scope === this.holder) return this.savepoint(scope, fn);
     while (this.holder !== null) await this.waitTurn();
     const token = {};
     this.holder = token;
     try {
-      await beginImmediate(this.db);
+      const lockWait = Date.now() + (opts.lockWaitMs ?? this.timeouts.acquireMs);
+      await beginImmediate(
+        this.db,
+        opts.deadline === undefined ? lockWait : Math.min(lockWait, opts.deadline),
+      );
       try {
         const result = await fn(token);
         this.db.exec('COMMIT');
@@ -144,4 +167,40 @@ export class SqliteEngine implements Engine {
   async close(): Promise<void> {
     this.db.close();
   }
+}
+
+/**
+ * Why the database file could not be opened, in words an operator can act on: the file, and whether it
+ * (or its folder) is missing, read-only or locked by another process.
+ */
+export function openFailure(file: string, err: unknown): string {
+  const dir = path.dirname(file);
+  const code = (err as { code?: unknown } | null)?.code;
+  const cause = (err as Error | null)?.message ?? String(err);
+  const writable = (p: string) => {
+    try {
+      fs.accessSync(p, fs.constants.R_OK | fs.constants.W_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  let state: string;
+  if (!fs.existsSync(dir) || !fs.statSync(dir).isDirectory()) {
+    state = `its folder ${dir} is missing and could not be made`;
+  } else if (!fs.existsSync(file)) {
+    state = writable(dir)
+      ? 'the file is missing and could not be made'
+      : `the file is missing and its folder ${dir} is read-only`;
+  } else if (!writable(file) || !writable(dir) || code === 'SQLITE_READONLY' || code === 'EROFS') {
+    state = 'it is read-only (the file or its folder may not be written)';
+  } else if (
+    typeof code === 'string' &&
+    (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+  ) {
+    state = 'it is locked by another process';
+  } else {
+    state = 'it exists and is writable';
+  }
+  return `cannot open the database file ${file}: ${state} (${cause})`;
 }

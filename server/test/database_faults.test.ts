@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -404,6 +405,84 @@ describe(
         for (const c of hogs) await c.end();
       }
       for (const s of servers) assert.equal((await users(s)).status, 200);
+    });
+  },
+);
+
+/**
+ * A stand-in for the network between the server and PostgreSQL: passes everything on until armed, then
+ * lets the next COMMIT through to the database and cuts both connections before its answer comes back.
+ */
+async function commitCutter(target: URL): Promise<{ url: string; arm(): void; close(): Promise<void> }> {
+  let armed = false;
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(Number(target.port), target.hostname);
+    for (const s of [client, upstream]) {
+      sockets.add(s);
+      s.on('error', () => s.destroy());
+      s.on('close', () => sockets.delete(s));
+    }
+    let cutting = false;
+    client.on('data', (chunk: Buffer) => {
+      // A simple-protocol query message whose text is COMMIT: the database commits, no answer returns.
+      if (armed && chunk[0] === 0x51 && chunk.subarray(5).toString('utf8').startsWith('COMMIT')) {
+        armed = false;
+        cutting = true;
+      }
+      upstream.write(chunk);
+    });
+    upstream.on('data', (chunk: Buffer) => {
+      if (cutting) {
+        client.destroy();
+        upstream.destroy();
+      } else if (!client.destroyed) {
+        client.write(chunk);
+      }
+    });
+    client.on('close', () => upstream.end());
+    upstream.on('close', () => client.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as net.AddressInfo).port;
+  const url = new URL(target.href);
+  url.host = `127.0.0.1:${port}`;
+  return {
+    url: url.href,
+    arm: () => (armed = true),
+    close: async () => {
+      for (const s of sockets) s.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+describe(
+  'a COMMIT whose answer is lost, on PostgreSQL',
+  { skip: onPostgres ? false : 'PostgreSQL only' },
+  () => {
+    it('is answered as unconfirmed, never tried again, and the server goes on', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-cut-'));
+      const cutter = await commitCutter(new URL((await databaseFor(dir))!));
+      const ts = await startTestServer(dir, undefined, { databaseUrl: cutter.url });
+      try {
+        const asha = await memberId(ts, 'asha');
+        await signedIn(ts, asha);
+        const before = await balancePaise(ts, 'asha');
+        const rows = await transferRows(ts);
+        cutter.arm();
+        const a = await transfer(ts, asha, '10');
+        assert.equal(a.status, 500, a.text);
+        assert.deepEqual(a.body, UNCONFIRMED);
+        assert.match(logged.join('\n'), /outcome is unknown/);
+        // It was applied, once: the member's history shows it.
+        assert.equal(await transferRows(ts), rows + 1);
+        assert.ok((await balancePaise(ts, 'asha')) < before);
+        assert.equal((await transfer(ts, asha, '10')).body.success, true);
+      } finally {
+        await ts.close();
+        await cutter.close();
+      }
     });
   },
 );

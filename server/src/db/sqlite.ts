@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { beginImmediate } from './busy';
+import { OutcomeUnknown } from './failures';
 import {
   DEFAULT_TIMEOUTS,
   type DbTimeouts,
@@ -110,7 +111,18 @@ export class SqliteEngine implements Engine {
       );
       try {
         const result = await fn(token);
-        this.db.exec('COMMIT');
+        try {
+          this.db.exec('COMMIT');
+        } catch (err) {
+          // An I/O error while the commit is written may leave it in the log or not: unknown, unlike a
+          // full or read-only file, which refuses it whole.
+          const code = (err as { code?: unknown }).code;
+          if (typeof code === 'string' && code.startsWith('SQLITE_IOERR')) {
+            if (this.db.inTransaction) this.db.exec('ROLLBACK');
+            throw new OutcomeUnknown(err);
+          }
+          throw err;
+        }
         return result;
       } catch (err) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');

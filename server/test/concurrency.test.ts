@@ -126,6 +126,7 @@ describe('while another process writes the database', { skip: SQLITE_ONLY }, () 
     const payUrl = await paypurDeposit('ravi', '80.0');
     const before = await balancePaise(ts, 'ravi');
     // No busy wait at all on the server's connection: only the retry stands between the request and a 500.
+    const was = ts.ctx.store.sqlite!.db.pragma('busy_timeout', { simple: true }) as number;
     ts.ctx.store.sqlite!.db.pragma('busy_timeout = 0');
     try {
       const writer = await otherWriter(1, 500, 0);
@@ -133,7 +134,7 @@ describe('while another process writes the database', { skip: SQLITE_ONLY }, () 
       assert.equal(res.status, 200);
       assert.equal(await writer.ended, 0);
     } finally {
-      ts.ctx.store.sqlite!.db.pragma(`busy_timeout = ${ts.ctx.store.sqlite!.timeouts.acquireMs}`);
+      ts.ctx.store.sqlite!.db.pragma(`busy_timeout = ${was}`);
     }
     assert.equal(await balancePaise(ts, 'ravi'), before + 8000);
   });

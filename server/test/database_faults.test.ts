@@ -109,6 +109,35 @@ describe('a write lock held by another process, on SQLite', { skip: SQLITE_ONLY 
     assert.equal((await transfer(ts, asha)).body.success, true);
   });
 
+  it('while a write waits for the lock, kept answers and stored files are served', async () => {
+    const patient = await startTestServer();
+    try {
+      const asha = await memberId(patient, 'asha');
+      const auth = await signedIn(patient, asha);
+      const users = () => get(patient.url, 'users', { user_id: String(asha) }, auth);
+      const before = await users();
+      const other = new Database(path.join(patient.dataDir, SQLITE_FILE));
+      let moved: Promise<Answer>;
+      try {
+        other.exec('BEGIN IMMEDIATE');
+        moved = transfer(patient, asha);
+        // Answered while the transfer still waits: SQLite's own busy wait would have stopped the process
+        // until the transfer gave up, busy.
+        assert.deepEqual((await users()).body, before.body);
+        const qr = await fetch(`${patient.url}/admin/uploads/qr/quenta_upi_qr.png`);
+        assert.equal(qr.status, 200);
+        await qr.arrayBuffer();
+        other.exec('ROLLBACK');
+      } finally {
+        other.close();
+      }
+      const done = await moved;
+      assert.equal(done.body.success, true, done.text);
+    } finally {
+      await patient.close();
+    }
+  });
+
   it('a full or read-only database answers busy and applies nothing', async () => {
     const asha = await memberId(ts, 'asha');
     const db = ts.ctx.store.sqlite!.db;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { beginImmediate } from './busy';
+import { beginImmediate, whenFree } from './busy';
 import { OutcomeUnknown } from './failures';
 import {
   DEFAULT_TIMEOUTS,
@@ -44,9 +44,9 @@ export class SqliteEngine implements Engine {
     try {
       fs.mkdirSync(dataDir, { recursive: true });
       db = new Database(file);
-      // The admin command line may write while the server runs; wait for the other writer instead of
-      // failing, as long as a request may wait for a connection on PostgreSQL.
-      db.pragma(`busy_timeout = ${timeouts.acquireMs}`);
+      // The admin command line may write while the server runs: its write lock is waited for with timers
+      // (busy.ts), as long as a request may wait for a connection on PostgreSQL, never by SQLite sleeping.
+      db.pragma('busy_timeout = 0');
       db.pragma('journal_mode = WAL');
       db.pragma('foreign_keys = ON');
       db.pragma('synchronous = NORMAL');
@@ -67,8 +67,21 @@ export class SqliteEngine implements Engine {
     return s;
   }
 
+  // While the open transaction is still waiting for the write lock (not begun yet), statements outside it
+  // go on: reads (WAL readers never wait for a writer) and single writes, which wait for the lock themselves.
   private mine(scope: Scope | undefined): boolean {
-    return this.holder === null || scope === this.holder;
+    return this.holder === null || scope === this.holder || !this.db.inTransaction;
+  }
+
+  /** Waits for this process's own open transaction, if any, to end. */
+  private readonly ready = async (scope?: Scope): Promise<void> => {
+    while (!this.mine(scope)) await this.waitTurn();
+  };
+
+  /** A statement outside a transaction that met the other process's write lock: tried again until free. */
+  private again<T>(err: unknown, scope: Scope | undefined, step: () => T): Promise<T> {
+    if (scope !== undefined) throw err;
+    return whenFree(err, Date.now() + this.timeouts.acquireMs, () => this.ready(scope), step);
   }
 
   /** A turn of the queue: resolves when the transaction open now has ended (check `mine()` again then). */
@@ -80,22 +93,39 @@ export class SqliteEngine implements Engine {
   // of another caller may have begun between the wake-up and this turn of the loop.
   async get<T>(sql: string, params: Params = [], scope?: Scope): Promise<T | undefined> {
     while (!this.mine(scope)) await this.waitTurn();
-    return this.stmt(sql).get(...params) as T | undefined;
+    try {
+      return this.stmt(sql).get(...params) as T | undefined;
+    } catch (err) {
+      return this.again(err, scope, () => this.stmt(sql).get(...params) as T | undefined);
+    }
   }
 
   async all<T>(sql: string, params: Params = [], scope?: Scope): Promise<T[]> {
     while (!this.mine(scope)) await this.waitTurn();
-    return this.stmt(sql).all(...params) as T[];
+    try {
+      return this.stmt(sql).all(...params) as T[];
+    } catch (err) {
+      return this.again(err, scope, () => this.stmt(sql).all(...params) as T[]);
+    }
   }
 
   async run(sql: string, params: Params = [], scope?: Scope): Promise<RunResult> {
     while (!this.mine(scope)) await this.waitTurn();
-    return { changes: this.stmt(sql).run(...params).changes };
+    try {
+      return { changes: this.stmt(sql).run(...params).changes };
+    } catch (err) {
+      return this.again(err, scope, () => ({ changes: this.stmt(sql).run(...params).changes }));
+    }
   }
 
   async exec(sql: string, scope?: Scope): Promise<void> {
     while (!this.mine(scope)) await this.waitTurn();
-    this.db.exec(sql);
+    const step = () => void this.db.exec(sql);
+    try {
+      step();
+    } catch (err) {
+      await this.again(err, scope, step);
+    }
   }
 
   async tx<T>(scope: Scope | undefined, fn: (scope: Scope) => Promise<T>, opts: TxOptions = {}): Promise<T> {

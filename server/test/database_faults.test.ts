@@ -81,6 +81,16 @@ after(() => {
   console.error = printError;
 });
 
+/** Asha's money as it is now; the function it gives checks that nothing was applied since. */
+async function moneyNow(ts: TestServer): Promise<(label?: string) => Promise<void>> {
+  const before = await balancePaise(ts, 'asha');
+  const rows = await transferRows(ts);
+  return async (label) => {
+    assert.equal(await balancePaise(ts, 'asha'), before, label);
+    assert.equal(await transferRows(ts), rows, label);
+  };
+}
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('a write lock held by another process, on SQLite', { skip: SQLITE_ONLY }, () => {
@@ -93,7 +103,7 @@ describe('a write lock held by another process, on SQLite', { skip: SQLITE_ONLY 
   it('a write that cannot get the lock answers busy, applies nothing, and goes through once it is free', async () => {
     const asha = await memberId(ts, 'asha');
     await signedIn(ts, asha);
-    const before = await balancePaise(ts, 'asha');
+    const unchanged = await moneyNow(ts);
     const other = new Database(path.join(ts.dataDir, SQLITE_FILE));
     try {
       other.exec('BEGIN IMMEDIATE');
@@ -105,7 +115,7 @@ describe('a write lock held by another process, on SQLite', { skip: SQLITE_ONLY 
     } finally {
       other.close();
     }
-    assert.equal(await balancePaise(ts, 'asha'), before);
+    await unchanged();
     assert.equal((await transfer(ts, asha)).body.success, true);
   });
 
@@ -158,9 +168,9 @@ describe('a write lock held by another process, on SQLite', { skip: SQLITE_ONLY 
       },
     ];
     for (const { name, fault, mend, cause } of cases) {
-      const before = await balancePaise(ts, 'asha');
-      const rows = await transferRows(ts);
+      const unchanged = await moneyNow(ts);
       const ticketsBefore = await tickets();
+      let moved: Answer;
       fault();
       try {
         // A long ticket needs pages of its own, which a full database cannot give.
@@ -173,17 +183,14 @@ describe('a write lock held by another process, on SQLite', { skip: SQLITE_ONLY 
         assertBusy(ticket);
         assert.match(logged.at(-1) ?? '', cause, name);
         // A transfer may still fit in the pages the file has; when it does not, it is refused alike.
-        const moved = await transfer(ts, asha);
+        moved = await transfer(ts, asha);
         if (moved.status !== 200) assertBusy(moved);
         else assert.equal(name, 'full', 'a read-only database took a transfer');
       } finally {
         mend();
       }
       assert.equal(await tickets(), ticketsBefore, name);
-      if (name === 'read-only') {
-        assert.equal(await balancePaise(ts, 'asha'), before, name);
-        assert.equal(await transferRows(ts), rows, name);
-      }
+      if (moved.status !== 200) await unchanged(name);
     }
     assert.equal((await transfer(ts, asha)).body.success, true);
   });
@@ -260,8 +267,7 @@ describe('a locked table, on PostgreSQL', { skip: onPostgres ? false : 'PostgreS
     try {
       const asha = await memberId(ts, 'asha');
       await signedIn(ts, asha);
-      const before = await balancePaise(ts, 'asha');
-      const rows = await transferRows(ts);
+      const unchanged = await moneyNow(ts);
       const locker = await lockMembers(ts);
       try {
         assertBusy(await transfer(ts, asha));
@@ -271,8 +277,7 @@ describe('a locked table, on PostgreSQL', { skip: onPostgres ? false : 'PostgreS
         await locker.query('ROLLBACK');
         await locker.end();
       }
-      assert.equal(await balancePaise(ts, 'asha'), before);
-      assert.equal(await transferRows(ts), rows);
+      await unchanged();
       assert.equal((await transfer(ts, asha)).body.success, true);
     } finally {
       await ts.close();
@@ -285,8 +290,7 @@ describe('a locked table, on PostgreSQL', { skip: onPostgres ? false : 'PostgreS
     try {
       const asha = await memberId(ts, 'asha');
       await signedIn(ts, asha);
-      const before = await balancePaise(ts, 'asha');
-      const rows = await transferRows(ts);
+      const unchanged = await moneyNow(ts);
       const locker = await lockMembers(ts);
       let answer: Promise<Answer>;
       try {
@@ -305,8 +309,7 @@ describe('a locked table, on PostgreSQL', { skip: onPostgres ? false : 'PostgreS
         await locker.end();
       }
       assertBusy(await answer);
-      assert.equal(await balancePaise(ts, 'asha'), before);
-      assert.equal(await transferRows(ts), rows);
+      await unchanged();
     } finally {
       await ts.close();
     }

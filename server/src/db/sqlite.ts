@@ -44,12 +44,15 @@ export class SqliteEngine implements Engine {
     try {
       fs.mkdirSync(dataDir, { recursive: true });
       db = new Database(file);
-      // The admin command line may write while the server runs: its write lock is waited for with timers
-      // (busy.ts), as long as a request may wait for a connection on PostgreSQL, never by SQLite sleeping.
-      db.pragma('busy_timeout = 0');
+      // Opening may wait for another process (nothing else runs yet at start).
+      db.pragma(`busy_timeout = ${timeouts.acquireMs}`);
       db.pragma('journal_mode = WAL');
       db.pragma('foreign_keys = ON');
       db.pragma('synchronous = NORMAL');
+      // After that, the admin command line or another instance may write while this one serves: its write
+      // lock is waited for with timers (busy.ts), as long as a request may wait for a connection on
+      // PostgreSQL, never by SQLite sleeping, which would stop the whole process meanwhile.
+      db.pragma('busy_timeout = 0');
     } catch (err) {
       db?.close();
       throw new Error(openFailure(file, err));

@@ -306,27 +306,26 @@ export async function childAt(
   ]);
 }
 
+/** The advisory lock sign-ups take on PostgreSQL while they find and take their place. */
+const PLACEMENT_LOCK_KEY = 7_203_117;
+
 /** The outermost free place of one leg: down that leg's own side until a place is empty. */
 export async function outermostFreePlace(
   store: Store,
   sponsorId: number,
   position: Position,
 ): Promise<{ parentId: number; position: Position }> {
+  // On PostgreSQL sign-ups take their places one at a time: two reaching the same outermost place (under one
+  // sponsor, or under sponsors on one outer line) would otherwise both take it, and locking each parent on the
+  // way down deadlocks with the team counts the other sign-up raises on those same rows. One transaction-scoped
+  // lock, taken before anything else, orders them; its holder's insert is committed before the next one looks.
+  if (store.dialect === 'pg' && store.inTransaction) {
+    await store.get('SELECT pg_advisory_xact_lock(?) AS locked', [PLACEMENT_LOCK_KEY]);
+  }
   let parentId = sponsorId;
   for (;;) {
     const child = await childAt(store, parentId, position);
-    if (!child) {
-      // Inside a transaction on PostgreSQL the place is held before it is taken: the parent's row is
-      // locked and the place looked at again, so two sign-ups reaching the same outermost place (under
-      // one sponsor, or under sponsors on one outer line) take it one after the other, the second going
-      // on below the first instead of failing on the unique index.
-      if (store.dialect !== 'pg' || !store.inTransaction) return { parentId, position };
-      await lockMembers(store, parentId);
-      const now = await childAt(store, parentId, position);
-      if (!now) return { parentId, position };
-      parentId = now.id;
-      continue;
-    }
+    if (!child) return { parentId, position };
     parentId = child.id;
   }
 }

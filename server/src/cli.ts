@@ -4,11 +4,13 @@ import { runAdminCommand } from './admin';
 import { DEMO_ADMIN } from './console/accounts';
 import { databaseUrlOf } from './db';
 import { redactedUrl } from './db/engine';
+import { trustedProxies } from './proxy';
 import { SEEDED_ACCOUNTS } from './seed';
 
 /**
  * Command line of the reference server:
- *   serve [--host H] [--port P] [--web DIR] [--demo-gateway]   start the server (seeds a fresh data folder)
+ *   serve [--host H] [--port P] [--web DIR] [--demo-gateway] [--trust-proxy LIST]
+ *                                               start the server (seeds a fresh data folder)
  *   <admin command> …                           see `help`
  * Global flags: --data DIR (or QUENTA_DATA_DIR), --database postgres://… (or QUENTA_DATABASE_URL) to run on
  * PostgreSQL instead of the SQLite file in the data folder, --json for machine-readable output.
@@ -77,11 +79,16 @@ async function serve(args: ParsedArgs, dataDir: string, databaseUrl: string | un
     echoOutbox: true,
     publicUrl: process.env.QUENTA_PUBLIC_URL,
     demoGateway: args.flags['demo-gateway'] === true,
+    trustProxy: flagText(args.flags, 'trust-proxy') ?? process.env.QUENTA_TRUST_PROXY,
   });
   console.log(`Quenta reference server listening on ${server.url}`);
   console.log(`  data folder: ${dataDir}`);
   console.log(`  database:    ${databaseUrl ? redactedUrl(databaseUrl) : 'SQLite in the data folder'}`);
   console.log(`  API:         ${server.url}/admin/api.php?action=…`);
+  const proxies = trustedProxies(flagText(args.flags, 'trust-proxy') ?? process.env.QUENTA_TRUST_PROXY);
+  if (proxies.entries.length > 0) {
+    console.log(`  trusted proxies: ${proxies.entries.join(', ')} (their X-Forwarded-For names the client)`);
+  }
   console.log('  seeded sign-ins:');
   for (const a of SEEDED_ACCOUNTS)
     console.log(`    ${a.username.padEnd(12)} ${a.password.padEnd(11)} ${a.note}`);
@@ -96,7 +103,7 @@ async function serve(args: ParsedArgs, dataDir: string, databaseUrl: string | un
       '  WARNING: listening beyond this machine over plain HTTP. Put HTTPS in front before members use it.',
     );
   }
-  if (server.warning) console.log(`  WARNING: ${server.warning}.`);
+  for (const warning of server.warnings) console.log(`  WARNING: ${warning}.`);
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

@@ -28,6 +28,22 @@ import { memberByUsername } from '../src/db/members';
 /** The usual test server: per-address limits lifted, the stand-in gateway on. */
 const ts = testServerForFile();
 
+/**
+ * What a socket heard before the server closed it; 'still open' when the server kept it open for longer
+ * than any deadline of its own (the test fails then rather than hang).
+ */
+function closedByServer(socket: net.Socket): Promise<string> {
+  return new Promise((resolve) => {
+    let text = '';
+    const stillOpen = setTimeout(() => resolve('still open'), 20_000);
+    socket.on('data', (c: Buffer) => (text += c.toString()));
+    socket.on('close', () => {
+      clearTimeout(stillOpen);
+      resolve(text);
+    });
+  });
+}
+
 describe('per-address limits (on)', () => {
   let limited: TestServer;
   before(async () => {
@@ -101,25 +117,29 @@ describe('per-address limits (on)', () => {
     assert.deepEqual(statuses, [...Array(10).fill(400), 429]);
   });
 
-  it('caps the connections one address may hold open', async () => {
+  it('caps the connections one address may hold open, closing the surplus as it is accepted', async () => {
     const url = new URL(limited.url);
+    const connect = () =>
+      new Promise<net.Socket>((resolve) => {
+        const s = net.connect(Number(url.port), url.hostname, () => resolve(s));
+        s.on('error', () => undefined);
+      });
     const sockets: net.Socket[] = [];
     try {
-      for (let i = 0; i < MAX_CONNECTIONS_PER_ADDRESS; i++) {
-        sockets.push(
-          await new Promise<net.Socket>((resolve) => {
-            const s = net.connect(Number(url.port), url.hostname, () => resolve(s));
-          }),
-        );
-      }
-      const a = await get(limited.url, 'get_settings');
-      assert.deepEqual([a.status, a.body.success], [429, false]);
-      assert.match(String(a.body.message), /Too many connections/);
+      for (let i = 0; i < MAX_CONNECTIONS_PER_ADDRESS; i++) sockets.push(await connect());
+      // Idle, having sent nothing: the server closes it at once rather than keep it open.
+      const surplus = await connect();
+      sockets.push(surplus);
+      assert.equal(await closedByServer(surplus), '');
     } finally {
       for (const s of sockets) s.destroy();
     }
     // Once they are closed the address is served again.
-    for (let i = 0; i < 100 && (await get(limited.url, 'get_settings')).status !== 200; i++) {
+    for (
+      let i = 0;
+      i < 100 && (await get(limited.url, 'get_settings').catch(() => null))?.status !== 200;
+      i++
+    ) {
       await new Promise((r) => setTimeout(r, 20));
     }
     assert.equal((await get(limited.url, 'get_settings')).status, 200);

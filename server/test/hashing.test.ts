@@ -39,9 +39,15 @@ function heldRequest(
   };
 }
 
-/** Waits until the server counts `n` hashing requests under way for a key (`token:…`, `address:…`). */
+/**
+ * Waits until the server counts `n` hashing requests under way for a key (`token:…`, `address:…`); fails
+ * when the held requests are never counted (they would have been within moments).
+ */
 async function underWay(server: TestServer, key: string, n: number): Promise<void> {
-  while (server.server.app.hashing.underWay(key) < n) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; server.server.app.hashing.underWay(key) < n; i++) {
+    if (i > 2000) assert.fail(`the held requests were never counted as under way for ${key}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
 }
 
 async function memberWithMpin(server: TestServer, username: string): Promise<{ id: number; token: string }> {

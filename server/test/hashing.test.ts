@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { HASHES_AT_ONCE, HASH_BACKLOG, admitHashing, hashSecret } from '../src/hash';
 import { AT_ONCE_MESSAGE, BUSY_MESSAGE, HASHES_IN_FLIGHT, TOKEN_HASHES_PER_MINUTE } from '../src/limits';
 import { memberByUsername } from '../src/db/members';
+import { ConsoleClient } from './console_client';
 import { postJson, signIn, startTestServer, testServerForFile, type TestServer } from './helpers';
 
 const ts = testServerForFile();
@@ -153,6 +154,10 @@ describe('the server’s backlog of hashing requests', () => {
       for (const a of answers)
         assert.deepEqual([a.status, a.body], [503, { success: false, message: BUSY_MESSAGE }]);
       assert.equal((await memberByUsername(ts.ctx.store, 'karan'))!.mpin_hash, null, 'no MPIN was set');
+      // The console's sign-in hashes too: refused on its page, signing nobody in.
+      const page = await new ConsoleClient(ts.url).signIn('admin', 'Admin@12345');
+      assert.deepEqual([page.status, page.location], [503, null]);
+      assert.match(page.text, /role="alert">The service is busy\. Please try again in a moment\.</);
     } finally {
       for (const release of taken) release();
     }

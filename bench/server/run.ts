@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { findPgBinaries, startCluster, type PgCluster } from '../../scripts/pg_cluster';
+import autocannon from 'autocannon';
 import { load, type LoadResult } from './load';
 
 interface Child {
@@ -284,6 +285,7 @@ async function signInBurst(info: Child, usersUrl: string, headers: Record<string
 
 const MPIN_CALLERS = 60;
 const SIGN_INS = 15;
+const MPIN_FLOOD_SECONDS = 8;
 
 /**
  * One member keeps 60 right MPIN checks going at once (a right MPIN locks nothing, so only the limits on
@@ -303,30 +305,28 @@ async function mpinBurst(info: Child): Promise<void> {
   const quiet: number[] = [];
   for (let i = 0; i < SIGN_INS; i++) quiet.push(await signInOnce());
 
-  const verify = `${info.url}/admin/api.php?action=verify_mpin`;
-  const init: RequestInit = {
+  // The MPIN checks come from load-generator threads of their own, so the sign-ins' times are the
+  // server's and not this process's event loop, busy with 60 callers.
+  const flood = autocannon({
+    url: `${info.url}/admin/api.php?action=verify_mpin`,
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${info.ashaToken}` },
     body: JSON.stringify({ user_id: info.ashaId, mpin: info.ashaMpin }),
-  };
-  const statuses = new Map<number, number>();
-  let stop = false;
-  const callers = Array.from({ length: MPIN_CALLERS }, async () => {
-    while (!stop) {
-      const res = await fetch(verify, init);
-      await res.text();
-      statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
-    }
+    connections: MPIN_CALLERS,
+    workers: 2,
+    duration: MPIN_FLOOD_SECONDS,
   });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
   const during: number[] = [];
-  for (let i = 0; i < SIGN_INS; i++) during.push(await signInOnce());
-  stop = true;
-  await Promise.all(callers);
-  const answered = [...statuses].map(([status, n]) => `${n} × ${status}`).join(', ');
-  console.log(`
-${MPIN_CALLERS} concurrent right verify_mpin from one member, another member signing in:`);
+  const floodEnds = performance.now() + (MPIN_FLOOD_SECONDS - 1) * 1000;
+  for (let i = 0; i < SIGN_INS && performance.now() < floodEnds; i++) during.push(await signInOnce());
+  const r = await flood;
+  const answered = Object.entries(r.statusCodeStats ?? {})
+    .map(([status, { count }]) => `${count ?? 0} × ${status}`)
+    .join(', ');
+  console.log(`\n${MPIN_CALLERS} concurrent right verify_mpin from one member, another member signing in:`);
   console.log(`  sign-in alone:       p50 ${fmt(median(quiet), 2)} ms (${SIGN_INS} sign-ins)`);
-  console.log(`  sign-in meanwhile:   p50 ${fmt(median(during), 2)} ms (${SIGN_INS} sign-ins)`);
+  console.log(`  sign-in meanwhile:   p50 ${fmt(median(during), 2)} ms (${during.length} sign-ins)`);
   console.log(`  ratio:               ${fmt(median(during) / median(quiet), 2)} (target within 2.00)`);
   console.log(`  verify_mpin answers: ${answered}`);
 }

@@ -91,7 +91,7 @@ function allowedOriginsOf(opts: AppOptions): string[] {
 declare module 'fastify' {
   interface FastifyInstance {
     quenta: ServerContext;
-    /** The limits on hashing requests, for the start-up checks and tests that look at what is under way. */
+    /** The limits on hashing requests (tests look at what is under way). */
     hashing: HashingLimits;
   }
   interface FastifyRequest {

@@ -219,6 +219,16 @@ async function readParts(req: FastifyRequest, input: Input): Promise<RequestInpu
 }
 
 /**
+ * Whether some of the request's body has yet to arrive. A request without a body may be answered before
+ * Node marks it complete (a kept answer is sent within the request's own event): that is not it.
+ */
+function bodyStillArriving(req: FastifyRequest): boolean {
+  const { raw } = req;
+  if (raw.complete) return false;
+  return raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
+}
+
+/**
  * Pages of the allowed origins may call the API from a browser; a page anywhere else gets no CORS
  * headers, and its requests are refused outright so it cannot drive an account from the member's browser.
  */
@@ -329,7 +339,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // An answer sent before the request's body has all arrived (a refusal, an upload over the cap) ends the
   // connection: keeping it alive would mean reading the rest of the body, however long, to reach the next.
   app.addHook('onSend', (req, reply, payload, done) => {
-    if (!req.raw.complete) reply.header('Connection', 'close');
+    if (bodyStillArriving(req)) reply.header('Connection', 'close');
     done(null, payload);
   });
 

@@ -163,6 +163,8 @@ export interface Answer {
   status: number;
   body: Record<string, unknown>;
   text: string;
+  /** The Connection header: whether the server keeps the connection for the next request. */
+  connection: string | null;
 }
 
 async function answer(res: Response): Promise<Answer> {
@@ -173,7 +175,7 @@ async function answer(res: Response): Promise<Answer> {
   } catch {
     body = {};
   }
-  return { status: res.status, body, text };
+  return { status: res.status, body, text, connection: res.headers.get('connection') };
 }
 
 /**

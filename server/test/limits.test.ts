@@ -270,6 +270,14 @@ describe('resource caps', () => {
     assert.equal(await ticketCount(ts, 'neha'), tickets);
   });
 
+  it('keeps the connection open after answers to requests it has read whole, kept answers too', async () => {
+    const id = String(await memberId(ts, 'asha'));
+    const connections: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) connections.push((await get(ts.url, 'users', { user_id: id })).connection);
+    connections.push((await postJson(ts.url, 'users', { user_id: id })).connection);
+    assert.deepEqual(connections, Array(4).fill('keep-alive'));
+  });
+
   it('takes one file per request', async () => {
     const id = String(await memberId(ts, 'neha'));
     const a = await postMultipart(

@@ -107,7 +107,7 @@ async function main(): Promise<void> {
   console.log(
     `Admin console: ${server.url}/admin/   (demo admin ${DEMO_ADMIN.name} / ${DEMO_ADMIN.password})`,
   );
-  if (server.warning) console.log(`\nWarning: ${server.warning}.`);
+  for (const warning of server.warnings) console.log(`\nWarning: ${warning}.`);
   console.log('');
   console.log('Press Ctrl+C to stop.');
 

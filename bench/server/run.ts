@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { findPgBinaries, startCluster, type PgCluster } from '../../scripts/pg_cluster';
+import autocannon from 'autocannon';
 import { load, type LoadResult } from './load';
 
 interface Child {
@@ -23,6 +24,9 @@ interface Child {
   bare: string;
   rootId: number;
   leafId: number;
+  ashaId: number;
+  /** asha's MPIN. */
+  ashaMpin: string;
   rootToken: string;
   leafToken: string;
   ashaToken: string;
@@ -115,6 +119,7 @@ async function main(): Promise<void> {
       );
     }
     await signInBurst(info, api(`users&user_id=${info.leafId}`), as(info.leafToken));
+    await mpinBurst(info);
   } finally {
     await stop();
   }
@@ -276,6 +281,54 @@ async function signInBurst(info: Child, usersUrl: string, headers: Record<string
   console.log(
     `  users during burst: p50 ${fmt(p(during, 0.5), 2)} ms, max ${fmt(Math.max(...during), 2)} ms (${during.length} requests)`,
   );
+}
+
+const MPIN_CALLERS = 60;
+const SIGN_INS = 15;
+const MPIN_FLOOD_SECONDS = 8;
+
+/**
+ * One member keeps 60 right MPIN checks going at once (a right MPIN locks nothing, so only the limits on
+ * hashing stop them) while another member signs in, one sign-in after another: the sign-in's median
+ * against the same sign-in on a quiet server. Target: within 2×.
+ */
+async function mpinBurst(info: Child): Promise<void> {
+  const login = `${info.url}/admin/api.php?action=login`;
+  const signInOnce = () =>
+    timed(login, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'neha', password: 'Quenta@123', device_id: 'bench' }),
+    });
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  await signInOnce(); // warm-up
+  const quiet: number[] = [];
+  for (let i = 0; i < SIGN_INS; i++) quiet.push(await signInOnce());
+
+  // The MPIN checks come from load-generator threads of their own, so the sign-ins' times are the
+  // server's and not this process's event loop, busy with 60 callers.
+  const flood = autocannon({
+    url: `${info.url}/admin/api.php?action=verify_mpin`,
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${info.ashaToken}` },
+    body: JSON.stringify({ user_id: info.ashaId, mpin: info.ashaMpin }),
+    connections: MPIN_CALLERS,
+    workers: 2,
+    duration: MPIN_FLOOD_SECONDS,
+  });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const during: number[] = [];
+  const floodEnds = performance.now() + (MPIN_FLOOD_SECONDS - 1) * 1000;
+  for (let i = 0; i < SIGN_INS && performance.now() < floodEnds; i++) during.push(await signInOnce());
+  const r = await flood;
+  const answered = Object.entries(r.statusCodeStats ?? {})
+    .map(([status, { count }]) => `${count ?? 0} × ${status}`)
+    .join(', ');
+  console.log(`\n${MPIN_CALLERS} concurrent right verify_mpin from one member, another member signing in:`);
+  console.log(`  sign-in alone:       p50 ${fmt(median(quiet), 2)} ms (${SIGN_INS} sign-ins)`);
+  console.log(`  sign-in meanwhile:   p50 ${fmt(median(during), 2)} ms (${during.length} sign-ins)`);
+  console.log(`  ratio:               ${fmt(median(during) / median(quiet), 2)} (target within 2.00)`);
+  console.log(`  verify_mpin answers: ${answered}`);
 }
 
 main().catch((e) => {

@@ -14,8 +14,12 @@ import Fastify from 'fastify';
 import pg from 'pg';
 import { startServer } from '../../server/src/app';
 import { issueToken } from '../../server/src/auth';
-import { listMembers, memberByUsername } from '../../server/src/db/members';
+import { listMembers, memberByUsername, setMpinHash } from '../../server/src/db/members';
+import { hashSecret } from '../../server/src/hash';
 import { seedBulkMembers } from '../../server/src/seed';
+
+/** asha's MPIN, set for the bench of MPIN checks. */
+const BENCH_MPIN = '2468';
 
 async function main(): Promise<void> {
   const count = Number(process.env.BENCH_MEMBERS || 10_000);
@@ -52,13 +56,15 @@ async function main(): Promise<void> {
   const addr = bare.server.address();
   const barePort = typeof addr === 'object' && addr ? addr.port : 0;
 
+  const asha = (await memberByUsername(store, 'asha'))!;
+  if (!follow) await setMpinHash(store, asha.id, await hashSecret(BENCH_MPIN));
   // Member requests need a sign-in token: minted here as a sign-in would, once, for every instance.
   const tokens = follow
     ? {}
     : {
         rootToken: await issueToken(store, root.id, 'bench'),
         leafToken: await issueToken(store, leaf.id, 'bench'),
-        ashaToken: await issueToken(store, (await memberByUsername(store, 'asha'))!.id, 'bench'),
+        ashaToken: await issueToken(store, asha.id, 'bench'),
       };
   process.stdout.write(
     JSON.stringify({
@@ -66,6 +72,8 @@ async function main(): Promise<void> {
       bare: `http://127.0.0.1:${barePort}/bare`,
       rootId: root.id,
       leafId: leaf.id,
+      ashaId: asha.id,
+      ashaMpin: BENCH_MPIN,
       members: (await listMembers(store)).length,
       ...tokens,
     }) + '\n',

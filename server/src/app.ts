@@ -18,6 +18,7 @@ import {
   keptCaller,
   refuseOtherMember,
   NODE_NAMING_ACTIONS,
+  PUBLIC_ACTIONS,
   type Caller,
 } from './auth';
 import { registerConsole } from './console';
@@ -33,6 +34,9 @@ import { registerPayPage } from './pay_page';
 import { registerRegisterPage } from './register_page';
 import { seedIfEmpty } from './seed';
 import {
+  HASHING_ACTIONS,
+  HEADER_TIMEOUT_MS,
+  HashingLimits,
   IDLE_TIMEOUT_MS,
   REQUEST_TIMEOUT_MS,
   addressLimitOf,
@@ -40,7 +44,8 @@ import {
   installAddressLimits,
   refuseOversizeBody,
 } from './limits';
-import { MAX_UPLOAD_BYTES, type UploadedFile } from './uploads';
+import { trustedProxies } from './proxy';
+import { FILE_PART_LIMIT, readFilePart, type UploadedFile } from './uploads';
 import { Refusal, configuredUrl, hasForbiddenCharacters, type Input } from './validate';
 
 export interface AppOptions {
@@ -69,6 +74,13 @@ export interface AppOptions {
   clock?: GuessClock;
   /** How long the database may keep a request waiting (see DbTimeouts); statements: QUENTA_DB_STATEMENT_TIMEOUT_MS. */
   dbTimeouts?: Partial<DbTimeouts>;
+  /**
+   * Proxies in front whose X-Forwarded-For names the client (addresses or CIDR ranges, comma-separated);
+   * default QUENTA_TRUST_PROXY, else none.
+   */
+  trustProxy?: string | string[];
+  /** How long a request's headers may take to arrive (default 10 s). */
+  headerTimeoutMs?: number;
 }
 
 /** The Expo development server's pages, which call a separately started server. */
@@ -88,6 +100,8 @@ function allowedOriginsOf(opts: AppOptions): string[] {
 declare module 'fastify' {
   interface FastifyInstance {
     quenta: ServerContext;
+    /** The limits on hashing requests (tests look at what is under way). */
+    hashing: HashingLimits;
   }
   interface FastifyRequest {
     /** Who a request to the API is from, resolved once from its token before the body is read. */
@@ -203,7 +217,7 @@ async function readParts(req: FastifyRequest, input: Input): Promise<RequestInpu
         if (hasForbiddenCharacters(part.filename ?? '')) {
           throw new Refusal('File name contains characters that are not allowed', 400);
         }
-        const data = await part.toBuffer();
+        const data = await readFilePart(part);
         if (file) throw new Refusal('Only one file may be uploaded', 400);
         file = { field: part.fieldname, filename: part.filename, data };
       } else {
@@ -217,6 +231,16 @@ async function readParts(req: FastifyRequest, input: Input): Promise<RequestInpu
     throw new Refusal('Request body is not a valid multipart form', 400);
   }
   return { input, file, multipart: true };
+}
+
+/**
+ * Whether some of the request's body has yet to arrive. A request without a body may be answered before
+ * Node marks it complete (a kept answer is sent within the request's own event): that is not it.
+ */
+function bodyStillArriving(req: FastifyRequest): boolean {
+  const { raw } = req;
+  if (raw.complete) return false;
+  return raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
 }
 
 /**
@@ -294,14 +318,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await backfillRefCodes(store);
   });
   const ctx = opened!;
+  const proxy = trustedProxies(opts.trustProxy ?? process.env.QUENTA_TRUST_PROXY);
+  const headersTimeout = opts.headerTimeoutMs ?? HEADER_TIMEOUT_MS;
   const origins = [...allowedOriginsOf(opts), ...(ctx.publicUrl ? [ctx.publicUrl] : [])];
 
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // Limits, lockouts and logs then see the client's address (req.ip) rather than the proxy's.
+    trustProxy: proxy.entries.length > 0 ? (address) => proxy.trusts(address) : false,
     requestTimeout: REQUEST_TIMEOUT_MS,
     connectionTimeout: IDLE_TIMEOUT_MS,
+    // Node checks its header and request deadlines on a timer (every 30 s unless told): often enough here
+    // that a slow sender is cut off near its deadline.
+    http: { headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
     // A refusal Node makes itself (a request that timed out, a malformed one) still answers in the envelope.
     clientErrorHandler: (err, socket) => {
       if (!socket.writable) return;
@@ -327,9 +357,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 24 },
+    limits: { fileSize: FILE_PART_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 24 },
   });
-  const addressLimit = await installAddressLimits(app, addressLimitsOn(opts.rateLimits));
+  const limitsOn = addressLimitsOn(opts.rateLimits);
+  const addressLimit = await installAddressLimits(app, limitsOn, proxy);
+  const hashing = new HashingLimits(limitsOn);
+  app.decorate('hashing', hashing);
   // Callback style here and in the API's own hook: every request passes them, and an async hook costs a
   // promise and a turn of the microtask queue each time.
   app.addHook('onRequest', (req, _reply, done) => {
@@ -339,6 +372,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       return done(err as Error);
     }
     done();
+  });
+
+  // An answer sent before the request's body has all arrived (a refusal, an upload over the cap) ends the
+  // connection: keeping it alive would mean reading the rest of the body, however long, to reach the next.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (bodyStillArriving(req)) reply.header('Connection', 'close');
+    done(null, payload);
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -363,9 +403,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
-    setHeaders: (res) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Content-Security-Policy', "default-src 'none'");
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', "default-src 'none'");
     },
   });
 
@@ -387,6 +427,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         let name = '';
         let limited: ReturnType<typeof addressLimitOf>;
         let kept: Caller | undefined;
+        // A hashing action takes its place among its address's, and a member action's among its token's,
+        // once the caller is known (a token sent along with a public action acts for nobody).
+        const hold = () => {
+          if (!HASHING_ACTIONS.has(name)) return;
+          hashing.hold(req, reply, PUBLIC_ACTIONS.has(name) ? null : req.caller.token);
+        };
         try {
           reply.header('Cache-Control', 'no-store');
           if (!setCors(req, reply, origins)) throw new Refusal('This site may not use the Quenta API.', 403);
@@ -402,9 +448,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         }
         if (kept) {
           req.caller = kept;
+          try {
+            hold();
+          } catch (err) {
+            return done(err as Error);
+          }
           return done();
         }
-        (limited ? addressLimit(req, limited).then(identify) : identify()).then(() => done(), done);
+        (limited ? addressLimit(req, limited).then(identify) : identify())
+          .then(hold)
+          .then(() => done(), done);
       };
       // One data_version reading for every kept value this call checks: the caller's token and row and,
       // when the handler runs within it (a GET has no body to wait for), the kept answer itself.
@@ -438,7 +491,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           token,
           address: req.ip,
         };
-        const answer = def.handler(request);
+        const answer = HASHING_ACTIONS.has(name)
+          ? hashing.run(req, () => def.handler(request))
+          : def.handler(request);
         const result = answer instanceof Promise ? await answer : answer;
         if (result instanceof JsonAnswer) {
           return reply.code(200).type('application/json; charset=utf-8').send(result.text);
@@ -470,7 +525,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   registerRegisterPage(app, ctx, addressLimit);
   if (ctx.demoGateway) registerPayPage(app, ctx);
-  await registerConsole(app, ctx, { limit: addressLimit });
+  await registerConsole(app, ctx, { limit: addressLimit, hashing });
 
   const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : undefined;
   const indexHtml = webRoot ? path.join(webRoot, 'index.html') : undefined;
@@ -481,9 +536,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       decorateReply: false,
       wildcard: true,
       cacheControl: false,
-      setHeaders: (res, filePath) => {
-        res.setHeader('Cache-Control', webCacheControl(filePath));
-        for (const [name, value] of Object.entries(FRAME_GUARD)) res.setHeader(name, value);
+      setHeaders: (reply, filePath) => {
+        reply.header('Cache-Control', webCacheControl(filePath));
+        for (const [name, value] of Object.entries(FRAME_GUARD)) reply.header(name, value);
       },
     });
   }
@@ -525,8 +580,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 export interface RunningServer {
   url: string;
   app: FastifyInstance;
-  /** Said at start when the addresses the server hands out will not reach a phone. */
-  warning?: string;
+  /**
+   * Said at start: the addresses the server hands out will not reach a phone; it is reached over https
+   * (through a proxy) yet trusts no proxy.
+   */
+  warnings: string[];
   close(): Promise<void>;
 }
 
@@ -563,14 +621,23 @@ export async function startServer(
   const url = listeningOrigin(app);
   const addr = app.server.address();
   const everywhere = typeof addr === 'object' && addr !== null && ALL_INTERFACES.has(addr.address);
-  return {
-    url,
-    app,
-    warning:
-      everywhere && !app.quenta.publicUrl
-        ? `listening on every interface, but the package and payment addresses it hands out name ${url}, ` +
-          "which a phone cannot reach: set QUENTA_PUBLIC_URL to this machine's address as the phone reaches it"
-        : undefined,
-    close: () => app.close(),
-  };
+  const warnings: string[] = [];
+  const { publicUrl } = app.quenta;
+  if (everywhere && !publicUrl) {
+    warnings.push(
+      `listening on every interface, but the package and payment addresses it hands out name ${url}, ` +
+        "which a phone cannot reach: set QUENTA_PUBLIC_URL to this machine's address as the phone reaches it",
+    );
+  }
+  if (
+    publicUrl?.startsWith('https:') &&
+    trustedProxies(opts.trustProxy ?? process.env.QUENTA_TRUST_PROXY).entries.length === 0
+  ) {
+    warnings.push(
+      `QUENTA_PUBLIC_URL is ${publicUrl}, so a proxy in front speaks https, but no proxy is trusted: every ` +
+        "member then shares the proxy's address, and its sign-in and connection limits: set QUENTA_TRUST_PROXY " +
+        "(or --trust-proxy) to the proxy's address",
+    );
+  }
+  return { url, app, warnings, close: () => app.close() };
 }

@@ -4,11 +4,12 @@ import { runAdminCommand } from './admin';
 import { DEMO_ADMIN } from './console/accounts';
 import { databaseUrlOf } from './db';
 import { redactedUrl } from './db/engine';
+import { trustedProxies } from './proxy';
 import { SEEDED_ACCOUNTS } from './seed';
 
 /**
  * Command line of the reference server:
- *   serve [--host H] [--port P] [--web DIR] [--demo-gateway] [--demo-admin]
+ *   serve [--host H] [--port P] [--web DIR] [--demo-gateway] [--demo-admin] [--trust-proxy LIST]
  *                                               start the server (seeds a fresh data folder); beyond loopback
  *                                               only once the demo admin's password is gone, or --demo-admin
  *   <admin command> …                           see `help`
@@ -80,11 +81,16 @@ async function serve(args: ParsedArgs, dataDir: string, databaseUrl: string | un
     publicUrl: process.env.QUENTA_PUBLIC_URL,
     demoGateway: args.flags['demo-gateway'] === true,
     demoAdmin: args.flags['demo-admin'] === true,
+    trustProxy: flagText(args.flags, 'trust-proxy') ?? process.env.QUENTA_TRUST_PROXY,
   });
   console.log(`Quenta reference server listening on ${server.url}`);
   console.log(`  data folder: ${dataDir}`);
   console.log(`  database:    ${databaseUrl ? redactedUrl(databaseUrl) : 'SQLite in the data folder'}`);
   console.log(`  API:         ${server.url}/admin/api.php?action=…`);
+  const proxies = trustedProxies(flagText(args.flags, 'trust-proxy') ?? process.env.QUENTA_TRUST_PROXY);
+  if (proxies.entries.length > 0) {
+    console.log(`  trusted proxies: ${proxies.entries.join(', ')} (their X-Forwarded-For names the client)`);
+  }
   console.log('  seeded sign-ins:');
   for (const a of SEEDED_ACCOUNTS)
     console.log(`    ${a.username.padEnd(12)} ${a.password.padEnd(11)} ${a.note}`);
@@ -99,7 +105,7 @@ async function serve(args: ParsedArgs, dataDir: string, databaseUrl: string | un
       '  WARNING: listening beyond this machine over plain HTTP. Put HTTPS in front before members use it.',
     );
   }
-  if (server.warning) console.log(`  WARNING: ${server.warning}.`);
+  for (const warning of server.warnings) console.log(`  WARNING: ${warning}.`);
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

@@ -12,6 +12,19 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
+/**
+ * scrypt shares libuv's thread pool with file reads (uploads, the web build), zlib and DNS. Hashes may hold
+ * only half of its threads at once, the rest waiting their turn here, so a burst of hashing never leaves a
+ * picture download queued behind it.
+ */
+const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const HASHES_AT_ONCE = Math.max(1, Math.floor(POOL_THREADS / 2));
+/** Requests that may wait for a hash besides those hashing; past that they are answered busy, untouched. */
+export const HASH_BACKLOG = 100;
+
+let hashing = 0;
+const turns: (() => void)[] = [];
+
 function scrypt(
   secret: string,
   salt: Buffer | string,
@@ -19,8 +32,41 @@ function scrypt(
   opts: crypto.ScryptOptions,
 ): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    crypto.scrypt(secret, salt, length, opts, (err, key) => (err ? reject(err) : resolve(key)));
+    const done = (err: Error | null, key?: Buffer) => {
+      hashing--;
+      turns.shift()?.();
+      if (err) reject(err);
+      else resolve(key!);
+    };
+    const start = () => {
+      hashing++;
+      try {
+        crypto.scrypt(secret, salt, length, opts, done);
+      } catch (err) {
+        // Parameters scrypt refuses outright (a stored hash of another form): its turn passes on.
+        done(err as Error);
+      }
+    };
+    if (hashing < HASHES_AT_ONCE) start();
+    else turns.push(start);
   });
+}
+
+let admitted = 0;
+
+/**
+ * Admits one request that is about to hash, before it has done anything; undefined when as many already
+ * hash or wait as the backlog holds (the request is then answered busy, which is true: nothing was done).
+ * The returned function ends the admission (once, however often called).
+ */
+export function admitHashing(): (() => void) | undefined {
+  if (admitted >= HASHES_AT_ONCE + HASH_BACKLOG) return undefined;
+  admitted++;
+  let open = true;
+  return () => {
+    if (open) admitted--;
+    open = false;
+  };
 }
 
 function format(salt: Buffer, key: Buffer): string {

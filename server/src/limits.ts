@@ -1,10 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { forgetUploads, recordUpload, uploadsSince } from './db/uploads';
 import type { Store } from './db/queries';
+import { admitHashing } from './hash';
 import { MAX_UPLOAD_BYTES, removeStoredImage, storeImage, type UploadFolder } from './uploads';
 import { Refusal } from './validate';
 import { lockMembers } from './db/members';
+import type { TrustedProxies } from './proxy';
+import type { Socket } from 'node:net';
 
 /**
  * Abuse limits. Per-address limits (members' and admins' sign-in, code requests, sign-ups, open connections) are on unless
@@ -17,6 +20,9 @@ export const MAX_REQUEST_BYTES = MAX_UPLOAD_BYTES + 256 * 1024;
 /** A request must arrive whole within this long; an idle connection is closed after the other. */
 export const REQUEST_TIMEOUT_MS = 120_000;
 export const IDLE_TIMEOUT_MS = 60_000;
+/** A request's headers must arrive within this long: a slow sender holds no connection for minutes. */
+export const HEADER_TIMEOUT_MS = 10_000;
+/** Connections one address may hold open; more are closed as they are accepted. */
 export const MAX_CONNECTIONS_PER_ADDRESS = 64;
 /** Files one member may upload in a day, and their total size. */
 export const UPLOADS_PER_DAY = 30;
@@ -58,7 +64,11 @@ export type AddressLimiter = (req: FastifyRequest, kind: LimitedKind) => Promise
  * Sets up the per-address limits on the app: request counters per kind and the open-connection cap.
  * The returned check refuses (429, in the envelope) once an address is over a limit.
  */
-export async function installAddressLimits(app: FastifyInstance, on: boolean): Promise<AddressLimiter> {
+export async function installAddressLimits(
+  app: FastifyInstance,
+  on: boolean,
+  proxy: TrustedProxies,
+): Promise<AddressLimiter> {
   if (!on) return async () => undefined;
   const { default: rateLimit } = await import('@fastify/rate-limit');
   await app.register(rateLimit, { global: false });
@@ -70,20 +80,19 @@ export async function installAddressLimits(app: FastifyInstance, on: boolean): P
   ) as Record<LimitedKind, ReturnType<FastifyInstance['createRateLimit']>>;
 
   const open = new Map<string, number>();
-  app.server.on('connection', (socket) => {
+  // Ahead of Node's own listener, so a surplus socket is closed before anything is read from it. A trusted
+  // proxy carries many members' requests over its connections: it is not capped.
+  app.server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    open.set(address, (open.get(address) ?? 0) + 1);
+    if (proxy.trusts(address)) return;
+    const count = (open.get(address) ?? 0) + 1;
+    open.set(address, count);
     socket.once('close', () => {
       const left = (open.get(address) ?? 1) - 1;
       if (left <= 0) open.delete(address);
       else open.set(address, left);
     });
-  });
-  app.addHook('onRequest', async (req, reply) => {
-    if ((open.get(req.socket.remoteAddress ?? '') ?? 0) > MAX_CONNECTIONS_PER_ADDRESS) {
-      reply.header('Connection', 'close');
-      throw new Refusal('Too many connections from your address. Please try again later.', 429);
-    }
+    if (count > MAX_CONNECTIONS_PER_ADDRESS) socket.destroy();
   });
 
   return async (req, kind) => {
@@ -93,6 +102,124 @@ export async function installAddressLimits(app: FastifyInstance, on: boolean): P
       throw new Refusal(`Too many requests. Please try again in ${minutes} minute(s).`, 429);
     }
   };
+}
+
+// ---- hashing ----
+
+/** Actions that check or make a scrypt hash (a password, an MPIN, a one-time code). */
+export const HASHING_ACTIONS: ReadonlySet<string> = new Set([
+  'login',
+  'verify_mpin',
+  'set_mpin',
+  'request_forgot_password_otp',
+  'verify_forgot_password_otp',
+  'request_forgot_mpin_otp',
+  'verify_forgot_mpin_otp',
+]);
+/** Hashing requests one sign-in token, or one address, may have under way at once. */
+export const HASHES_IN_FLIGHT = 2;
+/** Hashing requests one sign-in token may make in a minute. */
+export const TOKEN_HASHES_PER_MINUTE = 10;
+const MINUTE_MS = 60_000;
+
+export const BUSY_MESSAGE = 'The service is busy. Please try again in a moment.';
+export const AT_ONCE_MESSAGE = 'Too many requests at once. Please wait for the last one and try again.';
+
+/**
+ * Hashing is the costly work anyone can ask for: without these, one member's burst of MPIN checks (each a
+ * right one, so no lockout ever stops it) holds the hash threads and everyone's sign-in waits. Per sign-in
+ * token (always) and per address (unless per-address limits are off) a few may be under way at once, and
+ * per token a few a minute; past the server's backlog a request is answered busy before doing anything.
+ * Counted by each instance on its own, like the per-address limits.
+ */
+export class HashingLimits {
+  private readonly inFlight = new Map<string, number>();
+  private readonly minute = new Map<string, { start: number; n: number }>();
+  private readonly holds = new WeakMap<FastifyRequest, { run(): () => void }>();
+
+  constructor(private readonly perAddress: boolean) {}
+
+  /** Hashing requests under way for a token or an address (`token:…`, `address:…`). */
+  underWay(key: string): number {
+    return this.inFlight.get(key) ?? 0;
+  }
+
+  /**
+   * Counts the request as under way for its token and address until its answer is sent (or, when its work
+   * has begun, until that work ends: a caller who hangs up does not free a place while its hash runs).
+   * Refuses (429) past the limits, before the request's body is read.
+   */
+  hold(req: FastifyRequest, reply: FastifyReply, token: string | null, now = Date.now()): void {
+    const keys: string[] = [];
+    if (token !== null) keys.push(`token:${token}`);
+    if (this.perAddress) keys.push(`address:${req.ip}`);
+    if (keys.some((k) => this.underWay(k) >= HASHES_IN_FLIGHT)) throw new Refusal(AT_ONCE_MESSAGE, 429);
+    if (token !== null) this.countMinute(`token:${token}`, now);
+    for (const k of keys) this.inFlight.set(k, this.underWay(k) + 1);
+    let released = false;
+    let working = false;
+    let answered = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      for (const k of keys) {
+        const left = this.underWay(k) - 1;
+        if (left <= 0) this.inFlight.delete(k);
+        else this.inFlight.set(k, left);
+      }
+    };
+    reply.raw.once('close', () => {
+      answered = true;
+      if (!working) release();
+    });
+    this.holds.set(req, {
+      run: () => {
+        working = true;
+        return () => {
+          working = false;
+          if (answered) release();
+        };
+      },
+    });
+  }
+
+  /**
+   * Does a held request's hashing work in its turn; answers busy (503, nothing done) when the server's
+   * backlog of hashing requests is full.
+   */
+  async run<T>(req: FastifyRequest, work: () => T | Promise<T>): Promise<T> {
+    const admitted = admitHashing();
+    if (!admitted) throw new Refusal(BUSY_MESSAGE, 503);
+    const done = this.holds.get(req)?.run();
+    try {
+      return await work();
+    } finally {
+      done?.();
+      admitted();
+    }
+  }
+
+  /** `hold` and `run` together, for pages whose one handler hashes. */
+  async guard<T>(req: FastifyRequest, reply: FastifyReply, work: () => Promise<T>): Promise<T> {
+    this.hold(req, reply, null);
+    return await this.run(req, work);
+  }
+
+  private countMinute(key: string, now: number): void {
+    let w = this.minute.get(key);
+    if (!w || now - w.start >= MINUTE_MS) {
+      if (this.minute.size > 10_000) {
+        for (const [k, old] of this.minute) if (now - old.start >= MINUTE_MS) this.minute.delete(k);
+      }
+      w = { start: now, n: 0 };
+      this.minute.set(key, w);
+    }
+    if (w.n >= TOKEN_HASHES_PER_MINUTE) {
+      const minutes = Math.max(1, Math.ceil((w.start + MINUTE_MS - now) / MINUTE_MS));
+      throw new Refusal(`Too many requests. Please try again in ${minutes} minute(s).`, 429);
+    }
+    w.n++;
+  }
 }
 
 /** Refuses a body whose declared length is over the cap, before any of it is read. */

@@ -1,10 +1,29 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
+import type { MultipartFile } from '@fastify/multipart';
 import { Refusal } from './validate';
 
 /** Largest upload accepted, in bytes. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/**
+ * The form reader's own cap on a file part: one byte past the largest upload, so `readFilePart` sees a
+ * file pass the cap and refuses it at once. Past its own cap the reader would only drop the rest
+ * silently, reading on to the end of the body, however long.
+ */
+export const FILE_PART_LIMIT = MAX_UPLOAD_BYTES + 1;
+
+/** A file part's bytes, refused (413) the moment they pass the cap. */
+export async function readFilePart(part: MultipartFile): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_UPLOAD_BYTES) throw new Refusal('File is larger than 5 MB', 413);
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
 
 export interface UploadedFile {
   field: string;

@@ -85,13 +85,15 @@ describe('handed-out addresses', () => {
         port: 0,
         publicUrl,
         demoGateway: true,
+        // An https public address without a trusted proxy is warned about: that is not what this is about.
+        trustProxy: '127.0.0.1',
       });
       try {
         const prefix = expected ?? `${server.url}/`;
         const addresses = await handedOut(server);
         assert.ok(addresses.length >= 5, addresses.join(' '));
         for (const a of addresses) assert.ok(a.startsWith(prefix), `${a} should start with ${prefix}`);
-        assert.equal(server.warning, undefined);
+        assert.deepEqual(server.warnings, []);
       } finally {
         await server.close();
       }
@@ -148,6 +150,6 @@ describe('handed-out addresses', () => {
       demoAdmin: true,
     });
     await server.close();
-    assert.equal(server.warning, undefined);
+    assert.deepEqual(server.warnings, []);
   });
 });

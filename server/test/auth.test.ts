@@ -313,11 +313,14 @@ describe('lockouts', () => {
   }
 
   it('refuses the MPIN for a while after five wrong ones in a row; a right one resets the count', async () => {
-    const { id, token } = await withMpin('sneha');
+    const { id, token: first } = await withMpin('sneha');
+    // A sign-in token may ask for only a few hashes a minute: the second half of the story signs in again.
+    let token = first;
     const tryMpin = async (mpin: string) =>
       (await postJson(ts.url, 'verify_mpin', { user_id: id, mpin }, { token })).body.message;
     for (let i = 0; i < 4; i++) assert.equal(await tryMpin('0000'), 'Incorrect MPIN');
     assert.equal(await tryMpin('2468'), 'MPIN verified');
+    token = await signIn(ts.url, 'sneha');
     for (let i = 0; i < 4; i++) assert.equal(await tryMpin('0000'), 'Incorrect MPIN', 'counting afresh');
     assert.equal(await tryMpin('0000'), MPIN_LOCKED);
     assert.equal(await tryMpin('2468'), MPIN_LOCKED, 'the right MPIN too, while locked');
@@ -343,9 +346,14 @@ describe('lockouts', () => {
 
   it('parallel guesses cannot slip past either lockout while the hash runs', async () => {
     const { id, token } = await withMpin('pooja');
+    // Spread over several sign-ins of the member, as one sign-in may have only two hashes under way.
+    const tokens = [token, ...(await Promise.all([1, 2, 3, 4].map(() => signIn(ts.url, 'pooja'))))];
     const mpins = [...Array(8).fill('0000'), '2468'];
     const answers = await Promise.all(
-      mpins.map(async (mpin) => await postJson(ts.url, 'verify_mpin', { user_id: id, mpin }, { token })),
+      mpins.map(
+        async (mpin, i) =>
+          await postJson(ts.url, 'verify_mpin', { user_id: id, mpin }, { token: tokens[i % tokens.length] }),
+      ),
     );
     // However the guesses are spread over connections, no more than five verdicts are told in a row (the
     // fifth wrong one answers as locked); the right one is verified or answered as locked, never counted

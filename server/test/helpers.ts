@@ -164,6 +164,8 @@ export interface Answer {
   status: number;
   body: Record<string, unknown>;
   text: string;
+  /** The Connection header: whether the server keeps the connection for the next request. */
+  connection: string | null;
 }
 
 async function answer(res: Response): Promise<Answer> {
@@ -174,7 +176,7 @@ async function answer(res: Response): Promise<Answer> {
   } catch {
     body = {};
   }
-  return { status: res.status, body, text };
+  return { status: res.status, body, text, connection: res.headers.get('connection') };
 }
 
 /**
@@ -280,7 +282,8 @@ export async function postJsonFrom(
         } catch {
           parsed = {};
         }
-        resolve({ status: res.statusCode ?? 0, body: parsed, text });
+        const connection = res.headers.connection;
+        resolve({ status: res.statusCode ?? 0, body: parsed, text, connection: connection ?? null });
       });
       res.on('error', reject);
     });

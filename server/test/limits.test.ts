@@ -28,6 +28,22 @@ import { memberByUsername } from '../src/db/members';
 /** The usual test server: per-address limits lifted, the stand-in gateway on. */
 const ts = testServerForFile();
 
+/**
+ * What a socket heard before the server closed it; 'still open' when the server kept it open for longer
+ * than any deadline of its own (the test fails then rather than hang).
+ */
+function closedByServer(socket: net.Socket): Promise<string> {
+  return new Promise((resolve) => {
+    let text = '';
+    const stillOpen = setTimeout(() => resolve('still open'), 20_000);
+    socket.on('data', (c: Buffer) => (text += c.toString()));
+    socket.on('close', () => {
+      clearTimeout(stillOpen);
+      resolve(text);
+    });
+  });
+}
+
 describe('per-address limits (on)', () => {
   let limited: TestServer;
   before(async () => {
@@ -101,28 +117,47 @@ describe('per-address limits (on)', () => {
     assert.deepEqual(statuses, [...Array(10).fill(400), 429]);
   });
 
-  it('caps the connections one address may hold open', async () => {
+  it('caps the connections one address may hold open, closing the surplus as it is accepted', async () => {
     const url = new URL(limited.url);
+    const connect = () =>
+      new Promise<net.Socket>((resolve) => {
+        const s = net.connect(Number(url.port), url.hostname, () => resolve(s));
+        s.on('error', () => undefined);
+      });
     const sockets: net.Socket[] = [];
     try {
-      for (let i = 0; i < MAX_CONNECTIONS_PER_ADDRESS; i++) {
-        sockets.push(
-          await new Promise<net.Socket>((resolve) => {
-            const s = net.connect(Number(url.port), url.hostname, () => resolve(s));
-          }),
-        );
-      }
-      const a = await get(limited.url, 'get_settings');
-      assert.deepEqual([a.status, a.body.success], [429, false]);
-      assert.match(String(a.body.message), /Too many connections/);
+      for (let i = 0; i < MAX_CONNECTIONS_PER_ADDRESS; i++) sockets.push(await connect());
+      // Idle, having sent nothing: the server closes it at once rather than keep it open.
+      const surplus = await connect();
+      sockets.push(surplus);
+      assert.equal(await closedByServer(surplus), '');
     } finally {
       for (const s of sockets) s.destroy();
     }
     // Once they are closed the address is served again.
-    for (let i = 0; i < 100 && (await get(limited.url, 'get_settings')).status !== 200; i++) {
+    for (
+      let i = 0;
+      i < 100 && (await get(limited.url, 'get_settings').catch(() => null))?.status !== 200;
+      i++
+    ) {
       await new Promise((r) => setTimeout(r, 20));
     }
     assert.equal((await get(limited.url, 'get_settings')).status, 200);
+  });
+
+  it('closes a connection whose headers are not all sent within the header deadline', async () => {
+    const slow = await startTestServer(undefined, undefined, { headerTimeoutMs: 500 });
+    try {
+      const url = new URL(slow.url);
+      const socket = net.connect(Number(url.port), url.hostname);
+      socket.on('error', () => undefined);
+      socket.write(`POST /admin/api.php?action=login HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: appli`);
+      const answer = await closedByServer(socket);
+      assert.match(answer, /^HTTP\/1\.1 408 /);
+      assert.match(answer, /"message":"The request took too long"/);
+    } finally {
+      await slow.close();
+    }
   });
 
   it('are on unless QUENTA_RATE_LIMITS=off', () => {
@@ -149,6 +184,13 @@ describe('per-address limits (on)', () => {
     assert.equal((await fetch(`${limited.url}/pay/anything`)).status, 404);
   });
 });
+
+async function ticketCount(server: TestServer, username: string): Promise<number> {
+  const row = (await server.ctx.store.get('SELECT count(*) AS n FROM support_tickets WHERE member_id = ?', [
+    await memberId(server, username),
+  ])) as { n: number };
+  return Number(row.n);
+}
 
 describe('resource caps', () => {
   it('refuses a body declared too large before reading any of it', async () => {
@@ -178,6 +220,62 @@ describe('resource caps', () => {
     });
     assert.equal(answer.status, 413);
     assert.deepEqual(JSON.parse(answer.body), { success: false, message: 'Request body is too large' });
+  });
+
+  it('stops reading an upload at the first byte over the cap, answering 413 and closing the connection', async () => {
+    const token = await issueToken(ts.ctx.store, await memberId(ts, 'neha'), 'test');
+    const tickets = await ticketCount(ts, 'neha');
+    const url = new URL(ts.url);
+    const socket = net.connect(Number(url.port), url.hostname);
+    socket.on('error', () => undefined);
+    const heard = closedByServer(socket);
+    let closed = false;
+    socket.on('close', () => (closed = true));
+    // Sent in chunks with no declared length, so nothing can be refused by its size up front.
+    const chunk = (b: Buffer) =>
+      Buffer.concat([Buffer.from(`${b.length.toString(16)}\r\n`), b, Buffer.from('\r\n')]);
+    socket.write(
+      `POST /admin/api.php?action=create_ticket HTTP/1.1\r\nHost: ${url.host}\r\n` +
+        `Authorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=quenta\r\n` +
+        'Transfer-Encoding: chunked\r\n\r\n',
+    );
+    socket.write(
+      chunk(
+        Buffer.concat([
+          Buffer.from(
+            '--quenta\r\nContent-Disposition: form-data; name="attachment"; filename="a.png"\r\n' +
+              'Content-Type: image/png\r\n\r\n',
+          ),
+          PNG,
+        ]),
+      ),
+    );
+    const block = chunk(Buffer.alloc(64 * 1024));
+    const body = 64 * 1024 * 1024;
+    let sent = 0;
+    while (!closed && sent < body) {
+      if (!socket.write(block)) {
+        await new Promise((resolve) => {
+          socket.once('drain', resolve);
+          socket.once('close', resolve);
+        });
+      }
+      sent += 64 * 1024;
+    }
+    const answer = await heard;
+    assert.match(answer, /^HTTP\/1\.1 413 /);
+    assert.match(answer, /\{"success":false,"message":"File is larger than 5 MB"\}$/);
+    // What was taken in before the connection closed: the cap and what the sockets' buffers held.
+    assert.ok(sent < body / 2, `${sent} bytes of ${body} were sent`);
+    assert.equal(await ticketCount(ts, 'neha'), tickets);
+  });
+
+  it('keeps the connection open after answers to requests it has read whole, kept answers too', async () => {
+    const id = String(await memberId(ts, 'asha'));
+    const connections: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) connections.push((await get(ts.url, 'users', { user_id: id })).connection);
+    connections.push((await postJson(ts.url, 'users', { user_id: id })).connection);
+    assert.deepEqual(connections, Array(4).fill('keep-alive'));
   });
 
   it('takes one file per request', async () => {

@@ -7,7 +7,7 @@ import view from '@fastify/view';
 import { Eta } from 'eta';
 import type { ServerContext } from '../context';
 import type { SessionRow } from '../db/console';
-import type { AddressLimiter } from '../limits';
+import type { AddressLimiter, HashingLimits } from '../limits';
 import { TRY_AGAIN_SOON } from '../auth';
 import { Refusal } from '../validate';
 import { SESSION_MS, sessionOf, signIn, signOut } from './accounts';
@@ -70,7 +70,7 @@ function securityHeaders(reply: FastifyReply): void {
 export async function registerConsole(
   app: FastifyInstance,
   ctx: ServerContext,
-  opts: { limit?: AddressLimiter },
+  opts: { limit?: AddressLimiter; hashing?: HashingLimits },
 ): Promise<void> {
   const secure = ctx.publicUrl?.startsWith('https:') ?? false;
   const routes: ConsoleRoutes = { open: [], guarded: [] };
@@ -143,7 +143,14 @@ export async function registerConsole(
           if (!expected || !sameToken(body._csrf, expected)) {
             return loginPage(reply, 'The sign-in form expired. Please try again.', name, 403);
           }
-          const result = await signIn(ctx, name, password, undefined, req.ip);
+          let result: Awaited<ReturnType<typeof signIn>>;
+          try {
+            const check = () => signIn(ctx, name, password, undefined, req.ip);
+            result = opts.hashing ? await opts.hashing.guard(req, reply, check) : await check();
+          } catch (e) {
+            if (e instanceof Refusal) return loginPage(reply, e.message, name, e.status);
+            throw e;
+          }
           if (result.kind === 'later') return loginPage(reply, TRY_AGAIN_SOON, name, 429);
           if (result.kind === 'locked') {
             const minutes = Math.max(1, Math.ceil((result.until - Date.now()) / 60000));

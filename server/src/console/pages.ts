@@ -7,7 +7,7 @@ import type { TreeRow } from '../db/members';
 import { dayOf, legName, memberCode, money, timestamp } from '../format';
 import * as ops from '../operations';
 import { readOutbox } from '../outbox';
-import { MAX_UPLOAD_BYTES } from '../uploads';
+import { FILE_PART_LIMIT, readFilePart } from '../uploads';
 import { Refusal } from '../validate';
 import { transactionsOf } from '../db/money';
 import { subtree } from '../db/members';
@@ -461,8 +461,8 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
     let image: Buffer | null = null;
     if (req.isMultipart()) {
       try {
-        const file = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-        image = file ? await file.toBuffer() : null;
+        const file = await req.file({ limits: { fileSize: FILE_PART_LIMIT, files: 1 } });
+        image = file ? await readFilePart(file) : null;
       } catch {
         return reply.done('/admin/settings', {
           tone: 'error',

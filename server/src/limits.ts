@@ -5,6 +5,7 @@ import type { Store } from './db/queries';
 import { admitHashing } from './hash';
 import { MAX_UPLOAD_BYTES, removeStoredImage, storeImage, type UploadFolder } from './uploads';
 import { Refusal } from './validate';
+import { BUSY_MESSAGE } from './db/failures';
 import { lockMembers } from './db/members';
 import type { TrustedProxies } from './proxy';
 import type { Socket } from 'node:net';
@@ -122,7 +123,8 @@ export const HASHES_IN_FLIGHT = 2;
 export const TOKEN_HASHES_PER_MINUTE = 10;
 const MINUTE_MS = 60_000;
 
-export const BUSY_MESSAGE = 'The service is busy. Please try again in a moment.';
+// One wording for every "nothing was applied, try again" answer, the database's and the hashing queue's.
+export { BUSY_MESSAGE };
 export const AT_ONCE_MESSAGE = 'Too many requests at once. Please wait for the last one and try again.';
 
 /**

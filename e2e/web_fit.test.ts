@@ -262,12 +262,11 @@ for (const viewport of VIEWPORTS) {
       await wheelTo(page, view);
       const geometry = await view.evaluate((v) => {
         const viewRect = v.getBoundingClientRect();
-        const boxes = Array.from(v.querySelectorAll('[aria-label]')).filter((e) =>
-          /, (Root|Left Leg|Right Leg|LL|LR|RL|RR)$/.test(e.getAttribute('aria-label') ?? ''),
-        );
+        const slotBox = (label: string) =>
+          v.querySelector(`[data-testid="tree-slot-${label}"] > [aria-label]`)!;
+        const boxes = ['Root', 'Left Leg', 'Right Leg', 'LL', 'LR', 'RL', 'RR'].map(slotBox);
         const centreOf = (label: string) => {
-          const el = boxes.find((e) => e.getAttribute('aria-label')!.endsWith(`, ${label}`))!;
-          const r = el.getBoundingClientRect();
+          const r = slotBox(label).getBoundingClientRect();
           return r.left + r.width / 2;
         };
         const drops = (testId: string) =>
@@ -277,7 +276,7 @@ for (const viewport of VIEWPORTS) {
               const r = l.getBoundingClientRect();
               return r.left + r.width / 2;
             });
-        const root = boxes.find((e) => e.getAttribute('aria-label')!.endsWith(', Root'))!;
+        const root = slotBox('Root');
         const name = root.querySelectorAll('div[dir]')[1] ?? root.querySelector('div');
         const lowest = Math.max(...boxes.map((b) => b.getBoundingClientRect().bottom));
         return {

@@ -74,8 +74,8 @@ async function isOnTop(target: Locator): Promise<boolean> {
 }
 
 /** A text is cut when its content is wider than its box or it runs past the window's right edge. */
-async function assertWhole(page: Page, text: string): Promise<void> {
-  const el = page.getByText(text, { exact: true }).first();
+async function assertWhole(within: Page | Locator, text: string): Promise<void> {
+  const el = within.getByText(text, { exact: true }).first();
   await el.waitFor({ state: 'visible' });
   const m = await el.evaluate((e) => ({
     scroll: e.scrollWidth,
@@ -255,9 +255,33 @@ for (const viewport of VIEWPORTS) {
       await tap(page, 'Back');
     });
 
-    it('fills the tree card at a readable size, the lines meeting the boxes at their centres', async () => {
+    it('keeps the team cards and the tree’s names whole', async () => {
       await tap(page, 'Network', 'tab');
       await waitForText(page, 'Binary Tree Network');
+      const tab = page.getByTestId('tab-page-1');
+      for (const title of ['Total Team', 'Direct Members', 'Active Members']) await assertWhole(tab, title);
+      const tree = page.getByTestId('tree-pan-zoom');
+      for (const name of [
+        'Asha Verma',
+        'Rohan Sharma',
+        'Priya Singh',
+        'Neha Kapoor',
+        'Vikram Rathore',
+        'Arjun Menon',
+        'Kavya Reddy',
+      ]) {
+        const drawn = tree.getByText(name, { exact: true }).first();
+        // Cut on one line (too wide) or after its last line (too tall).
+        const m = await drawn.evaluate((e) => ({
+          width: [e.scrollWidth, e.clientWidth],
+          height: [e.scrollHeight, e.clientHeight],
+        }));
+        assert.ok(m.width[0] <= m.width[1] + 1, `"${name}" is cut: ${m.width[0]} wide in ${m.width[1]}`);
+        assert.ok(m.height[0] <= m.height[1] + 1, `"${name}" is cut: ${m.height[0]} tall in ${m.height[1]}`);
+      }
+    });
+
+    it('fills the tree card at a readable size, the lines meeting the boxes at their centres', async () => {
       const view = page.getByTestId('tree-pan-zoom');
       await wheelTo(page, view);
       const geometry = await view.evaluate((v) => {

@@ -171,7 +171,8 @@ export function NodeWidget({ node, isRoot = false, label, spoken, onTapMember }:
           {nameInitial(name)}
         </AppText>
       </View>
-      <AppText size="callout" weight="bold" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+      {/* A first and last name take two lines rather than being cut. */}
+      <AppText size="body" weight="bold" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
         {name}
       </AppText>
       <AppText size="footnote" tone="muted" style={styles.code} numberOfLines={1}>
@@ -499,7 +500,7 @@ const styles = StyleSheet.create({
   faint: { opacity: 0.5 },
   // Sizes in the diagram's own units: drawn at about 0.75 on a phone, they come out 9 to 11 px.
   avatar: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  name: { marginTop: 4, maxWidth: BOX_WIDTH - 8 },
+  name: { marginTop: 4, maxWidth: BOX_WIDTH - 8, textAlign: 'center' },
   code: { marginTop: 1 },
   chip: { marginTop: 4, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   vacantTitle: { marginTop: 4 },

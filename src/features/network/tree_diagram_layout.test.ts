@@ -47,7 +47,8 @@ describe('fit of the diagram in the view (450 high at most)', () => {
     // The card on a 360-wide screen leaves the view about 310 wide.
     const fit = fitDiagram(310);
     expect(fit.scale).toBeGreaterThan(0.7);
-    expect(fittedViewHeight(fit)).toBeCloseTo(DIAGRAM_HEIGHT * fit.scale + 24, 0);
+    // Rounded up to a whole unit, so the diagram is never cut at the bottom.
+    expect(fittedViewHeight(fit)).toBe(Math.ceil(DIAGRAM_HEIGHT * fit.scale + 24));
     expect(fittedViewHeight(fit)).toBeLessThan(450);
     expect(fittedViewHeight(fitDiagram(1200))).toBe(450);
   });

@@ -9,8 +9,11 @@
  */
 export const DIAGRAM_WIDTH = 400;
 export const BOX_WIDTH = 92;
-/** Boxes get one fixed height so the diagram's height, and so its fit, is known before layout. */
-export const BOX_HEIGHT = 100;
+/**
+ * Boxes get one fixed height so the diagram's height, and so its fit, is known before layout; it has room for
+ * a name on two lines.
+ */
+export const BOX_HEIGHT = 116;
 export const ROOT_GAP = 10;
 export const STRIP_HEIGHT = 28;
 

@@ -307,6 +307,44 @@ describe('the tree diagram on a 360 × 640 phone, by touch', () => {
     await page.context().close();
   });
 
+  it('the wheel over the diagram scrolls the page; with Ctrl held it zooms about the pointer', async () => {
+    const page = await openNetworkOnPhone();
+    const tab = page.getByTestId('tab-page-1');
+    const scrolled = () =>
+      tab.evaluate((t) => {
+        const page = Array.from(t.querySelectorAll('*')).find(
+          (e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight + 1,
+        );
+        return page ? page.scrollTop : 0;
+      });
+    const frame = await page.getByTestId('tree-pan-zoom').boundingBox();
+    assert.ok(frame);
+    const over = { x: frame.x + frame.width / 2, y: Math.min(frame.y + 80, PHONE.height / 2) };
+    const fitted = await treeLayout(page);
+    await page.mouse.move(over.x, over.y);
+    await page.mouse.wheel(0, 100);
+    await tab.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    assert.ok((await scrolled()) > 0, 'the wheel over the diagram scrolled the page');
+    assert.deepEqual(boxPlaces(await treeLayout(page)), boxPlaces(fitted), 'the picture stayed fitted');
+
+    // Ctrl+wheel (a trackpad's pinch arrives so too) zooms in about the pointer: what was under it stays.
+    const root = node(page, 'Asha Verma', 'root');
+    const before = await boxOf(root);
+    const top = await scrolled();
+    const point = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
+    await page.mouse.move(point.x, point.y);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -120);
+    await page.keyboard.up('Control');
+    await page.getByRole('button', { name: 'Re-centre tree' }).waitFor({ state: 'visible' });
+    const after = await boxOf(root);
+    assert.ok(after.width > before.width * 1.2, `zoomed ${after.width / before.width}×`);
+    const centre = { x: after.x + after.width / 2, y: after.y + after.height / 2 };
+    assert.ok(Math.hypot(centre.x - point.x, centre.y - point.y) < 2, 'the member under the pointer stayed');
+    assert.equal(await scrolled(), top, 'the page stayed where it was');
+    await page.context().close();
+  });
+
   it('hard pans in every direction keep a member box whole in the frame; Re-centre and Sync restore the fit', async () => {
     const page = await openNetworkOnPhone();
     await reach(page, page.getByTestId('tree-pan-zoom'), 'touch');

@@ -379,14 +379,31 @@ export async function touchPath(page: Page, fingers: [Point, Point][], steps = 1
       y: from.y + (to.y - from.y) * t,
       id: i + 1,
     }));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  // The events carry the times of a steady hand, a frame apart, whenever a busy machine gets them sent: the
+  // browser reads a gesture's speed from these times, so the same path means the same gesture under any load.
+  // Dated back so the last one is now: every later event is later still.
+  const start = Date.now() / 1000 - (steps * FRAME_S + REST_S);
+  const time = (frame: number) => start + frame * FRAME_S;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0), timestamp: time(0) });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(i / steps),
+      timestamp: time(i),
+    });
   }
-  // The finger rests a moment before it lifts, so the move ends as a drag, not a fling.
-  await page.waitForTimeout(60);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The finger rests before it lifts, so the move ends as a drag, not a fling (whose end would swallow the
+  // next tap).
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: time(steps) + REST_S,
+  });
 }
+
+/** A frame of a 60 Hz screen, and how long a finger rests before lifting, in seconds. */
+const FRAME_S = 1 / 60;
+const REST_S = 0.3;
 
 /** One finger (or the mouse, pressed) from `from` to `to`. */
 export async function swipe(
@@ -565,13 +582,24 @@ export async function reachAndPress(
   await tapAt(page, box, by === 'wheel' ? 'mouse' : 'touch');
 }
 
+/** The element's box once it has stopped moving (two readings a moment apart agree), as a finger finds it. */
+async function restingBox(target: Locator): Promise<Box> {
+  let last = await target.boundingBox();
+  for (let i = 0; i < 100; i++) {
+    await target.page().waitForTimeout(50);
+    const now = await target.boundingBox();
+    if (last && now && now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+  throw new Error(`${target.toString()} never came to rest on the page`);
+}
+
 /**
  * Pulls the page down from near the top of `area` by finger or by mouse drag (about 160 px, slowly), as a
  * person pulls to refresh. The caller checks that the refresh happened (e.g. `page.waitForRequest`).
  */
 export async function pullToRefresh(page: Page, area: Locator, by: PressBy): Promise<void> {
-  const box = await area.first().boundingBox();
-  assert.ok(box, `${area.toString()} is on the page`);
+  const box = await restingBox(area.first());
   const x = box.x + box.width / 2;
   const from = box.y + Math.min(40, box.height / 4);
   const to = from + 160;

@@ -111,13 +111,13 @@ describe('the tree on a slow line', () => {
       slowLanded();
     });
     slowNext = true;
-    await page.getByRole('button', { name: 'Rohan Sharma, Left Leg', exact: true }).click();
+    await page.getByRole('button', { name: /^Rohan Sharma, \S+, left leg, / }).click();
     await page.getByRole('button', { name: 'Inspect Tree', exact: true }).click();
     await page.getByRole('button', { name: 'My tree', exact: true }).click();
     await landed;
     await page.waitForTimeout(500);
-    await page.getByRole('button', { name: 'Asha Verma, Root', exact: true }).waitFor({ state: 'visible' });
-    assert.equal(await page.getByRole('button', { name: 'Rohan Sharma, Root', exact: true }).count(), 0);
+    await page.getByRole('button', { name: /^Asha Verma, \S+, root, / }).waitFor({ state: 'visible' });
+    assert.equal(await page.getByRole('button', { name: /^Rohan Sharma, \S+, root, / }).count(), 0);
     // The path matches the tree: the member's own tree has none to walk back.
     assert.equal(await page.getByRole('button', { name: 'My tree', exact: true }).count(), 0);
     await page.close();

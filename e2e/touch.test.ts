@@ -5,13 +5,14 @@
  */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import {
   openSignedIn,
   pullToRefresh,
   reachAndPress,
   screenshot,
+  STEP_TIMEOUT_MS,
   swipe,
   touchPath,
   systemForJourneys,
@@ -57,25 +58,71 @@ async function openTab(page: Page, name: string, by: PressBy): Promise<void> {
   await reachAndPress(page, page.getByRole('tab', { name, exact: true }), by === 'touch' ? 'touch' : 'wheel');
 }
 
+/** The app's requests under way on each page, so a pull can wait until nothing else is loading. */
+const underWay = new WeakMap<Page, { open: Set<Request>; ended: (() => void)[] }>();
+
+function trackRequests(page: Page): void {
+  const state = { open: new Set<Request>(), ended: [] as (() => void)[] };
+  underWay.set(page, state);
+  const end = (r: Request) => {
+    state.open.delete(r);
+    state.ended.splice(0).forEach((wake) => wake());
+  };
+  page.on('request', (r) => state.open.add(r));
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+}
+
+/** Resolves once no request of the app is under way (looked at again each time one ends). */
+async function quiet(page: Page): Promise<void> {
+  const state = underWay.get(page);
+  assert.ok(state, 'requests are tracked on this page');
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (state.open.size > 0) {
+    const left = deadline - Date.now();
+    assert.ok(left > 0, `still loading: ${[...state.open].map((r) => r.url()).join(', ')}`);
+    await new Promise<void>((resolve) => {
+      state.ended.push(resolve);
+      setTimeout(resolve, left);
+    });
+  }
+}
+
 /**
- * Pulls from `from` and waits for the refresh's request; the page settles first, so nothing else is in flight.
- * Resolves to whether the request went.
+ * Pulls from `from` and tells whether the refresh's request went. Nothing else is loading when the pull
+ * starts, so a request seen afterwards is the pull's; it is looked for from before the finger goes down
+ * until a step's time after it lifts, however slowly a busy browser delivers the moves.
  */
 async function pulled(page: Page, from: Locator, action: string, by: PressBy): Promise<boolean> {
   await from.waitFor({ state: 'visible' });
-  await page.waitForTimeout(800);
-  const asked = page.waitForRequest((r) => r.url().includes(`action=${action}`), { timeout: 5_000 });
-  await pullToRefresh(page, from, by);
-  return asked.then(
-    () => true,
-    () => false,
-  );
+  await quiet(page);
+  let asked = false;
+  let heard = () => {};
+  const listen = (r: Request) => {
+    if (!r.url().includes(`action=${action}`)) return;
+    asked = true;
+    heard();
+  };
+  page.on('request', listen);
+  try {
+    await pullToRefresh(page, from, by);
+    if (!asked) {
+      await new Promise<void>((resolve) => {
+        heard = resolve;
+        setTimeout(resolve, STEP_TIMEOUT_MS);
+      });
+    }
+    return asked;
+  } finally {
+    page.off('request', listen);
+  }
 }
 
 describe('touch in a phone browser', () => {
   for (const by of ['touch', 'mouse'] as const) {
     it(`pull-to-refresh by ${by} on every tab and on the invite page`, async () => {
       const page = await openSignedIn(journey.sys, 'asha', 'Quenta@123', '1234');
+      trackRequests(page);
       // Every screen is tried, so a failure names all the screens that did not refresh.
       const silent: string[] = [];
       for (const { name, open, action } of REFRESHING) {
@@ -116,7 +163,9 @@ describe('touch in a phone browser', () => {
   it('a pinch zooms the tree about the fingers', async () => {
     const page = await openSignedIn(journey.sys, 'asha', 'Quenta@123', '1234');
     await openTab(page, 'Network', 'touch');
-    const member = tabPage(page, 1).getByRole('button', { name: 'Neha Kapoor, LL', exact: true });
+    const member = tabPage(page, 1).getByRole('button', {
+      name: /^Neha Kapoor, \S+, left leg of Rohan Sharma, /,
+    });
     await member.waitFor({ state: 'visible' });
     await page.waitForTimeout(500);
     const before = await member.boundingBox();

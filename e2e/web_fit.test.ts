@@ -78,8 +78,8 @@ async function isOnTop(target: Locator): Promise<boolean> {
  * A text is cut when its content is wider than its box or it runs past the window's right edge. `slack`
  * forgives a rounding pixel; 0 catches a caption that loses its last letter's edge to an ellipsis.
  */
-async function assertWhole(page: Page, text: string, slack = 1): Promise<void> {
-  const el = page.getByText(text, { exact: true }).first();
+async function assertWhole(within: Page | Locator, text: string, slack = 1): Promise<void> {
+  const el = within.getByText(text, { exact: true }).first();
   await el.waitFor({ state: 'visible' });
   const m = await el.evaluate((e) => ({
     scroll: e.scrollWidth,
@@ -372,19 +372,42 @@ for (const viewport of VIEWPORTS) {
       await tap(page, 'Home', 'tab');
     });
 
-    it('fills the tree card at a readable size, the lines meeting the boxes at their centres', async () => {
+    it('keeps the team cards and the tree’s names whole', async () => {
       await tap(page, 'Network', 'tab');
       await waitForText(page, 'Binary Tree Network');
+      const tab = page.getByTestId('tab-page-1');
+      for (const title of ['Total Team', 'Direct Members', 'Active Members']) await assertWhole(tab, title);
+      const tree = page.getByTestId('tree-pan-zoom');
+      for (const name of [
+        'Asha Verma',
+        'Rohan Sharma',
+        'Priya Singh',
+        'Neha Kapoor',
+        'Vikram Rathore',
+        'Arjun Menon',
+        'Kavya Reddy',
+      ]) {
+        const drawn = tree.getByText(name, { exact: true }).first();
+        // Cut on one line (too wide) or after its last line (too tall).
+        const m = await drawn.evaluate((e) => ({
+          width: [e.scrollWidth, e.clientWidth],
+          height: [e.scrollHeight, e.clientHeight],
+        }));
+        assert.ok(m.width[0] <= m.width[1] + 1, `"${name}" is cut: ${m.width[0]} wide in ${m.width[1]}`);
+        assert.ok(m.height[0] <= m.height[1] + 1, `"${name}" is cut: ${m.height[0]} tall in ${m.height[1]}`);
+      }
+    });
+
+    it('fills the tree card at a readable size, the lines meeting the boxes at their centres', async () => {
       const view = page.getByTestId('tree-pan-zoom');
       await wheelTo(page, view);
       const geometry = await view.evaluate((v) => {
         const viewRect = v.getBoundingClientRect();
-        const boxes = Array.from(v.querySelectorAll('[aria-label]')).filter((e) =>
-          /, (Root|Left Leg|Right Leg|LL|LR|RL|RR)$/.test(e.getAttribute('aria-label') ?? ''),
-        );
+        const slotBox = (label: string) =>
+          v.querySelector(`[data-testid="tree-slot-${label}"] > [aria-label]`)!;
+        const boxes = ['Root', 'Left Leg', 'Right Leg', 'LL', 'LR', 'RL', 'RR'].map(slotBox);
         const centreOf = (label: string) => {
-          const el = boxes.find((e) => e.getAttribute('aria-label')!.endsWith(`, ${label}`))!;
-          const r = el.getBoundingClientRect();
+          const r = slotBox(label).getBoundingClientRect();
           return r.left + r.width / 2;
         };
         const drops = (testId: string) =>
@@ -394,7 +417,7 @@ for (const viewport of VIEWPORTS) {
               const r = l.getBoundingClientRect();
               return r.left + r.width / 2;
             });
-        const root = boxes.find((e) => e.getAttribute('aria-label')!.endsWith(', Root'))!;
+        const root = slotBox('Root');
         const name = root.querySelectorAll('div[dir]')[1] ?? root.querySelector('div');
         const lowest = Math.max(...boxes.map((b) => b.getBoundingClientRect().bottom));
         return {

@@ -83,13 +83,18 @@ export function PeriodDropdown<T extends string>({
 const PULL_TRIGGER = 70;
 const PULL_MAX = 110;
 
-/** Mutable bits read only by handlers: the scroll offset, the busy flag and the latest refresh action. */
+/** Mutable bits read only by handlers: whether the drag under way may pull, the busy flag, the action. */
 class PullBox {
-  scrollY = 0;
+  /** The pull area's element on the page; the scrolling areas looked at lie inside it. */
+  host: Node | null = null;
+  mayPull = false;
   busy = false;
   run: () => Promise<void> = async () => undefined;
-  setScroll(y: number) {
-    this.scrollY = y;
+  setHost(host: Node | null) {
+    this.host = host;
+  }
+  setMayPull(may: boolean) {
+    this.mayPull = may;
   }
   setBusy(busy: boolean) {
     this.busy = busy;
@@ -99,11 +104,33 @@ class PullBox {
   }
 }
 
+/**
+ * Whether a drag that starts on `target` may pull the page: only when every scrolling area between it and the
+ * pull area is at its top, and nothing on the way takes its drags itself (a zoomed-in diagram: touch-action
+ * none). Read from the page at the moment the finger or button goes down, so it never waits on a scroll
+ * event that a busy browser has yet to deliver.
+ */
+export function pullMayStart(target: EventTarget | null, host: Node | null): boolean {
+  const el = target as HTMLElement | null;
+  if (!el || typeof el.closest !== 'function') return false;
+  const view = el.ownerDocument?.defaultView;
+  for (let a: HTMLElement | null = el; a && a !== host; a = a.parentElement) {
+    if (a.scrollTop > 0) return false;
+    if (view && view.getComputedStyle(a).touchAction === 'none') return false;
+  }
+  return true;
+}
+
 /** A downward drag that starts with the page at its top pulls the spinner and, far enough, refreshes. */
 function createPullResponder(box: PullBox, pull: Animated.Value) {
   return PanResponder.create({
+    // Asked at every finger's going down and never claimed: it only notes whether this drag may pull.
+    onStartShouldSetPanResponderCapture: (e) => {
+      box.setMayPull(!box.busy && pullMayStart(e.nativeEvent.target as unknown as EventTarget, box.host));
+      return false;
+    },
     onMoveShouldSetPanResponderCapture: (_e, g) =>
-      box.scrollY <= 0 && !box.busy && g.dy > 8 && Math.abs(g.dy) > 2 * Math.abs(g.dx),
+      box.mayPull && !box.busy && g.dy > 8 && Math.abs(g.dy) > 2 * Math.abs(g.dx),
     onPanResponderMove: (_e, g) => pull.setValue(Math.max(0, Math.min(PULL_MAX, g.dy))),
     onPanResponderRelease: (_e, g) => {
       Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }).start();
@@ -113,11 +140,14 @@ function createPullResponder(box: PullBox, pull: Animated.Value) {
   });
 }
 
-/** The same pull for a mouse: press with the page at its top, drag down, release. Returns the clean-up. */
+/**
+ * The same pull for a mouse: press with the page at its top, drag down, release. Only where it went down
+ * and where it came up count, never how many moves the browser found time to deliver. Returns the clean-up.
+ */
 function followMousePull(node: HTMLElement, box: PullBox, pull: Animated.Value): () => void {
   let startY: number | null = null;
   const down = (e: MouseEvent) => {
-    if (e.button === 0 && box.scrollY <= 0 && !box.busy) startY = e.clientY;
+    if (e.button === 0 && !box.busy && pullMayStart(e.target, node)) startY = e.clientY;
   };
   const move = (e: MouseEvent) => {
     if (startY !== null) pull.setValue(Math.max(0, Math.min(PULL_MAX, e.clientY - startY)));
@@ -141,15 +171,15 @@ function followMousePull(node: HTMLElement, box: PullBox, pull: Animated.Value):
 }
 
 /**
- * Pull-to-refresh for the web, around any scrolling child: the child reports its offset through the
- * `onScroll` it is given, and a downward drag (touch or mouse) that starts at the top refreshes.
+ * Pull-to-refresh for the web, around any scrolling child: a downward drag (touch or mouse) that starts with
+ * the child at its top refreshes.
  */
 export function WebPullArea({
   onRefresh,
   children,
 }: {
   onRefresh: () => Promise<unknown>;
-  children: (onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void) => React.ReactNode;
+  children: React.ReactNode;
 }) {
   const [refreshing, setRefreshing] = useState(false);
   const isMounted = useIsMounted();
@@ -169,18 +199,15 @@ export function WebPullArea({
     box.setRun(run);
   }, [box, run]);
   const [pull] = useState(() => new Animated.Value(0));
-  const [responder] = useState(() => createPullResponder(box, pull));
   const host = useRef<View>(null);
+  const [responder] = useState(() => createPullResponder(box, pull));
   useEffect(() => {
     // The responder sees touches only; a mouse drag is followed on the page element itself.
     const node = host.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return;
+    box.setHost(node);
     return followMousePull(node, box, pull);
   }, [box, pull]);
-  const [onScroll] = useState(() => (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    box.setScroll(e.nativeEvent.contentOffset.y);
-  });
-
   return (
     <View ref={host} style={styles.fill} {...responder.panHandlers}>
       <Animated.View style={[styles.pullArea, { height: pull }]} />
@@ -189,7 +216,7 @@ export function WebPullArea({
           <ActivityIndicator color={PRIMARY} accessibilityLabel="Refreshing" />
         </View>
       ) : null}
-      {children(onScroll)}
+      {children}
     </View>
   );
 }
@@ -215,11 +242,7 @@ export function PullToRefresh({
   children: (props: PullProps) => React.ReactNode;
 }) {
   if (Platform.OS === 'web') {
-    return (
-      <WebPullArea onRefresh={onRefresh}>
-        {(onScroll) => children({ onScroll, scrollEventThrottle: 16 })}
-      </WebPullArea>
-    );
+    return <WebPullArea onRefresh={onRefresh}>{children({})}</WebPullArea>;
   }
   return <NativePull onRefresh={onRefresh}>{children}</NativePull>;
 }

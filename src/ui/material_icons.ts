@@ -22,6 +22,7 @@ const GLYPHS = {
   'arrow-upward': 58840,
   backspace: 57674,
   'calendar-today': 59701,
+  'center-focus-strong': 58292,
   'call-split': 57526,
   'check-circle': 59500,
   'chevron-right': 58828,

@@ -1,6 +1,8 @@
 import { Pressable, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { State, type PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { settings } from '@/config';
 import { isJsonObject, type JsonObject } from '@/core/lib/json_read';
@@ -150,7 +152,7 @@ describe('NetworkScreen', () => {
 
   it('opens member details with their fallbacks and walks down and back up', async () => {
     const app = await openNetwork();
-    fireEvent.press(screen.getByRole('button', { name: 'Neha Shah, Left Leg' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Neha Shah, VYN000043, left leg, active' }));
     expect(await screen.findByText('Inspect Tree')).toBeOnTheScreen();
     const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
     expect(screen.getByText('@neha  •  VYN000043', exact)).toBeOnTheScreen();
@@ -167,7 +169,9 @@ describe('NetworkScreen', () => {
     await waitFor(() => expect(app.store.treeData?.id).toBe('43'));
     expect(treeRequests()).toEqual([{ action: 'binary_tree', user_id: '43' }]);
     expect(app.store.treeBreadcrumbs).toEqual([{ id: '43', username: 'neha', fullname: 'Neha Shah' }]);
-    expect(await screen.findByRole('button', { name: 'Neha Shah, Root' })).toBeOnTheScreen();
+    expect(
+      await screen.findByRole('button', { name: 'Neha Shah, VYN000043, root, active' }),
+    ).toBeOnTheScreen();
     expect(screen.getAllByText('Vacant Slot')).toHaveLength(4);
     // Her box and her entry in the path bar.
     expect(screen.getAllByText('Neha Shah')).toHaveLength(2);
@@ -183,7 +187,7 @@ describe('NetworkScreen', () => {
   it('detail dialog of a bare record: "member", VYN and the id, zero BV, Suspended', async () => {
     server.on('binary_tree', { body: { success: true, data: { id: 42, fullname: 'Only Name' } } });
     await renderApp('NetworkScreen', { baseUrl: server.url, platform: { preferences: memberSession() } });
-    fireEvent.press(await screen.findByRole('button', { name: 'Only Name, Root' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Only Name, VYN42, root, suspended' }));
     const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
     expect(await screen.findByText('@member  •  VYN42', exact)).toBeOnTheScreen();
     expect(screen.getAllByText('0 BV')).toHaveLength(2);
@@ -253,6 +257,26 @@ describe('NetworkScreen', () => {
     await waitFor(() => expect(app.store.treeData?.id).toBe('42'));
     expect(treeRequests()).toEqual([{ action: 'binary_tree', user_id: '42' }]);
     expect(app.store.treeBreadcrumbs).toEqual([]);
+  });
+
+  it('Sync puts a moved diagram back to its fitted view, even when the reload is refused', async () => {
+    await openNetwork();
+    fireEvent(screen.getByTestId('tree-pan-zoom'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 310, height: 300 } },
+    });
+    await act(async () => {
+      fireGestureHandler<PanGesture>(getByGestureTestId('tree-pan'), [
+        { state: State.BEGAN, translationX: 0, translationY: 0 },
+        { state: State.ACTIVE, translationX: 10, translationY: 0 },
+        { state: State.ACTIVE, translationX: 30, translationY: 0 },
+        { state: State.END, translationX: 30, translationY: 0 },
+      ]);
+    });
+    expect(screen.getByRole('button', { name: 'Re-centre tree' })).toBeOnTheScreen();
+    server.on('binary_tree', { body: { success: false, message: 'busy' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Sync' }));
+    await waitFor(() => expect(screen.getByText('Asha Verma')).toBeOnTheScreen());
+    expect(screen.queryByRole('button', { name: 'Re-centre tree' })).toBeNull();
   });
 
   it('has a back arrow when opened over another screen', async () => {

@@ -5,12 +5,14 @@ import {
   _getAllTreeMembers,
   memberDetails,
   memberMatchesQuery,
+  memberPlaces,
   nameInitial,
   nodeMemberCode,
   quadBranchLines,
   searchTreeMembers,
   searchRowPosition,
   sideTone,
+  slotNames,
   treeBranchLines,
   treePositions,
   type TreeNode,
@@ -221,6 +223,51 @@ describe('seven positions', () => {
     ['RR', 'info'],
   ])('side tone of %s', (label, tone) => {
     expect(sideTone(label)).toBe(tone);
+  });
+});
+
+describe('what a screen reader says for each position', () => {
+  it('a full tree: name, member code, leg and status, in that order', () => {
+    const names = slotNames(
+      node({
+        id: 1,
+        fullname: 'Neha Sharma',
+        status: 'Active',
+        leftNode: { id: 61, username: 'rohan', fullname: 'Rohan', leftNode: { id: 4, username: 'carol' } },
+        rightNode: {
+          id: 3,
+          username: 'bea',
+          memberId: 'Q-3',
+          status: 'active',
+          rightNode: { id: 7, username: 'fred', status: 'ACTIVE' },
+        },
+      }),
+    );
+    expect(names).toEqual({
+      Root: 'Neha Sharma, VYN1, root, active',
+      'Left Leg': 'Rohan, VYN61, left leg, suspended',
+      'Right Leg': 'bea, Q-3, right leg, active',
+      LL: 'carol, VYN4, left leg of Rohan, suspended',
+      LR: 'Vacant slot, right leg of Rohan',
+      RL: 'Vacant slot, left leg of bea',
+      RR: 'fred, VYN7, right leg of bea, active',
+    });
+  });
+
+  it('vacant slots say whose leg they would fill, also under a vacant leg', () => {
+    const names = slotNames(node({ id: 9, fullname: 'Neha Sharma', rightNode: 'none' }));
+    expect(names['Left Leg']).toBe('Vacant slot, left leg of Neha Sharma');
+    expect(names['Right Leg']).toBe('Vacant slot, right leg of Neha Sharma');
+    expect(names.LL).toBe('Vacant slot, left leg of the vacant left leg');
+    expect(names.RR).toBe('Vacant slot, right leg of the vacant right leg');
+  });
+
+  it('member boxes are placed only where members are', () => {
+    expect(memberPlaces(node({ id: 1, rightNode: { id: 3, leftNode: { id: 6 } } }))).toEqual([
+      { centre: 0.5, row: 0 },
+      { centre: 0.75, row: 1 },
+      { centre: 0.625, row: 2 },
+    ]);
   });
 });
 

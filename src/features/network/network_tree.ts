@@ -121,6 +121,61 @@ export function treePositions(root: TreeNode): Record<PositionLabel, TreePositio
   };
 }
 
+/** The row each position is drawn in: the root, the two legs, the four members under them. */
+export const SLOT_ROWS: Record<PositionLabel, number> = {
+  Root: 0,
+  'Left Leg': 1,
+  'Right Leg': 1,
+  LL: 2,
+  LR: 2,
+  RL: 2,
+  RR: 2,
+};
+
+/** The position above each one, and which of its legs this is. */
+const PARENTS: Record<Exclude<PositionLabel, 'Root'>, { parent: PositionLabel; leg: 'left' | 'right' }> = {
+  'Left Leg': { parent: 'Root', leg: 'left' },
+  'Right Leg': { parent: 'Root', leg: 'right' },
+  LL: { parent: 'Left Leg', leg: 'left' },
+  LR: { parent: 'Left Leg', leg: 'right' },
+  RL: { parent: 'Right Leg', leg: 'left' },
+  RR: { parent: 'Right Leg', leg: 'right' },
+};
+
+/** Where each drawn member box sits (centre share and row), for keeping at least one of them in view. */
+export function memberPlaces(root: TreeNode): { centre: number; row: number }[] {
+  const p = treePositions(root);
+  return (Object.keys(p) as PositionLabel[])
+    .filter((label) => p[label].node !== null)
+    .map((label) => ({ centre: SLOT_CENTRES[label], row: SLOT_ROWS[label] }));
+}
+
+/**
+ * What a screen reader says for each position: a member as name, member code, leg and status ("Rohan,
+ * VYN61, left leg, suspended"; a member two levels down names the member above it, "left leg of Rohan"); a
+ * vacant slot as the leg it would fill ("Vacant slot, left leg of Neha Sharma").
+ */
+export function slotNames(root: TreeNode): Record<PositionLabel, string> {
+  const p = treePositions(root);
+  const place = (label: PositionLabel): string => {
+    if (label === 'Root') return 'root';
+    const { parent, leg } = PARENTS[label];
+    if (parent === 'Root' && p[label].node !== null) return `${leg} leg`;
+    const above = p[parent].node;
+    return `${leg} leg of ${above === null ? `the vacant ${PARENTS[parent as Exclude<PositionLabel, 'Root'>].leg} leg` : nodeDisplayName(above)}`;
+  };
+  const name = (label: PositionLabel): string => {
+    const node = p[label].node;
+    if (node === null) return `Vacant slot, ${place(label)}`;
+    const status = nodeIsActive(node) ? 'active' : 'suspended';
+    return `${nodeDisplayName(node)}, ${nodeMemberCode(node)}, ${place(label)}, ${status}`;
+  };
+  return Object.fromEntries((Object.keys(p) as PositionLabel[]).map((l) => [l, name(l)])) as Record<
+    PositionLabel,
+    string
+  >;
+}
+
 /** The root and the left side draw in the brand's green, the right side in blue. */
 export const TREE_LEFT_TONE = 'brand' satisfies Tone;
 export const TREE_RIGHT_TONE = 'info' satisfies Tone;

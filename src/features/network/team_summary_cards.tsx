@@ -28,7 +28,8 @@ export function TopSummaryCard({ title, value, caption, icon, tone }: TopSummary
       <View style={[styles.icon, { backgroundColor: withAlpha(accent, 0.14) }]}>
         <MaterialIcons name={icon} size={16} color={accent} />
       </View>
-      <AppText size="caption" weight="semibold" tone="muted" style={styles.title} numberOfLines={1}>
+      {/* Three cards share a phone's width: a long title takes a second line rather than being cut. */}
+      <AppText size="caption" weight="semibold" tone="muted" style={styles.title}>
         {title}
       </AppText>
       <AppText size="heading" weight="heavy" style={styles.value}>

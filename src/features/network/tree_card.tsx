@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { TreeBreadcrumb } from '@/core/store/vyn_provider';
@@ -6,7 +7,7 @@ import { AppText } from '@/ui/app_text';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { TREE_LEFT_TONE, TREE_RIGHT_TONE, type TreeNode } from './network_tree';
+import { memberPlaces, TREE_LEFT_TONE, TREE_RIGHT_TONE, type TreeNode } from './network_tree';
 import { TreeDiagram, TreeDiagramView, type OnTapMember } from './tree_diagram';
 import { TreePathBar } from './tree_path_bar';
 
@@ -22,6 +23,7 @@ export interface TreeCardProps {
 /** The tree part of the network screen: the path walked down (once there is one), a heading and the diagram. */
 export function TreeCard({ treeData, isTreeLoading, crumbs, onTapMember, onHome, onCrumb }: TreeCardProps) {
   const theme = useAppTheme();
+  const members = useMemo(() => (treeData === null ? [] : memberPlaces(treeData)), [treeData]);
   const { colors } = theme;
   const right = theme.tone(TREE_RIGHT_TONE);
   return (
@@ -53,7 +55,7 @@ export function TreeCard({ treeData, isTreeLoading, crumbs, onTapMember, onHome,
             </AppText>
           </View>
         ) : (
-          <TreeDiagramView>
+          <TreeDiagramView members={members}>
             <TreeDiagram root={treeData} onTapMember={onTapMember} />
           </TreeDiagramView>
         )}

@@ -2,11 +2,12 @@
  * The picture of the loaded subtree: root, its two legs and their four members, joined by connector lines,
  * inside a pan-and-zoom view that first shows the whole diagram fitted to the top centre.
  */
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform as RNPlatform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { Gesture, GestureDetector, PointerType } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import Svg, { Line } from 'react-native-svg';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import MaterialIcons from '@/ui/material_icons';
 import { AppText } from '@/ui/app_text';
@@ -21,6 +22,7 @@ import {
   quadBranchLines,
   sideTone,
   SLOT_CENTRES,
+  slotNames,
   treeBranchLines,
   treePositions,
   TREE_LEFT_TONE,
@@ -32,19 +34,33 @@ import {
 import {
   BOX_HEIGHT,
   BOX_WIDTH,
+  clampView,
   DIAGRAM_HEIGHT,
   DIAGRAM_WIDTH,
+  dragMeaning,
   fitDiagram,
+  FITTED,
+  fittedBox,
   fittedViewHeight,
   focalFromCentre,
+  isFitted,
   ROOT_GAP,
   STRIP_HEIGHT,
   VIEW_HEIGHT,
   zoomAbout,
+  type Rect,
   type ViewBox,
+  type ViewTransform,
 } from './tree_diagram_layout';
 
 export type OnTapMember = (node: TreeNode) => void;
+
+/**
+ * Set while the finger or button that went down last has moved or zoomed the picture: its release is the
+ * end of a drag, not a tap on the member box it started on. (Phones cancel the press themselves once the
+ * gesture takes over; browsers would still deliver it.)
+ */
+const DragUnderWay = createContext<SharedValue<boolean> | null>(null);
 
 function BranchStrip({ lines, colour, testID }: { lines: LineSegment[]; colour: string; testID: string }) {
   return (
@@ -88,7 +104,7 @@ export function QuadBranchPainter({ colour }: { colour: string }) {
   );
 }
 
-function VacantSlot({ label }: { label: PositionLabel }) {
+function VacantSlot({ label, spoken }: { label: PositionLabel; spoken: string }) {
   const { colors } = useAppTheme();
   return (
     <View
@@ -97,7 +113,7 @@ function VacantSlot({ label }: { label: PositionLabel }) {
         styles.vacant,
         { backgroundColor: withAlpha(colors.surface, 0.5), borderColor: withAlpha(colors.divider, 0.4) },
       ]}
-      accessibilityLabel={`Vacant Slot, ${label}`}
+      accessibilityLabel={spoken}
     >
       <MaterialIcons name="add-circle-outline" size={22} color={colors.muted} style={styles.faint} />
       <AppText
@@ -119,13 +135,16 @@ export interface NodeWidgetProps {
   node: TreeNode | null;
   isRoot?: boolean;
   label: PositionLabel;
+  /** What a screen reader says for this slot (see `slotNames`). */
+  spoken: string;
   onTapMember: OnTapMember;
 }
 
 /** One member box, or a vacant slot when there is no record. */
-export function NodeWidget({ node, isRoot = false, label, onTapMember }: NodeWidgetProps) {
+export function NodeWidget({ node, isRoot = false, label, spoken, onTapMember }: NodeWidgetProps) {
   const theme = useAppTheme();
-  if (node === null) return <VacantSlot label={label} />;
+  const dragging = useContext(DragUnderWay);
+  if (node === null) return <VacantSlot label={label} spoken={spoken} />;
   const { colors } = theme;
   const side = theme.tone(sideTone(label)).fill;
   const root = theme.tone(TREE_LEFT_TONE).fill;
@@ -133,9 +152,11 @@ export function NodeWidget({ node, isRoot = false, label, onTapMember }: NodeWid
   const name = nodeDisplayName(node);
   return (
     <Pressable
-      onPress={() => onTapMember(node)}
+      onPress={() => {
+        if (dragging?.get() !== true) onTapMember(node);
+      }}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${label}`}
+      accessibilityLabel={spoken}
       style={[
         styles.box,
         styles.member,
@@ -150,7 +171,8 @@ export function NodeWidget({ node, isRoot = false, label, onTapMember }: NodeWid
           {nameInitial(name)}
         </AppText>
       </View>
-      <AppText size="callout" weight="bold" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+      {/* A first and last name take two lines rather than being cut. */}
+      <AppText size="body" weight="bold" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
         {name}
       </AppText>
       <AppText size="footnote" tone="muted" style={styles.code} numberOfLines={1}>
@@ -174,13 +196,20 @@ export interface TreeDiagramProps {
 export function TreeDiagram({ root, onTapMember }: TreeDiagramProps) {
   const theme = useAppTheme();
   const p = treePositions(root);
+  const names = slotNames(root);
   const slot = (label: PositionLabel) => (
     <View
       key={label}
       style={[styles.slot, { left: SLOT_CENTRES[label] * DIAGRAM_WIDTH - BOX_WIDTH / 2 }]}
       testID={`tree-slot-${label}`}
     >
-      <NodeWidget node={p[label].node} isRoot={label === 'Root'} label={label} onTapMember={onTapMember} />
+      <NodeWidget
+        node={p[label].node}
+        isRoot={label === 'Root'}
+        label={label}
+        spoken={names[label]}
+        onTapMember={onTapMember}
+      />
     </View>
   );
   return (
@@ -203,51 +232,152 @@ export function TreeDiagram({ root, onTapMember }: TreeDiagramProps) {
   );
 }
 
+/** Puts the picture back to its fitted view: a round icon on a square, finger-sized target. */
+function RecentreButton({ onPress }: { onPress: () => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Re-centre tree"
+      onPress={onPress}
+      style={styles.recentre}
+    >
+      <View
+        style={[
+          styles.recentreDisc,
+          { backgroundColor: withAlpha(colors.surface, 0.92), borderColor: colors.divider },
+        ]}
+      >
+        <MaterialIcons name="center-focus-strong" size={20} color={colors.text} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** One member box's place: its centre as a share of the diagram's width, and its row. */
+export interface BoxPlace {
+  centre: number;
+  row: number;
+}
+
+export interface TreeDiagramViewProps {
+  children: React.ReactNode;
+  /** Where the member boxes sit: the picture is never moved so far that none of them shows whole. */
+  members: readonly BoxPlace[];
+}
+
 /**
- * The pan-and-zoom view, as tall as the fitted diagram (450 at most). The diagram is fitted (contain, top
- * centre) inside its padding; the
- * member's pinch (0.1× to 4×, about the fingers) and drag then move that fitted picture. Desktop browsers
- * have no pinch, so there the wheel zooms about the pointer.
+ * The pan-and-zoom frame, as tall as the fitted diagram (450 at most). The diagram is fitted (contain, top
+ * centre) inside its padding; the member may then zoom it (0.5× to 3×, about the fingers, or Ctrl+wheel and a
+ * trackpad's pinch about the pointer) and drag it, but never so far that no member box shows whole. The frame
+ * shares the page's gestures: the wheel and upright swipes scroll the page until the picture is zoomed in;
+ * sideways swipes and mouse drags always pan. "Re-centre tree" shows once the picture is moved or zoomed.
  */
-export function TreeDiagramView({ children }: { children: React.ReactNode }) {
+export function TreeDiagramView({ children, members }: TreeDiagramViewProps) {
   const [width, setWidth] = useState(0);
+  const fit = fitDiagram(width);
+  const viewHeight = fittedViewHeight(fit);
+  const [shown, setShown] = useState({ moved: false, zoomedIn: false });
+
   const scale = useSharedValue(1);
   const x = useSharedValue(0);
   const y = useSharedValue(0);
-  // The view's box as the pinch's focal point is measured: its own size at 0, 0 on a phone; on the web its
+  // What the clamp keeps in view: the frame and the member boxes as fitted.
+  const bounds = useSharedValue<{ frame: { width: number; height: number }; boxes: Rect[] }>({
+    frame: { width: 0, height: VIEW_HEIGHT },
+    boxes: [],
+  });
+  // The frame's box as the pinch's focal point is measured: its own size at 0, 0 on a phone; on the web its
   // place in the window, taken again whenever a finger goes down (the page may have scrolled since).
   const box = useSharedValue<ViewBox>({ left: 0, top: 0, width: 0, height: VIEW_HEIGHT });
   const lastPinch = useSharedValue(1);
   const lastPan = useSharedValue({ x: 0, y: 0 });
+  const dragStart = useSharedValue({ x: 0, y: 0 });
+  const reported = useSharedValue({ moved: false, zoomedIn: false });
+  const dragging = useSharedValue(false);
+
+  const placesKey = members.map((m) => `${m.centre}:${m.row}`).join(',');
+  useEffect(() => {
+    bounds.set({
+      frame: { width, height: viewHeight },
+      boxes: members.map((m) => fittedBox(fitDiagram(width), m.centre, m.row)),
+    });
+    // The places' key stands for the list, which callers may build afresh on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bounds, width, viewHeight, placesKey]);
+
+  // Every change of the picture goes through here: limited, applied, and told to the frame when it starts or
+  // stops being moved or zoomed in.
+  const apply = useMemo(() => {
+    const tell = (moved: boolean, zoomedIn: boolean) => setShown({ moved, zoomedIn });
+    return (t: ViewTransform) => {
+      'worklet';
+      const b = bounds.get();
+      const next = b.boxes.length > 0 ? clampView(t, b.frame, b.boxes) : t;
+      scale.set(next.scale);
+      x.set(next.x);
+      y.set(next.y);
+      const now = { moved: !isFitted(next), zoomedIn: next.scale > 1 + 1e-3 };
+      const was = reported.get();
+      if (now.moved !== was.moved || now.zoomedIn !== was.zoomedIn) {
+        reported.set(now);
+        scheduleOnRN(tell, now.moved, now.zoomedIn);
+      }
+    };
+  }, [bounds, scale, x, y, reported]);
 
   // Both gestures apply their change since the previous event, so a pinch that also moves its fingers
   // zooms about them and pans with them at the same time.
   const gesture = useMemo(() => {
     const pinch = Gesture.Pinch()
       .onStart(() => {
+        dragging.set(true);
         lastPinch.set(1);
       })
       .onUpdate((e) => {
         const factor = e.scale / lastPinch.get();
         lastPinch.set(e.scale);
         const focal = focalFromCentre(e.focalX, e.focalY, box.get());
-        const t = zoomAbout({ scale: scale.get(), x: x.get(), y: y.get() }, factor, focal.x, focal.y);
-        scale.set(t.scale);
-        x.set(t.x);
-        y.set(t.y);
+        apply(zoomAbout({ scale: scale.get(), x: x.get(), y: y.get() }, factor, focal.x, focal.y));
       });
+    // The pan decides for itself whether a drag is its own: an upright swipe on a picture not zoomed in is
+    // left to the page.
     const pan = Gesture.Pan()
-      .minDistance(4)
+      .manualActivation(true)
+      .onTouchesDown((e) => {
+        const t = e.allTouches[0];
+        if (e.numberOfTouches === 1 && t) dragStart.set({ x: t.absoluteX, y: t.absoluteY });
+      })
+      .onTouchesMove((e, manager) => {
+        const t = e.allTouches[0];
+        if (e.numberOfTouches !== 1 || !t) return;
+        const start = dragStart.get();
+        const meaning = dragMeaning(
+          t.absoluteX - start.x,
+          t.absoluteY - start.y,
+          scale.get() > 1 + 1e-3,
+          e.pointerType === PointerType.MOUSE,
+        );
+        if (meaning === 'pan') manager.activate();
+        else if (meaning === 'page') manager.fail();
+      })
+      // A new touch starts out as a tap until it moves the picture.
+      .onBegin(() => {
+        dragging.set(false);
+      })
       .onStart(() => {
+        dragging.set(true);
         lastPan.set({ x: 0, y: 0 });
       })
       .onUpdate((e) => {
-        x.set(x.get() + e.translationX - lastPan.get().x);
-        y.set(y.get() + e.translationY - lastPan.get().y);
+        const dx = e.translationX - lastPan.get().x;
+        const dy = e.translationY - lastPan.get().y;
         lastPan.set({ x: e.translationX, y: e.translationY });
-      });
+        apply({ scale: scale.get(), x: x.get() + dx, y: y.get() + dy });
+      })
+      .withTestId('tree-pan');
     return Gesture.Simultaneous(pinch, pan);
-  }, [scale, x, y, box, lastPinch, lastPan]);
+  }, [scale, x, y, box, lastPinch, lastPan, dragStart, dragging, apply]);
 
   const moved = useAnimatedStyle(() => ({
     transform: [{ translateX: x.get() }, { translateY: y.get() }, { scale: scale.get() }],
@@ -259,24 +389,30 @@ export function TreeDiagramView({ children }: { children: React.ReactNode }) {
     setWidth(w);
   };
 
-  // Wheel zoom on the web: a native listener, because React's wheel listeners are passive and could not
-  // keep the page from scrolling underneath.
   const viewRef = useRef<View>(null);
+  // On the web the browser scrolls the page itself: upright swipes are its own until the picture is zoomed
+  // in, then every finger move is the picture's.
+  useEffect(() => {
+    const el = viewRef.current as unknown as HTMLElement | null;
+    if (RNPlatform.OS === 'web' && el?.style) el.style.touchAction = shown.zoomedIn ? 'none' : 'pan-y';
+  }, [shown.zoomedIn]);
+  // The wheel scrolls the page; with Ctrl held (as browsers also send a trackpad's pinch) it zooms about the
+  // pointer. A native listener, because React's wheel listeners are passive and could not keep the page still.
   useEffect(() => {
     const el = viewRef.current as unknown as HTMLElement | null;
     if (RNPlatform.OS !== 'web' || !el || typeof el.addEventListener !== 'function') return;
     const onWheel = (ev: WheelEvent) => {
+      if (!ev.ctrlKey) return;
       ev.preventDefault();
       const focal = focalFromCentre(ev.clientX, ev.clientY, el.getBoundingClientRect());
-      const t = zoomAbout(
-        { scale: scale.get(), x: x.get(), y: y.get() },
-        Math.exp(-ev.deltaY / 400),
-        focal.x,
-        focal.y,
+      apply(
+        zoomAbout(
+          { scale: scale.get(), x: x.get(), y: y.get() },
+          Math.exp(-ev.deltaY / 300),
+          focal.x,
+          focal.y,
+        ),
       );
-      scale.set(t.scale);
-      x.set(t.x);
-      y.set(t.y);
     };
     const onFingerDown = () => {
       const r = el.getBoundingClientRect();
@@ -290,10 +426,8 @@ export function TreeDiagramView({ children }: { children: React.ReactNode }) {
       el.removeEventListener('pointerdown', onFingerDown, { capture: true });
       el.removeEventListener('touchstart', onFingerDown, { capture: true });
     };
-  }, [scale, x, y, box]);
+  }, [scale, x, y, box, apply]);
 
-  const fit = fitDiagram(width);
-  const viewHeight = fittedViewHeight(fit);
   // Scaling happens about the diagram's centre, so shift it back to put its top-left corner at the fit.
   const placed = {
     left: fit.left - (DIAGRAM_WIDTH * (1 - fit.scale)) / 2,
@@ -302,24 +436,47 @@ export function TreeDiagramView({ children }: { children: React.ReactNode }) {
   };
 
   return (
-    <GestureDetector gesture={gesture}>
-      <View
-        style={[styles.view, { height: viewHeight }]}
-        onLayout={onLayout}
-        testID="tree-pan-zoom"
-        ref={viewRef}
-      >
-        <Animated.View style={[StyleSheet.absoluteFill, moved]}>
-          {/* Drawn before the first layout too (hidden), so the members exist from the start. */}
-          <View style={[styles.fitted, placed, width > 0 ? null : styles.hidden]}>{children}</View>
-        </Animated.View>
-      </View>
-    </GestureDetector>
+    <View style={{ height: viewHeight }}>
+      <GestureDetector gesture={gesture} touchAction="pan-y">
+        <View
+          style={[styles.view, { height: viewHeight }]}
+          onLayout={onLayout}
+          testID="tree-pan-zoom"
+          ref={viewRef}
+        >
+          <Animated.View style={[StyleSheet.absoluteFill, moved]} testID="tree-picture">
+            {/* Drawn before the first layout too (hidden), so the members exist from the start. */}
+            <View style={[styles.fitted, placed, width > 0 ? null : styles.hidden]}>
+              <DragUnderWay.Provider value={dragging}>{children}</DragUnderWay.Provider>
+            </View>
+          </Animated.View>
+        </View>
+      </GestureDetector>
+      {shown.moved ? <RecentreButton onPress={() => apply(FITTED)} /> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   view: { overflow: 'hidden' },
+  // A finger-sized button in the frame's top-right corner, over the picture.
+  recentre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  recentreDisc: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   fitted: { position: 'absolute', width: DIAGRAM_WIDTH, height: DIAGRAM_HEIGHT },
   hidden: { opacity: 0 },
   column: { width: DIAGRAM_WIDTH },
@@ -343,7 +500,7 @@ const styles = StyleSheet.create({
   faint: { opacity: 0.5 },
   // Sizes in the diagram's own units: drawn at about 0.75 on a phone, they come out 9 to 11 px.
   avatar: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  name: { marginTop: 4, maxWidth: BOX_WIDTH - 8 },
+  name: { marginTop: 4, maxWidth: BOX_WIDTH - 8, textAlign: 'center' },
   code: { marginTop: 1 },
   chip: { marginTop: 4, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   vacantTitle: { marginTop: 4 },

@@ -108,21 +108,25 @@ describe('wrong passwords', () => {
 describe('MPINs', () => {
   it('many right ones sent at once all pass, none counted as wrong', async () => {
     const id = String(await memberId(ts, 'sneha'));
-    const token = await signIn(ts.url, 'sneha');
-    await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '2468' }, { token });
+    const first = await signIn(ts.url, 'sneha');
+    await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '2468' }, { token: first });
+    // Two at once per sign-in is what the hashing limit lets through; five sign-ins make ten at once.
+    const tokens = [first, ...(await Promise.all(Array.from({ length: 4 }, () => signIn(ts.url, 'sneha'))))];
     const answers = await Promise.all(
-      Array.from({ length: 10 }, () =>
-        postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '2468' }, { token }),
+      tokens.flatMap((token) =>
+        [0, 1].map(() => postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '2468' }, { token })),
       ),
     );
     assert.deepEqual(
       answers.map((a) => a.body.message),
       answers.map(() => 'MPIN verified'),
     );
-    // Four wrong after them do not lock: nothing of the right ones was counted.
-    for (let i = 0; i < 4; i++) {
-      const a = await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '0000' }, { token });
-      assert.equal(a.body.message, 'Incorrect MPIN');
+    // Four wrong after them do not lock any sign-in: nothing of the right ones was counted.
+    for (const token of tokens) {
+      for (let i = 0; i < 4; i++) {
+        const a = await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '0000' }, { token });
+        assert.equal(a.body.message, 'Incorrect MPIN');
+      }
     }
   });
 });

@@ -1,4 +1,7 @@
-/** One line of text that scrolls to its end and back, repeatedly, when it does not fit its space. */
+/**
+ * One line of text that scrolls to its end and back, repeatedly, when it does not fit its space. Given smaller
+ * sizes, it first steps down through them and scrolls only when the text does not fit at the last one.
+ */
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
@@ -7,6 +10,8 @@ export interface MarqueeTextProps {
   style?: StyleProp<TextStyle>;
   scrollDurationMs?: number;
   pauseDurationMs?: number;
+  /** Font sizes to try, largest first, before the text scrolls; the text takes the first at which it fits. */
+  fontSizes?: readonly number[];
 }
 
 /** The repeating timer's period: a pause, the scroll, a pause. */
@@ -21,11 +26,27 @@ export function MarqueeText({
   style,
   scrollDurationMs = 5000,
   pauseDurationMs = 1000,
+  fontSizes = [],
 }: MarqueeTextProps) {
   const scroll = useRef<ScrollView>(null);
   const [viewWidth, setViewWidth] = useState(0);
   const [contentWidth, setContentWidth] = useState(0);
-  const range = Math.max(0, contentWidth - viewWidth);
+  const [step, setStep] = useState(0);
+  const smallerLeft = step < fontSizes.length - 1;
+  // Nothing moves while a smaller size may still fit: the next layout says whether it does.
+  const range = smallerLeft ? 0 : Math.max(0, contentWidth - viewWidth);
+
+  // A new size is measured afresh: the width known until then is the old size's.
+  const takeStep = (next: number) => {
+    setStep(next);
+    setContentWidth(0);
+  };
+  // Another text, or more room (a turned phone), may take a larger size again.
+  const [sizedFor, setSizedFor] = useState(text);
+  if (sizedFor !== text) {
+    setSizedFor(text);
+    if (step > 0) takeStep(0);
+  }
 
   useEffect(() => {
     // Only text wider than its space moves; the range is measured once both widths are known.
@@ -70,12 +91,23 @@ export function MarqueeText({
       ref={scroll}
       horizontal
       showsHorizontalScrollIndicator={false}
-      onLayout={(e) => setViewWidth(e.nativeEvent.layout.width)}
-      onContentSizeChange={(w) => setContentWidth(w)}
+      onLayout={(e) => {
+        const width = e.nativeEvent.layout.width;
+        setViewWidth(width);
+        if (width > viewWidth && step > 0) takeStep(0);
+        else if (contentWidth > width && smallerLeft) takeStep(step + 1);
+      }}
+      onContentSizeChange={(w) => {
+        if (viewWidth > 0 && w > viewWidth && smallerLeft) takeStep(step + 1);
+        else setContentWidth(w);
+      }}
       style={styles.area}
       testID="marquee-text"
     >
-      <Animated.Text numberOfLines={1} style={[styles.text, style]}>
+      <Animated.Text
+        numberOfLines={1}
+        style={[styles.text, style, fontSizes.length > 0 ? { fontSize: fontSizes[step] } : null]}
+      >
         {text}
       </Animated.Text>
     </ScrollView>

@@ -174,7 +174,7 @@ describe('uploads of requests racing each other', () => {
     const before = fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
     const answers = await Promise.all(
       Array.from({ length: 20 }, () =>
-        postMultipart(ts.url, 'submit_plan_request', { user_id: id, plan_id: '1', amount: '5000' }, [
+        postMultipart(ts.url, 'submit_plan_request', { user_id: id, plan_id: '3', amount: '50000' }, [
           { field: 'screenshot', name: 'pay.png', data: PNG },
         ]),
       ),

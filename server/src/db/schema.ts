@@ -280,29 +280,6 @@ const migrations: Migration[] = [
   );
   CREATE INDEX IF NOT EXISTS audit_log_kind ON audit_log(kind, id);
   `,
-  // Mobiles in one form ("+91 90000 00002" is 9000000002), rewritten in one statement. Members whose numbers
-  // turn out to be one keep their rows: the first holder keeps mobile_dup 0, the later ones their own id, so
-  // the unique index still refuses any new holder and sign-in by that number can tell it is shared.
-  async (store) => {
-    await store.exec(
-      ddl(
-        `DROP INDEX IF EXISTS members_mobile;
-         ALTER TABLE members ADD COLUMN mobile_dup INTEGER NOT NULL DEFAULT 0;`,
-        store.dialect,
-      ),
-    );
-    const stored = "SELECT id, mobile FROM members WHERE mobile IS NOT NULL AND mobile <> ''";
-    await store.run(
-      `UPDATE members SET mobile = n.m, mobile_dup = CASE WHEN n.r > 1 THEN members.id ELSE 0 END
-       FROM (SELECT id, m, row_number() OVER (PARTITION BY m ORDER BY id) AS r
-             FROM (${normalMobilesSql(stored)}) AS normal) AS n
-       WHERE members.id = n.id AND (members.mobile <> n.m OR n.r > 1)`,
-    );
-    await store.exec(
-      `CREATE UNIQUE INDEX members_mobile ON members(mobile, mobile_dup) WHERE mobile IS NOT NULL AND mobile <> '';
-       CREATE INDEX members_mobile_shared ON members(mobile) WHERE mobile_dup <> 0;`,
-    );
-  },
   // Guesses at secrets counted per account and address pair and per account (members' passwords, MPINs
   // per sign-in, admins' passwords, reset codes), for names that exist and names that do not alike; the
   // per-member lockouts they replace end (a lock still running is lifted with them). One-time codes keep
@@ -327,6 +304,29 @@ const migrations: Migration[] = [
   `,
   // The join date, for the downline's recent sign-ups in the member's answer.
   `CREATE INDEX IF NOT EXISTS members_created ON members(created_at);`,
+  // Mobiles in one form ("+91 90000 00002" is 9000000002), rewritten in one statement. Members whose numbers
+  // turn out to be one keep their rows: the first holder keeps mobile_dup 0, the later ones their own id, so
+  // the unique index still refuses any new holder and sign-in by that number can tell it is shared.
+  async (store) => {
+    await store.exec(
+      ddl(
+        `DROP INDEX IF EXISTS members_mobile;
+         ALTER TABLE members ADD COLUMN mobile_dup INTEGER NOT NULL DEFAULT 0;`,
+        store.dialect,
+      ),
+    );
+    const stored = "SELECT id, mobile FROM members WHERE mobile IS NOT NULL AND mobile <> ''";
+    await store.run(
+      `UPDATE members SET mobile = n.m, mobile_dup = CASE WHEN n.r > 1 THEN members.id ELSE 0 END
+       FROM (SELECT id, m, row_number() OVER (PARTITION BY m ORDER BY id) AS r
+             FROM (${normalMobilesSql(stored)}) AS normal) AS n
+       WHERE members.id = n.id AND (members.mobile <> n.m OR n.r > 1)`,
+    );
+    await store.exec(
+      `CREATE UNIQUE INDEX members_mobile ON members(mobile, mobile_dup) WHERE mobile IS NOT NULL AND mobile <> '';
+       CREATE INDEX members_mobile_shared ON members(mobile) WHERE mobile_dup <> 0;`,
+    );
+  },
 ];
 
 /**

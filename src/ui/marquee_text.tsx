@@ -36,16 +36,19 @@ export function MarqueeText({
   // Nothing moves while a smaller size may still fit: the next layout says whether it does.
   const range = smallerLeft ? 0 : Math.max(0, contentWidth - viewWidth);
 
-  // A new size is measured afresh: the width known until then is the old size's.
+  // Judged as the widths arrive (both may come in one batch of layout events): a new size is measured afresh,
+  // the width known until then being the old size's; another text or more room (a turned phone) may take a
+  // larger size again.
   const takeStep = (next: number) => {
     setStep(next);
     setContentWidth(0);
   };
-  // Another text, or more room (a turned phone), may take a larger size again.
-  const [sizedFor, setSizedFor] = useState(text);
-  if (sizedFor !== text) {
-    setSizedFor(text);
-    if (step > 0) takeStep(0);
+  const [sizedFor, setSizedFor] = useState({ text, width: viewWidth });
+  if (sizedFor.text !== text || sizedFor.width !== viewWidth) {
+    setSizedFor({ text, width: viewWidth });
+    if (step > 0 && (sizedFor.text !== text || viewWidth > sizedFor.width)) takeStep(0);
+  } else if (viewWidth > 0 && contentWidth > viewWidth && smallerLeft) {
+    takeStep(step + 1);
   }
 
   useEffect(() => {
@@ -91,16 +94,8 @@ export function MarqueeText({
       ref={scroll}
       horizontal
       showsHorizontalScrollIndicator={false}
-      onLayout={(e) => {
-        const width = e.nativeEvent.layout.width;
-        setViewWidth(width);
-        if (width > viewWidth && step > 0) takeStep(0);
-        else if (contentWidth > width && smallerLeft) takeStep(step + 1);
-      }}
-      onContentSizeChange={(w) => {
-        if (viewWidth > 0 && w > viewWidth && smallerLeft) takeStep(step + 1);
-        else setContentWidth(w);
-      }}
+      onLayout={(e) => setViewWidth(e.nativeEvent.layout.width)}
+      onContentSizeChange={(w) => setContentWidth(w)}
       style={styles.area}
       testID="marquee-text"
     >

@@ -205,7 +205,15 @@ async function assertNothingCut(page: Page, screen: string): Promise<void> {
   assert.deepEqual(cut, [], `texts cut on ${screen} at ${size?.width}×${size?.height}: ${cut.join(', ')}`);
 }
 
-/** A finger tap on a tab of the bar, which is always in the window. */
+/** A phone page; the test runner's compiler names inner functions through a helper the page does not have. */
+async function phone(sys: System, viewport: { width: number; height: number }): Promise<Page> {
+  const page = await openPage(sys, { viewport });
+  await page.addInitScript('window.__name = (f) => f');
+  await page.evaluate('window.__name = (f) => f');
+  return page;
+}
+
+/** A finger tap of the bar, which is always in the window. */
 async function tapTab(page: Page, name: string): Promise<void> {
   await reachAndPress(page, page.getByRole('tab', { name, exact: true }), 'touch');
 }
@@ -235,10 +243,7 @@ for (const viewport of VIEWPORTS) {
 
     it('shows the password-reset message above the dialog', async () => {
       sys = await startSystem();
-      page = await openPage(sys, { viewport });
-      // The test runner's compiler names inner functions through a helper the page does not have.
-      await page.addInitScript('window.__name = (f) => f');
-      await page.evaluate('window.__name = (f) => f');
+      page = await phone(sys, viewport);
       const skip = page.getByRole('button', { name: 'Skip', exact: true });
       const login = page.getByText('Welcome Back!', { exact: true });
       await Promise.race([skip.waitFor({ state: 'visible' }), login.waitFor({ state: 'visible' })]);
@@ -418,9 +423,7 @@ for (const viewport of VIEWPORTS) {
 
     it('cuts nothing on Home with a Bronze rank', async () => {
       sys = await startSystem();
-      page = await openPage(sys, { viewport });
-      await page.addInitScript('window.__name = (f) => f');
-      await page.evaluate('window.__name = (f) => f');
+      page = await phone(sys, viewport);
       // Karan Malhotra holds the Bronze plan: the longest rank word beside a name of common length.
       await signInPastMpin(page, 'karan', 'Quenta@123', '1234');
       await waitForText(page, 'Bronze');

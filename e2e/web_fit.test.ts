@@ -78,8 +78,11 @@ async function isOnTop(target: Locator): Promise<boolean> {
   });
 }
 
-/** A text is cut when its content is wider than its box or it runs past the window's right edge. */
-async function assertWhole(page: Page, text: string): Promise<void> {
+/**
+ * A text is cut when its content is wider than its box or it runs past the window's right edge. `slack`
+ * forgives a rounding pixel; 0 catches a caption that loses its last letter's edge to an ellipsis.
+ */
+async function assertWhole(page: Page, text: string, slack = 1): Promise<void> {
   const el = page.getByText(text, { exact: true }).first();
   await el.waitFor({ state: 'visible' });
   const m = await el.evaluate((e) => ({
@@ -88,7 +91,7 @@ async function assertWhole(page: Page, text: string): Promise<void> {
     right: e.getBoundingClientRect().right,
     window: window.innerWidth,
   }));
-  assert.ok(m.scroll <= m.client + 1, `"${text}" is cut: ${m.scroll} wide in ${m.client}`);
+  assert.ok(m.scroll <= m.client + slack, `"${text}" is cut: ${m.scroll} wide in ${m.client}`);
   assert.ok(m.right <= m.window, `"${text}" runs past the window`);
 }
 
@@ -218,6 +221,25 @@ async function tapTab(page: Page, name: string): Promise<void> {
   await reachAndPress(page, page.getByRole('tab', { name, exact: true }), 'touch');
 }
 
+/** The value a field holds after it is pressed (by finger or mouse) and "2000" is typed. */
+async function typedAfterPress(page: Page, field: Locator, by: 'touch' | 'wheel'): Promise<string> {
+  await reachAndPress(page, field, by);
+  await page.keyboard.type('2000');
+  return field.inputValue();
+}
+
+/** The element is wholly inside the window as it stands, without any scrolling. */
+async function assertInWindow(target: Locator, what: string): Promise<void> {
+  const m = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, w: innerWidth, h: innerHeight };
+  });
+  assert.ok(
+    m.top >= 0 && m.left >= 0 && m.bottom <= m.h && m.right <= m.w,
+    `${what} is not wholly in the ${m.w}×${m.h} window: ${JSON.stringify(m)}`,
+  );
+}
+
 async function centreY(target: Locator): Promise<number> {
   const box = await target.boundingBox();
   assert.ok(box);
@@ -261,6 +283,37 @@ for (const viewport of VIEWPORTS) {
       await tap(page, 'Cancel');
     });
 
+    it('shows a failed sign-in’s message above the Login button, also with a keyboard up', async () => {
+      await fill(page, 'Mobile / Email', 'nobody-here');
+      await fill(page, 'Password', 'Wrong@123');
+      const login = page.getByRole('button', { name: 'Login', exact: true }).first();
+      // The whole window, then the part a phone's keyboard leaves (about three fifths).
+      for (const height of [viewport.height, Math.round(viewport.height * 0.6)]) {
+        await page.setViewportSize({ width: viewport.width, height });
+        await reachAndPress(page, login, 'touch');
+        const bar = page.getByRole('alert').filter({ hasText: /\S/ }).last();
+        await bar.waitFor({ state: 'visible' });
+        // Placed once measured: wait until it stops moving, then compare.
+        let last = '';
+        for (let i = 0; i < 20; i++) {
+          const now = JSON.stringify(await bar.boundingBox());
+          if (now === last) break;
+          last = now;
+          await page.waitForTimeout(100);
+        }
+        const barBox = await bar.boundingBox();
+        const button = await login.boundingBox();
+        assert.ok(barBox && button);
+        assert.ok(
+          barBox.y + barBox.height <= button.y,
+          `at ${viewport.width}×${height} the message (${barBox.y}–${barBox.y + barBox.height}) is not above ` +
+            `the Login button (from ${button.y})`,
+        );
+        assert.ok(await isOnTop(login), 'the Login button is covered');
+      }
+      await page.setViewportSize(viewport);
+    });
+
     it('takes the MPIN from the keyboard', async () => {
       await page.reload();
       await passMpinByKeyboard(page);
@@ -270,6 +323,7 @@ for (const viewport of VIEWPORTS) {
       await tap(page, 'Wallet', 'tab');
       await waitForText(page, 'TOTAL WALLET BALANCE');
       await assertHeaderAligned(page, false);
+      await assertWhole(page, 'Send to Member', 0);
       const balance = page.getByText(/^₹[\d,]+\.\d\d INR$/).first();
       const amount = ((await balance.textContent()) ?? '').replace(' INR', '');
       assert.ok(await sameLineAsBefore(page, amount, 'INR'), '"INR" went onto its own line');
@@ -287,6 +341,23 @@ for (const viewport of VIEWPORTS) {
       await tap(page, 'Deposit');
       await waitForText(page, '1. Enter Deposit Amount');
       await assertHeaderAligned(page, true);
+    });
+
+    it('replaces the starting amounts with the first key, by finger and by mouse', async () => {
+      // Deposit starts at 100, withdrawal at 5000: the member's 2000 must not become 1002000.
+      const deposit = page.getByLabel('Deposit amount', { exact: true }).first();
+      assert.equal(await deposit.inputValue(), '100');
+      assert.equal(await typedAfterPress(page, deposit, 'touch'), '2000');
+      await tap(page, 'Back');
+      await wheelTo(page, page.getByRole('button', { name: 'Withdraw', exact: true }).first());
+      await tap(page, 'Withdraw');
+      const withdrawal = page.getByLabel('Withdrawal amount', { exact: true }).first();
+      assert.equal(await withdrawal.inputValue(), '5000');
+      assert.equal(await typedAfterPress(page, withdrawal, 'wheel'), '2000');
+      await tap(page, 'Back');
+      await wheelTo(page, page.getByRole('button', { name: 'Deposit', exact: true }).first());
+      await tap(page, 'Deposit');
+      await waitForText(page, '1. Enter Deposit Amount');
     });
 
     it('says what to do where the browser cannot open a UPI app', async () => {
@@ -412,6 +483,18 @@ for (const viewport of VIEWPORTS) {
           assert.ok(Math.abs(x - centres[i]) <= 1.5, `a line ends ${x - centres[i]} px off`),
         );
       }
+    });
+
+    it('shows the whole unlock pad and "Forgot MPIN?" without a swipe', async () => {
+      await page.reload();
+      await waitForText(page, 'Enter Security MPIN');
+      const forgot = page
+        .getByRole('button', { name: 'Forgot MPIN? Reset via Mail OTP', exact: true })
+        .first();
+      await forgot.waitFor({ state: 'visible' });
+      await assertInWindow(forgot, '"Forgot MPIN? Reset via Mail OTP"');
+      await assertInWindow(page.getByRole('button', { name: '0', exact: true }).first(), 'the 0 key');
+      await assertWhole(page, 'Forgot MPIN? Reset via Mail OTP');
     });
   });
 }

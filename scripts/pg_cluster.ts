@@ -119,6 +119,11 @@ export interface PgCluster {
   dir: string;
   /** Stops the server and removes the folder; safe to call more than once, and from an exit handler. */
   stop(): void;
+  /**
+   * Restarts the server on the same port (pg_ctl restart): `fast` ends every session cleanly, `immediate`
+   * as a crash would; resolves once it takes connections again.
+   */
+  restart(mode: 'fast' | 'immediate'): Promise<void>;
 }
 
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
@@ -191,6 +196,20 @@ export async function startCluster(options: ClusterOptions = {}): Promise<PgClus
         runPg(bin.pgCtl, ['stop', '-D', data, '-m', 'fast', '-w', '-t', '60'], dir);
       }
       fs.rmSync(dir, { recursive: true, force: true });
+    },
+    // Not synchronous: the processes using the cluster (maybe this one) go on meanwhile and see it go.
+    async restart(mode) {
+      const log = path.join(dir, 'server.log');
+      const args = ['restart', '-D', data, '-l', log, '-m', mode, '-w', '-t', '60', '-s'];
+      const [cmd, argv] = isRoot()
+        ? ['runuser', ['-u', 'postgres', '--', bin.pgCtl, ...args]]
+        : [bin.pgCtl, args];
+      const code = await new Promise<number | null>((resolve) => {
+        const child = spawn(cmd, argv, { cwd: dir, stdio: 'ignore' });
+        child.once('exit', resolve);
+        child.once('error', () => resolve(-1));
+      });
+      if (code !== 0) throw new Error(`PostgreSQL did not restart (${code}):\n${readLog(log)}`);
     },
   };
   live.add(cluster);

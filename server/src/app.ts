@@ -21,10 +21,13 @@ import {
   type Caller,
 } from './auth';
 import { registerConsole } from './console';
-import { DEMO_ADMIN, demoAdminUnchanged } from './console/accounts';
+import { DEMO_ADMIN, demoAdminUnchanged, seedDemoAdmin } from './console/accounts';
 import type { GuessClock } from './guesses';
 import { createContext, JsonAnswer, type ActionRequest, type ServerContext } from './context';
 import { openStore } from './db';
+import type { Store } from './db/queries';
+import type { DbTimeouts } from './db/engine';
+import { failureAnswer, failureCause } from './db/failures';
 import { backfillRefCodes } from './members';
 import { registerPayPage } from './pay_page';
 import { registerRegisterPage } from './register_page';
@@ -64,6 +67,8 @@ export interface AppOptions {
   allowedOrigins?: string[];
   /** The clock guesses at secrets wait by (tests); default the real one. */
   clock?: GuessClock;
+  /** How long the database may keep a request waiting (see DbTimeouts); statements: QUENTA_DB_STATEMENT_TIMEOUT_MS. */
+  dbTimeouts?: Partial<DbTimeouts>;
 }
 
 /** The Expo development server's pages, which call a separately started server. */
@@ -87,6 +92,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Who a request to the API is from, resolved once from its token before the body is read. */
     caller: Caller;
+    /** The API request's view of the database: its deadline from arrival, and what it committed. */
+    store: Store;
   }
 }
 
@@ -249,12 +256,30 @@ const FRAME_GUARD: Record<string, string> = {
   'Content-Security-Policy': "frame-ancestors 'none'",
 };
 
+/**
+ * The database or the disk failed the request: "busy" (503, nothing applied, try again shortly) or
+ * "couldn't confirm" (500). The log keeps the cause; the member gets only the answer.
+ */
+function sendFailure(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  failed: NonNullable<ReturnType<typeof failureAnswer>>,
+  err: unknown,
+): FastifyReply {
+  const action = actionName(req);
+  console.error(
+    `[server] ${req.method} ${req.url.split('?')[0]}${action ? ` ${action}` : ''}: answered ${failed.status}: ${failureCause(err)}`,
+  );
+  if (failed.status === 503) reply.header('Retry-After', '1');
+  return reply.code(failed.status).send({ success: false, message: failed.message });
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir);
   const publicUrl = checkedPublicUrl(opts.publicUrl);
   let opened: ServerContext | undefined;
   // Migrations and the seed under the start lock: instances starting together on one database run them once.
-  await openStore({ dataDir, databaseUrl: opts.databaseUrl }, async (store) => {
+  await openStore({ dataDir, databaseUrl: opts.databaseUrl, timeouts: opts.dbTimeouts }, async (store) => {
     opened = createContext(store, dataDir, {
       echoOutbox: opts.echoOutbox,
       publicUrl,
@@ -262,7 +287,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       clock: opts.clock,
     });
     fs.mkdirSync(opened.uploadsDir, { recursive: true });
-    if (opts.seed !== false) await seedIfEmpty(opened);
+    if (opts.seed !== false) {
+      await seedIfEmpty(opened);
+      await seedDemoAdmin(opened);
+    }
     await backfillRefCodes(store);
   });
   const ctx = opened!;
@@ -290,6 +318,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('quenta', ctx);
   app.decorateRequest('caller', null as unknown as Caller);
+  app.decorateRequest('store', null as unknown as Store);
   app.addHook('onClose', async () => {
     await ctx.store.close();
   });
@@ -313,6 +342,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    const failed = failureAnswer(err);
+    if (failed) {
+      if (req.url.startsWith('/admin/api.php')) setCors(req, reply, origins);
+      return sendFailure(req, reply, failed, err);
+    }
     const code = err instanceof Refusal ? err.status : err.statusCode;
     const status = code && code >= 400 && code < 500 ? code : 500;
     if (status === 500) console.error(`[server] ${req.method} ${req.url.split('?')[0]}: ${err.message}`);
@@ -345,6 +379,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Before the body is read: an outside page, an unknown action, a missing token or a busy address is
     // refused without buffering anything.
     onRequest: (req, reply, done) => {
+      req.store = ctx.store.forRequest();
       const step = () => {
         const identify = async () => {
           req.caller = await authorize(ctx.store, name, req.headers.authorization);
@@ -380,6 +415,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     handler: async (req, reply) => {
       const name = actionName(req);
       const def = allActions[name];
+      const store = req.store;
+      const rctx: ServerContext = { ...ctx, store };
       try {
         // Neither is a promise on the common path (a GET answered from kept values): not awaited then.
         const read = readInput(req);
@@ -389,7 +426,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         // Before any upload is stored: a suspended member's request changes nothing.
         if (member && def.activeOnly) refuseIfSuspended(member);
         const request: ActionRequest = {
-          ctx,
+          ctx: rctx,
           input,
           file,
           multipart: isMultipart,
@@ -423,6 +460,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         if (isClientError(err)) {
           return reply.code(err.statusCode!).send({ success: false, message: friendlyMessage(err) });
         }
+        const failed = failureAnswer(err, store.budget!.applied);
+        if (failed) return sendFailure(req, reply, failed, err);
         console.error(`[server] action ${name}: ${(err as Error)?.message ?? String(err)}`);
         return reply.code(500).send({ success: false, message: 'Internal server error' });
       }
@@ -431,7 +470,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   registerRegisterPage(app, ctx, addressLimit);
   if (ctx.demoGateway) registerPayPage(app, ctx);
-  await registerConsole(app, ctx, { seedDemoAdmin: opts.seed !== false, limit: addressLimit });
+  await registerConsole(app, ctx, { limit: addressLimit });
 
   const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : undefined;
   const indexHtml = webRoot ? path.join(webRoot, 'index.html') : undefined;

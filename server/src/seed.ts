@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { ServerContext } from './context';
 import type { Position } from './db/members';
 import type { Store } from './db/queries';
+import { START_LOCK_WAIT_MS } from './db/engine';
 import { insertInvestment, insertInvestmentPlan } from './db/investments';
 import { insertNotification } from './db/notifications';
 import { insertPaymentMethod } from './db/payment_methods';
@@ -13,6 +14,7 @@ import { addDays, timestamp } from './format';
 import { hashSecretSync as hashSecret } from './hash';
 import { referralCodeOf } from './members';
 import { paymentCodePng } from './png';
+import { writeWhole } from './uploads';
 import { addBv, addTransaction } from './db/money';
 import {
   ancestors,
@@ -365,98 +367,103 @@ async function seed(ctx: ServerContext): Promise<void> {
   const qrBytes = paymentCodePng('upi://pay?pa=quenta@upi&pn=Quenta');
   const qrFile = path.join(ctx.uploadsDir, SEED_QR_PATH);
   fs.mkdirSync(path.dirname(qrFile), { recursive: true });
-  fs.writeFileSync(qrFile, qrBytes);
+  // Whole or not at all: an instance starting at the same time may be writing the same picture.
+  writeWhole(qrFile, qrBytes);
 
-  await store.tx(async (store) => {
-    // Checked again under the write lock, so two processes opening a fresh folder together seed it once.
-    if (await isSeeded(store)) return;
-    const planIds: Record<string, number> = {};
-    for (const p of PLANS) {
-      planIds[p.name] = await insertPlan(store, {
-        name: p.name,
-        price: p.price * 100,
-        bv: p.bv,
-        duration_days: p.duration_days,
-        features_json: JSON.stringify(p.features),
-        binary_commission_percent: p.binary,
-        referral_commission_percent: p.referral,
-        daily_binary_limit: p.daily_binary_limit,
-        max_daily_withdraw: p.max,
-      });
-    }
-    for (const p of INVESTMENT_PLANS) {
-      await insertInvestmentPlan(store, {
-        name: p.name,
-        invest_amount: p.amount,
-        interest_rate: p.rate,
-        growth_days: p.days,
-        status: p.status,
-      });
-    }
-
-    const ids: Record<string, number> = {};
-    const planOf: Record<number, string | undefined> = {};
-    for (const m of demoNetwork()) {
-      const parentId = m.parent ? ids[m.parent] : null;
-      const sponsorId = m.sponsor ? ids[m.sponsor] : null;
-      const id = await insertMember(store, {
-        username: m.username,
-        fullname: m.fullname,
-        email: m.email ?? `${m.username}@quenta.test`,
-        mobile: m.mobile ?? null,
-        passwordHash: m.password === 'root' ? rootHash : memberHash,
-        sponsorId,
-        parentId,
-        position: m.position,
-        sponsorLeg: null,
-        planId: m.plan ? planIds[m.plan] : null,
-        rank: m.plan ?? 'Bronze',
-        status: m.status ?? 'Active',
-        banReason: m.banReason ?? '',
-        balance: m.balance ?? 0,
-        leftWallet: m.left ?? 0,
-        rightWallet: m.right ?? 0,
-        totalEarnings: (m.left ?? 0) + (m.right ?? 0) + Math.round((m.balance ?? 0) / 4),
-        createdAt: daysAgo(m.joinedDaysAgo),
-      });
-      ids[m.key] = id;
-      planOf[id] = m.plan;
-      await setRefCode(store, id, referralCodeOf({ id, username: m.username }));
-    }
-    // The side of the sponsor's tree each member sits on, and every plan's BV counted up the tree.
-    for (const [, memberId] of Object.entries(ids)) {
-      const row = (await memberById(store, memberId))!;
-      const chain = await ancestors(store, memberId);
-      if (row.sponsor_id !== null) {
-        const hop = chain.find((a) => a.id === row.sponsor_id);
-        await setSponsorLeg(store, memberId, hop ? hop.side : row.position);
+  await store.tx(
+    async (store) => {
+      // Checked again under the write lock, so two processes opening a fresh folder together seed it once.
+      if (await isSeeded(store)) return;
+      const planIds: Record<string, number> = {};
+      for (const p of PLANS) {
+        planIds[p.name] = await insertPlan(store, {
+          name: p.name,
+          price: p.price * 100,
+          bv: p.bv,
+          duration_days: p.duration_days,
+          features_json: JSON.stringify(p.features),
+          binary_commission_percent: p.binary,
+          referral_commission_percent: p.referral,
+          daily_binary_limit: p.daily_binary_limit,
+          max_daily_withdraw: p.max,
+        });
       }
-      const plan = planOf[memberId];
-      if (!plan) continue;
-      const bv = PLANS.find((p) => p.name === plan)!.bv;
-      for (const a of chain) await addBv(store, a.id, a.side, bv);
-    }
-    // BV already matched counts as settled for members who hold a plan.
-    await settleMatchedBv(store);
+      for (const p of INVESTMENT_PLANS) {
+        await insertInvestmentPlan(store, {
+          name: p.name,
+          invest_amount: p.amount,
+          interest_rate: p.rate,
+          growth_days: p.days,
+          status: p.status,
+        });
+      }
 
-    await seedHistory(store, ids);
+      const ids: Record<string, number> = {};
+      const planOf: Record<number, string | undefined> = {};
+      for (const m of demoNetwork()) {
+        const parentId = m.parent ? ids[m.parent] : null;
+        const sponsorId = m.sponsor ? ids[m.sponsor] : null;
+        const id = await insertMember(store, {
+          username: m.username,
+          fullname: m.fullname,
+          email: m.email ?? `${m.username}@quenta.test`,
+          mobile: m.mobile ?? null,
+          passwordHash: m.password === 'root' ? rootHash : memberHash,
+          sponsorId,
+          parentId,
+          position: m.position,
+          sponsorLeg: null,
+          planId: m.plan ? planIds[m.plan] : null,
+          rank: m.plan ?? 'Bronze',
+          status: m.status ?? 'Active',
+          banReason: m.banReason ?? '',
+          balance: m.balance ?? 0,
+          leftWallet: m.left ?? 0,
+          rightWallet: m.right ?? 0,
+          totalEarnings: (m.left ?? 0) + (m.right ?? 0) + Math.round((m.balance ?? 0) / 4),
+          createdAt: daysAgo(m.joinedDaysAgo),
+        });
+        ids[m.key] = id;
+        planOf[id] = m.plan;
+        await setRefCode(store, id, referralCodeOf({ id, username: m.username }));
+      }
+      // The side of the sponsor's tree each member sits on, and every plan's BV counted up the tree.
+      for (const [, memberId] of Object.entries(ids)) {
+        const row = (await memberById(store, memberId))!;
+        const chain = await ancestors(store, memberId);
+        if (row.sponsor_id !== null) {
+          const hop = chain.find((a) => a.id === row.sponsor_id);
+          await setSponsorLeg(store, memberId, hop ? hop.side : row.position);
+        }
+        const plan = planOf[memberId];
+        if (!plan) continue;
+        const bv = PLANS.find((p) => p.name === plan)!.bv;
+        for (const a of chain) await addBv(store, a.id, a.side, bv);
+      }
+      // BV already matched counts as settled for members who hold a plan.
+      await settleMatchedBv(store);
 
-    await setSetting(store, 'min_withdrawal', '500');
-    await setSetting(store, 'payment_mode', 'manual');
-    await setSetting(store, 'manual_upi_id', 'quenta@upi');
-    await setSetting(store, 'manual_qr_code', SEED_QR_PATH);
-    await saveAppVersion(store, {
-      app_version: '2.0.5',
-      force_update: '0',
-      update_notes: 'New features, fast performance & binary tree enhancements.',
-      update_apk_url: '/admin/uploads/apk/Quenta_v2_0_5_Universal.apk',
-      update_apk_url_universal: '/admin/uploads/apk/Quenta_v2_0_5_Universal.apk',
-      update_apk_url_arm64: '/admin/uploads/apk/Quenta_v2_0_5_arm64-v8a.apk',
-      update_apk_url_armv7: '/admin/uploads/apk/Quenta_v2_0_5_armeabi-v7a.apk',
-      update_apk_url_x86_64: '/admin/uploads/apk/Quenta_v2_0_5_x86_64.apk',
-    });
-    await setSetting(store, 'seeded_at', timestamp());
-  });
+      await seedHistory(store, ids);
+
+      await setSetting(store, 'min_withdrawal', '500');
+      await setSetting(store, 'payment_mode', 'manual');
+      await setSetting(store, 'manual_upi_id', 'quenta@upi');
+      await setSetting(store, 'manual_qr_code', SEED_QR_PATH);
+      await saveAppVersion(store, {
+        app_version: '2.0.5',
+        force_update: '0',
+        update_notes: 'New features, fast performance & binary tree enhancements.',
+        update_apk_url: '/admin/uploads/apk/Quenta_v2_0_5_Universal.apk',
+        update_apk_url_universal: '/admin/uploads/apk/Quenta_v2_0_5_Universal.apk',
+        update_apk_url_arm64: '/admin/uploads/apk/Quenta_v2_0_5_arm64-v8a.apk',
+        update_apk_url_armv7: '/admin/uploads/apk/Quenta_v2_0_5_armeabi-v7a.apk',
+        update_apk_url_x86_64: '/admin/uploads/apk/Quenta_v2_0_5_x86_64.apk',
+      });
+      await setSetting(store, 'seeded_at', timestamp());
+      // Another process starting on the same new SQLite file waits here for the first one's seed.
+    },
+    { lockWaitMs: START_LOCK_WAIT_MS },
+  );
 }
 
 async function seedHistory(store: Store, ids: Record<string, number>): Promise<void> {

@@ -45,11 +45,30 @@ export function storeImage(uploadsDir: string, folder: UploadFolder, data: Buffe
   const dir = path.join(uploadsDir, folder);
   fs.mkdirSync(dir, { recursive: true });
   const name = `${Date.now().toString(36)}_${crypto.randomBytes(8).toString('hex')}.${kind}`;
-  fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' });
+  writeWhole(path.join(dir, name), data);
   return `${folder}/${name}`;
 }
 
 /** Removes a file `storeImage` stored (given as it returned it), when nothing came to name it. */
 export function removeStoredImage(uploadsDir: string, stored: string): void {
   fs.rmSync(path.join(uploadsDir, stored), { force: true });
+}
+
+/**
+ * Writes a file so that it appears whole or not at all: under a temporary name first, renamed into place
+ * once every byte is written, and removed on any failure (a full disk, a file size limit), so no truncated
+ * file is ever left or served. The temporary name starts with a dot: the uploads route never serves those.
+ */
+export function writeWhole(file: string, data: Buffer): void {
+  const temp = path.join(
+    path.dirname(file),
+    `.${path.basename(file)}.${crypto.randomBytes(4).toString('hex')}.part`,
+  );
+  try {
+    fs.writeFileSync(temp, data, { flag: 'wx' });
+    fs.renameSync(temp, file);
+  } catch (err) {
+    fs.rmSync(temp, { force: true });
+    throw err;
+  }
 }

@@ -4,7 +4,6 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { createContext } from '../src/context';
 import { openStore } from '../src/db';
-import { BUSY_TIMEOUT_MS } from '../src/db/busy';
 import * as ops from '../src/operations';
 import {
   PNG,
@@ -127,6 +126,7 @@ describe('while another process writes the database', { skip: SQLITE_ONLY }, () 
     const payUrl = await paypurDeposit('ravi', '80.0');
     const before = await balancePaise(ts, 'ravi');
     // No busy wait at all on the server's connection: only the retry stands between the request and a 500.
+    const was = ts.ctx.store.sqlite!.db.pragma('busy_timeout', { simple: true }) as number;
     ts.ctx.store.sqlite!.db.pragma('busy_timeout = 0');
     try {
       const writer = await otherWriter(1, 500, 0);
@@ -134,7 +134,7 @@ describe('while another process writes the database', { skip: SQLITE_ONLY }, () 
       assert.equal(res.status, 200);
       assert.equal(await writer.ended, 0);
     } finally {
-      ts.ctx.store.sqlite!.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      ts.ctx.store.sqlite!.db.pragma(`busy_timeout = ${was}`);
     }
     assert.equal(await balancePaise(ts, 'ravi'), before + 8000);
   });

@@ -68,7 +68,7 @@ describe('p2p_transfer', () => {
     });
     assert.deepEqual((await notices(ts, 'asha')).at(-1), {
       title: 'P2P Balance Transfer Sent',
-      message: 'Transferred ₹103.00 to @neha.',
+      message: 'Sent ₹100.00 to @neha. Charge ₹3.00, total ₹103.00.',
       type: 'wallet',
     });
     assert.deepEqual((await notices(ts, 'neha')).at(-1), {
@@ -117,8 +117,19 @@ describe('p2p_transfer', () => {
     // In floats 1000000.005 × 100 rounds to a whole number of paise; read digit by digit it has three decimals.
     ['a third decimal at a large size', 'neha', 'asha', 1000000.005, 'Please enter a valid amount.'],
     ['an amount as a word', 'neha', 'asha', 'ten', 'Please enter a valid amount.'],
+    ['a third decimal in a text', 'neha', 'asha', ' 10.005 ', 'Please enter a valid amount.'],
+    ['less than a paisa', 'neha', 'asha', 0.004, 'Please enter a valid amount.'],
+    ['a number in exponent form', 'neha', 'asha', 1e-7, 'Please enter a valid amount.'],
+    ['an amount in a list', 'neha', 'asha', [10], 'Please enter a valid amount.'],
     ['a missing amount', 'neha', 'asha', undefined, 'Please enter a valid amount.'],
     ['an amount above the limit', 'neha', 'asha', 1000.01, 'The most you can transfer at once is ₹1,000.00.'],
+    [
+      'an amount of many digits',
+      'neha',
+      'asha',
+      '123456789012345678901234',
+      'The most you can transfer at once is ₹1,000.00.',
+    ],
     // neha holds less than ₹1021.
     ['a total above the balance', 'neha', 'asha', 1000, 'Insufficient balance. Total required: ₹1021.00'],
     [

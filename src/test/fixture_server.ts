@@ -261,3 +261,12 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
     },
   };
 }
+
+/** The base URL of a loopback port that was just free: nothing listens there, so every request fails. */
+export async function deadAddress(): Promise<string> {
+  const s = createServer();
+  await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
+  const { port } = s.address() as AddressInfo;
+  await new Promise<void>((ok) => s.close(() => ok()));
+  return `http://127.0.0.1:${port}`;
+}

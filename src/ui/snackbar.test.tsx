@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { SnackbarHost, SnackbarScreen, useSnackbar, type SnackbarOptions } from './snackbar';
+import { SnackbarHost, SnackbarScreen, snackbarBottom, useSnackbar, type SnackbarOptions } from './snackbar';
 
 /** A screen with a button that shows its message with the given options. */
 function Screen({ name, options }: { name: string; options?: SnackbarOptions }) {
@@ -72,5 +72,17 @@ describe('snackbar messages and screens', () => {
     await press('outside');
     await press('next screen');
     expect(screen.getByText('outside says hi')).toBeOnTheScreen();
+  });
+});
+
+describe('snackbarBottom', () => {
+  // [host bottom, tops of the controls kept clear, distance of the bar from the bottom]
+  it.each<[number, number[], number]>([
+    [640, [], 72], // nothing to keep clear: above the tab bar
+    [640, [600], 72], // a control lower than the tab bar's room changes nothing
+    [640, [520], 128], // the Login button at 520: the bar ends 8 above it
+    [640, [520, 300], 348], // the highest of several
+  ])('host bottom %d, controls at %j: %d', (hostBottom, tops, bottom) => {
+    expect(snackbarBottom(hostBottom, tops)).toBe(bottom);
   });
 });

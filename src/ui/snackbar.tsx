@@ -5,9 +5,12 @@
  * left, so a failed sign-in's message never covers the MPIN keys. A message meant for the screen that comes
  * next ("MPIN reset successfully!" over the tabs, "Please sign in again." on the login screen) is shown with
  * `{ nextScreen: true }` just before leaving: the next screen to open or come back takes it over.
+ *
+ * A screen wraps the controls a message must never cover (the login button, the MPIN keys) in
+ * `SnackbarClearance`: its messages are then drawn above the highest of them, wherever the layout put them.
  */
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Snackbar, ThemeProvider, type MD3Theme } from 'react-native-paper';
 
 import { appThemeFor } from './app_theme';
@@ -28,6 +31,11 @@ export interface SnackbarApi {
 }
 
 export const DEFAULT_SNACKBAR_MS = 4000;
+
+/** Where the bar sits with nothing to keep clear of: above the tab bar. */
+const BASE_BOTTOM = 72;
+/** Room between the bar and a control kept clear. */
+const CLEARANCE_GAP = 8;
 
 // The bars look the same on both themes.
 const BAR = appThemeFor('light');
@@ -50,6 +58,9 @@ interface Message {
   owner: Owner;
 }
 
+/** Finds where a kept-clear control's top edge is in the window now (it may have scrolled since its layout). */
+type MeasureTop = (done: (top: number) => void) => void;
+
 interface HostApi {
   show: (text: string, options: SnackbarOptions | undefined, owner: Owner) => void;
   hide: () => void;
@@ -57,6 +68,8 @@ interface HostApi {
   leave: (screen: number) => void;
   /** The screen opened or came back: a message meant for the next screen is now its own. */
   arrive: (screen: number) => void;
+  /** A screen's control to keep clear of its messages; gives the function that forgets it. */
+  keepClear: (screen: Owner, measureTop: MeasureTop) => () => void;
 }
 
 const noopHost: HostApi = {
@@ -64,6 +77,7 @@ const noopHost: HostApi = {
   hide: () => undefined,
   leave: () => undefined,
   arrive: () => undefined,
+  keepClear: () => () => undefined,
 };
 const HostContext = createContext<HostApi>(noopHost);
 const ScreenContext = createContext<number | null>(null);
@@ -108,6 +122,37 @@ export function SnackbarScreen({ children, events }: { children: React.ReactNode
 }
 
 /**
+ * Wraps controls that a message of this screen must not cover, such as the screen's main button at the
+ * bottom: while a message shows, its bar sits above them.
+ */
+export function SnackbarClearance({
+  children,
+  style,
+}: {
+  children: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const host = useContext(HostContext);
+  const screen = useContext(ScreenContext);
+  const ref = useRef<View>(null);
+  useEffect(
+    () => host.keepClear(screen, (done) => ref.current?.measureInWindow((_x, y) => done(y))),
+    [host, screen],
+  );
+  return (
+    <View ref={ref} style={style} collapsable={false}>
+      {children}
+    </View>
+  );
+}
+
+/** The bar's distance from the host's bottom edge: above the tab bar, and above every control kept clear. */
+export function snackbarBottom(hostBottom: number, clearTops: readonly number[]): number {
+  const highest = Math.min(...clearTops);
+  return Number.isFinite(highest) ? Math.max(BASE_BOTTOM, hostBottom - highest + CLEARANCE_GAP) : BASE_BOTTOM;
+}
+
+/**
  * Place it outside the Paper provider, with that provider's theme: the bar is then drawn after Paper's portal
  * host, so a message shows above any open dialog and its backdrop.
  */
@@ -134,15 +179,49 @@ export function SnackbarHost({ children, theme }: { children: React.ReactNode; t
     (screen: number) => setMessage((m) => (m !== null && m.owner === 'next' ? { ...m, owner: screen } : m)),
     [],
   );
-  const host = useMemo(() => ({ show, hide, leave, arrive }), [show, hide, leave, arrive]);
+  const clear = useRef(new Set<{ owner: Owner; measureTop: MeasureTop }>());
+  const keepClear = useCallback((owner: Owner, measureTop: MeasureTop) => {
+    const entry = { owner, measureTop };
+    clear.current.add(entry);
+    return () => void clear.current.delete(entry);
+  }, []);
+  const host = useMemo(
+    () => ({ show, hide, leave, arrive, keepClear }),
+    [show, hide, leave, arrive, keepClear],
+  );
+
+  // Measured when a message shows (and when it passes to the next screen), as the controls are now: a
+  // scroll or the keyboard may have moved them since their last layout.
+  const frame = useRef<View>(null);
+  const [bottom, setBottom] = useState(BASE_BOTTOM);
+  const owner = message?.owner;
+  const shownKey = message?.key;
+  useEffect(() => {
+    if (shownKey === undefined) return;
+    const measures = [...clear.current].filter((c) => c.owner === owner).map((c) => c.measureTop);
+    let live = true;
+    frame.current?.measureInWindow((_x, y, _w, height) => {
+      const tops: number[] = [];
+      if (measures.length === 0 && live) setBottom(BASE_BOTTOM);
+      for (const measure of measures) {
+        measure((top) => {
+          tops.push(top);
+          if (live && tops.length === measures.length) setBottom(snackbarBottom(y + height, tops));
+        });
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, [shownKey, owner]);
 
   return (
     <HostContext.Provider value={host}>
-      <View style={styles.fill}>
+      <View style={styles.fill} ref={frame} collapsable={false}>
         {children}
         {message ? (
           <ThemeProvider theme={theme}>
-            <View style={styles.host} pointerEvents="box-none">
+            <View style={[styles.host, { bottom }]} pointerEvents="box-none">
               <Snackbar
                 key={message.key}
                 visible
@@ -166,6 +245,6 @@ export function SnackbarHost({ children, theme }: { children: React.ReactNode; t
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  host: { position: 'absolute', left: 0, right: 0, bottom: 72, alignItems: 'center' },
+  host: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   bar: { maxWidth: 460, alignSelf: 'center' },
 });

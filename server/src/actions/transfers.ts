@@ -1,33 +1,30 @@
-import { TRANSFER_LIMIT_PAISE, transferTotalPaise } from '@quenta/shared/transfer_charge';
+import {
+  INVALID_TRANSFER_AMOUNT,
+  transferAmountPaise,
+  transferRecipient,
+  transferTotalPaise,
+  type TransferAmount,
+} from '@quenta/shared/transfer_charge';
 import type { ActionTable } from '../context';
 import { money, rupees, timestamp } from '../format';
-import { Refusal, amountPaise, text, type Input } from '../validate';
+import { Refusal, text, type Input } from '../validate';
 import { memberFrom } from './account';
 import { isSuspendedStatus } from './wallet';
 import { credit, debit, insertTransfer } from '../db/money';
 import { notify } from '../db/notifications';
 import { lockMembers, memberById, memberByUsername } from '../db/members';
 
-const GROUPED = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** "₹1,000.00": the limit as the form writes it, with Indian digit grouping. */
-function groupedMoney(paise: number): string {
-  return `₹${GROUPED.format(paise / 100)}`;
-}
-
-/** The amount in whole paise, or null when it is not a positive amount with at most two decimals. */
-function amountOrNull(input: Input): number | null {
-  try {
-    return amountPaise(input, 'amount');
-  } catch (err) {
-    if (err instanceof Refusal) return null;
-    throw err;
-  }
-}
-
-/** The recipient as typed: trimmed, one leading "@" dropped (members write "@neha" as often as "neha"). */
-function recipientName(typed: string): string {
-  return typed.replace(/^@/, '').trim();
+/**
+ * The amount by the rule the form applies too. A JSON number is read as the shortest text that reads back
+ * to it (what the client wrote: 10.005 stays three decimals); the exponent forms JSON allows are no amount
+ * a member types.
+ */
+function transferAmount(input: Input): TransferAmount {
+  const v = input.amount;
+  if (typeof v === 'string') return transferAmountPaise(v);
+  if (typeof v === 'number' && Number.isFinite(v) && !/e/i.test(String(v)))
+    return transferAmountPaise(String(v));
+  return { ok: false, message: INVALID_TRANSFER_AMOUNT };
 }
 
 export const transferActions: ActionTable = {
@@ -42,10 +39,10 @@ export const transferActions: ActionTable = {
     handler: async ({ ctx, input }) => {
       const { store } = ctx;
       const sender = await memberFrom(ctx, input);
-      const name = recipientName(text(input, 'recipient', { label: 'Recipient', max: 100 }));
+      const name = transferRecipient(text(input, 'recipient', { label: 'Recipient', max: 100 }));
       if (name === '') throw new Refusal('Please enter a valid member username.');
       // Read now, refused in its turn below: an unknown recipient is said first.
-      const amount = amountOrNull(input);
+      const checked = transferAmount(input);
 
       return store.tx(async (store) => {
         const from = await memberById(store, sender.id);
@@ -57,10 +54,8 @@ export const transferActions: ActionTable = {
         // Both rows locked in ascending id before either balance changes, so transfers both ways between
         // the same two members on two instances wait for each other instead of deadlocking.
         await lockMembers(store, from.id, to.id);
-        if (amount === null) throw new Refusal('Please enter a valid amount.');
-        if (amount > TRANSFER_LIMIT_PAISE) {
-          throw new Refusal(`The most you can transfer at once is ${groupedMoney(TRANSFER_LIMIT_PAISE)}.`);
-        }
+        if (!checked.ok) throw new Refusal(checked.message);
+        const amount = checked.paise;
         const total = transferTotalPaise(amount);
         const charge = total - amount;
         if (total > from.balance) throw new Refusal(`Insufficient balance. Total required: ${money(total)}`);
@@ -94,7 +89,7 @@ export const transferActions: ActionTable = {
           from.id,
           'wallet',
           'P2P Balance Transfer Sent',
-          `Transferred ${money(total)} to @${to.username}.`,
+          `Sent ${money(amount)} to @${to.username}. Charge ${money(charge)}, total ${money(total)}.`,
           at,
         );
         await notify(

@@ -65,11 +65,15 @@ export async function demoAdminUnchanged(ctx: ServerContext): Promise<boolean> {
   return admin !== undefined && (await verifySecret(DEMO_ADMIN.password, admin.password_hash));
 }
 
-/** The demo data's admin, added to a database that has none yet. */
+/**
+ * The demo data's admin, added to a database that has none yet. Run under the start lock; the insert
+ * also gives way to one another process made meanwhile (an admin command line), instead of failing.
+ */
 export async function seedDemoAdmin(ctx: ServerContext): Promise<void> {
   if ((await repo(ctx).adminCount()) > 0) return;
   const hash = await hashSecret(DEMO_ADMIN.password);
-  if ((await repo(ctx).adminCount()) === 0) await repo(ctx).insertAdmin(DEMO_ADMIN.name, hash, timestamp());
+  if ((await repo(ctx).adminCount()) === 0)
+    await repo(ctx).insertAdminIfNew(DEMO_ADMIN.name, hash, timestamp());
 }
 
 export type SignIn =

@@ -10,7 +10,7 @@ import type { SessionRow } from '../db/console';
 import type { AddressLimiter } from '../limits';
 import { TRY_AGAIN_SOON } from '../auth';
 import { Refusal } from '../validate';
-import { SESSION_MS, seedDemoAdmin, sessionOf, signIn, signOut } from './accounts';
+import { SESSION_MS, sessionOf, signIn, signOut } from './accounts';
 import { registerPages } from './pages';
 
 /**
@@ -70,9 +70,8 @@ function securityHeaders(reply: FastifyReply): void {
 export async function registerConsole(
   app: FastifyInstance,
   ctx: ServerContext,
-  opts: { seedDemoAdmin: boolean; limit?: AddressLimiter },
+  opts: { limit?: AddressLimiter },
 ): Promise<void> {
-  if (opts.seedDemoAdmin) await seedDemoAdmin(ctx);
   const secure = ctx.publicUrl?.startsWith('https:') ?? false;
   const routes: ConsoleRoutes = { open: [], guarded: [] };
   registered.set(app, routes);

@@ -1,3 +1,4 @@
+import { LONG_STATEMENT_TIMEOUT_MS } from './engine';
 import type { TransferListRow } from './money';
 import type { MemberRow } from './members';
 import type { Store } from './queries';
@@ -143,6 +144,15 @@ export class ConsoleRepo {
       [name, passwordHash, createdAt],
     );
     return row!.id;
+  }
+
+  /** Adds the admin unless one of that name exists already; whether it was added. */
+  async insertAdminIfNew(name: string, passwordHash: string, createdAt: string): Promise<boolean> {
+    const done = await this.store.run(
+      'INSERT INTO admins (name, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING',
+      [name, passwordHash, createdAt],
+    );
+    return done.changes > 0;
   }
 
   async adminByName(name: string): Promise<AdminRow | undefined> {
@@ -357,8 +367,14 @@ export class ConsoleRepo {
   }
 
   private async page<T>(sql: string, countSql: string, limit: number, offset: number): Promise<Page<T>> {
-    const rows = (await this.store.all(sql, [limit, offset])) as T[];
-    const total = ((await this.store.get(countSql)) as { n: number }).n;
-    return { rows, total };
+    const read = async (store: Store) => {
+      const rows = (await store.all(sql, [limit, offset])) as T[];
+      const total = ((await store.get(countSql)) as { n: number }).n;
+      return { rows, total };
+    };
+    // On PostgreSQL a long list's count may take longer than a request's statement timeout allows.
+    return this.store.dialect === 'pg'
+      ? this.store.tx(read, { statementTimeoutMs: LONG_STATEMENT_TIMEOUT_MS })
+      : read(this.store);
   }
 }

@@ -24,8 +24,57 @@ export interface RunResult {
  */
 export type Scope = object;
 
+export interface TxOptions {
+  /**
+   * The statement timeout inside this transaction instead of the engine's (PostgreSQL): 0 for none. For
+   * the few long ones: migrations and the console's long lists.
+   */
+  statementTimeoutMs?: number;
+  /** Stop waiting for the write lock or a connection at this time (ms since the epoch): a request's deadline. */
+  deadline?: number;
+  /** How long to wait for the write lock instead of `acquireMs` (SQLite): the start waits for another's seed. */
+  lockWaitMs?: number;
+}
+
+/** How long the database may keep a request waiting. */
+export interface DbTimeouts {
+  /** Waiting for a pooled connection (PostgreSQL) or for the write lock (SQLite). */
+  acquireMs: number;
+  /** One statement, lock waits included (PostgreSQL's statement_timeout). */
+  statementMs: number;
+  /** A request's whole time with the database: past it, it starts no more database work. */
+  requestMs: number;
+}
+
+/** The statement timeout of the console's long lists (their counts scan whole tables). */
+export const LONG_STATEMENT_TIMEOUT_MS = 60_000;
+
+/** How long a start waits for another process's migrations and seed on the same SQLite file. */
+export const START_LOCK_WAIT_MS = 120_000;
+
+export const DEFAULT_TIMEOUTS: DbTimeouts = { acquireMs: 5000, statementMs: 10_000, requestMs: 20_000 };
+
+/** The timeouts in force: those given, else QUENTA_DB_STATEMENT_TIMEOUT_MS for statements, else the defaults. */
+export function timeoutsOf(
+  given: Partial<DbTimeouts> = {},
+  env: Record<string, string | undefined> = process.env,
+): DbTimeouts {
+  const fromEnv = env.QUENTA_DB_STATEMENT_TIMEOUT_MS?.trim();
+  let statementMs = given.statementMs;
+  if (statementMs === undefined && fromEnv) {
+    statementMs = /^\d+$/.test(fromEnv) ? Number(fromEnv) : NaN;
+    if (!(statementMs > 0)) {
+      throw new Error(
+        `QUENTA_DB_STATEMENT_TIMEOUT_MS must be a whole number of milliseconds above 0 (got "${fromEnv}")`,
+      );
+    }
+  }
+  return { ...DEFAULT_TIMEOUTS, ...given, statementMs: statementMs ?? DEFAULT_TIMEOUTS.statementMs };
+}
+
 export interface Engine {
   readonly dialect: Dialect;
+  readonly timeouts: DbTimeouts;
   get<T>(sql: string, params?: Params, scope?: Scope): Promise<T | undefined>;
   all<T>(sql: string, params?: Params, scope?: Scope): Promise<T[]>;
   run(sql: string, params?: Params, scope?: Scope): Promise<RunResult>;
@@ -37,7 +86,7 @@ export interface Engine {
    * one. On PostgreSQL a transaction that lost a deadlock or a serialization check is run again from the
    * start, so `fn` must change nothing outside the database.
    */
-  tx<T>(scope: Scope | undefined, fn: (scope: Scope) => Promise<T>): Promise<T>;
+  tx<T>(scope: Scope | undefined, fn: (scope: Scope) => Promise<T>, opts?: TxOptions): Promise<T>;
   /**
    * Runs `fn` while no other server or command line on the same database runs its own `exclusive` part
    * (migrations and the seed at start).

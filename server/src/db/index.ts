@@ -1,4 +1,4 @@
-import { checkedDatabaseUrl } from './engine';
+import { checkedDatabaseUrl, timeoutsOf, type DbTimeouts } from './engine';
 import { PostgresEngine } from './postgres';
 import { Store } from './queries';
 import { migrate } from './schema';
@@ -9,6 +9,8 @@ export interface DatabaseChoice {
   dataDir: string;
   /** postgres://… to run on PostgreSQL; default QUENTA_DATABASE_URL, else SQLite in the data folder. */
   databaseUrl?: string;
+  /** How long the database may keep a request waiting; default 5 s, 10 s (QUENTA_DB_STATEMENT_TIMEOUT_MS), 20 s. */
+  timeouts?: Partial<DbTimeouts>;
 }
 
 /** The database address in force: the one given, else QUENTA_DATABASE_URL; undefined means SQLite. */
@@ -26,7 +28,8 @@ export async function openStore(
   atStart?: (store: Store) => Promise<void>,
 ): Promise<Store> {
   const url = databaseUrlOf(choice.databaseUrl);
-  const engine = url ? await PostgresEngine.open(url) : SqliteEngine.open(choice.dataDir);
+  const timeouts = timeoutsOf(choice.timeouts);
+  const engine = url ? await PostgresEngine.open(url, timeouts) : SqliteEngine.open(choice.dataDir, timeouts);
   const store = new Store(engine);
   try {
     await engine.exclusive(async () => {

@@ -1,5 +1,15 @@
 import pg from 'pg';
-import { redactedUrl, type Engine, type Params, type RunResult, type Scope } from './engine';
+import {
+  DEFAULT_TIMEOUTS,
+  redactedUrl,
+  type DbTimeouts,
+  type Engine,
+  type Params,
+  type RunResult,
+  type Scope,
+  type TxOptions,
+} from './engine';
+import { OutcomeUnknown, ServiceBusy, isConnectionLoss } from './failures';
 
 /**
  * PostgreSQL through node-pg: a pool of connections, one of them held by each open transaction (its
@@ -30,6 +40,11 @@ interface Open {
   savepoints: number;
 }
 
+/** A statement that only reads, so running it again cannot apply anything twice. */
+export function isRead(sql: string): boolean {
+  return /^\s*SELECT\b/i.test(sql) && !/\b(INSERT|UPDATE|DELETE|FOR\s+UPDATE|nextval|setval)\b/i.test(sql);
+}
+
 /** `?` placeholders numbered for PostgreSQL ($1, $2, …); question marks inside quotes are left alone. */
 export function numberedPlaceholders(sql: string): string {
   let n = 0;
@@ -57,18 +72,33 @@ export class PostgresEngine implements Engine {
   private readonly texts = new Map<string, string>();
   private closing = false;
 
-  constructor(readonly url: string) {
-    this.pool = new pg.Pool({ connectionString: url, types, max: 10 });
+  constructor(
+    readonly url: string,
+    readonly timeouts: DbTimeouts = DEFAULT_TIMEOUTS,
+  ) {
+    this.pool = new pg.Pool({
+      connectionString: url,
+      types,
+      max: 10,
+      // Waiting for a free connection, or for a new one to be made, ends in "busy" rather than a hang.
+      connectionTimeoutMillis: timeouts.acquireMs,
+      // Set on each connection as it is made: a statement waiting on a lock is cancelled, and its
+      // transaction rolled back, by the database itself.
+      statement_timeout: timeouts.statementMs,
+    });
     // An idle connection the server closed (a restart, the database dropped) is replaced on the next
     // query; the pool reports it here instead of crashing the process.
-    this.pool.on('error', (err) => {
-      if (!this.closing) console.error(`[server] database connection lost: ${err.message}`);
-    });
+    this.pool.on('error', this.lost);
+    // A checked-out connection gets a handler of its own, from the moment it is handed out (synchronously:
+    // the message that ends a backend may arrive in the same read as the answer that freed it), until it
+    // is back in the pool, whose own handler then takes over.
+    this.pool.on('acquire', (client) => client.on('error', this.lost));
+    this.pool.on('release', (_err, client) => client.off('error', this.lost));
   }
 
   /** Connects once, so a wrong address or password is said at start, not on the first request. */
-  static async open(url: string): Promise<PostgresEngine> {
-    const engine = new PostgresEngine(url);
+  static async open(url: string, timeouts?: DbTimeouts): Promise<PostgresEngine> {
+    const engine = new PostgresEngine(url, timeouts);
     try {
       await engine.pool.query('SELECT 1');
     } catch (err) {
@@ -76,6 +106,27 @@ export class PostgresEngine implements Engine {
       throw new Error(`cannot reach the database ${redactedUrl(url)}: ${(err as Error).message}`);
     }
     return engine;
+  }
+
+  private readonly lost = (err: Error): void => {
+    if (!this.closing) console.error(`[server] database connection lost: ${err.message}`);
+  };
+
+  /**
+   * A pooled connection (with its error handler: the pool listens only to idle ones, and an 'error' event
+   * nobody listens to would end the process). Failing to get one means nothing was sent.
+   */
+  private async connect(): Promise<pg.PoolClient> {
+    try {
+      return await this.pool.connect();
+    } catch (err) {
+      throw new ServiceBusy(err);
+    }
+  }
+
+  /** Back to the pool; a connection that failed is closed instead. */
+  private release(client: pg.PoolClient, broken?: Error): void {
+    client.release(broken);
   }
 
   private text(sql: string): string {
@@ -87,9 +138,35 @@ export class PostgresEngine implements Engine {
     return t;
   }
 
-  private query(sql: string, params: Params, scope: Scope | undefined): Promise<pg.QueryResult> {
+  /** One statement outside a transaction, on a connection of its own. */
+  private async alone(text: string, params: unknown[]): Promise<pg.QueryResult> {
+    const client = await this.connect();
+    let broken: Error | undefined;
+    try {
+      return await client.query(text, params);
+    } catch (err) {
+      if (isConnectionLoss(err)) broken = err as Error;
+      throw err;
+    } finally {
+      this.release(client, broken);
+    }
+  }
+
+  private async query(sql: string, params: Params, scope: Scope | undefined): Promise<pg.QueryResult> {
     const open = scope as Open | undefined;
-    return (open ? open.client : this.pool).query(this.text(sql), params as unknown[]);
+    if (open) return open.client.query(this.text(sql), params as unknown[]);
+    const text = this.text(sql);
+    try {
+      return await this.alone(text, params as unknown[]);
+    } catch (err) {
+      // Tried again once, on a fresh connection, only when that cannot apply anything twice: nothing was
+      // sent (no connection), or the statement only reads. A write cut off mid-way may have committed.
+      if (!(err instanceof ServiceBusy)) {
+        if (!isConnectionLoss(err)) throw err;
+        if (!isRead(sql)) throw new OutcomeUnknown(err);
+      }
+      return await this.alone(text, params as unknown[]);
+    }
   }
 
   async get<T>(sql: string, params: Params = [], scope?: Scope): Promise<T | undefined> {
@@ -106,29 +183,55 @@ export class PostgresEngine implements Engine {
 
   async exec(sql: string, scope?: Scope): Promise<void> {
     const open = scope as Open | undefined;
-    await (open ? open.client : this.pool).query(sql);
+    if (open) await open.client.query(sql);
+    else await this.alone(sql, []);
   }
 
-  async tx<T>(scope: Scope | undefined, fn: (scope: Scope) => Promise<T>): Promise<T> {
+  async tx<T>(scope: Scope | undefined, fn: (scope: Scope) => Promise<T>, opts: TxOptions = {}): Promise<T> {
     if (scope) return this.savepoint(scope as Open, fn);
+    let lostOnce = false;
     for (let attempt = 1; ; attempt++) {
-      const client = await this.pool.connect();
+      const client = await this.connect();
       let broken: Error | undefined;
+      let committing = false;
       try {
         await client.query('BEGIN');
+        if (opts.statementTimeoutMs !== undefined) {
+          await client.query("SELECT set_config('statement_timeout', $1, true)", [
+            String(opts.statementTimeoutMs),
+          ]);
+        }
+        let result: T;
         try {
-          const result = await fn({ client, savepoints: 0 } satisfies Open);
-          await client.query('COMMIT');
-          return result;
+          result = await fn({ client, savepoints: 0 } satisfies Open);
         } catch (err) {
           await client.query('ROLLBACK').catch((e: Error) => (broken = e));
           throw err;
         }
+        committing = true;
+        await client.query('COMMIT');
+        return result;
       } catch (err) {
+        if (isConnectionLoss(err)) {
+          broken ??= err as Error;
+          // The COMMIT went out and no answer came back: it may have been applied. Never run again.
+          if (committing) {
+            console.error(
+              `[server] a transaction's outcome is unknown: its COMMIT got no answer (${(err as Error).message})`,
+            );
+            throw new OutcomeUnknown(err);
+          }
+          // The database rolls back a transaction whose connection ended before its COMMIT: nothing of
+          // it was applied, so it may run once more on a fresh connection.
+          const late = opts.deadline !== undefined && Date.now() > opts.deadline;
+          if (lostOnce || late) throw new ServiceBusy(err);
+          lostOnce = true;
+          continue;
+        }
         const code = (err as { code?: unknown }).code;
         if (typeof code !== 'string' || !RETRYABLE.has(code) || attempt >= MAX_TRIES) throw err;
       } finally {
-        client.release(broken);
+        this.release(client, broken);
       }
       // Whoever won goes first: a short, growing pause with some spread.
       await new Promise((resolve) => setTimeout(resolve, attempt * 5 + Math.random() * 10));
@@ -150,7 +253,7 @@ export class PostgresEngine implements Engine {
 
   /** Holds a session advisory lock on a connection of its own while `fn` runs on the others. */
   async exclusive<T>(fn: () => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await this.connect();
     try {
       await client.query('SELECT pg_advisory_lock($1)', [START_LOCK_KEY]);
       try {
@@ -159,7 +262,7 @@ export class PostgresEngine implements Engine {
         await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK_KEY]);
       }
     } finally {
-      client.release();
+      this.release(client);
     }
   }
 

@@ -1,4 +1,5 @@
-import type { Dialect, Engine, Params, RunResult, Scope } from './engine';
+import type { Dialect, Engine, Params, RunResult, Scope, TxOptions } from './engine';
+import { ServiceBusy } from './failures';
 import { SqliteEngine } from './sqlite';
 
 /**
@@ -23,6 +24,25 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
+/**
+ * One request's dealings with the database: when it must stop starting new work, and whether anything of
+ * it was committed (then a later failure must not be answered as "nothing applied").
+ */
+export class RequestBudget {
+  applied = false;
+  constructor(readonly deadline: number) {}
+
+  /**
+   * Past the deadline, the refusal for new database work (work already running ends by its own timeouts:
+   * a write is rolled back by the statement timeout, never cut off while it may still commit).
+   */
+  overdue(): Promise<never> | undefined {
+    return Date.now() > this.deadline
+      ? Promise.reject(new ServiceBusy(new Error('the request deadline passed')))
+      : undefined;
+  }
+}
+
 /** Entries `memo` keeps at most; past that it starts over (a tree answer is some tens of KB). */
 const MEMO_LIMIT = 512;
 
@@ -43,6 +63,8 @@ export class Store {
     readonly engine: Engine,
     private readonly scope?: Scope,
     root?: Store,
+    /** Set on a request's own store (`forRequest`), and on the stores of its transactions. */
+    readonly budget?: RequestBudget,
   ) {
     this.dialect = engine.dialect;
     this.sqlite = engine instanceof SqliteEngine ? engine : undefined;
@@ -74,16 +96,37 @@ export class Store {
     }
   }
 
+  /**
+   * The store one request works through: the same database and caches, with the request's deadline
+   * (the engine's `requestMs` from now) and a note of what it committed.
+   */
+  forRequest(now = Date.now()): Store {
+    return new Store(
+      this.engine,
+      undefined,
+      this.root,
+      new RequestBudget(now + this.engine.timeouts.requestMs),
+    );
+  }
+
   get<T>(sql: string, params?: Params): Promise<T | undefined> {
-    return this.engine.get<T>(sql, params, this.scope);
+    return this.budget?.overdue() ?? this.engine.get<T>(sql, params, this.scope);
   }
 
   all<T>(sql: string, params?: Params): Promise<T[]> {
-    return this.engine.all<T>(sql, params, this.scope);
+    return this.budget?.overdue() ?? this.engine.all<T>(sql, params, this.scope);
   }
 
   run(sql: string, params?: Params): Promise<RunResult> {
-    return this.engine.run(sql, params, this.scope);
+    const budget = this.budget;
+    if (!budget) return this.engine.run(sql, params, this.scope);
+    return (
+      budget.overdue() ??
+      this.engine.run(sql, params, this.scope).then((done) => {
+        if (!this.scope) budget.applied = true;
+        return done;
+      })
+    );
   }
 
   /** Statements without parameters (the migrations). */
@@ -95,8 +138,17 @@ export class Store {
    * One transaction in which reading before writing is safe: SQLite holds the write lock from its start
    * (BEGIN IMMEDIATE); on PostgreSQL the repositories lock the rows they decide on (`forUpdate`).
    */
-  tx<T>(fn: (store: Store) => Promise<T>): Promise<T> {
-    return this.engine.tx(this.scope, (scope) => fn(new Store(this.engine, scope, this.root)));
+  tx<T>(fn: (store: Store) => Promise<T>, opts: TxOptions = {}): Promise<T> {
+    const budget = this.budget;
+    const body = (scope: Scope) => fn(new Store(this.engine, scope, this.root, budget));
+    if (!budget) return this.engine.tx(this.scope, body, opts);
+    return (
+      budget.overdue() ??
+      this.engine.tx(this.scope, body, { deadline: budget.deadline, ...opts }).then((result) => {
+        if (!this.scope) budget.applied = true;
+        return result;
+      })
+    );
   }
 
   /** " FOR UPDATE" on PostgreSQL, for a read whose row the transaction then changes; SQLite locks the file. */
@@ -115,8 +167,8 @@ export class Store {
     if (!this.sqlite || this.scope) return build();
     // A kept value is handed back as it is, not in a promise: most requests end here, and every promise
     // costs its caller a turn of the microtask queue.
-    const kept = this.kept<T>(key);
-    return kept !== undefined ? kept : this.keep(key, build);
+    const kept = this.root.kept<T>(key);
+    return kept !== undefined ? kept : this.root.keep(key, build);
   }
 
   /**
@@ -127,6 +179,7 @@ export class Store {
   kept<T extends object>(key: string): T | undefined {
     const sqlite = this.sqlite;
     if (!sqlite || this.scope) return undefined;
+    if (this.root !== this) return this.root.kept(key);
     const other = sqlite.dataVersion();
     if (other !== this.memoAt.other || this.localChanges !== this.memoAt.local) {
       this.memoised.clear();

@@ -1,4 +1,4 @@
-import type { Dialect } from './engine';
+import { START_LOCK_WAIT_MS, type Dialect } from './engine';
 import type { Store } from './queries';
 import { normalMobilesSql } from './members';
 
@@ -407,15 +407,19 @@ export async function migrate(store: Store): Promise<void> {
   };
   check(await schemaVersion(store));
   for (let v = await schemaVersion(store); v < migrations.length; v = await schemaVersion(store)) {
-    await store.tx(async (store) => {
-      const current = await schemaVersion(store);
-      check(current);
-      if (current !== v) return;
-      if (v === 0 && store.dialect === 'pg') await store.exec('CREATE EXTENSION IF NOT EXISTS citext');
-      const step = migrations[v];
-      if (typeof step === 'string') await store.exec(ddl(step, store.dialect));
-      else await step(store);
-      await setSchemaVersion(store, v + 1);
-    });
+    await store.tx(
+      async (store) => {
+        const current = await schemaVersion(store);
+        check(current);
+        if (current !== v) return;
+        if (v === 0 && store.dialect === 'pg') await store.exec('CREATE EXTENSION IF NOT EXISTS citext');
+        const step = migrations[v];
+        if (typeof step === 'string') await store.exec(ddl(step, store.dialect));
+        else await step(store);
+        await setSchemaVersion(store, v + 1);
+        // A migration rewrites whole tables: it is not held to a request's statement timeout.
+      },
+      { statementTimeoutMs: 0, lockWaitMs: START_LOCK_WAIT_MS },
+    );
   }
 }

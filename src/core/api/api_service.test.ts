@@ -1,12 +1,14 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { settings } from '@/config';
 
 import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
-import { startFixtureServer, type FixtureServer, type RecordedRequest } from '@/test/fixture_server';
+import {
+  deadAddress,
+  startFixtureServer,
+  type FixtureServer,
+  type RecordedRequest,
+} from '@/test/fixture_server';
 
 import { ApiService, apiAddress, planRequestAmount, planRequestPlanId, type ApiAnswer } from './api_service';
 
@@ -63,7 +65,6 @@ const cases: Case[] = [
     'json',
     { email: 'asha@quenta.test', otp: '123456', new_password: ' New@123 ' },
   ],
-  ['verify_mpin', () => ApiService.verifyMpin('42', '1234'), {}, 'json', { user_id: '42', mpin: '1234' }],
   ['set_mpin', () => ApiService.setMpin('42', '0007'), {}, 'json', { user_id: '42', mpin: '0007' }],
   [
     'request_forgot_mpin_otp',
@@ -229,8 +230,8 @@ describe('failures become failure objects', () => {
 
   // The store takes only the JSON value true as success (its MPIN and payout tests send 1 and "true").
   it('{"success": 1} is passed on unchanged', async () => {
-    server.on('verify_mpin', { body: { success: 1 } });
-    const answer = await ApiService.verifyMpin('42', '1234');
+    server.on('set_mpin', { body: { success: 1 } });
+    const answer = await ApiService.setMpin('42', '1234');
     expect(answer).toEqual({ success: 1 });
   });
 
@@ -242,11 +243,7 @@ describe('failures become failure objects', () => {
   describe('with no server', () => {
     let deadUrl: string;
     beforeAll(async () => {
-      // A port that was just free: nothing listens there any more.
-      const s = createServer();
-      await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
-      deadUrl = `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
-      await new Promise<void>((ok) => s.close(() => ok()));
+      deadUrl = await deadAddress();
     });
     beforeEach(() => {
       settings.serverBaseUrl = deadUrl;
@@ -257,7 +254,6 @@ describe('failures become failure objects', () => {
       ['fetchSystemSettings', () => ApiService.fetchSystemSettings(), 'Failed to load settings: '],
       ['requestForgotPasswordOtp', () => ApiService.requestForgotPasswordOtp('a'), 'Network error: '],
       ['verifyForgotPasswordOtp', () => ApiService.verifyForgotPasswordOtp('a', 'b', 'c'), 'Network error: '],
-      ['verifyMpin', () => ApiService.verifyMpin('1', '1234'), 'Network error: '],
       ['setMpin', () => ApiService.setMpin('1', '1234'), 'Network error: '],
       ['requestForgotMpinOtp', () => ApiService.requestForgotMpinOtp('', ''), 'Network error: '],
       ['verifyForgotMpinOtp', () => ApiService.verifyForgotMpinOtp('a', 'b', 'c'), 'Network error: '],
@@ -503,12 +499,43 @@ describe('ApiService.p2pTransfer', () => {
   });
 
   it('completes with the "Network connection error: " prefix when nothing answers', async () => {
-    const s = createServer();
-    await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
-    settings.serverBaseUrl = `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
-    await new Promise<void>((ok) => s.close(() => ok()));
+    settings.serverBaseUrl = await deadAddress();
     const result = await ApiService.p2pTransfer('42', 'neha', 100);
     expect(result.kind).toBe('failed');
     expect((result as { message: string }).message).toMatch(/^Network connection error: .+/);
+  });
+});
+
+describe('verifyMpin', () => {
+  it('sends the member id and the MPIN as JSON texts', async () => {
+    server.on('verify_mpin', { body: { success: true, message: 'MPIN verified' } });
+    expect(await ApiService.verifyMpin('42', '0123')).toEqual({ kind: 'ok', data: null });
+    const req = server.last('verify_mpin')!;
+    expect([req.method, req.query, req.headers['content-type']]).toEqual([
+      'POST',
+      { action: 'verify_mpin' },
+      'application/json',
+    ]);
+    expect(req.text).toBe(JSON.stringify({ user_id: '42', mpin: '0123' }));
+  });
+
+  // Only an answer the server meant refuses the MPIN; the rest checked nothing.
+  it.each([
+    ['a wrong MPIN', { body: { success: false, message: 'Incorrect MPIN' } }, 'refused'],
+    ['"success" 1', { body: { success: 1 } }, 'refused'],
+    ['a lock-out', { status: 429, body: { success: false, message: 'Too many tries' } }, 'refused'],
+    ['a server error', { status: 500, body: { success: false, message: 'Internal server error' } }, 'failed'],
+    ['a 503 saying success', { status: 503, body: { success: true } }, 'failed'],
+    ['an HTML page', { body: '<html>Fatal error</html>' }, 'failed'],
+    ['an empty body', { body: '' }, 'failed'],
+    ['a JSON array', { body: [{ success: true }] }, 'failed'],
+  ])('reads %s as %s', async (_what, reply, kind) => {
+    server.on('verify_mpin', reply);
+    expect((await ApiService.verifyMpin('42', '1234')).kind).toBe(kind);
+  });
+
+  it('fails when nothing answers', async () => {
+    settings.serverBaseUrl = await deadAddress();
+    expect((await ApiService.verifyMpin('42', '1234')).kind).toBe('failed');
   });
 });

@@ -406,6 +406,19 @@ export function decodeUploadAnswer(raw: RawAnswer): ApiResult<null> {
   return { kind: 'ok', data: null };
 }
 
+/**
+ * `verify_mpin`: "success" true accepts the MPIN; any other answer the server meant (a JSON object under a
+ * status below 500: a wrong MPIN, a lock-out) refuses it. A 5xx, an answer that is not a JSON object, or no
+ * answer at all is a failure: nothing was checked, so it must not read as a wrong MPIN.
+ */
+export const decodeMpinAnswer = reading((raw): ApiResult<null> => {
+  if (raw.status >= 500) return statusFailure(raw.status);
+  const json: unknown = JSON.parse(raw.body);
+  if (!isJsonObject(json)) return { kind: 'failed', message: 'the answer is not a JSON object' };
+  if (json.success === true && raw.status < 300) return { kind: 'ok', data: null };
+  return { kind: 'refused', message: messageText(json) };
+});
+
 /** `submit_plan_request`: only a status-200 JSON answer with "success" true is accepted. */
 export const decodePlanRequestAnswer = reading((raw): ApiResult<null> => {
   if (raw.status !== 200) return statusFailure(raw.status);
@@ -488,11 +501,13 @@ export class ApiService {
     });
   }
 
-  static verifyMpin(userId: string, mpin: string): Promise<ApiAnswer> {
-    return envelope('Network error: ', apiAddress('verify_mpin'), {
-      form: 'json',
-      fields: { user_id: userId, mpin },
-    });
+  /** Tells the server refusing the MPIN from a request that checked nothing (see `decodeMpinAnswer`). */
+  static verifyMpin(userId: string, mpin: string): Promise<ApiResult<null>> {
+    return decoded(
+      apiAddress('verify_mpin'),
+      { form: 'json', fields: { user_id: userId, mpin } },
+      decodeMpinAnswer,
+    );
   }
 
   static setMpin(userId: string, mpin: string): Promise<ApiAnswer> {

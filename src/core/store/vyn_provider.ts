@@ -36,6 +36,9 @@ import { UserModel } from './user_model';
 export type ThemeMode = 'light' | 'dark';
 /** Whether the server applied a transfer, and the message for the member. */
 export type TransferOutcome = { success: boolean; message: string };
+
+/** What became of an MPIN check: passed, refused by the server, or not made (the request failed). */
+export type MpinCheck = 'verified' | 'refused' | 'failed';
 export const TRANSFER_FAILED = 'Transfer failed. Please try again.';
 export const TRANSFERS_UNAVAILABLE = 'Transfers are not available right now.';
 /** One step of the tree's drill-down path: "id", "username", "fullname", in that order. */
@@ -543,24 +546,39 @@ export class VYNProvider {
 
   /** Checks the MPIN with the server; on success the lock is passed for this run. */
   async verifyMpin(mpin: string): Promise<boolean> {
-    return this.mpinOperation(mpin, (id, pin) => ApiService.verifyMpin(id, pin));
+    return (await this.checkMpin(mpin)) === 'verified';
+  }
+
+  /**
+   * `verifyMpin` telling why the lock stays shut: the server refused the MPIN, or the check failed on the
+   * way (no connection, a server error, an unreadable answer), when nothing is known about the MPIN.
+   */
+  async checkMpin(mpin: string): Promise<MpinCheck> {
+    let failed = false;
+    const verified = await this.mpinOperation(mpin, async (id, pin) => {
+      const result = await ApiService.verifyMpin(id, pin);
+      failed = result.kind === 'failed';
+      return result.kind === 'ok';
+    });
+    if (verified) return 'verified';
+    return failed ? 'failed' : 'refused';
   }
 
   /** Sets the member's MPIN on the server; on success the lock is passed for this run. */
   async setMpin(mpin: string): Promise<boolean> {
-    return this.mpinOperation(mpin, (id, pin) => ApiService.setMpin(id, pin));
+    return this.mpinOperation(mpin, async (id, pin) => (await ApiService.setMpin(id, pin)).success === true);
   }
 
   private async mpinOperation(
     mpin: string,
-    send: (id: string, mpin: string) => Promise<ApiAnswer>,
+    send: (id: string, mpin: string) => Promise<boolean>,
   ): Promise<boolean> {
     const member = this.currentUser;
     if (member === null) return false;
     const g = this.generation;
     try {
-      const answer = await send(member.id, mpin);
-      if (answer.success !== true || !this.isCurrent(g) || this.currentUser === null) return false;
+      const accepted = await send(member.id, mpin);
+      if (!accepted || !this.isCurrent(g) || this.currentUser === null) return false;
       this.mpinChanges++;
       this.currentUser.hasMpin = true;
       this.isMpinVerified = true;

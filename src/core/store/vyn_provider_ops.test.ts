@@ -4,8 +4,10 @@
  */
 import { settings } from '@/config';
 
-import type { FixtureAnswer } from '@/test/fixture_server';
+import { deadAddress, type FixtureAnswer, type FixtureReply } from '@/test/fixture_server';
 import { flush, gate, sessionText, startStoreRig, until, type StoreRig } from '@/test/store_fixtures';
+
+import type { MpinCheck } from './vyn_provider';
 
 let rig: StoreRig | null = null;
 const savedSettings = { ...settings };
@@ -83,6 +85,23 @@ describe('MPIN', () => {
     expect(await r.store[op]('1111')).toBe(false);
     expect(r.store.isMpinVerified).toBe(false);
     expect(r.store.currentUser?.hasMpin).toBe(false);
+    expect(r.platform.preferences.user_session).toBe(before);
+  });
+
+  it.each<[string, MpinCheck, FixtureReply | 'no server']>([
+    ['a wrong MPIN', 'refused', { body: { success: false, message: 'Incorrect MPIN' } }],
+    ['a lock-out', 'refused', { status: 429, body: { success: false, message: 'Locked' } }],
+    ['a server error', 'failed', { status: 500, body: { success: false, message: 'Internal server error' } }],
+    ['an unreadable answer', 'failed', { body: 'Fatal error' }],
+    ['no server', 'failed', 'no server'],
+  ])('checkMpin after %s says %s and keeps the lock shut', async (_what, check, reply) => {
+    const r = await restored();
+    if (reply === 'no server') settings.serverBaseUrl = await deadAddress();
+    else r.server.on('verify_mpin', reply);
+    const before = r.platform.preferences.user_session;
+    expect(await r.store.checkMpin('1111')).toBe(check);
+    expect(await r.store.verifyMpin('1111')).toBe(false);
+    expect(r.store.isMpinVerified).toBe(false);
     expect(r.platform.preferences.user_session).toBe(before);
   });
 

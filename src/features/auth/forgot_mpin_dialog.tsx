@@ -45,7 +45,9 @@ export function ForgotMpinDialog({ email, userId, onClose, onReset }: ForgotMpin
     });
   };
 
-  const reset = (otp: string, mpin: string) => {
+  const reset = (otp: string, typed: string) => {
+    // Trimmed before it is counted: " 123" is three digits, not an MPIN.
+    const mpin = typed.trim();
     if (otp === '' || mpin.length !== MPIN_LENGTH) return undefined;
     return ApiService.verifyForgotMpinOtp(email, mpin, otp).then((answer) => {
       if (!isMounted()) return;

@@ -198,6 +198,20 @@ describe('password reset dialog', () => {
     expect(server.last('verify_forgot_password_otp')?.json).toMatchObject({ email: 'a***@quenta.test' });
   });
 
+  it.each(['', '   '])('asks for a new password when it is %j, and sends nothing', async (typed) => {
+    server.on('request_forgot_password_otp', { body: { success: true } });
+    await openDialog();
+    fireEvent.changeText(screen.getByLabelText('Username or Email'), 'asha');
+    fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+    fireEvent.changeText(await screen.findByLabelText('6-Digit OTP'), '123456');
+    fireEvent.changeText(screen.getByLabelText('New Password'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
+    expect(await screen.findByText('Please enter a new password.')).toBeOnTheScreen();
+    expect(server.requestsFor('verify_forgot_password_otp')).toHaveLength(0);
+    expect(screen.getByText('Reset Password via OTP')).toBeOnTheScreen();
+    expect(screen.getByLabelText('6-Digit OTP').props.value).toBe('123456');
+  });
+
   it("shows the server's refusal of the request, or the fallback text", async () => {
     server.on('request_forgot_password_otp', { body: { success: false, message: 'No such member' } });
     await openDialog();

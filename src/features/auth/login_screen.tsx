@@ -10,7 +10,7 @@ import { settings } from '@/config';
 import { AppText } from '@/ui/app_text';
 import { IconButton } from '@/ui/icon_button';
 import { useIsMounted } from '@/ui/use_is_mounted';
-import { useSnackbar } from '@/ui/snackbar';
+import { SnackbarClearance, useSnackbar } from '@/ui/snackbar';
 import { ZantorLogo } from '@/ui/zantor_logo';
 import { VYNInputField, validateAll, type VYNInputFieldHandle } from '@/ui/vyn_input_field';
 import { VYNPrimaryButton } from '@/ui/vyn_primary_button';
@@ -129,7 +129,10 @@ export function LoginScreen() {
               Forgot password?
             </Button>
           </View>
-          <VYNPrimaryButton label="Login" loading={busy} onPress={() => void handleLogin()} />
+          {/* A failed sign-in's message must leave the button free for the next try. */}
+          <SnackbarClearance>
+            <VYNPrimaryButton label="Login" loading={busy} onPress={() => void handleLogin()} />
+          </SnackbarClearance>
         </ScrollView>
       </KeyboardAvoidingView>
       {resetOpen ? <PasswordResetDialog onClose={() => setResetOpen(false)} /> : null}

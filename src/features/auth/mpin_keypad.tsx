@@ -52,20 +52,29 @@ export interface MpinKeypadProps {
   onDigit: (digit: string) => void;
   onBackspace: () => void;
   /** Drawn under the keys (the forgot link). */
+  /** Closer rows, for a short window (the keys keep their size). */
+  compact?: boolean;
   children?: ReactNode;
 }
 
-export function MpinKeypad({ onFingerprint, onDigit, onBackspace, children }: MpinKeypadProps) {
+export function MpinKeypad({
+  onFingerprint,
+  onDigit,
+  onBackspace,
+  compact = false,
+  children,
+}: MpinKeypadProps) {
+  const rowStyle = compact ? [styles.row, styles.rowCompact] : styles.row;
   return (
-    <View style={styles.keypad}>
+    <View style={[styles.keypad, compact && styles.keypadCompact]}>
       {ROWS.map((row) => (
-        <View key={row[0]} style={styles.row}>
+        <View key={row[0]} style={rowStyle}>
           {row.map((digit) => (
             <DigitKey key={digit} digit={digit} onPress={onDigit} />
           ))}
         </View>
       ))}
-      <View style={styles.row}>
+      <View style={rowStyle}>
         {onFingerprint !== undefined ? (
           <IconKey label="Unlock with fingerprint" icon="fingerprint" size={32} onPress={onFingerprint} />
         ) : (
@@ -128,7 +137,9 @@ const styles = StyleSheet.create({
   // Read by screen readers on the web (the live region announces text, not labels), invisible on screen.
   srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   keypad: { marginTop: space.xxxl, alignItems: 'center' },
+  keypadCompact: { marginTop: space.lg },
   row: { flexDirection: 'row', gap: 22, marginBottom: space.lx },
+  rowCompact: { marginBottom: space.ml },
   key: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
   keyPressed: { opacity: 0.6 },
 });

@@ -4,6 +4,7 @@ export type MpinScreenMode = 'create' | 'unlock';
 
 export const MPIN_LENGTH = 4;
 export const BIOMETRIC_REASON = 'Scan fingerprint to unlock Quenta';
+export const MPIN_CHECK_FAILED = 'Could not check your MPIN. Please check your connection and try again.';
 export const NO_EMAIL_TEXT = 'No e-mail address is saved for this account. Please contact support.';
 
 /** What the dots say to a screen reader: the count of digits entered, never the digits. */

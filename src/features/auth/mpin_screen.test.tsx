@@ -7,7 +7,12 @@ import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 
 import { fakeMember } from '@/test/factories';
-import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
+import {
+  deadAddress,
+  startFixtureServer,
+  type FixtureReply,
+  type FixtureServer,
+} from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
 import { gate } from '@/test/store_fixtures';
 
@@ -169,6 +174,30 @@ describe('MpinScreen in unlock mode', () => {
     expect(store.isMpinVerified).toBe(true);
   });
 
+  // Only the server's refusal is a wrong MPIN: a request that checked nothing says so and lets the member retry.
+  it.each<[string, FixtureReply | 'no server']>([
+    ['a server error', { status: 500, body: { success: false, message: 'Internal server error' } }],
+    ['a proxy error page', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['an answer that is not JSON', { body: 'Warning: mysqli_connect()' }],
+    ['no server', 'no server'],
+  ])('after %s says the MPIN could not be checked and takes a new try', async (_what, reply) => {
+    const { onSuccess } = await renderLock('unlock');
+    if (reply === 'no server') settings.serverBaseUrl = await deadAddress();
+    else server.on('verify_mpin', reply);
+    press('2468');
+    expect(
+      await screen.findByText('Could not check your MPIN. Please check your connection and try again.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Incorrect MPIN. Please try again.')).toBeNull();
+    expect(filledDots()).toBe(0);
+    expect(onSuccess).not.toHaveBeenCalled();
+
+    settings.serverBaseUrl = server.url;
+    server.on('verify_mpin', { body: { success: true } });
+    press('2468');
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+  });
+
   it('opens by the automatic biometric prompt without typing', async () => {
     const { onSuccess, store, platform } = await renderLock('unlock', {
       biometrics: { canCheck: true, deviceSupported: true, results: [true] },
@@ -226,12 +255,15 @@ describe('forgot-MPIN dialog', () => {
     });
 
     fireEvent.changeText(screen.getByLabelText('6-Digit OTP'), '654321');
-    fireEvent.changeText(screen.getByLabelText('New 4-Digit MPIN'), '123');
-    fireEvent.press(screen.getByRole('button', { name: 'Reset MPIN' }));
-    await act(async () => undefined);
-    expect(server.requestsFor('verify_forgot_mpin_otp')).toHaveLength(0);
+    // Counted after trimming: three digits with a space are not four characters.
+    for (const short of ['123', ' 123', '12 ']) {
+      fireEvent.changeText(screen.getByLabelText('New 4-Digit MPIN'), short);
+      fireEvent.press(screen.getByRole('button', { name: 'Reset MPIN' }));
+      await act(async () => undefined);
+      expect(server.requestsFor('verify_forgot_mpin_otp')).toHaveLength(0);
+    }
 
-    fireEvent.changeText(screen.getByLabelText('New 4-Digit MPIN'), '9876');
+    fireEvent.changeText(screen.getByLabelText('New 4-Digit MPIN'), ' 9876');
     fireEvent.press(screen.getByRole('button', { name: 'Reset MPIN' }));
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
     expect(await screen.findByText('MPIN changed')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 /** The MPIN lock: create a four-digit MPIN (entered twice) or unlock with it, or with the biometric prompt. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -13,11 +13,17 @@ import { AppText } from '@/ui/app_text';
 import { space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
-import { useSnackbar } from '@/ui/snackbar';
+import { SnackbarClearance, useSnackbar } from '@/ui/snackbar';
 
 import { ForgotMpinDialog } from './forgot_mpin_dialog';
 import { MpinDots, MpinKeypad } from './mpin_keypad';
-import { BIOMETRIC_REASON, MPIN_LENGTH, mpinHeading, type MpinScreenMode } from './mpin_logic';
+import {
+  BIOMETRIC_REASON,
+  MPIN_CHECK_FAILED,
+  MPIN_LENGTH,
+  mpinHeading,
+  type MpinScreenMode,
+} from './mpin_logic';
 import { useKeyboardDigits } from './use_keyboard_digits';
 
 export interface MpinScreenProps {
@@ -90,14 +96,15 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
   const handlePinComplete = async (pin: string) => {
     if (mode === 'unlock') {
       setBusy(true);
-      const ok = await store.verifyMpin(pin);
+      const check = await store.checkMpin(pin);
       if (!isMounted()) return;
       setBusy(false);
-      if (ok) {
+      if (check === 'verified') {
         pass();
       } else {
         setDigits('');
-        setErrorText('Incorrect MPIN. Please try again.');
+        // Only the server's refusal is a wrong MPIN; a failed request checked nothing.
+        setErrorText(check === 'refused' ? 'Incorrect MPIN. Please try again.' : MPIN_CHECK_FAILED);
       }
       return;
     }
@@ -163,14 +170,18 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A 640-high phone holds the whole pad, "Forgot MPIN?" included, only with the spacing drawn in.
+  const compact = useWindowDimensions().height < COMPACT_BELOW;
   const heading = mpinHeading(mode, confirming);
   const unlocking = mode === 'unlock';
 
   return (
     <View style={[styles.page, { backgroundColor: colors.backgroundAlt }]} testID="mpin-screen">
-      <ScrollView contentContainerStyle={styles.content} bounces={false}>
-        <View style={styles.top}>
-          <View style={[styles.shield, { backgroundColor: tone('brand').tint }]}>
+      <ScrollView contentContainerStyle={[styles.content, compact && styles.contentCompact]} bounces={false}>
+        <View style={[styles.top, compact && styles.topCompact]}>
+          <View
+            style={[styles.shield, compact && styles.shieldCompact, { backgroundColor: tone('brand').tint }]}
+          >
             <MaterialCommunityIcons name="shield-lock" size={38} color={colors.primary} />
           </View>
           <AppText size="display" weight="heavy" style={styles.centred} accessibilityRole="header">
@@ -193,22 +204,24 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
           ) : null}
           {busy ? <ActivityIndicator color={colors.primary} style={styles.below} testID="mpin-busy" /> : null}
         </View>
-        <MpinKeypad
-          onDigit={onKeyPress}
-          onBackspace={onBackspace}
-          onFingerprint={unlocking ? () => void handleBiometric(false) : undefined}
-        >
-          {unlocking ? (
-            <Button
-              mode="text"
-              onPress={() => setDialogOpen(true)}
-              textColor={colors.primaryText}
-              style={styles.forgot}
-            >
-              Forgot MPIN? Reset via Mail OTP
-            </Button>
-          ) : null}
-        </MpinKeypad>
+        <SnackbarClearance>
+          <MpinKeypad
+            onDigit={onKeyPress}
+            onBackspace={onBackspace}
+            onFingerprint={unlocking ? () => void handleBiometric(false) : undefined}
+          >
+            {unlocking ? (
+              <Button
+                mode="text"
+                onPress={() => setDialogOpen(true)}
+                textColor={colors.primaryText}
+                style={styles.forgot}
+              >
+                Forgot MPIN? Reset via Mail OTP
+              </Button>
+            ) : null}
+          </MpinKeypad>
+        </SnackbarClearance>
       </ScrollView>
       {dialogOpen ? (
         <ForgotMpinDialog
@@ -228,6 +241,9 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
   );
 }
 
+/** Window heights below this draw the screen compact. */
+const COMPACT_BELOW = 720;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: {
@@ -236,7 +252,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xxxl,
     paddingVertical: space.huge,
   },
+  contentCompact: { paddingVertical: space.lg },
   top: { alignItems: 'center', paddingTop: space.xxxl },
+  topCompact: { paddingTop: 0 },
   shield: {
     width: 80,
     height: 80,
@@ -245,6 +263,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: space.xxl,
   },
+  shieldCompact: { width: 64, height: 64, borderRadius: 32, marginBottom: space.lg },
   centred: { textAlign: 'center' },
   subtitle: { marginTop: space.md },
   below: { marginTop: space.xl },

@@ -43,7 +43,12 @@ export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
   };
 
   const reset = (otp: string, pass: string) => {
-    if (otp === '' || pass === '') return undefined;
+    // A password of spaces is no password; it is still sent as typed when it has more than spaces.
+    if (pass.trim() === '') {
+      snackbar.show('Please enter a new password.');
+      return undefined;
+    }
+    if (otp === '') return undefined;
     return ApiService.verifyForgotPasswordOtp(email, pass, otp).then((answer) => {
       if (!isMounted()) return;
       if (answer.success === true) {

@@ -131,6 +131,12 @@ describe('Pay with UPI app', () => {
     expect(await screen.findByText('No UPI app found on this device.')).toBeOnTheScreen();
   });
 
+  it('starts at 100, selected when the box is focused so the first key replaces it', async () => {
+    await openDeposit();
+    const amount = screen.getByLabelText('Deposit amount');
+    expect([amount.props.value, amount.props.selectTextOnFocus]).toEqual(['100', true]);
+  });
+
   it('needs a valid amount first', async () => {
     const app = await openDeposit();
     fireEvent.changeText(screen.getByLabelText('Deposit amount'), '0');

@@ -191,6 +191,8 @@ export function DepositScreen(_props: object) {
               </AppText>
             }
             value={amountText}
+            // It starts filled in: the first key replaces the text rather than adding to it.
+            selectAllOnFocus
             onChangeText={setAmountText}
             keyboardType="number-pad"
             accessibilityLabel="Deposit amount"

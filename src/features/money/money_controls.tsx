@@ -20,6 +20,7 @@ import { FocusBox } from '@/ui/focus_box';
 import { IconButton } from '@/ui/icon_button';
 import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
 import { ScreenHeader } from '@/ui/screen_header';
+import { useSelectAllOnFocus } from '@/ui/select_all_on_focus';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { ZantorLogo } from '@/ui/zantor_logo';
 
@@ -116,19 +117,29 @@ export function MoneyField({
   trailing,
   boxStyle,
   inputStyle,
+  selectAllOnFocus = false,
   ...input
-}: Omit<TextInputProps, 'style'> & {
+}: Omit<TextInputProps, 'style' | 'selectTextOnFocus'> & {
   leading?: React.ReactNode;
   trailing?: React.ReactNode;
   boxStyle?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
+  /** For a field that starts filled in: focusing it selects the text, so the first key replaces it. */
+  selectAllOnFocus?: boolean;
 }) {
   const s = useMoneyStyles();
   const { colors } = useAppTheme();
+  const selectAll = useSelectAllOnFocus();
   return (
     <FocusBox style={[s.well, styles.field, boxStyle]}>
       {leading}
-      <TextInput placeholderTextColor={colors.muted} {...input} style={[s.input, inputStyle]} />
+      <TextInput
+        ref={selectAllOnFocus ? selectAll.ref : undefined}
+        selectTextOnFocus={selectAllOnFocus && selectAll.selectTextOnFocus}
+        placeholderTextColor={colors.muted}
+        {...input}
+        style={[s.input, inputStyle]}
+      />
       {trailing}
     </FocusBox>
   );

@@ -78,12 +78,18 @@ describe('reviewTransfer', () => {
     ['neha', '0', 1000, 'Please enter a transfer amount greater than ₹0.00.'],
     ['neha', '100', 102.99, 'Insufficient balance. Total required: ₹103.00'],
     ['neha', '12.34', 13.58, 'Insufficient balance. Total required: ₹13.59'],
+    // The server's own rule and wording, before any sheet opens.
+    ['neha', '10.005', 1000, 'Please enter a valid amount.'],
+    ['neha', '0.001', 1000, 'Please enter a valid amount.'],
+    ['neha', '1e2', 1000, 'Please enter a valid amount.'],
+    ['neha', '1000.01', 5000, 'The most you can transfer at once is ₹1,000.00.'],
+    ['@', '100', 1000, 'Please enter a valid member username.'],
   ])('refuses %p / %p with balance %p', (user, amount, balance, message) => {
     expect(reviewTransfer(user, amount, balance)).toEqual({ ok: false, message });
   });
 
-  it('passes when the total equals the balance, trimming the user name', () => {
-    expect(reviewTransfer('  neha ', '100', 103)).toEqual({
+  it.each(['  neha ', '@neha', ' @neha'])('passes %p as neha when the total equals the balance', (typed) => {
+    expect(reviewTransfer(typed, '100', 103)).toEqual({
       ok: true,
       username: 'neha',
       amount: 100,
@@ -96,7 +102,11 @@ describe('reviewTransfer', () => {
     expect(reviewTransfer('neha', '12.34', 13.59)).toMatchObject({ ok: true, total: 13.59 });
   });
 
-  it('accepts amounts beyond the information-only limit', () => {
-    expect(reviewTransfer('neha', '5000', 6000)).toMatchObject({ ok: true, total: 5101 });
+  it('accepts the limit itself, and refuses above it whatever the balance', () => {
+    expect(reviewTransfer('neha', '1000', 6000)).toMatchObject({ ok: true, amount: 1000, total: 1021 });
+    expect(reviewTransfer('neha', '5000', 6000)).toEqual({
+      ok: false,
+      message: 'The most you can transfer at once is ₹1,000.00.',
+    });
   });
 });

@@ -1,5 +1,5 @@
 /** What the wallet tab computes without drawing: its figures, share lines, remark text and the transfer form's rules. */
-import { transferTotalPaise } from '@quenta/shared/transfer_charge';
+import { transferAmountPaise, transferRecipient, transferTotalPaise } from '@quenta/shared/transfer_charge';
 
 import { enteredAmount, formatMoney, formatShare } from '@/core/lib/number_format';
 
@@ -63,13 +63,20 @@ export function _totalTransferAfterCharge(amount: number): number {
 export type TransferReview =
   { ok: false; message: string } | { ok: true; username: string; amount: number; total: number };
 
-/** The checks of "Review Transfer", in order; the server looks the recipient up and checks again. */
+/**
+ * The checks of "Review Transfer", in order. The amount is checked by the server's own rule (and refused in
+ * its words) so the sheet never offers what the server would refuse or rounds; the server looks the
+ * recipient up and checks again.
+ */
 export function reviewTransfer(recipientText: string, amountText: string, balance: number): TransferReview {
-  const username = recipientText.trim();
-  const amount = _enteredTransferAmount(amountText);
+  const username = transferRecipient(recipientText);
   if (username === '') return { ok: false, message: 'Please enter a valid member username.' };
-  if (amount <= 0) return { ok: false, message: 'Please enter a transfer amount greater than ₹0.00.' };
-  const total = _totalTransferAfterCharge(amount);
+  if (_enteredTransferAmount(amountText) <= 0)
+    return { ok: false, message: 'Please enter a transfer amount greater than ₹0.00.' };
+  const checked = transferAmountPaise(amountText);
+  if (!checked.ok) return checked;
+  const amount = checked.paise / 100;
+  const total = transferTotalPaise(checked.paise) / 100;
   if (total > balance)
     return { ok: false, message: `Insufficient balance. Total required: ${formatMoney(total)}` };
   return { ok: true, username, amount, total };

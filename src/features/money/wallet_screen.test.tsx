@@ -194,6 +194,8 @@ describe('balance transfer form', () => {
     ['neha', '', 'Please enter a transfer amount greater than ₹0.00.'],
     ['neha', 'abc', 'Please enter a transfer amount greater than ₹0.00.'],
     ['neha', '1000', 'Insufficient balance. Total required: ₹1021.00'],
+    ['neha', '10.005', 'Please enter a valid amount.'],
+    ['neha', '1000.01', 'The most you can transfer at once is ₹1,000.00.'],
   ])('review of %p / %p says %p and keeps the form', async (user, amount, message) => {
     await openWallet({ member: { balance: 1000 } });
     fireEvent.changeText(screen.getByLabelText('Username'), user);
@@ -221,7 +223,8 @@ describe('balance transfer form', () => {
       server.on('users', { body: { success: true, data: [memberObject({ balance: 897 })] } });
       return { body: { success: true, message: 'Transferred ₹100.00 to @neha.', data: { balance: 897 } } };
     });
-    await reviewed();
+    // A leading "@" is not part of the user name: the sheet, the request and the message carry one.
+    await reviewed(' @neha ');
     expect(screen.getByText('@neha')).toBeOnTheScreen();
     const before = ['users', 'transactions', 'get_notifications'].map((a) => server.requestsFor(a).length);
 

@@ -264,9 +264,8 @@ function ActionRectangleCard({
       <View style={[styles.actionIcon, { backgroundColor: highlighted ? c.fill : withAlpha(c.fill, 0.13) }]}>
         <MaterialIcons name={icon} size={20} color={highlighted ? c.onFill : c.fill} />
       </View>
+      {/* Three cards share a 360-wide row: a caption wraps to a second line rather than being cut. */}
       <AppText
-        numberOfLines={1}
-        ellipsizeMode="tail"
         weight={highlighted ? 'heavy' : 'semibold'}
         tone={highlighted ? accent : 'default'}
         style={styles.actionTitle}
@@ -274,13 +273,7 @@ function ActionRectangleCard({
         {title}
       </AppText>
       {/* Captions on a tinted (highlighted) card: the plain muted grey falls under AA on the light tints. */}
-      <AppText
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        size="footnote"
-        tone={highlighted ? 'secondary' : 'muted'}
-        style={styles.center}
-      >
+      <AppText size="footnote" tone={highlighted ? 'secondary' : 'muted'} style={styles.center}>
         {subtitle}
       </AppText>
     </Pressable>

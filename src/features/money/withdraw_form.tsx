@@ -61,6 +61,8 @@ export function WithdrawAmountCard({
           </AppText>
         }
         value={amountText}
+        // It starts filled in: the first key replaces the text rather than adding to it.
+        selectAllOnFocus
         onChangeText={onAmountChange}
         placeholder="Enter amount"
         keyboardType="decimal-pad"

@@ -54,6 +54,8 @@ describe('WithdrawScreen display', () => {
     const before = server.requestsFor('get_payment_methods').length;
     expect(before).toBeGreaterThanOrEqual(1);
     expect(amountField().props.value).toBe('5000');
+    // Focusing the box selects the 5000 (natively), so the member's first key replaces it.
+    expect(amountField().props.selectTextOnFocus).toBe(true);
     expect(screen.getAllByText('₹5000.00')).toHaveLength(2);
     expect(screen.getByText('₹0.00 (Free)')).toBeOnTheScreen();
     expect(screen.getByText('Min. Withdrawal: ₹500')).toBeOnTheScreen();

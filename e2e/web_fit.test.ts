@@ -1,7 +1,8 @@
 /**
  * The web build at phone sizes, as a member meets it: the MPIN typed on a keyboard, messages above dialogs,
  * what the browser cannot do (share sheet, UPI apps) said plainly, one focus ring on the rounded boxes,
- * headers lined up, texts whole at 360 wide and the tree card filled at a readable size.
+ * headers lined up, texts whole at 360 wide and the tree card filled at a readable size; and, measured on the
+ * screens a member opens first, no text cut short with an ellipsis.
  */
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
@@ -12,10 +13,13 @@ import {
   openPage,
   reach,
   reachAndPress,
+  reload,
   signIn,
+  signInPastMpin,
   startSystem,
   stopAfterAll,
   tap,
+  tapAt,
   waitForText,
   type System,
 } from './harness';
@@ -153,6 +157,70 @@ async function sameLineAsBefore(page: Page, before: string, word: string): Promi
   );
 }
 
+/**
+ * Every text on the page that is cut short: one drawn with an ellipsis (or clamped to some lines) whose content
+ * is wider or taller than its box, and a one-line scroller whose text does not fit its space. Texts of screens
+ * not shown (hidden tabs, screens under the current one) have no box and are left out.
+ */
+async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const shown = (e: Element) =>
+      (e as Element & { checkVisibility(o?: object): boolean }).checkVisibility({ visibilityProperty: true });
+    for (const e of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const s = getComputedStyle(e);
+      const clamp = s.getPropertyValue('-webkit-line-clamp');
+      const clamped = clamp !== '' && clamp !== 'none';
+      if (s.textOverflow !== 'ellipsis' && !clamped) continue;
+      if (e.clientWidth === 0 || !shown(e)) continue;
+      // The laid-out text against the box's inner width, unrounded: a fraction of a pixel too wide already
+      // shows the ellipsis (scrollWidth and clientWidth round both away).
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const text = range.getBoundingClientRect().width;
+      const inner =
+        e.getBoundingClientRect().width -
+        ['padding-left', 'padding-right', 'border-left-width', 'border-right-width']
+          .map((p) => parseFloat(s.getPropertyValue(p)) || 0)
+          .reduce((a, b) => a + b, 0);
+      const wide = text > inner + 0.01;
+      const tall = clamped && e.scrollHeight > e.clientHeight + 1;
+      if (wide || tall) {
+        const size = `${text.toFixed(1)}×${e.scrollHeight} in ${inner.toFixed(1)}×${e.clientHeight}`;
+        cut.push(`"${e.textContent}" (${size})`);
+      }
+    }
+    for (const e of Array.from(document.querySelectorAll<HTMLElement>('[data-testid="marquee-text"]'))) {
+      if (e.clientWidth > 0 && shown(e) && e.scrollWidth > e.clientWidth + 1) {
+        cut.push(`"${e.textContent}" scrolls (${e.scrollWidth} wide in ${e.clientWidth})`);
+      }
+    }
+    return cut;
+  });
+}
+
+async function assertNothingCut(page: Page, screen: string): Promise<void> {
+  const size = page.viewportSize();
+  const cut = await cutTexts(page);
+  if (cut.length > 0) {
+    await page.screenshot({ path: `e2e/screenshots/web-fit-cut-${screen}-${size?.width}.png` });
+  }
+  assert.deepEqual(cut, [], `texts cut on ${screen} at ${size?.width}×${size?.height}: ${cut.join(', ')}`);
+}
+
+/** A phone page; the test runner's compiler names inner functions through a helper the page does not have. */
+async function phone(sys: System, viewport: { width: number; height: number }): Promise<Page> {
+  const page = await openPage(sys, { viewport });
+  await page.addInitScript('window.__name = (f) => f');
+  await page.evaluate('window.__name = (f) => f');
+  return page;
+}
+
+/** A finger tap of the bar, which is always in the window. */
+async function tapTab(page: Page, name: string): Promise<void> {
+  await reachAndPress(page, page.getByRole('tab', { name, exact: true }), 'touch');
+}
+
 /** The value a field holds after it is pressed (by finger or mouse) and "2000" is typed. */
 async function typedAfterPress(page: Page, field: Locator, by: 'touch' | 'wheel'): Promise<string> {
   await reachAndPress(page, field, by);
@@ -197,10 +265,7 @@ for (const viewport of VIEWPORTS) {
 
     it('shows the password-reset message above the dialog', async () => {
       sys = await startSystem();
-      page = await openPage(sys, { viewport });
-      // The test runner's compiler names inner functions through a helper the page does not have.
-      await page.addInitScript('window.__name = (f) => f');
-      await page.evaluate('window.__name = (f) => f');
+      page = await phone(sys, viewport);
       const skip = page.getByRole('button', { name: 'Skip', exact: true });
       const login = page.getByText('Welcome Back!', { exact: true });
       await Promise.race([skip.waitFor({ state: 'visible' }), login.waitFor({ state: 'visible' })]);
@@ -453,6 +518,55 @@ for (const viewport of VIEWPORTS) {
       await assertInWindow(forgot, '"Forgot MPIN? Reset via Mail OTP"');
       await assertInWindow(page.getByRole('button', { name: '0', exact: true }).first(), 'the 0 key');
       await assertWhole(page, 'Forgot MPIN? Reset via Mail OTP');
+    });
+  });
+}
+
+for (const viewport of VIEWPORTS) {
+  describe(`texts whole at ${viewport.width}×${viewport.height}, the system font at 100 %`, () => {
+    let sys: System;
+    let page: Page;
+
+    it('cuts nothing on Home with a Bronze rank', async () => {
+      sys = await startSystem();
+      page = await phone(sys, viewport);
+      // Karan Malhotra holds the Bronze plan: the longest rank word beside a name of common length.
+      await signInPastMpin(page, 'karan', 'Quenta@123', '1234');
+      await waitForText(page, 'Bronze');
+      await waitForText(page, 'Quick Actions');
+      await assertNothingCut(page, 'home');
+    });
+
+    it('cuts nothing on Network: the summary cards and the names in the tree', async () => {
+      await tapTab(page, 'Network');
+      await page.getByText('Direct Members', { exact: true }).filter({ visible: true }).waitFor();
+      await waitForText(page, 'Amit Joshi');
+      await assertNothingCut(page, 'network');
+    });
+
+    it('cuts nothing on Wallet', async () => {
+      await tapTab(page, 'Wallet');
+      await waitForText(page, 'Send to Member');
+      await assertNothingCut(page, 'wallet');
+    });
+
+    it('cuts nothing on Profile and breaks the e-mail only at sensible points', async () => {
+      await tapTab(page, 'Profile');
+      await waitForText(page, 'Member Details');
+      const email = /^karan@\u200B?quenta\u200B?\.test$/;
+      await reach(page, page.getByText(email), 'touch');
+      await assertBrokenAtSensiblePoints(page, email);
+      await assertNothingCut(page, 'profile');
+    });
+
+    it('shows the whole "Forgot MPIN?" line on the MPIN screen without a swipe', async () => {
+      await reload(page);
+      await waitForText(page, 'Enter Security MPIN');
+      const forgot = page.getByRole('button', { name: /^Forgot MPIN\?/ });
+      await assertNothingCut(page, 'mpin');
+      // No moves allowed: it must be wholly in the window as the screen opens.
+      await tapAt(page, await reach(page, forgot, 'touch', { maxMoves: 0 }), 'touch');
+      await waitForText(page, 'Reset MPIN via Mail OTP');
     });
   });
 }

@@ -91,4 +91,34 @@ describe('MarqueeText', () => {
     act(() => jest.advanceTimersByTime(20000));
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  // The widths the text takes at each size, as the layout reports them one after another.
+  it.each([
+    { name: 'fits at its own size', widths: [160], size: 18, scrolls: false },
+    { name: 'fits one step down', widths: [177, 167], size: 17, scrolls: false },
+    { name: 'fits two steps down', widths: [190, 180, 169], size: 16, scrolls: false },
+    { name: 'fits at none', widths: [200, 190, 180], size: 16, scrolls: true },
+  ])('steps down the sizes it was given before it scrolls: $name', ({ widths, size, scrolls }) => {
+    const text = 'Hi, Karan Malhotra!';
+    render(<MarqueeText text={text} fontSizes={[18, 17, 16]} />);
+    const area = screen.getByTestId('marquee-text');
+    act(() => fireEvent(area, 'layout', layout(170)));
+    for (const w of widths) act(() => fireEvent(area, 'contentSizeChange', w, 20));
+    expect(screen.getByText(text)).toHaveStyle({ fontSize: size });
+    expect(jest.getTimerCount() > 0).toBe(scrolls);
+  });
+
+  it('takes its largest size again when it is given more room', () => {
+    const text = 'Hi, Karan Malhotra!';
+    render(<MarqueeText text={text} fontSizes={[18, 17, 16]} />);
+    const area = screen.getByTestId('marquee-text');
+    act(() => fireEvent(area, 'contentSizeChange', 177, 20));
+    act(() => fireEvent(area, 'layout', layout(170)));
+    act(() => fireEvent(area, 'contentSizeChange', 167, 20));
+    expect(screen.getByText(text)).toHaveStyle({ fontSize: 17 });
+    act(() => fireEvent(area, 'layout', layout(400)));
+    act(() => fireEvent(area, 'contentSizeChange', 177, 20));
+    expect(screen.getByText(text)).toHaveStyle({ fontSize: 18 });
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });

@@ -1,4 +1,7 @@
-/** One line of text that scrolls to its end and back, repeatedly, when it does not fit its space. */
+/**
+ * One line of text that scrolls to its end and back, repeatedly, when it does not fit its space. Given smaller
+ * sizes, it first steps down through them and scrolls only when the text does not fit at the last one.
+ */
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
@@ -7,6 +10,8 @@ export interface MarqueeTextProps {
   style?: StyleProp<TextStyle>;
   scrollDurationMs?: number;
   pauseDurationMs?: number;
+  /** Font sizes to try, largest first, before the text scrolls; the text takes the first at which it fits. */
+  fontSizes?: readonly number[];
 }
 
 /** The repeating timer's period: a pause, the scroll, a pause. */
@@ -21,11 +26,30 @@ export function MarqueeText({
   style,
   scrollDurationMs = 5000,
   pauseDurationMs = 1000,
+  fontSizes = [],
 }: MarqueeTextProps) {
   const scroll = useRef<ScrollView>(null);
   const [viewWidth, setViewWidth] = useState(0);
   const [contentWidth, setContentWidth] = useState(0);
-  const range = Math.max(0, contentWidth - viewWidth);
+  const [step, setStep] = useState(0);
+  const smallerLeft = step < fontSizes.length - 1;
+  // Nothing moves while a smaller size may still fit: the next layout says whether it does.
+  const range = smallerLeft ? 0 : Math.max(0, contentWidth - viewWidth);
+
+  // Judged as the widths arrive (both may come in one batch of layout events): a new size is measured afresh,
+  // the width known until then being the old size's; another text or more room (a turned phone) may take a
+  // larger size again.
+  const takeStep = (next: number) => {
+    setStep(next);
+    setContentWidth(0);
+  };
+  const [sizedFor, setSizedFor] = useState({ text, width: viewWidth });
+  if (sizedFor.text !== text || sizedFor.width !== viewWidth) {
+    setSizedFor({ text, width: viewWidth });
+    if (step > 0 && (sizedFor.text !== text || viewWidth > sizedFor.width)) takeStep(0);
+  } else if (viewWidth > 0 && contentWidth > viewWidth && smallerLeft) {
+    takeStep(step + 1);
+  }
 
   useEffect(() => {
     // Only text wider than its space moves; the range is measured once both widths are known.
@@ -75,7 +99,10 @@ export function MarqueeText({
       style={styles.area}
       testID="marquee-text"
     >
-      <Animated.Text numberOfLines={1} style={[styles.text, style]}>
+      <Animated.Text
+        numberOfLines={1}
+        style={[styles.text, style, fontSizes.length > 0 ? { fontSize: fontSizes[step] } : null]}
+      >
         {text}
       </Animated.Text>
     </ScrollView>

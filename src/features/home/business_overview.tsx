@@ -7,7 +7,7 @@ import type { UserModel } from '@/core/store/user_model';
 
 import { getPlatform } from '@/platform';
 
-import { withAlpha } from '@/ui/app_theme';
+import { typeScale, withAlpha } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
 import { PeriodDropdown } from '@/ui/home_controls';
 import { MarqueeText } from '@/ui/marquee_text';
@@ -28,6 +28,8 @@ const QUICK_ACTIONS: { label: string; icon: IconName; target: RouteName }[] = [
   { label: 'Reports', icon: 'chart-bar', target: 'ReportsScreen' },
   { label: 'Invite', icon: 'account-plus-outline', target: 'InviteScreen' },
 ];
+
+const GREETING_SIZES = [typeScale.headline, typeScale.title, typeScale.subtitle];
 
 export function BusinessOverview({
   member,
@@ -64,6 +66,8 @@ export function BusinessOverview({
             }}
             scrollDurationMs={5000}
             pauseDurationMs={1000}
+            // A name of common length beside a long rank takes a step or two down the scale rather than scroll.
+            fontSizes={GREETING_SIZES}
           />
           {/* Wraps rather than cut when the rank chip leaves it little room. */}
           <AppText size="label" tone="muted">

@@ -19,10 +19,10 @@ import {
   type JsonObject,
 } from '@/core/lib/json_read';
 import { formatPlainDecimal } from '@/core/lib/number_format';
-import { paymentSettingsFrom, type PaymentSettings } from '@/core/store/payment_model';
-import { planRequestFrom, type PlanRequest } from '@/core/store/plan_model';
-import { ticketFrom, type SupportTicket } from '@/core/store/ticket_model';
-import type { DayCount } from '@/core/store/user_model';
+import { paymentSettingsFrom, type PaymentSettings } from '@/core/models/payment_model';
+import { planRequestFrom, type PlanRequest } from '@/core/models/plan_model';
+import { ticketFrom, type SupportTicket } from '@/core/models/ticket_model';
+import type { DayCount } from '@/core/models/user_model';
 
 import type { PickedImage } from '@/platform/types';
 import { getPlatform } from '@/platform';

@@ -20,18 +20,22 @@ import {
   type GatewayPage,
   teamSignupsFrom,
 } from '@/core/api/api_service';
+import {
+  investmentFrom,
+  investmentPlanFrom,
+  type Investment,
+  type InvestmentPlan,
+} from '@/core/models/investment_model';
+import type { PaymentSettings } from '@/core/models/payment_model';
+import { payoutMethodFrom, type PayoutMethod } from '@/core/models/payout_method_model';
+import { hasPendingRequest, membershipPlanFrom, type MembershipPlan } from '@/core/models/plan_model';
+import { treeNodeFrom, type TreeNode } from '@/core/models/tree_node_model';
+import { NotificationModel } from '@/core/models/notification_model';
+import { TransactionModel } from '@/core/models/transaction_model';
+import { UserModel } from '@/core/models/user_model';
 
-import { getPlatform } from '@/platform';
 import type { PickedImage, Platform } from '@/platform/types';
-
-import { investmentFrom, investmentPlanFrom, type Investment, type InvestmentPlan } from './investment_model';
-import type { PaymentSettings } from './payment_model';
-import { payoutMethodFrom, type PayoutMethod } from './payout_method_model';
-import { hasPendingRequest, membershipPlanFrom, type MembershipPlan } from './plan_model';
-import { treeNodeFrom, type TreeNode } from './tree_node_model';
-import { NotificationModel } from './notification_model';
-import { TransactionModel } from './transaction_model';
-import { UserModel } from './user_model';
+import { getPlatform } from '@/platform';
 
 export type ThemeMode = 'light' | 'dark';
 /** Whether the server applied a transfer, and the message for the member. */

@@ -1,7 +1,7 @@
 /** The withdraw screen's rules: saved methods, the effective selection, the checks in order and the method text. */
 import { messageOr } from '@/core/lib/json_read';
 import { enteredAmount, formatMoney } from '@/core/lib/number_format';
-import type { PayoutMethod } from '@/core/store/payout_method_model';
+import type { PayoutMethod } from '@/core/models/payout_method_model';
 
 export type MethodType = 'bank' | 'upi';
 

@@ -1,4 +1,4 @@
-import { ticketFrom } from '@/core/store/ticket_model';
+import { ticketFrom } from '@/core/models/ticket_model';
 
 import { descriptionError, subjectError, submitFeedback, ticketView } from './support_ticket_logic';
 

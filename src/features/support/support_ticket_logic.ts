@@ -1,6 +1,6 @@
 /** The support desk's rules: the form checks, how a ticket is shown, what a submission answer says. */
 import { isJsonObject, scalarText } from '@/core/lib/json_read';
-import type { SupportTicket } from '@/core/store/ticket_model';
+import type { SupportTicket } from '@/core/models/ticket_model';
 
 import type { Tone } from '@/ui/app_theme';
 

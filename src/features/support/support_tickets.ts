@@ -1,5 +1,5 @@
 /** The support sheet's requests: the member's tickets, and raising a new one. */
-import type { SupportTicket } from '@/core/store/ticket_model';
+import type { SupportTicket } from '@/core/models/ticket_model';
 import { ApiService } from '@/core/api/api_service';
 
 import { getPlatform, type PickedImage } from '@/platform';

@@ -1,9 +1,18 @@
 /** Sign-in, the member's record, the system settings, password and MPIN. */
-import { isJsonObject, type JsonObject } from '@/core/lib/json_read';
-import type { DayCount } from '@/core/models/user_model';
+import { isJsonObject, isPresent, textOf, type JsonObject } from '@/core/lib/json_read';
+import { UserModel, type DayCount } from '@/core/models/user_model';
 
-import { reading, successList, type ApiAnswer, type ApiResult } from './result';
-import { apiAddress, decoded, envelope, sendRaw } from './transport';
+import {
+  accepted,
+  acceptedSaying,
+  messageText,
+  reading,
+  saidText,
+  successList,
+  type ApiAnswer,
+  type ApiResult,
+} from './result';
+import { apiAddress, decoded, envelopeResult, sendRaw } from './transport';
 
 /**
  * The "team_signups" of a member record: entries { date: "YYYY-MM-DD", count } with a whole count of at
@@ -25,6 +34,92 @@ export function teamSignupsFrom(value: unknown): DayCount[] | null {
 /** `users`: the member records of a status-200 answer with "success" true. */
 export const decodeUsers = reading(successList);
 
+/** A sign-in the server accepted: the member, and the token (null from an older server that gives none). */
+export interface SignIn {
+  member: UserModel;
+  token: string | null;
+}
+
+/**
+ * Picks the member object of a sign-in answer's "data": the object itself, or from an array the first
+ * exact user-name / e-mail match, else the first partial match (or exact id), else the first element.
+ */
+export function chooseLoginMember(data: unknown, identifier: string): unknown {
+  if (isJsonObject(data)) return data;
+  if (!Array.isArray(data) || data.length === 0) return null;
+  const needle = identifier.toLowerCase();
+  const field = (e: unknown, key: string) => (isJsonObject(e) ? textOf(e[key]).toLowerCase() : '');
+  const exact = data.find((e) => field(e, 'username') === needle || field(e, 'email') === needle);
+  if (exact !== undefined) return exact;
+  const partial = data.find(
+    (e) =>
+      field(e, 'username').includes(needle) ||
+      field(e, 'email').includes(needle) ||
+      (isJsonObject(e) && textOf(e.id) === identifier),
+  );
+  if (partial !== undefined) return partial;
+  return data[0];
+}
+
+/**
+ * The signed-in member's element of a `users` answer: only the element whose "id" text equals the
+ * member's id. Matching by user name or e-mail could pick another member's account, so it is not done.
+ */
+export function findRefreshMember(data: unknown[], memberId: string): JsonObject | null {
+  const found = data.find((e) => isJsonObject(e) && textOf(e.id) === memberId);
+  return isJsonObject(found) ? found : null;
+}
+
+/**
+ * `login`: "success" the value true and a member in "data" that reads; a member object that does not
+ * read counts as none, so the answer is a refusal with the server's message.
+ */
+export function decodeLogin(answer: ApiAnswer, identifier: string): ApiResult<SignIn> {
+  const refused: ApiResult<SignIn> = { kind: 'refused', message: messageText(answer) };
+  if (answer.success !== true || !isPresent(answer.data)) return refused;
+  const chosen = chooseLoginMember(answer.data, identifier);
+  if (chosen === null || chosen === undefined) return refused;
+  let member: UserModel;
+  try {
+    member = UserModel.fromLogin(chosen);
+  } catch {
+    return refused;
+  }
+  const token = typeof answer.token === 'string' && answer.token !== '' ? answer.token : null;
+  return { kind: 'ok', data: { member, token } };
+}
+
+/** The business's settings the app uses. */
+export interface SystemSettings {
+  /** 500 when the server names none. */
+  minWithdrawal: number;
+}
+
+/** `get_settings`: "data" an object whose "min_withdrawal" is a number or absent; other values throw. */
+export function decodeSystemSettings(answer: ApiAnswer): ApiResult<SystemSettings> {
+  if (answer.success !== true || !isPresent(answer.data))
+    return { kind: 'refused', message: messageText(answer) };
+  const data = answer.data;
+  if (!isJsonObject(data)) throw new Error('settings data is not an object');
+  const min = data.min_withdrawal;
+  if (min === undefined || min === null) return { kind: 'ok', data: { minWithdrawal: 500 } };
+  if (typeof min === 'number' && Number.isFinite(min)) return { kind: 'ok', data: { minWithdrawal: min } };
+  throw new Error(`min_withdrawal is not a number: ${JSON.stringify(min)}`);
+}
+
+/** Where a password reset code went: the address the server named (null when none) and its message. */
+export interface CodeSent {
+  email: string | null;
+  message: string;
+}
+
+/** `request_forgot_password_otp`: accepted, with the address the code went to when the server names it. */
+export function decodeCodeSent(answer: ApiAnswer): ApiResult<CodeSent> {
+  if (answer.success !== true) return { kind: 'refused', message: messageText(answer) };
+  const email = typeof answer.email === 'string' && answer.email !== '' ? answer.email : null;
+  return { kind: 'ok', data: { email, message: saidText(answer) } };
+}
+
 /** The sign-out request gives up after this long: signing out never waits on a slow server. */
 export const LOGOUT_TIMEOUT_MS = 5000;
 
@@ -45,11 +140,13 @@ export const accountApi = {
   // ── Sign-in and account ──────────────────────────────────────────────────
 
   /** `login`: the identifier goes out twice (as user name and e-mail) and the password exactly as typed. */
-  loginUser(identifier: string, password: string, deviceId: string): Promise<ApiAnswer> {
-    return envelope('Network connection error: ', apiAddress('login'), {
-      form: 'json',
-      fields: { username: identifier, email: identifier, password, device_id: deviceId },
-    });
+  loginUser(identifier: string, password: string, deviceId: string): Promise<ApiResult<SignIn>> {
+    return envelopeResult(
+      'Network connection error: ',
+      apiAddress('login'),
+      { form: 'json', fields: { username: identifier, email: identifier, password, device_id: deviceId } },
+      (answer) => decodeLogin(answer, identifier),
+    );
   },
 
   /** `users`: the member records; the store's refresh picks the member itself. */
@@ -57,51 +154,86 @@ export const accountApi = {
     return decoded(apiAddress('users', [['user_id', userId]]), { form: 'query' }, decodeUsers);
   },
 
-  fetchSystemSettings(): Promise<ApiAnswer> {
-    return envelope('Failed to load settings: ', apiAddress('get_settings'), { form: 'query' });
+  fetchSystemSettings(): Promise<ApiResult<SystemSettings>> {
+    return envelopeResult(
+      'Failed to load settings: ',
+      apiAddress('get_settings'),
+      { form: 'query' },
+      decodeSystemSettings,
+    );
   },
 
-  requestForgotPasswordOtp(identifier: string): Promise<ApiAnswer> {
-    return envelope('Network error: ', apiAddress('request_forgot_password_otp'), {
-      form: 'json',
-      fields: { identifier: identifier.trim() },
-    });
+  requestForgotPasswordOtp(identifier: string): Promise<ApiResult<CodeSent>> {
+    return envelopeResult(
+      'Network error: ',
+      apiAddress('request_forgot_password_otp'),
+      {
+        form: 'json',
+        fields: { identifier: identifier.trim() },
+      },
+      decodeCodeSent,
+    );
   },
 
   /** `email` is the address the request step named (the identifier when it named none). */
-  verifyForgotPasswordOtp(email: string, newPassword: string, otp: string): Promise<ApiAnswer> {
-    return envelope('Network error: ', apiAddress('verify_forgot_password_otp'), {
-      form: 'json',
-      fields: { email, otp: otp.trim(), new_password: newPassword },
-    });
+  verifyForgotPasswordOtp(email: string, newPassword: string, otp: string): Promise<ApiResult<string>> {
+    return envelopeResult(
+      'Network error: ',
+      apiAddress('verify_forgot_password_otp'),
+      {
+        form: 'json',
+        fields: { email, otp: otp.trim(), new_password: newPassword },
+      },
+      acceptedSaying,
+    );
   },
 
-  verifyMpin(userId: string, mpin: string): Promise<ApiAnswer> {
-    return envelope('Network error: ', apiAddress('verify_mpin'), {
-      form: 'json',
-      fields: { user_id: userId, mpin },
-    });
+  verifyMpin(userId: string, mpin: string): Promise<ApiResult<null>> {
+    return envelopeResult(
+      'Network error: ',
+      apiAddress('verify_mpin'),
+      {
+        form: 'json',
+        fields: { user_id: userId, mpin },
+      },
+      accepted,
+    );
   },
 
-  setMpin(userId: string, mpin: string): Promise<ApiAnswer> {
-    return envelope('Network error: ', apiAddress('set_mpin'), {
-      form: 'json',
-      fields: { user_id: userId, mpin },
-    });
+  setMpin(userId: string, mpin: string): Promise<ApiResult<null>> {
+    return envelopeResult(
+      'Network error: ',
+      apiAddress('set_mpin'),
+      {
+        form: 'json',
+        fields: { user_id: userId, mpin },
+      },
+      accepted,
+    );
   },
 
   /** `userId` is the empty text when no member is signed in; `email` may be empty. */
-  requestForgotMpinOtp(email: string, userId: string): Promise<ApiAnswer> {
-    return envelope('Network error: ', apiAddress('request_forgot_mpin_otp'), {
-      form: 'json',
-      fields: { user_id: userId, email },
-    });
+  requestForgotMpinOtp(email: string, userId: string): Promise<ApiResult<string>> {
+    return envelopeResult(
+      'Network error: ',
+      apiAddress('request_forgot_mpin_otp'),
+      {
+        form: 'json',
+        fields: { user_id: userId, email },
+      },
+      acceptedSaying,
+    );
   },
 
-  verifyForgotMpinOtp(email: string, newMpin: string, otp: string): Promise<ApiAnswer> {
-    return envelope('Network error: ', apiAddress('verify_forgot_mpin_otp'), {
-      form: 'json',
-      fields: { email, otp: otp.trim(), new_mpin: newMpin.trim() },
-    });
+  verifyForgotMpinOtp(email: string, newMpin: string, otp: string): Promise<ApiResult<string>> {
+    return envelopeResult(
+      'Network error: ',
+      apiAddress('verify_forgot_mpin_otp'),
+      {
+        form: 'json',
+        fields: { email, otp: otp.trim(), new_mpin: newMpin.trim() },
+      },
+      acceptedSaying,
+    );
   },
 };

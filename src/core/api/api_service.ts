@@ -3,11 +3,12 @@
  * form and field names live in the module of its resource; this one gathers them under the one name
  * callers know.
  *
- * Envelope operations never throw: they complete with the decoded JSON object, or with a failure object
- * `{ success: false, message: prefix + error }`. The two list operations complete with a list (empty on
- * any failure). The operations whose answers their callers read by their own rules complete with an
- * `ApiResult`: the decoded model, the server's refusal, or the failure (a transport failure, an answer
- * that cannot be read, or an unexpected status); they never reject either.
+ * Every operation completes with an `ApiResult` and never rejects: the decoded model, the server's
+ * refusal (its message), or the failure (a transport failure, an answer that cannot be read, or an
+ * unexpected status). A failure of an envelope action carries the action's prefix before the error
+ * ("Network error: …"). Each action has one decoder, beside it in its resource's module. The two raw
+ * list operations (`fetchTransactions`, `fetchSupportTickets`) complete with a list, empty on any
+ * failure; a transfer completes with its own `TransferResult`.
  */
 import { accountApi } from './account_api';
 import { investmentsApi } from './investments_api';
@@ -19,9 +20,20 @@ import { setSession } from './transport';
 import { updateApi } from './update_api';
 import { walletApi } from './wallet_api';
 
-export { errorText, type ApiAnswer, type ApiResult, type ListResult, type RawAnswer } from './result';
+export { errorText, type ApiAnswer, type ApiResult, type RawAnswer } from './result';
 export { apiAddress, SIGN_IN_AGAIN, type ApiSession, type FileRef } from './transport';
-export { decodeUsers, LOGOUT_TIMEOUT_MS, teamSignupsFrom } from './account_api';
+export {
+  chooseLoginMember,
+  decodeLogin,
+  decodeSystemSettings,
+  decodeUsers,
+  findRefreshMember,
+  LOGOUT_TIMEOUT_MS,
+  teamSignupsFrom,
+  type CodeSent,
+  type SignIn,
+  type SystemSettings,
+} from './account_api';
 export {
   decodeGatewayAnswer,
   decodePaymentSettings,

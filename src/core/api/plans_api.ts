@@ -1,9 +1,14 @@
 /** Membership plans and plan requests. */
 import { isJsonObject } from '@/core/lib/json_read';
-import { planRequestFrom, type PlanRequest } from '@/core/models/plan_model';
+import {
+  membershipPlanFrom,
+  planRequestFrom,
+  type MembershipPlan,
+  type PlanRequest,
+} from '@/core/models/plan_model';
 
-import { messageText, reading, statusFailure, successList, type ApiAnswer, type ApiResult } from './result';
-import { apiAddress, decoded, envelope, type FileRef } from './transport';
+import { acceptedList, messageText, reading, statusFailure, successList, type ApiResult } from './result';
+import { apiAddress, decoded, envelopeResult, type FileRef } from './transport';
 
 /** `plan_requests`: the requests of a status-200 answer with "success" true. */
 export const decodePlanRequests = reading((raw): ApiResult<PlanRequest[]> => {
@@ -34,8 +39,13 @@ export function planRequestAmount(price: unknown): string {
 
 /** Membership plan actions. */
 export const plansApi = {
-  fetchMembershipPlans(): Promise<ApiAnswer> {
-    return envelope('Failed to load membership plans: ', apiAddress('plans'), { form: 'query' });
+  fetchMembershipPlans(): Promise<ApiResult<MembershipPlan[]>> {
+    return envelopeResult(
+      'Failed to load membership plans: ',
+      apiAddress('plans'),
+      { form: 'query' },
+      (answer) => acceptedList(answer, 'membership plan', membershipPlanFrom),
+    );
   },
 
   /** `plan_requests`: the dashboard looks for this member's pending request among them. */

@@ -4,7 +4,7 @@
  */
 import { isJsonObject, isPresent, textOf, type JsonObject } from '@/core/lib/json_read';
 
-/** A decoded answer object, or a failure object built by the client. */
+/** A decoded answer object, as the server sent it. */
 export type ApiAnswer = JsonObject & { success?: unknown; message?: unknown; data?: unknown };
 
 /** Status and body text of an answer, as it came. */
@@ -22,9 +22,6 @@ export type ApiResult<T> =
   | { kind: 'refused'; message: string }
   | { kind: 'failed'; message: string; status?: number };
 
-/** A list request's result: the list, or why there is none (the caller keeps what it had). */
-export type ListResult = { kind: 'ok'; data: unknown[] } | { kind: 'failed'; message: string };
-
 /** The error's own description, with its cause where the HTTP client keeps the detail there. */
 export function errorText(error: unknown): string {
   // Checked by shape, not instanceof: errors may come from another realm (the HTTP client's).
@@ -38,10 +35,6 @@ export function errorText(error: unknown): string {
   return detail !== undefined && detail !== '' && !message.includes(detail)
     ? `${message} (${detail})`
     : message;
-}
-
-export function failure(prefix: string, error: unknown): ApiAnswer {
-  return { success: false, message: `${prefix}${errorText(error)}` };
 }
 
 /** Decodes an answer body; it must be a JSON object. */
@@ -82,4 +75,47 @@ export function successList(raw: RawAnswer): ApiResult<JsonObject[]> {
     return { kind: 'refused', message: messageText(json) };
   }
   return { kind: 'ok', data: json.data.filter(isJsonObject) };
+}
+
+/** The server's message when it gave one as text, else the empty text. */
+export function saidText(answer: ApiAnswer): string {
+  return typeof answer.message === 'string' ? answer.message : '';
+}
+
+/** An answer whose "success" is the value true, carrying nothing more to read; anything else is a refusal. */
+export function accepted(answer: ApiAnswer): ApiResult<null> {
+  return answer.success === true
+    ? { kind: 'ok', data: null }
+    : { kind: 'refused', message: messageText(answer) };
+}
+
+/** An accepted answer with the server's message ('' when none), for callers that show it. */
+export function acceptedSaying(answer: ApiAnswer): ApiResult<string> {
+  return answer.success === true
+    ? { kind: 'ok', data: saidText(answer) }
+    : { kind: 'refused', message: messageText(answer) };
+}
+
+/**
+ * The models of an accepted answer's "data" list. "data" that is no list is a refusal (nothing to show);
+ * an element that is not an object makes the answer unreadable (the decoder throws).
+ */
+export function acceptedList<T>(
+  answer: ApiAnswer,
+  what: string,
+  from: (json: JsonObject) => T,
+): ApiResult<T[]> {
+  if (answer.success !== true || !Array.isArray(answer.data)) {
+    return { kind: 'refused', message: messageText(answer) };
+  }
+  return { kind: 'ok', data: modelList(answer.data, what, from) };
+}
+
+/** The models of a list that must hold only objects; throws on any other element. */
+export function modelList<T>(value: unknown, what: string, from: (json: JsonObject) => T): T[] {
+  if (!Array.isArray(value)) throw new Error(`${what} data is not a list`);
+  return value.map((e, i) => {
+    if (!isJsonObject(e)) throw new Error(`${what} ${i} is not an object`);
+    return from(e);
+  });
 }

@@ -8,15 +8,7 @@ import { isJsonObject } from '@/core/lib/json_read';
 import type { PickedImage } from '@/platform/types';
 import { getPlatform } from '@/platform';
 
-import {
-  decodeObject,
-  errorText,
-  failure,
-  type ApiAnswer,
-  type ApiResult,
-  type ListResult,
-  type RawAnswer,
-} from './result';
+import { decodeObject, errorText, type ApiAnswer, type ApiResult, type RawAnswer } from './result';
 
 /** An attached file: a picked image, or a file path (its name is the last path segment). */
 export type FileRef = PickedImage | string;
@@ -36,7 +28,7 @@ export type Body =
   | { form: 'urlencoded'; fields: Record<string, string> }
   | { form: 'multipart'; fields: Record<string, string>; file?: { field: string; file: FileRef } };
 
-export const MIME_BY_EXTENSION: Record<string, string> = {
+const MIME_BY_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',
@@ -45,14 +37,14 @@ export const MIME_BY_EXTENSION: Record<string, string> = {
   heic: 'image/heic',
 };
 
-export function pickedFileOf(file: FileRef): PickedImage {
+function pickedFileOf(file: FileRef): PickedImage {
   if (typeof file !== 'string') return file;
   const name = file.split(/[\\/]/).pop() || 'upload';
   const ext = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
   return { uri: file, name, mimeType: MIME_BY_EXTENSION[ext] ?? 'application/octet-stream' };
 }
 
-export async function requestInit(body: Body, signal?: AbortSignal): Promise<RequestInit> {
+async function requestInit(body: Body, signal?: AbortSignal): Promise<RequestInit> {
   switch (body.form) {
     case 'query':
       return { method: 'GET', signal };
@@ -99,7 +91,7 @@ export function setSession(next: ApiSession | null): void {
   session = next;
 }
 
-export function originOf(address: string): string | null {
+function originOf(address: string): string | null {
   try {
     return new URL(address).origin;
   } catch {
@@ -108,12 +100,12 @@ export function originOf(address: string): string | null {
 }
 
 /** The token goes only to the configured server, never to another host an address may point at. */
-export function isOwnServer(address: string): boolean {
+function isOwnServer(address: string): boolean {
   const own = originOf(resolveBaseUrl());
   return own !== null && own !== 'null' && originOf(address) === own;
 }
 
-export function withToken(init: RequestInit, token: string | null): RequestInit {
+function withToken(init: RequestInit, token: string | null): RequestInit {
   if (token === null) return init;
   return {
     ...init,
@@ -122,7 +114,7 @@ export function withToken(init: RequestInit, token: string | null): RequestInit 
 }
 
 /** The server's own message of a refusal, or the fallback. */
-export function refusalMessage(text: string, fallback: string): string {
+function refusalMessage(text: string, fallback: string): string {
   try {
     const value: unknown = JSON.parse(text);
     if (isJsonObject(value) && typeof value.message === 'string' && value.message !== '')
@@ -154,7 +146,7 @@ export async function sendRaw(
   return answer;
 }
 
-export async function fetchWhole(
+async function fetchWhole(
   address: string,
   body: Body,
   token: string | null,
@@ -181,27 +173,8 @@ export async function fetchWhole(
   }
 }
 
-/** An envelope operation: the decoded object, or the failure object with the operation's prefix. */
-export async function envelope(prefix: string, address: string, body: Body): Promise<ApiAnswer> {
-  try {
-    const raw = await sendRaw(address, body);
-    return decodeObject(raw.body);
-  } catch (error) {
-    return failure(prefix, error);
-  }
-}
-
-/** A list operation: the "data" array when "success" is true, else an empty list. */
-export async function list(address: string, needs200: boolean): Promise<unknown[]> {
-  const raw = await sendRaw(address, { form: 'query' });
-  if (needs200 && raw.status !== 200) return [];
-  const answer: unknown = JSON.parse(raw.body);
-  if (isJsonObject(answer) && answer.success === true && Array.isArray(answer.data)) return answer.data;
-  return [];
-}
-
-/** A list operation that tells a failure from an empty list. Never throws. */
-export async function listResult(address: string): Promise<ListResult> {
+/** A list: the "data" array of a 2xx answer whose "success" is true, else a failure saying why. Never throws. */
+export async function listResult(address: string): Promise<ApiResult<unknown[]>> {
   try {
     const raw = await sendRaw(address, { form: 'query' });
     if (raw.status < 200 || raw.status > 299) return { kind: 'failed', message: `status ${raw.status}` };
@@ -235,5 +208,29 @@ export function logLine(line: string): void {
     getPlatform().log(line);
   } catch {
     // No platform bound (a bare script): nowhere to log.
+  }
+}
+
+/**
+ * An envelope action decoded: a transport failure, or an answer that is not a JSON object, is a failure
+ * whose message is the action's prefix and the error; a decoder that throws gives a failure with its
+ * error. Whatever the status, the body is read (the server's envelope says what happened).
+ */
+export async function envelopeResult<T>(
+  prefix: string,
+  address: string,
+  body: Body,
+  decode: (answer: ApiAnswer) => ApiResult<T>,
+): Promise<ApiResult<T>> {
+  let answer: ApiAnswer;
+  try {
+    answer = decodeObject((await sendRaw(address, body)).body);
+  } catch (error) {
+    return { kind: 'failed', message: `${prefix}${errorText(error)}` };
+  }
+  try {
+    return decode(answer);
+  } catch (error) {
+    return { kind: 'failed', message: errorText(error) };
   }
 }

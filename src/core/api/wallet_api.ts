@@ -2,8 +2,12 @@
 import { decimalOf, isJsonObject, isPresent, textOf, textOr } from '@/core/lib/json_read';
 import { formatPlainDecimal } from '@/core/lib/number_format';
 import { paymentSettingsFrom, type PaymentSettings } from '@/core/models/payment_model';
+import { payoutMethodFrom, type PayoutMethod } from '@/core/models/payout_method_model';
+import { TransactionModel } from '@/core/models/transaction_model';
 
 import {
+  acceptedList,
+  acceptedSaying,
   decodeObject,
   errorText,
   messageText,
@@ -11,10 +15,9 @@ import {
   statusFailure,
   type ApiAnswer,
   type ApiResult,
-  type ListResult,
   type RawAnswer,
 } from './result';
-import { apiAddress, decoded, envelope, list, listResult, logLine, sendRaw, type FileRef } from './transport';
+import { apiAddress, decoded, envelopeResult, listResult, logLine, sendRaw, type FileRef } from './transport';
 
 /**
  * What became of a transfer: applied (with the sender's new balance), refused by the server with its
@@ -80,27 +83,40 @@ export function decodeUploadAnswer(raw: RawAnswer): ApiResult<null> {
 }
 
 /** Wallet and payment actions. */
+/** The `transactions` entries; an empty id asks the bare action. */
+function transactionEntries(userId: string): Promise<ApiResult<unknown[]>> {
+  const params: [string, string][] = userId === '' ? [] : [['user_id', userId]];
+  return listResult(apiAddress('transactions', params));
+}
+
+/** `get_payment_methods`: the member's saved payout methods. */
+export const decodePaymentMethods = (answer: ApiAnswer): ApiResult<PayoutMethod[]> =>
+  acceptedList(answer, 'payment method', payoutMethodFrom);
+
 export const walletApi = {
-  /** The wallet history entries, or an empty list on any failure. An empty id asks the bare action. */
+  /** The wallet history entries as they came, or an empty list on any failure. */
   async fetchTransactions(userId: string): Promise<unknown[]> {
-    try {
-      const params: [string, string][] = userId === '' ? [] : [['user_id', userId]];
-      return await list(apiAddress('transactions', params), false);
-    } catch {
-      return [];
-    }
+    const entries = await transactionEntries(userId);
+    return entries.kind === 'ok' ? entries.data : [];
   },
 
   /** `transactions` telling a failed request from an empty history. */
-  fetchTransactionList(userId: string): Promise<ListResult> {
-    const params: [string, string][] = userId === '' ? [] : [['user_id', userId]];
-    return listResult(apiAddress('transactions', params));
+  async fetchTransactionList(userId: string): Promise<ApiResult<TransactionModel[]>> {
+    const entries = await transactionEntries(userId);
+    return entries.kind === 'ok'
+      ? { kind: 'ok', data: entries.data.map((e) => TransactionModel.fromJson(e)) }
+      : entries;
   },
 
-  getPaymentMethods(userId: string): Promise<ApiAnswer> {
-    return envelope('Network error: ', apiAddress('get_payment_methods', [['user_id', userId]]), {
-      form: 'query',
-    });
+  getPaymentMethods(userId: string): Promise<ApiResult<PayoutMethod[]>> {
+    return envelopeResult(
+      'Network error: ',
+      apiAddress('get_payment_methods', [['user_id', userId]]),
+      {
+        form: 'query',
+      },
+      decodePaymentMethods,
+    );
   },
 
   /** Every field goes out as text; the ones that do not apply to the type are empty. */
@@ -111,26 +127,36 @@ export const walletApi = {
     ifscCode: string,
     upiId: string,
     userId: string,
-  ): Promise<ApiAnswer> {
-    return envelope('Network error: ', apiAddress('save_payment_method'), {
-      form: 'json',
-      fields: {
-        user_id: userId,
-        type,
-        account_name: accountName,
-        account_number: accountNumber,
-        ifsc_code: ifscCode,
-        upi_id: upiId,
+  ): Promise<ApiResult<string>> {
+    return envelopeResult(
+      'Network error: ',
+      apiAddress('save_payment_method'),
+      {
+        form: 'json',
+        fields: {
+          user_id: userId,
+          type,
+          account_name: accountName,
+          account_number: accountNumber,
+          ifsc_code: ifscCode,
+          upi_id: upiId,
+        },
       },
-    });
+      acceptedSaying,
+    );
   },
 
   /** The amount goes out as a JSON number; `method` is the one-line payout description. */
-  submitWithdrawal(method: string, userId: string, amount: number): Promise<ApiAnswer> {
-    return envelope('Network connection error: ', apiAddress('submit_withdrawal'), {
-      form: 'json',
-      fields: { user_id: userId, amount, method },
-    });
+  submitWithdrawal(method: string, userId: string, amount: number): Promise<ApiResult<string>> {
+    return envelopeResult(
+      'Network connection error: ',
+      apiAddress('submit_withdrawal'),
+      {
+        form: 'json',
+        fields: { user_id: userId, amount, method },
+      },
+      acceptedSaying,
+    );
   },
 
   /**

@@ -10,26 +10,21 @@
  * new session generation; an answer that arrives for an older generation is dropped, so a slow refresh
  * can never put a signed-out member back or mix two members' data.
  */
-import { isJsonObject, isPresent, parseWhole, textOf, textOr, type JsonObject } from '@/core/lib/json_read';
+import { parseWhole } from '@/core/lib/json_read';
 import { formatPlainDecimal } from '@/core/lib/number_format';
 import {
   ApiService,
   errorText,
-  type ApiAnswer,
+  findRefreshMember,
   type ApiResult,
   type GatewayPage,
   teamSignupsFrom,
 } from '@/core/api/api_service';
-import {
-  investmentFrom,
-  investmentPlanFrom,
-  type Investment,
-  type InvestmentPlan,
-} from '@/core/models/investment_model';
+import type { Investment, InvestmentPlan } from '@/core/models/investment_model';
 import type { PaymentSettings } from '@/core/models/payment_model';
-import { payoutMethodFrom, type PayoutMethod } from '@/core/models/payout_method_model';
-import { hasPendingRequest, membershipPlanFrom, type MembershipPlan } from '@/core/models/plan_model';
-import { treeNodeFrom, type TreeNode } from '@/core/models/tree_node_model';
+import type { PayoutMethod } from '@/core/models/payout_method_model';
+import { hasPendingRequest, type MembershipPlan } from '@/core/models/plan_model';
+import type { TreeNode } from '@/core/models/tree_node_model';
 import { NotificationModel } from '@/core/models/notification_model';
 import { TransactionModel } from '@/core/models/transaction_model';
 import { UserModel } from '@/core/models/user_model';
@@ -38,6 +33,15 @@ import type { PickedImage, Platform } from '@/platform/types';
 import { getPlatform } from '@/platform';
 
 export type ThemeMode = 'light' | 'dark';
+/** What a withdrawal or a payout-method save gives its caller: whether it was accepted, and the words. */
+export type StoreAnswer = { success: boolean; message: string };
+
+/** The caller's form of an action's result: the server's message, or the failure's. */
+function storeAnswer(result: ApiResult<string>): StoreAnswer {
+  return result.kind === 'ok'
+    ? { success: true, message: result.data }
+    : { success: false, message: result.message };
+}
 /** Whether the server applied a transfer, and the message for the member. */
 export type TransferOutcome = { success: boolean; message: string };
 export const TRANSFER_FAILED = 'Transfer failed. Please try again.';
@@ -60,15 +64,6 @@ export const PERSISTED_KEYS = [
 /** The server's sign-in token: in the secure store, never in the preferences or the session record. */
 export const SECRET_SIGN_IN_TOKEN = 'sign_in_token';
 
-/** The models of a list that must hold only objects; throws on any other element. */
-function modelList<T>(value: unknown, what: string, from: (json: JsonObject) => T): T[] {
-  if (!Array.isArray(value)) throw new Error(`${what} data is not a list`);
-  return value.map((e, i) => {
-    if (!isJsonObject(e)) throw new Error(`${what} ${i} is not an object`);
-    return from(e);
-  });
-}
-
 function readCopy(n: NotificationModel): NotificationModel {
   return new NotificationModel({ ...n, isRead: true });
 }
@@ -76,36 +71,6 @@ function readCopy(n: NotificationModel): NotificationModel {
 /** The id read as a whole number, 0 when it is not one (notifications name the member this way). */
 export function memberIdNumber(id: string): number {
   return parseWhole(id) ?? 0;
-}
-
-/**
- * Picks the member object of a sign-in answer's "data": the object itself, or from an array the first
- * exact user-name / e-mail match, else the first partial match (or exact id), else the first element.
- */
-export function chooseLoginMember(data: unknown, identifier: string): unknown {
-  if (isJsonObject(data)) return data;
-  if (!Array.isArray(data) || data.length === 0) return null;
-  const needle = identifier.toLowerCase();
-  const field = (e: unknown, key: string) => (isJsonObject(e) ? textOf(e[key]).toLowerCase() : '');
-  const exact = data.find((e) => field(e, 'username') === needle || field(e, 'email') === needle);
-  if (exact !== undefined) return exact;
-  const partial = data.find(
-    (e) =>
-      field(e, 'username').includes(needle) ||
-      field(e, 'email').includes(needle) ||
-      (isJsonObject(e) && textOf(e.id) === identifier),
-  );
-  if (partial !== undefined) return partial;
-  return data[0];
-}
-
-/**
- * The signed-in member's element of a `users` answer: only the element whose "id" text equals the
- * member's id. Matching by user name or e-mail could pick another member's account, so it is not done.
- */
-export function findRefreshMember(data: unknown[], memberId: string): JsonObject | null {
-  const found = data.find((e) => isJsonObject(e) && textOf(e.id) === memberId);
-  return isJsonObject(found) ? found : null;
 }
 
 export class VYNProvider {
@@ -392,21 +357,9 @@ export class VYNProvider {
       const answer = await ApiService.loginUser(identifier, password, deviceId);
       if (!this.isCurrent(g)) return false;
 
-      let user: UserModel | null = null;
-      if (answer.success === true && answer.data !== undefined && answer.data !== null) {
-        const chosen = chooseLoginMember(answer.data, identifier);
-        if (chosen !== null && chosen !== undefined) {
-          try {
-            user = UserModel.fromLogin(chosen);
-          } catch {
-            user = null; // a malformed member object counts as none
-          }
-        }
-      }
-
-      if (user !== null) {
+      if (answer.kind === 'ok') {
         // An older server gives no token: the app then works without one, as before.
-        const token = typeof answer.token === 'string' && answer.token !== '' ? answer.token : null;
+        const { member: user, token } = answer.data;
         const mine = this.startNewGeneration();
         this.currentUser = user;
         this.isLoggedIn = true;
@@ -425,7 +378,7 @@ export class VYNProvider {
       this.startNewGeneration();
       this.currentUser = null;
       this.isLoggedIn = false;
-      this.lastMessage = textOr(answer.message, 'Invalid username or password');
+      this.lastMessage = answer.message || 'Invalid username or password';
       this.notifyListeners();
       return false;
     } catch (error) {
@@ -456,7 +409,7 @@ export class VYNProvider {
       const entries = await ApiService.fetchTransactionList(member.id);
       if (!this.isCurrent(g)) return;
       if (entries.kind === 'ok') {
-        this.transactions = entries.data.map((e) => TransactionModel.fromJson(e));
+        this.transactions = entries.data;
       } else {
         // The history the member saw stays: a failed request does not mean it is gone.
         this.log(`fetchUserData error: transactions: ${entries.message}`);
@@ -525,18 +478,11 @@ export class VYNProvider {
   async fetchSystemSettings(): Promise<void> {
     try {
       const answer = await ApiService.fetchSystemSettings();
-      if (answer.success === true && answer.data !== undefined && answer.data !== null) {
-        const data = answer.data;
-        if (!isJsonObject(data)) throw new Error('settings data is not an object');
-        const min = data.min_withdrawal;
-        if (min === undefined || min === null) {
-          this.minWithdrawal = 500;
-        } else if (typeof min === 'number' && Number.isFinite(min)) {
-          this.minWithdrawal = min;
-        } else {
-          throw new Error(`min_withdrawal is not a number: ${JSON.stringify(min)}`);
-        }
+      if (answer.kind === 'ok') {
+        this.minWithdrawal = answer.data.minWithdrawal;
         this.notifyListeners();
+      } else if (answer.kind === 'failed') {
+        this.log(`fetchSystemSettings error: ${answer.message}`);
       }
     } catch (error) {
       this.log(`fetchSystemSettings error: ${errorText(error)}`);
@@ -557,14 +503,14 @@ export class VYNProvider {
 
   private async mpinOperation(
     mpin: string,
-    send: (id: string, mpin: string) => Promise<ApiAnswer>,
+    send: (id: string, mpin: string) => Promise<ApiResult<null>>,
   ): Promise<boolean> {
     const member = this.currentUser;
     if (member === null) return false;
     const g = this.generation;
     try {
       const answer = await send(member.id, mpin);
-      if (answer.success !== true || !this.isCurrent(g) || this.currentUser === null) return false;
+      if (answer.kind !== 'ok' || !this.isCurrent(g) || this.currentUser === null) return false;
       this.mpinChanges++;
       this.currentUser.hasMpin = true;
       this.isMpinVerified = true;
@@ -602,11 +548,12 @@ export class VYNProvider {
       const name = own ? (this.currentUser?.username ?? null) : (username ?? null);
       const answer = await ApiService.fetchBinaryTree(id, name);
       if (!this.isCurrent(g) || request !== this.treeRequests) return;
-      if (answer.success === true && isJsonObject(answer.data)) {
-        this.treeData = treeNodeFrom(answer.data);
+      if (answer.kind === 'ok') {
+        this.treeData = answer.data;
         this.treeBreadcrumbs = path;
         this.shownTreePath = path;
       } else {
+        if (answer.kind === 'failed') this.log(`fetchBinaryTree error: ${answer.message}`);
         // The tree shown stays, and so does the path that leads to it.
         this.treeBreadcrumbs = this.shownTreePath;
       }
@@ -648,7 +595,7 @@ export class VYNProvider {
   // ── Wallet ──────────────────────────────────────────────────────────────────
 
   /** Asks the server for a payout; checks the minimum and the balance first. */
-  async submitWithdrawal(method: string, amount: number): Promise<ApiAnswer> {
+  async submitWithdrawal(method: string, amount: number): Promise<StoreAnswer> {
     const member = this.currentUser;
     if (member === null) return { success: false, message: 'Not logged in' };
     if (amount < this.minWithdrawal) {
@@ -661,13 +608,13 @@ export class VYNProvider {
     this.notifyListeners();
     try {
       const answer = await ApiService.submitWithdrawal(method, member.id, amount);
-      if (answer.success === true && this.isCurrent(g) && this.currentUser !== null) {
+      if (answer.kind === 'ok' && this.isCurrent(g) && this.currentUser !== null) {
         this.currentUser.balance -= amount;
         void this.fetchUserData();
       }
       this.isLoading = false;
       this.notifyListeners();
-      return answer;
+      return storeAnswer(answer);
     } catch (error) {
       this.log(`submitWithdrawal error: ${errorText(error)}`);
       this.isLoading = false;
@@ -766,9 +713,11 @@ export class VYNProvider {
     try {
       const answer = await ApiService.getPaymentMethods(member.id);
       if (!this.isCurrent(g)) return;
-      if (answer.success === true && Array.isArray(answer.data)) {
-        this.paymentMethods = modelList(answer.data, 'payment method', payoutMethodFrom);
+      if (answer.kind === 'ok') {
+        this.paymentMethods = answer.data;
         this.notifyListeners();
+      } else if (answer.kind === 'failed') {
+        this.log(`fetchPaymentMethods error: ${answer.message}`);
       }
     } catch (error) {
       this.log(`fetchPaymentMethods error: ${errorText(error)}`);
@@ -778,7 +727,7 @@ export class VYNProvider {
   async savePaymentMethod(
     type: string,
     fields: { accountName?: string; accountNumber?: string; ifscCode?: string; upiId?: string } = {},
-  ): Promise<ApiAnswer> {
+  ): Promise<StoreAnswer> {
     const member = this.currentUser;
     if (member === null) return { success: false, message: 'Not logged in' };
     const g = this.generation;
@@ -790,8 +739,8 @@ export class VYNProvider {
       fields.upiId ?? '',
       member.id,
     );
-    if (answer.success === true && this.isCurrent(g)) await this.fetchPaymentMethods();
-    return answer;
+    if (answer.kind === 'ok' && this.isCurrent(g)) await this.fetchPaymentMethods();
+    return storeAnswer(answer);
   }
 
   // ── Investments ─────────────────────────────────────────────────────────────
@@ -801,15 +750,13 @@ export class VYNProvider {
     const g = this.generation;
     try {
       const plans = await ApiService.fetchInvestmentPlans();
-      if (plans.success === true && isPresent(plans.data)) {
-        this.investmentPlans = modelList(plans.data, 'investment plan', investmentPlanFrom);
-      }
+      if (plans.kind === 'ok') this.investmentPlans = plans.data;
+      else if (plans.kind === 'failed') this.log(`fetchInvestments error: ${plans.message}`);
       const member = this.currentUser;
       if (member !== null && this.isCurrent(g)) {
         const mine = await ApiService.fetchUserInvestments(member.id);
-        if (this.isCurrent(g) && mine.success === true && isPresent(mine.data)) {
-          this.userInvestments = modelList(mine.data, 'user investment', investmentFrom);
-        }
+        if (this.isCurrent(g) && mine.kind === 'ok') this.userInvestments = mine.data;
+        else if (mine.kind === 'failed') this.log(`fetchInvestments error: ${mine.message}`);
       }
     } catch (error) {
       this.log(`fetchInvestments error: ${errorText(error)}`);
@@ -826,12 +773,12 @@ export class VYNProvider {
     this.notifyListeners();
     try {
       const answer = await ApiService.purchaseInvestment(member.id, planId);
-      const ok = answer.success === true;
+      const ok = answer.kind === 'ok';
       if (ok && this.isCurrent(g)) {
         await this.fetchUserData();
         await this.fetchInvestments();
       } else {
-        if (!ok && this.isCurrent(g)) this.lastMessage = textOr(answer.message, 'Purchase failed');
+        if (answer.kind !== 'ok' && this.isCurrent(g)) this.lastMessage = answer.message || 'Purchase failed';
         this.isLoading = false;
         this.notifyListeners();
       }
@@ -850,9 +797,11 @@ export class VYNProvider {
   async fetchMembershipPlans(): Promise<void> {
     try {
       const answer = await ApiService.fetchMembershipPlans();
-      if (answer.success === true && Array.isArray(answer.data)) {
-        this.membershipPlans = modelList(answer.data, 'membership plan', membershipPlanFrom);
+      if (answer.kind === 'ok') {
+        this.membershipPlans = answer.data;
         this.notifyListeners();
+      } else if (answer.kind === 'failed') {
+        this.log(`Error fetching membership plans: ${answer.message}`);
       }
     } catch (error) {
       this.log(`Error fetching membership plans: ${errorText(error)}`);
@@ -868,9 +817,11 @@ export class VYNProvider {
     try {
       const answer = await ApiService.fetchNotifications(memberIdNumber(member.id));
       if (!this.isCurrent(g)) return;
-      if (answer.success === true && Array.isArray(answer.data)) {
-        this.notifications = answer.data.map((e) => NotificationModel.fromJson(e));
+      if (answer.kind === 'ok') {
+        this.notifications = answer.data;
         this.notifyListeners();
+      } else if (answer.kind === 'failed') {
+        this.log(`Error fetching notifications: ${answer.message}`);
       }
     } catch (error) {
       this.log(`Error fetching notifications: ${errorText(error)}`);

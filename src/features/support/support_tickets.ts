@@ -21,11 +21,11 @@ export async function sendTicket(
   description: string,
   attachment: PickedImage | null,
 ): Promise<SubmitFeedback> {
-  let answer: unknown;
-  try {
-    answer = await ApiService.createSupportTicket(memberId, subject.trim(), description.trim(), attachment);
-  } catch (error) {
-    answer = { success: false, message: `Failed to submit ticket: ${error}` };
-  }
+  const answer = await ApiService.createSupportTicket(
+    memberId,
+    subject.trim(),
+    description.trim(),
+    attachment,
+  );
   return submitFeedback(answer);
 }

@@ -1,3 +1,5 @@
+import { isBelowMinimumWithdrawal, rupeesToPaise } from '@quenta/shared/payout_rules';
+
 /**
  * VYNProvider: the one state store of the app. It holds the signed-in member, the lists the screens
  * show and a few flags, restores the session at start and runs every operation that changes shared
@@ -598,7 +600,7 @@ export class VYNProvider {
   async submitWithdrawal(method: string, amount: number): Promise<StoreAnswer> {
     const member = this.currentUser;
     if (member === null) return { success: false, message: 'Not logged in' };
-    if (amount < this.minWithdrawal) {
+    if (isBelowMinimumWithdrawal(rupeesToPaise(amount), this.minWithdrawal)) {
       return { success: false, message: `Minimum withdrawal is ₹${formatPlainDecimal(this.minWithdrawal)}` };
     }
     if (amount > member.balance) return { success: false, message: 'Insufficient balance' };

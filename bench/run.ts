@@ -27,7 +27,7 @@ import { createMpin, pressPin, signIn } from '../e2e/harness';
 import { startServer } from '../server/src/app';
 import { buildSearchIndex, filterIndexed, type TransactionLike } from '@/features/home/transactions_logic';
 import type { JsonObject } from '@/core/lib/json_read';
-import { treeNodeFrom } from '@/core/store/tree_node_model';
+import { treeNodeFrom } from '@/core/models/tree_node_model';
 import { _getAllTreeMembers, searchTreeMembers } from '@/features/network/network_tree';
 
 const ROOT = path.resolve(__dirname, '..');

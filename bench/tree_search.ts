@@ -9,7 +9,7 @@
 import { performance } from 'node:perf_hooks';
 
 import type { JsonObject } from '@/core/lib/json_read';
-import { treeNodeFrom } from '@/core/store/tree_node_model';
+import { treeNodeFrom } from '@/core/models/tree_node_model';
 import { _getAllTreeMembers, searchTreeMembers, type TreeNode } from '@/features/network/network_tree';
 
 function arg(name: string, fallback: number): number {

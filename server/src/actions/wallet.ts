@@ -1,3 +1,5 @@
+import { isBelowMinimumWithdrawal, isIfscCode, isUpiId, rupeesToPaise } from '@quenta/shared/payout_rules';
+
 import type { ActionTable, ServerContext } from '../context';
 import type { MemberRow } from '../db/members';
 import {
@@ -17,8 +19,6 @@ import { notify } from '../db/notifications';
 import { getSetting } from '../db/settings';
 import { lockMembers } from '../db/members';
 
-export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
-export const UPI_PATTERN = /^[A-Za-z0-9._-]+@[A-Za-z][A-Za-z0-9]*$/;
 export const ACCOUNT_NUMBER_PATTERN = /^\d{6,20}$/;
 export const MAX_PAYMENT_METHODS = 20;
 
@@ -78,10 +78,10 @@ export const walletActions: ActionTable = {
         ifsc = text(input, 'ifsc_code', { label: 'IFSC code', required: true, max: 20 }).toUpperCase();
         if (!ACCOUNT_NUMBER_PATTERN.test(accountNumber))
           throw new Refusal('Account number must be 6 to 20 digits');
-        if (!IFSC_PATTERN.test(ifsc)) throw new Refusal('Invalid IFSC code');
+        if (!isIfscCode(ifsc)) throw new Refusal('Invalid IFSC code');
       } else if (type === 'upi') {
         upi = text(input, 'upi_id', { label: 'UPI ID', required: true, max: 100 });
-        if (!UPI_PATTERN.test(upi)) throw new Refusal('Invalid UPI ID');
+        if (!isUpiId(upi)) throw new Refusal('Invalid UPI ID');
       } else {
         throw new Refusal('Type must be "bank" or "upi"');
       }
@@ -110,8 +110,10 @@ export const walletActions: ActionTable = {
       const member = await memberFrom(ctx, input);
       const amount = amountPaise(input, 'amount');
       const method = text(input, 'method', { label: 'Payout method', required: true, max: 300 });
-      const min = Math.round((await minWithdrawalRupees(ctx)) * 100);
-      if (amount < min) throw new Refusal(`Minimum withdrawal is ${money(min)}`);
+      const minimum = await minWithdrawalRupees(ctx);
+      if (isBelowMinimumWithdrawal(amount, minimum)) {
+        throw new Refusal(`Minimum withdrawal is ${money(rupeesToPaise(minimum))}`);
+      }
       const { store } = ctx;
       const ok = await store.tx(async (store) => {
         if (!(await debit(store, member.id, amount, 'withdrawal', `Withdrawal request: ${method}`)))

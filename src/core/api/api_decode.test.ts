@@ -1,4 +1,4 @@
-import { hasPendingRequest } from '@/core/store/plan_model';
+import { hasPendingRequest } from '@/core/models/plan_model';
 
 import { rawAnswer } from '@/test/raw_answer';
 

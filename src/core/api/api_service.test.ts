@@ -10,7 +10,7 @@ import {
   type RecordedRequest,
 } from '@/test/fixture_server';
 
-import { ApiService, apiAddress, planRequestAmount, planRequestPlanId, type ApiAnswer } from './api_service';
+import { ApiService, apiAddress, planRequestAmount, planRequestPlanId, type ApiResult } from './api_service';
 
 let server: FixtureServer;
 let platform: MemoryPlatform;
@@ -117,11 +117,34 @@ const cases: Case[] = [
   ],
 ];
 
+// What each action makes of the answer `ok`: "data" is an empty list, which only some actions take.
+const decodedOk: Record<string, unknown> = {
+  login: { kind: 'refused', message: 'done' },
+  get_settings: { kind: 'failed', message: 'settings data is not an object' },
+  request_forgot_password_otp: { kind: 'ok', data: { email: null, message: 'done' } },
+  verify_forgot_password_otp: { kind: 'ok', data: 'done' },
+  verify_mpin: { kind: 'ok', data: null },
+  set_mpin: { kind: 'ok', data: null },
+  request_forgot_mpin_otp: { kind: 'ok', data: 'done' },
+  verify_forgot_mpin_otp: { kind: 'ok', data: 'done' },
+  binary_tree: { kind: 'refused', message: 'done' },
+  get_payment_methods: { kind: 'ok', data: [] },
+  save_payment_method: { kind: 'ok', data: 'done' },
+  submit_withdrawal: { kind: 'ok', data: 'done' },
+  investment_plans: { kind: 'ok', data: [] },
+  user_investments: { kind: 'ok', data: [] },
+  purchase_investment: { kind: 'ok', data: null },
+  plans: { kind: 'ok', data: [] },
+  get_notifications: { kind: 'ok', data: [] },
+  mark_notifications_read: { kind: 'ok', data: null },
+  delete_notification: { kind: 'ok', data: null },
+};
+
 describe('ApiService wire format', () => {
   it.each(cases)('%s', async (action, call, query, form, body) => {
     server.on(action, ok);
     const answer = await call();
-    expect(answer).toEqual(ok.body);
+    expect(answer).toEqual(decodedOk[action]);
     const req = server.last(action)!;
     expect(shape(req)).toEqual({
       method: form === 'none' ? 'GET' : 'POST',
@@ -223,21 +246,21 @@ describe('failures become failure objects', () => {
     ['a JSON text', { body: '"ok"', headers: { 'Content-Type': 'application/json' } }],
   ])('%s', async (_label, reply) => {
     server.on('login', reply);
-    const answer = await ApiService.loginUser('asha', 'x', 'd');
-    expect(answer.success).toBe(false);
-    expect(String(answer.message)).toMatch(/^Network connection error: ./);
+    expect(await ApiService.loginUser('asha', 'x', 'd')).toEqual({
+      kind: 'failed',
+      message: expect.stringMatching(/^Network connection error: ./),
+    });
   });
 
-  // The store takes only the JSON value true as success (its MPIN and payout tests send 1 and "true").
-  it('{"success": 1} is passed on unchanged', async () => {
-    server.on('set_mpin', { body: { success: 1 } });
-    const answer = await ApiService.setMpin('42', '1234');
-    expect(answer).toEqual({ success: 1 });
+  // Only the JSON value true is success (the store's MPIN and payout tests send 1 and "true").
+  it('{"success": 1} is a refusal', async () => {
+    server.on('verify_mpin', { body: { success: 1 } });
+    expect(await ApiService.verifyMpin('42', '1234')).toEqual({ kind: 'refused', message: '' });
   });
 
   it('the status code is not looked at for envelope answers', async () => {
     server.on('plans', { status: 500, body: { success: true, data: [] } });
-    expect(await ApiService.fetchMembershipPlans()).toEqual({ success: true, data: [] });
+    expect(await ApiService.fetchMembershipPlans()).toEqual({ kind: 'ok', data: [] });
   });
 
   describe('with no server', () => {
@@ -249,7 +272,7 @@ describe('failures become failure objects', () => {
       settings.serverBaseUrl = deadUrl;
     });
 
-    it.each<[string, () => Promise<ApiAnswer>, string]>([
+    it.each<[string, () => Promise<ApiResult<unknown>>, string]>([
       ['loginUser', () => ApiService.loginUser('a', 'b', 'c'), 'Network connection error: '],
       ['fetchSystemSettings', () => ApiService.fetchSystemSettings(), 'Failed to load settings: '],
       ['requestForgotPasswordOtp', () => ApiService.requestForgotPasswordOtp('a'), 'Network error: '],
@@ -282,16 +305,16 @@ describe('failures become failure objects', () => {
       ],
     ])('%s completes with its prefix', async (_name, call, prefix) => {
       const answer = await call();
-      expect(answer.success).toBe(false);
-      expect(typeof answer.message).toBe('string');
-      expect((answer.message as string).startsWith(prefix)).toBe(true);
-      expect((answer.message as string).length).toBeGreaterThan(prefix.length);
+      if (answer.kind !== 'failed') throw new Error(`expected a failure, got ${JSON.stringify(answer)}`);
+      expect(answer.message.startsWith(prefix)).toBe(true);
+      expect(answer.message.length).toBeGreaterThan(prefix.length);
     });
 
     it('markAllNotificationsRead carries the error text alone', async () => {
-      const answer = await ApiService.markAllNotificationsRead(1);
-      expect(answer.success).toBe(false);
-      expect(answer.message).toMatch(/^fetch failed/);
+      expect(await ApiService.markAllNotificationsRead(1)).toEqual({
+        kind: 'failed',
+        message: expect.stringMatching(/^fetch failed/),
+      });
     });
 
     it('the list operations give empty lists', async () => {
@@ -378,8 +401,8 @@ describe('screen-owned actions', () => {
   it('create_ticket sends the attachment part only when there is one', async () => {
     server.on('create_ticket', { body: { success: true, message: 'Ticket created' } });
     expect(await ApiService.createSupportTicket('42', 'Help', 'It broke', null)).toEqual({
-      success: true,
-      message: 'Ticket created',
+      kind: 'ok',
+      data: 'Ticket created',
     });
     let req = server.last('create_ticket')!;
     expect(req.multipart).toEqual({

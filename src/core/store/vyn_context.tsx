@@ -7,7 +7,8 @@
  */
 import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { UserModel } from './user_model';
+import type { UserModel } from '@/core/models/user_model';
+
 import type { VYNProvider } from './vyn_provider';
 
 const VYNContext = createContext<VYNProvider | null>(null);

@@ -19,13 +19,7 @@ import {
   type StoreRig,
 } from '@/test/store_fixtures';
 
-import {
-  PERSISTED_KEYS,
-  VYNProvider,
-  chooseLoginMember,
-  findRefreshMember,
-  memberIdNumber,
-} from './vyn_provider';
+import { PERSISTED_KEYS, VYNProvider, memberIdNumber } from './vyn_provider';
 
 let rig: StoreRig | null = null;
 const savedSettings = { ...settings };
@@ -377,30 +371,6 @@ describe('login', () => {
   });
 });
 
-describe('chooseLoginMember', () => {
-  const list = [
-    { id: 1, username: 'Ravi', email: 'ravi@x.test' },
-    { id: 2, username: 'asha_k', email: 'ak@x.test' },
-    { id: 3, username: 'asha', email: 'asha@x.test' },
-  ];
-  it.each([
-    ['asha', 3],
-    ['ASHA@X.TEST', 3],
-    ['asha_', 2],
-    ['1', 1],
-    ['3', 3],
-    ['nobody', 1],
-  ])('identifier %j picks id %d', (identifier, id) => {
-    expect((chooseLoginMember(list, identifier) as { id: number }).id).toBe(id);
-  });
-  it.each([[[]], ['text'], [null], [42]])('%j gives no member', (data) => {
-    expect(chooseLoginMember(data, 'asha')).toBeNull();
-  });
-  it('takes an object as it is', () => {
-    expect(chooseLoginMember({ id: 9 }, 'x')).toEqual({ id: 9 });
-  });
-});
-
 describe('fetchUserData', () => {
   it('adopts the element with the member id, writes the session and reloads history and notifications', async () => {
     const r = await signedIn();
@@ -446,12 +416,6 @@ describe('fetchUserData', () => {
     await r.store.fetchUserData();
     expect(r.store.isSuspended).toBe(true);
     expect(r.store.currentUser?.banReason).toBe('Suspicious activity under review');
-  });
-
-  it('picks the id match even when another element matches the user name first', () => {
-    const data = [{ id: 77, username: 'asha' }, 'noise', { id: '42', username: 'x' }];
-    expect(findRefreshMember(data, '42')).toEqual({ id: '42', username: 'x' });
-    expect(findRefreshMember(data, '7')).toBeNull();
   });
 
   it('with nobody signed in sends nothing and leaves isLoading as it is', async () => {

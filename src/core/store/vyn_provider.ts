@@ -1,3 +1,5 @@
+import { isBelowMinimumWithdrawal, rupeesToPaise } from '@quenta/shared/payout_rules';
+
 /**
  * VYNProvider: the one state store of the app. It holds the signed-in member, the lists the screens
  * show and a few flags, restores the session at start and runs every operation that changes shared
@@ -10,30 +12,38 @@
  * new session generation; an answer that arrives for an older generation is dropped, so a slow refresh
  * can never put a signed-out member back or mix two members' data.
  */
-import { isJsonObject, isPresent, parseWhole, textOf, textOr, type JsonObject } from '@/core/lib/json_read';
+import { parseWhole } from '@/core/lib/json_read';
 import { formatPlainDecimal } from '@/core/lib/number_format';
 import {
   ApiService,
   errorText,
-  type ApiAnswer,
+  findRefreshMember,
   type ApiResult,
   type GatewayPage,
   teamSignupsFrom,
 } from '@/core/api/api_service';
+import type { Investment, InvestmentPlan } from '@/core/models/investment_model';
+import type { PaymentSettings } from '@/core/models/payment_model';
+import type { PayoutMethod } from '@/core/models/payout_method_model';
+import { hasPendingRequest, type MembershipPlan } from '@/core/models/plan_model';
+import type { TreeNode } from '@/core/models/tree_node_model';
+import { NotificationModel } from '@/core/models/notification_model';
+import { TransactionModel } from '@/core/models/transaction_model';
+import { UserModel } from '@/core/models/user_model';
 
-import { getPlatform } from '@/platform';
 import type { PickedImage, Platform } from '@/platform/types';
-
-import { investmentFrom, investmentPlanFrom, type Investment, type InvestmentPlan } from './investment_model';
-import type { PaymentSettings } from './payment_model';
-import { payoutMethodFrom, type PayoutMethod } from './payout_method_model';
-import { hasPendingRequest, membershipPlanFrom, type MembershipPlan } from './plan_model';
-import { treeNodeFrom, type TreeNode } from './tree_node_model';
-import { NotificationModel } from './notification_model';
-import { TransactionModel } from './transaction_model';
-import { UserModel } from './user_model';
+import { getPlatform } from '@/platform';
 
 export type ThemeMode = 'light' | 'dark';
+/** What a withdrawal or a payout-method save gives its caller: whether it was accepted, and the words. */
+export type StoreAnswer = { success: boolean; message: string };
+
+/** The caller's form of an action's result: the server's message, or the failure's. */
+function storeAnswer(result: ApiResult<string>): StoreAnswer {
+  return result.kind === 'ok'
+    ? { success: true, message: result.data }
+    : { success: false, message: result.message };
+}
 /** Whether the server applied a transfer, and the message for the member. */
 export type TransferOutcome = { success: boolean; message: string };
 
@@ -59,15 +69,6 @@ export const PERSISTED_KEYS = [
 /** The server's sign-in token: in the secure store, never in the preferences or the session record. */
 export const SECRET_SIGN_IN_TOKEN = 'sign_in_token';
 
-/** The models of a list that must hold only objects; throws on any other element. */
-function modelList<T>(value: unknown, what: string, from: (json: JsonObject) => T): T[] {
-  if (!Array.isArray(value)) throw new Error(`${what} data is not a list`);
-  return value.map((e, i) => {
-    if (!isJsonObject(e)) throw new Error(`${what} ${i} is not an object`);
-    return from(e);
-  });
-}
-
 function readCopy(n: NotificationModel): NotificationModel {
   return new NotificationModel({ ...n, isRead: true });
 }
@@ -75,36 +76,6 @@ function readCopy(n: NotificationModel): NotificationModel {
 /** The id read as a whole number, 0 when it is not one (notifications name the member this way). */
 export function memberIdNumber(id: string): number {
   return parseWhole(id) ?? 0;
-}
-
-/**
- * Picks the member object of a sign-in answer's "data": the object itself, or from an array the first
- * exact user-name / e-mail match, else the first partial match (or exact id), else the first element.
- */
-export function chooseLoginMember(data: unknown, identifier: string): unknown {
-  if (isJsonObject(data)) return data;
-  if (!Array.isArray(data) || data.length === 0) return null;
-  const needle = identifier.toLowerCase();
-  const field = (e: unknown, key: string) => (isJsonObject(e) ? textOf(e[key]).toLowerCase() : '');
-  const exact = data.find((e) => field(e, 'username') === needle || field(e, 'email') === needle);
-  if (exact !== undefined) return exact;
-  const partial = data.find(
-    (e) =>
-      field(e, 'username').includes(needle) ||
-      field(e, 'email').includes(needle) ||
-      (isJsonObject(e) && textOf(e.id) === identifier),
-  );
-  if (partial !== undefined) return partial;
-  return data[0];
-}
-
-/**
- * The signed-in member's element of a `users` answer: only the element whose "id" text equals the
- * member's id. Matching by user name or e-mail could pick another member's account, so it is not done.
- */
-export function findRefreshMember(data: unknown[], memberId: string): JsonObject | null {
-  const found = data.find((e) => isJsonObject(e) && textOf(e.id) === memberId);
-  return isJsonObject(found) ? found : null;
 }
 
 export class VYNProvider {
@@ -391,21 +362,9 @@ export class VYNProvider {
       const answer = await ApiService.loginUser(identifier, password, deviceId);
       if (!this.isCurrent(g)) return false;
 
-      let user: UserModel | null = null;
-      if (answer.success === true && answer.data !== undefined && answer.data !== null) {
-        const chosen = chooseLoginMember(answer.data, identifier);
-        if (chosen !== null && chosen !== undefined) {
-          try {
-            user = UserModel.fromLogin(chosen);
-          } catch {
-            user = null; // a malformed member object counts as none
-          }
-        }
-      }
-
-      if (user !== null) {
+      if (answer.kind === 'ok') {
         // An older server gives no token: the app then works without one, as before.
-        const token = typeof answer.token === 'string' && answer.token !== '' ? answer.token : null;
+        const { member: user, token } = answer.data;
         const mine = this.startNewGeneration();
         this.currentUser = user;
         this.isLoggedIn = true;
@@ -424,7 +383,7 @@ export class VYNProvider {
       this.startNewGeneration();
       this.currentUser = null;
       this.isLoggedIn = false;
-      this.lastMessage = textOr(answer.message, 'Invalid username or password');
+      this.lastMessage = answer.message || 'Invalid username or password';
       this.notifyListeners();
       return false;
     } catch (error) {
@@ -455,7 +414,7 @@ export class VYNProvider {
       const entries = await ApiService.fetchTransactionList(member.id);
       if (!this.isCurrent(g)) return;
       if (entries.kind === 'ok') {
-        this.transactions = entries.data.map((e) => TransactionModel.fromJson(e));
+        this.transactions = entries.data;
       } else {
         // The history the member saw stays: a failed request does not mean it is gone.
         this.log(`fetchUserData error: transactions: ${entries.message}`);
@@ -524,18 +483,11 @@ export class VYNProvider {
   async fetchSystemSettings(): Promise<void> {
     try {
       const answer = await ApiService.fetchSystemSettings();
-      if (answer.success === true && answer.data !== undefined && answer.data !== null) {
-        const data = answer.data;
-        if (!isJsonObject(data)) throw new Error('settings data is not an object');
-        const min = data.min_withdrawal;
-        if (min === undefined || min === null) {
-          this.minWithdrawal = 500;
-        } else if (typeof min === 'number' && Number.isFinite(min)) {
-          this.minWithdrawal = min;
-        } else {
-          throw new Error(`min_withdrawal is not a number: ${JSON.stringify(min)}`);
-        }
+      if (answer.kind === 'ok') {
+        this.minWithdrawal = answer.data.minWithdrawal;
         this.notifyListeners();
+      } else if (answer.kind === 'failed') {
+        this.log(`fetchSystemSettings error: ${answer.message}`);
       }
     } catch (error) {
       this.log(`fetchSystemSettings error: ${errorText(error)}`);
@@ -558,7 +510,7 @@ export class VYNProvider {
     const verified = await this.mpinOperation(mpin, async (id, pin) => {
       const result = await ApiService.verifyMpin(id, pin);
       failed = result.kind === 'failed';
-      return result.kind === 'ok';
+      return result;
     });
     if (verified) return 'verified';
     return failed ? 'failed' : 'refused';
@@ -566,19 +518,19 @@ export class VYNProvider {
 
   /** Sets the member's MPIN on the server; on success the lock is passed for this run. */
   async setMpin(mpin: string): Promise<boolean> {
-    return this.mpinOperation(mpin, async (id, pin) => (await ApiService.setMpin(id, pin)).success === true);
+    return this.mpinOperation(mpin, (id, pin) => ApiService.setMpin(id, pin));
   }
 
   private async mpinOperation(
     mpin: string,
-    send: (id: string, mpin: string) => Promise<boolean>,
+    send: (id: string, mpin: string) => Promise<ApiResult<null>>,
   ): Promise<boolean> {
     const member = this.currentUser;
     if (member === null) return false;
     const g = this.generation;
     try {
-      const accepted = await send(member.id, mpin);
-      if (!accepted || !this.isCurrent(g) || this.currentUser === null) return false;
+      const answer = await send(member.id, mpin);
+      if (answer.kind !== 'ok' || !this.isCurrent(g) || this.currentUser === null) return false;
       this.mpinChanges++;
       this.currentUser.hasMpin = true;
       this.isMpinVerified = true;
@@ -616,11 +568,12 @@ export class VYNProvider {
       const name = own ? (this.currentUser?.username ?? null) : (username ?? null);
       const answer = await ApiService.fetchBinaryTree(id, name);
       if (!this.isCurrent(g) || request !== this.treeRequests) return;
-      if (answer.success === true && isJsonObject(answer.data)) {
-        this.treeData = treeNodeFrom(answer.data);
+      if (answer.kind === 'ok') {
+        this.treeData = answer.data;
         this.treeBreadcrumbs = path;
         this.shownTreePath = path;
       } else {
+        if (answer.kind === 'failed') this.log(`fetchBinaryTree error: ${answer.message}`);
         // The tree shown stays, and so does the path that leads to it.
         this.treeBreadcrumbs = this.shownTreePath;
       }
@@ -662,10 +615,10 @@ export class VYNProvider {
   // ── Wallet ──────────────────────────────────────────────────────────────────
 
   /** Asks the server for a payout; checks the minimum and the balance first. */
-  async submitWithdrawal(method: string, amount: number): Promise<ApiAnswer> {
+  async submitWithdrawal(method: string, amount: number): Promise<StoreAnswer> {
     const member = this.currentUser;
     if (member === null) return { success: false, message: 'Not logged in' };
-    if (amount < this.minWithdrawal) {
+    if (isBelowMinimumWithdrawal(rupeesToPaise(amount), this.minWithdrawal)) {
       return { success: false, message: `Minimum withdrawal is ₹${formatPlainDecimal(this.minWithdrawal)}` };
     }
     if (amount > member.balance) return { success: false, message: 'Insufficient balance' };
@@ -675,13 +628,13 @@ export class VYNProvider {
     this.notifyListeners();
     try {
       const answer = await ApiService.submitWithdrawal(method, member.id, amount);
-      if (answer.success === true && this.isCurrent(g) && this.currentUser !== null) {
+      if (answer.kind === 'ok' && this.isCurrent(g) && this.currentUser !== null) {
         this.currentUser.balance -= amount;
         void this.fetchUserData();
       }
       this.isLoading = false;
       this.notifyListeners();
-      return answer;
+      return storeAnswer(answer);
     } catch (error) {
       this.log(`submitWithdrawal error: ${errorText(error)}`);
       this.isLoading = false;
@@ -780,9 +733,11 @@ export class VYNProvider {
     try {
       const answer = await ApiService.getPaymentMethods(member.id);
       if (!this.isCurrent(g)) return;
-      if (answer.success === true && Array.isArray(answer.data)) {
-        this.paymentMethods = modelList(answer.data, 'payment method', payoutMethodFrom);
+      if (answer.kind === 'ok') {
+        this.paymentMethods = answer.data;
         this.notifyListeners();
+      } else if (answer.kind === 'failed') {
+        this.log(`fetchPaymentMethods error: ${answer.message}`);
       }
     } catch (error) {
       this.log(`fetchPaymentMethods error: ${errorText(error)}`);
@@ -792,7 +747,7 @@ export class VYNProvider {
   async savePaymentMethod(
     type: string,
     fields: { accountName?: string; accountNumber?: string; ifscCode?: string; upiId?: string } = {},
-  ): Promise<ApiAnswer> {
+  ): Promise<StoreAnswer> {
     const member = this.currentUser;
     if (member === null) return { success: false, message: 'Not logged in' };
     const g = this.generation;
@@ -804,8 +759,8 @@ export class VYNProvider {
       fields.upiId ?? '',
       member.id,
     );
-    if (answer.success === true && this.isCurrent(g)) await this.fetchPaymentMethods();
-    return answer;
+    if (answer.kind === 'ok' && this.isCurrent(g)) await this.fetchPaymentMethods();
+    return storeAnswer(answer);
   }
 
   // ── Investments ─────────────────────────────────────────────────────────────
@@ -815,15 +770,13 @@ export class VYNProvider {
     const g = this.generation;
     try {
       const plans = await ApiService.fetchInvestmentPlans();
-      if (plans.success === true && isPresent(plans.data)) {
-        this.investmentPlans = modelList(plans.data, 'investment plan', investmentPlanFrom);
-      }
+      if (plans.kind === 'ok') this.investmentPlans = plans.data;
+      else if (plans.kind === 'failed') this.log(`fetchInvestments error: ${plans.message}`);
       const member = this.currentUser;
       if (member !== null && this.isCurrent(g)) {
         const mine = await ApiService.fetchUserInvestments(member.id);
-        if (this.isCurrent(g) && mine.success === true && isPresent(mine.data)) {
-          this.userInvestments = modelList(mine.data, 'user investment', investmentFrom);
-        }
+        if (this.isCurrent(g) && mine.kind === 'ok') this.userInvestments = mine.data;
+        else if (mine.kind === 'failed') this.log(`fetchInvestments error: ${mine.message}`);
       }
     } catch (error) {
       this.log(`fetchInvestments error: ${errorText(error)}`);
@@ -840,12 +793,12 @@ export class VYNProvider {
     this.notifyListeners();
     try {
       const answer = await ApiService.purchaseInvestment(member.id, planId);
-      const ok = answer.success === true;
+      const ok = answer.kind === 'ok';
       if (ok && this.isCurrent(g)) {
         await this.fetchUserData();
         await this.fetchInvestments();
       } else {
-        if (!ok && this.isCurrent(g)) this.lastMessage = textOr(answer.message, 'Purchase failed');
+        if (answer.kind !== 'ok' && this.isCurrent(g)) this.lastMessage = answer.message || 'Purchase failed';
         this.isLoading = false;
         this.notifyListeners();
       }
@@ -864,9 +817,11 @@ export class VYNProvider {
   async fetchMembershipPlans(): Promise<void> {
     try {
       const answer = await ApiService.fetchMembershipPlans();
-      if (answer.success === true && Array.isArray(answer.data)) {
-        this.membershipPlans = modelList(answer.data, 'membership plan', membershipPlanFrom);
+      if (answer.kind === 'ok') {
+        this.membershipPlans = answer.data;
         this.notifyListeners();
+      } else if (answer.kind === 'failed') {
+        this.log(`Error fetching membership plans: ${answer.message}`);
       }
     } catch (error) {
       this.log(`Error fetching membership plans: ${errorText(error)}`);
@@ -882,9 +837,11 @@ export class VYNProvider {
     try {
       const answer = await ApiService.fetchNotifications(memberIdNumber(member.id));
       if (!this.isCurrent(g)) return;
-      if (answer.success === true && Array.isArray(answer.data)) {
-        this.notifications = answer.data.map((e) => NotificationModel.fromJson(e));
+      if (answer.kind === 'ok') {
+        this.notifications = answer.data;
         this.notifyListeners();
+      } else if (answer.kind === 'failed') {
+        this.log(`Error fetching notifications: ${answer.message}`);
       }
     } catch (error) {
       this.log(`Error fetching notifications: ${errorText(error)}`);

@@ -380,14 +380,14 @@ describe('submitWithdrawal', () => {
   });
 
   it.each([
-    ['success as 1', { success: 1, message: 'hmm' }],
-    ['success as text', { success: 'true' }],
-    ['a refusal', { success: false, message: 'Pending request exists' }],
-  ])('passes %s on unchanged and keeps the balance', async (_what, body) => {
+    ['success as 1', { success: 1, message: 'hmm' }, 'hmm'],
+    ['success as text', { success: 'true' }, ''],
+    ['a refusal', { success: false, message: 'Pending request exists' }, 'Pending request exists'],
+  ])('takes %s as a refusal with its message and keeps the balance', async (_what, body, message) => {
     const r = await restored({ session: { balance: 1000 } });
     r.store.minWithdrawal = 500;
     r.server.on('submit_withdrawal', { body });
-    expect(await r.store.submitWithdrawal('m', 600)).toEqual(body);
+    expect(await r.store.submitWithdrawal('m', 600)).toEqual({ success: false, message });
     expect(r.store.currentUser?.balance).toBe(1000);
     expect(r.store.isLoading).toBe(false);
     await flush();

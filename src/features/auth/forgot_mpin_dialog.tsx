@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { messageOr } from '@/core/lib/json_read';
 import { ApiService } from '@/core/api/api_service';
 
 import { AppText } from '@/ui/app_text';
@@ -40,8 +39,8 @@ export function ForgotMpinDialog({ email, userId, onClose, onReset }: ForgotMpin
     }
     return ApiService.requestForgotMpinOtp(email, userId).then((answer) => {
       if (!isMounted()) return;
-      if (answer.success === true) setCodeSent(true);
-      else snackbar.show(messageOr(answer, 'Error sending OTP'));
+      if (answer.kind === 'ok') setCodeSent(true);
+      else snackbar.show(answer.message || 'Error sending OTP');
     });
   };
 
@@ -51,8 +50,8 @@ export function ForgotMpinDialog({ email, userId, onClose, onReset }: ForgotMpin
     if (otp === '' || mpin.length !== MPIN_LENGTH) return undefined;
     return ApiService.verifyForgotMpinOtp(email, mpin, otp).then((answer) => {
       if (!isMounted()) return;
-      if (answer.success === true) onReset(messageOr(answer, 'MPIN reset successfully!'));
-      else snackbar.show(messageOr(answer, 'Invalid OTP code'));
+      if (answer.kind === 'ok') onReset(answer.data || 'MPIN reset successfully!');
+      else snackbar.show(answer.message || 'Invalid OTP code');
     });
   };
 

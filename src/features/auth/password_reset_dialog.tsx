@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, TextInput } from 'react-native-paper';
 
-import { messageOr } from '@/core/lib/json_read';
 import { ApiService } from '@/core/api/api_service';
 
 import { AppText } from '@/ui/app_text';
@@ -29,15 +28,15 @@ export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
     if (id === '') return undefined;
     return ApiService.requestForgotPasswordOtp(id).then((answer) => {
       if (!isMounted()) return;
-      if (answer.success === true) {
+      if (answer.kind === 'ok') {
         // A newer server names no address (it answers alike whether the account exists), so the code is
         // checked against the identifier as typed and the server's own words say where it went.
-        const named = typeof answer.email === 'string' && answer.email !== '' ? answer.email : null;
+        const named = answer.data.email;
         setEmail(named ?? id);
-        setSentText(named !== null ? `OTP sent to ${named}.` : messageOr(answer, `OTP sent to ${id}.`));
+        setSentText(named !== null ? `OTP sent to ${named}.` : answer.data.message || `OTP sent to ${id}.`);
         setCodeSent(true);
       } else {
-        snackbar.show(messageOr(answer, 'Error sending OTP'));
+        snackbar.show(answer.message || 'Error sending OTP');
       }
     });
   };
@@ -51,11 +50,11 @@ export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
     if (otp === '') return undefined;
     return ApiService.verifyForgotPasswordOtp(email, pass, otp).then((answer) => {
       if (!isMounted()) return;
-      if (answer.success === true) {
+      if (answer.kind === 'ok') {
         onClose();
-        snackbar.show(messageOr(answer, 'Password reset successfully!'));
+        snackbar.show(answer.data || 'Password reset successfully!');
       } else {
-        snackbar.show(messageOr(answer, 'Invalid OTP code'));
+        snackbar.show(answer.message || 'Invalid OTP code');
       }
     });
   };

@@ -2,7 +2,7 @@
  * The home screens' period figures, from the member's own data: the downline's sign-ups per day (from the
  * refresh) and the wallet history. A period is the calendar week (from Monday), month or year holding today.
  */
-import type { DayCount } from '@/core/store/user_model';
+import type { DayCount } from '@/core/models/user_model';
 
 import { MONTH_ABBREVIATIONS } from './charts/team_growth_geometry';
 

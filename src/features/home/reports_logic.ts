@@ -1,6 +1,6 @@
 /** Pure figures of the reports screen, from the member record, its sign-ups and the wallet history. */
 import { formatMoney, formatShare } from '@/core/lib/number_format';
-import type { DayCount } from '@/core/store/user_model';
+import type { DayCount } from '@/core/models/user_model';
 
 import {
   comparisonStretches,

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import type { UserModel } from '@/core/store/user_model';
+import type { UserModel } from '@/core/models/user_model';
 
 import { appThemeFor, withAlpha } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Investment, InvestmentPlan } from '@/core/store/investment_model';
+import type { Investment, InvestmentPlan } from '@/core/models/investment_model';
 
 import { AppText } from '@/ui/app_text';
 import MaterialIcons from '@/ui/material_icons';

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/core/lib/json_read';
-import { investmentFrom, investmentPlanFrom } from '@/core/store/investment_model';
+import { investmentFrom, investmentPlanFrom } from '@/core/models/investment_model';
 
 import {
   checkPurchase,

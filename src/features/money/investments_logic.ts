@@ -3,7 +3,7 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
 import { formatMoney } from '@/core/lib/number_format';
-import type { Investment, InvestmentPlan } from '@/core/store/investment_model';
+import type { Investment, InvestmentPlan } from '@/core/models/investment_model';
 
 /** Only plans whose status reads "1" (text or number) are offered. */
 export function offeredPlans(plans: readonly InvestmentPlan[]): InvestmentPlan[] {

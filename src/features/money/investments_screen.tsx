@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import type { Investment, InvestmentPlan } from '@/core/store/investment_model';
+import type { Investment, InvestmentPlan } from '@/core/models/investment_model';
 import { useVYN, useVYNStore } from '@/core/store/vyn_context';
 import type { VYNProvider } from '@/core/store/vyn_provider';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { shallowEqual, useVYN, useVYNStore } from '@/core/store/vyn_context';
-import type { TransactionModel } from '@/core/store/transaction_model';
+import type { TransactionModel } from '@/core/models/transaction_model';
 import { formatMoney } from '@/core/lib/number_format';
 
 import { AppText } from '@/ui/app_text';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatMoney } from '@/core/lib/number_format';
-import type { PayoutMethod } from '@/core/store/payout_method_model';
+import type { PayoutMethod } from '@/core/models/payout_method_model';
 
 import { AppText } from '@/ui/app_text';
 import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';

@@ -1,4 +1,4 @@
-import { payoutMethodFrom } from '@/core/store/payout_method_model';
+import { payoutMethodFrom } from '@/core/models/payout_method_model';
 
 import {
   bankRowLines,

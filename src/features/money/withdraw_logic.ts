@@ -1,16 +1,14 @@
 /** The withdraw screen's rules: saved methods, the effective selection, the checks in order and the method text. */
+import { isBelowMinimumWithdrawal, isIfscCode, isUpiId, rupeesToPaise } from '@quenta/shared/payout_rules';
+
 import { messageOr } from '@/core/lib/json_read';
 import { enteredAmount, formatMoney } from '@/core/lib/number_format';
-import type { PayoutMethod } from '@/core/store/payout_method_model';
+import type { PayoutMethod } from '@/core/models/payout_method_model';
 
 export type MethodType = 'bank' | 'upi';
 
 export const WITHDRAW_QUICK_AMOUNTS = [500, 1000, 2500, 5000, 10000] as const;
 export const INITIAL_WITHDRAW_AMOUNT = '5000';
-
-export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
-/** name@handle: a UPI handle is a bank code made of letters and digits. */
-export const UPI_PATTERN = /^[A-Za-z0-9._-]+@[A-Za-z][A-Za-z0-9]*$/;
 
 export const _enteredAmount = (text: string): number => enteredAmount(text);
 
@@ -71,7 +69,7 @@ export type WithdrawPlan =
 /** "Proceed to Withdraw" checks, in order; new payout details are checked before anything is saved or sent. */
 export function planWithdrawal(f: WithdrawForm): WithdrawPlan {
   const amount = _enteredAmount(f.amountText);
-  if (amount < f.minWithdrawal) {
+  if (isBelowMinimumWithdrawal(rupeesToPaise(amount), f.minWithdrawal)) {
     return { ok: false, message: `Minimum withdrawal amount is ${minimumLabel(f.minWithdrawal)}.` };
   }
   if (amount > f.balance) return { ok: false, message: 'Insufficient available balance.' };
@@ -92,7 +90,7 @@ export function planWithdrawal(f: WithdrawForm): WithdrawPlan {
     if (accountName === '' || accountNumber === '' || ifscCode === '') {
       return { ok: false, message: 'Please fill all bank details (Name, Account No, IFSC).' };
     }
-    if (!IFSC_PATTERN.test(ifscCode)) {
+    if (!isIfscCode(ifscCode)) {
       return { ok: false, message: 'Please enter a valid IFSC code (e.g. SBIN0001234).' };
     }
     return {
@@ -103,7 +101,7 @@ export function planWithdrawal(f: WithdrawForm): WithdrawPlan {
     };
   }
   const upiId = f.upiId.trim();
-  if (upiId === '' || !UPI_PATTERN.test(upiId)) return { ok: false, message: 'Please enter a valid UPI ID.' };
+  if (upiId === '' || !isUpiId(upiId)) return { ok: false, message: 'Please enter a valid UPI ID.' };
   return { ok: true, amount, method: `UPI Method: ${upiId}`, save: { type: 'upi', upiId } };
 }
 

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { useVYN, useVYNStore } from '@/core/store/vyn_context';
-import type { PayoutMethod } from '@/core/store/payout_method_model';
+import type { PayoutMethod } from '@/core/models/payout_method_model';
 import { formatMoney } from '@/core/lib/number_format';
 
 import { AppText } from '@/ui/app_text';

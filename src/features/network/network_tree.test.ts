@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/core/lib/json_read';
-import { treeNodeFrom } from '@/core/store/tree_node_model';
+import { treeNodeFrom } from '@/core/models/tree_node_model';
 
 import {
   _getAllTreeMembers,

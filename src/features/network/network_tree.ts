@@ -2,7 +2,7 @@
  * What the network screen and its diagram compute from the tree the store holds, kept free of drawing so
  * it runs in plain Node (tests, the search benchmark).
  */
-import type { TreeNode } from '@/core/store/tree_node_model';
+import type { TreeNode } from '@/core/models/tree_node_model';
 
 import type { Tone } from '@/ui/app_theme';
 

@@ -6,7 +6,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { Line } from 'react-native-svg';
 
 import type { JsonObject } from '@/core/lib/json_read';
-import { treeNodeFrom } from '@/core/store/tree_node_model';
+import { treeNodeFrom } from '@/core/models/tree_node_model';
 import { VYNStoreProvider } from '@/core/store/vyn_context';
 import { VYNProvider } from '@/core/store/vyn_provider';
 

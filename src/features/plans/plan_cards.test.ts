@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/core/lib/json_read';
-import { membershipPlanFrom, planFeatures } from '@/core/store/plan_model';
+import { membershipPlanFrom, planFeatures } from '@/core/models/plan_model';
 
 import {
   buildPlanCard,

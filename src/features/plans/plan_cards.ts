@@ -3,7 +3,7 @@ import { isPlanAbove } from '@quenta/shared/plan_order';
 
 import { formatPlainDecimal } from '@/core/lib/number_format';
 import { hasEmptyPlanName } from '@/core/lib/plan_rule';
-import { membershipPlanFrom, type MembershipPlan, type PlanFigures } from '@/core/store/plan_model';
+import { membershipPlanFrom, type MembershipPlan, type PlanFigures } from '@/core/models/plan_model';
 
 import type { Tone } from '@/ui/app_theme';
 

@@ -1,4 +1,4 @@
-import { paymentSettingsFrom } from '@/core/store/payment_model';
+import { paymentSettingsFrom } from '@/core/models/payment_model';
 import { decodePaymentSettings, decodePlanRequestAnswer } from '@/core/api/api_service';
 
 import { rawAnswer } from '@/test/raw_answer';

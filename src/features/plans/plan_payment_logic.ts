@@ -1,6 +1,6 @@
 /** The plan payment screen's rules: what the settings show, what is sent, and what each answer means. */
 import { textOf, textOr, type JsonValue } from '@/core/lib/json_read';
-import type { PaymentSettings } from '@/core/store/payment_model';
+import type { PaymentSettings } from '@/core/models/payment_model';
 import { planRequestAmount, planRequestPlanId, type ApiResult } from '@/core/api/api_service';
 
 import type { SelectedPlanRecord } from './plan_cards';

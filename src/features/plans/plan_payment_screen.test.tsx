@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { membershipPlanFrom } from '@/core/store/plan_model';
+import { membershipPlanFrom } from '@/core/models/plan_model';
 
 import { renderApp } from '@/test/render_app';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';

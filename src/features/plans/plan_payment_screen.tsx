@@ -8,7 +8,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 
 import { useVYNStore } from '@/core/store/vyn_context';
 import { openUpiApp } from '@/core/lib/upi_app';
-import type { PaymentSettings } from '@/core/store/payment_model';
+import type { PaymentSettings } from '@/core/models/payment_model';
 
 import { getPlatform, type PickedImage } from '@/platform';
 

@@ -8,7 +8,7 @@ import { useNavigation } from '@react-navigation/native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useVYN, useVYNStore } from '@/core/store/vyn_context';
-import type { MembershipPlan } from '@/core/store/plan_model';
+import type { MembershipPlan } from '@/core/models/plan_model';
 
 import { AppText } from '@/ui/app_text';
 import { IconButton } from '@/ui/icon_button';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { TransactionModel } from '@/core/store/transaction_model';
+import type { TransactionModel } from '@/core/models/transaction_model';
 
 import { AppText } from '@/ui/app_text';
 import MaterialIcons from '@/ui/material_icons';

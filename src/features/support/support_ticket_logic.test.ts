@@ -1,4 +1,5 @@
-import { ticketFrom } from '@/core/store/ticket_model';
+import type { ApiResult } from '@/core/api/api_service';
+import { ticketFrom } from '@/core/models/ticket_model';
 
 import { descriptionError, subjectError, submitFeedback, ticketView } from './support_ticket_logic';
 
@@ -56,18 +57,17 @@ describe('ticket cards', () => {
 });
 
 describe('submission feedback', () => {
-  it.each([
-    [{ success: true, message: 'Ticket #12 created' }, true, 'Ticket #12 created'],
-    [{ success: true }, true, 'Support ticket submitted successfully!'],
-    [{ success: true, message: '' }, true, 'Support ticket submitted successfully!'],
+  it.each<[ApiResult<string>, boolean, string]>([
+    [{ kind: 'ok', data: 'Ticket #12 created' }, true, 'Ticket #12 created'],
+    [{ kind: 'ok', data: '' }, true, 'Support ticket submitted successfully!'],
     [
-      { success: false, message: 'Failed to submit ticket: refused' },
+      { kind: 'failed', message: 'Failed to submit ticket: refused' },
       false,
       'Failed to submit ticket: refused',
     ],
-    [{ success: false }, false, 'Failed to submit support ticket'],
-    [{ success: 1, message: 'odd' }, false, 'odd'],
-    [null, false, 'Failed to submit support ticket'],
+    [{ kind: 'refused', message: '' }, false, 'Failed to submit support ticket'],
+    [{ kind: 'refused', message: 'odd' }, false, 'odd'],
+    [{ kind: 'failed', message: '' }, false, 'Failed to submit support ticket'],
   ])('%p', (answer, success, text) => {
     expect(submitFeedback(answer)).toEqual({ success, text });
   });

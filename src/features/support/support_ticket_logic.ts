@@ -1,6 +1,6 @@
 /** The support desk's rules: the form checks, how a ticket is shown, what a submission answer says. */
-import { isJsonObject, scalarText } from '@/core/lib/json_read';
-import type { SupportTicket } from '@/core/store/ticket_model';
+import type { ApiResult } from '@/core/api/api_service';
+import type { SupportTicket } from '@/core/models/ticket_model';
 
 import type { Tone } from '@/ui/app_theme';
 
@@ -40,11 +40,8 @@ export function ticketView(t: SupportTicket): TicketView {
 export type SubmitFeedback = { success: boolean; text: string };
 
 /** The snackbar after `create_ticket`: green with the server's message or the default, red otherwise. */
-export function submitFeedback(answer: unknown): SubmitFeedback {
-  const json = isJsonObject(answer) ? answer : {};
-  const message = scalarText(json.message);
-  const has = message != null && message !== '';
-  return json.success === true
-    ? { success: true, text: has ? message : 'Support ticket submitted successfully!' }
-    : { success: false, text: has ? message : 'Failed to submit support ticket' };
+export function submitFeedback(result: ApiResult<string>): SubmitFeedback {
+  return result.kind === 'ok'
+    ? { success: true, text: result.data || 'Support ticket submitted successfully!' }
+    : { success: false, text: result.message || 'Failed to submit support ticket' };
 }

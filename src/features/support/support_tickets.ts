@@ -1,5 +1,5 @@
 /** The support sheet's requests: the member's tickets, and raising a new one. */
-import type { SupportTicket } from '@/core/store/ticket_model';
+import type { SupportTicket } from '@/core/models/ticket_model';
 import { ApiService } from '@/core/api/api_service';
 
 import { getPlatform, type PickedImage } from '@/platform';
@@ -21,11 +21,11 @@ export async function sendTicket(
   description: string,
   attachment: PickedImage | null,
 ): Promise<SubmitFeedback> {
-  let answer: unknown;
-  try {
-    answer = await ApiService.createSupportTicket(memberId, subject.trim(), description.trim(), attachment);
-  } catch (error) {
-    answer = { success: false, message: `Failed to submit ticket: ${error}` };
-  }
+  const answer = await ApiService.createSupportTicket(
+    memberId,
+    subject.trim(),
+    description.trim(),
+    attachment,
+  );
   return submitFeedback(answer);
 }

@@ -2,7 +2,7 @@
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import type { SupportTicket } from '@/core/store/ticket_model';
+import type { SupportTicket } from '@/core/models/ticket_model';
 
 import { AppText } from '@/ui/app_text';
 import { space } from '@/ui/app_theme';

@@ -1,7 +1,7 @@
 /** The member's tickets while the sheet is open: the first load shows a spinner, later reloads do not. */
 import { useCallback, useEffect, useState } from 'react';
 
-import type { SupportTicket } from '@/core/store/ticket_model';
+import type { SupportTicket } from '@/core/models/ticket_model';
 
 import { useIsMounted } from '@/ui/use_is_mounted';
 

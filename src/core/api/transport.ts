@@ -1,0 +1,236 @@
+/**
+ * How a request travels: the action's address, the body forms, the sign-in token (sent only to the
+ * configured server) and the whole answer read back. The helpers at the end send and decode in one step.
+ */
+import { resolveBaseUrl } from '@/config';
+import { isJsonObject } from '@/core/lib/json_read';
+
+import type { PickedImage } from '@/platform/types';
+import { getPlatform } from '@/platform';
+
+import { decodeObject, errorText, type ApiAnswer, type ApiResult, type RawAnswer } from './result';
+
+/** An attached file: a picked image, or a file path (its name is the last path segment). */
+export type FileRef = PickedImage | string;
+
+/**
+ * The API address of an action with its query parameters, each appended as "&name=value" (values
+ * percent-encoded). `rawTail` is appended as is after the action (for the one address that ends in "&").
+ */
+export function apiAddress(action: string, params: [string, string][] = [], rawTail = ''): string {
+  const query = params.map(([k, v]) => `&${k}=${encodeURIComponent(v)}`).join('');
+  return `${resolveBaseUrl()}/admin/api.php?action=${action}${rawTail}${query}`;
+}
+
+export type Body =
+  | { form: 'query' }
+  | { form: 'json'; fields: Record<string, unknown> }
+  | { form: 'urlencoded'; fields: Record<string, string> }
+  | { form: 'multipart'; fields: Record<string, string>; file?: { field: string; file: FileRef } };
+
+const MIME_BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
+
+function pickedFileOf(file: FileRef): PickedImage {
+  if (typeof file !== 'string') return file;
+  const name = file.split(/[\\/]/).pop() || 'upload';
+  const ext = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
+  return { uri: file, name, mimeType: MIME_BY_EXTENSION[ext] ?? 'application/octet-stream' };
+}
+
+async function requestInit(body: Body, signal?: AbortSignal): Promise<RequestInit> {
+  switch (body.form) {
+    case 'query':
+      return { method: 'GET', signal };
+    case 'json':
+      return {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body.fields),
+        signal,
+      };
+    case 'urlencoded':
+      return {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: new URLSearchParams(body.fields).toString(),
+        signal,
+      };
+    case 'multipart': {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(body.fields)) form.append(k, v);
+      if (body.file) await getPlatform().appendFilePart(form, body.file.field, pickedFileOf(body.file.file));
+      // No content type of our own: the client writes multipart/form-data with its boundary.
+      return { method: 'POST', body: form, signal };
+    }
+  }
+}
+
+/**
+ * The sign-in requests go out under: the server's token (null from an older server that gives none) and
+ * what to do when the server answers 401, i.e. no longer accepts the sign-in.
+ */
+export interface ApiSession {
+  token: string | null;
+  onSignInRefused(message: string): void;
+}
+
+let session: ApiSession | null = null;
+
+/** The message shown when the server refuses the sign-in without giving one. */
+export const SIGN_IN_AGAIN = 'Please sign in again.';
+
+/** The sign-in later requests go out under; null when nobody is signed in. */
+export function setSession(next: ApiSession | null): void {
+  session = next;
+}
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The token goes only to the configured server, never to another host an address may point at. */
+function isOwnServer(address: string): boolean {
+  const own = originOf(resolveBaseUrl());
+  return own !== null && own !== 'null' && originOf(address) === own;
+}
+
+function withToken(init: RequestInit, token: string | null): RequestInit {
+  if (token === null) return init;
+  return {
+    ...init,
+    headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${token}` },
+  };
+}
+
+/** The server's own message of a refusal, or the fallback. */
+function refusalMessage(text: string, fallback: string): string {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (isJsonObject(value) && typeof value.message === 'string' && value.message !== '')
+      return value.message;
+  } catch {
+    // not JSON: the fallback
+  }
+  return fallback;
+}
+
+/**
+ * Sends one request and reads the whole answer. Rejects on a transport failure. `token` overrides the
+ * session's (the sign-out request carries the token being given up after the session has ended).
+ */
+export async function sendRaw(
+  address: string,
+  body: Body,
+  timeoutMs?: number,
+  token?: string | null,
+): Promise<RawAnswer> {
+  const sentWith = token === undefined ? session : null;
+  const own = isOwnServer(address);
+  const bearer = own ? (token === undefined ? (sentWith?.token ?? null) : token) : null;
+  const answer = await fetchWhole(address, body, bearer, timeoutMs);
+  // Only a refusal of the sign-in still in force ends it; a late answer of an older one does not.
+  if (answer.status === 401 && own && sentWith !== null && sentWith === session) {
+    sentWith.onSignInRefused(refusalMessage(answer.body, SIGN_IN_AGAIN));
+  }
+  return answer;
+}
+
+async function fetchWhole(
+  address: string,
+  body: Body,
+  token: string | null,
+  timeoutMs: number | undefined,
+): Promise<RawAnswer> {
+  if (timeoutMs === undefined) {
+    const response = await fetch(address, withToken(await requestInit(body), token));
+    return { status: response.status, body: await response.text() };
+  }
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetch(address, withToken(await requestInit(body, controller.signal), token));
+    return { status: response.status, body: await response.text() };
+  } catch (error) {
+    if (timedOut) throw new Error(`No answer within ${timeoutMs / 1000} seconds`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A list: the "data" array of a 2xx answer whose "success" is true, else a failure saying why. Never throws. */
+export async function listResult(address: string): Promise<ApiResult<unknown[]>> {
+  try {
+    const raw = await sendRaw(address, { form: 'query' });
+    if (raw.status < 200 || raw.status > 299) return { kind: 'failed', message: `status ${raw.status}` };
+    const answer: unknown = JSON.parse(raw.body);
+    if (isJsonObject(answer) && answer.success === true && Array.isArray(answer.data)) {
+      return { kind: 'ok', data: answer.data };
+    }
+    const said = isJsonObject(answer) && typeof answer.message === 'string' ? `: ${answer.message}` : '';
+    return { kind: 'failed', message: `no list in the answer${said}` };
+  } catch (error) {
+    return { kind: 'failed', message: errorText(error) };
+  }
+}
+
+/** Sends a request and decodes its answer; a transport failure is a failure result. */
+export async function decoded<T>(
+  address: string,
+  body: Body,
+  decode: (raw: RawAnswer) => ApiResult<T>,
+  timeoutMs?: number,
+): Promise<ApiResult<T>> {
+  try {
+    return decode(await sendRaw(address, body, timeoutMs));
+  } catch (error) {
+    return { kind: 'failed', message: errorText(error) };
+  }
+}
+
+export function logLine(line: string): void {
+  try {
+    getPlatform().log(line);
+  } catch {
+    // No platform bound (a bare script): nowhere to log.
+  }
+}
+
+/**
+ * An envelope action decoded: a transport failure, or an answer that is not a JSON object, is a failure
+ * whose message is the action's prefix and the error; a decoder that throws gives a failure with its
+ * error. Whatever the status, the body is read (the server's envelope says what happened).
+ */
+export async function envelopeResult<T>(
+  prefix: string,
+  address: string,
+  body: Body,
+  decode: (answer: ApiAnswer) => ApiResult<T>,
+): Promise<ApiResult<T>> {
+  let answer: ApiAnswer;
+  try {
+    answer = decodeObject((await sendRaw(address, body)).body);
+  } catch (error) {
+    return { kind: 'failed', message: `${prefix}${errorText(error)}` };
+  }
+  try {
+    return decode(answer);
+  } catch (error) {
+    return { kind: 'failed', message: errorText(error) };
+  }
+}

@@ -595,6 +595,14 @@ describe(`two server instances on one ${ENGINE} database`, () => {
     const again = await keyed(two.url, moved, key);
     assert.deepEqual(again, { ...first, replayed: 'true' });
 
+    // Sent to both at once: one applies it, the other waits for the key and answers the kept result.
+    const both = transferJob('asha', 'neha');
+    sent.push(both);
+    const bothKey = `${Date.now()}-both-at-once`;
+    const [a, b] = await Promise.all([keyed(one.url, both, bothKey), keyed(two.url, both, bothKey)]);
+    assert.ok(acknowledged(a) && acknowledged(b), JSON.stringify([a, b]));
+    assert.deepEqual([a, b].map((o) => 'body' in o && o.replayed).sort(), ['true', null].sort());
+
     // An instance that dies after the transfer committed and before it answered: the member never hears;
     // the same request sent to the other instance gets the stored result.
     const doomed = await startInstance({ QUENTA_TEST_KILL_BEFORE_ANSWER: '1' });

@@ -358,6 +358,57 @@ describe('what a kept answer covers', () => {
     assert.deepEqual(storedFiles(), filesAfter);
   });
 
+  it('a request that failed after storing its screenshot leaves no file and keeps nothing: it may be sent again', async () => {
+    const m = await newMember();
+    const failing = 123456; // paise: the deposit the database refuses below
+    await ts.ctx.store.exec(
+      ts.ctx.store.dialect === 'pg'
+        ? `CREATE FUNCTION test_fail_deposit() RETURNS trigger LANGUAGE plpgsql AS $$
+           BEGIN IF NEW.amount = ${failing} THEN RAISE EXCEPTION 'deposit refused by the test'; END IF; RETURN NEW; END $$;
+           CREATE TRIGGER test_fail_deposit BEFORE INSERT ON deposits FOR EACH ROW EXECUTE FUNCTION test_fail_deposit();`
+        : `CREATE TRIGGER test_fail_deposit BEFORE INSERT ON deposits WHEN NEW.amount = ${failing}
+           BEGIN SELECT RAISE(ABORT, 'deposit refused by the test'); END;`,
+    );
+    const deposit = {
+      fields: { amount: (failing / 100).toFixed(2) },
+      file: { field: 'proof_image', data: PNG },
+    };
+    const key = newKey();
+    const before = await footprint(m);
+    const logged: unknown[] = [];
+    const error = console.error;
+    console.error = (...args: unknown[]) => logged.push(args);
+    let failed: Reply;
+    try {
+      failed = await send(m, 'submit_deposit', deposit, key);
+    } finally {
+      console.error = error;
+      await ts.ctx.store.exec(
+        'DROP TRIGGER test_fail_deposit' + (ts.ctx.store.dialect === 'pg' ? ' ON deposits' : ''),
+      );
+    }
+    assert.equal(failed.status, 500);
+    assert.equal(logged.length, 1);
+    assert.equal(await footprint(m), before);
+    assert.deepEqual(fs.readdirSync(path.join(uploadsDir(), '.staging')), []);
+    const retried = await send(m, 'submit_deposit', deposit, key);
+    assert.equal(success(retried), true, retried.text);
+    assert.equal(retried.replayed, null);
+  });
+
+  it('the same request written another way is the same request', async () => {
+    const m = await newMember();
+    const key = newKey();
+    const first = await send(m, 'p2p_transfer', { fields: { recipient: 'neha', amount: '30' } }, key);
+    assert.equal(success(first), true, first.text);
+    for (const fields of [
+      { recipient: '@NEHA', amount: '30.00' },
+      { recipient: ' @neha ', amount: ' 30.0' },
+    ]) {
+      assert.deepEqual(await send(m, 'p2p_transfer', { fields }, key), { ...first, replayed: 'true' });
+    }
+  });
+
   it('browsers may send the key and read whether an answer was replayed', async () => {
     const res = await fetch(apiUrl(ts.url, 'p2p_transfer'), {
       method: 'OPTIONS',

@@ -66,6 +66,7 @@ async function main(): Promise<void> {
       bare: `http://127.0.0.1:${barePort}/bare`,
       rootId: root.id,
       leafId: leaf.id,
+      ashaId: (await memberByUsername(store, 'asha'))!.id,
       members: (await listMembers(store)).length,
       ...tokens,
     }) + '\n',

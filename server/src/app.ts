@@ -453,6 +453,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
             memberId: member.id,
             key,
             fingerprint: fingerprintOf(name, input, file, isMultipart),
+            upload: file !== null,
             perform: async (ctx) => sentAnswer(await perform(ctx)),
             refusal: (err) => refusalAnswer(def, err),
           });

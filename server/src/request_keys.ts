@@ -154,6 +154,8 @@ export interface KeyedRequest {
   memberId: number;
   key: RequestKey;
   fingerprint: string;
+  /** The request carries a file, which the action may store. */
+  upload: boolean;
   /** Checks and applies the request with the context it is given (its store is the transaction's). */
   perform: (ctx: ServerContext) => Promise<SentAnswer>;
   /** The answer for a refusal the request met. */
@@ -171,12 +173,14 @@ export async function answerOnce(ctx: ServerContext, req: KeyedRequest): Promise
   const now = Date.now();
   await purgeNowAndThen(ctx.store, now);
   const { memberId, key, fingerprint } = req;
-  const staging = path.join(ctx.uploadsDir, '.staging', crypto.randomBytes(12).toString('hex'));
+  const staging = req.upload
+    ? path.join(ctx.uploadsDir, '.staging', crypto.randomBytes(12).toString('hex'))
+    : undefined;
   let moved: string[] = [];
   try {
     const answer = await ctx.store.tx(async (store): Promise<KeyedAnswer> => {
       // A transaction run again (PostgreSQL after a deadlock) starts without the files of the one before.
-      fs.rmSync(staging, { recursive: true, force: true });
+      if (staging) fs.rmSync(staging, { recursive: true, force: true });
       moved = [];
       const fromKept = async (): Promise<KeyedAnswer | undefined> => {
         const kept = await keptRequest(store, memberId, key.key);
@@ -184,14 +188,13 @@ export async function answerOnce(ctx: ServerContext, req: KeyedRequest): Promise
         if (kept.fingerprint !== fingerprint) return refusedWith(REUSED_KEY);
         return { status: kept.status, text: kept.answer, replayed: true };
       };
-      const kept = await fromKept();
-      if (kept) return kept;
-      if (key.madeAt < now - KEEP_MS) return refusedWith(EXPIRED_KEY);
+      // A key too old to be taken can only be answered from what is kept.
+      if (key.madeAt < now - KEEP_MS) return (await fromKept()) ?? refusedWith(EXPIRED_KEY);
       const keepUntil = Math.max(now, key.madeAt) + KEEP_MS;
+      // Claimed first (one statement on the common path); taken already means an answer is kept.
       if (
         !(await claimRequestKey(store, { memberId, key: key.key, fingerprint, createdAt: now, keepUntil }))
       ) {
-        // Another request with this key committed while this one waited for the key.
         const first = await fromKept();
         if (!first) throw new Error('a request key was claimed and then not found');
         return first;
@@ -199,8 +202,10 @@ export async function answerOnce(ctx: ServerContext, req: KeyedRequest): Promise
       let sent: SentAnswer;
       try {
         // A savepoint: a refusal undoes what the action wrote, and its answer is kept all the same.
-        sent = await store.tx((store) => req.perform({ ...ctx, store, uploadsDir: staging }));
-        moved = moveStaged(staging, ctx.uploadsDir);
+        sent = await store.tx((store) =>
+          req.perform(staging ? { ...ctx, store, uploadsDir: staging } : { ...ctx, store }),
+        );
+        if (staging) moved = moveStaged(staging, ctx.uploadsDir);
       } catch (err) {
         if (!(err instanceof Refusal) || err.status === 429) throw err;
         sent = req.refusal(err);
@@ -217,6 +222,6 @@ export async function answerOnce(ctx: ServerContext, req: KeyedRequest): Promise
   } finally {
     // Files of an action that did not commit are removed with it.
     for (const file of moved) fs.rmSync(file, { force: true });
-    fs.rmSync(staging, { recursive: true, force: true });
+    if (staging) fs.rmSync(staging, { recursive: true, force: true });
   }
 }

@@ -123,10 +123,23 @@ export interface KeyedAnswer extends SentAnswer {
 
 const lastPurge = new WeakMap<Store, number>();
 
-async function purgeNowAndThen(store: Store, now: number): Promise<void> {
-  if (now - (lastPurge.get(store) ?? 0) < PURGE_EVERY_MS) return;
-  lastPurge.set(store, now);
-  await forgetExpiredRequests(store, now);
+/** Where a keyed request's uploads wait for its transaction (a dot folder: never served). */
+const stagingRoot = (uploadsDir: string) => path.join(uploadsDir, '.staging');
+
+/**
+ * Forgets expired answers, and staging folders a process killed mid-request left behind (only old ones:
+ * other instances may share the data folder and be staging now).
+ */
+async function purgeNowAndThen(ctx: ServerContext, now: number): Promise<void> {
+  if (now - (lastPurge.get(ctx.store) ?? 0) < PURGE_EVERY_MS) return;
+  lastPurge.set(ctx.store, now);
+  await forgetExpiredRequests(ctx.store, now);
+  const root = stagingRoot(ctx.uploadsDir);
+  if (!fs.existsSync(root)) return;
+  for (const name of fs.readdirSync(root)) {
+    const dir = path.join(root, name);
+    if (fs.statSync(dir).mtimeMs < now - KEEP_MS) fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 const refusedWith = (message: string): KeyedAnswer => ({
@@ -171,10 +184,10 @@ export interface KeyedRequest {
  */
 export async function answerOnce(ctx: ServerContext, req: KeyedRequest): Promise<KeyedAnswer> {
   const now = Date.now();
-  await purgeNowAndThen(ctx.store, now);
+  await purgeNowAndThen(ctx, now);
   const { memberId, key, fingerprint } = req;
   const staging = req.upload
-    ? path.join(ctx.uploadsDir, '.staging', crypto.randomBytes(12).toString('hex'))
+    ? path.join(stagingRoot(ctx.uploadsDir), crypto.randomBytes(12).toString('hex'))
     : undefined;
   let moved: string[] = [];
   try {

@@ -10,7 +10,7 @@ import { activePlans } from '../src/db/plans';
 import { forgetExpiredRequests } from '../src/db/request_keys';
 import { setSetting } from '../src/db/settings';
 import { referralCodeOf } from '../src/members';
-import { JPEG, PNG, apiUrl, postRegistration, testServerForFile } from './helpers';
+import { JPEG, PNG, apiUrl, postRegistration, startTestServer, testServerForFile } from './helpers';
 
 /**
  * Money requests sent with a request key are applied once: the same request again gets the first answer
@@ -307,6 +307,41 @@ describe('request keys the server does not take', () => {
     assert.ok(await kept());
     await forgetExpiredRequests(ts.ctx.store, Date.now() + DAY_MS + 60_000);
     assert.equal(await kept(), undefined);
+  });
+});
+
+describe('what a server forgets', () => {
+  it('its first keyed request forgets expired answers and the staging folders of requests killed long ago', async () => {
+    const other = await startTestServer();
+    try {
+      const asha = (await memberByUsername(other.ctx.store, 'asha'))!;
+      await other.ctx.store.run(
+        `INSERT INTO request_keys (member_id, request_key, fingerprint, status, answer, created_at, keep_until)
+         VALUES (?, 'old', '', 200, '{}', 1, 2)`,
+        [asha.id],
+      );
+      const staging = path.join(other.dataDir, 'uploads', '.staging');
+      for (const name of ['stale', 'recent']) fs.mkdirSync(path.join(staging, name), { recursive: true });
+      const twoDaysAgo = new Date(Date.now() - 2 * DAY_MS);
+      fs.utimesSync(path.join(staging, 'stale'), twoDaysAgo, twoDaysAgo);
+      const token = await issueToken(other.ctx.store, asha.id, 'test');
+      const res = await fetch(apiUrl(other.url, 'save_payment_method'), {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${token}`,
+          'Idempotency-Key': newKey(),
+        },
+        body: JSON.stringify({ user_id: String(asha.id), type: 'upi', upi_id: 'purge@upi' }),
+      });
+      assert.equal(res.status, 200, await res.text());
+      const kept = await other.ctx.store.all<{ request_key: string }>('SELECT request_key FROM request_keys');
+      assert.equal(kept.length, 1);
+      assert.notEqual(kept[0].request_key, 'old');
+      assert.deepEqual(fs.readdirSync(staging), ['recent']);
+    } finally {
+      await other.close();
+    }
   });
 });
 

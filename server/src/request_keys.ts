@@ -133,12 +133,17 @@ const stagingRoot = (uploadsDir: string) => path.join(uploadsDir, '.staging');
 async function purgeNowAndThen(ctx: ServerContext, now: number): Promise<void> {
   if (now - (lastPurge.get(ctx.store) ?? 0) < PURGE_EVERY_MS) return;
   lastPurge.set(ctx.store, now);
-  await forgetExpiredRequests(ctx.store, now);
-  const root = stagingRoot(ctx.uploadsDir);
-  if (!fs.existsSync(root)) return;
-  for (const name of fs.readdirSync(root)) {
-    const dir = path.join(root, name);
-    if (fs.statSync(dir).mtimeMs < now - KEEP_MS) fs.rmSync(dir, { recursive: true, force: true });
+  // Housekeeping only: the request it runs before is answered whatever happens here.
+  try {
+    await forgetExpiredRequests(ctx.store, now);
+    const root = stagingRoot(ctx.uploadsDir);
+    if (!fs.existsSync(root)) return;
+    for (const name of fs.readdirSync(root)) {
+      const dir = path.join(root, name);
+      if (fs.statSync(dir).mtimeMs < now - KEEP_MS) fs.rmSync(dir, { recursive: true, force: true });
+    }
+  } catch (err) {
+    console.error(`[server] forgetting expired request keys: ${(err as Error).message}`);
   }
 }
 
@@ -175,6 +180,17 @@ export interface KeyedRequest {
   refusal: (err: Refusal) => SentAnswer;
 }
 
+/** The answer kept for a member's key: the kept one for the same request, a refusal for another. */
+async function keptAnswerOf(
+  store: Store,
+  req: Pick<KeyedRequest, 'memberId' | 'key' | 'fingerprint'>,
+): Promise<KeyedAnswer | undefined> {
+  const kept = await keptRequest(store, req.memberId, req.key.key);
+  if (!kept) return undefined;
+  if (kept.fingerprint !== req.fingerprint) return refusedWith(REUSED_KEY);
+  return { status: kept.status, text: kept.answer, replayed: true };
+}
+
 /**
  * Answers a keyed request once. In one transaction: the kept answer when the key has one (a request still
  * running with it holds the key's row, so this waits for it: the row lock on PostgreSQL, the write lock on
@@ -186,43 +202,40 @@ export async function answerOnce(ctx: ServerContext, req: KeyedRequest): Promise
   const now = Date.now();
   await purgeNowAndThen(ctx, now);
   const { memberId, key, fingerprint } = req;
+  const row = {
+    memberId,
+    key: key.key,
+    fingerprint,
+    createdAt: now,
+    keepUntil: Math.max(now, key.madeAt) + KEEP_MS,
+  };
   const staging = req.upload
     ? path.join(stagingRoot(ctx.uploadsDir), crypto.randomBytes(12).toString('hex'))
     : undefined;
   let moved: string[] = [];
+  let refused: Refusal | undefined;
   try {
     const answer = await ctx.store.tx(async (store): Promise<KeyedAnswer> => {
       // A transaction run again (PostgreSQL after a deadlock) starts without the files of the one before.
       if (staging) fs.rmSync(staging, { recursive: true, force: true });
       moved = [];
-      const fromKept = async (): Promise<KeyedAnswer | undefined> => {
-        const kept = await keptRequest(store, memberId, key.key);
-        if (!kept) return undefined;
-        if (kept.fingerprint !== fingerprint) return refusedWith(REUSED_KEY);
-        return { status: kept.status, text: kept.answer, replayed: true };
-      };
+      refused = undefined;
       // A key too old to be taken can only be answered from what is kept.
-      if (key.madeAt < now - KEEP_MS) return (await fromKept()) ?? refusedWith(EXPIRED_KEY);
-      const keepUntil = Math.max(now, key.madeAt) + KEEP_MS;
+      if (key.madeAt < now - KEEP_MS) return (await keptAnswerOf(store, req)) ?? refusedWith(EXPIRED_KEY);
       // Claimed first (one statement on the common path); taken already means an answer is kept.
-      if (
-        !(await claimRequestKey(store, { memberId, key: key.key, fingerprint, createdAt: now, keepUntil }))
-      ) {
-        const first = await fromKept();
+      if (!(await claimRequestKey(store, row))) {
+        const first = await keptAnswerOf(store, req);
         if (!first) throw new Error('a request key was claimed and then not found');
         return first;
       }
       let sent: SentAnswer;
       try {
-        // A savepoint: a refusal undoes what the action wrote, and its answer is kept all the same.
-        sent = await store.tx((store) =>
-          req.perform(staging ? { ...ctx, store, uploadsDir: staging } : { ...ctx, store }),
-        );
-        if (staging) moved = moveStaged(staging, ctx.uploadsDir);
+        sent = await req.perform(staging ? { ...ctx, store, uploadsDir: staging } : { ...ctx, store });
       } catch (err) {
-        if (!(err instanceof Refusal) || err.status === 429) throw err;
-        sent = req.refusal(err);
+        if (err instanceof Refusal && err.status !== 429) refused = err;
+        throw err;
       }
+      if (staging) moved = moveStaged(staging, ctx.uploadsDir);
       await keepAnswer(store, memberId, key.key, sent.status, sent.text);
       return { ...sent, replayed: false };
     });
@@ -232,6 +245,17 @@ export async function answerOnce(ctx: ServerContext, req: KeyedRequest): Promise
       process.kill(process.pid, 'SIGKILL');
     }
     return answer;
+  } catch (err) {
+    if (refused === undefined || err !== refused) throw err;
+    // The refusal undid whatever the action wrote; its answer is kept on its own (no savepoint on the
+    // common path), unless a request with this key was answered meanwhile: then that is the key's answer.
+    const sent = req.refusal(refused);
+    return ctx.store.tx(async (store) => {
+      if (await claimRequestKey(store, { ...row, ...sent })) return { ...sent, replayed: false };
+      const first = await keptAnswerOf(store, req);
+      if (!first) throw new Error('a request key was claimed and then not found');
+      return first;
+    });
   } finally {
     // Files of an action that did not commit are removed with it.
     for (const file of moved) fs.rmSync(file, { force: true });

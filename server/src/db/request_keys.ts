@@ -36,12 +36,21 @@ export async function keptRequest(
  */
 export async function claimRequestKey(
   store: Store,
-  row: { memberId: number; key: string; fingerprint: string; createdAt: number; keepUntil: number },
+  row: {
+    memberId: number;
+    key: string;
+    fingerprint: string;
+    createdAt: number;
+    keepUntil: number;
+    /** The answer, when it is known already (else filled in by `keepAnswer`). */
+    status?: number;
+    text?: string;
+  },
 ): Promise<boolean> {
   const { changes } = await store.run(
     `INSERT INTO request_keys (member_id, request_key, fingerprint, status, answer, created_at, keep_until)
-     VALUES (?, ?, ?, 0, '', ?, ?) ON CONFLICT (member_id, request_key) DO NOTHING`,
-    [row.memberId, row.key, row.fingerprint, row.createdAt, row.keepUntil],
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (member_id, request_key) DO NOTHING`,
+    [row.memberId, row.key, row.fingerprint, row.status ?? 0, row.text ?? '', row.createdAt, row.keepUntil],
   );
   return changes === 1;
 }

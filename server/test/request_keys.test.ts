@@ -9,8 +9,8 @@ import { memberByUsername } from '../src/db/members';
 import { activePlans } from '../src/db/plans';
 import { forgetExpiredRequests } from '../src/db/request_keys';
 import { setSetting } from '../src/db/settings';
-import { referralCodeOf } from '../src/members';
-import { JPEG, PNG, apiUrl, postRegistration, startTestServer, testServerForFile } from './helpers';
+import { seedBulkMembers } from '../src/seed';
+import { JPEG, PNG, apiUrl, startTestServer, testServerForFile } from './helpers';
 
 /**
  * Money requests sent with a request key are applied once: the same request again gets the first answer
@@ -31,22 +31,23 @@ interface Member {
   token: string;
 }
 
-/** A new member under asha, with ₹50,000 on their balance. */
+/** Members made for this file at once (no sign-up, whose password hashing would be most of its time). */
+const unused: number[] = [];
+
+/** A member no other test has used, with ₹50,000 on their balance. */
 async function newMember(): Promise<Member> {
-  const asha = (await memberByUsername(ts.ctx.store, 'asha'))!;
-  const username = `keyed_${++serial}`;
-  const res = await postRegistration(ts.url, {
-    ref: `L${referralCodeOf(asha)}`,
-    fullname: 'Keyed Member',
-    username,
-    email: `${username}@example.test`,
-    mobile: `98${String(10_000_000 + serial).slice(-8)}`,
-    password: 'Secret@123',
-  });
-  assert.equal(res.status, 201, await res.text());
-  const m = (await memberByUsername(ts.ctx.store, username))!;
-  await credit(ts.ctx.store, m.id, 'balance', 5_000_000, 'test_credit', 'For the test');
-  return { id: m.id, token: await issueToken(ts.ctx.store, m.id, 'test') };
+  const { store } = ts.ctx;
+  if (unused.length === 0) {
+    const root = (await memberByUsername(store, 'quenta_root'))!;
+    await seedBulkMembers(store, root.id, 80);
+    const made = await store.all<{ id: number }>(
+      "SELECT id FROM members WHERE username LIKE 'bulk%' AND status = 'Active' ORDER BY id",
+    );
+    unused.push(...made.map((m) => m.id));
+  }
+  const id = unused.shift()!;
+  await credit(store, id, 'balance', 5_000_000, 'test_credit', 'For the test');
+  return { id, token: await issueToken(store, id, 'test') };
 }
 
 interface Sent {

@@ -123,7 +123,18 @@ async function main(): Promise<void> {
   } finally {
     await stop();
   }
-  await enginesAndInstances(concurrency, seconds);
+  const transfers = await enginesAndInstances(concurrency, seconds);
+  if (transfers.length > 0) {
+    console.log(
+      "\nOne member's transfers one after another, without a request key and with one (median round trip):",
+    );
+    for (const t of transfers) {
+      console.log(
+        `  ${t.engine.padEnd(10)}  without ${fmt(t.plain, 2)} ms  with a key ${fmt(t.keyed, 2)} ms  ` +
+          `(${fmt(t.keyed / t.plain, 2)}×)  the same key again ${fmt(t.replayed, 2)} ms`,
+      );
+    }
+  }
 }
 
 type Engine = 'SQLite' | 'PostgreSQL';
@@ -165,8 +176,53 @@ async function startEngine(engine: Engine) {
   };
 }
 
-/** users and binary_tree of the root on each engine, for one instance and for two, against bare routes. */
-async function enginesAndInstances(concurrency: number, seconds: number): Promise<void> {
+interface TransferTimes {
+  engine: Engine;
+  plain: number;
+  keyed: number;
+  replayed: number;
+}
+
+/**
+ * asha's transfers of ₹1 to neha, one at a time, in alternating rounds without a request key, with a new
+ * one each, and with a key already answered (the kept answer sent back): the median round trip of each.
+ */
+async function transferRoundTrips(engine: Engine, info: Child): Promise<TransferTimes> {
+  const url = `${info.url}/admin/api.php?action=p2p_transfer`;
+  const body = JSON.stringify({ user_id: String(info.ashaId), recipient: 'neha', amount: '1' });
+  const send = async (key?: string) => {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${info.ashaToken}`,
+      ...(key ? { 'Idempotency-Key': key } : {}),
+    };
+    const t0 = performance.now();
+    const res = await fetch(url, { method: 'POST', headers, body });
+    const answer = (await res.json()) as { success?: boolean; message?: string };
+    if (answer.success !== true) throw new Error(`transfer refused: ${answer.message}`);
+    return performance.now() - t0;
+  };
+  const plain: number[] = [];
+  const keyed: number[] = [];
+  const replayed: number[] = [];
+  let n = 0;
+  const kept = `${Date.now()}-bench-kept`;
+  await send(kept);
+  for (let round = 0; round < 10; round++) {
+    for (let i = 0; i < 20; i++) plain.push(await send());
+    for (let i = 0; i < 20; i++) keyed.push(await send(`${Date.now()}-bench${++n}`));
+    for (let i = 0; i < 20; i++) replayed.push(await send(kept));
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  return { engine, plain: median(plain), keyed: median(keyed), replayed: median(replayed) };
+}
+
+/**
+ * users and binary_tree of the root on each engine, for one instance and for two, against bare routes;
+ * and on one instance of each, a transfer's round trip with a request key and without.
+ */
+async function enginesAndInstances(concurrency: number, seconds: number): Promise<TransferTimes[]> {
+  const transfers: TransferTimes[] = [];
   const wanted = (process.env.BENCH_ENGINES || 'sqlite,postgres').toLowerCase();
   const engines: Engine[] = [];
   if (wanted.includes('sqlite')) engines.push('SQLite');
@@ -174,7 +230,7 @@ async function enginesAndInstances(concurrency: number, seconds: number): Promis
     if (findPgBinaries()) engines.push('PostgreSQL');
     else console.log('\n(PostgreSQL is not installed: its rows are left out)');
   }
-  if (engines.length === 0) return;
+  if (engines.length === 0) return transfers;
   console.log(
     `\nEach engine, one instance and two (${concurrency} connections shared out among the instances):\n`,
   );
@@ -225,11 +281,13 @@ async function enginesAndInstances(concurrency: number, seconds: number): Promis
             String(bare.errors + users.errors + tree.errors),
           ]),
         );
+        if (count === 1) transfers.push(await transferRoundTrips(engine, first));
       }
     } finally {
       await run.stop();
     }
   }
+  return transfers;
 }
 
 /** The round of median throughput (its latencies with it), errors summed over all rounds. */

@@ -24,7 +24,15 @@ import {
 import { registerConsole } from './console';
 import { DEMO_ADMIN, demoAdminUnchanged, seedDemoAdmin } from './console/accounts';
 import type { GuessClock } from './guesses';
-import { createContext, JsonAnswer, type ActionRequest, type ServerContext } from './context';
+import {
+  createContext,
+  JsonAnswer,
+  type ActionDef,
+  type ActionRequest,
+  type ActionResult,
+  type Answer,
+  type ServerContext,
+} from './context';
 import { openStore } from './db';
 import type { Store } from './db/queries';
 import type { DbTimeouts } from './db/engine';
@@ -32,6 +40,15 @@ import { failureAnswer, failureCause } from './db/failures';
 import { backfillRefCodes } from './members';
 import { registerPayPage } from './pay_page';
 import { registerRegisterPage } from './register_page';
+import {
+  KEYED_ACTIONS,
+  REPLAYED_HEADER,
+  REQUEST_KEY_HEADER,
+  answerOnce,
+  fingerprintOf,
+  requestKeyOf,
+  type SentAnswer,
+} from './request_keys';
 import { seedIfEmpty } from './seed';
 import {
   HASHING_ACTIONS,
@@ -185,6 +202,31 @@ function isClientError(err: unknown): err is FastifyError {
   return typeof status === 'number' && status >= 400 && status < 500;
 }
 
+/** An action's answer given as a status and a body rather than the body alone. */
+function isActionResult(result: Answer): result is ActionResult {
+  return (
+    'body' in result && typeof result.body === 'object' && result.body !== null && !('success' in result)
+  );
+}
+
+/** How a refusal is answered: its own status, else the action's status for refusals. */
+function refusalOf(def: ActionDef, err: Refusal): { status: number; body: Record<string, unknown> } {
+  const status = err.status !== 200 ? err.status : (def.refusalStatus ?? 200);
+  return { status, body: { success: false, message: err.message } };
+}
+
+function refusalAnswer(def: ActionDef, err: Refusal): SentAnswer {
+  const { status, body } = refusalOf(def, err);
+  return { status, text: JSON.stringify(body) };
+}
+
+/** An answer written out as it is sent, so it can be kept and sent again unchanged. */
+function sentAnswer(result: Answer): SentAnswer {
+  if (result instanceof JsonAnswer) return { status: 200, text: result.text };
+  if (isActionResult(result)) return { status: result.status ?? 200, text: JSON.stringify(result.body) };
+  return { status: 200, text: JSON.stringify(result) };
+}
+
 interface RequestInput {
   input: Input;
   file: UploadedFile | null;
@@ -254,7 +296,8 @@ function setCors(req: FastifyRequest, reply: FastifyReply, allowed: string[]): b
   if (!allowedOrigin(from, req.host, allowed)) return false;
   reply.header('Access-Control-Allow-Origin', from);
   reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  reply.header('Access-Control-Allow-Headers', 'Content-Type, Cache-Control, Authorization');
+  reply.header('Access-Control-Allow-Headers', 'Content-Type, Cache-Control, Authorization, Idempotency-Key');
+  reply.header('Access-Control-Expose-Headers', REPLAYED_HEADER);
   return true;
 }
 
@@ -475,42 +518,53 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         const read = readInput(req);
         const { input, file, multipart: isMultipart } = read instanceof Promise ? await read : read;
         const { member, token } = req.caller;
-        if (member && !NODE_NAMING_ACTIONS.has(name)) refuseOtherMember(input, member);
-        // Before any upload is stored: a suspended member's request changes nothing.
-        if (member && def.activeOnly) refuseIfSuspended(member);
-        const request: ActionRequest = {
-          ctx: rctx,
-          input,
-          file,
-          multipart: isMultipart,
-          // Asked of the socket (getsockname) only by the few actions that hand out addresses.
-          get origin() {
-            return origin(ctx, app);
-          },
-          member,
-          token,
-          address: req.ip,
+        // Not a promise on the common path (no upload, an answer from kept values).
+        const perform = (ctx: ServerContext): Answer | Promise<Answer> => {
+          if (member && !NODE_NAMING_ACTIONS.has(name)) refuseOtherMember(input, member);
+          // Before any upload is stored: a suspended member's request changes nothing.
+          if (member && def.activeOnly) refuseIfSuspended(member);
+          const request: ActionRequest = {
+            ctx,
+            input,
+            file,
+            multipart: isMultipart,
+            // Asked of the socket (getsockname) only by the few actions that hand out addresses.
+            get origin() {
+              return origin(ctx, app);
+            },
+            member,
+            token,
+            address: req.ip,
+          };
+          return def.handler(request);
         };
-        const answer = HASHING_ACTIONS.has(name)
-          ? hashing.run(req, () => def.handler(request))
-          : def.handler(request);
+        const key = member && KEYED_ACTIONS.has(name) ? requestKeyOf(req.headers[REQUEST_KEY_HEADER]) : null;
+        if (member && key) {
+          // The kept answer before any check: a replay of an applied request is answered as it was.
+          const kept = await answerOnce(rctx, {
+            memberId: member.id,
+            key,
+            fingerprint: fingerprintOf(name, input, file, isMultipart),
+            upload: file !== null,
+            perform: async (ctx) => sentAnswer(await perform(ctx)),
+            refusal: (err) => refusalAnswer(def, err),
+          });
+          if (kept.replayed) reply.header(REPLAYED_HEADER, 'true');
+          return reply.code(kept.status).type('application/json; charset=utf-8').send(kept.text);
+        }
+        const answer = HASHING_ACTIONS.has(name) ? hashing.run(req, () => perform(rctx)) : perform(rctx);
         const result = answer instanceof Promise ? await answer : answer;
         if (result instanceof JsonAnswer) {
           return reply.code(200).type('application/json; charset=utf-8').send(result.text);
         }
-        if (
-          'body' in result &&
-          typeof result.body === 'object' &&
-          result.body !== null &&
-          !('success' in result)
-        ) {
-          return reply.code((result.status as number | undefined) ?? 200).send(result.body);
+        if (isActionResult(result)) {
+          return reply.code(result.status ?? 200).send(result.body);
         }
         return reply.code(200).send(result);
       } catch (err) {
         if (err instanceof Refusal) {
-          const status = err.status !== 200 ? err.status : (def.refusalStatus ?? 200);
-          return reply.code(status).send({ success: false, message: err.message });
+          const { status, body } = refusalOf(def, err);
+          return reply.code(status).send(body);
         }
         if (isClientError(err)) {
           return reply.code(err.statusCode!).send({ success: false, message: friendlyMessage(err) });

@@ -68,7 +68,7 @@ export class JsonAnswer {
   constructor(readonly text: string) {}
 }
 
-type Answer = ActionResult | JsonAnswer | Record<string, unknown>;
+export type Answer = ActionResult | JsonAnswer | Record<string, unknown>;
 
 export type ActionHandler = (req: ActionRequest) => Answer | Promise<Answer>;
 

@@ -89,10 +89,10 @@ const serverLog = () =>
   `\n--- the instances printed (last lines):\n${printed.join('').split('\n').slice(-40).join('\n')}`;
 
 /** Starts `serve` on a free port and resolves once it listens. */
-async function startInstance(): Promise<Instance> {
+async function startInstance(env: Record<string, string> = {}): Promise<Instance> {
   const child = spawn(process.execPath, [...NODE_ARGS, 'serve', ...db.flags, '--port', '0'], {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, QUENTA_RATE_LIMITS: 'off' },
+    env: { ...process.env, QUENTA_RATE_LIMITS: 'off', ...env },
   });
   children.add(child);
   const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
@@ -153,20 +153,34 @@ function admin(...args: string[]): Promise<AdminResult> {
 type Body = Record<string, unknown>;
 
 /** An answer, or the network error of a request no instance answered (never acknowledged). */
-type Outcome = { body: Body; status: number } | { error: string };
+type Outcome = { body: Body; status: number; replayed?: string | null } | { error: string };
 
 const tokens = new Map<string, string>();
 const ids = new Map<string, number>();
 
-async function call(base: string, username: string, action: string, fields: Body): Promise<Outcome> {
+async function call(
+  base: string,
+  username: string,
+  action: string,
+  fields: Body,
+  headers: Record<string, string> = {},
+): Promise<Outcome> {
   try {
     const res = await fetch(apiUrl(base, action), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.get(username)}` },
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${tokens.get(username)}`,
+        ...headers,
+      },
       body: JSON.stringify({ user_id: String(ids.get(username)), ...fields }),
     });
     const text = await res.text();
-    return { status: res.status, body: JSON.parse(text) as Body };
+    return {
+      status: res.status,
+      body: JSON.parse(text) as Body,
+      replayed: res.headers.get('idempotent-replayed'),
+    };
   } catch (error) {
     return { error: String((error as Error).cause ?? error) };
   }
@@ -562,6 +576,51 @@ describe(`two server instances on one ${ENGINE} database`, () => {
         .sort(),
     );
 
+    await assertInvariants(start);
+  });
+
+  it('a keyed transfer moves money once: replayed on the other instance, and after a kill -9 before its answer', async () => {
+    await signIn(one.url, 'asha');
+    const start = await snapshot();
+    const sent: Job[] = [];
+    const keyed = async (base: string, job: Job, key: string) =>
+      call(base, job.user, job.action, job.fields, { 'Idempotency-Key': key });
+
+    // Applied by one instance, sent again to the other: the kept answer, nothing moved again.
+    const moved = transferJob('asha', 'neha');
+    sent.push(moved);
+    const key = `${Date.now()}-other-instance`;
+    const first = await keyed(one.url, moved, key);
+    assert.ok(acknowledged(first), JSON.stringify(first));
+    const again = await keyed(two.url, moved, key);
+    assert.deepEqual(again, { ...first, replayed: 'true' });
+
+    // Sent to both at once: one applies it, the other waits for the key and answers the kept result.
+    const both = transferJob('asha', 'neha');
+    sent.push(both);
+    const bothKey = `${Date.now()}-both-at-once`;
+    const [a, b] = await Promise.all([keyed(one.url, both, bothKey), keyed(two.url, both, bothKey)]);
+    assert.ok(acknowledged(a) && acknowledged(b), JSON.stringify([a, b]));
+    assert.deepEqual([a, b].map((o) => 'body' in o && o.replayed).sort(), ['true', null].sort());
+
+    // An instance that dies after the transfer committed and before it answered: the member never hears;
+    // the same request sent to the other instance gets the stored result.
+    const doomed = await startInstance({ QUENTA_TEST_KILL_BEFORE_ANSWER: '1' });
+    const lost = transferJob('asha', 'neha');
+    sent.push(lost);
+    const lostKey = `${Date.now()}-answer-lost`;
+    const unanswered = await keyed(doomed.url, lost, lostKey);
+    assert.ok('error' in unanswered, JSON.stringify(unanswered));
+    assert.equal(await doomed.exited, 'SIGKILL');
+    const settled = await keyed(two.url, lost, lostKey);
+    assert.ok(acknowledged(settled), JSON.stringify(settled));
+    assert.equal('body' in settled && settled.replayed, 'true');
+    assert.equal(await keyed(one.url, lost, lostKey).then((o) => 'body' in o && o.replayed), 'true');
+
+    assert.deepEqual(
+      await ledgerSince(start, 'p2p_transfer_received'),
+      sent.map((j) => `p2p_transfer_received ${ids.get(j.to!)} ${j.paise}`).sort(),
+    );
     await assertInvariants(start);
   });
 

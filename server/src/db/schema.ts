@@ -327,6 +327,21 @@ const migrations: Migration[] = [
        CREATE INDEX members_mobile_shared ON members(mobile) WHERE mobile_dup <> 0;`,
     );
   },
+  // Money requests' answers kept per member and request key for a day, so a request sent again is answered
+  // as the first one was instead of being applied twice.
+  `
+  CREATE TABLE IF NOT EXISTS request_keys (
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    request_key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    keep_until INTEGER NOT NULL,
+    PRIMARY KEY (member_id, request_key)
+  );
+  CREATE INDEX IF NOT EXISTS request_keys_keep_until ON request_keys(keep_until);
+  `,
 ];
 
 /**

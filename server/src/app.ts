@@ -26,7 +26,7 @@ import { DEMO_ADMIN, demoAdminUnchanged, seedDemoAdmin } from './console/account
 import type { GuessClock } from './guesses';
 import { createContext, JsonAnswer, type ActionRequest, type ServerContext } from './context';
 import { openStore } from './db';
-import type { Store } from './db/queries';
+import type { Store } from './db/store';
 import type { DbTimeouts } from './db/engine';
 import { failureAnswer, failureCause } from './db/failures';
 import { backfillRefCodes } from './members';

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from './context';
 import type { MemberRow } from './db/members';
-import type { Store } from './db/queries';
+import type { Store } from './db/store';
 import { sha256 } from './hash';
 import {
   type SecretKind,

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { startServer } from './app';
-import { runAdminCommand } from './admin';
+import { runAdminCommand } from './admin/commands';
 import { DEMO_ADMIN } from './console/accounts';
 import { databaseUrlOf } from './db';
 import { redactedUrl } from './db/engine';

@@ -1,7 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from './context';
 import { html, money } from './format';
-import { OperationError, cancelGatewayDeposit, confirmGatewayDeposit, depositByToken } from './operations';
+import {
+  OperationError,
+  cancelGatewayDeposit,
+  confirmGatewayDeposit,
+  depositByToken,
+} from './admin/decisions';
 import { page, sendPage } from './register_page';
 
 /**

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from './context';
 import type { Position } from './db/members';
-import type { Store } from './db/queries';
+import type { Store } from './db/store';
 import { START_LOCK_WAIT_MS } from './db/engine';
 import { insertInvestment, insertInvestmentPlan } from './db/investments';
 import { insertNotification } from './db/notifications';

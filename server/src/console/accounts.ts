@@ -3,7 +3,7 @@ import type { ServerContext } from '../context';
 import { ConsoleRepo, type SessionRow } from '../db/console';
 import { isUniqueViolation } from '../db/engine';
 import { timestamp } from '../format';
-import { OperationError, type Done } from '../operations';
+import { OperationError, type Done } from '../admin/decisions';
 import { anyPairLocked } from '../db/tokens';
 import { addressKey, checkSecretTry, LOCK_MS } from '../guesses';
 import { hashSecret, verifySecret } from '../hash';

@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { ConsoleRepo, type AuditKind, type RequestFilter, type TicketFilter } from '../db/console';
 import type { TreeRow } from '../db/members';
 import { dayOf, legName, memberCode, money, timestamp } from '../format';
-import * as ops from '../operations';
+import * as ops from '../admin/decisions';
 import { readOutbox } from '../outbox';
 import { FILE_PART_LIMIT, readFilePart } from '../uploads';
 import { Refusal } from '../validate';

@@ -1,7 +1,7 @@
 import { LONG_STATEMENT_TIMEOUT_MS } from './engine';
 import type { TransferListRow } from './money';
 import type { MemberRow } from './members';
-import type { Store } from './queries';
+import type { Store } from './store';
 
 /**
  * The back office's queries: admin accounts, their sessions, the audit log, and the paged lists the console

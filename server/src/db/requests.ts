@@ -1,4 +1,4 @@
-import type { Store } from './queries';
+import type { Store } from './store';
 
 /**
  * What members ask for and an administrator decides: plan requests, deposits and withdrawals. Each starts

@@ -1,4 +1,4 @@
-import type { Store } from './queries';
+import type { Store } from './store';
 
 /** Support tickets: what members ask and what support answers. */
 

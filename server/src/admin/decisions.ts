@@ -1,11 +1,11 @@
 import fs from 'node:fs';
-import type { ServerContext } from './context';
-import { ConsoleRepo, type AuditKind } from './db/console';
-import type { AppVersionRow } from './db/settings';
-import type { MemberRow, Position } from './db/members';
-import type { Store } from './db/queries';
-import { money, timestamp, today } from './format';
-import { ticketCode } from './actions/services';
+import type { ServerContext } from '../context';
+import { ConsoleRepo, type AuditKind } from '../db/console';
+import type { AppVersionRow } from '../db/settings';
+import type { MemberRow, Position } from '../db/members';
+import type { Store } from '../db/store';
+import { money, timestamp, today } from '../format';
+import { ticketCode } from '../actions/services';
 import {
   type DepositRow,
   type RequestTable,
@@ -16,13 +16,13 @@ import {
   markDecided as markRow,
   requestById,
   wasPlanApproved,
-} from './db/requests';
-import { appVersion, saveAppVersion, setSetting } from './db/settings';
-import { type TicketRef, allTickets, closeTicketRow, setTicketReply, ticketRef } from './db/tickets';
-import { storeImage } from './uploads';
-import { hasForbiddenCharacters } from './validate';
-import { addBv, addCutBv, binaryPaidOn, credit } from './db/money';
-import { planById } from './db/plans';
+} from '../db/requests';
+import { appVersion, saveAppVersion, setSetting } from '../db/settings';
+import { type TicketRef, allTickets, closeTicketRow, setTicketReply, ticketRef } from '../db/tickets';
+import { storeImage } from '../uploads';
+import { hasForbiddenCharacters } from '../validate';
+import { addBv, addCutBv, binaryPaidOn, credit } from '../db/money';
+import { planById } from '../db/plans';
 import {
   ancestors,
   lockMembers,
@@ -31,9 +31,9 @@ import {
   memberOverview,
   setPlan,
   setStatus,
-} from './db/members';
-import { heldPlanNotBelow } from './plan_order';
-import { notify } from './db/notifications';
+} from '../db/members';
+import { heldPlanNotBelow } from '../plan_order';
+import { notify } from '../db/notifications';
 
 /**
  * The administrator's side: approving and rejecting what members asked for, and the settings. Used by the

@@ -1,14 +1,14 @@
 import fs from 'node:fs';
-import type { ParsedArgs } from './cli';
-import { addAdmin, listAdmins, removeAdmin } from './console/accounts';
-import { createContext, type ServerContext } from './context';
-import { databaseUrlOf, openStore } from './db';
-import { rupees } from './format';
-import { backfillRefCodes } from './members';
-import * as ops from './operations';
-import { readOutbox, type MailEntry } from './outbox';
-import { seedIfEmpty } from './seed';
-import { allTransfers } from './db/money';
+import type { ParsedArgs } from '../cli';
+import { addAdmin, listAdmins, removeAdmin } from '../console/accounts';
+import { createContext, type ServerContext } from '../context';
+import { databaseUrlOf, openStore } from '../db';
+import { rupees } from '../format';
+import { backfillRefCodes } from '../members';
+import * as ops from './decisions';
+import { readOutbox, type MailEntry } from '../outbox';
+import { seedIfEmpty } from '../seed';
+import { allTransfers } from '../db/money';
 
 const HELP = `Quenta reference server — admin commands
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { startServer } from './app';
+import { parseArgs, type ParsedArgs } from './admin/args';
 import { runAdminCommand } from './admin/commands';
 import { DEMO_ADMIN } from './console/accounts';
 import { databaseUrlOf } from './db';
@@ -16,44 +17,6 @@ import { SEEDED_ACCOUNTS } from './seed';
  * Global flags: --data DIR (or QUENTA_DATA_DIR), --database postgres://… (or QUENTA_DATABASE_URL) to run on
  * PostgreSQL instead of the SQLite file in the data folder, --json for machine-readable output.
  */
-
-export interface ParsedArgs {
-  positional: string[];
-  flags: Record<string, string | true>;
-}
-
-/** Flags that never take a value. */
-const BOOLEAN_FLAGS = new Set(['json', 'force', 'help', 'demo-gateway', 'demo-admin']);
-
-export function parseArgs(argv: string[]): ParsedArgs {
-  const positional: string[] = [];
-  const flags: Record<string, string | true> = {};
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    if (a === '--') {
-      positional.push(...argv.slice(i + 1));
-      break;
-    }
-    if (a.startsWith('--')) {
-      const eq = a.indexOf('=');
-      if (eq > 0) {
-        flags[a.slice(2, eq)] = a.slice(eq + 1);
-      } else {
-        const name = a.slice(2);
-        const next = argv[i + 1];
-        if (!BOOLEAN_FLAGS.has(name) && next !== undefined && !next.startsWith('--')) {
-          flags[name] = next;
-          i++;
-        } else {
-          flags[name] = true;
-        }
-      }
-    } else {
-      positional.push(a);
-    }
-  }
-  return { positional, flags };
-}
 
 export function defaultDataDir(): string {
   return process.env.QUENTA_DATA_DIR || path.resolve(__dirname, '..', 'data');

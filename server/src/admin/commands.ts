@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { ParsedArgs } from '../cli';
+import type { ParsedArgs } from './args';
 import { addAdmin, listAdmins, removeAdmin } from '../console/accounts';
 import { createContext, type ServerContext } from '../context';
 import { databaseUrlOf, openStore } from '../db';

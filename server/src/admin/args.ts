@@ -37,3 +37,9 @@ export function parseArgs(argv: string[]): ParsedArgs {
   }
   return { positional, flags };
 }
+
+/** The flag's text; undefined when it is missing or given without a value. */
+export function flagText(args: ParsedArgs, name: string): string | undefined {
+  const v = args.flags[name];
+  return typeof v === 'string' ? v : undefined;
+}

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { ServerContext } from '../context';
-import { ConsoleRepo, type AuditKind } from '../db/console';
+import { addAudit, type AuditKind } from '../db/audit';
 import type { AppVersionRow } from '../db/settings';
 import type { MemberRow, Position } from '../db/members';
 import type { Store } from '../db/store';
@@ -105,7 +105,7 @@ export function audited(
   return ctx.store.tx(async (store) => {
     // The decision runs in this transaction: it is given the context with the transaction's store.
     const done = await decide({ ...ctx, store });
-    await new ConsoleRepo(store).addAudit({
+    await addAudit(store, {
       at: timestamp(),
       actor: note.by,
       kind: note.kind,

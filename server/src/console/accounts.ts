@@ -1,6 +1,18 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
-import { ConsoleRepo, type SessionRow } from '../db/console';
+import {
+  adminByName,
+  adminCount,
+  adminList,
+  deleteAdmin,
+  deleteExpiredSessions,
+  deleteSession,
+  insertAdmin,
+  insertAdminIfNew,
+  insertSession,
+  sessionByHash,
+  type SessionRow,
+} from '../db/admins';
 import { isUniqueViolation } from '../db/engine';
 import { timestamp } from '../format';
 import { OperationError, type Done } from '../admin/decisions';
@@ -18,17 +30,13 @@ export { LOCK_MS };
 /** How long a session lasts from sign-in. */
 export const SESSION_MS = 8 * 60 * 60 * 1000;
 
-function repo(ctx: ServerContext): ConsoleRepo {
-  return new ConsoleRepo(ctx.store);
-}
-
 export async function addAdmin(ctx: ServerContext, name: string, password: string): Promise<Done> {
   const bad = checkAdminName(name) ?? checkAdminPassword(password);
   if (bad) throw new OperationError(bad);
   const hash = await hashSecret(password);
-  if (await repo(ctx).adminByName(name)) throw new OperationError(`admin ${name} already exists`);
+  if (await adminByName(ctx.store, name)) throw new OperationError(`admin ${name} already exists`);
   try {
-    await repo(ctx).insertAdmin(name, hash, timestamp());
+    await insertAdmin(ctx.store, name, hash, timestamp());
   } catch (e) {
     // Added by someone else meanwhile (another command line, the other engine's race).
     if (isUniqueViolation(e)) throw new OperationError(`admin ${name} already exists`);
@@ -38,7 +46,7 @@ export async function addAdmin(ctx: ServerContext, name: string, password: strin
 }
 
 export async function removeAdmin(ctx: ServerContext, name: string): Promise<Done> {
-  const outcome = await repo(ctx).removeAdmin(name);
+  const outcome = await deleteAdmin(ctx.store, name);
   if (outcome === 'missing') throw new OperationError(`admin ${name} not found`);
   if (outcome === 'last') {
     throw new OperationError(`admin ${name} is the only admin; add another first (admins add <name>)`);
@@ -48,7 +56,7 @@ export async function removeAdmin(ctx: ServerContext, name: string): Promise<Don
 
 export async function listAdmins(ctx: ServerContext): Promise<Record<string, unknown>[]> {
   const now = Date.now();
-  const admins = await repo(ctx).listAdmins();
+  const admins = await adminList(ctx.store);
   // Locked from some address: from others the admin may still sign in.
   return Promise.all(
     admins.map(async (a) => ({
@@ -61,7 +69,7 @@ export async function listAdmins(ctx: ServerContext): Promise<Record<string, unk
 
 /** Whether the demo admin still signs in with its published password (then nobody has changed it). */
 export async function demoAdminUnchanged(ctx: ServerContext): Promise<boolean> {
-  const admin = await repo(ctx).adminByName(DEMO_ADMIN.name);
+  const admin = await adminByName(ctx.store, DEMO_ADMIN.name);
   return admin !== undefined && (await verifySecret(DEMO_ADMIN.password, admin.password_hash));
 }
 
@@ -70,10 +78,10 @@ export async function demoAdminUnchanged(ctx: ServerContext): Promise<boolean> {
  * also gives way to one another process made meanwhile (an admin command line), instead of failing.
  */
 export async function seedDemoAdmin(ctx: ServerContext): Promise<void> {
-  if ((await repo(ctx).adminCount()) > 0) return;
+  if ((await adminCount(ctx.store)) > 0) return;
   const hash = await hashSecret(DEMO_ADMIN.password);
-  if ((await repo(ctx).adminCount()) === 0)
-    await repo(ctx).insertAdminIfNew(DEMO_ADMIN.name, hash, timestamp());
+  if ((await adminCount(ctx.store)) === 0)
+    await insertAdminIfNew(ctx.store, DEMO_ADMIN.name, hash, timestamp());
 }
 
 export type SignIn =
@@ -98,8 +106,7 @@ export async function signIn(
   now = ctx.clock.now(),
   address = '',
 ): Promise<SignIn> {
-  const r = repo(ctx);
-  const admin = name === '' ? undefined : await r.adminByName(name);
+  const admin = name === '' ? undefined : await adminByName(ctx.store, name);
   const outcome = await checkSecretTry(
     ctx,
     {
@@ -113,10 +120,10 @@ export async function signIn(
   if (outcome === 'locked' || outcome === 'locks') return { kind: 'locked', until: now + LOCK_MS };
   if (outcome === 'later') return { kind: 'later' };
   if (outcome !== 'ok' || !admin) return { kind: 'wrong' };
-  await r.deleteExpiredSessions(now);
+  await deleteExpiredSessions(ctx.store, now);
   const token = crypto.randomBytes(32).toString('base64url');
   const csrf = crypto.randomBytes(32).toString('base64url');
-  await r.insertSession(tokenHash(token), admin.id, csrf, now + SESSION_MS, now);
+  await insertSession(ctx.store, tokenHash(token), admin.id, csrf, now + SESSION_MS, now);
   return {
     kind: 'ok',
     token,
@@ -130,9 +137,9 @@ export async function sessionOf(
   now = Date.now(),
 ): Promise<SessionRow | undefined> {
   if (!token || token.length > 100) return undefined;
-  return await repo(ctx).session(tokenHash(token), now);
+  return await sessionByHash(ctx.store, tokenHash(token), now);
 }
 
 export async function signOut(ctx: ServerContext, token: string | undefined): Promise<void> {
-  if (token) await repo(ctx).deleteSession(tokenHash(token));
+  if (token) await deleteSession(ctx.store, tokenHash(token));
 }

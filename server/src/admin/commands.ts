@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { flagText, type ParsedArgs } from './args';
-import { addAdmin, listAdmins, removeAdmin } from '../console/accounts';
+import { addAdmin, listAdmins, removeAdmin } from './admins';
 import { createContext, type ServerContext } from '../context';
 import { databaseUrlOf, openStore } from '../db';
 import { rupees } from '../format';

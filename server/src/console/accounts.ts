@@ -3,25 +3,21 @@ import type { ServerContext } from '../context';
 import {
   adminByName,
   adminCount,
-  adminList,
-  deleteAdmin,
   deleteExpiredSessions,
   deleteSession,
-  insertAdmin,
   insertAdminIfNew,
   insertSession,
   sessionByHash,
   type SessionRow,
 } from '../db/admins';
-import { isUniqueViolation } from '../db/engine';
 import { timestamp } from '../format';
-import { OperationError, type Done } from '../admin/decisions';
-import { anyPairLocked } from '../db/tokens';
 import { addressKey, checkSecretTry, LOCK_MS } from '../guesses';
 import { hashSecret, verifySecret } from '../hash';
-import { checkAdminName, checkAdminPassword } from './password';
 
-/** Admin accounts and their sessions: separate from members, used by the console and the command line. */
+/**
+ * Admins' sign-in and sessions (the console's), and the demo data's admin; adding and removing admins is
+ * admin/admins.ts's.
+ */
 
 export const DEMO_ADMIN = { name: 'admin', password: 'Admin@12345' } as const;
 
@@ -29,43 +25,6 @@ export const DEMO_ADMIN = { name: 'admin', password: 'Admin@12345' } as const;
 export { LOCK_MS };
 /** How long a session lasts from sign-in. */
 export const SESSION_MS = 8 * 60 * 60 * 1000;
-
-export async function addAdmin(ctx: ServerContext, name: string, password: string): Promise<Done> {
-  const bad = checkAdminName(name) ?? checkAdminPassword(password);
-  if (bad) throw new OperationError(bad);
-  const hash = await hashSecret(password);
-  if (await adminByName(ctx.store, name)) throw new OperationError(`admin ${name} already exists`);
-  try {
-    await insertAdmin(ctx.store, name, hash, timestamp());
-  } catch (e) {
-    // Added by someone else meanwhile (another command line, the other engine's race).
-    if (isUniqueViolation(e)) throw new OperationError(`admin ${name} already exists`);
-    throw e;
-  }
-  return { message: `added admin ${name}` };
-}
-
-export async function removeAdmin(ctx: ServerContext, name: string): Promise<Done> {
-  const outcome = await deleteAdmin(ctx.store, name);
-  if (outcome === 'missing') throw new OperationError(`admin ${name} not found`);
-  if (outcome === 'last') {
-    throw new OperationError(`admin ${name} is the only admin; add another first (admins add <name>)`);
-  }
-  return { message: `removed admin ${name}; their sessions are ended` };
-}
-
-export async function listAdmins(ctx: ServerContext): Promise<Record<string, unknown>[]> {
-  const now = Date.now();
-  const admins = await adminList(ctx.store);
-  // Locked from some address: from others the admin may still sign in.
-  return Promise.all(
-    admins.map(async (a) => ({
-      name: a.name,
-      created_at: a.created_at,
-      locked: (await anyPairLocked(ctx.store, 'admin', `a:${a.id}`, now)) ? 'yes' : 'no',
-    })),
-  );
-}
 
 /** Whether the demo admin still signs in with its published password (then nobody has changed it). */
 export async function demoAdminUnchanged(ctx: ServerContext): Promise<boolean> {

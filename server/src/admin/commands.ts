@@ -9,6 +9,7 @@ import * as ops from './decisions';
 import { readOutbox, type MailEntry } from '../outbox';
 import { seedIfEmpty } from '../seed';
 import { allTransfers } from '../db/money';
+import { TICKET_CLOSED, statusText } from '../db/status';
 
 const HELP = `Quenta reference server — admin commands
 
@@ -53,7 +54,8 @@ function readable(rows: Record<string, unknown>[]): Record<string, unknown>[] {
     const out: Record<string, unknown> = { ...r };
     for (const k of MONEY_KEYS) if (typeof out[k] === 'number') out[k] = rupees(out[k] as number);
     if (typeof out.status === 'number') {
-      out.state = 'ticket_id' in out ? (out.status === 1 ? 'closed' : 'open') : ops.statusText(out.status);
+      out.state =
+        'ticket_id' in out ? (out.status === TICKET_CLOSED ? 'closed' : 'open') : statusText(out.status);
     }
     return out;
   });

@@ -34,6 +34,7 @@ import {
 } from '../db/members';
 import { heldPlanNotBelow } from '../plan_order';
 import { notify } from '../db/notifications';
+import { APPROVED, PENDING, REJECTED, TICKET_CLOSED, statusText, type RequestStatus } from '../db/status';
 
 /**
  * The administrator's side: approving and rejecting what members asked for, and the settings. Used by the
@@ -46,14 +47,6 @@ export class OperationError extends Error {}
 export interface Done {
   message: string;
   [key: string]: unknown;
-}
-
-const PENDING = 0;
-const APPROVED = 1;
-const REJECTED = 2;
-
-export function statusText(status: number): string {
-  return status === PENDING ? 'pending' : status === APPROVED ? 'approved' : 'rejected';
 }
 
 async function memberOrFail(store: Store, id: number): Promise<MemberRow> {
@@ -144,7 +137,7 @@ async function markDecided(
   store: Store,
   table: RequestTable,
   id: number,
-  status: typeof APPROVED | typeof REJECTED,
+  status: Exclude<RequestStatus, typeof PENDING>,
 ): Promise<void> {
   await markRow(store, table, id, status, timestamp());
 }
@@ -481,7 +474,7 @@ export function closeTicket(ctx: ServerContext, ticketId: number): Promise<Done>
   const { store } = ctx;
   return store.tx(async (store) => {
     const t = await ticketOrFail(store, ticketId);
-    if (t.status === 1) throw new OperationError(`ticket ${ticketCode(t.id)} is already closed`);
+    if (t.status === TICKET_CLOSED) throw new OperationError(`ticket ${ticketCode(t.id)} is already closed`);
     await closeTicketRow(store, t.id);
     await notify(
       store,

@@ -25,6 +25,7 @@ import { FILE_PART_LIMIT, readFilePart } from '../uploads';
 import { Refusal } from '../validate';
 import { transactionsOf } from '../db/money';
 import { subtree } from '../db/members';
+import { APPROVED, PENDING, REJECTED, TICKET_OPEN } from '../db/status';
 
 /** The console's pages and forms; every one is behind the session guard of index.ts. */
 
@@ -96,7 +97,11 @@ function imageUrl(stored: string | null | undefined): string | null {
   return /^[a-z]+\/[A-Za-z0-9_.-]+$/.test(stored) ? `/admin/uploads/${stored}` : null;
 }
 
-const STATE: Record<number, string> = { 0: 'Pending', 1: 'Approved', 2: 'Rejected' };
+const STATE: Record<number, string> = {
+  [PENDING]: 'Pending',
+  [APPROVED]: 'Approved',
+  [REJECTED]: 'Rejected',
+};
 
 interface RequestRowView {
   id: number;
@@ -142,7 +147,7 @@ async function requestRows(
     member: r.username,
     amount: money(r.amount),
     status: STATE[r.status] ?? String(r.status),
-    pending: r.status === 0,
+    pending: r.status === PENDING,
     created: r.created_at,
     decided: r.decided_at ?? '',
   });
@@ -323,7 +328,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
         ...t,
         code: ticketCode(t.id),
         image: imageUrl(t.attachment),
-        open: t.status === 0,
+        open: t.status === TICKET_OPEN,
       })),
       pager: pager('/admin/tickets', { filter }, p.page, p.total),
       back: req.url,

@@ -1,6 +1,7 @@
 import { LONG_STATEMENT_TIMEOUT_MS } from './engine';
 import type { TransferListRow } from './money';
 import type { MemberRow } from './members';
+import { APPROVED, PENDING, TICKET_CLOSED, TICKET_OPEN } from './status';
 import type { Store } from './store';
 
 /**
@@ -18,14 +19,14 @@ export type RequestFilter = 'pending' | 'decided' | 'all';
 export type TicketFilter = 'open' | 'closed' | 'all';
 
 const REQUEST_WHERE: Record<RequestFilter, string> = {
-  pending: 'WHERE r.status = 0',
-  decided: 'WHERE r.status <> 0',
+  pending: `WHERE r.status = ${PENDING}`,
+  decided: `WHERE r.status <> ${PENDING}`,
   all: '',
 };
 
 const TICKET_WHERE: Record<TicketFilter, string> = {
-  open: 'WHERE t.status = 0',
-  closed: 'WHERE t.status = 1',
+  open: `WHERE t.status = ${TICKET_OPEN}`,
+  closed: `WHERE t.status = ${TICKET_CLOSED}`,
   all: '',
 };
 
@@ -239,14 +240,14 @@ export async function transferPage(store: Store, limit: number, offset: number):
 export async function overviewFigures(store: Store, day: string): Promise<Record<string, number>> {
   return (await store.get(
     `SELECT
-         (SELECT count(*) FROM plan_requests WHERE status = 0) AS pending_plans,
-         (SELECT count(*) FROM deposits WHERE status = 0) AS pending_deposits,
-         (SELECT count(*) FROM withdrawals WHERE status = 0) AS pending_withdrawals,
-         (SELECT count(*) FROM support_tickets WHERE status = 0) AS open_tickets,
+         (SELECT count(*) FROM plan_requests WHERE status = ${PENDING}) AS pending_plans,
+         (SELECT count(*) FROM deposits WHERE status = ${PENDING}) AS pending_deposits,
+         (SELECT count(*) FROM withdrawals WHERE status = ${PENDING}) AS pending_withdrawals,
+         (SELECT count(*) FROM support_tickets WHERE status = ${TICKET_OPEN}) AS open_tickets,
          (SELECT count(*) FROM members WHERE substr(created_at, 1, 10) = ?) AS signups_today,
-         (SELECT coalesce(sum(amount), 0) FROM deposits WHERE status = 1 AND substr(decided_at, 1, 10) = ?)
+         (SELECT coalesce(sum(amount), 0) FROM deposits WHERE status = ${APPROVED} AND substr(decided_at, 1, 10) = ?)
            AS deposits_today,
-         (SELECT coalesce(sum(amount), 0) FROM withdrawals WHERE status = 1 AND substr(decided_at, 1, 10) = ?)
+         (SELECT coalesce(sum(amount), 0) FROM withdrawals WHERE status = ${APPROVED} AND substr(decided_at, 1, 10) = ?)
            AS payouts_today`,
     [day, day, day],
   )) as Record<string, number>;

@@ -131,6 +131,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // No import circles in the server: a module's imports are loaded before it, so a circle hands one side
+    // an unfinished module, and it shows the layers (entry, admin and console, actions, db) run both ways.
+    files: ['server/src/**/*.ts'],
+    settings: { 'import/resolver': { typescript: { project: './server/tsconfig.json' } } },
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     // SQL lives in the server's db repositories: the rest of the server calls their functions and never
     // prepares or runs a statement itself (so a second engine needs only new repositories).
     files: ['server/src/**/*.ts'],

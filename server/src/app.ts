@@ -34,7 +34,7 @@ import {
   type ServerContext,
 } from './context';
 import { openStore } from './db';
-import type { Store } from './db/queries';
+import type { Store } from './db/store';
 import type { DbTimeouts } from './db/engine';
 import { failureAnswer, failureCause } from './db/failures';
 import { backfillRefCodes } from './members';
@@ -504,9 +504,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       };
       // One data_version reading for every kept value this call checks: the caller's token and row and,
       // when the handler runs within it (a GET has no body to wait for), the kept answer itself.
-      const sqlite = ctx.store.sqlite;
-      if (sqlite) sqlite.atOneVersion(step);
-      else step();
+      ctx.store.engine.atOneVersion(step);
     },
     handler: async (req, reply) => {
       const name = actionName(req);

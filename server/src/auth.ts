@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from './context';
 import type { MemberRow } from './db/members';
-import type { Store } from './db/queries';
+import type { Store } from './db/store';
 import { sha256 } from './hash';
 import {
   type SecretKind,
@@ -197,10 +197,9 @@ export function keptCaller(
   header: string | string[] | undefined,
   now = Date.now(),
 ): Caller | undefined {
-  const sqlite = store.sqlite;
-  const token = sqlite ? bearerToken(header) : null;
-  if (!sqlite || !token) return undefined;
-  return sqlite.atOneVersion(() => {
+  const token = bearerToken(header);
+  if (!token) return undefined;
+  return store.engine.atOneVersion(() => {
     const known = knownTokens(store).get(token);
     // A sign-in to expire or to touch writes: that is `memberForToken`'s to do.
     if (!known || now - known.lastUsedAt > LAST_USED_GRANULARITY_MS) return undefined;

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { startServer } from './app';
-import { runAdminCommand } from './admin';
+import { flagText, parseArgs, type ParsedArgs } from './admin/args';
+import { runAdminCommand } from './admin/commands';
 import { DEMO_ADMIN } from './console/accounts';
 import { databaseUrlOf } from './db';
 import { redactedUrl } from './db/engine';
@@ -17,60 +18,17 @@ import { SEEDED_ACCOUNTS } from './seed';
  * PostgreSQL instead of the SQLite file in the data folder, --json for machine-readable output.
  */
 
-export interface ParsedArgs {
-  positional: string[];
-  flags: Record<string, string | true>;
-}
-
-/** Flags that never take a value. */
-const BOOLEAN_FLAGS = new Set(['json', 'force', 'help', 'demo-gateway', 'demo-admin']);
-
-export function parseArgs(argv: string[]): ParsedArgs {
-  const positional: string[] = [];
-  const flags: Record<string, string | true> = {};
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    if (a === '--') {
-      positional.push(...argv.slice(i + 1));
-      break;
-    }
-    if (a.startsWith('--')) {
-      const eq = a.indexOf('=');
-      if (eq > 0) {
-        flags[a.slice(2, eq)] = a.slice(eq + 1);
-      } else {
-        const name = a.slice(2);
-        const next = argv[i + 1];
-        if (!BOOLEAN_FLAGS.has(name) && next !== undefined && !next.startsWith('--')) {
-          flags[name] = next;
-          i++;
-        } else {
-          flags[name] = true;
-        }
-      }
-    } else {
-      positional.push(a);
-    }
-  }
-  return { positional, flags };
-}
-
 export function defaultDataDir(): string {
   return process.env.QUENTA_DATA_DIR || path.resolve(__dirname, '..', 'data');
 }
 
-function flagText(flags: ParsedArgs['flags'], name: string): string | undefined {
-  const v = flags[name];
-  return typeof v === 'string' ? v : undefined;
-}
-
 async function serve(args: ParsedArgs, dataDir: string, databaseUrl: string | undefined): Promise<void> {
-  const host = flagText(args.flags, 'host') ?? process.env.QUENTA_HOST ?? '127.0.0.1';
-  const portText = flagText(args.flags, 'port') ?? process.env.QUENTA_PORT ?? '8080';
+  const host = flagText(args, 'host') ?? process.env.QUENTA_HOST ?? '127.0.0.1';
+  const portText = flagText(args, 'port') ?? process.env.QUENTA_PORT ?? '8080';
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${portText}`);
   const webRoot =
-    flagText(args.flags, 'web') ?? process.env.QUENTA_WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'dist');
+    flagText(args, 'web') ?? process.env.QUENTA_WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'dist');
   const server = await startServer({
     dataDir,
     databaseUrl,
@@ -81,13 +39,13 @@ async function serve(args: ParsedArgs, dataDir: string, databaseUrl: string | un
     publicUrl: process.env.QUENTA_PUBLIC_URL,
     demoGateway: args.flags['demo-gateway'] === true,
     demoAdmin: args.flags['demo-admin'] === true,
-    trustProxy: flagText(args.flags, 'trust-proxy') ?? process.env.QUENTA_TRUST_PROXY,
+    trustProxy: flagText(args, 'trust-proxy') ?? process.env.QUENTA_TRUST_PROXY,
   });
   console.log(`Quenta reference server listening on ${server.url}`);
   console.log(`  data folder: ${dataDir}`);
   console.log(`  database:    ${databaseUrl ? redactedUrl(databaseUrl) : 'SQLite in the data folder'}`);
   console.log(`  API:         ${server.url}/admin/api.php?action=…`);
-  const proxies = trustedProxies(flagText(args.flags, 'trust-proxy') ?? process.env.QUENTA_TRUST_PROXY);
+  const proxies = trustedProxies(flagText(args, 'trust-proxy') ?? process.env.QUENTA_TRUST_PROXY);
   if (proxies.entries.length > 0) {
     console.log(`  trusted proxies: ${proxies.entries.join(', ')} (their X-Forwarded-For names the client)`);
   }
@@ -115,11 +73,11 @@ async function serve(args: ParsedArgs, dataDir: string, databaseUrl: string | un
 
 export async function main(argv: string[]): Promise<number> {
   const args = parseArgs(argv);
-  const dataDir = path.resolve(flagText(args.flags, 'data') ?? defaultDataDir());
+  const dataDir = path.resolve(flagText(args, 'data') ?? defaultDataDir());
   if (args.flags.database === true)
     throw new Error('--database needs an address, e.g. postgres://host/quenta');
   // Checked before anything opens: a mistyped address is said plainly, never tried as a file name.
-  const databaseUrl = databaseUrlOf(flagText(args.flags, 'database'));
+  const databaseUrl = databaseUrlOf(flagText(args, 'database'));
   const [command] = args.positional;
   if (command === 'serve') {
     await serve(args, dataDir, databaseUrl);

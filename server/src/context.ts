@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Store } from './db/queries';
+import type { Store } from './db/store';
 import { type MemberRow } from './db/members';
 import { realClock, type GuessClock } from './guesses';
 import { Outbox } from './outbox';

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import type { ServerContext } from './context';
-import type { Store } from './db/queries';
+import type { Store } from './db/store';
 import { forgetOldTries, lockedTryRow, saveTryRow, type TryRow, type TryRowKey } from './db/tokens';
 
 /**

@@ -1,7 +1,7 @@
 import { refCode } from '@quenta/shared/ref_code';
 import { JsonAnswer } from './context';
 import type { MemberRow, Position } from './db/members';
-import type { Store } from './db/queries';
+import type { Store } from './db/store';
 import { joinDateText, legName, memberCode, rupees, timestamp } from './format';
 import { planById } from './db/plans';
 import {

@@ -1,8 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from './context';
 import { html, money } from './format';
-import { OperationError, cancelGatewayDeposit, confirmGatewayDeposit, depositByToken } from './operations';
+import {
+  OperationError,
+  cancelGatewayDeposit,
+  confirmGatewayDeposit,
+  depositByToken,
+} from './admin/decisions';
 import { page, sendPage } from './register_page';
+import { APPROVED, PENDING } from './db/status';
 
 /**
  * The stand-in payment gateway ("PayPur") a gateway deposit's pay_url opens: the member confirms or cancels
@@ -32,14 +38,14 @@ export function registerPayPage(app: FastifyInstance, ctx: ServerContext): void 
     const { token } = req.params as { token: string };
     const d = await depositByToken(ctx, token);
     if (!d) return send(reply, 404, notFound());
-    if (d.status !== 0) {
+    if (d.status !== PENDING) {
       return send(
         reply,
         200,
         outcome(
-          d.status === 1 ? 'Payment complete' : 'Payment cancelled',
-          d.status === 1 ? 'This payment has already been completed.' : 'This payment was cancelled.',
-          d.status === 1,
+          d.status === APPROVED ? 'Payment complete' : 'Payment cancelled',
+          d.status === APPROVED ? 'This payment has already been completed.' : 'This payment was cancelled.',
+          d.status === APPROVED,
         ),
       );
     }

@@ -1,5 +1,5 @@
 import { isPlanAbove } from '@quenta/shared/plan_order';
-import type { Store } from './db/queries';
+import type { Store } from './db/store';
 import { planById, type PlanRow } from './db/plans';
 
 /**

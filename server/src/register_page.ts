@@ -11,7 +11,7 @@ import { MOBILE, Refusal, USERNAME, isEmail, normalEmail, normalMobile, text, ty
 import { notify } from './db/notifications';
 import { loginMatch, memberByEmail, memberByLogin, membersByRefCode } from './db/members';
 import { isUniqueViolation } from './db/engine';
-import type { Store } from './db/queries';
+import type { Store } from './db/store';
 
 /**
  * The page a referral link opens: /register?ref=L… or R… followed by the sponsor's referral code.

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from './context';
 import { claimRequestKey, forgetExpiredRequests, keepAnswer, keptRequest } from './db/request_keys';
-import type { Store } from './db/queries';
+import type { Store } from './db/store';
 import type { UploadedFile } from './uploads';
 import { Refusal, amountPaise, type Input } from './validate';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from './context';
 import type { Position } from './db/members';
-import type { Store } from './db/queries';
+import type { Store } from './db/store';
 import { START_LOCK_WAIT_MS } from './db/engine';
 import { insertInvestment, insertInvestmentPlan } from './db/investments';
 import { insertNotification } from './db/notifications';
@@ -26,6 +26,7 @@ import {
   settleMatchedBv,
 } from './db/members';
 import { insertPlan } from './db/plans';
+import { APPROVED, TICKET_CLOSED } from './db/status';
 
 /** The accounts a fresh data folder starts with; documented in the README and used by the journeys. */
 export const SEEDED_ACCOUNTS = [
@@ -606,7 +607,7 @@ async function seedHistory(store: Store, ids: Record<string, number>): Promise<v
     memberId: ids.asha,
     amount: 200000,
     method: 'UPI Method: asha@okaxis',
-    status: 1,
+    status: APPROVED,
     createdAt: daysAgo(8, 16),
     decidedAt: daysAgo(7, 10),
   });
@@ -614,7 +615,7 @@ async function seedHistory(store: Store, ids: Record<string, number>): Promise<v
     memberId: ids.asha,
     subject: 'Deposit Pending',
     message: 'My UPI deposit of ₹500 is not showing yet.',
-    status: 1,
+    status: TICKET_CLOSED,
     adminReply: 'The deposit has been credited. Thank you for your patience.',
     createdAt: daysAgo(21),
   });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { startServer, type RunningServer } from '../src/app';
 import { issueToken } from '../src/auth';
-import * as ops from '../src/operations';
+import * as ops from '../src/admin/decisions';
 import { memberByUsername } from '../src/db/members';
 
 /** Addresses the server hands out must not be steered by whoever sends the request. */

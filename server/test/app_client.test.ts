@@ -8,7 +8,7 @@ import { settings } from '../../src/config';
 import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
 import { VYNProvider } from '../../src/core/store/vyn_provider';
-import * as ops from '../src/operations';
+import * as ops from '../src/admin/decisions';
 import { PNG, balancePaise, startTestServer, type TestServer } from './helpers';
 
 let ts: TestServer;

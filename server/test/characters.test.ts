@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { memberByUsername } from '../src/db/members';
 import { referralCodeOf } from '../src/members';
-import * as ops from '../src/operations';
+import * as ops from '../src/admin/decisions';
 import { text } from '../src/validate';
 import { PNG, memberId, postJson, postMultipart, postRegistration, testServerForFile } from './helpers';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { createContext } from '../src/context';
 import { openStore } from '../src/db';
-import * as ops from '../src/operations';
+import * as ops from '../src/admin/decisions';
 import {
   PNG,
   admin,

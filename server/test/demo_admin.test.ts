@@ -9,8 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { isLoopbackHost } from '../src/app';
-import { addAdmin, listAdmins, removeAdmin } from '../src/console/accounts';
-import { OperationError } from '../src/operations';
+import { addAdmin, listAdmins, removeAdmin } from '../src/admin/admins';
+import { OperationError } from '../src/admin/decisions';
 import { dropDatabaseOf, startTestServer, type TestServer } from './helpers';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-demo-admin-'));

@@ -15,7 +15,7 @@ import {
   type Answer,
   type TestServer,
 } from './helpers';
-import { addAdmin } from '../src/console/accounts';
+import { addAdmin } from '../src/admin/admins';
 
 const WRONG = { success: false, message: 'Invalid username or password' };
 const LOCKED = { success: false, message: 'Too many attempts. Please try again in 15 minutes.' };

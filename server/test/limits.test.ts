@@ -3,7 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { issueToken } from '../src/auth';
-import * as ops from '../src/operations';
+import * as ops from '../src/admin/decisions';
 import {
   MAX_CONNECTIONS_PER_ADDRESS,
   MAX_REQUEST_BYTES,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import * as ops from '../src/operations';
+import * as ops from '../src/admin/decisions';
 import {
   JPEG,
   PNG,

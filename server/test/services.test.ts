@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import * as ops from '../src/operations';
+import * as ops from '../src/admin/decisions';
 import {
   PNG,
   assertTeamCounts,

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { referralCodeOf } from '../src/members';
 import { memberByUsername } from '../src/db/members';
-import * as ops from '../src/operations';
+import * as ops from '../src/admin/decisions';
 import {
   PNG,
   get,

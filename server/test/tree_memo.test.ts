@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { openStore } from '../src/db';
-import type { Store } from '../src/db/queries';
+import type { Store } from '../src/db/store';
 import { buildTree, memberObject, placeMember, TREE_DEPTH, treeOf } from '../src/members';
 import { insertMember, listMembers, memberById, setPlan, setStatus } from '../src/db/members';
 import { activePlans, insertPlan } from '../src/db/plans';

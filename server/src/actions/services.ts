@@ -3,7 +3,7 @@ import { deleteNotification, markAllRead, notificationsOf } from '../db/notifica
 import { insertTicket, ticketsOf } from '../db/tickets';
 import { timestamp } from '../format';
 import { storeMemberUpload } from '../limits';
-import type { Store } from '../db/queries';
+import type { Store } from '../db/store';
 import { Refusal, id, text } from '../validate';
 import { memberFrom } from './account';
 

@@ -1,15 +1,23 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
-import { ConsoleRepo, type SessionRow } from '../db/console';
-import { isUniqueViolation } from '../db/engine';
+import {
+  adminByName,
+  adminCount,
+  deleteExpiredSessions,
+  deleteSession,
+  insertAdminIfNew,
+  insertSession,
+  sessionByHash,
+  type SessionRow,
+} from '../db/admins';
 import { timestamp } from '../format';
-import { OperationError, type Done } from '../operations';
-import { anyPairLocked } from '../db/tokens';
 import { addressKey, checkSecretTry, LOCK_MS } from '../guesses';
 import { hashSecret, verifySecret } from '../hash';
-import { checkAdminName, checkAdminPassword } from './password';
 
-/** Admin accounts and their sessions: separate from members, used by the console and the command line. */
+/**
+ * Admins' sign-in and sessions (the console's), and the demo data's admin; adding and removing admins is
+ * admin/admins.ts's.
+ */
 
 export const DEMO_ADMIN = { name: 'admin', password: 'Admin@12345' } as const;
 
@@ -18,50 +26,9 @@ export { LOCK_MS };
 /** How long a session lasts from sign-in. */
 export const SESSION_MS = 8 * 60 * 60 * 1000;
 
-function repo(ctx: ServerContext): ConsoleRepo {
-  return new ConsoleRepo(ctx.store);
-}
-
-export async function addAdmin(ctx: ServerContext, name: string, password: string): Promise<Done> {
-  const bad = checkAdminName(name) ?? checkAdminPassword(password);
-  if (bad) throw new OperationError(bad);
-  const hash = await hashSecret(password);
-  if (await repo(ctx).adminByName(name)) throw new OperationError(`admin ${name} already exists`);
-  try {
-    await repo(ctx).insertAdmin(name, hash, timestamp());
-  } catch (e) {
-    // Added by someone else meanwhile (another command line, the other engine's race).
-    if (isUniqueViolation(e)) throw new OperationError(`admin ${name} already exists`);
-    throw e;
-  }
-  return { message: `added admin ${name}` };
-}
-
-export async function removeAdmin(ctx: ServerContext, name: string): Promise<Done> {
-  const outcome = await repo(ctx).removeAdmin(name);
-  if (outcome === 'missing') throw new OperationError(`admin ${name} not found`);
-  if (outcome === 'last') {
-    throw new OperationError(`admin ${name} is the only admin; add another first (admins add <name>)`);
-  }
-  return { message: `removed admin ${name}; their sessions are ended` };
-}
-
-export async function listAdmins(ctx: ServerContext): Promise<Record<string, unknown>[]> {
-  const now = Date.now();
-  const admins = await repo(ctx).listAdmins();
-  // Locked from some address: from others the admin may still sign in.
-  return Promise.all(
-    admins.map(async (a) => ({
-      name: a.name,
-      created_at: a.created_at,
-      locked: (await anyPairLocked(ctx.store, 'admin', `a:${a.id}`, now)) ? 'yes' : 'no',
-    })),
-  );
-}
-
 /** Whether the demo admin still signs in with its published password (then nobody has changed it). */
 export async function demoAdminUnchanged(ctx: ServerContext): Promise<boolean> {
-  const admin = await repo(ctx).adminByName(DEMO_ADMIN.name);
+  const admin = await adminByName(ctx.store, DEMO_ADMIN.name);
   return admin !== undefined && (await verifySecret(DEMO_ADMIN.password, admin.password_hash));
 }
 
@@ -70,10 +37,10 @@ export async function demoAdminUnchanged(ctx: ServerContext): Promise<boolean> {
  * also gives way to one another process made meanwhile (an admin command line), instead of failing.
  */
 export async function seedDemoAdmin(ctx: ServerContext): Promise<void> {
-  if ((await repo(ctx).adminCount()) > 0) return;
+  if ((await adminCount(ctx.store)) > 0) return;
   const hash = await hashSecret(DEMO_ADMIN.password);
-  if ((await repo(ctx).adminCount()) === 0)
-    await repo(ctx).insertAdminIfNew(DEMO_ADMIN.name, hash, timestamp());
+  if ((await adminCount(ctx.store)) === 0)
+    await insertAdminIfNew(ctx.store, DEMO_ADMIN.name, hash, timestamp());
 }
 
 export type SignIn =
@@ -98,8 +65,7 @@ export async function signIn(
   now = ctx.clock.now(),
   address = '',
 ): Promise<SignIn> {
-  const r = repo(ctx);
-  const admin = name === '' ? undefined : await r.adminByName(name);
+  const admin = name === '' ? undefined : await adminByName(ctx.store, name);
   const outcome = await checkSecretTry(
     ctx,
     {
@@ -113,10 +79,10 @@ export async function signIn(
   if (outcome === 'locked' || outcome === 'locks') return { kind: 'locked', until: now + LOCK_MS };
   if (outcome === 'later') return { kind: 'later' };
   if (outcome !== 'ok' || !admin) return { kind: 'wrong' };
-  await r.deleteExpiredSessions(now);
+  await deleteExpiredSessions(ctx.store, now);
   const token = crypto.randomBytes(32).toString('base64url');
   const csrf = crypto.randomBytes(32).toString('base64url');
-  await r.insertSession(tokenHash(token), admin.id, csrf, now + SESSION_MS, now);
+  await insertSession(ctx.store, tokenHash(token), admin.id, csrf, now + SESSION_MS, now);
   return {
     kind: 'ok',
     token,
@@ -130,9 +96,9 @@ export async function sessionOf(
   now = Date.now(),
 ): Promise<SessionRow | undefined> {
   if (!token || token.length > 100) return undefined;
-  return await repo(ctx).session(tokenHash(token), now);
+  return await sessionByHash(ctx.store, tokenHash(token), now);
 }
 
 export async function signOut(ctx: ServerContext, token: string | undefined): Promise<void> {
-  if (token) await repo(ctx).deleteSession(tokenHash(token));
+  if (token) await deleteSession(ctx.store, tokenHash(token));
 }

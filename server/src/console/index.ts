@@ -6,7 +6,7 @@ import cookie from '@fastify/cookie';
 import view from '@fastify/view';
 import { Eta } from 'eta';
 import type { ServerContext } from '../context';
-import type { SessionRow } from '../db/console';
+import type { SessionRow } from '../db/admins';
 import type { AddressLimiter, HashingLimits } from '../limits';
 import { TRY_AGAIN_SOON } from '../auth';
 import { Refusal } from '../validate';

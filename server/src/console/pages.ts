@@ -2,15 +2,30 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ticketCode } from '../actions/services';
 import { appVersion, getSetting } from '../db/settings';
 import type { ServerContext } from '../context';
-import { ConsoleRepo, type AuditKind, type RequestFilter, type TicketFilter } from '../db/console';
+import { auditAbout, auditOf, type AuditKind } from '../db/audit';
+import {
+  depositPage,
+  memberDetail,
+  memberPage,
+  overviewFigures,
+  planRequestPage,
+  sharedMobiles,
+  ticketPage,
+  transferPage,
+  withdrawalPage,
+  type RequestFilter,
+  type TicketFilter,
+} from '../db/console';
 import type { TreeRow } from '../db/members';
+import type { Store } from '../db/store';
 import { dayOf, legName, memberCode, money, timestamp } from '../format';
-import * as ops from '../operations';
+import * as ops from '../admin/decisions';
 import { readOutbox } from '../outbox';
 import { FILE_PART_LIMIT, readFilePart } from '../uploads';
 import { Refusal } from '../validate';
 import { transactionsOf } from '../db/money';
 import { subtree } from '../db/members';
+import { APPROVED, PENDING, REJECTED, TICKET_OPEN } from '../db/status';
 
 /** The console's pages and forms; every one is behind the session guard of index.ts. */
 
@@ -82,7 +97,11 @@ function imageUrl(stored: string | null | undefined): string | null {
   return /^[a-z]+\/[A-Za-z0-9_.-]+$/.test(stored) ? `/admin/uploads/${stored}` : null;
 }
 
-const STATE: Record<number, string> = { 0: 'Pending', 1: 'Approved', 2: 'Rejected' };
+const STATE: Record<number, string> = {
+  [PENDING]: 'Pending',
+  [APPROVED]: 'Approved',
+  [REJECTED]: 'Rejected',
+};
 
 interface RequestRowView {
   id: number;
@@ -111,7 +130,7 @@ const REQUEST_PAGES: RequestKindView[] = [
 ];
 
 async function requestRows(
-  repo: ConsoleRepo,
+  store: Store,
   kind: ops.RequestKind,
   filter: RequestFilter,
   offset: number,
@@ -128,12 +147,12 @@ async function requestRows(
     member: r.username,
     amount: money(r.amount),
     status: STATE[r.status] ?? String(r.status),
-    pending: r.status === 0,
+    pending: r.status === PENDING,
     created: r.created_at,
     decided: r.decided_at ?? '',
   });
   if (kind === 'plan_request') {
-    const p = await repo.planRequests(filter, PAGE_SIZE, offset);
+    const p = await planRequestPage(store, filter, PAGE_SIZE, offset);
     return {
       total: p.total,
       rows: p.rows.map((r) => ({
@@ -148,7 +167,7 @@ async function requestRows(
     };
   }
   if (kind === 'deposit') {
-    const p = await repo.deposits(filter, PAGE_SIZE, offset);
+    const p = await depositPage(store, filter, PAGE_SIZE, offset);
     return {
       total: p.total,
       rows: p.rows.map((r) => ({
@@ -159,7 +178,7 @@ async function requestRows(
       })),
     };
   }
-  const p = await repo.withdrawals(filter, PAGE_SIZE, offset);
+  const p = await withdrawalPage(store, filter, PAGE_SIZE, offset);
   return {
     total: p.total,
     rows: p.rows.map((r) => ({ ...base(r), details: [['Pay to', r.method]], image: null, imageAlt: '' })),
@@ -233,12 +252,12 @@ export function treeOf(rows: TreeRow[], rootId: number, maxDepth: number): TreeN
 }
 
 export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
-  const repo = new ConsoleRepo(ctx.store);
+  const store = ctx.store;
   const who = (req: FastifyRequest) => req.consoleSession!.name;
-  const audit = async (kind: AuditKind) => await repo.audit(kind, 10);
+  const audit = async (kind: AuditKind) => await auditOf(store, kind, 10);
 
   app.get('/', async (_req, reply) => {
-    const o = await repo.overview(dayOf(timestamp()));
+    const o = await overviewFigures(store, dayOf(timestamp()));
     return reply.page('overview', {
       title: 'Overview',
       tiles: [
@@ -262,7 +281,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
     app.get(route, async (req, reply) => {
       const q = req.query as Query;
       const filter = oneOf<RequestFilter>(q.filter, ['pending', 'decided', 'all'], 'pending');
-      const { rows, total, page } = await paged(q, (offset) => requestRows(repo, k.kind, filter, offset));
+      const { rows, total, page } = await paged(q, (offset) => requestRows(store, k.kind, filter, offset));
       return reply.page('requests', {
         title: k.title,
         kind: k,
@@ -296,7 +315,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/tickets', async (req, reply) => {
     const q = req.query as Query;
     const filter = oneOf<TicketFilter>(q.filter, ['open', 'closed', 'all'], 'open');
-    const p = await paged(q, async (offset) => await repo.tickets(filter, PAGE_SIZE, offset));
+    const p = await paged(q, async (offset) => await ticketPage(store, filter, PAGE_SIZE, offset));
     return reply.page('tickets', {
       title: 'Tickets',
       filter,
@@ -309,7 +328,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
         ...t,
         code: ticketCode(t.id),
         image: imageUrl(t.attachment),
-        open: t.status === 0,
+        open: t.status === TICKET_OPEN,
       })),
       pager: pager('/admin/tickets', { filter }, p.page, p.total),
       back: req.url,
@@ -338,11 +357,11 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/members', async (req, reply) => {
     const q = req.query as Query;
     const search = text(q.q, 100);
-    const p = await paged(q, async (offset) => await repo.members(search, PAGE_SIZE, offset));
+    const p = await paged(q, async (offset) => await memberPage(store, search, PAGE_SIZE, offset));
     return reply.page('members', {
       title: 'Members',
       search,
-      shared: await repo.sharedMobiles(SHARED_MOBILES_SHOWN),
+      shared: await sharedMobiles(store, SHARED_MOBILES_SHOWN),
       rows: p.rows.map((m) => ({ ...m, code: memberCode(m.id), balance: money(m.balance) })),
       pager: pager('/admin/members', search ? { q: search } : {}, p.page, p.total),
     });
@@ -350,7 +369,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/members/:username', async (req, reply) => {
     const username = text((req.params as { username?: string }).username, 64);
-    const m = await repo.memberDetail(username);
+    const m = await memberDetail(store, username);
     if (!m)
       return reply.code(404).page('message', { title: 'Not found', text: `There is no member ${username}.` });
     const tree = treeOf(await subtree(ctx.store, m.id, 3), m.id, 3);
@@ -387,7 +406,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
       })),
       tree,
       back: `/admin/members/${encodeURIComponent(m.username)}`,
-      audit: await repo.auditAbout('member', m.username),
+      audit: await auditAbout(store, 'member', m.username),
     });
   });
   for (const how of ['suspend', 'reactivate'] as const) {
@@ -407,7 +426,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   app.get('/transfers', async (req, reply) => {
-    const p = await paged(req.query as Query, async (offset) => await repo.transfers(PAGE_SIZE, offset));
+    const p = await paged(req.query as Query, async (offset) => await transferPage(store, PAGE_SIZE, offset));
     return reply.page('transfers', {
       title: 'Transfers',
       rows: p.rows.map((t) => ({

@@ -1,40 +1,13 @@
 import { LONG_STATEMENT_TIMEOUT_MS } from './engine';
 import type { TransferListRow } from './money';
 import type { MemberRow } from './members';
-import type { Store } from './queries';
+import { APPROVED, PENDING, TICKET_CLOSED, TICKET_OPEN } from './status';
+import type { Store } from './store';
 
 /**
- * The back office's queries: admin accounts, their sessions, the audit log, and the paged lists the console
- * shows. Parameters are always bound; the few names that vary (tables, filters) come from fixed lists here.
+ * The paged lists and figures the console shows. Parameters are always bound; the few names that vary
+ * (filters) come from fixed lists here.
  */
-
-export interface AdminRow {
-  id: number;
-  name: string;
-  password_hash: string;
-  failed_logins: number;
-  locked_until: number;
-  created_at: string;
-}
-
-export interface SessionRow {
-  admin_id: number;
-  name: string;
-  csrf_token: string;
-  expires_at: number;
-}
-
-export type AuditKind = 'plan_request' | 'deposit' | 'withdrawal' | 'ticket' | 'member' | 'settings';
-
-export interface AuditEntry {
-  at: string;
-  actor: string;
-  kind: AuditKind;
-  subject: string;
-  action: string;
-  summary: string;
-  reason: string;
-}
 
 export interface Page<T> {
   rows: T[];
@@ -46,14 +19,14 @@ export type RequestFilter = 'pending' | 'decided' | 'all';
 export type TicketFilter = 'open' | 'closed' | 'all';
 
 const REQUEST_WHERE: Record<RequestFilter, string> = {
-  pending: 'WHERE r.status = 0',
-  decided: 'WHERE r.status <> 0',
+  pending: `WHERE r.status = ${PENDING}`,
+  decided: `WHERE r.status <> ${PENDING}`,
   all: '',
 };
 
 const TICKET_WHERE: Record<TicketFilter, string> = {
-  open: 'WHERE t.status = 0',
-  closed: 'WHERE t.status = 1',
+  open: `WHERE t.status = ${TICKET_OPEN}`,
+  closed: `WHERE t.status = ${TICKET_CLOSED}`,
   all: '',
 };
 
@@ -133,248 +106,167 @@ export type MemberDetailRow = MemberListRow &
 /** A transfer as the ledger lists it (db/money). */
 export type TransferRow = TransferListRow;
 
-export class ConsoleRepo {
-  constructor(private readonly store: Store) {}
+export async function planRequestPage(
+  store: Store,
+  filter: RequestFilter,
+  limit: number,
+  offset: number,
+): Promise<Page<PlanRequestListRow>> {
+  const where = REQUEST_WHERE[filter];
+  return page(
+    store,
+    `SELECT r.id, m.username, p.name AS plan, r.amount, r.claimed_amount, r.screenshot, r.status, r.created_at,
+       r.decided_at
+     FROM plan_requests r JOIN members m ON m.id = r.member_id JOIN membership_plans p ON p.id = r.plan_id
+     ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+    `SELECT count(*) AS n FROM plan_requests r ${where}`,
+    limit,
+    offset,
+  );
+}
 
-  // ---- admins ----
+export async function depositPage(
+  store: Store,
+  filter: RequestFilter,
+  limit: number,
+  offset: number,
+): Promise<Page<DepositListRow>> {
+  const where = REQUEST_WHERE[filter];
+  return page(
+    store,
+    `SELECT r.id, m.username, r.amount, r.mode, r.proof_image, r.status, r.created_at, r.decided_at
+     FROM deposits r JOIN members m ON m.id = r.member_id ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+    `SELECT count(*) AS n FROM deposits r ${where}`,
+    limit,
+    offset,
+  );
+}
 
-  async insertAdmin(name: string, passwordHash: string, createdAt: string): Promise<number> {
-    const row = await this.store.get<{ id: number }>(
-      'INSERT INTO admins (name, password_hash, created_at) VALUES (?, ?, ?) RETURNING id',
-      [name, passwordHash, createdAt],
-    );
-    return row!.id;
-  }
+export async function withdrawalPage(
+  store: Store,
+  filter: RequestFilter,
+  limit: number,
+  offset: number,
+): Promise<Page<WithdrawalListRow>> {
+  const where = REQUEST_WHERE[filter];
+  return page(
+    store,
+    `SELECT r.id, m.username, r.amount, r.method, r.status, r.created_at, r.decided_at
+     FROM withdrawals r JOIN members m ON m.id = r.member_id ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+    `SELECT count(*) AS n FROM withdrawals r ${where}`,
+    limit,
+    offset,
+  );
+}
 
-  /** Adds the admin unless one of that name exists already; whether it was added. */
-  async insertAdminIfNew(name: string, passwordHash: string, createdAt: string): Promise<boolean> {
-    const done = await this.store.run(
-      'INSERT INTO admins (name, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING',
-      [name, passwordHash, createdAt],
-    );
-    return done.changes > 0;
-  }
+export async function ticketPage(
+  store: Store,
+  filter: TicketFilter,
+  limit: number,
+  offset: number,
+): Promise<Page<TicketListRow>> {
+  const where = TICKET_WHERE[filter];
+  return page(
+    store,
+    `SELECT t.id, m.username, t.subject, t.message, t.attachment, t.status, t.admin_reply, t.created_at
+     FROM support_tickets t JOIN members m ON m.id = t.member_id ${where} ORDER BY t.id DESC LIMIT ? OFFSET ?`,
+    `SELECT count(*) AS n FROM support_tickets t ${where}`,
+    limit,
+    offset,
+  );
+}
 
-  async adminByName(name: string): Promise<AdminRow | undefined> {
-    return (await this.store.get('SELECT * FROM admins WHERE name = ?', [name])) as AdminRow | undefined;
-  }
+/** Members whose user name, name, e-mail or mobile contains the text (any letter case, on both engines). */
+export async function memberPage(
+  store: Store,
+  search: string,
+  limit: number,
+  offset: number,
+): Promise<Page<MemberListRow>> {
+  const like = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const where = `WHERE lower(m.username) LIKE ? ESCAPE '\\' OR lower(m.fullname) LIKE ? ESCAPE '\\'
+    OR lower(coalesce(m.email, '')) LIKE ? ESCAPE '\\' OR lower(coalesce(m.mobile, '')) LIKE ? ESCAPE '\\'`;
+  const likes = [like, like, like, like];
+  const rows = await store.all<MemberListRow>(
+    `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.balance
+     FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id ${where}
+     ORDER BY m.id LIMIT ? OFFSET ?`,
+    [...likes, limit, offset],
+  );
+  const total = (await store.get<{ n: number }>(`SELECT count(*) AS n FROM members m ${where}`, likes))!.n;
+  return { rows, total };
+}
 
-  async listAdmins(): Promise<Pick<AdminRow, 'id' | 'name' | 'created_at' | 'locked_until'>[]> {
-    return (await this.store.all(
-      'SELECT id, name, created_at, locked_until FROM admins ORDER BY id',
-    )) as Pick<AdminRow, 'id' | 'name' | 'created_at' | 'locked_until'>[];
-  }
+/** Members who hold a mobile number another member holds too (none can sign in by it), by number. */
+export async function sharedMobiles(
+  store: Store,
+  limit: number,
+): Promise<{ mobile: string; username: string; fullname: string }[]> {
+  return store.all(
+    `SELECT m.mobile, m.username, m.fullname FROM members m
+     WHERE m.mobile IN (SELECT mobile FROM members WHERE mobile_dup <> 0)
+     ORDER BY m.mobile, m.id LIMIT ?`,
+    [limit],
+  );
+}
 
-  async adminCount(): Promise<number> {
-    return ((await this.store.get('SELECT count(*) AS n FROM admins')) as { n: number }).n;
-  }
+export async function memberDetail(store: Store, username: string): Promise<MemberDetailRow | undefined> {
+  return (await store.get(
+    `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.ban_reason,
+         m.balance, m.left_commission_wallet, m.right_commission_wallet, m.total_earnings, m.left_bv, m.right_bv,
+         m.total_cut_bv, m.rank, m.ref_code, s.username AS sponsor, par.username AS parent, m.position,
+         m.team_size, m.team_active, m.created_at
+       FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id LEFT JOIN members s ON s.id = m.sponsor_id
+         LEFT JOIN members par ON par.id = m.parent_id
+       WHERE m.username = ?`,
+    [username],
+  )) as MemberDetailRow | undefined;
+}
 
-  /**
-   * Removes the account and, through the foreign key, every session it holds; never the last one, which
-   * would leave the console with nobody to sign in (and the next start seeding the demo admin again).
-   */
-  removeAdmin(name: string): Promise<'removed' | 'missing' | 'last'> {
-    return this.store.tx(async (store) => {
-      // Every admin row locked (PostgreSQL; SQLite's transaction holds the file): two removals at once on
-      // two instances count one after the other.
-      if (store.dialect === 'pg') await store.all('SELECT id FROM admins FOR UPDATE');
-      if (!(await store.get('SELECT id FROM admins WHERE name = ?', [name]))) return 'missing';
-      const n = ((await store.get('SELECT count(*) AS n FROM admins')) as { n: number }).n;
-      if (Number(n) <= 1) return 'last';
-      await store.run('DELETE FROM admins WHERE name = ?', [name]);
-      return 'removed';
-    });
-  }
+/** Member-to-member transfers, newest first. */
+export async function transferPage(store: Store, limit: number, offset: number): Promise<Page<TransferRow>> {
+  return page(
+    store,
+    `SELECT t.id, s.username AS sender, r.username AS recipient, t.amount, t.charge, t.total, t.created_at
+     FROM transfers t JOIN members s ON s.id = t.sender_id JOIN members r ON r.id = t.recipient_id
+     ORDER BY t.id DESC LIMIT ? OFFSET ?`,
+    'SELECT count(*) AS n FROM transfers',
+    limit,
+    offset,
+  );
+}
 
-  // ---- sessions ----
+/** The figures of the overview; `day` is "YYYY-MM-DD" in the server's local time, as stamps are. */
+export async function overviewFigures(store: Store, day: string): Promise<Record<string, number>> {
+  return (await store.get(
+    `SELECT
+         (SELECT count(*) FROM plan_requests WHERE status = ${PENDING}) AS pending_plans,
+         (SELECT count(*) FROM deposits WHERE status = ${PENDING}) AS pending_deposits,
+         (SELECT count(*) FROM withdrawals WHERE status = ${PENDING}) AS pending_withdrawals,
+         (SELECT count(*) FROM support_tickets WHERE status = ${TICKET_OPEN}) AS open_tickets,
+         (SELECT count(*) FROM members WHERE substr(created_at, 1, 10) = ?) AS signups_today,
+         (SELECT coalesce(sum(amount), 0) FROM deposits WHERE status = ${APPROVED} AND substr(decided_at, 1, 10) = ?)
+           AS deposits_today,
+         (SELECT coalesce(sum(amount), 0) FROM withdrawals WHERE status = ${APPROVED} AND substr(decided_at, 1, 10) = ?)
+           AS payouts_today`,
+    [day, day, day],
+  )) as Record<string, number>;
+}
 
-  async insertSession(
-    tokenHash: string,
-    adminId: number,
-    csrfToken: string,
-    expiresAt: number,
-    now: number,
-  ): Promise<void> {
-    await this.store.run(
-      'INSERT INTO admin_sessions (token_hash, admin_id, csrf_token, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-      [tokenHash, adminId, csrfToken, expiresAt, now],
-    );
-  }
-
-  /** The live session with this token hash, with its admin's name; expired sessions are never returned. */
-  async session(tokenHash: string, now: number): Promise<SessionRow | undefined> {
-    return (await this.store.get(
-      `SELECT s.admin_id, a.name, s.csrf_token, s.expires_at FROM admin_sessions s JOIN admins a ON a.id = s.admin_id
-         WHERE s.token_hash = ? AND s.expires_at > ?`,
-      [tokenHash, now],
-    )) as SessionRow | undefined;
-  }
-
-  async deleteSession(tokenHash: string): Promise<void> {
-    await this.store.run('DELETE FROM admin_sessions WHERE token_hash = ?', [tokenHash]);
-  }
-
-  async deleteExpiredSessions(now: number): Promise<void> {
-    await this.store.run('DELETE FROM admin_sessions WHERE expires_at <= ?', [now]);
-  }
-
-  // ---- audit log ----
-
-  async addAudit(e: AuditEntry): Promise<void> {
-    await this.store.run(
-      'INSERT INTO audit_log (at, actor, kind, subject, action, summary, reason) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [e.at, e.actor, e.kind, e.subject, e.action, e.summary, e.reason],
-    );
-  }
-
-  /** The newest entries of one kind of decision. */
-  async audit(kind: AuditKind, limit = 20): Promise<(AuditEntry & { id: number })[]> {
-    return (await this.store.all('SELECT * FROM audit_log WHERE kind = ? ORDER BY id DESC LIMIT ?', [
-      kind,
-      limit,
-    ])) as (AuditEntry & { id: number })[];
-  }
-
-  /** The newest entries about one subject (a member's user name, in any letter case). */
-  async auditAbout(kind: AuditKind, subject: string, limit = 10): Promise<(AuditEntry & { id: number })[]> {
-    return (await this.store.all(
-      'SELECT * FROM audit_log WHERE kind = ? AND lower(subject) = lower(?) ORDER BY id DESC LIMIT ?',
-      [kind, subject, limit],
-    )) as (AuditEntry & { id: number })[];
-  }
-
-  // ---- lists ----
-
-  async planRequests(
-    filter: RequestFilter,
-    limit: number,
-    offset: number,
-  ): Promise<Page<PlanRequestListRow>> {
-    const where = REQUEST_WHERE[filter];
-    return this.page(
-      `SELECT r.id, m.username, p.name AS plan, r.amount, r.claimed_amount, r.screenshot, r.status, r.created_at,
-         r.decided_at
-       FROM plan_requests r JOIN members m ON m.id = r.member_id JOIN membership_plans p ON p.id = r.plan_id
-       ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-      `SELECT count(*) AS n FROM plan_requests r ${where}`,
-      limit,
-      offset,
-    );
-  }
-
-  async deposits(filter: RequestFilter, limit: number, offset: number): Promise<Page<DepositListRow>> {
-    const where = REQUEST_WHERE[filter];
-    return this.page(
-      `SELECT r.id, m.username, r.amount, r.mode, r.proof_image, r.status, r.created_at, r.decided_at
-       FROM deposits r JOIN members m ON m.id = r.member_id ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-      `SELECT count(*) AS n FROM deposits r ${where}`,
-      limit,
-      offset,
-    );
-  }
-
-  async withdrawals(filter: RequestFilter, limit: number, offset: number): Promise<Page<WithdrawalListRow>> {
-    const where = REQUEST_WHERE[filter];
-    return this.page(
-      `SELECT r.id, m.username, r.amount, r.method, r.status, r.created_at, r.decided_at
-       FROM withdrawals r JOIN members m ON m.id = r.member_id ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-      `SELECT count(*) AS n FROM withdrawals r ${where}`,
-      limit,
-      offset,
-    );
-  }
-
-  async tickets(filter: TicketFilter, limit: number, offset: number): Promise<Page<TicketListRow>> {
-    const where = TICKET_WHERE[filter];
-    return this.page(
-      `SELECT t.id, m.username, t.subject, t.message, t.attachment, t.status, t.admin_reply, t.created_at
-       FROM support_tickets t JOIN members m ON m.id = t.member_id ${where} ORDER BY t.id DESC LIMIT ? OFFSET ?`,
-      `SELECT count(*) AS n FROM support_tickets t ${where}`,
-      limit,
-      offset,
-    );
-  }
-
-  /** Members whose user name, name, e-mail or mobile contains the text (any letter case, on both engines). */
-  async members(search: string, limit: number, offset: number): Promise<Page<MemberListRow>> {
-    const like = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const where = `WHERE lower(m.username) LIKE ? ESCAPE '\\' OR lower(m.fullname) LIKE ? ESCAPE '\\'
-      OR lower(coalesce(m.email, '')) LIKE ? ESCAPE '\\' OR lower(coalesce(m.mobile, '')) LIKE ? ESCAPE '\\'`;
-    const likes = [like, like, like, like];
-    const rows = await this.store.all<MemberListRow>(
-      `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.balance
-       FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id ${where}
-       ORDER BY m.id LIMIT ? OFFSET ?`,
-      [...likes, limit, offset],
-    );
-    const total = (await this.store.get<{ n: number }>(
-      `SELECT count(*) AS n FROM members m ${where}`,
-      likes,
-    ))!.n;
+async function page<T>(
+  store: Store,
+  sql: string,
+  countSql: string,
+  limit: number,
+  offset: number,
+): Promise<Page<T>> {
+  const read = async (store: Store) => {
+    const rows = (await store.all(sql, [limit, offset])) as T[];
+    const total = ((await store.get(countSql)) as { n: number }).n;
     return { rows, total };
-  }
-
-  /** Members who hold a mobile number another member holds too (none can sign in by it), by number. */
-  async sharedMobiles(limit: number): Promise<{ mobile: string; username: string; fullname: string }[]> {
-    return this.store.all(
-      `SELECT m.mobile, m.username, m.fullname FROM members m
-       WHERE m.mobile IN (SELECT mobile FROM members WHERE mobile_dup <> 0)
-       ORDER BY m.mobile, m.id LIMIT ?`,
-      [limit],
-    );
-  }
-
-  async memberDetail(username: string): Promise<MemberDetailRow | undefined> {
-    return (await this.store.get(
-      `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.ban_reason,
-           m.balance, m.left_commission_wallet, m.right_commission_wallet, m.total_earnings, m.left_bv, m.right_bv,
-           m.total_cut_bv, m.rank, m.ref_code, s.username AS sponsor, par.username AS parent, m.position,
-           m.team_size, m.team_active, m.created_at
-         FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id LEFT JOIN members s ON s.id = m.sponsor_id
-           LEFT JOIN members par ON par.id = m.parent_id
-         WHERE m.username = ?`,
-      [username],
-    )) as MemberDetailRow | undefined;
-  }
-
-  /** Member-to-member transfers, newest first. */
-  async transfers(limit: number, offset: number): Promise<Page<TransferRow>> {
-    return this.page(
-      `SELECT t.id, s.username AS sender, r.username AS recipient, t.amount, t.charge, t.total, t.created_at
-       FROM transfers t JOIN members s ON s.id = t.sender_id JOIN members r ON r.id = t.recipient_id
-       ORDER BY t.id DESC LIMIT ? OFFSET ?`,
-      'SELECT count(*) AS n FROM transfers',
-      limit,
-      offset,
-    );
-  }
-
-  /** The figures of the overview; `day` is "YYYY-MM-DD" in the server's local time, as stamps are. */
-  async overview(day: string): Promise<Record<string, number>> {
-    return (await this.store.get(
-      `SELECT
-           (SELECT count(*) FROM plan_requests WHERE status = 0) AS pending_plans,
-           (SELECT count(*) FROM deposits WHERE status = 0) AS pending_deposits,
-           (SELECT count(*) FROM withdrawals WHERE status = 0) AS pending_withdrawals,
-           (SELECT count(*) FROM support_tickets WHERE status = 0) AS open_tickets,
-           (SELECT count(*) FROM members WHERE substr(created_at, 1, 10) = ?) AS signups_today,
-           (SELECT coalesce(sum(amount), 0) FROM deposits WHERE status = 1 AND substr(decided_at, 1, 10) = ?)
-             AS deposits_today,
-           (SELECT coalesce(sum(amount), 0) FROM withdrawals WHERE status = 1 AND substr(decided_at, 1, 10) = ?)
-             AS payouts_today`,
-      [day, day, day],
-    )) as Record<string, number>;
-  }
-
-  private async page<T>(sql: string, countSql: string, limit: number, offset: number): Promise<Page<T>> {
-    const read = async (store: Store) => {
-      const rows = (await store.all(sql, [limit, offset])) as T[];
-      const total = ((await store.get(countSql)) as { n: number }).n;
-      return { rows, total };
-    };
-    // On PostgreSQL a long list's count may take longer than a request's statement timeout allows.
-    return this.store.dialect === 'pg'
-      ? this.store.tx(read, { statementTimeoutMs: LONG_STATEMENT_TIMEOUT_MS })
-      : read(this.store);
-  }
+  };
+  // On PostgreSQL a long list's count may take longer than a request's statement timeout allows.
+  return store.dialect === 'pg'
+    ? store.tx(read, { statementTimeoutMs: LONG_STATEMENT_TIMEOUT_MS })
+    : read(store);
 }

@@ -92,6 +92,11 @@ export interface Engine {
    * (migrations and the seed at start).
    */
   exclusive<T>(fn: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `fn`, which must not await, with one view of what other connections committed for every kept
+   * value it checks (SQLite reads data_version once); a plain call where nothing is kept (PostgreSQL).
+   */
+  atOneVersion<T>(fn: () => T): T;
   close(): Promise<void>;
 }
 

@@ -1,6 +1,6 @@
 import { checkedDatabaseUrl, timeoutsOf, type DbTimeouts } from './engine';
 import { PostgresEngine } from './postgres';
-import { Store } from './queries';
+import { Store } from './store';
 import { migrate } from './schema';
 import { SqliteEngine } from './sqlite';
 

@@ -1,4 +1,4 @@
-import type { Store } from './queries';
+import type { Store } from './store';
 
 /** The investment catalogue and what members bought from it (amounts in paise). */
 

@@ -1,5 +1,5 @@
 import { timestamp } from '../format';
-import type { Store } from './queries';
+import type { Store } from './store';
 import { normalEmail, normalMobile } from '../validate';
 
 /** Members: who they are, where they sit in the binary tree, their wallets and team counts. */

@@ -1,6 +1,6 @@
 import { timestamp } from '../format';
 import type { Position } from './members';
-import type { Store } from './queries';
+import type { Store } from './store';
 
 /**
  * Wallets and their ledger: every change of a balance writes its transaction row in the same call, so a

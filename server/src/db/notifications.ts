@@ -1,5 +1,5 @@
 import { timestamp } from '../format';
-import type { Store } from './queries';
+import type { Store } from './store';
 
 /** A member's notifications: written by whatever happened to the member, listed by the app. */
 

@@ -1,4 +1,4 @@
-import type { Store } from './queries';
+import type { Store } from './store';
 
 /** The bank accounts and UPI ids a member is paid out to. */
 

@@ -266,6 +266,11 @@ export class PostgresEngine implements Engine {
     }
   }
 
+  /** Nothing is kept between requests on PostgreSQL, so there is no version to hold still. */
+  atOneVersion<T>(fn: () => T): T {
+    return fn();
+  }
+
   async close(): Promise<void> {
     if (this.closing) return;
     this.closing = true;

@@ -1,4 +1,4 @@
-import type { Store } from './queries';
+import type { Store } from './store';
 
 /**
  * Answers kept per member and request key, so a money request sent again (a retry after a lost answer, a

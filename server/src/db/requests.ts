@@ -1,4 +1,5 @@
-import type { Store } from './queries';
+import type { Store } from './store';
+import { APPROVED, PENDING, type RequestStatus } from './status';
 
 /**
  * What members ask for and an administrator decides: plan requests, deposits and withdrawals. Each starts
@@ -68,7 +69,7 @@ export async function markDecided(
   store: Store,
   table: RequestTable,
   id: number,
-  status: number,
+  status: RequestStatus,
   at: string,
 ): Promise<void> {
   await store.run(`UPDATE ${table} SET status = ?, decided_at = ? WHERE id = ?`, [status, at, id]);
@@ -93,8 +94,9 @@ export async function planRequestsOf(store: Store, memberId: number): Promise<Me
 
 export async function hasPendingPlanRequest(store: Store, memberId: number): Promise<boolean> {
   return (
-    (await store.get('SELECT id FROM plan_requests WHERE member_id = ? AND status = 0', [memberId])) !==
-    undefined
+    (await store.get(`SELECT id FROM plan_requests WHERE member_id = ? AND status = ${PENDING}`, [
+      memberId,
+    ])) !== undefined
   );
 }
 
@@ -107,7 +109,7 @@ export async function wasPlanApproved(
 ): Promise<boolean> {
   return (
     (await store.get(
-      'SELECT id FROM plan_requests WHERE member_id = ? AND plan_id = ? AND status = 1 AND id <> ?',
+      `SELECT id FROM plan_requests WHERE member_id = ? AND plan_id = ? AND status = ${APPROVED} AND id <> ?`,
       [memberId, planId, exceptId],
     )) !== undefined
   );
@@ -199,6 +201,6 @@ export async function insertWithdrawal(
 ): Promise<void> {
   await store.run(
     'INSERT INTO withdrawals (member_id, amount, method, status, created_at, decided_at) VALUES (?, ?, ?, ?, ?, ?)',
-    [w.memberId, w.amount, w.method, w.status ?? 0, w.createdAt, w.decidedAt ?? null],
+    [w.memberId, w.amount, w.method, w.status ?? PENDING, w.createdAt, w.decidedAt ?? null],
   );
 }

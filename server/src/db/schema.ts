@@ -1,5 +1,5 @@
 import { START_LOCK_WAIT_MS, type Dialect } from './engine';
-import type { Store } from './queries';
+import type { Store } from './store';
 import { normalMobilesSql } from './members';
 
 /**

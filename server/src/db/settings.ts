@@ -1,4 +1,4 @@
-import type { Store } from './queries';
+import type { Store } from './store';
 
 /** The system settings (payment mode, UPI id, QR image, minimum withdrawal) and the published app version. */
 

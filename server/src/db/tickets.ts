@@ -1,4 +1,5 @@
-import type { Store } from './queries';
+import type { Store } from './store';
+import { TICKET_CLOSED, TICKET_OPEN } from './status';
 
 /** Support tickets: what members ask and what support answers. */
 
@@ -57,7 +58,15 @@ export async function insertTicket(store: Store, t: NewTicket): Promise<number> 
   const row = await store.get<{ id: number }>(
     `INSERT INTO support_tickets (member_id, subject, message, attachment, status, admin_reply, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    [t.memberId, t.subject, t.message, t.attachment ?? null, t.status ?? 0, t.adminReply ?? '', t.createdAt],
+    [
+      t.memberId,
+      t.subject,
+      t.message,
+      t.attachment ?? null,
+      t.status ?? TICKET_OPEN,
+      t.adminReply ?? '',
+      t.createdAt,
+    ],
   );
   return row!.id;
 }
@@ -67,5 +76,5 @@ export async function setTicketReply(store: Store, id: number, reply: string): P
 }
 
 export async function closeTicketRow(store: Store, id: number): Promise<void> {
-  await store.run('UPDATE support_tickets SET status = 1 WHERE id = ?', [id]);
+  await store.run(`UPDATE support_tickets SET status = ${TICKET_CLOSED} WHERE id = ?`, [id]);
 }

@@ -1,4 +1,4 @@
-import type { Store } from './queries';
+import type { Store } from './store';
 import type { SqliteEngine } from './sqlite';
 
 /**

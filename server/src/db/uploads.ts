@@ -1,4 +1,4 @@
-import type { Store } from './queries';
+import type { Store } from './store';
 
 /** Each member's uploads of the last day, counted for the daily quota. */
 

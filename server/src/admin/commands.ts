@@ -1,14 +1,15 @@
 import fs from 'node:fs';
-import type { ParsedArgs } from './cli';
-import { addAdmin, listAdmins, removeAdmin } from './console/accounts';
-import { createContext, type ServerContext } from './context';
-import { databaseUrlOf, openStore } from './db';
-import { rupees } from './format';
-import { backfillRefCodes } from './members';
-import * as ops from './operations';
-import { readOutbox, type MailEntry } from './outbox';
-import { seedIfEmpty } from './seed';
-import { allTransfers } from './db/money';
+import { flagText, type ParsedArgs } from './args';
+import { addAdmin, listAdmins, removeAdmin } from './admins';
+import { createContext, type ServerContext } from '../context';
+import { databaseUrlOf, openStore } from '../db';
+import { rupees } from '../format';
+import { backfillRefCodes } from '../members';
+import * as ops from './decisions';
+import { readOutbox, type MailEntry } from '../outbox';
+import { seedIfEmpty } from '../seed';
+import { allTransfers } from '../db/money';
+import { TICKET_CLOSED, statusText } from '../db/status';
 
 const HELP = `Quenta reference server — admin commands
 
@@ -53,7 +54,8 @@ function readable(rows: Record<string, unknown>[]): Record<string, unknown>[] {
     const out: Record<string, unknown> = { ...r };
     for (const k of MONEY_KEYS) if (typeof out[k] === 'number') out[k] = rupees(out[k] as number);
     if (typeof out.status === 'number') {
-      out.state = 'ticket_id' in out ? (out.status === 1 ? 'closed' : 'open') : ops.statusText(out.status);
+      out.state =
+        'ticket_id' in out ? (out.status === TICKET_CLOSED ? 'closed' : 'open') : statusText(out.status);
     }
     return out;
   });
@@ -79,11 +81,6 @@ function idArg(v: string | undefined, what: string): number {
   return Number(v);
 }
 
-function flag(args: ParsedArgs, name: string): string | undefined {
-  const v = args.flags[name];
-  return typeof v === 'string' ? v : undefined;
-}
-
 type Outcome =
   { rows: Record<string, unknown>[] } | { done: ops.Done; warning?: string } | { mail: MailEntry[] };
 
@@ -103,7 +100,9 @@ async function run(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
     if (verb === 'list') return { rows: readable(await list(ctx)) };
     if (args.flags.reason === true) throw new UsageError('--reason needs a text');
     if (verb === 'approve' || verb === 'reject') {
-      return { done: await ops.decideRequest(ctx, kind, verb, idArg(a1, what), BY, flag(args, 'reason')) };
+      return {
+        done: await ops.decideRequest(ctx, kind, verb, idArg(a1, what), BY, flagText(args, 'reason')),
+      };
     }
     throw new UsageError(`${group} list | approve <id> | reject <id> [--reason T]`);
   };
@@ -147,16 +146,16 @@ async function run(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
       return {
         done: await ops.changeSettings(ctx, BY, (c) =>
           ops.setPaymentSettings(c, {
-            mode: flag(args, 'mode'),
-            upi: flag(args, 'upi'),
-            qrFile: flag(args, 'qr'),
-            minWithdrawal: flag(args, 'min-withdrawal'),
+            mode: flagText(args, 'mode'),
+            upi: flagText(args, 'upi'),
+            qrFile: flagText(args, 'qr'),
+            minWithdrawal: flagText(args, 'min-withdrawal'),
           }),
         ),
-        warning: flag(args, 'mode') === 'paypur' ? PAYPUR_WARNING : undefined,
+        warning: flagText(args, 'mode') === 'paypur' ? PAYPUR_WARNING : undefined,
       };
     case 'version': {
-      const version = flag(args, 'version');
+      const version = flagText(args, 'version');
       if (verb !== 'set' || version === undefined)
         throw new UsageError('version set --version V [--force] [--notes T] …');
       for (const name of ['notes', 'apk-universal', 'apk-arm64', 'apk-armv7', 'apk-x86_64', 'apk']) {
@@ -167,12 +166,12 @@ async function run(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
           ops.setAppVersion(c, {
             version,
             force: args.flags.force === true,
-            notes: flag(args, 'notes'),
-            universal: flag(args, 'apk-universal'),
-            arm64: flag(args, 'apk-arm64'),
-            armv7: flag(args, 'apk-armv7'),
-            x86_64: flag(args, 'apk-x86_64'),
-            legacy: flag(args, 'apk'),
+            notes: flagText(args, 'notes'),
+            universal: flagText(args, 'apk-universal'),
+            arm64: flagText(args, 'apk-arm64'),
+            armv7: flagText(args, 'apk-armv7'),
+            x86_64: flagText(args, 'apk-x86_64'),
+            legacy: flagText(args, 'apk'),
           }),
         ),
       };

@@ -8,8 +8,8 @@ import { SqliteEngine } from './sqlite';
  * PostgreSQL), transactions (`tx`) and the answer memo. The domains are modules of functions over a
  * `Store`: members, plans, money (wallets, ledger, transfers), requests (plan requests, deposits,
  * withdrawals), tickets, notifications, tokens (sign-ins, lockouts, codes), investments, payment_methods,
- * settings, uploads, console. Every statement runs with bound parameters; no value is ever spliced into
- * SQL text.
+ * settings, uploads, admins (accounts and sessions), audit, console (the back office's lists). Every
+ * statement runs with bound parameters; no value is ever spliced into SQL text.
  *
  * A transaction's body gets a `Store` of its own (`tx(async (store) => …)`): every statement made through
  * it belongs to the transaction. The body must use that one, never the outer store: on SQLite a statement

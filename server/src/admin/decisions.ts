@@ -1,11 +1,11 @@
 import fs from 'node:fs';
-import type { ServerContext } from './context';
-import { ConsoleRepo, type AuditKind } from './db/console';
-import type { AppVersionRow } from './db/settings';
-import type { MemberRow, Position } from './db/members';
-import type { Store } from './db/queries';
-import { money, timestamp, today } from './format';
-import { ticketCode } from './actions/services';
+import type { ServerContext } from '../context';
+import { addAudit, type AuditKind } from '../db/audit';
+import type { AppVersionRow } from '../db/settings';
+import type { MemberRow, Position } from '../db/members';
+import type { Store } from '../db/store';
+import { money, timestamp, today } from '../format';
+import { ticketCode } from '../actions/services';
 import {
   type DepositRow,
   type RequestTable,
@@ -16,13 +16,13 @@ import {
   markDecided as markRow,
   requestById,
   wasPlanApproved,
-} from './db/requests';
-import { appVersion, saveAppVersion, setSetting } from './db/settings';
-import { type TicketRef, allTickets, closeTicketRow, setTicketReply, ticketRef } from './db/tickets';
-import { storeImage } from './uploads';
-import { hasForbiddenCharacters } from './validate';
-import { addBv, addCutBv, binaryPaidOn, credit } from './db/money';
-import { planById } from './db/plans';
+} from '../db/requests';
+import { appVersion, saveAppVersion, setSetting } from '../db/settings';
+import { type TicketRef, allTickets, closeTicketRow, setTicketReply, ticketRef } from '../db/tickets';
+import { storeImage } from '../uploads';
+import { hasForbiddenCharacters } from '../validate';
+import { addBv, addCutBv, binaryPaidOn, credit } from '../db/money';
+import { planById } from '../db/plans';
 import {
   ancestors,
   lockMembers,
@@ -31,9 +31,10 @@ import {
   memberOverview,
   setPlan,
   setStatus,
-} from './db/members';
-import { heldPlanNotBelow } from './plan_order';
-import { notify } from './db/notifications';
+} from '../db/members';
+import { heldPlanNotBelow } from '../plan_order';
+import { notify } from '../db/notifications';
+import { APPROVED, PENDING, REJECTED, TICKET_CLOSED, statusText, type RequestStatus } from '../db/status';
 
 /**
  * The administrator's side: approving and rejecting what members asked for, and the settings. Used by the
@@ -46,14 +47,6 @@ export class OperationError extends Error {}
 export interface Done {
   message: string;
   [key: string]: unknown;
-}
-
-const PENDING = 0;
-const APPROVED = 1;
-const REJECTED = 2;
-
-export function statusText(status: number): string {
-  return status === PENDING ? 'pending' : status === APPROVED ? 'approved' : 'rejected';
 }
 
 async function memberOrFail(store: Store, id: number): Promise<MemberRow> {
@@ -105,7 +98,7 @@ export function audited(
   return ctx.store.tx(async (store) => {
     // The decision runs in this transaction: it is given the context with the transaction's store.
     const done = await decide({ ...ctx, store });
-    await new ConsoleRepo(store).addAudit({
+    await addAudit(store, {
       at: timestamp(),
       actor: note.by,
       kind: note.kind,
@@ -144,7 +137,7 @@ async function markDecided(
   store: Store,
   table: RequestTable,
   id: number,
-  status: typeof APPROVED | typeof REJECTED,
+  status: Exclude<RequestStatus, typeof PENDING>,
 ): Promise<void> {
   await markRow(store, table, id, status, timestamp());
 }
@@ -481,7 +474,7 @@ export function closeTicket(ctx: ServerContext, ticketId: number): Promise<Done>
   const { store } = ctx;
   return store.tx(async (store) => {
     const t = await ticketOrFail(store, ticketId);
-    if (t.status === 1) throw new OperationError(`ticket ${ticketCode(t.id)} is already closed`);
+    if (t.status === TICKET_CLOSED) throw new OperationError(`ticket ${ticketCode(t.id)} is already closed`);
     await closeTicketRow(store, t.id);
     await notify(
       store,

@@ -103,6 +103,7 @@ const memberActions: [string, Send, (id: string) => Fields | Promise<Fields>][] 
   ],
   ['p2p_transfer', sendJson('p2p_transfer'), (id) => ({ user_id: id, recipient: 'neha', amount: '100' })],
   ['get_tickets', sendGet('get_tickets'), (id) => ({ user_id: id })],
+  ['transfer_recipient', sendGet('transfer_recipient'), (id) => ({ user_id: id, username: 'neha' })],
   [
     'create_ticket',
     sendUpload('create_ticket', 'attachment'),

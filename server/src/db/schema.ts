@@ -327,6 +327,14 @@ const migrations: Migration[] = [
        CREATE INDEX members_mobile_shared ON members(mobile) WHERE mobile_dup <> 0;`,
     );
   },
+  // Sign-ins whose member has just confirmed with the MPIN: money may leave through them until the time
+  // kept. Ends with the sign-in. Written so that running it again changes nothing.
+  `
+  CREATE TABLE IF NOT EXISTS mpin_confirmations (
+    token_hash TEXT PRIMARY KEY REFERENCES sign_in_tokens(token_hash) ON DELETE CASCADE,
+    confirmed_until INTEGER NOT NULL
+  );
+  `,
 ];
 
 /**

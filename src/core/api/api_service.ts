@@ -27,6 +27,8 @@ import type { DayCount } from '@/core/store/user_model';
 import type { PickedImage } from '@/platform/types';
 import { getPlatform } from '@/platform';
 
+import * as confirmApi from './confirm_api';
+
 /** A decoded answer object, or a failure object built by the client. */
 export type ApiAnswer = JsonObject & { success?: unknown; message?: unknown; data?: unknown };
 
@@ -296,11 +298,11 @@ const statusFailure = (status: number): ApiResult<never> => ({
 });
 
 /** The server's message of an answer, or the empty text when it gave none. */
-const messageText = (json: unknown): string =>
+export const messageText = (json: unknown): string =>
   isJsonObject(json) && isPresent(json.message) ? textOf(json.message) : '';
 
 /** A decoder that never throws: whatever it cannot read is a failure carrying the error's text. */
-function reading<T>(decode: (raw: RawAnswer) => ApiResult<T>): (raw: RawAnswer) => ApiResult<T> {
+export function reading<T>(decode: (raw: RawAnswer) => ApiResult<T>): (raw: RawAnswer) => ApiResult<T> {
   return (raw) => {
     try {
       return decode(raw);
@@ -311,7 +313,7 @@ function reading<T>(decode: (raw: RawAnswer) => ApiResult<T>): (raw: RawAnswer) 
 }
 
 /** Sends a request and decodes its answer; a transport failure is a failure result. */
-async function decoded<T>(
+export async function decoded<T>(
   address: string,
   body: Body,
   decode: (raw: RawAnswer) => ApiResult<T>,
@@ -508,6 +510,15 @@ export class ApiService {
       { form: 'json', fields: { user_id: userId, mpin } },
       decodeMpinAnswer,
     );
+  }
+
+  // Kept in their own module (confirm_api); called by name from here like every request.
+  static confirmMpin(userId: string, mpin: string): Promise<ApiResult<null>> {
+    return confirmApi.confirmMpin(userId, mpin);
+  }
+
+  static transferRecipient(username: string): Promise<ApiResult<confirmApi.Recipient | null>> {
+    return confirmApi.transferRecipient(username);
   }
 
   static setMpin(userId: string, mpin: string): Promise<ApiAnswer> {

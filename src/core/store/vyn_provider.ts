@@ -564,6 +564,25 @@ export class VYNProvider {
     return failed ? 'failed' : 'refused';
   }
 
+  /**
+   * The MPIN typed before money leaves: the server lets money leave through this sign-in for a few
+   * minutes. Changes nothing here (the lock is another matter); tells a refusal from a failed check.
+   */
+  async confirmMpin(mpin: string): Promise<MpinCheck> {
+    const member = this.currentUser;
+    if (member === null) return 'failed';
+    try {
+      const result = await ApiService.confirmMpin(member.id, mpin);
+      if (result.kind === 'ok') return 'verified';
+      if (result.kind === 'refused') return 'refused';
+      this.log(`confirmMpin error: ${result.message}`);
+      return 'failed';
+    } catch (error) {
+      this.log(`confirmMpin error: ${errorText(error)}`);
+      return 'failed';
+    }
+  }
+
   /** Sets the member's MPIN on the server; on success the lock is passed for this run. */
   async setMpin(mpin: string): Promise<boolean> {
     return this.mpinOperation(mpin, async (id, pin) => (await ApiService.setMpin(id, pin)).success === true);

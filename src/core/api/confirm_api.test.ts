@@ -64,6 +64,11 @@ describe('transferRecipient', () => {
     ],
     ['a server error', { status: 502, body: '' }, { kind: 'failed', message: 'status 502', status: 502 }],
     [
+      'a busy address',
+      { status: 429, body: { success: false, message: 'Too many attempts.' } },
+      { kind: 'failed', message: 'status 429', status: 429 },
+    ],
+    [
       'a record without a name',
       { body: { success: true, data: { username: 'neha' } } },
       { kind: 'failed', message: 'no recipient in the answer' },

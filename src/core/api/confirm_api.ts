@@ -3,6 +3,9 @@ import { isJsonObject, textOf } from '@/core/lib/json_read';
 
 import { apiAddress, decoded, decodeMpinAnswer, messageText, reading, type ApiResult } from './api_service';
 
+/** The server's refusal of a money action on a sign-in not confirmed with the MPIN a moment ago. */
+export const MPIN_REQUIRED = 'Please confirm with your MPIN.';
+
 /** A transfer's recipient as the server names them: the user name and the masked name ("Neha K."). */
 export interface Recipient {
   username: string;
@@ -15,7 +18,8 @@ export interface Recipient {
  */
 export const decodeRecipientAnswer = reading((raw): ApiResult<Recipient | null> => {
   if (raw.status === 404) return { kind: 'ok', data: null };
-  if (raw.status >= 500) return { kind: 'failed', message: `status ${raw.status}`, status: raw.status };
+  // A refusal of the name comes with status 200; any other status (a busy address, a failure) named nobody.
+  if (raw.status !== 200) return { kind: 'failed', message: `status ${raw.status}`, status: raw.status };
   const json: unknown = JSON.parse(raw.body);
   if (!isJsonObject(json)) return { kind: 'failed', message: 'the answer is not a JSON object' };
   if (json.success !== true) return { kind: 'refused', message: messageText(json) };

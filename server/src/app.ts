@@ -14,8 +14,10 @@ import { allActions } from './actions';
 import { refuseIfSuspended } from './actions/wallet';
 import {
   allowedOrigin,
+  CONFIRM_WITH_MPIN,
   authorize,
   keptCaller,
+  mpinConfirmed,
   refuseOtherMember,
   NODE_NAMING_ACTIONS,
   type Caller,
@@ -425,6 +427,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         if (member && !NODE_NAMING_ACTIONS.has(name)) refuseOtherMember(input, member);
         // Before any upload is stored: a suspended member's request changes nothing.
         if (member && def.activeOnly) refuseIfSuspended(member);
+        // Before the action reads anything: whoever holds a token without the MPIN moves no money out.
+        if (def.mpinConfirmed && !(await mpinConfirmed(store, token, ctx.clock.now()))) {
+          return reply.code(403).send({ success: false, message: CONFIRM_WITH_MPIN, mpin_required: true });
+        }
         const request: ActionRequest = {
           ctx: rctx,
           input,

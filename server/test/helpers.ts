@@ -223,8 +223,13 @@ async function authHeaders(base: string, fields: unknown, auth: Auth): Promise<R
  */
 export async function confirmedToken(store: Store, memberId: number): Promise<string> {
   const token = await issueToken(store, memberId, 'test');
-  await confirmToken(store, sha256(token), Number.MAX_SAFE_INTEGER);
+  await confirmForTheTest(store, token);
   return token;
+}
+
+/** Confirms a sign-in with the MPIN for as long as the test runs. */
+export async function confirmForTheTest(store: Store, token: string): Promise<void> {
+  await confirmToken(store, sha256(token), Number.MAX_SAFE_INTEGER);
 }
 
 /** Signs in through the API as a person would; the answer carries the token. */

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { LOCKED_MESSAGES, MPIN_CONFIRMATION_MS, mpinConfirmed } from '../src/auth';
 import { PAIR_MAX } from '../src/guesses';
-import { get, memberId, postJson, signIn, startTestServer, type Auth, type TestServer } from './helpers';
+import {
+  balancePaise,
+  get,
+  memberId,
+  postJson,
+  signIn,
+  startTestServer,
+  type Auth,
+  type TestServer,
+} from './helpers';
 
 /** The server's clock, moved on by the test instead of waiting. */
 let offset = 0;
@@ -30,6 +39,60 @@ async function signedInWithMpin(username: string, mpin = '2468'): Promise<{ id: 
 
 const confirm = (id: string, auth: Auth, mpin = '2468', purpose: string | null = 'confirm') =>
   postJson(ts.url, 'verify_mpin', { user_id: id, mpin, ...(purpose ? { purpose } : {}) }, auth);
+
+const MPIN_REQUIRED = { success: false, message: 'Please confirm with your MPIN.', mpin_required: true };
+
+/** The money-out actions, each sent once for `id`, with what it takes from the balance (paise). */
+const moneyOut: [string, (id: string, auth: Auth) => ReturnType<typeof postJson>, number][] = [
+  [
+    'submit_withdrawal',
+    (id, a) => postJson(ts.url, 'submit_withdrawal', { user_id: id, amount: '600', method: 'UPI: a@upi' }, a),
+    600_00,
+  ],
+  [
+    'p2p_transfer',
+    (id, a) => postJson(ts.url, 'p2p_transfer', { user_id: id, recipient: 'neha', amount: '100' }, a),
+    103_00,
+  ],
+  [
+    'purchase_investment',
+    (id, a) => postJson(ts.url, 'purchase_investment', { user_id: id, plan_id: '1' }, a),
+    -1,
+  ],
+];
+
+describe('money-out actions', () => {
+  for (const [name, send, cost] of moneyOut) {
+    it(`${name}: refused without a confirmation, after the lock's unlock and once it is over; applied within it`, async () => {
+      const { id, auth } = await signedInWithMpin('asha');
+      const before = await balancePaise(ts, 'asha');
+      const refused = async (why: string) => {
+        const a = await send(id, auth);
+        assert.deepEqual([a.status, a.body], [403, MPIN_REQUIRED], why);
+        assert.equal(await balancePaise(ts, 'asha'), before, `${why}: nothing taken`);
+      };
+      await refused('never confirmed');
+      // The MPIN lock's own check (no purpose) opens nothing.
+      assert.equal((await confirm(id, auth, '2468', null)).body.success, true);
+      await refused('unlocked only');
+      // A wrong MPIN confirms nothing either.
+      assert.equal((await confirm(id, auth, '1357')).body.success, false);
+      await refused('wrong MPIN');
+
+      assert.equal((await confirm(id, auth)).body.success, true);
+      offset += MPIN_CONFIRMATION_MS - 1000;
+      const applied = await send(id, auth);
+      assert.equal(applied.body.success, true, applied.text);
+      const after = await balancePaise(ts, 'asha');
+      assert.ok(cost < 0 ? after < before : after === before - cost, `${name} took its amount`);
+
+      offset += 2000;
+      const late = await send(id, auth);
+      assert.deepEqual([late.status, late.body], [403, MPIN_REQUIRED], 'confirmation over');
+      assert.equal(await balancePaise(ts, 'asha'), after);
+    });
+  }
+});
 
 /** Whether the sign-in may move money out now, by the server's clock. */
 const confirmed = (auth: Auth) => mpinConfirmed(ts.ctx.store, auth!.token, clock.now());

@@ -66,6 +66,7 @@ export const transferActions: ActionTable = {
    */
   p2p_transfer: {
     activeOnly: true,
+    mpinConfirmed: true,
     handler: async ({ ctx, input }) => {
       const { store } = ctx;
       const sender = await memberFrom(ctx, input);

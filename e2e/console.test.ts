@@ -14,6 +14,7 @@ import {
   chooseFile,
   fill,
   openPage,
+  confirmWithMpin,
   openSignedIn,
   paymentScreenshot,
   pullToRefresh,
@@ -124,6 +125,7 @@ describe('the admin console', () => {
     await chooseFile(member, 'Upload Payment Screenshot', shotFile);
     await waitForText(member, 'Change Screenshot');
     await tap(member, 'Submit Payment Proof');
+    await confirmWithMpin(member, '1234');
     await waitForText(member, 'Request Submitted!');
     await tap(member, 'Got it');
     await tap(member, 'Profile', 'tab');
@@ -175,6 +177,8 @@ describe('the admin console', () => {
     await fill(member, 'UPI ID', 'rohan@okhdfc');
     await fill(member, 'Withdrawal amount', '600');
     await tap(member, 'Proceed to Withdraw');
+    await tap(member, 'Confirm Withdrawal');
+    await confirmWithMpin(member, '1234');
     await waitForText(member, 'Withdrawal of ₹600.00 submitted successfully!');
     await waitForText(member, `₹${(total - 600).toFixed(2)} INR`);
 

@@ -245,6 +245,18 @@ export async function unlockMpin(page: Page, pin: string): Promise<void> {
 }
 
 /**
+ * On the sheet that asks for the MPIN before money leaves: presses its keys as `reachAndPress` does (a
+ * finger on a phone, the mouse after the wheel); ends when the sheet has gone (the MPIN was right).
+ */
+export async function confirmWithMpin(page: Page, pin: string, by: ScrollBy = 'touch'): Promise<void> {
+  const sheet = page.getByTestId('mpin-confirm-sheet');
+  await sheet.getByText('Enter your MPIN', { exact: true }).waitFor({ state: 'visible' });
+  for (const digit of pin)
+    await reachAndPress(page, sheet.getByRole('button', { name: digit, exact: true }), by);
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/**
  * Signs in and passes the MPIN gate: creates the MPIN on the member's first sign-in on this system, unlocks
  * with it when an earlier journey set it. The sign-in answer never says whether an MPIN exists (the gate asks
  * to create one until the member's refresh arrives), so the decision waits for that refresh. Ends on the tabs.

@@ -11,6 +11,7 @@ import {
   adminList,
   chooseFile,
   fill,
+  confirmWithMpin,
   openSignedIn,
   paymentScreenshot,
   pullToRefresh,
@@ -69,6 +70,7 @@ describe('membership', () => {
     await waitForText(page, 'Change Screenshot');
     await screenshot(page, 'membership-plan-payment');
     await tap(page, 'Submit Payment Proof');
+    await confirmWithMpin(page, '1234');
     await waitForText(page, 'Request Submitted!');
     await tap(page, 'Got it');
     await waitForText(page, 'Plan Approval Pending');

@@ -14,6 +14,7 @@ import {
   admin,
   adminList,
   fill,
+  confirmWithMpin,
   openSignedIn,
   screenshot,
   startSystem,
@@ -106,6 +107,8 @@ describe('money journeys', () => {
     await fill(page, 'UPI ID', 'asha.verma@ybl');
     await fill(page, 'Withdrawal amount', '1500');
     await tap(page, 'Proceed to Withdraw');
+    await tap(page, 'Confirm Withdrawal');
+    await confirmWithMpin(page, '1234');
     await waitForText(page, 'Withdrawal of ₹1500.00 submitted successfully!');
     await waitForText(page, `₹${two(balance - 1500 + legs)} INR`);
 
@@ -191,6 +194,7 @@ describe('money journeys', () => {
     await waitForText(page, 'Confirm Investment');
     await waitForText(page, 'Are you sure you want to invest ₹1000.00 in Starter Growth?');
     await tap(page, 'Confirm');
+    await confirmWithMpin(page, '1234');
     await waitForText(page, 'Investment purchased successfully!');
 
     // 25000 less the 1000 just paid no longer covers the 25000 plan.

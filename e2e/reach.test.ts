@@ -15,6 +15,7 @@ import {
   reach,
   reachAndPress,
   screenshot,
+  confirmWithMpin,
   signInPastMpin,
   startSystem,
   stopAfterAll,
@@ -98,6 +99,8 @@ async function walk(page: Page, by: ScrollBy): Promise<void> {
   await press(button(tabPage(page, 0), 'Withdraw'));
   const withdrawn = page.waitForResponse((r) => r.url().includes('action=submit_withdrawal'));
   await press(button(page, 'Proceed to Withdraw'));
+  await press(button(page, 'Confirm Withdrawal'));
+  await confirmWithMpin(page, '1234', by);
   await withdrawn;
   await waitForText(page, /submitted successfully!$/);
 
@@ -132,6 +135,7 @@ async function payForPlan(page: Page, by: ScrollBy): Promise<void> {
   await page.getByLabel('Payment screenshot preview').first().waitFor({ state: 'visible' });
   const sent = page.waitForRequest((r) => r.url().includes('action=submit_plan_request'));
   await press(button(page, 'Submit Payment Proof'));
+  await confirmWithMpin(page, '1234', by);
   await sent;
 }
 

@@ -15,6 +15,7 @@ import {
   reach,
   reachAndPress,
   screenshot,
+  confirmWithMpin,
   signInPastMpin,
   startSystem,
   stopAfterAll,
@@ -64,14 +65,6 @@ async function openWallet(page: Page): Promise<void> {
   await waitForText(page, 'TOTAL WALLET BALANCE');
 }
 
-async function sendTransfer(page: Page, username: string, amount: string): Promise<void> {
-  await typeInto(page, 'Username', username);
-  await typeInto(page, 'Amount (INR)', amount);
-  await pressButton(page, 'Review Transfer');
-  await waitForText(page, 'Confirm Balance Transfer');
-  await pressButton(page, 'Confirm Transfer');
-}
-
 describe('transfer journeys', () => {
   it('asha sends ₹100 to neha: ₹103 leaves asha, neha has ₹100 more and the notice; an unknown name moves nothing', async () => {
     const sys = await startSystem();
@@ -87,9 +80,11 @@ describe('transfer journeys', () => {
     await reach(page, page.getByTestId('summary-total').filter({ hasText: '₹103.00' }), 'wheel');
     await pressButton(page, 'Review Transfer');
     await waitForText(page, 'Confirm Balance Transfer');
-    await waitForText(page, '@neha');
+    // The recipient as the server knows her: first name and initial.
+    await waitForText(page, 'Neha K. (@neha)');
     await screenshot(page, 'transfer-confirm');
     await pressButton(page, 'Confirm Transfer');
+    await confirmWithMpin(page, '1234', 'wheel');
     await waitForText(page, 'Successfully transferred ₹100.00 to @neha!');
     // The wallet shows the server's figures once the refresh after the transfer is in.
     await waitForText(page, `₹${two(asha.balance - 103 + asha.legs)} INR`);
@@ -100,11 +95,13 @@ describe('transfer journeys', () => {
       [['asha', 'neha', 100, 3, 103]],
     );
 
-    // A name nobody has: the server's message shows in the sheet and nothing moves.
-    await sendTransfer(page, 'nobody_here', '10');
+    // A name nobody has: said before anything is confirmed, and nothing moves.
+    await typeInto(page, 'Username', 'nobody_here');
+    await typeInto(page, 'Amount (INR)', '10');
+    await pressButton(page, 'Review Transfer');
     await waitForText(page, 'No member found with user name nobody_here.');
     await screenshot(page, 'transfer-unknown-name');
-    await pressButton(page, 'Cancel');
+    assert.equal(await page.getByText('Confirm Balance Transfer', { exact: true }).count(), 0);
     assert.equal((await figures(sys, 'asha')).balance, asha.balance - 103);
     assert.equal((await adminList(sys, 'transfers', 'list')).length, 1);
 

@@ -14,8 +14,10 @@ import { allActions } from './actions';
 import { refuseIfSuspended } from './actions/wallet';
 import {
   allowedOrigin,
+  CONFIRM_WITH_MPIN,
   authorize,
   keptCaller,
+  mpinConfirmed,
   refuseOtherMember,
   NODE_NAMING_ACTIONS,
   PUBLIC_ACTIONS,
@@ -49,6 +51,7 @@ import {
   requestKeyOf,
   type SentAnswer,
 } from './request_keys';
+import { keptRequest } from './db/request_keys';
 import { seedIfEmpty } from './seed';
 import {
   HASHING_ACTIONS,
@@ -537,6 +540,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           return def.handler(request);
         };
         const key = member && KEYED_ACTIONS.has(name) ? requestKeyOf(req.headers[REQUEST_KEY_HEADER]) : null;
+        // Whoever holds a token without the MPIN moves no money out. A replay of a request already answered
+        // is still answered as it was (its kept answer comes first); this refusal is never kept, so the same
+        // key sent again after the confirmation is applied.
+        if (def.mpinConfirmed && !(await mpinConfirmed(rctx.store, token, ctx.clock.now()))) {
+          const kept = member && key ? await keptRequest(rctx.store, member.id, key.key) : undefined;
+          if (!kept || kept.status === 0) {
+            return reply.code(403).send({ success: false, message: CONFIRM_WITH_MPIN, mpin_required: true });
+          }
+        }
         if (member && key) {
           // The kept answer before any check: a replay of an applied request is answered as it was.
           const kept = await answerOnce(rctx, {

@@ -6,10 +6,12 @@ import { sha256 } from './hash';
 import {
   type SecretKind,
   clearTries,
+  confirmToken,
   deleteToken,
   insertToken,
   knownTokens,
   tokenByHash,
+  tokenConfirmedUntil,
   touchToken,
 } from './db/tokens';
 import type { TryOutcome } from './guesses';
@@ -159,6 +161,22 @@ export function refusalFor(kind: SecretKind, outcome: Exclude<TryOutcome, 'ok'>,
 export async function secretReset(ctx: ServerContext, memberId: number, kind: SecretKind): Promise<void> {
   if (kind === 'password') await clearTries(ctx.store, 'password', `m:${memberId}`);
   else await clearTries(ctx.store, 'mpin', `${memberId}:%`);
+}
+
+// ---- the MPIN before money leaves ----
+
+/** How long a confirmation with the MPIN lets money leave through the sign-in it was made on. */
+export const MPIN_CONFIRMATION_MS = 5 * 60 * 1000;
+
+export const CONFIRM_WITH_MPIN = 'Please confirm with your MPIN.';
+
+/** The sign-in may move money out for the next few minutes (a right MPIN was just typed on it). */
+export async function markMpinConfirmed(store: Store, token: string, now: number): Promise<void> {
+  await confirmToken(store, sha256(token), now + MPIN_CONFIRMATION_MS);
+}
+
+export async function mpinConfirmed(store: Store, token: string | null, now: number): Promise<boolean> {
+  return token !== null && (await tokenConfirmedUntil(store, sha256(token))) > now;
 }
 
 // ---- the request's caller ----

@@ -78,6 +78,8 @@ export interface ActionDef {
   refusalStatus?: number;
   /** Refused to a suspended member (moves money, asks for a plan, adds a payout method). */
   activeOnly?: boolean;
+  /** Moves money out: refused unless the sign-in was confirmed with the MPIN a moment ago. */
+  mpinConfirmed?: boolean;
 }
 
 export type ActionTable = Record<string, ActionDef>;

@@ -38,6 +38,8 @@ const ADDRESS_LIMITS = {
   adminLogin: { max: 20, timeWindow: 60_000 },
   codes: { max: 20, timeWindow: 60 * 60_000 },
   register: { max: 10, timeWindow: 60 * 60_000 },
+  // Looking members up by user name: as slow as guessing at sign-ins, so names cannot be listed through it.
+  recipient: { max: 20, timeWindow: 60_000 },
 } as const;
 export type LimitedKind = keyof typeof ADDRESS_LIMITS;
 
@@ -47,6 +49,7 @@ const LIMITED_ACTIONS: Record<string, LimitedKind> = {
   verify_forgot_password_otp: 'codes',
   request_forgot_mpin_otp: 'codes',
   verify_forgot_mpin_otp: 'codes',
+  transfer_recipient: 'recipient',
 };
 
 export function addressLimitOf(action: string): LimitedKind | undefined {

@@ -9,6 +9,7 @@ import { sha256 } from '../src/hash';
 import { referralCodeOf } from '../src/members';
 import {
   PNG,
+  confirmForTheTest,
   get,
   lastCode,
   memberId,
@@ -103,6 +104,7 @@ const memberActions: [string, Send, (id: string) => Fields | Promise<Fields>][] 
   ],
   ['p2p_transfer', sendJson('p2p_transfer'), (id) => ({ user_id: id, recipient: 'neha', amount: '100' })],
   ['get_tickets', sendGet('get_tickets'), (id) => ({ user_id: id })],
+  ['transfer_recipient', sendGet('transfer_recipient'), (id) => ({ user_id: id, username: 'neha' })],
   [
     'create_ticket',
     sendUpload('create_ticket', 'attachment'),
@@ -155,6 +157,9 @@ describe('who may call which action', () => {
     const asha = String(await memberId(ts, 'asha'));
     const own = await signIn(ts.url, 'asha');
     const other = await signIn(ts.url, 'neha');
+    // Both confirmed with the MPIN: the money-out actions then refuse only another member's request.
+    await confirmForTheTest(ts.ctx.store, own);
+    await confirmForTheTest(ts.ctx.store, other);
     for (const [name, send, fieldsOf] of memberActions) {
       const none = await send(await fieldsOf(asha), { token: null });
       assert.deepEqual([none.status, none.body], [401, SIGN_IN_AGAIN], `${name} without a token`);

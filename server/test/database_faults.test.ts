@@ -7,13 +7,13 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { startServer } from '../src/app';
-import { issueToken } from '../src/auth';
 import { seedDemoAdmin } from '../src/console/accounts';
 import type { DbTimeouts } from '../src/db/engine';
 import { SQLITE_FILE } from '../src/db/sqlite';
 import { startCluster, type PgCluster } from '../../scripts/pg_cluster';
 import {
   SQLITE_ONLY,
+  confirmedToken,
   balancePaise,
   databaseFor,
   get,
@@ -45,7 +45,7 @@ const tokens = new Map<TestServer, { token: string }>();
 
 async function signedIn(ts: TestServer, id: number): Promise<{ token: string }> {
   let auth = tokens.get(ts);
-  if (!auth) tokens.set(ts, (auth = { token: await issueToken(ts.ctx.store, id, 'test') }));
+  if (!auth) tokens.set(ts, (auth = { token: await confirmedToken(ts.ctx.store, id) }));
   return auth;
 }
 
@@ -342,7 +342,7 @@ describe(
         servers.push(await startTestServer(undefined, undefined, { databaseUrl: url, dbTimeouts: SMALL }));
       }
       const asha = await memberId(servers[0], 'asha');
-      auth = { token: await issueToken(servers[0].ctx.store, asha, 'test') };
+      auth = { token: await confirmedToken(servers[0].ctx.store, asha) };
       ashaId = String(asha);
     });
     after(async () => {

@@ -13,6 +13,7 @@ import { referralCodeOf } from '../src/members';
 import {
   assertNoNegativeWallet,
   balancePaise,
+  confirmForTheTest,
   databaseFor,
   dropDatabaseOf,
   get,
@@ -175,6 +176,7 @@ describe(
       const [a, b] = servers;
       const names = ['rohan', 'asha'];
       const tokens = [await signIn(a.url, 'rohan'), await signIn(b.url, 'asha')];
+      for (const token of tokens) await confirmForTheTest(a.ctx.store, token);
       const ids: number[] = [];
       for (const n of names) ids.push((await memberByUsername(a.ctx.store, n))!.id);
       const total = async () => (await balancePaise(a, 'rohan')) + (await balancePaise(a, 'asha'));

@@ -9,6 +9,9 @@ import { after, before } from 'node:test';
 import { startServer, type AppOptions, type RunningServer } from '../src/app';
 import { issueToken } from '../src/auth';
 import type { ServerContext } from '../src/context';
+import type { Store } from '../src/db/store';
+import { confirmToken } from '../src/db/tokens';
+import { sha256 } from '../src/hash';
 import { paymentCodePng } from '../src/png';
 import { readOutbox } from '../src/outbox';
 import pg from 'pg';
@@ -210,10 +213,25 @@ async function authHeaders(base: string, fields: unknown, auth: Auth): Promise<R
         : (await memberByUsername(ctx.store, 'quenta_root'))?.id;
     if (id === undefined) return {};
     const key = `${base} ${id}`;
-    token = mintedTokens.get(key) ?? (await issueToken(ctx.store, id, 'test'));
+    token = mintedTokens.get(key) ?? (await confirmedToken(ctx.store, id));
     mintedTokens.set(key, token);
   }
   return token === null ? {} : { Authorization: `Bearer ${token}` };
+}
+
+/**
+ * A sign-in made for a test, already confirmed with the MPIN for as long as the test runs: most tests are
+ * about what a money action does, not about the confirmation before it (mpin_confirmation.test.ts is).
+ */
+export async function confirmedToken(store: Store, memberId: number): Promise<string> {
+  const token = await issueToken(store, memberId, 'test');
+  await confirmForTheTest(store, token);
+  return token;
+}
+
+/** Confirms a sign-in with the MPIN for as long as the test runs. */
+export async function confirmForTheTest(store: Store, token: string): Promise<void> {
+  await confirmToken(store, sha256(token), Number.MAX_SAFE_INTEGER);
 }
 
 /** Signs in through the API as a person would; the answer carries the token. */

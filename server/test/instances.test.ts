@@ -351,6 +351,19 @@ async function signIn(base: string, username: string): Promise<void> {
   const body = (await res.json()) as Body;
   assert.equal(typeof body.token, 'string', `sign-in of ${username}: ${String(body.message)}`);
   tokens.set(username, String(body.token));
+  // Money leaves only after the MPIN: each member sets one (once) and confirms with it, as the app does.
+  const id = String((body.data as Body).id);
+  const send = async (action: string, fields: Body) =>
+    (await (
+      await fetch(apiUrl(base, action), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.get(username)}` },
+        body: JSON.stringify({ user_id: id, ...fields }),
+      })
+    ).json()) as Body;
+  await send('set_mpin', { mpin: '2468' });
+  const confirmed = await send('verify_mpin', { mpin: '2468', purpose: 'confirm' });
+  assert.equal(confirmed.success, true, `MPIN of ${username}: ${String(confirmed.message)}`);
 }
 
 type Verdict = 'approve' | 'reject';

@@ -5,12 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, describe, it } from 'node:test';
-import { issueToken } from '../src/auth';
 import {
   assertNoNegativeWallet,
   databaseArgs,
   dropDatabaseOf,
   balancePaise,
+  confirmedToken,
   memberId,
   postJson,
   startTestServer,
@@ -195,7 +195,7 @@ describe('simultaneous transfers from two server processes on one data folder', 
     other = second.child;
     const rohan = await memberId(one, 'rohan');
     // One sign-in, accepted by both processes: the token lives in the shared data folder.
-    const signedIn = { token: await issueToken(one.ctx.store, rohan, 'test') };
+    const signedIn = { token: await confirmedToken(one.ctx.store, rohan) };
     const recipients = ['neha', 'priya', 'arjun', 'kavya'];
     const start = new Map<string, number>();
     for (const u of ['rohan', ...recipients]) start.set(u, await balancePaise(one, u));

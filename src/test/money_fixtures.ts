@@ -3,6 +3,7 @@
  * screen tests: the stored session makes the store restore the member, and the server answers the
  * refreshes the restore starts (member, transactions, methods, notifications, settings, tree, investments).
  */
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -78,6 +79,7 @@ export async function startMoneyServer(o: MoneyServerOptions = {}): Promise<Fixt
       binary_tree: ok(null),
       investment_plans: ok(o.investmentPlans ?? []),
       user_investments: ok(o.userInvestments ?? []),
+      verify_mpin: { body: { success: true, message: 'MPIN verified' } },
     },
   });
 }
@@ -96,6 +98,12 @@ export async function renderMoneyScreen(
       : { preferences: { user_session: sessionText(member), has_seen_onboarding: true } },
     ...rest,
   });
+}
+
+/** Types the MPIN on the sheet that asks for it before money leaves, once that sheet is up. */
+export async function typeMpin(pin = '2468'): Promise<void> {
+  const sheet = await screen.findByTestId('mpin-confirm-sheet');
+  for (const digit of pin) fireEvent.press(within(sheet).getByRole('button', { name: digit }));
 }
 
 /** Waits until the store's refreshes of the restored session have all been answered. */

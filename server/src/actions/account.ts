@@ -1,5 +1,6 @@
 import {
   issueToken,
+  markMpinConfirmed,
   mpinSubject,
   notAllowed,
   passwordSubject,
@@ -283,6 +284,8 @@ export const accountActions: ActionTable = {
         () => verifySecret(mpin, hash),
       );
       if (outcome !== 'ok') throw refusalFor('mpin', outcome, 'Incorrect MPIN');
+      // Only a check asked for before money leaves opens the way for it; the lock's unlock does not.
+      if (input.purpose === 'confirm' && token) await markMpinConfirmed(ctx.store, token, ctx.clock.now());
       return { success: true, message: 'MPIN verified' };
     },
   },

@@ -30,6 +30,7 @@ export const investmentActions: ActionTable = {
 
   purchase_investment: {
     activeOnly: true,
+    mpinConfirmed: true,
     handler: async ({ ctx, input }) => {
       const member = await memberFrom(ctx, input);
       const planId = id(input, 'plan_id', 'plan_id');

@@ -27,7 +27,37 @@ function transferAmount(input: Input): TransferAmount {
   return { ok: false, message: INVALID_TRANSFER_AMOUNT };
 }
 
+/**
+ * The name a sender is shown for a recipient: the first name and the last name's initial ("Neha S."),
+ * enough to tell a mistyped user name, too little to collect members' names.
+ */
+export function maskedName(fullname: string, username: string): string {
+  const words = fullname
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  if (words.length === 0) return username;
+  if (words.length === 1) return words[0];
+  return `${words[0]} ${[...words[words.length - 1]][0].toUpperCase()}.`;
+}
+
 export const transferActions: ActionTable = {
+  /** Who a transfer would reach, asked before the member confirms it. */
+  transfer_recipient: {
+    handler: async ({ ctx, input, member }) => {
+      const name = transferRecipient(text(input, 'username', { label: 'Recipient', max: 100 }));
+      if (name === '') throw new Refusal('Please enter a valid member username.');
+      const to = await memberByUsername(ctx.store, name);
+      // A suspended member is told apart from nobody only by the transfer itself.
+      if (!to || isSuspendedStatus(to.status)) throw new Refusal(`No member found with user name ${name}.`);
+      if (to.id === member?.id) throw new Refusal('You cannot transfer to yourself.');
+      return {
+        success: true,
+        data: { username: to.username, display_name: maskedName(to.fullname, to.username) },
+      };
+    },
+  },
+
   /**
    * Moves money from the member's balance to another member's: the amount plus its charge leaves the
    * sender, the amount reaches the recipient. Every check that reads a balance runs inside the same
@@ -36,6 +66,7 @@ export const transferActions: ActionTable = {
    */
   p2p_transfer: {
     activeOnly: true,
+    mpinConfirmed: true,
     handler: async ({ ctx, input }) => {
       const { store } = ctx;
       const sender = await memberFrom(ctx, input);

@@ -106,6 +106,7 @@ export const walletActions: ActionTable = {
 
   submit_withdrawal: {
     activeOnly: true,
+    mpinConfirmed: true,
     handler: async ({ ctx, input }) => {
       const member = await memberFrom(ctx, input);
       const amount = amountPaise(input, 'amount');

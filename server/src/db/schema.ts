@@ -342,6 +342,14 @@ const migrations: Migration[] = [
   );
   CREATE INDEX IF NOT EXISTS request_keys_keep_until ON request_keys(keep_until);
   `,
+  // Sign-ins whose member has just confirmed with the MPIN: money may leave through them until the time
+  // kept. Ends with the sign-in. Written so that running it again changes nothing.
+  `
+  CREATE TABLE IF NOT EXISTS mpin_confirmations (
+    token_hash TEXT PRIMARY KEY REFERENCES sign_in_tokens(token_hash) ON DELETE CASCADE,
+    confirmed_until INTEGER NOT NULL
+  );
+  `,
 ];
 
 /**

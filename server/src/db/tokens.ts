@@ -54,6 +54,23 @@ export async function deleteMemberTokens(store: Store, memberId: number): Promis
   await store.run('DELETE FROM sign_in_tokens WHERE member_id = ?', [memberId]);
 }
 
+/** Marks the sign-in as confirmed with the MPIN until `until` (ms). */
+export async function confirmToken(store: Store, tokenHash: string, until: number): Promise<void> {
+  await store.run(
+    `INSERT INTO mpin_confirmations (token_hash, confirmed_until) VALUES (?, ?)
+     ON CONFLICT (token_hash) DO UPDATE SET confirmed_until = excluded.confirmed_until`,
+    [tokenHash, until],
+  );
+}
+
+/** Until when the sign-in is confirmed with the MPIN (ms); 0 when it never was. */
+export async function tokenConfirmedUntil(store: Store, tokenHash: string): Promise<number> {
+  const row = (await store.get('SELECT confirmed_until FROM mpin_confirmations WHERE token_hash = ?', [
+    tokenHash,
+  ])) as { confirmed_until: number | string } | undefined;
+  return row ? Number(row.confirmed_until) : 0;
+}
+
 // ---- counted guesses ----
 
 /** One counter of guesses at a secret: an account and address pair, or an account across all addresses. */

@@ -11,6 +11,7 @@
  * failure; a transfer completes with its own `TransferResult`.
  */
 import { accountApi } from './account_api';
+import { confirmApi } from './confirm_api';
 import { investmentsApi } from './investments_api';
 import { networkApi } from './network_api';
 import { notificationsApi } from './notifications_api';
@@ -48,6 +49,7 @@ export {
   planRequestPlanId,
 } from './plans_api';
 export { APP_VERSION_TIMEOUT_MS, decodeVersionAnswer } from './update_api';
+export { MPIN_REQUIRED, decodeRecipientAnswer, type Recipient } from './confirm_api';
 
 export const ApiService = {
   /** The sign-in later requests go out under; null when nobody is signed in. */
@@ -60,4 +62,5 @@ export const ApiService = {
   ...notificationsApi,
   ...supportApi,
   ...updateApi,
+  ...confirmApi,
 };

@@ -49,6 +49,8 @@ export type TransferOutcome = { success: boolean; message: string };
 
 /** What became of an MPIN check: passed, refused by the server, or not made (the request failed). */
 export type MpinCheck = 'verified' | 'refused' | 'failed';
+export type RecipientCheck =
+  { kind: 'named'; displayName: string } | { kind: 'refused'; message: string } | { kind: 'unnamed' };
 export const TRANSFER_FAILED = 'Transfer failed. Please try again.';
 export const TRANSFERS_UNAVAILABLE = 'Transfers are not available right now.';
 /** One step of the tree's drill-down path: "id", "username", "fullname", in that order. */
@@ -514,6 +516,46 @@ export class VYNProvider {
     });
     if (verified) return 'verified';
     return failed ? 'failed' : 'refused';
+  }
+
+  /**
+   * The MPIN typed before money leaves: the server lets money leave through this sign-in for a few
+   * minutes. Changes nothing here (the lock is another matter); tells a refusal from a failed check.
+   */
+  async confirmMpin(mpin: string): Promise<MpinCheck> {
+    const member = this.currentUser;
+    if (member === null) return 'failed';
+    try {
+      const result = await ApiService.confirmMpin(member.id, mpin);
+      if (result.kind === 'ok') return 'verified';
+      if (result.kind === 'refused') return 'refused';
+      this.log(`confirmMpin error: ${result.message}`);
+      return 'failed';
+    } catch (error) {
+      this.log(`confirmMpin error: ${errorText(error)}`);
+      return 'failed';
+    }
+  }
+
+  /**
+   * Who a transfer to `username` would reach, asked before it is confirmed: the masked name, the server's
+   * refusal (nobody by that name), or unnamed when the server does not say (an older one, no answer).
+   */
+  async transferRecipient(username: string): Promise<RecipientCheck> {
+    try {
+      const result = await ApiService.transferRecipient(username);
+      if (result.kind === 'ok') {
+        return result.data === null
+          ? { kind: 'unnamed' }
+          : { kind: 'named', displayName: result.data.displayName };
+      }
+      if (result.kind === 'refused' && result.message !== '')
+        return { kind: 'refused', message: result.message };
+      return { kind: 'unnamed' };
+    } catch (error) {
+      this.log(`transferRecipient error: ${errorText(error)}`);
+      return { kind: 'unnamed' };
+    }
   }
 
   /** Sets the member's MPIN on the server; on success the lock is passed for this run. */

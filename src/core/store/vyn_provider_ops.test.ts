@@ -105,6 +105,25 @@ describe('MPIN', () => {
     expect(r.platform.preferences.user_session).toBe(before);
   });
 
+  it.each<[string, MpinCheck, FixtureReply | 'no server']>([
+    ['a right MPIN', 'verified', { body: { success: true, message: 'MPIN verified' } }],
+    ['a wrong MPIN', 'refused', { body: { success: false, message: 'Incorrect MPIN' } }],
+    ['a server error', 'failed', { status: 500, body: { success: false, message: 'Internal server error' } }],
+    ['no server', 'failed', 'no server'],
+  ])('confirmMpin after %s says %s and leaves the lock as it was', async (_what, check, reply) => {
+    const r = await restored();
+    if (reply === 'no server') settings.serverBaseUrl = await deadAddress();
+    else r.server.on('verify_mpin', reply);
+    const before = r.platform.preferences.user_session;
+    expect(await r.store.confirmMpin('2468')).toBe(check);
+    if (reply !== 'no server') {
+      expect(r.server.last('verify_mpin')?.json).toEqual({ user_id: '42', mpin: '2468', purpose: 'confirm' });
+    }
+    expect(r.store.isMpinVerified).toBe(false);
+    expect(r.platform.preferences.user_session).toBe(before);
+    expect(r.platform.logs.some((l) => l.startsWith('confirmMpin error: '))).toBe(check === 'failed');
+  });
+
   it.each(['verifyMpin', 'setMpin'] as const)(
     '%s with nobody signed in gives false and sends nothing',
     async (op) => {

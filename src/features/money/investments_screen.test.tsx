@@ -9,6 +9,7 @@ import {
   snackbarTone,
   startMoneyServer,
   type MoneyServerOptions,
+  typeMpin,
 } from '@/test/money_fixtures';
 
 const plans = [
@@ -95,6 +96,10 @@ describe('Available Plans', () => {
     const plansAsked = server.requestsFor('investment_plans').length;
     fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
+    // Nothing is bought before the MPIN.
+    expect(await screen.findByText('Enter your MPIN')).toBeOnTheScreen();
+    expect(server.requestsFor('purchase_investment')).toHaveLength(0);
+    await typeMpin();
     // Both tabs show the spinner while the store is busy.
     expect(await screen.findByTestId('investments-loading')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('tab', { name: 'My Investments' }));
@@ -116,6 +121,7 @@ describe('Available Plans', () => {
     server.on('purchase_investment', { body: answer });
     fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
+    await typeMpin();
     expect(snackbarTone(await screen.findByText(message))).toBe('error');
   });
 

@@ -17,6 +17,7 @@ import { useIsMounted } from '@/ui/use_is_mounted';
 import { RefreshableList } from '@/ui/home_controls';
 
 import { InvestmentCard, InvestmentTabs, PlanOfferCard } from './investment_cards';
+import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';
 import {
   checkPurchase,
   offeredPlans,
@@ -39,6 +40,7 @@ export function InvestmentsScreen(_props: object) {
 
   const [tab, setTab] = useState(0);
   const [pending, setPending] = useState<PendingPurchase | null>(null);
+  const mpin = useMpinConfirmation();
 
   const selectTab = (index: number) => setTab(Math.max(0, Math.min(TABS.length - 1, index)));
 
@@ -71,8 +73,13 @@ export function InvestmentsScreen(_props: object) {
     const p = pending;
     setPending(null);
     if (!p) return;
-    const ok = await quietStore.purchaseInvestment(p.plan.id);
-    if (!isMounted()) return;
+    const ok = await withMpin(
+      mpin.ask,
+      () => quietStore.purchaseInvestment(p.plan.id),
+      (bought) => (bought ? '' : quietStore.lastMessage),
+    );
+    // Closed without the MPIN: nothing was bought.
+    if (ok === null || !isMounted()) return;
     if (ok) snackbar.show('Investment purchased successfully!', { tone: 'success' });
     else snackbar.show(purchaseFailureMessage(quietStore.lastMessage), { tone: 'error' });
   };
@@ -156,6 +163,7 @@ export function InvestmentsScreen(_props: object) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
+      {mpin.sheet}
     </MobileScreenWrapper>
   );
 }

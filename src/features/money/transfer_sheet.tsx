@@ -11,7 +11,8 @@ import { useAppTheme } from '@/ui/use_app_theme';
 import { MoneyButton, SummaryRow, useMoneyStyles } from './money_controls';
 import { _calculatedTransferCharge } from './wallet_logic';
 
-export type ConfirmState = { username: string; amount: number; total: number };
+/** `displayName`: the recipient's masked name as the server knows it, null until (or unless) it tells. */
+export type ConfirmState = { username: string; displayName: string | null; amount: number; total: number };
 
 /** A sheet rising from the bottom over the dimmed page; a tap on the dimmed part closes it. */
 export function BottomSheet({
@@ -71,7 +72,14 @@ export function ConfirmTransferSheet({
             </AppText>
           </View>
           <View style={[s.well, styles.summaryBox]}>
-            <SummaryRow label="Recipient" value={`@${state.username}`} />
+            <SummaryRow
+              label="Recipient"
+              value={
+                state.displayName !== null
+                  ? `${state.displayName} (@${state.username})`
+                  : `@${state.username}`
+              }
+            />
             <SummaryRow label="Transfer Amount" value={formatMoney(state.amount)} />
             <SummaryRow label="Network Charge" value={formatMoney(_calculatedTransferCharge(state.amount))} />
             <View style={[styles.divider, { backgroundColor: colors.divider }]} />

@@ -7,7 +7,7 @@ import { toneColours } from '@/ui/app_theme';
 import * as support from '@/features/support/support_ticket_modal';
 
 import type { FixtureServer } from '@/test/fixture_server';
-import { memberObject, renderMoneyScreen, settled, startMoneyServer } from '@/test/money_fixtures';
+import { memberObject, renderMoneyScreen, settled, startMoneyServer, typeMpin } from '@/test/money_fixtures';
 
 const tx = (i: number, remark = 'level_income') => ({
   id: String(i),
@@ -184,7 +184,7 @@ describe('balance transfer form', () => {
     fireEvent.changeText(screen.getByLabelText('Username'), 'neha');
     fireEvent.changeText(screen.getByLabelText('Amount (INR)'), '100');
     fireEvent.press(screen.getByRole('button', { name: 'Review Transfer' }));
-    expect(screen.getByText('Confirm Balance Transfer')).toBeOnTheScreen();
+    expect(await screen.findByText('Confirm Balance Transfer')).toBeOnTheScreen();
     expect(screen.getAllByText('₹103.00').length).toBeGreaterThanOrEqual(2);
     expect(screen.queryAllByText(/\$|USD/)).toHaveLength(0);
   });
@@ -210,7 +210,7 @@ describe('balance transfer form', () => {
     fireEvent.changeText(screen.getByLabelText('Username'), user);
     fireEvent.changeText(screen.getByLabelText('Amount (INR)'), amount);
     fireEvent.press(screen.getByRole('button', { name: 'Review Transfer' }));
-    expect(screen.getByText('Confirm Balance Transfer')).toBeOnTheScreen();
+    expect(await screen.findByText('Confirm Balance Transfer')).toBeOnTheScreen();
   }
 
   it('is busy while the server works, takes one press, then closes, clears and shows the server figures', async () => {
@@ -229,7 +229,12 @@ describe('balance transfer form', () => {
     const before = ['users', 'transactions', 'get_notifications'].map((a) => server.requestsFor(a).length);
 
     fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+    // Nothing leaves before the MPIN.
+    expect(await screen.findByText('Enter your MPIN')).toBeOnTheScreen();
+    expect(server.requestsFor('p2p_transfer')).toHaveLength(0);
+    await typeMpin('2468');
     await waitFor(() => expect(server.requestsFor('p2p_transfer')).toHaveLength(1));
+    expect(server.last('verify_mpin')!.json).toEqual({ user_id: '7', mpin: '2468', purpose: 'confirm' });
     expect(screen.getByTestId('transfer-busy')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Confirm Transfer' })).toBeBusy();
     fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
@@ -269,6 +274,7 @@ describe('balance transfer form', () => {
     server.on('p2p_transfer', reply);
     await reviewed('nehaa', '100');
     fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+    await typeMpin();
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByText('Confirm Balance Transfer')).toBeOnTheScreen();
     expect(screen.queryByText(/Successfully transferred/)).toBeNull();
@@ -280,6 +286,69 @@ describe('balance transfer form', () => {
     expect(screen.queryByText('Confirm Balance Transfer')).toBeNull();
     expect(screen.getByLabelText('Username').props.value).toBe('nehaa');
     expect(screen.getByLabelText('Amount (INR)').props.value).toBe('100');
+  });
+
+  it('names the recipient as the server knows them, and says so when nobody has that name', async () => {
+    await openWallet({ member: { balance: 1000 } });
+    server.on('transfer_recipient', {
+      body: { success: true, data: { username: 'neha', display_name: 'Neha K.' } },
+    });
+    await reviewed('neha');
+    expect(await screen.findByText('Neha K. (@neha)')).toBeOnTheScreen();
+    expect(server.last('transfer_recipient')!.query).toEqual({
+      action: 'transfer_recipient',
+      username: 'neha',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    server.on('transfer_recipient', {
+      body: { success: false, message: 'No member found with user name nehaa.' },
+    });
+    fireEvent.changeText(screen.getByLabelText('Username'), 'nehaa');
+    fireEvent.press(screen.getByRole('button', { name: 'Review Transfer' }));
+    expect(await screen.findByText('No member found with user name nehaa.')).toBeOnTheScreen();
+    expect(screen.queryByText('Confirm Balance Transfer')).toBeNull();
+    expect(server.requestsFor('p2p_transfer')).toHaveLength(0);
+  });
+
+  it('sends nothing on a wrong MPIN or a closed MPIN sheet', async () => {
+    await openWallet({ member: { balance: 1000 } });
+    await reviewed('neha');
+    server.on('verify_mpin', { body: { success: false, message: 'Incorrect MPIN' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+    await typeMpin('1111');
+    expect(await screen.findByText('Incorrect MPIN. Please try again.')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('mpin-dot-empty')).toHaveLength(4);
+    // The MPIN sheet is drawn over the transfer sheet: its dimmed part is the last one.
+    fireEvent.press(screen.getAllByLabelText('Close sheet').at(-1)!);
+    await waitFor(() => expect(screen.queryByText('Enter your MPIN')).toBeNull());
+    expect(screen.getByText('Confirm Balance Transfer')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Confirm Transfer' })).not.toBeBusy();
+    expect(server.requestsFor('p2p_transfer')).toHaveLength(0);
+  });
+
+  it('asks for the MPIN again when the server still wants it, and sends the same transfer again', async () => {
+    await openWallet({ member: { balance: 1000 } });
+    let asked = 0;
+    server.on('p2p_transfer', () =>
+      ++asked === 1
+        ? {
+            status: 403,
+            body: { success: false, message: 'Please confirm with your MPIN.', mpin_required: true },
+          }
+        : { body: { success: true, message: 'Transferred ₹100.00 to @neha.', data: { balance: 897 } } },
+    );
+    await reviewed('neha');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+    await typeMpin();
+    await waitFor(() => expect(server.requestsFor('p2p_transfer')).toHaveLength(1));
+    await typeMpin();
+    expect(await screen.findByText('Successfully transferred ₹100.00 to @neha!')).toBeOnTheScreen();
+    expect(server.requestsFor('verify_mpin')).toHaveLength(2);
+    expect(server.requestsFor('p2p_transfer').map((r) => r.json)).toEqual([
+      { user_id: '7', recipient: 'neha', amount: 100 },
+      { user_id: '7', recipient: 'neha', amount: 100 },
+    ]);
   });
 
   it('cancel closes the sheet without any change', async () => {

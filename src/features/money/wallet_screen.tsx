@@ -19,6 +19,7 @@ import { pushSmooth, type DispatchingNavigation } from '@/navigation/smooth_rout
 
 import { MoneyHeader, useMoneyStyles } from './money_controls';
 import { fitAmountFontSize } from './money_geometry';
+import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';
 import { ConfirmTransferSheet, type ConfirmState } from './transfer_sheet';
 import { AllEarningsSheet, EarningsOverviewSection } from './wallet_earnings';
 import { reviewTransfer, transferSuccessMessage, walletFigures } from './wallet_logic';
@@ -48,6 +49,7 @@ export function WalletScreen(_props: object) {
   const [transferBusy, setTransferBusy] = useState(false);
   const [transferError, setTransferError] = useState<string | null>(null);
   const [allEarningsOpen, setAllEarningsOpen] = useState(false);
+  const mpin = useMpinConfirmation();
 
   const figures = useVYN((st) => walletFigures(st.currentUser), shallowEqual);
   const transactions: readonly TransactionModel[] = useVYN((st) => st.transactions);
@@ -59,13 +61,31 @@ export function WalletScreen(_props: object) {
     else if (key === 'withdraw') pushSmooth(navigation, 'WithdrawScreen');
   };
 
-  const handleReviewTransfer = () => {
+  // A second press while the recipient is looked up would ask twice.
+  const reviewing = useRef(false);
+  const handleReviewTransfer = async () => {
     const review = reviewTransfer(recipient, transferAmount, quietStore.currentUser?.balance ?? 0);
     if (!review.ok) {
       snackbar.show(review.message);
       return;
     }
-    setConfirm({ username: review.username, amount: review.amount, total: review.total });
+    if (reviewing.current) return;
+    reviewing.current = true;
+    // The name the server knows, so a mistyped user name is seen before the MPIN; an older server names
+    // nobody and the sheet shows the user name alone.
+    const found = await quietStore.transferRecipient(review.username);
+    reviewing.current = false;
+    if (!isMounted()) return;
+    if (found.kind === 'refused') {
+      snackbar.show(found.message);
+      return;
+    }
+    setConfirm({
+      username: review.username,
+      displayName: found.kind === 'named' ? found.displayName : null,
+      amount: review.amount,
+      total: review.total,
+    });
   };
 
   const confirmTransfer = async () => {
@@ -73,10 +93,16 @@ export function WalletScreen(_props: object) {
     sending.current = true;
     setTransferBusy(true);
     setTransferError(null);
-    const outcome = await quietStore.submitP2PTransfer(confirm.username, confirm.amount);
+    const outcome = await withMpin(
+      mpin.ask,
+      () => quietStore.submitP2PTransfer(confirm.username, confirm.amount),
+      (o) => (o.success ? '' : o.message),
+    );
     sending.current = false;
     if (!isMounted()) return;
     setTransferBusy(false);
+    // The member closed the MPIN sheet: nothing was sent, the transfer sheet stays as it was.
+    if (outcome === null) return;
     if (outcome.success) {
       setConfirm(null);
       setRecipient('');
@@ -130,7 +156,7 @@ export function WalletScreen(_props: object) {
             onRecipientChange={setRecipient}
             amountText={transferAmount}
             onAmountChange={setTransferAmount}
-            onReview={handleReviewTransfer}
+            onReview={() => void handleReviewTransfer()}
           />
 
           <EarningsOverviewSection
@@ -155,6 +181,7 @@ export function WalletScreen(_props: object) {
         transactions={transactions}
         onClose={() => setAllEarningsOpen(false)}
       />
+      {mpin.sheet}
     </MobileScreenWrapper>
   );
 }

@@ -4,6 +4,7 @@ import {
   bankRowLines,
   chosenSavedMethod,
   effectiveSelection,
+  maskedMethodText,
   planWithdrawal,
   savedMethodsOfKind,
   withdrawFailureMessage,
@@ -169,5 +170,21 @@ describe('withdraw messages', () => {
     [{ success: false }, 'Failed to submit withdrawal'],
   ])('failure %p', (result, message) => {
     expect(withdrawFailureMessage(result)).toBe(message);
+  });
+});
+
+describe('maskedMethodText', () => {
+  it.each([
+    [
+      'Bank Transfer: Asha V (Acc: 123456789, IFSC: HDFC0000001)',
+      'Bank Transfer: Asha V (Acc: •••• 6789, IFSC: HDFC0000001)',
+    ],
+    [
+      'Bank Transfer: Asha V (Acc: 999, IFSC: HDFC0000001)',
+      'Bank Transfer: Asha V (Acc: •••• 999, IFSC: HDFC0000001)',
+    ],
+    ['UPI Method: asha@okaxis', 'UPI Method: asha@okaxis'],
+  ])('%s is shown as %s', (method, shown) => {
+    expect(maskedMethodText(method)).toBe(shown);
   });
 });

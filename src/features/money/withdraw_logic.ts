@@ -111,3 +111,14 @@ export const withdrawSuccessMessage = (amount: number): string =>
 /** The refusal text of a withdrawal result. */
 export const withdrawFailureMessage = (result: { message?: unknown }): string =>
   messageOr(result, 'Failed to submit withdrawal');
+
+/**
+ * The payout method as the confirmation shows it: a bank account by its last four digits ("•••• 6789"),
+ * the rest as sent. The request itself keeps the whole number (the payout desk reads it).
+ */
+export function maskedMethodText(method: string): string {
+  return method.replace(/\(Acc: ([^,)]*)/, (_all, number: string) => {
+    const digits = number.replace(/\D/g, '');
+    return `(Acc: •••• ${digits.slice(-4)}`;
+  });
+}

@@ -1,7 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { FixtureServer } from '@/test/fixture_server';
-import { renderMoneyScreen, settled, startMoneyServer, type MoneyServerOptions } from '@/test/money_fixtures';
+import {
+  renderMoneyScreen,
+  settled,
+  startMoneyServer,
+  typeMpin,
+  type MoneyServerOptions,
+} from '@/test/money_fixtures';
 
 const bank7 = {
   id: 7,
@@ -46,6 +52,15 @@ async function openWithdraw(
 }
 
 const proceed = () => fireEvent.press(screen.getByRole('button', { name: 'Proceed to Withdraw' }));
+const confirmButton = () => screen.getByRole('button', { name: 'Confirm Withdrawal' });
+
+/** Proceeds, confirms on the sheet and types the MPIN: what a member does to send a payout. */
+async function proceedAndConfirm(): Promise<void> {
+  proceed();
+  expect(await screen.findByText('Payout method')).toBeOnTheScreen();
+  fireEvent.press(confirmButton());
+  await typeMpin();
+}
 const amountField = () => screen.getByLabelText('Withdrawal amount');
 
 describe('WithdrawScreen display', () => {
@@ -94,7 +109,7 @@ describe('saved methods', () => {
       false,
       true,
     ]);
-    proceed();
+    await proceedAndConfirm();
     await waitFor(() => expect(server.requestsFor('submit_withdrawal')).toHaveLength(1));
     expect(server.last('submit_withdrawal')?.json).toEqual({
       user_id: '7',
@@ -202,7 +217,7 @@ describe('Proceed to Withdraw', () => {
     fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
     fireEvent.changeText(screen.getByLabelText('UPI ID'), ' asha@okaxis ');
     fireEvent.changeText(amountField(), '600');
-    proceed();
+    await proceedAndConfirm();
     expect(await screen.findByText('Withdrawal of ₹600.00 submitted successfully!')).toBeOnTheScreen();
     await waitFor(() => expect(app.currentRoute()).toBe('WalletScreen'));
     const save = server.last('save_payment_method');
@@ -229,6 +244,14 @@ describe('Proceed to Withdraw', () => {
     fireEvent.changeText(screen.getByLabelText('Account Number'), '123456789');
     fireEvent.changeText(screen.getByLabelText('IFSC Code'), 'sbin0001234');
     proceed();
+    // The last look shows the amount and the account by its last four digits; nothing is sent yet.
+    expect(
+      await screen.findByText('Bank Transfer: Asha Verma (Acc: •••• 6789, IFSC: SBIN0001234)'),
+    ).toBeOnTheScreen();
+    expect(within(screen.getByTestId('withdraw-confirm-sheet')).getByText('₹5000.00')).toBeOnTheScreen();
+    expect(server.requestsFor('save_payment_method')).toHaveLength(0);
+    fireEvent.press(confirmButton());
+    await typeMpin();
     await waitFor(() => expect(server.requestsFor('submit_withdrawal')).toHaveLength(1));
     expect(server.last('save_payment_method')?.json).toMatchObject({
       type: 'bank',
@@ -246,7 +269,7 @@ describe('Proceed to Withdraw', () => {
     server.on('save_payment_method', { body: { success: false, message: 'Duplicate' } });
     fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
     fireEvent.changeText(screen.getByLabelText('UPI ID'), 'asha@ybl');
-    proceed();
+    await proceedAndConfirm();
     expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeOnTheScreen();
     expect(server.requestsFor('submit_withdrawal')).toHaveLength(1);
   });
@@ -259,27 +282,35 @@ describe('Proceed to Withdraw', () => {
     const app = await openWithdraw({ paymentMethods: [upi3] });
     server.on('submit_withdrawal', { body: answer });
     fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
-    proceed();
+    await proceedAndConfirm();
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(app.store.currentUser?.balance).toBe(25000);
     expect(amountField().props.value).toBe('5000');
+  });
+
+  it('sends nothing when the MPIN sheet is closed, and keeps the confirmation up', async () => {
+    await openWithdraw({ paymentMethods: [upi3] });
+    fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
+    proceed();
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm Withdrawal' }));
+    await screen.findByText('Enter your MPIN');
+    fireEvent.press(screen.getAllByLabelText('Close sheet').at(-1)!);
+    await waitFor(() => expect(screen.queryByText('Enter your MPIN')).toBeNull());
+    expect(confirmButton()).not.toBeBusy();
+    expect(server.requestsFor('verify_mpin')).toHaveLength(0);
+    expect(server.requestsFor('submit_withdrawal')).toHaveLength(0);
   });
 
   it('ignores presses while the request runs and shows it is busy', async () => {
     await openWithdraw({ paymentMethods: [upi3] });
     server.on('submit_withdrawal', { delayMs: 300, body: { success: true, message: 'ok' } });
     fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
-    proceed();
+    await proceedAndConfirm();
     await waitFor(() =>
-      expect(
-        screen.getByRole('button', { name: 'Proceed to Withdraw' }).props.accessibilityState,
-      ).toMatchObject({
-        busy: true,
-        disabled: true,
-      }),
+      expect(confirmButton().props.accessibilityState).toMatchObject({ busy: true, disabled: true }),
     );
-    proceed();
-    proceed();
+    fireEvent.press(confirmButton());
+    fireEvent.press(confirmButton());
     expect(screen.getByTestId('withdraw-busy')).toBeOnTheScreen();
     expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeOnTheScreen();
     expect(server.requestsFor('submit_withdrawal')).toHaveLength(1);
@@ -289,13 +320,15 @@ describe('Proceed to Withdraw', () => {
     await openWithdraw({ paymentMethods: [upi3] });
     server.on('submit_withdrawal', { delayMs: 100, body: { success: true, message: 'ok' } });
     fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
-    const button = screen.getByRole('button', { name: 'Proceed to Withdraw' });
+    proceed();
+    const button = await screen.findByRole('button', { name: 'Confirm Withdrawal' });
     // One act around both: nothing re-renders between them, as in a real double tap within one frame.
     server.clear();
     act(() => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
+    await typeMpin();
     expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeOnTheScreen();
     expect(server.requestsFor('submit_withdrawal')).toHaveLength(1);
     // The refresh the withdrawal starts lands before the test ends.

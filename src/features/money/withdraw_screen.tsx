@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useVYN, useVYNStore } from '@/core/store/vyn_context';
 import type { PayoutMethod } from '@/core/models/payout_method_model';
 import { formatMoney } from '@/core/lib/number_format';
+import { textOf } from '@/core/lib/json_read';
 
 import { AppText } from '@/ui/app_text';
 import { withAlpha } from '@/ui/app_theme';
@@ -16,6 +17,8 @@ import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 
 import { MoneyButton, MoneyHeader } from './money_controls';
+import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';
+import { ConfirmWithdrawSheet } from './withdraw_confirm_sheet';
 import {
   WithdrawAmountCard,
   WithdrawMethodCard,
@@ -31,6 +34,7 @@ import {
   withdrawFailureMessage,
   withdrawSuccessMessage,
   type MethodType,
+  type WithdrawPlan,
 } from './withdraw_logic';
 
 const NO_FIELDS: NewMethodFields = { accountName: '', accountNumber: '', ifsc: '', upiId: '' };
@@ -56,6 +60,8 @@ export function WithdrawScreen(_props: object) {
   // A second press while the request runs would send a second payout request.
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
+  const [pending, setPending] = useState<Extract<WithdrawPlan, { ok: true }> | null>(null);
+  const mpin = useMpinConfirmation();
 
   useEffect(() => {
     void quietStore.fetchPaymentMethods();
@@ -76,7 +82,7 @@ export function WithdrawScreen(_props: object) {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  const proceedToWithdraw = async () => {
+  const proceedToWithdraw = () => {
     if (submittingRef.current) return;
     const plan = planWithdrawal({
       amountText,
@@ -92,9 +98,16 @@ export function WithdrawScreen(_props: object) {
       snackbar.show(plan.message);
       return;
     }
+    setPending(plan);
+  };
+
+  const confirmWithdrawal = async () => {
+    const plan = pending;
+    if (plan === null || submittingRef.current) return;
     submittingRef.current = true;
     setSubmitting(true);
-    try {
+    // The MPIN first: a member who closes its sheet has sent nothing, not even the new method.
+    const saveNewMethod = async () => {
       if (plan.save) {
         // A failed save does not stop the payout: the request carries the typed details anyway.
         if (plan.save.type === 'bank') {
@@ -104,8 +117,17 @@ export function WithdrawScreen(_props: object) {
           await quietStore.savePaymentMethod('upi', { upiId: plan.save.upiId });
         }
       }
-      const result = await quietStore.submitWithdrawal(plan.method, plan.amount);
-      if (!isMounted()) return;
+    };
+    try {
+      const result = await withMpin(
+        mpin.ask,
+        () => quietStore.submitWithdrawal(plan.method, plan.amount),
+        (r) => (r.success === true ? '' : textOf(r.message)),
+        saveNewMethod,
+      );
+      // Closed without the MPIN: the confirmation stays up, nothing was sent.
+      if (result === null || !isMounted()) return;
+      setPending(null);
       if (result.success === true) {
         // Said on the screen the member returns to.
         snackbar.show(withdrawSuccessMessage(plan.amount), { nextScreen: true });
@@ -160,14 +182,21 @@ export function WithdrawScreen(_props: object) {
           <MoneyButton
             label="Proceed to Withdraw"
             icon="send"
-            busy={submitting}
-            busyTestID="withdraw-busy"
-            onPress={() => void proceedToWithdraw()}
+            onPress={proceedToWithdraw}
             style={styles.proceed}
           />
           <View style={styles.bottomRoom} />
         </ScrollView>
       </View>
+      <ConfirmWithdrawSheet
+        state={pending}
+        busy={submitting}
+        onCancel={() => {
+          if (!submittingRef.current) setPending(null);
+        }}
+        onConfirm={() => void confirmWithdrawal()}
+      />
+      {mpin.sheet}
     </MobileScreenWrapper>
   );
 }

@@ -4,6 +4,7 @@ import { membershipPlanFrom } from '@/core/models/plan_model';
 
 import { renderApp } from '@/test/render_app';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
+import { typeMpin } from '@/test/money_fixtures';
 import { memberSession } from '@/test/factories';
 
 import { SUCCESS_RETURN_MS } from './plan_payment_screen';
@@ -33,6 +34,7 @@ type Options = {
 
 async function openPayment({ plan = SILVER, settings, signedIn = true, canOpenUrl = true }: Options = {}) {
   server.on('get_payment_settings', settings ?? { body: SETTINGS });
+  server.on('verify_mpin', { body: { success: true, message: 'MPIN verified' } });
   const app = await renderApp('PlanPaymentScreen', {
     baseUrl: server.url,
     params: { plan },
@@ -52,6 +54,11 @@ async function pickAndSubmit() {
   fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Screenshot' }));
   await screen.findByText('Change Screenshot');
   fireEvent.press(screen.getByRole('button', { name: 'Submit Payment Proof' }));
+}
+
+async function pickSubmitAndConfirm() {
+  await pickAndSubmit();
+  await typeMpin();
 }
 
 describe('PlanPaymentScreen', () => {
@@ -128,7 +135,7 @@ describe('PlanPaymentScreen', () => {
       body: { success: true, message: 'Plan request submitted successfully' },
     });
     const app = await openPayment();
-    await pickAndSubmit();
+    await pickSubmitAndConfirm();
     expect(await screen.findByText('Request Submitted!')).toBeOnTheScreen();
     expect(screen.getByText('Your payment screenshot has been uploaded successfully.')).toBeOnTheScreen();
     expect(
@@ -158,7 +165,7 @@ describe('PlanPaymentScreen', () => {
     }) as typeof setTimeout;
     try {
       const app = await openPayment();
-      await pickAndSubmit();
+      await pickSubmitAndConfirm();
       await screen.findByText('Request Submitted!');
       expect(timers).toHaveLength(1);
       act(() => timers[0].fn());
@@ -182,7 +189,7 @@ describe('PlanPaymentScreen', () => {
         'upi://pay?pa=quenta@upi&pn=Quenta&am=1499.40&cu=INR&tn=Plan%20Gold',
       ]),
     );
-    await pickAndSubmit();
+    await pickSubmitAndConfirm();
     await screen.findByText('Request Submitted!');
     expect(server.last('submit_plan_request')?.multipart?.fields).toMatchObject({ amount: '1499.40' });
   });
@@ -191,7 +198,7 @@ describe('PlanPaymentScreen', () => {
     server.on('submit_plan_request', { body: { success: true } });
     await openPayment({ plan: { id: 'null', title: 'Odd', price: '₹1,999.00' } });
     expect(screen.getByText('₹1,999.00')).toBeOnTheScreen();
-    await pickAndSubmit();
+    await pickSubmitAndConfirm();
     await screen.findByText('Request Submitted!');
     expect(server.last('submit_plan_request')?.multipart?.fields).toEqual({
       user_id: '42',
@@ -211,18 +218,31 @@ describe('PlanPaymentScreen', () => {
   ])('shows the message for %s and keeps the screenshot', async (_, answer, text) => {
     server.on('submit_plan_request', answer);
     await openPayment();
-    await pickAndSubmit();
+    await pickSubmitAndConfirm();
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByText('Change Screenshot')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit Payment Proof' })).toBeEnabled());
   });
 
-  it('says "Network error" when the server cannot be reached', async () => {
+  it('says "Network error" when the connection drops before the answer', async () => {
     await openPayment();
-    await server.close();
+    server.on('submit_plan_request', { hang: true });
     await pickAndSubmit();
+    await typeMpin();
+    await waitFor(() => expect(server.requestsFor('submit_plan_request')).toHaveLength(1));
+    await server.close();
     expect(await screen.findByText('Network error')).toBeOnTheScreen();
     server = await startFixtureServer();
+  });
+
+  it('asks for the MPIN before sending, and sends nothing when its sheet is closed', async () => {
+    await openPayment();
+    await pickAndSubmit();
+    expect(await screen.findByText('Enter your MPIN')).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByLabelText('Close sheet').at(-1)!);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Submit Payment Proof' })).toBeEnabled());
+    expect(server.requestsFor('submit_plan_request')).toHaveLength(0);
+    expect(screen.getByText('Change Screenshot')).toBeOnTheScreen();
   });
 
   it('sends nothing without a signed-in member', async () => {

@@ -22,6 +22,7 @@ import { useIsMounted } from '@/ui/use_is_mounted';
 import type { AppScreenProps } from '@/navigation/routes';
 
 import { MoneyButton } from '@/features/money/money_controls';
+import { useMpinConfirmation, withMpin } from '@/features/money/mpin_confirm_sheet';
 
 import {
   amountForRequest,
@@ -55,6 +56,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
   const [paymentSettings, setPaymentSettings] = useState<PaymentSettings | null>(null);
   const [screenshotFile, setScreenshotFile] = useState<PickedImage | null>(null);
   const [showSuccess, setShowSuccess] = useState(false);
+  const mpin = useMpinConfirmation();
   const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const showError = (text: string) => snackbar.show(text);
@@ -108,12 +110,13 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
         showError(sessionExpiredMessage(memberId));
         return;
       }
-      const answer = await store.submitPlanRequest(
-        planIdForRequest(plan),
-        amountForRequest(plan),
-        screenshotFile,
+      const answer = await withMpin(
+        mpin.ask,
+        () => store.submitPlanRequest(planIdForRequest(plan), amountForRequest(plan), screenshotFile),
+        (a) => (a.kind === 'refused' ? a.message : ''),
       );
-      if (!isMounted()) return;
+      // Closed without the MPIN: nothing was sent.
+      if (answer === null || !isMounted()) return;
       const outcome = planRequestOutcome(answer, memberId, plan);
       if (outcome.kind === 'success') showSuccessPopup();
       else showError(outcome.text);
@@ -204,6 +207,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
 
         <SuccessDialog visible={showSuccess} onDone={finish} />
       </View>
+      {mpin.sheet}
     </MobileScreenWrapper>
   );
 }

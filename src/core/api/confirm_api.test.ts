@@ -1,0 +1,85 @@
+import { settings } from '@/config';
+
+import { setPlatform } from '@/platform';
+import { createMemoryPlatform } from '@/platform/memory';
+
+import { deadAddress, startFixtureServer, type FixtureServer } from '@/test/fixture_server';
+
+import { ApiService } from './api_service';
+
+let server: FixtureServer;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.clear();
+  setPlatform(createMemoryPlatform());
+  settings.serverBaseUrl = server.url;
+});
+
+describe('confirmMpin', () => {
+  it('asks the server to confirm the sign-in, not merely to unlock', async () => {
+    server.on('verify_mpin', { body: { success: true, message: 'MPIN verified' } });
+    expect(await ApiService.confirmMpin('42', '0123')).toEqual({ kind: 'ok', data: null });
+    const req = server.last('verify_mpin')!;
+    expect([req.method, req.query]).toEqual(['POST', { action: 'verify_mpin' }]);
+    expect(JSON.parse(req.text)).toEqual({ user_id: '42', mpin: '0123', purpose: 'confirm' });
+  });
+
+  it.each([
+    ['a wrong MPIN', { body: { success: false, message: 'Incorrect MPIN' } }, 'refused'],
+    ['a server error', { status: 500, body: { success: false, message: 'Internal server error' } }, 'failed'],
+  ])('reads %s as %s', async (_what, reply, kind) => {
+    server.on('verify_mpin', reply);
+    expect((await ApiService.confirmMpin('42', '1234')).kind).toBe(kind);
+  });
+});
+
+describe('transferRecipient', () => {
+  it('asks by user name in the query and reads the masked name', async () => {
+    server.on('transfer_recipient', {
+      body: { success: true, data: { username: 'neha', display_name: 'Neha K.' } },
+    });
+    expect(await ApiService.transferRecipient('neha')).toEqual({
+      kind: 'ok',
+      data: { username: 'neha', displayName: 'Neha K.' },
+    });
+    const req = server.last('transfer_recipient')!;
+    expect([req.method, req.query]).toEqual(['GET', { action: 'transfer_recipient', username: 'neha' }]);
+  });
+
+  it.each([
+    [
+      'nobody by that name',
+      { body: { success: false, message: 'No member found with user name nobody.' } },
+      { kind: 'refused', message: 'No member found with user name nobody.' },
+    ],
+    // An older server: the app names the recipient by the typed user name.
+    [
+      'an unknown action',
+      { status: 404, body: { success: false, message: 'Unknown action' } },
+      { kind: 'ok', data: null },
+    ],
+    ['a server error', { status: 502, body: '' }, { kind: 'failed', message: 'status 502', status: 502 }],
+    [
+      'a busy address',
+      { status: 429, body: { success: false, message: 'Too many attempts.' } },
+      { kind: 'failed', message: 'status 429', status: 429 },
+    ],
+    [
+      'a record without a name',
+      { body: { success: true, data: { username: 'neha' } } },
+      { kind: 'failed', message: 'no recipient in the answer' },
+    ],
+  ])('reads %s', async (_what, reply, expected) => {
+    server.on('transfer_recipient', reply);
+    expect(await ApiService.transferRecipient('nobody')).toEqual(expected);
+  });
+
+  it('fails when nothing answers', async () => {
+    settings.serverBaseUrl = await deadAddress();
+    expect((await ApiService.transferRecipient('neha')).kind).toBe('failed');
+  });
+});

@@ -1,0 +1,175 @@
+/**
+ * The MPIN asked before money leaves: the lock's keypad in a bottom sheet, checked with the server so it
+ * lets this sign-in move money for a few minutes. `ask()` opens it and settles true once the MPIN was
+ * right, false when the member closed it.
+ */
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useVYNStore } from '@/core/store/vyn_context';
+import { MPIN_REQUIRED } from '@/core/api/confirm_api';
+
+import { AppText } from '@/ui/app_text';
+import { useAppTheme } from '@/ui/use_app_theme';
+import { useIsMounted } from '@/ui/use_is_mounted';
+
+import { MpinDots, MpinKeypad } from '@/features/auth/mpin_keypad';
+import { MPIN_CHECK_FAILED, MPIN_LENGTH } from '@/features/auth/mpin_logic';
+import { useKeyboardDigits } from '@/features/auth/use_keyboard_digits';
+
+import { BottomSheet } from './transfer_sheet';
+
+export const MPIN_WRONG_TEXT = 'Incorrect MPIN. Please try again.';
+
+export interface MpinConfirmation {
+  ask: () => Promise<boolean>;
+  /** Drawn by the screen (over its own sheets: it is drawn after them). */
+  sheet: React.ReactElement;
+}
+
+export function useMpinConfirmation(): MpinConfirmation {
+  const store = useVYNStore();
+  const isMounted = useIsMounted();
+  const [open, setOpen] = useState(false);
+  const [pin, setPin] = useState('');
+  const [checking, setChecking] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const settle = useRef<((ok: boolean) => void) | null>(null);
+  // Digits typed while a check runs would start a second one.
+  const busy = useRef(false);
+
+  // Kept in a ref too: two keys pressed within one frame must both count.
+  const typed = useRef('');
+  const type = (next: string) => {
+    typed.current = next;
+    setPin(next);
+  };
+
+  const finish = (ok: boolean) => {
+    const resolve = settle.current;
+    settle.current = null;
+    setOpen(false);
+    type('');
+    setError(null);
+    resolve?.(ok);
+  };
+
+  const ask = () => {
+    settle.current?.(false);
+    type('');
+    setError(null);
+    setOpen(true);
+    return new Promise<boolean>((resolve) => {
+      settle.current = resolve;
+    });
+  };
+
+  const check = async (mpin: string) => {
+    busy.current = true;
+    setChecking(true);
+    const result = await store.confirmMpin(mpin);
+    busy.current = false;
+    if (!isMounted()) return;
+    setChecking(false);
+    if (result === 'verified') {
+      finish(true);
+      return;
+    }
+    type('');
+    setError(result === 'refused' ? MPIN_WRONG_TEXT : MPIN_CHECK_FAILED);
+  };
+
+  const onDigit = (digit: string) => {
+    if (busy.current || typed.current.length >= MPIN_LENGTH) return;
+    const next = typed.current + digit;
+    type(next);
+    setError(null);
+    if (next.length === MPIN_LENGTH) void check(next);
+  };
+  const onBackspace = () => {
+    if (!busy.current) type(typed.current.slice(0, -1));
+  };
+  useKeyboardDigits({ enabled: open, onDigit, onBackspace });
+
+  const sheet = (
+    <MpinSheet
+      visible={open}
+      count={pin.length}
+      checking={checking}
+      error={error}
+      onDigit={onDigit}
+      onBackspace={onBackspace}
+      onCancel={() => {
+        if (!busy.current) finish(false);
+      }}
+    />
+  );
+  return { ask, sheet };
+}
+
+/**
+ * Sends a money request after the MPIN, and once more after it again when the server still asks for it
+ * (the confirmation ran out in between: nothing was applied). Null when the member closed the sheet.
+ * `first` runs once, after the first MPIN and before the request (what the request needs saved).
+ */
+export async function withMpin<R>(
+  ask: () => Promise<boolean>,
+  send: () => Promise<R>,
+  refusalOf: (result: R) => string,
+  first?: () => Promise<void>,
+): Promise<R | null> {
+  if (!(await ask())) return null;
+  await first?.();
+  const answer = await send();
+  if (refusalOf(answer) !== MPIN_REQUIRED) return answer;
+  if (!(await ask())) return null;
+  return send();
+}
+
+function MpinSheet(props: {
+  visible: boolean;
+  count: number;
+  checking: boolean;
+  error: string | null;
+  onDigit: (digit: string) => void;
+  onBackspace: () => void;
+  onCancel: () => void;
+}) {
+  const { tone } = useAppTheme();
+  return (
+    <BottomSheet
+      visible={props.visible}
+      onClose={props.onCancel}
+      handleWidth={36}
+      testID="mpin-confirm-sheet"
+    >
+      {props.visible ? (
+        <View style={styles.body}>
+          <AppText size="title" weight="bold">
+            Enter your MPIN
+          </AppText>
+          <AppText size="footnote" tone="muted" style={styles.subtitle}>
+            Confirm with your 4-digit MPIN to send
+          </AppText>
+          <MpinDots count={props.count} />
+          <View style={styles.status}>
+            {props.checking ? (
+              <ActivityIndicator color={tone('brand').fill} testID="mpin-confirm-checking" />
+            ) : props.error !== null ? (
+              <AppText weight="semibold" tone="danger" accessibilityRole="alert">
+                {props.error}
+              </AppText>
+            ) : null}
+          </View>
+          <MpinKeypad onDigit={props.onDigit} onBackspace={props.onBackspace} compact />
+        </View>
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { alignItems: 'center' },
+  subtitle: { marginTop: 4 },
+  status: { minHeight: 24, marginTop: 12, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,68 @@
+/** The last look at a payout before the MPIN: the amount and the method, the account number masked. */
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { formatMoney } from '@/core/lib/number_format';
+
+import { AppText } from '@/ui/app_text';
+import MaterialIcons from '@/ui/material_icons';
+import { useAppTheme } from '@/ui/use_app_theme';
+
+import { MoneyButton, SummaryRow, useMoneyStyles } from './money_controls';
+import { BottomSheet } from './transfer_sheet';
+import { maskedMethodText } from './withdraw_logic';
+
+export type WithdrawConfirmState = { amount: number; method: string };
+
+export function ConfirmWithdrawSheet({
+  state,
+  busy,
+  onCancel,
+  onConfirm,
+}: {
+  state: WithdrawConfirmState | null;
+  busy: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const s = useMoneyStyles();
+  const { tone } = useAppTheme();
+  return (
+    <BottomSheet visible={state !== null} onClose={onCancel} handleWidth={36} testID="withdraw-confirm-sheet">
+      {state ? (
+        <>
+          <View style={styles.row}>
+            <MaterialIcons name="verified-user" size={22} color={tone('brand').fill} />
+            <AppText size="title" weight="bold" style={styles.title}>
+              Confirm Withdrawal
+            </AppText>
+          </View>
+          <View style={[s.well, styles.summaryBox]}>
+            <SummaryRow label="Amount" value={formatMoney(state.amount)} total totalSize="headline" />
+          </View>
+          <AppText size="footnote" tone="muted" style={styles.label}>
+            Payout method
+          </AppText>
+          <AppText weight="semibold">{maskedMethodText(state.method)}</AppText>
+          <MoneyButton
+            label="Confirm Withdrawal"
+            busyLabel="Sending…"
+            busyTestID="withdraw-busy"
+            busy={busy}
+            onPress={onConfirm}
+            height={46}
+            style={styles.confirm}
+          />
+        </>
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { marginLeft: 8 },
+  summaryBox: { borderWidth: 1, borderRadius: 12, padding: 14, marginTop: 16 },
+  label: { marginTop: 14, marginBottom: 4 },
+  confirm: { marginTop: 18, borderRadius: 12 },
+});

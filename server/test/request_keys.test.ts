@@ -10,7 +10,15 @@ import { activePlans } from '../src/db/plans';
 import { forgetExpiredRequests } from '../src/db/request_keys';
 import { setSetting } from '../src/db/settings';
 import { seedBulkMembers } from '../src/seed';
-import { JPEG, PNG, apiUrl, startTestServer, testServerForFile } from './helpers';
+import {
+  JPEG,
+  PNG,
+  apiUrl,
+  confirmForTheTest,
+  confirmedToken,
+  startTestServer,
+  testServerForFile,
+} from './helpers';
 
 /**
  * Money requests sent with a request key are applied once: the same request again gets the first answer
@@ -47,7 +55,7 @@ async function newMember(): Promise<Member> {
   }
   const id = unused.shift()!;
   await credit(store, id, 'balance', 5_000_000, 'test_credit', 'For the test');
-  return { id, token: await issueToken(store, id, 'test') };
+  return { id, token: await confirmedToken(store, id) };
 }
 
 interface Sent {
@@ -325,7 +333,7 @@ describe('what a server forgets', () => {
       for (const name of ['stale', 'recent']) fs.mkdirSync(path.join(staging, name), { recursive: true });
       const twoDaysAgo = new Date(Date.now() - 2 * DAY_MS);
       fs.utimesSync(path.join(staging, 'stale'), twoDaysAgo, twoDaysAgo);
-      const token = await issueToken(other.ctx.store, asha.id, 'test');
+      const token = await confirmedToken(other.ctx.store, asha.id);
       const res = await fetch(apiUrl(other.url, 'save_payment_method'), {
         method: 'POST',
         headers: {
@@ -358,6 +366,26 @@ describe('what a kept answer covers', () => {
     const again = await send(m, 'submit_withdrawal', big, key);
     assert.deepEqual(again, { ...first, replayed: 'true' });
     assert.equal(await footprint(m), before);
+  });
+
+  it('a replay needs no new MPIN, while a request not yet applied does, and that refusal is not kept', async () => {
+    const m = await newMember();
+    const transfer = { fields: { recipient_username: 'neha', amount: '10' } };
+    const key = newKey();
+    const first = await send(m, 'p2p_transfer', transfer, key);
+    assert.equal(first.status, 200, first.text);
+    // A later sign-in of the member, not confirmed: the applied request is answered as it was.
+    const later = { id: m.id, token: await issueToken(ts.ctx.store, m.id, 'test') };
+    const replay = await send(later, 'p2p_transfer', transfer, key);
+    assert.deepEqual([replay.status, replay.text, replay.replayed], [200, first.text, 'true']);
+    // A new request on that sign-in is refused for the MPIN, and nothing of it is kept under its key.
+    const fresh = newKey();
+    const refused = await send(later, 'p2p_transfer', transfer, fresh);
+    assert.equal(refused.status, 403);
+    assert.equal(JSON.parse(refused.text).mpin_required, true);
+    await confirmForTheTest(ts.ctx.store, later.token);
+    const applied = await send(later, 'p2p_transfer', transfer, fresh);
+    assert.deepEqual([applied.status, applied.replayed], [200, null], applied.text);
   });
 
   it('a replay is answered before any check: a member suspended since still gets the applied answer', async () => {

@@ -566,14 +566,20 @@ export async function reach(
         await page.mouse.move(area.x + area.width / 2, y);
         await page.mouse.wheel(sign * 100, 0);
       } else {
+        // As far as brings the target's middle to the row's (at most half the row, as one swipe), not a
+        // fixed length: a fixed one can step over a place where the target shows whole and back again.
+        const off = Math.abs(seen.box.x + seen.box.width / 2 - (area.x + area.width / 2));
+        const length = Math.min(area.width / 2, Math.max(MIN_SIDEWAYS_PX, off));
         const from = area.x + area.width * (sign > 0 ? 0.75 : 0.25);
-        const to = area.x + area.width * (sign > 0 ? 0.25 : 0.75);
-        await swipe(page, { x: from, y }, { x: to, y });
+        await swipe(page, { x: from, y }, { x: from - sign * length, y });
       }
     }
     await page.waitForTimeout(80);
   }
 }
+
+/** The shortest sideways swipe `reach` makes: well past the browser's touch slop, so the row moves. */
+const MIN_SIDEWAYS_PX = 48;
 
 /** Presses the middle of a box that `reach` returned: a mouse click or a finger tap there, on the screen. */
 export async function tapAt(page: Page, box: Box, by: PressBy): Promise<void> {

@@ -1,6 +1,7 @@
 /**
  * Touch in a phone browser: pull-to-refresh on every tab and on the invite page (by finger and by mouse), a
- * notification row swiped away sideways by finger, and a pinch on the tree diagram that keeps the member under
+ * notification row swiped away sideways by finger, the plans row coming to rest with a card whole after swipes
+ * short and long, and a pinch on the tree diagram that keeps the member under
  * the fingers where it was.
  */
 import assert from 'node:assert/strict';
@@ -8,15 +9,19 @@ import { describe, it } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import {
+  openPage,
   openSignedIn,
   pullToRefresh,
+  reach,
   reachAndPress,
   screenshot,
+  signInPastMpin,
   STEP_TIMEOUT_MS,
   swipe,
   touchPath,
   systemForJourneys,
   waitForText,
+  type Box,
   type PressBy,
 } from './harness';
 
@@ -118,6 +123,27 @@ async function pulled(page: Page, from: Locator, action: string, by: PressBy): P
   }
 }
 
+/** The plan card that holds `inside`. */
+const cardOf = (page: Page, inside: Locator) =>
+  page.locator('[data-testid^="plan-card-"]').filter({ has: inside }).first();
+
+/**
+ * Whether the element comes to rest wholly across the window's width: true once two readings a moment apart
+ * agree on a whole box, false when it has not within a step's time.
+ */
+async function restsWhole(page: Page, el: Locator, width: number): Promise<boolean> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  let last: Box | null = null;
+  while (Date.now() < deadline) {
+    const box = await el.boundingBox();
+    const whole = box !== null && box.x >= 0 && box.x + box.width <= width;
+    if (whole && last && box.x === last.x) return true;
+    last = whole ? box : null;
+    await page.waitForTimeout(100);
+  }
+  return false;
+}
+
 describe('touch in a phone browser', () => {
   for (const by of ['touch', 'mouse'] as const) {
     it(`pull-to-refresh by ${by} on every tab and on the invite page`, async () => {
@@ -159,6 +185,46 @@ describe('touch in a phone browser', () => {
     await page.getByRole('button', { name, exact: true }).waitFor({ state: 'detached' });
     await page.context().close();
   });
+
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+  ]) {
+    it(`the plans row rests with a whole card after each swipe at ${viewport.width}×${viewport.height}`, async () => {
+      const page = await openPage(journey.sys, { viewport });
+      await signInPastMpin(page, 'neha', 'Quenta@123', '1234');
+      await reachAndPress(
+        page,
+        visible(page.getByRole('button', { name: 'Choose a Plan', exact: true })),
+        'touch',
+      );
+      const chooser = (title: string) =>
+        visible(page.getByRole('button', { name: `Choose Plan ${title}`, exact: true }));
+      const first = await reach(page, chooser('BRONZE'), 'touch');
+      const y = first.y + first.height / 2;
+      const x = viewport.width * 0.8;
+      // A nudge too short to leave the card, then full swipes on to the next card and the last.
+      const swipes = [
+        { length: 70, card: 'BRONZE' },
+        { length: 200, card: 'SILVER' },
+        { length: 200, card: 'GOLD' },
+        { length: -70, card: 'GOLD' },
+        { length: -200, card: 'SILVER' },
+      ];
+      const rested: string[] = [];
+      for (const { length, card } of swipes) {
+        await swipe(page, { x, y }, { x: x - length, y });
+        const whole = await restsWhole(page, cardOf(page, chooser(card)), viewport.width);
+        rested.push(`${length}: ${card} ${whole ? 'whole' : 'cut'}`);
+      }
+      await screenshot(page, `touch-plan-row-${viewport.width}`);
+      assert.deepEqual(
+        rested,
+        swipes.map(({ length, card }) => `${length}: ${card} whole`),
+      );
+      await page.context().close();
+    });
+  }
 
   it('a pinch zooms the tree about the fingers', async () => {
     const page = await openSignedIn(journey.sys, 'asha', 'Quenta@123', '1234');

@@ -1,6 +1,6 @@
 /** One membership plan's card in the plans screen's row: tier, price, features and the "Choose Plan" button. */
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { AppText } from '@/ui/app_text';
@@ -13,6 +13,8 @@ import { cardFrame, RECOMMENDED_TONE, STANDING_MARKS, type PlanCard, type PlanSt
 export const PLAN_CARD_WIDTH = 270;
 export const PLAN_CARD_HEIGHT = 520;
 const CARD_GAP = 14;
+/** How far the row moves from one card to the next: where it comes to rest after a swipe. */
+export const PLAN_CARD_STEP = PLAN_CARD_WIDTH + CARD_GAP;
 
 const CARD_ICONS = { diamond: 'diamond-stone', premium: 'crown', rocket: 'rocket-launch' } as const;
 
@@ -139,7 +141,12 @@ export function PlanCardView({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  cardSlot: { width: PLAN_CARD_WIDTH, height: PLAN_CARD_HEIGHT },
+  cardSlot: {
+    width: PLAN_CARD_WIDTH,
+    height: PLAN_CARD_HEIGHT,
+    // In a browser the row snaps by CSS: each card is a resting place for its left edge.
+    ...(Platform.OS === 'web' ? ({ scrollSnapAlign: 'start' } as ViewStyle) : null),
+  },
   card: { width: PLAN_CARD_WIDTH, height: PLAN_CARD_HEIGHT, borderRadius: 20, padding: 18 },
   glow: { shadowOpacity: 0.35, shadowRadius: 14, shadowOffset: { width: 0, height: 4 }, elevation: 8 },
   cardTitle: { letterSpacing: 0.5 },

@@ -3,7 +3,7 @@
  * and the road to paying for the chosen one. While the store's list is empty the sample plans stand in.
  */
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -22,7 +22,7 @@ import type { AppNavigation } from '@/navigation/routes';
 
 import { openSupportTicketModal } from '@/features/support/support_ticket_modal';
 
-import { PlanCardView } from './plan_card_view';
+import { PLAN_CARD_STEP, PlanCardView } from './plan_card_view';
 import {
   buildPlanCard,
   currentPlanBanner,
@@ -109,9 +109,15 @@ export function PlansScreen() {
             </AppText>
           </View>
 
+          {/* The row comes to rest with a card whole at its start, wherever a swipe lets go: a card left
+              cut at the edge hides its price or its button. */}
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
+            snapToInterval={PLAN_CARD_STEP}
+            snapToAlignment="start"
+            decelerationRate="fast"
+            style={styles.cardScroll}
             contentContainerStyle={styles.cardRow}
             testID="plan-cards"
           >
@@ -170,6 +176,9 @@ export function PlansScreen() {
   );
 }
 
+/** The room before the first card and after the last. */
+const ROW_INSET = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { paddingVertical: 16, paddingBottom: 40 },
@@ -195,7 +204,12 @@ const styles = StyleSheet.create({
     borderRadius: 16,
   },
   pillText: { marginLeft: 6 },
-  cardRow: { paddingHorizontal: 16, paddingTop: 26, paddingBottom: 16 },
+  cardRow: { paddingHorizontal: ROW_INSET, paddingTop: 26, paddingBottom: 16 },
+  // The browser ignores the snapping props; CSS snapping rests each card at the row's inset.
+  cardScroll:
+    Platform.OS === 'web'
+      ? ({ scrollSnapType: 'x mandatory', scrollPaddingLeft: ROW_INSET } as ViewStyle)
+      : {},
   box: { marginHorizontal: 16, marginTop: 16, padding: 14, borderRadius: 16, borderWidth: 1 },
   help: { flexDirection: 'row', alignItems: 'center' },
   helpTexts: { flex: 1, marginRight: 10 },

@@ -1,5 +1,5 @@
 /** Payout of wallet money to a saved or new bank account or UPI id, in three numbered steps. */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
@@ -14,6 +14,7 @@ import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
+import { usePressGuard } from '@/ui/use_press_guard';
 
 import { MoneyButton, MoneyHeader } from './money_controls';
 import {
@@ -54,8 +55,7 @@ export function WithdrawScreen(_props: object) {
   const [selectedSavedMethodId, setSelectedSavedMethodId] = useState<number | null>(null);
   const [isAddingNewMethod, setIsAddingNewMethod] = useState(false);
   // A second press while the request runs would send a second payout request.
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const submit = usePressGuard();
 
   useEffect(() => {
     void quietStore.fetchPaymentMethods();
@@ -76,8 +76,8 @@ export function WithdrawScreen(_props: object) {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  const proceedToWithdraw = async () => {
-    if (submittingRef.current) return;
+  const proceedToWithdraw = () => {
+    if (submit.isRunning()) return;
     const plan = planWithdrawal({
       amountText,
       minWithdrawal: quietStore.minWithdrawal,
@@ -92,9 +92,7 @@ export function WithdrawScreen(_props: object) {
       snackbar.show(plan.message);
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
+    void submit.run(async () => {
       if (plan.save) {
         // A failed save does not stop the payout: the request carries the typed details anyway.
         if (plan.save.type === 'bank') {
@@ -113,10 +111,7 @@ export function WithdrawScreen(_props: object) {
       } else {
         snackbar.show(withdrawFailureMessage(result));
       }
-    } finally {
-      submittingRef.current = false;
-      if (isMounted()) setSubmitting(false);
-    }
+    });
   };
 
   return (
@@ -160,9 +155,9 @@ export function WithdrawScreen(_props: object) {
           <MoneyButton
             label="Proceed to Withdraw"
             icon="send"
-            busy={submitting}
+            busy={submit.busy}
             busyTestID="withdraw-busy"
-            onPress={() => void proceedToWithdraw()}
+            onPress={proceedToWithdraw}
             style={styles.proceed}
           />
           <View style={styles.bottomRoom} />

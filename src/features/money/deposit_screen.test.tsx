@@ -310,3 +310,37 @@ describe('gateway deposit', () => {
     expect(await screen.findByText(/^Error: /)).toBeOnTheScreen();
   });
 });
+
+describe('two presses in one frame', () => {
+  it.each([
+    [
+      'manual',
+      { body: manualSettings },
+      'Submit Request',
+      { success: true },
+      'Deposit request submitted! Admin will verify soon.',
+    ],
+    [
+      'gateway',
+      { body: { success: true, payment_mode: 'paypur' } },
+      'Pay with PayPur',
+      { success: false, message: 'Gateway offline' },
+      'Gateway offline',
+    ],
+  ])('the %s deposit sends one request', async (_mode, settingsAnswer, label, answer, said) => {
+    await openDeposit(settingsAnswer, { pickedImages: [shot] });
+    server.on('submit_deposit', { delayMs: 100, body: answer });
+    if (label === 'Submit Request') {
+      fireEvent.press(screen.getByRole('button', { name: 'Tap to select image' }));
+      await screen.findByTestId('proof-image');
+    }
+    const button = submitButton(label);
+    // One act around both: nothing re-renders between them, as in a real double tap within one frame.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByText(said)).toBeOnTheScreen();
+    expect(server.requestsFor('submit_deposit')).toHaveLength(1);
+  });
+});

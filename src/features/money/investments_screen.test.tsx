@@ -119,6 +119,20 @@ describe('Available Plans', () => {
     expect(snackbarTone(await screen.findByText(message))).toBe('error');
   });
 
+  it('buys once for two presses of Confirm in the same frame', async () => {
+    await openInvestments();
+    server.on('purchase_investment', { delayMs: 100, body: { success: true, message: 'Done' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
+    const button = await screen.findByRole('button', { name: 'Confirm' });
+    // One act around both: nothing re-renders between them, as in a real double tap within one frame.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByText('Investment purchased successfully!')).toBeOnTheScreen();
+    expect(server.requestsFor('purchase_investment')).toHaveLength(1);
+  });
+
   it('pull-to-refresh reloads the lists', async () => {
     await openInvestments();
     const before = server.requestsFor('investment_plans').length;

@@ -282,6 +282,21 @@ describe('balance transfer form', () => {
     expect(screen.getByLabelText('Amount (INR)').props.value).toBe('100');
   });
 
+  it('sends one transfer for two presses of Confirm in the same frame', async () => {
+    await openWallet({ member: { balance: 1000 } });
+    server.on('p2p_transfer', { delayMs: 100, body: { success: true, message: 'ok' } });
+    await reviewed('neha', '100');
+    const button = screen.getByRole('button', { name: 'Confirm Transfer' });
+    // One act around both: nothing re-renders between them, as in a real double tap within one frame.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByText('Successfully transferred ₹100.00 to @neha!')).toBeOnTheScreen();
+    expect(server.requestsFor('p2p_transfer')).toHaveLength(1);
+    await act(() => settled(server, ['users', 'transactions', 'get_notifications']));
+  });
+
   it('cancel closes the sheet without any change', async () => {
     const app = await openWallet({ member: { balance: 1000 } });
     await reviewed('neha', '100');

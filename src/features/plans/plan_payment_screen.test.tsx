@@ -235,4 +235,19 @@ describe('PlanPaymentScreen', () => {
     ).toBeOnTheScreen();
     expect(server.requestsFor('submit_plan_request')).toHaveLength(0);
   });
+
+  it('sends one request for two presses in the same frame and shows only the success', async () => {
+    server.on('submit_plan_request', { delayMs: 100, body: { success: true } });
+    await openPayment();
+    fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Screenshot' }));
+    await screen.findByText('Change Screenshot');
+    const button = screen.getByRole('button', { name: 'Submit Payment Proof' });
+    // One act around both: nothing re-renders between them, as in a real double tap within one frame.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByText('Request Submitted!')).toBeOnTheScreen();
+    expect(server.requestsFor('submit_plan_request')).toHaveLength(1);
+  });
 });

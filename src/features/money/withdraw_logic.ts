@@ -36,8 +36,30 @@ export function methodText(type: MethodType, m: PayoutMethod): string {
     : `UPI Method: ${m.upiId}`;
 }
 
+/** Drawn in place of the hidden digits of an account number. */
+const HIDDEN = '••••';
+
+/**
+ * An account number as the app draws it: only its last four characters, so a glance at the screen (or a
+ * screenshot) does not give the whole number away. A number of four characters or fewer shows none.
+ */
+export function maskedAccountNumber(accountNumber: string): string {
+  const n = accountNumber.replace(/\s+/g, '');
+  return n.length > 4 ? `${HIDDEN} ${n.slice(-4)}` : HIDDEN;
+}
+
+/**
+ * A method text (as `methodText` writes it and the server keeps it) for drawing: the account number
+ * masked, the rest as it is. The text sent keeps the whole number: the console's payouts need it.
+ */
+export function maskedMethodText(method: string): string {
+  // Greedy from both ends: a holder name that itself holds "(Acc: " cannot move the number.
+  const m = /^(.* \(Acc: )(.*)(, IFSC: [^()]*\))$/s.exec(method);
+  return m === null ? method : `${m[1]}${maskedAccountNumber(m[2])}${m[3]}`;
+}
+
 export function bankRowLines(m: PayoutMethod): [string, string] {
-  return [m.accountName, `Acc: ${m.accountNumber} | IFSC: ${m.ifscCode}`];
+  return [m.accountName, `Acc: ${maskedAccountNumber(m.accountNumber)} | IFSC: ${m.ifscCode}`];
 }
 
 export const minimumLabel = (minimum: number): string => `₹${roundHalfAway(minimum)}`;

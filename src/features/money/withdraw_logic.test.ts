@@ -4,8 +4,6 @@ import {
   bankRowLines,
   chosenSavedMethod,
   effectiveSelection,
-  maskedAccountNumber,
-  maskedMethodText,
   planWithdrawal,
   savedMethodsOfKind,
   withdrawFailureMessage,
@@ -77,35 +75,6 @@ describe('saved methods and the effective selection', () => {
     expect(
       bankRowLines(payoutMethodFrom({ id: 1, type: 'bank', account_number: '1', ifsc_code: 'X' })),
     ).toEqual(['null', 'Acc: •••• | IFSC: X']);
-  });
-});
-
-describe('masked account numbers', () => {
-  it.each([
-    ['123456789', '•••• 6789'],
-    ['50100 2003 4567', '•••• 4567'],
-    ['12345', '•••• 2345'],
-    ['1234', '••••'],
-    ['1', '••••'],
-    ['', '••••'],
-    // A number the server did not send reads "null": nothing of it is shown either.
-    ['null', '••••'],
-  ])('%p is drawn as %p', (number, drawn) => {
-    expect(maskedAccountNumber(number)).toBe(drawn);
-  });
-
-  it.each([
-    [
-      'Bank Transfer: Asha Rao (Acc: 123456789, IFSC: SBIN0001234)',
-      'Bank Transfer: Asha Rao (Acc: •••• 6789, IFSC: SBIN0001234)',
-    ],
-    [
-      'Bank Transfer: Rao (Acc: 1) (Acc: 998877665544, IFSC: HDFC0000001)',
-      'Bank Transfer: Rao (Acc: 1) (Acc: •••• 5544, IFSC: HDFC0000001)',
-    ],
-    ['UPI Method: asha@ybl', 'UPI Method: asha@ybl'],
-  ])('the method text %p is drawn as %p', (method, drawn) => {
-    expect(maskedMethodText(method)).toBe(drawn);
   });
 });
 

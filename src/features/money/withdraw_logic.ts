@@ -1,6 +1,7 @@
 /** The withdraw screen's rules: saved methods, the effective selection, the checks in order and the method text. */
 import { messageOr } from '@/core/lib/json_read';
 import { enteredAmount, formatMoney } from '@/core/lib/number_format';
+import { maskedAccountNumber } from '@/core/lib/masked_account';
 import type { PayoutMethod } from '@/core/store/payout_method_model';
 
 export type MethodType = 'bank' | 'upi';
@@ -34,28 +35,6 @@ export function methodText(type: MethodType, m: PayoutMethod): string {
   return type === 'bank'
     ? `Bank Transfer: ${m.accountName} (Acc: ${m.accountNumber}, IFSC: ${m.ifscCode})`
     : `UPI Method: ${m.upiId}`;
-}
-
-/** Drawn in place of the hidden digits of an account number. */
-const HIDDEN = '••••';
-
-/**
- * An account number as the app draws it: only its last four characters, so a glance at the screen (or a
- * screenshot) does not give the whole number away. A number of four characters or fewer shows none.
- */
-export function maskedAccountNumber(accountNumber: string): string {
-  const n = accountNumber.replace(/\s+/g, '');
-  return n.length > 4 ? `${HIDDEN} ${n.slice(-4)}` : HIDDEN;
-}
-
-/**
- * A method text (as `methodText` writes it and the server keeps it) for drawing: the account number
- * masked, the rest as it is. The text sent keeps the whole number: the console's payouts need it.
- */
-export function maskedMethodText(method: string): string {
-  // Greedy from both ends: a holder name that itself holds "(Acc: " cannot move the number.
-  const m = /^(.* \(Acc: )(.*)(, IFSC: [^()]*\))$/s.exec(method);
-  return m === null ? method : `${m[1]}${maskedAccountNumber(m[2])}${m[3]}`;
 }
 
 export function bankRowLines(m: PayoutMethod): [string, string] {

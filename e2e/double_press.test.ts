@@ -1,8 +1,8 @@
 /**
- * Two quick taps on a money button, on a small phone by touch: the second lands before the app can redraw
- * the button as busy. Each journey checks on the server that the money moved, or the request was filed,
- * exactly once: an investment, a manual and a gateway deposit, a plan payment, a transfer and a withdrawal
- * to a newly saved bank account (shown masked on the next visit, kept whole on the server).
+ * Two quick taps on a money button, on a small phone by touch: all four touch events are sent before the
+ * page has answered the first. Each journey checks on the server that the money moved, or the request was
+ * filed, exactly once: an investment, a manual and a gateway deposit, a plan payment, a transfer, and a
+ * withdrawal to a newly saved bank account (drawn masked on the next visit, kept whole on the server).
  */
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
@@ -230,14 +230,11 @@ describe('two quick taps on a money button', () => {
       visible(page.getByText('Acc: •••• 6789 | IFSC: SBIN0001234', { exact: true })),
       'touch',
     );
-    const leaks = await page
+    // Nowhere on the page, the history lines of the tabs behind it included, is the whole number drawn.
+    const drawnWhole = await page
       .getByText(/501002003456789/)
-      .evaluateAll((els) =>
-        els.map(
-          (e) => `${e.tagName} ${(e as HTMLElement).innerText.slice(0, 200)} ${e.getAttribute('aria-label')}`,
-        ),
-      );
-    assert.deepEqual(leaks, []);
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText));
+    assert.deepEqual(drawnWhole, []);
     await screenshot(page, 'double-press-withdraw-masked');
     await page.context().close();
   });

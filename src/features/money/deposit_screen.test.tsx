@@ -11,6 +11,7 @@ import {
   settled,
   snackbarTone,
   startMoneyServer,
+  pressTwiceInOneFrame,
 } from '@/test/money_fixtures';
 
 const manualSettings = {
@@ -335,11 +336,7 @@ describe('two presses in one frame', () => {
       await screen.findByTestId('proof-image');
     }
     const button = submitButton(label);
-    // One act around both: nothing re-renders between them, as in a real double tap within one frame.
-    act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    pressTwiceInOneFrame(button);
     expect(await screen.findByText(said)).toBeOnTheScreen();
     expect(server.requestsFor('submit_deposit')).toHaveLength(1);
   });

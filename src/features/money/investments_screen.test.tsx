@@ -9,6 +9,7 @@ import {
   snackbarTone,
   startMoneyServer,
   type MoneyServerOptions,
+  pressTwiceInOneFrame,
 } from '@/test/money_fixtures';
 
 const plans = [
@@ -124,11 +125,7 @@ describe('Available Plans', () => {
     server.on('purchase_investment', { delayMs: 100, body: { success: true, message: 'Done' } });
     fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
     const button = await screen.findByRole('button', { name: 'Confirm' });
-    // One act around both: nothing re-renders between them, as in a real double tap within one frame.
-    act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    pressTwiceInOneFrame(button);
     expect(await screen.findByText('Investment purchased successfully!')).toBeOnTheScreen();
     expect(server.requestsFor('purchase_investment')).toHaveLength(1);
   });

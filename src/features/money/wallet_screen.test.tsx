@@ -7,7 +7,13 @@ import { toneColours } from '@/ui/app_theme';
 import * as support from '@/features/support/support_ticket_modal';
 
 import type { FixtureServer } from '@/test/fixture_server';
-import { memberObject, renderMoneyScreen, settled, startMoneyServer } from '@/test/money_fixtures';
+import {
+  memberObject,
+  renderMoneyScreen,
+  settled,
+  startMoneyServer,
+  pressTwiceInOneFrame,
+} from '@/test/money_fixtures';
 
 const tx = (i: number, remark = 'level_income') => ({
   id: String(i),
@@ -287,11 +293,7 @@ describe('balance transfer form', () => {
     server.on('p2p_transfer', { delayMs: 100, body: { success: true, message: 'ok' } });
     await reviewed('neha', '100');
     const button = screen.getByRole('button', { name: 'Confirm Transfer' });
-    // One act around both: nothing re-renders between them, as in a real double tap within one frame.
-    act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    pressTwiceInOneFrame(button);
     expect(await screen.findByText('Successfully transferred ₹100.00 to @neha!')).toBeOnTheScreen();
     expect(server.requestsFor('p2p_transfer')).toHaveLength(1);
     await act(() => settled(server, ['users', 'transactions', 'get_notifications']));

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FixtureServer } from '@/test/fixture_server';
-import { renderMoneyScreen, settled, startMoneyServer, type MoneyServerOptions } from '@/test/money_fixtures';
+import {
+  renderMoneyScreen,
+  settled,
+  startMoneyServer,
+  type MoneyServerOptions,
+  pressTwiceInOneFrame,
+} from '@/test/money_fixtures';
 
 const bank7 = {
   id: 7,
@@ -297,12 +303,8 @@ describe('Proceed to Withdraw', () => {
     server.on('submit_withdrawal', { delayMs: 100, body: { success: true, message: 'ok' } });
     fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
     const button = screen.getByRole('button', { name: 'Proceed to Withdraw' });
-    // One act around both: nothing re-renders between them, as in a real double tap within one frame.
     server.clear();
-    act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    pressTwiceInOneFrame(button);
     expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeOnTheScreen();
     expect(server.requestsFor('submit_withdrawal')).toHaveLength(1);
     // The refresh the withdrawal starts lands before the test ends.

@@ -5,6 +5,7 @@ import { membershipPlanFrom } from '@/core/store/plan_model';
 import { renderApp } from '@/test/render_app';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { memberSession } from '@/test/factories';
+import { pressTwiceInOneFrame } from '@/test/money_fixtures';
 
 import { SUCCESS_RETURN_MS } from './plan_payment_screen';
 import { selectedPlanRecord } from './plan_cards';
@@ -242,11 +243,7 @@ describe('PlanPaymentScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Screenshot' }));
     await screen.findByText('Change Screenshot');
     const button = screen.getByRole('button', { name: 'Submit Payment Proof' });
-    // One act around both: nothing re-renders between them, as in a real double tap within one frame.
-    act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    pressTwiceInOneFrame(button);
     expect(await screen.findByText('Request Submitted!')).toBeOnTheScreen();
     expect(server.requestsFor('submit_plan_request')).toHaveLength(1);
   });

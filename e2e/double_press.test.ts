@@ -237,5 +237,21 @@ describe('two quick taps on a money button', () => {
     assert.deepEqual(drawnWhole, []);
     await screenshot(page, 'double-press-withdraw-masked');
     await page.context().close();
+
+    // The console's withdrawal card gives the administrator the whole number to pay to.
+    const consolePage = await openPage(journey.sys, { viewport: { width: 390, height: 844 } });
+    await consolePage.goto(`${journey.sys.url}/admin/`);
+    await typeInto(consolePage, 'Admin name', 'admin');
+    await typeInto(consolePage, 'Password', 'Admin@12345');
+    await touch(consolePage, button(consolePage, 'Sign in'), 'Sign in');
+    const menu = consolePage.getByRole('navigation', { name: 'Console' });
+    await touch(
+      consolePage,
+      menu.getByRole('link', { name: 'Withdrawals', exact: true }),
+      'the Withdrawals link',
+    );
+    const whole = 'Bank Transfer: Asha Verma (Acc: 501002003456789, IFSC: SBIN0001234)';
+    await reach(consolePage, visible(consolePage.getByText(whole, { exact: true })), 'touch');
+    await consolePage.context().close();
   });
 });

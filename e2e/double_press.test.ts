@@ -52,6 +52,30 @@ async function doubleTap(page: Page, target: Locator, what: string): Promise<voi
   await cdp.detach();
 }
 
+/**
+ * Double-taps the button, waits for what the app says then, and checks that the page sent the action once
+ * (and that its answer is in, so the server's rows are final).
+ */
+async function doubleTapSendsOne(page: Page, name: string, action: string, said: string): Promise<void> {
+  const sent = watch(page, action);
+  await doubleTap(page, button(page, name), name);
+  await waitForText(page, said);
+  await sent.answered();
+  assert.equal(sent.sent(), 1, `${action} requests for two taps on ${name}`);
+}
+
+/** Waits until the element stands still on the screen (a page sliding in has arrived). */
+async function atRest(target: Locator): Promise<void> {
+  let last = '';
+  for (;;) {
+    const box = await target.boundingBox();
+    const at = box === null ? '' : `${Math.round(box.x)},${Math.round(box.y)}`;
+    if (at !== '' && at === last) return;
+    last = at;
+    await target.page().waitForTimeout(150);
+  }
+}
+
 /** Clicks into a field by touch and types, as a person does. */
 async function typeInto(page: Page, label: string, text: string): Promise<void> {
   await touch(page, visible(page.getByLabel(label, { exact: true })), `the ${label} field`);
@@ -101,11 +125,7 @@ describe('two quick taps on a money button', () => {
     await touch(page, visible(page.getByRole('tab', { name: 'Invest', exact: true })), 'the Invest tab');
     await touch(page, button(page, 'Invest Now in Starter Growth'), 'the plan');
     await waitForText(page, 'Are you sure you want to invest ₹1000.00 in Starter Growth?');
-    const bought = watch(page, 'purchase_investment');
-    await doubleTap(page, button(page, 'Confirm'), 'Confirm');
-    await waitForText(page, 'Investment purchased successfully!');
-    await bought.answered();
-    assert.equal(bought.sent(), 1);
+    await doubleTapSendsOne(page, 'Confirm', 'purchase_investment', 'Investment purchased successfully!');
     assert.equal(await balanceOf('asha'), before - 1000);
     await page.context().close();
   });
@@ -119,11 +139,12 @@ describe('two quick taps on a money button', () => {
     await typeInto(page, 'Deposit amount', '750');
     await chooseByTouch(page, 'Tap to select image', paymentScreenshot());
     await visible(page.getByTestId('proof-image')).waitFor();
-    const manual = watch(page, 'submit_deposit');
-    await doubleTap(page, button(page, 'Submit Request'), 'Submit Request');
-    await waitForText(page, 'Deposit request submitted! Admin will verify soon.');
-    await manual.answered();
-    assert.equal(manual.sent(), 1);
+    await doubleTapSendsOne(
+      page,
+      'Submit Request',
+      'submit_deposit',
+      'Deposit request submitted! Admin will verify soon.',
+    );
     const filed = await rowsOf('deposits', 'asha');
     assert.deepEqual(
       filed.slice(before).map((d) => [d.mode, Number(d.amount)]),
@@ -153,15 +174,16 @@ describe('two quick taps on a money button', () => {
   it('plan payment "Submit Payment Proof" files one plan request', async () => {
     const page = await onPhone('neha');
     await touch(page, button(page, 'Choose a Plan'), 'Choose a Plan');
-    await touch(page, button(page, 'Choose Plan SILVER'), 'the Silver plan');
-    await waitForText(page, 'Please make a payment of ₹10000 and upload the screenshot below.');
+    // The screen slides in from the right: the row of cards is looked at once it has come to rest, or a
+    // card seen mid-slide would be swiped past.
+    await atRest(page.getByTestId('plan-cards').first());
+    await reach(page, visible(page.getByText(/^Your security is our priority/)), 'touch');
+    // The first card of the row: the one in view without swiping the row sideways.
+    await touch(page, button(page, 'Choose Plan BRONZE'), 'the Bronze plan');
+    await waitForText(page, /^Please make a payment of ₹\d+ and upload the screenshot below\.$/);
     await chooseByTouch(page, 'Upload Payment Screenshot', paymentScreenshot());
     await waitForText(page, 'Change Screenshot');
-    const sent = watch(page, 'submit_plan_request');
-    await doubleTap(page, button(page, 'Submit Payment Proof'), 'Submit Payment Proof');
-    await waitForText(page, 'Request Submitted!');
-    await sent.answered();
-    assert.equal(sent.sent(), 1);
+    await doubleTapSendsOne(page, 'Submit Payment Proof', 'submit_plan_request', 'Request Submitted!');
     assert.equal((await rowsOf('plan-requests', 'neha')).length, 1);
     // The success stands alone: no refusal of a second request over it.
     assert.equal(await page.getByText(/^Error: /).count(), 0);
@@ -178,11 +200,12 @@ describe('two quick taps on a money button', () => {
     await typeInto(page, 'Amount (INR)', '100');
     await touch(page, button(page, 'Review Transfer'), 'Review Transfer');
     await waitForText(page, 'Confirm Balance Transfer');
-    const sent = watch(page, 'p2p_transfer');
-    await doubleTap(page, button(page, 'Confirm Transfer'), 'Confirm Transfer');
-    await waitForText(page, 'Successfully transferred ₹100.00 to @neha!');
-    await sent.answered();
-    assert.equal(sent.sent(), 1);
+    await doubleTapSendsOne(
+      page,
+      'Confirm Transfer',
+      'p2p_transfer',
+      'Successfully transferred ₹100.00 to @neha!',
+    );
     assert.equal((await adminList(journey.sys, 'transfers', 'list')).length, transfers + 1);
     assert.deepEqual([await balanceOf('asha'), await balanceOf('neha')], [asha - 103, neha + 100]);
     await page.context().close();

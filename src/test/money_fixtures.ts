@@ -3,7 +3,7 @@
  * screen tests: the stored session makes the store restore the member, and the server answers the
  * refreshes the restore starts (member, transactions, methods, notifications, settings, tree, investments).
  */
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -136,4 +136,12 @@ export function snackbarTone(message: ReactTestInstance): 'error' | 'success' | 
     if (colour in TONES) return TONES[colour];
   }
   return null;
+}
+
+/** Two presses with nothing re-rendered between them, as a real double tap within one frame. */
+export function pressTwiceInOneFrame(target: ReactTestInstance): void {
+  act(() => {
+    fireEvent.press(target);
+    fireEvent.press(target);
+  });
 }

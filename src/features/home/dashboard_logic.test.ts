@@ -40,6 +40,14 @@ describe('recentActivityRows', () => {
     );
   });
 
+  it('draws a withdrawal’s account number masked', () => {
+    const [row] = recentActivityRows(
+      [tx('Withdrawal request: Bank Transfer: Asha (Acc: 501002003456789, IFSC: SBIN0001234)')],
+      [],
+    );
+    expect(row.title).toBe('Withdrawal request: Bank Transfer: Asha (Acc: •••• 6789, IFSC: SBIN0001234)');
+  });
+
   it('falls back to every notification with a bell', () => {
     const notes = [1, 2, 3].map((i) => ({ title: `N${i}`, createdAt: `t${i}` }));
     const rows = recentActivityRows([], notes);

@@ -1,4 +1,5 @@
 /** Pure rules of the dashboard: which face it shows, the plan check's answer, its figures and activity rows. */
+import { maskedAccountsIn } from '@/core/lib/masked_account';
 import { formatMoney } from '@/core/lib/number_format';
 
 import type { Tone } from '@/ui/app_theme';
@@ -50,7 +51,8 @@ export function recentActivityRows(
   if (transactions.length > 0) {
     return transactions.slice(0, 5).map((t, i) => ({
       key: `t${i}`,
-      title: t.details,
+      // A withdrawal's line names its account: drawn masked like every payout method.
+      title: maskedAccountsIn(t.details),
       subtitle: t.createdAt,
       ...activityIconFor(t.details),
     }));

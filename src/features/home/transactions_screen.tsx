@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, TextInput, View, type FlatListProps } 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 
+import { maskedAccountsIn } from '@/core/lib/masked_account';
 import { useVYN, useVYNStore } from '@/core/store/vyn_context';
 
 import { AppText } from '@/ui/app_text';
@@ -137,7 +138,7 @@ const TransactionCard = React.memo(function TransactionCard({ t }: { t: Transact
       </View>
       <View style={styles.middle}>
         <AppText weight="bold" numberOfLines={2} ellipsizeMode="tail">
-          {t.details}
+          {maskedAccountsIn(t.details)}
         </AppText>
         <AppText size="caption" tone="muted">
           {t.createdAt}

@@ -11,6 +11,7 @@ import {
   settled,
   snackbarTone,
   startMoneyServer,
+  pressTwiceInOneFrame,
 } from '@/test/money_fixtures';
 
 const manualSettings = {
@@ -308,5 +309,35 @@ describe('gateway deposit', () => {
     server.on('submit_deposit', { body });
     fireEvent.press(submitButton('Pay with PayPur'));
     expect(await screen.findByText(/^Error: /)).toBeOnTheScreen();
+  });
+});
+
+describe('two presses in one frame', () => {
+  it.each([
+    [
+      'manual',
+      { body: manualSettings },
+      'Submit Request',
+      { success: true },
+      'Deposit request submitted! Admin will verify soon.',
+    ],
+    [
+      'gateway',
+      { body: { success: true, payment_mode: 'paypur' } },
+      'Pay with PayPur',
+      { success: false, message: 'Gateway offline' },
+      'Gateway offline',
+    ],
+  ])('the %s deposit sends one request', async (_mode, settingsAnswer, label, answer, said) => {
+    await openDeposit(settingsAnswer, { pickedImages: [shot] });
+    server.on('submit_deposit', { delayMs: 100, body: answer });
+    if (label === 'Submit Request') {
+      fireEvent.press(screen.getByRole('button', { name: 'Tap to select image' }));
+      await screen.findByTestId('proof-image');
+    }
+    const button = submitButton(label);
+    pressTwiceInOneFrame(button);
+    expect(await screen.findByText(said)).toBeOnTheScreen();
+    expect(server.requestsFor('submit_deposit')).toHaveLength(1);
   });
 });

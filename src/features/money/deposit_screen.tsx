@@ -16,6 +16,7 @@ import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
+import { usePressGuard } from '@/ui/use_press_guard';
 
 import {
   INITIAL_DEPOSIT_AMOUNT,
@@ -55,7 +56,7 @@ export function DepositScreen(_props: object) {
 
   const [amountText, setAmountText] = useState(INITIAL_DEPOSIT_AMOUNT);
   const [proofImage, setProofImage] = useState<PickedImage | null>(null);
-  const [isSubmitting, setIsSubmitting] = useState(false);
+  const submitting = usePressGuard();
   const [isLoadingSettings, setIsLoadingSettings] = useState(true);
   const [settings, setSettings] = useState({ paymentMode: 'manual', manualQrCode: '', manualUpiId: '' });
   const { paymentMode, manualQrCode, manualUpiId } = settings;
@@ -99,56 +100,47 @@ export function DepositScreen(_props: object) {
   };
 
   const submitGateway = async (amount: number) => {
-    setIsSubmitting(true);
-    try {
-      const outcome = gatewayOutcome(await quietStore.submitDepositGateway(amount));
-      if (outcome.kind === 'error') {
-        if (isMounted()) snackbar.show(outcome.message, { tone: 'error' });
-      } else if (outcome.kind === 'refused') {
-        if (isMounted()) snackbar.show(outcome.message);
-      } else {
-        const opened = await openPaymentPage(outcome.url);
-        if (opened) {
-          if (isMounted()) close();
-        } else if (isMounted()) {
-          snackbar.show(launchFailedMessage(outcome.message));
-        }
+    const outcome = gatewayOutcome(await quietStore.submitDepositGateway(amount));
+    if (outcome.kind === 'error') {
+      if (isMounted()) snackbar.show(outcome.message, { tone: 'error' });
+    } else if (outcome.kind === 'refused') {
+      if (isMounted()) snackbar.show(outcome.message);
+    } else {
+      const opened = await openPaymentPage(outcome.url);
+      if (opened) {
+        if (isMounted()) close();
+      } else if (isMounted()) {
+        snackbar.show(launchFailedMessage(outcome.message));
       }
-    } finally {
-      if (isMounted()) setIsSubmitting(false);
     }
   };
 
-  const submitManual = async (amount: number) => {
-    if (proofImage === null) {
-      snackbar.show('Please upload a screenshot of your payment', { tone: 'error' });
-      return;
-    }
-    setIsSubmitting(true);
-    try {
-      const outcome = uploadOutcome(await quietStore.submitDepositManual(amount, proofImage));
-      if (!isMounted()) return;
-      if (outcome.success) {
-        // Said on the screen the member returns to.
-        snackbar.show(outcome.message, { nextScreen: true });
-        close();
-      } else {
-        snackbar.show(outcome.message, { tone: 'error' });
-      }
-    } finally {
-      if (isMounted()) setIsSubmitting(false);
+  const submitManual = async (amount: number, proof: PickedImage) => {
+    const outcome = uploadOutcome(await quietStore.submitDepositManual(amount, proof));
+    if (!isMounted()) return;
+    if (outcome.success) {
+      // Said on the screen the member returns to.
+      snackbar.show(outcome.message, { nextScreen: true });
+      close();
+    } else {
+      snackbar.show(outcome.message, { tone: 'error' });
     }
   };
 
-  const submitDeposit = async () => {
-    if (isSubmitting) return;
+  const submitDeposit = () => {
+    if (submitting.isRunning()) return;
     const amount = enteredAmount(amountText);
     if (amount <= 0) {
       snackbar.show('Please enter a valid amount', { tone: 'error' });
       return;
     }
-    if (gateway) await submitGateway(amount);
-    else await submitManual(amount);
+    if (gateway) {
+      void submitting.run(() => submitGateway(amount));
+    } else if (proofImage === null) {
+      snackbar.show('Please upload a screenshot of your payment', { tone: 'error' });
+    } else {
+      void submitting.run(() => submitManual(amount, proofImage));
+    }
   };
 
   return (
@@ -209,9 +201,9 @@ export function DepositScreen(_props: object) {
 
           <MoneyButton
             label={gateway ? 'Pay with PayPur' : 'Submit Request'}
-            busy={isSubmitting}
+            busy={submitting.busy}
             busyTestID="deposit-busy"
-            onPress={() => void submitDeposit()}
+            onPress={submitDeposit}
             height={54}
             style={styles.submit}
           />

@@ -10,6 +10,7 @@ import {
   startMoneyServer,
   type MoneyServerOptions,
   typeMpin,
+  pressTwiceInOneFrame,
 } from '@/test/money_fixtures';
 
 const plans = [
@@ -123,6 +124,17 @@ describe('Available Plans', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
     await typeMpin();
     expect(snackbarTone(await screen.findByText(message))).toBe('error');
+  });
+
+  it('buys once for two presses of Confirm in the same frame', async () => {
+    await openInvestments();
+    server.on('purchase_investment', { delayMs: 100, body: { success: true, message: 'Done' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
+    const button = await screen.findByRole('button', { name: 'Confirm' });
+    pressTwiceInOneFrame(button);
+    await typeMpin();
+    expect(await screen.findByText('Investment purchased successfully!')).toBeOnTheScreen();
+    expect(server.requestsFor('purchase_investment')).toHaveLength(1);
   });
 
   it('pull-to-refresh reloads the lists', async () => {

@@ -14,6 +14,7 @@ import { ScreenHeader } from '@/ui/screen_header';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
+import { usePressGuard } from '@/ui/use_press_guard';
 import { RefreshableList } from '@/ui/home_controls';
 
 import { InvestmentCard, InvestmentTabs, PlanOfferCard } from './investment_cards';
@@ -41,6 +42,7 @@ export function InvestmentsScreen(_props: object) {
   const [tab, setTab] = useState(0);
   const [pending, setPending] = useState<PendingPurchase | null>(null);
   const mpin = useMpinConfirmation();
+  const buying = usePressGuard();
 
   const selectTab = (index: number) => setTab(Math.max(0, Math.min(TABS.length - 1, index)));
 
@@ -69,19 +71,23 @@ export function InvestmentsScreen(_props: object) {
     setPending({ plan, price: check.price, text: check.confirmText });
   };
 
-  const confirmPurchase = async () => {
+  // The dialog closes on the first press, but a second press of the same frame still sees it open: the
+  // guard keeps it from buying the plan twice. The lists' spinner is the busy state while it runs.
+  const confirmPurchase = () => {
     const p = pending;
     setPending(null);
     if (!p) return;
-    const ok = await withMpin(
-      mpin.ask,
-      () => quietStore.purchaseInvestment(p.plan.id),
-      (bought) => (bought ? '' : quietStore.lastMessage),
-    );
-    // Closed without the MPIN: nothing was bought.
-    if (ok === null || !isMounted()) return;
-    if (ok) snackbar.show('Investment purchased successfully!', { tone: 'success' });
-    else snackbar.show(purchaseFailureMessage(quietStore.lastMessage), { tone: 'error' });
+    void buying.run(async () => {
+      const ok = await withMpin(
+        mpin.ask,
+        () => quietStore.purchaseInvestment(p.plan.id),
+        (bought) => (bought ? '' : quietStore.lastMessage),
+      );
+      // Closed without the MPIN: nothing was bought.
+      if (ok === null || !isMounted()) return;
+      if (ok) snackbar.show('Investment purchased successfully!', { tone: 'success' });
+      else snackbar.show(purchaseFailureMessage(quietStore.lastMessage), { tone: 'error' });
+    });
   };
 
   const plans = offeredPlans(investmentPlans);
@@ -153,11 +159,7 @@ export function InvestmentsScreen(_props: object) {
             <Button onPress={() => setPending(null)} accessibilityLabel="Cancel">
               Cancel
             </Button>
-            <Button
-              onPress={() => void confirmPurchase()}
-              textColor={tone('brand').text}
-              accessibilityLabel="Confirm"
-            >
+            <Button onPress={confirmPurchase} textColor={tone('brand').text} accessibilityLabel="Confirm">
               Confirm
             </Button>
           </Dialog.Actions>

@@ -3,6 +3,7 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { maskedAccountsIn } from '@/core/lib/masked_account';
 import type { TransactionModel } from '@/core/models/transaction_model';
 import { formatMoney } from '@/core/lib/number_format';
 
@@ -137,7 +138,7 @@ function EntryRow({
       <EntryMark t={t} />
       <View style={styles.flex}>
         <AppText numberOfLines={oneLine ? 1 : undefined} ellipsizeMode={oneLine ? 'tail' : undefined}>
-          {t.details}
+          {maskedAccountsIn(t.details)}
         </AppText>
         <AppText size="footnote" tone="muted">
           {line}

@@ -7,7 +7,14 @@ import { toneColours } from '@/ui/app_theme';
 import * as support from '@/features/support/support_ticket_modal';
 
 import type { FixtureServer } from '@/test/fixture_server';
-import { memberObject, renderMoneyScreen, settled, startMoneyServer, typeMpin } from '@/test/money_fixtures';
+import {
+  memberObject,
+  pressTwiceInOneFrame,
+  renderMoneyScreen,
+  settled,
+  startMoneyServer,
+  typeMpin,
+} from '@/test/money_fixtures';
 
 const tx = (i: number, remark = 'level_income') => ({
   id: String(i),
@@ -349,6 +356,18 @@ describe('balance transfer form', () => {
       { user_id: '7', recipient: 'neha', amount: 100 },
       { user_id: '7', recipient: 'neha', amount: 100 },
     ]);
+  });
+
+  it('sends one transfer for two presses of Confirm in the same frame', async () => {
+    await openWallet({ member: { balance: 1000 } });
+    server.on('p2p_transfer', { delayMs: 100, body: { success: true, message: 'ok' } });
+    await reviewed('neha', '100');
+    const button = screen.getByRole('button', { name: 'Confirm Transfer' });
+    pressTwiceInOneFrame(button);
+    await typeMpin();
+    expect(await screen.findByText('Successfully transferred ₹100.00 to @neha!')).toBeOnTheScreen();
+    expect(server.requestsFor('p2p_transfer')).toHaveLength(1);
+    await act(() => settled(server, ['users', 'transactions', 'get_notifications']));
   });
 
   it('cancel closes the sheet without any change', async () => {

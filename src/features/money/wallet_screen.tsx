@@ -14,6 +14,7 @@ import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
+import { usePressGuard } from '@/ui/use_press_guard';
 import { RefreshableScroll } from '@/ui/home_controls';
 import { pushSmooth, type DispatchingNavigation } from '@/navigation/smooth_route';
 
@@ -44,9 +45,7 @@ export function WalletScreen(_props: object) {
   const [recipient, setRecipient] = useState('');
   const [transferAmount, setTransferAmount] = useState('');
   const [confirm, setConfirm] = useState<ConfirmState | null>(null);
-  // The ref stops a second press in the same frame; the state draws the busy button.
-  const sending = useRef(false);
-  const [transferBusy, setTransferBusy] = useState(false);
+  const sending = usePressGuard();
   const [transferError, setTransferError] = useState<string | null>(null);
   const [allEarningsOpen, setAllEarningsOpen] = useState(false);
   const mpin = useMpinConfirmation();
@@ -88,35 +87,34 @@ export function WalletScreen(_props: object) {
     });
   };
 
-  const confirmTransfer = async () => {
-    if (!confirm || sending.current) return;
-    sending.current = true;
-    setTransferBusy(true);
-    setTransferError(null);
-    const outcome = await withMpin(
-      mpin.ask,
-      () => quietStore.submitP2PTransfer(confirm.username, confirm.amount),
-      (o) => (o.success ? '' : o.message),
-    );
-    sending.current = false;
-    if (!isMounted()) return;
-    setTransferBusy(false);
-    // The member closed the MPIN sheet: nothing was sent, the transfer sheet stays as it was.
-    if (outcome === null) return;
-    if (outcome.success) {
-      setConfirm(null);
-      setRecipient('');
-      setTransferAmount('');
-      snackbar.show(transferSuccessMessage(confirm));
-    } else {
-      // Said inside the sheet, which stays open (a snackbar would sit under it), so the member can
-      // cancel and correct the form or try again.
-      setTransferError(outcome.message);
-    }
+  const confirmTransfer = () => {
+    const sent = confirm;
+    if (!sent) return;
+    void sending.run(async () => {
+      setTransferError(null);
+      const outcome = await withMpin(
+        mpin.ask,
+        () => quietStore.submitP2PTransfer(sent.username, sent.amount),
+        (o) => (o.success ? '' : o.message),
+      );
+      if (!isMounted()) return;
+      // The member closed the MPIN sheet: nothing was sent, the transfer sheet stays as it was.
+      if (outcome === null) return;
+      if (outcome.success) {
+        setConfirm(null);
+        setRecipient('');
+        setTransferAmount('');
+        snackbar.show(transferSuccessMessage(sent));
+      } else {
+        // Said inside the sheet, which stays open (a snackbar would sit under it), so the member can
+        // cancel and correct the form or try again.
+        setTransferError(outcome.message);
+      }
+    });
   };
 
   const closeConfirm = () => {
-    if (sending.current) return;
+    if (sending.isRunning()) return;
     setConfirm(null);
     setTransferError(null);
   };
@@ -171,10 +169,10 @@ export function WalletScreen(_props: object) {
 
       <ConfirmTransferSheet
         state={confirm}
-        busy={transferBusy}
+        busy={sending.busy}
         error={transferError}
         onCancel={closeConfirm}
-        onConfirm={() => void confirmTransfer()}
+        onConfirm={confirmTransfer}
       />
       <AllEarningsSheet
         visible={allEarningsOpen}

@@ -75,7 +75,7 @@ describe('saved methods and the effective selection', () => {
   it('shows a missing holder name as null', () => {
     expect(
       bankRowLines(payoutMethodFrom({ id: 1, type: 'bank', account_number: '1', ifsc_code: 'X' })),
-    ).toEqual(['null', 'Acc: 1 | IFSC: X']);
+    ).toEqual(['null', 'Acc: •••• | IFSC: X']);
   });
 });
 

@@ -3,6 +3,7 @@ import { isBelowMinimumWithdrawal, isIfscCode, isUpiId, rupeesToPaise } from '@q
 
 import { messageOr } from '@/core/lib/json_read';
 import { enteredAmount, formatMoney } from '@/core/lib/number_format';
+import { maskedAccountNumber } from '@/core/lib/masked_account';
 import type { PayoutMethod } from '@/core/models/payout_method_model';
 
 export type MethodType = 'bank' | 'upi';
@@ -35,7 +36,7 @@ export function methodText(type: MethodType, m: PayoutMethod): string {
 }
 
 export function bankRowLines(m: PayoutMethod): [string, string] {
-  return [m.accountName, `Acc: ${m.accountNumber} | IFSC: ${m.ifscCode}`];
+  return [m.accountName, `Acc: ${maskedAccountNumber(m.accountNumber)} | IFSC: ${m.ifscCode}`];
 }
 
 export const minimumLabel = (minimum: number): string => `₹${roundHalfAway(minimum)}`;

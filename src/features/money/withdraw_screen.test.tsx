@@ -7,20 +7,21 @@ import {
   startMoneyServer,
   typeMpin,
   type MoneyServerOptions,
+  pressTwiceInOneFrame,
 } from '@/test/money_fixtures';
 
 const bank7 = {
   id: 7,
   type: 'bank',
   account_name: 'Asha Verma',
-  account_number: '111',
+  account_number: '30012345111',
   ifsc_code: 'SBIN0001234',
 };
 const bank9 = {
   id: '9',
   type: 'bank',
   account_name: 'Asha V',
-  account_number: '999',
+  account_number: '50100200999',
   ifsc_code: 'HDFC0000001',
 };
 const upi3 = { id: 3, type: 'upi', upi_id: 'asha@ybl' };
@@ -100,7 +101,14 @@ describe('saved methods', () => {
   it('selects the first saved account until another is tapped, and uses the selected one', async () => {
     await openWithdraw({ paymentMethods: [bank7, upi3, bank9] });
     expect(screen.getByText('Saved Bank Accounts:')).toBeOnTheScreen();
-    expect(screen.getByText('Acc: 111 | IFSC: SBIN0001234')).toBeOnTheScreen();
+    // Drawn masked to the last four; the request below still carries the whole number.
+    expect(screen.getByText('Acc: •••• 5111 | IFSC: SBIN0001234')).toBeOnTheScreen();
+    expect(screen.getByText('Acc: •••• 0999 | IFSC: HDFC0000001')).toBeOnTheScreen();
+    expect(screen.queryByText(/30012345111|50100200999/)).toBeNull();
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      'Asha Verma Acc: •••• 5111 | IFSC: SBIN0001234',
+      'Asha V Acc: •••• 0999 | IFSC: HDFC0000001',
+    ]);
     const rows = screen.getAllByRole('radio');
     expect(rows.map((r) => r.props.accessibilityState.selected)).toEqual([true, false]);
 
@@ -114,7 +122,7 @@ describe('saved methods', () => {
     expect(server.last('submit_withdrawal')?.json).toEqual({
       user_id: '7',
       amount: 5000,
-      method: 'Bank Transfer: Asha V (Acc: 999, IFSC: HDFC0000001)',
+      method: 'Bank Transfer: Asha V (Acc: 50100200999, IFSC: HDFC0000001)',
     });
     expect(server.requestsFor('save_payment_method')).toHaveLength(0);
   });
@@ -322,12 +330,8 @@ describe('Proceed to Withdraw', () => {
     fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
     proceed();
     const button = await screen.findByRole('button', { name: 'Confirm Withdrawal' });
-    // One act around both: nothing re-renders between them, as in a real double tap within one frame.
     server.clear();
-    act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    pressTwiceInOneFrame(button);
     await typeMpin();
     expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeOnTheScreen();
     expect(server.requestsFor('submit_withdrawal')).toHaveLength(1);

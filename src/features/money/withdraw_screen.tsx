@@ -1,5 +1,5 @@
 /** Payout of wallet money to a saved or new bank account or UPI id, in three numbered steps. */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
@@ -15,6 +15,7 @@ import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
+import { usePressGuard } from '@/ui/use_press_guard';
 
 import { MoneyButton, MoneyHeader } from './money_controls';
 import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';
@@ -58,8 +59,7 @@ export function WithdrawScreen(_props: object) {
   const [selectedSavedMethodId, setSelectedSavedMethodId] = useState<number | null>(null);
   const [isAddingNewMethod, setIsAddingNewMethod] = useState(false);
   // A second press while the request runs would send a second payout request.
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const submit = usePressGuard();
   const [pending, setPending] = useState<Extract<WithdrawPlan, { ok: true }> | null>(null);
   const mpin = useMpinConfirmation();
 
@@ -83,7 +83,7 @@ export function WithdrawScreen(_props: object) {
   };
 
   const proceedToWithdraw = () => {
-    if (submittingRef.current) return;
+    if (submit.isRunning()) return;
     const plan = planWithdrawal({
       amountText,
       minWithdrawal: quietStore.minWithdrawal,
@@ -101,24 +101,22 @@ export function WithdrawScreen(_props: object) {
     setPending(plan);
   };
 
-  const confirmWithdrawal = async () => {
+  const confirmWithdrawal = () => {
     const plan = pending;
-    if (plan === null || submittingRef.current) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    // The MPIN first: a member who closes its sheet has sent nothing, not even the new method.
-    const saveNewMethod = async () => {
-      if (plan.save) {
-        // A failed save does not stop the payout: the request carries the typed details anyway.
-        if (plan.save.type === 'bank') {
-          const { accountName: n, accountNumber: a, ifscCode } = plan.save;
-          await quietStore.savePaymentMethod('bank', { accountName: n, accountNumber: a, ifscCode });
-        } else {
-          await quietStore.savePaymentMethod('upi', { upiId: plan.save.upiId });
+    if (plan === null) return;
+    void submit.run(async () => {
+      // The MPIN first: a member who closes its sheet has sent nothing, not even the new method.
+      const saveNewMethod = async () => {
+        if (plan.save) {
+          // A failed save does not stop the payout: the request carries the typed details anyway.
+          if (plan.save.type === 'bank') {
+            const { accountName: n, accountNumber: a, ifscCode } = plan.save;
+            await quietStore.savePaymentMethod('bank', { accountName: n, accountNumber: a, ifscCode });
+          } else {
+            await quietStore.savePaymentMethod('upi', { upiId: plan.save.upiId });
+          }
         }
-      }
-    };
-    try {
+      };
       const result = await withMpin(
         mpin.ask,
         () => quietStore.submitWithdrawal(plan.method, plan.amount),
@@ -135,10 +133,7 @@ export function WithdrawScreen(_props: object) {
       } else {
         snackbar.show(withdrawFailureMessage(result));
       }
-    } finally {
-      submittingRef.current = false;
-      if (isMounted()) setSubmitting(false);
-    }
+    });
   };
 
   return (
@@ -190,11 +185,11 @@ export function WithdrawScreen(_props: object) {
       </View>
       <ConfirmWithdrawSheet
         state={pending}
-        busy={submitting}
+        busy={submit.busy}
         onCancel={() => {
-          if (!submittingRef.current) setPending(null);
+          if (!submit.isRunning()) setPending(null);
         }}
-        onConfirm={() => void confirmWithdrawal()}
+        onConfirm={confirmWithdrawal}
       />
       {mpin.sheet}
     </MobileScreenWrapper>

@@ -4,7 +4,7 @@ import { membershipPlanFrom } from '@/core/models/plan_model';
 
 import { renderApp } from '@/test/render_app';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
-import { typeMpin } from '@/test/money_fixtures';
+import { pressTwiceInOneFrame, typeMpin } from '@/test/money_fixtures';
 import { memberSession } from '@/test/factories';
 
 import { SUCCESS_RETURN_MS } from './plan_payment_screen';
@@ -254,5 +254,17 @@ describe('PlanPaymentScreen', () => {
       ),
     ).toBeOnTheScreen();
     expect(server.requestsFor('submit_plan_request')).toHaveLength(0);
+  });
+
+  it('sends one request for two presses in the same frame and shows only the success', async () => {
+    server.on('submit_plan_request', { delayMs: 100, body: { success: true } });
+    await openPayment();
+    fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Screenshot' }));
+    await screen.findByText('Change Screenshot');
+    const button = screen.getByRole('button', { name: 'Submit Payment Proof' });
+    pressTwiceInOneFrame(button);
+    await typeMpin();
+    expect(await screen.findByText('Request Submitted!')).toBeOnTheScreen();
+    expect(server.requestsFor('submit_plan_request')).toHaveLength(1);
   });
 });

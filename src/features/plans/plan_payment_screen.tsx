@@ -19,6 +19,7 @@ import { ScreenHeader } from '@/ui/screen_header';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
+import { usePressGuard } from '@/ui/use_press_guard';
 import type { AppScreenProps } from '@/navigation/routes';
 
 import { MoneyButton } from '@/features/money/money_controls';
@@ -52,7 +53,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
   const isMounted = useIsMounted();
 
   const [isLoadingSettings, setIsLoadingSettings] = useState(true);
-  const [isSubmitting, setIsSubmitting] = useState(false);
+  const submitting = usePressGuard();
   const [paymentSettings, setPaymentSettings] = useState<PaymentSettings | null>(null);
   const [screenshotFile, setScreenshotFile] = useState<PickedImage | null>(null);
   const [showSuccess, setShowSuccess] = useState(false);
@@ -97,39 +98,39 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
     }, SUCCESS_RETURN_MS);
   };
 
-  const submitRequest = async () => {
-    if (screenshotFile == null) {
+  const submitRequest = () => {
+    if (submitting.isRunning()) return;
+    const proof = screenshotFile;
+    if (proof == null) {
       showError('Please upload a screenshot of your payment.');
       return;
     }
-    if (isSubmitting) return;
-    setIsSubmitting(true);
     const memberId = memberIdOf(store.currentUser);
-    try {
-      if (!isUsableMemberId(memberId)) {
-        showError(sessionExpiredMessage(memberId));
-        return;
-      }
-      const answer = await withMpin(
-        mpin.ask,
-        () => store.submitPlanRequest(planIdForRequest(plan), amountForRequest(plan), screenshotFile),
-        (a) => (a.kind === 'refused' ? a.message : ''),
-      );
-      // Closed without the MPIN: nothing was sent.
-      if (answer === null || !isMounted()) return;
-      const outcome = planRequestOutcome(answer, memberId, plan);
-      if (outcome.kind === 'success') showSuccessPopup();
-      else showError(outcome.text);
-    } catch {
-      if (isMounted()) showError('Network error');
-    } finally {
-      if (isMounted()) setIsSubmitting(false);
+    if (!isUsableMemberId(memberId)) {
+      showError(sessionExpiredMessage(memberId));
+      return;
     }
+    void submitting.run(async () => {
+      try {
+        const answer = await withMpin(
+          mpin.ask,
+          () => store.submitPlanRequest(planIdForRequest(plan), amountForRequest(plan), proof),
+          (a) => (a.kind === 'refused' ? a.message : ''),
+        );
+        // Closed without the MPIN: nothing was sent.
+        if (answer === null || !isMounted()) return;
+        const outcome = planRequestOutcome(answer, memberId, plan);
+        if (outcome.kind === 'success') showSuccessPopup();
+        else showError(outcome.text);
+      } catch {
+        if (isMounted()) showError('Network error');
+      }
+    });
   };
 
   const upiId = upiIdToShow(paymentSettings);
   const qrPath = qrPathToShow(paymentSettings);
-  const canSubmit = screenshotFile != null && !isSubmitting;
+  const canSubmit = screenshotFile != null && !submitting.busy;
 
   const copyUpi = async (id: string) => {
     try {
@@ -196,9 +197,9 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
             >
               <MoneyButton
                 label="Submit Payment Proof"
-                busy={isSubmitting}
+                busy={submitting.busy}
                 disabled={!canSubmit}
-                onPress={() => void submitRequest()}
+                onPress={submitRequest}
                 height={54}
               />
             </View>

@@ -4,7 +4,7 @@ import { Platform as RNPlatform } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 
 import { VYNProvider } from '@/core/store/vyn_provider';
-import { useThemeMode } from '@/core/store/vyn_context';
+import { useThemeMode } from '@/core/store/store_hooks';
 
 import { setPlatform } from '@/platform';
 import { createExpoPlatform } from '@/platform/expo';

@@ -9,7 +9,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 
-import { useVYN } from '@/core/store/vyn_context';
+import { useStore } from '@/core/store/store_hooks';
 
 import { MobileScreenWrapper, MAX_SCREEN_WIDTH } from '@/ui/mobile_screen_wrapper';
 import { SnackbarScreen } from '@/ui/snackbar';
@@ -54,11 +54,11 @@ export function MainNavigation() {
   // The MPIN screen's success action only makes the shell decide again: a new selector each draw, so a
   // redraw asks the store afresh even when no notification came.
   const [, redecide] = useReducer((n: number) => n + 1, 0);
-  const face = useVYN((s) => decideShellFace(s));
+  const face = useStore((s) => decideShellFace(s));
   // The shell stays in the stack under every member screen, so it is where a sign-out the server made
   // (its 401) leads back to the login screen, which shows the server's message.
   const navigation = useNavigation<AppNavigation>();
-  const refused = useVYN((s) => !s.isLoggedIn && s.signOutMessage !== '');
+  const refused = useStore((s) => !s.isLoggedIn && s.signOutMessage !== '');
   useEffect(() => {
     if (refused) navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
   }, [refused, navigation]);

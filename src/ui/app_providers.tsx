@@ -12,7 +12,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 
-import { VYNStoreProvider, useThemeMode } from '@/core/store/vyn_context';
+import { StoreProvider, useThemeMode } from '@/core/store/store_hooks';
 import type { VYNProvider } from '@/core/store/vyn_provider';
 
 import { AppRootView } from '@/navigation/deferred_screens';
@@ -131,9 +131,9 @@ export function AppProviders({ store, children, initialMetrics }: AppProvidersPr
   return (
     <AppRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <VYNStoreProvider store={store}>
+        <StoreProvider store={store}>
           <ThemedFrame>{children}</ThemedFrame>
-        </VYNStoreProvider>
+        </StoreProvider>
       </SafeAreaProvider>
     </AppRootView>
   );

@@ -1,4 +1,4 @@
-import { useThemeMode } from '@/core/store/vyn_context';
+import { useThemeMode } from '@/core/store/store_hooks';
 
 import { appThemeFor, type AppThemeValue } from './app_theme';
 

@@ -1,7 +1,7 @@
 /** The brand mark: the logo icon with the word "Quenta", beside it or under it. */
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useThemeMode } from '@/core/store/vyn_context';
+import { useThemeMode } from '@/core/store/store_hooks';
 
 import { PRIMARY } from './app_theme';
 

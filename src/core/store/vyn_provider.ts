@@ -3,7 +3,7 @@ import { isBelowMinimumWithdrawal, rupeesToPaise } from '@quenta/shared/payout_r
 /**
  * VYNProvider: the one state store of the app. It holds the signed-in member, the lists the screens
  * show and a few flags, restores the session at start and runs every operation that changes shared
- * state. Screens read it (useVYN) and call its operations; they never edit its records or lists.
+ * state. Screens read it (useStore) and call its operations; they never edit its records or lists.
  *
  * Every operation completes once and never throws: failures come back as a result (false, a failure
  * object) or as a debug-log line.

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform as RNPlatform, ScrollView, StyleSheet, V
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
-import { useVYNStore } from '@/core/store/vyn_context';
+import { useStoreActions } from '@/core/store/store_hooks';
 import { settings } from '@/config';
 
 import { AppText } from '@/ui/app_text';
@@ -40,7 +40,7 @@ export function initialCredentials(): { identifier: string; password: string } {
 }
 
 export function LoginScreen() {
-  const store = useVYNStore();
+  const store = useStoreActions();
   const navigation = useNavigation<AppNavigation>();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();

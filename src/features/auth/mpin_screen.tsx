@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } 
 import { Button } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { useVYN, useVYNStore } from '@/core/store/vyn_context';
+import { useStore, useStoreActions } from '@/core/store/store_hooks';
 import { errorText as describeError } from '@/core/api/api_service';
 
 import { getPlatform } from '@/platform';
@@ -33,11 +33,11 @@ export interface MpinScreenProps {
 }
 
 export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
-  const store = useVYNStore();
+  const store = useStoreActions();
   const { colors, tone } = useAppTheme();
   // What the reset dialog needs to address the member.
-  const email = useVYN((s) => s.currentUser?.email ?? '');
-  const userId = useVYN((s) => (s.currentUser ? String(s.currentUser.id) : ''));
+  const email = useStore((s) => s.currentUser?.email ?? '');
+  const userId = useStore((s) => (s.currentUser ? String(s.currentUser.id) : ''));
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
 

@@ -8,7 +8,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Portal } from 'react-native-paper';
 
-import { useMember, useVYN, useVYNStore } from '@/core/store/vyn_context';
+import { useMember, useStore, useStoreActions } from '@/core/store/store_hooks';
 import { hasNoActivePlan } from '@/core/lib/plan_rule';
 
 import { useSnackbar } from '@/ui/snackbar';
@@ -28,11 +28,11 @@ import type { Period } from './growth_logic';
 import { SuspendedLockedOverlay } from './suspended_locked_overlay';
 
 export function DashboardScreen() {
-  const quiet = useVYNStore();
+  const quiet = useStoreActions();
   const { dark, colors, tone } = useAppTheme();
   const member = useMember();
-  const transactions = useVYN((s) => s.transactions);
-  const notifications = useVYN((s) => s.notifications);
+  const transactions = useStore((s) => s.transactions);
+  const notifications = useStore((s) => s.notifications);
   const unread = notifications.filter((n) => !n.isRead).length;
   const navigation = useNavigation<AppNavigation>();
   const isMounted = useIsMounted();

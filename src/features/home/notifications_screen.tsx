@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { useVYN, useVYNStore } from '@/core/store/vyn_context';
+import { useStore, useStoreActions } from '@/core/store/store_hooks';
 
 import { AppText } from '@/ui/app_text';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
@@ -36,7 +36,7 @@ const CHIP_ICONS: Record<NotificationFilter, IconName | null> = {
 };
 
 export function NotificationsScreen() {
-  const quiet = useVYNStore();
+  const quiet = useStoreActions();
   const navigation = useNavigation<AppNavigation>();
   const snackbar = useSnackbar();
   const theme = useAppTheme();
@@ -52,7 +52,7 @@ export function NotificationsScreen() {
   }, [quiet]);
 
   // The view records are made afresh from the store's list on every draw.
-  const items = useVYN((s) => s.notifications).map(toNotificationItem);
+  const items = useStore((s) => s.notifications).map(toNotificationItem);
   const visible = visibleNotificationItems(items, selectedFilter);
 
   const onTap = (item: NotificationItemModel) => {

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { useMember, useVYN, useVYNStore } from '@/core/store/vyn_context';
+import { useMember, useStore, useStoreActions } from '@/core/store/store_hooks';
 
 import { getPlatform } from '@/platform';
 
@@ -24,10 +24,10 @@ import { reportFigures } from './reports_logic';
 const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 export function ReportsScreen() {
-  const quiet = useVYNStore();
+  const quiet = useStoreActions();
   const { colors, tone } = useAppTheme();
   const member = useMember();
-  const transactions = useVYN((s) => s.transactions);
+  const transactions = useStore((s) => s.transactions);
   const navigation = useNavigation<AppNavigation>();
   const [reportPeriod, setReportPeriod] = useState<Period>('This Month');
   const f = useMemo(

@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 
 import { maskedAccountsIn } from '@/core/lib/masked_account';
-import { useVYN, useVYNStore } from '@/core/store/vyn_context';
+import { useStore, useStoreActions } from '@/core/store/store_hooks';
 
 import { AppText } from '@/ui/app_text';
 import { FocusBox } from '@/ui/focus_box';
@@ -26,7 +26,7 @@ import {
 } from './transactions_logic';
 
 export function TransactionsScreen() {
-  const quiet = useVYNStore();
+  const quiet = useStoreActions();
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
   const { colors } = theme;
@@ -36,7 +36,7 @@ export function TransactionsScreen() {
   const [selectedFilter, setSelectedFilter] = useState<TransactionFilter>('All');
 
   // The store replaces the list whole on a refresh, so the lower-cased index is rebuilt only then.
-  const transactions = useVYN((s) => s.transactions);
+  const transactions = useStore((s) => s.transactions);
   const index = useMemo(() => buildSearchIndex(transactions), [transactions]);
   const visible = useMemo(
     () => filterIndexed(index, searchQuery, selectedFilter),

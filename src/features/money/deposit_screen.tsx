@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { openUpiApp } from '@/core/lib/upi_app';
-import { useVYNStore } from '@/core/store/vyn_context';
+import { useStoreActions } from '@/core/store/store_hooks';
 import { enteredAmount } from '@/core/lib/number_format';
 import { errorText } from '@/core/api/api_service';
 
@@ -47,7 +47,7 @@ async function openPaymentPage(url: string): Promise<boolean> {
 }
 
 export function DepositScreen(_props: object) {
-  const quietStore = useVYNStore();
+  const store = useStoreActions();
   const navigation = useNavigation() as unknown as BackNavigation;
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
@@ -68,12 +68,12 @@ export function DepositScreen(_props: object) {
   };
 
   useEffect(() => {
-    void quietStore.fetchPaymentSettings().then((read) => {
+    void store.fetchPaymentSettings().then((read) => {
       if (!isMounted()) return;
       if (read) setSettings(read);
       setIsLoadingSettings(false);
     });
-  }, [quietStore, isMounted]);
+  }, [store, isMounted]);
 
   const pickImage = async () => {
     try {
@@ -100,7 +100,7 @@ export function DepositScreen(_props: object) {
   };
 
   const submitGateway = async (amount: number) => {
-    const outcome = gatewayOutcome(await quietStore.submitDepositGateway(amount));
+    const outcome = gatewayOutcome(await store.submitDepositGateway(amount));
     if (outcome.kind === 'error') {
       if (isMounted()) snackbar.show(outcome.message, { tone: 'error' });
     } else if (outcome.kind === 'refused') {
@@ -116,7 +116,7 @@ export function DepositScreen(_props: object) {
   };
 
   const submitManual = async (amount: number, proof: PickedImage) => {
-    const outcome = uploadOutcome(await quietStore.submitDepositManual(amount, proof));
+    const outcome = uploadOutcome(await store.submitDepositManual(amount, proof));
     if (!isMounted()) return;
     if (outcome.success) {
       // Said on the screen the member returns to.

@@ -5,7 +5,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { Investment, InvestmentPlan } from '@/core/models/investment_model';
-import { useVYN, useVYNStore } from '@/core/store/vyn_context';
+import { useStore, useStoreActions } from '@/core/store/store_hooks';
 import type { VYNProvider } from '@/core/store/vyn_provider';
 
 import { AppText } from '@/ui/app_text';
@@ -31,10 +31,10 @@ const TABS = ['Available Plans', 'My Investments'] as const;
 type PendingPurchase = { plan: InvestmentPlan; price: number; text: string };
 
 export function InvestmentsScreen(_props: object) {
-  const quietStore = useVYNStore();
-  const isLoading = useVYN((st) => st.isLoading);
-  const investmentPlans = useVYN((st) => st.investmentPlans);
-  const investments: Investment[] = useVYN((st) => st.userInvestments);
+  const store = useStoreActions();
+  const isLoading = useStore((st) => st.isLoading);
+  const investmentPlans = useStore((st) => st.investmentPlans);
+  const investments: Investment[] = useStore((st) => st.userInvestments);
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const { colors, tone } = useAppTheme();
@@ -56,7 +56,7 @@ export function InvestmentsScreen(_props: object) {
 
   const refresh = async () => {
     try {
-      await quietStore.fetchInvestments();
+      await store.fetchInvestments();
     } catch {
       // A malformed list ends the refresh; the lists stay as they were.
     }
@@ -80,13 +80,13 @@ export function InvestmentsScreen(_props: object) {
     void buying.run(async () => {
       const ok = await withMpin(
         mpin.ask,
-        () => quietStore.purchaseInvestment(p.plan.id),
-        (bought) => (bought ? '' : quietStore.lastMessage),
+        () => store.purchaseInvestment(p.plan.id),
+        (bought) => (bought ? '' : store.lastMessage),
       );
       // Closed without the MPIN: nothing was bought.
       if (ok === null || !isMounted()) return;
       if (ok) snackbar.show('Investment purchased successfully!', { tone: 'success' });
-      else snackbar.show(purchaseFailureMessage(quietStore.lastMessage), { tone: 'error' });
+      else snackbar.show(purchaseFailureMessage(store.lastMessage), { tone: 'error' });
     });
   };
 
@@ -118,7 +118,7 @@ export function InvestmentsScreen(_props: object) {
                     keyExtractor={(p, i) => `${p.id}-${i}`}
                     contentContainerStyle={styles.list}
                     renderItem={({ item }) => (
-                      <PlanOfferCard plan={item} onInvest={() => purchasePlan(item, quietStore)} />
+                      <PlanOfferCard plan={item} onInvest={() => purchasePlan(item, store)} />
                     )}
                   />
                 )}

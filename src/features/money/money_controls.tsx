@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useVYNStore } from '@/core/store/vyn_context';
+import { useStoreActions } from '@/core/store/store_hooks';
 
 import { AppText } from '@/ui/app_text';
 import type { AppThemeValue, TypeSize } from '@/ui/app_theme';
@@ -67,11 +67,11 @@ export function MoneyHeader({
   /** The support button as a green icon with the word "Support" instead of a bare icon. */
   labelledSupport?: boolean;
 }) {
-  const quietStore = useVYNStore();
+  const store = useStoreActions();
   const { tone } = useAppTheme();
 
   const openSupport = () => {
-    const member = quietStore.currentUser;
+    const member = store.currentUser;
     if (member) openSupportTicketModal(member);
   };
 

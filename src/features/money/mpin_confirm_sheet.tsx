@@ -6,7 +6,7 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useVYNStore } from '@/core/store/vyn_context';
+import { useStoreActions } from '@/core/store/store_hooks';
 import { MPIN_REQUIRED } from '@/core/api/confirm_api';
 
 import { AppText } from '@/ui/app_text';
@@ -28,7 +28,7 @@ export interface MpinConfirmation {
 }
 
 export function useMpinConfirmation(): MpinConfirmation {
-  const store = useVYNStore();
+  const store = useStoreActions();
   const isMounted = useIsMounted();
   const [open, setOpen] = useState(false);
   const [pin, setPin] = useState('');

@@ -3,7 +3,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { shallowEqual, useVYN, useVYNStore } from '@/core/store/vyn_context';
+import { shallowEqual, useStore, useStoreActions } from '@/core/store/store_hooks';
 import type { TransactionModel } from '@/core/models/transaction_model';
 import { formatMoney } from '@/core/lib/number_format';
 
@@ -36,7 +36,7 @@ const ACTIONS: { action: ActionKey; tone: Tone; icon: MaterialIconName; title: s
   ];
 
 export function WalletScreen(_props: object) {
-  const quietStore = useVYNStore();
+  const store = useStoreActions();
   const navigation = useNavigation() as unknown as DispatchingNavigation;
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
@@ -50,10 +50,10 @@ export function WalletScreen(_props: object) {
   const [allEarningsOpen, setAllEarningsOpen] = useState(false);
   const mpin = useMpinConfirmation();
 
-  const figures = useVYN((st) => walletFigures(st.currentUser), shallowEqual);
-  const transactions: readonly TransactionModel[] = useVYN((st) => st.transactions);
+  const figures = useStore((st) => walletFigures(st.currentUser), shallowEqual);
+  const transactions: readonly TransactionModel[] = useStore((st) => st.transactions);
 
-  const onRefresh = useCallback(() => quietStore.fetchUserData(), [quietStore]);
+  const onRefresh = useCallback(() => store.fetchUserData(), [store]);
 
   const onAction = (key: ActionKey) => {
     if (key === 'deposit') pushSmooth(navigation, 'DepositScreen');
@@ -63,7 +63,7 @@ export function WalletScreen(_props: object) {
   // A second press while the recipient is looked up would ask twice.
   const reviewing = useRef(false);
   const handleReviewTransfer = async () => {
-    const review = reviewTransfer(recipient, transferAmount, quietStore.currentUser?.balance ?? 0);
+    const review = reviewTransfer(recipient, transferAmount, store.currentUser?.balance ?? 0);
     if (!review.ok) {
       snackbar.show(review.message);
       return;
@@ -72,7 +72,7 @@ export function WalletScreen(_props: object) {
     reviewing.current = true;
     // The name the server knows, so a mistyped user name is seen before the MPIN; an older server names
     // nobody and the sheet shows the user name alone.
-    const found = await quietStore.transferRecipient(review.username);
+    const found = await store.transferRecipient(review.username);
     reviewing.current = false;
     if (!isMounted()) return;
     if (found.kind === 'refused') {
@@ -94,7 +94,7 @@ export function WalletScreen(_props: object) {
       setTransferError(null);
       const outcome = await withMpin(
         mpin.ask,
-        () => quietStore.submitP2PTransfer(sent.username, sent.amount),
+        () => store.submitP2PTransfer(sent.username, sent.amount),
         (o) => (o.success ? '' : o.message),
       );
       if (!isMounted()) return;

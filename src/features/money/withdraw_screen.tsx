@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { useVYN, useVYNStore } from '@/core/store/vyn_context';
+import { useStore, useStoreActions } from '@/core/store/store_hooks';
 import type { PayoutMethod } from '@/core/models/payout_method_model';
 import { formatMoney } from '@/core/lib/number_format';
 import { textOf } from '@/core/lib/json_read';
@@ -43,11 +43,11 @@ const NO_FIELDS: NewMethodFields = { accountName: '', accountNumber: '', ifsc: '
 type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
 
 export function WithdrawScreen(_props: object) {
-  const quietStore = useVYNStore();
-  const balance = useVYN((st) => st.currentUser?.balance ?? 0);
-  const totalEarnings = useVYN((st) => st.currentUser?.totalEarnings ?? null);
-  const methods: readonly PayoutMethod[] = useVYN((st) => st.paymentMethods);
-  const minWithdrawal = useVYN((st) => st.minWithdrawal);
+  const store = useStoreActions();
+  const balance = useStore((st) => st.currentUser?.balance ?? 0);
+  const totalEarnings = useStore((st) => st.currentUser?.totalEarnings ?? null);
+  const methods: readonly PayoutMethod[] = useStore((st) => st.paymentMethods);
+  const minWithdrawal = useStore((st) => st.minWithdrawal);
   const navigation = useNavigation() as unknown as BackNavigation;
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
@@ -64,8 +64,8 @@ export function WithdrawScreen(_props: object) {
   const mpin = useMpinConfirmation();
 
   useEffect(() => {
-    void quietStore.fetchPaymentMethods();
-  }, [quietStore]);
+    void store.fetchPaymentMethods();
+  }, [store]);
 
   const saved = savedMethodsOfKind(methods, selectedMethodType);
   const showSaved = saved.length > 0 && !isAddingNewMethod;
@@ -86,9 +86,9 @@ export function WithdrawScreen(_props: object) {
     if (submit.isRunning()) return;
     const plan = planWithdrawal({
       amountText,
-      minWithdrawal: quietStore.minWithdrawal,
-      balance: quietStore.currentUser?.balance ?? 0,
-      methods: quietStore.paymentMethods,
+      minWithdrawal: store.minWithdrawal,
+      balance: store.currentUser?.balance ?? 0,
+      methods: store.paymentMethods,
       type: selectedMethodType,
       selectedId: selectedSavedMethodId,
       isAddingNewMethod,
@@ -111,15 +111,15 @@ export function WithdrawScreen(_props: object) {
           // A failed save does not stop the payout: the request carries the typed details anyway.
           if (plan.save.type === 'bank') {
             const { accountName: n, accountNumber: a, ifscCode } = plan.save;
-            await quietStore.savePaymentMethod('bank', { accountName: n, accountNumber: a, ifscCode });
+            await store.savePaymentMethod('bank', { accountName: n, accountNumber: a, ifscCode });
           } else {
-            await quietStore.savePaymentMethod('upi', { upiId: plan.save.upiId });
+            await store.savePaymentMethod('upi', { upiId: plan.save.upiId });
           }
         }
       };
       const result = await withMpin(
         mpin.ask,
-        () => quietStore.submitWithdrawal(plan.method, plan.amount),
+        () => store.submitWithdrawal(plan.method, plan.amount),
         (r) => (r.success === true ? '' : textOf(r.message)),
         saveNewMethod,
       );

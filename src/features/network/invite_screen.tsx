@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { resolveBaseUrl } from '@/config';
 import { hasNoActivePlan } from '@/core/lib/plan_rule';
-import { useMember, useVYNStore } from '@/core/store/vyn_context';
+import { useMember, useStoreActions } from '@/core/store/store_hooks';
 
 import { AppText } from '@/ui/app_text';
 import { withAlpha, type Tone } from '@/ui/app_theme';
@@ -34,7 +34,7 @@ const LEGS: { side: LegSide; title: string; tone: Tone; code: 'leftReferralCode'
 export type InviteScreenProps = Partial<AppScreenProps<'InviteScreen'>>;
 
 export function InviteScreen(props: InviteScreenProps) {
-  const store = useVYNStore();
+  const store = useStoreActions();
   const theme = useAppTheme();
   const { colors } = theme;
   const brand = theme.tone('brand');

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { shallowEqual, useVYN, useVYNStore } from '@/core/store/vyn_context';
+import { shallowEqual, useStore, useStoreActions } from '@/core/store/store_hooks';
 
 import { AppText } from '@/ui/app_text';
 import { RefreshableList } from '@/ui/home_controls';
@@ -32,12 +32,12 @@ import { TreeCard } from './tree_card';
 export type NetworkScreenProps = Partial<AppScreenProps<'NetworkScreen'>>;
 
 export function NetworkScreen(props: NetworkScreenProps) {
-  const store = useVYNStore();
+  const store = useStoreActions();
   const { colors } = useAppTheme();
-  const treeData = useVYN((s) => s.treeData);
-  const treeBreadcrumbs = useVYN((s) => s.treeBreadcrumbs);
-  const isTreeLoading = useVYN((s) => s.isTreeLoading);
-  const team = useVYN(
+  const treeData = useStore((s) => s.treeData);
+  const treeBreadcrumbs = useStore((s) => s.treeBreadcrumbs);
+  const isTreeLoading = useStore((s) => s.isTreeLoading);
+  const team = useStore(
     (s) => ({
       teamSize: s.currentUser?.teamSize ?? 0,
       directMembers: s.currentUser?.directMembers ?? 0,

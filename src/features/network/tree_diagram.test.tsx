@@ -7,7 +7,7 @@ import { Line } from 'react-native-svg';
 
 import type { JsonObject } from '@/core/lib/json_read';
 import { treeNodeFrom } from '@/core/models/tree_node_model';
-import { VYNStoreProvider } from '@/core/store/vyn_context';
+import { StoreProvider } from '@/core/store/store_hooks';
 import { VYNProvider } from '@/core/store/vyn_provider';
 
 import { createMemoryPlatform } from '@/platform/memory';
@@ -20,11 +20,11 @@ import { BOX_WIDTH, fitDiagram, fittedBox, fittedViewHeight } from './tree_diagr
 function draw(root: JsonObject, onTap = jest.fn()) {
   const tree = treeNodeFrom(root);
   render(
-    <VYNStoreProvider store={new VYNProvider(createMemoryPlatform())}>
+    <StoreProvider store={new VYNProvider(createMemoryPlatform())}>
       <TreeDiagramView members={memberPlaces(tree)}>
         <TreeDiagram root={tree} onTapMember={onTap} />
       </TreeDiagramView>
-    </VYNStoreProvider>,
+    </StoreProvider>,
   );
   return { onTap, tree };
 }

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useVYNStore } from '@/core/store/vyn_context';
+import { useStoreActions } from '@/core/store/store_hooks';
 import { openUpiApp } from '@/core/lib/upi_app';
 import type { PaymentSettings } from '@/core/models/payment_model';
 
@@ -47,7 +47,7 @@ export const SUCCESS_RETURN_MS = 10_000;
 
 export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPaymentScreen'>) {
   const plan: SelectedPlan = route.params?.plan ?? {};
-  const store = useVYNStore();
+  const store = useStoreActions();
   const { colors, tone } = useAppTheme();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();

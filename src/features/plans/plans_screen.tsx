@@ -7,7 +7,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } fro
 import { useNavigation } from '@react-navigation/native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { useVYN, useVYNStore } from '@/core/store/vyn_context';
+import { useStore, useStoreActions } from '@/core/store/store_hooks';
 import type { MembershipPlan } from '@/core/models/plan_model';
 
 import { AppText } from '@/ui/app_text';
@@ -34,10 +34,10 @@ import {
 import { SellingPoints } from './plan_selling_points';
 
 export function PlansScreen() {
-  const store = useVYNStore();
-  const banner = useVYN((s) => currentPlanBanner(s.currentUser));
-  const planName = useVYN((s) => (hasBannerPlan(s.currentUser) ? s.currentUser!.planName : null));
-  const membershipPlans = useVYN((s) => s.membershipPlans);
+  const store = useStoreActions();
+  const banner = useStore((s) => currentPlanBanner(s.currentUser));
+  const planName = useStore((s) => (hasBannerPlan(s.currentUser) ? s.currentUser!.planName : null));
+  const membershipPlans = useStore((s) => s.membershipPlans);
   const navigation = useNavigation<AppNavigation>();
   const { colors, tone, space } = useAppTheme();
   const snackbar = useSnackbar();

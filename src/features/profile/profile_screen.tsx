@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { useMember, useThemeMode, useVYN, useVYNStore } from '@/core/store/vyn_context';
+import { useMember, useThemeMode, useStore, useStoreActions } from '@/core/store/store_hooks';
 
 import { RefreshableScroll } from '@/ui/home_controls';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
@@ -32,14 +32,14 @@ export interface ProfileScreenProps {
 }
 
 export function ProfileScreen({ onBack }: ProfileScreenProps) {
-  const store = useVYNStore();
+  const store = useStoreActions();
   const navigation = useNavigation<AppNavigation>();
   const { colors } = useAppTheme();
   const isMounted = useIsMounted();
   const [confirmLogout, setConfirmLogout] = useState(false);
 
   const member = useMember();
-  const transactions = useVYN((s) => s.transactions);
+  const transactions = useStore((s) => s.transactions);
   const dark = useThemeMode() === 'dark';
 
   const onConfirmLogout = async () => {

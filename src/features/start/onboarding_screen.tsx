@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { useVYNStore } from '@/core/store/vyn_context';
+import { useStoreActions } from '@/core/store/store_hooks';
 
 import { brandArt } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
@@ -68,7 +68,7 @@ export const ONBOARDING_PAGES: OnboardPageModel[] = [
 ];
 
 export function OnboardingScreen() {
-  const store = useVYNStore();
+  const store = useStoreActions();
   const navigation = useNavigation<AppNavigation>();
   const isMounted = useIsMounted();
   const window = useWindowDimensions();

@@ -1,6 +1,6 @@
 /**
- * The hooks: useVYN(selector) re-renders only when its slice changes (in-place changes included);
- * useVYNStore never listens.
+ * The hooks: useStore(selector) re-renders only when its slice changes (in-place changes included);
+ * useStoreActions never listens.
  */
 import React, { Profiler, useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -10,16 +10,16 @@ import { createMemoryPlatform } from '@/platform/memory';
 
 import { sessionText } from '@/test/store_fixtures';
 
-import { VYNStoreProvider, shallowEqual, useMember, useVYN, useVYNStore } from './vyn_context';
+import { StoreProvider, shallowEqual, useMember, useStore, useStoreActions } from './store_hooks';
 import { VYNProvider } from './vyn_provider';
 
 function Listening() {
-  const text = useVYN((s) => `listening ${s.themeMode} ${s.currentUser?.balance ?? '-'}`);
+  const text = useStore((s) => `listening ${s.themeMode} ${s.currentUser?.balance ?? '-'}`);
   return <Text>{text}</Text>;
 }
 
 function Quiet() {
-  const store = useVYNStore();
+  const store = useStoreActions();
   return <Text>{`quiet ${store.themeMode}`}</Text>;
 }
 
@@ -35,15 +35,15 @@ async function signedInStore(balance = 100) {
   return store;
 }
 
-it('useVYN follows notifications and in-place changes; useVYNStore reads without listening', async () => {
+it('useStore follows notifications and in-place changes; useStoreActions reads without listening', async () => {
   const store = new VYNProvider(
     createMemoryPlatform({ preferences: { user_session: sessionText({ balance: 100 }) } }),
   );
   render(
-    <VYNStoreProvider store={store}>
+    <StoreProvider store={store}>
       <Listening />
       <Quiet />
-    </VYNStoreProvider>,
+    </StoreProvider>,
   );
   await act(async () => {
     await store.ready;
@@ -65,12 +65,12 @@ it('useVYN follows notifications and in-place changes; useVYNStore reads without
   expect(screen.getByText('listening dark 60')).toBeOnTheScreen();
 });
 
-it('useVYNStore outside the provider says what is missing', () => {
+it('useStoreActions outside the provider says what is missing', () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  expect(() => render(<Quiet />)).toThrow(/inside <VYNStoreProvider>/);
+  expect(() => render(<Quiet />)).toThrow(/inside <StoreProvider>/);
 });
 
-describe('useVYN(selector) re-renders only for its own slice', () => {
+describe('useStore(selector) re-renders only for its own slice', () => {
   // Counted by a Profiler around each probe: one commit per time the probe was drawn.
   const renders: Record<string, number> = {};
   const counted = (name: string, probe: React.ReactNode) => (
@@ -79,7 +79,7 @@ describe('useVYN(selector) re-renders only for its own slice', () => {
     </Profiler>
   );
   function Probe({ name, select }: { name: string; select: (s: VYNProvider) => string }) {
-    const value = useVYN(select);
+    const value = useStore(select);
     return <Text>{`${name}: ${value}`}</Text>;
   }
   function MemberProbe() {
@@ -93,11 +93,11 @@ describe('useVYN(selector) re-renders only for its own slice', () => {
     for (const k of Object.keys(renders)) delete renders[k];
     const store = await signedInStore(100);
     render(
-      <VYNStoreProvider store={store}>
+      <StoreProvider store={store}>
         {counted('theme', <Probe name="theme" select={selectTheme} />)}
         {counted('balance', <Probe name="balance" select={selectBalance} />)}
         {counted('member', <MemberProbe />)}
-      </VYNStoreProvider>,
+      </StoreProvider>,
     );
     expect(renders).toEqual({ theme: 1, balance: 1, member: 1 });
     return store;
@@ -151,15 +151,15 @@ describe('useVYN(selector) re-renders only for its own slice', () => {
     const store = await signedInStore(100);
     let count = 0;
     function Pair() {
-      const pair = useVYN((s) => ({ theme: s.themeMode, balance: s.currentUser?.balance }), shallowEqual);
+      const pair = useStore((s) => ({ theme: s.themeMode, balance: s.currentUser?.balance }), shallowEqual);
       return <Text>{`pair ${pair.theme} ${pair.balance}`}</Text>;
     }
     render(
-      <VYNStoreProvider store={store}>
+      <StoreProvider store={store}>
         <Profiler id="pair" onRender={() => count++}>
           <Pair />
         </Profiler>
-      </VYNStoreProvider>,
+      </StoreProvider>,
     );
     act(() => notify(store));
     expect(count).toBe(1);
@@ -175,7 +175,7 @@ describe('useVYN(selector) re-renders only for its own slice', () => {
     const store = await signedInStore(100);
     function Switching() {
       const [field, setField] = useState<'theme' | 'balance'>('theme');
-      const value = useVYN((s) => (field === 'theme' ? s.themeMode : String(s.currentUser?.balance)));
+      const value = useStore((s) => (field === 'theme' ? s.themeMode : String(s.currentUser?.balance)));
       return (
         <Pressable accessibilityRole="button" onPress={() => setField('balance')}>
           <Text>{`shows ${value}`}</Text>
@@ -183,9 +183,9 @@ describe('useVYN(selector) re-renders only for its own slice', () => {
       );
     }
     render(
-      <VYNStoreProvider store={store}>
+      <StoreProvider store={store}>
         <Switching />
-      </VYNStoreProvider>,
+      </StoreProvider>,
     );
     expect(screen.getByText('shows light')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button'));

@@ -1,9 +1,9 @@
 /**
  * Makes the one state store reachable from every screen.
  *
- *   <VYNStoreProvider store={store}> … </VYNStoreProvider>
- *   const balance = useVYN((s) => s.currentUser?.balance ?? 0);  // re-renders when the balance changes
- *   const store = useVYNStore();                                  // the same store, without listening
+ *   <StoreProvider store={store}> … </StoreProvider>
+ *   const balance = useStore((s) => s.currentUser?.balance ?? 0);  // re-renders when the balance changes
+ *   const store = useStoreActions();                                  // the same store, without listening
  */
 import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
@@ -13,17 +13,17 @@ import type { VYNProvider } from './vyn_provider';
 
 const VYNContext = createContext<VYNProvider | null>(null);
 
-export type VYNStoreProviderProps = { store: VYNProvider; children?: ReactNode };
+export type StoreProviderProps = { store: VYNProvider; children?: ReactNode };
 
 /** Hands the store to everything below it. The root creates the store once and passes it here. */
-export function VYNStoreProvider({ store, children }: VYNStoreProviderProps) {
+export function StoreProvider({ store, children }: StoreProviderProps) {
   return <VYNContext.Provider value={store}>{children}</VYNContext.Provider>;
 }
 
 /** The store, read without listening: for operations and one-off reads in handlers and effects. */
-export function useVYNStore(): VYNProvider {
+export function useStoreActions(): VYNProvider {
   const store = useContext(VYNContext);
-  if (store === null) throw new Error('useVYNStore must be used inside <VYNStoreProvider>');
+  if (store === null) throw new Error('useStoreActions must be used inside <StoreProvider>');
   return store;
 }
 
@@ -36,8 +36,8 @@ export function useVYNStore(): VYNProvider {
  * (balance, hasMpin) are seen. A selector that builds a new object or list each time needs `equal`
  * (e.g. `shallowEqual`), or every notification would count as a change.
  */
-export function useVYN<T>(select: (s: VYNProvider) => T, equal: (a: T, b: T) => boolean = Object.is): T {
-  const store = useVYNStore();
+export function useStore<T>(select: (s: VYNProvider) => T, equal: (a: T, b: T) => boolean = Object.is): T {
+  const store = useStoreActions();
   const last = useRef<{ version: number; select: (s: VYNProvider) => T; value: T } | null>(null);
   const snapshot = (): T => {
     const version = store.getVersion();
@@ -73,12 +73,12 @@ function memberCopy(s: VYNProvider): UserModel | null {
 
 /** The signed-in member (a copy), for screens that draw many of its fields; re-renders when one changes. */
 export function useMember(): UserModel | null {
-  return useVYN(memberCopy, shallowEqual);
+  return useStore(memberCopy, shallowEqual);
 }
 
 /** The colour theme ("light" / "dark"), which nearly every screen draws with. */
 export function useThemeMode(): VYNProvider['themeMode'] {
-  return useVYN(selectThemeMode);
+  return useStore(selectThemeMode);
 }
 
 function selectThemeMode(s: VYNProvider): VYNProvider['themeMode'] {

@@ -149,10 +149,11 @@ describe('DashboardScreen with an active plan', () => {
       fireEvent.press(await app.findByText(period));
       expect(await app.findByText(line)).toBeOnTheScreen();
       expect(app.getByText(trend)).toBeOnTheScreen();
-      // The menu closes before it can open again.
-      await waitFor(() => expect(app.queryAllByRole('menuitem')).toHaveLength(0));
+      // The menu closes before it can open again. Its closing animation runs on real time, which a busy
+      // machine (three test runs at once) stretched past the usual five seconds: this wait bounds nothing.
+      await waitFor(() => expect(app.queryAllByRole('menuitem')).toHaveLength(0), { timeout: 30_000 });
     }
-  });
+  }, 90_000);
 });
 
 describe('DashboardScreen lock layer', () => {

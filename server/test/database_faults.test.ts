@@ -332,7 +332,13 @@ describe(
 
     before(async () => {
       // A cluster of its own: restarting the suite's would fail the other files' tests.
-      cluster = await startCluster({ fast: true, settings: { max_connections: '30' } });
+      // Quick to make (no fsync: an immediate restart ends PostgreSQL's processes, not the machine), but a
+      // commit is answered only once its WAL is written: with synchronous_commit off an immediate restart
+      // loses commits already acknowledged, by design, which would read here as a member's transfer lost.
+      cluster = await startCluster({
+        fast: true,
+        settings: { max_connections: '30', synchronous_commit: 'on' },
+      });
       const admin = new pg.Client({ connectionString: cluster.url });
       await admin.connect();
       await admin.query('CREATE DATABASE quenta_faults');

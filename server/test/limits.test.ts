@@ -231,6 +231,10 @@ describe('resource caps', () => {
     const heard = closedByServer(socket);
     let closed = false;
     socket.on('close', () => (closed = true));
+    // A person's upload stops once the answer is in: bytes still arriving at a socket the server has
+    // closed make its kernel reset the connection, which can throw away the answer before it is read.
+    let answered = false;
+    socket.on('data', () => (answered = true));
     // Sent in chunks with no declared length, so nothing can be refused by its size up front.
     const chunk = (b: Buffer) =>
       Buffer.concat([Buffer.from(`${b.length.toString(16)}\r\n`), b, Buffer.from('\r\n')]);
@@ -253,7 +257,7 @@ describe('resource caps', () => {
     const block = chunk(Buffer.alloc(64 * 1024));
     const body = 64 * 1024 * 1024;
     let sent = 0;
-    while (!closed && sent < body) {
+    while (!closed && !answered && sent < body) {
       if (!socket.write(block)) {
         await new Promise((resolve) => {
           socket.once('drain', resolve);

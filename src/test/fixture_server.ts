@@ -10,7 +10,7 @@
  *   await server.close();
  */
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 
 export interface RecordedFile {
   fileName: string;
@@ -262,11 +262,19 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
   };
 }
 
-/** The base URL of a loopback port that was just free: nothing listens there, so every request fails. */
-export async function deadAddress(): Promise<string> {
-  const s = createServer();
-  await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
-  const { port } = s.address() as AddressInfo;
-  await new Promise<void>((ok) => s.close(() => ok()));
-  return `http://127.0.0.1:${port}`;
+/**
+ * The base URL of a loopback server that drops every connection unanswered, so every request fails on the
+ * way. Not a port that was free a moment ago: on a busy machine another process may take that port in
+ * between and answer. Made once; it does not keep the test process alive.
+ */
+let dropping: Promise<string> | null = null;
+export function deadAddress(): Promise<string> {
+  dropping ??= new Promise<string>((ok) => {
+    const s = createNetServer((socket) => socket.destroy());
+    s.listen(0, '127.0.0.1', () => {
+      s.unref();
+      ok(`http://127.0.0.1:${(s.address() as AddressInfo).port}`);
+    });
+  });
+  return dropping;
 }

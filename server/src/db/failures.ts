@@ -80,6 +80,9 @@ const DISK_CODES = new Set([
 const PG_REFUSALS = new Set([
   '57014', // query_canceled: the statement timeout
   '55P03', // lock_not_available
+  // A deadlock or serialization failure still lost after the engine's own retries: rolled back whole.
+  '40P01', // deadlock_detected
+  '40001', // serialization_failure
   '25006', // read_only_sql_transaction: a standby, or the database set read-only
   '58030', // io_error
 ]);

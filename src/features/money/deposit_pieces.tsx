@@ -8,10 +8,11 @@ import { uploadedImageAddress } from '@/core/lib/uploaded_image';
 import { AppText } from '@/ui/app_text';
 import { AppTheme } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
+import { UpiIdRow } from '@/ui/upi_id_row';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import { fitWithin } from './deposit_logic';
-import { MoneyOutlineButton, UpiIdRow, useMoneyStyles } from './money_controls';
+import { MoneyOutlineButton, useMoneyStyles } from './money_controls';
 
 const UPLOAD_BOX_HEIGHT = 120;
 

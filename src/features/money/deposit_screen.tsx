@@ -13,6 +13,7 @@ import type { PickedImage } from '@/platform/types';
 
 import { AppText } from '@/ui/app_text';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { MoneyButton } from '@/ui/money_button';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
@@ -28,7 +29,7 @@ import {
   uploadOutcome,
 } from './deposit_logic';
 import { ProofUpload, QrCard, UpiIdCard } from './deposit_pieces';
-import { MoneyButton, MoneyField, MoneyHeader, useMoneyStyles } from './money_controls';
+import { MoneyField, MoneyHeader, useMoneyStyles } from './money_controls';
 
 type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
 

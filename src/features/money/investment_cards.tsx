@@ -6,10 +6,11 @@ import type { Investment, InvestmentPlan } from '@/core/models/investment_model'
 
 import { AppText } from '@/ui/app_text';
 import MaterialIcons from '@/ui/material_icons';
+import { MoneyButton } from '@/ui/money_button';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import { investmentCardTexts, planCardTexts } from './investments_logic';
-import { MoneyButton, useMoneyStyles } from './money_controls';
+import { useMoneyStyles } from './money_controls';
 
 export function InvestmentTabs({
   tabs,

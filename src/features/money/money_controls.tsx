@@ -1,7 +1,6 @@
-/** Pieces the money screens (wallet, deposit, withdraw, investments, plan payment) draw alike. */
+/** Pieces the money screens (wallet, deposit, withdraw, investments) draw alike. */
 import React from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   TextInput,
@@ -145,87 +144,6 @@ export function MoneyField({
   );
 }
 
-/** The UPI id to pay to, its caption and a copy button, in one row. */
-export function UpiIdRow({ upiId, onCopy }: { upiId: string; onCopy: () => void }) {
-  const brand = useAppTheme().tone('brand');
-  return (
-    <View style={styles.row}>
-      <MaterialIcons name="account-balance-wallet" size={22} color={brand.fill} />
-      <View style={styles.upiTexts}>
-        <AppText size="footnote" tone="muted">
-          UPI ID for Payment
-        </AppText>
-        <AppText selectable size="subtitle" weight="bold" style={styles.upiId}>
-          {upiId}
-        </AppText>
-      </View>
-      <IconButton
-        label="Copy UPI ID"
-        icon="content-copy"
-        size={20}
-        colour={brand.fill}
-        onPress={onCopy}
-        style={styles.copy}
-      />
-    </View>
-  );
-}
-
-/**
- * The full-width green button of the money screens. While `busy` it shows a spinner (with `busyTestID`)
- * and ignores presses; `busyLabel` replaces the text while busy where the screen says what it is doing.
- */
-export function MoneyButton({
-  label,
-  text = label,
-  onPress,
-  icon,
-  busy = false,
-  busyLabel,
-  busyTestID,
-  disabled = false,
-  height = 50,
-  style,
-}: {
-  /** What a screen reader says; also the text unless `text` is given. */
-  label: string;
-  text?: string;
-  onPress: () => void;
-  icon?: MaterialIconName;
-  busy?: boolean;
-  busyLabel?: string;
-  busyTestID?: string;
-  disabled?: boolean;
-  height?: number;
-  style?: StyleProp<ViewStyle>;
-}) {
-  const { tone } = useAppTheme();
-  const brand = tone('brand');
-  const off = busy || disabled;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy }}
-      aria-busy={busy}
-      disabled={off}
-      onPress={off ? undefined : onPress}
-      style={[styles.button, { height, backgroundColor: brand.fill }, off && styles.dimmed, style]}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={brand.onFill} testID={busyTestID} />
-      ) : icon !== undefined ? (
-        <MaterialIcons name={icon} size={18} color={brand.onFill} />
-      ) : null}
-      {busy && busyLabel === undefined && icon === undefined ? null : (
-        <AppText size="callout" weight="bold" tone="onBrand">
-          {busy ? (busyLabel ?? text) : text}
-        </AppText>
-      )}
-    </Pressable>
-  );
-}
-
 /** A full-width button outlined in the brand colour, with an icon before its text. */
 export function MoneyOutlineButton({
   label,
@@ -309,14 +227,6 @@ const styles = StyleSheet.create({
   iconBox: { width: 48, height: 48 },
   labelledSupport: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 48 },
   supportText: { marginLeft: 4 },
-  button: {
-    borderRadius: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  dimmed: { opacity: 0.6 },
   row: { flexDirection: 'row', alignItems: 'center' },
   summaryRow: {
     flexDirection: 'row',
@@ -326,9 +236,6 @@ const styles = StyleSheet.create({
   },
   infoMark: { marginLeft: 4 },
   field: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 12 },
-  upiTexts: { flex: 1, marginHorizontal: 10 },
-  upiId: { marginTop: 2 },
-  copy: { width: 40, height: 40 },
   outline: {
     flexDirection: 'row',
     alignItems: 'center',

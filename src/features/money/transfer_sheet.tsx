@@ -6,9 +6,10 @@ import { formatMoney } from '@/core/lib/number_format';
 
 import { AppText } from '@/ui/app_text';
 import MaterialIcons from '@/ui/material_icons';
+import { MoneyButton } from '@/ui/money_button';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { MoneyButton, SummaryRow, useMoneyStyles } from './money_controls';
+import { SummaryRow, useMoneyStyles } from './money_controls';
 import { _calculatedTransferCharge } from './wallet_logic';
 
 /** `displayName`: the recipient's masked name as the server knows it, null until (or unless) it tells. */

@@ -7,9 +7,10 @@ import { formatMoney } from '@/core/lib/number_format';
 import { AppText } from '@/ui/app_text';
 import { withAlpha } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
+import { MoneyButton } from '@/ui/money_button';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { MoneyButton, MoneyField, SummaryRow, useMoneyStyles } from './money_controls';
+import { MoneyField, SummaryRow, useMoneyStyles } from './money_controls';
 import { DottedLinePainter } from './money_painters';
 import {
   _calculatedTransferCharge,

@@ -12,12 +12,13 @@ import { AppText } from '@/ui/app_text';
 import { withAlpha } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { MoneyButton } from '@/ui/money_button';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
 
-import { MoneyButton, MoneyHeader } from './money_controls';
+import { MoneyHeader } from './money_controls';
 import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';
 import { ConfirmWithdrawSheet } from './withdraw_confirm_sheet';
 import {

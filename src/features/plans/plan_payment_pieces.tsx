@@ -8,9 +8,8 @@ import { UPLOADED_IMAGE_HEADERS, uploadedImageAddress } from '@/core/lib/uploade
 
 import { AppText } from '@/ui/app_text';
 import MaterialIcons from '@/ui/material_icons';
+import { UpiIdRow } from '@/ui/upi_id_row';
 import { useAppTheme } from '@/ui/use_app_theme';
-
-import { UpiIdRow } from '@/features/money/money_controls';
 
 export function SelectedPlanCard({ title, amount }: { title: string; amount: string }) {
   const { colors } = useAppTheme();

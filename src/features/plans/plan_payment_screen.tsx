@@ -15,6 +15,7 @@ import { getPlatform, type PickedImage } from '@/platform';
 import { AppText } from '@/ui/app_text';
 import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { MoneyButton } from '@/ui/money_button';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
@@ -22,7 +23,6 @@ import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
 import type { AppScreenProps } from '@/navigation/routes';
 
-import { MoneyButton } from '@/features/money/money_controls';
 import { useMpinConfirmation, withMpin } from '@/features/money/mpin_confirm_sheet';
 
 import {

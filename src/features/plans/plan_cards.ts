@@ -74,12 +74,6 @@ export const SAMPLE_PLANS: readonly MembershipPlan[] = [
   },
 ].map(membershipPlanFrom);
 
-/** Rounded to a whole number, halves away from zero (99.5 gives 100, -0.5 gives -1). */
-export function roundHalfAway(x: number): number {
-  const r = Math.sign(x) * Math.round(Math.abs(x));
-  return r === 0 ? 0 : r;
-}
-
 /**
  * A plan's price as the member pays it: whole rupees as they are, anything else with two decimals
  * (1499.4 gives "1499.40"). Never rounded to rupees: the payment asks for, sends and links this amount.

@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { maskedAccountsIn } from '@/core/lib/masked_account';
 import { useStore, useStoreActions } from '@/core/store/store_hooks';
+import { ROW_GLYPHS, transactionRowTone } from '@/core/models/transaction_row';
 
 import { AppText } from '@/ui/app_text';
 import { FocusBox } from '@/ui/focus_box';
@@ -19,8 +20,6 @@ import {
   TRANSACTION_FILTERS,
   buildSearchIndex,
   filterIndexed,
-  ROW_GLYPHS,
-  transactionRowTone,
   type TransactionFilter,
   type TransactionLike,
 } from './transactions_logic';

@@ -5,14 +5,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { maskedAccountsIn } from '@/core/lib/masked_account';
 import type { TransactionModel } from '@/core/models/transaction_model';
+import { ROW_GLYPHS, transactionRowTone, type RowEntry } from '@/core/models/transaction_row';
 import { formatMoney } from '@/core/lib/number_format';
 
 import { AppText } from '@/ui/app_text';
 import { IconButton } from '@/ui/icon_button';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
-
-import { ROW_GLYPHS, transactionRowTone, type TransactionLike } from '@/features/home/transactions_logic';
 
 import { useMoneyStyles } from './money_controls';
 import { buildDonutSegments } from './money_geometry';
@@ -150,7 +149,7 @@ function EntryRow({
 }
 
 /** An entry's icon, signed amount and colour, by its type, exactly as the transaction history draws them. */
-function EntryMark({ t }: { t: TransactionLike }) {
+function EntryMark({ t }: { t: RowEntry }) {
   const { tone } = useAppTheme();
   const look = transactionRowTone(t);
   const accent = tone(look.tone);
@@ -161,7 +160,7 @@ function EntryMark({ t }: { t: TransactionLike }) {
   );
 }
 
-function EntryAmount({ t }: { t: TransactionLike }) {
+function EntryAmount({ t }: { t: RowEntry }) {
   const look = transactionRowTone(t);
   return (
     <AppText weight="bold" tone={look.amountTone}>

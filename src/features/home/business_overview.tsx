@@ -9,8 +9,8 @@ import { getPlatform } from '@/platform';
 
 import { typeScale, withAlpha } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
-import { PeriodDropdown } from '@/ui/home_controls';
 import { MarqueeText } from '@/ui/marquee_text';
+import { PeriodDropdown } from '@/ui/period_dropdown';
 import { useAppTheme } from '@/ui/use_app_theme';
 import type { RouteName } from '@/navigation/routes';
 

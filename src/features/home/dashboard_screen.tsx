@@ -11,10 +11,10 @@ import { Portal } from 'react-native-paper';
 import { useMember, useStore, useStoreActions } from '@/core/store/store_hooks';
 import { hasNoActivePlan } from '@/core/lib/plan_rule';
 
+import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { useSnackbar } from '@/ui/snackbar';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { useAppTheme } from '@/ui/use_app_theme';
-import { RefreshableScroll } from '@/ui/home_controls';
 import { pushSmooth } from '@/navigation/smooth_route';
 import type { AppNavigation, RouteName } from '@/navigation/routes';
 

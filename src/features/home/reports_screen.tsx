@@ -10,8 +10,9 @@ import { getPlatform } from '@/platform';
 import { AppText } from '@/ui/app_text';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import type { AppNavigation } from '@/navigation/routes';
+import { PeriodDropdown } from '@/ui/period_dropdown';
+import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
-import { PeriodDropdown, RefreshableScroll } from '@/ui/home_controls';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import { _LineChartPainter, _PieChartPainter } from '@/features/home/charts/painters';

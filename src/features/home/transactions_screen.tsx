@@ -12,8 +12,8 @@ import { AppText } from '@/ui/app_text';
 import { FocusBox } from '@/ui/focus_box';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import type { AppNavigation } from '@/navigation/routes';
+import { PullToRefresh } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
-import { PullToRefresh } from '@/ui/home_controls';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import {

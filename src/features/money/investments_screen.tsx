@@ -10,12 +10,12 @@ import type { VYNProvider } from '@/core/store/vyn_provider';
 
 import { AppText } from '@/ui/app_text';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { RefreshableList } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
-import { RefreshableList } from '@/ui/home_controls';
 
 import { InvestmentCard, InvestmentTabs, PlanOfferCard } from './investment_cards';
 import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';

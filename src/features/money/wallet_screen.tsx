@@ -11,11 +11,11 @@ import { AppText } from '@/ui/app_text';
 import { withAlpha, type Tone } from '@/ui/app_theme';
 import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
-import { RefreshableScroll } from '@/ui/home_controls';
 import { pushSmooth, type DispatchingNavigation } from '@/navigation/smooth_route';
 
 import { MoneyHeader, useMoneyStyles } from './money_controls';

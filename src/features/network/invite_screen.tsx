@@ -11,9 +11,9 @@ import { useMember, useStoreActions } from '@/core/store/store_hooks';
 
 import { AppText } from '@/ui/app_text';
 import { withAlpha, type Tone } from '@/ui/app_theme';
-import { RefreshableScroll } from '@/ui/home_controls';
 import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';

@@ -8,9 +8,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { shallowEqual, useStore, useStoreActions } from '@/core/store/store_hooks';
 
 import { AppText } from '@/ui/app_text';
-import { RefreshableList } from '@/ui/home_controls';
 import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { RefreshableList } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useAppTheme } from '@/ui/use_app_theme';
 import type { AppScreenProps } from '@/navigation/routes';

@@ -9,8 +9,8 @@ import { useNavigation } from '@react-navigation/native';
 
 import { useMember, useThemeMode, useStore, useStoreActions } from '@/core/store/store_hooks';
 
-import { RefreshableScroll } from '@/ui/home_controls';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';

@@ -9,6 +9,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import { useStoreActions } from '@/core/store/store_hooks';
 import { openUpiApp } from '@/core/lib/upi_app';
 import type { PaymentSettings } from '@/core/models/payment_model';
+import type { SelectedPlan } from '@/core/models/plan_model';
 
 import { getPlatform, type PickedImage } from '@/platform';
 
@@ -38,7 +39,6 @@ import {
   qrPathToShow,
   sessionExpiredMessage,
   upiIdToShow,
-  type SelectedPlan,
 } from './plan_payment_logic';
 import { QrBox, SelectedPlanCard, SuccessDialog, UpiIdBox } from './plan_payment_pieces';
 

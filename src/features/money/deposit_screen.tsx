@@ -1,7 +1,6 @@
 /** Adding money to the wallet: through the payment gateway page, or by manual UPI/QR payment and an uploaded screenshot. */
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 
 import { openUpiApp } from '@/core/lib/upi_app';
 import { useStoreActions } from '@/core/store/store_hooks';
@@ -18,6 +17,7 @@ import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
+import type { AppScreenProps } from '@/navigation/routes';
 
 import {
   INITIAL_DEPOSIT_AMOUNT,
@@ -30,8 +30,6 @@ import {
 } from './deposit_logic';
 import { ProofUpload, QrCard, UpiIdCard } from './deposit_pieces';
 import { MoneyField, MoneyHeader, useMoneyStyles } from './money_controls';
-
-type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
 
 /** Opens the gateway's page outside the app, else where the platform likes; false when neither opens. */
 async function openPaymentPage(url: string): Promise<boolean> {
@@ -47,9 +45,8 @@ async function openPaymentPage(url: string): Promise<boolean> {
   }
 }
 
-export function DepositScreen(_props: object) {
+export function DepositScreen({ navigation }: AppScreenProps<'DepositScreen'>) {
   const store = useStoreActions();
-  const navigation = useNavigation() as unknown as BackNavigation;
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const { colors, tone, space, type } = useAppTheme();

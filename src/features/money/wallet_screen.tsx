@@ -16,7 +16,8 @@ import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
-import { pushSmooth, type DispatchingNavigation } from '@/navigation/smooth_route';
+import type { AppNavigation } from '@/navigation/routes';
+import { pushSmooth } from '@/navigation/smooth_route';
 
 import { MoneyHeader, useMoneyStyles } from './money_controls';
 import { fitAmountFontSize } from './money_geometry';
@@ -35,9 +36,9 @@ const ACTIONS: { action: ActionKey; tone: Tone; icon: MaterialIconName; title: s
     { action: 'withdraw', tone: 'violet', icon: 'arrow-upward', title: 'Withdraw', subtitle: 'Payout Bank' },
   ];
 
-export function WalletScreen(_props: object) {
+export function WalletScreen() {
   const store = useStoreActions();
-  const navigation = useNavigation() as unknown as DispatchingNavigation;
+  const navigation = useNavigation<AppNavigation>();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const { colors, space } = useAppTheme();

@@ -1,7 +1,6 @@
 /** Payout of wallet money to a saved or new bank account or UPI id, in three numbered steps. */
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 
 import { useStore, useStoreActions } from '@/core/store/store_hooks';
 import type { PayoutMethod } from '@/core/models/payout_method_model';
@@ -17,6 +16,7 @@ import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
+import type { AppScreenProps } from '@/navigation/routes';
 
 import { MoneyHeader } from './money_controls';
 import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';
@@ -41,15 +41,12 @@ import {
 
 const NO_FIELDS: NewMethodFields = { accountName: '', accountNumber: '', ifsc: '', upiId: '' };
 
-type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
-
-export function WithdrawScreen(_props: object) {
+export function WithdrawScreen({ navigation }: AppScreenProps<'WithdrawScreen'>) {
   const store = useStoreActions();
   const balance = useStore((st) => st.currentUser?.balance ?? 0);
   const totalEarnings = useStore((st) => st.currentUser?.totalEarnings ?? null);
   const methods: readonly PayoutMethod[] = useStore((st) => st.paymentMethods);
   const minWithdrawal = useStore((st) => st.minWithdrawal);
-  const navigation = useNavigation() as unknown as BackNavigation;
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const { colors, space } = useAppTheme();

@@ -14,7 +14,7 @@ import { PeriodDropdown } from '@/ui/period_dropdown';
 import { useAppTheme } from '@/ui/use_app_theme';
 import type { RouteName } from '@/navigation/routes';
 
-import { _TeamGrowthChartPainter } from '@/features/home/charts/painters';
+import { TeamGrowthChartPainter } from '@/features/home/charts/painters';
 
 import { walletCards, type ActivityRow as ActivityRowModel } from './dashboard_logic';
 import { EMPTY_PERIOD_TEXT, PERIODS, teamGrowth, type Period } from './growth_logic';
@@ -175,7 +175,7 @@ export function BusinessOverview({
           {growth.comparison}
         </AppText>
         {growth.samples ? (
-          <_TeamGrowthChartPainter
+          <TeamGrowthChartPainter
             isDark={dark}
             height={140}
             samples={growth.samples}

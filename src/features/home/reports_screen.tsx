@@ -15,7 +15,7 @@ import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { _LineChartPainter, _PieChartPainter } from '@/features/home/charts/painters';
+import { LineChartPainter, PieChartPainter } from '@/features/home/charts/painters';
 
 import { HomeCard } from './home_card';
 import { BarGroup, CardIcon, CommSplitRow, LegendItem, MONEY_TONE, REFERRALS_TONE } from './reports_pieces';
@@ -68,7 +68,7 @@ export function ReportsScreen() {
             </View>
             {f.signupsByWeekday ? (
               <>
-                <_LineChartPainter color={tone('brand').fill} counts={f.signupsByWeekday} height={140} />
+                <LineChartPainter color={tone('brand').fill} counts={f.signupsByWeekday} height={140} />
                 <View style={styles.days}>
                   {DAYS.map((d) => (
                     <AppText key={d} size="caption" tone="muted">
@@ -109,7 +109,7 @@ export function ReportsScreen() {
             </View>
             <View style={styles.split}>
               <View style={styles.ring}>
-                <_PieChartPainter
+                <PieChartPainter
                   leftPercent={f.leftShare}
                   leftColor={tone(REFERRALS_TONE).fill}
                   rightColor={tone(MONEY_TONE).fill}

@@ -140,7 +140,7 @@ export function UpdateDialogHost({ platform }: { platform?: Platform }) {
     };
   }, []);
   if (request === null) return null;
-  return <_UpdateDialog {...request} platform={platform ?? getPlatform()} onClose={() => setRequest(null)} />;
+  return <UpdateDialog {...request} platform={platform ?? getPlatform()} onClose={() => setRequest(null)} />;
 }
 
 /** `_UpdateDialog`: offers the version, then downloads and installs it. */

@@ -18,7 +18,7 @@ import { useAppTheme } from '@/ui/use_app_theme';
 import { pushSmooth } from '@/navigation/smooth_route';
 import type { AppNavigation, RouteName } from '@/navigation/routes';
 
-import { AppUpdateChecker } from '@/features/update/app_update_checker';
+import { AppUpdateChecker } from '@/features/update';
 
 import { ActivationView } from './activation_view';
 import { BusinessOverview } from './business_overview';

@@ -23,7 +23,7 @@ import { useSelectAllOnFocus } from '@/ui/select_all_on_focus';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { ZantorLogo } from '@/ui/zantor_logo';
 
-import { openSupportTicketModal } from '@/features/support/support_ticket_modal';
+import { openSupportTicketModal } from '@/features/support';
 
 function moneyStyles({ colors, radii, space, type }: AppThemeValue) {
   return StyleSheet.create({

@@ -13,9 +13,7 @@ import { AppText } from '@/ui/app_text';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 
-import { MpinDots, MpinKeypad } from '@/features/auth/mpin_keypad';
-import { MPIN_CHECK_FAILED, MPIN_LENGTH } from '@/features/auth/mpin_logic';
-import { useKeyboardDigits } from '@/features/auth/use_keyboard_digits';
+import { MpinDots, MpinKeypad, MPIN_CHECK_FAILED, MPIN_LENGTH, useKeyboardDigits } from '@/features/auth';
 
 import { BottomSheet } from './transfer_sheet';
 

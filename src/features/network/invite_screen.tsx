@@ -20,7 +20,7 @@ import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import type { AppScreenProps } from '@/navigation/routes';
 
-import { AppUpdateChecker } from '@/features/update/app_update_checker';
+import { AppUpdateChecker } from '@/features/update';
 
 import { registrationLink, type LegSide } from './invite_referral';
 import { FilledButton, ReferralCard, referralCardStyles } from './referral_card';

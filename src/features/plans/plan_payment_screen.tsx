@@ -24,7 +24,7 @@ import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
 import type { AppScreenProps } from '@/navigation/routes';
 
-import { useMpinConfirmation, withMpin } from '@/features/money/mpin_confirm_sheet';
+import { useMpinConfirmation, withMpin } from '@/features/money';
 
 import {
   amountForRequest,

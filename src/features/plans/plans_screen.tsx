@@ -20,7 +20,7 @@ import { useAppTheme } from '@/ui/use_app_theme';
 import { ZantorLogo } from '@/ui/zantor_logo';
 import type { AppNavigation } from '@/navigation/routes';
 
-import { openSupportTicketModal } from '@/features/support/support_ticket_modal';
+import { openSupportTicketModal } from '@/features/support';
 
 import { PLAN_CARD_STEP, PlanCardView } from './plan_card_view';
 import {

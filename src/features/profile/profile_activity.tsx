@@ -6,7 +6,7 @@ import { AppText } from '@/ui/app_text';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { remarkLabel } from '@/features/money/wallet_logic';
+import { remarkLabel } from '@/features/money';
 
 import { useProfileCardStyle } from './profile_card';
 import { membershipLine, recentActivity, type ProfileMember } from './profile_figures';

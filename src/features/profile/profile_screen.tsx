@@ -17,7 +17,7 @@ import { useIsMounted } from '@/ui/use_is_mounted';
 import { pushSmooth } from '@/navigation/smooth_route';
 import type { AppNavigation } from '@/navigation/routes';
 
-import { openSupportTicketModal } from '@/features/support/support_ticket_modal';
+import { openSupportTicketModal } from '@/features/support';
 
 import { LogoutDialog } from './logout_dialog';
 import { MembershipCard, RecentActivityCard } from './profile_activity';

@@ -11,7 +11,7 @@ import { appThemeFor, brandArt, withAlpha } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
 import type { AppNavigation, RouteName } from '@/navigation/routes';
 
-import { AppUpdateChecker } from '@/features/update/app_update_checker';
+import { AppUpdateChecker } from '@/features/update';
 
 export const SPLASH_WAIT_MS = 850;
 export const SPLASH_LOADING_MS = 800;

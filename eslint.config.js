@@ -221,6 +221,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app's operations and loads are asynchronous: one called without await, void or a catch loses its
+    // failure (an unhandled rejection) and may finish after the screen or test has moved on.
+    files: ['src/**/*.{ts,tsx}', 'packages/**/*.ts', 'index.ts'],
+    languageOptions: { parserOptions: { project: './tsconfig.json', tsconfigRootDir: root } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
+  {
     // The subset's test compares it with the full family.
     files: ['src/ui/material_icons.test.ts'],
     rules: { 'no-restricted-imports': 'off' },

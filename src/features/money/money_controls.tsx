@@ -14,45 +14,31 @@ import {
 import { useStoreActions } from '@/core/store/store_hooks';
 
 import { AppText } from '@/ui/app_text';
-import type { AppThemeValue, TypeSize } from '@/ui/app_theme';
+import type { TypeSize } from '@/ui/app_theme';
 import { FocusBox } from '@/ui/focus_box';
 import { IconButton } from '@/ui/icon_button';
 import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useSelectAllOnFocus } from '@/ui/select_all_on_focus';
+import { makeThemedStyles } from '@/ui/themed_styles';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { ZantorLogo } from '@/ui/zantor_logo';
 
 import { openSupportTicketModal } from '@/features/support';
 
-function moneyStyles({ colors, radii, space, type }: AppThemeValue) {
-  return StyleSheet.create({
-    card: {
-      backgroundColor: colors.surface,
-      borderColor: colors.divider,
-      borderWidth: 1,
-      borderRadius: radii.lg,
-    },
-    /** A well inside a card: summaries, amount fields, unselected toggles. */
-    well: { backgroundColor: colors.background, borderColor: colors.divider },
-    chip: { borderColor: colors.divider, backgroundColor: colors.surfaceAlt },
-    input: { flex: 1, minWidth: 0, color: colors.text, fontSize: type.callout, paddingVertical: space.lg },
-  });
-}
-
-// One style sheet per theme value (there are two), made on first use.
-const cache = new WeakMap<AppThemeValue, ReturnType<typeof moneyStyles>>();
-
 /** The card, well, chip and field looks every money screen builds on, for the theme in use. */
-export function useMoneyStyles() {
-  const theme = useAppTheme();
-  let s = cache.get(theme);
-  if (s === undefined) {
-    s = moneyStyles(theme);
-    cache.set(theme, s);
-  }
-  return s;
-}
+export const useMoneyStyles = makeThemedStyles(({ colors, radii, space, type }) => ({
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.divider,
+    borderWidth: 1,
+    borderRadius: radii.lg,
+  },
+  /** A well inside a card: summaries, amount fields, unselected toggles. */
+  well: { backgroundColor: colors.background, borderColor: colors.divider },
+  chip: { borderColor: colors.divider, backgroundColor: colors.surfaceAlt },
+  input: { flex: 1, minWidth: 0, color: colors.text, fontSize: type.callout, paddingVertical: space.lg },
+}));
 
 /**
  * The logo centred between a back arrow (when `onBack` is given) and the support button, below the top

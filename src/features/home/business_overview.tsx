@@ -7,7 +7,7 @@ import type { UserModel } from '@/core/models/user_model';
 
 import { getPlatform } from '@/platform';
 
-import { typeScale, withAlpha } from '@/ui/app_theme';
+import { radii, space, typeScale, withAlpha } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
 import { MarqueeText } from '@/ui/marquee_text';
 import { PeriodDropdown } from '@/ui/period_dropdown';
@@ -213,23 +213,23 @@ export function BusinessOverview({
 
 const styles = StyleSheet.create({
   flex: { flex: 1, minWidth: 0 },
-  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   rankChip: {
     borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: radii.md,
+    paddingHorizontal: space.ml,
+    paddingVertical: space.xs,
     alignItems: 'center',
     maxWidth: 110,
   },
-  rankLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  rankLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   shrink: { flexShrink: 1 },
-  pair: { flexDirection: 'row', gap: 12 },
+  pair: { flexDirection: 'row', gap: space.lg },
   half: { flex: 1, minWidth: 0 },
   spaced: { letterSpacing: 0.3 },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  quickRow: { flexDirection: 'row', marginTop: 6 },
-  growthLine: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  quickRow: { flexDirection: 'row', marginTop: space.sm },
+  growthLine: { flexDirection: 'row', alignItems: 'flex-end', gap: space.md },
   growthRate: { marginBottom: 5 },
-  empty: { textAlign: 'center', paddingVertical: 12 },
+  empty: { textAlign: 'center', paddingVertical: space.lg },
 });

@@ -11,6 +11,7 @@ import { Portal } from 'react-native-paper';
 import { useMember, useStore, useStoreActions } from '@/core/store/store_hooks';
 import { hasNoActivePlan } from '@/core/lib/plan_rule';
 
+import { space } from '@/ui/app_theme';
 import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { useSnackbar } from '@/ui/snackbar';
 import { useIsMounted } from '@/ui/use_is_mounted';
@@ -144,5 +145,5 @@ export function DashboardScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, gap: 14, paddingBottom: 110 },
+  content: { padding: space.xl, gap: space.lx, paddingBottom: 110 },
 });

@@ -11,6 +11,7 @@ import { getPlatform } from '@/platform';
 import type { PickedImage } from '@/platform/types';
 
 import { AppText } from '@/ui/app_text';
+import { space } from '@/ui/app_theme';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { MoneyButton } from '@/ui/money_button';
 import { useSnackbar } from '@/ui/snackbar';
@@ -214,11 +215,11 @@ export function DepositScreen({ navigation }: AppScreenProps<'DepositScreen'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { marginBottom: 12 },
-  settingsSpinner: { marginVertical: 24 },
-  step: { marginTop: 8, marginBottom: 8 },
-  field: { paddingHorizontal: 14 },
-  input: { marginLeft: 6 },
-  submit: { marginTop: 16 },
+  title: { marginBottom: space.lg },
+  settingsSpinner: { marginVertical: space.xxxl },
+  step: { marginTop: space.md, marginBottom: space.md },
+  field: { paddingHorizontal: space.lx },
+  input: { marginLeft: space.sm },
+  submit: { marginTop: space.xl },
   bottomRoom: { height: 24 },
 });

@@ -9,6 +9,7 @@ import { useStore, useStoreActions } from '@/core/store/store_hooks';
 import type { VYNProvider } from '@/core/store/vyn_provider';
 
 import { AppText } from '@/ui/app_text';
+import { space } from '@/ui/app_theme';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { RefreshableList } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
@@ -174,6 +175,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   pager: { flex: 1 },
   pageBody: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  list: { padding: 16, paddingBottom: 96 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
+  list: { padding: space.xl, paddingBottom: 96 },
 });

@@ -14,7 +14,7 @@ import {
 import { useStoreActions } from '@/core/store/store_hooks';
 
 import { AppText } from '@/ui/app_text';
-import type { TypeSize } from '@/ui/app_theme';
+import { radii, space, type TypeSize } from '@/ui/app_theme';
 import { FocusBox } from '@/ui/focus_box';
 import { IconButton } from '@/ui/icon_button';
 import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
@@ -211,26 +211,26 @@ export function SummaryRow({
 
 const styles = StyleSheet.create({
   iconBox: { width: 48, height: 48 },
-  labelledSupport: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 48 },
-  supportText: { marginLeft: 4 },
+  labelledSupport: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.md, height: 48 },
+  supportText: { marginLeft: space.xs },
   row: { flexDirection: 'row', alignItems: 'center' },
   summaryRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: 6,
+    paddingVertical: space.sm,
   },
-  infoMark: { marginLeft: 4 },
-  field: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 12 },
+  infoMark: { marginLeft: space.xs },
+  field: { flexDirection: 'row', alignItems: 'center', borderRadius: radii.md, paddingHorizontal: space.lg },
   outline: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: space.sm,
     borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 10,
-    marginTop: 12,
+    borderRadius: radii.md,
+    paddingVertical: space.ml,
+    marginTop: space.lg,
   },
   centreText: { textAlign: 'center' },
 });

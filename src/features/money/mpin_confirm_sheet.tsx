@@ -10,6 +10,7 @@ import { useStoreActions } from '@/core/store/store_hooks';
 import { MPIN_REQUIRED } from '@/core/api/confirm_api';
 
 import { AppText } from '@/ui/app_text';
+import { space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 
@@ -168,6 +169,6 @@ function MpinSheet(props: {
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center' },
-  subtitle: { marginTop: 4 },
-  status: { minHeight: 24, marginTop: 12, alignItems: 'center', justifyContent: 'center' },
+  subtitle: { marginTop: space.xs },
+  status: { minHeight: 24, marginTop: space.lg, alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,6 +9,7 @@ import { ROW_GLYPHS, transactionRowTone, type RowEntry } from '@/core/models/tra
 import { formatMoney } from '@/core/lib/number_format';
 
 import { AppText } from '@/ui/app_text';
+import { circle, radii, space } from '@/ui/app_theme';
 import { IconButton } from '@/ui/icon_button';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
@@ -219,22 +220,22 @@ export function AllEarningsSheet({
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 16, marginTop: 14 },
+  card: { padding: space.xl, marginTop: space.lx },
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   flex: { flex: 1 },
-  totalChip: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
-  donutWrap: { alignSelf: 'center', width: 140, height: 140, marginVertical: 16 },
+  totalChip: { borderRadius: radii.xxl, paddingHorizontal: space.ml, paddingVertical: space.xs },
+  donutWrap: { alignSelf: 'center', width: 140, height: 140, marginVertical: space.xl },
   donutCentre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  legRow: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  legBox: { flex: 1, padding: 14, borderWidth: 1, borderRadius: 12 },
-  legAmount: { marginVertical: 4 },
-  historyHead: { marginTop: 16 },
-  link: { marginRight: 2 },
-  empty: { textAlign: 'center', paddingVertical: 16 },
+  legRow: { flexDirection: 'row', gap: space.lg, marginTop: space.lg },
+  legBox: { flex: 1, padding: space.lx, borderWidth: 1, borderRadius: radii.md },
+  legAmount: { marginVertical: space.xs },
+  historyHead: { marginTop: space.xl },
+  link: { marginRight: space.xxs },
+  empty: { textAlign: 'center', paddingVertical: space.xl },
   emptyFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  txRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 10 },
-  txIcon: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  sheetTitle: { marginLeft: 8 },
-  list: { marginTop: 12 },
+  txRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.ml, gap: space.ml },
+  txIcon: { ...circle(34), alignItems: 'center', justifyContent: 'center' },
+  sheetTitle: { marginLeft: space.md },
+  list: { marginTop: space.lg },
 });

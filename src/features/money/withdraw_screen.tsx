@@ -8,7 +8,7 @@ import { formatMoney } from '@/core/lib/number_format';
 import { textOf } from '@/core/lib/json_read';
 
 import { AppText } from '@/ui/app_text';
-import { withAlpha } from '@/ui/app_theme';
+import { radii, space, withAlpha } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { MoneyButton } from '@/ui/money_button';
@@ -219,11 +219,11 @@ function BalanceBadge({ balance, totalEarnings }: { balance: number; totalEarnin
 const styles = StyleSheet.create({
   page: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  titleTexts: { flex: 1, marginRight: 12 },
-  title: { marginBottom: 4 },
-  balanceCard: { borderRadius: 16, padding: 12, minWidth: 150 },
-  infoMark: { marginLeft: 4 },
-  balanceAmount: { marginVertical: 4 },
-  proceed: { marginTop: 16 },
+  titleTexts: { flex: 1, marginRight: space.lg },
+  title: { marginBottom: space.xs },
+  balanceCard: { borderRadius: radii.lg, padding: space.lg, minWidth: 150 },
+  infoMark: { marginLeft: space.xs },
+  balanceAmount: { marginVertical: space.xs },
+  proceed: { marginTop: space.xl },
   bottomRoom: { height: 24 },
 });

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { shallowEqual, useStore, useStoreActions } from '@/core/store/store_hooks';
 
 import { AppText } from '@/ui/app_text';
+import { radii, space } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { RefreshableList } from '@/ui/refreshable_scroll';
@@ -202,25 +203,30 @@ function NoMatch() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { paddingHorizontal: 12 },
+  header: { paddingHorizontal: space.lg },
   syncChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 14,
-    paddingHorizontal: 8,
+    borderRadius: radii.ml,
+    paddingHorizontal: space.md,
     height: 26,
   },
-  syncText: { marginLeft: 3 },
+  syncText: { marginLeft: space.nudge },
   // Room at the end for the tab bar, which lies over the bottom of the page in the shell.
-  scroll: { padding: 16, paddingBottom: 110, flexGrow: 1 },
-  resultsHead: { marginTop: 18, marginBottom: 10, flexDirection: 'row', justifyContent: 'space-between' },
+  scroll: { padding: space.xl, paddingBottom: 110, flexGrow: 1 },
+  resultsHead: {
+    marginTop: space.xlx,
+    marginBottom: space.ml,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
   noMatch: {
-    borderRadius: 16,
+    borderRadius: radii.lg,
     borderWidth: 1,
     overflow: 'hidden',
     alignItems: 'center',
-    padding: 24,
-    gap: 6,
+    padding: space.xxxl,
+    gap: space.sm,
   },
   footer: { height: 20 },
 });

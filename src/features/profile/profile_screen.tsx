@@ -9,6 +9,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { useMember, useThemeMode, useStore, useStoreActions } from '@/core/store/store_hooks';
 
+import { space } from '@/ui/app_theme';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
@@ -92,6 +93,6 @@ export function ProfileScreen({ onBack }: ProfileScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { paddingHorizontal: 16 },
-  body: { padding: 16, paddingBottom: 120 },
+  header: { paddingHorizontal: space.xl },
+  body: { padding: space.xl, paddingBottom: 120 },
 });

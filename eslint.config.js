@@ -47,6 +47,13 @@ const screenPaths = [
   },
 ];
 
+// Paddings, margins, gaps and corner radii, which come from the theme's scales in screen code (a percentage,
+// a share of the screen, is no step of a scale and passes).
+const spacingKeys =
+  '/^((padding|margin)(Horizontal|Vertical|Top|Bottom|Left|Right|Start|End)?|gap|rowGap|columnGap|border(TopLeft|TopRight|BottomLeft|BottomRight|TopStart|TopEnd|BottomStart|BottomEnd)?Radius)$/';
+const spacingMessage =
+  "Spacing and radii come from the theme's scales (space.*, radii.*, circle(size)); a value off them is a named constant saying why.";
+
 // The feature folders, each a room of its own (see the rule on imports between them).
 const features = fs
   .readdirSync(path.join(root, 'src/features'), { withFileTypes: true })
@@ -137,8 +144,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Look and feel come from the theme tokens (src/ui/app_theme.ts): a feature draws no colour or text size
-    // of its own, so both themes stay readable and a change is made in one place.
+    // Look and feel come from the theme tokens (src/ui/app_theme.ts): a feature draws no colour, text size,
+    // spacing or radius of its own, so both themes stay readable and a change is made in one place.
     files: ['src/features/**', 'src/navigation/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
@@ -157,6 +164,10 @@ module.exports = defineConfig([
           selector: "Property[key.name='fontSize'][value.type='Literal']",
           message: 'Text sizes come from the type scale: AppText size=… or theme.type.',
         },
+        ...[
+          `Property[key.name=${spacingKeys}][value.type='Literal'][value.raw=/^[0-9.]/]`,
+          `Property[key.name=${spacingKeys}][value.type='UnaryExpression'][value.argument.type='Literal']`,
+        ].map((selector) => ({ selector, message: spacingMessage })),
       ],
     },
   },

@@ -140,6 +140,9 @@ export function LoginScreen() {
   );
 }
 
+// The form's distance below the welcome line, between the spacing scale's 24 and 32 as the sign-in page is drawn.
+const FORM_TOP = 28;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface, overflow: 'hidden' },
   fill: { flex: 1 },
@@ -161,7 +164,7 @@ const styles = StyleSheet.create({
   circleBottom: { width: 200, height: 200, bottom: -80, left: -80 },
   logo: { alignItems: 'center', marginBottom: space.xxxl },
   title: { color: colors.text, textAlign: 'center' },
-  subtitle: { color: colors.muted, textAlign: 'center', marginTop: space.sm, marginBottom: 28 },
+  subtitle: { color: colors.muted, textAlign: 'center', marginTop: space.sm, marginBottom: FORM_TOP },
   eye: { padding: space.sm },
   forgotRow: { alignItems: 'flex-end', marginTop: -space.sm, marginBottom: space.xl },
 });

@@ -130,15 +130,20 @@ function DigitKey({ digit, onPress }: { digit: string; onPress: (digit: string) 
   );
 }
 
+// Off the spacing scale, as the MPIN pad is drawn: the dots' distance below the title, and the gap between
+// keys (three 72-point keys and two gaps make the 260-point pad, which fits the narrowest phone with room).
+const DOTS_TOP = 28;
+const KEY_GAP = 22;
+
 const styles = StyleSheet.create({
-  dots: { flexDirection: 'row', marginTop: 28, gap: space.xlx },
+  dots: { flexDirection: 'row', marginTop: DOTS_TOP, gap: space.xlx },
   dot: { ...circle(16) },
   dotEmpty: { borderWidth: 2 },
   // Read by screen readers on the web (the live region announces text, not labels), invisible on screen.
   srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   keypad: { marginTop: space.xxxl, alignItems: 'center' },
   keypadCompact: { marginTop: space.lg },
-  row: { flexDirection: 'row', gap: 22, marginBottom: space.lx },
+  row: { flexDirection: 'row', gap: KEY_GAP, marginBottom: space.lx },
   rowCompact: { marginBottom: space.ml },
   key: { ...circle(72), alignItems: 'center', justifyContent: 'center' },
   keyPressed: { opacity: 0.6 },

@@ -211,6 +211,9 @@ export function BusinessOverview({
   );
 }
 
+// Lifts the rate off the bottom the larger figure beside it shares with it, to about that figure's baseline.
+const RATE_LIFT = 5;
+
 const styles = StyleSheet.create({
   flex: { flex: 1, minWidth: 0 },
   greetingRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
@@ -230,6 +233,6 @@ const styles = StyleSheet.create({
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   quickRow: { flexDirection: 'row', marginTop: space.sm },
   growthLine: { flexDirection: 'row', alignItems: 'flex-end', gap: space.md },
-  growthRate: { marginBottom: 5 },
+  growthRate: { marginBottom: RATE_LIFT },
   empty: { textAlign: 'center', paddingVertical: space.lg },
 });

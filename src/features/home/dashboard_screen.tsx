@@ -142,8 +142,12 @@ export function DashboardScreen() {
   );
 }
 
+// Room at the end of the page for the tab bar, which lies over its bottom in the shell (off the spacing scale:
+// as much as the last card needs to scroll clear of the raised button).
+const TAB_BAR_ROOM = 110;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: space.xl, gap: space.lx, paddingBottom: 110 },
+  content: { padding: space.xl, gap: space.lx, paddingBottom: TAB_BAR_ROOM },
 });

@@ -80,15 +80,20 @@ export function NotificationDetail({ item, onClose }: { item: NotificationItemMo
   );
 }
 
+// The filter chips are a shade tighter than the spacing scale's steps, as the notifications page is drawn:
+// the icon's distance from the label, and the pad above and below it.
+const CHIP_GAP = 5;
+const CHIP_PAD_VERTICAL = 7;
+
 const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 5,
+    gap: CHIP_GAP,
     borderWidth: 1,
     borderRadius: radii.xl,
     paddingHorizontal: space.lg,
-    paddingVertical: 7,
+    paddingVertical: CHIP_PAD_VERTICAL,
   },
   detail: { paddingHorizontal: space.xxl, paddingVertical: space.md, gap: space.md },
   detailTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -72,6 +72,9 @@ export function SuspendedLockedOverlay({
   );
 }
 
+// The notice card's inner room, between the spacing scale's 20 and 24, as the locked page is drawn.
+const CARD_PADDING = 22;
+
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
@@ -81,7 +84,7 @@ const styles = StyleSheet.create({
   },
   card: {
     borderRadius: radii.xxl,
-    padding: 22,
+    padding: CARD_PADDING,
     alignItems: 'center',
     gap: space.lg,
     width: '100%',

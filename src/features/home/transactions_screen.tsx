@@ -158,6 +158,9 @@ const TransactionCard = React.memo(function TransactionCard({ t }: { t: Transact
   );
 });
 
+// The filter chips' pad above and below the label, a shade under the spacing scale's 8, as the page is drawn.
+const CHIP_PAD_VERTICAL = 7;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   search: {
@@ -173,7 +176,12 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, paddingVertical: space.none },
   chips: { flexDirection: 'row', gap: space.md, paddingHorizontal: space.xl, paddingVertical: space.lg },
-  chip: { borderWidth: 1, borderRadius: radii.xl, paddingHorizontal: space.lx, paddingVertical: 7 },
+  chip: {
+    borderWidth: 1,
+    borderRadius: radii.xl,
+    paddingHorizontal: space.lx,
+    paddingVertical: CHIP_PAD_VERTICAL,
+  },
   listContent: { paddingHorizontal: space.xl, paddingBottom: space.xxxl },
   emptyWrap: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   separator: { height: 12 },

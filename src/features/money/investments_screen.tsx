@@ -171,10 +171,14 @@ export function InvestmentsScreen(_props: object) {
   );
 }
 
+// Room at the end of the page for the tab bar, which lies over its bottom in the shell (off the spacing scale:
+// as much as the last card needs to scroll clear of the raised button).
+const TAB_BAR_ROOM = 96;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   pager: { flex: 1 },
   pageBody: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
-  list: { padding: space.xl, paddingBottom: 96 },
+  list: { padding: space.xl, paddingBottom: TAB_BAR_ROOM },
 });

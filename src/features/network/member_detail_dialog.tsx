@@ -122,9 +122,20 @@ export function MemberDetailDialog({ node, onClose, onInspect }: MemberDetailDia
   );
 }
 
+// The dialog's corners, rounder than the radius scale's 20 as the dialog is drawn; and the one point between a
+// tile's label and its value (the spacing scale starts at 2).
+const DIALOG_RADIUS = 22;
+const HAIRLINE = 1;
+
 const styles = StyleSheet.create({
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  dialog: { width: '100%', maxWidth: 420, borderRadius: 22, padding: space.xxl, alignItems: 'center' },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: DIALOG_RADIUS,
+    padding: space.xxl,
+    alignItems: 'center',
+  },
   top: { width: '100%', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   avatar: {
     ...circle(64),
@@ -146,7 +157,7 @@ const styles = StyleSheet.create({
     padding: space.ml,
   },
   tileText: { marginLeft: space.md, flex: 1 },
-  tileValue: { marginTop: 1 },
+  tileValue: { marginTop: HAIRLINE },
   buttons: { flexDirection: 'row', gap: space.ml, alignSelf: 'stretch', marginTop: space.sm },
   close: {
     flex: 1,

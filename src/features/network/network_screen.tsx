@@ -201,6 +201,10 @@ function NoMatch() {
   );
 }
 
+// Room at the end of the page for the tab bar, which lies over its bottom in the shell (off the spacing scale:
+// as much as the last card needs to scroll clear of the raised button).
+const TAB_BAR_ROOM = 110;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { paddingHorizontal: space.lg },
@@ -212,8 +216,7 @@ const styles = StyleSheet.create({
     height: 26,
   },
   syncText: { marginLeft: space.nudge },
-  // Room at the end for the tab bar, which lies over the bottom of the page in the shell.
-  scroll: { padding: space.xl, paddingBottom: 110, flexGrow: 1 },
+  scroll: { padding: space.xl, paddingBottom: TAB_BAR_ROOM, flexGrow: 1 },
   resultsHead: {
     marginTop: space.xlx,
     marginBottom: space.ml,

@@ -65,13 +65,16 @@ export function TreeCard({ treeData, isTreeLoading, crumbs, onTapMember, onHome,
   );
 }
 
+// The "tap a member" chip's pad beside its text, a shade under the spacing scale's 8, as the card is drawn.
+const CHIP_PAD_HORIZONTAL = 7;
+
 const styles = StyleSheet.create({
   head: { marginTop: space.xlx, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   tapChip: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: radii.smd,
-    paddingHorizontal: 7,
+    paddingHorizontal: CHIP_PAD_HORIZONTAL,
     paddingVertical: space.nudge,
   },
   tapText: { marginLeft: space.nudge },

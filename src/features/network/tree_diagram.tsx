@@ -457,6 +457,9 @@ export function TreeDiagramView({ children, members }: TreeDiagramViewProps) {
   );
 }
 
+// The one point between a box's stacked lines (the spacing scale starts at 2): the boxes are small and full.
+const HAIRLINE = 1;
+
 const styles = StyleSheet.create({
   view: { overflow: 'hidden' },
   // A finger-sized button in the frame's top-right corner, over the picture.
@@ -499,7 +502,7 @@ const styles = StyleSheet.create({
   // Sizes in the diagram's own units: drawn at about 0.75 on a phone, they come out 9 to 11 px.
   avatar: { ...circle(30), alignItems: 'center', justifyContent: 'center' },
   name: { marginTop: space.xs, maxWidth: BOX_WIDTH - 8, textAlign: 'center' },
-  code: { marginTop: 1 },
+  code: { marginTop: HAIRLINE },
   chip: {
     marginTop: space.xs,
     borderRadius: radii.sm,
@@ -507,5 +510,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.xxs,
   },
   vacantTitle: { marginTop: space.xs },
-  vacantLabel: { marginTop: 1 },
+  vacantLabel: { marginTop: HAIRLINE },
 });

@@ -139,6 +139,9 @@ export function PlanCardView({
   );
 }
 
+// The badge stands astride the card's top edge, its ends round: half its height (off the radius scale).
+const BADGE_HALF_HEIGHT = 11;
+
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   cardSlot: {
@@ -173,9 +176,9 @@ const styles = StyleSheet.create({
   markText: { marginLeft: space.sm },
   recommendedPill: {
     position: 'absolute',
-    top: -11,
+    top: -BADGE_HALF_HEIGHT,
     alignSelf: 'center',
-    borderRadius: 11,
+    borderRadius: BADGE_HALF_HEIGHT,
     paddingHorizontal: space.lg,
     paddingVertical: space.xs,
   },

@@ -179,10 +179,15 @@ export function PlansScreen() {
 
 /** The room before the first card and after the last. */
 const ROW_INSET = 16;
+// Off the spacing scale, as the plans page is drawn: room below the last card, the heading's distance from
+// the banner, and the card row's top, which leaves room for the "RECOMMENDED" badge standing over a card's edge.
+const END_ROOM = 40;
+const HEADING_TOP = 22;
+const CARD_ROW_TOP = 26;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { paddingVertical: space.xl, paddingBottom: 40 },
+  body: { paddingVertical: space.xl, paddingBottom: END_ROOM },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -193,7 +198,7 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, marginHorizontal: space.md },
   activePill: { borderRadius: radii.smd, paddingHorizontal: space.md, paddingVertical: space.xxs },
-  heading: { textAlign: 'center', marginTop: 22 },
+  heading: { textAlign: 'center', marginTop: HEADING_TOP },
   subheading: { textAlign: 'center', marginTop: space.sm, lineHeight: 19 },
   pill: {
     flexDirection: 'row',
@@ -205,7 +210,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.lg,
   },
   pillText: { marginLeft: space.sm },
-  cardRow: { paddingHorizontal: ROW_INSET, paddingTop: 26, paddingBottom: space.xl },
+  cardRow: { paddingHorizontal: ROW_INSET, paddingTop: CARD_ROW_TOP, paddingBottom: space.xl },
   // The browser ignores the snapping props; CSS snapping rests each card at the row's inset.
   cardScroll:
     Platform.OS === 'web'

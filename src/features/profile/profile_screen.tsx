@@ -91,8 +91,12 @@ export function ProfileScreen({ onBack }: ProfileScreenProps) {
   );
 }
 
+// Room at the end of the page for the tab bar, which lies over its bottom in the shell (off the spacing scale:
+// as much as the last card needs to scroll clear of the raised button).
+const TAB_BAR_ROOM = 120;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { paddingHorizontal: space.xl },
-  body: { padding: space.xl, paddingBottom: 120 },
+  body: { padding: space.xl, paddingBottom: TAB_BAR_ROOM },
 });

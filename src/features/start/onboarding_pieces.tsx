@@ -131,10 +131,15 @@ export function OnboardingCard({ page, onNext }: { page: OnboardPageModel; onNex
   );
 }
 
+// The page indicator's bars have round ends: a radius of half their height.
+const BAR_HEIGHT = 6;
+// The floating card's corners, rounder than the radius scale's steps, as the onboarding art is drawn.
+const CARD_RADIUS = 22;
+
 const styles = StyleSheet.create({
   band: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   indicator: { flex: 1, flexDirection: 'row', justifyContent: 'center', gap: space.sm },
-  bar: { height: 6, borderRadius: 3 },
+  bar: { height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2 },
   pageBody: { flex: 1, paddingHorizontal: space.xxxl, paddingTop: space.lg, alignItems: 'center' },
   centred: { textAlign: 'center' },
   description: { textAlign: 'center', marginTop: space.ml, lineHeight: 20 },
@@ -145,7 +150,7 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     bottom: 16,
-    borderRadius: 22,
+    borderRadius: CARD_RADIUS,
     padding: space.xl,
     shadowOpacity: 0.08,
     shadowRadius: 16,

@@ -275,6 +275,9 @@ function UpdateDialog({ version, isForceUpdate, apkUrl, updateNotes, platform, o
   );
 }
 
+// The download bar has round ends: a radius of half its height.
+const PROGRESS_HEIGHT = 10;
+
 const styles = StyleSheet.create({
   dialog: { borderRadius: radii.xxxl, maxWidth: 420, alignSelf: 'center', width: '90%' },
   content: { alignItems: 'center', paddingTop: space.md },
@@ -300,7 +303,7 @@ const styles = StyleSheet.create({
     marginBottom: space.lg,
   },
   progressBox: { alignSelf: 'stretch', marginBottom: space.lg },
-  progress: { height: 10, borderRadius: 5 },
+  progress: { height: PROGRESS_HEIGHT, borderRadius: PROGRESS_HEIGHT / 2 },
   status: { marginTop: space.md, textAlign: 'center', fontSize: typeScale.label },
   errorText: { textAlign: 'center', fontSize: typeScale.label },
   errorBox: {

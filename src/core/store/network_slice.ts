@@ -62,19 +62,30 @@ export class NetworkSlice {
     ctx.notify();
   }
 
-  /** Adds a step to the path; the caller then loads that member's subtree. */
-  pushBreadcrumb(step: TreeBreadcrumb): void {
-    this.treeBreadcrumbs = [...this.treeBreadcrumbs, step];
+  drillIntoTreeNode(id: string, username: string, fullname: string): void {
+    this.treeBreadcrumbs = [...this.treeBreadcrumbs, { id, username, fullname }];
+    void this.fetchBinaryTree(id, username);
   }
 
-  /** Cuts the path after step `index` and gives its last step (undefined when none is left). */
-  cutBreadcrumbs(index: number): TreeBreadcrumb | undefined {
+  navigateTreeBreadcrumb(index: number): void {
+    if (index < 0) {
+      this.resetTreeToRoot();
+      return;
+    }
     const kept = this.treeBreadcrumbs.slice(0, index + 1);
     this.treeBreadcrumbs = kept;
-    return kept[kept.length - 1];
+    const last = kept[kept.length - 1];
+    if (last === undefined) {
+      // Walking back with an empty path: the member's own tree.
+      void this.fetchBinaryTree();
+      return;
+    }
+    void this.fetchBinaryTree(last.id, last.username);
   }
 
-  clearBreadcrumbs(): void {
+  resetTreeToRoot(): void {
     this.treeBreadcrumbs = [];
+    const member = this.ctx.member();
+    void this.fetchBinaryTree(member?.id ?? null, member?.username ?? null);
   }
 }

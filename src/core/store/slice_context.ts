@@ -2,6 +2,8 @@ import type { UserModel } from '@/core/models/user_model';
 
 import type { Platform } from '@/platform/types';
 
+import type { SessionEvent, SessionState } from './session';
+
 /**
  * What a slice of the store is given by the store that holds it: the platform, the session it runs in,
  * the one change notification, the log, and the few operations of the store a slice starts itself.
@@ -14,8 +16,10 @@ export interface SliceContext {
   generation(): number;
   /** Whether an answer asked for in generation `g` may still be applied. */
   isCurrent(g: number): boolean;
-  /** Replaces the signed-in member's record (a no-op when nobody is signed in). */
-  setMember(member: UserModel): void;
+  /** The session as it is now. */
+  session(): SessionState;
+  /** Applies a session event; a new session forgets the member's lists in every slice. */
+  dispatch(event: SessionEvent): void;
   /** Sets or clears the store's busy flag (no notification of its own). */
   setBusy(busy: boolean): void;
   /** The store's `fetchUserData`, through the store so a subclass or a delegate change is honoured. */

@@ -10,30 +10,30 @@
  * new session generation; an answer that arrives for an older generation is dropped, so a slow refresh
  * can never put a signed-out member back or mix two members' data.
  *
- * The store is a front over slices. Each slice (wallet, network, investments, notifications, prefs) is
- * a plain class that owns its fields and its requests and is given a `SliceContext`: the platform, the
- * signed-in member, the generation, the busy flag, the log and the one change notification. A slice
- * never imports another slice nor this front; what crosses slices (the member refresh after a
- * withdrawal) goes through the context. The front keeps the session (member, generation, token, MPIN
- * gate), composes the slices, and keeps every field and operation under the name callers know as a
+ * The store is a front over slices. The session (member, generation, token, MPIN gate) is a pure reducer
+ * (session.ts) whose state the front holds; every change to it is an event. Each slice (account, wallet,
+ * network, investments, notifications) is a plain class that owns its fields and its requests and is
+ * given a `SliceContext`: the platform, the session and its dispatch, the busy flag, the log and the one
+ * change notification; `Prefs` keeps what is stored on the phone. A slice never imports another slice
+ * nor this front; what crosses slices (the member refresh after a withdrawal) goes through the context.
+ * The front composes the slices and keeps every field and operation under the name callers know as a
  * delegate, so `store.submitWithdrawal` reads as it always has.
+ *
+ * Records and lists are replaced, never changed in place: a selector that returns a record or a list
+ * sees a change by identity and needs no copy.
  */
-import {
-  ApiService,
-  errorText,
-  findRefreshMember,
-  teamSignupsFrom,
-  type ApiResult,
-} from '@/core/api/api_service';
+import { ApiService, errorText } from '@/core/api/api_service';
 import { UserModel } from '@/core/models/user_model';
 
 import type { PickedImage, Platform } from '@/platform/types';
 import { getPlatform } from '@/platform';
 
+import { AccountSlice } from './account_slice';
 import { InvestmentsSlice } from './investments_slice';
 import { NetworkSlice, type TreeBreadcrumb } from './network_slice';
 import { NotificationsSlice } from './notifications_slice';
 import { Prefs, type ThemeMode } from './prefs';
+import { INITIAL_SESSION, sessionReducer, startsNewSession, type SessionEvent } from './session';
 import { safeLog, type SliceContext } from './slice_context';
 import { WalletSlice, type MpinCheck, type StoreAnswer } from './wallet_slice';
 
@@ -59,29 +59,16 @@ export {
 
 export class VYNProvider {
   isLoading = true;
-  isLoggedIn = false;
-  currentUser: UserModel | null = null;
   lastMessage = '';
-  /**
-   * Why the member was signed out without asking (the server no longer accepts the sign-in); the login
-   * screen shows it once (`takeSignOutMessage`).
-   */
-  signOutMessage = '';
-  /** The MPIN lock was passed in this run; never persisted. The shell's MPIN gate reads it. */
-  isMpinVerified = false;
 
   private readonly listeners = new Set<() => void>();
   private version = 0;
-  /** Session generation: bumped whenever the signed-in member changes or leaves. */
-  private generation = 0;
-  /** Bumped by every MPIN set, check or unlock: a member answer asked for before it is older than the MPIN. */
-  private mpinChanges = 0;
-  /** The server's token for this sign-in, kept in memory for the requests and in the secure store. */
-  private token: string | null = null;
+  private session = INITIAL_SESSION;
   /** Settles when the session restore has ended (tests and scripts wait for it). */
   readonly ready: Promise<void>;
 
   private readonly prefs: Prefs;
+  private readonly account: AccountSlice;
   private readonly wallet: WalletSlice;
   private readonly network: NetworkSlice;
   private readonly investments: InvestmentsSlice;
@@ -90,12 +77,11 @@ export class VYNProvider {
   constructor(private readonly platform: Platform = getPlatform()) {
     const ctx: SliceContext = {
       platform,
-      member: () => this.currentUser,
-      generation: () => this.generation,
+      session: () => this.session,
+      dispatch: (event) => this.dispatch(event),
+      member: () => this.session.member,
+      generation: () => this.session.generation,
       isCurrent: (g) => this.isCurrent(g),
-      setMember: (member) => {
-        if (this.currentUser !== null) this.currentUser = member;
-      },
       setBusy: (busy) => {
         this.isLoading = busy;
       },
@@ -104,9 +90,10 @@ export class VYNProvider {
       },
       fetchUserData: () => this.fetchUserData(),
       notify: () => this.notifyListeners(),
-      log: (line) => this.log(line),
+      log: (line) => safeLog(platform, line),
     };
     this.prefs = new Prefs(platform);
+    this.account = new AccountSlice(ctx, this.prefs);
     this.wallet = new WalletSlice(ctx);
     this.network = new NetworkSlice(ctx);
     this.investments = new InvestmentsSlice(ctx);
@@ -128,19 +115,39 @@ export class VYNProvider {
     this.listeners.forEach((l) => l());
   }
 
-  // ── Fields kept by the slices ───────────────────────────────────────────────
+  // ── Fields, kept by the session and the slices ──────────────────────────────
 
+  get isLoggedIn(): boolean {
+    return this.session.isLoggedIn;
+  }
   get hasSeenOnboarding(): boolean {
     return this.prefs.hasSeenOnboarding;
   }
   get themeMode(): ThemeMode {
     return this.prefs.themeMode;
   }
+  get currentUser(): UserModel | null {
+    return this.session.member;
+  }
+  /**
+   * Why the member was signed out without asking (the server no longer accepts the sign-in); the login
+   * screen shows it once (`takeSignOutMessage`).
+   */
+  get signOutMessage(): string {
+    return this.session.signOutMessage;
+  }
   get minWithdrawal(): number {
     return this.wallet.minWithdrawal;
   }
   set minWithdrawal(rupees: number) {
     this.wallet.minWithdrawal = rupees;
+  }
+  /** The MPIN lock was passed in this run; never persisted. The shell's MPIN gate reads it. */
+  get isMpinVerified(): boolean {
+    return this.session.isMpinVerified;
+  }
+  set isMpinVerified(open: boolean) {
+    this.dispatch({ type: open ? 'mpinUnlocked' : 'mpinLocked' });
   }
   get paymentMethods() {
     return this.wallet.paymentMethods;
@@ -170,8 +177,6 @@ export class VYNProvider {
     return this.inbox.notifications;
   }
 
-  // ── Derived values ──────────────────────────────────────────────────────────
-
   /** The signed-in member's account is suspended (false when nobody is signed in). */
   get isSuspended(): boolean {
     return this.currentUser?.isSuspended ?? false;
@@ -182,36 +187,33 @@ export class VYNProvider {
     return this.inbox.hasUnreadNotifications;
   }
 
-  // ── Session generation ──────────────────────────────────────────────────────
+  // ── Session ─────────────────────────────────────────────────────────────────
 
   /** Whether an answer asked for in generation `g` may still be applied. */
   private isCurrent(g: number): boolean {
-    return g === this.generation;
+    return g === this.session.generation;
   }
 
-  /** The member changes or leaves: answers in flight are dropped, the member's lists forgotten. */
-  private startNewGeneration(): number {
-    this.generation++;
+  /**
+   * Applies a session event. A new session drops the answers in flight and forgets the member's lists;
+   * requests go out under its token from then on, and a 401 answer to one of them signs the member out.
+   */
+  private dispatch(event: SessionEvent): void {
+    this.session = sessionReducer(this.session, event);
+    if (!startsNewSession(event)) return;
     this.wallet.clear();
     this.inbox.clear();
     this.investments.clear();
     this.network.clear();
-    this.isMpinVerified = false;
-    return this.generation;
-  }
-
-  private log(line: string): void {
-    safeLog(this.platform, line);
-  }
-
-  /** Requests go out under this sign-in from now on; a 401 answer to one of them signs the member out. */
-  private useSignIn(token: string | null): void {
-    this.token = token;
-    const g = this.generation;
+    const { generation: g, token, isLoggedIn } = this.session;
+    if (!isLoggedIn) {
+      if (event.type === 'signedOut') ApiService.setSession(null);
+      return;
+    }
     ApiService.setSession({
       token,
       onSignInRefused: (message) => {
-        if (this.isCurrent(g) && this.isLoggedIn) void this.signOut(message);
+        if (this.isCurrent(g) && this.isLoggedIn) void this.account.signOut(message);
       },
     });
   }
@@ -222,7 +224,7 @@ export class VYNProvider {
     const onError = (error: unknown) => {
       if (logged) return;
       logged = true;
-      this.log(`Background sync error: ${errorText(error)}`);
+      safeLog(this.platform, `Background sync error: ${errorText(error)}`);
     };
     const runs: (() => Promise<unknown>)[] = [
       () => this.fetchUserData(),
@@ -239,42 +241,10 @@ export class VYNProvider {
     }
   }
 
-  // ── Session restore, theme, onboarding, sign-out ────────────────────────────
+  // ── Session restore, theme, onboarding, sign-in, sign-out ───────────────────
 
   private async _initSession(): Promise<void> {
-    const g = this.generation;
-    try {
-      await this.prefs.restore();
-      const stored = await this.prefs.readSession();
-      // A sign-in or sign-out during the restore wins over the stored session.
-      if (stored !== null && this.isCurrent(g)) {
-        let user: UserModel | null = null;
-        try {
-          user = UserModel.fromSession(JSON.parse(stored));
-        } catch {
-          user = null; // an unreadable session is discarded silently
-        }
-        if (user !== null) {
-          const token = await this.prefs.readToken();
-          if (!this.isCurrent(g)) return this.endRestore();
-          this.startNewGeneration();
-          this.currentUser = user;
-          this.isLoggedIn = true;
-          this.useSignIn(token);
-          this.notifyListeners();
-          this.startBackgroundSync();
-        } else {
-          this.currentUser = null;
-          this.isLoggedIn = false;
-        }
-      }
-    } catch (error) {
-      this.log(`Session restore error: ${errorText(error)}`);
-    }
-    this.endRestore();
-  }
-
-  private endRestore(): void {
+    if (await this.account.restore()) this.startBackgroundSync();
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -289,112 +259,48 @@ export class VYNProvider {
     this.notifyListeners();
   }
 
-  /**
-   * Signs out: forgets the member, the member's lists and the token; catalogues, theme and onboarding
-   * stay. The server is then told to stop accepting the token (an older server's refusal is ignored).
-   */
-  async logout(): Promise<void> {
-    const token = this.token;
-    await this.signOut('');
-    if (token !== null) await ApiService.logout(token);
-  }
-
-  /** Shows the login screen's message once: the reason of a sign-out the member did not ask for. */
-  takeSignOutMessage(): string {
-    const message = this.signOutMessage;
-    this.signOutMessage = '';
-    return message;
-  }
-
-  private async signOut(message: string): Promise<void> {
-    this.startNewGeneration();
-    this.isLoggedIn = false;
-    this.currentUser = null;
-    this.isMpinVerified = false;
-    this.signOutMessage = message;
-    this.token = null;
-    ApiService.setSession(null);
-    this.notifyListeners();
-    await this.prefs.removeSession();
-    await this.prefs.writeToken(null);
-  }
-
-  // ── Sign-in and account sync ────────────────────────────────────────────────
-
-  async _getDeviceId(): Promise<string> {
-    try {
-      const id = await this.platform.androidId();
-      return id !== null && id !== undefined && id !== '' ? id : 'unknown_android';
-    } catch (error) {
-      this.log(`Error getting device ID: ${errorText(error)}`);
-      return 'unknown_device';
-    }
+  _getDeviceId(): Promise<string> {
+    return this.account._getDeviceId();
   }
 
   /** Signs in by user name, e-mail or mobile number; true when a member is signed in. */
   async login(identifier: string, password: string): Promise<boolean> {
-    // A newer sign-in or a sign-out while this one waits makes this one's answer stale.
-    const g = ++this.generation;
-    // The message is this attempt's own: none left over from an earlier one.
-    this.lastMessage = '';
-    try {
-      const deviceId = await this._getDeviceId();
-      const answer = await ApiService.loginUser(identifier, password, deviceId);
-      if (!this.isCurrent(g)) return false;
-
-      if (answer.kind === 'ok') {
-        // An older server gives no token: the app then works without one, as before.
-        const { member: user, token } = answer.data;
-        const mine = this.startNewGeneration();
-        this.currentUser = user;
-        this.isLoggedIn = true;
-        this.signOutMessage = '';
-        this.useSignIn(token);
-        this.notifyListeners();
-        await this.prefs.writeToken(token);
-        await this.prefs.writeSession(user);
-        if (!this.isCurrent(mine)) return false;
-        this.startBackgroundSync();
-        return true;
-      }
-
-      // No built-in member stands in when the server refuses: every account, the demo one included,
-      // is the server's (the reference server seeds one), so figures shown are always a member's own.
-      this.startNewGeneration();
-      this.currentUser = null;
-      this.isLoggedIn = false;
-      this.lastMessage = answer.message || 'Invalid username or password';
-      this.notifyListeners();
-      return false;
-    } catch (error) {
-      // Nothing above should throw; if it does the caller still gets a plain "no".
-      this.log(`login error: ${errorText(error)}`);
-      if (this.isCurrent(g)) {
-        this.startNewGeneration();
-        this.currentUser = null;
-        this.isLoggedIn = false;
-        this.lastMessage = errorText(error);
-        this.notifyListeners();
-      }
-      return false;
-    }
+    const signedIn = await this.account.login(identifier, password);
+    if (signedIn) this.startBackgroundSync();
+    return signedIn;
   }
+
+  /**
+   * Signs out: forgets the member, the member's lists and the token; catalogues, theme and onboarding
+   * stay. The server is then told to stop accepting the token (an older server's refusal is ignored).
+   */
+  logout(): Promise<void> {
+    return this.account.logout();
+  }
+
+  /** Shows the login screen's message once: the reason of a sign-out the member did not ask for. */
+  takeSignOutMessage(): string {
+    const message = this.session.signOutMessage;
+    this.dispatch({ type: 'signOutMessageTaken' });
+    return message;
+  }
+
+  // ── Account sync and MPIN ───────────────────────────────────────────────────
 
   /** Refreshes the member record, then the payout methods, wallet history and notifications. */
   async fetchUserData(): Promise<void> {
     const member = this.currentUser;
     if (member === null) return;
-    const g = this.generation;
+    const g = this.session.generation;
     try {
       // A record that could not be had at all (no answer, or one that cannot be read) ends the refresh.
-      if ((await this.readMemberRecord(member, g)) === 'failed') return;
+      if ((await this.account.readMemberRecord(member, g)) === 'failed') return;
       if (!this.isCurrent(g)) return;
-
       void this.fetchPaymentMethods();
       if (!(await this.wallet.readTransactions(member, g))) return;
       await this.fetchNotifications();
     } catch (error) {
-      this.log(`fetchUserData error: ${errorText(error)}`);
+      safeLog(this.platform, `fetchUserData error: ${errorText(error)}`);
     } finally {
       // The busy flag is not member data: it is cleared even when the answer was dropped.
       this.isLoading = false;
@@ -402,111 +308,29 @@ export class VYNProvider {
     }
   }
 
-  /**
-   * Reads the member's record (`users`) and applies it: 'read' when it was, 'kept' when the answer gave
-   * none (the record stays), 'failed' when there was no answer to read (logged). An answer asked
-   * for before the latest MPIN change keeps the MPIN flag as it is now, and a member who passed the lock
-   * has an MPIN whatever an answer says.
-   */
-  private async readMemberRecord(member: UserModel, g: number): Promise<'read' | 'kept' | 'failed'> {
-    const mpinMark = this.mpinChanges;
-    const users = await ApiService.fetchUsers(member.id);
-    if (!this.isCurrent(g)) return 'kept';
-    if (users.kind === 'failed') {
-      if (users.status === undefined) {
-        this.log(`fetchUserData error: ${users.message}`);
-        return 'failed';
-      }
-      this.log(`fetchUserData error: users answered ${users.status}`);
-      return 'kept';
-    }
-    if (users.kind === 'refused') return 'kept';
-    const found = findRefreshMember(users.data, member.id);
-    if (found === null) {
-      this.log(`fetchUserData error: member ${member.id} is not in the users answer`);
-      return 'kept';
-    }
-    const now = this.currentUser ?? member;
-    const fresh = UserModel.fromRefresh(found, now);
-    fresh.teamSignups = teamSignupsFrom(found.team_signups);
-    if (mpinMark !== this.mpinChanges || this.isMpinVerified) fresh.hasMpin = fresh.hasMpin || now.hasMpin;
-    this.currentUser = fresh;
-    await this.prefs.writeSession(fresh);
-    return this.isCurrent(g) ? 'read' : 'kept';
+  /** Reads the member's record again; true when it was read. Never throws. */
+  refreshMemberRecord(): Promise<boolean> {
+    return this.account.refreshMemberRecord();
   }
-
-  /**
-   * Reads the member's record again (after the server refused to create an MPIN, which it does when one
-   * is already set); true when it was read. Never throws.
-   */
-  async refreshMemberRecord(): Promise<boolean> {
-    const member = this.currentUser;
-    if (member === null) return false;
-    const g = this.generation;
-    try {
-      const ok = (await this.readMemberRecord(member, g)) === 'read';
-      if (this.isCurrent(g)) this.notifyListeners();
-      return ok;
-    } catch (error) {
-      this.log(`fetchUserData error: ${errorText(error)}`);
-      return false;
-    }
-  }
-
-  // ── MPIN ────────────────────────────────────────────────────────────────────
 
   /** Checks the MPIN with the server; on success the lock is passed for this run. */
   async verifyMpin(mpin: string): Promise<boolean> {
     return (await this.checkMpin(mpin)) === 'verified';
   }
 
-  /**
-   * `verifyMpin` telling why the lock stays shut: the server refused the MPIN, or the check failed on the
-   * way (no connection, a server error, an unreadable answer), when nothing is known about the MPIN.
-   */
-  async checkMpin(mpin: string): Promise<MpinCheck> {
-    let failed = false;
-    const verified = await this.mpinOperation(mpin, async (id, pin) => {
-      const result = await ApiService.verifyMpin(id, pin);
-      failed = result.kind === 'failed';
-      return result;
-    });
-    if (verified) return 'verified';
-    return failed ? 'failed' : 'refused';
+  /** `verifyMpin` telling why the lock stays shut: the MPIN refused, or the check failed on the way. */
+  checkMpin(mpin: string): Promise<MpinCheck> {
+    return this.account.checkMpin(mpin);
   }
 
   /** Sets the member's MPIN on the server; on success the lock is passed for this run. */
-  async setMpin(mpin: string): Promise<boolean> {
-    return this.mpinOperation(mpin, (id, pin) => ApiService.setMpin(id, pin));
-  }
-
-  private async mpinOperation(
-    mpin: string,
-    send: (id: string, mpin: string) => Promise<ApiResult<null>>,
-  ): Promise<boolean> {
-    const member = this.currentUser;
-    if (member === null) return false;
-    const g = this.generation;
-    try {
-      const answer = await send(member.id, mpin);
-      if (answer.kind !== 'ok' || !this.isCurrent(g) || this.currentUser === null) return false;
-      this.mpinChanges++;
-      this.currentUser.hasMpin = true;
-      this.isMpinVerified = true;
-      // The session format holds no MPIN, only whether one is set.
-      await this.prefs.writeSession(this.currentUser);
-      this.notifyListeners();
-      return true;
-    } catch (error) {
-      this.log(`MPIN error: ${errorText(error)}`);
-      return false;
-    }
+  setMpin(mpin: string): Promise<boolean> {
+    return this.account.setMpin(mpin);
   }
 
   /** Passes the lock without the server (biometric prompt, MPIN reset by e-mailed code). */
   unlockMpin(): void {
-    this.mpinChanges++;
-    this.isMpinVerified = true;
+    this.dispatch({ type: 'mpinUnlocked' });
     this.notifyListeners();
   }
 
@@ -530,27 +354,15 @@ export class VYNProvider {
   }
 
   drillIntoTreeNode(id: string, username: string, fullname: string): void {
-    this.network.pushBreadcrumb({ id, username, fullname });
-    void this.fetchBinaryTree(id, username);
+    this.network.drillIntoTreeNode(id, username, fullname);
   }
 
   navigateTreeBreadcrumb(index: number): void {
-    if (index < 0) {
-      this.resetTreeToRoot();
-      return;
-    }
-    const last = this.network.cutBreadcrumbs(index);
-    if (last === undefined) {
-      // Walking back with an empty path: the member's own tree.
-      void this.fetchBinaryTree();
-      return;
-    }
-    void this.fetchBinaryTree(last.id, last.username);
+    this.network.navigateTreeBreadcrumb(index);
   }
 
   resetTreeToRoot(): void {
-    this.network.clearBreadcrumbs();
-    void this.fetchBinaryTree(this.currentUser?.id ?? null, this.currentUser?.username ?? null);
+    this.network.resetTreeToRoot();
   }
 
   submitWithdrawal(method: string, amount: number): Promise<StoreAnswer> {

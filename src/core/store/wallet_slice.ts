@@ -129,7 +129,7 @@ export class WalletSlice {
       const answer = await ApiService.submitWithdrawal(method, member.id, amount);
       const now = ctx.member();
       if (answer.kind === 'ok' && ctx.isCurrent(g) && now !== null) {
-        now.balance -= amount;
+        ctx.dispatch({ type: 'balanceSet', balance: now.balance - amount });
         void ctx.fetchUserData();
       }
       ctx.setBusy(false);
@@ -160,7 +160,7 @@ export class WalletSlice {
         case 'applied': {
           const now = ctx.member();
           if (ctx.isCurrent(g) && now !== null) {
-            if (result.balance !== null) now.balance = result.balance;
+            if (result.balance !== null) ctx.dispatch({ type: 'balanceSet', balance: result.balance });
             ctx.notify();
             void ctx.fetchUserData();
           }

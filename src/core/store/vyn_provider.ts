@@ -58,7 +58,10 @@ export {
 } from './wallet_slice';
 
 export class VYNProvider {
+  /** The busy flag: cleared when the restore ends and by every member refresh, raised by a withdrawal or purchase. */
   isLoading = true;
+  /** The session is being restored from the phone; only the restore's end clears it (the splash waits for it). */
+  isRestoring = true;
   lastMessage = '';
 
   private readonly listeners = new Set<() => void>();
@@ -245,6 +248,7 @@ export class VYNProvider {
 
   private async _initSession(): Promise<void> {
     if (await this.account.restore()) this.startBackgroundSync();
+    this.isRestoring = false;
     this.isLoading = false;
     this.notifyListeners();
   }

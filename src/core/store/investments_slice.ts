@@ -1,8 +1,7 @@
 /** The plans on offer (investment and membership), the member's investments and plan requests. */
 import { ApiService, errorText, type ApiResult } from '@/core/api/api_service';
 import type { Investment, InvestmentPlan } from '@/core/models/investment_model';
-import { hasPendingRequest, type MembershipPlan } from '@/core/models/plan_model';
-import type { UserModel } from '@/core/models/user_model';
+import type { MembershipPlan } from '@/core/models/plan_model';
 
 import type { PickedImage } from '@/platform/types';
 
@@ -81,20 +80,6 @@ export class InvestmentsSlice {
     } catch (error) {
       this.ctx.log(`Error fetching membership plans: ${errorText(error)}`);
     }
-  }
-
-  /**
-   * Whether `member` (the member known when the caller looked) has a plan request awaiting approval; null
-   * when the answer tells nothing (an unreadable or failed one is logged). Never throws.
-   */
-  async checkPendingPlanRequest(member: UserModel | null): Promise<boolean | null> {
-    if (member === null) return null;
-    const answer = await ApiService.planRequests(member.id);
-    if (answer.kind === 'ok') return hasPendingRequest(answer.data, member.id);
-    if (answer.kind === 'failed' && answer.status === undefined) {
-      this.ctx.log(`Error checking pending status: ${answer.message}`);
-    }
-    return null;
   }
 
   /** Sends the signed-in member's request for a plan with the payment screenshot. */

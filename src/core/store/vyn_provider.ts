@@ -21,8 +21,13 @@
  *
  * Records and lists are replaced, never changed in place: a selector that returns a record or a list
  * sees a change by identity and needs no copy.
+ *
+ * Stateless calls do not go through the store. A request that reads and changes nothing here (a password
+ * or MPIN reset by e-mailed code, the version check, the deposit settings, the name a transfer would
+ * reach, whether a plan request waits, the support desk) is sent by its feature through ApiService; the
+ * store runs what needs the signed-in member or changes what it holds.
  */
-import { ApiService, errorText } from '@/core/api/api_service';
+import { ApiService, errorText, type ApiResult, type GatewayPage } from '@/core/api/api_service';
 import { UserModel } from '@/core/models/user_model';
 
 import type { PickedImage, Platform } from '@/platform/types';
@@ -35,27 +40,18 @@ import { NotificationsSlice } from './notifications_slice';
 import { Prefs, type ThemeMode } from './prefs';
 import { INITIAL_SESSION, sessionReducer, startsNewSession, type SessionEvent } from './session';
 import { safeLog, type SliceContext } from './slice_context';
-import { WalletSlice, type MpinCheck, type StoreAnswer } from './wallet_slice';
-
-export { memberIdNumber } from './notifications_slice';
-export { type TreeBreadcrumb } from './network_slice';
-export {
-  DISMISSED_UPDATE_KEY,
-  PERSISTED_KEYS,
-  PREF_HAS_SEEN_ONBOARDING,
-  PREF_THEME_MODE,
-  PREF_USER_SESSION,
-  SECRET_SIGN_IN_TOKEN,
-  type ThemeMode,
-} from './prefs';
-export {
-  TRANSFER_FAILED,
-  TRANSFERS_UNAVAILABLE,
+import {
+  WalletSlice,
   type MpinCheck,
-  type RecipientCheck,
+  type PayoutFields,
   type StoreAnswer,
   type TransferOutcome,
 } from './wallet_slice';
+
+export { memberIdNumber } from './notifications_slice';
+export type { TreeBreadcrumb } from './network_slice';
+export { DISMISSED_UPDATE_KEY, PERSISTED_KEYS, SECRET_SIGN_IN_TOKEN, type ThemeMode } from './prefs';
+export type { MpinCheck, StoreAnswer, TransferOutcome } from './wallet_slice';
 
 export class VYNProvider {
   /** The busy flag: cleared when the restore ends and by every member refresh, raised by a withdrawal or purchase. */
@@ -316,17 +312,14 @@ export class VYNProvider {
   refreshMemberRecord(): Promise<boolean> {
     return this.account.refreshMemberRecord();
   }
-
   /** Checks the MPIN with the server; on success the lock is passed for this run. */
   async verifyMpin(mpin: string): Promise<boolean> {
     return (await this.checkMpin(mpin)) === 'verified';
   }
-
   /** `verifyMpin` telling why the lock stays shut: the MPIN refused, or the check failed on the way. */
   checkMpin(mpin: string): Promise<MpinCheck> {
     return this.account.checkMpin(mpin);
   }
-
   /** Sets the member's MPIN on the server; on success the lock is passed for this run. */
   setMpin(mpin: string): Promise<boolean> {
     return this.account.setMpin(mpin);
@@ -338,97 +331,75 @@ export class VYNProvider {
     this.notifyListeners();
   }
 
-  // ── Delegates to the slices ─────────────────────────────────────────────────
-
-  fetchSystemSettings(): Promise<void> {
-    return this.wallet.fetchSystemSettings();
-  }
-
-  /** The MPIN typed before money leaves; changes nothing in the store. */
-  confirmMpin(mpin: string): Promise<MpinCheck> {
-    return this.wallet.confirmMpin(mpin);
-  }
-
-  transferRecipient(username: string) {
-    return this.wallet.transferRecipient(username);
-  }
+  // ── Tree (network slice) ────────────────────────────────────────────────────
 
   fetchBinaryTree(userId?: string | null, username?: string | null): Promise<void> {
     return this.network.fetchBinaryTree(userId, username);
   }
-
   drillIntoTreeNode(id: string, username: string, fullname: string): void {
     this.network.drillIntoTreeNode(id, username, fullname);
   }
-
   navigateTreeBreadcrumb(index: number): void {
     this.network.navigateTreeBreadcrumb(index);
   }
-
   resetTreeToRoot(): void {
     this.network.resetTreeToRoot();
   }
 
+  // ── Wallet (wallet slice) ───────────────────────────────────────────────────
+
+  fetchSystemSettings(): Promise<void> {
+    return this.wallet.fetchSystemSettings();
+  }
+  /** The MPIN typed before money leaves; changes nothing in the store. */
+  confirmMpin(mpin: string): Promise<MpinCheck> {
+    return this.wallet.confirmMpin(mpin);
+  }
   submitWithdrawal(method: string, amount: number): Promise<StoreAnswer> {
     return this.wallet.submitWithdrawal(method, amount);
   }
-
-  submitP2PTransfer(recipient: string, amount: number) {
+  submitP2PTransfer(recipient: string, amount: number): Promise<TransferOutcome> {
     return this.wallet.submitP2PTransfer(recipient, amount);
   }
-
-  fetchPaymentSettings() {
-    return this.wallet.fetchPaymentSettings();
-  }
-
-  submitDepositGateway(amount: number) {
+  submitDepositGateway(amount: number): Promise<ApiResult<GatewayPage>> {
     return this.wallet.submitDepositGateway(amount);
   }
-
-  submitDepositManual(amount: number, proofImage: PickedImage) {
+  submitDepositManual(amount: number, proofImage: PickedImage): Promise<ApiResult<null>> {
     return this.wallet.submitDepositManual(amount, proofImage);
   }
-
   fetchPaymentMethods(): Promise<void> {
     return this.wallet.fetchPaymentMethods();
   }
-
-  savePaymentMethod(type: string, fields?: Parameters<WalletSlice['savePaymentMethod']>[1]) {
+  savePaymentMethod(type: string, fields?: PayoutFields): Promise<StoreAnswer> {
     return this.wallet.savePaymentMethod(type, fields);
   }
+
+  // ── Plans and investments (investments slice) ───────────────────────────────
 
   fetchInvestments(): Promise<void> {
     return this.investments.fetchInvestments();
   }
-
   purchaseInvestment(planId: string): Promise<boolean> {
     return this.investments.purchaseInvestment(planId);
   }
-
   fetchMembershipPlans(): Promise<void> {
     return this.investments.fetchMembershipPlans();
   }
-
-  checkPendingPlanRequest(member: UserModel | null) {
-    return this.investments.checkPendingPlanRequest(member);
-  }
-
-  submitPlanRequest(planId: string, amount: string, screenshot: PickedImage) {
+  submitPlanRequest(planId: string, amount: string, screenshot: PickedImage): Promise<ApiResult<null>> {
     return this.investments.submitPlanRequest(planId, amount, screenshot);
   }
+
+  // ── Notifications (notifications slice) ─────────────────────────────────────
 
   fetchNotifications(): Promise<void> {
     return this.inbox.fetchNotifications();
   }
-
   markAllNotificationsAsRead(): void {
     this.inbox.markAllNotificationsAsRead();
   }
-
   markNotificationAsRead(id: string): void {
     this.inbox.markNotificationAsRead(id);
   }
-
   deleteNotification(id: string): Promise<void> {
     return this.inbox.deleteNotification(id);
   }

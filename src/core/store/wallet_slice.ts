@@ -6,7 +6,6 @@ import { isBelowMinimumWithdrawal, rupeesToPaise } from '@quenta/shared/payout_r
 
 import { formatPlainDecimal } from '@/core/lib/number_format';
 import { ApiService, errorText, type ApiResult, type GatewayPage } from '@/core/api/api_service';
-import type { PaymentSettings } from '@/core/models/payment_model';
 import type { PayoutMethod } from '@/core/models/payout_method_model';
 import type { TransactionModel } from '@/core/models/transaction_model';
 import type { UserModel } from '@/core/models/user_model';
@@ -21,8 +20,13 @@ export type StoreAnswer = { success: boolean; message: string };
 export type TransferOutcome = { success: boolean; message: string };
 /** What became of an MPIN check: passed, refused by the server, or not made (the request failed). */
 export type MpinCheck = 'verified' | 'refused' | 'failed';
-export type RecipientCheck =
-  { kind: 'named'; displayName: string } | { kind: 'refused'; message: string } | { kind: 'unnamed' };
+/** The details of a payout method to save; those its type does not use are left out. */
+export type PayoutFields = {
+  accountName?: string;
+  accountNumber?: string;
+  ifscCode?: string;
+  upiId?: string;
+};
 export const TRANSFER_FAILED = 'Transfer failed. Please try again.';
 export const TRANSFERS_UNAVAILABLE = 'Transfers are not available right now.';
 
@@ -88,27 +92,6 @@ export class WalletSlice {
     } catch (error) {
       this.ctx.log(`confirmMpin error: ${errorText(error)}`);
       return 'failed';
-    }
-  }
-
-  /**
-   * Who a transfer to `username` would reach, asked before it is confirmed: the masked name, the server's
-   * refusal (nobody by that name), or unnamed when the server does not say (an older one, no answer).
-   */
-  async transferRecipient(username: string): Promise<RecipientCheck> {
-    try {
-      const result = await ApiService.transferRecipient(username);
-      if (result.kind === 'ok') {
-        return result.data === null
-          ? { kind: 'unnamed' }
-          : { kind: 'named', displayName: result.data.displayName };
-      }
-      if (result.kind === 'refused' && result.message !== '')
-        return { kind: 'refused', message: result.message };
-      return { kind: 'unnamed' };
-    } catch (error) {
-      this.ctx.log(`transferRecipient error: ${errorText(error)}`);
-      return { kind: 'unnamed' };
     }
   }
 
@@ -181,19 +164,6 @@ export class WalletSlice {
     }
   }
 
-  /**
-   * The business's deposit settings, or null when they could not be had (the callers then show what they
-   * can without them). A request or answer that failed is logged; a refusal is not. Never throws.
-   */
-  async fetchPaymentSettings(): Promise<PaymentSettings | null> {
-    const answer = await ApiService.getPaymentSettings();
-    if (answer.kind === 'ok') return answer.data;
-    if (answer.kind === 'failed' && answer.status === undefined) {
-      this.ctx.log(`Error fetching payment settings: ${answer.message}`);
-    }
-    return null;
-  }
-
   /** Asks the payment gateway for a page to pay `amount` rupees into the wallet ("0" names no member). */
   submitDepositGateway(amount: number): Promise<ApiResult<GatewayPage>> {
     return ApiService.submitDepositGateway(this.ctx.member()?.id ?? '0', formatPlainDecimal(amount));
@@ -227,10 +197,7 @@ export class WalletSlice {
     }
   }
 
-  async savePaymentMethod(
-    type: string,
-    fields: { accountName?: string; accountNumber?: string; ifscCode?: string; upiId?: string } = {},
-  ): Promise<StoreAnswer> {
+  async savePaymentMethod(type: string, fields: PayoutFields = {}): Promise<StoreAnswer> {
     const member = this.ctx.member();
     if (member === null) return { success: false, message: 'Not logged in' };
     const g = this.ctx.generation();

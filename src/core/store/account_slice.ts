@@ -12,8 +12,8 @@ import {
 import { UserModel } from '@/core/models/user_model';
 
 import type { Prefs } from './prefs';
+import type { MpinCheck } from './session';
 import type { SliceContext } from './slice_context';
-import type { MpinCheck } from './wallet_slice';
 
 export class AccountSlice {
   constructor(

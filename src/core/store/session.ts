@@ -8,6 +8,9 @@
  */
 import type { UserModel } from '@/core/models/user_model';
 
+/** What became of an MPIN check: passed, refused by the server, or not made (the request failed). */
+export type MpinCheck = 'verified' | 'refused' | 'failed';
+
 export interface SessionState {
   readonly member: UserModel | null;
   readonly isLoggedIn: boolean;

@@ -14,8 +14,9 @@
  * (session.ts) whose state the front holds; every change to it is an event. Each slice (account, wallet,
  * network, investments, notifications) is a plain class that owns its fields and its requests and is
  * given a `SliceContext`: the platform, the session and its dispatch, the busy flag, the log and the one
- * change notification; `Prefs` keeps what is stored on the phone. A slice never imports another slice
- * nor this front; what crosses slices (the member refresh after a withdrawal) goes through the context.
+ * change notification; `Prefs` keeps what is stored on the phone and is handed to the slice that writes
+ * there. A slice imports no other slice nor this front (only session.ts, the context and Prefs); what
+ * crosses slices (the member refresh after a withdrawal) goes through the context.
  * The front composes the slices and keeps every field and operation under the name callers know as a
  * delegate, so `store.submitWithdrawal` reads as it always has.
  *
@@ -38,20 +39,21 @@ import { InvestmentsSlice } from './investments_slice';
 import { NetworkSlice, type TreeBreadcrumb } from './network_slice';
 import { NotificationsSlice } from './notifications_slice';
 import { Prefs, type ThemeMode } from './prefs';
-import { INITIAL_SESSION, sessionReducer, startsNewSession, type SessionEvent } from './session';
-import { safeLog, type SliceContext } from './slice_context';
 import {
-  WalletSlice,
+  INITIAL_SESSION,
+  sessionReducer,
+  startsNewSession,
   type MpinCheck,
-  type PayoutFields,
-  type StoreAnswer,
-  type TransferOutcome,
-} from './wallet_slice';
+  type SessionEvent,
+} from './session';
+import { safeLog, type SliceContext } from './slice_context';
+import { WalletSlice, type PayoutFields, type StoreAnswer, type TransferOutcome } from './wallet_slice';
 
 export { memberIdNumber } from './notifications_slice';
 export type { TreeBreadcrumb } from './network_slice';
 export { DISMISSED_UPDATE_KEY, PERSISTED_KEYS, SECRET_SIGN_IN_TOKEN, type ThemeMode } from './prefs';
-export type { MpinCheck, StoreAnswer, TransferOutcome } from './wallet_slice';
+export type { MpinCheck } from './session';
+export type { StoreAnswer, TransferOutcome } from './wallet_slice';
 
 export class VYNProvider {
   /** The busy flag: cleared when the restore ends and by every member refresh, raised by a withdrawal or purchase. */

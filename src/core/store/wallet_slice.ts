@@ -12,14 +12,13 @@ import type { UserModel } from '@/core/models/user_model';
 
 import type { PickedImage } from '@/platform/types';
 
+import type { MpinCheck } from './session';
 import type { SliceContext } from './slice_context';
 
 /** What a withdrawal or a payout-method save gives its caller: whether it was accepted, and the words. */
 export type StoreAnswer = { success: boolean; message: string };
 /** Whether the server applied a transfer, and the message for the member. */
 export type TransferOutcome = { success: boolean; message: string };
-/** What became of an MPIN check: passed, refused by the server, or not made (the request failed). */
-export type MpinCheck = 'verified' | 'refused' | 'failed';
 /** The details of a payout method to save; those its type does not use are left out. */
 export type PayoutFields = {
   accountName?: string;

@@ -15,10 +15,9 @@
  * network, investments, notifications) is a plain class that owns its fields and its requests and is
  * given a `SliceContext`: the platform, the session and its dispatch, the busy flag, the log and the one
  * change notification; `Prefs` keeps what is stored on the phone and is handed to the slice that writes
- * there. A slice imports no other slice nor this front (only session.ts, the context and Prefs); what
- * crosses slices (the member refresh after a withdrawal) goes through the context.
- * The front composes the slices and keeps every field and operation under the name callers know as a
- * delegate, so `store.submitWithdrawal` reads as it always has.
+ * there. A slice imports no other slice nor this front (a lint rule says so); what crosses slices (the
+ * member refresh after a withdrawal) goes through the context. The front composes the slices and keeps
+ * every field and operation under the name callers know, so `store.submitWithdrawal` reads as before.
  *
  * Records and lists are replaced, never changed in place: a selector that returns a record or a list
  * sees a change by identity and needs no copy.
@@ -29,7 +28,7 @@
  * store runs what needs the signed-in member or changes what it holds.
  */
 import { ApiService, errorText, type ApiResult, type GatewayPage } from '@/core/api/api_service';
-import { UserModel } from '@/core/models/user_model';
+import type { UserModel } from '@/core/models/user_model';
 
 import type { PickedImage, Platform } from '@/platform/types';
 import { getPlatform } from '@/platform';
@@ -67,7 +66,6 @@ export class VYNProvider {
   private session = INITIAL_SESSION;
   /** Settles when the session restore has ended (tests and scripts wait for it). */
   readonly ready: Promise<void>;
-
   private readonly prefs: Prefs;
   private readonly account: AccountSlice;
   private readonly wallet: WalletSlice;
@@ -110,7 +108,6 @@ export class VYNProvider {
   };
 
   readonly getVersion = (): number => this.version;
-
   protected notifyListeners(): void {
     this.version++;
     this.listeners.forEach((l) => l());
@@ -182,7 +179,6 @@ export class VYNProvider {
   get isSuspended(): boolean {
     return this.currentUser?.isSuspended ?? false;
   }
-
   /** At least one notification in the list is unread. */
   get hasUnreadNotifications(): boolean {
     return this.inbox.hasUnreadNotifications;
@@ -255,7 +251,6 @@ export class VYNProvider {
     await this.prefs.setTheme(dark);
     this.notifyListeners();
   }
-
   async setOnboardingSeen(): Promise<void> {
     await this.prefs.setOnboardingSeen();
     this.notifyListeners();
@@ -264,7 +259,6 @@ export class VYNProvider {
   _getDeviceId(): Promise<string> {
     return this.account._getDeviceId();
   }
-
   /** Signs in by user name, e-mail or mobile number; true when a member is signed in. */
   async login(identifier: string, password: string): Promise<boolean> {
     const signedIn = await this.account.login(identifier, password);

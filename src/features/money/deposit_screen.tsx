@@ -31,6 +31,7 @@ import {
 } from './deposit_logic';
 import { ProofUpload, QrCard, UpiIdCard } from './deposit_pieces';
 import { MoneyField, MoneyHeader, useMoneyStyles } from './money_controls';
+import { fetchPaymentSettings } from './money_requests';
 
 /** Opens the gateway's page outside the app, else where the platform likes; false when neither opens. */
 async function openPaymentPage(url: string): Promise<boolean> {
@@ -67,7 +68,7 @@ export function DepositScreen({ navigation }: AppScreenProps<'DepositScreen'>) {
   };
 
   useEffect(() => {
-    void store.fetchPaymentSettings().then((read) => {
+    void fetchPaymentSettings().then((read) => {
       if (!isMounted()) return;
       if (read) setSettings(read);
       setIsLoadingSettings(false);

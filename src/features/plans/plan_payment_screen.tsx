@@ -25,7 +25,7 @@ import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
 import type { AppScreenProps } from '@/navigation/routes';
 
-import { useMpinConfirmation, withMpin } from '@/features/money';
+import { fetchPaymentSettings, useMpinConfirmation, withMpin } from '@/features/money';
 
 import {
   amountForRequest,
@@ -67,7 +67,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
 
   useEffect(() => {
     const fetchSettings = async () => {
-      const settings = await store.fetchPaymentSettings();
+      const settings = await fetchPaymentSettings();
       if (!isMounted()) return;
       setPaymentSettings(settings);
       setIsLoadingSettings(false);

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerContext } from './context';
-import { html, money } from './format';
+import type { ServerContext } from '../context';
+import { html, money } from '../format';
 import {
   OperationError,
   cancelGatewayDeposit,
   confirmGatewayDeposit,
   depositByToken,
-} from './admin/decisions';
-import { page, sendPage } from './register_page';
-import { APPROVED, PENDING } from './db/status';
+} from '../admin/decisions';
+import { page, sendPage } from './register';
+import { APPROVED, PENDING } from '../db/status';
 
 /**
  * The stand-in payment gateway ("PayPur") a gateway deposit's pay_url opens: the member confirms or cancels

@@ -1,17 +1,17 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerContext } from './context';
-import type { MemberRow, Position } from './db/members';
-import { html } from './format';
-import { hashSecret } from './hash';
-import type { AddressLimiter } from './limits';
-import { placeMember } from './members';
-import { PASSWORD_MAX, PASSWORD_MIN } from './actions/account';
-import { isSuspendedStatus } from './actions/wallet';
-import { MOBILE, Refusal, USERNAME, isEmail, normalEmail, normalMobile, text, type Input } from './validate';
-import { notify } from './db/notifications';
-import { loginMatch, memberByEmail, memberByLogin, membersByRefCode } from './db/members';
-import { isUniqueViolation } from './db/engine';
-import type { Store } from './db/store';
+import type { ServerContext } from '../context';
+import type { MemberRow, Position } from '../db/members';
+import { html } from '../format';
+import { hashSecret } from '../hash';
+import type { AddressLimiter } from '../limits';
+import { placeMember } from '../members';
+import { PASSWORD_MAX, PASSWORD_MIN } from '../actions/account';
+import { isSuspendedStatus } from '../actions/wallet';
+import { MOBILE, Refusal, USERNAME, isEmail, normalEmail, normalMobile, text, type Input } from '../validate';
+import { notify } from '../db/notifications';
+import { loginMatch, memberByEmail, memberByLogin, membersByRefCode } from '../db/members';
+import { isUniqueViolation } from '../db/engine';
+import type { Store } from '../db/store';
 
 /**
  * The page a referral link opens: /register?ref=L… or R… followed by the sponsor's referral code.

@@ -1,0 +1,106 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import { refuseOversizeBody } from '../limits';
+import { FILE_PART_LIMIT, readFilePart, type UploadedFile } from '../uploads';
+import { Refusal, hasForbiddenCharacters, type Input } from '../validate';
+
+/** Largest JSON or form body accepted. */
+export const BODY_LIMIT = 256 * 1024;
+
+export function actionName(req: FastifyRequest): string {
+  const q = req.query as Record<string, unknown>;
+  return typeof q.action === 'string' ? q.action : '';
+}
+
+export function isClientError(err: unknown): err is FastifyError {
+  const status = (err as FastifyError | undefined)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
+
+export interface RequestInput {
+  input: Input;
+  file: UploadedFile | null;
+  multipart: boolean;
+}
+
+/** Reads query, body and (for multipart) the one file of an API request into one plain input map. */
+export function readInput(req: FastifyRequest): RequestInput | Promise<RequestInput> {
+  const input: Input = Object.create(null);
+  const query = req.query as Record<string, unknown>;
+  for (const [k, v] of Object.entries(query ?? {})) if (k !== 'action') input[k] = v;
+  // Only a multipart body is read as a stream; anything else is already parsed, and is taken without a
+  // promise (most requests are GETs).
+  if (req.isMultipart()) return readParts(req, input);
+  const body = req.body;
+  if (body !== undefined && body !== null && body !== '') {
+    if (typeof body !== 'object' || Array.isArray(body))
+      throw new Refusal('Request body must be a JSON object', 400);
+    for (const [k, v] of Object.entries(body as Record<string, unknown>)) input[k] = v;
+  }
+  return { input, file: null, multipart: false };
+}
+
+async function readParts(req: FastifyRequest, input: Input): Promise<RequestInput> {
+  let file: UploadedFile | null = null;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        // Never used for a path nor kept, but refused like any name so none can reach a page or a log later.
+        if (hasForbiddenCharacters(part.filename ?? '')) {
+          throw new Refusal('File name contains characters that are not allowed', 400);
+        }
+        const data = await readFilePart(part);
+        if (file) throw new Refusal('Only one file may be uploaded', 400);
+        file = { field: part.fieldname, filename: part.filename, data };
+      } else {
+        input[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      }
+    }
+  } catch (err) {
+    // Limits answer with their own status; anything else the form reader throws (no boundary, a part
+    // cut off before its end) is the sender's broken body, not a fault of the server.
+    if (err instanceof Refusal || isClientError(err)) throw err;
+    throw new Refusal('Request body is not a valid multipart form', 400);
+  }
+  return { input, file, multipart: true };
+}
+
+/**
+ * Whether some of the request's body has yet to arrive. A request without a body may be answered before
+ * Node marks it complete (a kept answer is sent within the request's own event): that is not it.
+ */
+function bodyStillArriving(req: FastifyRequest): boolean {
+  const { raw } = req;
+  if (raw.complete) return false;
+  return raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
+}
+
+/** The form and multipart readers, and the hooks that keep a body from being read further than needed. */
+export async function installBodyReaders(app: FastifyInstance): Promise<void> {
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(multipart, {
+    limits: { fileSize: FILE_PART_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 24 },
+  });
+}
+
+/** Refuses a body declared too large before any of it is read, and closes after answering one half read. */
+export function installBodyHooks(app: FastifyInstance): void {
+  // Callback style here and in the API's own hook: every request passes them, and an async hook costs a
+  // promise and a turn of the microtask queue each time.
+  app.addHook('onRequest', (req, _reply, done) => {
+    try {
+      refuseOversizeBody(req);
+    } catch (err) {
+      return done(err as Error);
+    }
+    done();
+  });
+
+  // An answer sent before the request's body has all arrived (a refusal, an upload over the cap) ends the
+  // connection: keeping it alive would mean reading the rest of the body, however long, to reach the next.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (bodyStillArriving(req)) reply.header('Connection', 'close');
+    done(null, payload);
+  });
+}

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { allActions } from '../actions';
 import { refuseIfSuspended } from '../actions/wallet';
 import {
@@ -11,14 +11,7 @@ import {
   PUBLIC_ACTIONS,
   type Caller,
 } from '../auth';
-import {
-  JsonAnswer,
-  type ActionDef,
-  type ActionRequest,
-  type ActionResult,
-  type Answer,
-  type ServerContext,
-} from '../context';
+import { raw, type ActionDef, type ActionRequest, type Answer, type ServerContext } from '../context';
 import type { Store } from '../db/store';
 import { failureAnswer } from '../db/failures';
 import {
@@ -35,7 +28,7 @@ import { HASHING_ACTIONS, HashingLimits, addressLimitOf, type AddressLimiter } f
 import { Refusal } from '../validate';
 import { setCors } from './cors';
 import { friendlyMessage, sendFailure } from './errors';
-import { actionName, isClientError, readInput } from './input';
+import { actionName, isClientError, readParsedInput, readUpload } from './input';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -46,29 +39,35 @@ declare module 'fastify' {
   }
 }
 
-/** An action's answer given as a status and a body rather than the body alone. */
-function isActionResult(result: Answer): result is ActionResult {
-  return (
-    'body' in result && typeof result.body === 'object' && result.body !== null && !('success' in result)
-  );
-}
-
 /** How a refusal is answered: its own status, else the action's status for refusals. */
-function refusalOf(def: ActionDef, err: Refusal): { status: number; body: Record<string, unknown> } {
+function refusalOf(def: ActionDef, err: Refusal): Answer {
   const status = err.status !== 200 ? err.status : (def.refusalStatus ?? 200);
-  return { status, body: { success: false, message: err.message } };
-}
-
-function refusalAnswer(def: ActionDef, err: Refusal): SentAnswer {
-  const { status, body } = refusalOf(def, err);
-  return { status, text: JSON.stringify(body) };
+  return raw(status, { success: false, message: err.message });
 }
 
 /** An answer written out as it is sent, so it can be kept and sent again unchanged. */
-function sentAnswer(result: Answer): SentAnswer {
-  if (result instanceof JsonAnswer) return { status: 200, text: result.text };
-  if (isActionResult(result)) return { status: result.status ?? 200, text: JSON.stringify(result.body) };
-  return { status: 200, text: JSON.stringify(result) };
+function sentAnswer(answer: Answer): SentAnswer {
+  switch (answer.kind) {
+    case 'json':
+      return { status: 200, text: JSON.stringify(answer.body) };
+    case 'raw':
+      return { status: answer.status, text: JSON.stringify(answer.body) };
+    case 'kept':
+      return { status: 200, text: answer.text };
+  }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function send(reply: FastifyReply, answer: Answer): FastifyReply {
+  switch (answer.kind) {
+    case 'json':
+      return reply.code(200).send(answer.body);
+    case 'raw':
+      return reply.code(answer.status).send(answer.body);
+    case 'kept':
+      return reply.code(200).type(JSON_TYPE).send(answer.text);
+  }
 }
 
 export interface ApiRouteOptions {
@@ -146,12 +145,14 @@ export function registerApiRoute(app: FastifyInstance, ctx: ServerContext, opts:
       const store = req.store;
       const rctx: ServerContext = { ...ctx, store };
       try {
-        // Neither is a promise on the common path (a GET answered from kept values): not awaited then.
-        const read = readInput(req);
-        const { input, file, multipart: isMultipart } = read instanceof Promise ? await read : read;
+        // Only a multipart body is still to be read (from its stream).
+        const {
+          input,
+          file,
+          multipart: isMultipart,
+        } = req.isMultipart() ? await readUpload(req) : readParsedInput(req);
         const { member, token } = req.caller;
-        // Not a promise on the common path (no upload, an answer from kept values).
-        const perform = (ctx: ServerContext): Answer | Promise<Answer> => {
+        const perform = async (ctx: ServerContext): Promise<Answer> => {
           if (member && !NODE_NAMING_ACTIONS.has(name)) refuseOtherMember(input, member);
           // Before any upload is stored: a suspended member's request changes nothing.
           if (member && def.activeOnly) refuseIfSuspended(member);
@@ -177,7 +178,7 @@ export function registerApiRoute(app: FastifyInstance, ctx: ServerContext, opts:
         if (def.mpinConfirmed && !(await mpinConfirmed(rctx.store, token, ctx.clock.now()))) {
           const kept = member && key ? await keptRequest(rctx.store, member.id, key.key) : undefined;
           if (!kept || kept.status === 0) {
-            return reply.code(403).send({ success: false, message: CONFIRM_WITH_MPIN, mpin_required: true });
+            return send(reply, raw(403, { success: false, message: CONFIRM_WITH_MPIN, mpin_required: true }));
           }
         }
         if (member && key) {
@@ -188,32 +189,24 @@ export function registerApiRoute(app: FastifyInstance, ctx: ServerContext, opts:
             fingerprint: fingerprintOf(name, input, file, isMultipart),
             upload: file !== null,
             perform: async (ctx) => sentAnswer(await perform(ctx)),
-            refusal: (err) => refusalAnswer(def, err),
+            refusal: (err) => sentAnswer(refusalOf(def, err)),
           });
           if (kept.replayed) reply.header(REPLAYED_HEADER, 'true');
-          return reply.code(kept.status).type('application/json; charset=utf-8').send(kept.text);
+          return reply.code(kept.status).type(JSON_TYPE).send(kept.text);
         }
-        const answer = HASHING_ACTIONS.has(name) ? hashing.run(req, () => perform(rctx)) : perform(rctx);
-        const result = answer instanceof Promise ? await answer : answer;
-        if (result instanceof JsonAnswer) {
-          return reply.code(200).type('application/json; charset=utf-8').send(result.text);
-        }
-        if (isActionResult(result)) {
-          return reply.code(result.status ?? 200).send(result.body);
-        }
-        return reply.code(200).send(result);
+        return send(
+          reply,
+          await (HASHING_ACTIONS.has(name) ? hashing.run(req, () => perform(rctx)) : perform(rctx)),
+        );
       } catch (err) {
-        if (err instanceof Refusal) {
-          const { status, body } = refusalOf(def, err);
-          return reply.code(status).send(body);
-        }
+        if (err instanceof Refusal) return send(reply, refusalOf(def, err));
         if (isClientError(err)) {
-          return reply.code(err.statusCode!).send({ success: false, message: friendlyMessage(err) });
+          return send(reply, raw(err.statusCode!, { success: false, message: friendlyMessage(err) }));
         }
         const failed = failureAnswer(err, store.budget!.applied);
         if (failed) return sendFailure(req, reply, failed, err);
         console.error(`[server] action ${name}: ${(err as Error)?.message ?? String(err)}`);
-        return reply.code(500).send({ success: false, message: 'Internal server error' });
+        return send(reply, raw(500, { success: false, message: 'Internal server error' }));
       }
     },
   });

@@ -24,14 +24,19 @@ export interface RequestInput {
   multipart: boolean;
 }
 
-/** Reads query, body and (for multipart) the one file of an API request into one plain input map. */
-export function readInput(req: FastifyRequest): RequestInput | Promise<RequestInput> {
+function queryInput(req: FastifyRequest): Input {
   const input: Input = Object.create(null);
   const query = req.query as Record<string, unknown>;
   for (const [k, v] of Object.entries(query ?? {})) if (k !== 'action') input[k] = v;
-  // Only a multipart body is read as a stream; anything else is already parsed, and is taken without a
-  // promise (most requests are GETs).
-  if (req.isMultipart()) return readParts(req, input);
+  return input;
+}
+
+/**
+ * An API request's query and its body, parsed already (JSON or a form), as one plain input map. Taken
+ * without a promise: most requests are GETs, answered within their caller's one data_version reading.
+ */
+export function readParsedInput(req: FastifyRequest): RequestInput {
+  const input = queryInput(req);
   const body = req.body;
   if (body !== undefined && body !== null && body !== '') {
     if (typeof body !== 'object' || Array.isArray(body))
@@ -41,7 +46,9 @@ export function readInput(req: FastifyRequest): RequestInput | Promise<RequestIn
   return { input, file: null, multipart: false };
 }
 
-async function readParts(req: FastifyRequest, input: Input): Promise<RequestInput> {
+/** A multipart request's query, fields and its one file, read from the body's stream. */
+export async function readUpload(req: FastifyRequest): Promise<RequestInput> {
+  const input = queryInput(req);
   let file: UploadedFile | null = null;
   try {
     for await (const part of req.parts()) {

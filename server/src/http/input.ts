@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -91,8 +93,63 @@ export async function installBodyReaders(app: FastifyInstance): Promise<void> {
   });
 }
 
+/**
+ * How much of a body still arriving after its answer is read and dropped before the connection is cut
+ * anyway: in all, and since the last bytes came.
+ */
+export const LINGER = { bytes: 32 * 1024 * 1024, ms: 30_000, idleMs: 5_000 };
+
+/**
+ * Ends a connection answered before its body all arrived without resetting it. Node ends an answer sent
+ * with "Connection: close" by `destroySoon`: our side ended, then the socket closed at once. Bytes of the
+ * body still on their way then reach a closed socket, its kernel resets the connection, and the sender's
+ * next write fails, which can throw the answer away before it is read. Instead our side is ended once the
+ * answer is out, and what still comes is read and dropped until the sender stops (its body ends, or it ends
+ * its side), within `LINGER`; only then is the socket closed.
+ */
+function lingerAfterAnswer(req: IncomingMessage, lingering: Set<Socket>): void {
+  const socket = req.socket;
+  const plain = socket.destroySoon.bind(socket);
+  socket.destroySoon = () => {
+    // The body came whole meanwhile: nothing is left to arrive.
+    if (req.complete) return plain();
+    lingering.add(socket);
+    let dropped = 0;
+    const close = () => {
+      if (socket.writableFinished) socket.destroy();
+      else socket.once('finish', () => socket.destroy());
+    };
+    const whole = setTimeout(close, LINGER.ms);
+    const idle = setTimeout(close, LINGER.idleMs);
+    socket.once('close', () => {
+      clearTimeout(whole);
+      clearTimeout(idle);
+      lingering.delete(socket);
+    });
+    socket.on('data', (chunk: Buffer) => {
+      dropped += chunk.length;
+      idle.refresh();
+      if (dropped > LINGER.bytes) close();
+    });
+    socket.once('end', close);
+    // The form reader has given up on the body: the rest goes nowhere.
+    req.unpipe();
+    req.removeAllListeners('data');
+    req.once('end', close);
+    req.resume();
+    socket.end();
+  };
+}
+
 /** Refuses a body declared too large before any of it is read, and closes after answering one half read. */
 export function installBodyHooks(app: FastifyInstance): void {
+  // A stop does not wait out the connections still dropping a body.
+  const lingering = new Set<Socket>();
+  app.addHook('preClose', (done) => {
+    for (const socket of lingering) socket.destroy();
+    done();
+  });
+
   // Callback style here and in the API's own hook: every request passes them, and an async hook costs a
   // promise and a turn of the microtask queue each time.
   app.addHook('onRequest', (req, _reply, done) => {
@@ -107,7 +164,10 @@ export function installBodyHooks(app: FastifyInstance): void {
   // An answer sent before the request's body has all arrived (a refusal, an upload over the cap) ends the
   // connection: keeping it alive would mean reading the rest of the body, however long, to reach the next.
   app.addHook('onSend', (req, reply, payload, done) => {
-    if (bodyStillArriving(req)) reply.header('Connection', 'close');
+    if (bodyStillArriving(req)) {
+      reply.header('Connection', 'close');
+      lingerAfterAnswer(req.raw, lingering);
+    }
     done(null, payload);
   });
 }

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
-import { html, money } from '../format';
+import { money } from '../format';
 import {
   OperationError,
   cancelGatewayDeposit,
   confirmGatewayDeposit,
   depositByToken,
 } from '../admin/decisions';
-import { page, sendPage } from './register';
+import { sendPage } from './page';
 import { APPROVED, PENDING } from '../db/status';
 
 /**
@@ -16,52 +16,42 @@ import { APPROVED, PENDING } from '../db/status';
  */
 
 // The address holds the payment's token: it must not travel on as a referrer.
-const send = (reply: FastifyReply, status: number, body: string) =>
-  sendPage(reply, status, body, { 'Referrer-Policy': 'no-referrer' });
+const send = (reply: FastifyReply, status: number, view: string, data: Record<string, unknown>) =>
+  sendPage(reply, status, view, data, { 'Referrer-Policy': 'no-referrer' });
 
-const notFound = () =>
-  page(
-    'Payment not found',
-    '<h1>Payment not found</h1><div class="error" role="alert">This payment link is not valid.</div>',
-  );
+const NOT_FOUND = { title: 'Payment not found', text: 'This payment link is not valid.' };
 
-function outcome(title: string, text: string, ok: boolean): string {
-  return page(
-    title,
-    `<h1>${html(title)}</h1><div class="${ok ? 'ok' : 'error'}" role="status">${html(text)}</div>
-<p class="muted">You can close this page and return to the Quenta app. Pull down on the wallet to see the new balance.</p>`,
-  );
+const notFound = (reply: FastifyReply) => send(reply, 404, 'message', NOT_FOUND);
+
+function outcome(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  text: string,
+  ok: boolean,
+): FastifyReply {
+  return send(reply, status, 'outcome', { title, text, ok });
 }
 
 export function registerPayPage(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/pay/:token', async (req, reply) => {
     const { token } = req.params as { token: string };
     const d = await depositByToken(ctx, token);
-    if (!d) return send(reply, 404, notFound());
+    if (!d) return notFound(reply);
     if (d.status !== PENDING) {
-      return send(
+      return outcome(
         reply,
         200,
-        outcome(
-          d.status === APPROVED ? 'Payment complete' : 'Payment cancelled',
-          d.status === APPROVED ? 'This payment has already been completed.' : 'This payment was cancelled.',
-          d.status === APPROVED,
-        ),
+        d.status === APPROVED ? 'Payment complete' : 'Payment cancelled',
+        d.status === APPROVED ? 'This payment has already been completed.' : 'This payment was cancelled.',
+        d.status === APPROVED,
       );
     }
-    const action = `/pay/${html(token)}`;
-    return send(
-      reply,
-      200,
-      page(
-        'PayPur payment',
-        `<h1>PayPur</h1>
-<p class="muted">Secure test payment for Quenta</p>
-<p>Pay <strong style="font-size:28px">${html(money(d.amount))}</strong><br>to the Quenta wallet of <strong>${html(d.username)}</strong>.</p>
-<form method="post" action="${action}/confirm"><button type="submit">Confirm payment</button></form>
-<form method="post" action="${action}/cancel"><button type="submit" class="secondary">Cancel</button></form>`,
-      ),
-    );
+    return send(reply, 200, 'pay', {
+      action: `/pay/${token}`,
+      amount: money(d.amount),
+      username: d.username,
+    });
   });
 
   for (const verb of ['confirm', 'cancel'] as const) {
@@ -72,26 +62,22 @@ export function registerPayPage(app: FastifyInstance, ctx: ServerContext): void 
           verb === 'confirm'
             ? await confirmGatewayDeposit(ctx, token)
             : await cancelGatewayDeposit(ctx, token);
-        return send(
+        return outcome(
           reply,
           200,
-          outcome(
-            verb === 'confirm' ? 'Payment successful' : 'Payment cancelled',
-            done.message,
-            verb === 'confirm',
-          ),
+          verb === 'confirm' ? 'Payment successful' : 'Payment cancelled',
+          done.message,
+          verb === 'confirm',
         );
       } catch (e) {
         if (e instanceof OperationError) {
-          if (e.message === 'payment not found') return send(reply, 404, notFound());
-          return send(
+          if (e.message === 'payment not found') return notFound(reply);
+          return outcome(
             reply,
             409,
-            outcome(
-              'Payment already handled',
-              'This payment has already been completed or cancelled.',
-              false,
-            ),
+            'Payment already handled',
+            'This payment has already been completed or cancelled.',
+            false,
           );
         }
         throw e;

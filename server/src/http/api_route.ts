@@ -59,15 +59,10 @@ function sentAnswer(answer: Answer): SentAnswer {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** Sent as it would be kept: the same text whether the answer is new or a replay. */
 function send(reply: FastifyReply, answer: Answer): FastifyReply {
-  switch (answer.kind) {
-    case 'json':
-      return reply.code(200).send(answer.body);
-    case 'raw':
-      return reply.code(answer.status).send(answer.body);
-    case 'kept':
-      return reply.code(200).type(JSON_TYPE).send(answer.text);
-  }
+  const { status, text } = sentAnswer(answer);
+  return reply.code(status).type(JSON_TYPE).send(text);
 }
 
 export interface ApiRouteOptions {

@@ -16,8 +16,8 @@ import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
-import type { AppNavigation } from '@/navigation/routes';
-import { pushSmooth } from '@/navigation/smooth_route';
+import type { AppNavigation } from '@/ui/routes';
+import { pushSmooth } from '@/ui/smooth_route';
 
 import { MoneyHeader, useMoneyStyles } from './money_controls';
 import { checkTransferRecipient } from './money_requests';

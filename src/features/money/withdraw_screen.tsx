@@ -16,7 +16,7 @@ import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
-import type { AppScreenProps } from '@/navigation/routes';
+import type { AppScreenProps } from '@/ui/routes';
 
 import { MoneyHeader } from './money_controls';
 import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';

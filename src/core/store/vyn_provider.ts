@@ -18,6 +18,7 @@ import {
   ApiService,
   errorText,
   findRefreshMember,
+  MPIN_REQUIRED,
   type ApiResult,
   type GatewayPage,
   teamSignupsFrom,
@@ -34,9 +35,24 @@ import { UserModel } from '@/core/models/user_model';
 import type { PickedImage, Platform } from '@/platform/types';
 import { getPlatform } from '@/platform';
 
+import {
+  PendingRequests,
+  REQUEST_EXPIRED,
+  settledText,
+  unreachableText,
+  verdictOf,
+  type Confirmation,
+  type MoneyKind,
+  type Sent,
+} from './pending_requests';
+
 export type ThemeMode = 'light' | 'dark';
-/** What a withdrawal or a payout-method save gives its caller: whether it was accepted, and the words. */
-export type StoreAnswer = { success: boolean; message: string };
+/**
+ * What a withdrawal or a payout-method save gives its caller: whether it was accepted, and the words;
+ * `pending` when no answer said what became of it (it is checked again later: the member must not send
+ * it again).
+ */
+export type StoreAnswer = { success: boolean; message: string; pending?: true };
 
 /** The caller's form of an action's result: the server's message, or the failure's. */
 function storeAnswer(result: ApiResult<string>): StoreAnswer {
@@ -44,8 +60,17 @@ function storeAnswer(result: ApiResult<string>): StoreAnswer {
     ? { success: true, message: result.data }
     : { success: false, message: result.message };
 }
-/** Whether the server applied a transfer, and the message for the member. */
-export type TransferOutcome = { success: boolean; message: string };
+/** Whether the server applied a transfer, and the message for the member (`pending` as in StoreAnswer). */
+export type TransferOutcome = { success: boolean; message: string; pending?: true };
+
+const judge = (answer: { kind: string; message?: string; lost?: true }) => verdictOf(answer, MPIN_REQUIRED);
+
+/** The ApiResult a caller gets of a request that was never answered, or had expired before it was sent. */
+function unsettledResult<T>(sent: Sent<ApiResult<T>>, kind: MoneyKind): ApiResult<T> {
+  if (sent.kind === 'expired') return { kind: 'failed', message: REQUEST_EXPIRED, lost: true };
+  if (sent.verdict === 'lost') return { kind: 'failed', message: unreachableText(kind), lost: true };
+  return sent.answer;
+}
 
 /** What became of an MPIN check: passed, refused by the server, or not made (the request failed). */
 export type MpinCheck = 'verified' | 'refused' | 'failed';
@@ -104,6 +129,13 @@ export class VYNProvider {
   treeBreadcrumbs: TreeBreadcrumb[] = [];
   isTreeLoading = false;
   notifications: NotificationModel[] = [];
+  /**
+   * Money requests whose answer was lost, with their request keys: sent again on the next refresh.
+   * Screens take a confirmation from it when the member confirms.
+   */
+  readonly pendingRequests: PendingRequests;
+  /** What became of requests settled on a refresh, for the wallet to say once (`takeMoneyNotices`). */
+  moneyNotices: string[] = [];
 
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -119,6 +151,7 @@ export class VYNProvider {
   readonly ready: Promise<void>;
 
   constructor(private readonly platform: Platform = getPlatform()) {
+    this.pendingRequests = new PendingRequests(() => this.platform.now().getTime());
     this.ready = this._initSession();
   }
 
@@ -168,6 +201,9 @@ export class VYNProvider {
     this.treeRequests++;
     this.isTreeLoading = false;
     this.isMpinVerified = false;
+    // A request waiting for its outcome is never sent under another sign-in.
+    this.pendingRequests.clear();
+    this.moneyNotices = [];
     return this.generation;
   }
 
@@ -402,12 +438,16 @@ export class VYNProvider {
     }
   }
 
-  /** Refreshes the member record, then the payout methods, wallet history and notifications. */
-  async fetchUserData(): Promise<void> {
+  /**
+   * Refreshes the member record, then the payout methods, wallet history and notifications; first sends
+   * again the money requests whose answer was lost (not after the money action that just tried them).
+   */
+  async fetchUserData(options: { settlePending?: boolean } = {}): Promise<void> {
     const member = this.currentUser;
     if (member === null) return;
     const g = this.generation;
     try {
+      if (options.settlePending !== false) await this.settlePendingRequests(g);
       // A record that could not be had at all (no answer, or one that cannot be read) ends the refresh.
       if ((await this.readMemberRecord(member, g)) === 'failed') return;
       if (!this.isCurrent(g)) return;
@@ -429,6 +469,28 @@ export class VYNProvider {
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /** Sends each money request still waiting for its outcome once more; says what became of the settled. */
+  private async settlePendingRequests(g: number): Promise<void> {
+    if (this.pendingRequests.list().length === 0) return;
+    const settled = await this.pendingRequests.settle();
+    if (!this.isCurrent(g) || settled.length === 0) return;
+    this.moneyNotices = [...this.moneyNotices, ...settled.map(settledText)];
+    this.notifyListeners();
+  }
+
+  /** The notices of requests settled on a refresh, each given once. */
+  takeMoneyNotices(): string[] {
+    const notices = this.moneyNotices;
+    if (notices.length === 0) return notices;
+    this.moneyNotices = [];
+    return notices;
+  }
+
+  /** After every money action, whatever its answer: the balance and history shown are the server's. */
+  private refreshAfterMoney(g: number): void {
+    if (this.isCurrent(g)) void this.fetchUserData({ settlePending: false });
   }
 
   /**
@@ -656,8 +718,11 @@ export class VYNProvider {
 
   // ── Wallet ──────────────────────────────────────────────────────────────────
 
-  /** Asks the server for a payout; checks the minimum and the balance first. */
-  async submitWithdrawal(method: string, amount: number): Promise<StoreAnswer> {
+  /**
+   * Asks the server for a payout; checks the minimum and the balance first. `confirmation` is the
+   * member's press that sends it (its key goes with every send of it); a new one when none is given.
+   */
+  async submitWithdrawal(method: string, amount: number, confirmation?: Confirmation): Promise<StoreAnswer> {
     const member = this.currentUser;
     if (member === null) return { success: false, message: 'Not logged in' };
     if (isBelowMinimumWithdrawal(rupeesToPaise(amount), this.minWithdrawal)) {
@@ -669,14 +734,19 @@ export class VYNProvider {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const answer = await ApiService.submitWithdrawal(method, member.id, amount);
-      if (answer.kind === 'ok' && this.isCurrent(g) && this.currentUser !== null) {
+      const c = confirmation ?? this.pendingRequests.confirm('withdrawal');
+      const sent = await this.pendingRequests.send(
+        c,
+        () => ApiService.submitWithdrawal(method, member.id, amount, c.key),
+        judge,
+      );
+      if (sent.kind === 'answered' && sent.answer.kind === 'ok' && this.isCurrent(g) && this.currentUser) {
         this.currentUser.balance -= amount;
-        void this.fetchUserData();
       }
+      this.refreshAfterMoney(g);
       this.isLoading = false;
       this.notifyListeners();
-      return storeAnswer(answer);
+      return this.storeAnswerOf(sent, c.kind);
     } catch (error) {
       this.log(`submitWithdrawal error: ${errorText(error)}`);
       this.isLoading = false;
@@ -691,33 +761,57 @@ export class VYNProvider {
    * has, the balance is the server's and the member, history and notifications are read again, so the
    * server's rows replace anything shown before.
    */
-  async submitP2PTransfer(recipient: string, amount: number): Promise<TransferOutcome> {
+  async submitP2PTransfer(
+    recipient: string,
+    amount: number,
+    confirmation?: Confirmation,
+  ): Promise<TransferOutcome> {
     const member = this.currentUser;
     if (member === null) return { success: false, message: TRANSFER_FAILED };
     const g = this.generation;
     try {
-      const result = await ApiService.p2pTransfer(member.id, recipient, amount);
+      const c = confirmation ?? this.pendingRequests.confirm('transfer');
+      const sent = await this.pendingRequests.send(
+        c,
+        () => ApiService.p2pTransfer(member.id, recipient, amount, c.key),
+        judge,
+      );
+      if (sent.kind === 'expired') {
+        this.refreshAfterMoney(g);
+        return { success: false, message: REQUEST_EXPIRED };
+      }
+      const result = sent.answer;
       switch (result.kind) {
         case 'applied':
           if (this.isCurrent(g) && this.currentUser !== null) {
             if (result.balance !== null) this.currentUser.balance = result.balance;
             this.notifyListeners();
-            void this.fetchUserData();
+            this.refreshAfterMoney(g);
           }
           return { success: true, message: result.message };
         case 'unsupported':
           return { success: false, message: TRANSFERS_UNAVAILABLE };
         case 'refused':
+          this.refreshAfterMoney(g);
           return { success: false, message: result.message || TRANSFER_FAILED };
         case 'failed':
           // The answer may have been lost after the server applied it: show the server's figures again.
-          if (this.isCurrent(g)) void this.fetchUserData();
+          this.refreshAfterMoney(g);
+          if (sent.verdict === 'lost')
+            return { success: false, message: unreachableText(c.kind), pending: true };
           return { success: false, message: result.message || TRANSFER_FAILED };
       }
     } catch (error) {
       this.log(`submitP2PTransfer error: ${errorText(error)}`);
       return { success: false, message: TRANSFER_FAILED };
     }
+  }
+
+  /** The caller's form of a keyed action's sends: lost and expired requests said as such. */
+  private storeAnswerOf(sent: Sent<ApiResult<string>>, kind: MoneyKind): StoreAnswer {
+    if (sent.kind === 'expired') return { success: false, message: REQUEST_EXPIRED };
+    if (sent.verdict === 'lost') return { success: false, message: unreachableText(kind), pending: true };
+    return storeAnswer(sent.answer);
   }
 
   // ── Deposits and plan requests ──────────────────────────────────────────────
@@ -735,17 +829,39 @@ export class VYNProvider {
     return null;
   }
 
+  /**
+   * Sends a keyed request that answers an ApiResult under `confirmation` (a new one of `kind` when none);
+   * the member's figures are read again whatever it answered.
+   */
+  private async sendKeyed<T>(
+    kind: MoneyKind,
+    confirmation: Confirmation | undefined,
+    send: (key: string) => Promise<ApiResult<T>>,
+  ): Promise<ApiResult<T>> {
+    const g = this.generation;
+    const c = confirmation ?? this.pendingRequests.confirm(kind);
+    const sent = await this.pendingRequests.send(c, () => send(c.key), judge);
+    this.refreshAfterMoney(g);
+    return unsettledResult(sent, c.kind);
+  }
+
   /** Asks the payment gateway for a page to pay `amount` rupees into the wallet ("0" names no member). */
-  submitDepositGateway(amount: number): Promise<ApiResult<GatewayPage>> {
-    return ApiService.submitDepositGateway(this.currentUser?.id ?? '0', formatPlainDecimal(amount));
+  submitDepositGateway(amount: number, confirmation?: Confirmation): Promise<ApiResult<GatewayPage>> {
+    const id = this.currentUser?.id ?? '0';
+    return this.sendKeyed('deposit', confirmation, (key) =>
+      ApiService.submitDepositGateway(id, formatPlainDecimal(amount), key),
+    );
   }
 
   /** Sends a manual deposit of `amount` rupees with the payment screenshot, for an administrator to check. */
-  submitDepositManual(amount: number, proofImage: PickedImage): Promise<ApiResult<null>> {
-    return ApiService.submitDepositManual(
-      this.currentUser?.id ?? '0',
-      formatPlainDecimal(amount),
-      proofImage,
+  submitDepositManual(
+    amount: number,
+    proofImage: PickedImage,
+    confirmation?: Confirmation,
+  ): Promise<ApiResult<null>> {
+    const id = this.currentUser?.id ?? '0';
+    return this.sendKeyed('deposit', confirmation, (key) =>
+      ApiService.submitDepositManual(id, formatPlainDecimal(amount), proofImage, key),
     );
   }
 
@@ -764,8 +880,16 @@ export class VYNProvider {
   }
 
   /** Sends the signed-in member's request for a plan with the payment screenshot. */
-  submitPlanRequest(planId: string, amount: string, screenshot: PickedImage): Promise<ApiResult<null>> {
-    return ApiService.submitPlanRequest(this.currentUser?.id ?? '', planId, amount, screenshot);
+  submitPlanRequest(
+    planId: string,
+    amount: string,
+    screenshot: PickedImage,
+    confirmation?: Confirmation,
+  ): Promise<ApiResult<null>> {
+    const id = this.currentUser?.id ?? '';
+    return this.sendKeyed('plan payment', confirmation, (key) =>
+      ApiService.submitPlanRequest(id, planId, amount, screenshot, key),
+    );
   }
 
   async fetchPaymentMethods(): Promise<void> {
@@ -789,20 +913,29 @@ export class VYNProvider {
   async savePaymentMethod(
     type: string,
     fields: { accountName?: string; accountNumber?: string; ifscCode?: string; upiId?: string } = {},
+    confirmation?: Confirmation,
   ): Promise<StoreAnswer> {
     const member = this.currentUser;
     if (member === null) return { success: false, message: 'Not logged in' };
     const g = this.generation;
-    const answer = await ApiService.savePaymentMethod(
-      type,
-      fields.accountName ?? '',
-      fields.accountNumber ?? '',
-      fields.ifscCode ?? '',
-      fields.upiId ?? '',
-      member.id,
+    const c = confirmation ?? this.pendingRequests.confirm('payout method');
+    const sent = await this.pendingRequests.send(
+      c,
+      () =>
+        ApiService.savePaymentMethod(
+          type,
+          fields.accountName ?? '',
+          fields.accountNumber ?? '',
+          fields.ifscCode ?? '',
+          fields.upiId ?? '',
+          member.id,
+          c.key,
+        ),
+      judge,
     );
-    if (answer.kind === 'ok' && this.isCurrent(g)) await this.fetchPaymentMethods();
-    return storeAnswer(answer);
+    if (sent.kind === 'answered' && sent.verdict === 'applied' && this.isCurrent(g))
+      await this.fetchPaymentMethods();
+    return this.storeAnswerOf(sent, c.kind);
   }
 
   // ── Investments ─────────────────────────────────────────────────────────────
@@ -826,23 +959,37 @@ export class VYNProvider {
     this.notifyListeners();
   }
 
-  /** Buys an investment plan from the balance; true when the server accepted it. */
-  async purchaseInvestment(planId: string): Promise<boolean> {
+  /**
+   * Buys an investment plan from the balance; true when the server accepted it, else `lastMessage` says
+   * why (or that the answer was lost: the purchase is checked again later).
+   */
+  async purchaseInvestment(planId: string, confirmation?: Confirmation): Promise<boolean> {
     const member = this.currentUser;
     if (member === null) return false;
     const g = this.generation;
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const answer = await ApiService.purchaseInvestment(member.id, planId);
+      const c = confirmation ?? this.pendingRequests.confirm('investment');
+      const sent = await this.pendingRequests.send(
+        c,
+        () => ApiService.purchaseInvestment(member.id, planId, c.key),
+        judge,
+      );
+      const answer = unsettledResult(sent, c.kind);
       const ok = answer.kind === 'ok';
       if (ok && this.isCurrent(g)) {
-        await this.fetchUserData();
+        await this.fetchUserData({ settlePending: false });
         await this.fetchInvestments();
       } else {
         if (answer.kind !== 'ok' && this.isCurrent(g)) this.lastMessage = answer.message || 'Purchase failed';
         this.isLoading = false;
         this.notifyListeners();
+        // Whatever the answer, the balance and investments shown are the server's.
+        if (this.isCurrent(g)) {
+          this.refreshAfterMoney(g);
+          void this.fetchInvestments();
+        }
       }
       return ok;
     } catch (error) {

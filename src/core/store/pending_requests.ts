@@ -18,13 +18,15 @@ export const REQUEST_EXPIRED = 'This request has expired. Check your history bef
 export const PENDING_MAX_AGE_MS = 23 * 60 * 60 * 1000;
 /** The waits before each resend of a request whose answer was lost. */
 export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000];
+/** The waits every store starts with; tests may shorten them (as they may assign to `settings`). */
+export const retrySchedule: { delaysMs: readonly number[] } = { delaysMs: RETRY_DELAYS_MS };
 
 export const checkingText = (kind: MoneyKind): string => `We couldn't confirm this ${kind}. Checking…`;
 export const unreachableText = (kind: MoneyKind): string =>
   `We couldn't reach Quenta to confirm your ${kind}. It will be checked when you are back online; ` +
   "don't send it again.";
 /** Said when a request is asked for again after the server refused it for want of the MPIN. */
-export const mpinAgainText = (kind: MoneyKind): string =>
+export const mpinAgainText = (kind: MoneyKind | 'request'): string =>
   `Your MPIN confirmation ran out, so this ${kind} was not sent. Enter your MPIN to send it.`;
 
 /** One press of Confirm: its key and when it was made. Sends of the same confirmation reuse the key. */
@@ -58,8 +60,8 @@ export interface Settled {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class PendingRequests {
-  /** The waits between resends; tests shorten them. */
-  retryDelaysMs: readonly number[] = RETRY_DELAYS_MS;
+  /** The waits between resends. */
+  retryDelaysMs: readonly number[] = retrySchedule.delaysMs;
   private readonly entries = new Map<string, Entry>();
 
   constructor(private readonly now: () => number) {}

@@ -25,6 +25,7 @@ import { ConfirmTransferSheet, type ConfirmState } from './transfer_sheet';
 import { AllEarningsSheet, EarningsOverviewSection } from './wallet_earnings';
 import { reviewTransfer, transferSuccessMessage, walletFigures } from './wallet_logic';
 import { BalanceTransferForm } from './wallet_transfer_form';
+import { useMoneyRequest } from './use_money_request';
 
 type ActionKey = 'transfer' | 'deposit' | 'withdraw';
 
@@ -49,6 +50,8 @@ export function WalletScreen(_props: object) {
   const [transferError, setTransferError] = useState<string | null>(null);
   const [allEarningsOpen, setAllEarningsOpen] = useState(false);
   const mpin = useMpinConfirmation();
+  // Said inside the sheet while a lost answer is checked.
+  const transferRequest = useMoneyRequest('transfer', setTransferError);
 
   const figures = useStore((st) => walletFigures(st.currentUser), shallowEqual);
   const transactions: readonly TransactionModel[] = useStore((st) => st.transactions);
@@ -79,6 +82,7 @@ export function WalletScreen(_props: object) {
       snackbar.show(found.message);
       return;
     }
+    transferRequest.forget();
     setConfirm({
       username: review.username,
       displayName: found.kind === 'named' ? found.displayName : null,
@@ -92,22 +96,26 @@ export function WalletScreen(_props: object) {
     if (!sent) return;
     void sending.run(async () => {
       setTransferError(null);
+      const request = transferRequest.confirm();
       const outcome = await withMpin(
         mpin.ask,
-        () => store.submitP2PTransfer(sent.username, sent.amount),
+        () => store.submitP2PTransfer(sent.username, sent.amount, request),
         (o) => (o.success ? '' : o.message),
+        { kind: 'transfer' },
       );
       if (!isMounted()) return;
       // The member closed the MPIN sheet: nothing was sent, the transfer sheet stays as it was.
       if (outcome === null) return;
       if (outcome.success) {
+        transferRequest.forget();
         setConfirm(null);
         setRecipient('');
         setTransferAmount('');
         snackbar.show(transferSuccessMessage(sent));
       } else {
         // Said inside the sheet, which stays open (a snackbar would sit under it), so the member can
-        // cancel and correct the form or try again.
+        // cancel and correct the form or try again (a transfer whose answer was lost is then sent
+        // again under its own key, never as a second transfer).
         setTransferError(outcome.message);
       }
     });
@@ -115,6 +123,7 @@ export function WalletScreen(_props: object) {
 
   const closeConfirm = () => {
     if (sending.isRunning()) return;
+    transferRequest.forget();
     setConfirm(null);
     setTransferError(null);
   };

@@ -17,11 +17,14 @@ export type WithdrawConfirmState = { amount: number; method: string };
 export function ConfirmWithdrawSheet({
   state,
   busy,
+  note,
   onCancel,
   onConfirm,
 }: {
   state: WithdrawConfirmState | null;
   busy: boolean;
+  /** What became of the request when no answer said it (checking, or not reachable). */
+  note?: string | null;
   onCancel: () => void;
   onConfirm: () => void;
 }) {
@@ -44,6 +47,14 @@ export function ConfirmWithdrawSheet({
             Payout method
           </AppText>
           <AppText weight="semibold">{maskedMethodText(state.method)}</AppText>
+          {note ? (
+            <View style={styles.note} accessibilityRole="alert" accessibilityLiveRegion="polite">
+              <MaterialIcons name="error-outline" size={18} color={tone('danger').text} />
+              <AppText weight="semibold" tone="danger" style={styles.flex}>
+                {note}
+              </AppText>
+            </View>
+          ) : null}
           <MoneyButton
             label="Confirm Withdrawal"
             busyLabel="Sending…"
@@ -65,4 +76,6 @@ const styles = StyleSheet.create({
   summaryBox: { borderWidth: 1, borderRadius: 12, padding: 14, marginTop: 16 },
   label: { marginTop: 14, marginBottom: 4 },
   confirm: { marginTop: 18, borderRadius: 12 },
+  note: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
+  flex: { flex: 1 },
 });

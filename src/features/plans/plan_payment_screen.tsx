@@ -116,6 +116,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
           mpin.ask,
           () => store.submitPlanRequest(planIdForRequest(plan), amountForRequest(plan), proof),
           (a) => (a.kind === 'refused' ? a.message : ''),
+          { kind: 'plan payment' },
         );
         // Closed without the MPIN: nothing was sent.
         if (answer === null || !isMounted()) return;

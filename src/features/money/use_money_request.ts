@@ -1,0 +1,40 @@
+/**
+ * The confirmation a money button's press sends under. Pressing again while the last press's request
+ * still waits for its outcome (its answer was lost) sends that same request again, under its key; any
+ * other press is a new confirmation with a new key.
+ */
+import { useCallback, useRef } from 'react';
+
+import type { Confirmation, MoneyKind } from '@/core/store/pending_requests';
+import { useStoreActions } from '@/core/store/store_hooks';
+
+import { useIsMounted } from '@/ui/use_is_mounted';
+
+export interface MoneyRequest {
+  /** The confirmation of this press. */
+  confirm: () => Confirmation;
+  /** The request is done with (sent, cancelled, or its form changed): the next press is a new one. */
+  forget: () => void;
+}
+
+/** `onChecking` (a stable function, e.g. a state setter) is told while the screen is shown when a lost answer is checked. */
+export function useMoneyRequest(kind: MoneyKind, onChecking: (text: string) => void): MoneyRequest {
+  const store = useStoreActions();
+  const isMounted = useIsMounted();
+  const last = useRef<Confirmation | null>(null);
+
+  const confirm = useCallback(() => {
+    const previous = last.current;
+    if (previous !== null && store.pendingRequests.isPending(previous)) return previous;
+    const next = store.pendingRequests.confirm(kind);
+    next.onChecking = (text) => {
+      if (isMounted()) onChecking(text);
+    };
+    last.current = next;
+    return next;
+  }, [store, kind, isMounted, onChecking]);
+  const forget = useCallback(() => {
+    last.current = null;
+  }, []);
+  return { confirm, forget };
+}

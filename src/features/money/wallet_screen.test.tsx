@@ -426,6 +426,23 @@ describe('balance transfer form', () => {
     await act(() => settled(server, ['users', 'transactions', 'get_notifications']));
   });
 
+  it('a transfer left unconfirmed is settled by the next refresh under its key, and the wallet says so', async () => {
+    const app = await openWallet({ member: { balance: 1000 } });
+    server.on('p2p_transfer', { status: 504, body: '' });
+    await reviewed('neha');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+    await typeMpin();
+    expect(await screen.findByText(/^We couldn't reach Quenta to confirm your transfer\./)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    server.on('p2p_transfer', { body: { success: true, message: 'Transferred', data: { balance: 897 } } });
+    await act(() => app.store.fetchUserData());
+    expect(await screen.findByText('Your transfer went through.')).toBeOnTheScreen();
+    const keys = server.requestsFor('p2p_transfer').map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys).toHaveLength(5);
+  });
+
   it('sends one transfer for two presses of Confirm in the same frame', async () => {
     await openWallet({ member: { balance: 1000 } });
     server.on('p2p_transfer', { delayMs: 100, body: { success: true, message: 'ok' } });

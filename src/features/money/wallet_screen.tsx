@@ -1,5 +1,5 @@
 /** The wallet tab: balances, the three action cards, the member-to-member transfer form and the earnings overview. */
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
@@ -57,6 +57,13 @@ export function WalletScreen(_props: object) {
   const transactions: readonly TransactionModel[] = useStore((st) => st.transactions);
 
   const onRefresh = useCallback(() => store.fetchUserData(), [store]);
+
+  // What became of requests whose answer had been lost, once a refresh settled them.
+  const notices = useStore((st) => st.moneyNotices.length);
+  useEffect(() => {
+    if (notices === 0) return;
+    for (const text of store.takeMoneyNotices()) snackbar.show(text);
+  }, [notices, store, snackbar]);
 
   const onAction = (key: ActionKey) => {
     if (key === 'deposit') pushSmooth(navigation, 'DepositScreen');

@@ -5,7 +5,7 @@
  *
  *   const proxy = await startDropProxy(server.url);
  *   proxy.dropAnswers('p2p_transfer');          // the next answer of that action is lost
- *   const gate = proxy.hold('p2p_transfer');    // the next request waits until gate.release()
+ *   const gate = proxy.hold('p2p_transfer', 1); // the one after the next waits until gate.release()
  *   proxy.seen('p2p_transfer')                  // the request keys it carried, in order
  */
 import { createServer, request, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
@@ -24,8 +24,8 @@ export interface DropProxy {
   dropAnswers(action: string, count?: number): void;
   /** Every later request of `action` is answered by nobody: the server is unreachable for it. */
   refuse(action: string, on?: boolean): void;
-  /** The next request of `action` waits at the proxy until released. */
-  hold(action: string): Held;
+  /** The next request of `action` (after `after` others) waits at the proxy until released. */
+  hold(action: string, after?: number): Held;
   /** The `Idempotency-Key` header of each request of `action` that reached the proxy ('' when none). */
   seen(action: string): string[];
   close(): Promise<void>;
@@ -75,7 +75,8 @@ export async function startDropProxy(targetUrl: string): Promise<DropProxy> {
   const target = new URL(targetUrl);
   const drops = new Map<string, number>();
   const refused = new Set<string>();
-  const holds = new Map<string, { arrived: () => void; released: Promise<void> }[]>();
+  const holds: { action: string; at: number; arrived: () => void; released: Promise<void> }[] = [];
+  const arrivals = new Map<string, number>();
   const keys = new Map<string, string[]>();
 
   const server = createServer((req, res) => {
@@ -86,7 +87,9 @@ export async function startDropProxy(targetUrl: string): Promise<DropProxy> {
         const key = req.headers['idempotency-key'];
         keys.set(action, [...(keys.get(action) ?? []), typeof key === 'string' ? key : '']);
       }
-      const held = holds.get(action)?.shift();
+      const arrival = (arrivals.get(action) ?? 0) + 1;
+      arrivals.set(action, arrival);
+      const held = holds.find((h) => h.action === action && h.at === arrival);
       if (held) {
         held.arrived();
         await held.released;
@@ -124,12 +127,12 @@ export async function startDropProxy(targetUrl: string): Promise<DropProxy> {
       if (on) refused.add(action);
       else refused.delete(action);
     },
-    hold(action) {
+    hold(action, after = 0) {
       let arrived!: () => void;
       let release!: () => void;
       const arrival = new Promise<void>((resolve) => (arrived = resolve));
       const released = new Promise<void>((resolve) => (release = resolve));
-      holds.set(action, [...(holds.get(action) ?? []), { arrived, released }]);
+      holds.push({ action, at: (arrivals.get(action) ?? 0) + after + 1, arrived, released });
       return { arrived: arrival, release };
     },
     seen: (action) => [...(keys.get(action) ?? [])],

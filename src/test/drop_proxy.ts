@@ -44,6 +44,20 @@ function readAll(stream: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/**
+ * A page loaded through the proxy is of the proxy's origin; the server, which takes writes only from its
+ * own pages, is told they come from its own address.
+ */
+function asFromTarget(headers: IncomingHttpHeaders, target: URL): IncomingHttpHeaders {
+  const out = { ...headers };
+  if (typeof out.origin === 'string') out.origin = target.origin;
+  if (typeof out.referer === 'string') {
+    const referer = new URL(out.referer);
+    out.referer = `${target.origin}${referer.pathname}${referer.search}`;
+  }
+  return out;
+}
+
 function forward(
   target: URL,
   req: IncomingMessage,
@@ -56,7 +70,7 @@ function forward(
         port: target.port,
         method: req.method,
         path: req.url,
-        headers: { ...req.headers, host: target.host, connection: 'close' },
+        headers: { ...asFromTarget(req.headers, target), host: target.host, connection: 'close' },
         agent: false,
       },
       (res) => {

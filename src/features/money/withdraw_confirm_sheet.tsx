@@ -9,7 +9,7 @@ import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import { MoneyButton, SummaryRow, useMoneyStyles } from './money_controls';
-import { BottomSheet } from './transfer_sheet';
+import { BottomSheet, SheetAlert } from './transfer_sheet';
 import { maskedMethodText } from './withdraw_logic';
 
 export type WithdrawConfirmState = { amount: number; method: string };
@@ -47,14 +47,7 @@ export function ConfirmWithdrawSheet({
             Payout method
           </AppText>
           <AppText weight="semibold">{maskedMethodText(state.method)}</AppText>
-          {note ? (
-            <View style={styles.note} accessibilityRole="alert" accessibilityLiveRegion="polite">
-              <MaterialIcons name="error-outline" size={18} color={tone('danger').text} />
-              <AppText weight="semibold" tone="danger" style={styles.flex}>
-                {note}
-              </AppText>
-            </View>
-          ) : null}
+          {note ? <SheetAlert text={note} /> : null}
           <MoneyButton
             label="Confirm Withdrawal"
             busyLabel="Sending…"
@@ -76,6 +69,4 @@ const styles = StyleSheet.create({
   summaryBox: { borderWidth: 1, borderRadius: 12, padding: 14, marginTop: 16 },
   label: { marginTop: 14, marginBottom: 4 },
   confirm: { marginTop: 18, borderRadius: 12 },
-  note: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
-  flex: { flex: 1 },
 });

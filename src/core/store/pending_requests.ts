@@ -7,7 +7,7 @@
  * sent again a few times, then left here and sent again on the next refresh. After 23 hours it is never
  * sent again: the server keeps answers for 24, and a key it no longer knows could be applied twice.
  */
-import { newRequestKey } from '@/core/api/api_service';
+import { MPIN_REQUIRED, newRequestKey, type ApiResult } from '@/core/api/api_service';
 
 /** What the member is told a request was, in "We couldn't confirm this {kind}". */
 export type MoneyKind =
@@ -62,7 +62,11 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class PendingRequests {
   /** The waits between resends. */
   retryDelaysMs: readonly number[] = retrySchedule.delaysMs;
+  /** What became of requests settled later, for the member to be told once (`takeNotices`). */
+  notices: string[] = [];
   private readonly entries = new Map<string, Entry>();
+  /** Bumped by `clear`: a settle that began before it tells nothing after it. */
+  private epoch = 0;
 
   constructor(private readonly now: () => number) {}
 
@@ -85,6 +89,15 @@ export class PendingRequests {
   /** Forgets every request (the member signed out or changed): none is sent under another sign-in. */
   clear(): void {
     this.entries.clear();
+    this.notices = [];
+    this.epoch++;
+  }
+
+  /** The notices of requests settled later, each given once. */
+  takeNotices(): string[] {
+    const notices = this.notices;
+    if (notices.length > 0) this.notices = [];
+    return notices;
   }
 
   private expired(confirmation: Confirmation): boolean {
@@ -139,10 +152,11 @@ export class PendingRequests {
   }
 
   /**
-   * Sends each request still waiting for its outcome once more (none already on its way), forgets the
-   * expired ones, and gives what became of those settled.
+   * Sends each request still waiting for its outcome once more (none already on its way) and forgets the
+   * expired ones; what became of those settled is added to `notices`. True when any was settled.
    */
-  async settle(): Promise<Settled[]> {
+  async settle(): Promise<boolean> {
+    const epoch = this.epoch;
     const settled: Settled[] = [];
     for (const entry of [...this.entries.values()]) {
       if (entry.inFlight) continue;
@@ -159,7 +173,9 @@ export class PendingRequests {
         // An operation that threw is kept, as if its answer had been lost.
       }
     }
-    return settled;
+    if (epoch !== this.epoch || settled.length === 0) return false;
+    this.notices = [...this.notices, ...settled.map(settledText)];
+    return true;
   }
 }
 
@@ -174,6 +190,17 @@ export function verdictOf(
   if (answer.kind === 'ok' || answer.kind === 'applied') return 'applied';
   if (answer.kind === 'failed' && answer.lost === true) return 'lost';
   return answer.message === mpinRequired ? 'mpin' : 'refused';
+}
+
+/** How an answer of the app's API reads (the MPIN refusal told by the server's words). */
+export const judgeAnswer = (answer: { kind: string; message?: string; lost?: true }): Verdict =>
+  verdictOf(answer, MPIN_REQUIRED);
+
+/** The ApiResult a caller gets of a request never answered, or expired before it was sent. */
+export function unsettledResult<T>(sent: Sent<ApiResult<T>>, kind: MoneyKind): ApiResult<T> {
+  if (sent.kind === 'expired') return { kind: 'failed', message: REQUEST_EXPIRED, lost: true };
+  if (sent.verdict === 'lost') return { kind: 'failed', message: unreachableText(kind), lost: true };
+  return sent.answer;
 }
 
 /** What the member is told of a request settled on a later refresh. */

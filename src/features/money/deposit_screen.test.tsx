@@ -234,23 +234,29 @@ describe('manual deposit', () => {
     expect(screen.getByText('Deposit Funds')).toBeOnTheScreen();
   });
 
-  it('a lost answer is sent again under the same key, and a new press makes a new key', async () => {
+  it('a lost answer is sent again under its key, also when Submit is pressed again; another amount is a new request', async () => {
     await openDeposit({ body: manualSettings }, { pickedImages: [shot] });
     server.on('submit_deposit', { status: 502, body: 'Bad Gateway' });
     fireEvent.press(screen.getByRole('button', { name: 'Tap to select image' }));
     await screen.findByTestId('proof-image');
     fireEvent.press(submitButton());
     expect(await screen.findByText(UNREACHABLE)).toBeOnTheScreen();
-    server.on('submit_deposit', { body: { success: true } });
+    const keys = () => server.requestsFor('submit_deposit').map((r) => r.headers['idempotency-key']);
+    const [key] = keys();
+    expect(key).toMatch(/^\d+-[A-Za-z0-9]{20}$/);
+    // The first press and its three resends, then the same deposit pressed again: one request.
     await waitFor(() => expect(submitButton()).toBeEnabled());
     fireEvent.press(submitButton());
+    await waitFor(() => expect(keys()).toHaveLength(8));
+    expect(new Set(keys())).toEqual(new Set([key]));
+
+    server.on('submit_deposit', { body: { success: true } });
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    fireEvent.changeText(screen.getByLabelText('Deposit amount'), '300');
+    fireEvent.press(submitButton());
     expect(await screen.findByText('Deposit request submitted! Admin will verify soon.')).toBeOnTheScreen();
-    const keys = server.requestsFor('submit_deposit').map((r) => r.headers['idempotency-key']);
-    // The first press and its three resends, then the second press.
-    expect(keys).toHaveLength(5);
-    expect(new Set(keys.slice(0, 4)).size).toBe(1);
-    expect(keys[4]).not.toBe(keys[0]);
-    expect(keys.every((k) => /^\d+-[A-Za-z0-9]+$/.test(String(k)))).toBe(true);
+    expect(keys()).toHaveLength(9);
+    expect(keys()[8]).not.toBe(key);
   });
 
   it('the button is busy while the upload runs, so only one is sent', async () => {

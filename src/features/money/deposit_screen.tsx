@@ -1,5 +1,5 @@
 /** Adding money to the wallet: through the payment gateway page, or by manual UPI/QR payment and an uploaded screenshot. */
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
@@ -30,6 +30,7 @@ import {
 import { ProofUpload, QrCard, UpiIdCard } from './deposit_pieces';
 import { MoneyButton, MoneyField, MoneyHeader, useMoneyStyles } from './money_controls';
 import { fetchPaymentSettings } from './money_requests';
+import { useMoneyRequest } from './use_money_request';
 
 type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
 
@@ -51,6 +52,8 @@ export function DepositScreen(_props: object) {
   const store = useStoreActions();
   const navigation = useNavigation() as unknown as BackNavigation;
   const snackbar = useSnackbar();
+  // A lost answer being checked is said at once.
+  const showChecking = useCallback((text: string) => snackbar.show(text), [snackbar]);
   const isMounted = useIsMounted();
   const { colors, tone, space, type } = useAppTheme();
   const s = useMoneyStyles();
@@ -58,6 +61,7 @@ export function DepositScreen(_props: object) {
   const [amountText, setAmountText] = useState(INITIAL_DEPOSIT_AMOUNT);
   const [proofImage, setProofImage] = useState<PickedImage | null>(null);
   const submitting = usePressGuard();
+  const request = useMoneyRequest('deposit', showChecking);
   const [isLoadingSettings, setIsLoadingSettings] = useState(true);
   const [settings, setSettings] = useState({ paymentMode: 'manual', manualQrCode: '', manualUpiId: '' });
   const { paymentMode, manualQrCode, manualUpiId } = settings;
@@ -101,7 +105,8 @@ export function DepositScreen(_props: object) {
   };
 
   const submitGateway = async (amount: number) => {
-    const outcome = gatewayOutcome(await store.submitDepositGateway(amount));
+    const confirmation = request.confirm(`gateway ${amount}`);
+    const outcome = gatewayOutcome(await store.submitDepositGateway(amount, confirmation));
     if (outcome.kind === 'error') {
       if (isMounted()) snackbar.show(outcome.message, { tone: 'error' });
     } else if (outcome.kind === 'refused') {
@@ -117,7 +122,9 @@ export function DepositScreen(_props: object) {
   };
 
   const submitManual = async (amount: number, proof: PickedImage) => {
-    const outcome = uploadOutcome(await store.submitDepositManual(amount, proof));
+    // A press again while this deposit's answer is lost sends it again, under its key.
+    const confirmation = request.confirm(`manual ${amount} ${proof.uri}`);
+    const outcome = uploadOutcome(await store.submitDepositManual(amount, proof, confirmation));
     if (!isMounted()) return;
     if (outcome.success) {
       // Said on the screen the member returns to.

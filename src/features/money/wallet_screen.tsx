@@ -104,7 +104,7 @@ export function WalletScreen(_props: object) {
     if (!sent) return;
     void sending.run(async () => {
       setTransferError(null);
-      const request = transferRequest.confirm();
+      const request = transferRequest.confirm(`${sent.username} ${sent.amount}`);
       const outcome = await withMpin(
         mpin.ask,
         () => store.submitP2PTransfer(sent.username, sent.amount, request),

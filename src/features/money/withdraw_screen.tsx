@@ -124,7 +124,7 @@ export function WithdrawScreen(_props: object) {
         }
       };
       setNote(null);
-      const request = withdrawRequest.confirm();
+      const request = withdrawRequest.confirm(`${plan.method} ${plan.amount}`);
       const result = await withMpin(
         mpin.ask,
         () => store.submitWithdrawal(plan.method, plan.amount, request),

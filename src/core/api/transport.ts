@@ -35,6 +35,11 @@ export type Body = (
 ) & { requestKey?: string };
 
 export const REQUEST_KEY_HEADER = 'Idempotency-Key';
+/**
+ * How long a money request may go unanswered before it counts as lost (and is sent again under its key):
+ * well past the server's own limit on a request (20 s), with room for an upload on a slow connection.
+ */
+export const MONEY_TIMEOUT_MS = 60_000;
 
 /**
  * A new request key: its creation time in milliseconds, a dash and random letters (the server reads the
@@ -251,7 +256,11 @@ export async function decoded<T>(
 ): Promise<ApiResult<T>> {
   let raw: RawAnswer;
   try {
-    raw = await sendRaw(address, body, timeoutMs);
+    raw = await sendRaw(
+      address,
+      body,
+      timeoutMs ?? (body.requestKey === undefined ? undefined : MONEY_TIMEOUT_MS),
+    );
   } catch (error) {
     return body.requestKey === undefined
       ? { kind: 'failed', message: errorText(error) }
@@ -287,7 +296,7 @@ export async function envelopeResult<T>(
 ): Promise<ApiResult<T>> {
   let raw: RawAnswer;
   try {
-    raw = await sendRaw(address, body);
+    raw = await sendRaw(address, body, body.requestKey === undefined ? undefined : MONEY_TIMEOUT_MS);
   } catch (error) {
     const message = `${prefix}${errorText(error)}`;
     return body.requestKey === undefined ? { kind: 'failed', message } : lostFailure(message);

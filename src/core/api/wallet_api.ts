@@ -24,6 +24,7 @@ import {
   isLostAnswer,
   listResult,
   logLine,
+  MONEY_TIMEOUT_MS,
   sendRaw,
   type FileRef,
 } from './transport';
@@ -189,11 +190,11 @@ export const walletApi = {
   ): Promise<TransferResult> {
     let raw: RawAnswer;
     try {
-      raw = await sendRaw(apiAddress('p2p_transfer'), {
-        requestKey,
-        form: 'json',
-        fields: { user_id: userId, recipient: recipient.trim(), amount },
-      });
+      raw = await sendRaw(
+        apiAddress('p2p_transfer'),
+        { requestKey, form: 'json', fields: { user_id: userId, recipient: recipient.trim(), amount } },
+        requestKey === undefined ? undefined : MONEY_TIMEOUT_MS,
+      );
     } catch (error) {
       const message = `Network connection error: ${errorText(error)}`;
       return requestKey === undefined ? { kind: 'failed', message } : { kind: 'failed', message, lost: true };

@@ -184,15 +184,33 @@ describe('request keys', () => {
     await until(() => r.server.requestsFor('users').length > users, 'the balance read again');
 
     r.proxy.refuse('p2p_transfer', false);
+    const refreshes = r.server.requestsFor('users').length;
     await r.store.fetchUserData();
+    await until(() => r.store.moneyNotices.length > 0, 'the transfer settled');
     expect(r.proxy.seen('p2p_transfer')).toEqual([key, key, key, key, key]);
     expect(r.ledger.applied()).toBe(1);
     expect(r.store.pendingRequests.list()).toEqual([]);
     expect(r.store.takeMoneyNotices()).toEqual(['Your transfer went through.']);
+    // The figures are read again once it is settled.
+    await until(() => r.server.requestsFor('users').length === refreshes + 2, 'the refresh after it');
     expect(r.store.takeMoneyNotices()).toEqual([]);
     // Settled: a later refresh sends nothing.
     await r.store.fetchUserData();
     expect(r.proxy.seen('p2p_transfer')).toHaveLength(5);
+  });
+
+  it('a slow resend does not hold up the refresh it goes out with', async () => {
+    const r = await start('p2p_transfer', ACTIONS[1][3]);
+    r.proxy.refuse('p2p_transfer');
+    await r.store.submitP2PTransfer('neha', 100);
+    r.proxy.refuse('p2p_transfer', false);
+    const resend = r.proxy.hold('p2p_transfer');
+    await r.store.fetchUserData();
+    await resend.arrived;
+    expect(r.store.pendingRequests.list()).toHaveLength(1);
+    resend.release();
+    await until(() => r.store.pendingRequests.list().length === 0, 'the transfer settled');
+    expect(r.ledger.applied()).toBe(1);
   });
 
   it('a request older than 23 hours is never sent again: the history is read and the member told', async () => {
@@ -203,6 +221,7 @@ describe('request keys', () => {
     r.platform.setNow(NOW + PENDING_MAX_AGE_MS + 1);
     const history = r.server.requestsFor('transactions').length;
     await r.store.fetchUserData();
+    await until(() => r.store.moneyNotices.length > 0, 'the withdrawal given up');
     expect(r.proxy.seen('submit_withdrawal')).toHaveLength(4);
     expect(r.ledger.applied()).toBe(0);
     expect(r.store.pendingRequests.list()).toEqual([]);

@@ -297,7 +297,7 @@ export class VYNProvider {
   // ── Account sync and MPIN ───────────────────────────────────────────────────
 
   /**
-   * Refreshes the member record, then the payout methods, wallet history and notifications; first sends
+   * Refreshes the member record, then the payout methods, wallet history and notifications, and sends
    * again the money requests whose answer was lost (not after the money action that just tried them).
    */
   async fetchUserData(options: { settlePending?: boolean } = {}): Promise<void> {
@@ -305,9 +305,7 @@ export class VYNProvider {
     if (member === null) return;
     const g = this.session.generation;
     try {
-      // Those settled are said once by the wallet (`takeMoneyNotices`).
-      if (options.settlePending !== false && (await this.pendingRequests.settle()) && this.isCurrent(g))
-        this.notifyListeners();
+      if (options.settlePending !== false) void this.settlePending(g);
       // A record that could not be had at all (no answer, or one that cannot be read) ends the refresh.
       if ((await this.account.readMemberRecord(member, g)) === 'failed') return;
       if (!this.isCurrent(g)) return;
@@ -321,6 +319,16 @@ export class VYNProvider {
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Sends the money requests whose answer was lost once more, beside the refresh (a slow one must not hold
+   * it up); when any was settled, the wallet says so (`takeMoneyNotices`) and the figures are read again.
+   */
+  private async settlePending(g: number): Promise<void> {
+    if (!(await this.pendingRequests.settle()) || !this.isCurrent(g)) return;
+    this.notifyListeners();
+    await this.fetchUserData({ settlePending: false });
   }
 
   /** What became of money requests settled on a refresh, each said once. */

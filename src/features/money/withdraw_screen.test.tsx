@@ -316,9 +316,10 @@ describe('Proceed to Withdraw', () => {
   });
 
   it('a lost answer keeps the confirmation up saying so; Confirm then resends that request, once applied', async () => {
-    await openWithdraw({ paymentMethods: [upi3] });
+    await openWithdraw();
     server.on('submit_withdrawal', { status: 502, body: 'Bad Gateway' });
     fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
+    fireEvent.changeText(screen.getByLabelText('UPI ID'), 'asha@okaxis');
     await proceedAndConfirm();
     expect(
       await screen.findByText(
@@ -337,6 +338,8 @@ describe('Proceed to Withdraw', () => {
     await typeMpin();
     expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeOnTheScreen();
     expect(keys()).toEqual([key, key, key, key, key]);
+    // The new UPI id was saved with the first send only.
+    expect(server.requestsFor('save_payment_method')).toHaveLength(1);
     await act(() => settled(server, ['get_notifications']));
   });
 

@@ -125,11 +125,13 @@ export function WithdrawScreen(_props: object) {
       };
       setNote(null);
       const request = withdrawRequest.confirm(`${plan.method} ${plan.amount}`);
+      // Sending a lost request again: its new method was saved with it the first time.
+      const resend = store.pendingRequests.isPending(request);
       const result = await withMpin(
         mpin.ask,
         () => store.submitWithdrawal(plan.method, plan.amount, request),
         (r) => (r.success === true ? '' : textOf(r.message)),
-        { first: saveNewMethod, kind: 'withdrawal' },
+        { first: resend ? undefined : saveNewMethod, kind: 'withdrawal' },
       );
       // Closed without the MPIN: the confirmation stays up, nothing was sent.
       if (result === null || !isMounted()) return;

@@ -17,7 +17,16 @@ import {
   type ApiResult,
   type RawAnswer,
 } from './result';
-import { apiAddress, decoded, envelopeResult, listResult, logLine, sendRaw, type FileRef } from './transport';
+import {
+  apiAddress,
+  decoded,
+  envelopeResult,
+  failureText,
+  listResult,
+  logLine,
+  sendRaw,
+  type FileRef,
+} from './transport';
 
 /**
  * What became of a transfer: applied (with the sender's new balance), refused by the server with its
@@ -172,7 +181,7 @@ export const walletApi = {
         fields: { user_id: userId, recipient: recipient.trim(), amount },
       });
     } catch (error) {
-      return { kind: 'failed', message: `Network connection error: ${errorText(error)}` };
+      return { kind: 'failed', message: `Network connection error: ${failureText(error)}` };
     }
     let answer: ApiAnswer | null = null;
     try {

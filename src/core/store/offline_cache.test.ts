@@ -19,7 +19,6 @@ import {
 import {
   cacheRecordText,
   keptDataFrom,
-  maskAccountNumber,
   MAX_RECORD_CHARS,
   PREF_OFFLINE_CACHE,
   readKeptData,
@@ -59,13 +58,14 @@ describe('the kept record', () => {
     expect(cacheRecordText('42', data)).not.toContain('00123456789');
   });
 
-  it.each([
-    ['1234 5678 9012', '•••• 9012'],
-    ['12', '•••• 12'],
-    ['', ''],
-    ['null', 'null'],
-  ])('masks %j as %j', (number, masked) => {
-    expect(maskAccountNumber(number)).toBe(masked);
+  it("keeps a withdrawal's line with its account number masked", () => {
+    const line = 'Withdrawal via Bank Transfer: Asha Rao (Acc: 00123456789, IFSC: SBIN0001234)';
+    const data = kept({ transactions: [TransactionModel.fromJson(fakeTransaction(1, { details: line }))] });
+    const text = cacheRecordText('42', data);
+    expect(text).not.toContain('00123456789');
+    expect(keptDataFrom(text, '42')!.transactions[0].details).toBe(
+      'Withdrawal via Bank Transfer: Asha Rao (Acc: •••• 6789, IFSC: SBIN0001234)',
+    );
   });
 
   it('keeps the newest 500 transactions and 200 notifications', () => {

@@ -4,6 +4,7 @@
  * number (bank accounts keep their last four digits), and at most the newest 500 transactions and 200
  * notifications; a record of another member, of another format, or unreadable is thrown away.
  */
+import { maskedAccountNumber, maskedAccountsIn } from '@/core/lib/masked_account';
 import type { Investment, InvestmentPlan } from '@/core/models/investment_model';
 import type { PayoutMethod } from '@/core/models/payout_method_model';
 import type { SupportTicket } from '@/core/models/ticket_model';
@@ -65,12 +66,8 @@ function flatTree(root: TreeNode | null): FlatNode[] | null {
   return out;
 }
 
-/** "•••• 6789": the last four digits of an account number, the rest hidden. */
-export function maskAccountNumber(number: string): string {
-  const digits = number.replace(/\s+/g, '');
-  if (digits === '' || digits === 'null') return number;
-  return `•••• ${digits.slice(-4)}`;
-}
+/** Hidden but for its last four characters; an empty number stays empty (a UPI id's method has none). */
+const maskedNumber = (n: string): string => (n === '' ? n : maskedAccountNumber(n));
 
 /** The record's text for `memberId`: capped, masked, and small enough to keep. */
 export function cacheRecordText(memberId: string, data: KeptData): string {
@@ -78,11 +75,14 @@ export function cacheRecordText(memberId: string, data: KeptData): string {
     version: CACHE_VERSION,
     memberId,
     savedAt: data.savedAt,
-    transactions: data.transactions.slice(0, MAX_KEPT_TRANSACTIONS).map((t) => ({ ...t })),
+    // A withdrawal's line names the payout account: kept masked too.
+    transactions: data.transactions
+      .slice(0, MAX_KEPT_TRANSACTIONS)
+      .map((t) => ({ ...t, remark: maskedAccountsIn(t.remark), details: maskedAccountsIn(t.details) })),
     notifications: data.notifications.slice(0, MAX_KEPT_NOTIFICATIONS).map((n) => ({ ...n })),
     paymentMethods: data.paymentMethods.map((m) => ({
       ...m,
-      accountNumber: maskAccountNumber(m.accountNumber),
+      accountNumber: maskedNumber(m.accountNumber),
     })),
     tickets: data.tickets,
     userInvestments: data.userInvestments,

@@ -25,6 +25,7 @@ import {
 import type { Investment, InvestmentPlan } from '@/core/models/investment_model';
 import type { PaymentSettings } from '@/core/models/payment_model';
 import type { PayoutMethod } from '@/core/models/payout_method_model';
+import type { SupportTicket } from '@/core/models/ticket_model';
 import { hasPendingRequest, type MembershipPlan } from '@/core/models/plan_model';
 import type { TreeNode } from '@/core/models/tree_node_model';
 import { NotificationModel } from '@/core/models/notification_model';
@@ -33,6 +34,10 @@ import { UserModel } from '@/core/models/user_model';
 
 import type { PickedImage, Platform } from '@/platform/types';
 import { getPlatform } from '@/platform';
+
+import { Connectivity, moneyHoldMessage, type Connection } from './connectivity';
+import { cacheRecordText, PREF_OFFLINE_CACHE, readKeptData, type KeptData } from './offline_cache';
+import { PendingChecks } from './pending_checks';
 
 export type ThemeMode = 'light' | 'dark';
 /** What a withdrawal or a payout-method save gives its caller: whether it was accepted, and the words. */
@@ -67,6 +72,7 @@ export const PERSISTED_KEYS = [
   PREF_HAS_SEEN_ONBOARDING,
   PREF_USER_SESSION,
   DISMISSED_UPDATE_KEY,
+  PREF_OFFLINE_CACHE,
 ] as const;
 /** The server's sign-in token: in the secure store, never in the preferences or the session record. */
 export const SECRET_SIGN_IN_TOKEN = 'sign_in_token';
@@ -104,7 +110,20 @@ export class VYNProvider {
   treeBreadcrumbs: TreeBreadcrumb[] = [];
   isTreeLoading = false;
   notifications: NotificationModel[] = [];
+  /** Whether Quenta can be reached: the banner and the money actions read it. */
+  connection: Connection = 'online';
+  /** When what is shown was loaded from the server (or from the kept record); null before any load. */
+  loadedAt: Date | null = null;
+  /** Money requests whose outcome is still to be had from the server. */
+  readonly pendingChecks = new PendingChecks(() => this.notifyListeners());
 
+  private readonly connectivity: Connectivity;
+  /** The member's own tree as last loaded (treeData may hold a subtree): kept for a start without the server. */
+  private ownTree: TreeNode | null = null;
+  /** A write of the kept record is due (one write for the loads that end together). */
+  private keepDue = false;
+  /** Writes and removals of the kept record, in the order they were asked for. */
+  private keeping: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
   private version = 0;
   /** Session generation: bumped whenever the signed-in member changes or leaves. */
@@ -119,7 +138,32 @@ export class VYNProvider {
   readonly ready: Promise<void>;
 
   constructor(private readonly platform: Platform = getPlatform()) {
+    this.connectivity = new Connectivity({
+      changed: () => {
+        this.connection = this.connectivity.connection;
+        this.notifyListeners();
+      },
+      retry: () => this.retryConnection(),
+      reached: () => void this.settlePending(),
+      isForeground: () => this.platformSays(() => platform.isForeground(), true),
+    });
+    ApiService.setReachabilityListener((answered) => this.connectivity.noteRequest(answered));
+    this.platformSays(
+      () => platform.onNetworkChange((online) => this.connectivity.setDeviceOnline(online)),
+      null,
+    );
+    this.platformSays(() => platform.onForeground(() => this.connectivity.foreground()), null);
     this.ready = this._initSession();
+  }
+
+  /** A platform answer, or `fallback` when asking fails (a missing native module). */
+  private platformSays<T>(ask: () => T, fallback: T): T {
+    try {
+      return ask();
+    } catch (error) {
+      this.log(`Network state error: ${errorText(error)}`);
+      return fallback;
+    }
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -163,6 +207,8 @@ export class VYNProvider {
     this.paymentMethods = [];
     this.userInvestments = [];
     this.treeData = null;
+    this.ownTree = null;
+    this.loadedAt = null;
     this.treeBreadcrumbs = [];
     this.shownTreePath = [];
     this.treeRequests++;
@@ -258,6 +304,11 @@ export class VYNProvider {
   private async _initSession(): Promise<void> {
     const g = this.generation;
     try {
+      this.connectivity.setDeviceOnline(await this.platform.isDeviceOnline());
+    } catch (error) {
+      this.log(`Network state error: ${errorText(error)}`);
+    }
+    try {
       const theme = await this.platform.getString(PREF_THEME_MODE);
       this.themeMode = theme === 'dark' ? 'dark' : 'light';
       this.hasSeenOnboarding = (await this.platform.getBool(PREF_HAS_SEEN_ONBOARDING)) ?? false;
@@ -272,10 +323,12 @@ export class VYNProvider {
         }
         if (user !== null) {
           const token = await this.readToken();
+          const kept = await this.readKept(user.id);
           if (!this.isCurrent(g)) return this.endRestore();
           this.startNewGeneration();
           this.currentUser = user;
           this.isLoggedIn = true;
+          if (kept !== null) this.showKept(kept);
           this.useSignIn(token);
           this.notifyListeners();
           this.startBackgroundSync();
@@ -336,9 +389,108 @@ export class VYNProvider {
     this.signOutMessage = message;
     this.token = null;
     ApiService.setSession(null);
+    this.pendingChecks.clear();
     this.notifyListeners();
     await this.writePref(() => this.platform.remove(PREF_USER_SESSION), PREF_USER_SESSION);
     await this.writeToken(null);
+    await this.forgetKept();
+  }
+
+  // ── When Quenta cannot be reached ───────────────────────────────────────────
+
+  /**
+   * Tries the server again now (the banner's "Retry", the retry schedule, the network's return): refreshes
+   * what the screens show and settles the pending money requests. Never throws.
+   */
+  retryConnection(): void {
+    if (this.isLoggedIn) this.startBackgroundSync();
+    else void this.fetchSystemSettings();
+    void this.settlePending();
+  }
+
+  /** Sends the pending money requests again, once the server answers; the history is then read again. */
+  async settlePending(): Promise<void> {
+    if (!this.connectivity.isReachable || this.pendingChecks.list.length === 0) return;
+    const g = this.generation;
+    let anySettled = false;
+    await this.pendingChecks.settle(this.platform.now().getTime(), () => {
+      anySettled = true;
+    });
+    if (anySettled && this.isCurrent(g)) void this.fetchUserData();
+  }
+
+  /** The money actions' refusal while Quenta cannot be reached (nothing is sent); null when they may go. */
+  private moneyHeld(): string | null {
+    return moneyHoldMessage(this.connection);
+  }
+
+  private async readKept(memberId: string): Promise<KeptData | null> {
+    try {
+      return await readKeptData(this.platform, memberId);
+    } catch (error) {
+      this.log(`Preferences error (${PREF_OFFLINE_CACHE}): ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Shows the kept lists of a start without the server; the refresh replaces them when it answers. */
+  private showKept(kept: KeptData): void {
+    this.transactions = kept.transactions;
+    this.notifications = kept.notifications;
+    this.paymentMethods = kept.paymentMethods;
+    this.userInvestments = kept.userInvestments;
+    if (this.investmentPlans.length === 0) this.investmentPlans = kept.investmentPlans;
+    this.treeData = kept.treeData;
+    this.ownTree = kept.treeData;
+    this.minWithdrawal = kept.minWithdrawal;
+    this.keptTickets = kept.tickets;
+    this.loadedAt = new Date(kept.savedAt);
+  }
+
+  /** Tickets as last loaded, kept with the rest for a start without the server. */
+  keptTickets: SupportTicket[] = [];
+
+  /** The support sheet loaded the member's tickets: they are kept with the rest. */
+  keepTickets(tickets: SupportTicket[]): void {
+    this.keptTickets = tickets;
+    this.keepShown();
+  }
+
+  /**
+   * A load succeeded: the kept record is written afresh once the loads that end together are in (one write
+   * for them all), for the member signed in then only.
+   */
+  private keepShown(): void {
+    const member = this.currentUser;
+    if (member === null || this.keepDue) return;
+    this.keepDue = true;
+    const g = this.generation;
+    this.keeping = this.keeping.then(async () => {
+      await Promise.resolve();
+      this.keepDue = false;
+      if (!this.isCurrent(g) || this.currentUser?.id !== member.id) return;
+      const text = cacheRecordText(member.id, {
+        savedAt: (this.loadedAt ?? this.platform.now()).getTime(),
+        transactions: this.transactions,
+        notifications: this.notifications,
+        paymentMethods: this.paymentMethods,
+        tickets: this.keptTickets,
+        userInvestments: this.userInvestments,
+        investmentPlans: this.investmentPlans,
+        treeData: this.ownTree,
+        minWithdrawal: this.minWithdrawal,
+      });
+      await this.writePref(() => this.platform.setString(PREF_OFFLINE_CACHE, text), PREF_OFFLINE_CACHE);
+    });
+  }
+
+  /** Removes the kept record, after any write asked for before. */
+  private forgetKept(): Promise<void> {
+    this.keptTickets = [];
+    this.keeping = this.keeping.then(() =>
+      this.writePref(() => this.platform.remove(PREF_OFFLINE_CACHE), PREF_OFFLINE_CACHE),
+    );
+    return this.keeping;
   }
 
   // ── Sign-in and account sync ────────────────────────────────────────────────
@@ -373,6 +525,8 @@ export class VYNProvider {
         this.signOutMessage = '';
         this.useSignIn(token);
         this.notifyListeners();
+        // What was kept may be another member's: the new sign-in's loads write it afresh.
+        await this.forgetKept();
         await this.writeToken(token);
         await this.writeSession(user);
         if (!this.isCurrent(mine)) return false;
@@ -409,14 +563,16 @@ export class VYNProvider {
     const g = this.generation;
     try {
       // A record that could not be had at all (no answer, or one that cannot be read) ends the refresh.
-      if ((await this.readMemberRecord(member, g)) === 'failed') return;
-      if (!this.isCurrent(g)) return;
+      const record = await this.readMemberRecord(member, g);
+      if (record === 'failed' || !this.isCurrent(g)) return;
+      if (record === 'read') this.loadedAt = this.platform.now();
 
       void this.fetchPaymentMethods();
       const entries = await ApiService.fetchTransactionList(member.id);
       if (!this.isCurrent(g)) return;
       if (entries.kind === 'ok') {
         this.transactions = entries.data;
+        this.keepShown();
       } else {
         // The history the member saw stays: a failed request does not mean it is gone.
         this.log(`fetchUserData error: transactions: ${entries.message}`);
@@ -487,6 +643,7 @@ export class VYNProvider {
       const answer = await ApiService.fetchSystemSettings();
       if (answer.kind === 'ok') {
         this.minWithdrawal = answer.data.minWithdrawal;
+        this.keepShown();
         this.notifyListeners();
       } else if (answer.kind === 'failed') {
         this.log(`fetchSystemSettings error: ${answer.message}`);
@@ -614,6 +771,10 @@ export class VYNProvider {
         this.treeData = answer.data;
         this.treeBreadcrumbs = path;
         this.shownTreePath = path;
+        if (own) {
+          this.ownTree = answer.data;
+          this.keepShown();
+        }
       } else {
         if (answer.kind === 'failed') this.log(`fetchBinaryTree error: ${answer.message}`);
         // The tree shown stays, and so does the path that leads to it.
@@ -664,6 +825,13 @@ export class VYNProvider {
       return { success: false, message: `Minimum withdrawal is ₹${formatPlainDecimal(this.minWithdrawal)}` };
     }
     if (amount > member.balance) return { success: false, message: 'Insufficient balance' };
+    const held = this.moneyHeld();
+    if (held !== null) return { success: false, message: held };
+    // A kept payout method has its number masked: what would be sent is not the account.
+    if (method.includes('••••')) {
+      void this.fetchPaymentMethods();
+      return { success: false, message: moneyHoldMessage('unreachable')! };
+    }
 
     const g = this.generation;
     this.isLoading = true;
@@ -694,6 +862,8 @@ export class VYNProvider {
   async submitP2PTransfer(recipient: string, amount: number): Promise<TransferOutcome> {
     const member = this.currentUser;
     if (member === null) return { success: false, message: TRANSFER_FAILED };
+    const held = this.moneyHeld();
+    if (held !== null) return { success: false, message: held };
     const g = this.generation;
     try {
       const result = await ApiService.p2pTransfer(member.id, recipient, amount);
@@ -736,12 +906,16 @@ export class VYNProvider {
   }
 
   /** Asks the payment gateway for a page to pay `amount` rupees into the wallet ("0" names no member). */
-  submitDepositGateway(amount: number): Promise<ApiResult<GatewayPage>> {
+  async submitDepositGateway(amount: number): Promise<ApiResult<GatewayPage>> {
+    const held = this.moneyHeld();
+    if (held !== null) return { kind: 'refused', message: held };
     return ApiService.submitDepositGateway(this.currentUser?.id ?? '0', formatPlainDecimal(amount));
   }
 
   /** Sends a manual deposit of `amount` rupees with the payment screenshot, for an administrator to check. */
-  submitDepositManual(amount: number, proofImage: PickedImage): Promise<ApiResult<null>> {
+  async submitDepositManual(amount: number, proofImage: PickedImage): Promise<ApiResult<null>> {
+    const held = this.moneyHeld();
+    if (held !== null) return { kind: 'refused', message: held };
     return ApiService.submitDepositManual(
       this.currentUser?.id ?? '0',
       formatPlainDecimal(amount),
@@ -764,7 +938,9 @@ export class VYNProvider {
   }
 
   /** Sends the signed-in member's request for a plan with the payment screenshot. */
-  submitPlanRequest(planId: string, amount: string, screenshot: PickedImage): Promise<ApiResult<null>> {
+  async submitPlanRequest(planId: string, amount: string, screenshot: PickedImage): Promise<ApiResult<null>> {
+    const held = this.moneyHeld();
+    if (held !== null) return { kind: 'refused', message: held };
     return ApiService.submitPlanRequest(this.currentUser?.id ?? '', planId, amount, screenshot);
   }
 
@@ -777,6 +953,7 @@ export class VYNProvider {
       if (!this.isCurrent(g)) return;
       if (answer.kind === 'ok') {
         this.paymentMethods = answer.data;
+        this.keepShown();
         this.notifyListeners();
       } else if (answer.kind === 'failed') {
         this.log(`fetchPaymentMethods error: ${answer.message}`);
@@ -792,6 +969,8 @@ export class VYNProvider {
   ): Promise<StoreAnswer> {
     const member = this.currentUser;
     if (member === null) return { success: false, message: 'Not logged in' };
+    const held = this.moneyHeld();
+    if (held !== null) return { success: false, message: held };
     const g = this.generation;
     const answer = await ApiService.savePaymentMethod(
       type,
@@ -817,8 +996,10 @@ export class VYNProvider {
       const member = this.currentUser;
       if (member !== null && this.isCurrent(g)) {
         const mine = await ApiService.fetchUserInvestments(member.id);
-        if (this.isCurrent(g) && mine.kind === 'ok') this.userInvestments = mine.data;
-        else if (mine.kind === 'failed') this.log(`fetchInvestments error: ${mine.message}`);
+        if (this.isCurrent(g) && mine.kind === 'ok') {
+          this.userInvestments = mine.data;
+          this.keepShown();
+        } else if (mine.kind === 'failed') this.log(`fetchInvestments error: ${mine.message}`);
       }
     } catch (error) {
       this.log(`fetchInvestments error: ${errorText(error)}`);
@@ -830,6 +1011,12 @@ export class VYNProvider {
   async purchaseInvestment(planId: string): Promise<boolean> {
     const member = this.currentUser;
     if (member === null) return false;
+    const held = this.moneyHeld();
+    if (held !== null) {
+      this.lastMessage = held;
+      this.notifyListeners();
+      return false;
+    }
     const g = this.generation;
     this.isLoading = true;
     this.notifyListeners();
@@ -881,6 +1068,7 @@ export class VYNProvider {
       if (!this.isCurrent(g)) return;
       if (answer.kind === 'ok') {
         this.notifications = answer.data;
+        this.keepShown();
         this.notifyListeners();
       } else if (answer.kind === 'failed') {
         this.log(`Error fetching notifications: ${answer.message}`);

@@ -5,13 +5,13 @@ const HOUR = 60 * 60 * 1000;
 /** A request whose resends answer in turn with `outcomes` (the last repeats), counting its sends. */
 function request(key: string, createdAt: number, ...outcomes: ResendOutcome[]) {
   const sent = { count: 0 };
-  let release: () => void = () => undefined;
+  const waiting: (() => void)[] = [];
   const gate = { held: false };
   return {
     sent,
     hold() {
       gate.held = true;
-      return () => release();
+      return () => waiting.forEach((go) => go());
     },
     request: {
       key,
@@ -19,7 +19,7 @@ function request(key: string, createdAt: number, ...outcomes: ResendOutcome[]) {
       createdAt,
       async resend(): Promise<ResendOutcome> {
         sent.count++;
-        if (gate.held) await new Promise<void>((r) => (release = r));
+        if (gate.held) await new Promise<void>((go) => waiting.push(go));
         return outcomes[Math.min(sent.count - 1, outcomes.length - 1)];
       },
     },
@@ -47,9 +47,9 @@ describe('pending money requests', () => {
     const release = t.hold();
     checks.add(t.request);
     const first = checks.settle(2000, () => undefined);
-    await checks.settle(2000, () => undefined);
+    const second = checks.settle(2000, () => undefined);
     release();
-    await first;
+    await Promise.all([first, second]);
     expect(t.sent.count).toBe(1);
     expect(checks.list).toEqual([]);
   });

@@ -17,6 +17,7 @@ import type { VYNProvider } from '@/core/store/vyn_provider';
 
 import { AppRootView } from '@/navigation/deferred_screens';
 
+import { OfflineAnnouncer } from './offline_banner';
 import { SnackbarHost } from './snackbar';
 import { AppTheme, type ThemeMode } from './app_theme';
 
@@ -103,6 +104,7 @@ function ThemedFrame({ children }: { children: React.ReactNode }) {
       <PaperProvider theme={paperTheme}>
         <View style={[styles.fill, { backgroundColor: AppTheme.of(mode).background }]}>{children}</View>
         <ThemeFade mode={mode} />
+        <OfflineAnnouncer />
       </PaperProvider>
     </SnackbarHost>
   );

@@ -1,4 +1,4 @@
-import { Connectivity, moneyHoldMessage, type Connection } from './connectivity';
+import { bannerText, Connectivity, moneyHoldMessage, type Connection } from './connectivity';
 
 /** A connectivity state whose hooks record what they were told, on the test's clock. */
 function make() {
@@ -33,7 +33,7 @@ describe('the connection', () => {
     c.stop();
   });
 
-  it('the device coming back with the server still silent is unreachable, and tries at once', () => {
+  it('the device coming back refreshes at once; with the server still silent it is unreachable', () => {
     const { c, told } = make();
     c.setDeviceOnline(false);
     expect(told.retries).toEqual([]);
@@ -99,5 +99,26 @@ describe('retries while unreachable', () => {
     c.stop();
     advance(600_000);
     expect(told.retries).toEqual([]);
+  });
+});
+
+describe('the banner', () => {
+  const now = new Date(2027, 0, 2, 15, 5);
+  it.each<[Connection, Date | null, string | null]>([
+    ['online', new Date(2027, 0, 2, 10, 42), null],
+    ['offline', new Date(2027, 0, 2, 10, 42), "You're offline. Showing what was loaded at 10:42 AM."],
+    [
+      'unreachable',
+      new Date(2027, 0, 2, 0, 7),
+      "Can't reach Quenta right now. Showing what was loaded at 12:07 AM.",
+    ],
+    [
+      'unreachable',
+      new Date(2027, 0, 1, 22, 30),
+      "Can't reach Quenta right now. Showing what was loaded at 1 Jan, 10:30 PM.",
+    ],
+    ['offline', null, "You're offline."],
+  ])('%s, loaded %s: %s', (connection, loadedAt, text) => {
+    expect(bannerText(connection, loadedAt, now)).toBe(text);
   });
 });

@@ -5,6 +5,9 @@
  * and at once when the network returns or the app comes back to the foreground.
  */
 
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+
 /** 'online': the last request was answered; 'offline': the device has no network; 'unreachable': it has, but Quenta does not answer. */
 export type Connection = 'online' | 'offline' | 'unreachable';
 
@@ -25,6 +28,18 @@ export function moneyHoldMessage(connection: Connection): string | null {
     case 'unreachable':
       return "Can't reach Quenta right now. Money can only move when Quenta is reachable.";
   }
+}
+
+/** "10:42 AM" as the member's clock shows it; "1 Jan, 10:42 AM" when it was not today. */
+export function loadedTimeText(loadedAt: Date, now: Date): string {
+  return format(loadedAt, isSameDay(loadedAt, now) ? 'h:mm a' : 'd MMM, h:mm a');
+}
+
+/** The banner's words while Quenta cannot be reached; null while it can. */
+export function bannerText(connection: Connection, loadedAt: Date | null, now: Date): string | null {
+  if (connection === 'online') return null;
+  const lead = connection === 'offline' ? "You're offline." : "Can't reach Quenta right now.";
+  return loadedAt === null ? lead : `${lead} Showing what was loaded at ${loadedTimeText(loadedAt, now)}.`;
 }
 
 export interface ConnectivityHooks {
@@ -73,8 +88,8 @@ export class Connectivity {
     if (online === this.deviceOnline) return;
     this.deviceOnline = online;
     this.settle(before);
-    // The network is back: try at once, whatever the schedule said.
-    if (online && !this.serverAnswered) this.retryNow();
+    // The network is back: refresh at once, whatever the schedule said.
+    if (online) this.retryNow();
   }
 
   /** The app came back to the foreground: a reason to try again at once while unreachable. */
@@ -110,7 +125,7 @@ export class Connectivity {
     this.clearTimer();
     this.attempt = 0;
     this.hooks.retry();
-    this.schedule();
+    if (!this.isReachable) this.schedule();
   }
 
   /** Sets the next retry unless one is already waiting. */

@@ -7,12 +7,7 @@ import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 
 import { fakeMember } from '@/test/factories';
-import {
-  deadAddress,
-  startFixtureServer,
-  type FixtureReply,
-  type FixtureServer,
-} from '@/test/fixture_server';
+import { startFixtureServer, type FixtureReply, type FixtureServer } from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
 import { flush, gate } from '@/test/store_fixtures';
 

@@ -61,12 +61,14 @@ export class PendingChecks {
     now: number,
     settled: (entry: PendingEntry, outcome: 'applied' | 'refused') => void,
   ): Promise<void> {
+    // Too old to send, whether or not the server answers the others.
+    for (const entry of this.entries) {
+      if (entry.state === 'checking' && now - entry.request.createdAt >= PENDING_KEY_LIFETIME_MS) {
+        this.replace(entry, { ...entry, state: 'expired' });
+      }
+    }
     for (const entry of this.entries) {
       if (entry.state !== 'checking' || this.sending.has(entry.request.key)) continue;
-      if (now - entry.request.createdAt >= PENDING_KEY_LIFETIME_MS) {
-        this.replace(entry, { ...entry, state: 'expired' });
-        continue;
-      }
       this.sending.add(entry.request.key);
       let outcome: ResendOutcome;
       try {

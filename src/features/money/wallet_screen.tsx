@@ -21,6 +21,7 @@ import { pushSmooth, type DispatchingNavigation } from '@/navigation/smooth_rout
 import { MoneyHeader, useMoneyStyles } from './money_controls';
 import { fitAmountFontSize } from './money_geometry';
 import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';
+import { PendingChecksList } from './pending_checks_list';
 import { ConfirmTransferSheet, type ConfirmState } from './transfer_sheet';
 import { AllEarningsSheet, EarningsOverviewSection } from './wallet_earnings';
 import { reviewTransfer, transferSuccessMessage, walletFigures } from './wallet_logic';
@@ -129,6 +130,7 @@ export function WalletScreen(_props: object) {
           testID="wallet-scroll"
         >
           <BalanceCard combined={figures.combined} />
+          <PendingChecksList />
 
           <View style={styles.legRow}>
             <LegCard icon="west" title="LEFT WALLET" amount={figures.left} line="Left Leg Commission" />

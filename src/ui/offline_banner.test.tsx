@@ -25,8 +25,18 @@ async function notificationsScreen() {
     baseUrl: server.url,
     platform: { preferences: { user_session: sessionText() } },
   });
+  // Every load of the restore has its answer before the connection changes (a late answer is a connection).
   await act(async () => {
-    await until(() => r.store.loadedAt !== null, 'the first load');
+    await until(
+      () =>
+        r.store.loadedAt !== null &&
+        r.store.notifications.length > 0 &&
+        r.store.userInvestments.length > 0 &&
+        r.store.treeData !== null &&
+        r.store.minWithdrawal === 1000 &&
+        r.store.paymentMethods.length > 0,
+      'the first loads',
+    );
   });
   return r;
 }
@@ -51,6 +61,7 @@ describe('the offline banner', () => {
     await act(async () => {
       r.platform.setDeviceOnline(true);
       await until(() => r.store.connection === 'online', 'the answer');
+      await until(() => server.requestsFor('users').length > 0, 'the refresh');
     });
     expect(screen.queryByTestId('offline-banner')).toBeNull();
     expect(server.requestsFor('users')).toHaveLength(1);
@@ -73,6 +84,7 @@ describe('the offline banner', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
       await until(() => r.store.connection === 'online', 'the answer');
+      await until(() => server.requestsFor('users').length > 0, 'the refresh');
     });
     expect(server.requestsFor('users')).toHaveLength(1);
     expect(screen.queryByText(text)).toBeNull();

@@ -6,6 +6,7 @@ import type { PendingEntry } from '@/core/store/pending_checks';
 import { useStore } from '@/core/store/store_hooks';
 
 import { AppText } from '@/ui/app_text';
+import { space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 /** What a row says of its request. */
@@ -22,7 +23,7 @@ export function pendingLine(entry: PendingEntry): string {
 
 export function PendingChecksList() {
   const entries = useStore((s) => s.pendingChecks.list);
-  const { tone, radii, space } = useAppTheme();
+  const { tone, radii } = useAppTheme();
   if (entries.length === 0) return null;
   const info = tone('info');
   return (
@@ -45,5 +46,5 @@ export function PendingChecksList() {
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 2 },
+  row: { gap: space.xxs },
 });

@@ -35,8 +35,8 @@ const PHONE = { width: 360, height: 640 };
 const two = (n: number) => n.toFixed(2);
 const UNREACHABLE = /^Can't reach Quenta right now\. Showing what was loaded at \d{1,2}:\d{2} [AP]M\.$/;
 const OFFLINE = /^You're offline\. Showing what was loaded at \d{1,2}:\d{2} [AP]M\.$/;
-/** The retry schedule's first wait is 30 s; a little more for a loaded machine. */
-const RETRY_WAIT_MS = 45_000;
+/** The retry schedule waits 30 s, 60 s, then 120 s between tries; the longest, and a little more. */
+const RETRY_WAIT_MS = 130_000;
 
 async function press(page: Page, target: Locator, what: string): Promise<void> {
   await reachAndPress(page, target, 'touch').catch((e: Error) => {

@@ -10,6 +10,7 @@ import { bannerText } from '@/core/store/connectivity';
 import { useStore, useStoreActions } from '@/core/store/store_hooks';
 
 import { AppText } from './app_text';
+import { space } from './app_theme';
 import { useAppTheme } from './use_app_theme';
 
 /** The banner's words now; null while Quenta answers. */
@@ -68,12 +69,12 @@ const styles = StyleSheet.create({
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    gap: 8,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+    gap: space.md,
   },
   text: { flex: 1 },
-  retry: { paddingHorizontal: 6, paddingVertical: 4 },
+  retry: { paddingHorizontal: space.sm, paddingVertical: space.xs },
   // Read by screen readers, drawn nowhere.
   hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

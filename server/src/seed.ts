@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from './context';
-import type { Position } from './db/members';
 import type { Store } from './db/store';
 import { START_LOCK_WAIT_MS } from './db/engine';
+import { recountTeams } from './db/schema';
 import { insertInvestment, insertInvestmentPlan } from './db/investments';
 import { insertNotification } from './db/notifications';
 import { insertPaymentMethod } from './db/payment_methods';
@@ -17,9 +17,14 @@ import { paymentCodePng } from './png';
 import { writeWhole } from './uploads';
 import { addBv, addTransaction } from './db/money';
 import {
+  type BulkMember,
+  type Position,
+  type TreePlace,
   ancestors,
-  childAt,
+  downlinePlaces,
+  insertBulkMembers,
   insertMember,
+  nextMemberId,
   memberById,
   setRefCode,
   setSponsorLeg,
@@ -628,39 +633,64 @@ async function seedHistory(store: Store, ids: Record<string, number>): Promise<v
 }
 
 /**
- * Adds `count` extra members below a member, filling the tree level by level (for load tests).
- * Members get no password, so nobody can sign in as them.
+ * Adds `count` extra members below a member, filling the tree level by level (for load tests, while nothing
+ * else writes). Members get no password, so nobody can sign in as them. Written in bulk and counted once.
  */
 export async function seedBulkMembers(store: Store, underId: number, count: number): Promise<void> {
   await store.tx(async (store) => {
-    const queue: number[] = [underId];
+    const places = await downlinePlaces(store, underId);
+    const children = new Map<string, TreePlace>();
+    for (const p of places) if (p.parent_id !== null) children.set(`${p.parent_id}${p.position}`, p);
+    const root = places.find((p) => p.id === underId);
+    if (!root) return;
     const stamp = timestamp();
-    let made = 0;
-    while (made < count && queue.length > 0) {
-      const parent = queue.shift()!;
+    const members: BulkMember[] = [];
+    const ends = new Map<string, { top: number; side: Position; outer: number }>();
+    let nextId = await nextMemberId(store);
+    const queue: TreePlace[] = [root];
+    for (let head = 0; members.length < count && head < queue.length; head++) {
+      const parent = queue[head];
       for (const position of ['L', 'R'] as const) {
-        if (made >= count) break;
-        if (await childAt(store, parent, position)) {
-          queue.push((await childAt(store, parent, position))!.id);
+        if (members.length >= count) break;
+        const child = children.get(`${parent.id}${position}`);
+        if (child) {
+          queue.push(child);
           continue;
         }
+        const made = members.length;
+        const id = nextId++;
         const username = `bulk_${made + 1}`;
-        const id = await insertMember(store, {
+        const top = position === 'L' ? parent.lt : parent.rt;
+        members.push({
+          id,
           username,
           fullname: `Bulk Member ${made + 1}`,
-          sponsorId: parent,
-          parentId: parent,
+          sponsor_id: parent.id,
+          parent_id: parent.id,
           position,
-          sponsorLeg: position,
+          sponsor_leg: position,
           status: made % 17 === 0 ? 'Suspended' : 'Active',
-          leftBv: made % 500,
-          rightBv: made % 300,
-          createdAt: stamp,
+          left_bv: made % 500,
+          right_bv: made % 300,
+          ref_code: referralCodeOf({ id, username }),
+          created_at: stamp,
+          depth: parent.depth + 1,
+          left_top: position === 'L' ? top : null,
+          right_top: position === 'R' ? top : null,
         });
-        await setRefCode(store, id, referralCodeOf({ id, username }));
-        queue.push(id);
-        made++;
+        // Level by level, so the last member written on a chain is its outermost.
+        ends.set(`${top}${position}`, { top, side: position, outer: id });
+        queue.push({
+          id,
+          parent_id: parent.id,
+          position,
+          depth: parent.depth + 1,
+          lt: position === 'L' ? top : id,
+          rt: position === 'R' ? top : id,
+        });
       }
     }
+    await insertBulkMembers(store, members, [...ends.values()]);
+    await recountTeams(store);
   });
 }

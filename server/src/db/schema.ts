@@ -350,6 +350,32 @@ const migrations: Migration[] = [
     confirmed_until INTEGER NOT NULL
   );
   `,
+  // Where each member sits, kept so the tree is asked in one statement at any depth: the depth, the top of
+  // the straight chain (all left or all right children) the member is on for each side (NULL: itself), and
+  // on a chain's top that chain's outermost member (NULL: itself), where the next sign-up of that leg goes.
+  // A sign-up writes its own row and its chain's top, never every ancestor. Indexes for the newest-first
+  // orders of the ledger and the notifications and for the request lists by state.
+  // Written so that running it again changes nothing.
+  async (store) => {
+    await addMissingColumns(store, 'members', {
+      tree_depth: 'INTEGER NOT NULL DEFAULT 0',
+      left_top: 'INTEGER',
+      right_top: 'INTEGER',
+      left_end: 'INTEGER',
+      right_end: 'INTEGER',
+    });
+    await fillTreePlaces(store);
+    await store.exec(
+      `DROP INDEX IF EXISTS transactions_member;
+       CREATE INDEX IF NOT EXISTS transactions_member_newest ON transactions(member_id, created_at DESC, id DESC);
+       DROP INDEX IF EXISTS notifications_member;
+       CREATE INDEX IF NOT EXISTS notifications_member_newest ON notifications(member_id, created_at DESC, id DESC);
+       CREATE INDEX IF NOT EXISTS plan_requests_status ON plan_requests(status, id);
+       CREATE INDEX IF NOT EXISTS deposits_status ON deposits(status, id);
+       CREATE INDEX IF NOT EXISTS withdrawals_status ON withdrawals(status, id);
+       CREATE INDEX IF NOT EXISTS support_tickets_status ON support_tickets(status, id);`,
+    );
+  },
 ];
 
 /**
@@ -366,32 +392,95 @@ export function ddl(sql: string, dialect: Dialect): string {
     .replace(/\bTEXT((?: NOT NULL| UNIQUE)*) COLLATE NOCASE\b/g, 'CITEXT$1');
 }
 
-/** Recomputes every member's team counts from the tree, bottom-up in one pass. */
-export async function recountTeams(store: Store): Promise<void> {
-  const rows = await store.all<{ id: number; parent_id: number | null; status: string }>(
-    'SELECT id, parent_id, status FROM members',
+/** Adds the columns the table does not have yet (a step that may run again). */
+async function addMissingColumns(
+  store: Store,
+  table: string,
+  columns: Record<string, string>,
+): Promise<void> {
+  const present = new Set(
+    (store.dialect === 'sqlite'
+      ? await store.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', [table])
+      : await store.all<{ name: string }>(
+          'SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ?',
+          [table],
+        )
+    ).map((c) => c.name),
   );
-  const byId = new Map(rows.map((r) => [r.id, { ...r, size: 0, active: 0 }]));
-  for (const r of rows) {
-    const active = r.status === 'Active' ? 1 : 0;
-    const seen = new Set<number>();
-    let p = r.parent_id;
-    while (p !== null && !seen.has(p)) {
-      seen.add(p);
-      const up = byId.get(p);
-      if (!up) break;
-      up.size++;
-      up.active += active;
-      p = up.parent_id;
+  for (const [name, type] of Object.entries(columns)) {
+    if (!present.has(name))
+      await store.exec(ddl(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`, store.dialect));
+  }
+}
+
+/**
+ * Each member's depth and chain tops worked out from the roots down, into a temporary table (id, depth,
+ * lt, rt) for the statements `work` runs, dropped afterwards. Only members reachable from a root are in it.
+ */
+async function withLevels(store: Store, work: () => Promise<void>): Promise<void> {
+  await store.exec('DROP TABLE IF EXISTS quenta_levels');
+  await store.run(
+    `CREATE TEMP TABLE quenta_levels AS
+     WITH RECURSIVE d(id, depth, lt, rt) AS (
+       SELECT id, 0, id, id FROM members WHERE parent_id IS NULL
+       UNION ALL SELECT m.id, d.depth + 1, CASE WHEN m.position = 'L' THEN d.lt ELSE m.id END,
+         CASE WHEN m.position = 'R' THEN d.rt ELSE m.id END
+       FROM d CROSS JOIN members m WHERE m.parent_id = d.id)
+     SELECT id, depth, lt, rt FROM d`,
+  );
+  if (store.dialect === 'pg') await store.exec('ANALYZE quenta_levels');
+  await store.exec(
+    'CREATE UNIQUE INDEX quenta_levels_id ON quenta_levels(id); CREATE INDEX quenta_levels_depth ON quenta_levels(depth, id);',
+  );
+  try {
+    await work();
+  } finally {
+    await store.exec('DROP TABLE quenta_levels');
+  }
+}
+
+/**
+ * Recomputes every member's team counts from the tree in the database, one statement per level from the
+ * deepest up (each level sums the level below it), never every member in memory.
+ */
+export async function recountTeams(store: Store): Promise<void> {
+  await withLevels(store, async () => {
+    const deepest = (await store.get<{ d: number | null }>('SELECT max(depth) AS d FROM quenta_levels'))!.d;
+    for (let level = Number(deepest ?? -1); level >= 0; level--) {
+      await store.run(
+        `UPDATE members SET
+           team_size = (SELECT count(*) + coalesce(sum(c.team_size), 0) FROM members c WHERE c.parent_id = members.id),
+           team_active = (SELECT coalesce(sum(CASE WHEN c.status = 'Active' THEN 1 ELSE 0 END + c.team_active), 0)
+                          FROM members c WHERE c.parent_id = members.id)
+         WHERE id IN (SELECT id FROM quenta_levels WHERE depth = ?)`,
+        [level],
+      );
     }
-  }
-  for (const r of byId.values()) {
-    await store.run('UPDATE members SET team_size = ?, team_active = ? WHERE id = ?', [
-      r.size,
-      r.active,
-      r.id,
-    ]);
-  }
+  });
+}
+
+/** Fills every member's depth, chain tops and (on tops) chain ends from the tree, in a few statements. */
+export async function fillTreePlaces(store: Store): Promise<void> {
+  await withLevels(store, async () => {
+    await store.run(
+      `UPDATE members SET tree_depth = l.depth,
+         left_top = CASE WHEN l.lt = l.id THEN NULL ELSE l.lt END,
+         right_top = CASE WHEN l.rt = l.id THEN NULL ELSE l.rt END,
+         left_end = NULL, right_end = NULL
+       FROM quenta_levels l WHERE members.id = l.id`,
+    );
+    for (const [side, top] of [
+      ['left_end', 'lt'],
+      ['right_end', 'rt'],
+    ] as const) {
+      await store.run(
+        `UPDATE members SET ${side} = e.id
+         FROM (SELECT ${top} AS top, id, row_number() OVER (PARTITION BY ${top} ORDER BY depth DESC) AS n
+               FROM quenta_levels) AS e
+         WHERE e.n = 1 AND members.id = e.top AND e.id <> e.top`,
+      );
+    }
+  });
 }
 
 export const SCHEMA_VERSION = migrations.length;

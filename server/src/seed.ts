@@ -632,62 +632,86 @@ async function seedHistory(store: Store, ids: Record<string, number>): Promise<v
   });
 }
 
+/** The next bulk member below `parent` at `position`, and its own place for members below it. */
+function bulkChild(
+  parent: TreePlace,
+  position: Position,
+  id: number,
+  made: number,
+  stamp: string,
+): { member: BulkMember; place: TreePlace } {
+  const username = `bulk_${made + 1}`;
+  const top = position === 'L' ? parent.lt : parent.rt;
+  return {
+    member: {
+      id,
+      username,
+      fullname: `Bulk Member ${made + 1}`,
+      sponsor_id: parent.id,
+      parent_id: parent.id,
+      position,
+      sponsor_leg: position,
+      status: made % 17 === 0 ? 'Suspended' : 'Active',
+      left_bv: made % 500,
+      right_bv: made % 300,
+      ref_code: referralCodeOf({ id, username }),
+      created_at: stamp,
+      depth: parent.depth + 1,
+      left_top: position === 'L' ? top : null,
+      right_top: position === 'R' ? top : null,
+    },
+    place: {
+      id,
+      parent_id: parent.id,
+      position,
+      depth: parent.depth + 1,
+      lt: position === 'L' ? top : id,
+      rt: position === 'R' ? top : id,
+    },
+  };
+}
+
 /**
- * Adds `count` extra members below a member, filling the tree level by level (for load tests, while nothing
- * else writes). Members get no password, so nobody can sign in as them. Written in bulk and counted once.
+ * Adds `count` extra members below a member (for load tests, while nothing else writes), written in bulk
+ * and counted once: level by level, or as one straight leg down the member's outermost place of `leg`.
+ * Members get no password, so nobody can sign in as them.
  */
-export async function seedBulkMembers(store: Store, underId: number, count: number): Promise<void> {
+export async function seedBulkMembers(
+  store: Store,
+  underId: number,
+  count: number,
+  leg?: Position,
+): Promise<void> {
   await store.tx(async (store) => {
     const places = await downlinePlaces(store, underId);
     const children = new Map<string, TreePlace>();
     for (const p of places) if (p.parent_id !== null) children.set(`${p.parent_id}${p.position}`, p);
-    const root = places.find((p) => p.id === underId);
+    let root = places.find((p) => p.id === underId);
     if (!root) return;
     const stamp = timestamp();
     const members: BulkMember[] = [];
-    const ends = new Map<string, { top: number; side: Position; outer: number }>();
+    const ends = new Map<string, { top: number; side: Position; last_id: number }>();
     let nextId = await nextMemberId(store);
-    const queue: TreePlace[] = [root];
-    for (let head = 0; members.length < count && head < queue.length; head++) {
-      const parent = queue[head];
-      for (const position of ['L', 'R'] as const) {
-        if (members.length >= count) break;
-        const child = children.get(`${parent.id}${position}`);
-        if (child) {
-          queue.push(child);
-          continue;
+    const add = (parent: TreePlace, position: Position): TreePlace => {
+      const { member, place } = bulkChild(parent, position, nextId++, members.length, stamp);
+      members.push(member);
+      // Level by level or down one leg, the last member written on a chain is its outermost.
+      const top = position === 'L' ? parent.lt : parent.rt;
+      ends.set(`${top}${position}`, { top, side: position, last_id: member.id });
+      return place;
+    };
+    if (leg) {
+      for (let below = children.get(`${root.id}${leg}`); below; below = children.get(`${root.id}${leg}`)) {
+        root = below;
+      }
+      for (let place = root; members.length < count;) place = add(place, leg);
+    } else {
+      const queue: TreePlace[] = [root];
+      for (let head = 0; members.length < count && head < queue.length; head++) {
+        for (const position of ['L', 'R'] as const) {
+          if (members.length >= count) break;
+          queue.push(children.get(`${queue[head].id}${position}`) ?? add(queue[head], position));
         }
-        const made = members.length;
-        const id = nextId++;
-        const username = `bulk_${made + 1}`;
-        const top = position === 'L' ? parent.lt : parent.rt;
-        members.push({
-          id,
-          username,
-          fullname: `Bulk Member ${made + 1}`,
-          sponsor_id: parent.id,
-          parent_id: parent.id,
-          position,
-          sponsor_leg: position,
-          status: made % 17 === 0 ? 'Suspended' : 'Active',
-          left_bv: made % 500,
-          right_bv: made % 300,
-          ref_code: referralCodeOf({ id, username }),
-          created_at: stamp,
-          depth: parent.depth + 1,
-          left_top: position === 'L' ? top : null,
-          right_top: position === 'R' ? top : null,
-        });
-        // Level by level, so the last member written on a chain is its outermost.
-        ends.set(`${top}${position}`, { top, side: position, outer: id });
-        queue.push({
-          id,
-          parent_id: parent.id,
-          position,
-          depth: parent.depth + 1,
-          lt: position === 'L' ? top : id,
-          rt: position === 'R' ? top : id,
-        });
       }
     }
     await insertBulkMembers(store, members, [...ends.values()]);

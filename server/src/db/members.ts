@@ -553,7 +553,7 @@ const BULK_ROWS = 5000;
 export async function insertBulkMembers(
   store: Store,
   members: BulkMember[],
-  ends: { top: number; side: Position; outer: number }[],
+  ends: { top: number; side: Position; last_id: number }[],
 ): Promise<void> {
   const rows = jsonRows(store, {
     id: 'BIGINT',
@@ -581,11 +581,11 @@ export async function insertBulkMembers(
       [JSON.stringify(members.slice(i, i + BULK_ROWS))],
     );
   }
-  const endRows = jsonRows(store, { top: 'BIGINT', side: 'TEXT', outer: 'BIGINT' });
+  const endRows = jsonRows(store, { top: 'BIGINT', side: 'TEXT', last_id: 'BIGINT' });
   for (let i = 0; i < ends.length; i += BULK_ROWS) {
     await store.run(
-      `UPDATE members SET left_end = CASE WHEN j.side = 'L' THEN j.outer ELSE left_end END,
-         right_end = CASE WHEN j.side = 'R' THEN j.outer ELSE right_end END
+      `UPDATE members SET left_end = CASE WHEN j.side = 'L' THEN j.last_id ELSE left_end END,
+         right_end = CASE WHEN j.side = 'R' THEN j.last_id ELSE right_end END
        FROM ${endRows} WHERE members.id = j.top`,
       [JSON.stringify(ends.slice(i, i + BULK_ROWS))],
     );

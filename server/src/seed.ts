@@ -22,6 +22,7 @@ import {
   type TreePlace,
   ancestors,
   downlinePlaces,
+  bulkMemberCount,
   insertBulkMembers,
   insertMember,
   nextMemberId,
@@ -638,15 +639,16 @@ function bulkChild(
   position: Position,
   id: number,
   made: number,
+  named: number,
   stamp: string,
 ): { member: BulkMember; place: TreePlace } {
-  const username = `bulk_${made + 1}`;
+  const username = `bulk_${named}`;
   const top = position === 'L' ? parent.lt : parent.rt;
   return {
     member: {
       id,
       username,
-      fullname: `Bulk Member ${made + 1}`,
+      fullname: `Bulk Member ${named}`,
       sponsor_id: parent.id,
       parent_id: parent.id,
       position,
@@ -674,6 +676,7 @@ function bulkChild(
 /**
  * Adds `count` extra members below a member (for load tests, while nothing else writes), written in bulk
  * and counted once: level by level, or as one straight leg down the member's outermost place of `leg`.
+ * They are named bulk_1, bulk_2, … on from those written before.
  * Members get no password, so nobody can sign in as them.
  */
 export async function seedBulkMembers(
@@ -692,8 +695,16 @@ export async function seedBulkMembers(
     const members: BulkMember[] = [];
     const ends = new Map<string, { top: number; side: Position; last_id: number }>();
     let nextId = await nextMemberId(store);
+    const named = await bulkMemberCount(store);
     const add = (parent: TreePlace, position: Position): TreePlace => {
-      const { member, place } = bulkChild(parent, position, nextId++, members.length, stamp);
+      const { member, place } = bulkChild(
+        parent,
+        position,
+        nextId++,
+        members.length,
+        named + members.length + 1,
+        stamp,
+      );
       members.push(member);
       // Level by level or down one leg, the last member written on a chain is its outermost.
       const top = position === 'L' ? parent.lt : parent.rt;

@@ -226,3 +226,11 @@ describe('a leg ten thousand members long', () => {
     assert.equal(notified!.n, Object.keys(expected).length);
   });
 });
+
+describe('bulk seeding level by level', () => {
+  it('keeps every place, chain end and team count right, also where chains go on from existing members', async () => {
+    await seedBulkMembers(ts.ctx.store, await id('quenta_root'), 300);
+    await assertTreePlaces();
+    await assertCountsOf('quenta_root', 'asha', 'priya', 'bulk_10001', 'bulk_10300');
+  });
+});

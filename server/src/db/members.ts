@@ -521,6 +521,15 @@ export async function downlinePlaces(store: Store, id: number): Promise<TreePlac
   );
 }
 
+/** How many members bulk seeding has written so far (their names are numbered on from there). */
+export async function bulkMemberCount(store: Store): Promise<number> {
+  return Number(
+    (await store.get<{ n: number }>(
+      "SELECT count(*) AS n FROM members WHERE username LIKE 'bulk\\_%' ESCAPE '\\'",
+    ))!.n,
+  );
+}
+
 /** The id the next member written with its own id may take. */
 export async function nextMemberId(store: Store): Promise<number> {
   return Number((await store.get<{ n: number }>('SELECT coalesce(max(id), 0) + 1 AS n FROM members'))!.n);
@@ -581,14 +590,16 @@ export async function insertBulkMembers(
       [JSON.stringify(members.slice(i, i + BULK_ROWS))],
     );
   }
-  const endRows = jsonRows(store, { top: 'BIGINT', side: 'TEXT', last_id: 'BIGINT' });
-  for (let i = 0; i < ends.length; i += BULK_ROWS) {
-    await store.run(
-      `UPDATE members SET left_end = CASE WHEN j.side = 'L' THEN j.last_id ELSE left_end END,
-         right_end = CASE WHEN j.side = 'R' THEN j.last_id ELSE right_end END
-       FROM ${endRows} WHERE members.id = j.top`,
-      [JSON.stringify(ends.slice(i, i + BULK_ROWS))],
-    );
+  // One statement per side: a top may end a chain on each, and an update takes one joined row per member.
+  const endRows = jsonRows(store, { top: 'BIGINT', last_id: 'BIGINT' });
+  for (const side of ['L', 'R'] as const) {
+    const these = ends.filter((e) => e.side === side).map(({ top, last_id }) => ({ top, last_id }));
+    for (let i = 0; i < these.length; i += BULK_ROWS) {
+      await store.run(
+        `UPDATE members SET ${side === 'L' ? 'left_end' : 'right_end'} = j.last_id FROM ${endRows} WHERE members.id = j.top`,
+        [JSON.stringify(these.slice(i, i + BULK_ROWS))],
+      );
+    }
   }
   // PostgreSQL's id sequence moves past the ids written here, so later sign-ups do not collide with them.
   if (store.dialect === 'pg' && members.length > 0) {

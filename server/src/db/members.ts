@@ -601,6 +601,9 @@ export async function insertBulkMembers(
       );
     }
   }
+  // The planner learns the table's new size at once (autovacuum would within a minute): the tree's
+  // recursive statements are planned by it.
+  if (members.length > 0) await store.exec('ANALYZE members');
   // PostgreSQL's id sequence moves past the ids written here, so later sign-ups do not collide with them.
   if (store.dialect === 'pg' && members.length > 0) {
     await store.get(

@@ -518,7 +518,8 @@ export async function migrate(store: Store): Promise<void> {
     }
   };
   check(await schemaVersion(store));
-  for (let v = await schemaVersion(store); v < migrations.length; v = await schemaVersion(store)) {
+  const from = await schemaVersion(store);
+  for (let v = from; v < migrations.length; v = await schemaVersion(store)) {
     await store.tx(
       async (store) => {
         const current = await schemaVersion(store);
@@ -534,4 +535,7 @@ export async function migrate(store: Store): Promise<void> {
       { statementTimeoutMs: 0, lockWaitMs: START_LOCK_WAIT_MS },
     );
   }
+  // Statistics for the planner of what the steps rewrote (SQLite has none until asked); a new database has
+  // nothing to measure yet.
+  if (from > 0 && from < migrations.length) await store.exec('ANALYZE');
 }

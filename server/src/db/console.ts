@@ -12,7 +12,12 @@ import type { Store } from './store';
 export interface Page<T> {
   rows: T[];
   total: number;
+  /** More than `COUNT_CAP` rows match: `total` is the cap, not the count. */
+  capped?: boolean;
 }
+
+/** Counts of searched lists stop here ("10,000+"): counting every match would read them all. */
+export const COUNT_CAP = 10_000;
 
 /** Which requests a list shows: the ones still waiting, the decided ones, or all. */
 export type RequestFilter = 'pending' | 'decided' | 'all';
@@ -176,7 +181,10 @@ export async function ticketPage(
   );
 }
 
-/** Members whose user name, name, e-mail or mobile contains the text (any letter case, on both engines). */
+/**
+ * Members whose user name, name, e-mail or mobile contains the text (any letter case, on both engines);
+ * every member when it is empty, without matching any text. The total is counted up to `COUNT_CAP`.
+ */
 export async function memberPage(
   store: Store,
   search: string,
@@ -184,17 +192,25 @@ export async function memberPage(
   offset: number,
 ): Promise<Page<MemberListRow>> {
   const like = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const where = `WHERE lower(m.username) LIKE ? ESCAPE '\\' OR lower(m.fullname) LIKE ? ESCAPE '\\'
+  const where =
+    search === ''
+      ? ''
+      : `WHERE lower(m.username) LIKE ? ESCAPE '\\' OR lower(m.fullname) LIKE ? ESCAPE '\\'
     OR lower(coalesce(m.email, '')) LIKE ? ESCAPE '\\' OR lower(coalesce(m.mobile, '')) LIKE ? ESCAPE '\\'`;
-  const likes = [like, like, like, like];
+  const likes = search === '' ? [] : [like, like, like, like];
   const rows = await store.all<MemberListRow>(
     `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.balance
      FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id ${where}
      ORDER BY m.id LIMIT ? OFFSET ?`,
     [...likes, limit, offset],
   );
-  const total = (await store.get<{ n: number }>(`SELECT count(*) AS n FROM members m ${where}`, likes))!.n;
-  return { rows, total };
+  const counted = Number(
+    (await store.get<{ n: number }>(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM members m ${where} LIMIT ?) AS found`,
+      [...likes, COUNT_CAP + 1],
+    ))!.n,
+  );
+  return { rows, total: Math.min(counted, COUNT_CAP), capped: counted > COUNT_CAP };
 }
 
 /** Members who hold a mobile number another member holds too (none can sign in by it), by number. */
@@ -244,13 +260,21 @@ export async function overviewFigures(store: Store, day: string): Promise<Record
          (SELECT count(*) FROM deposits WHERE status = ${PENDING}) AS pending_deposits,
          (SELECT count(*) FROM withdrawals WHERE status = ${PENDING}) AS pending_withdrawals,
          (SELECT count(*) FROM support_tickets WHERE status = ${TICKET_OPEN}) AS open_tickets,
-         (SELECT count(*) FROM members WHERE substr(created_at, 1, 10) = ?) AS signups_today,
-         (SELECT coalesce(sum(amount), 0) FROM deposits WHERE status = ${APPROVED} AND substr(decided_at, 1, 10) = ?)
-           AS deposits_today,
-         (SELECT coalesce(sum(amount), 0) FROM withdrawals WHERE status = ${APPROVED} AND substr(decided_at, 1, 10) = ?)
-           AS payouts_today`,
-    [day, day, day],
+         (SELECT count(*) FROM members WHERE created_at >= ? AND created_at < ?) AS signups_today,
+         (SELECT coalesce(sum(amount), 0) FROM deposits
+          WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS deposits_today,
+         (SELECT coalesce(sum(amount), 0) FROM withdrawals
+          WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS payouts_today`,
+    // The day as a range of stamps, so each figure is read from its date index.
+    [day, nextDay(day), day, nextDay(day), day, nextDay(day)],
   )) as Record<string, number>;
+}
+
+/** The day after "YYYY-MM-DD". */
+function nextDay(day: string): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + 1);
+  return d.toISOString().slice(0, 10);
 }
 
 async function page<T>(

@@ -354,7 +354,7 @@ const migrations: Migration[] = [
   // the straight chain (all left or all right children) the member is on for each side (NULL: itself), and
   // on a chain's top that chain's outermost member (NULL: itself), where the next sign-up of that leg goes.
   // A sign-up writes its own row and its chain's top, never every ancestor. Indexes for the newest-first
-  // orders of the ledger and the notifications and for the request lists by state.
+  // orders of the ledger and the notifications, for the request lists by state and the day's figures.
   // Written so that running it again changes nothing.
   async (store) => {
     await addMissingColumns(store, 'members', {
@@ -372,7 +372,9 @@ const migrations: Migration[] = [
        CREATE INDEX IF NOT EXISTS notifications_member_newest ON notifications(member_id, created_at DESC, id DESC);
        CREATE INDEX IF NOT EXISTS plan_requests_status ON plan_requests(status, id);
        CREATE INDEX IF NOT EXISTS deposits_status ON deposits(status, id);
+       CREATE INDEX IF NOT EXISTS deposits_decided ON deposits(status, decided_at);
        CREATE INDEX IF NOT EXISTS withdrawals_status ON withdrawals(status, id);
+       CREATE INDEX IF NOT EXISTS withdrawals_decided ON withdrawals(status, decided_at);
        CREATE INDEX IF NOT EXISTS support_tickets_status ON support_tickets(status, id);`,
     );
   },

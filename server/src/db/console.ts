@@ -1,6 +1,6 @@
 import { LONG_STATEMENT_TIMEOUT_MS } from './engine';
 import type { TransferListRow } from './money';
-import type { MemberRow } from './members';
+import { downlineCounts, type MemberRow } from './members';
 import { APPROVED, PENDING, TICKET_CLOSED, TICKET_OPEN } from './status';
 import type { Store } from './store';
 
@@ -103,10 +103,8 @@ export type MemberDetailRow = MemberListRow &
     | 'rank'
     | 'ref_code'
     | 'position'
-    | 'team_size'
-    | 'team_active'
     | 'created_at'
-  > & { sponsor: string | null; parent: string | null };
+  > & { sponsor: string | null; parent: string | null; team_size: number; team_active: number };
 
 /** A transfer as the ledger lists it (db/money). */
 export type TransferRow = TransferListRow;
@@ -227,16 +225,19 @@ export async function sharedMobiles(
 }
 
 export async function memberDetail(store: Store, username: string): Promise<MemberDetailRow | undefined> {
-  return (await store.get(
+  const row = (await store.get(
     `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.ban_reason,
          m.balance, m.left_commission_wallet, m.right_commission_wallet, m.total_earnings, m.left_bv, m.right_bv,
          m.total_cut_bv, m.rank, m.ref_code, s.username AS sponsor, par.username AS parent, m.position,
-         m.team_size, m.team_active, m.created_at
+         m.created_at
        FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id LEFT JOIN members s ON s.id = m.sponsor_id
          LEFT JOIN members par ON par.id = m.parent_id
        WHERE m.username = ?`,
     [username],
-  )) as MemberDetailRow | undefined;
+  )) as Omit<MemberDetailRow, 'team_size' | 'team_active'> | undefined;
+  if (!row) return undefined;
+  const counts = await downlineCounts(store, row.id);
+  return { ...row, team_size: counts.team, team_active: counts.active };
 }
 
 /** Member-to-member transfers, newest first. */

@@ -34,8 +34,14 @@ export interface MemberRow {
   total_cut_bv: number;
   ref_code: string | null;
   created_at: string;
-  team_size: number;
-  team_active: number;
+  /**
+   * Team-count marks: downline members whose path from here goes this way once and then turns (or
+   * stops there), all and active; summed along the member's chains by `downlineCounts`.
+   */
+  left_adds: number;
+  right_adds: number;
+  left_active_adds: number;
+  right_active_adds: number;
   /** Levels below the root of the member's tree. */
   tree_depth: number;
   /** The top of the straight chain of left (right) children the member is on; null: the member itself. */
@@ -263,8 +269,8 @@ export async function insertMember(store: Store, m: NewMember): Promise<number> 
       [row!.id, top],
     );
   }
-  if (m.parentId !== null && m.parentId !== undefined) {
-    await bumpTeams(store, m.parentId, 1, (m.status ?? 'Active') === 'Active' ? 1 : 0);
+  if (m.parentId !== null && m.parentId !== undefined && m.position) {
+    await markUpline(store, m.parentId, m.position, 1, (m.status ?? 'Active') === 'Active' ? 1 : 0);
   }
   return row!.id;
 }
@@ -315,21 +321,37 @@ export async function setFirstMpinHash(store: Store, id: number, hash: string): 
 export async function setStatus(store: Store, id: number, status: string, banReason: string): Promise<void> {
   const before = await store.get<MemberRow>(`SELECT * FROM members WHERE id = ?${store.forUpdate}`, [id]);
   await store.run('UPDATE members SET status = ?, ban_reason = ? WHERE id = ?', [status, banReason, id]);
-  if (before && before.parent_id !== null) {
+  if (before && before.parent_id !== null && before.position !== null) {
     const change = (status === 'Active' ? 1 : 0) - (before.status === 'Active' ? 1 : 0);
-    if (change !== 0) await bumpTeams(store, before.parent_id, 0, change);
+    if (change !== 0) await markUpline(store, before.parent_id, before.position, 0, change);
   }
 }
 
-/** Adds to the team counts of a member and of everyone above it. */
-async function bumpTeams(store: Store, fromId: number, size: number, active: number): Promise<void> {
+/**
+ * Adds to the team counts of everyone above a member below `parentId` at `side`: one mark per straight
+ * run of its path up (on the run's last member, for the run's side), so one statement writing as many rows
+ * as the path has turns, whatever its length.
+ */
+async function markUpline(
+  store: Store,
+  parentId: number,
+  side: Position,
+  size: number,
+  active: number,
+): Promise<void> {
   await store.run(
-    `WITH RECURSIVE up(id) AS (
-       SELECT CAST(? AS BIGINT)
-       UNION SELECT m.parent_id FROM members m JOIN up ON m.id = up.id WHERE m.parent_id IS NOT NULL)
-     UPDATE members SET team_size = team_size + ?, team_active = team_active + ?
-     WHERE id IN (SELECT id FROM up)`,
-    [fromId, size, active],
+    `WITH RECURSIVE runs(id, side) AS (
+       SELECT CAST(? AS BIGINT), CAST(? AS TEXT)
+       UNION ALL SELECT p.id, t.position FROM runs r CROSS JOIN members x CROSS JOIN members t CROSS JOIN members p
+       WHERE x.id = r.id AND t.id = coalesce(CASE WHEN r.side = 'L' THEN x.left_top ELSE x.right_top END, x.id)
+         AND p.id = t.parent_id AND p.tree_depth < x.tree_depth)
+     UPDATE members SET
+       left_adds = left_adds + CASE WHEN r.side = 'L' THEN ? ELSE 0 END,
+       right_adds = right_adds + CASE WHEN r.side = 'R' THEN ? ELSE 0 END,
+       left_active_adds = left_active_adds + CASE WHEN r.side = 'L' THEN ? ELSE 0 END,
+       right_active_adds = right_active_adds + CASE WHEN r.side = 'R' THEN ? ELSE 0 END
+     FROM runs r WHERE members.id = r.id`,
+    [parentId, side, size, size, active, active],
   );
 }
 
@@ -398,13 +420,23 @@ export async function isInDownline(store: Store, rootId: number, nodeId: number)
   return Number(row?.inside ?? 0) > 0;
 }
 
-/** Counts of the whole binary downline below a member, as kept on the member. */
+/**
+ * Counts of the whole binary downline below a member: the marks along its two chains from it down, read
+ * from the chains' indexes in one statement (a few rows in a bushy tree, the leg's length below a member at
+ * the top of a straight leg).
+ */
 export async function downlineCounts(store: Store, id: number): Promise<{ team: number; active: number }> {
+  const chain = (side: 'left' | 'right', what: 'adds' | 'active_adds') =>
+    `(SELECT coalesce(sum(z.${side}_${what}), 0) FROM members z
+      WHERE z.${side}_top = coalesce(y.${side}_top, y.id) AND z.tree_depth >= y.tree_depth)
+     + CASE WHEN y.${side}_top IS NULL THEN y.${side}_${what} ELSE 0 END`;
   const row = await store.get<{ team: number; active: number }>(
-    'SELECT team_size AS team, team_active AS active FROM members WHERE id = ?',
+    `SELECT ${chain('left', 'adds')} + ${chain('right', 'adds')} AS team,
+       ${chain('left', 'active_adds')} + ${chain('right', 'active_adds')} AS active
+     FROM members y WHERE y.id = ?`,
     [id],
   );
-  return row ?? { team: 0, active: 0 };
+  return row ? { team: Number(row.team), active: Number(row.active) } : { team: 0, active: 0 };
 }
 
 /** The same counts worked out from the tree itself (for checks). */

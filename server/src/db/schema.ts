@@ -204,7 +204,11 @@ const migrations: Migration[] = [
         store.dialect,
       ),
     );
-    await recountTeams(store);
+    await withLevels(store, async () => {
+      await store.run(
+        `UPDATE members SET team_size = l.size, team_active = l.active FROM quenta_levels l WHERE members.id = l.id`,
+      );
+    });
   },
   // Member-to-member transfers: one row per transfer, beside the two wallet rows it writes.
   `
@@ -355,7 +359,10 @@ const migrations: Migration[] = [
   // on a chain's top that chain's outermost member (NULL: itself), where the next sign-up of that leg goes.
   // A sign-up writes its own row and its chain's top, never every ancestor. Indexes for the newest-first
   // orders of the ledger and the notifications, for the request lists by state and the day's figures.
-  // Written so that running it again changes nothing.
+  // Team counts are no longer raised on every ancestor by each sign-up: a sign-up adds one to a member at
+  // each turn of its path up (the last member of each straight run above it, on the run's side), and a
+  // member's count is the sum of those marks along its two chains below it (`downlineCounts`). Written so
+  // that running it again changes nothing.
   async (store) => {
     await addMissingColumns(store, 'members', {
       tree_depth: 'INTEGER NOT NULL DEFAULT 0',
@@ -363,8 +370,22 @@ const migrations: Migration[] = [
       right_top: 'INTEGER',
       left_end: 'INTEGER',
       right_end: 'INTEGER',
+      left_adds: 'INTEGER NOT NULL DEFAULT 0',
+      right_adds: 'INTEGER NOT NULL DEFAULT 0',
+      left_active_adds: 'INTEGER NOT NULL DEFAULT 0',
+      right_active_adds: 'INTEGER NOT NULL DEFAULT 0',
     });
     await fillTreePlaces(store);
+    await recountTeams(store);
+    for (const column of ['team_size', 'team_active']) {
+      if (await hasColumn(store, 'members', column)) {
+        await store.exec(`ALTER TABLE members DROP COLUMN ${column}`);
+      }
+    }
+    await store.exec(
+      `CREATE INDEX IF NOT EXISTS members_left_chain ON members(left_top, tree_depth, left_adds, left_active_adds);
+       CREATE INDEX IF NOT EXISTS members_right_chain ON members(right_top, tree_depth, right_adds, right_active_adds);`,
+    );
     await store.exec(
       `DROP INDEX IF EXISTS transactions_member;
        CREATE INDEX IF NOT EXISTS transactions_member_newest ON transactions(member_id, created_at DESC, id DESC);
@@ -394,13 +415,8 @@ export function ddl(sql: string, dialect: Dialect): string {
     .replace(/\bTEXT((?: NOT NULL| UNIQUE)*) COLLATE NOCASE\b/g, 'CITEXT$1');
 }
 
-/** Adds the columns the table does not have yet (a step that may run again). */
-async function addMissingColumns(
-  store: Store,
-  table: string,
-  columns: Record<string, string>,
-): Promise<void> {
-  const present = new Set(
+async function columnsOf(store: Store, table: string): Promise<Set<string>> {
+  return new Set(
     (store.dialect === 'sqlite'
       ? await store.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', [table])
       : await store.all<{ name: string }>(
@@ -409,6 +425,19 @@ async function addMissingColumns(
         )
     ).map((c) => c.name),
   );
+}
+
+async function hasColumn(store: Store, table: string, column: string): Promise<boolean> {
+  return (await columnsOf(store, table)).has(column);
+}
+
+/** Adds the columns the table does not have yet (a step that may run again). */
+async function addMissingColumns(
+  store: Store,
+  table: string,
+  columns: Record<string, string>,
+): Promise<void> {
+  const present = await columnsOf(store, table);
   for (const [name, type] of Object.entries(columns)) {
     if (!present.has(name))
       await store.exec(ddl(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`, store.dialect));
@@ -416,25 +445,40 @@ async function addMissingColumns(
 }
 
 /**
- * Each member's depth and chain tops worked out from the roots down, into a temporary table (id, depth,
- * lt, rt) for the statements `work` runs, dropped afterwards. Only members reachable from a root are in it.
+ * Each member's place worked out from the roots down into a temporary table for the statements `work`
+ * runs, dropped afterwards: (id, parent_id, position, depth, lt, rt: the chain tops, is_active, and size
+ * and active: the counts of its whole downline, summed one level at a time from the deepest up). Only
+ * members reachable from a root are in it.
  */
 async function withLevels(store: Store, work: () => Promise<void>): Promise<void> {
   await store.exec('DROP TABLE IF EXISTS quenta_levels');
   await store.run(
     `CREATE TEMP TABLE quenta_levels AS
-     WITH RECURSIVE d(id, depth, lt, rt) AS (
-       SELECT id, 0, id, id FROM members WHERE parent_id IS NULL
-       UNION ALL SELECT m.id, d.depth + 1, CASE WHEN m.position = 'L' THEN d.lt ELSE m.id END,
-         CASE WHEN m.position = 'R' THEN d.rt ELSE m.id END
+     WITH RECURSIVE d(id, parent_id, position, is_active, depth, lt, rt) AS (
+       SELECT id, parent_id, position, CASE WHEN status = 'Active' THEN 1 ELSE 0 END, 0, id, id
+       FROM members WHERE parent_id IS NULL
+       UNION ALL SELECT m.id, m.parent_id, m.position, CASE WHEN m.status = 'Active' THEN 1 ELSE 0 END, d.depth + 1,
+         CASE WHEN m.position = 'L' THEN d.lt ELSE m.id END, CASE WHEN m.position = 'R' THEN d.rt ELSE m.id END
        FROM d CROSS JOIN members m WHERE m.parent_id = d.id)
-     SELECT id, depth, lt, rt FROM d`,
+     SELECT id, parent_id, position, is_active, depth, lt, rt, 0 AS size, 0 AS active FROM d`,
+  );
+  await store.exec(
+    `CREATE UNIQUE INDEX quenta_levels_id ON quenta_levels(id);
+     CREATE INDEX quenta_levels_depth ON quenta_levels(depth, id);
+     CREATE INDEX quenta_levels_parent ON quenta_levels(parent_id, position);`,
   );
   if (store.dialect === 'pg') await store.exec('ANALYZE quenta_levels');
-  await store.exec(
-    'CREATE UNIQUE INDEX quenta_levels_id ON quenta_levels(id); CREATE INDEX quenta_levels_depth ON quenta_levels(depth, id);',
-  );
   try {
+    const deepest = (await store.get<{ d: number | null }>('SELECT max(depth) AS d FROM quenta_levels'))!.d;
+    for (let level = Number(deepest ?? -1); level >= 0; level--) {
+      await store.run(
+        `UPDATE quenta_levels AS l SET
+           size = (SELECT count(*) + coalesce(sum(c.size), 0) FROM quenta_levels c WHERE c.parent_id = l.id),
+           active = (SELECT coalesce(sum(c.is_active + c.active), 0) FROM quenta_levels c WHERE c.parent_id = l.id)
+         WHERE l.depth = ?`,
+        [level],
+      );
+    }
     await work();
   } finally {
     await store.exec('DROP TABLE quenta_levels');
@@ -442,20 +486,26 @@ async function withLevels(store: Store, work: () => Promise<void>): Promise<void
 }
 
 /**
- * Recomputes every member's team counts from the tree in the database, one statement per level from the
- * deepest up (each level sums the level below it), never every member in memory.
+ * Recomputes every member's team-count marks from the tree in the database (a few statements per level),
+ * never every member in memory. A member's mark on a side counts the downline members whose path from it
+ * goes that way once and then turns (or stops): its child there, and that child's other side.
  */
 export async function recountTeams(store: Store): Promise<void> {
   await withLevels(store, async () => {
-    const deepest = (await store.get<{ d: number | null }>('SELECT max(depth) AS d FROM quenta_levels'))!.d;
-    for (let level = Number(deepest ?? -1); level >= 0; level--) {
+    await store.run(
+      'UPDATE members SET left_adds = 0, right_adds = 0, left_active_adds = 0, right_active_adds = 0',
+    );
+    for (const side of ['L', 'R'] as const) {
+      const [adds, active] =
+        side === 'L' ? ['left_adds', 'left_active_adds'] : ['right_adds', 'right_active_adds'];
       await store.run(
-        `UPDATE members SET
-           team_size = (SELECT count(*) + coalesce(sum(c.team_size), 0) FROM members c WHERE c.parent_id = members.id),
-           team_active = (SELECT coalesce(sum(CASE WHEN c.status = 'Active' THEN 1 ELSE 0 END + c.team_active), 0)
-                          FROM members c WHERE c.parent_id = members.id)
-         WHERE id IN (SELECT id FROM quenta_levels WHERE depth = ?)`,
-        [level],
+        `UPDATE members SET ${adds} = k.adds, ${active} = k.active
+         FROM (SELECT c.parent_id AS id, 1 + coalesce(1 + g.size, 0) AS adds,
+                 c.is_active + coalesce(g.is_active + g.active, 0) AS active
+               FROM quenta_levels c LEFT JOIN quenta_levels g ON g.parent_id = c.id AND g.position <> c.position
+               WHERE c.position = ?) AS k
+         WHERE members.id = k.id`,
+        [side],
       );
     }
   });

@@ -328,6 +328,29 @@ export async function setStatus(store: Store, id: number, status: string, banRea
 }
 
 /**
+ * `UPDATE members SET … FROM (source) AS r WHERE members.id = r.id` in the form each engine runs by key.
+ * `ctes` are WITH definitions the source may use; `sets` are column = expression in the member's columns
+ * and r's. SQLite, given statistics, may otherwise scan every member and look each up in the source: there
+ * the source is kept once and each of its rows is found by id.
+ */
+export function updateMembersFrom(
+  store: Store,
+  ctes: string,
+  source: string,
+  sets: Record<string, string>,
+): string {
+  const withs = `WITH RECURSIVE ${ctes === '' ? '' : `${ctes},`}`;
+  const columns = Object.entries(sets);
+  if (store.dialect === 'pg') {
+    return `${withs} r AS (${source})
+      UPDATE members SET ${columns.map(([c, e]) => `${c} = ${e}`).join(', ')} FROM r WHERE members.id = r.id`;
+  }
+  return `${withs} r AS MATERIALIZED (${source})
+    UPDATE members SET ${columns.map(([c, e]) => `${c} = (SELECT ${e} FROM r WHERE r.id = members.id)`).join(', ')}
+    WHERE members.id IN (SELECT id FROM r)`;
+}
+
+/**
  * Adds to the team counts of everyone above a member below `parentId` at `side`: one mark per straight
  * run of its path up (on the run's last member, for the run's side), so one statement writing as many rows
  * as the path has turns, whatever its length.
@@ -340,17 +363,24 @@ async function markUpline(
   active: number,
 ): Promise<void> {
   await store.run(
-    `WITH RECURSIVE runs(id, side) AS (
-       SELECT CAST(? AS BIGINT), CAST(? AS TEXT)
-       UNION ALL SELECT p.id, t.position FROM runs r CROSS JOIN members x CROSS JOIN members t CROSS JOIN members p
-       WHERE x.id = r.id AND t.id = coalesce(CASE WHEN r.side = 'L' THEN x.left_top ELSE x.right_top END, x.id)
-         AND p.id = t.parent_id AND p.tree_depth < x.tree_depth)
-     UPDATE members SET
-       left_adds = left_adds + CASE WHEN r.side = 'L' THEN ? ELSE 0 END,
-       right_adds = right_adds + CASE WHEN r.side = 'R' THEN ? ELSE 0 END,
-       left_active_adds = left_active_adds + CASE WHEN r.side = 'L' THEN ? ELSE 0 END,
-       right_active_adds = right_active_adds + CASE WHEN r.side = 'R' THEN ? ELSE 0 END
-     FROM runs r WHERE members.id = r.id`,
+    updateMembersFrom(
+      store,
+      `runs(id, side) AS (
+         SELECT CAST(? AS BIGINT), CAST(? AS TEXT)
+         UNION ALL SELECT p.id, t.position FROM runs r CROSS JOIN members x CROSS JOIN members t CROSS JOIN members p
+         WHERE x.id = r.id AND t.id = coalesce(CASE WHEN r.side = 'L' THEN x.left_top ELSE x.right_top END, x.id)
+           AND p.id = t.parent_id AND p.tree_depth < x.tree_depth)`,
+      `SELECT id, CASE WHEN side = 'L' THEN CAST(? AS BIGINT) ELSE 0 END AS ls,
+         CASE WHEN side = 'R' THEN CAST(? AS BIGINT) ELSE 0 END AS rs,
+         CASE WHEN side = 'L' THEN CAST(? AS BIGINT) ELSE 0 END AS la,
+         CASE WHEN side = 'R' THEN CAST(? AS BIGINT) ELSE 0 END AS ra FROM runs`,
+      {
+        left_adds: 'members.left_adds + r.ls',
+        right_adds: 'members.right_adds + r.rs',
+        left_active_adds: 'members.left_active_adds + r.la',
+        right_active_adds: 'members.right_active_adds + r.ra',
+      },
+    ),
     [parentId, side, size, size, active, active],
   );
 }
@@ -627,8 +657,11 @@ export async function insertBulkMembers(
   for (const side of ['L', 'R'] as const) {
     const these = ends.filter((e) => e.side === side).map(({ top, last_id }) => ({ top, last_id }));
     for (let i = 0; i < these.length; i += BULK_ROWS) {
+      const column = side === 'L' ? 'left_end' : 'right_end';
       await store.run(
-        `UPDATE members SET ${side === 'L' ? 'left_end' : 'right_end'} = j.last_id FROM ${endRows} WHERE members.id = j.top`,
+        updateMembersFrom(store, '', `SELECT j.top AS id, j.last_id FROM ${endRows}`, {
+          [column]: 'r.last_id',
+        }),
         [JSON.stringify(these.slice(i, i + BULK_ROWS))],
       );
     }

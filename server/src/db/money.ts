@@ -1,5 +1,5 @@
 import { timestamp } from '../format';
-import { ancestorsSql, jsonRows, type Position } from './members';
+import { ancestorsSql, jsonRows, updateMembersFrom, type Position } from './members';
 import type { Store } from './store';
 
 /**
@@ -134,10 +134,13 @@ export async function addBvUpTheTree(store: Store, memberId: number, bv: number)
     );
   }
   await store.run(
-    `WITH RECURSIVE ${ancestorsSql('chain')}
-     UPDATE members SET left_bv = left_bv + CASE WHEN c.side = 'L' THEN ? ELSE 0 END,
-       right_bv = right_bv + CASE WHEN c.side = 'R' THEN ? ELSE 0 END
-     FROM chain c WHERE members.id = c.id`,
+    updateMembersFrom(
+      store,
+      ancestorsSql('chain'),
+      `SELECT id, CASE WHEN side = 'L' THEN CAST(? AS BIGINT) ELSE 0 END AS l,
+         CASE WHEN side = 'R' THEN CAST(? AS BIGINT) ELSE 0 END AS rt FROM chain`,
+      { left_bv: 'members.left_bv + r.l', right_bv: 'members.right_bv + r.rt' },
+    ),
     [memberId, bv, bv],
   );
 }
@@ -207,15 +210,20 @@ export async function payBinary(store: Store, payouts: BinaryPayout[], at = time
     n: 'BIGINT',
   });
   await store.run(
-    `UPDATE members SET total_cut_bv = total_cut_bv + j.matched FROM ${rows} WHERE members.id = j.id`,
+    updateMembersFrom(store, '', `SELECT j.id, j.matched FROM ${rows}`, {
+      total_cut_bv: 'members.total_cut_bv + r.matched',
+    }),
     [all],
   );
   if (paid === '[]') return;
   await store.run(
-    `UPDATE members SET left_commission_wallet = left_commission_wallet + CASE WHEN j.side = 'L' THEN j.amount ELSE 0 END,
-       right_commission_wallet = right_commission_wallet + CASE WHEN j.side = 'R' THEN j.amount ELSE 0 END,
-       total_earnings = total_earnings + j.amount
-     FROM ${rows} WHERE members.id = j.id`,
+    updateMembersFrom(store, '', `SELECT j.id, j.side, j.amount FROM ${rows}`, {
+      left_commission_wallet:
+        "members.left_commission_wallet + CASE WHEN r.side = 'L' THEN r.amount ELSE 0 END",
+      right_commission_wallet:
+        "members.right_commission_wallet + CASE WHEN r.side = 'R' THEN r.amount ELSE 0 END",
+      total_earnings: 'members.total_earnings + r.amount',
+    }),
     [paid],
   );
   await store.run(

@@ -237,6 +237,13 @@ async function main(): Promise<void> {
         const ratio = leg[`${what} at depth ${LEG}`].ms / leg[`${what} at depth 10`].ms;
         console.log(`${`${what}: depth ${LEG} ÷ depth 10`.padEnd(44)}${`×${ratio.toFixed(2)}`.padStart(22)}`);
       }
+      // The root's left leg of the level-by-level tree ends about ten levels down at the smallest size.
+      const signUp =
+        leg[`sign-up at the end of the leg (depth ${LEG}+)`].ms /
+        bySize[0].tree['sign-up on the root’s left leg'].ms;
+      console.log(
+        `${'sign-up: leg end ÷ the root’s left leg'.padEnd(44)}${`×${signUp.toFixed(2)}`.padStart(22)}`,
+      );
     } finally {
       cluster?.stop();
     }

@@ -328,10 +328,10 @@ export async function setStatus(store: Store, id: number, status: string, banRea
 }
 
 /**
- * `UPDATE members SET … FROM (source) AS r WHERE members.id = r.id` in the form each engine runs by key.
- * `ctes` are WITH definitions the source may use; `sets` are column = expression in the member's columns
- * and r's. SQLite, given statistics, may otherwise scan every member and look each up in the source: there
- * the source is kept once and each of its rows is found by id.
+ * `UPDATE members SET … FROM (source) AS r WHERE members.id = r.id`, with r's rows each finding their
+ * member by key. `ctes` are WITH definitions the source may use; `sets` are column = expression in the
+ * member's columns and r's. The "+" keeps SQLite from building an index on r and scanning every member
+ * through it, which its statistics may make it prefer.
  */
 export function updateMembersFrom(
   store: Store,
@@ -340,14 +340,11 @@ export function updateMembersFrom(
   sets: Record<string, string>,
 ): string {
   const withs = `WITH RECURSIVE ${ctes === '' ? '' : `${ctes},`}`;
-  const columns = Object.entries(sets);
-  if (store.dialect === 'pg') {
-    return `${withs} r AS (${source})
-      UPDATE members SET ${columns.map(([c, e]) => `${c} = ${e}`).join(', ')} FROM r WHERE members.id = r.id`;
-  }
-  return `${withs} r AS MATERIALIZED (${source})
-    UPDATE members SET ${columns.map(([c, e]) => `${c} = (SELECT ${e} FROM r WHERE r.id = members.id)`).join(', ')}
-    WHERE members.id IN (SELECT id FROM r)`;
+  const kept = store.dialect === 'sqlite' ? 'MATERIALIZED ' : '';
+  return `${withs} r AS ${kept}(${source})
+    UPDATE members SET ${Object.entries(sets)
+      .map(([c, e]) => `${c} = ${e}`)
+      .join(', ')} FROM r WHERE members.id = +r.id`;
 }
 
 /**

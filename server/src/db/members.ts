@@ -447,23 +447,67 @@ export async function isInDownline(store: Store, rootId: number, nodeId: number)
   return Number(row?.inside ?? 0) > 0;
 }
 
-/**
- * Counts of the whole binary downline below a member: the marks along its two chains from it down, read
- * from the chains' indexes in one statement (a few rows in a bushy tree, the leg's length below a member at
- * the top of a straight leg).
- */
-export async function downlineCounts(store: Store, id: number): Promise<{ team: number; active: number }> {
+/** The columns team and active of the member `y`: the marks along its two chains from it down. */
+function teamCountsSql(): string {
   const chain = (side: 'left' | 'right', what: 'adds' | 'active_adds') =>
     `(SELECT coalesce(sum(z.${side}_${what}), 0) FROM members z
       WHERE z.${side}_top = coalesce(y.${side}_top, y.id) AND z.tree_depth >= y.tree_depth)
      + CASE WHEN y.${side}_top IS NULL THEN y.${side}_${what} ELSE 0 END`;
+  return `${chain('left', 'adds')} + ${chain('right', 'adds')} AS team,
+    ${chain('left', 'active_adds')} + ${chain('right', 'active_adds')} AS active`;
+}
+
+/**
+ * Counts of the whole binary downline below a member, read from the chains' indexes in one statement (a
+ * few rows in a bushy tree, the leg's length below a member at the top of a straight leg).
+ */
+export async function downlineCounts(store: Store, id: number): Promise<{ team: number; active: number }> {
   const row = await store.get<{ team: number; active: number }>(
-    `SELECT ${chain('left', 'adds')} + ${chain('right', 'adds')} AS team,
-       ${chain('left', 'active_adds')} + ${chain('right', 'active_adds')} AS active
-     FROM members y WHERE y.id = ?`,
+    `SELECT ${teamCountsSql()} FROM members y WHERE y.id = ?`,
     [id],
   );
   return row ? { team: Number(row.team), active: Number(row.active) } : { team: 0, active: 0 };
+}
+
+export interface MemberFacts {
+  sponsor: Pick<MemberRow, 'id' | 'username' | 'fullname'> | undefined;
+  planName: string | undefined;
+  team: number;
+  active: number;
+  direct: number;
+}
+
+/**
+ * What a member's answer shows beside its own row, in one statement (one round trip on PostgreSQL): the
+ * sponsor, the plan's name, the team counts and the members it sponsored.
+ */
+export async function memberFacts(store: Store, id: number): Promise<MemberFacts | undefined> {
+  const row = await store.get<{
+    sponsor_id: number | null;
+    sponsor_username: string | null;
+    sponsor_fullname: string | null;
+    plan_name: string | null;
+    team: number;
+    active: number;
+    direct: number;
+  }>(
+    `SELECT s.id AS sponsor_id, s.username AS sponsor_username, s.fullname AS sponsor_fullname, p.name AS plan_name,
+       (SELECT count(*) FROM members d WHERE d.sponsor_id = y.id) AS direct, ${teamCountsSql()}
+     FROM members y LEFT JOIN members s ON s.id = y.sponsor_id LEFT JOIN membership_plans p ON p.id = y.plan_id
+     WHERE y.id = ?`,
+    [id],
+  );
+  if (!row) return undefined;
+  return {
+    sponsor:
+      row.sponsor_id === null
+        ? undefined
+        : { id: row.sponsor_id, username: row.sponsor_username ?? '', fullname: row.sponsor_fullname ?? '' },
+    planName: row.plan_name ?? undefined,
+    team: Number(row.team),
+    active: Number(row.active),
+    direct: Number(row.direct),
+  };
 }
 
 /** The same counts worked out from the tree itself (for checks). */
@@ -497,16 +541,6 @@ export async function teamSignupsByDay(
     [fromDay, id, id],
   );
   return rows.map((r) => ({ day: r.day, count: Number(r.count) }));
-}
-
-export async function directCount(store: Store, id: number): Promise<number> {
-  // A count over every member sponsored: thousands of index entries for the top of a big network.
-  const kept = await store.memo(
-    `direct:${id}`,
-    async () =>
-      (await store.get<{ n: number }>('SELECT count(*) AS n FROM members WHERE sponsor_id = ?', [id]))!,
-  );
-  return kept.n;
 }
 
 /** A member and everything below to `depth` levels: the columns a tree node shows. */

@@ -685,47 +685,51 @@ export async function seedBulkMembers(
   count: number,
   leg?: Position,
 ): Promise<void> {
-  await store.tx(async (store) => {
-    const places = await downlinePlaces(store, underId);
-    const children = new Map<string, TreePlace>();
-    for (const p of places) if (p.parent_id !== null) children.set(`${p.parent_id}${p.position}`, p);
-    let root = places.find((p) => p.id === underId);
-    if (!root) return;
-    const stamp = timestamp();
-    const members: BulkMember[] = [];
-    const ends = new Map<string, { top: number; side: Position; last_id: number }>();
-    let nextId = await nextMemberId(store);
-    const named = await bulkMemberCount(store);
-    const add = (parent: TreePlace, position: Position): TreePlace => {
-      const { member, place } = bulkChild(
-        parent,
-        position,
-        nextId++,
-        members.length,
-        named + members.length + 1,
-        stamp,
-      );
-      members.push(member);
-      // Level by level or down one leg, the last member written on a chain is its outermost.
-      const top = position === 'L' ? parent.lt : parent.rt;
-      ends.set(`${top}${position}`, { top, side: position, last_id: member.id });
-      return place;
-    };
-    if (leg) {
-      for (let below = children.get(`${root.id}${leg}`); below; below = children.get(`${root.id}${leg}`)) {
-        root = below;
-      }
-      for (let place = root; members.length < count;) place = add(place, leg);
-    } else {
-      const queue: TreePlace[] = [root];
-      for (let head = 0; members.length < count && head < queue.length; head++) {
-        for (const position of ['L', 'R'] as const) {
-          if (members.length >= count) break;
-          queue.push(children.get(`${queue[head].id}${position}`) ?? add(queue[head], position));
+  await store.tx(
+    async (store) => {
+      const places = await downlinePlaces(store, underId);
+      const children = new Map<string, TreePlace>();
+      for (const p of places) if (p.parent_id !== null) children.set(`${p.parent_id}${p.position}`, p);
+      let root = places.find((p) => p.id === underId);
+      if (!root) return;
+      const stamp = timestamp();
+      const members: BulkMember[] = [];
+      const ends = new Map<string, { top: number; side: Position; last_id: number }>();
+      let nextId = await nextMemberId(store);
+      const named = await bulkMemberCount(store);
+      const add = (parent: TreePlace, position: Position): TreePlace => {
+        const { member, place } = bulkChild(
+          parent,
+          position,
+          nextId++,
+          members.length,
+          named + members.length + 1,
+          stamp,
+        );
+        members.push(member);
+        // Level by level or down one leg, the last member written on a chain is its outermost.
+        const top = position === 'L' ? parent.lt : parent.rt;
+        ends.set(`${top}${position}`, { top, side: position, last_id: member.id });
+        return place;
+      };
+      if (leg) {
+        for (let below = children.get(`${root.id}${leg}`); below; below = children.get(`${root.id}${leg}`)) {
+          root = below;
+        }
+        for (let place = root; members.length < count;) place = add(place, leg);
+      } else {
+        const queue: TreePlace[] = [root];
+        for (let head = 0; members.length < count && head < queue.length; head++) {
+          for (const position of ['L', 'R'] as const) {
+            if (members.length >= count) break;
+            queue.push(children.get(`${queue[head].id}${position}`) ?? add(queue[head], position));
+          }
         }
       }
-    }
-    await insertBulkMembers(store, members, [...ends.values()]);
-    await recountTeams(store);
-  });
+      await insertBulkMembers(store, members, [...ends.values()]);
+      await recountTeams(store);
+      // A bulk load, not a request: not held to a request's statement timeout.
+    },
+    { statementTimeoutMs: 0 },
+  );
 }

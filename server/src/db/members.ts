@@ -330,8 +330,8 @@ export async function setStatus(store: Store, id: number, status: string, banRea
 /**
  * `UPDATE members SET … FROM (source) AS r WHERE members.id = r.id`, with r's rows each finding their
  * member by key. `ctes` are WITH definitions the source may use; `sets` are column = expression in the
- * member's columns and r's. The "+" keeps SQLite from building an index on r and scanning every member
- * through it, which its statistics may make it prefer.
+ * member's columns and r's. On SQLite the "+" keeps it from building an index on r and scanning every
+ * member through it, which its statistics may make it prefer.
  */
 export function updateMembersFrom(
   store: Store,
@@ -340,11 +340,11 @@ export function updateMembersFrom(
   sets: Record<string, string>,
 ): string {
   const withs = `WITH RECURSIVE ${ctes === '' ? '' : `${ctes},`}`;
-  const kept = store.dialect === 'sqlite' ? 'MATERIALIZED ' : '';
-  return `${withs} r AS ${kept}(${source})
+  const sqlite = store.dialect === 'sqlite';
+  return `${withs} r AS ${sqlite ? 'MATERIALIZED ' : ''}(${source})
     UPDATE members SET ${Object.entries(sets)
       .map(([c, e]) => `${c} = ${e}`)
-      .join(', ')} FROM r WHERE members.id = +r.id`;
+      .join(', ')} FROM r WHERE members.id = ${sqlite ? '+' : ''}r.id`;
 }
 
 /**
@@ -683,6 +683,9 @@ export async function insertBulkMembers(
       [JSON.stringify(members.slice(i, i + BULK_ROWS))],
     );
   }
+  // The planner learns the table's new size at once (autovacuum would within a minute): the updates below
+  // and the tree's recursive statements are planned by it.
+  if (members.length > 0) await store.exec('ANALYZE members');
   // One statement per side: a top may end a chain on each, and an update takes one joined row per member.
   const endRows = jsonRows(store, { top: 'BIGINT', last_id: 'BIGINT' });
   for (const side of ['L', 'R'] as const) {
@@ -697,9 +700,6 @@ export async function insertBulkMembers(
       );
     }
   }
-  // The planner learns the table's new size at once (autovacuum would within a minute): the tree's
-  // recursive statements are planned by it.
-  if (members.length > 0) await store.exec('ANALYZE members');
   // PostgreSQL's id sequence moves past the ids written here, so later sign-ups do not collide with them.
   if (store.dialect === 'pg' && members.length > 0) {
     await store.get(

@@ -17,6 +17,7 @@ import { startServer, type RunningServer } from '../../server/src/app';
 import { inDownline } from '../../server/src/auth';
 import type { Engine } from '../../server/src/db/engine';
 import { memberByUsername, subtree } from '../../server/src/db/members';
+import { addTransaction, transactionsOf } from '../../server/src/db/money';
 import { insertPlanRequest } from '../../server/src/db/requests';
 import { recountTeams } from '../../server/src/db/schema';
 import type { Store } from '../../server/src/db/store';
@@ -182,6 +183,23 @@ async function dataSet(
         5,
       );
     }
+    // A member's history: the newest 500 of 10⁴ ledger rows.
+    await store.tx(async (s) => {
+      for (let i = 0; i < LEG; i++) {
+        await addTransaction(
+          s,
+          asha.id,
+          '+',
+          100,
+          'bench',
+          'bench',
+          timestamp(new Date(Date.now() - i * 60_000)),
+        );
+      }
+    });
+    leg['history: newest 500 of 10⁴ ledger rows'] = await measure(counter, () =>
+      transactionsOf(store, asha.id),
+    );
     leg[`sign-up at the end of the leg (depth ${LEG}+)`] = await measure(counter, (i) =>
       placeMember(store, {
         username: `scale_r${i}`,

@@ -99,17 +99,6 @@ export async function transactionsOf(store: Store, memberId: number, limit = 500
   )) as TransactionRow[];
 }
 
-/** Binary commission already paid to a member on the given day (paise). */
-export async function binaryPaidOn(store: Store, memberId: number, day: string): Promise<number> {
-  const row = (await store.get(
-    `SELECT coalesce(sum(amount), 0) AS paid FROM transactions
-       WHERE member_id = ? AND remark IN ('indirect_left_commission', 'indirect_right_commission')
-         AND substr(created_at, 1, 10) = ?`,
-    [memberId, day],
-  )) as { paid: number };
-  return row.paid;
-}
-
 /** Adds BV to one leg of a member. */
 export async function addBv(store: Store, memberId: number, side: Position, bv: number): Promise<void> {
   await store.run(
@@ -237,11 +226,6 @@ export async function payBinary(store: Store, payouts: BinaryPayout[], at = time
      SELECT j.id, j.title, j.message, 'commission', ? FROM ${rows} ORDER BY j.n`,
     [at, paid],
   );
-}
-
-/** Counts matched BV as paid out, so it is never matched again. */
-export async function addCutBv(store: Store, memberId: number, bv: number): Promise<void> {
-  await store.run('UPDATE members SET total_cut_bv = total_cut_bv + ? WHERE id = ?', [bv, memberId]);
 }
 
 // ---- transfers ----

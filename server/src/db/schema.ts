@@ -470,13 +470,14 @@ async function withLevels(store: Store, work: () => Promise<void>): Promise<void
   if (store.dialect === 'pg') await store.exec('ANALYZE quenta_levels');
   try {
     const deepest = (await store.get<{ d: number | null }>('SELECT max(depth) AS d FROM quenta_levels'))!.d;
-    for (let level = Number(deepest ?? -1); level >= 0; level--) {
+    // Each level's counts from the level below it, the deepest first.
+    for (let level = Number(deepest ?? -1) - 1; level >= 0; level--) {
       await store.run(
-        `UPDATE quenta_levels AS l SET
-           size = (SELECT count(*) + coalesce(sum(c.size), 0) FROM quenta_levels c WHERE c.parent_id = l.id),
-           active = (SELECT coalesce(sum(c.is_active + c.active), 0) FROM quenta_levels c WHERE c.parent_id = l.id)
-         WHERE l.depth = ?`,
-        [level],
+        `UPDATE quenta_levels SET size = c.size, active = c.active
+         FROM (SELECT parent_id, count(*) + sum(size) AS size, sum(is_active + active) AS active
+               FROM quenta_levels WHERE depth = ? GROUP BY parent_id) AS c
+         WHERE quenta_levels.id = c.parent_id`,
+        [level + 1],
       );
     }
     await work();
@@ -492,22 +493,20 @@ async function withLevels(store: Store, work: () => Promise<void>): Promise<void
  */
 export async function recountTeams(store: Store): Promise<void> {
   await withLevels(store, async () => {
+    // One pass over the members, writing only the rows whose marks differ (a leaf keeps its zeros).
+    const side = (position: 'L' | 'R', name: string) =>
+      `LEFT JOIN (SELECT c.parent_id AS id, 1 + coalesce(1 + g.size, 0) AS adds,
+           c.is_active + coalesce(g.is_active + g.active, 0) AS active
+         FROM quenta_levels c LEFT JOIN quenta_levels g ON g.parent_id = c.id AND g.position <> c.position
+         WHERE c.position = '${position}') AS ${name} ON ${name}.id = l.id`;
     await store.run(
-      'UPDATE members SET left_adds = 0, right_adds = 0, left_active_adds = 0, right_active_adds = 0',
+      `UPDATE members SET left_adds = k.la, right_adds = k.ra, left_active_adds = k.lac, right_active_adds = k.rac
+       FROM (SELECT l.id, coalesce(lc.adds, 0) AS la, coalesce(rc.adds, 0) AS ra, coalesce(lc.active, 0) AS lac,
+               coalesce(rc.active, 0) AS rac
+             FROM quenta_levels l ${side('L', 'lc')} ${side('R', 'rc')}) AS k
+       WHERE members.id = k.id AND (members.left_adds <> k.la OR members.right_adds <> k.ra
+         OR members.left_active_adds <> k.lac OR members.right_active_adds <> k.rac)`,
     );
-    for (const side of ['L', 'R'] as const) {
-      const [adds, active] =
-        side === 'L' ? ['left_adds', 'left_active_adds'] : ['right_adds', 'right_active_adds'];
-      await store.run(
-        `UPDATE members SET ${adds} = k.adds, ${active} = k.active
-         FROM (SELECT c.parent_id AS id, 1 + coalesce(1 + g.size, 0) AS adds,
-                 c.is_active + coalesce(g.is_active + g.active, 0) AS active
-               FROM quenta_levels c LEFT JOIN quenta_levels g ON g.parent_id = c.id AND g.position <> c.position
-               WHERE c.position = ?) AS k
-         WHERE members.id = k.id`,
-        [side],
-      );
-    }
   });
 }
 

@@ -25,7 +25,7 @@ import { type BinaryPayout, addBvUpTheTree, binaryEarners, credit, payBinary } f
 import { planById } from '../db/plans';
 import {
   ancestors,
-  lockMembers,
+  lockMemberAndUpline,
   memberById,
   memberByUsername,
   memberOverview,
@@ -153,8 +153,8 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Promi
     const plan = await planById(store, req.plan_id);
     if (!plan) throw new OperationError(`plan ${req.plan_id} not found`);
     // The member's row is changed first anyway (its plan): locked before it is read, so the plan judged is
-    // the plan replaced.
-    await lockMembers(store, req.member_id);
+    // the plan replaced; with it every row above, which the BV and commissions change, in ascending id.
+    await lockMemberAndUpline(store, req.member_id);
     const member = await memberOrFail(store, req.member_id);
     // Left pending: the administrator rejects it, and the member hears why.
     const held = await heldPlanNotBelow(store, member, plan);

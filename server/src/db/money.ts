@@ -115,13 +115,7 @@ export async function addBv(store: Store, memberId: number, side: Position, bv: 
  * below the same members lock their shared part in one order and match its BV one after the other.
  */
 export async function addBvUpTheTree(store: Store, memberId: number, bv: number): Promise<void> {
-  if (store.dialect === 'pg') {
-    await store.all(
-      `WITH RECURSIVE ${ancestorsSql('chain')}
-       SELECT m.id FROM members m JOIN chain c ON c.id = m.id ORDER BY c.depth DESC FOR UPDATE OF m`,
-      [memberId],
-    );
-  }
+  // The rows are locked by the caller (`lockMemberAndUpline`), in the order every other writer uses.
   await store.run(
     updateMembersFrom(
       store,

@@ -28,6 +28,7 @@
  * store runs what needs the signed-in member or changes what it holds.
  */
 import { ApiService, errorText, type ApiResult, type GatewayPage } from '@/core/api/api_service';
+import type { AppLanguage } from '@/core/i18n/i18n';
 import type { SupportTicket } from '@/core/models/ticket_model';
 import type { UserModel } from '@/core/models/user_model';
 
@@ -77,6 +78,8 @@ export class VYNProvider {
   private session = INITIAL_SESSION;
   /** Settles when the session restore has ended (tests and scripts wait for it). */
   readonly ready: Promise<void>;
+  /** Settles when the language is known (a single preference read; the root waits for it before drawing). */
+  readonly languageReady: Promise<void>;
   private readonly prefs: Prefs;
   private readonly account: AccountSlice;
   private readonly wallet: WalletSlice;
@@ -128,6 +131,7 @@ export class VYNProvider {
         else void this.fetchSystemSettings();
       },
     });
+    this.languageReady = this.prefs.restoreLanguage();
     this.ready = this._initSession();
   }
 
@@ -154,6 +158,10 @@ export class VYNProvider {
   }
   get themeMode(): ThemeMode {
     return this.prefs.themeMode;
+  }
+  /** The language the app speaks: the member's choice, else the device's (known once `languageReady` settles). */
+  get appLanguage(): AppLanguage {
+    return this.prefs.language;
   }
   get currentUser(): UserModel | null {
     return this.session.member;
@@ -305,6 +313,13 @@ export class VYNProvider {
   async toggleTheme(dark: boolean): Promise<void> {
     await this.prefs.setTheme(dark);
     this.notifyListeners();
+  }
+  /** Speaks `language` from now on and keeps the choice for the next start. */
+  async setAppLanguage(language: AppLanguage): Promise<void> {
+    if (language === this.prefs.language) return;
+    const written = this.prefs.setLanguage(language);
+    this.notifyListeners();
+    await written;
   }
   async setOnboardingSeen(): Promise<void> {
     await this.prefs.setOnboardingSeen();

@@ -1,0 +1,85 @@
+/** The Hindi (hi-IN) catalogue: the same keys and placeholders as en.ts, the words of glossary.md. */
+import type { Catalogue } from './en';
+
+export const hi: Catalogue = {
+  common: {
+    cancel: 'रद्द करें',
+    menu: 'मेन्यू',
+    close: 'बंद करें',
+  },
+  tabs: {
+    home: 'होम',
+    network: 'नेटवर्क',
+    wallet: 'वॉलेट',
+    profile: 'प्रोफ़ाइल',
+    invest: 'निवेश',
+  },
+  start: {
+    splash: {
+      logo: 'Quenta लोगो',
+      tagline: '<hl>नेटवर्क</hl> बनाएँ। <hl>भविष्य</hl> बनाएँ।',
+      claim: 'लोगों को <hl>सशक्त</hl> बनाएँ।\n<hl>नई संभावनाएँ</hl> रचें।',
+    },
+    onboarding: {
+      skip: 'छोड़ें',
+      next: 'आगे',
+      getStarted: 'शुरू करें',
+      network: {
+        titleLine1: 'बनाएँ',
+        titleLine2: 'अपना नेटवर्क',
+        description: 'लोगों से जुड़ें, अपनी टीम बढ़ाएँ और\nएक मज़बूत नेटवर्क बनाएँ जो आपके साथ बढ़े।',
+        cardTitle: 'साथ मिलकर मज़बूत',
+        cardText: 'आपका नेटवर्क आपकी सबसे बड़ी पूँजी है।\nइसे बनाएँ, सँवारें और साथ बढ़ें।',
+      },
+      team: {
+        titleLine1: 'देखें',
+        titleLine2: 'अपनी टीम',
+        description: 'अपनी टीम की गतिविधि, प्रदर्शन और\nबढ़त एक ही जगह, उसी समय देखें।',
+        cardTitle: 'नियंत्रण आपके हाथ',
+        cardText: 'तुरंत अपडेट और जानकारी पाएँ,\nताकि आप टीम का मार्गदर्शन कर सकें।',
+      },
+      earnings: {
+        titleLine1: 'संभालें',
+        titleLine2: 'कमाई और प्रदर्शन',
+        description: 'अपनी कमाई और प्रदर्शन पर नज़र रखें\nऔर हर दिन आगे बढ़ें।',
+        cardTitle: 'प्रदर्शन। कमाई। बढ़त।',
+        cardText: 'बेहतर प्रदर्शन से\nबड़े इनाम मिलते हैं। बढ़ते रहें।',
+      },
+    },
+  },
+  auth: {
+    login: {
+      welcome: 'फिर से स्वागत है!',
+      subtitle: 'जारी रखने और अपना व्यवसाय बढ़ाने के लिए लॉगिन करें।',
+      identifierLabel: 'मोबाइल / ईमेल',
+      identifierHint: 'मोबाइल नंबर या ईमेल डालें',
+      identifierRequired: 'कृपया मोबाइल नंबर या ईमेल डालें',
+      passwordLabel: 'पासवर्ड',
+      passwordHint: 'अपना पासवर्ड डालें',
+      passwordRequired: 'कृपया अपना पासवर्ड डालें',
+      showPassword: 'पासवर्ड दिखाएँ',
+      hidePassword: 'पासवर्ड छिपाएँ',
+      forgotPassword: 'पासवर्ड भूल गए?',
+      submit: 'लॉगिन',
+    },
+  },
+  profile: {
+    title: 'सदस्य विवरण',
+    menu: {
+      lightMode: 'लाइट मोड',
+      darkMode: 'डार्क मोड',
+      language: 'Language / भाषा',
+      logout: 'लॉगआउट',
+    },
+    language: {
+      title: 'Language / भाषा',
+      english: 'English',
+      hindi: 'हिन्दी',
+    },
+    logout: {
+      title: 'लॉगआउट की पुष्टि करें',
+      question: 'क्या आप वाकई अपने खाते से लॉगआउट करना चाहते हैं?',
+      confirm: 'लॉगआउट',
+    },
+  },
+};

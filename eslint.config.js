@@ -98,6 +98,8 @@ const translatedPaths = [
   'src/features/start/**',
   'src/features/profile/**',
   'src/features/auth/login_screen.tsx',
+  'src/features/update/**',
+  'src/features/support/**',
 ];
 // The same in every language: the brand and signs.
 const untranslated = ['Quenta', '₹', '•', '·', '/', '-', '–', '—', ':', '%', '+', '(', ')'];

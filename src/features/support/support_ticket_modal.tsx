@@ -23,6 +23,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import MaterialIcons from '@/ui/material_icons';
 import { AppText } from '@/ui/app_text';
@@ -66,11 +67,11 @@ export function SupportTicketHost() {
 
 export type SupportTicketModalProps = { member: SupportMember; onClose: () => void };
 
-const TABS = ['Raise New Ticket', 'My Tickets History'] as const;
-const TITLE = 'Support Desk & Tickets';
-
 export function SupportTicketModal({ member, onClose }: SupportTicketModalProps) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
+  const title = t('support.title');
+  const tabs = [t('support.tabs.raise'), t('support.tabs.history')];
   const { height } = useWindowDimensions();
   const focusRef = useModalFocus<View>();
   const [tab, setTab] = useState(0);
@@ -87,7 +88,7 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
         style={[styles.backdrop, { backgroundColor: colors.scrim }]}
         onPress={onClose}
         accessibilityRole="button"
-        accessibilityLabel="Close support desk"
+        accessibilityLabel={t('support.closeDesk')}
         importantForAccessibility="no"
       />
       <KeyboardAvoidingView
@@ -102,7 +103,7 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
           accessibilityViewIsModal
           role="dialog"
           aria-modal
-          accessibilityLabel={TITLE}
+          accessibilityLabel={title}
           tabIndex={-1}
           testID="support-ticket-sheet"
         >
@@ -117,12 +118,12 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
             left={<MaterialIcons name="headset-mic" size={22} color={colors.primary} />}
             centre={
               <AppText size="title" weight="bold" accessibilityRole="header" style={styles.headerTitle}>
-                {TITLE}
+                {title}
               </AppText>
             }
             right={
               <IconButton
-                label="Close"
+                label={t('common.close')}
                 icon="close"
                 size={22}
                 colour={colors.muted}
@@ -131,7 +132,7 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
               />
             }
           />
-          <TicketTabs labels={TABS} selected={tab} onSelect={setTab} />
+          <TicketTabs labels={tabs} selected={tab} onSelect={setTab} />
           {tab === 0 ? (
             <TicketForm form={form} />
           ) : (

@@ -3,6 +3,7 @@
  * this instance live in the core and run in plain Node; screens read them through react-i18next's hooks.
  */
 import { createInstance, type i18n as I18n } from 'i18next';
+import { setI18n } from 'react-i18next';
 
 import { en } from './en';
 import { hi } from './hi';
@@ -37,7 +38,12 @@ export function createI18n(language: AppLanguage = 'en'): I18n {
   return instance;
 }
 
+/**
+ * The app's instance, also handed to react-i18next as its default: a screen drawn outside the providers
+ * (a dialog host, a test of one piece) reads the same texts. (react-i18next needs React, not React Native.)
+ */
 export const i18n = createI18n();
+setI18n(i18n);
 
 /** Formats a date in the language's own way (Hindi month names, Western digits). */
 export function formatDate(

@@ -57,7 +57,7 @@ const sendUpload =
  */
 const memberActions: [string, Send, (id: string) => Fields | Promise<Fields>][] = [
   ['users', sendGet('users'), (id) => ({ user_id: id })],
-  ['set_mpin', sendJson('set_mpin'), (id) => ({ user_id: id, mpin: '1234' })],
+  ['set_mpin', sendJson('set_mpin'), (id) => ({ user_id: id, mpin: '1234', password: 'Quenta@123' })],
   ['verify_mpin', sendJson('verify_mpin'), (id) => ({ user_id: id, mpin: '1234' })],
   [
     'request_forgot_mpin_otp',
@@ -311,7 +311,8 @@ describe('lockouts', () => {
     const id = String(await memberId(ts, username));
     const token = await signIn(ts.url, username);
     assert.equal(
-      (await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '2468' }, { token })).body.success,
+      (await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '2468', password: 'Quenta@123' }, { token }))
+        .body.success,
       true,
     );
     return { id, token };

@@ -558,9 +558,17 @@ export class VYNProvider {
     }
   }
 
-  /** Sets the member's MPIN on the server; on success the lock is passed for this run. */
-  async setMpin(mpin: string): Promise<boolean> {
-    return this.mpinOperation(mpin, (id, pin) => ApiService.setMpin(id, pin));
+  /**
+   * Sets the member's MPIN on the server, the first one with the account password; on success the lock is
+   * passed for this run. A refusal leaves the server's words in `lastMessage` ('' for any other failure).
+   */
+  async setMpin(mpin: string, password?: string): Promise<boolean> {
+    this.lastMessage = '';
+    return this.mpinOperation(mpin, async (id, pin) => {
+      const answer = await ApiService.setMpin(id, pin, password);
+      if (answer.kind === 'refused') this.lastMessage = answer.message;
+      return answer;
+    });
   }
 
   private async mpinOperation(

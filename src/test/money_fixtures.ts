@@ -10,6 +10,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { JsonObject } from '@/core/lib/json_read';
 
 import type { RouteName } from '@/navigation/routes';
+import { getPlatform } from '@/platform';
+import type { MemoryPlatform } from '@/platform/memory';
+import { BACKDROP_GUARD_MS } from '@/features/money/transfer_sheet';
 
 import { fakeMember, sessionTextOf } from './factories';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
@@ -104,6 +107,15 @@ export async function renderMoneyScreen(
 export async function typeMpin(pin = '2468'): Promise<void> {
   const sheet = await screen.findByTestId('mpin-confirm-sheet');
   for (const digit of pin) fireEvent.press(within(sheet).getByRole('button', { name: digit }));
+}
+
+/**
+ * Presses the dimmed part of the sheet on top as a member does once it has opened: a moment later than the
+ * tap that opened it (the platform's clock is moved on by that moment).
+ */
+export function pressSheetBackdrop(): void {
+  (getPlatform() as MemoryPlatform).setNow(() => new Date(Date.now() + BACKDROP_GUARD_MS));
+  fireEvent.press(screen.getAllByLabelText('Close sheet').at(-1)!);
 }
 
 /** Waits until the store's refreshes of the restored session have all been answered. */

@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { FixtureServer } from '@/test/fixture_server';
 import {
+  pressSheetBackdrop,
+  pressTwiceInOneFrame,
   renderMoneyScreen,
   settled,
   startMoneyServer,
-  typeMpin,
   type MoneyServerOptions,
-  pressTwiceInOneFrame,
+  typeMpin,
 } from '@/test/money_fixtures';
 
 const bank7 = {
@@ -302,7 +303,7 @@ describe('Proceed to Withdraw', () => {
     proceed();
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm Withdrawal' }));
     await screen.findByText('Enter your MPIN');
-    fireEvent.press(screen.getAllByLabelText('Close sheet').at(-1)!);
+    pressSheetBackdrop();
     await waitFor(() => expect(screen.queryByText('Enter your MPIN')).toBeNull());
     expect(confirmButton()).not.toBeBusy();
     expect(server.requestsFor('verify_mpin')).toHaveLength(0);

@@ -4,7 +4,7 @@ import { membershipPlanFrom } from '@/core/models/plan_model';
 
 import { renderApp } from '@/test/render_app';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
-import { pressTwiceInOneFrame, typeMpin } from '@/test/money_fixtures';
+import { pressSheetBackdrop, pressTwiceInOneFrame, typeMpin } from '@/test/money_fixtures';
 import { memberSession } from '@/test/factories';
 
 import { SUCCESS_RETURN_MS } from './plan_payment_screen';
@@ -239,7 +239,7 @@ describe('PlanPaymentScreen', () => {
     await openPayment();
     await pickAndSubmit();
     expect(await screen.findByText('Enter your MPIN')).toBeOnTheScreen();
-    fireEvent.press(screen.getAllByLabelText('Close sheet').at(-1)!);
+    pressSheetBackdrop();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit Payment Proof' })).toBeEnabled());
     expect(server.requestsFor('submit_plan_request')).toHaveLength(0);
     expect(screen.getByText('Change Screenshot')).toBeOnTheScreen();

@@ -9,9 +9,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { JsonObject } from '@/core/lib/json_read';
 
-import type { RouteName } from '@/navigation/routes';
 import { getPlatform } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
+
+import type { RouteName } from '@/navigation/routes';
+
 import { BACKDROP_GUARD_MS } from '@/features/money/transfer_sheet';
 
 import { fakeMember, sessionTextOf } from './factories';

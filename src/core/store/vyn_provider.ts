@@ -34,6 +34,8 @@ import { UserModel } from '@/core/models/user_model';
 import type { PickedImage, Platform } from '@/platform/types';
 import { getPlatform } from '@/platform';
 
+import { DeviceKeyConfirmation, type DeviceKeyCheck } from './device_key_confirmation';
+
 export type ThemeMode = 'light' | 'dark';
 /** What a withdrawal or a payout-method save gives its caller: whether it was accepted, and the words. */
 export type StoreAnswer = { success: boolean; message: string };
@@ -118,7 +120,11 @@ export class VYNProvider {
   /** Settles when the session restore has ended (tests and scripts wait for it). */
   readonly ready: Promise<void>;
 
+  /** Money confirmed by fingerprint, with a device key per sign-in. */
+  private readonly deviceKey: DeviceKeyConfirmation;
+
   constructor(private readonly platform: Platform = getPlatform()) {
+    this.deviceKey = new DeviceKeyConfirmation(platform, (line) => this.log(line));
     this.ready = this._initSession();
   }
 
@@ -204,6 +210,8 @@ export class VYNProvider {
   }
 
   private async writeToken(token: string | null): Promise<void> {
+    // A device key belongs to the sign-in it was registered with.
+    await this.deviceKey.forget();
     try {
       if (token === null) await this.platform.removeSecret(SECRET_SIGN_IN_TOKEN);
       else await this.platform.setSecret(SECRET_SIGN_IN_TOKEN, token);
@@ -535,6 +543,18 @@ export class VYNProvider {
       this.log(`confirmMpin error: ${errorText(error)}`);
       return 'failed';
     }
+  }
+
+  /** The fingerprint in place of the MPIN, where this sign-in has a device key here (else `unavailable`). */
+  async confirmWithDeviceKey(): Promise<DeviceKeyCheck> {
+    const member = this.currentUser;
+    return member === null ? 'unavailable' : this.deviceKey.confirm(member.id);
+  }
+
+  /** After a right MPIN typed to confirm: offers the fingerprint for next time, where the phone can keep a key. */
+  async offerDeviceKey(): Promise<void> {
+    const member = this.currentUser;
+    if (member !== null) await this.deviceKey.offer(member.id);
   }
 
   /**

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { FixtureServer } from '@/test/fixture_server';
 import {
+  checksTheMpinFirst,
   pressSheetBackdrop,
   pressTwiceInOneFrame,
   renderMoneyScreen,
@@ -295,6 +296,15 @@ describe('Proceed to Withdraw', () => {
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(app.store.currentUser?.balance).toBe(25000);
     expect(amountField().props.value).toBe('5000');
+  });
+
+  it('against a server that does not ask for it, checks the MPIN before sending the withdrawal', async () => {
+    await openWithdraw({ paymentMethods: [upi3] });
+    fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
+    proceed();
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm Withdrawal' }));
+    await checksTheMpinFirst(server, 'submit_withdrawal');
+    expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeOnTheScreen();
   });
 
   it('sends nothing when the MPIN sheet is closed, and keeps the confirmation up', async () => {

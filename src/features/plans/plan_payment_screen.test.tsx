@@ -4,7 +4,12 @@ import { membershipPlanFrom } from '@/core/models/plan_model';
 
 import { renderApp } from '@/test/render_app';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
-import { pressSheetBackdrop, pressTwiceInOneFrame, typeMpin } from '@/test/money_fixtures';
+import {
+  checksTheMpinFirst,
+  pressSheetBackdrop,
+  pressTwiceInOneFrame,
+  typeMpin,
+} from '@/test/money_fixtures';
 import { memberSession } from '@/test/factories';
 
 import { SUCCESS_RETURN_MS } from './plan_payment_screen';
@@ -233,6 +238,16 @@ describe('PlanPaymentScreen', () => {
     await server.close();
     expect(await screen.findByText('Network error')).toBeOnTheScreen();
     server = await startFixtureServer();
+  });
+
+  it('against a server that does not ask for it, checks the MPIN before sending the request', async () => {
+    server.on('submit_plan_request', {
+      body: { success: true, message: 'Plan request submitted successfully' },
+    });
+    await openPayment();
+    await pickAndSubmit();
+    await checksTheMpinFirst(server, 'submit_plan_request');
+    expect(await screen.findByText('Request Submitted!')).toBeOnTheScreen();
   });
 
   it('asks for the MPIN before sending, and sends nothing when its sheet is closed', async () => {

@@ -17,6 +17,7 @@ import {
 } from '@/features/update/app_update_logic';
 
 import { deviceKeyActions } from '@/test/device_key_fixtures';
+import { settled } from '@/test/money_fixtures';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { ASHA, flush, memberActions, sessionText, until } from '@/test/store_fixtures';
 
@@ -410,6 +411,16 @@ describe('biometric prompt on Android', () => {
 
 describe('money confirmed by fingerprint on Android', () => {
   const PROTECTED = { keychainService: 'quenta_protected', requireAuthentication: true };
+  const REFRESHES = [
+    'users',
+    'transactions',
+    'get_payment_methods',
+    'get_notifications',
+    'binary_tree',
+    'investment_plans',
+    'user_investments',
+    'get_settings',
+  ];
   let server: FixtureServer | null = null;
   const savedSettings = { ...settings };
   let logs: string[] = [];
@@ -449,6 +460,9 @@ describe('money confirmed by fingerprint on Android', () => {
     const store = new VYNProvider(platform);
     await store.ready;
     expect(await store.login('asha', 'Quenta@123')).toBe(true);
+    // Every refresh of the sign-in has gone out before the test's own requests (none is left to start
+    // once the server has gone).
+    await settled(server, REFRESHES);
     return { store, server, publicKey: keys.publicKey };
   }
 

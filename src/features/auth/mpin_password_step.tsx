@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { space } from '@/ui/app_theme';
-import { IconButton } from '@/ui/icon_button';
 import { useAppTheme } from '@/ui/use_app_theme';
-import { VYNInputField, type VYNInputFieldHandle } from '@/ui/vyn_input_field';
+import type { VYNInputFieldHandle } from '@/ui/vyn_input_field';
 import { VYNPrimaryButton } from '@/ui/vyn_primary_button';
 
 import { validateMpinPassword } from './mpin_logic';
+import { PasswordField } from './password_field';
 
 export function MpinPasswordStep({
   busy,
@@ -22,7 +22,6 @@ export function MpinPasswordStep({
 }) {
   const { colors } = useAppTheme();
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const field = useRef<VYNInputFieldHandle>(null);
   const submit = () => {
     if (busy || !field.current?.validate()) return;
@@ -32,26 +31,14 @@ export function MpinPasswordStep({
   };
   return (
     <View style={styles.step}>
-      <VYNInputField
+      <PasswordField
         ref={field}
         value={password}
         onChangeText={setPassword}
         label="Account Password"
-        hint="Enter your password"
-        icon="lock-outline"
-        obscure={hidden}
         validator={validateMpinPassword}
         onSubmit={submit}
-        trailing={
-          <IconButton
-            label={hidden ? 'Show password' : 'Hide password'}
-            icon={hidden ? 'visibility-off' : 'visibility'}
-            size={20}
-            colour={colors.muted}
-            onPress={() => setHidden((h) => !h)}
-            style={styles.eye}
-          />
-        }
+        eyeColour={colors.muted}
       />
       <VYNPrimaryButton label="Create MPIN" loading={busy} onPress={submit} />
       <Button mode="text" onPress={onStartOver} textColor={colors.primaryText} disabled={busy}>
@@ -63,5 +50,4 @@ export function MpinPasswordStep({
 
 const styles = StyleSheet.create({
   step: { gap: space.md, marginTop: space.xl },
-  eye: { padding: space.sm },
 });

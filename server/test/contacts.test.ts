@@ -130,10 +130,10 @@ describe('mobile numbers stored before they had one form', () => {
       "UPDATE members SET mobile = '+91 90000 00001' WHERE username = 'asha'",
       "UPDATE members SET mobile = '+91 90000 00002' WHERE username = 'neha'",
       "UPDATE members SET mobile = '090000-00002' WHERE username = 'vikram'",
-      // Back to before the mobiles' step; the two after it only create what is missing, so they run again harmlessly.
+      // Back to before the mobiles' step; the three after it only create what is missing, so they run again harmlessly.
       onPostgres
-        ? `UPDATE quenta_schema SET version = ${SCHEMA_VERSION - 3}`
-        : `PRAGMA user_version = ${SCHEMA_VERSION - 3}`,
+        ? `UPDATE quenta_schema SET version = ${SCHEMA_VERSION - 4}`
+        : `PRAGMA user_version = ${SCHEMA_VERSION - 4}`,
     ]) {
       await writeElsewhere({ dataDir }, sql);
     }

@@ -157,6 +157,7 @@ describe('data kept across a restart, and the admin command line', () => {
     const firstSchema = [
       'ALTER TABLE members DROP COLUMN team_size',
       'ALTER TABLE members DROP COLUMN team_active',
+      'DROP TABLE device_keys',
       'DROP TABLE mpin_confirmations',
       'DROP TABLE sign_in_tokens',
       'DROP TABLE secret_tries',

@@ -68,6 +68,26 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: barrelImports, patterns: notInCore }] },
   },
   {
+    // A slice of the store owns its state and requests; what crosses slices goes through its context, so
+    // no slice reaches another one, the front or the hooks.
+    files: ['src/core/store/*_slice.ts', 'src/core/store/{prefs,session,slice_context}.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: barrelImports,
+          patterns: [
+            ...notInCore,
+            {
+              group: ['./*_slice', './vyn_provider', './store_hooks'],
+              message: 'A slice imports no other slice nor the store: cross through its SliceContext.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Feature text goes through AppText, so its size and colour come from the theme.
     files: ['src/features/**', 'src/navigation/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

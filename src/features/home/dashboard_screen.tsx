@@ -23,6 +23,7 @@ import { AppUpdateChecker } from '@/features/update/app_update_checker';
 import { ActivationView } from './activation_view';
 import { BusinessOverview } from './business_overview';
 import { DashboardHeader } from './dashboard_header';
+import { checkPendingPlanRequest } from './pending_plan_request';
 import { recentActivityRows } from './dashboard_logic';
 import type { Period } from './growth_logic';
 import { SuspendedLockedOverlay } from './suspended_locked_overlay';
@@ -56,7 +57,7 @@ export function DashboardScreen() {
         if (isMounted()) setIsCheckingPlanStatus(false);
         return;
       }
-      void quiet.checkPendingPlanRequest(member).then((pending) => {
+      void checkPendingPlanRequest(member).then((pending) => {
         if (!isMounted()) return;
         if (pending !== null) setHasPendingPlanRequest(pending);
         setIsCheckingPlanStatus(false);

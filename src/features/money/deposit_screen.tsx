@@ -29,6 +29,7 @@ import {
 } from './deposit_logic';
 import { ProofUpload, QrCard, UpiIdCard } from './deposit_pieces';
 import { MoneyButton, MoneyField, MoneyHeader, useMoneyStyles } from './money_controls';
+import { fetchPaymentSettings } from './money_requests';
 
 type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
 
@@ -68,7 +69,7 @@ export function DepositScreen(_props: object) {
   };
 
   useEffect(() => {
-    void store.fetchPaymentSettings().then((read) => {
+    void fetchPaymentSettings().then((read) => {
       if (!isMounted()) return;
       if (read) setSettings(read);
       setIsLoadingSettings(false);

@@ -19,6 +19,7 @@ import { RefreshableScroll } from '@/ui/home_controls';
 import { pushSmooth, type DispatchingNavigation } from '@/navigation/smooth_route';
 
 import { MoneyHeader, useMoneyStyles } from './money_controls';
+import { checkTransferRecipient } from './money_requests';
 import { fitAmountFontSize } from './money_geometry';
 import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';
 import { ConfirmTransferSheet, type ConfirmState } from './transfer_sheet';
@@ -72,7 +73,7 @@ export function WalletScreen(_props: object) {
     reviewing.current = true;
     // The name the server knows, so a mistyped user name is seen before the MPIN; an older server names
     // nobody and the sheet shows the user name alone.
-    const found = await store.transferRecipient(review.username);
+    const found = await checkTransferRecipient(review.username);
     reviewing.current = false;
     if (!isMounted()) return;
     if (found.kind === 'refused') {

@@ -23,6 +23,7 @@ import { usePressGuard } from '@/ui/use_press_guard';
 import type { AppScreenProps } from '@/navigation/routes';
 
 import { MoneyButton } from '@/features/money/money_controls';
+import { fetchPaymentSettings } from '@/features/money/money_requests';
 import { useMpinConfirmation, withMpin } from '@/features/money/mpin_confirm_sheet';
 
 import {
@@ -66,7 +67,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
 
   useEffect(() => {
     const fetchSettings = async () => {
-      const settings = await store.fetchPaymentSettings();
+      const settings = await fetchPaymentSettings();
       if (!isMounted()) return;
       setPaymentSettings(settings);
       setIsLoadingSettings(false);

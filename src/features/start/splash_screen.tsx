@@ -26,12 +26,15 @@ export function splashDestination(hasSeenOnboarding: boolean, isLoggedIn: boolea
   return isLoggedIn ? 'MainNavigation' : 'LoginScreen';
 }
 
-/** Resolves once the store's session restore has ended (`isLoading` false). */
-export function restoreEnded(store: Pick<VYNProvider, 'isLoading' | 'subscribe'>): Promise<void> {
-  if (!store.isLoading) return Promise.resolve();
+/**
+ * Resolves once the store's session restore has ended (`isRestoring` false; the busy flag may be
+ * cleared earlier by a refresh of a sign-in made meanwhile).
+ */
+export function restoreEnded(store: Pick<VYNProvider, 'isRestoring' | 'subscribe'>): Promise<void> {
+  if (!store.isRestoring) return Promise.resolve();
   return new Promise((resolve) => {
     const unsubscribe = store.subscribe(() => {
-      if (!store.isLoading) {
+      if (!store.isRestoring) {
         unsubscribe();
         resolve();
       }

@@ -17,7 +17,6 @@ import {
 } from '@/features/update/app_update_logic';
 
 import { deviceKeyActions } from '@/test/device_key_fixtures';
-import { settled } from '@/test/money_fixtures';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { ASHA, flush, memberActions, sessionText, until } from '@/test/store_fixtures';
 
@@ -462,7 +461,8 @@ describe('money confirmed by fingerprint on Android', () => {
     expect(await store.login('asha', 'Quenta@123')).toBe(true);
     // Every refresh of the sign-in has gone out before the test's own requests (none is left to start
     // once the server has gone).
-    await settled(server, REFRESHES);
+    const s = server;
+    await until(() => REFRESHES.every((a) => s.requests.some((q) => q.action === a)), 'the refreshes');
     return { store, server, publicKey: keys.publicKey };
   }
 

@@ -8,15 +8,16 @@ import type { TransactionModel } from '@/core/models/transaction_model';
 import { formatMoney } from '@/core/lib/number_format';
 
 import { AppText } from '@/ui/app_text';
-import { withAlpha, type Tone } from '@/ui/app_theme';
+import { circle, radii, space, type Tone, withAlpha } from '@/ui/app_theme';
 import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
-import { RefreshableScroll } from '@/ui/home_controls';
-import { pushSmooth, type DispatchingNavigation } from '@/navigation/smooth_route';
+import type { AppNavigation } from '@/navigation/routes';
+import { pushSmooth } from '@/navigation/smooth_route';
 
 import { MoneyHeader, useMoneyStyles } from './money_controls';
 import { checkTransferRecipient } from './money_requests';
@@ -36,9 +37,9 @@ const ACTIONS: { action: ActionKey; tone: Tone; icon: MaterialIconName; title: s
     { action: 'withdraw', tone: 'violet', icon: 'arrow-upward', title: 'Withdraw', subtitle: 'Payout Bank' },
   ];
 
-export function WalletScreen(_props: object) {
+export function WalletScreen() {
   const store = useStoreActions();
-  const navigation = useNavigation() as unknown as DispatchingNavigation;
+  const navigation = useNavigation<AppNavigation>();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const { colors, space } = useAppTheme();
@@ -312,16 +313,16 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   center: { textAlign: 'center' },
   bottomRoom: { height: 80 },
-  balanceCard: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, padding: 20 },
-  balanceCaption: { letterSpacing: 1, marginLeft: 6 },
-  balanceAmount: { marginTop: 8 },
-  balanceNote: { marginTop: 6 },
-  legRow: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  legCard: { flex: 1, padding: 14 },
-  legTitle: { marginLeft: 4 },
-  legAmount: { marginVertical: 4 },
-  actionRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
-  actionCard: { flex: 1, alignItems: 'center', paddingVertical: 14, paddingHorizontal: 6 },
-  actionIcon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  actionTitle: { marginTop: 8, textAlign: 'center' },
+  balanceCard: { flexDirection: 'row', alignItems: 'center', borderRadius: radii.xxl, padding: space.xxl },
+  balanceCaption: { letterSpacing: 1, marginLeft: space.sm },
+  balanceAmount: { marginTop: space.md },
+  balanceNote: { marginTop: space.sm },
+  legRow: { flexDirection: 'row', gap: space.lg, marginTop: space.lg },
+  legCard: { flex: 1, padding: space.lx },
+  legTitle: { marginLeft: space.xs },
+  legAmount: { marginVertical: space.xs },
+  actionRow: { flexDirection: 'row', gap: space.ml, marginTop: space.lg },
+  actionCard: { flex: 1, alignItems: 'center', paddingVertical: space.lx, paddingHorizontal: space.sm },
+  actionIcon: { ...circle(38), alignItems: 'center', justifyContent: 'center' },
+  actionTitle: { marginTop: space.md, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { markMpinConfirmed } from '../auth';
-import type { ActionTable } from '../context';
+import { json, type ActionTable } from '../context';
 import { openDeviceChallenge, saveDeviceKey, takeDeviceChallenge } from '../db/tokens';
 import { sha256 } from '../hash';
 import { Refusal, text, type Input } from '../validate';
@@ -51,7 +51,7 @@ export const deviceKeyActions: ActionTable = {
       const publicKey = base64urlBytes(input, 'public_key', 'Device key', 32);
       if (!publicKeyOf(publicKey)) throw new Refusal('Device key is not valid');
       await saveDeviceKey(ctx.store, sha256(requireToken(token)), publicKey);
-      return { success: true, message: 'Device key registered' };
+      return json({ success: true, message: 'Device key registered' });
     },
   },
 
@@ -61,7 +61,7 @@ export const deviceKeyActions: ActionTable = {
       const until = ctx.clock.now() + CHALLENGE_MS;
       if (!(await openDeviceChallenge(ctx.store, sha256(requireToken(token)), challenge, until)))
         throw new Refusal(NO_DEVICE_KEY);
-      return { success: true, data: { challenge, expires_in: CHALLENGE_MS / 1000 } };
+      return json({ success: true, data: { challenge, expires_in: CHALLENGE_MS / 1000 } });
     },
   },
 
@@ -80,7 +80,7 @@ export const deviceKeyActions: ActionTable = {
         crypto.verify(null, Buffer.from(challenge, 'utf8'), key, Buffer.from(signature, 'base64url'));
       if (!right) throw new Refusal(WRONG_SIGNATURE);
       await markMpinConfirmed(ctx.store, requireToken(token), now);
-      return { success: true, message: 'Confirmed' };
+      return json({ success: true, message: 'Confirmed' });
     },
   },
 };

@@ -24,6 +24,7 @@ import { chromium, type Browser, type CDPSession, type Locator, type Page } from
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { encodeGreyPng } from '../server/src/png';
+import { startDropProxy, type DropProxy } from '../src/test/drop_proxy';
 
 const run = promisify(execFile);
 
@@ -83,6 +84,18 @@ export async function startSystem(): Promise<System> {
   };
   systems.push(sys);
   return sys;
+}
+
+/**
+ * The system behind a proxy that can lose answers after the server applied them (`src/test/drop_proxy`):
+ * a page opened on the returned system loads the app and talks to the server through it.
+ */
+export async function behindDropProxy(sys: System): Promise<{ sys: System; proxy: DropProxy }> {
+  const proxy = await startDropProxy(sys.url);
+  const proxied: System = { url: proxy.url, dataDir: sys.dataDir, close: () => proxy.close() };
+  // Closed before the system it stands in front of.
+  systems.unshift(proxied);
+  return { sys: proxied, proxy };
 }
 
 async function theBrowser(): Promise<Browser> {

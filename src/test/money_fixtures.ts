@@ -12,7 +12,7 @@ import type { JsonObject } from '@/core/lib/json_read';
 import { getPlatform } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 
-import type { RouteName } from '@/navigation/routes';
+import type { RouteName } from '@/ui/routes';
 
 import { BACKDROP_GUARD_MS } from '@/features/money/transfer_sheet';
 

@@ -22,7 +22,15 @@ import { updateApi } from './update_api';
 import { walletApi } from './wallet_api';
 
 export { errorText, type ApiAnswer, type ApiResult, type RawAnswer } from './result';
-export { apiAddress, SIGN_IN_AGAIN, type ApiSession, type FileRef } from './transport';
+export {
+  apiAddress,
+  isLostAnswer,
+  newRequestKey,
+  REQUEST_KEY_HEADER,
+  SIGN_IN_AGAIN,
+  type ApiSession,
+  type FileRef,
+} from './transport';
 export {
   chooseLoginMember,
   decodeLogin,

@@ -22,11 +22,60 @@ export function apiAddress(action: string, params: [string, string][] = [], rawT
   return `${resolveBaseUrl()}/admin/api.php?action=${action}${rawTail}${query}`;
 }
 
-export type Body =
+/**
+ * A request's body form. `requestKey` (the money actions') goes out as the `Idempotency-Key` header: the
+ * server applies one key's request once and answers a resend with the answer it kept (an older server
+ * ignores the header).
+ */
+export type Body = (
   | { form: 'query' }
   | { form: 'json'; fields: Record<string, unknown> }
   | { form: 'urlencoded'; fields: Record<string, string> }
-  | { form: 'multipart'; fields: Record<string, string>; file?: { field: string; file: FileRef } };
+  | { form: 'multipart'; fields: Record<string, string>; file?: { field: string; file: FileRef } }
+) & { requestKey?: string };
+
+export const REQUEST_KEY_HEADER = 'Idempotency-Key';
+/**
+ * How long a money request may go unanswered before it counts as lost (and is sent again under its key):
+ * well past the server's own limit on a request (20 s), with room for an upload on a slow connection.
+ */
+export const MONEY_TIMEOUT_MS = 60_000;
+
+/**
+ * A new request key: its creation time in milliseconds, a dash and random letters (the server reads the
+ * time to refuse a key too old for it to still know).
+ */
+export function newRequestKey(madeAt: number): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = new Uint8Array(20);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  let random = '';
+  for (const b of bytes) random += alphabet[b % alphabet.length];
+  return `${Math.max(0, Math.floor(madeAt))}-${random}`;
+}
+
+/**
+ * A keyed request whose outcome is unknown: no answer came, or a 5xx other than the server's own busy
+ * answer (503 with its envelope, which says nothing was applied).
+ */
+export function isLostAnswer(raw: RawAnswer): boolean {
+  if (raw.status < 500) return false;
+  if (raw.status !== 503) return true;
+  try {
+    const json: unknown = JSON.parse(raw.body);
+    return !(isJsonObject(json) && json.success === false);
+  } catch {
+    return true;
+  }
+}
+
+/** The failure of a keyed request with no answer to read: it may have been applied. */
+export const lostFailure = (message: string, status?: number): ApiResult<never> =>
+  status === undefined
+    ? { kind: 'failed', message, lost: true }
+    : { kind: 'failed', message, status, lost: true };
 
 const MIME_BY_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -45,6 +94,15 @@ function pickedFileOf(file: FileRef): PickedImage {
 }
 
 async function requestInit(body: Body, signal?: AbortSignal): Promise<RequestInit> {
+  const init = await bodyInit(body, signal);
+  if (body.requestKey === undefined) return init;
+  return {
+    ...init,
+    headers: { ...(init.headers as Record<string, string>), [REQUEST_KEY_HEADER]: body.requestKey },
+  };
+}
+
+async function bodyInit(body: Body, signal?: AbortSignal): Promise<RequestInit> {
   switch (body.form) {
     case 'query':
       return { method: 'GET', signal };
@@ -196,8 +254,22 @@ export async function decoded<T>(
   decode: (raw: RawAnswer) => ApiResult<T>,
   timeoutMs?: number,
 ): Promise<ApiResult<T>> {
+  let raw: RawAnswer;
   try {
-    return decode(await sendRaw(address, body, timeoutMs));
+    raw = await sendRaw(
+      address,
+      body,
+      timeoutMs ?? (body.requestKey === undefined ? undefined : MONEY_TIMEOUT_MS),
+    );
+  } catch (error) {
+    return body.requestKey === undefined
+      ? { kind: 'failed', message: errorText(error) }
+      : lostFailure(errorText(error));
+  }
+  if (body.requestKey !== undefined && isLostAnswer(raw))
+    return lostFailure(`status ${raw.status}`, raw.status);
+  try {
+    return decode(raw);
   } catch (error) {
     return { kind: 'failed', message: errorText(error) };
   }
@@ -222,9 +294,18 @@ export async function envelopeResult<T>(
   body: Body,
   decode: (answer: ApiAnswer) => ApiResult<T>,
 ): Promise<ApiResult<T>> {
+  let raw: RawAnswer;
+  try {
+    raw = await sendRaw(address, body, body.requestKey === undefined ? undefined : MONEY_TIMEOUT_MS);
+  } catch (error) {
+    const message = `${prefix}${errorText(error)}`;
+    return body.requestKey === undefined ? { kind: 'failed', message } : lostFailure(message);
+  }
+  if (body.requestKey !== undefined && isLostAnswer(raw))
+    return lostFailure(`${prefix}status ${raw.status}`, raw.status);
   let answer: ApiAnswer;
   try {
-    answer = decodeObject((await sendRaw(address, body)).body);
+    answer = decodeObject(raw.body);
   } catch (error) {
     return { kind: 'failed', message: `${prefix}${errorText(error)}` };
   }

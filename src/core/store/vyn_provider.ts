@@ -38,6 +38,7 @@ import { DeviceKeyConfirmation, type DeviceKeyCheck } from './device_key_confirm
 import { InvestmentsSlice } from './investments_slice';
 import { NetworkSlice, type TreeBreadcrumb } from './network_slice';
 import { NotificationsSlice } from './notifications_slice';
+import { PendingRequests, type Confirmation } from './pending_requests';
 import { Prefs, type ThemeMode } from './prefs';
 import {
   INITIAL_SESSION,
@@ -61,6 +62,11 @@ export class VYNProvider {
   /** The session is being restored from the phone; only the restore's end clears it (the splash waits for it). */
   isRestoring = true;
   lastMessage = '';
+  /**
+   * Money requests whose answer was lost, with their request keys: sent again on the next refresh.
+   * Screens take a confirmation from it when the member confirms.
+   */
+  readonly pendingRequests: PendingRequests;
 
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -77,6 +83,7 @@ export class VYNProvider {
   private readonly deviceKey: DeviceKeyConfirmation;
 
   constructor(private readonly platform: Platform = getPlatform()) {
+    this.pendingRequests = new PendingRequests(() => platform.now().getTime());
     const ctx: SliceContext = {
       platform,
       session: () => this.session,
@@ -90,7 +97,11 @@ export class VYNProvider {
       setLastMessage: (message) => {
         this.lastMessage = message;
       },
-      fetchUserData: () => this.fetchUserData(),
+      fetchUserData: (options) => this.fetchUserData(options),
+      refreshAfterMoney: (g) => {
+        if (this.isCurrent(g)) void this.fetchUserData({ settlePending: false });
+      },
+      pending: this.pendingRequests,
       notify: () => this.notifyListeners(),
       log: (line) => safeLog(platform, line),
     };
@@ -206,6 +217,8 @@ export class VYNProvider {
     this.inbox.clear();
     this.investments.clear();
     this.network.clear();
+    // A request waiting for its outcome is never sent under another sign-in.
+    this.pendingRequests.clear();
     const { generation: g, token, isLoggedIn } = this.session;
     if (!isLoggedIn) {
       if (event.type === 'signedOut') ApiService.setSession(null);
@@ -287,12 +300,16 @@ export class VYNProvider {
 
   // ── Account sync and MPIN ───────────────────────────────────────────────────
 
-  /** Refreshes the member record, then the payout methods, wallet history and notifications. */
-  async fetchUserData(): Promise<void> {
+  /**
+   * Refreshes the member record, then the payout methods, wallet history and notifications, and sends
+   * again the money requests whose answer was lost (not after the money action that just tried them).
+   */
+  async fetchUserData(options: { settlePending?: boolean } = {}): Promise<void> {
     const member = this.currentUser;
     if (member === null) return;
     const g = this.session.generation;
     try {
+      if (options.settlePending !== false) void this.settlePending(g);
       // A record that could not be had at all (no answer, or one that cannot be read) ends the refresh.
       if ((await this.account.readMemberRecord(member, g)) === 'failed') return;
       if (!this.isCurrent(g)) return;
@@ -306,6 +323,24 @@ export class VYNProvider {
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Sends the money requests whose answer was lost once more, beside the refresh (a slow one must not hold
+   * it up); when any was settled, the wallet says so (`takeMoneyNotices`) and the figures are read again.
+   */
+  private async settlePending(g: number): Promise<void> {
+    if (!(await this.pendingRequests.settle()) || !this.isCurrent(g)) return;
+    this.notifyListeners();
+    await this.fetchUserData({ settlePending: false });
+  }
+
+  /** What became of money requests settled on a refresh, each said once. */
+  get moneyNotices(): readonly string[] {
+    return this.pendingRequests.notices;
+  }
+  takeMoneyNotices(): string[] {
+    return this.pendingRequests.takeNotices();
   }
 
   /** Reads the member's record again; true when it was read. Never throws. */
@@ -368,23 +403,33 @@ export class VYNProvider {
     const member = this.currentUser;
     if (member !== null) await this.deviceKey.offer(member.id);
   }
-  submitWithdrawal(method: string, amount: number): Promise<StoreAnswer> {
-    return this.wallet.submitWithdrawal(method, amount);
+  // `confirmation`: the member's press that sends a money request (its key goes with every send of it);
+  // a new one when none is given.
+  submitWithdrawal(method: string, amount: number, confirmation?: Confirmation): Promise<StoreAnswer> {
+    return this.wallet.submitWithdrawal(method, amount, confirmation);
   }
-  submitP2PTransfer(recipient: string, amount: number): Promise<TransferOutcome> {
-    return this.wallet.submitP2PTransfer(recipient, amount);
+  submitP2PTransfer(
+    recipient: string,
+    amount: number,
+    confirmation?: Confirmation,
+  ): Promise<TransferOutcome> {
+    return this.wallet.submitP2PTransfer(recipient, amount, confirmation);
   }
-  submitDepositGateway(amount: number): Promise<ApiResult<GatewayPage>> {
-    return this.wallet.submitDepositGateway(amount);
+  submitDepositGateway(amount: number, confirmation?: Confirmation): Promise<ApiResult<GatewayPage>> {
+    return this.wallet.submitDepositGateway(amount, confirmation);
   }
-  submitDepositManual(amount: number, proofImage: PickedImage): Promise<ApiResult<null>> {
-    return this.wallet.submitDepositManual(amount, proofImage);
+  submitDepositManual(
+    amount: number,
+    proofImage: PickedImage,
+    confirmation?: Confirmation,
+  ): Promise<ApiResult<null>> {
+    return this.wallet.submitDepositManual(amount, proofImage, confirmation);
   }
   fetchPaymentMethods(): Promise<void> {
     return this.wallet.fetchPaymentMethods();
   }
-  savePaymentMethod(type: string, fields?: PayoutFields): Promise<StoreAnswer> {
-    return this.wallet.savePaymentMethod(type, fields);
+  savePaymentMethod(type: string, fields?: PayoutFields, confirmation?: Confirmation): Promise<StoreAnswer> {
+    return this.wallet.savePaymentMethod(type, fields, confirmation);
   }
 
   // ── Plans and investments (investments slice) ───────────────────────────────
@@ -392,14 +437,19 @@ export class VYNProvider {
   fetchInvestments(): Promise<void> {
     return this.investments.fetchInvestments();
   }
-  purchaseInvestment(planId: string): Promise<boolean> {
-    return this.investments.purchaseInvestment(planId);
+  purchaseInvestment(planId: string, confirmation?: Confirmation): Promise<boolean> {
+    return this.investments.purchaseInvestment(planId, confirmation);
   }
   fetchMembershipPlans(): Promise<void> {
     return this.investments.fetchMembershipPlans();
   }
-  submitPlanRequest(planId: string, amount: string, screenshot: PickedImage): Promise<ApiResult<null>> {
-    return this.investments.submitPlanRequest(planId, amount, screenshot);
+  submitPlanRequest(
+    planId: string,
+    amount: string,
+    screenshot: PickedImage,
+    confirmation?: Confirmation,
+  ): Promise<ApiResult<null>> {
+    return this.investments.submitPlanRequest(planId, amount, screenshot, confirmation);
   }
 
   // ── Notifications (notifications slice) ─────────────────────────────────────

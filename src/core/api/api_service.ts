@@ -17,7 +17,7 @@ import { networkApi } from './network_api';
 import { notificationsApi } from './notifications_api';
 import { plansApi } from './plans_api';
 import { supportApi } from './support_api';
-import { setSession } from './transport';
+import { setReachabilityListener, setSession } from './transport';
 import { updateApi } from './update_api';
 import { walletApi } from './wallet_api';
 
@@ -62,6 +62,8 @@ export { MPIN_REQUIRED, decodeRecipientAnswer, type Recipient } from './confirm_
 export const ApiService = {
   /** The sign-in later requests go out under; null when nobody is signed in. */
   setSession,
+  /** Told after each request to the server whether it was answered. */
+  setReachabilityListener,
   ...accountApi,
   ...networkApi,
   ...walletApi,

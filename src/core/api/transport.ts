@@ -36,12 +36,6 @@ export type Body = (
 
 export const REQUEST_KEY_HEADER = 'Idempotency-Key';
 /**
- * How long a money request may go unanswered before it counts as lost (and is sent again under its key):
- * well past the server's own limit on a request (20 s), with room for an upload on a slow connection.
- */
-export const MONEY_TIMEOUT_MS = 60_000;
-
-/**
  * A new request key: its creation time in milliseconds, a dash and random letters (the server reads the
  * time to refuse a key too old for it to still know).
  */
@@ -93,8 +87,8 @@ function pickedFileOf(file: FileRef): PickedImage {
   return { uri: file, name, mimeType: MIME_BY_EXTENSION[ext] ?? 'application/octet-stream' };
 }
 
-async function requestInit(body: Body, signal?: AbortSignal): Promise<RequestInit> {
-  const init = await bodyInit(body, signal);
+async function requestInit(body: Body): Promise<RequestInit> {
+  const init = await bodyInit(body);
   if (body.requestKey === undefined) return init;
   return {
     ...init,
@@ -102,30 +96,28 @@ async function requestInit(body: Body, signal?: AbortSignal): Promise<RequestIni
   };
 }
 
-async function bodyInit(body: Body, signal?: AbortSignal): Promise<RequestInit> {
+async function bodyInit(body: Body): Promise<RequestInit> {
   switch (body.form) {
     case 'query':
-      return { method: 'GET', signal };
+      return { method: 'GET' };
     case 'json':
       return {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body.fields),
-        signal,
       };
     case 'urlencoded':
       return {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
         body: new URLSearchParams(body.fields).toString(),
-        signal,
       };
     case 'multipart': {
       const form = new FormData();
       for (const [k, v] of Object.entries(body.fields)) form.append(k, v);
       if (body.file) await getPlatform().appendFilePart(form, body.file.field, pickedFileOf(body.file.file));
       // No content type of our own: the client writes multipart/form-data with its boundary.
-      return { method: 'POST', body: form, signal };
+      return { method: 'POST', body: form };
     }
   }
 }
@@ -183,9 +175,69 @@ function refusalMessage(text: string, fallback: string): string {
   return fallback;
 }
 
+/** JSON and query requests give up after this long without an answer. */
+export const JSON_TIMEOUT_MS = 25_000;
+/** Uploads get as long as the server gives a request. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
+/** What a member is told when a request got no answer; the raw error goes to the debug log. */
+export const SERVER_UNREACHABLE = 'the server could not be reached.';
+
 /**
- * Sends one request and reads the whole answer. Rejects on a transport failure. `token` overrides the
- * session's (the sign-out request carries the token being given up after the session has ended).
+ * A request that got no answer from our server: no connection, no name, a timeout, or a proxy's 502/503/504
+ * that is not our envelope. `cause` keeps the client's own error for the log.
+ */
+export class UnreachableError extends Error {
+  constructor(readonly detail: string) {
+    super(SERVER_UNREACHABLE);
+    this.name = 'UnreachableError';
+  }
+}
+
+/** Told after every request to our own server whether it was answered (true) or not (false). */
+export type ReachabilityListener = (answered: boolean) => void;
+let reachabilityListener: ReachabilityListener | null = null;
+
+export function setReachabilityListener(listener: ReachabilityListener | null): void {
+  reachabilityListener = listener;
+}
+
+function tellReachability(own: boolean, answered: boolean): void {
+  if (!own || reachabilityListener === null) return;
+  try {
+    reachabilityListener(answered);
+  } catch {
+    // The listener's fault must not change the request's outcome.
+  }
+}
+
+/** A gateway's "no upstream" answer: 502, 503 or 504 whose body is not our envelope. */
+function isProxyFailure(answer: RawAnswer): boolean {
+  if (answer.status < 502 || answer.status > 504) return false;
+  try {
+    const value: unknown = JSON.parse(answer.body);
+    return !(isJsonObject(value) && 'success' in value);
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The text of a failed request for the member: "the server could not be reached." when it got no answer
+ * (the client's own words, e.g. "Failed to fetch", go to the log instead), else the error's text.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof UnreachableError) {
+    logLine(`Request error: ${error.detail}`);
+    return SERVER_UNREACHABLE;
+  }
+  return errorText(error);
+}
+
+/**
+ * Sends one request and reads the whole answer. Rejects on a transport failure (an `UnreachableError`
+ * when the server gave no answer). `token` overrides the session's (the sign-out request carries the token
+ * being given up after the session has ended). Without `timeoutMs` a request waits 25 s, an upload 120 s.
  */
 export async function sendRaw(
   address: string,
@@ -196,7 +248,16 @@ export async function sendRaw(
   const sentWith = token === undefined ? session : null;
   const own = isOwnServer(address);
   const bearer = own ? (token === undefined ? (sentWith?.token ?? null) : token) : null;
-  const answer = await fetchWhole(address, body, bearer, timeoutMs);
+  const limit = timeoutMs ?? (body.form === 'multipart' ? UPLOAD_TIMEOUT_MS : JSON_TIMEOUT_MS);
+  const answer = await fetchWhole(address, await requestInit(body), bearer, limit).catch((error: unknown) => {
+    tellReachability(own, false);
+    throw error;
+  });
+  if (isProxyFailure(answer)) {
+    tellReachability(own, false);
+    throw new UnreachableError(`status ${answer.status} without an answer of the server`);
+  }
+  tellReachability(own, true);
   // Only a refusal of the sign-in still in force ends it; a late answer of an older one does not.
   if (answer.status === 401 && own && sentWith !== null && sentWith === session) {
     sentWith.onSignInRefused(refusalMessage(answer.body, SIGN_IN_AGAIN));
@@ -206,14 +267,10 @@ export async function sendRaw(
 
 async function fetchWhole(
   address: string,
-  body: Body,
+  init: RequestInit,
   token: string | null,
-  timeoutMs: number | undefined,
+  timeoutMs: number,
 ): Promise<RawAnswer> {
-  if (timeoutMs === undefined) {
-    const response = await fetch(address, withToken(await requestInit(body), token));
-    return { status: response.status, body: await response.text() };
-  }
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -221,11 +278,11 @@ async function fetchWhole(
     controller.abort();
   }, timeoutMs);
   try {
-    const response = await fetch(address, withToken(await requestInit(body, controller.signal), token));
+    const response = await fetch(address, withToken({ ...init, signal: controller.signal }, token));
     return { status: response.status, body: await response.text() };
   } catch (error) {
-    if (timedOut) throw new Error(`No answer within ${timeoutMs / 1000} seconds`);
-    throw error;
+    if (timedOut) throw new UnreachableError(`No answer within ${timeoutMs / 1000} seconds`);
+    throw new UnreachableError(errorText(error));
   } finally {
     clearTimeout(timer);
   }
@@ -243,7 +300,7 @@ export async function listResult(address: string): Promise<ApiResult<unknown[]>>
     const said = isJsonObject(answer) && typeof answer.message === 'string' ? `: ${answer.message}` : '';
     return { kind: 'failed', message: `no list in the answer${said}` };
   } catch (error) {
-    return { kind: 'failed', message: errorText(error) };
+    return { kind: 'failed', message: failureText(error) };
   }
 }
 
@@ -256,22 +313,18 @@ export async function decoded<T>(
 ): Promise<ApiResult<T>> {
   let raw: RawAnswer;
   try {
-    raw = await sendRaw(
-      address,
-      body,
-      timeoutMs ?? (body.requestKey === undefined ? undefined : MONEY_TIMEOUT_MS),
-    );
+    raw = await sendRaw(address, body, timeoutMs);
   } catch (error) {
     return body.requestKey === undefined
-      ? { kind: 'failed', message: errorText(error) }
-      : lostFailure(errorText(error));
+      ? { kind: 'failed', message: failureText(error) }
+      : lostFailure(failureText(error));
   }
   if (body.requestKey !== undefined && isLostAnswer(raw))
     return lostFailure(`status ${raw.status}`, raw.status);
   try {
     return decode(raw);
   } catch (error) {
-    return { kind: 'failed', message: errorText(error) };
+    return { kind: 'failed', message: failureText(error) };
   }
 }
 
@@ -296,9 +349,9 @@ export async function envelopeResult<T>(
 ): Promise<ApiResult<T>> {
   let raw: RawAnswer;
   try {
-    raw = await sendRaw(address, body, body.requestKey === undefined ? undefined : MONEY_TIMEOUT_MS);
+    raw = await sendRaw(address, body);
   } catch (error) {
-    const message = `${prefix}${errorText(error)}`;
+    const message = `${prefix}${failureText(error)}`;
     return body.requestKey === undefined ? { kind: 'failed', message } : lostFailure(message);
   }
   if (body.requestKey !== undefined && isLostAnswer(raw))
@@ -307,7 +360,7 @@ export async function envelopeResult<T>(
   try {
     answer = decodeObject(raw.body);
   } catch (error) {
-    return { kind: 'failed', message: `${prefix}${errorText(error)}` };
+    return { kind: 'failed', message: `${prefix}${failureText(error)}` };
   }
   try {
     return decode(answer);

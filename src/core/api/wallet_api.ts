@@ -21,10 +21,10 @@ import {
   apiAddress,
   decoded,
   envelopeResult,
+  failureText,
   isLostAnswer,
   listResult,
   logLine,
-  MONEY_TIMEOUT_MS,
   sendRaw,
   type FileRef,
 } from './transport';
@@ -190,13 +190,13 @@ export const walletApi = {
   ): Promise<TransferResult> {
     let raw: RawAnswer;
     try {
-      raw = await sendRaw(
-        apiAddress('p2p_transfer'),
-        { requestKey, form: 'json', fields: { user_id: userId, recipient: recipient.trim(), amount } },
-        requestKey === undefined ? undefined : MONEY_TIMEOUT_MS,
-      );
+      raw = await sendRaw(apiAddress('p2p_transfer'), {
+        requestKey,
+        form: 'json',
+        fields: { user_id: userId, recipient: recipient.trim(), amount },
+      });
     } catch (error) {
-      const message = `Network connection error: ${errorText(error)}`;
+      const message = `Network connection error: ${failureText(error)}`;
       return requestKey === undefined ? { kind: 'failed', message } : { kind: 'failed', message, lost: true };
     }
     if (requestKey !== undefined && isLostAnswer(raw))

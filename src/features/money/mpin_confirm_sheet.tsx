@@ -57,6 +57,8 @@ export function useMpinConfirmation(): MpinConfirmation {
   };
 
   const ask = (why?: string) => {
+    // While Quenta cannot be reached the money actions send nothing and say why: no MPIN to ask for.
+    if (store.connection !== 'online') return Promise.resolve(true);
     settle.current?.(false);
     type('');
     setError(null);

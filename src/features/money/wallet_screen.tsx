@@ -23,6 +23,7 @@ import { MoneyHeader, useMoneyStyles } from './money_controls';
 import { checkTransferRecipient } from './money_requests';
 import { fitAmountFontSize } from './money_geometry';
 import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';
+import { PendingChecksList } from './pending_checks_list';
 import { ConfirmTransferSheet, type ConfirmState } from './transfer_sheet';
 import { AllEarningsSheet, EarningsOverviewSection } from './wallet_earnings';
 import { reviewTransfer, transferSuccessMessage, walletFigures } from './wallet_logic';
@@ -147,6 +148,7 @@ export function WalletScreen() {
           testID="wallet-scroll"
         >
           <BalanceCard combined={figures.combined} />
+          <PendingChecksList />
 
           <View style={styles.legRow}>
             <LegCard icon="west" title="LEFT WALLET" amount={figures.left} line="Left Leg Commission" />

@@ -107,7 +107,7 @@ describe('mpinChallenge', () => {
       { status: 404, body: { success: false, message: 'Unknown action' } },
       { kind: 'refused', message: 'Unknown action' },
     ],
-    ['a server error', { status: 503, body: '' }, { kind: 'failed', message: 'status 503', status: 503 }],
+    ['a server error', { status: 500, body: '' }, { kind: 'failed', message: 'status 500', status: 500 }],
     [
       'an answer without a challenge',
       { body: { success: true, data: {} } },

@@ -65,6 +65,10 @@ import {
   refuseOversizeBody,
 } from './limits';
 import { trustedProxies } from './proxy';
+import { registerHealth } from './http/health';
+import { registerMetrics } from './http/metrics';
+import { installRequestLog } from './http/request_log';
+import { logConfig, logFromEnv, requestIds, type LogOptions } from './logging';
 import { FILE_PART_LIMIT, readFilePart, type UploadedFile } from './uploads';
 import { Refusal, configuredUrl, hasForbiddenCharacters, type Input } from './validate';
 
@@ -101,6 +105,10 @@ export interface AppOptions {
   trustProxy?: string | string[];
   /** How long a request's headers may take to arrive (default 10 s). */
   headerTimeoutMs?: number;
+  /** The log (JSON lines on standard output); default what QUENTA_LOG asks for, else none. */
+  log?: LogOptions | false;
+  /** The bearer token `/metrics` answers to; default QUENTA_METRICS_TOKEN, else no metrics. */
+  metricsToken?: string;
 }
 
 /** The Expo development server's pages, which call a separately started server. */
@@ -348,8 +356,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir);
   const publicUrl = checkedPublicUrl(opts.publicUrl);
   let opened: ServerContext | undefined;
+  let migrated: { from: number; to: number } | undefined;
   // Migrations and the seed under the start lock: instances starting together on one database run them once.
-  await openStore({ dataDir, databaseUrl: opts.databaseUrl, timeouts: opts.dbTimeouts }, async (store) => {
+  const choice = { dataDir, databaseUrl: opts.databaseUrl, timeouts: opts.dbTimeouts };
+  const onMigrated = (from: number, to: number) => (migrated = { from, to });
+  await openStore({ ...choice, onMigrated }, async (store) => {
     opened = createContext(store, dataDir, {
       echoOutbox: opts.echoOutbox,
       publicUrl,
@@ -368,8 +379,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const headersTimeout = opts.headerTimeoutMs ?? HEADER_TIMEOUT_MS;
   const origins = [...allowedOriginsOf(opts), ...(ctx.publicUrl ? [ctx.publicUrl] : [])];
 
+  const log = opts.log ?? logFromEnv(false);
   const app = Fastify({
-    logger: false,
+    logger: log ? logConfig(log) : false,
+    // One line per request, written by installRequestLog once the answer is out.
+    disableRequestLogging: true,
+    genReqId: requestIds(proxy),
+    requestIdLogLabel: 'req_id',
     bodyLimit: BODY_LIMIT,
     // Limits, lockouts and logs then see the client's address (req.ip) rather than the proxy's.
     trustProxy: proxy.entries.length > 0 ? (address) => proxy.trusts(address) : false,
@@ -393,6 +409,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.decorate('quenta', ctx);
+  if (migrated) app.log.info(migrated, `database migrated from version ${migrated.from} to ${migrated.to}`);
+  installRequestLog(app, log !== false && log.requests !== false);
+  registerHealth(app, ctx.store);
+  registerMetrics(app, ctx.store, opts.metricsToken ?? (process.env.QUENTA_METRICS_TOKEN || undefined));
   app.decorateRequest('caller', null as unknown as Caller);
   app.decorateRequest('store', null as unknown as Store);
   app.addHook('onClose', async () => {

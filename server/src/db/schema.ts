@@ -422,13 +422,14 @@ async function setSchemaVersion(store: Store, version: number): Promise<void> {
  * version inside its transaction (SQLite holds the write lock; on PostgreSQL the caller holds the start
  * lock, `Engine.exclusive`), so a step another process has run is not run again.
  */
-export async function migrate(store: Store): Promise<void> {
+export async function migrate(store: Store): Promise<{ from: number; to: number }> {
   const check = (current: number) => {
     if (current > migrations.length) {
       throw new Error(`database schema version ${current} is newer than this server (${migrations.length})`);
     }
   };
-  check(await schemaVersion(store));
+  const from = await schemaVersion(store);
+  check(from);
   for (let v = await schemaVersion(store); v < migrations.length; v = await schemaVersion(store)) {
     await store.tx(
       async (store) => {
@@ -445,4 +446,5 @@ export async function migrate(store: Store): Promise<void> {
       { statementTimeoutMs: 0, lockWaitMs: START_LOCK_WAIT_MS },
     );
   }
+  return { from, to: migrations.length };
 }

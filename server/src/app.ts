@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -383,9 +384,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: log ? logConfig(log) : false,
     // One line per request, written by installRequestLog once the answer is out.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'req_id' }),
     genReqId: requestIds(proxy),
-    requestIdLogLabel: 'req_id',
     bodyLimit: BODY_LIMIT,
     // Limits, lockouts and logs then see the client's address (req.ip) rather than the proxy's.
     trustProxy: proxy.entries.length > 0 ? (address) => proxy.trusts(address) : false,

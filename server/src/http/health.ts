@@ -24,6 +24,12 @@ declare module 'fastify' {
  */
 export function registerHealth(app: FastifyInstance, store: Store): void {
   app.decorate('lifecycle', { stopping: false });
+  // Once stopping, every answer ends its connection: clients reconnect (to another instance, once this
+  // one stops accepting) instead of sending on a kept connection that is about to be closed.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (app.lifecycle.stopping) reply.header('Connection', 'close');
+    done(null, payload);
+  });
   app.get('/healthz', (_req, reply) => {
     void reply.header('Cache-Control', 'no-store').send({ status: 'ok' });
   });

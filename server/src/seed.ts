@@ -15,7 +15,7 @@ import { hashSecretSync as hashSecret } from './hash';
 import { referralCodeOf } from './members';
 import { paymentCodePng } from './png';
 import { writeWhole } from './uploads';
-import { addBv, addTransaction } from './db/money';
+import { addBv, addOpeningBalances, addTransaction } from './db/money';
 import {
   ancestors,
   childAt,
@@ -445,6 +445,8 @@ async function seed(ctx: ServerContext): Promise<void> {
       await settleMatchedBv(store);
 
       await seedHistory(store, ids);
+      // The wallets above were set directly: their opening rows make each equal its ledger.
+      await addOpeningBalances(store);
 
       await setSetting(store, 'min_withdrawal', '500');
       await setSetting(store, 'payment_mode', 'manual');

@@ -1,4 +1,5 @@
 import { START_LOCK_WAIT_MS, type Dialect } from './engine';
+import { WALLET_OF_REMARK_SQL, addOpeningBalances } from './money';
 import type { Store } from './store';
 import { normalMobilesSql } from './members';
 
@@ -350,6 +351,25 @@ const migrations: Migration[] = [
     confirmed_until INTEGER NOT NULL
   );
   `,
+  // Each ledger row names its wallet (filled from the remarks in one statement), and wallets set directly
+  // get an "Opening balance" row, so every wallet equals the sum of its rows. Safe to run again.
+  async (store) => {
+    const columns =
+      store.dialect === 'sqlite'
+        ? await store.all<{ name: string }>("SELECT name FROM pragma_table_info('transactions')")
+        : await store.all<{ name: string }>(
+            "SELECT column_name AS name FROM information_schema.columns WHERE table_name = 'transactions' AND table_schema = current_schema()",
+          );
+    if (!columns.some((c) => c.name === 'wallet')) {
+      await store.exec(
+        `ALTER TABLE transactions ADD COLUMN wallet TEXT NOT NULL DEFAULT 'main' CHECK (wallet IN ('main', 'left', 'right'))`,
+      );
+      await store.run(
+        `UPDATE transactions SET wallet = ${WALLET_OF_REMARK_SQL} WHERE wallet <> ${WALLET_OF_REMARK_SQL}`,
+      );
+    }
+    await addOpeningBalances(store);
+  },
 ];
 
 /**

@@ -426,7 +426,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     limits: { fileSize: FILE_PART_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 24 },
   });
   const limitsOn = addressLimitsOn(opts.rateLimits);
-  const addressLimit = await installAddressLimits(app, limitsOn, proxy);
+  const addressLimit = await installAddressLimits(app, limitsOn, proxy, ctx.store);
   const hashing = new HashingLimits(limitsOn);
   app.decorate('hashing', hashing);
   // Callback style here and in the API's own hook: every request passes them, and an async hook costs a

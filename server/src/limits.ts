@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { forgetUploads, recordUpload, uploadsSince } from './db/uploads';
 import type { Store } from './db/store';
+import { databaseCounter } from './db/address_counts';
 import { admitHashing } from './hash';
 import { MAX_UPLOAD_BYTES, removeStoredImage, storeImage, type UploadFolder } from './uploads';
 import { Refusal } from './validate';
@@ -62,6 +63,12 @@ export function addressLimitsOn(option: boolean | undefined): boolean {
   return (process.env.QUENTA_RATE_LIMITS ?? '').trim().toLowerCase() !== 'off';
 }
 
+/** The refusal of an address over its limit, saying when its window ends. */
+function tooMany(seconds: number): Refusal {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return new Refusal(`Too many requests. Please try again in ${minutes} minute(s).`, 429);
+}
+
 export type AddressLimiter = (req: FastifyRequest, kind: LimitedKind) => Promise<void>;
 
 /**
@@ -72,8 +79,12 @@ export async function installAddressLimits(
   app: FastifyInstance,
   on: boolean,
   proxy: TrustedProxies,
+  store?: Store,
 ): Promise<AddressLimiter> {
   if (!on) return async () => undefined;
+  // On PostgreSQL the counts live in the database, so instances on separate hosts together allow what
+  // one does; SQLite serves one host, whose memory is enough.
+  const shared = store?.dialect === 'pg' ? databaseCounter(store) : undefined;
   const { default: rateLimit } = await import('@fastify/rate-limit');
   await app.register(rateLimit, { global: false });
   const checks = Object.fromEntries(
@@ -100,10 +111,17 @@ export async function installAddressLimits(
   });
 
   return async (req, kind) => {
+    if (shared) {
+      const limit = ADDRESS_LIMITS[kind];
+      const { hits, windowEnds } = await shared(`${kind}:${req.ip}`, limit.timeWindow);
+      if (hits > limit.max) {
+        throw tooMany((windowEnds - Date.now()) / 1000);
+      }
+      return;
+    }
     const outcome = await checks[kind](req);
     if (!outcome.isAllowed && outcome.isExceeded) {
-      const minutes = Math.max(1, Math.ceil(outcome.ttlInSeconds / 60));
-      throw new Refusal(`Too many requests. Please try again in ${minutes} minute(s).`, 429);
+      throw tooMany(outcome.ttlInSeconds);
     }
   };
 }

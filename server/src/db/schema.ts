@@ -369,6 +369,19 @@ const migrations: Migration[] = [
       );
     }
     await addOpeningBalances(store);
+    // Per-address request counts shared by every instance on one PostgreSQL database (SQLite's single
+    // host counts in memory): one row per address and kind while its window runs.
+    await store.exec(
+      ddl(
+        `CREATE TABLE IF NOT EXISTS address_counts (
+           count_key TEXT PRIMARY KEY,
+           hits INTEGER NOT NULL,
+           window_ends INTEGER NOT NULL
+         );
+         CREATE INDEX IF NOT EXISTS address_counts_window_ends ON address_counts(window_ends);`,
+        store.dialect,
+      ),
+    );
   },
 ];
 

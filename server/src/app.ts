@@ -68,6 +68,7 @@ import {
 import { trustedProxies } from './proxy';
 import { registerHealth } from './http/health';
 import { registerMetrics } from './http/metrics';
+import { registerUploads } from './http/uploads';
 import { installRequestLog } from './http/request_log';
 import { logConfig, logFromEnv, requestIds, type LogOptions } from './logging';
 import { FILE_PART_LIMIT, readFilePart, type UploadedFile } from './uploads';
@@ -462,18 +463,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     void reply.code(status).send({ success: false, message });
   });
 
-  // Stored uploads. The static server resolves paths inside its root only, so ../ and encoded variants stay out.
-  await app.register(fastifyStatic, {
-    root: ctx.uploadsDir,
-    prefix: '/admin/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Content-Security-Policy', "default-src 'none'");
-    },
-  });
+  await registerUploads(app, ctx.uploadsDir, ctx.store);
 
   app.options('/admin/api.php', async (req, reply) => {
     return reply.code(setCors(req, reply, origins) ? 204 : 403).send();

@@ -4,7 +4,16 @@ import { forgetUploads, recordUpload, uploadsSince } from './db/uploads';
 import type { Store } from './db/store';
 import { databaseCounter } from './db/address_counts';
 import { admitHashing } from './hash';
-import { MAX_UPLOAD_BYTES, removeStoredImage, storeImage, type UploadFolder } from './uploads';
+import {
+  IMAGE_TYPES,
+  MAX_UPLOAD_BYTES,
+  imageKind,
+  newImagePath,
+  removeStoredImage,
+  storeImage,
+  type UploadFolder,
+} from './uploads';
+import { insertFile } from './db/files';
 import { Refusal } from './validate';
 import { BUSY_MESSAGE } from './db/failures';
 import { lockMembers } from './db/members';
@@ -265,7 +274,11 @@ export async function storeMemberUpload<T>(
   write: (store: Store, path: string) => Promise<T>,
   now = Date.now(),
 ): Promise<T> {
-  const stored = storeImage(ctx.uploadsDir, image.folder, image.data, image.label);
+  // On PostgreSQL the file is a row written in the transaction below: a refusal or failure leaves nothing.
+  const inDatabase = ctx.store.dialect === 'pg';
+  const stored = inDatabase
+    ? newImagePath(image.folder, image.data, image.label)
+    : storeImage(ctx.uploadsDir, image.folder, image.data, image.label);
   try {
     return await ctx.store.tx(async (store) => {
       // One count at a time per member, whichever instance the uploads reach.
@@ -276,11 +289,20 @@ export async function storeMemberUpload<T>(
       }
       await forgetUploads(store, memberId, now - DAY_MS);
       await recordUpload(store, memberId, image.data.length, now);
+      if (inDatabase) {
+        await insertFile(store, {
+          path: stored,
+          owner: memberId,
+          kind: image.folder,
+          contentType: IMAGE_TYPES[imageKind(image.data)!],
+          data: image.data,
+        });
+      }
       return await write(store, stored);
     });
   } catch (e) {
     // Only a refusal is sure to have written nothing; any other failure leaves the file to be safe.
-    if (e instanceof Refusal) removeStoredImage(ctx.uploadsDir, stored);
+    if (e instanceof Refusal && !inDatabase) removeStoredImage(ctx.uploadsDir, stored);
     throw e;
   }
 }

@@ -16,6 +16,7 @@ import { referralCodeOf } from './members';
 import { paymentCodePng } from './png';
 import { writeWhole } from './uploads';
 import { addBv, addOpeningBalances, addTransaction } from './db/money';
+import { insertFile } from './db/files';
 import {
   ancestors,
   childAt,
@@ -375,6 +376,16 @@ async function seed(ctx: ServerContext): Promise<void> {
     async (store) => {
       // Checked again under the write lock, so two processes opening a fresh folder together seed it once.
       if (await isSeeded(store)) return;
+      // Every instance serves the picture from the database, whatever data folder it has.
+      if (store.dialect === 'pg') {
+        await insertFile(store, {
+          path: SEED_QR_PATH,
+          owner: null,
+          kind: 'qr',
+          contentType: 'image/png',
+          data: qrBytes,
+        });
+      }
       const planIds: Record<string, number> = {};
       for (const p of PLANS) {
         planIds[p.name] = await insertPlan(store, {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { flagText, type ParsedArgs } from './args';
 import { addAdmin, listAdmins, removeAdmin } from './admins';
 import { runBackupCommand } from './backup';
+import { moveFilesToDatabase } from './files';
 import { createContext, type ServerContext } from '../context';
 import { databaseUrlOf, openStore } from '../db';
 import { rupees } from '../format';
@@ -33,6 +34,7 @@ const HELP = `Quenta reference server — admin commands
   backup <file>                             the database and the uploads in one archive, while the
                                             server runs (PostgreSQL: needs pg_dump on the PATH)
   restore <file>                            into an empty data folder (and an empty database)
+  files move-to-database                    pictures in the data folder into the database (PostgreSQL)
   verify                                    the money invariants and the engine's integrity check;
                                             exits 1 when any is broken
 
@@ -182,6 +184,9 @@ async function run(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
         ),
       };
     }
+    case 'files':
+      if (verb !== 'move-to-database') throw new UsageError('files move-to-database');
+      return { done: await moveFilesToDatabase(ctx) };
     case 'outbox':
       if (verb !== 'list') throw new UsageError('outbox list');
       return { mail: readOutbox(ctx.dataDir) };

@@ -8,6 +8,8 @@ import { settings } from '../../src/config';
 import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
 import { VYNProvider } from '../../src/core/store/vyn_provider';
+import { checkPendingPlanRequest } from '../../src/features/home/pending_plan_request';
+import { fetchPaymentSettings } from '../../src/features/money/money_requests';
 import * as ops from '../src/admin/decisions';
 import { PNG, balancePaise, startTestServer, type TestServer } from './helpers';
 
@@ -151,8 +153,8 @@ describe('the app against the reference server', () => {
       mimeType: 'image/png',
     });
     assert.deepEqual(sent, { kind: 'ok', data: null });
-    assert.equal(await neha.checkPendingPlanRequest(neha.currentUser), true);
-    const settings = await neha.fetchPaymentSettings();
+    assert.equal(await checkPendingPlanRequest(neha.currentUser), true);
+    const settings = await fetchPaymentSettings();
     assert.equal(settings?.manualUpiId, 'quenta@upi');
   });
 });

@@ -3,7 +3,6 @@
  * render them synchronously). The web twin (`deferred_screens.web.ts`) loads them as one chunk instead.
  */
 import type { ComponentType } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import * as set from './deferred_screen_set';
 import { DEFERRED_ROUTE_NAMES, type DeferredRouteName } from './routes';
@@ -22,6 +21,3 @@ export const DeferredSupportTicketHost = set.SupportTicketHost;
 export function preloadDeferredScreens(): Promise<void> {
   return Promise.resolve();
 }
-
-/** The root view: Android needs the gesture root above every gesture detector. */
-export const AppRootView = GestureHandlerRootView;

@@ -102,8 +102,3 @@ export function DeferredSupportTicketHost() {
   }, [set]);
   return set ? React.createElement(set.SupportTicketHost) : null;
 }
-
-/** The web needs no gesture root (gesture-handler's web detectors work without it): a plain view. */
-export function AppRootView({ style, children }: { style?: object; children?: React.ReactNode }) {
-  return React.createElement(View, { style }, children);
-}

@@ -13,7 +13,7 @@ import { useStore } from '@/core/store/store_hooks';
 
 import { MobileScreenWrapper, MAX_SCREEN_WIDTH } from '@/ui/mobile_screen_wrapper';
 import { SnackbarScreen } from '@/ui/snackbar';
-import { brandArt, type AppThemeValue } from '@/ui/app_theme';
+import { type AppThemeValue, brandArt, circle, space } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
 import { useAppTheme } from '@/ui/use_app_theme';
 
@@ -231,13 +231,11 @@ const styles = StyleSheet.create({
   entries: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   gap: { width: 76, alignSelf: 'stretch' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: BAR_HEIGHT },
-  label: { marginTop: 2 },
+  label: { marginTop: space.xxs },
   centre: { position: 'absolute', left: 0, right: 0, top: -30, alignItems: 'center' },
   centreButton: { alignItems: 'center' },
   circle: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
+    ...circle(52),
     borderWidth: 3,
     overflow: 'hidden',
     shadowOpacity: 0.45,

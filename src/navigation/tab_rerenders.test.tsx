@@ -5,6 +5,7 @@
 import { Profiler } from 'react';
 import { act, waitFor } from '@testing-library/react-native';
 
+import type { SessionEvent } from '@/core/store/session';
 import type { VYNProvider } from '@/core/store/vyn_provider';
 
 import { DashboardScreen } from '@/features/home/dashboard_screen';
@@ -12,8 +13,8 @@ import { InvestmentsScreen } from '@/features/money/investments_screen';
 import { NetworkScreen } from '@/features/network/network_screen';
 import { ProfileScreen } from '@/features/profile/profile_screen';
 import { WalletScreen } from '@/features/money/wallet_screen';
-import { memberJson, startHomeServer } from '@/features/home/home_test_fixtures';
 
+import { memberJson, startHomeServer } from '@/test/home_fixtures';
 import { sessionTextOf } from '@/test/factories';
 import type { FixtureServer } from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
@@ -79,8 +80,10 @@ it('a balance change redraws the tabs that show the balance, and only those', as
   const { app, commits } = await openTabs();
   const before = { ...commits };
   act(() => {
-    app.store.currentUser!.balance -= 500;
-    (app.store as unknown as { notifyListeners(): void }).notifyListeners();
+    // As a withdrawal does: a new record with the lower balance, then one notification.
+    const store = app.store as unknown as { dispatch(e: SessionEvent): void; notifyListeners(): void };
+    store.dispatch({ type: 'balanceSet', balance: app.store.currentUser!.balance - 500 });
+    store.notifyListeners();
   });
   const redrawn = Object.keys(commits).filter((k) => commits[k] !== before[k]);
   expect(redrawn.sort()).toEqual(['home', 'profile', 'wallet']);

@@ -15,8 +15,7 @@ import {
 import { StoreProvider, useThemeMode } from '@/core/store/store_hooks';
 import type { VYNProvider } from '@/core/store/vyn_provider';
 
-import { AppRootView } from '@/navigation/deferred_screens';
-
+import { AppRootView } from './app_root_view';
 import { SnackbarHost } from './snackbar';
 import { AppTheme, type ThemeMode } from './app_theme';
 

@@ -1,6 +1,6 @@
 /**
- * The hooks: useStore(selector) re-renders only when its slice changes (in-place changes included);
- * useStoreActions never listens.
+ * The hooks: useStore(selector) re-renders only when its slice changes (the store replaces a record
+ * when it changes); useStoreActions never listens.
  */
 import React, { Profiler, useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -10,6 +10,7 @@ import { createMemoryPlatform } from '@/platform/memory';
 
 import { sessionText } from '@/test/store_fixtures';
 
+import type { SessionEvent } from './session';
 import { StoreProvider, shallowEqual, useMember, useStore, useStoreActions } from './store_hooks';
 import { VYNProvider } from './vyn_provider';
 
@@ -23,9 +24,15 @@ function Quiet() {
   return <Text>{`quiet ${store.themeMode}`}</Text>;
 }
 
-/** Tells the store's listeners without changing anything through an operation (as in-place edits do). */
+/** Tells the store's listeners without changing anything through an operation. */
 function notify(store: VYNProvider) {
   (store as unknown as { notifyListeners(): void }).notifyListeners();
+}
+
+/** Applies a session event as the store's operations do (a withdrawal, a refresh), then notifies. */
+function apply(store: VYNProvider, event: SessionEvent) {
+  (store as unknown as { dispatch(e: SessionEvent): void }).dispatch(event);
+  notify(store);
 }
 
 async function signedInStore(balance = 100) {
@@ -35,7 +42,7 @@ async function signedInStore(balance = 100) {
   return store;
 }
 
-it('useStore follows notifications and in-place changes; useStoreActions reads without listening', async () => {
+it('useStore follows notifications and replaced records; useStoreActions reads without listening', async () => {
   const store = new VYNProvider(
     createMemoryPlatform({ preferences: { user_session: sessionText({ balance: 100 }) } }),
   );
@@ -56,12 +63,8 @@ it('useStore follows notifications and in-place changes; useStoreActions reads w
   expect(screen.getByText('listening dark 100')).toBeOnTheScreen();
   expect(screen.getByText('quiet light')).toBeOnTheScreen();
 
-  // A change made in place on the same record (a withdrawal lowers the balance so); the version counter
-  // still re-renders.
-  act(() => {
-    store.currentUser!.balance -= 40;
-    (store as unknown as { notifyListeners(): void }).notifyListeners();
-  });
+  // A withdrawal lowers the balance on a new record.
+  act(() => apply(store, { type: 'balanceSet', balance: 60 }));
   expect(screen.getByText('listening dark 60')).toBeOnTheScreen();
 });
 
@@ -105,20 +108,15 @@ describe('useStore(selector) re-renders only for its own slice', () => {
 
   it.each([
     {
-      change: 'the balance, lowered in place',
-      act: (s: VYNProvider) => {
-        s.currentUser!.balance -= 40;
-        notify(s);
-      },
+      change: 'the balance, lowered on a new record',
+      act: (s: VYNProvider) => apply(s, { type: 'balanceSet', balance: 60 }),
       redrawn: ['balance', 'member'],
       shown: 'balance: 60',
     },
     {
-      change: 'hasMpin, cleared in place',
-      act: (s: VYNProvider) => {
-        s.currentUser!.hasMpin = false;
-        notify(s);
-      },
+      change: 'hasMpin, cleared by a refreshed record',
+      act: (s: VYNProvider) =>
+        apply(s, { type: 'memberRead', member: s.currentUser!.copyWith({ hasMpin: false }), mpinMark: 0 }),
       redrawn: ['member'],
       shown: 'member: Asha Rao mpin false',
     },
@@ -163,10 +161,7 @@ describe('useStore(selector) re-renders only for its own slice', () => {
     );
     act(() => notify(store));
     expect(count).toBe(1);
-    act(() => {
-      store.currentUser!.balance = 5;
-      notify(store);
-    });
+    act(() => apply(store, { type: 'balanceSet', balance: 5 }));
     expect(screen.getByText('pair light 5')).toBeOnTheScreen();
     expect(count).toBe(2);
   });

@@ -31,9 +31,9 @@ export function useStoreActions(): VYNProvider {
  * One slice of the store, read while listening: the component re-renders only when the slice changes.
  *
  * The five tabs stay mounted together, so a store-wide re-render on every notification is costly. The
- * selector runs again on each notification (the version counter moves), so selectors return primitives
- * or values derived afresh — a balance, a flag, a copy of the member — and changes made in place
- * (balance, hasMpin) are seen. A selector that builds a new object or list each time needs `equal`
+ * selector runs again on each notification (the version counter moves). The store replaces a record or
+ * a list whenever it changes, so a selector may return one as it is (the member, the history) and a
+ * change is seen by identity. A selector that builds a new object or list each time needs `equal`
  * (e.g. `shallowEqual`), or every notification would count as a change.
  */
 export function useStore<T>(select: (s: VYNProvider) => T, equal: (a: T, b: T) => boolean = Object.is): T {
@@ -66,14 +66,13 @@ export function shallowEqual<T>(a: T, b: T): boolean {
   return ka.every((k) => Object.prototype.hasOwnProperty.call(rb, k) && Object.is(ra[k], rb[k]));
 }
 
-/** A fresh copy of the signed-in member, so a balance or hasMpin changed in place counts as a change. */
-function memberCopy(s: VYNProvider): UserModel | null {
-  return s.currentUser === null ? null : s.currentUser.copyWith({});
+function selectMember(s: VYNProvider): UserModel | null {
+  return s.currentUser;
 }
 
-/** The signed-in member (a copy), for screens that draw many of its fields; re-renders when one changes. */
+/** The signed-in member, for screens that draw many of its fields; re-renders when the record changes. */
 export function useMember(): UserModel | null {
-  return useStore(memberCopy, shallowEqual);
+  return useStore(selectMember);
 }
 
 /** The colour theme ("light" / "dark"), which nearly every screen draws with. */

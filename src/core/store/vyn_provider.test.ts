@@ -83,6 +83,25 @@ describe('session restore', () => {
     expect(seen.length).toBeGreaterThan(0);
   });
 
+  it('isRestoring holds until the restore ends, though a sign-in meanwhile clears the busy flag', async () => {
+    const r = await rigWith();
+    const door = gate();
+    const platform = createMemoryPlatform({ preferences: { user_session: sessionText() } });
+    const getString = platform.getString.bind(platform);
+    platform.getString = async (key) => {
+      if (key === 'user_session') await door.passed;
+      return getString(key);
+    };
+    const store = new VYNProvider(platform);
+    expect(store).toMatchObject({ isRestoring: true, isLoading: true });
+    expect(await store.login('asha', 'pw')).toBe(true);
+    await until(() => !store.isLoading && r.server.requestsFor('transactions').length === 1, 'the refresh');
+    expect(store.isRestoring).toBe(true);
+    door.open();
+    await store.ready;
+    expect(store).toMatchObject({ isRestoring: false, isLoading: false, isLoggedIn: true });
+  });
+
   it.each([
     ['dark', 'dark'],
     ['Dark', 'light'],

@@ -743,3 +743,24 @@ describe('notifications', () => {
     expect(r.store.hasUnreadNotifications).toBe(false);
   });
 });
+
+describe('the member record is replaced, never changed in place', () => {
+  it.each([
+    ['a withdrawal', (s: StoreRig['store']) => s.submitWithdrawal('m', 600), { balance: 400 }],
+    ['a transfer', (s: StoreRig['store']) => s.submitP2PTransfer('neha', 100), { balance: 897 }],
+    ['an MPIN set', (s: StoreRig['store']) => s.setMpin('4321'), { hasMpin: true, balance: 1000 }],
+  ])('by %s: the record read before keeps its figures', async (_what, change, after) => {
+    const r = await restored({ session: { balance: 1000, hasMpin: false } });
+    r.store.minWithdrawal = 500;
+    r.server.on('p2p_transfer', {
+      body: { success: true, message: 'Transferred', data: { balance: 897, charge: 3, total: 103 } },
+    });
+    const before = r.store.currentUser!;
+    const fields = before.toFields();
+    await change(r.store);
+    expect(r.store.currentUser).toMatchObject(after);
+    expect(r.store.currentUser).not.toBe(before);
+    expect(before.toFields()).toEqual(fields);
+    await flush();
+  });
+});

@@ -10,7 +10,7 @@ import { errorText as describeError } from '@/core/api/api_service';
 import { getPlatform } from '@/platform';
 
 import { AppText } from '@/ui/app_text';
-import { space } from '@/ui/app_theme';
+import { circle, space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { SnackbarClearance, useSnackbar } from '@/ui/snackbar';
@@ -254,16 +254,14 @@ const styles = StyleSheet.create({
   },
   contentCompact: { paddingVertical: space.lg },
   top: { alignItems: 'center', paddingTop: space.xxxl },
-  topCompact: { paddingTop: 0 },
+  topCompact: { paddingTop: space.none },
   shield: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
+    ...circle(80),
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: space.xxl,
   },
-  shieldCompact: { width: 64, height: 64, borderRadius: 32, marginBottom: space.lg },
+  shieldCompact: { ...circle(64), marginBottom: space.lg },
   centred: { textAlign: 'center' },
   subtitle: { marginTop: space.md },
   below: { marginTop: space.xl },

@@ -11,18 +11,20 @@ import { Portal } from 'react-native-paper';
 import { useMember, useStore, useStoreActions } from '@/core/store/store_hooks';
 import { hasNoActivePlan } from '@/core/lib/plan_rule';
 
+import { space } from '@/ui/app_theme';
+import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { useSnackbar } from '@/ui/snackbar';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { useAppTheme } from '@/ui/use_app_theme';
-import { RefreshableScroll } from '@/ui/home_controls';
 import { pushSmooth } from '@/navigation/smooth_route';
 import type { AppNavigation, RouteName } from '@/navigation/routes';
 
-import { AppUpdateChecker } from '@/features/update/app_update_checker';
+import { AppUpdateChecker } from '@/features/update';
 
 import { ActivationView } from './activation_view';
 import { BusinessOverview } from './business_overview';
 import { DashboardHeader } from './dashboard_header';
+import { checkPendingPlanRequest } from './pending_plan_request';
 import { recentActivityRows } from './dashboard_logic';
 import type { Period } from './growth_logic';
 import { SuspendedLockedOverlay } from './suspended_locked_overlay';
@@ -56,7 +58,7 @@ export function DashboardScreen() {
         if (isMounted()) setIsCheckingPlanStatus(false);
         return;
       }
-      void quiet.checkPendingPlanRequest(member).then((pending) => {
+      void checkPendingPlanRequest(member).then((pending) => {
         if (!isMounted()) return;
         if (pending !== null) setHasPendingPlanRequest(pending);
         setIsCheckingPlanStatus(false);
@@ -141,8 +143,12 @@ export function DashboardScreen() {
   );
 }
 
+// Room at the end of the page for the tab bar, which lies over its bottom in the shell (off the spacing scale:
+// as much as the last card needs to scroll clear of the raised button).
+const TAB_BAR_ROOM = 110;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, gap: 14, paddingBottom: 110 },
+  content: { padding: space.xl, gap: space.lx, paddingBottom: TAB_BAR_ROOM },
 });

@@ -1,7 +1,6 @@
 /** Adding money to the wallet: through the payment gateway page, or by manual UPI/QR payment and an uploaded screenshot. */
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 
 import { openUpiApp } from '@/core/lib/upi_app';
 import { useStoreActions } from '@/core/store/store_hooks';
@@ -12,11 +11,14 @@ import { getPlatform } from '@/platform';
 import type { PickedImage } from '@/platform/types';
 
 import { AppText } from '@/ui/app_text';
+import { space } from '@/ui/app_theme';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { MoneyButton } from '@/ui/money_button';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
+import type { AppScreenProps } from '@/navigation/routes';
 
 import {
   INITIAL_DEPOSIT_AMOUNT,
@@ -28,9 +30,8 @@ import {
   uploadOutcome,
 } from './deposit_logic';
 import { ProofUpload, QrCard, UpiIdCard } from './deposit_pieces';
-import { MoneyButton, MoneyField, MoneyHeader, useMoneyStyles } from './money_controls';
-
-type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
+import { MoneyField, MoneyHeader, useMoneyStyles } from './money_controls';
+import { fetchPaymentSettings } from './money_requests';
 
 /** Opens the gateway's page outside the app, else where the platform likes; false when neither opens. */
 async function openPaymentPage(url: string): Promise<boolean> {
@@ -46,9 +47,8 @@ async function openPaymentPage(url: string): Promise<boolean> {
   }
 }
 
-export function DepositScreen(_props: object) {
+export function DepositScreen({ navigation }: AppScreenProps<'DepositScreen'>) {
   const store = useStoreActions();
-  const navigation = useNavigation() as unknown as BackNavigation;
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const { colors, tone, space, type } = useAppTheme();
@@ -68,7 +68,7 @@ export function DepositScreen(_props: object) {
   };
 
   useEffect(() => {
-    void store.fetchPaymentSettings().then((read) => {
+    void fetchPaymentSettings().then((read) => {
       if (!isMounted()) return;
       if (read) setSettings(read);
       setIsLoadingSettings(false);
@@ -216,11 +216,11 @@ export function DepositScreen(_props: object) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { marginBottom: 12 },
-  settingsSpinner: { marginVertical: 24 },
-  step: { marginTop: 8, marginBottom: 8 },
-  field: { paddingHorizontal: 14 },
-  input: { marginLeft: 6 },
-  submit: { marginTop: 16 },
+  title: { marginBottom: space.lg },
+  settingsSpinner: { marginVertical: space.xxxl },
+  step: { marginTop: space.md, marginBottom: space.md },
+  field: { paddingHorizontal: space.lx },
+  input: { marginLeft: space.sm },
+  submit: { marginTop: space.xl },
   bottomRoom: { height: 24 },
 });

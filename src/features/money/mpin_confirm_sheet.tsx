@@ -10,12 +10,11 @@ import { useStoreActions } from '@/core/store/store_hooks';
 import { MPIN_REQUIRED } from '@/core/api/confirm_api';
 
 import { AppText } from '@/ui/app_text';
+import { space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 
-import { MpinDots, MpinKeypad } from '@/features/auth/mpin_keypad';
-import { MPIN_CHECK_FAILED, MPIN_LENGTH } from '@/features/auth/mpin_logic';
-import { useKeyboardDigits } from '@/features/auth/use_keyboard_digits';
+import { MpinDots, MpinKeypad, MPIN_CHECK_FAILED, MPIN_LENGTH, useKeyboardDigits } from '@/features/auth';
 
 import { BottomSheet } from './transfer_sheet';
 
@@ -170,6 +169,6 @@ function MpinSheet(props: {
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center' },
-  subtitle: { marginTop: 4 },
-  status: { minHeight: 24, marginTop: 12, alignItems: 'center', justifyContent: 'center' },
+  subtitle: { marginTop: space.xs },
+  status: { minHeight: 24, marginTop: space.lg, alignItems: 'center', justifyContent: 'center' },
 });

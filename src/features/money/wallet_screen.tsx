@@ -8,17 +8,19 @@ import type { TransactionModel } from '@/core/models/transaction_model';
 import { formatMoney } from '@/core/lib/number_format';
 
 import { AppText } from '@/ui/app_text';
-import { withAlpha, type Tone } from '@/ui/app_theme';
+import { circle, radii, space, type Tone, withAlpha } from '@/ui/app_theme';
 import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
-import { RefreshableScroll } from '@/ui/home_controls';
-import { pushSmooth, type DispatchingNavigation } from '@/navigation/smooth_route';
+import type { AppNavigation } from '@/navigation/routes';
+import { pushSmooth } from '@/navigation/smooth_route';
 
 import { MoneyHeader, useMoneyStyles } from './money_controls';
+import { checkTransferRecipient } from './money_requests';
 import { fitAmountFontSize } from './money_geometry';
 import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';
 import { ConfirmTransferSheet, type ConfirmState } from './transfer_sheet';
@@ -35,9 +37,9 @@ const ACTIONS: { action: ActionKey; tone: Tone; icon: MaterialIconName; title: s
     { action: 'withdraw', tone: 'violet', icon: 'arrow-upward', title: 'Withdraw', subtitle: 'Payout Bank' },
   ];
 
-export function WalletScreen(_props: object) {
+export function WalletScreen() {
   const store = useStoreActions();
-  const navigation = useNavigation() as unknown as DispatchingNavigation;
+  const navigation = useNavigation<AppNavigation>();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const { colors, space } = useAppTheme();
@@ -72,7 +74,7 @@ export function WalletScreen(_props: object) {
     reviewing.current = true;
     // The name the server knows, so a mistyped user name is seen before the MPIN; an older server names
     // nobody and the sheet shows the user name alone.
-    const found = await store.transferRecipient(review.username);
+    const found = await checkTransferRecipient(review.username);
     reviewing.current = false;
     if (!isMounted()) return;
     if (found.kind === 'refused') {
@@ -311,16 +313,16 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   center: { textAlign: 'center' },
   bottomRoom: { height: 80 },
-  balanceCard: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, padding: 20 },
-  balanceCaption: { letterSpacing: 1, marginLeft: 6 },
-  balanceAmount: { marginTop: 8 },
-  balanceNote: { marginTop: 6 },
-  legRow: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  legCard: { flex: 1, padding: 14 },
-  legTitle: { marginLeft: 4 },
-  legAmount: { marginVertical: 4 },
-  actionRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
-  actionCard: { flex: 1, alignItems: 'center', paddingVertical: 14, paddingHorizontal: 6 },
-  actionIcon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  actionTitle: { marginTop: 8, textAlign: 'center' },
+  balanceCard: { flexDirection: 'row', alignItems: 'center', borderRadius: radii.xxl, padding: space.xxl },
+  balanceCaption: { letterSpacing: 1, marginLeft: space.sm },
+  balanceAmount: { marginTop: space.md },
+  balanceNote: { marginTop: space.sm },
+  legRow: { flexDirection: 'row', gap: space.lg, marginTop: space.lg },
+  legCard: { flex: 1, padding: space.lx },
+  legTitle: { marginLeft: space.xs },
+  legAmount: { marginVertical: space.xs },
+  actionRow: { flexDirection: 'row', gap: space.ml, marginTop: space.lg },
+  actionCard: { flex: 1, alignItems: 'center', paddingVertical: space.lx, paddingHorizontal: space.sm },
+  actionIcon: { ...circle(38), alignItems: 'center', justifyContent: 'center' },
+  actionTitle: { marginTop: space.md, textAlign: 'center' },
 });

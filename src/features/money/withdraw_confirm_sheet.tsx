@@ -5,10 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { formatMoney } from '@/core/lib/number_format';
 
 import { AppText } from '@/ui/app_text';
+import { radii, space } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
+import { MoneyButton } from '@/ui/money_button';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { MoneyButton, SummaryRow, useMoneyStyles } from './money_controls';
+import { SummaryRow, useMoneyStyles } from './money_controls';
 import { BottomSheet } from './transfer_sheet';
 import { maskedMethodText } from './withdraw_logic';
 
@@ -61,8 +63,8 @@ export function ConfirmWithdrawSheet({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { marginLeft: 8 },
-  summaryBox: { borderWidth: 1, borderRadius: 12, padding: 14, marginTop: 16 },
-  label: { marginTop: 14, marginBottom: 4 },
-  confirm: { marginTop: 18, borderRadius: 12 },
+  title: { marginLeft: space.md },
+  summaryBox: { borderWidth: 1, borderRadius: radii.md, padding: space.lx, marginTop: space.xl },
+  label: { marginTop: space.lx, marginBottom: space.xs },
+  confirm: { marginTop: space.xlx, borderRadius: radii.md },
 });

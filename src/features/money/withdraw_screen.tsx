@@ -1,7 +1,6 @@
 /** Payout of wallet money to a saved or new bank account or UPI id, in three numbered steps. */
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 
 import { useStore, useStoreActions } from '@/core/store/store_hooks';
 import type { PayoutMethod } from '@/core/models/payout_method_model';
@@ -9,15 +8,17 @@ import { formatMoney } from '@/core/lib/number_format';
 import { textOf } from '@/core/lib/json_read';
 
 import { AppText } from '@/ui/app_text';
-import { withAlpha } from '@/ui/app_theme';
+import { radii, space, withAlpha } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { MoneyButton } from '@/ui/money_button';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
+import type { AppScreenProps } from '@/navigation/routes';
 
-import { MoneyButton, MoneyHeader } from './money_controls';
+import { MoneyHeader } from './money_controls';
 import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';
 import { ConfirmWithdrawSheet } from './withdraw_confirm_sheet';
 import {
@@ -40,15 +41,12 @@ import {
 
 const NO_FIELDS: NewMethodFields = { accountName: '', accountNumber: '', ifsc: '', upiId: '' };
 
-type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
-
-export function WithdrawScreen(_props: object) {
+export function WithdrawScreen({ navigation }: AppScreenProps<'WithdrawScreen'>) {
   const store = useStoreActions();
   const balance = useStore((st) => st.currentUser?.balance ?? 0);
   const totalEarnings = useStore((st) => st.currentUser?.totalEarnings ?? null);
   const methods: readonly PayoutMethod[] = useStore((st) => st.paymentMethods);
   const minWithdrawal = useStore((st) => st.minWithdrawal);
-  const navigation = useNavigation() as unknown as BackNavigation;
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const { colors, space } = useAppTheme();
@@ -221,11 +219,11 @@ function BalanceBadge({ balance, totalEarnings }: { balance: number; totalEarnin
 const styles = StyleSheet.create({
   page: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  titleTexts: { flex: 1, marginRight: 12 },
-  title: { marginBottom: 4 },
-  balanceCard: { borderRadius: 16, padding: 12, minWidth: 150 },
-  infoMark: { marginLeft: 4 },
-  balanceAmount: { marginVertical: 4 },
-  proceed: { marginTop: 16 },
+  titleTexts: { flex: 1, marginRight: space.lg },
+  title: { marginBottom: space.xs },
+  balanceCard: { borderRadius: radii.lg, padding: space.lg, minWidth: 150 },
+  infoMark: { marginLeft: space.xs },
+  balanceAmount: { marginVertical: space.xs },
+  proceed: { marginTop: space.xl },
   bottomRoom: { height: 24 },
 });

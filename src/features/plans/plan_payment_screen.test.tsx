@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { membershipPlanFrom } from '@/core/models/plan_model';
+import { membershipPlanFrom, type SelectedPlan } from '@/core/models/plan_model';
 
 import { renderApp } from '@/test/render_app';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
@@ -9,7 +9,6 @@ import { memberSession } from '@/test/factories';
 
 import { SUCCESS_RETURN_MS } from './plan_payment_screen';
 import { selectedPlanRecord } from './plan_cards';
-import type { SelectedPlan } from './plan_payment_logic';
 
 let server: FixtureServer;
 

@@ -9,12 +9,15 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import { useStoreActions } from '@/core/store/store_hooks';
 import { openUpiApp } from '@/core/lib/upi_app';
 import type { PaymentSettings } from '@/core/models/payment_model';
+import type { SelectedPlan } from '@/core/models/plan_model';
 
 import { getPlatform, type PickedImage } from '@/platform';
 
 import { AppText } from '@/ui/app_text';
+import { radii, space } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { MoneyButton } from '@/ui/money_button';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
@@ -22,8 +25,7 @@ import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
 import type { AppScreenProps } from '@/navigation/routes';
 
-import { MoneyButton } from '@/features/money/money_controls';
-import { useMpinConfirmation, withMpin } from '@/features/money/mpin_confirm_sheet';
+import { fetchPaymentSettings, useMpinConfirmation, withMpin } from '@/features/money';
 
 import {
   amountForRequest,
@@ -38,7 +40,6 @@ import {
   qrPathToShow,
   sessionExpiredMessage,
   upiIdToShow,
-  type SelectedPlan,
 } from './plan_payment_logic';
 import { QrBox, SelectedPlanCard, SuccessDialog, UpiIdBox } from './plan_payment_pieces';
 
@@ -66,7 +67,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
 
   useEffect(() => {
     const fetchSettings = async () => {
-      const settings = await store.fetchPaymentSettings();
+      const settings = await fetchPaymentSettings();
       if (!isMounted()) return;
       setPaymentSettings(settings);
       setIsLoadingSettings(false);
@@ -245,18 +246,18 @@ function ScreenshotPicker({ picked, onPick }: { picked: PickedImage | null; onPi
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  body: { padding: 16, paddingBottom: 32 },
-  card: { borderWidth: 1, borderRadius: 16, padding: 16, marginBottom: 16 },
-  detailsHeading: { marginBottom: 12 },
-  instruction: { textAlign: 'center', marginVertical: 12 },
+  body: { padding: space.xl, paddingBottom: space.huge },
+  card: { borderWidth: 1, borderRadius: radii.lg, padding: space.xl, marginBottom: space.xl },
+  detailsHeading: { marginBottom: space.lg },
+  instruction: { textAlign: 'center', marginVertical: space.lg },
   upload: {
     borderWidth: 1.5,
     borderStyle: 'dashed',
-    borderRadius: 12,
-    paddingVertical: 18,
+    borderRadius: radii.md,
+    paddingVertical: space.xlx,
     alignItems: 'center',
   },
-  uploadText: { marginTop: 6 },
-  preview: { width: '100%', height: 200, borderRadius: 12, marginTop: 12 },
-  bottomBar: { padding: 16, borderTopWidth: 1 },
+  uploadText: { marginTop: space.sm },
+  preview: { width: '100%', height: 200, borderRadius: radii.md, marginTop: space.lg },
+  bottomBar: { padding: space.xl, borderTopWidth: 1 },
 });

@@ -10,7 +10,7 @@ import { fakeMember } from '@/test/factories';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
 
-import { SPLASH_WAIT_MS, splashDestination } from './splash_screen';
+import { SPLASH_WAIT_MS, restoreEnded, splashDestination } from './splash_screen';
 import { uBandPath } from './onboarding_geometry';
 
 const ASHA = fakeMember();
@@ -66,6 +66,29 @@ describe('splash routing table', () => {
     [true, false, 'LoginScreen'],
   ] as const)('onboarding seen %s, signed in %s goes to %s', (seen, signedIn, next) => {
     expect(splashDestination(seen, signedIn)).toBe(next);
+  });
+});
+
+describe('restoreEnded', () => {
+  it('waits for the restore itself, not for the busy flag a sign-in meanwhile clears', async () => {
+    let releaseSession = () => {};
+    const held = new Promise<void>((resolve) => (releaseSession = resolve));
+    const platform = createMemoryPlatform({ preferences: { has_seen_onboarding: true } });
+    const getString = platform.getString.bind(platform);
+    platform.getString = async (key) => {
+      if (key === 'user_session') await held;
+      return getString(key);
+    };
+    setPlatform(platform);
+    const store = new VYNProvider(platform);
+    const ended = jest.fn();
+    void restoreEnded(store).then(ended);
+    expect(await store.login('asha', 'Quenta@123')).toBe(true);
+    await waitFor(() => expect(store.isLoading).toBe(false));
+    expect(ended).not.toHaveBeenCalled();
+    releaseSession();
+    await store.ready;
+    await waitFor(() => expect(ended).toHaveBeenCalled());
   });
 });
 

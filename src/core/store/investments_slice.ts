@@ -1,0 +1,89 @@
+/** The plans on offer (investment and membership), the member's investments and plan requests. */
+import { ApiService, errorText, type ApiResult } from '@/core/api/api_service';
+import type { Investment, InvestmentPlan } from '@/core/models/investment_model';
+import type { MembershipPlan } from '@/core/models/plan_model';
+
+import type { PickedImage } from '@/platform/types';
+
+import type { SliceContext } from './slice_context';
+
+export class InvestmentsSlice {
+  investmentPlans: InvestmentPlan[] = [];
+  membershipPlans: MembershipPlan[] = [];
+  userInvestments: Investment[] = [];
+
+  constructor(private readonly ctx: SliceContext) {}
+
+  /** The member changes or leaves: the member's own investments are forgotten, the catalogues stay. */
+  clear(): void {
+    this.userInvestments = [];
+  }
+
+  /** Reloads the plans on offer and the member's investments; always notifies, never throws. */
+  async fetchInvestments(): Promise<void> {
+    const ctx = this.ctx;
+    const g = ctx.generation();
+    try {
+      const plans = await ApiService.fetchInvestmentPlans();
+      if (plans.kind === 'ok') this.investmentPlans = plans.data;
+      else if (plans.kind === 'failed') ctx.log(`fetchInvestments error: ${plans.message}`);
+      const member = ctx.member();
+      if (member !== null && ctx.isCurrent(g)) {
+        const mine = await ApiService.fetchUserInvestments(member.id);
+        if (ctx.isCurrent(g) && mine.kind === 'ok') this.userInvestments = mine.data;
+        else if (mine.kind === 'failed') ctx.log(`fetchInvestments error: ${mine.message}`);
+      }
+    } catch (error) {
+      ctx.log(`fetchInvestments error: ${errorText(error)}`);
+    }
+    ctx.notify();
+  }
+
+  /** Buys an investment plan from the balance; true when the server accepted it. */
+  async purchaseInvestment(planId: string): Promise<boolean> {
+    const ctx = this.ctx;
+    const member = ctx.member();
+    if (member === null) return false;
+    const g = ctx.generation();
+    ctx.setBusy(true);
+    ctx.notify();
+    try {
+      const answer = await ApiService.purchaseInvestment(member.id, planId);
+      const ok = answer.kind === 'ok';
+      if (ok && ctx.isCurrent(g)) {
+        await ctx.fetchUserData();
+        await this.fetchInvestments();
+      } else {
+        if (answer.kind !== 'ok' && ctx.isCurrent(g)) ctx.setLastMessage(answer.message || 'Purchase failed');
+        ctx.setBusy(false);
+        ctx.notify();
+      }
+      return ok;
+    } catch (error) {
+      ctx.log(`purchaseInvestment error: ${errorText(error)}`);
+      ctx.setLastMessage('Purchase failed');
+      ctx.setBusy(false);
+      ctx.notify();
+      return false;
+    }
+  }
+
+  async fetchMembershipPlans(): Promise<void> {
+    try {
+      const answer = await ApiService.fetchMembershipPlans();
+      if (answer.kind === 'ok') {
+        this.membershipPlans = answer.data;
+        this.ctx.notify();
+      } else if (answer.kind === 'failed') {
+        this.ctx.log(`Error fetching membership plans: ${answer.message}`);
+      }
+    } catch (error) {
+      this.ctx.log(`Error fetching membership plans: ${errorText(error)}`);
+    }
+  }
+
+  /** Sends the signed-in member's request for a plan with the payment screenshot. */
+  submitPlanRequest(planId: string, amount: string, screenshot: PickedImage): Promise<ApiResult<null>> {
+    return ApiService.submitPlanRequest(this.ctx.member()?.id ?? '', planId, amount, screenshot);
+  }
+}

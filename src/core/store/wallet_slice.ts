@@ -1,0 +1,214 @@
+/**
+ * The member's money: the wallet history, the payout methods, the withdrawal minimum, and the requests
+ * that move money (withdrawal, transfer, deposits) with the MPIN confirmation they need.
+ */
+import { isBelowMinimumWithdrawal, rupeesToPaise } from '@quenta/shared/payout_rules';
+
+import { formatPlainDecimal } from '@/core/lib/number_format';
+import { ApiService, errorText, type ApiResult, type GatewayPage } from '@/core/api/api_service';
+import type { PayoutMethod } from '@/core/models/payout_method_model';
+import type { TransactionModel } from '@/core/models/transaction_model';
+import type { UserModel } from '@/core/models/user_model';
+
+import type { PickedImage } from '@/platform/types';
+
+import type { MpinCheck } from './session';
+import type { SliceContext } from './slice_context';
+
+/** What a withdrawal or a payout-method save gives its caller: whether it was accepted, and the words. */
+export type StoreAnswer = { success: boolean; message: string };
+/** Whether the server applied a transfer, and the message for the member. */
+export type TransferOutcome = { success: boolean; message: string };
+/** The details of a payout method to save; those its type does not use are left out. */
+export type PayoutFields = {
+  accountName?: string;
+  accountNumber?: string;
+  ifscCode?: string;
+  upiId?: string;
+};
+export const TRANSFER_FAILED = 'Transfer failed. Please try again.';
+export const TRANSFERS_UNAVAILABLE = 'Transfers are not available right now.';
+
+/** The caller's form of an action's result: the server's message, or the failure's. */
+function storeAnswer(result: ApiResult<string>): StoreAnswer {
+  return result.kind === 'ok'
+    ? { success: true, message: result.data }
+    : { success: false, message: result.message };
+}
+
+export class WalletSlice {
+  transactions: TransactionModel[] = [];
+  paymentMethods: PayoutMethod[] = [];
+  minWithdrawal = 500;
+
+  constructor(private readonly ctx: SliceContext) {}
+
+  /** The member changes or leaves: the member's history and payout methods are forgotten. */
+  clear(): void {
+    this.transactions = [];
+    this.paymentMethods = [];
+  }
+
+  /**
+   * Reads the member's wallet history; false when the answer belongs to an older session. A failed
+   * request keeps the history the member saw: it does not mean it is gone.
+   */
+  async readTransactions(member: UserModel, g: number): Promise<boolean> {
+    const entries = await ApiService.fetchTransactionList(member.id);
+    if (!this.ctx.isCurrent(g)) return false;
+    if (entries.kind === 'ok') this.transactions = entries.data;
+    else this.ctx.log(`fetchUserData error: transactions: ${entries.message}`);
+    return true;
+  }
+
+  async fetchSystemSettings(): Promise<void> {
+    try {
+      const answer = await ApiService.fetchSystemSettings();
+      if (answer.kind === 'ok') {
+        this.minWithdrawal = answer.data.minWithdrawal;
+        this.ctx.notify();
+      } else if (answer.kind === 'failed') {
+        this.ctx.log(`fetchSystemSettings error: ${answer.message}`);
+      }
+    } catch (error) {
+      this.ctx.log(`fetchSystemSettings error: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * The MPIN typed before money leaves: the server lets money leave through this sign-in for a few
+   * minutes. Changes nothing here (the lock is another matter); tells a refusal from a failed check.
+   */
+  async confirmMpin(mpin: string): Promise<MpinCheck> {
+    const member = this.ctx.member();
+    if (member === null) return 'failed';
+    try {
+      const result = await ApiService.confirmMpin(member.id, mpin);
+      if (result.kind === 'ok') return 'verified';
+      if (result.kind === 'refused') return 'refused';
+      this.ctx.log(`confirmMpin error: ${result.message}`);
+      return 'failed';
+    } catch (error) {
+      this.ctx.log(`confirmMpin error: ${errorText(error)}`);
+      return 'failed';
+    }
+  }
+
+  /** Asks the server for a payout; checks the minimum and the balance first. */
+  async submitWithdrawal(method: string, amount: number): Promise<StoreAnswer> {
+    const ctx = this.ctx;
+    const member = ctx.member();
+    if (member === null) return { success: false, message: 'Not logged in' };
+    if (isBelowMinimumWithdrawal(rupeesToPaise(amount), this.minWithdrawal)) {
+      return { success: false, message: `Minimum withdrawal is ₹${formatPlainDecimal(this.minWithdrawal)}` };
+    }
+    if (amount > member.balance) return { success: false, message: 'Insufficient balance' };
+
+    const g = ctx.generation();
+    ctx.setBusy(true);
+    ctx.notify();
+    try {
+      const answer = await ApiService.submitWithdrawal(method, member.id, amount);
+      const now = ctx.member();
+      if (answer.kind === 'ok' && ctx.isCurrent(g) && now !== null) {
+        ctx.dispatch({ type: 'balanceSet', balance: now.balance - amount });
+        void ctx.fetchUserData();
+      }
+      ctx.setBusy(false);
+      ctx.notify();
+      return storeAnswer(answer);
+    } catch (error) {
+      ctx.log(`submitWithdrawal error: ${errorText(error)}`);
+      ctx.setBusy(false);
+      ctx.notify();
+      return { success: false, message: 'Failed to submit withdrawal request.' };
+    }
+  }
+
+  /**
+   * Sends a member-to-member transfer (`amount` in rupees, before the charge) and gives whether the server
+   * applied it, with the message to show. Nothing changes on the phone before the server says so; once it
+   * has, the balance is the server's and the member, history and notifications are read again, so the
+   * server's rows replace anything shown before.
+   */
+  async submitP2PTransfer(recipient: string, amount: number): Promise<TransferOutcome> {
+    const ctx = this.ctx;
+    const member = ctx.member();
+    if (member === null) return { success: false, message: TRANSFER_FAILED };
+    const g = ctx.generation();
+    try {
+      const result = await ApiService.p2pTransfer(member.id, recipient, amount);
+      switch (result.kind) {
+        case 'applied': {
+          const now = ctx.member();
+          if (ctx.isCurrent(g) && now !== null) {
+            if (result.balance !== null) ctx.dispatch({ type: 'balanceSet', balance: result.balance });
+            ctx.notify();
+            void ctx.fetchUserData();
+          }
+          return { success: true, message: result.message };
+        }
+        case 'unsupported':
+          return { success: false, message: TRANSFERS_UNAVAILABLE };
+        case 'refused':
+          return { success: false, message: result.message || TRANSFER_FAILED };
+        case 'failed':
+          // The answer may have been lost after the server applied it: show the server's figures again.
+          if (ctx.isCurrent(g)) void ctx.fetchUserData();
+          return { success: false, message: result.message || TRANSFER_FAILED };
+      }
+    } catch (error) {
+      ctx.log(`submitP2PTransfer error: ${errorText(error)}`);
+      return { success: false, message: TRANSFER_FAILED };
+    }
+  }
+
+  /** Asks the payment gateway for a page to pay `amount` rupees into the wallet ("0" names no member). */
+  submitDepositGateway(amount: number): Promise<ApiResult<GatewayPage>> {
+    return ApiService.submitDepositGateway(this.ctx.member()?.id ?? '0', formatPlainDecimal(amount));
+  }
+
+  /** Sends a manual deposit of `amount` rupees with the payment screenshot, for an administrator to check. */
+  submitDepositManual(amount: number, proofImage: PickedImage): Promise<ApiResult<null>> {
+    return ApiService.submitDepositManual(
+      this.ctx.member()?.id ?? '0',
+      formatPlainDecimal(amount),
+      proofImage,
+    );
+  }
+
+  async fetchPaymentMethods(): Promise<void> {
+    const ctx = this.ctx;
+    const member = ctx.member();
+    if (member === null) return;
+    const g = ctx.generation();
+    try {
+      const answer = await ApiService.getPaymentMethods(member.id);
+      if (!ctx.isCurrent(g)) return;
+      if (answer.kind === 'ok') {
+        this.paymentMethods = answer.data;
+        ctx.notify();
+      } else if (answer.kind === 'failed') {
+        ctx.log(`fetchPaymentMethods error: ${answer.message}`);
+      }
+    } catch (error) {
+      ctx.log(`fetchPaymentMethods error: ${errorText(error)}`);
+    }
+  }
+
+  async savePaymentMethod(type: string, fields: PayoutFields = {}): Promise<StoreAnswer> {
+    const member = this.ctx.member();
+    if (member === null) return { success: false, message: 'Not logged in' };
+    const g = this.ctx.generation();
+    const answer = await ApiService.savePaymentMethod(
+      type,
+      fields.accountName ?? '',
+      fields.accountNumber ?? '',
+      fields.ifscCode ?? '',
+      fields.upiId ?? '',
+      member.id,
+    );
+    if (answer.kind === 'ok' && this.ctx.isCurrent(g)) await this.fetchPaymentMethods();
+    return storeAnswer(answer);
+  }
+}

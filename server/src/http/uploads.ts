@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { FILE_CHUNK_BYTES, fileChunk, fileMeta } from '../db/files';
-import type { Store } from '../db/store';
+import type { ServerContext } from '../context';
 
 /** What every stored upload is answered with: never sniffed as anything else, never run as a page. */
 function guardUpload(reply: FastifyReply): void {
@@ -19,7 +19,8 @@ const STORED_PATH = /^[a-z0-9_-]+\/[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
  * are rows of `files`, read in pieces as they are sent; what is not there (the APKs an operator puts in
  * the folder, files from before the move) is still served from the folder.
  */
-export async function registerUploads(app: FastifyInstance, uploadsDir: string, store: Store): Promise<void> {
+export async function registerUploads(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { uploadsDir, store } = ctx;
   const inDatabase = store.dialect === 'pg';
   await app.register(fastifyStatic, {
     root: uploadsDir,

@@ -6,6 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Application from 'expo-application';
 import * as Clipboard from 'expo-clipboard';
+import { getRandomValues as nativeRandomValues } from 'expo-crypto';
 import * as ImagePicker from 'expo-image-picker';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
@@ -63,7 +64,25 @@ function protectedOptions(prompt: string): SecureStore.SecureStoreOptions {
   return { keychainService: PROTECTED_SERVICE, requireAuthentication: true, authenticationPrompt: prompt };
 }
 
-/** A device key needs real randomness: the engine's Web Crypto source, where it has one. */
+/**
+ * Real randomness for device keys (and for the signing library's blinding, which reads Web Crypto itself):
+ * the phone's JavaScript engine has no Web Crypto, so there the system's source comes in through
+ * expo-crypto; a browser has its own.
+ */
+function installRandomSource(): void {
+  if (isWeb || typeof globalThis.crypto?.getRandomValues === 'function') return;
+  const source = {
+    getRandomValues: <T extends ArrayBufferView | null>(array: T): T =>
+      nativeRandomValues(array as never) as T,
+  };
+  Object.defineProperty(globalThis, 'crypto', {
+    value: { ...(globalThis.crypto ?? {}), ...source },
+    configurable: true,
+    writable: true,
+  });
+}
+installRandomSource();
+
 function hasSecureRandom(): boolean {
   return typeof globalThis.crypto?.getRandomValues === 'function';
 }

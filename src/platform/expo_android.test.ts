@@ -163,6 +163,11 @@ jest.mock('expo-local-authentication', () => mockLocalAuthentication);
 jest.mock('expo-image-picker', () => mockImagePicker);
 jest.mock('expo-clipboard', () => mockClipboard);
 jest.mock('expo-secure-store', () => mockSecureStore);
+// The system's random source behind expo-crypto (its native half): node's, counted.
+const mockNativeRandom = jest.fn((bytes: Uint8Array) =>
+  jest.requireActual('node:crypto').webcrypto.getRandomValues(bytes),
+);
+jest.mock('expo-crypto', () => ({ getRandomValues: mockNativeRandom }));
 jest.mock('@react-native-community/netinfo', () => ({ __esModule: true, default: mockNetInfo }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -528,6 +533,22 @@ describe('money confirmed by fingerprint on Android', () => {
       keychainService: 'quenta_protected',
     });
     expect([...mockSecrets.keys()]).toEqual([]);
+  });
+
+  it("makes the key from the system's random source: the phone's engine has no Web Crypto", async () => {
+    const webCrypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto')!;
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      const { platform } = loadAndroid();
+      const { store, server: s, publicKey } = await signedInOn(platform);
+      expect(await store.confirmMpin('2468')).toBe('verified');
+      await store.offerDeviceKey();
+      expect(mockNativeRandom).toHaveBeenCalled();
+      expect(logs).toEqual([]);
+      expect(s.last('register_device_key')!.json).toEqual({ user_id: '42', public_key: publicKey() });
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', webCrypto);
+    }
   });
 
   it.each([

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { PDFParse } from 'pdf-parse';
 import { addTransaction } from '../src/db/money';
 import { PERIOD_MESSAGES, stampIn } from '../src/statement/period';
-import { apiUrl, confirmedToken, memberId, testServerForFile } from './helpers';
+import { apiUrl, confirmedToken, memberId, onPostgres, testServerForFile } from './helpers';
 
 const ts = testServerForFile();
 
@@ -149,5 +151,57 @@ describe('statement', () => {
   it('is refused without a sign-in', async () => {
     const res = await fetch(apiUrl(ts.url, 'statement', { from: '2026-04-01', to: '2026-04-30', format: 'csv' }));
     assert.equal((await res.json()).success, false);
+  });
+});
+
+describe('a statement of 10⁵ rows', () => {
+  const ROWS = 100_000;
+  v8.setFlagsFromString('--expose-gc');
+  const gc = vm.runInNewContext('gc') as () => void;
+  /** The heap in use once its garbage is collected. */
+  const liveHeap = () => {
+    gc();
+    return process.memoryUsage().heapUsed;
+  };
+
+  /** Downloads it, reading as it comes: the bytes, and the most the live heap grew while it was sent. */
+  async function measured(query: Record<string, string>): Promise<{ bytes: number; heapGrowth: number }> {
+    const start = liveHeap();
+    const res = await download('neha', query);
+    assert.equal(res.status, 200);
+    let peak = start;
+    let bytes = 0;
+    let sampledAt = 0;
+    for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+      bytes += chunk.length;
+      if (bytes - sampledAt > 256 * 1024) {
+        sampledAt = bytes;
+        peak = Math.max(peak, liveHeap());
+      }
+    }
+    return { bytes, heapGrowth: peak - start };
+  }
+
+  it('is sent without the server holding it whole', async () => {
+    const id = await memberId(ts, 'neha');
+    // Set-based, as one statement: a recursive count on either engine.
+    await ts.ctx.store.run(
+      `INSERT INTO transactions (member_id, type, amount, remark, details, created_at)
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       SELECT CAST(? AS INTEGER), '+', 100 + i, 'roi_income', 'Daily return on Smart Saver, row ' || i, '2025-06-15 08:30:00' FROM n`,
+      [ROWS, id],
+    );
+    // Held whole, the CSV would be some 11 MB of text and its rows some 50 MB of objects.
+    const csv = await measured({ from: '2025-06-01', to: '2025-06-30', format: 'csv' });
+    assert.ok(csv.bytes > 10_000_000, `${csv.bytes} bytes`);
+    assert.ok(csv.heapGrowth < 4_000_000, `the heap grew by ${csv.heapGrowth} bytes`);
+  });
+
+  // The drawing does not depend on the engine, and 2,000 pages take most of a minute: once is enough.
+  it('is drawn as a PDF of some 2,000 pages, page by page', { skip: onPostgres && 'drawn the same on SQLite' }, async () => {
+    const pdf = await measured({ from: '2025-06-01', to: '2025-06-30', format: 'pdf' });
+    assert.ok(pdf.bytes > 5_000_000, `${pdf.bytes} bytes`);
+    // What stays is pdfkit's page tree (a few KB a page, written out at the end), never the rows or the bytes.
+    assert.ok(pdf.heapGrowth < 16_000_000, `the heap grew by ${pdf.heapGrowth} bytes`);
   });
 });

@@ -59,6 +59,32 @@ function rupees(paise: number): string {
   return `${paise < 0 ? '-' : ''}₹${rupeeFigure(Math.abs(paise))}`;
 }
 
+const CELL_PAD = 2;
+
+/** The text cut to the room it has, ending in "…" when it was cut (a row keeps to one line). */
+function fitted(doc: PDFDocument, text: string, room: number): string {
+  if (doc.widthOfString(text) <= room) return text;
+  let lo = 0;
+  let hi = text.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (doc.widthOfString(`${text.slice(0, mid)}…`) <= room) lo = mid;
+    else hi = mid - 1;
+  }
+  return `${text.slice(0, lo).trimEnd()}…`;
+}
+
+/**
+ * pdfkit keeps the layout of every word it has drawn, for the life of the document: over 10⁵ rows of dates
+ * and amounts that is most of the memory. Emptied with each page, it holds one page's words.
+ */
+function forgetLayouts(doc: PDFDocument): void {
+  const fonts = (doc as unknown as { _fontFamilies?: Record<string, { layoutCache?: object }> })._fontFamilies;
+  for (const font of Object.values(fonts ?? {})) {
+    if (font.layoutCache) font.layoutCache = Object.create(null);
+  }
+}
+
 class Writer {
   y = TOP;
   page = 1;
@@ -75,7 +101,12 @@ class Writer {
     let x = LEFT;
     values.forEach((v, i) => {
       const c = columns[i];
-      doc.text(v, x + 2, this.y + 2, { width: c.width - 4, height: ROW, align: c.align, lineBreak: false, ellipsis: true });
+      const room = c.width - 2 * CELL_PAD;
+      const shown = fitted(doc, v, room);
+      // Placed by hand rather than by a text box: pdfkit's line wrapper per cell is most of the time a
+      // long statement takes.
+      const left = c.align === 'right' ? x + c.width - CELL_PAD - doc.widthOfString(shown) : x + CELL_PAD;
+      doc.text(shown, left, this.y + 2, { lineBreak: false });
       x += c.width;
     });
     this.y += ROW;
@@ -136,6 +167,7 @@ class Writer {
   roomForRow(): void {
     if (this.y + ROW <= ROWS_BOTTOM) return;
     this.footer();
+    forgetLayouts(this.doc);
     this.doc.addPage();
     this.page++;
     this.y = TOP;

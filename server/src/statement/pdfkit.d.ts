@@ -14,11 +14,13 @@ declare module 'pdfkit' {
     constructor(options?: {
       size?: string;
       margin?: number;
+      fontLayoutCache?: boolean;
       autoFirstPage?: boolean;
       compress?: boolean;
       info?: Record<string, string>;
     });
     readonly page: { width: number; height: number };
+    widthOfString(text: string): number;
     registerFont(name: string, file: string): this;
     font(name: string): this;
     fontSize(size: number): this;

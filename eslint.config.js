@@ -139,6 +139,11 @@ module.exports = defineConfig([
                 "Import another feature through its index.ts ('@/features/name'); add there what it should expose.",
             },
             { group: ['../**'], message: "Across folders, import by the '@/' alias." },
+            {
+              group: ['@/navigation', '@/navigation/**'],
+              message:
+                'Navigation sits above the features: ask for a screen through @/ui/routes and @/ui/smooth_route.',
+            },
           ],
         },
       ],

@@ -4,8 +4,9 @@
  */
 import type { ComponentType } from 'react';
 
+import { DEFERRED_ROUTE_NAMES, type DeferredRouteName } from '@/ui/routes';
+
 import * as set from './deferred_screen_set';
-import { DEFERRED_ROUTE_NAMES, type DeferredRouteName } from './routes';
 
 // Typed so that a route without its screen in the set does not compile.
 const screens: Record<DeferredRouteName, ComponentType<any>> = set;

@@ -7,7 +7,7 @@
 import React, { Suspense, use, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { DEFERRED_ROUTE_NAMES, type DeferredRouteName } from './routes';
+import { DEFERRED_ROUTE_NAMES, type DeferredRouteName } from '@/ui/routes';
 
 type ScreenSet = typeof import('./deferred_screen_set');
 

@@ -16,6 +16,7 @@ import { SnackbarScreen } from '@/ui/snackbar';
 import { type AppThemeValue, brandArt, circle, space } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
 import { useAppTheme } from '@/ui/use_app_theme';
+import type { AppNavigation } from '@/ui/routes';
 
 import { MpinScreen } from '@/features/auth/mpin_screen';
 import { DashboardScreen } from '@/features/home/dashboard_screen';
@@ -25,7 +26,6 @@ import { WalletScreen } from '@/features/money/wallet_screen';
 import { ProfileScreen } from '@/features/profile/profile_screen';
 
 import { BAR_HEIGHT, notchedBarPath } from './main_navigation_geometry';
-import type { AppNavigation } from './routes';
 
 export const TAB_HOME = 0;
 export const TAB_NETWORK = 1;

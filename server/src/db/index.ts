@@ -37,6 +37,7 @@ export async function openStore(
       store.watchChanges();
       if (atStart) await atStart(store);
     });
+    store.sqlite?.optimize();
   } catch (err) {
     await store.close();
     throw err;

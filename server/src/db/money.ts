@@ -1,5 +1,5 @@
 import { timestamp } from '../format';
-import type { Position } from './members';
+import { ancestorsSql, jsonRows, updateMembersFrom, type Position } from './members';
 import type { Store } from './store';
 
 /**
@@ -99,17 +99,6 @@ export async function transactionsOf(store: Store, memberId: number, limit = 500
   )) as TransactionRow[];
 }
 
-/** Binary commission already paid to a member on the given day (paise). */
-export async function binaryPaidOn(store: Store, memberId: number, day: string): Promise<number> {
-  const row = (await store.get(
-    `SELECT coalesce(sum(amount), 0) AS paid FROM transactions
-       WHERE member_id = ? AND remark IN ('indirect_left_commission', 'indirect_right_commission')
-         AND substr(created_at, 1, 10) = ?`,
-    [memberId, day],
-  )) as { paid: number };
-  return row.paid;
-}
-
 /** Adds BV to one leg of a member. */
 export async function addBv(store: Store, memberId: number, side: Position, bv: number): Promise<void> {
   await store.run(
@@ -120,9 +109,123 @@ export async function addBv(store: Store, memberId: number, side: Position, bv: 
   );
 }
 
-/** Counts matched BV as paid out, so it is never matched again. */
-export async function addCutBv(store: Store, memberId: number, bv: number): Promise<void> {
-  await store.run('UPDATE members SET total_cut_bv = total_cut_bv + ? WHERE id = ?', [bv, memberId]);
+/**
+ * Adds BV to the leg of every member above `memberId` that the member's branch hangs on, in one statement
+ * whatever the depth. On PostgreSQL the rows are locked first from the nearest ancestor up, so two approvals
+ * below the same members lock their shared part in one order and match its BV one after the other.
+ */
+export async function addBvUpTheTree(store: Store, memberId: number, bv: number): Promise<void> {
+  if (store.dialect === 'pg') {
+    await store.all(
+      `WITH RECURSIVE ${ancestorsSql('chain')}
+       SELECT m.id FROM members m JOIN chain c ON c.id = m.id ORDER BY c.depth DESC FOR UPDATE OF m`,
+      [memberId],
+    );
+  }
+  await store.run(
+    updateMembersFrom(
+      store,
+      ancestorsSql('chain'),
+      `SELECT id, CASE WHEN side = 'L' THEN CAST(? AS BIGINT) ELSE 0 END AS l,
+         CASE WHEN side = 'R' THEN CAST(? AS BIGINT) ELSE 0 END AS rt FROM chain`,
+      { left_bv: 'members.left_bv + r.l', right_bv: 'members.right_bv + r.rt' },
+    ),
+    [memberId, bv, bv],
+  );
+}
+
+export interface BinaryEarner {
+  id: number;
+  username: string;
+  /** The side of the earner the new BV came in on. */
+  side: Position;
+  /** BV matched on both legs and not yet paid. */
+  matched: number;
+  percent: number;
+  /** The plan's daily cap, rupees. */
+  dailyLimit: number;
+  /** Binary commission already paid to the earner on `day`, paise. */
+  paidToday: number;
+}
+
+/**
+ * The members above `memberId`, nearest first, who hold a plan, are active and have BV matched but not
+ * paid, with what they were paid on `day`: one statement for the whole chain.
+ */
+export async function binaryEarners(store: Store, memberId: number, day: string): Promise<BinaryEarner[]> {
+  return store.all<BinaryEarner>(
+    `WITH RECURSIVE ${ancestorsSql('chain')}
+     SELECT m.id, m.username, c.side,
+       CASE WHEN m.left_bv < m.right_bv THEN m.left_bv ELSE m.right_bv END - m.total_cut_bv AS matched,
+       p.binary_commission_percent AS "percent", p.daily_binary_limit AS "dailyLimit",
+       (SELECT coalesce(sum(t.amount), 0) FROM transactions t
+        WHERE t.member_id = m.id AND t.remark IN ('indirect_left_commission', 'indirect_right_commission')
+          AND substr(t.created_at, 1, 10) = ?) AS "paidToday"
+     FROM chain c CROSS JOIN members m CROSS JOIN membership_plans p
+     WHERE m.id = c.id AND p.id = m.plan_id AND m.status = 'Active'
+       AND CASE WHEN m.left_bv < m.right_bv THEN m.left_bv ELSE m.right_bv END - m.total_cut_bv > 0
+     ORDER BY c.depth DESC`,
+    [memberId, day],
+  );
+}
+
+export interface BinaryPayout {
+  id: number;
+  side: Position;
+  matched: number;
+  /** Paise; 0 when the day's cap is reached (the matched BV still counts as cut). */
+  amount: number;
+  details: string;
+  title: string;
+  message: string;
+}
+
+/**
+ * Counts each earner's matched BV as cut and credits the payouts (wallet of the side, lifetime earnings,
+ * ledger row, notification) in a fixed number of statements, in the order given.
+ */
+export async function payBinary(store: Store, payouts: BinaryPayout[], at = timestamp()): Promise<void> {
+  if (payouts.length === 0) return;
+  const all = JSON.stringify(payouts.map((p, n) => ({ ...p, n })));
+  const paid = JSON.stringify(payouts.filter((p) => p.amount > 0).map((p, n) => ({ ...p, n })));
+  const rows = jsonRows(store, {
+    id: 'BIGINT',
+    side: 'TEXT',
+    matched: 'BIGINT',
+    amount: 'BIGINT',
+    details: 'TEXT',
+    title: 'TEXT',
+    message: 'TEXT',
+    n: 'BIGINT',
+  });
+  await store.run(
+    updateMembersFrom(store, '', `SELECT j.id, j.matched FROM ${rows}`, {
+      total_cut_bv: 'members.total_cut_bv + r.matched',
+    }),
+    [all],
+  );
+  if (paid === '[]') return;
+  await store.run(
+    updateMembersFrom(store, '', `SELECT j.id, j.side, j.amount FROM ${rows}`, {
+      left_commission_wallet:
+        "members.left_commission_wallet + CASE WHEN r.side = 'L' THEN r.amount ELSE 0 END",
+      right_commission_wallet:
+        "members.right_commission_wallet + CASE WHEN r.side = 'R' THEN r.amount ELSE 0 END",
+      total_earnings: 'members.total_earnings + r.amount',
+    }),
+    [paid],
+  );
+  await store.run(
+    `INSERT INTO transactions (member_id, type, amount, remark, details, created_at)
+     SELECT j.id, '+', j.amount, CASE WHEN j.side = 'L' THEN 'indirect_left_commission' ELSE 'indirect_right_commission' END,
+       j.details, ? FROM ${rows} ORDER BY j.n`,
+    [at, paid],
+  );
+  await store.run(
+    `INSERT INTO notifications (member_id, title, message, type, created_at)
+     SELECT j.id, j.title, j.message, 'commission', ? FROM ${rows} ORDER BY j.n`,
+    [at, paid],
+  );
 }
 
 // ---- transfers ----

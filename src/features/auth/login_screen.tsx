@@ -15,7 +15,7 @@ import { ZantorLogo } from '@/ui/zantor_logo';
 import { VYNInputField, validateAll, type VYNInputFieldHandle } from '@/ui/vyn_input_field';
 import { VYNPrimaryButton } from '@/ui/vyn_primary_button';
 import { appThemeFor, radii, space, withAlpha } from '@/ui/app_theme';
-import type { AppNavigation } from '@/navigation/routes';
+import type { AppNavigation } from '@/ui/routes';
 
 import { PasswordResetDialog } from './password_reset_dialog';
 

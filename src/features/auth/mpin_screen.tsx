@@ -21,6 +21,7 @@ import {
   BIOMETRIC_REASON,
   MPIN_CHECK_FAILED,
   MPIN_LENGTH,
+  MPIN_WAITS_FOR_SERVER,
   mpinHeading,
   type MpinScreenMode,
 } from './mpin_logic';
@@ -53,6 +54,10 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
   const confirmingRef = useRef(false);
   // Whichever of keypad and prompt passes first runs the success action; later ones do nothing.
   const passed = useRef(false);
+  // The MPIN typed while Quenta could not be reached: held on this screen only (never stored), and
+  // checked by itself once the server answers again.
+  const waitingPin = useRef<string | null>(null);
+  const connection = useStore((s) => s.connection);
 
   const pass = useCallback(() => {
     if (passed.current || !isMounted()) return;
@@ -100,8 +105,14 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
       if (!isMounted()) return;
       setBusy(false);
       if (check === 'verified') {
+        waitingPin.current = null;
         pass();
+      } else if (check === 'failed' && store.connection !== 'online') {
+        // Nothing was checked: the digits stay until the server can say.
+        waitingPin.current = pin;
+        setErrorText(MPIN_WAITS_FOR_SERVER);
       } else {
+        waitingPin.current = null;
         setDigits('');
         // Only the server's refusal is a wrong MPIN; a failed request checked nothing.
         setErrorText(check === 'refused' ? 'Incorrect MPIN. Please try again.' : MPIN_CHECK_FAILED);
@@ -158,11 +169,21 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
   const onBackspace = () => {
     const current = enteredRef.current;
     if (current.length === 0) return;
+    waitingPin.current = null;
     setDigits(current.slice(0, -1));
     setErrorText('');
   };
 
   useKeyboardDigits({ enabled: !dialogOpen, onDigit: onKeyPress, onBackspace });
+
+  useEffect(() => {
+    const pin = waitingPin.current;
+    if (connection !== 'online' || pin === null || busy) return;
+    waitingPin.current = null;
+    setErrorText('');
+    void handlePinComplete(pin);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [connection]);
 
   useEffect(() => {
     // The unlock screen offers the biometric prompt once, after its first frame.

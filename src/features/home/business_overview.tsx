@@ -12,7 +12,7 @@ import { AppText } from '@/ui/app_text';
 import { MarqueeText } from '@/ui/marquee_text';
 import { PeriodDropdown } from '@/ui/period_dropdown';
 import { useAppTheme } from '@/ui/use_app_theme';
-import type { RouteName } from '@/navigation/routes';
+import type { RouteName } from '@/ui/routes';
 
 import { TeamGrowthChartPainter } from '@/features/home/charts/painters';
 

@@ -16,8 +16,8 @@ import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { useSnackbar } from '@/ui/snackbar';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { useAppTheme } from '@/ui/use_app_theme';
-import { pushSmooth } from '@/navigation/smooth_route';
-import type { AppNavigation, RouteName } from '@/navigation/routes';
+import { pushSmooth } from '@/ui/smooth_route';
+import type { AppNavigation, RouteName } from '@/ui/routes';
 
 import { AppUpdateChecker } from '@/features/update';
 

@@ -6,7 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { circle, radii, space, type Tone } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
 import { useAppTheme } from '@/ui/use_app_theme';
-import type { RouteName } from '@/navigation/routes';
+import type { RouteName } from '@/ui/routes';
 
 import type { ActivityRow as ActivityRowModel } from './dashboard_logic';
 import { HomeCard } from './home_card';

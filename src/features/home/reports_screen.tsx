@@ -10,7 +10,7 @@ import { getPlatform } from '@/platform';
 import { AppText } from '@/ui/app_text';
 import { radii, space } from '@/ui/app_theme';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
-import type { AppNavigation } from '@/navigation/routes';
+import type { AppNavigation } from '@/ui/routes';
 import { PeriodDropdown } from '@/ui/period_dropdown';
 import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';

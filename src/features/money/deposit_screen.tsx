@@ -1,5 +1,5 @@
 /** Adding money to the wallet: through the payment gateway page, or by manual UPI/QR payment and an uploaded screenshot. */
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { openUpiApp } from '@/core/lib/upi_app';
@@ -18,7 +18,7 @@ import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
-import type { AppScreenProps } from '@/navigation/routes';
+import type { AppScreenProps } from '@/ui/routes';
 
 import {
   INITIAL_DEPOSIT_AMOUNT,
@@ -32,6 +32,7 @@ import {
 import { ProofUpload, QrCard, UpiIdCard } from './deposit_pieces';
 import { MoneyField, MoneyHeader, useMoneyStyles } from './money_controls';
 import { fetchPaymentSettings } from './money_requests';
+import { useMoneyRequest } from './use_money_request';
 
 /** Opens the gateway's page outside the app, else where the platform likes; false when neither opens. */
 async function openPaymentPage(url: string): Promise<boolean> {
@@ -50,6 +51,8 @@ async function openPaymentPage(url: string): Promise<boolean> {
 export function DepositScreen({ navigation }: AppScreenProps<'DepositScreen'>) {
   const store = useStoreActions();
   const snackbar = useSnackbar();
+  // A lost answer being checked is said at once.
+  const showChecking = useCallback((text: string) => snackbar.show(text), [snackbar]);
   const isMounted = useIsMounted();
   const { colors, tone, space, type } = useAppTheme();
   const s = useMoneyStyles();
@@ -57,6 +60,7 @@ export function DepositScreen({ navigation }: AppScreenProps<'DepositScreen'>) {
   const [amountText, setAmountText] = useState(INITIAL_DEPOSIT_AMOUNT);
   const [proofImage, setProofImage] = useState<PickedImage | null>(null);
   const submitting = usePressGuard();
+  const request = useMoneyRequest('deposit', showChecking);
   const [isLoadingSettings, setIsLoadingSettings] = useState(true);
   const [settings, setSettings] = useState({ paymentMode: 'manual', manualQrCode: '', manualUpiId: '' });
   const { paymentMode, manualQrCode, manualUpiId } = settings;
@@ -100,7 +104,8 @@ export function DepositScreen({ navigation }: AppScreenProps<'DepositScreen'>) {
   };
 
   const submitGateway = async (amount: number) => {
-    const outcome = gatewayOutcome(await store.submitDepositGateway(amount));
+    const confirmation = request.confirm(`gateway ${amount}`);
+    const outcome = gatewayOutcome(await store.submitDepositGateway(amount, confirmation));
     if (outcome.kind === 'error') {
       if (isMounted()) snackbar.show(outcome.message, { tone: 'error' });
     } else if (outcome.kind === 'refused') {
@@ -116,7 +121,9 @@ export function DepositScreen({ navigation }: AppScreenProps<'DepositScreen'>) {
   };
 
   const submitManual = async (amount: number, proof: PickedImage) => {
-    const outcome = uploadOutcome(await store.submitDepositManual(amount, proof));
+    // A press again while this deposit's answer is lost sends it again, under its key.
+    const confirmation = request.confirm(`manual ${amount} ${proof.uri}`);
+    const outcome = uploadOutcome(await store.submitDepositManual(amount, proof, confirmation));
     if (!isMounted()) return;
     if (outcome.success) {
       // Said on the screen the member returns to.

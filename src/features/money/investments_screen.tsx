@@ -79,10 +79,16 @@ export function InvestmentsScreen(_props: object) {
     setPending(null);
     if (!p) return;
     void buying.run(async () => {
+      // The dialog is closed: a lost answer being checked is said in a snackbar.
+      const request = store.pendingRequests.confirm('investment');
+      request.onChecking = (text) => {
+        if (isMounted()) snackbar.show(text);
+      };
       const ok = await withMpin(
         mpin.ask,
-        () => store.purchaseInvestment(p.plan.id),
+        () => store.purchaseInvestment(p.plan.id, request),
         (bought) => (bought ? '' : store.lastMessage),
+        { kind: 'investment' },
       );
       // Closed without the MPIN: nothing was bought.
       if (ok === null || !isMounted()) return;

@@ -48,6 +48,19 @@ export function BottomSheet({
   );
 }
 
+/** What a sheet says went wrong (or is being checked), read out as it appears. */
+export function SheetAlert({ text }: { text: string }) {
+  const { tone } = useAppTheme();
+  return (
+    <View style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <MaterialIcons name="error-outline" size={18} color={tone('danger').text} />
+      <AppText weight="semibold" tone="danger" style={styles.flex}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
 export function ConfirmTransferSheet({
   state,
   busy,
@@ -87,14 +100,7 @@ export function ConfirmTransferSheet({
             <View style={[styles.divider, { backgroundColor: colors.divider }]} />
             <SummaryRow label="Total Deducted" value={formatMoney(state.total)} total totalSize="headline" />
           </View>
-          {error !== null ? (
-            <View style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-              <MaterialIcons name="error-outline" size={18} color={tone('danger').text} />
-              <AppText weight="semibold" tone="danger" style={styles.flex}>
-                {error}
-              </AppText>
-            </View>
-          ) : null}
+          {error !== null ? <SheetAlert text={error} /> : null}
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"

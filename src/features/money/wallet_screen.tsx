@@ -1,5 +1,5 @@
 /** The wallet tab: balances, the three action cards, the member-to-member transfer form and the earnings overview. */
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
@@ -16,17 +16,19 @@ import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
-import type { AppNavigation } from '@/navigation/routes';
-import { pushSmooth } from '@/navigation/smooth_route';
+import type { AppNavigation } from '@/ui/routes';
+import { pushSmooth } from '@/ui/smooth_route';
 
 import { MoneyHeader, useMoneyStyles } from './money_controls';
 import { checkTransferRecipient } from './money_requests';
 import { fitAmountFontSize } from './money_geometry';
 import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';
+import { PendingChecksList } from './pending_checks_list';
 import { ConfirmTransferSheet, type ConfirmState } from './transfer_sheet';
 import { AllEarningsSheet, EarningsOverviewSection } from './wallet_earnings';
 import { reviewTransfer, transferSuccessMessage, walletFigures } from './wallet_logic';
 import { BalanceTransferForm } from './wallet_transfer_form';
+import { useMoneyRequest } from './use_money_request';
 
 type ActionKey = 'transfer' | 'deposit' | 'withdraw';
 
@@ -51,11 +53,20 @@ export function WalletScreen() {
   const [transferError, setTransferError] = useState<string | null>(null);
   const [allEarningsOpen, setAllEarningsOpen] = useState(false);
   const mpin = useMpinConfirmation();
+  // Said inside the sheet while a lost answer is checked.
+  const transferRequest = useMoneyRequest('transfer', setTransferError);
 
   const figures = useStore((st) => walletFigures(st.currentUser), shallowEqual);
   const transactions: readonly TransactionModel[] = useStore((st) => st.transactions);
 
   const onRefresh = useCallback(() => store.fetchUserData(), [store]);
+
+  // What became of requests whose answer had been lost, once a refresh settled them.
+  const notices = useStore((st) => st.moneyNotices.length);
+  useEffect(() => {
+    if (notices === 0) return;
+    for (const text of store.takeMoneyNotices()) snackbar.show(text);
+  }, [notices, store, snackbar]);
 
   const onAction = (key: ActionKey) => {
     if (key === 'deposit') pushSmooth(navigation, 'DepositScreen');
@@ -81,6 +92,7 @@ export function WalletScreen() {
       snackbar.show(found.message);
       return;
     }
+    transferRequest.forget();
     setConfirm({
       username: review.username,
       displayName: found.kind === 'named' ? found.displayName : null,
@@ -94,22 +106,26 @@ export function WalletScreen() {
     if (!sent) return;
     void sending.run(async () => {
       setTransferError(null);
+      const request = transferRequest.confirm(`${sent.username} ${sent.amount}`);
       const outcome = await withMpin(
         mpin.ask,
-        () => store.submitP2PTransfer(sent.username, sent.amount),
+        () => store.submitP2PTransfer(sent.username, sent.amount, request),
         (o) => (o.success ? '' : o.message),
+        { kind: 'transfer' },
       );
       if (!isMounted()) return;
       // The member closed the MPIN sheet: nothing was sent, the transfer sheet stays as it was.
       if (outcome === null) return;
       if (outcome.success) {
+        transferRequest.forget();
         setConfirm(null);
         setRecipient('');
         setTransferAmount('');
         snackbar.show(transferSuccessMessage(sent));
       } else {
         // Said inside the sheet, which stays open (a snackbar would sit under it), so the member can
-        // cancel and correct the form or try again.
+        // cancel and correct the form or try again (a transfer whose answer was lost is then sent
+        // again under its own key, never as a second transfer).
         setTransferError(outcome.message);
       }
     });
@@ -117,6 +133,7 @@ export function WalletScreen() {
 
   const closeConfirm = () => {
     if (sending.isRunning()) return;
+    transferRequest.forget();
     setConfirm(null);
     setTransferError(null);
   };
@@ -131,6 +148,7 @@ export function WalletScreen() {
           testID="wallet-scroll"
         >
           <BalanceCard combined={figures.combined} />
+          <PendingChecksList />
 
           <View style={styles.legRow}>
             <LegCard icon="west" title="LEFT WALLET" amount={figures.left} line="Left Leg Commission" />

@@ -11,7 +11,7 @@ import { MoneyButton } from '@/ui/money_button';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import { SummaryRow, useMoneyStyles } from './money_controls';
-import { BottomSheet } from './transfer_sheet';
+import { BottomSheet, SheetAlert } from './transfer_sheet';
 import { maskedMethodText } from './withdraw_logic';
 
 export type WithdrawConfirmState = { amount: number; method: string };
@@ -19,11 +19,14 @@ export type WithdrawConfirmState = { amount: number; method: string };
 export function ConfirmWithdrawSheet({
   state,
   busy,
+  note,
   onCancel,
   onConfirm,
 }: {
   state: WithdrawConfirmState | null;
   busy: boolean;
+  /** What became of the request when no answer said it (checking, or not reachable). */
+  note?: string | null;
   onCancel: () => void;
   onConfirm: () => void;
 }) {
@@ -46,6 +49,7 @@ export function ConfirmWithdrawSheet({
             Payout method
           </AppText>
           <AppText weight="semibold">{maskedMethodText(state.method)}</AppText>
+          {note ? <SheetAlert text={note} /> : null}
           <MoneyButton
             label="Confirm Withdrawal"
             busyLabel="Sending…"

@@ -16,10 +16,11 @@ import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
-import type { AppScreenProps } from '@/navigation/routes';
+import type { AppScreenProps } from '@/ui/routes';
 
 import { MoneyHeader } from './money_controls';
 import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';
+import { useMoneyRequest } from './use_money_request';
 import { ConfirmWithdrawSheet } from './withdraw_confirm_sheet';
 import {
   WithdrawAmountCard,
@@ -60,6 +61,9 @@ export function WithdrawScreen({ navigation }: AppScreenProps<'WithdrawScreen'>)
   const submit = usePressGuard();
   const [pending, setPending] = useState<Extract<WithdrawPlan, { ok: true }> | null>(null);
   const mpin = useMpinConfirmation();
+  // What the confirmation sheet says of a request whose answer was lost.
+  const [note, setNote] = useState<string | null>(null);
+  const withdrawRequest = useMoneyRequest('withdrawal', setNote);
 
   useEffect(() => {
     void store.fetchPaymentMethods();
@@ -96,6 +100,8 @@ export function WithdrawScreen({ navigation }: AppScreenProps<'WithdrawScreen'>)
       snackbar.show(plan.message);
       return;
     }
+    withdrawRequest.forget();
+    setNote(null);
     setPending(plan);
   };
 
@@ -115,14 +121,25 @@ export function WithdrawScreen({ navigation }: AppScreenProps<'WithdrawScreen'>)
           }
         }
       };
+      setNote(null);
+      const request = withdrawRequest.confirm(`${plan.method} ${plan.amount}`);
+      // Sending a lost request again: its new method was saved with it the first time.
+      const resend = store.pendingRequests.isPending(request);
       const result = await withMpin(
         mpin.ask,
-        () => store.submitWithdrawal(plan.method, plan.amount),
+        () => store.submitWithdrawal(plan.method, plan.amount, request),
         (r) => (r.success === true ? '' : textOf(r.message)),
-        saveNewMethod,
+        { first: resend ? undefined : saveNewMethod, kind: 'withdrawal' },
       );
       // Closed without the MPIN: the confirmation stays up, nothing was sent.
       if (result === null || !isMounted()) return;
+      if (result.pending === true) {
+        // Its answer was lost: the sheet stays, saying so; Confirm sends this request again, not a new one.
+        setNote(result.message);
+        return;
+      }
+      withdrawRequest.forget();
+      setNote(null);
       setPending(null);
       if (result.success === true) {
         // Said on the screen the member returns to.
@@ -184,8 +201,12 @@ export function WithdrawScreen({ navigation }: AppScreenProps<'WithdrawScreen'>)
       <ConfirmWithdrawSheet
         state={pending}
         busy={submit.busy}
+        note={note}
         onCancel={() => {
-          if (!submit.isRunning()) setPending(null);
+          if (submit.isRunning()) return;
+          withdrawRequest.forget();
+          setNote(null);
+          setPending(null);
         }}
         onConfirm={confirmWithdrawal}
       />

@@ -14,7 +14,7 @@ import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { RefreshableList } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useAppTheme } from '@/ui/use_app_theme';
-import type { AppScreenProps } from '@/navigation/routes';
+import type { AppScreenProps } from '@/ui/routes';
 
 import { MemberDetailDialog } from './member_detail_dialog';
 import { MemberSearchBox } from './member_search_box';

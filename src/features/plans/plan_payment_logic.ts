@@ -60,6 +60,8 @@ export function planRequestOutcome(
   plan: SelectedPlan,
 ): PlanRequestOutcome {
   if (result.kind === 'ok') return { kind: 'success' };
+  // No answer said what became of it: the store's words say it is checked again, not to send it twice.
+  if (result.kind === 'failed' && result.lost) return { kind: 'message', text: result.message };
   if (result.kind === 'failed') {
     return {
       kind: 'message',

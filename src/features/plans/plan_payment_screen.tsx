@@ -3,7 +3,7 @@
  * screenshot, and the plan request that an administrator later approves. A sent request returns the
  * member to a fresh main navigation shell.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useStoreActions } from '@/core/store/store_hooks';
@@ -23,9 +23,9 @@ import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
-import type { AppScreenProps } from '@/navigation/routes';
+import type { AppScreenProps } from '@/ui/routes';
 
-import { fetchPaymentSettings, useMpinConfirmation, withMpin } from '@/features/money';
+import { fetchPaymentSettings, useMoneyRequest, useMpinConfirmation, withMpin } from '@/features/money';
 
 import {
   amountForRequest,
@@ -51,6 +51,8 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
   const store = useStoreActions();
   const { colors, tone } = useAppTheme();
   const snackbar = useSnackbar();
+  // A lost answer being checked is said at once.
+  const showChecking = useCallback((text: string) => snackbar.show(text), [snackbar]);
   const isMounted = useIsMounted();
 
   const [isLoadingSettings, setIsLoadingSettings] = useState(true);
@@ -59,6 +61,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
   const [screenshotFile, setScreenshotFile] = useState<PickedImage | null>(null);
   const [showSuccess, setShowSuccess] = useState(false);
   const mpin = useMpinConfirmation();
+  const request = useMoneyRequest('plan payment', showChecking);
   const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const showError = (text: string) => snackbar.show(text);
@@ -113,10 +116,15 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
     }
     void submitting.run(async () => {
       try {
+        const planId = planIdForRequest(plan);
+        const amount = amountForRequest(plan);
+        // A press again while this request's answer is lost sends it again, under its key.
+        const confirmation = request.confirm(`${planId} ${amount} ${proof.uri}`);
         const answer = await withMpin(
           mpin.ask,
-          () => store.submitPlanRequest(planIdForRequest(plan), amountForRequest(plan), proof),
+          () => store.submitPlanRequest(planId, amount, proof, confirmation),
           (a) => (a.kind === 'refused' ? a.message : ''),
+          { kind: 'plan payment' },
         );
         // Closed without the MPIN: nothing was sent.
         if (answer === null || !isMounted()) return;

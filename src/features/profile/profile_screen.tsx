@@ -15,8 +15,8 @@ import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
-import { pushSmooth } from '@/navigation/smooth_route';
-import type { AppNavigation } from '@/navigation/routes';
+import { pushSmooth } from '@/ui/smooth_route';
+import type { AppNavigation } from '@/ui/routes';
 
 import { openSupportTicketModal } from '@/features/support';
 

@@ -19,7 +19,7 @@ import { brandArt, space } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { MAX_SCREEN_WIDTH } from '@/ui/mobile_screen_wrapper';
-import type { AppNavigation } from '@/navigation/routes';
+import type { AppNavigation } from '@/ui/routes';
 
 import { U_BAND_HEIGHT_SHARE } from './onboarding_geometry';
 import {

@@ -9,7 +9,7 @@ import type { VYNProvider } from '@/core/store/vyn_provider';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { appThemeFor, brandArt, radii, space, withAlpha } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
-import type { AppNavigation, RouteName } from '@/navigation/routes';
+import type { AppNavigation, RouteName } from '@/ui/routes';
 
 import { AppUpdateChecker } from '@/features/update';
 

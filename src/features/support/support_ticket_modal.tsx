@@ -109,6 +109,7 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
           <View style={[styles.handle, { backgroundColor: colors.divider }]} />
           {/* A sheet's title row: the headset and the title at the left, the X at the right. */}
           <ScreenHeader
+            banner={false}
             safeTop={false}
             height={58}
             sideWidth={32}

@@ -49,7 +49,13 @@ async function aprilFixture(): Promise<string> {
     addTransaction(ts.ctx.store, id, type, paise, remark, details, at);
   await row('+', 100000, 'deposit', 'Opening deposit', '2026-03-31 23:59:59');
   await row('+', 25050, 'deposit', 'Deposit at midnight', '2026-04-01 00:00:00');
-  await row('+', 30000, 'referral_left_commission', 'Referral commission from ravi (left leg)', '2026-04-15 10:00:00');
+  await row(
+    '+',
+    30000,
+    'referral_left_commission',
+    'Referral commission from ravi (left leg)',
+    '2026-04-15 10:00:00',
+  );
   await row('-', 10025, 'withdrawal', '=HYPERLINK("http://x")', '2026-04-20 12:00:00');
   await row('+', 7500, 'indirect_right_commission', 'Binary matching bonus', '2026-04-30 23:59:59');
   await row('+', 99900, 'deposit', 'Next month', '2026-05-01 00:00:00');
@@ -64,21 +70,48 @@ describe('statement', () => {
       for (const tz of ['UTC', 'Asia/Kolkata']) {
         process.env.TZ = tz;
         const [head, ...rows] = await csvOf(member, '2026-04-01', '2026-04-30');
-        assert.deepEqual(head, ['Date', 'Wallet', 'Type', 'Remark', 'Details', 'Credit', 'Debit', 'Balance after']);
+        assert.deepEqual(head, [
+          'Date',
+          'Wallet',
+          'Type',
+          'Remark',
+          'Details',
+          'Credit',
+          'Debit',
+          'Balance after',
+        ]);
         assert.deepEqual(
           rows.map((r) => [r[0], r[1], r[2], r[3], r.at(-3), r.at(-2), r.at(-1)]),
           [
             ['2026-04-01 00:00:00', 'Main wallet', 'Credit', 'DEPOSIT', '250.50', '', '1250.50'],
-            ['2026-04-15 10:00:00', 'Left commission wallet', 'Credit', 'REFERRAL LEFT COMMISSION', '300.00', '', '300.00'],
+            [
+              '2026-04-15 10:00:00',
+              'Left commission wallet',
+              'Credit',
+              'REFERRAL LEFT COMMISSION',
+              '300.00',
+              '',
+              '300.00',
+            ],
             ['2026-04-20 12:00:00', 'Main wallet', 'Debit', 'WITHDRAWAL', '', '100.25', '1150.25'],
-            ['2026-04-30 23:59:59', 'Right commission wallet', 'Credit', 'INDIRECT RIGHT COMMISSION', '75.00', '', '75.00'],
+            [
+              '2026-04-30 23:59:59',
+              'Right commission wallet',
+              'Credit',
+              'INDIRECT RIGHT COMMISSION',
+              '75.00',
+              '',
+              '75.00',
+            ],
           ],
           tz,
         );
         // A spreadsheet would run a cell that starts with "=": it starts with an apostrophe instead.
         assert.equal(rows[2][4], `"'=HYPERLINK(""http://x"")"`);
 
-        const pages = await pdfText(await download(member, { from: '2026-04-01', to: '2026-04-30', format: 'pdf' }));
+        const pages = await pdfText(
+          await download(member, { from: '2026-04-01', to: '2026-04-30', format: 'pdf' }),
+        );
         const text = pages.join('\n');
         for (const line of [
           'Main wallet: opening ₹1000.00 + credits ₹250.50 − debits ₹100.25 = closing ₹1150.25',
@@ -123,7 +156,11 @@ describe('statement', () => {
   });
 
   it('cuts a period that runs past today to today', async () => {
-    const res = await download('asha', { from: dayAfter(today(), -10), to: dayAfter(today(), 30), format: 'csv' });
+    const res = await download('asha', {
+      from: dayAfter(today(), -10),
+      to: dayAfter(today(), 30),
+      format: 'csv',
+    });
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-disposition') ?? '', new RegExp(`-${today()}\\.csv"$`));
   });
@@ -145,11 +182,16 @@ describe('statement', () => {
       assert.deepEqual(await res.json(), { success: false, message }, JSON.stringify(query));
     }
     // A leap year's whole financial year (366 days) is one statement.
-    assert.equal((await download('asha', { from: '2023-04-01', to: '2024-03-31', format: 'csv' })).status, 200);
+    assert.equal(
+      (await download('asha', { from: '2023-04-01', to: '2024-03-31', format: 'csv' })).status,
+      200,
+    );
   });
 
   it('is refused without a sign-in', async () => {
-    const res = await fetch(apiUrl(ts.url, 'statement', { from: '2026-04-01', to: '2026-04-30', format: 'csv' }));
+    const res = await fetch(
+      apiUrl(ts.url, 'statement', { from: '2026-04-01', to: '2026-04-30', format: 'csv' }),
+    );
     assert.equal((await res.json()).success, false);
   });
 });
@@ -198,10 +240,14 @@ describe('a statement of 10⁵ rows', () => {
   });
 
   // The drawing does not depend on the engine, and 2,000 pages take most of a minute: once is enough.
-  it('is drawn as a PDF of some 2,000 pages, page by page', { skip: onPostgres && 'drawn the same on SQLite' }, async () => {
-    const pdf = await measured({ from: '2025-06-01', to: '2025-06-30', format: 'pdf' });
-    assert.ok(pdf.bytes > 5_000_000, `${pdf.bytes} bytes`);
-    // What stays is pdfkit's page tree (a few KB a page, written out at the end), never the rows or the bytes.
-    assert.ok(pdf.heapGrowth < 16_000_000, `the heap grew by ${pdf.heapGrowth} bytes`);
-  });
+  it(
+    'is drawn as a PDF of some 2,000 pages, page by page',
+    { skip: onPostgres && 'drawn the same on SQLite' },
+    async () => {
+      const pdf = await measured({ from: '2025-06-01', to: '2025-06-30', format: 'pdf' });
+      assert.ok(pdf.bytes > 5_000_000, `${pdf.bytes} bytes`);
+      // What stays is pdfkit's page tree (a few KB a page, written out at the end), never the rows or the bytes.
+      assert.ok(pdf.heapGrowth < 16_000_000, `the heap grew by ${pdf.heapGrowth} bytes`);
+    },
+  );
 });

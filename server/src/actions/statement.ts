@@ -22,11 +22,7 @@ export async function statementFile(store: Store, member: MemberRow, input: Inpu
   const now = new Date();
   const format = statementFormat(field(input, 'format'));
   const today = stampIn(statementZone(), now).slice(0, 10);
-  const period = statementPeriod(
-    field(input, 'from'),
-    field(input, 'to'),
-    today,
-  );
+  const period = statementPeriod(field(input, 'from'), field(input, 'to'), today);
   const statement = await buildStatement(store, member, period, now);
   return {
     kind: 'file',

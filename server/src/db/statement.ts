@@ -40,9 +40,10 @@ export const FIRST_PAGE = { createdAt: '', id: 0 };
 
 /** The member's newest row id now: later rows are left out, so the sums and the pages read one ledger. */
 export async function lastRowId(store: Store, memberId: number): Promise<number> {
-  const row = await store.get<{ top: number | null }>('SELECT max(id) AS top FROM transactions WHERE member_id = ?', [
-    memberId,
-  ]);
+  const row = await store.get<{ top: number | null }>(
+    'SELECT max(id) AS top FROM transactions WHERE member_id = ?',
+    [memberId],
+  );
   return Number(row?.top ?? 0);
 }
 

@@ -1,6 +1,7 @@
+/// <reference path="./pdfkit.d.ts" />
 import { once } from 'node:events';
 import path from 'node:path';
-import PDFDocument from 'pdfkit';
+import PdfDocument from 'pdfkit';
 import { remarkLabel, WALLET_TITLES } from '@quenta/shared/remarks';
 import { joinDateText } from '../format';
 import { rupeeFigure, type Statement } from './ledger';
@@ -62,7 +63,7 @@ function rupees(paise: number): string {
 const CELL_PAD = 2;
 
 /** The text cut to the room it has, ending in "…" when it was cut (a row keeps to one line). */
-function fitted(doc: PDFDocument, text: string, room: number): string {
+function fitted(doc: PdfDocument, text: string, room: number): string {
   if (doc.widthOfString(text) <= room) return text;
   let lo = 0;
   let hi = text.length;
@@ -78,8 +79,9 @@ function fitted(doc: PDFDocument, text: string, room: number): string {
  * pdfkit keeps the layout of every word it has drawn, for the life of the document: over 10⁵ rows of dates
  * and amounts that is most of the memory. Emptied with each page, it holds one page's words.
  */
-function forgetLayouts(doc: PDFDocument): void {
-  const fonts = (doc as unknown as { _fontFamilies?: Record<string, { layoutCache?: object }> })._fontFamilies;
+function forgetLayouts(doc: PdfDocument): void {
+  const fonts = (doc as unknown as { _fontFamilies?: Record<string, { layoutCache?: object }> })
+    ._fontFamilies;
   for (const font of Object.values(fonts ?? {})) {
     if (font.layoutCache) font.layoutCache = Object.create(null);
   }
@@ -90,7 +92,7 @@ class Writer {
   page = 1;
 
   constructor(
-    readonly doc: PDFDocument,
+    readonly doc: PdfDocument,
     readonly s: Statement,
     readonly pages: number,
   ) {}
@@ -113,22 +115,46 @@ class Writer {
   }
 
   rule(): void {
-    this.doc.lineWidth(0.5).strokeColor('#c5ccd6').moveTo(LEFT, this.y).lineTo(LEFT + WIDTH, this.y).stroke();
+    this.doc
+      .lineWidth(0.5)
+      .strokeColor('#c5ccd6')
+      .moveTo(LEFT, this.y)
+      .lineTo(LEFT + WIDTH, this.y)
+      .stroke();
   }
 
   heading(): void {
     const { doc, s } = this;
-    doc.fillColor(INK).font('bold').fontSize(14).text(`${s.business} · Statement of account`, LEFT, this.y, { width: WIDTH, lineBreak: false });
+    doc
+      .fillColor(INK)
+      .font('bold')
+      .fontSize(14)
+      .text(`${s.business} · Statement of account`, LEFT, this.y, { width: WIDTH, lineBreak: false });
     doc.font('regular').fontSize(9).fillColor(INK);
-    doc.text(`${s.member.name} (@${s.member.username}) · Member code ${s.member.code} · Plan ${s.member.plan}`, LEFT, this.y + 22, { width: WIDTH, lineBreak: false, ellipsis: true });
-    doc.text(`Period ${periodText(s)} (times in ${s.zone})`, LEFT, this.y + 36, { width: WIDTH, lineBreak: false });
+    doc.text(
+      `${s.member.name} (@${s.member.username}) · Member code ${s.member.code} · Plan ${s.member.plan}`,
+      LEFT,
+      this.y + 22,
+      { width: WIDTH, lineBreak: false, ellipsis: true },
+    );
+    doc.text(`Period ${periodText(s)} (times in ${s.zone})`, LEFT, this.y + 36, {
+      width: WIDTH,
+      lineBreak: false,
+    });
     this.y += HEADING_HEIGHT;
   }
 
   footer(): void {
     this.doc.font('regular').fontSize(7.5).fillColor(MUTED);
-    this.doc.text(`Generated ${this.s.generatedAt} (${this.s.zone})`, LEFT, FOOTER_Y, { width: WIDTH, lineBreak: false });
-    this.doc.text(`Page ${this.page} of ${this.pages}`, LEFT, FOOTER_Y, { width: WIDTH, align: 'right', lineBreak: false });
+    this.doc.text(`Generated ${this.s.generatedAt} (${this.s.zone})`, LEFT, FOOTER_Y, {
+      width: WIDTH,
+      lineBreak: false,
+    });
+    this.doc.text(`Page ${this.page} of ${this.pages}`, LEFT, FOOTER_Y, {
+      width: WIDTH,
+      align: 'right',
+      lineBreak: false,
+    });
     this.doc.fillColor(INK);
   }
 
@@ -140,7 +166,10 @@ class Writer {
     const cols = [{ width: 155 }, ...[0, 1, 2, 3].map(() => ({ width: 90, align: 'right' as const }))];
     this.cells(['Wallet', 'Opening balance', 'Credits', 'Debits', 'Closing balance'], cols, true);
     for (const w of s.wallets) {
-      this.cells([WALLET_TITLES[w.wallet], rupees(w.opening), rupees(w.credits), rupees(w.debits), rupees(w.closing)], cols);
+      this.cells(
+        [WALLET_TITLES[w.wallet], rupees(w.opening), rupees(w.credits), rupees(w.debits), rupees(w.closing)],
+        cols,
+      );
     }
     this.y += 10;
     doc.font('regular');
@@ -158,7 +187,11 @@ class Writer {
 
   tableHead(): void {
     this.doc.fontSize(8).fillColor(INK);
-    this.cells(COLUMNS.map((c) => c.title), COLUMNS, true);
+    this.cells(
+      COLUMNS.map((c) => c.title),
+      COLUMNS,
+      true,
+    );
     this.rule();
     this.y += TABLE_HEAD - ROW;
   }
@@ -178,10 +211,13 @@ class Writer {
 
 /** The PDF's bytes, produced as they are read: one batch of rows at a time. */
 export async function* statementPdf(s: Statement): AsyncGenerator<Buffer> {
-  const doc = new PDFDocument({
+  const doc = new PdfDocument({
     size: 'A4',
     margin: 0,
-    info: { Title: `${s.business} statement ${s.member.code} ${s.period.from} to ${s.period.to}`, Author: s.business },
+    info: {
+      Title: `${s.business} statement ${s.member.code} ${s.period.from} to ${s.period.to}`,
+      Author: s.business,
+    },
   });
   const pending: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => pending.push(chunk));
@@ -194,7 +230,9 @@ export async function* statementPdf(s: Statement): AsyncGenerator<Buffer> {
   w.tableHead();
   doc.font('regular').fontSize(8);
   if (s.rowCount === 0) {
-    doc.fillColor(MUTED).text('No transactions in this period.', LEFT, w.y + 4, { width: WIDTH, lineBreak: false });
+    doc
+      .fillColor(MUTED)
+      .text('No transactions in this period.', LEFT, w.y + 4, { width: WIDTH, lineBreak: false });
   }
   let written = 0;
   for await (const line of s.lines()) {

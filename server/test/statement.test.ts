@@ -5,6 +5,7 @@ import vm from 'node:vm';
 import { PDFParse } from 'pdf-parse';
 import { addTransaction } from '../src/db/money';
 import { PERIOD_MESSAGES, stampIn } from '../src/statement/period';
+import { ConsoleClient } from './console_client';
 import { apiUrl, confirmedToken, memberId, onPostgres, testServerForFile } from './helpers';
 
 const ts = testServerForFile();
@@ -193,6 +194,54 @@ describe('statement', () => {
       apiUrl(ts.url, 'statement', { from: '2026-04-01', to: '2026-04-30', format: 'csv' }),
     );
     assert.equal((await res.json()).success, false);
+  });
+});
+
+describe('a statement from the console', () => {
+  it("is the member's own file, and the audit log says who took it", async () => {
+    const c = await new ConsoleClient(ts.url).signedIn();
+    const page = await c.get('/admin/members/asha');
+    assert.match(page.text, /Download statement/);
+    const res = await fetch(`${ts.url}/admin/members/asha/statement`, {
+      method: 'POST',
+      headers: { cookie: c.cookieHeader, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ _csrf: c.csrf, from: dayAfter(today(), -40), to: today(), format: 'csv' }),
+      redirect: 'manual',
+    });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'text/csv; charset=utf-8');
+    const code = `VYN${String(await memberId(ts, 'asha')).padStart(6, '0')}`;
+    assert.equal(
+      res.headers.get('content-disposition'),
+      `attachment; filename="quenta-statement-${code}-${dayAfter(today(), -40)}-${today()}.csv"`,
+    );
+    assert.match(await res.text(), /Main wallet,Credit,BONUS,Festival bonus,1000\.00/);
+    const entry = (await ts.ctx.store.get(
+      "SELECT actor, subject, summary FROM audit_log WHERE action = 'statement' ORDER BY id DESC",
+    )) as Record<string, string>;
+    assert.deepEqual(entry, {
+      actor: 'admin',
+      subject: 'asha',
+      summary: `Statement ${dayAfter(today(), -40)} to ${today()} (csv)`,
+    });
+  });
+
+  it('sends a period it cannot make back to the member page with the reason, and logs nothing', async () => {
+    const c = await new ConsoleClient(ts.url).signedIn();
+    await c.get('/admin/members/asha');
+    const before = await ts.ctx.store.get("SELECT count(*) AS n FROM audit_log WHERE action = 'statement'");
+    const res = await c.post('/admin/members/asha/statement', {
+      from: '2026-04-30',
+      to: '2026-04-01',
+      format: 'pdf',
+    });
+    assert.equal(res.status, 303);
+    assert.equal(res.location, '/admin/members/asha');
+    assert.match((await c.get('/admin/members/asha')).text, new RegExp(PERIOD_MESSAGES.reversed));
+    assert.deepEqual(
+      await ts.ctx.store.get("SELECT count(*) AS n FROM audit_log WHERE action = 'statement'"),
+      before,
+    );
   });
 });
 

@@ -81,14 +81,15 @@ const mockFileSystem = {
 /** The statement's fetch: the answer the native side writes to the file, and what it was asked. */
 let mockFileAnswer: { status: number; body: string } = { status: 200, body: '%PDF-1.7' };
 const mockWritten = new Map<string, string>();
+const mockFileDownload = jest.fn(
+  async (_url: string, fileUri: string, _options: { headers?: Record<string, string> }) => {
+    mockWritten.set(fileUri, mockFileAnswer.body);
+    mockFiles.set(fileUri, mockFileAnswer.body.length);
+    return { uri: fileUri, status: mockFileAnswer.status, headers: {}, mimeType: null };
+  },
+);
 Object.assign(mockFileSystem, {
-  downloadAsync: jest.fn(
-    async (_url: string, fileUri: string, _options: { headers?: Record<string, string> }) => {
-      mockWritten.set(fileUri, mockFileAnswer.body);
-      mockFiles.set(fileUri, mockFileAnswer.body.length);
-      return { uri: fileUri, status: mockFileAnswer.status, headers: {}, mimeType: null };
-    },
-  ),
+  downloadAsync: mockFileDownload,
   readAsStringAsync: jest.fn(async (uri: string) => {
     const text = mockWritten.get(uri);
     if (text === undefined) throw new Error(`No such file: ${uri}`);
@@ -684,7 +685,7 @@ describe('a statement handed to the share sheet on Android', () => {
     mockFileAnswer = { status: 200, body: '%PDF-1.7' };
     const { platform } = loadAndroid();
     expect(await platform.fetchAndHandOver(REQUEST)).toEqual({ status: 200, body: '' });
-    expect(mockFileSystem.downloadAsync).toHaveBeenLastCalledWith(REQUEST.url, FILE, {
+    expect(mockFileDownload).toHaveBeenLastCalledWith(REQUEST.url, FILE, {
       headers: REQUEST.headers,
     });
     expect(mockSharing.shareAsync).toHaveBeenCalledWith(FILE, {

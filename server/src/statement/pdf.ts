@@ -39,8 +39,8 @@ type Column = { title: string; width: number; align?: 'right' };
 const COLUMNS: Column[] = [
   { title: 'Date', width: 74 },
   { title: 'Wallet', width: 40 },
-  { title: 'Remark', width: 112 },
-  { title: 'Details', width: 119 },
+  { title: 'Remark', width: 128 },
+  { title: 'Details', width: 103 },
   { title: 'Credit (₹)', width: 56, align: 'right' },
   { title: 'Debit (₹)', width: 56, align: 'right' },
   { title: 'Balance (₹)', width: 58, align: 'right' },

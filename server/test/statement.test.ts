@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { PDFParse } from 'pdf-parse';
@@ -273,7 +273,7 @@ describe('a statement of 10⁵ rows', () => {
     return { bytes, heapGrowth: peak - start };
   }
 
-  it('is sent without the server holding it whole', async () => {
+  before(async () => {
     const id = await memberId(ts, 'neha');
     // Set-based, as one statement: a recursive count on either engine.
     await ts.ctx.store.run(
@@ -282,6 +282,9 @@ describe('a statement of 10⁵ rows', () => {
        SELECT CAST(? AS INTEGER), '+', 100 + i, 'roi_income', 'Daily return on Smart Saver, row ' || i, '2025-06-15 08:30:00' FROM n`,
       [ROWS, id],
     );
+  });
+
+  it('is sent without the server holding it whole', async () => {
     // Held whole, the CSV would be some 11 MB of text and its rows some 50 MB of objects.
     const csv = await measured({ from: '2025-06-01', to: '2025-06-30', format: 'csv' });
     assert.ok(csv.bytes > 10_000_000, `${csv.bytes} bytes`);

@@ -19,13 +19,13 @@ import {
 } from '../db/requests';
 import { appVersion, saveAppVersion, setSetting } from '../db/settings';
 import { type TicketRef, allTickets, closeTicketRow, setTicketReply, ticketRef } from '../db/tickets';
-import { storeImage } from '../uploads';
+import { saveImage } from '../uploads';
 import { hasForbiddenCharacters } from '../validate';
 import { type BinaryPayout, addBvUpTheTree, binaryEarners, credit, payBinary } from '../db/money';
 import { planById } from '../db/plans';
 import {
   ancestors,
-  lockMembers,
+  lockMemberAndUpline,
   memberById,
   memberByUsername,
   memberOverview,
@@ -153,8 +153,8 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Promi
     const plan = await planById(store, req.plan_id);
     if (!plan) throw new OperationError(`plan ${req.plan_id} not found`);
     // The member's row is changed first anyway (its plan): locked before it is read, so the plan judged is
-    // the plan replaced.
-    await lockMembers(store, req.member_id);
+    // the plan replaced; with it every row above, which the BV and commissions change, in ascending id.
+    await lockMemberAndUpline(store, req.member_id);
     const member = await memberOrFail(store, req.member_id);
     // Left pending: the administrator rejects it, and the member hears why.
     const held = await heldPlanNotBelow(store, member, plan);
@@ -576,7 +576,7 @@ export async function setPaymentSettings(ctx: ServerContext, change: PaymentSett
       throw new OperationError(`cannot read ${change.qrFile}: ${(e as Error).message}`);
     }
     try {
-      qrPath = storeImage(ctx.uploadsDir, 'qr', data, 'QR image');
+      qrPath = await saveImage(store, ctx.uploadsDir, { folder: 'qr', data, label: 'QR image' });
     } catch (e) {
       throw new OperationError((e as Error).message);
     }

@@ -107,6 +107,20 @@ export async function lockMembers(store: Store, ...ids: number[]): Promise<void>
   }
 }
 
+/**
+ * Locks a member's row and every row above it in ascending id, as `lockMembers` does for a few: a decision
+ * that changes the whole upline (BV, commissions) must take its rows in the same order as a transfer between
+ * two of them, or the two wait for each other (PostgreSQL only, as above).
+ */
+export async function lockMemberAndUpline(store: Store, id: number): Promise<void> {
+  if (store.dialect !== 'pg') return;
+  await store.all(
+    `WITH RECURSIVE ${ancestorsSql('chain')}
+     SELECT m.id FROM members m WHERE m.id = ? OR m.id IN (SELECT id FROM chain) ORDER BY m.id FOR UPDATE`,
+    [id, id],
+  );
+}
+
 /** `memberById`, kept (frozen) until members change: for rows read on every request and not changed. */
 export async function keptMemberById(store: Store, id: number): Promise<Readonly<MemberRow> | undefined> {
   return (await store.memo(memberKey(id), async () => ({ row: await memberById(store, id) }))).row;

@@ -3,6 +3,7 @@ import { before, describe, it } from 'node:test';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { PDFParse } from 'pdf-parse';
+import { memberByUsername } from '../src/db/members';
 import { addTransaction } from '../src/db/money';
 import { PERIOD_MESSAGES, stampIn } from '../src/statement/period';
 import { ConsoleClient } from './console_client';
@@ -125,6 +126,17 @@ describe('statement', () => {
     } finally {
       process.env.TZ = zone;
     }
+  });
+
+  it('closes each wallet of a seeded member at what the wallet holds today', async () => {
+    const [, ...rows] = await csvOf('asha', dayAfter(today(), -365), today());
+    const closing = new Map(rows.map((r) => [r[1], r.at(-1)]));
+    const asha = (await memberByUsername(ts.ctx.store, 'asha'))!;
+    assert.deepEqual(Object.fromEntries(closing), {
+      'Main wallet': (asha.balance / 100).toFixed(2),
+      'Left commission wallet': (asha.left_commission_wallet / 100).toFixed(2),
+      'Right commission wallet': (asha.right_commission_wallet / 100).toFixed(2),
+    });
   });
 
   it('answers a PDF download whose pages repeat the heading and are numbered', async () => {

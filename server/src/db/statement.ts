@@ -2,19 +2,10 @@ import type { LedgerWallet } from '@quenta/shared/remarks';
 import type { Store } from './store';
 
 /**
- * A member's ledger read for a statement: sums before and within a period, and the period's rows in pages,
+ * A member's ledger read for a statement, wallet by wallet as each row names its own: sums before and within a period, and the period's rows in pages,
  * oldest first. Stamps are compared as the texts they are ("YYYY-MM-DD HH:MM:SS"), so a period's edges are
  * the same whatever zone the process runs in.
  */
-
-/**
- * The wallet a row belongs to, read from its remark: commissions land on the wallet of their leg, all else
- * on the main wallet. The one place that names it, so a stored wallet column can take its place.
- */
-const WALLET_OF_ROW = `CASE
-    WHEN remark IN ('referral_left_commission', 'indirect_left_commission') THEN 'left'
-    WHEN remark IN ('referral_right_commission', 'indirect_right_commission') THEN 'right'
-    ELSE 'main' END`;
 
 export interface WalletSums {
   wallet: LedgerWallet;
@@ -61,7 +52,7 @@ export async function walletSums(
        coalesce(sum(CASE WHEN created_at >= ? AND type = '+' THEN amount ELSE 0 END), 0) AS credits,
        coalesce(sum(CASE WHEN created_at >= ? AND type = '-' THEN amount ELSE 0 END), 0) AS debits,
        coalesce(sum(CASE WHEN created_at >= ? THEN 1 ELSE 0 END), 0) AS rows
-     FROM (SELECT ${WALLET_OF_ROW} AS wallet, type, amount, created_at FROM transactions
+     FROM (SELECT wallet, type, amount, created_at FROM transactions
            WHERE member_id = ? AND id <= ? AND created_at <= ?) t
      GROUP BY wallet`,
     [start, start, start, start, memberId, upTo, end],
@@ -86,7 +77,7 @@ export async function statementPage(
   limit: number,
 ): Promise<StatementRow[]> {
   return store.all<StatementRow>(
-    `SELECT id, ${WALLET_OF_ROW} AS wallet, type, amount, remark, details, created_at FROM transactions
+    `SELECT id, wallet, type, amount, remark, details, created_at FROM transactions
      WHERE member_id = ? AND id <= ? AND created_at >= ? AND created_at <= ?
        AND (created_at > ? OR (created_at = ? AND id > ?))
      ORDER BY created_at, id LIMIT ?`,

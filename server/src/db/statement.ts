@@ -2,9 +2,9 @@ import type { LedgerWallet } from '@quenta/shared/remarks';
 import type { Store } from './store';
 
 /**
- * A member's ledger read for a statement, wallet by wallet as each row names its own: sums before and within a period, and the period's rows in pages,
- * oldest first. Stamps are compared as the texts they are ("YYYY-MM-DD HH:MM:SS"), so a period's edges are
- * the same whatever zone the process runs in.
+ * A member's ledger read for a statement, each row on the wallet it names: sums before and within a
+ * period, and the period's rows in pages, oldest first. Stamps are compared as the texts they are
+ * ("YYYY-MM-DD HH:MM:SS"), so a period's edges are the same whatever zone the process runs in.
  */
 
 export interface WalletSums {

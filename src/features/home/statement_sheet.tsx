@@ -4,7 +4,7 @@
  * browser); the sheet stays open until it is closed, so another period can follow.
  */
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { ApiService, type StatementFormat } from '@/core/api/api_service';
 import { useStore, useStoreActions } from '@/core/store/store_hooks';
@@ -13,9 +13,7 @@ import { getPlatform } from '@/platform';
 
 import { AppText } from '@/ui/app_text';
 import { radii, space } from '@/ui/app_theme';
-import { IconButton } from '@/ui/icon_button';
-import { useModalFocus } from '@/ui/modal_focus';
-import { ScreenHeader } from '@/ui/screen_header';
+import { BottomSheet } from '@/ui/bottom_sheet';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
@@ -103,9 +101,6 @@ function DayField({
 }
 
 export function StatementSheet({ onClose }: { onClose: () => void }) {
-  const { colors } = useAppTheme();
-  const { height } = useWindowDimensions();
-  const focusRef = useModalFocus<View>();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const store = useStoreActions();
@@ -146,98 +141,62 @@ export function StatementSheet({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <View style={styles.overlay}>
-      <Pressable
-        style={[styles.backdrop, { backgroundColor: colors.scrim }]}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close statement"
-        importantForAccessibility="no"
-      />
-      <View
-        ref={focusRef}
-        style={[styles.sheet, { maxHeight: height * 0.85, backgroundColor: colors.surface }]}
-        accessibilityViewIsModal
-        role="dialog"
-        aria-modal
-        accessibilityLabel={TITLE}
-        tabIndex={-1}
-        testID="statement-sheet"
+    <BottomSheet
+      title={TITLE}
+      closeLabel="Close statement"
+      onClose={onClose}
+      sizing="fit"
+      testID="statement-sheet"
+    >
+      <ScrollView
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        testID="statement-scroll"
       >
-        <View style={[styles.handle, { backgroundColor: colors.divider }]} />
-        <ScreenHeader
-          banner={false}
-          safeTop={false}
-          height={52}
-          sideWidth={32}
-          style={[styles.header, { backgroundColor: colors.surface }]}
-          left={<View />}
-          title={TITLE}
-          right={<IconButton label="Close" icon="close" size={22} colour={colors.muted} onPress={onClose} />}
-        />
-        <ScrollView
-          contentContainerStyle={styles.body}
-          keyboardShouldPersistTaps="handled"
-          testID="statement-scroll"
-        >
-          <AppText weight="bold">Period</AppText>
-          <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Period">
-            {STATEMENT_PERIODS.map((p) => (
-              <Choice key={p} label={p} selected={p === period} onPress={() => setPeriod(p)} />
-            ))}
+        <AppText weight="bold">Period</AppText>
+        <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Period">
+          {STATEMENT_PERIODS.map((p) => (
+            <Choice key={p} label={p} selected={p === period} onPress={() => setPeriod(p)} />
+          ))}
+        </View>
+        {period === 'Two dates' ? (
+          <View style={styles.row}>
+            <DayField label="From" value={from} onChange={setFrom} />
+            <DayField label="To" value={to} onChange={setTo} />
           </View>
-          {period === 'Two dates' ? (
-            <View style={styles.row}>
-              <DayField label="From" value={from} onChange={setFrom} />
-              <DayField label="To" value={to} onChange={setTo} />
-            </View>
-          ) : (
-            <AppText size="caption" tone="muted">
-              {(() => {
-                const r = periodDays(period, getPlatform().now());
-                return `${r.from} to ${r.to}`;
-              })()}
-            </AppText>
-          )}
-          <AppText weight="bold">File</AppText>
-          <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="File">
-            {FORMATS.map((f) => (
-              <Choice
-                key={f.format}
-                label={f.label}
-                selected={f.format === format}
-                onPress={() => setFormat(f.format)}
-              />
-            ))}
-          </View>
-          {connection !== 'online' ? (
-            <AppText size="caption" tone="danger">
-              {statementHoldMessage(connection)}
-            </AppText>
-          ) : null}
-          <VYNPrimaryButton label="Download" loading={busy} onPress={() => void download()} />
-        </ScrollView>
-      </View>
-    </View>
+        ) : (
+          <AppText size="caption" tone="muted">
+            {rangeText(periodDays(period, getPlatform().now()))}
+          </AppText>
+        )}
+        <AppText weight="bold">File</AppText>
+        <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="File">
+          {FORMATS.map((f) => (
+            <Choice
+              key={f.format}
+              label={f.label}
+              selected={f.format === format}
+              onPress={() => setFormat(f.format)}
+            />
+          ))}
+        </View>
+        {connection !== 'online' ? (
+          <AppText size="caption" tone="danger">
+            {statementHoldMessage(connection)}
+          </AppText>
+        ) : null}
+        <VYNPrimaryButton label="Download" loading={busy} onPress={() => void download()} />
+      </ScrollView>
+    </BottomSheet>
   );
 }
+
+const rangeText = (r: DayRange) => `${r.from} to ${r.to}`;
 
 // The day fields side by side, each half the row less the gap between them.
 const DAY_FIELD_WIDTH = 140;
 
 const styles = StyleSheet.create({
-  overlay: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 10 },
-  backdrop: { ...StyleSheet.absoluteFill },
-  sheet: {
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-    borderTopLeftRadius: radii.xxxl,
-    borderTopRightRadius: radii.xxxl,
-    overflow: 'hidden',
-  },
-  handle: { width: 40, height: 4, borderRadius: radii.xxs, alignSelf: 'center', marginTop: space.ml },
-  header: { paddingHorizontal: space.xxl },
   body: { paddingHorizontal: space.xxl, paddingBottom: space.xxxl, gap: space.lg },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   choice: { borderWidth: 1, borderRadius: radii.xl, paddingHorizontal: space.lx, paddingVertical: space.md },

@@ -168,6 +168,19 @@ describe('statement', () => {
     assert.ok(text.includes('Row 0') && text.includes('Row 129'), text);
   });
 
+  it('lets a page of an allowed origin read the file name', async () => {
+    const token = await confirmedToken(ts.ctx.store, await memberId(ts, 'asha'));
+    const res = await fetch(
+      apiUrl(ts.url, 'statement', { from: dayAfter(today(), -5), to: today(), format: 'csv' }),
+      {
+        headers: { Authorization: `Bearer ${token}`, Origin: 'http://localhost:8081' },
+      },
+    );
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('access-control-expose-headers') ?? '', /\bContent-Disposition\b/);
+    await res.arrayBuffer();
+  });
+
   it('cuts a period that runs past today to today', async () => {
     const res = await download('asha', {
       from: dayAfter(today(), -10),

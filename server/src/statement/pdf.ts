@@ -104,7 +104,8 @@ class Writer {
     values.forEach((v, i) => {
       const c = columns[i];
       const room = c.width - 2 * CELL_PAD;
-      const shown = fitted(doc, v, room);
+      // One line a row, whatever the text holds: the page count was worked out on that.
+      const shown = fitted(doc, v.replace(/\s+/g, ' '), room);
       // Placed by hand rather than by a text box: pdfkit's line wrapper per cell is most of the time a
       // long statement takes.
       const left = c.align === 'right' ? x + c.width - CELL_PAD - doc.widthOfString(shown) : x + CELL_PAD;

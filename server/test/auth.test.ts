@@ -53,6 +53,14 @@ const sendUpload =
   async (fields, auth) =>
     await postMultipart(ts.url, action, fields, [{ field, name: 'shot.png', data: PNG }], auth);
 
+/** A download: its file read as the action's own success, a refusal as the envelope it is. */
+const sendFile =
+  (action: string): Send =>
+  async (fields, auth) => {
+    const answer = await get(ts.url, action, fields, auth);
+    return answer.status === 200 ? { ...answer, body: { success: true } } : answer;
+  };
+
 /**
  * Every member action, in an order where each own-token request can succeed (the MPIN is set before it
  * is checked). `fields` names the member; it is a function where it needs the state of the moment.
@@ -130,6 +138,11 @@ const memberActions: [string, Send, (id: string) => Fields | Promise<Fields>][] 
     'create_ticket',
     sendUpload('create_ticket', 'attachment'),
     (id) => ({ user_id: id, subject: 'Help', message: 'Where is my payout?' }),
+  ],
+  [
+    'statement',
+    sendFile('statement'),
+    (id) => ({ user_id: id, from: '2026-04-01', to: '2026-04-30', format: 'csv' }),
   ],
 ];
 

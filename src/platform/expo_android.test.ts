@@ -80,6 +80,25 @@ const mockFileSystem = {
     }),
   ),
 };
+/** The statement's fetch: the answer the native side writes to the file, and what it was asked. */
+let mockFileAnswer: { status: number; body: string } = { status: 200, body: '%PDF-1.7' };
+const mockWritten = new Map<string, string>();
+const mockFileDownload = jest.fn(
+  async (_url: string, fileUri: string, _options: { headers?: Record<string, string> }) => {
+    mockWritten.set(fileUri, mockFileAnswer.body);
+    mockFiles.set(fileUri, mockFileAnswer.body.length);
+    return { uri: fileUri, status: mockFileAnswer.status, headers: {}, mimeType: null };
+  },
+);
+Object.assign(mockFileSystem, {
+  downloadAsync: mockFileDownload,
+  readAsStringAsync: jest.fn(async (uri: string) => {
+    const text = mockWritten.get(uri);
+    if (text === undefined) throw new Error(`No such file: ${uri}`);
+    return text;
+  }),
+});
+const mockSharing = { shareAsync: jest.fn(async (_url: string, _options?: object) => undefined) };
 const mockIntentLauncher = { startActivityAsync: jest.fn() };
 const mockApplication = {
   applicationId: 'com.quenta.member' as string | null,
@@ -157,6 +176,7 @@ let mockInstallNative: { canRequestPackageInstalls: jest.Mock } | null = null;
 
 jest.mock('expo-file-system/legacy', () => mockFileSystem);
 jest.mock('expo-intent-launcher', () => mockIntentLauncher);
+jest.mock('expo-sharing', () => mockSharing);
 jest.mock('expo-application', () => mockApplication);
 jest.mock('expo-device', () => mockDevice);
 jest.mock('expo-local-authentication', () => mockLocalAuthentication);
@@ -813,5 +833,52 @@ describe('the secure store on Android', () => {
     expect(logs.join('\n')).not.toContain(TOKEN);
     expect(s.last('users')?.headers.authorization).toBe(`Bearer ${TOKEN}`);
     await store.logout();
+  });
+});
+
+describe('a statement handed to the share sheet on Android', () => {
+  const REQUEST = {
+    url: 'http://127.0.0.1:9/admin/api.php?action=statement&from=2026-04-01&to=2026-04-30&format=pdf',
+    headers: { Authorization: 'Bearer t0ken' },
+    fileName: 'quenta-statement-2026-04-01-2026-04-30.pdf',
+    mimeType: 'application/pdf',
+  };
+  const FILE = `${CACHE}quenta-statement-2026-04-01-2026-04-30.pdf`;
+
+  beforeEach(() => {
+    mockWritten.clear();
+    mockSharing.shareAsync.mockReset();
+  });
+
+  it('writes the answer into the cache with the sign-in header, then offers that file to share', async () => {
+    mockFileAnswer = { status: 200, body: '%PDF-1.7' };
+    const { platform } = loadAndroid();
+    expect(await platform.fetchAndHandOver(REQUEST)).toEqual({ status: 200, body: '' });
+    expect(mockFileDownload).toHaveBeenLastCalledWith(REQUEST.url, FILE, {
+      headers: REQUEST.headers,
+    });
+    expect(mockSharing.shareAsync).toHaveBeenCalledWith(FILE, {
+      mimeType: 'application/pdf',
+      dialogTitle: REQUEST.fileName,
+    });
+  });
+
+  it('hands a refusal back as text, shares nothing and leaves no file behind', async () => {
+    mockFileAnswer = { status: 400, body: '{"success":false,"message":"The start date is in the future."}' };
+    const { platform } = loadAndroid();
+    expect(await platform.fetchAndHandOver(REQUEST)).toEqual({ status: 400, body: mockFileAnswer.body });
+    expect(mockSharing.shareAsync).not.toHaveBeenCalled();
+    expect(mockFiles.has(FILE)).toBe(false);
+  });
+
+  it('says when the share sheet fails after the file came', async () => {
+    mockFileAnswer = { status: 200, body: '%PDF-1.7' };
+    mockSharing.shareAsync.mockRejectedValueOnce(new Error('No activity found'));
+    const { platform } = loadAndroid();
+    expect(await platform.fetchAndHandOver(REQUEST)).toEqual({
+      status: 200,
+      body: '',
+      handOffFailed: 'No activity found',
+    });
   });
 });

@@ -3,13 +3,15 @@
  * logs, shares, copies, opens or installs is recorded so a test can assert on it. Downloads are real:
  * they stream over fetch into a file on disk, chunk by chunk, like the phone does.
  */
-import { access, mkdtemp, open, readFile, rm } from 'node:fs/promises';
+import { access, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type {
   DownloadProgress,
   DownloadResult,
+  FileAnswer,
+  FileRequest,
   OpenUrlMode,
   PickImageOptions,
   PickedImage,
@@ -89,6 +91,8 @@ export interface MemoryPlatformRecords {
   readonly permissionRequests: number;
   readonly openedPackages: string[];
   readonly downloads: DownloadResult[];
+  /** Files handed to the member (the share sheet, or the browser's download): name, type and where written. */
+  readonly handedOver: { fileName: string; mimeType: string; path: string }[];
   /** Picks asked for, with their options. */
   readonly pickRequests: (PickImageOptions | undefined)[];
 }
@@ -158,6 +162,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     permissionRequests: 0,
     openedPackages: [] as string[],
     downloads: [] as DownloadResult[],
+    handedOver: [] as { fileName: string; mimeType: string; path: string }[],
     pickRequests: [] as (PickImageOptions | undefined)[],
   };
 
@@ -305,6 +310,15 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       };
       records.downloads.push(result);
       return result;
+    },
+
+    async fetchAndHandOver(request: FileRequest): Promise<FileAnswer> {
+      const response = await fetch(request.url, { headers: request.headers });
+      if (response.status !== 200) return { status: response.status, body: await response.text() };
+      const path = join(await platform.tempDirectory(), request.fileName);
+      await writeFile(path, Buffer.from(await response.arrayBuffer()));
+      records.handedOver.push({ fileName: request.fileName, mimeType: request.mimeType, path });
+      return { status: 200, body: '' };
     },
 
     // Install permission and installer

@@ -141,6 +141,32 @@ export interface TempFiles {
   download(url: string, path: string, onProgress?: DownloadProgress): Promise<DownloadResult>;
 }
 
+/** A file only the signed-in member may fetch (the token travels in a header, so a plain link cannot). */
+export interface FileRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** The name to save it under when the answer names none. */
+  fileName: string;
+  mimeType: string;
+}
+
+/** What the server answered: its status, and its text when it was not the file (a refusal's envelope). */
+export interface FileAnswer {
+  status: number;
+  body: string;
+  /** The file came, but handing it over failed (the share sheet's error). */
+  handOffFailed?: string;
+}
+
+/** Fetching a file and handing it to the member. */
+export interface FileHandOff {
+  /**
+   * GETs the file; a 200 answer is handed over: on a phone written to the cache and offered to the share
+   * sheet, on the web saved through the browser's download. Rejects when no answer came.
+   */
+  fetchAndHandOver(request: FileRequest): Promise<FileAnswer>;
+}
+
 /** The install-unknown-apps permission and the package installer. */
 export interface PackageInstaller {
   hasInstallPermission(): Promise<boolean>;
@@ -200,6 +226,7 @@ export interface Platform
     ShareSheet,
     Clipboard,
     TempFiles,
+    FileHandOff,
     PackageInstaller,
     Clock,
     DebugLog,

@@ -6,6 +6,7 @@ import { investmentActions } from './investments';
 import { networkActions } from './network';
 import { planActions } from './plans';
 import { serviceActions } from './services';
+import { statementActions } from './statement';
 import { transferActions } from './transfers';
 import { walletActions } from './wallet';
 
@@ -20,4 +21,5 @@ export const allActions: ActionTable = {
   ...planActions,
   ...serviceActions,
   ...versionActions,
+  ...statementActions,
 };

@@ -5,7 +5,7 @@
 import { resolveBaseUrl } from '@/config';
 import { isJsonObject } from '@/core/lib/json_read';
 
-import type { PickedImage } from '@/platform/types';
+import type { FileAnswer, PickedImage } from '@/platform/types';
 import { getPlatform } from '@/platform';
 
 import { decodeObject, errorText, type ApiAnswer, type ApiResult, type RawAnswer } from './result';
@@ -253,6 +253,11 @@ export async function sendRaw(
     tellReachability(own, false);
     throw error;
   });
+  return settled(answer, own, sentWith);
+}
+
+/** An answer as every request takes it: a proxy's failure is no answer; a 401 ends the sign-in it refused. */
+function settled<T extends RawAnswer>(answer: T, own: boolean, sentWith: ApiSession | null): T {
   if (isProxyFailure(answer)) {
     tellReachability(own, false);
     throw new UnreachableError(`status ${answer.status} without an answer of the server`);
@@ -263,6 +268,26 @@ export async function sendRaw(
     sentWith.onSignInRefused(refusalMessage(answer.body, SIGN_IN_AGAIN));
   }
   return answer;
+}
+
+/**
+ * A file the platform fetches and hands to the member itself (it never passes through here whole), under
+ * the sign-in as `sendRaw` sends it: the token only to our own server, the answer told to the reachability
+ * listener, a 401 ending the sign-in. Rejects with an `UnreachableError` when no answer came.
+ */
+export async function handOverFile(address: string, fileName: string, mimeType: string): Promise<FileAnswer> {
+  const sentWith = session;
+  const own = isOwnServer(address);
+  const token = own ? (sentWith?.token ?? null) : null;
+  const headers: Record<string, string> = token === null ? {} : { Authorization: `Bearer ${token}` };
+  let answer: FileAnswer;
+  try {
+    answer = await getPlatform().fetchAndHandOver({ url: address, headers, fileName, mimeType });
+  } catch (error) {
+    tellReachability(own, false);
+    throw new UnreachableError(errorText(error));
+  }
+  return settled(answer, own, sentWith);
 }
 
 async function fetchWhole(

@@ -39,9 +39,7 @@ import { InvestmentsSlice } from './investments_slice';
 import { NetworkSlice, type TreeBreadcrumb } from './network_slice';
 import { moneyHoldMessage, type Connection } from './connectivity';
 import { NotificationsSlice } from './notifications_slice';
-import type { KeptData } from './offline_cache';
 import { OfflineSlice } from './offline_slice';
-import type { PendingChecks } from './pending_checks';
 import { PendingRequests, type Confirmation } from './pending_requests';
 import { Prefs, type ThemeMode } from './prefs';
 import {
@@ -67,8 +65,9 @@ export class VYNProvider {
   isRestoring = true;
   lastMessage = '';
   /**
-   * Money requests whose answer was lost, with their request keys: sent again on the next refresh.
-   * Screens take a confirmation from it when the member confirms.
+   * Money requests whose answer was lost, with their request keys: listed on the wallet
+   * (`pendingRequests.unsettled`) and sent again when the server answers. Screens take a confirmation
+   * from it when the member confirms.
    */
   readonly pendingRequests: PendingRequests;
 
@@ -86,7 +85,10 @@ export class VYNProvider {
   private readonly offline: OfflineSlice;
 
   constructor(private readonly platform: Platform = getPlatform()) {
-    this.pendingRequests = new PendingRequests(() => platform.now().getTime());
+    this.pendingRequests = new PendingRequests(
+      () => platform.now().getTime(),
+      () => this.notifyListeners(),
+    );
     const ctx: SliceContext = {
       platform,
       session: () => this.session,
@@ -126,6 +128,16 @@ export class VYNProvider {
       refresh: () => {
         if (this.isLoggedIn) this.startBackgroundSync();
         else void this.fetchSystemSettings();
+      },
+      putBack: (kept) => {
+        this.wallet.transactions = kept.transactions;
+        this.wallet.paymentMethods = kept.paymentMethods;
+        this.wallet.minWithdrawal = kept.minWithdrawal;
+        this.inbox.notifications = kept.notifications;
+        this.investments.userInvestments = kept.userInvestments;
+        if (this.investments.investmentPlans.length === 0)
+          this.investments.investmentPlans = kept.investmentPlans;
+        this.network.treeData = kept.treeData;
       },
     });
     this.ready = this._initSession();
@@ -213,10 +225,6 @@ export class VYNProvider {
   get loadedAt(): Date | null {
     return this.offline.loadedAt;
   }
-  /** Money requests whose outcome is still to be had from the server. */
-  get pendingChecks(): PendingChecks {
-    return this.offline.pendingChecks;
-  }
   /** The member's tickets as last loaded (the support sheet shows them until its answer comes). */
   get keptTickets(): SupportTicket[] {
     return this.offline.keptTickets;
@@ -294,7 +302,7 @@ export class VYNProvider {
   private async _initSession(): Promise<void> {
     await this.offline.readDeviceState();
     if (await this.account.restore()) {
-      await this.showKept();
+      await this.offline.showKept();
       this.startBackgroundSync();
     }
     this.isRestoring = false;
@@ -351,7 +359,7 @@ export class VYNProvider {
     if (member === null) return;
     const g = this.session.generation;
     try {
-      if (options.settlePending !== false) void this.settleLostRequests(g);
+      if (options.settlePending !== false) void this.offline.settlePending();
       // A record that could not be had at all (no answer, or one that cannot be read) ends the refresh.
       const record = await this.account.readMemberRecord(member, g);
       if (record === 'failed' || !this.isCurrent(g)) return;
@@ -367,16 +375,6 @@ export class VYNProvider {
       this.isLoading = false;
       this.notifyListeners();
     }
-  }
-
-  /**
-   * Sends the money requests whose answer was lost once more, beside the refresh (a slow one must not hold
-   * it up); when any was settled, the wallet says so (`takeMoneyNotices`) and the figures are read again.
-   */
-  private async settleLostRequests(g: number): Promise<void> {
-    if (!(await this.pendingRequests.settle()) || !this.isCurrent(g)) return;
-    this.notifyListeners();
-    await this.fetchUserData({ settlePending: false });
   }
 
   /** What became of money requests settled on a refresh, each said once. */
@@ -442,51 +440,48 @@ export class VYNProvider {
   }
   // `confirmation`: the member's press that sends a money request (its key goes with every send of it);
   // a new one when none is given. While Quenta cannot be reached the money actions send nothing and say why.
-  async submitWithdrawal(method: string, amount: number, confirmation?: Confirmation): Promise<StoreAnswer> {
-    const held = this.offline.moneyHeld();
-    if (held !== null && this.currentUser !== null) return { success: false, message: held };
-    // A kept payout method has its number masked: what would be sent is not the account.
-    if (method.includes('••••')) {
+  submitWithdrawal(method: string, amount: number, confirmation?: Confirmation): Promise<StoreAnswer> {
+    return this.offline.held(async () => {
+      // A kept payout method has its number masked: what would be sent is not the account.
+      if (!method.includes('••••')) return this.wallet.submitWithdrawal(method, amount, confirmation);
       void this.fetchPaymentMethods();
       return { success: false, message: moneyHoldMessage('unreachable')! };
-    }
-    return this.wallet.submitWithdrawal(method, amount, confirmation);
+    }, refusedAnswer);
   }
-  async submitP2PTransfer(
+  submitP2PTransfer(
     recipient: string,
     amount: number,
     confirmation?: Confirmation,
   ): Promise<TransferOutcome> {
-    const held = this.offline.moneyHeld();
-    if (held !== null && this.currentUser !== null) return { success: false, message: held };
-    return this.wallet.submitP2PTransfer(recipient, amount, confirmation);
+    return this.offline.held(
+      () => this.wallet.submitP2PTransfer(recipient, amount, confirmation),
+      refusedAnswer,
+    );
   }
-  async submitDepositGateway(amount: number, confirmation?: Confirmation): Promise<ApiResult<GatewayPage>> {
-    const held = this.offline.moneyHeld();
-    if (held !== null) return { kind: 'refused', message: held };
-    return this.wallet.submitDepositGateway(amount, confirmation);
+  submitDepositGateway(amount: number, confirmation?: Confirmation): Promise<ApiResult<GatewayPage>> {
+    return this.offline.held(
+      () => this.wallet.submitDepositGateway(amount, confirmation),
+      refusedResult,
+      true,
+    );
   }
-  async submitDepositManual(
+  submitDepositManual(
     amount: number,
     proofImage: PickedImage,
     confirmation?: Confirmation,
   ): Promise<ApiResult<null>> {
-    const held = this.offline.moneyHeld();
-    if (held !== null) return { kind: 'refused', message: held };
-    return this.wallet.submitDepositManual(amount, proofImage, confirmation);
+    return this.offline.held(
+      () => this.wallet.submitDepositManual(amount, proofImage, confirmation),
+      refusedResult,
+      true,
+    );
   }
   async fetchPaymentMethods(): Promise<void> {
     await this.wallet.fetchPaymentMethods();
     this.offline.keep();
   }
-  async savePaymentMethod(
-    type: string,
-    fields?: PayoutFields,
-    confirmation?: Confirmation,
-  ): Promise<StoreAnswer> {
-    const held = this.offline.moneyHeld();
-    if (held !== null && this.currentUser !== null) return { success: false, message: held };
-    return this.wallet.savePaymentMethod(type, fields, confirmation);
+  savePaymentMethod(type: string, fields?: PayoutFields, confirmation?: Confirmation): Promise<StoreAnswer> {
+    return this.offline.held(() => this.wallet.savePaymentMethod(type, fields, confirmation), refusedAnswer);
   }
 
   // ── Plans and investments (investments slice) ───────────────────────────────
@@ -495,27 +490,30 @@ export class VYNProvider {
     await this.investments.fetchInvestments();
     this.offline.keep();
   }
-  async purchaseInvestment(planId: string, confirmation?: Confirmation): Promise<boolean> {
-    const held = this.offline.moneyHeld();
-    if (held !== null && this.currentUser !== null) {
-      this.lastMessage = held;
-      this.notifyListeners();
-      return false;
-    }
-    return this.investments.purchaseInvestment(planId, confirmation);
+  purchaseInvestment(planId: string, confirmation?: Confirmation): Promise<boolean> {
+    return this.offline.held(
+      () => this.investments.purchaseInvestment(planId, confirmation),
+      (message) => {
+        this.lastMessage = message;
+        this.notifyListeners();
+        return false;
+      },
+    );
   }
   fetchMembershipPlans(): Promise<void> {
     return this.investments.fetchMembershipPlans();
   }
-  async submitPlanRequest(
+  submitPlanRequest(
     planId: string,
     amount: string,
     screenshot: PickedImage,
     confirmation?: Confirmation,
   ): Promise<ApiResult<null>> {
-    const held = this.offline.moneyHeld();
-    if (held !== null) return { kind: 'refused', message: held };
-    return this.investments.submitPlanRequest(planId, amount, screenshot, confirmation);
+    return this.offline.held(
+      () => this.investments.submitPlanRequest(planId, amount, screenshot, confirmation),
+      refusedResult,
+      true,
+    );
   }
 
   // ── Notifications (notifications slice) ─────────────────────────────────────
@@ -551,23 +549,8 @@ export class VYNProvider {
   keepTickets(tickets: SupportTicket[]): void {
     this.offline.ticketsLoaded(tickets);
   }
-
-  /** A restored session shows what was kept for its member at once; the refresh replaces it. */
-  private async showKept(): Promise<void> {
-    const member = this.currentUser;
-    if (member === null) return;
-    const g = this.session.generation;
-    const kept: KeptData | null = await this.offline.readKept(member.id);
-    if (kept === null || !this.isCurrent(g)) return;
-    this.wallet.transactions = kept.transactions;
-    this.wallet.paymentMethods = kept.paymentMethods;
-    this.wallet.minWithdrawal = kept.minWithdrawal;
-    this.inbox.notifications = kept.notifications;
-    this.investments.userInvestments = kept.userInvestments;
-    if (this.investments.investmentPlans.length === 0)
-      this.investments.investmentPlans = kept.investmentPlans;
-    this.network.treeData = kept.treeData;
-    this.offline.showKept(kept);
-    this.notifyListeners();
-  }
 }
+
+/** A money action's refusal while it is held back, in the form its callers read. */
+const refusedAnswer = (message: string) => ({ success: false, message });
+const refusedResult = (message: string): ApiResult<never> => ({ kind: 'refused', message });

@@ -17,7 +17,8 @@
  * change notification; `Prefs` keeps what is stored on the phone and is handed to the slice that writes
  * there. A slice imports no other slice nor this front (a lint rule says so); what crosses slices (the
  * member refresh after a withdrawal) goes through the context. The front composes the slices and keeps
- * every field and operation under the name callers know, so `store.submitWithdrawal` reads as before.
+ * every field and operation under the name callers know, so `store.submitWithdrawal` reads as before;
+ * the fields as screens read them are declared in `StoreFields`, which it extends.
  *
  * Records and lists are replaced, never changed in place: a selector that returns a record or a list
  * sees a change by identity and needs no copy.
@@ -29,27 +30,21 @@
  */
 import { ApiService, errorText, type ApiResult, type GatewayPage } from '@/core/api/api_service';
 import type { SupportTicket } from '@/core/models/ticket_model';
-import type { UserModel } from '@/core/models/user_model';
 
 import type { PickedImage, Platform } from '@/platform/types';
 import { getPlatform } from '@/platform';
 
 import { AccountSlice } from './account_slice';
 import { InvestmentsSlice } from './investments_slice';
-import { NetworkSlice, type TreeBreadcrumb } from './network_slice';
-import { moneyHoldMessage, type Connection } from './connectivity';
+import { NetworkSlice } from './network_slice';
+import { moneyHoldMessage } from './connectivity';
 import { NotificationsSlice } from './notifications_slice';
 import { OfflineSlice } from './offline_slice';
 import { PendingRequests, type Confirmation } from './pending_requests';
-import { Prefs, type ThemeMode } from './prefs';
-import {
-  INITIAL_SESSION,
-  sessionReducer,
-  startsNewSession,
-  type MpinCheck,
-  type SessionEvent,
-} from './session';
-import { safeLog, type SliceContext } from './slice_context';
+import { Prefs } from './prefs';
+import { StoreFields } from './store_fields';
+import { sessionReducer, startsNewSession, type MpinCheck, type SessionEvent } from './session';
+import { safeLog } from './slice_context';
 import { WalletSlice, type PayoutFields, type StoreAnswer, type TransferOutcome } from './wallet_slice';
 
 export { memberIdNumber } from './notifications_slice';
@@ -58,58 +53,25 @@ export { DISMISSED_UPDATE_KEY, PERSISTED_KEYS, SECRET_SIGN_IN_TOKEN, type ThemeM
 export type { MpinCheck } from './session';
 export type { StoreAnswer, TransferOutcome } from './wallet_slice';
 
-export class VYNProvider {
-  /** The busy flag: cleared when the restore ends and by every member refresh, raised by a withdrawal or purchase. */
-  isLoading = true;
-  /** The session is being restored from the phone; only the restore's end clears it (the splash waits for it). */
-  isRestoring = true;
-  lastMessage = '';
-  /**
-   * Money requests whose answer was lost, with their request keys: listed on the wallet
-   * (`pendingRequests.unsettled`) and sent again when the server answers. Screens take a confirmation
-   * from it when the member confirms.
-   */
+export class VYNProvider extends StoreFields {
   readonly pendingRequests: PendingRequests;
-
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-  private session = INITIAL_SESSION;
   /** Settles when the session restore has ended (tests and scripts wait for it). */
   readonly ready: Promise<void>;
-  private readonly prefs: Prefs;
+  protected readonly prefs: Prefs;
   private readonly account: AccountSlice;
-  private readonly wallet: WalletSlice;
-  private readonly network: NetworkSlice;
-  private readonly investments: InvestmentsSlice;
-  private readonly inbox: NotificationsSlice;
-  private readonly offline: OfflineSlice;
+  protected readonly wallet: WalletSlice;
+  protected readonly network: NetworkSlice;
+  protected readonly investments: InvestmentsSlice;
+  protected readonly inbox: NotificationsSlice;
+  protected readonly offline: OfflineSlice;
 
   constructor(private readonly platform: Platform = getPlatform()) {
+    super();
     this.pendingRequests = new PendingRequests(
       () => platform.now().getTime(),
       () => this.notifyListeners(),
     );
-    const ctx: SliceContext = {
-      platform,
-      session: () => this.session,
-      dispatch: (event) => this.dispatch(event),
-      member: () => this.session.member,
-      generation: () => this.session.generation,
-      isCurrent: (g) => this.isCurrent(g),
-      setBusy: (busy) => {
-        this.isLoading = busy;
-      },
-      setLastMessage: (message) => {
-        this.lastMessage = message;
-      },
-      fetchUserData: (options) => this.fetchUserData(options),
-      refreshAfterMoney: (g) => {
-        if (this.isCurrent(g)) void this.fetchUserData({ settlePending: false });
-      },
-      pending: this.pendingRequests,
-      notify: () => this.notifyListeners(),
-      log: (line) => safeLog(platform, line),
-    };
+    const ctx = this.sliceContext(platform, this.pendingRequests);
     this.prefs = new Prefs(platform);
     this.account = new AccountSlice(ctx, this.prefs);
     this.wallet = new WalletSlice(ctx);
@@ -117,126 +79,14 @@ export class VYNProvider {
     this.investments = new InvestmentsSlice(ctx);
     this.inbox = new NotificationsSlice(ctx);
     this.offline = new OfflineSlice(ctx, {
-      shown: () => ({
-        transactions: this.wallet.transactions,
-        paymentMethods: this.wallet.paymentMethods,
-        minWithdrawal: this.wallet.minWithdrawal,
-        notifications: this.inbox.notifications,
-        userInvestments: this.investments.userInvestments,
-        investmentPlans: this.investments.investmentPlans,
-      }),
+      shown: () => this.shownLists(),
       refresh: () => {
         if (this.isLoggedIn) this.startBackgroundSync();
         else void this.fetchSystemSettings();
       },
-      putBack: (kept) => {
-        this.wallet.transactions = kept.transactions;
-        this.wallet.paymentMethods = kept.paymentMethods;
-        this.wallet.minWithdrawal = kept.minWithdrawal;
-        this.inbox.notifications = kept.notifications;
-        this.investments.userInvestments = kept.userInvestments;
-        if (this.investments.investmentPlans.length === 0)
-          this.investments.investmentPlans = kept.investmentPlans;
-        this.network.treeData = kept.treeData;
-      },
+      putBack: (kept) => this.putBackKept(kept),
     });
     this.ready = this._initSession();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getVersion = (): number => this.version;
-  protected notifyListeners(): void {
-    this.version++;
-    this.listeners.forEach((l) => l());
-  }
-
-  // ── Fields, kept by the session and the slices ──────────────────────────────
-
-  get isLoggedIn(): boolean {
-    return this.session.isLoggedIn;
-  }
-  get hasSeenOnboarding(): boolean {
-    return this.prefs.hasSeenOnboarding;
-  }
-  get themeMode(): ThemeMode {
-    return this.prefs.themeMode;
-  }
-  get currentUser(): UserModel | null {
-    return this.session.member;
-  }
-  /**
-   * Why the member was signed out without asking (the server no longer accepts the sign-in); the login
-   * screen shows it once (`takeSignOutMessage`).
-   */
-  get signOutMessage(): string {
-    return this.session.signOutMessage;
-  }
-  get minWithdrawal(): number {
-    return this.wallet.minWithdrawal;
-  }
-  set minWithdrawal(rupees: number) {
-    this.wallet.minWithdrawal = rupees;
-  }
-  /** The MPIN lock was passed in this run; never persisted. The shell's MPIN gate reads it. */
-  get isMpinVerified(): boolean {
-    return this.session.isMpinVerified;
-  }
-  set isMpinVerified(open: boolean) {
-    this.dispatch({ type: open ? 'mpinUnlocked' : 'mpinLocked' });
-  }
-  get paymentMethods() {
-    return this.wallet.paymentMethods;
-  }
-  get transactions() {
-    return this.wallet.transactions;
-  }
-  get investmentPlans() {
-    return this.investments.investmentPlans;
-  }
-  get membershipPlans() {
-    return this.investments.membershipPlans;
-  }
-  get userInvestments() {
-    return this.investments.userInvestments;
-  }
-  get treeData() {
-    return this.network.treeData;
-  }
-  get treeBreadcrumbs(): TreeBreadcrumb[] {
-    return this.network.treeBreadcrumbs;
-  }
-  get isTreeLoading(): boolean {
-    return this.network.isTreeLoading;
-  }
-  get notifications() {
-    return this.inbox.notifications;
-  }
-  /** Whether Quenta can be reached: the banner and the money actions read it. */
-  get connection(): Connection {
-    return this.offline.connection;
-  }
-  /** When what is shown was loaded from the server (or from the kept record); null before any load. */
-  get loadedAt(): Date | null {
-    return this.offline.loadedAt;
-  }
-  /** The member's tickets as last loaded (the support sheet shows them until its answer comes). */
-  get keptTickets(): SupportTicket[] {
-    return this.offline.keptTickets;
-  }
-
-  /** The signed-in member's account is suspended (false when nobody is signed in). */
-  get isSuspended(): boolean {
-    return this.currentUser?.isSuspended ?? false;
-  }
-  /** At least one notification in the list is unread. */
-  get hasUnreadNotifications(): boolean {
-    return this.inbox.hasUnreadNotifications;
   }
 
   // ── Session ─────────────────────────────────────────────────────────────────
@@ -250,7 +100,7 @@ export class VYNProvider {
    * Applies a session event. A new session drops the answers in flight and forgets the member's lists;
    * requests go out under its token from then on, and a 401 answer to one of them signs the member out.
    */
-  private dispatch(event: SessionEvent): void {
+  protected dispatch(event: SessionEvent): void {
     this.session = sessionReducer(this.session, event);
     if (!startsNewSession(event)) return;
     this.wallet.clear();
@@ -375,14 +225,6 @@ export class VYNProvider {
       this.isLoading = false;
       this.notifyListeners();
     }
-  }
-
-  /** What became of money requests settled on a refresh, each said once. */
-  get moneyNotices(): readonly string[] {
-    return this.pendingRequests.notices;
-  }
-  takeMoneyNotices(): string[] {
-    return this.pendingRequests.takeNotices();
   }
 
   /** Reads the member's record again; true when it was read. Never throws. */

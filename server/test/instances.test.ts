@@ -106,7 +106,7 @@ async function startInstance(env: Record<string, string> = {}): Promise<Instance
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
       printed.push(d.toString());
-      const m = /listening on (http:\/\/\S+)/.exec(out);
+      const m = /listening on (http:\/\/[^\s"]+)/.exec(out);
       if (m) resolve(m[1]);
     });
     child.stderr!.on('data', (d: Buffer) => {

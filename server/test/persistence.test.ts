@@ -151,8 +151,11 @@ describe('data kept across a restart, and the admin command line', () => {
     // A database as the first schema left it: no team counts, no sign-in or back-office tables, mobiles
     // unique as they were written.
     const firstSchema = [
-      'ALTER TABLE members DROP COLUMN team_size',
-      'ALTER TABLE members DROP COLUMN team_active',
+      'DROP INDEX members_left_chain',
+      'DROP INDEX members_right_chain',
+      ...['left_adds', 'right_adds', 'left_active_adds', 'right_active_adds'].map(
+        (c) => `ALTER TABLE members DROP COLUMN ${c}`,
+      ),
       'DROP TABLE mpin_confirmations',
       'DROP TABLE sign_in_tokens',
       'DROP TABLE secret_tries',

@@ -132,14 +132,18 @@ describe('the app against the reference server', () => {
     settings.serverBaseUrl = proxy.url;
     try {
       assert.equal(await store.confirmMpin('1357'), 'verified');
+      // A first transfer answered as usual: the answer says the server keeps request keys, so a lost
+      // answer may be checked by sending the same request again.
+      assert.equal((await store.submitP2PTransfer('neha', 100)).success, true);
       const asha = await balancePaise(ts, 'asha');
       const neha = await balancePaise(ts, 'neha');
       proxy.dropAnswers('p2p_transfer');
       const outcome = await store.submitP2PTransfer('neha', 100);
       assert.equal(outcome.success, true, outcome.message);
-      const [key, again] = proxy.seen('p2p_transfer');
-      assert.deepEqual(proxy.seen('p2p_transfer'), [key, key]);
+      const [answered, key, again] = proxy.seen('p2p_transfer');
+      assert.deepEqual(proxy.seen('p2p_transfer'), [answered, key, key]);
       assert.equal(again, key);
+      assert.notEqual(key, answered);
       assert.equal(await balancePaise(ts, 'asha'), asha - 10300);
       assert.equal(await balancePaise(ts, 'neha'), neha + 10000);
       // The balance shown is the one the server answered the resend with.

@@ -195,7 +195,9 @@ export function registerApiRoute(app: FastifyInstance, ctx: ServerContext, opts:
             perform: async (ctx) => sentAnswer(await perform(ctx)),
             refusal: (err) => sentAnswer(refusalOf(def, err)),
           });
-          if (kept.replayed) reply.header(REPLAYED_HEADER, 'true');
+          // Said on first answers too: an app resends a lost request by itself only to a server it has
+          // seen keep request keys (an older one ignores them, and a resend there could apply it twice).
+          reply.header(REPLAYED_HEADER, kept.replayed ? 'true' : 'false');
           return reply.code(kept.status).type(JSON_TYPE).send(kept.text);
         }
         return send(

@@ -26,6 +26,7 @@ export { errorText, type ApiAnswer, type ApiResult, type RawAnswer } from './res
 export {
   apiAddress,
   isLostAnswer,
+  keepsRequestKeys,
   newRequestKey,
   REQUEST_KEY_HEADER,
   SIGN_IN_AGAIN,

@@ -5,7 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { RETRY_DELAYS_MS, retrySchedule } from '@/core/store/pending_requests';
 
 import type { FixtureServer } from '@/test/fixture_server';
-import { gate } from '@/test/store_fixtures';
+import { gate, seeKeyedAnswer } from '@/test/store_fixtures';
 import {
   checksTheMpinFirst,
   pressTwiceInOneFrame,
@@ -54,6 +54,8 @@ async function openInvestments(options: MoneyServerOptions = {}) {
   const app = await renderMoneyScreen('InvestmentsScreen', server, {
     member: options.member ?? { balance: 1000 },
   });
+  // The server is seen keeping request keys, so a lost answer is checked by resending it.
+  await act(() => seeKeyedAnswer());
   await act(() => settled(server, ['get_notifications', 'user_investments']));
   return app;
 }

@@ -13,6 +13,7 @@ import {
   type MoneyServerOptions,
   typeMpin,
 } from '@/test/money_fixtures';
+import { seeKeyedAnswer } from '@/test/store_fixtures';
 
 const bank7 = {
   id: 7,
@@ -51,6 +52,8 @@ async function openWithdraw(
     member: options.member ?? { balance: 25000, totalEarnings: 5400 },
     realRoutes: fromWallet ? ['WithdrawScreen'] : [],
   });
+  // The server is seen keeping request keys, so a lost answer is checked by resending it.
+  await act(() => seeKeyedAnswer());
   if (!signedOut)
     await act(() => settled(server, ['get_notifications', 'get_payment_methods', 'get_settings']));
   if (fromWallet) {

@@ -12,6 +12,7 @@ import {
   typeMpin,
 } from '@/test/money_fixtures';
 import { memberSession } from '@/test/factories';
+import { seeKeyedAnswer } from '@/test/store_fixtures';
 
 import { SUCCESS_RETURN_MS } from './plan_payment_screen';
 import { selectedPlanRecord } from './plan_cards';
@@ -54,6 +55,8 @@ async function openPayment({ plan = SILVER, settings, signedIn = true, canOpenUr
     },
   });
   await screen.findByText('SELECTED PLAN');
+  // The server is seen keeping request keys, so a lost answer is checked by resending it.
+  await act(() => seeKeyedAnswer());
   return app;
 }
 

@@ -91,7 +91,10 @@ export const MATERIAL_GLYPHS = {
   'workspace-premium': 59311,
 } as const;
 
-/** MaterialCommunityIcons (react-native-paper draws its own few icons from this font too). */
+/**
+ * MaterialCommunityIcons. react-native-paper draws from this font too, by names given as plain strings (a
+ * Button's or Dialog.Icon's `icon`, a Menu.Item's `leadingIcon`) that no type check sees: keep those here.
+ */
 export const COMMUNITY_GLYPHS = {
   account: 983044,
   'account-group': 985161,
@@ -115,6 +118,7 @@ export const COMMUNITY_GLYPHS = {
   'currency-inr': 983471,
   delete: 983476,
   'diamond-stone': 983496,
+  download: 983514,
   gold: 987727,
   home: 983772,
   'information-outline': 983805,
@@ -122,15 +126,18 @@ export const COMMUNITY_GLYPHS = {
   loading: 984946,
   lock: 983870,
   'lock-outline': 983873,
+  'lock-reset': 984947,
   logout: 983875,
   magnify: 983881,
   'minus-circle': 983926,
   'minus-circle-outline': 983927,
   'moon-waning-crescent': 986981,
+  'package-down': 984020,
   'pine-tree': 984069,
   'plus-circle': 984087,
   'plus-circle-outline': 984089,
   qrcode: 984114,
+  refresh: 984144,
   reload: 984147,
   'rocket-launch': 988382,
   'scale-balance': 984529,

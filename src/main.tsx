@@ -14,6 +14,7 @@ import { RootNavigator } from '@/navigation/root_navigator';
 import { DeferredSupportTicketHost, preloadDeferredScreens } from '@/navigation/deferred_screens';
 
 import { UpdateDialogHost } from '@/features/update/app_update_checker';
+import { WebUpdateOffer } from '@/features/update/web_update_offer';
 import { restoreEnded } from '@/features/start/splash_screen';
 
 setPlatform(createExpoPlatform());
@@ -70,6 +71,8 @@ export default function ZantorApp() {
       <DeferredSupportTicketHost />
       {/* The self-update dialog, opened by AppUpdateChecker.checkUpdate. */}
       <UpdateDialogHost />
+      {/* The web: a new release's offer to reload. */}
+      <WebUpdateOffer />
     </AppProviders>
   );
 }

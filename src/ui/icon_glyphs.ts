@@ -98,6 +98,8 @@ export const MATERIAL_GLYPHS = {
 export const COMMUNITY_GLYPHS = {
   account: 983044,
   'account-group': 985161,
+  'account-group-outline': 985944,
+  'account-outline': 983059,
   'account-plus': 983060,
   'account-plus-outline': 985089,
   'arrow-left': 983117,
@@ -121,6 +123,7 @@ export const COMMUNITY_GLYPHS = {
   download: 983514,
   gold: 987727,
   home: 983772,
+  'home-outline': 984737,
   'information-outline': 983805,
   link: 983863,
   loading: 984946,

@@ -223,7 +223,10 @@ describe('MainNavigation', () => {
 
   it('creates all five screens together and keeps them alive across tab switches', async () => {
     await unlockedShell();
-    expect(mockMounts).toEqual({ Dashboard: 1, Network: 1, Investments: 1, Wallet: 1, Profile: 1 });
+    // The four hidden pages draw right after Home's first frame.
+    await waitFor(() =>
+      expect(mockMounts).toEqual({ Dashboard: 1, Network: 1, Investments: 1, Wallet: 1, Profile: 1 }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'tap Dashboard' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Wallet' }));
     expect(selected('Wallet')).toBe(true);

@@ -8,6 +8,7 @@
  *   BENCH_SKIP_BUILD=1            reuse the builds under bench/results/ when they exist
  *   BENCH_SKIP_SERVER=1           leave out the reference server's own benchmark
  *   BENCH_SKIP_ANDROID=1          leave out the Android (Hermes) bundles, which take minutes to build
+ *   BENCH_SKIP_LIGHTHOUSE=1       leave out Lighthouse's cold and warm runs of the first page (5 each)
  *
  * Start-up figures are read inside the page: a MutationObserver notes when each text first enters the DOM
  * (Playwright's own polling waits up to 500 ms between looks, which hides savings). Every start-up figure is
@@ -23,6 +24,7 @@ import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { lighthouseRuns, type LighthouseFigures } from './lighthouse';
 import { createMpin, pressPin, signIn } from '../e2e/harness';
 import { startServer } from '../server/src/app';
 import { buildSearchIndex, filterIndexed, type TransactionLike } from '@/features/home/transactions_logic';
@@ -87,6 +89,15 @@ function build(projectDir: string, outDir: string, label: string, platform: 'web
     },
   );
   if (res.status !== 0) throw new Error(`the ${label} ${platform} build failed`);
+  // The app's web build is finished as `npm run build:web` finishes it: static splash, manifest, service worker.
+  if (projectDir === ROOT && platform === 'web') {
+    const finish = spawnSync(
+      path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+      [path.join(ROOT, 'scripts', 'web_finish.ts'), outDir],
+      { stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    if (finish.status !== 0) throw new Error('finishing the app web build failed');
+  }
   notes.push(`${label} ${platform} build: ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 }
 
@@ -260,6 +271,43 @@ async function startPage(context: BrowserContext, cpuRate: number, texts: string
 }
 
 const cpuLabel = (rate: number) => (rate === 1 ? '' : `, CPU ÷${rate}`);
+
+// ── 0. Lighthouse ────────────────────────────────────────────────────────────────────────────────────────
+
+const LIGHTHOUSE_RUNS = 5;
+
+/**
+ * Lighthouse's mobile figures of the first page (the login page for a member who has signed in before; the
+ * same start-up files) beside the bare shell's, cold and warm, each the median of five.
+ */
+async function lighthouseRows(appUrl: string, baselineUrl: string): Promise<void> {
+  const figures: [keyof LighthouseFigures, string, string, number][] = [
+    ['score', 'performance score', 'pts', 1],
+    ['tti', 'Time to Interactive', 'ms', 1],
+    ['tbt', 'Total Blocking Time', 'ms', 1],
+    ['fcp', 'First Contentful Paint', 'ms', 1],
+    ['lcp', 'Largest Contentful Paint', 'ms', 1],
+    ['bytes', 'bytes transferred (compressed)', 'KiB', 1024],
+    ['unusedJs', 'unused JavaScript', 'KiB', 1024],
+  ];
+  for (const warm of [false, true]) {
+    console.log(`bench: Lighthouse, ${warm ? 'warm' : 'cold'}…`);
+    const app = await lighthouseRuns(appUrl, warm, LIGHTHOUSE_RUNS);
+    const shell = await lighthouseRuns(baselineUrl, warm, LIGHTHOUSE_RUNS);
+    for (const [key, what, unit, scale] of figures) {
+      const a = app.map((f) => f[key] / scale);
+      const b = shell.map((f) => f[key] / scale);
+      rows.push({
+        group: `lighthouse ${warm ? 'warm' : 'cold'}`,
+        what: `${what} (mobile, simulated slow 4G) vs the shell's`,
+        value: median(a),
+        baseline: median(b),
+        unit,
+        spread: `app ${spreadOf(a)}; shell ${spreadOf(b)}`,
+      });
+    }
+  }
+}
 
 // ── 1. cold start ────────────────────────────────────────────────────────────────────────────────────────
 
@@ -638,6 +686,7 @@ async function main(): Promise<void> {
     ...BENCH_SERVER,
   });
   try {
+    if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await lighthouseRows(appServer.url, baseServer.url);
     const state = await storedSession(browser, appServer.url);
     for (const rate of [1, 4]) {
       console.log(`bench: start-up${cpuLabel(rate) || ' at full speed'}…`);

@@ -1,4 +1,10 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
+
+// The project's root (this file's folder).
+const root = path.dirname(require.resolve('./package.json'));
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
@@ -30,6 +36,29 @@ const notInCore = [
   { group: ['@react-native/**', '@react-native-*/**', '@react-navigation/**'], message: coreMessage },
   { group: ['@/ui/**', '@/navigation/**', '@/features/**', '@/platform/expo'], message: coreMessage },
 ];
+
+// Screen code draws text with AppText (see the rule below).
+const screenPaths = [
+  ...barrelImports,
+  {
+    name: 'react-native',
+    importNames: ['Text'],
+    message: "Draw text with the app's AppText (src/ui/app_text): a size from the type scale and a tone.",
+  },
+];
+
+// Paddings, margins, gaps and corner radii, which come from the theme's scales in screen code (a percentage,
+// a share of the screen, is no step of a scale and passes).
+const spacingKeys =
+  '/^((padding|margin)(Horizontal|Vertical|Top|Bottom|Left|Right|Start|End)?|gap|rowGap|columnGap|border(TopLeft|TopRight|BottomLeft|BottomRight|TopStart|TopEnd|BottomStart|BottomEnd)?Radius)$/';
+const spacingMessage =
+  "Spacing and radii come from the theme's scales (space.*, radii.*, circle(size)); a value off them is a named constant saying why.";
+
+// The feature folders, each a room of its own (see the rule on imports between them).
+const features = fs
+  .readdirSync(path.join(root, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 // Imports in layers, each its own block: packages, the core, the platform, the shared ui and navigation,
 // the features, the test helpers, then the module's own folder.
@@ -88,20 +117,51 @@ module.exports = defineConfig([
     },
   },
   {
-    // Feature text goes through AppText, so its size and colour come from the theme.
-    files: ['src/features/**', 'src/navigation/**'],
+    // Screen text goes through AppText, so its size and colour come from the theme (features: below).
+    files: ['src/navigation/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: screenPaths }] },
+  },
+  // A feature uses another only through what that one's index.ts exposes, so a feature's own files can be
+  // split, renamed and changed without reaching into its neighbours. (Tests may reach in, to spy on a module.)
+  ...features.map((feature) => ({
+    files: [`src/features/${feature}/**`],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            ...barrelImports,
+          paths: screenPaths,
+          patterns: [
             {
-              name: 'react-native',
-              importNames: ['Text'],
+              group: ['@/features/*/**', `!@/features/${feature}/**`],
               message:
-                "Draw text with the app's AppText (src/ui/app_text): a size from the type scale and a tone.",
+                "Import another feature through its index.ts ('@/features/name'); add there what it should expose.",
+            },
+            { group: ['../**'], message: "Across folders, import by the '@/' alias." },
+            {
+              group: ['@/navigation', '@/navigation/**'],
+              message:
+                'Navigation sits above the features: ask for a screen through @/ui/routes and @/ui/smooth_route.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    // The shared controls sit below every feature and the navigation: what they need comes down to them.
+    files: ['src/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: barrelImports,
+          patterns: [
+            {
+              group: ['@/features', '@/features/**', '@/navigation', '@/navigation/**', '../**'],
+              message:
+                'src/ui imports no feature or navigation: move what both need into src/ui or src/core.',
             },
           ],
         },
@@ -109,8 +169,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Look and feel come from the theme tokens (src/ui/app_theme.ts): a feature draws no colour or text size
-    // of its own, so both themes stay readable and a change is made in one place.
+    // Look and feel come from the theme tokens (src/ui/app_theme.ts): a feature draws no colour, text size,
+    // spacing or radius of its own, so both themes stay readable and a change is made in one place.
     files: ['src/features/**', 'src/navigation/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
@@ -129,6 +189,10 @@ module.exports = defineConfig([
           selector: "Property[key.name='fontSize'][value.type='Literal']",
           message: 'Text sizes come from the type scale: AppText size=… or theme.type.',
         },
+        ...[
+          `Property[key.name=${spacingKeys}][value.type='Literal'][value.raw=/^[0-9.]/]`,
+          `Property[key.name=${spacingKeys}][value.type='UnaryExpression'][value.argument.type='Literal']`,
+        ].map((selector) => ({ selector, message: spacingMessage })),
       ],
     },
   },
@@ -184,9 +248,19 @@ module.exports = defineConfig([
     languageOptions: {
       parserOptions: {
         project: './server/tsconfig.json',
-        tsconfigRootDir: require('node:path').dirname(require.resolve('./package.json')),
+        tsconfigRootDir: root,
       },
     },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
+  {
+    // The app's operations and loads are asynchronous: one called without await, void or a catch loses its
+    // failure (an unhandled rejection) and may finish after the screen or test has moved on.
+    files: ['src/**/*.{ts,tsx}', 'packages/**/*.ts', 'index.ts'],
+    languageOptions: { parserOptions: { project: './tsconfig.json', tsconfigRootDir: root } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],

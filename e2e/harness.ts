@@ -20,10 +20,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { promisify } from 'node:util';
-import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type CDPSession,
+  type Locator,
+  type Page,
+  type Route,
+} from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { encodeGreyPng } from '../server/src/png';
+import { startDropProxy, type DropProxy } from '../src/test/drop_proxy';
 
 const run = promisify(execFile);
 
@@ -85,6 +93,18 @@ export async function startSystem(options: { webRoot?: string } = {}): Promise<S
   };
   systems.push(sys);
   return sys;
+}
+
+/**
+ * The system behind a proxy that can lose answers after the server applied them (`src/test/drop_proxy`):
+ * a page opened on the returned system loads the app and talks to the server through it.
+ */
+export async function behindDropProxy(sys: System): Promise<{ sys: System; proxy: DropProxy }> {
+  const proxy = await startDropProxy(sys.url);
+  const proxied: System = { url: proxy.url, dataDir: sys.dataDir, close: () => proxy.close() };
+  // Closed before the system it stands in front of.
+  systems.unshift(proxied);
+  return { sys: proxied, proxy };
 }
 
 async function theBrowser(): Promise<Browser> {
@@ -306,6 +326,33 @@ export async function apiSignIn(sys: System, username: string, password: string)
   if (typeof body.token !== 'string')
     throw new Error(`sign-in of ${username} refused: ${String(body.message)}`);
   return body.token;
+}
+
+const isApi = (url: URL) => url.pathname === '/admin/api.php';
+const cutOff = new WeakMap<Page, (route: Route) => Promise<void>>();
+
+/**
+ * Cuts the page off from the server's API as a stopped server does (every connection refused), while the
+ * page's own files still come: a stopped server would take the page itself with it, and a reload then
+ * shows the browser's error page instead of the app. `except` names actions still let through.
+ */
+export async function cutOffApi(page: Page, except: string[] = []): Promise<void> {
+  await restoreApi(page);
+  const handler = async (route: Route) => {
+    const action = new URL(route.request().url()).searchParams.get('action') ?? '';
+    if (except.includes(action)) await route.fallback();
+    else await route.abort('connectionrefused');
+  };
+  cutOff.set(page, handler);
+  await page.context().route(isApi, handler);
+}
+
+/** The API answers the page again (see `cutOffApi`). */
+export async function restoreApi(page: Page): Promise<void> {
+  const handler = cutOff.get(page);
+  if (handler === undefined) return;
+  cutOff.delete(page);
+  await page.context().unroute(isApi, handler);
 }
 
 /** Types digits on the MPIN keypad without waiting for an outcome. */

@@ -13,8 +13,7 @@ import { AppProviders, navigationThemeFor } from '@/ui/app_providers';
 import { RootNavigator } from '@/navigation/root_navigator';
 import { DeferredSupportTicketHost, preloadDeferredScreens } from '@/navigation/deferred_screens';
 
-import { UpdateDialogHost } from '@/features/update/app_update_checker';
-import { WebUpdateOffer } from '@/features/update/web_update_offer';
+import { UpdateDialogHost, WebUpdateOffer } from '@/features/update';
 import { restoreEnded } from '@/features/start/splash_screen';
 
 setPlatform(createExpoPlatform());

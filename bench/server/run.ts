@@ -202,10 +202,26 @@ async function transferRoundTrips(engine: Engine, info: Child): Promise<Transfer
     if (answer.success !== true) throw new Error(`transfer refused: ${answer.message}`);
     return performance.now() - t0;
   };
+  // Money leaves only after the MPIN confirmed the sign-in, for five minutes: far longer than these rounds
+  // take. The MPIN flood before may have used up the address's checks for this minute: then wait it out.
+  const confirm = async (): Promise<void> => {
+    const res = await fetch(`${info.url}/admin/api.php?action=verify_mpin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${info.ashaToken}` },
+      body: JSON.stringify({ user_id: info.ashaId, mpin: info.ashaMpin, purpose: 'confirm' }),
+    });
+    const answer = (await res.json()) as { success?: boolean; message?: string };
+    if (res.status === 429) {
+      await new Promise((resolve) => setTimeout(resolve, 61_000));
+      return confirm();
+    }
+    if (answer.success !== true) throw new Error(`MPIN confirmation refused: ${answer.message}`);
+  };
   const plain: number[] = [];
   const keyed: number[] = [];
   const replayed: number[] = [];
   let n = 0;
+  await confirm();
   const kept = `${Date.now()}-bench-kept`;
   await send(kept);
   for (let round = 0; round < 10; round++) {

@@ -225,15 +225,3 @@ export function keptCaller(
     return member ? { member, token } : undefined;
   });
 }
-
-/** A page's origin may call the API when it is this server's own host or on the allow-list. */
-export function allowedOrigin(origin: string, ownHost: string, allowed: readonly string[]): boolean {
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return false;
-  }
-  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.host === ownHost) return true;
-  return allowed.some((a) => a.replace(/\/+$/, '') === url.origin);
-}

@@ -55,20 +55,22 @@ export interface ActionRequest {
   address: string;
 }
 
-export interface ActionResult {
-  status?: number;
-  body: Record<string, unknown>;
-}
+/** An answer's JSON body: the envelope (`success`, then `data` or `message` …). */
+export type AnswerBody = Record<string, unknown>;
 
 /**
- * An answer already written out as JSON, kept with a memoised answer so a large one is not serialised
- * again on every request. Sent as it is, with status 200.
+ * What an action answers, told apart by its tag rather than by the keys of its body: a JSON body sent with
+ * 200, a body with a status of its own, or JSON text already written out (kept with a memoised answer so a
+ * large one is not serialised again on every request), sent as it is with 200.
  */
-export class JsonAnswer {
-  constructor(readonly text: string) {}
-}
+export type Answer =
+  | { readonly kind: 'json'; readonly body: AnswerBody }
+  | { readonly kind: 'raw'; readonly status: number; readonly body: AnswerBody }
+  | { readonly kind: 'kept'; readonly text: string };
 
-export type Answer = ActionResult | JsonAnswer | Record<string, unknown>;
+export const json = (body: AnswerBody): Answer => ({ kind: 'json', body });
+export const raw = (status: number, body: AnswerBody): Answer => ({ kind: 'raw', status, body });
+export const kept = (text: string): Answer => ({ kind: 'kept', text });
 
 export type ActionHandler = (req: ActionRequest) => Answer | Promise<Answer>;
 

@@ -1,5 +1,5 @@
 import { refCode } from '@quenta/shared/ref_code';
-import { JsonAnswer } from './context';
+import { kept, type Answer } from './context';
 import type { MemberRow, Position } from './db/members';
 import type { Store } from './db/store';
 import { joinDateText, legName, memberCode, rupees, timestamp } from './format';
@@ -63,10 +63,9 @@ export async function memberObject(store: Store, m: MemberRow): Promise<Record<s
 }
 
 /** The `binary_tree` answer rooted at a member, kept as JSON text with the tree. */
-export function treeAnswer(store: Store, root: MemberRow): JsonAnswer | Promise<JsonAnswer> {
-  return store.memo(
-    `tree-json:${root.id}`,
-    async () => new JsonAnswer(JSON.stringify({ success: true, data: await treeOf(store, root) })),
+export function treeAnswer(store: Store, root: MemberRow): Answer | Promise<Answer> {
+  return store.memo(`tree-json:${root.id}`, async () =>
+    kept(JSON.stringify({ success: true, data: await treeOf(store, root) })),
   );
 }
 

@@ -10,6 +10,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/me
 import { VYNProvider } from '../../src/core/store/vyn_provider';
 import { checkPendingPlanRequest } from '../../src/features/home/pending_plan_request';
 import { fetchPaymentSettings } from '../../src/features/money/money_requests';
+import { startDropProxy } from '../../src/test/drop_proxy';
 import * as ops from '../src/admin/decisions';
 import { PNG, balancePaise, startTestServer, type TestServer } from './helpers';
 
@@ -121,6 +122,30 @@ describe('the app against the reference server', () => {
     assert.equal(await store.purchaseInvestment('3'), false);
     assert.match(store.lastMessage, /Insufficient balance/);
     assert.equal(await balancePaise(ts, 'asha'), 100000);
+  });
+
+  it('a transfer whose answer is lost after it was applied is sent again under its key: the money moves once', async () => {
+    const proxy = await startDropProxy(ts.url);
+    settings.serverBaseUrl = proxy.url;
+    try {
+      assert.equal(await store.confirmMpin('1357'), 'verified');
+      const asha = await balancePaise(ts, 'asha');
+      const neha = await balancePaise(ts, 'neha');
+      proxy.dropAnswers('p2p_transfer');
+      const outcome = await store.submitP2PTransfer('neha', 100);
+      assert.equal(outcome.success, true, outcome.message);
+      const [key, again] = proxy.seen('p2p_transfer');
+      assert.deepEqual(proxy.seen('p2p_transfer'), [key, key]);
+      assert.equal(again, key);
+      assert.equal(await balancePaise(ts, 'asha'), asha - 10300);
+      assert.equal(await balancePaise(ts, 'neha'), neha + 10000);
+      // The balance shown is the one the server answered the resend with.
+      assert.equal(Math.round(store.currentUser!.balance * 100), asha - 10300);
+      assert.deepEqual(store.pendingRequests.list(), []);
+    } finally {
+      settings.serverBaseUrl = ts.url;
+      await proxy.close();
+    }
   });
 
   it('marks notifications read and deletes one on the server', async () => {

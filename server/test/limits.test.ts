@@ -192,6 +192,66 @@ async function ticketCount(server: TestServer, username: string): Promise<number
   return Number(row.n);
 }
 
+/** Bytes of the oversized upload below, and the size of each of its chunks. */
+const UPLOAD_SENT = 64 * 1024 * 1024;
+const BLOCK = 64 * 1024;
+
+/**
+ * A multipart upload of one file far over the cap, sent in chunks with no declared length, so nothing can
+ * be refused by its size up front. A sender that `sendsOn` keeps its side open when the server ends its own,
+ * so it may send on after the answer.
+ */
+function overCapUpload(base: string, token: string, sendsOn = false) {
+  const url = new URL(base);
+  const socket = net.connect({ port: Number(url.port), host: url.hostname, allowHalfOpen: sendsOn });
+  const upload = {
+    socket,
+    heard: closedByServer(socket),
+    closed: false,
+    answered: false,
+    endedByServer: false,
+    errors: [] as string[],
+    /** Sends blocks while `go` says so and the connection is open; resolves to the bytes sent in all. */
+    async sendWhile(go: () => boolean): Promise<number> {
+      while (!upload.closed && go() && sent < UPLOAD_SENT) {
+        if (!socket.write(block)) {
+          await new Promise((resolve) => {
+            socket.once('drain', resolve);
+            socket.once('close', resolve);
+          });
+        }
+        sent += BLOCK;
+      }
+      return sent;
+    },
+  };
+  let sent = 0;
+  socket.on('error', (err: NodeJS.ErrnoException) => upload.errors.push(err.code ?? err.message));
+  socket.on('close', () => (upload.closed = true));
+  socket.on('data', () => (upload.answered = true));
+  socket.on('end', () => (upload.endedByServer = true));
+  const chunk = (b: Buffer) =>
+    Buffer.concat([Buffer.from(`${b.length.toString(16)}\r\n`), b, Buffer.from('\r\n')]);
+  const block = chunk(Buffer.alloc(BLOCK));
+  socket.write(
+    `POST /admin/api.php?action=create_ticket HTTP/1.1\r\nHost: ${url.host}\r\n` +
+      `Authorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=quenta\r\n` +
+      'Transfer-Encoding: chunked\r\n\r\n',
+  );
+  socket.write(
+    chunk(
+      Buffer.concat([
+        Buffer.from(
+          '--quenta\r\nContent-Disposition: form-data; name="attachment"; filename="a.png"\r\n' +
+            'Content-Type: image/png\r\n\r\n',
+        ),
+        PNG,
+      ]),
+    ),
+  );
+  return upload;
+}
+
 describe('resource caps', () => {
   it('refuses a body declared too large before reading any of it', async () => {
     const url = new URL(`${ts.url}/admin/api.php?action=create_ticket`);
@@ -225,53 +285,31 @@ describe('resource caps', () => {
   it('stops reading an upload at the first byte over the cap, answering 413 and closing the connection', async () => {
     const token = await issueToken(ts.ctx.store, await memberId(ts, 'neha'), 'test');
     const tickets = await ticketCount(ts, 'neha');
-    const url = new URL(ts.url);
-    const socket = net.connect(Number(url.port), url.hostname);
-    socket.on('error', () => undefined);
-    const heard = closedByServer(socket);
-    let closed = false;
-    socket.on('close', () => (closed = true));
-    // A person's upload stops once the answer is in: bytes still arriving at a socket the server has
-    // closed make its kernel reset the connection, which can throw away the answer before it is read.
-    let answered = false;
-    socket.on('data', () => (answered = true));
-    // Sent in chunks with no declared length, so nothing can be refused by its size up front.
-    const chunk = (b: Buffer) =>
-      Buffer.concat([Buffer.from(`${b.length.toString(16)}\r\n`), b, Buffer.from('\r\n')]);
-    socket.write(
-      `POST /admin/api.php?action=create_ticket HTTP/1.1\r\nHost: ${url.host}\r\n` +
-        `Authorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=quenta\r\n` +
-        'Transfer-Encoding: chunked\r\n\r\n',
-    );
-    socket.write(
-      chunk(
-        Buffer.concat([
-          Buffer.from(
-            '--quenta\r\nContent-Disposition: form-data; name="attachment"; filename="a.png"\r\n' +
-              'Content-Type: image/png\r\n\r\n',
-          ),
-          PNG,
-        ]),
-      ),
-    );
-    const block = chunk(Buffer.alloc(64 * 1024));
-    const body = 64 * 1024 * 1024;
-    let sent = 0;
-    while (!closed && !answered && sent < body) {
-      if (!socket.write(block)) {
-        await new Promise((resolve) => {
-          socket.once('drain', resolve);
-          socket.once('close', resolve);
-        });
-      }
-      sent += 64 * 1024;
-    }
-    const answer = await heard;
+    const upload = overCapUpload(ts.url, token);
+    // A person's upload stops once the answer is in.
+    const sent = await upload.sendWhile(() => !upload.answered);
+    const answer = await upload.heard;
     assert.match(answer, /^HTTP\/1\.1 413 /);
     assert.match(answer, /\{"success":false,"message":"File is larger than 5 MB"\}$/);
     // What was taken in before the connection closed: the cap and what the sockets' buffers held.
-    assert.ok(sent < body / 2, `${sent} bytes of ${body} were sent`);
+    assert.ok(sent < UPLOAD_SENT / 2, `${sent} bytes of ${UPLOAD_SENT} were sent`);
     assert.equal(await ticketCount(ts, 'neha'), tickets);
+  });
+
+  it('reads on and drops what a sender still sends after the 413, so the answer is not lost to a reset', async () => {
+    const token = await issueToken(ts.ctx.store, await memberId(ts, 'neha'), 'test');
+    const upload = overCapUpload(ts.url, token, true);
+    await upload.sendWhile(() => !upload.answered);
+    // Some clients look at the answer only between writes of their body, or once it is all out: bytes
+    // arriving at a socket the server has closed make its kernel reset the connection, which fails the
+    // sender's next write and can throw the answer away before it is read.
+    let more = 0;
+    await upload.sendWhile(() => (more += BLOCK) <= 1024 * 1024);
+    upload.socket.end();
+    const answer = await upload.heard;
+    assert.match(answer, /^HTTP\/1\.1 413 /);
+    assert.deepEqual(upload.errors, []);
+    assert.equal(upload.endedByServer, true);
   });
 
   it('keeps the connection open after answers to requests it has read whole, kept answers too', async () => {

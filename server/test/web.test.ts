@@ -122,7 +122,7 @@ describe('the web build next to the API', () => {
 
 describe('which web files keep', () => {
   it('tells hashed build names from plain ones', async () => {
-    const { webCacheControl } = await import('../src/app');
+    const { webCacheControl } = await import('../src/http/web');
     const cases: [string, boolean][] = [
       ['/w/_expo/static/js/web/entry-5e1e3b1f8f0c2a7d9b4e6c3a2f1d0e9b.js', true],
       ['/w/assets/node_modules/x/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf', true],

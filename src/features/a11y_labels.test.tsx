@@ -7,8 +7,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DashboardScreen } from '@/features/home/dashboard_screen';
 import { MpinScreen } from '@/features/auth/mpin_screen';
-import { memberJson, startHomeServer } from '@/features/home/home_test_fixtures';
 
+import { memberJson, startHomeServer } from '@/test/home_fixtures';
 import { fakeNotification, sessionTextOf, memberSession } from '@/test/factories';
 import { renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';

@@ -3,10 +3,10 @@
  * render them synchronously). The web twin (`deferred_screens.web.ts`) loads them as one chunk instead.
  */
 import type { ComponentType } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { DEFERRED_ROUTE_NAMES, type DeferredRouteName } from '@/ui/routes';
 
 import * as set from './deferred_screen_set';
-import { DEFERRED_ROUTE_NAMES, type DeferredRouteName } from './routes';
 
 // Typed so that a route without its screen in the set does not compile.
 const screens: Record<DeferredRouteName, ComponentType<any>> = set;
@@ -22,6 +22,3 @@ export const DeferredSupportTicketHost = set.SupportTicketHost;
 export function preloadDeferredScreens(): Promise<void> {
   return Promise.resolve();
 }
-
-/** The root view: Android needs the gesture root above every gesture detector. */
-export const AppRootView = GestureHandlerRootView;

@@ -7,7 +7,7 @@
 import React, { Suspense, use, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { DEFERRED_ROUTE_NAMES, type DeferredRouteName } from './routes';
+import { DEFERRED_ROUTE_NAMES, type DeferredRouteName } from '@/ui/routes';
 
 type ScreenSet = typeof import('./deferred_screen_set');
 
@@ -101,9 +101,4 @@ export function DeferredSupportTicketHost() {
     };
   }, [set]);
   return set ? React.createElement(set.SupportTicketHost) : null;
-}
-
-/** The web needs no gesture root (gesture-handler's web detectors work without it): a plain view. */
-export function AppRootView({ style, children }: { style?: object; children?: React.ReactNode }) {
-  return React.createElement(View, { style }, children);
 }

@@ -13,9 +13,10 @@ import { useStore } from '@/core/store/store_hooks';
 
 import { MobileScreenWrapper, MAX_SCREEN_WIDTH } from '@/ui/mobile_screen_wrapper';
 import { SnackbarScreen } from '@/ui/snackbar';
-import { brandArt, type AppThemeValue } from '@/ui/app_theme';
+import { type AppThemeValue, brandArt, circle, space } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
 import { useAppTheme } from '@/ui/use_app_theme';
+import type { AppNavigation } from '@/ui/routes';
 
 import { MpinScreen } from '@/features/auth/mpin_screen';
 import { DashboardScreen } from '@/features/home/dashboard_screen';
@@ -25,7 +26,6 @@ import { WalletScreen } from '@/features/money/wallet_screen';
 import { ProfileScreen } from '@/features/profile/profile_screen';
 
 import { BAR_HEIGHT, notchedBarPath } from './main_navigation_geometry';
-import type { AppNavigation } from './routes';
 
 export const TAB_HOME = 0;
 export const TAB_NETWORK = 1;
@@ -257,13 +257,11 @@ const styles = StyleSheet.create({
   entries: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   gap: { width: 76, alignSelf: 'stretch' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: BAR_HEIGHT },
-  label: { marginTop: 2 },
+  label: { marginTop: space.xxs },
   centre: { position: 'absolute', left: 0, right: 0, top: -30, alignItems: 'center' },
   centreButton: { alignItems: 'center' },
   circle: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
+    ...circle(52),
     borderWidth: 3,
     overflow: 'hidden',
     shadowOpacity: 0.45,

@@ -7,12 +7,12 @@ import {
 } from '@react-navigation/stack';
 
 import { SnackbarScreen, type ScreenEvents } from '@/ui/snackbar';
+import type { RootStackParamList } from '@/ui/routes';
+import { SmoothPageRoute } from '@/ui/smooth_route';
 
 import { SplashScreen } from '@/features/start/splash_screen';
 import { LoginScreen } from '@/features/auth/login_screen';
 
-import type { RootStackParamList } from './routes';
-import { SmoothPageRoute } from './smooth_route';
 import { DEFERRED_SCREENS } from './deferred_screens';
 
 const Stack = createStackNavigator<RootStackParamList>();

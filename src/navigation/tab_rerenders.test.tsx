@@ -13,8 +13,8 @@ import { InvestmentsScreen } from '@/features/money/investments_screen';
 import { NetworkScreen } from '@/features/network/network_screen';
 import { ProfileScreen } from '@/features/profile/profile_screen';
 import { WalletScreen } from '@/features/money/wallet_screen';
-import { memberJson, startHomeServer } from '@/features/home/home_test_fixtures';
 
+import { memberJson, startHomeServer } from '@/test/home_fixtures';
 import { sessionTextOf } from '@/test/factories';
 import type { FixtureServer } from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';

@@ -9,7 +9,8 @@ import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
-import { Linking, Platform as RNPlatform, Share } from 'react-native';
+import NetInfo from '@react-native-community/netinfo';
+import { AppState, Linking, Platform as RNPlatform, Share } from 'react-native';
 
 import {
   canRequestPackageInstalls,
@@ -146,6 +147,55 @@ async function appendFilePart(form: FormData, field: string, file: PickedImage):
   form.append(field, { uri: file.uri, name: file.name, type: file.mimeType } as unknown as Blob);
 }
 
+/*
+ * The phone's connection comes from NetInfo, asked only whether a network is up: its reachability probe
+ * (a request to an outside host) stays off, since whether our own server answers is for our requests to say.
+ * The web has `navigator.onLine` and its events.
+ */
+let netInfoConfigured = false;
+function netInfo(): typeof NetInfo {
+  if (!netInfoConfigured) {
+    NetInfo.configure({ reachabilityShouldRun: () => false });
+    netInfoConfigured = true;
+  }
+  return NetInfo;
+}
+
+async function isDeviceOnline(): Promise<boolean> {
+  if (isWeb) return typeof navigator === 'undefined' || navigator.onLine !== false;
+  return (await netInfo().fetch()).isConnected !== false;
+}
+
+function onNetworkChange(listener: (online: boolean) => void): () => void {
+  if (isWeb) {
+    if (typeof window === 'undefined') return () => undefined;
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  }
+  // NetInfo calls back at once with the state it has: only a change is passed on.
+  let last: boolean | null = null;
+  return netInfo().addEventListener((state) => {
+    const online = state.isConnected !== false;
+    if (last !== null && online !== last) listener(online);
+    last = online;
+  });
+}
+
+function onForeground(listener: () => void): () => void {
+  let last = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (next === 'active' && last !== 'active') listener();
+    last = next;
+  });
+  return () => subscription.remove();
+}
+
 export function createExpoPlatform(): Platform {
   return {
     os: isWeb ? 'web' : isAndroid ? 'android' : 'ios',
@@ -252,6 +302,13 @@ export function createExpoPlatform(): Platform {
     log(line) {
       console.log(line);
     },
+
+    // Network state and foreground
+    isDeviceOnline,
+    onNetworkChange,
+    // Where the state is unknown (before the first report), the app counts as in front.
+    isForeground: () => AppState.currentState !== 'background' && AppState.currentState !== 'inactive',
+    onForeground,
 
     appendFilePart,
   };

@@ -105,6 +105,31 @@ const mockSecureStore = {
     mockSecrets.delete(key);
   }),
 };
+/** NetInfo's JS face over its native half: the state it reports and the listeners it calls. */
+type NetState = { isConnected: boolean | null };
+const mockNetListeners = new Set<(state: NetState) => void>();
+const mockNetInfo: {
+  state: NetState;
+  listeners: Set<(state: NetState) => void>;
+  configure: jest.Mock;
+  fetch: jest.Mock;
+  addEventListener: jest.Mock;
+  report(isConnected: boolean | null): void;
+} = {
+  state: { isConnected: true },
+  listeners: mockNetListeners,
+  configure: jest.fn(),
+  fetch: jest.fn(async (): Promise<NetState> => ({ ...mockNetInfo.state })),
+  addEventListener: jest.fn((listener: (state: NetState) => void) => {
+    mockNetInfo.listeners.add(listener);
+    listener({ ...mockNetInfo.state });
+    return () => mockNetListeners.delete(listener);
+  }),
+  report(isConnected: boolean | null) {
+    mockNetInfo.state = { isConnected };
+    mockNetListeners.forEach((l) => l({ isConnected }));
+  },
+};
 /** The install-permission module's native half; null when the build did not link it. */
 let mockInstallNative: { canRequestPackageInstalls: jest.Mock } | null = null;
 
@@ -116,6 +141,7 @@ jest.mock('expo-local-authentication', () => mockLocalAuthentication);
 jest.mock('expo-image-picker', () => mockImagePicker);
 jest.mock('expo-clipboard', () => mockClipboard);
 jest.mock('expo-secure-store', () => mockSecureStore);
+jest.mock('@react-native-community/netinfo', () => ({ __esModule: true, default: mockNetInfo }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -139,7 +165,7 @@ function loadAndroid(
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     platform = require('./expo').createExpoPlatform();
   });
-  return { platform, linking: rn.Linking };
+  return { platform, linking: rn.Linking, appState: rn.AppState };
 }
 
 function granted(...answers: boolean[]) {
@@ -428,6 +454,91 @@ describe('image picker on Android', () => {
       name: 'Screenshot_20261220.jpg',
       mimeType: 'image/jpeg',
     });
+  });
+});
+
+describe('network state on Android', () => {
+  beforeEach(() => {
+    mockNetInfo.state = { isConnected: true };
+    mockNetInfo.listeners.clear();
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    // Not known yet: counted as online, so only a request can say the server is away.
+    [null, true],
+  ])('NetInfo saying connected %s reads as online %s', async (isConnected, online) => {
+    const { platform } = loadAndroid();
+    mockNetInfo.state = { isConnected };
+    expect(await platform.isDeviceOnline()).toBe(online);
+  });
+
+  it("never runs NetInfo's probe of an outside host", async () => {
+    const { platform } = loadAndroid();
+    await platform.isDeviceOnline();
+    const config = mockNetInfo.configure.mock.calls[0][0] as { reachabilityShouldRun: () => boolean };
+    expect(config.reachabilityShouldRun()).toBe(false);
+  });
+
+  it('passes on changes only, not the state NetInfo repeats at once, and stops when unsubscribed', () => {
+    const { platform } = loadAndroid();
+    const heard: boolean[] = [];
+    const stop = platform.onNetworkChange((online) => heard.push(online));
+    mockNetInfo.report(true);
+    mockNetInfo.report(false);
+    mockNetInfo.report(false);
+    mockNetInfo.report(true);
+    stop();
+    mockNetInfo.report(false);
+    expect(heard).toEqual([false, true]);
+  });
+
+  it('the web build reads navigator.onLine and its events, never NetInfo', async () => {
+    const target = new EventTarget();
+    const g = globalThis as unknown as { window?: unknown; navigator?: { onLine: boolean } };
+    const saved = { window: g.window, navigator: g.navigator };
+    Object.defineProperty(globalThis, 'window', { value: target, configurable: true, writable: true });
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { onLine: false },
+      configurable: true,
+      writable: true,
+    });
+    try {
+      const { platform } = loadAndroid(null, 'web');
+      expect(await platform.isDeviceOnline()).toBe(false);
+      const heard: boolean[] = [];
+      const stop = platform.onNetworkChange((online) => heard.push(online));
+      target.dispatchEvent(new Event('online'));
+      target.dispatchEvent(new Event('offline'));
+      stop();
+      target.dispatchEvent(new Event('online'));
+      expect(heard).toEqual([true, false]);
+      expect(mockNetInfo.fetch).not.toHaveBeenCalled();
+      expect(mockNetInfo.addEventListener).not.toHaveBeenCalled();
+    } finally {
+      Object.defineProperty(globalThis, 'window', {
+        value: saved.window,
+        configurable: true,
+        writable: true,
+      });
+      Object.defineProperty(globalThis, 'navigator', {
+        value: saved.navigator,
+        configurable: true,
+        writable: true,
+      });
+    }
+  });
+
+  it('tells each return to the foreground, not other changes of the app state', () => {
+    const { platform, appState } = loadAndroid();
+    const change = jest.spyOn(appState, 'addEventListener');
+    let returns = 0;
+    const stop = platform.onForeground(() => returns++);
+    const listener = change.mock.calls[0][1] as (state: string) => void;
+    for (const state of ['background', 'active', 'inactive', 'active', 'active']) listener(state);
+    stop();
+    expect(returns).toBe(2);
   });
 });
 

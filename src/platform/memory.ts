@@ -56,6 +56,8 @@ export interface MemoryPlatformOptions {
   now?: Date | number | (() => Date);
   /** Temporary directory (default: a fresh one under the system's temp folder, made on first use). */
   tempDirectory?: string;
+  /** Whether the device has a connection at start (default true). */
+  online?: boolean;
   /** Also print log lines to the console. */
   echoLog?: boolean;
   os?: Platform['os'];
@@ -86,6 +88,10 @@ export type MemoryPlatform = Platform &
     queuePickedImage(image: PickedImage | null): void;
     setInstallPermission(granted: boolean): void;
     setNow(now: Date | number | (() => Date)): void;
+    /** The device loses or regains its connection: listeners hear of it as on a phone. */
+    setDeviceOnline(online: boolean): void;
+    /** The app goes to the background (false) or comes back to the foreground (true). */
+    setForeground(active: boolean): void;
   };
 
 async function resolve<T, A extends unknown[]>(outcome: Outcome<T, A>, ...args: A): Promise<T> {
@@ -115,6 +121,16 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   let clock = clockOf(options.now);
   let installPermission = options.installPermission ?? true;
   let tempDir: string | null = options.tempDirectory ?? null;
+  let online = options.online ?? true;
+  let foreground = true;
+  const networkListeners = new Set<(online: boolean) => void>();
+  const foregroundListeners = new Set<() => void>();
+  const listenTo = <L>(set: Set<L>, listener: L) => {
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  };
 
   const records = {
     preferences,
@@ -280,6 +296,22 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     log(line: string) {
       records.logs.push(line);
       if (options.echoLog) console.log(line);
+    },
+
+    // Network state and foreground
+    isDeviceOnline: async () => online,
+    onNetworkChange: (listener: (online: boolean) => void) => listenTo(networkListeners, listener),
+    setDeviceOnline(next: boolean) {
+      if (next === online) return;
+      online = next;
+      networkListeners.forEach((l) => l(next));
+    },
+    isForeground: () => foreground,
+    onForeground: (listener: () => void) => listenTo(foregroundListeners, listener),
+    setForeground(active: boolean) {
+      const returning = active && !foreground;
+      foreground = active;
+      if (returning) foregroundListeners.forEach((l) => l());
     },
 
     // Multipart: a Blob part, as fetch in Node and the web expect it.

@@ -143,6 +143,21 @@ export interface DebugLog {
 }
 
 /**
+ * The device's network connection and the app's place on the screen: reasons to try the server again.
+ * Neither says whether our server answers; only a request does.
+ */
+export interface NetworkState {
+  /** Whether the device has a network connection; true when it cannot tell. */
+  isDeviceOnline(): Promise<boolean>;
+  /** Called with each change of the connection; gives the unsubscribe. */
+  onNetworkChange(listener: (online: boolean) => void): () => void;
+  /** Whether the app is in the foreground now. */
+  isForeground(): boolean;
+  /** Called each time the app comes back to the foreground; gives the unsubscribe. */
+  onForeground(listener: () => void): () => void;
+}
+
+/**
  * Multipart file parts differ between phone, web and Node (React Native's FormData takes
  * `{uri, name, type}`; the web and Node need a Blob), so the platform adds them.
  */
@@ -167,6 +182,7 @@ export interface Platform
     PackageInstaller,
     Clock,
     DebugLog,
+    NetworkState,
     MultipartHelper {
   /** "android", "ios", "web" or "node": for the few places that differ (e.g. the update dialog). */
   readonly os: 'android' | 'ios' | 'web' | 'node';

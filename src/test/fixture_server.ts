@@ -79,6 +79,11 @@ export interface FixtureServer {
   last(action?: string): RecordedRequest | undefined;
   /** Forget the recorded requests (answers stay). */
   clear(): void;
+  /**
+   * Down: every connection is dropped unanswered, open ones too (as a stopped server, on the same
+   * address, which no other process can take meanwhile); up again: answers as before.
+   */
+  setDown(down: boolean): void;
   close(): Promise<void>;
 }
 
@@ -174,6 +179,7 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();
   const hanging = new Set<ServerResponse>();
+  let down = false;
 
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const chunks: Buffer[] = [];
@@ -226,6 +232,10 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
     });
   });
   server.on('connection', (socket) => {
+    if (down) {
+      socket.destroy();
+      return;
+    }
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
@@ -253,6 +263,12 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
     },
     clear() {
       requests.length = 0;
+    },
+    setDown(next) {
+      down = next;
+      if (!next) return;
+      for (const res of hanging) res.destroy();
+      for (const socket of sockets) socket.destroy();
     },
     close() {
       for (const res of hanging) res.destroy();

@@ -9,7 +9,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { JsonObject } from '@/core/lib/json_read';
 
-import type { RouteName } from '@/navigation/routes';
+import type { RouteName } from '@/ui/routes';
 
 import { fakeMember, sessionTextOf } from './factories';
 import { startFixtureServer, type FixtureServer } from './fixture_server';

@@ -23,7 +23,7 @@ import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions }
 
 import { AppProviders } from '@/ui/app_providers';
 import { ROUTE_COMPONENTS, snackbarScreenLayout } from '@/navigation/root_navigator';
-import { ROUTE_NAMES, type RouteName } from '@/navigation/routes';
+import { ROUTE_NAMES, type RouteName } from '@/ui/routes';
 
 export const TEST_HOST = 'TestHost';
 

@@ -15,8 +15,8 @@ import {
 import { StoreProvider, useThemeMode } from '@/core/store/store_hooks';
 import type { VYNProvider } from '@/core/store/vyn_provider';
 
-import { AppRootView } from '@/navigation/deferred_screens';
-
+import { AppRootView } from './app_root_view';
+import { OfflineAnnouncer } from './offline_banner';
 import { SnackbarHost } from './snackbar';
 import { AppTheme, type ThemeMode } from './app_theme';
 
@@ -103,6 +103,7 @@ function ThemedFrame({ children }: { children: React.ReactNode }) {
       <PaperProvider theme={paperTheme}>
         <View style={[styles.fill, { backgroundColor: AppTheme.of(mode).background }]}>{children}</View>
         <ThemeFade mode={mode} />
+        <OfflineAnnouncer />
       </PaperProvider>
     </SnackbarHost>
   );

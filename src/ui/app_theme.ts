@@ -243,10 +243,15 @@ export const fontWeights = {
 } as const;
 export type FontWeightName = keyof typeof fontWeights;
 
-/** Spacing steps for paddings, margins and gaps. */
+/**
+ * Spacing steps for paddings, margins and gaps. A value off these steps is a named constant beside its use,
+ * with the reason it is off (the lint rule on literal spacing asks for one or the other).
+ */
 export const space = {
   none: 0,
   xxs: 2,
+  /** The small offsets between stacked texts and inside chips. */
+  nudge: 3,
   xs: 4,
   sm: 6,
   md: 8,
@@ -254,14 +259,32 @@ export const space = {
   lg: 12,
   lx: 14,
   xl: 16,
+  xlx: 18,
   xxl: 20,
   xxxl: 24,
   huge: 32,
 } as const;
 export type Space = keyof typeof space;
 
-/** Corner radii. */
-export const radii = { sm: 8, md: 12, lg: 16, xl: 18, pill: 999 } as const;
+/** Corner radii. A round dot, badge or button takes `circle(size)` instead. */
+export const radii = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  smd: 10,
+  md: 12,
+  ml: 14,
+  lg: 16,
+  xl: 18,
+  xxl: 20,
+  xxxl: 24,
+  pill: 999,
+} as const;
+
+/** A square box of `size` drawn as a circle: its width, height and the radius of half the size. */
+export function circle(size: number) {
+  return { width: size, height: size, borderRadius: size / 2 };
+}
 
 export const AppTheme = {
   fontFamily: FONT_FAMILY,

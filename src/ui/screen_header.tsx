@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './app_text';
 import { IconButton } from './icon_button';
+import { OfflineBanner } from './offline_banner';
 import { useAppTheme } from './use_app_theme';
 
 export interface ScreenHeaderProps {
@@ -23,6 +24,8 @@ export interface ScreenHeaderProps {
   safeTop?: boolean;
   height?: number;
   style?: StyleProp<ViewStyle>;
+  /** The offline banner under the header (off for a sheet's title row). */
+  banner?: boolean;
 }
 
 /** The app bar every screen shares: back arrow or left piece, centred title, actions at the right. */
@@ -36,35 +39,39 @@ export function ScreenHeader({
   safeTop = true,
   height = 40,
   style,
+  banner = true,
 }: ScreenHeaderProps) {
   const { colors } = useAppTheme();
   const top = useSafeAreaInsets().top;
   const inset = safeTop ? top : 0;
   const side = { width: sideWidth };
   return (
-    <View
-      style={[
-        styles.header,
-        { backgroundColor: colors.appBarBackground, paddingTop: inset, height: height + inset },
-        style,
-      ]}
-    >
-      <View style={[styles.side, side]}>
-        {left ??
-          (onBack !== undefined ? (
-            <IconButton label="Back" communityIcon="arrow-left" onPress={onBack} />
-          ) : null)}
+    <>
+      <View
+        style={[
+          styles.header,
+          { backgroundColor: colors.appBarBackground, paddingTop: inset, height: height + inset },
+          style,
+        ]}
+      >
+        <View style={[styles.side, side]}>
+          {left ??
+            (onBack !== undefined ? (
+              <IconButton label="Back" communityIcon="arrow-left" onPress={onBack} />
+            ) : null)}
+        </View>
+        <View style={styles.centre}>
+          {centre ??
+            (title !== undefined ? (
+              <AppText accessibilityRole="header" size="title" weight="bold" tone="appBar" numberOfLines={1}>
+                {title}
+              </AppText>
+            ) : null)}
+        </View>
+        <View style={[styles.side, styles.right, side]}>{right}</View>
       </View>
-      <View style={styles.centre}>
-        {centre ??
-          (title !== undefined ? (
-            <AppText accessibilityRole="header" size="title" weight="bold" tone="appBar" numberOfLines={1}>
-              {title}
-            </AppText>
-          ) : null)}
-      </View>
-      <View style={[styles.side, styles.right, side]}>{right}</View>
-    </View>
+      {banner ? <OfflineBanner /> : null}
+    </>
   );
 }
 

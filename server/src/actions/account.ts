@@ -9,7 +9,7 @@ import {
   secretReset,
   type SecretKind,
 } from '../auth';
-import { JsonAnswer, type ActionTable, type ServerContext } from '../context';
+import { json, kept, type ActionTable, type ServerContext } from '../context';
 import type { MemberRow } from '../db/members';
 import {
   codesIssuedSince,
@@ -186,19 +186,19 @@ export const accountActions: ActionTable = {
         throw refusalFor('password', outcome === 'ok' ? 'wrong' : outcome, WRONG_LOGIN);
       if (deviceId !== '') await setDeviceId(ctx.store, member.id, deviceId);
       const token = await issueToken(ctx.store, member.id, deviceId);
-      return {
+      return json({
         success: true,
         message: 'Login successful',
         data: await memberObject(ctx.store, member),
         token,
-      };
+      });
     },
   },
 
   logout: {
     handler: async ({ ctx, token }) => {
       if (token) await revokeToken(ctx.store, token);
-      return { success: true, message: 'Signed out' };
+      return json({ success: true, message: 'Signed out' });
     },
   },
 
@@ -212,7 +212,7 @@ export const accountActions: ActionTable = {
         const member = await memberFrom(ctx, input);
         const record = await memberObject(ctx.store, member);
         const signups = await teamSignupsByDay(ctx.store, member.id, dayOf(addDays(timestamp(), -365)));
-        return new JsonAnswer(
+        return kept(
           JSON.stringify({
             success: true,
             data: [{ ...record, team_signups: signups.map((s) => ({ date: s.day, count: s.count })) }],
@@ -223,7 +223,8 @@ export const accountActions: ActionTable = {
   },
 
   get_settings: {
-    handler: async ({ ctx }) => ({ success: true, data: { min_withdrawal: await minWithdrawalRupees(ctx) } }),
+    handler: async ({ ctx }) =>
+      json({ success: true, data: { min_withdrawal: await minWithdrawalRupees(ctx) } }),
   },
 
   request_forgot_password_otp: {
@@ -241,7 +242,7 @@ export const accountActions: ActionTable = {
         // No address on file or too many requests: said to nobody, or it would tell the account apart.
         if (!(e instanceof Refusal)) throw e;
       }
-      return { success: true, message: FORGOT_PASSWORD_SENT };
+      return json({ success: true, message: FORGOT_PASSWORD_SENT });
     },
   },
 
@@ -267,7 +268,7 @@ export const accountActions: ActionTable = {
         await deleteMemberTokens(store, member.id);
       });
       await secretReset(ctx, member.id, 'password');
-      return { success: true, message: 'Password reset successfully!' };
+      return json({ success: true, message: 'Password reset successfully!' });
     },
   },
 
@@ -286,7 +287,7 @@ export const accountActions: ActionTable = {
       if (outcome !== 'ok') throw refusalFor('mpin', outcome, 'Incorrect MPIN');
       // Only a check asked for before money leaves opens the way for it; the lock's unlock does not.
       if (input.purpose === 'confirm' && token) await markMpinConfirmed(ctx.store, token, ctx.clock.now());
-      return { success: true, message: 'MPIN verified' };
+      return json({ success: true, message: 'MPIN verified' });
     },
   },
 
@@ -301,7 +302,7 @@ export const accountActions: ActionTable = {
       // Checked again after the hash: a second request racing this one must not replace the first MPIN.
       if (!(await setFirstMpinHash(ctx.store, member.id, hash)))
         throw new Refusal('MPIN is already set. Use "Forgot MPIN" to reset it.');
-      return { success: true, message: 'MPIN set successfully' };
+      return json({ success: true, message: 'MPIN set successfully' });
     },
   },
 
@@ -314,7 +315,7 @@ export const accountActions: ActionTable = {
         throw new Refusal('That e-mail address does not belong to this account');
       }
       await issueCode(ctx, member, 'mpin', address);
-      return { success: true, message: `OTP sent to ${maskedEmail(member.email ?? '')}` };
+      return json({ success: true, message: `OTP sent to ${maskedEmail(member.email ?? '')}` });
     },
   },
 
@@ -329,7 +330,7 @@ export const accountActions: ActionTable = {
       await consumeCode(ctx, member, member.username, 'mpin', code);
       await setMpinHash(ctx.store, member.id, await hashSecret(mpin));
       await secretReset(ctx, member.id, 'mpin');
-      return { success: true, message: 'MPIN reset successfully!' };
+      return json({ success: true, message: 'MPIN reset successfully!' });
     },
   },
 };

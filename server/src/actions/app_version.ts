@@ -1,4 +1,4 @@
-import type { ActionTable } from '../context';
+import { json, type ActionTable } from '../context';
 import { appVersion } from '../db/settings';
 
 /** Package addresses may be stored as paths on this server; the app needs full addresses. */
@@ -18,7 +18,7 @@ export const versionActions: ActionTable = {
   get_app_version: {
     handler: async ({ ctx, origin }) => {
       const row = await appVersion(ctx.store);
-      if (!row) return { success: false, status: 'error', message: 'No app version is published' };
+      if (!row) return json({ success: false, status: 'error', message: 'No app version is published' });
       const data: Record<string, string> = {
         app_version: row.app_version,
         force_update: row.force_update,
@@ -27,7 +27,7 @@ export const versionActions: ActionTable = {
       // An address that is not set is left out: the app takes a present universal address even when it is
       // empty, which would hide the older update_apk_url.
       for (const key of ADDRESS_KEYS) if (row[key] !== '') data[key] = absolute(origin, row[key]);
-      return { success: true, status: 'success', data };
+      return json({ success: true, status: 'success', data });
     },
   },
 };

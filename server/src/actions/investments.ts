@@ -1,4 +1,4 @@
-import type { ActionTable } from '../context';
+import { json, type ActionTable } from '../context';
 import { insertInvestment, investmentPlan, investmentPlans, investmentsOf } from '../db/investments';
 import { addDays, money, rupees, timestamp } from '../format';
 import { Refusal, id } from '../validate';
@@ -9,14 +9,14 @@ import { notify } from '../db/notifications';
 export const investmentActions: ActionTable = {
   investment_plans: {
     handler: async ({ ctx }) => {
-      return {
+      return json({
         success: true,
         data: (await investmentPlans(ctx.store)).map((p) => ({
           ...p,
           invest_amount: rupees(p.invest_amount),
           status: String(p.status),
         })),
-      };
+      });
     },
   },
 
@@ -24,7 +24,7 @@ export const investmentActions: ActionTable = {
     handler: async ({ ctx, input }) => {
       const member = await memberFrom(ctx, input);
       const rows = await investmentsOf(ctx.store, member.id);
-      return { success: true, data: rows.map((r) => ({ ...r, amount: rupees(r.amount) })) };
+      return json({ success: true, data: rows.map((r) => ({ ...r, amount: rupees(r.amount) })) });
     },
   },
 
@@ -52,7 +52,7 @@ export const investmentActions: ActionTable = {
         return true;
       });
       if (!ok) throw new Refusal(`Insufficient balance. ${plan.name} requires ${money(plan.invest_amount)}.`);
-      return { success: true, message: `Investment in ${plan.name} purchased successfully` };
+      return json({ success: true, message: `Investment in ${plan.name} purchased successfully` });
     },
   },
 };

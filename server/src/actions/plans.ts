@@ -1,4 +1,4 @@
-import type { ActionTable } from '../context';
+import { json, type ActionTable } from '../context';
 import type { PlanRow } from '../db/plans';
 import { hasPendingPlanRequest, insertPlanRequest, planRequestsOf } from '../db/requests';
 import { money, rupees, timestamp } from '../format';
@@ -34,13 +34,13 @@ export function planObject(p: PlanRow): Record<string, unknown> {
 
 export const planActions: ActionTable = {
   plans: {
-    handler: async ({ ctx }) => ({ success: true, data: (await activePlans(ctx.store)).map(planObject) }),
+    handler: async ({ ctx }) => json({ success: true, data: (await activePlans(ctx.store)).map(planObject) }),
   },
 
   plan_requests: {
     handler: async ({ ctx, input }) => {
       const member = await memberFrom(ctx, input);
-      return {
+      return json({
         success: true,
         data: (await planRequestsOf(ctx.store, member.id)).map(({ member_id, ...r }) => ({
           ...r,
@@ -48,7 +48,7 @@ export const planActions: ActionTable = {
           amount: rupees(r.amount),
           status: String(r.status),
         })),
-      };
+      });
     },
   },
 
@@ -92,7 +92,7 @@ export const planActions: ActionTable = {
           `Your ${plan.name} plan payment of ${money(plan.price)} is waiting for verification.`,
         );
       });
-      return { success: true, message: 'Plan request submitted successfully' };
+      return json({ success: true, message: 'Plan request submitted successfully' });
     },
   },
 };

@@ -1,4 +1,4 @@
-import type { ActionTable } from '../context';
+import { json, type ActionTable } from '../context';
 import { deleteNotification, markAllRead, notificationsOf } from '../db/notifications';
 import { insertTicket, ticketsOf } from '../db/tickets';
 import { timestamp } from '../format';
@@ -15,7 +15,7 @@ export const serviceActions: ActionTable = {
   get_notifications: {
     handler: async ({ ctx, input }) => {
       const member = await memberFrom(ctx, input);
-      return { success: true, data: await notificationsOf(ctx.store, member.id) };
+      return json({ success: true, data: await notificationsOf(ctx.store, member.id) });
     },
   },
 
@@ -23,7 +23,7 @@ export const serviceActions: ActionTable = {
     handler: async ({ ctx, input }) => {
       const member = await memberFrom(ctx, input);
       await markAllRead(ctx.store, member.id);
-      return { success: true, message: 'All notifications marked as read' };
+      return json({ success: true, message: 'All notifications marked as read' });
     },
   },
 
@@ -33,14 +33,14 @@ export const serviceActions: ActionTable = {
       const noteId = id(input, 'id', 'notification id');
       if (!(await deleteNotification(ctx.store, noteId, member.id)))
         throw new Refusal('Notification not found');
-      return { success: true, message: 'Notification deleted' };
+      return json({ success: true, message: 'Notification deleted' });
     },
   },
 
   get_tickets: {
     handler: async ({ ctx, input }) => {
       const member = await memberFrom(ctx, input);
-      return {
+      return json({
         success: true,
         data: (await ticketsOf(ctx.store, member.id)).map((t) => ({
           ticket_id: ticketCode(t.id),
@@ -48,7 +48,7 @@ export const serviceActions: ActionTable = {
           status: String(t.status),
           attachment: t.attachment ?? '',
         })),
-      };
+      });
     },
   },
 
@@ -73,7 +73,11 @@ export const serviceActions: ActionTable = {
         ticketId = await ticket(ctx.store, null);
       }
       const code = ticketCode(ticketId);
-      return { success: true, message: `Support ticket ${code} submitted successfully!`, ticket_id: code };
+      return json({
+        success: true,
+        message: `Support ticket ${code} submitted successfully!`,
+        ticket_id: code,
+      });
     },
   },
 };

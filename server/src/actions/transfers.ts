@@ -5,7 +5,7 @@ import {
   transferTotalPaise,
   type TransferAmount,
 } from '@quenta/shared/transfer_charge';
-import type { ActionTable } from '../context';
+import { json, type ActionTable } from '../context';
 import { money, rupees, timestamp } from '../format';
 import { Refusal, text, type Input } from '../validate';
 import { memberFrom } from './account';
@@ -51,10 +51,10 @@ export const transferActions: ActionTable = {
       // A suspended member is told apart from nobody only by the transfer itself.
       if (!to || isSuspendedStatus(to.status)) throw new Refusal(`No member found with user name ${name}.`);
       if (to.id === member?.id) throw new Refusal('You cannot transfer to yourself.');
-      return {
+      return json({
         success: true,
         data: { username: to.username, display_name: maskedName(to.fullname, to.username) },
-      };
+      });
     },
   },
 
@@ -132,11 +132,11 @@ export const transferActions: ActionTable = {
           at,
         );
         const balance = (await memberById(store, from.id))!.balance;
-        return {
+        return json({
           success: true,
           message: `Transferred ${money(amount)} to @${to.username}.`,
           data: { balance: rupees(balance), charge: rupees(charge), total: rupees(total) },
-        };
+        });
       });
     },
   },

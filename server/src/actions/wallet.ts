@@ -1,6 +1,6 @@
 import { isBelowMinimumWithdrawal, isIfscCode, isUpiId, rupeesToPaise } from '@quenta/shared/payout_rules';
 
-import type { ActionTable, ServerContext } from '../context';
+import { json, type ActionTable, type ServerContext } from '../context';
 import type { MemberRow } from '../db/members';
 import {
   countPaymentMethods,
@@ -48,14 +48,17 @@ export const walletActions: ActionTable = {
   transactions: {
     handler: async ({ ctx, input }) => {
       const member = await memberFrom(ctx, input);
-      return { success: true, data: (await transactionsOf(ctx.store, member.id)).map(transactionEntry) };
+      return json({
+        success: true,
+        data: (await transactionsOf(ctx.store, member.id)).map(transactionEntry),
+      });
     },
   },
 
   get_payment_methods: {
     handler: async ({ ctx, input }) => {
       const member = await memberFrom(ctx, input);
-      return { success: true, data: await paymentMethodsOf(ctx.store, member.id) };
+      return json({ success: true, data: await paymentMethodsOf(ctx.store, member.id) });
     },
   },
 
@@ -91,7 +94,7 @@ export const walletActions: ActionTable = {
       return store.tx(async (store) => {
         await lockMembers(store, member.id);
         if (await hasPaymentMethod(store, member.id, method))
-          return { success: true, message: 'Payment method already saved' };
+          return json({ success: true, message: 'Payment method already saved' });
         if ((await countPaymentMethods(store, member.id)) >= MAX_PAYMENT_METHODS)
           throw new Refusal(`At most ${MAX_PAYMENT_METHODS} payment methods can be saved`);
         await insertPaymentMethod(store, member.id, {
@@ -99,7 +102,7 @@ export const walletActions: ActionTable = {
           account_name: accountName,
           created_at: timestamp(),
         });
-        return { success: true, message: 'Payment method saved successfully' };
+        return json({ success: true, message: 'Payment method saved successfully' });
       });
     },
   },
@@ -130,7 +133,10 @@ export const walletActions: ActionTable = {
         return true;
       });
       if (!ok) throw new Refusal('Insufficient balance');
-      return { success: true, message: `Withdrawal request of ${money(amount)} submitted successfully` };
+      return json({
+        success: true,
+        message: `Withdrawal request of ${money(amount)} submitted successfully`,
+      });
     },
   },
 
@@ -157,23 +163,24 @@ export const walletActions: ActionTable = {
             `Your deposit of ${money(amount)} is waiting for verification.`,
           );
         });
-        return { success: true, message: 'Deposit request submitted! Admin will verify soon.' };
+        return json({ success: true, message: 'Deposit request submitted! Admin will verify soon.' });
       }
       if (!ctx.demoGateway) throw new Refusal('Payment gateway is not configured.');
       if ((await paymentMode(ctx)) !== 'paypur')
         throw new Refusal('Please upload a screenshot of your payment');
       const token = randomToken();
       await insertGatewayDeposit(store, member.id, amount, token, timestamp());
-      return { success: true, message: 'Payment created', pay_url: `${origin}/pay/${token}` };
+      return json({ success: true, message: 'Payment created', pay_url: `${origin}/pay/${token}` });
     },
   },
 
   get_payment_settings: {
-    handler: async ({ ctx }) => ({
-      success: true,
-      payment_mode: await paymentMode(ctx),
-      manual_qr_code: (await getSetting(ctx.store, 'manual_qr_code')) ?? '',
-      manual_upi_id: (await getSetting(ctx.store, 'manual_upi_id')) ?? '',
-    }),
+    handler: async ({ ctx }) =>
+      json({
+        success: true,
+        payment_mode: await paymentMode(ctx),
+        manual_qr_code: (await getSetting(ctx.store, 'manual_qr_code')) ?? '',
+        manual_upi_id: (await getSetting(ctx.store, 'manual_upi_id')) ?? '',
+      }),
   },
 };

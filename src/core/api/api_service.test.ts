@@ -303,17 +303,18 @@ describe('failures become failure objects', () => {
         () => ApiService.createSupportTicket('1', 's', 'm'),
         'Failed to submit ticket: ',
       ],
-    ])('%s completes with its prefix', async (_name, call, prefix) => {
+    ])('%s completes with its prefix and the reason in plain words', async (_name, call, prefix) => {
       const answer = await call();
       if (answer.kind !== 'failed') throw new Error(`expected a failure, got ${JSON.stringify(answer)}`);
-      expect(answer.message.startsWith(prefix)).toBe(true);
-      expect(answer.message.length).toBeGreaterThan(prefix.length);
+      expect(answer.message).toBe(`${prefix}the server could not be reached.`);
+      // The client's own words stay in the debug log.
+      expect(platform.logs).toEqual([expect.stringMatching(/^Request error: fetch failed/)]);
     });
 
-    it('markAllNotificationsRead carries the error text alone', async () => {
+    it('markAllNotificationsRead carries the reason alone', async () => {
       expect(await ApiService.markAllNotificationsRead(1)).toEqual({
         kind: 'failed',
-        message: expect.stringMatching(/^fetch failed/),
+        message: 'the server could not be reached.',
       });
     });
 
@@ -322,7 +323,7 @@ describe('failures become failure objects', () => {
       expect(await ApiService.fetchSupportTickets('1')).toEqual([]);
     });
 
-    it('the decoded operations give failures with the error text, for their callers to report', async () => {
+    it('the decoded operations give failures with the reason, for their callers to report', async () => {
       const answers = await Promise.all([
         ApiService.fetchUsers('1'),
         ApiService.getPaymentSettings(),
@@ -333,7 +334,7 @@ describe('failures become failure objects', () => {
         ApiService.getAppVersion(),
       ]);
       for (const answer of answers) {
-        expect(answer).toEqual({ kind: 'failed', message: expect.stringMatching(/^fetch failed/) });
+        expect(answer).toEqual({ kind: 'failed', message: 'the server could not be reached.' });
       }
     });
   });
@@ -346,8 +347,8 @@ describe('screen-owned actions', () => {
     ['plan_requests', () => ApiService.planRequests('42'), { user_id: '42' }],
     ['get_app_version', () => ApiService.getAppVersion(), {}],
   ] as const)('%s asks by GET and tells an unexpected status apart', async (action, call, query) => {
-    server.on(action, { status: 503, body: 'busy' });
-    expect(await call()).toEqual({ kind: 'failed', message: 'status 503', status: 503 });
+    server.on(action, { status: 500, body: 'broken' });
+    expect(await call()).toEqual({ kind: 'failed', message: 'status 500', status: 500 });
     expect(shape(server.last(action)!)).toEqual({
       method: 'GET',
       path: '/admin/api.php',
@@ -423,8 +424,9 @@ describe('screen-owned actions', () => {
     server.on('get_app_version', { hang: true });
     expect(await ApiService.getAppVersion(150)).toEqual({
       kind: 'failed',
-      message: 'No answer within 0.15 seconds',
+      message: 'the server could not be reached.',
     });
+    expect(platform.logs).toEqual(['Request error: No answer within 0.15 seconds']);
   });
 
   it('the version request waits eight seconds by default, then is abandoned', async () => {
@@ -443,7 +445,8 @@ describe('screen-owned actions', () => {
       for (let i = 0; i < 200 && outcome === 'pending'; i++) {
         await new Promise((r) => setImmediate(r));
       }
-      expect(outcome).toBe('No answer within 8 seconds');
+      expect(outcome).toBe('the server could not be reached.');
+      expect(platform.logs).toEqual(['Request error: No answer within 8 seconds']);
       await asked;
     } finally {
       jest.useRealTimers();

@@ -17,12 +17,20 @@ import { networkApi } from './network_api';
 import { notificationsApi } from './notifications_api';
 import { plansApi } from './plans_api';
 import { supportApi } from './support_api';
-import { setSession } from './transport';
+import { setReachabilityListener, setSession } from './transport';
 import { updateApi } from './update_api';
 import { walletApi } from './wallet_api';
 
 export { errorText, type ApiAnswer, type ApiResult, type RawAnswer } from './result';
-export { apiAddress, SIGN_IN_AGAIN, type ApiSession, type FileRef } from './transport';
+export {
+  apiAddress,
+  isLostAnswer,
+  newRequestKey,
+  REQUEST_KEY_HEADER,
+  SIGN_IN_AGAIN,
+  type ApiSession,
+  type FileRef,
+} from './transport';
 export {
   chooseLoginMember,
   decodeLogin,
@@ -54,6 +62,8 @@ export { MPIN_REQUIRED, decodeRecipientAnswer, type Recipient } from './confirm_
 export const ApiService = {
   /** The sign-in later requests go out under; null when nobody is signed in. */
   setSession,
+  /** Told after each request to the server whether it was answered. */
+  setReachabilityListener,
   ...accountApi,
   ...networkApi,
   ...walletApi,

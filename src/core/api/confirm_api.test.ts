@@ -62,7 +62,12 @@ describe('transferRecipient', () => {
       { status: 404, body: { success: false, message: 'Unknown action' } },
       { kind: 'ok', data: null },
     ],
-    ['a server error', { status: 502, body: '' }, { kind: 'failed', message: 'status 502', status: 502 }],
+    ['a server error', { status: 500, body: '' }, { kind: 'failed', message: 'status 500', status: 500 }],
+    [
+      "a proxy's 502",
+      { status: 502, body: '' },
+      { kind: 'failed', message: 'the server could not be reached.' },
+    ],
     [
       'a busy address',
       { status: 429, body: { success: false, message: 'Too many attempts.' } },

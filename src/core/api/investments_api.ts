@@ -44,11 +44,11 @@ export const investmentsApi = {
     );
   },
 
-  purchaseInvestment(userId: string, planId: string): Promise<ApiResult<null>> {
+  purchaseInvestment(userId: string, planId: string, requestKey?: string): Promise<ApiResult<null>> {
     return envelopeResult(
       'Purchase failed: ',
       apiAddress('purchase_investment'),
-      { form: 'urlencoded', fields: { user_id: userId, plan_id: String(planId) } },
+      { requestKey, form: 'urlencoded', fields: { user_id: userId, plan_id: String(planId) } },
       accepted,
     );
   },

@@ -62,10 +62,12 @@ export const plansApi = {
     planId: string,
     amount: string,
     screenshot: FileRef | null,
+    requestKey?: string,
   ): Promise<ApiResult<null>> {
     return decoded(
       apiAddress('submit_plan_request'),
       {
+        requestKey,
         form: 'multipart',
         fields: { user_id: userId, plan_id: planId, amount },
         file: screenshot === null ? undefined : { field: 'screenshot', file: screenshot },

@@ -15,12 +15,13 @@ export interface RawAnswer {
 
 /**
  * A decoded answer: its model, the server saying no (its message, empty when it gave none), or a failure
- * (the error's text). `status` is set when the failure is the answer's HTTP status.
+ * (the error's text). `status` is set when the failure is the answer's HTTP status; `lost` when a money
+ * request got no answer that says what became of it (it may have been applied: send it again with its key).
  */
 export type ApiResult<T> =
   | { kind: 'ok'; data: T }
   | { kind: 'refused'; message: string }
-  | { kind: 'failed'; message: string; status?: number };
+  | { kind: 'failed'; message: string; status?: number; lost?: true };
 
 /** The error's own description, with its cause where the HTTP client keeps the detail there. */
 export function errorText(error: unknown): string {

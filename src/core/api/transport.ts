@@ -22,11 +22,54 @@ export function apiAddress(action: string, params: [string, string][] = [], rawT
   return `${resolveBaseUrl()}/admin/api.php?action=${action}${rawTail}${query}`;
 }
 
-export type Body =
+/**
+ * A request's body form. `requestKey` (the money actions') goes out as the `Idempotency-Key` header: the
+ * server applies one key's request once and answers a resend with the answer it kept (an older server
+ * ignores the header).
+ */
+export type Body = (
   | { form: 'query' }
   | { form: 'json'; fields: Record<string, unknown> }
   | { form: 'urlencoded'; fields: Record<string, string> }
-  | { form: 'multipart'; fields: Record<string, string>; file?: { field: string; file: FileRef } };
+  | { form: 'multipart'; fields: Record<string, string>; file?: { field: string; file: FileRef } }
+) & { requestKey?: string };
+
+export const REQUEST_KEY_HEADER = 'Idempotency-Key';
+/**
+ * A new request key: its creation time in milliseconds, a dash and random letters (the server reads the
+ * time to refuse a key too old for it to still know).
+ */
+export function newRequestKey(madeAt: number): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = new Uint8Array(20);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  let random = '';
+  for (const b of bytes) random += alphabet[b % alphabet.length];
+  return `${Math.max(0, Math.floor(madeAt))}-${random}`;
+}
+
+/**
+ * A keyed request whose outcome is unknown: no answer came, or a 5xx other than the server's own busy
+ * answer (503 with its envelope, which says nothing was applied).
+ */
+export function isLostAnswer(raw: RawAnswer): boolean {
+  if (raw.status < 500) return false;
+  if (raw.status !== 503) return true;
+  try {
+    const json: unknown = JSON.parse(raw.body);
+    return !(isJsonObject(json) && json.success === false);
+  } catch {
+    return true;
+  }
+}
+
+/** The failure of a keyed request with no answer to read: it may have been applied. */
+export const lostFailure = (message: string, status?: number): ApiResult<never> =>
+  status === undefined
+    ? { kind: 'failed', message, lost: true }
+    : { kind: 'failed', message, status, lost: true };
 
 const MIME_BY_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -44,30 +87,37 @@ function pickedFileOf(file: FileRef): PickedImage {
   return { uri: file, name, mimeType: MIME_BY_EXTENSION[ext] ?? 'application/octet-stream' };
 }
 
-async function requestInit(body: Body, signal?: AbortSignal): Promise<RequestInit> {
+async function requestInit(body: Body): Promise<RequestInit> {
+  const init = await bodyInit(body);
+  if (body.requestKey === undefined) return init;
+  return {
+    ...init,
+    headers: { ...(init.headers as Record<string, string>), [REQUEST_KEY_HEADER]: body.requestKey },
+  };
+}
+
+async function bodyInit(body: Body): Promise<RequestInit> {
   switch (body.form) {
     case 'query':
-      return { method: 'GET', signal };
+      return { method: 'GET' };
     case 'json':
       return {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body.fields),
-        signal,
       };
     case 'urlencoded':
       return {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
         body: new URLSearchParams(body.fields).toString(),
-        signal,
       };
     case 'multipart': {
       const form = new FormData();
       for (const [k, v] of Object.entries(body.fields)) form.append(k, v);
       if (body.file) await getPlatform().appendFilePart(form, body.file.field, pickedFileOf(body.file.file));
       // No content type of our own: the client writes multipart/form-data with its boundary.
-      return { method: 'POST', body: form, signal };
+      return { method: 'POST', body: form };
     }
   }
 }
@@ -125,9 +175,69 @@ function refusalMessage(text: string, fallback: string): string {
   return fallback;
 }
 
+/** JSON and query requests give up after this long without an answer. */
+export const JSON_TIMEOUT_MS = 25_000;
+/** Uploads get as long as the server gives a request. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
+/** What a member is told when a request got no answer; the raw error goes to the debug log. */
+export const SERVER_UNREACHABLE = 'the server could not be reached.';
+
 /**
- * Sends one request and reads the whole answer. Rejects on a transport failure. `token` overrides the
- * session's (the sign-out request carries the token being given up after the session has ended).
+ * A request that got no answer from our server: no connection, no name, a timeout, or a proxy's 502/503/504
+ * that is not our envelope. `cause` keeps the client's own error for the log.
+ */
+export class UnreachableError extends Error {
+  constructor(readonly detail: string) {
+    super(SERVER_UNREACHABLE);
+    this.name = 'UnreachableError';
+  }
+}
+
+/** Told after every request to our own server whether it was answered (true) or not (false). */
+export type ReachabilityListener = (answered: boolean) => void;
+let reachabilityListener: ReachabilityListener | null = null;
+
+export function setReachabilityListener(listener: ReachabilityListener | null): void {
+  reachabilityListener = listener;
+}
+
+function tellReachability(own: boolean, answered: boolean): void {
+  if (!own || reachabilityListener === null) return;
+  try {
+    reachabilityListener(answered);
+  } catch {
+    // The listener's fault must not change the request's outcome.
+  }
+}
+
+/** A gateway's "no upstream" answer: 502, 503 or 504 whose body is not our envelope. */
+function isProxyFailure(answer: RawAnswer): boolean {
+  if (answer.status < 502 || answer.status > 504) return false;
+  try {
+    const value: unknown = JSON.parse(answer.body);
+    return !(isJsonObject(value) && 'success' in value);
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The text of a failed request for the member: "the server could not be reached." when it got no answer
+ * (the client's own words, e.g. "Failed to fetch", go to the log instead), else the error's text.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof UnreachableError) {
+    logLine(`Request error: ${error.detail}`);
+    return SERVER_UNREACHABLE;
+  }
+  return errorText(error);
+}
+
+/**
+ * Sends one request and reads the whole answer. Rejects on a transport failure (an `UnreachableError`
+ * when the server gave no answer). `token` overrides the session's (the sign-out request carries the token
+ * being given up after the session has ended). Without `timeoutMs` a request waits 25 s, an upload 120 s.
  */
 export async function sendRaw(
   address: string,
@@ -138,7 +248,16 @@ export async function sendRaw(
   const sentWith = token === undefined ? session : null;
   const own = isOwnServer(address);
   const bearer = own ? (token === undefined ? (sentWith?.token ?? null) : token) : null;
-  const answer = await fetchWhole(address, body, bearer, timeoutMs);
+  const limit = timeoutMs ?? (body.form === 'multipart' ? UPLOAD_TIMEOUT_MS : JSON_TIMEOUT_MS);
+  const answer = await fetchWhole(address, await requestInit(body), bearer, limit).catch((error: unknown) => {
+    tellReachability(own, false);
+    throw error;
+  });
+  if (isProxyFailure(answer)) {
+    tellReachability(own, false);
+    throw new UnreachableError(`status ${answer.status} without an answer of the server`);
+  }
+  tellReachability(own, true);
   // Only a refusal of the sign-in still in force ends it; a late answer of an older one does not.
   if (answer.status === 401 && own && sentWith !== null && sentWith === session) {
     sentWith.onSignInRefused(refusalMessage(answer.body, SIGN_IN_AGAIN));
@@ -148,14 +267,10 @@ export async function sendRaw(
 
 async function fetchWhole(
   address: string,
-  body: Body,
+  init: RequestInit,
   token: string | null,
-  timeoutMs: number | undefined,
+  timeoutMs: number,
 ): Promise<RawAnswer> {
-  if (timeoutMs === undefined) {
-    const response = await fetch(address, withToken(await requestInit(body), token));
-    return { status: response.status, body: await response.text() };
-  }
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -163,11 +278,11 @@ async function fetchWhole(
     controller.abort();
   }, timeoutMs);
   try {
-    const response = await fetch(address, withToken(await requestInit(body, controller.signal), token));
+    const response = await fetch(address, withToken({ ...init, signal: controller.signal }, token));
     return { status: response.status, body: await response.text() };
   } catch (error) {
-    if (timedOut) throw new Error(`No answer within ${timeoutMs / 1000} seconds`);
-    throw error;
+    if (timedOut) throw new UnreachableError(`No answer within ${timeoutMs / 1000} seconds`);
+    throw new UnreachableError(errorText(error));
   } finally {
     clearTimeout(timer);
   }
@@ -185,7 +300,7 @@ export async function listResult(address: string): Promise<ApiResult<unknown[]>>
     const said = isJsonObject(answer) && typeof answer.message === 'string' ? `: ${answer.message}` : '';
     return { kind: 'failed', message: `no list in the answer${said}` };
   } catch (error) {
-    return { kind: 'failed', message: errorText(error) };
+    return { kind: 'failed', message: failureText(error) };
   }
 }
 
@@ -196,10 +311,20 @@ export async function decoded<T>(
   decode: (raw: RawAnswer) => ApiResult<T>,
   timeoutMs?: number,
 ): Promise<ApiResult<T>> {
+  let raw: RawAnswer;
   try {
-    return decode(await sendRaw(address, body, timeoutMs));
+    raw = await sendRaw(address, body, timeoutMs);
   } catch (error) {
-    return { kind: 'failed', message: errorText(error) };
+    return body.requestKey === undefined
+      ? { kind: 'failed', message: failureText(error) }
+      : lostFailure(failureText(error));
+  }
+  if (body.requestKey !== undefined && isLostAnswer(raw))
+    return lostFailure(`status ${raw.status}`, raw.status);
+  try {
+    return decode(raw);
+  } catch (error) {
+    return { kind: 'failed', message: failureText(error) };
   }
 }
 
@@ -222,11 +347,20 @@ export async function envelopeResult<T>(
   body: Body,
   decode: (answer: ApiAnswer) => ApiResult<T>,
 ): Promise<ApiResult<T>> {
+  let raw: RawAnswer;
+  try {
+    raw = await sendRaw(address, body);
+  } catch (error) {
+    const message = `${prefix}${failureText(error)}`;
+    return body.requestKey === undefined ? { kind: 'failed', message } : lostFailure(message);
+  }
+  if (body.requestKey !== undefined && isLostAnswer(raw))
+    return lostFailure(`${prefix}status ${raw.status}`, raw.status);
   let answer: ApiAnswer;
   try {
-    answer = decodeObject((await sendRaw(address, body)).body);
+    answer = decodeObject(raw.body);
   } catch (error) {
-    return { kind: 'failed', message: `${prefix}${errorText(error)}` };
+    return { kind: 'failed', message: `${prefix}${failureText(error)}` };
   }
   try {
     return decode(answer);

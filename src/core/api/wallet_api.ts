@@ -17,18 +17,28 @@ import {
   type ApiResult,
   type RawAnswer,
 } from './result';
-import { apiAddress, decoded, envelopeResult, listResult, logLine, sendRaw, type FileRef } from './transport';
+import {
+  apiAddress,
+  decoded,
+  envelopeResult,
+  failureText,
+  isLostAnswer,
+  listResult,
+  logLine,
+  sendRaw,
+  type FileRef,
+} from './transport';
 
 /**
  * What became of a transfer: applied (with the sender's new balance), refused by the server with its
  * message, not known to the server (an older one), or failed on the way (message: prefix + error, or
- * empty when the answer could not be read).
+ * empty when the answer could not be read); `lost` as in `ApiResult`.
  */
 export type TransferResult =
   | { kind: 'applied'; message: string; balance: number | null }
   | { kind: 'refused'; message: string }
   | { kind: 'unsupported' }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; message: string; lost?: true };
 
 /** What the payment gateway answered: the page to open and the server's message (null when none). */
 export interface GatewayPage {
@@ -127,11 +137,13 @@ export const walletApi = {
     ifscCode: string,
     upiId: string,
     userId: string,
+    requestKey?: string,
   ): Promise<ApiResult<string>> {
     return envelopeResult(
       'Network error: ',
       apiAddress('save_payment_method'),
       {
+        requestKey,
         form: 'json',
         fields: {
           user_id: userId,
@@ -147,11 +159,17 @@ export const walletApi = {
   },
 
   /** The amount goes out as a JSON number; `method` is the one-line payout description. */
-  submitWithdrawal(method: string, userId: string, amount: number): Promise<ApiResult<string>> {
+  submitWithdrawal(
+    method: string,
+    userId: string,
+    amount: number,
+    requestKey?: string,
+  ): Promise<ApiResult<string>> {
     return envelopeResult(
       'Network connection error: ',
       apiAddress('submit_withdrawal'),
       {
+        requestKey,
         form: 'json',
         fields: { user_id: userId, amount, method },
       },
@@ -164,16 +182,25 @@ export const walletApi = {
    * number. Only the JSON value true is an applied transfer. A 404, or "Unknown action", comes from a
    * server that has no transfers; the caller must not read that as a refusal of this transfer.
    */
-  async p2pTransfer(userId: string, recipient: string, amount: number): Promise<TransferResult> {
+  async p2pTransfer(
+    userId: string,
+    recipient: string,
+    amount: number,
+    requestKey?: string,
+  ): Promise<TransferResult> {
     let raw: RawAnswer;
     try {
       raw = await sendRaw(apiAddress('p2p_transfer'), {
+        requestKey,
         form: 'json',
         fields: { user_id: userId, recipient: recipient.trim(), amount },
       });
     } catch (error) {
-      return { kind: 'failed', message: `Network connection error: ${errorText(error)}` };
+      const message = `Network connection error: ${failureText(error)}`;
+      return requestKey === undefined ? { kind: 'failed', message } : { kind: 'failed', message, lost: true };
     }
+    if (requestKey !== undefined && isLostAnswer(raw))
+      return { kind: 'failed', message: `Network connection error: status ${raw.status}`, lost: true };
     let answer: ApiAnswer | null = null;
     try {
       answer = decodeObject(raw.body);
@@ -202,10 +229,15 @@ export const walletApi = {
    * `submit_deposit`, gateway mode: form fields "user_id" ("0" when no member) and "amount" as plain
    * decimal text (a number is written in that form: 1500 → "1500.0").
    */
-  submitDepositGateway(userId: string, amount: number | string): Promise<ApiResult<GatewayPage>> {
+  submitDepositGateway(
+    userId: string,
+    amount: number | string,
+    requestKey?: string,
+  ): Promise<ApiResult<GatewayPage>> {
     return decoded(
       apiAddress('submit_deposit'),
       {
+        requestKey,
         form: 'urlencoded',
         fields: { user_id: userId, amount: typeof amount === 'number' ? formatPlainDecimal(amount) : amount },
       },
@@ -218,10 +250,12 @@ export const walletApi = {
     userId: string,
     amount: number | string,
     proofImage: FileRef,
+    requestKey?: string,
   ): Promise<ApiResult<null>> {
     return decoded(
       apiAddress('submit_deposit'),
       {
+        requestKey,
         form: 'multipart',
         fields: { user_id: userId, amount: typeof amount === 'number' ? formatPlainDecimal(amount) : amount },
         file: { field: 'proof_image', file: proofImage },

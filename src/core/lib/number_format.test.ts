@@ -1,4 +1,4 @@
-import { enteredAmount, formatMoney, formatPlainDecimal, formatShare } from './number_format';
+import { enteredAmount, formatMoney, formatPlainDecimal, formatShare, roundHalfAway } from './number_format';
 
 describe('money and decimal texts', () => {
   it.each([
@@ -34,6 +34,19 @@ describe('money and decimal texts', () => {
     ['-5', -5],
   ])('entered amount of %j is %p', (text, n) => {
     expect(enteredAmount(text)).toBe(n);
+  });
+
+  // toBe compares with Object.is, so a negative zero fails the zero cases.
+  it.each([
+    [99.5, 100],
+    [99.49, 99],
+    [-0.5, -1],
+    [-0.4, 0],
+    [-0, 0],
+    [150.5, 151],
+    [-150.5, -151],
+  ])('roundHalfAway(%p) is %p', (v, expected) => {
+    expect(roundHalfAway(v)).toBe(expected);
   });
 
   it('shows shares with one decimal', () => {

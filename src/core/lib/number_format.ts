@@ -20,6 +20,15 @@ export function enteredAmount(text: string): number {
   return parseDecimal(text) ?? 0;
 }
 
+/**
+ * Rounded to a whole number, halves away from zero (99.5 gives 100, -0.5 gives -1). Never negative zero:
+ * -0.4 gives 0, so a text or a comparison made from it cannot read "-0".
+ */
+export function roundHalfAway(x: number): number {
+  const r = Math.sign(x) * Math.round(Math.abs(x));
+  return r === 0 ? 0 : r;
+}
+
 /** A share as one decimal followed by "%": 75 → "75.0%". */
 export function formatShare(percent: number): string {
   return `${percent.toFixed(1)}%`;

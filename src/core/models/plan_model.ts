@@ -56,6 +56,22 @@ export function planFeatures(json: JsonObject): string[] {
   return [];
 }
 
+/** The record handed to the payment screen: eleven entries, in this order (its keys are the server's). */
+export type SelectedPlanRecord = {
+  id: string;
+  title: string;
+  name: string;
+  /** "₹" and the exact price. */
+  price: string;
+  rawPrice: string;
+} & PlanFigures;
+
+/**
+ * The selected-plan record as the route hands it over; the payment screen reads only `title`, `price` and `id`.
+ * Whoever opened the screen may have left entries out, so each is read through its text form.
+ */
+export type SelectedPlan = Partial<Record<keyof SelectedPlanRecord, JsonValue>>;
+
 export function membershipPlanFrom(json: JsonObject): MembershipPlan {
   return {
     id: textOf(json.id),

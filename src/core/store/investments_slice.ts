@@ -5,6 +5,7 @@ import type { MembershipPlan } from '@/core/models/plan_model';
 
 import type { PickedImage } from '@/platform/types';
 
+import { judgeAnswer, unsettledResult, type Confirmation } from './pending_requests';
 import type { SliceContext } from './slice_context';
 
 export class InvestmentsSlice {
@@ -39,8 +40,11 @@ export class InvestmentsSlice {
     ctx.notify();
   }
 
-  /** Buys an investment plan from the balance; true when the server accepted it. */
-  async purchaseInvestment(planId: string): Promise<boolean> {
+  /**
+   * Buys an investment plan from the balance; true when the server accepted it, else `lastMessage` says
+   * why (or that the answer was lost: the purchase is checked again later).
+   */
+  async purchaseInvestment(planId: string, confirmation?: Confirmation): Promise<boolean> {
     const ctx = this.ctx;
     const member = ctx.member();
     if (member === null) return false;
@@ -48,15 +52,26 @@ export class InvestmentsSlice {
     ctx.setBusy(true);
     ctx.notify();
     try {
-      const answer = await ApiService.purchaseInvestment(member.id, planId);
+      const c = confirmation ?? ctx.pending.confirm('investment');
+      const sent = await ctx.pending.send(
+        c,
+        () => ApiService.purchaseInvestment(member.id, planId, c.key),
+        judgeAnswer,
+      );
+      const answer = unsettledResult(sent, c.kind);
       const ok = answer.kind === 'ok';
       if (ok && ctx.isCurrent(g)) {
-        await ctx.fetchUserData();
+        await ctx.fetchUserData({ settlePending: false });
         await this.fetchInvestments();
       } else {
         if (answer.kind !== 'ok' && ctx.isCurrent(g)) ctx.setLastMessage(answer.message || 'Purchase failed');
         ctx.setBusy(false);
         ctx.notify();
+        // Whatever the answer, the balance and investments shown are the server's.
+        if (ctx.isCurrent(g)) {
+          ctx.refreshAfterMoney(g);
+          void this.fetchInvestments();
+        }
       }
       return ok;
     } catch (error) {
@@ -83,7 +98,22 @@ export class InvestmentsSlice {
   }
 
   /** Sends the signed-in member's request for a plan with the payment screenshot. */
-  submitPlanRequest(planId: string, amount: string, screenshot: PickedImage): Promise<ApiResult<null>> {
-    return ApiService.submitPlanRequest(this.ctx.member()?.id ?? '', planId, amount, screenshot);
+  async submitPlanRequest(
+    planId: string,
+    amount: string,
+    screenshot: PickedImage,
+    confirmation?: Confirmation,
+  ): Promise<ApiResult<null>> {
+    const ctx = this.ctx;
+    const id = ctx.member()?.id ?? '';
+    const g = ctx.generation();
+    const c = confirmation ?? ctx.pending.confirm('plan payment');
+    const sent = await ctx.pending.send(
+      c,
+      () => ApiService.submitPlanRequest(id, planId, amount, screenshot, c.key),
+      judgeAnswer,
+    );
+    ctx.refreshAfterMoney(g);
+    return unsettledResult(sent, c.kind);
   }
 }

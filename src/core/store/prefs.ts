@@ -8,11 +8,12 @@ import type { UserModel } from '@/core/models/user_model';
 
 import type { Platform } from '@/platform/types';
 
+import { PREF_OFFLINE_CACHE } from './offline_cache';
 import { safeLog } from './slice_context';
 
 export type ThemeMode = 'light' | 'dark';
 
-/** The four preferences the app keeps; no other key is read or written anywhere. */
+/** The preferences the app keeps; no other key is read or written anywhere. */
 export const PREF_THEME_MODE = 'theme_mode';
 export const PREF_HAS_SEEN_ONBOARDING = 'has_seen_onboarding';
 export const PREF_USER_SESSION = 'user_session';
@@ -23,6 +24,7 @@ export const PERSISTED_KEYS = [
   PREF_HAS_SEEN_ONBOARDING,
   PREF_USER_SESSION,
   DISMISSED_UPDATE_KEY,
+  PREF_OFFLINE_CACHE,
 ] as const;
 /** The server's sign-in token: in the secure store, never in the preferences or the session record. */
 export const SECRET_SIGN_IN_TOKEN = 'sign_in_token';

@@ -2,6 +2,7 @@ import type { UserModel } from '@/core/models/user_model';
 
 import type { Platform } from '@/platform/types';
 
+import type { PendingRequests } from './pending_requests';
 import type { SessionEvent, SessionState } from './session';
 
 /**
@@ -23,7 +24,11 @@ export interface SliceContext {
   /** Sets or clears the store's busy flag (no notification of its own). */
   setBusy(busy: boolean): void;
   /** The store's `fetchUserData`, through the store so a subclass or a delegate change is honoured. */
-  fetchUserData(): Promise<void>;
+  fetchUserData(options?: { settlePending?: boolean }): Promise<void>;
+  /** After a money action, whatever its answer: the member's figures read again (for session `g`). */
+  refreshAfterMoney(g: number): void;
+  /** The money requests waiting for their outcome, with their keys. */
+  readonly pending: PendingRequests;
   /** Sets the text of the last failure a screen may show (`lastMessage`; no notification of its own). */
   setLastMessage(message: string): void;
   notify(): void;

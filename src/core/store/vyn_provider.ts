@@ -28,6 +28,7 @@
  * store runs what needs the signed-in member or changes what it holds.
  */
 import { ApiService, errorText, type ApiResult, type GatewayPage } from '@/core/api/api_service';
+import type { SupportTicket } from '@/core/models/ticket_model';
 import type { UserModel } from '@/core/models/user_model';
 
 import type { PickedImage, Platform } from '@/platform/types';
@@ -36,7 +37,12 @@ import { getPlatform } from '@/platform';
 import { AccountSlice } from './account_slice';
 import { InvestmentsSlice } from './investments_slice';
 import { NetworkSlice, type TreeBreadcrumb } from './network_slice';
+import { moneyHoldMessage, type Connection } from './connectivity';
 import { NotificationsSlice } from './notifications_slice';
+import type { KeptData } from './offline_cache';
+import { OfflineSlice } from './offline_slice';
+import type { PendingChecks } from './pending_checks';
+import { PendingRequests, type Confirmation } from './pending_requests';
 import { Prefs, type ThemeMode } from './prefs';
 import {
   INITIAL_SESSION,
@@ -60,6 +66,11 @@ export class VYNProvider {
   /** The session is being restored from the phone; only the restore's end clears it (the splash waits for it). */
   isRestoring = true;
   lastMessage = '';
+  /**
+   * Money requests whose answer was lost, with their request keys: sent again on the next refresh.
+   * Screens take a confirmation from it when the member confirms.
+   */
+  readonly pendingRequests: PendingRequests;
 
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -72,8 +83,10 @@ export class VYNProvider {
   private readonly network: NetworkSlice;
   private readonly investments: InvestmentsSlice;
   private readonly inbox: NotificationsSlice;
+  private readonly offline: OfflineSlice;
 
   constructor(private readonly platform: Platform = getPlatform()) {
+    this.pendingRequests = new PendingRequests(() => platform.now().getTime());
     const ctx: SliceContext = {
       platform,
       session: () => this.session,
@@ -87,7 +100,11 @@ export class VYNProvider {
       setLastMessage: (message) => {
         this.lastMessage = message;
       },
-      fetchUserData: () => this.fetchUserData(),
+      fetchUserData: (options) => this.fetchUserData(options),
+      refreshAfterMoney: (g) => {
+        if (this.isCurrent(g)) void this.fetchUserData({ settlePending: false });
+      },
+      pending: this.pendingRequests,
       notify: () => this.notifyListeners(),
       log: (line) => safeLog(platform, line),
     };
@@ -97,6 +114,20 @@ export class VYNProvider {
     this.network = new NetworkSlice(ctx);
     this.investments = new InvestmentsSlice(ctx);
     this.inbox = new NotificationsSlice(ctx);
+    this.offline = new OfflineSlice(ctx, {
+      shown: () => ({
+        transactions: this.wallet.transactions,
+        paymentMethods: this.wallet.paymentMethods,
+        minWithdrawal: this.wallet.minWithdrawal,
+        notifications: this.inbox.notifications,
+        userInvestments: this.investments.userInvestments,
+        investmentPlans: this.investments.investmentPlans,
+      }),
+      refresh: () => {
+        if (this.isLoggedIn) this.startBackgroundSync();
+        else void this.fetchSystemSettings();
+      },
+    });
     this.ready = this._initSession();
   }
 
@@ -174,6 +205,22 @@ export class VYNProvider {
   get notifications() {
     return this.inbox.notifications;
   }
+  /** Whether Quenta can be reached: the banner and the money actions read it. */
+  get connection(): Connection {
+    return this.offline.connection;
+  }
+  /** When what is shown was loaded from the server (or from the kept record); null before any load. */
+  get loadedAt(): Date | null {
+    return this.offline.loadedAt;
+  }
+  /** Money requests whose outcome is still to be had from the server. */
+  get pendingChecks(): PendingChecks {
+    return this.offline.pendingChecks;
+  }
+  /** The member's tickets as last loaded (the support sheet shows them until its answer comes). */
+  get keptTickets(): SupportTicket[] {
+    return this.offline.keptTickets;
+  }
 
   /** The signed-in member's account is suspended (false when nobody is signed in). */
   get isSuspended(): boolean {
@@ -202,6 +249,10 @@ export class VYNProvider {
     this.inbox.clear();
     this.investments.clear();
     this.network.clear();
+    // A request waiting for its outcome is never sent under another sign-in.
+    this.pendingRequests.clear();
+    // What was kept on the phone is the member's: it goes with them.
+    if (event.type === 'signedOut') void this.offline.forget();
     const { generation: g, token, isLoggedIn } = this.session;
     if (!isLoggedIn) {
       if (event.type === 'signedOut') ApiService.setSession(null);
@@ -241,7 +292,11 @@ export class VYNProvider {
   // ── Session restore, theme, onboarding, sign-in, sign-out ───────────────────
 
   private async _initSession(): Promise<void> {
-    if (await this.account.restore()) this.startBackgroundSync();
+    await this.offline.readDeviceState();
+    if (await this.account.restore()) {
+      await this.showKept();
+      this.startBackgroundSync();
+    }
     this.isRestoring = false;
     this.isLoading = false;
     this.notifyListeners();
@@ -262,16 +317,20 @@ export class VYNProvider {
   /** Signs in by user name, e-mail or mobile number; true when a member is signed in. */
   async login(identifier: string, password: string): Promise<boolean> {
     const signedIn = await this.account.login(identifier, password);
-    if (signedIn) this.startBackgroundSync();
-    return signedIn;
+    if (!signedIn) return false;
+    // What was kept may be another member's: the new sign-in's loads write it afresh.
+    await this.offline.forget();
+    this.startBackgroundSync();
+    return true;
   }
 
   /**
    * Signs out: forgets the member, the member's lists and the token; catalogues, theme and onboarding
    * stay. The server is then told to stop accepting the token (an older server's refusal is ignored).
    */
-  logout(): Promise<void> {
-    return this.account.logout();
+  async logout(): Promise<void> {
+    await this.account.logout();
+    await this.offline.settled();
   }
 
   /** Shows the login screen's message once: the reason of a sign-out the member did not ask for. */
@@ -283,17 +342,23 @@ export class VYNProvider {
 
   // ── Account sync and MPIN ───────────────────────────────────────────────────
 
-  /** Refreshes the member record, then the payout methods, wallet history and notifications. */
-  async fetchUserData(): Promise<void> {
+  /**
+   * Refreshes the member record, then the payout methods, wallet history and notifications, and sends
+   * again the money requests whose answer was lost (not after the money action that just tried them).
+   */
+  async fetchUserData(options: { settlePending?: boolean } = {}): Promise<void> {
     const member = this.currentUser;
     if (member === null) return;
     const g = this.session.generation;
     try {
+      if (options.settlePending !== false) void this.settleLostRequests(g);
       // A record that could not be had at all (no answer, or one that cannot be read) ends the refresh.
-      if ((await this.account.readMemberRecord(member, g)) === 'failed') return;
-      if (!this.isCurrent(g)) return;
+      const record = await this.account.readMemberRecord(member, g);
+      if (record === 'failed' || !this.isCurrent(g)) return;
+      if (record === 'read') this.offline.loaded();
       void this.fetchPaymentMethods();
       if (!(await this.wallet.readTransactions(member, g))) return;
+      this.offline.keep();
       await this.fetchNotifications();
     } catch (error) {
       safeLog(this.platform, `fetchUserData error: ${errorText(error)}`);
@@ -302,6 +367,24 @@ export class VYNProvider {
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Sends the money requests whose answer was lost once more, beside the refresh (a slow one must not hold
+   * it up); when any was settled, the wallet says so (`takeMoneyNotices`) and the figures are read again.
+   */
+  private async settleLostRequests(g: number): Promise<void> {
+    if (!(await this.pendingRequests.settle()) || !this.isCurrent(g)) return;
+    this.notifyListeners();
+    await this.fetchUserData({ settlePending: false });
+  }
+
+  /** What became of money requests settled on a refresh, each said once. */
+  get moneyNotices(): readonly string[] {
+    return this.pendingRequests.notices;
+  }
+  takeMoneyNotices(): string[] {
+    return this.pendingRequests.takeNotices();
   }
 
   /** Reads the member's record again; true when it was read. Never throws. */
@@ -329,8 +412,13 @@ export class VYNProvider {
 
   // ── Tree (network slice) ────────────────────────────────────────────────────
 
-  fetchBinaryTree(userId?: string | null, username?: string | null): Promise<void> {
-    return this.network.fetchBinaryTree(userId, username);
+  async fetchBinaryTree(userId?: string | null, username?: string | null): Promise<void> {
+    await this.network.fetchBinaryTree(userId, username);
+    // The member's own tree (no path) is kept for a start without the server.
+    if (userId == null && username == null && this.network.treeBreadcrumbs.length === 0) {
+      this.offline.ownTreeLoaded(this.network.treeData);
+      this.offline.keep();
+    }
   }
   drillIntoTreeNode(id: string, username: string, fullname: string): void {
     this.network.drillIntoTreeNode(id, username, fullname);
@@ -344,51 +432,97 @@ export class VYNProvider {
 
   // ── Wallet (wallet slice) ───────────────────────────────────────────────────
 
-  fetchSystemSettings(): Promise<void> {
-    return this.wallet.fetchSystemSettings();
+  async fetchSystemSettings(): Promise<void> {
+    await this.wallet.fetchSystemSettings();
+    this.offline.keep();
   }
   /** The MPIN typed before money leaves; changes nothing in the store. */
   confirmMpin(mpin: string): Promise<MpinCheck> {
     return this.wallet.confirmMpin(mpin);
   }
-  submitWithdrawal(method: string, amount: number): Promise<StoreAnswer> {
-    return this.wallet.submitWithdrawal(method, amount);
+  // `confirmation`: the member's press that sends a money request (its key goes with every send of it);
+  // a new one when none is given. While Quenta cannot be reached the money actions send nothing and say why.
+  async submitWithdrawal(method: string, amount: number, confirmation?: Confirmation): Promise<StoreAnswer> {
+    const held = this.offline.moneyHeld();
+    if (held !== null && this.currentUser !== null) return { success: false, message: held };
+    // A kept payout method has its number masked: what would be sent is not the account.
+    if (method.includes('••••')) {
+      void this.fetchPaymentMethods();
+      return { success: false, message: moneyHoldMessage('unreachable')! };
+    }
+    return this.wallet.submitWithdrawal(method, amount, confirmation);
   }
-  submitP2PTransfer(recipient: string, amount: number): Promise<TransferOutcome> {
-    return this.wallet.submitP2PTransfer(recipient, amount);
+  async submitP2PTransfer(
+    recipient: string,
+    amount: number,
+    confirmation?: Confirmation,
+  ): Promise<TransferOutcome> {
+    const held = this.offline.moneyHeld();
+    if (held !== null && this.currentUser !== null) return { success: false, message: held };
+    return this.wallet.submitP2PTransfer(recipient, amount, confirmation);
   }
-  submitDepositGateway(amount: number): Promise<ApiResult<GatewayPage>> {
-    return this.wallet.submitDepositGateway(amount);
+  async submitDepositGateway(amount: number, confirmation?: Confirmation): Promise<ApiResult<GatewayPage>> {
+    const held = this.offline.moneyHeld();
+    if (held !== null) return { kind: 'refused', message: held };
+    return this.wallet.submitDepositGateway(amount, confirmation);
   }
-  submitDepositManual(amount: number, proofImage: PickedImage): Promise<ApiResult<null>> {
-    return this.wallet.submitDepositManual(amount, proofImage);
+  async submitDepositManual(
+    amount: number,
+    proofImage: PickedImage,
+    confirmation?: Confirmation,
+  ): Promise<ApiResult<null>> {
+    const held = this.offline.moneyHeld();
+    if (held !== null) return { kind: 'refused', message: held };
+    return this.wallet.submitDepositManual(amount, proofImage, confirmation);
   }
-  fetchPaymentMethods(): Promise<void> {
-    return this.wallet.fetchPaymentMethods();
+  async fetchPaymentMethods(): Promise<void> {
+    await this.wallet.fetchPaymentMethods();
+    this.offline.keep();
   }
-  savePaymentMethod(type: string, fields?: PayoutFields): Promise<StoreAnswer> {
-    return this.wallet.savePaymentMethod(type, fields);
+  async savePaymentMethod(
+    type: string,
+    fields?: PayoutFields,
+    confirmation?: Confirmation,
+  ): Promise<StoreAnswer> {
+    const held = this.offline.moneyHeld();
+    if (held !== null && this.currentUser !== null) return { success: false, message: held };
+    return this.wallet.savePaymentMethod(type, fields, confirmation);
   }
 
   // ── Plans and investments (investments slice) ───────────────────────────────
 
-  fetchInvestments(): Promise<void> {
-    return this.investments.fetchInvestments();
+  async fetchInvestments(): Promise<void> {
+    await this.investments.fetchInvestments();
+    this.offline.keep();
   }
-  purchaseInvestment(planId: string): Promise<boolean> {
-    return this.investments.purchaseInvestment(planId);
+  async purchaseInvestment(planId: string, confirmation?: Confirmation): Promise<boolean> {
+    const held = this.offline.moneyHeld();
+    if (held !== null && this.currentUser !== null) {
+      this.lastMessage = held;
+      this.notifyListeners();
+      return false;
+    }
+    return this.investments.purchaseInvestment(planId, confirmation);
   }
   fetchMembershipPlans(): Promise<void> {
     return this.investments.fetchMembershipPlans();
   }
-  submitPlanRequest(planId: string, amount: string, screenshot: PickedImage): Promise<ApiResult<null>> {
-    return this.investments.submitPlanRequest(planId, amount, screenshot);
+  async submitPlanRequest(
+    planId: string,
+    amount: string,
+    screenshot: PickedImage,
+    confirmation?: Confirmation,
+  ): Promise<ApiResult<null>> {
+    const held = this.offline.moneyHeld();
+    if (held !== null) return { kind: 'refused', message: held };
+    return this.investments.submitPlanRequest(planId, amount, screenshot, confirmation);
   }
 
   // ── Notifications (notifications slice) ─────────────────────────────────────
 
-  fetchNotifications(): Promise<void> {
-    return this.inbox.fetchNotifications();
+  async fetchNotifications(): Promise<void> {
+    await this.inbox.fetchNotifications();
+    this.offline.keep();
   }
   markAllNotificationsAsRead(): void {
     this.inbox.markAllNotificationsAsRead();
@@ -398,5 +532,42 @@ export class VYNProvider {
   }
   deleteNotification(id: string): Promise<void> {
     return this.inbox.deleteNotification(id);
+  }
+
+  // ── When Quenta cannot be reached (offline slice) ───────────────────────────
+
+  /**
+   * Tries the server again now (the banner's "Retry", the retry schedule, the network's return): refreshes
+   * what the screens show and settles the pending money requests. Never throws.
+   */
+  retryConnection(): void {
+    this.offline.retry();
+  }
+  /** Sends the pending money requests again, once the server answers. */
+  settlePending(): Promise<void> {
+    return this.offline.settlePending();
+  }
+  /** The support sheet loaded the member's tickets: they are kept with the rest. */
+  keepTickets(tickets: SupportTicket[]): void {
+    this.offline.ticketsLoaded(tickets);
+  }
+
+  /** A restored session shows what was kept for its member at once; the refresh replaces it. */
+  private async showKept(): Promise<void> {
+    const member = this.currentUser;
+    if (member === null) return;
+    const g = this.session.generation;
+    const kept: KeptData | null = await this.offline.readKept(member.id);
+    if (kept === null || !this.isCurrent(g)) return;
+    this.wallet.transactions = kept.transactions;
+    this.wallet.paymentMethods = kept.paymentMethods;
+    this.wallet.minWithdrawal = kept.minWithdrawal;
+    this.inbox.notifications = kept.notifications;
+    this.investments.userInvestments = kept.userInvestments;
+    if (this.investments.investmentPlans.length === 0)
+      this.investments.investmentPlans = kept.investmentPlans;
+    this.network.treeData = kept.treeData;
+    this.offline.showKept(kept);
+    this.notifyListeners();
   }
 }

@@ -402,16 +402,18 @@ describe('submitWithdrawal', () => {
     ['success as 1', { success: 1, message: 'hmm' }, 'hmm'],
     ['success as text', { success: 'true' }, ''],
     ['a refusal', { success: false, message: 'Pending request exists' }, 'Pending request exists'],
-  ])('takes %s as a refusal with its message and keeps the balance', async (_what, body, message) => {
-    const r = await restored({ session: { balance: 1000 } });
-    r.store.minWithdrawal = 500;
-    r.server.on('submit_withdrawal', { body });
-    expect(await r.store.submitWithdrawal('m', 600)).toEqual({ success: false, message });
-    expect(r.store.currentUser?.balance).toBe(1000);
-    expect(r.store.isLoading).toBe(false);
-    await flush();
-    expect(r.server.requestsFor('users')).toHaveLength(0);
-  });
+  ])(
+    'takes %s as a refusal with its message, keeps the balance and reads it again',
+    async (_what, body, message) => {
+      const r = await restored({ session: { balance: 1000 } });
+      r.store.minWithdrawal = 500;
+      r.server.on('submit_withdrawal', { body });
+      expect(await r.store.submitWithdrawal('m', 600)).toEqual({ success: false, message });
+      expect(r.store.currentUser?.balance).toBe(1000);
+      expect(r.store.isLoading).toBe(false);
+      await until(() => r.server.requestsFor('users').length === 1, 'the balance read again');
+    },
+  );
 
   it('a transport failure comes back as the network failure object', async () => {
     const r = await restored({ session: { balance: 1000 } });
@@ -470,7 +472,7 @@ describe('submitP2PTransfer', () => {
     ],
     [
       'an unreadable answer',
-      { status: 500, body: '<b>Fatal error</b>' },
+      { status: 200, body: '<b>Fatal error</b>' },
       'Transfer failed. Please try again.',
     ],
   ])('after %s changes nothing on the phone and says why', async (_what, answer, message) => {

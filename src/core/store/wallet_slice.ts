@@ -12,13 +12,26 @@ import type { UserModel } from '@/core/models/user_model';
 
 import type { PickedImage } from '@/platform/types';
 
+import {
+  judgeAnswer,
+  REQUEST_EXPIRED,
+  unreachableText,
+  unsettledResult,
+  type Confirmation,
+  type MoneyKind,
+  type Sent,
+} from './pending_requests';
 import type { MpinCheck } from './session';
 import type { SliceContext } from './slice_context';
 
-/** What a withdrawal or a payout-method save gives its caller: whether it was accepted, and the words. */
-export type StoreAnswer = { success: boolean; message: string };
-/** Whether the server applied a transfer, and the message for the member. */
-export type TransferOutcome = { success: boolean; message: string };
+/**
+ * What a withdrawal or a payout-method save gives its caller: whether it was accepted, and the words;
+ * `pending` when no answer said what became of it (it is checked again later: the member must not send
+ * it again).
+ */
+export type StoreAnswer = { success: boolean; message: string; pending?: true };
+/** Whether the server applied a transfer, and the message for the member (`pending` as in StoreAnswer). */
+export type TransferOutcome = { success: boolean; message: string; pending?: true };
 /** The details of a payout method to save; those its type does not use are left out. */
 export type PayoutFields = {
   accountName?: string;
@@ -34,6 +47,13 @@ function storeAnswer(result: ApiResult<string>): StoreAnswer {
   return result.kind === 'ok'
     ? { success: true, message: result.data }
     : { success: false, message: result.message };
+}
+
+/** The caller's form of a keyed action's sends: lost and expired requests said as such. */
+function storeAnswerOf(sent: Sent<ApiResult<string>>, kind: MoneyKind): StoreAnswer {
+  if (sent.kind === 'expired') return { success: false, message: REQUEST_EXPIRED };
+  if (sent.verdict === 'lost') return { success: false, message: unreachableText(kind), pending: true };
+  return storeAnswer(sent.answer);
 }
 
 export class WalletSlice {
@@ -94,8 +114,11 @@ export class WalletSlice {
     }
   }
 
-  /** Asks the server for a payout; checks the minimum and the balance first. */
-  async submitWithdrawal(method: string, amount: number): Promise<StoreAnswer> {
+  /**
+   * Asks the server for a payout; checks the minimum and the balance first. `confirmation` is the
+   * member's press that sends it (its key goes with every send of it); a new one when none is given.
+   */
+  async submitWithdrawal(method: string, amount: number, confirmation?: Confirmation): Promise<StoreAnswer> {
     const ctx = this.ctx;
     const member = ctx.member();
     if (member === null) return { success: false, message: 'Not logged in' };
@@ -108,15 +131,20 @@ export class WalletSlice {
     ctx.setBusy(true);
     ctx.notify();
     try {
-      const answer = await ApiService.submitWithdrawal(method, member.id, amount);
+      const c = confirmation ?? ctx.pending.confirm('withdrawal');
+      const sent = await ctx.pending.send(
+        c,
+        () => ApiService.submitWithdrawal(method, member.id, amount, c.key),
+        judgeAnswer,
+      );
       const now = ctx.member();
-      if (answer.kind === 'ok' && ctx.isCurrent(g) && now !== null) {
+      if (sent.kind === 'answered' && sent.answer.kind === 'ok' && ctx.isCurrent(g) && now !== null) {
         ctx.dispatch({ type: 'balanceSet', balance: now.balance - amount });
-        void ctx.fetchUserData();
       }
+      ctx.refreshAfterMoney(g);
       ctx.setBusy(false);
       ctx.notify();
-      return storeAnswer(answer);
+      return storeAnswerOf(sent, c.kind);
     } catch (error) {
       ctx.log(`submitWithdrawal error: ${errorText(error)}`);
       ctx.setBusy(false);
@@ -131,30 +159,47 @@ export class WalletSlice {
    * has, the balance is the server's and the member, history and notifications are read again, so the
    * server's rows replace anything shown before.
    */
-  async submitP2PTransfer(recipient: string, amount: number): Promise<TransferOutcome> {
+  async submitP2PTransfer(
+    recipient: string,
+    amount: number,
+    confirmation?: Confirmation,
+  ): Promise<TransferOutcome> {
     const ctx = this.ctx;
     const member = ctx.member();
     if (member === null) return { success: false, message: TRANSFER_FAILED };
     const g = ctx.generation();
     try {
-      const result = await ApiService.p2pTransfer(member.id, recipient, amount);
+      const c = confirmation ?? ctx.pending.confirm('transfer');
+      const sent = await ctx.pending.send(
+        c,
+        () => ApiService.p2pTransfer(member.id, recipient, amount, c.key),
+        judgeAnswer,
+      );
+      if (sent.kind === 'expired') {
+        ctx.refreshAfterMoney(g);
+        return { success: false, message: REQUEST_EXPIRED };
+      }
+      const result = sent.answer;
       switch (result.kind) {
         case 'applied': {
           const now = ctx.member();
           if (ctx.isCurrent(g) && now !== null) {
             if (result.balance !== null) ctx.dispatch({ type: 'balanceSet', balance: result.balance });
             ctx.notify();
-            void ctx.fetchUserData();
+            ctx.refreshAfterMoney(g);
           }
           return { success: true, message: result.message };
         }
         case 'unsupported':
           return { success: false, message: TRANSFERS_UNAVAILABLE };
         case 'refused':
+          ctx.refreshAfterMoney(g);
           return { success: false, message: result.message || TRANSFER_FAILED };
         case 'failed':
           // The answer may have been lost after the server applied it: show the server's figures again.
-          if (ctx.isCurrent(g)) void ctx.fetchUserData();
+          ctx.refreshAfterMoney(g);
+          if (sent.verdict === 'lost')
+            return { success: false, message: unreachableText(c.kind), pending: true };
           return { success: false, message: result.message || TRANSFER_FAILED };
       }
     } catch (error) {
@@ -163,17 +208,38 @@ export class WalletSlice {
     }
   }
 
+  /**
+   * Sends a keyed deposit request under `confirmation` (a new one when none); the member's figures are
+   * read again whatever it answered.
+   */
+  private async sendDeposit<T>(
+    confirmation: Confirmation | undefined,
+    send: (key: string) => Promise<ApiResult<T>>,
+  ): Promise<ApiResult<T>> {
+    const g = this.ctx.generation();
+    const c = confirmation ?? this.ctx.pending.confirm('deposit');
+    const sent = await this.ctx.pending.send(c, () => send(c.key), judgeAnswer);
+    this.ctx.refreshAfterMoney(g);
+    return unsettledResult(sent, c.kind);
+  }
+
   /** Asks the payment gateway for a page to pay `amount` rupees into the wallet ("0" names no member). */
-  submitDepositGateway(amount: number): Promise<ApiResult<GatewayPage>> {
-    return ApiService.submitDepositGateway(this.ctx.member()?.id ?? '0', formatPlainDecimal(amount));
+  submitDepositGateway(amount: number, confirmation?: Confirmation): Promise<ApiResult<GatewayPage>> {
+    const id = this.ctx.member()?.id ?? '0';
+    return this.sendDeposit(confirmation, (key) =>
+      ApiService.submitDepositGateway(id, formatPlainDecimal(amount), key),
+    );
   }
 
   /** Sends a manual deposit of `amount` rupees with the payment screenshot, for an administrator to check. */
-  submitDepositManual(amount: number, proofImage: PickedImage): Promise<ApiResult<null>> {
-    return ApiService.submitDepositManual(
-      this.ctx.member()?.id ?? '0',
-      formatPlainDecimal(amount),
-      proofImage,
+  submitDepositManual(
+    amount: number,
+    proofImage: PickedImage,
+    confirmation?: Confirmation,
+  ): Promise<ApiResult<null>> {
+    const id = this.ctx.member()?.id ?? '0';
+    return this.sendDeposit(confirmation, (key) =>
+      ApiService.submitDepositManual(id, formatPlainDecimal(amount), proofImage, key),
     );
   }
 
@@ -196,19 +262,31 @@ export class WalletSlice {
     }
   }
 
-  async savePaymentMethod(type: string, fields: PayoutFields = {}): Promise<StoreAnswer> {
+  async savePaymentMethod(
+    type: string,
+    fields: PayoutFields = {},
+    confirmation?: Confirmation,
+  ): Promise<StoreAnswer> {
     const member = this.ctx.member();
     if (member === null) return { success: false, message: 'Not logged in' };
     const g = this.ctx.generation();
-    const answer = await ApiService.savePaymentMethod(
-      type,
-      fields.accountName ?? '',
-      fields.accountNumber ?? '',
-      fields.ifscCode ?? '',
-      fields.upiId ?? '',
-      member.id,
+    const c = confirmation ?? this.ctx.pending.confirm('payout method');
+    const sent = await this.ctx.pending.send(
+      c,
+      () =>
+        ApiService.savePaymentMethod(
+          type,
+          fields.accountName ?? '',
+          fields.accountNumber ?? '',
+          fields.ifscCode ?? '',
+          fields.upiId ?? '',
+          member.id,
+          c.key,
+        ),
+      judgeAnswer,
     );
-    if (answer.kind === 'ok' && this.ctx.isCurrent(g)) await this.fetchPaymentMethods();
-    return storeAnswer(answer);
+    if (sent.kind === 'answered' && sent.verdict === 'applied' && this.ctx.isCurrent(g))
+      await this.fetchPaymentMethods();
+    return storeAnswerOf(sent, c.kind);
   }
 }

@@ -14,8 +14,8 @@ import { SnackbarClearance, useSnackbar } from '@/ui/snackbar';
 import { ZantorLogo } from '@/ui/zantor_logo';
 import { VYNInputField, validateAll, type VYNInputFieldHandle } from '@/ui/vyn_input_field';
 import { VYNPrimaryButton } from '@/ui/vyn_primary_button';
-import { appThemeFor, space, withAlpha } from '@/ui/app_theme';
-import type { AppNavigation } from '@/navigation/routes';
+import { appThemeFor, radii, space, withAlpha } from '@/ui/app_theme';
+import type { AppNavigation } from '@/ui/routes';
 
 import { PasswordResetDialog } from './password_reset_dialog';
 
@@ -140,6 +140,9 @@ export function LoginScreen() {
   );
 }
 
+// The form's distance below the welcome line, between the spacing scale's 24 and 32 as the sign-in page is drawn.
+const FORM_TOP = 28;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface, overflow: 'hidden' },
   fill: { flex: 1 },
@@ -152,12 +155,16 @@ const styles = StyleSheet.create({
     width: '100%',
     alignSelf: 'center',
   },
-  circle: { position: 'absolute', borderRadius: 999, backgroundColor: withAlpha(colors.primary, 0.07) },
+  circle: {
+    position: 'absolute',
+    borderRadius: radii.pill,
+    backgroundColor: withAlpha(colors.primary, 0.07),
+  },
   circleTop: { width: 240, height: 240, top: -90, right: -90 },
   circleBottom: { width: 200, height: 200, bottom: -80, left: -80 },
   logo: { alignItems: 'center', marginBottom: space.xxxl },
   title: { color: colors.text, textAlign: 'center' },
-  subtitle: { color: colors.muted, textAlign: 'center', marginTop: space.sm, marginBottom: 28 },
+  subtitle: { color: colors.muted, textAlign: 'center', marginTop: space.sm, marginBottom: FORM_TOP },
   eye: { padding: space.sm },
   forgotRow: { alignItems: 'flex-end', marginTop: -space.sm, marginBottom: space.xl },
 });

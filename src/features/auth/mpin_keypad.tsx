@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { MaterialIconName } from '@/ui/material_icons';
 import { AppText } from '@/ui/app_text';
 import { IconButton } from '@/ui/icon_button';
-import { space } from '@/ui/app_theme';
+import { circle, space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import { MPIN_LENGTH, mpinDotsLabel } from './mpin_logic';
@@ -130,16 +130,21 @@ function DigitKey({ digit, onPress }: { digit: string; onPress: (digit: string) 
   );
 }
 
+// Off the spacing scale, as the MPIN pad is drawn: the dots' distance below the title, and the gap between
+// keys (three 72-point keys and two gaps make the 260-point pad, which fits the narrowest phone with room).
+const DOTS_TOP = 28;
+const KEY_GAP = 22;
+
 const styles = StyleSheet.create({
-  dots: { flexDirection: 'row', marginTop: 28, gap: 18 },
-  dot: { width: 16, height: 16, borderRadius: 8 },
+  dots: { flexDirection: 'row', marginTop: DOTS_TOP, gap: space.xlx },
+  dot: { ...circle(16) },
   dotEmpty: { borderWidth: 2 },
   // Read by screen readers on the web (the live region announces text, not labels), invisible on screen.
   srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   keypad: { marginTop: space.xxxl, alignItems: 'center' },
   keypadCompact: { marginTop: space.lg },
-  row: { flexDirection: 'row', gap: 22, marginBottom: space.lx },
+  row: { flexDirection: 'row', gap: KEY_GAP, marginBottom: space.lx },
   rowCompact: { marginBottom: space.ml },
-  key: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
+  key: { ...circle(72), alignItems: 'center', justifyContent: 'center' },
   keyPressed: { opacity: 0.6 },
 });

@@ -4,6 +4,8 @@ export type MpinScreenMode = 'create' | 'unlock';
 
 export const MPIN_LENGTH = 4;
 export const BIOMETRIC_REASON = 'Scan fingerprint to unlock Quenta';
+/** Shown while an MPIN waits for the server: only the server checks it. */
+export const MPIN_WAITS_FOR_SERVER = "You're offline. Quenta will check your MPIN when it is reachable.";
 export const MPIN_CHECK_FAILED = 'Could not check your MPIN. Please check your connection and try again.';
 export const NO_EMAIL_TEXT = 'No e-mail address is saved for this account. Please contact support.';
 

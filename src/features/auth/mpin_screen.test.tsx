@@ -7,14 +7,9 @@ import { setPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 
 import { fakeMember } from '@/test/factories';
-import {
-  deadAddress,
-  startFixtureServer,
-  type FixtureReply,
-  type FixtureServer,
-} from '@/test/fixture_server';
+import { startFixtureServer, type FixtureReply, type FixtureServer } from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
-import { gate } from '@/test/store_fixtures';
+import { flush, gate } from '@/test/store_fixtures';
 
 import { BIOMETRIC_REASON, mpinHeading, type MpinScreenMode } from './mpin_logic';
 import { MpinScreen } from './mpin_screen';
@@ -174,16 +169,13 @@ describe('MpinScreen in unlock mode', () => {
     expect(store.isMpinVerified).toBe(true);
   });
 
-  // Only the server's refusal is a wrong MPIN: a request that checked nothing says so and lets the member retry.
-  it.each<[string, FixtureReply | 'no server']>([
+  // Only the server's refusal is a wrong MPIN: an answer that checked nothing says so and lets the member retry.
+  it.each<[string, FixtureReply]>([
     ['a server error', { status: 500, body: { success: false, message: 'Internal server error' } }],
-    ['a proxy error page', { status: 502, body: '<html>Bad Gateway</html>' }],
     ['an answer that is not JSON', { body: 'Warning: mysqli_connect()' }],
-    ['no server', 'no server'],
   ])('after %s says the MPIN could not be checked and takes a new try', async (_what, reply) => {
     const { onSuccess } = await renderLock('unlock');
-    if (reply === 'no server') settings.serverBaseUrl = await deadAddress();
-    else server.on('verify_mpin', reply);
+    server.on('verify_mpin', reply);
     press('2468');
     expect(
       await screen.findByText('Could not check your MPIN. Please check your connection and try again.'),
@@ -192,10 +184,37 @@ describe('MpinScreen in unlock mode', () => {
     expect(filledDots()).toBe(0);
     expect(onSuccess).not.toHaveBeenCalled();
 
-    settings.serverBaseUrl = server.url;
     server.on('verify_mpin', { body: { success: true } });
     press('2468');
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+  });
+
+  // Without an answer nothing was checked either; the screen then checks by itself once Quenta answers.
+  it.each<[string, 'proxy' | 'no server']>([
+    ['a proxy error page', 'proxy'],
+    ['no server', 'no server'],
+  ])('after %s waits for Quenta and checks the same MPIN when it answers', async (_what, how) => {
+    const { onSuccess, store } = await renderLock('unlock');
+    // The sign-in's own refreshes have their answers first.
+    await act(() => flush(50));
+    if (how === 'no server') server.setDown(true);
+    else server.on('verify_mpin', { status: 502, body: '<html>Bad Gateway</html>' });
+    press('2468');
+    expect(
+      await screen.findByText("You're offline. Quenta will check your MPIN when it is reachable."),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Incorrect MPIN. Please try again.')).toBeNull();
+    expect(filledDots()).toBe(4);
+    expect(onSuccess).not.toHaveBeenCalled();
+    // Nothing of the MPIN is kept on the phone meanwhile.
+    expect(JSON.stringify(store['platform'])).not.toContain('2468');
+
+    server.setDown(false);
+    server.on('verify_mpin', { body: { success: true } });
+    server.clear();
+    await act(async () => store.retryConnection());
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(server.requestsFor('verify_mpin').map((r) => (r.json as { mpin: string }).mpin)).toEqual(['2468']);
   });
 
   it('opens by the automatic biometric prompt without typing', async () => {

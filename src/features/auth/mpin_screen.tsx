@@ -10,7 +10,7 @@ import { errorText as describeError } from '@/core/api/api_service';
 import { getPlatform } from '@/platform';
 
 import { AppText } from '@/ui/app_text';
-import { space } from '@/ui/app_theme';
+import { circle, space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { SnackbarClearance, useSnackbar } from '@/ui/snackbar';
@@ -21,6 +21,7 @@ import {
   BIOMETRIC_REASON,
   MPIN_CHECK_FAILED,
   MPIN_LENGTH,
+  MPIN_WAITS_FOR_SERVER,
   mpinHeading,
   type MpinScreenMode,
 } from './mpin_logic';
@@ -53,6 +54,10 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
   const confirmingRef = useRef(false);
   // Whichever of keypad and prompt passes first runs the success action; later ones do nothing.
   const passed = useRef(false);
+  // The MPIN typed while Quenta could not be reached: held on this screen only (never stored), and
+  // checked by itself once the server answers again.
+  const waitingPin = useRef<string | null>(null);
+  const connection = useStore((s) => s.connection);
 
   const pass = useCallback(() => {
     if (passed.current || !isMounted()) return;
@@ -100,8 +105,14 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
       if (!isMounted()) return;
       setBusy(false);
       if (check === 'verified') {
+        waitingPin.current = null;
         pass();
+      } else if (check === 'failed' && store.connection !== 'online') {
+        // Nothing was checked: the digits stay until the server can say.
+        waitingPin.current = pin;
+        setErrorText(MPIN_WAITS_FOR_SERVER);
       } else {
+        waitingPin.current = null;
         setDigits('');
         // Only the server's refusal is a wrong MPIN; a failed request checked nothing.
         setErrorText(check === 'refused' ? 'Incorrect MPIN. Please try again.' : MPIN_CHECK_FAILED);
@@ -158,11 +169,21 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
   const onBackspace = () => {
     const current = enteredRef.current;
     if (current.length === 0) return;
+    waitingPin.current = null;
     setDigits(current.slice(0, -1));
     setErrorText('');
   };
 
   useKeyboardDigits({ enabled: !dialogOpen, onDigit: onKeyPress, onBackspace });
+
+  useEffect(() => {
+    const pin = waitingPin.current;
+    if (connection !== 'online' || pin === null || busy) return;
+    waitingPin.current = null;
+    setErrorText('');
+    void handlePinComplete(pin);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [connection]);
 
   useEffect(() => {
     // The unlock screen offers the biometric prompt once, after its first frame.
@@ -254,16 +275,14 @@ const styles = StyleSheet.create({
   },
   contentCompact: { paddingVertical: space.lg },
   top: { alignItems: 'center', paddingTop: space.xxxl },
-  topCompact: { paddingTop: 0 },
+  topCompact: { paddingTop: space.none },
   shield: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
+    ...circle(80),
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: space.xxl,
   },
-  shieldCompact: { width: 64, height: 64, borderRadius: 32, marginBottom: space.lg },
+  shieldCompact: { ...circle(64), marginBottom: space.lg },
   centred: { textAlign: 'center' },
   subtitle: { marginTop: space.md },
   below: { marginTop: space.xl },

@@ -104,7 +104,7 @@ export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   // The dialog gives its first child a top margin; the icon brings its own top padding already.
-  dialogHeader: { marginTop: 0 },
+  dialogHeader: { marginTop: space.none },
   dialogTitle: { textAlign: 'center' },
   dialogText: { lineHeight: 20, marginBottom: space.lg },
 });

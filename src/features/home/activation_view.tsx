@@ -6,6 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { UserModel } from '@/core/models/user_model';
 
 import { AppText } from '@/ui/app_text';
+import { circle, radii, space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import { money2, welcomeName } from './dashboard_logic';
@@ -91,21 +92,21 @@ export function ActivationView({
 
 const styles = StyleSheet.create({
   flex: { flex: 1, minWidth: 0 },
-  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   spaced: { letterSpacing: 0.3 },
-  chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  bigAmount: { marginTop: 6 },
-  planCard: { alignItems: 'center', paddingVertical: 24, gap: 10 },
-  lockCircle: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
+  chip: { borderRadius: radii.smd, paddingHorizontal: space.md, paddingVertical: space.nudge },
+  bigAmount: { marginTop: space.sm },
+  planCard: { alignItems: 'center', paddingVertical: space.xxxl, gap: space.ml },
+  lockCircle: { ...circle(64), alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   planText: { textAlign: 'center', lineHeight: 19 },
   chooseButton: {
     alignSelf: 'stretch',
-    borderRadius: 12,
+    borderRadius: radii.md,
     height: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 6,
+    marginTop: space.sm,
   },
 });

@@ -7,14 +7,14 @@ import type { UserModel } from '@/core/models/user_model';
 
 import { getPlatform } from '@/platform';
 
-import { typeScale, withAlpha } from '@/ui/app_theme';
+import { radii, space, typeScale, withAlpha } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
-import { PeriodDropdown } from '@/ui/home_controls';
 import { MarqueeText } from '@/ui/marquee_text';
+import { PeriodDropdown } from '@/ui/period_dropdown';
 import { useAppTheme } from '@/ui/use_app_theme';
-import type { RouteName } from '@/navigation/routes';
+import type { RouteName } from '@/ui/routes';
 
-import { _TeamGrowthChartPainter } from '@/features/home/charts/painters';
+import { TeamGrowthChartPainter } from '@/features/home/charts/painters';
 
 import { walletCards, type ActivityRow as ActivityRowModel } from './dashboard_logic';
 import { EMPTY_PERIOD_TEXT, PERIODS, teamGrowth, type Period } from './growth_logic';
@@ -175,7 +175,7 @@ export function BusinessOverview({
           {growth.comparison}
         </AppText>
         {growth.samples ? (
-          <_TeamGrowthChartPainter
+          <TeamGrowthChartPainter
             isDark={dark}
             height={140}
             samples={growth.samples}
@@ -211,25 +211,28 @@ export function BusinessOverview({
   );
 }
 
+// Lifts the rate off the bottom the larger figure beside it shares with it, to about that figure's baseline.
+const RATE_LIFT = 5;
+
 const styles = StyleSheet.create({
   flex: { flex: 1, minWidth: 0 },
-  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   rankChip: {
     borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: radii.md,
+    paddingHorizontal: space.ml,
+    paddingVertical: space.xs,
     alignItems: 'center',
     maxWidth: 110,
   },
-  rankLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  rankLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   shrink: { flexShrink: 1 },
-  pair: { flexDirection: 'row', gap: 12 },
+  pair: { flexDirection: 'row', gap: space.lg },
   half: { flex: 1, minWidth: 0 },
   spaced: { letterSpacing: 0.3 },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  quickRow: { flexDirection: 'row', marginTop: 6 },
-  growthLine: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  growthRate: { marginBottom: 5 },
-  empty: { textAlign: 'center', paddingVertical: 12 },
+  quickRow: { flexDirection: 'row', marginTop: space.sm },
+  growthLine: { flexDirection: 'row', alignItems: 'flex-end', gap: space.md },
+  growthRate: { marginBottom: RATE_LIFT },
+  empty: { textAlign: 'center', paddingVertical: space.lg },
 });

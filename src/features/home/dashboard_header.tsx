@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { circle, space } from '@/ui/app_theme';
 import { IconButton } from '@/ui/icon_button';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useAppTheme } from '@/ui/use_app_theme';
@@ -58,7 +59,7 @@ export function DashboardHeader({
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: 12 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  dot: { position: 'absolute', top: 0, right: 0, width: 8, height: 8, borderRadius: 4 },
+  header: { paddingHorizontal: space.lg },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space.lx },
+  dot: { position: 'absolute', top: 0, right: 0, ...circle(8) },
 });

@@ -11,9 +11,9 @@ import { flush, until } from '@/test/store_fixtures';
 import { renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';
 import { fakeNotification, fakeTransaction, sessionTextOf } from '@/test/factories';
+import { memberJson, startHomeServer, type HomeServerData } from '@/test/home_fixtures';
 
 import { DashboardScreen } from './dashboard_screen';
-import { memberJson, startHomeServer, type HomeServerData } from './home_test_fixtures';
 
 let server: FixtureServer | undefined;
 afterEach(async () => {

@@ -11,14 +11,15 @@ import { Portal } from 'react-native-paper';
 import { useMember, useStore, useStoreActions } from '@/core/store/store_hooks';
 import { hasNoActivePlan } from '@/core/lib/plan_rule';
 
+import { space } from '@/ui/app_theme';
+import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { useSnackbar } from '@/ui/snackbar';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { useAppTheme } from '@/ui/use_app_theme';
-import { RefreshableScroll } from '@/ui/home_controls';
-import { pushSmooth } from '@/navigation/smooth_route';
-import type { AppNavigation, RouteName } from '@/navigation/routes';
+import { pushSmooth } from '@/ui/smooth_route';
+import type { AppNavigation, RouteName } from '@/ui/routes';
 
-import { AppUpdateChecker } from '@/features/update/app_update_checker';
+import { AppUpdateChecker } from '@/features/update';
 
 import { ActivationView } from './activation_view';
 import { BusinessOverview } from './business_overview';
@@ -142,8 +143,12 @@ export function DashboardScreen() {
   );
 }
 
+// Room at the end of the page for the tab bar, which lies over its bottom in the shell (off the spacing scale:
+// as much as the last card needs to scroll clear of the raised button).
+const TAB_BAR_ROOM = 110;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, gap: 14, paddingBottom: 110 },
+  content: { padding: space.xl, gap: space.lx, paddingBottom: TAB_BAR_ROOM },
 });

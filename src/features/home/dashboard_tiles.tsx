@@ -3,10 +3,10 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import type { Tone } from '@/ui/app_theme';
+import { circle, radii, space, type Tone } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
 import { useAppTheme } from '@/ui/use_app_theme';
-import type { RouteName } from '@/navigation/routes';
+import type { RouteName } from '@/ui/routes';
 
 import type { ActivityRow as ActivityRowModel } from './dashboard_logic';
 import { HomeCard } from './home_card';
@@ -115,10 +115,16 @@ const styles = StyleSheet.create({
   flex: { flex: 1, minWidth: 0 },
   half: { flex: 1, minWidth: 0 },
   centred: { textAlign: 'center' },
-  tileHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  tileIcon: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
-  quick: { flex: 1, alignItems: 'center', gap: 6, minWidth: 0 },
-  quickSquare: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  activityRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
-  activityIcon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  tileHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  tileIcon: { ...circle(26), alignItems: 'center', justifyContent: 'center' },
+  quick: { flex: 1, alignItems: 'center', gap: space.sm, minWidth: 0 },
+  quickSquare: {
+    width: 48,
+    height: 48,
+    borderRadius: radii.ml,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  activityRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg, marginBottom: space.lg },
+  activityIcon: { ...circle(38), alignItems: 'center', justifyContent: 'center' },
 });

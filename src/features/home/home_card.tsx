@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { circle, radii, space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 /** The rounded, outlined card the home screens lay their sections in. */
@@ -25,6 +26,6 @@ export function MemberAvatar() {
 }
 
 const styles = StyleSheet.create({
-  avatar: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
-  card: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 6 },
+  avatar: { ...circle(46), alignItems: 'center', justifyContent: 'center' },
+  card: { borderRadius: radii.lg, borderWidth: 1, padding: space.lx, gap: space.sm },
 });

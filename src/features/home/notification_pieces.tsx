@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { AppText } from '@/ui/app_text';
+import { circle, radii, space } from '@/ui/app_theme';
 import { IconButton } from '@/ui/icon_button';
 import { useAppTheme } from '@/ui/use_app_theme';
 
@@ -79,26 +80,31 @@ export function NotificationDetail({ item, onClose }: { item: NotificationItemMo
   );
 }
 
+// The filter chips are a shade tighter than the spacing scale's steps, as the notifications page is drawn:
+// the icon's distance from the label, and the pad above and below it.
+const CHIP_GAP = 5;
+const CHIP_PAD_VERTICAL = 7;
+
 const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 5,
+    gap: CHIP_GAP,
     borderWidth: 1,
-    borderRadius: 18,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
+    borderRadius: radii.xl,
+    paddingHorizontal: space.lg,
+    paddingVertical: CHIP_PAD_VERTICAL,
   },
-  detail: { paddingHorizontal: 20, paddingVertical: 8, gap: 8 },
+  detail: { paddingHorizontal: space.xxl, paddingVertical: space.md, gap: space.md },
   detailTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  detailIcon: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  detailIcon: { ...circle(52), alignItems: 'center', justifyContent: 'center' },
   message: { lineHeight: 20 },
   detailBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.md,
     borderWidth: 1,
-    borderRadius: 10,
-    padding: 10,
+    borderRadius: radii.smd,
+    padding: space.ml,
   },
 });

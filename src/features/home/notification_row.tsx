@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'r
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { withAlpha } from '@/ui/app_theme';
+import { circle, space, withAlpha } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
 import { useAppTheme } from '@/ui/use_app_theme';
 
@@ -168,11 +168,11 @@ export function SwipeToDelete({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
-  icon: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 1, minWidth: 0, gap: 3 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: space.lx, gap: space.lg },
+  icon: { ...circle(42), alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, minWidth: 0, gap: space.nudge },
   message: { lineHeight: 18 },
-  unreadDot: { width: 7, height: 7, borderRadius: 3.5 },
+  unreadDot: { ...circle(7) },
   swipeWrap: { overflow: 'hidden' },
   swipeBackground: {
     position: 'absolute',
@@ -182,8 +182,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    gap: 6,
+    paddingHorizontal: space.xxl,
+    gap: space.sm,
   },
   alignStart: { justifyContent: 'flex-start' },
   alignEnd: { justifyContent: 'flex-end' },

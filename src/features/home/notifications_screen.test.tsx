@@ -7,8 +7,7 @@ import type { JsonObject } from '@/core/lib/json_read';
 import { renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';
 import { fakeNotification, sessionTextOf } from '@/test/factories';
-
-import { memberJson, startHomeServer } from './home_test_fixtures';
+import { memberJson, startHomeServer } from '@/test/home_fixtures';
 
 let server: FixtureServer | undefined;
 afterEach(async () => {

@@ -8,12 +8,13 @@ import { Dialog, Portal } from 'react-native-paper';
 import { useStore, useStoreActions } from '@/core/store/store_hooks';
 
 import { AppText } from '@/ui/app_text';
+import { radii, space } from '@/ui/app_theme';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { ZantorLogo } from '@/ui/zantor_logo';
-import type { AppNavigation } from '@/navigation/routes';
+import type { AppNavigation } from '@/ui/routes';
 
 import { FilterChip, NotificationDetail } from './notification_pieces';
 import { SwipeToDelete } from './notification_row';
@@ -141,22 +142,22 @@ export function NotificationsScreen() {
 const ICON_COLUMN = 14 + 42 + 12;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingBottom: 12 },
-  header: { paddingHorizontal: 12 },
-  heading: { paddingHorizontal: 16, marginTop: 4 },
-  chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
-  panel: { flex: 1, marginHorizontal: 16, borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
-  emptyWrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { flex: 1, paddingBottom: space.lg },
+  header: { paddingHorizontal: space.lg },
+  heading: { paddingHorizontal: space.xl, marginTop: space.xs },
+  chips: { gap: space.md, paddingHorizontal: space.xl, paddingVertical: space.lg },
+  panel: { flex: 1, marginHorizontal: space.xl, borderWidth: 1, borderRadius: radii.lg, overflow: 'hidden' },
+  emptyWrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
   centred: { textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: ICON_COLUMN },
   markAll: {
     height: 48,
-    marginHorizontal: 16,
-    marginTop: 12,
-    borderRadius: 12,
+    marginHorizontal: space.xl,
+    marginTop: space.lg,
+    borderRadius: radii.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.md,
   },
 });

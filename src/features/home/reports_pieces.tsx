@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { withAlpha, type Tone } from '@/ui/app_theme';
+import { circle, radii, space, type Tone, withAlpha } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
 import { useAppTheme } from '@/ui/use_app_theme';
 
@@ -100,27 +100,33 @@ export function CommSplitRow({
 }
 
 const styles = StyleSheet.create({
-  cardIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  barGroup: { alignItems: 'center', gap: 4 },
-  barPair: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
-  bar: { width: 14, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
-  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  legendDot: { width: 10, height: 10, borderRadius: 5 },
+  cardIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: radii.smd,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  barGroup: { alignItems: 'center', gap: space.xs },
+  barPair: { flexDirection: 'row', alignItems: 'flex-end', gap: space.xs },
+  bar: { width: 14, borderTopLeftRadius: radii.xs, borderTopRightRadius: radii.xs },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  legendDot: { ...circle(10) },
   splitRow: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 10,
-    gap: 8,
+    borderRadius: radii.md,
+    padding: space.ml,
+    gap: space.md,
   },
-  splitDot: { width: 8, height: 8, borderRadius: 4 },
-  splitText: { flex: 1, minWidth: 0, gap: 2 },
+  splitDot: { ...circle(8) },
+  splitText: { flex: 1, minWidth: 0, gap: space.xxs },
   splitFigures: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'baseline',
     justifyContent: 'space-between',
-    columnGap: 6,
+    columnGap: space.sm,
   },
 });

@@ -8,8 +8,7 @@ import { toneColours } from '@/ui/app_theme';
 import { renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';
 import { sessionTextOf } from '@/test/factories';
-
-import { memberJson, startHomeServer } from './home_test_fixtures';
+import { memberJson, startHomeServer } from '@/test/home_fixtures';
 
 let server: FixtureServer | undefined;
 afterEach(async () => {

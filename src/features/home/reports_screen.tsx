@@ -8,13 +8,15 @@ import { useMember, useStore, useStoreActions } from '@/core/store/store_hooks';
 import { getPlatform } from '@/platform';
 
 import { AppText } from '@/ui/app_text';
+import { radii, space } from '@/ui/app_theme';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
-import type { AppNavigation } from '@/navigation/routes';
+import type { AppNavigation } from '@/ui/routes';
+import { PeriodDropdown } from '@/ui/period_dropdown';
+import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
-import { PeriodDropdown, RefreshableScroll } from '@/ui/home_controls';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { _LineChartPainter, _PieChartPainter } from '@/features/home/charts/painters';
+import { LineChartPainter, PieChartPainter } from '@/features/home/charts/painters';
 
 import { HomeCard } from './home_card';
 import { BarGroup, CardIcon, CommSplitRow, LegendItem, MONEY_TONE, REFERRALS_TONE } from './reports_pieces';
@@ -67,7 +69,7 @@ export function ReportsScreen() {
             </View>
             {f.signupsByWeekday ? (
               <>
-                <_LineChartPainter color={tone('brand').fill} counts={f.signupsByWeekday} height={140} />
+                <LineChartPainter color={tone('brand').fill} counts={f.signupsByWeekday} height={140} />
                 <View style={styles.days}>
                   {DAYS.map((d) => (
                     <AppText key={d} size="caption" tone="muted">
@@ -108,7 +110,7 @@ export function ReportsScreen() {
             </View>
             <View style={styles.split}>
               <View style={styles.ring}>
-                <_PieChartPainter
+                <PieChartPainter
                   leftPercent={f.leftShare}
                   leftColor={tone(REFERRALS_TONE).fill}
                   rightColor={tone(MONEY_TONE).fill}
@@ -166,16 +168,16 @@ function CardTitle({ title, subtitle }: { title: string; subtitle: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1, minWidth: 0 },
-  content: { padding: 16, gap: 14, paddingBottom: 32 },
-  empty: { textAlign: 'center', paddingVertical: 12 },
+  content: { padding: space.xl, gap: space.lx, paddingBottom: space.huge },
+  empty: { textAlign: 'center', paddingVertical: space.lg },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  card: { gap: 12 },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 4 },
+  card: { gap: space.lg },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: space.ml },
+  chip: { borderRadius: radii.smd, paddingHorizontal: space.md, paddingVertical: space.xs },
   days: { flexDirection: 'row', justifyContent: 'space-between' },
   bars: { height: 130, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-end' },
-  legend: { flexDirection: 'row', justifyContent: 'center', gap: 16, flexWrap: 'wrap' },
-  split: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  legend: { flexDirection: 'row', justifyContent: 'center', gap: space.xl, flexWrap: 'wrap' },
+  split: { flexDirection: 'row', alignItems: 'center', gap: space.lx },
   ring: { width: 110, height: 110 },
   ringCentre: {
     position: 'absolute',
@@ -186,5 +188,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  splitRows: { flex: 1, gap: 10, minWidth: 0 },
+  splitRows: { flex: 1, gap: space.ml, minWidth: 0 },
 });

@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import type { UserModel } from '@/core/models/user_model';
 
-import { appThemeFor, withAlpha } from '@/ui/app_theme';
+import { appThemeFor, circle, radii, space, withAlpha } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
 
 import { suspensionReason } from './dashboard_logic';
@@ -72,25 +72,41 @@ export function SuspendedLockedOverlay({
   );
 }
 
+// The notice card's inner room, between the spacing scale's 20 and 24, as the locked page is drawn.
+const CARD_PADDING = 22;
+
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxxl,
   },
-  card: { borderRadius: 20, padding: 22, alignItems: 'center', gap: 12, width: '100%', maxWidth: 400 },
-  icon: { width: 70, height: 70, borderRadius: 35, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    borderRadius: radii.xxl,
+    padding: CARD_PADDING,
+    alignItems: 'center',
+    gap: space.lg,
+    width: '100%',
+    maxWidth: 400,
+  },
+  icon: { ...circle(70), alignItems: 'center', justifyContent: 'center' },
   spaced: { letterSpacing: 0.5 },
   centred: { textAlign: 'center' },
-  reasonBox: { alignSelf: 'stretch', borderRadius: 12, borderWidth: 1, padding: 12, gap: 4 },
+  reasonBox: {
+    alignSelf: 'stretch',
+    borderRadius: radii.md,
+    borderWidth: 1,
+    padding: space.lg,
+    gap: space.xs,
+  },
   logoutButton: {
     alignSelf: 'stretch',
     height: 48,
-    borderRadius: 12,
+    borderRadius: radii.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.md,
   },
 });

@@ -1,8 +1,4 @@
-/** Pure rules of the transaction history: which rows pass the search and chip, and how a row looks. */
-import { formatMoney } from '@/core/lib/number_format';
-
-import type { Tone } from '@/ui/app_theme';
-
+/** Pure rules of the transaction history: which rows pass the search and chip. */
 export const TRANSACTION_FILTERS = ['All', 'Credit (+)', 'Debit (-)'] as const;
 export type TransactionFilter = (typeof TRANSACTION_FILTERS)[number];
 
@@ -12,11 +8,6 @@ export interface TransactionLike {
   amount: number;
   details: string;
   createdAt: string;
-}
-
-/** A credit is exactly "+"; every other type reads as a debit. */
-export function isCredit(t: { type: string }): boolean {
-  return t.type === '+';
 }
 
 /** The chips test the type exactly, so an unknown type is listed only under "All". */
@@ -71,40 +62,4 @@ export function filterIndexed<T extends TransactionLike>(
     out.push(t);
   }
   return out;
-}
-
-export type RowIcon = 'arrow-left' | 'arrow-right' | 'plus-circle' | 'minus-circle';
-
-/** The MaterialCommunityIcons glyph of each row icon: every list of wallet entries draws with these. */
-export const ROW_GLYPHS = {
-  'arrow-left': 'arrow-left',
-  'arrow-right': 'arrow-right',
-  'plus-circle': 'plus-circle-outline',
-  'minus-circle': 'minus-circle-outline',
-} as const;
-
-export interface TransactionRowTone {
-  icon: RowIcon;
-  /** The accent of the icon, its circle and the kind chip. */
-  tone: Tone;
-  amountText: string;
-  amountTone: Tone;
-  chip: 'CREDIT' | 'DEBIT';
-}
-
-export function transactionRowTone(t: TransactionLike): TransactionRowTone {
-  const credit = isCredit(t);
-  const lower = t.details.toLowerCase();
-  let cls: Pick<TransactionRowTone, 'icon' | 'tone'>;
-  if (lower.includes('left')) cls = { icon: 'arrow-left', tone: 'info' };
-  else if (lower.includes('right')) cls = { icon: 'arrow-right', tone: 'violet' };
-  else if (credit) cls = { icon: 'plus-circle', tone: 'brand' };
-  else cls = { icon: 'minus-circle', tone: 'danger' };
-  return {
-    ...cls,
-    // The type gives the sign: an amount the server sent negative ("-50000") must not read "-₹-50000.00".
-    amountText: `${credit ? '+' : '-'}${formatMoney(Math.abs(t.amount))}`,
-    amountTone: credit ? 'brand' : 'danger',
-    chip: credit ? 'CREDIT' : 'DEBIT',
-  };
 }

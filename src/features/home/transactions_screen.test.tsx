@@ -2,14 +2,13 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
-import type { AppNavigation } from '@/navigation/routes';
+import type { AppNavigation } from '@/ui/routes';
 import { toneColours, type Tone } from '@/ui/app_theme';
 
 import { TEST_HOST, renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';
 import { fakeTransaction, sessionTextOf } from '@/test/factories';
-
-import { memberJson, startHomeServer } from './home_test_fixtures';
+import { memberJson, startHomeServer } from '@/test/home_fixtures';
 
 let server: FixtureServer | undefined;
 afterEach(async () => {

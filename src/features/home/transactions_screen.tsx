@@ -6,21 +6,21 @@ import { useNavigation } from '@react-navigation/native';
 
 import { maskedAccountsIn } from '@/core/lib/masked_account';
 import { useStore, useStoreActions } from '@/core/store/store_hooks';
+import { ROW_GLYPHS, transactionRowTone } from '@/core/models/transaction_row';
 
 import { AppText } from '@/ui/app_text';
+import { circle, radii, space } from '@/ui/app_theme';
 import { FocusBox } from '@/ui/focus_box';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
-import type { AppNavigation } from '@/navigation/routes';
+import type { AppNavigation } from '@/ui/routes';
+import { PullToRefresh } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
-import { PullToRefresh } from '@/ui/home_controls';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import {
   TRANSACTION_FILTERS,
   buildSearchIndex,
   filterIndexed,
-  ROW_GLYPHS,
-  transactionRowTone,
   type TransactionFilter,
   type TransactionLike,
 } from './transactions_logic';
@@ -158,35 +158,43 @@ const TransactionCard = React.memo(function TransactionCard({ t }: { t: Transact
   );
 });
 
+// The filter chips' pad above and below the label, a shade under the spacing scale's 8, as the page is drawn.
+const CHIP_PAD_VERTICAL = 7;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   search: {
     height: 44,
-    marginHorizontal: 16,
-    marginTop: 8,
-    borderRadius: 12,
+    marginHorizontal: space.xl,
+    marginTop: space.md,
+    borderRadius: radii.md,
     borderWidth: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    gap: 8,
+    paddingHorizontal: space.lg,
+    gap: space.md,
   },
-  searchInput: { flex: 1, paddingVertical: 0 },
-  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
-  chip: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 7 },
-  listContent: { paddingHorizontal: 16, paddingBottom: 24 },
+  searchInput: { flex: 1, paddingVertical: space.none },
+  chips: { flexDirection: 'row', gap: space.md, paddingHorizontal: space.xl, paddingVertical: space.lg },
+  chip: {
+    borderWidth: 1,
+    borderRadius: radii.xl,
+    paddingHorizontal: space.lx,
+    paddingVertical: CHIP_PAD_VERTICAL,
+  },
+  listContent: { paddingHorizontal: space.xl, paddingBottom: space.xxxl },
   emptyWrap: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   separator: { height: 12 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 14,
+    borderRadius: radii.ml,
     borderWidth: 1,
-    padding: 12,
-    gap: 12,
+    padding: space.lg,
+    gap: space.lg,
   },
-  icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 1, minWidth: 0, gap: 3 },
-  right: { alignItems: 'flex-end', gap: 4 },
-  kind: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  icon: { ...circle(40), alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, minWidth: 0, gap: space.nudge },
+  right: { alignItems: 'flex-end', gap: space.xs },
+  kind: { borderRadius: radii.sm, paddingHorizontal: space.sm, paddingVertical: space.xxs },
 });

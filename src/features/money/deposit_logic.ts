@@ -34,6 +34,8 @@ export type GatewayOutcome =
 
 /** What the gateway answer asks for: open the page, show a refusal, or the red error. */
 export function gatewayOutcome(result: ApiResult<GatewayPage>): GatewayOutcome {
+  // No answer said what became of it: the store's words say it is checked again.
+  if (result.kind === 'failed' && result.lost) return { kind: 'error', message: result.message };
   if (result.kind === 'failed') return { kind: 'error', message: `Error: ${result.message}` };
   if (result.kind === 'refused')
     return { kind: 'refused', message: result.message || 'Failed to init PayPur' };
@@ -52,6 +54,7 @@ export function uploadOutcome(result: ApiResult<null>): UploadOutcome {
   if (result.kind === 'ok')
     return { success: true, message: 'Deposit request submitted! Admin will verify soon.' };
   if (result.kind === 'refused') return { success: false, message: result.message || 'Error: 200' };
+  if (result.lost) return { success: false, message: result.message };
   return {
     success: false,
     message: result.status === undefined ? `Upload failed: ${result.message}` : `Error: ${result.status}`,

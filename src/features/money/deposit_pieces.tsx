@@ -6,12 +6,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { uploadedImageAddress } from '@/core/lib/uploaded_image';
 
 import { AppText } from '@/ui/app_text';
-import { AppTheme } from '@/ui/app_theme';
+import { AppTheme, radii, space } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
+import { UpiIdRow } from '@/ui/upi_id_row';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import { fitWithin } from './deposit_logic';
-import { MoneyOutlineButton, UpiIdRow, useMoneyStyles } from './money_controls';
+import { MoneyOutlineButton, useMoneyStyles } from './money_controls';
 
 const UPLOAD_BOX_HEIGHT = 120;
 
@@ -134,12 +135,12 @@ function ProofImage({ uri }: { uri: string }) {
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  box: { padding: 16, marginBottom: 14 },
-  boxTitle: { marginBottom: 12 },
+  box: { padding: space.xl, marginBottom: space.lx },
+  boxTitle: { marginBottom: space.lg },
   qrFrame: {
     width: 220,
     height: 220,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 1,
     overflow: 'hidden',
     alignItems: 'center',
@@ -152,7 +153,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    marginBottom: 8,
+    marginBottom: space.md,
   },
   proof: { maxWidth: '100%', maxHeight: '100%', width: '100%', height: '100%' },
 });

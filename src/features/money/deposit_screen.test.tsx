@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config';
+import { RETRY_DELAYS_MS, retrySchedule, unreachableText } from '@/core/store/pending_requests';
 
 import type { MemoryPlatformOptions } from '@/platform/memory';
 
@@ -20,10 +21,15 @@ const manualSettings = {
   manual_qr_code: 'qr/pay.png?x=1',
   manual_upi_id: 'quenta@upi',
 };
+const UNREACHABLE = unreachableText('deposit');
 const shot = { uri: '/tmp/shot.png', name: 'shot.png', mimeType: 'image/png' };
 
 let server: FixtureServer;
+beforeEach(() => {
+  retrySchedule.delaysMs = [0, 0, 0];
+});
 afterEach(async () => {
+  retrySchedule.delaysMs = RETRY_DELAYS_MS;
   await server?.close();
 });
 
@@ -204,7 +210,8 @@ describe('manual deposit', () => {
       'Duplicate screenshot',
     ],
     ['a 200 refusal without a message', { body: { success: false } }, 'Error: 200'],
-    ['status 500', { status: 500, body: { success: true } }, 'Error: 500'],
+    ['status 503 (busy: nothing applied)', { status: 503, body: { success: false } }, 'Error: 503'],
+    ['status 500 (nothing says what became of it)', { status: 500, body: { success: true } }, UNREACHABLE],
   ])('%s is shown and the screen stays', async (_name, answer, message) => {
     await openDeposit({ body: manualSettings }, { pickedImages: [shot] });
     server.on('submit_deposit', answer);
@@ -223,8 +230,33 @@ describe('manual deposit', () => {
     await screen.findByTestId('proof-image');
     settings.serverBaseUrl = 'http://127.0.0.1:9';
     fireEvent.press(submitButton());
-    expect(await screen.findByText(/^Upload failed: /)).toBeOnTheScreen();
+    expect(snackbarTone(await screen.findByText(UNREACHABLE))).toBe('error');
     expect(screen.getByText('Deposit Funds')).toBeOnTheScreen();
+  });
+
+  it('a lost answer is sent again under its key, also when Submit is pressed again; another amount is a new request', async () => {
+    await openDeposit({ body: manualSettings }, { pickedImages: [shot] });
+    server.on('submit_deposit', { status: 502, body: 'Bad Gateway' });
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to select image' }));
+    await screen.findByTestId('proof-image');
+    fireEvent.press(submitButton());
+    expect(await screen.findByText(UNREACHABLE)).toBeOnTheScreen();
+    const keys = () => server.requestsFor('submit_deposit').map((r) => r.headers['idempotency-key']);
+    const [key] = keys();
+    expect(key).toMatch(/^\d+-[A-Za-z0-9]{20}$/);
+    // The first press and its three resends, then the same deposit pressed again: one request.
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(keys()).toHaveLength(8));
+    expect(new Set(keys())).toEqual(new Set([key]));
+
+    server.on('submit_deposit', { body: { success: true } });
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    fireEvent.changeText(screen.getByLabelText('Deposit amount'), '300');
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Deposit request submitted! Admin will verify soon.')).toBeOnTheScreen();
+    expect(keys()).toHaveLength(9);
+    expect(keys()[8]).not.toBe(key);
   });
 
   it('the button is busy while the upload runs, so only one is sent', async () => {
@@ -297,7 +329,7 @@ describe('gateway deposit', () => {
     await openDeposit(paypur);
     settings.serverBaseUrl = 'http://127.0.0.1:9';
     fireEvent.press(submitButton('Pay with PayPur'));
-    expect(snackbarTone(await screen.findByText(/^Error: /))).toBe('error');
+    expect(snackbarTone(await screen.findByText(UNREACHABLE))).toBe('error');
   });
 
   it.each([

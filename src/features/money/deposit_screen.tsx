@@ -1,7 +1,6 @@
 /** Adding money to the wallet: through the payment gateway page, or by manual UPI/QR payment and an uploaded screenshot. */
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 
 import { openUpiApp } from '@/core/lib/upi_app';
 import { useStoreActions } from '@/core/store/store_hooks';
@@ -12,11 +11,14 @@ import { getPlatform } from '@/platform';
 import type { PickedImage } from '@/platform/types';
 
 import { AppText } from '@/ui/app_text';
+import { space } from '@/ui/app_theme';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { MoneyButton } from '@/ui/money_button';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
+import type { AppScreenProps } from '@/ui/routes';
 
 import {
   INITIAL_DEPOSIT_AMOUNT,
@@ -28,10 +30,9 @@ import {
   uploadOutcome,
 } from './deposit_logic';
 import { ProofUpload, QrCard, UpiIdCard } from './deposit_pieces';
-import { MoneyButton, MoneyField, MoneyHeader, useMoneyStyles } from './money_controls';
+import { MoneyField, MoneyHeader, useMoneyStyles } from './money_controls';
 import { fetchPaymentSettings } from './money_requests';
-
-type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
+import { useMoneyRequest } from './use_money_request';
 
 /** Opens the gateway's page outside the app, else where the platform likes; false when neither opens. */
 async function openPaymentPage(url: string): Promise<boolean> {
@@ -47,10 +48,11 @@ async function openPaymentPage(url: string): Promise<boolean> {
   }
 }
 
-export function DepositScreen(_props: object) {
+export function DepositScreen({ navigation }: AppScreenProps<'DepositScreen'>) {
   const store = useStoreActions();
-  const navigation = useNavigation() as unknown as BackNavigation;
   const snackbar = useSnackbar();
+  // A lost answer being checked is said at once.
+  const showChecking = useCallback((text: string) => snackbar.show(text), [snackbar]);
   const isMounted = useIsMounted();
   const { colors, tone, space, type } = useAppTheme();
   const s = useMoneyStyles();
@@ -58,6 +60,7 @@ export function DepositScreen(_props: object) {
   const [amountText, setAmountText] = useState(INITIAL_DEPOSIT_AMOUNT);
   const [proofImage, setProofImage] = useState<PickedImage | null>(null);
   const submitting = usePressGuard();
+  const request = useMoneyRequest('deposit', showChecking);
   const [isLoadingSettings, setIsLoadingSettings] = useState(true);
   const [settings, setSettings] = useState({ paymentMode: 'manual', manualQrCode: '', manualUpiId: '' });
   const { paymentMode, manualQrCode, manualUpiId } = settings;
@@ -101,7 +104,8 @@ export function DepositScreen(_props: object) {
   };
 
   const submitGateway = async (amount: number) => {
-    const outcome = gatewayOutcome(await store.submitDepositGateway(amount));
+    const confirmation = request.confirm(`gateway ${amount}`);
+    const outcome = gatewayOutcome(await store.submitDepositGateway(amount, confirmation));
     if (outcome.kind === 'error') {
       if (isMounted()) snackbar.show(outcome.message, { tone: 'error' });
     } else if (outcome.kind === 'refused') {
@@ -117,7 +121,9 @@ export function DepositScreen(_props: object) {
   };
 
   const submitManual = async (amount: number, proof: PickedImage) => {
-    const outcome = uploadOutcome(await store.submitDepositManual(amount, proof));
+    // A press again while this deposit's answer is lost sends it again, under its key.
+    const confirmation = request.confirm(`manual ${amount} ${proof.uri}`);
+    const outcome = uploadOutcome(await store.submitDepositManual(amount, proof, confirmation));
     if (!isMounted()) return;
     if (outcome.success) {
       // Said on the screen the member returns to.
@@ -217,11 +223,11 @@ export function DepositScreen(_props: object) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { marginBottom: 12 },
-  settingsSpinner: { marginVertical: 24 },
-  step: { marginTop: 8, marginBottom: 8 },
-  field: { paddingHorizontal: 14 },
-  input: { marginLeft: 6 },
-  submit: { marginTop: 16 },
+  title: { marginBottom: space.lg },
+  settingsSpinner: { marginVertical: space.xxxl },
+  step: { marginTop: space.md, marginBottom: space.md },
+  field: { paddingHorizontal: space.lx },
+  input: { marginLeft: space.sm },
+  submit: { marginTop: space.xl },
   bottomRoom: { height: 24 },
 });

@@ -5,11 +5,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Investment, InvestmentPlan } from '@/core/models/investment_model';
 
 import { AppText } from '@/ui/app_text';
+import { radii, space } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
+import { MoneyButton } from '@/ui/money_button';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import { investmentCardTexts, planCardTexts } from './investments_logic';
-import { MoneyButton, useMoneyStyles } from './money_controls';
+import { useMoneyStyles } from './money_controls';
 
 export function InvestmentTabs({
   tabs,
@@ -122,17 +124,17 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 12,
+    paddingVertical: space.lg,
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
   },
-  card: { padding: 16, marginBottom: 14 },
-  chip: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
-  investLabel: { marginTop: 12 },
-  price: { marginVertical: 6 },
-  interest: { marginLeft: 6 },
-  invest: { marginTop: 14, borderRadius: 12 },
-  terms: { marginTop: 8 },
-  divider: { height: 1, marginVertical: 10 },
-  nextReturn: { marginTop: 4 },
+  card: { padding: space.xl, marginBottom: space.lx },
+  chip: { borderRadius: radii.xxl, paddingHorizontal: space.ml, paddingVertical: space.xs },
+  investLabel: { marginTop: space.lg },
+  price: { marginVertical: space.sm },
+  interest: { marginLeft: space.sm },
+  invest: { marginTop: space.lx, borderRadius: radii.md },
+  terms: { marginTop: space.md },
+  divider: { height: 1, marginVertical: space.ml },
+  nextReturn: { marginTop: space.xs },
 });

@@ -2,7 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { RETRY_DELAYS_MS, retrySchedule } from '@/core/store/pending_requests';
+
 import type { FixtureServer } from '@/test/fixture_server';
+import { gate } from '@/test/store_fixtures';
 import {
   renderMoneyScreen,
   settled,
@@ -32,7 +35,11 @@ const mine = [
 ];
 
 let server: FixtureServer;
+beforeEach(() => {
+  retrySchedule.delaysMs = [0, 0, 0];
+});
 afterEach(async () => {
+  retrySchedule.delaysMs = RETRY_DELAYS_MS;
   await server?.close();
 });
 
@@ -124,6 +131,31 @@ describe('Available Plans', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
     await typeMpin();
     expect(snackbarTone(await screen.findByText(message))).toBe('error');
+  });
+
+  it('a lost answer is checked under the same key; still unreachable, says so in red and reads the balance again', async () => {
+    await openInvestments();
+    const resend = gate();
+    let sends = 0;
+    server.on('purchase_investment', async () => {
+      if (++sends === 2) await resend.passed;
+      return { status: 503, body: '<html>Service Unavailable</html>' };
+    });
+    const users = server.requestsFor('users').length;
+    fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
+    await typeMpin();
+    expect(await screen.findByText("We couldn't confirm this investment. Checking…")).toBeOnTheScreen();
+    resend.open();
+    const unreachable = await screen.findByText(
+      "We couldn't reach Quenta to confirm your investment. It will be checked when you are back online; " +
+        "don't send it again.",
+    );
+    expect(snackbarTone(unreachable)).toBe('error');
+    const keys = server.requestsFor('purchase_investment').map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual([keys[0], keys[0], keys[0], keys[0]]);
+    await waitFor(() => expect(server.requestsFor('users').length).toBe(users + 1));
+    await act(() => settled(server, ['get_notifications']));
   });
 
   it('buys once for two presses of Confirm in the same frame', async () => {

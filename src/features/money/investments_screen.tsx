@@ -9,13 +9,14 @@ import { useStore, useStoreActions } from '@/core/store/store_hooks';
 import type { VYNProvider } from '@/core/store/vyn_provider';
 
 import { AppText } from '@/ui/app_text';
+import { space } from '@/ui/app_theme';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { RefreshableList } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
-import { RefreshableList } from '@/ui/home_controls';
 
 import { InvestmentCard, InvestmentTabs, PlanOfferCard } from './investment_cards';
 import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';
@@ -78,10 +79,16 @@ export function InvestmentsScreen(_props: object) {
     setPending(null);
     if (!p) return;
     void buying.run(async () => {
+      // The dialog is closed: a lost answer being checked is said in a snackbar.
+      const request = store.pendingRequests.confirm('investment');
+      request.onChecking = (text) => {
+        if (isMounted()) snackbar.show(text);
+      };
       const ok = await withMpin(
         mpin.ask,
-        () => store.purchaseInvestment(p.plan.id),
+        () => store.purchaseInvestment(p.plan.id, request),
         (bought) => (bought ? '' : store.lastMessage),
+        { kind: 'investment' },
       );
       // Closed without the MPIN: nothing was bought.
       if (ok === null || !isMounted()) return;
@@ -170,10 +177,14 @@ export function InvestmentsScreen(_props: object) {
   );
 }
 
+// Room at the end of the page for the tab bar, which lies over its bottom in the shell (off the spacing scale:
+// as much as the last card needs to scroll clear of the raised button).
+const TAB_BAR_ROOM = 96;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   pager: { flex: 1 },
   pageBody: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  list: { padding: 16, paddingBottom: 96 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
+  list: { padding: space.xl, paddingBottom: TAB_BAR_ROOM },
 });

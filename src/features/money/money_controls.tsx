@@ -1,7 +1,6 @@
-/** Pieces the money screens (wallet, deposit, withdraw, investments, plan payment) draw alike. */
+/** Pieces the money screens (wallet, deposit, withdraw, investments) draw alike. */
 import React from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   TextInput,
@@ -15,45 +14,31 @@ import {
 import { useStoreActions } from '@/core/store/store_hooks';
 
 import { AppText } from '@/ui/app_text';
-import type { AppThemeValue, TypeSize } from '@/ui/app_theme';
+import { radii, space, type TypeSize } from '@/ui/app_theme';
 import { FocusBox } from '@/ui/focus_box';
 import { IconButton } from '@/ui/icon_button';
 import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useSelectAllOnFocus } from '@/ui/select_all_on_focus';
+import { makeThemedStyles } from '@/ui/themed_styles';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { ZantorLogo } from '@/ui/zantor_logo';
 
-import { openSupportTicketModal } from '@/features/support/support_ticket_modal';
-
-function moneyStyles({ colors, radii, space, type }: AppThemeValue) {
-  return StyleSheet.create({
-    card: {
-      backgroundColor: colors.surface,
-      borderColor: colors.divider,
-      borderWidth: 1,
-      borderRadius: radii.lg,
-    },
-    /** A well inside a card: summaries, amount fields, unselected toggles. */
-    well: { backgroundColor: colors.background, borderColor: colors.divider },
-    chip: { borderColor: colors.divider, backgroundColor: colors.surfaceAlt },
-    input: { flex: 1, minWidth: 0, color: colors.text, fontSize: type.callout, paddingVertical: space.lg },
-  });
-}
-
-// One style sheet per theme value (there are two), made on first use.
-const cache = new WeakMap<AppThemeValue, ReturnType<typeof moneyStyles>>();
+import { openSupportTicketModal } from '@/features/support';
 
 /** The card, well, chip and field looks every money screen builds on, for the theme in use. */
-export function useMoneyStyles() {
-  const theme = useAppTheme();
-  let s = cache.get(theme);
-  if (s === undefined) {
-    s = moneyStyles(theme);
-    cache.set(theme, s);
-  }
-  return s;
-}
+export const useMoneyStyles = makeThemedStyles(({ colors, radii, space, type }) => ({
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.divider,
+    borderWidth: 1,
+    borderRadius: radii.lg,
+  },
+  /** A well inside a card: summaries, amount fields, unselected toggles. */
+  well: { backgroundColor: colors.background, borderColor: colors.divider },
+  chip: { borderColor: colors.divider, backgroundColor: colors.surfaceAlt },
+  input: { flex: 1, minWidth: 0, color: colors.text, fontSize: type.callout, paddingVertical: space.lg },
+}));
 
 /**
  * The logo centred between a back arrow (when `onBack` is given) and the support button, below the top
@@ -145,87 +130,6 @@ export function MoneyField({
   );
 }
 
-/** The UPI id to pay to, its caption and a copy button, in one row. */
-export function UpiIdRow({ upiId, onCopy }: { upiId: string; onCopy: () => void }) {
-  const brand = useAppTheme().tone('brand');
-  return (
-    <View style={styles.row}>
-      <MaterialIcons name="account-balance-wallet" size={22} color={brand.fill} />
-      <View style={styles.upiTexts}>
-        <AppText size="footnote" tone="muted">
-          UPI ID for Payment
-        </AppText>
-        <AppText selectable size="subtitle" weight="bold" style={styles.upiId}>
-          {upiId}
-        </AppText>
-      </View>
-      <IconButton
-        label="Copy UPI ID"
-        icon="content-copy"
-        size={20}
-        colour={brand.fill}
-        onPress={onCopy}
-        style={styles.copy}
-      />
-    </View>
-  );
-}
-
-/**
- * The full-width green button of the money screens. While `busy` it shows a spinner (with `busyTestID`)
- * and ignores presses; `busyLabel` replaces the text while busy where the screen says what it is doing.
- */
-export function MoneyButton({
-  label,
-  text = label,
-  onPress,
-  icon,
-  busy = false,
-  busyLabel,
-  busyTestID,
-  disabled = false,
-  height = 50,
-  style,
-}: {
-  /** What a screen reader says; also the text unless `text` is given. */
-  label: string;
-  text?: string;
-  onPress: () => void;
-  icon?: MaterialIconName;
-  busy?: boolean;
-  busyLabel?: string;
-  busyTestID?: string;
-  disabled?: boolean;
-  height?: number;
-  style?: StyleProp<ViewStyle>;
-}) {
-  const { tone } = useAppTheme();
-  const brand = tone('brand');
-  const off = busy || disabled;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy }}
-      aria-busy={busy}
-      disabled={off}
-      onPress={off ? undefined : onPress}
-      style={[styles.button, { height, backgroundColor: brand.fill }, off && styles.dimmed, style]}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={brand.onFill} testID={busyTestID} />
-      ) : icon !== undefined ? (
-        <MaterialIcons name={icon} size={18} color={brand.onFill} />
-      ) : null}
-      {busy && busyLabel === undefined && icon === undefined ? null : (
-        <AppText size="callout" weight="bold" tone="onBrand">
-          {busy ? (busyLabel ?? text) : text}
-        </AppText>
-      )}
-    </Pressable>
-  );
-}
-
 /** A full-width button outlined in the brand colour, with an icon before its text. */
 export function MoneyOutlineButton({
   label,
@@ -307,37 +211,26 @@ export function SummaryRow({
 
 const styles = StyleSheet.create({
   iconBox: { width: 48, height: 48 },
-  labelledSupport: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 48 },
-  supportText: { marginLeft: 4 },
-  button: {
-    borderRadius: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  dimmed: { opacity: 0.6 },
+  labelledSupport: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.md, height: 48 },
+  supportText: { marginLeft: space.xs },
   row: { flexDirection: 'row', alignItems: 'center' },
   summaryRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: 6,
+    paddingVertical: space.sm,
   },
-  infoMark: { marginLeft: 4 },
-  field: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 12 },
-  upiTexts: { flex: 1, marginHorizontal: 10 },
-  upiId: { marginTop: 2 },
-  copy: { width: 40, height: 40 },
+  infoMark: { marginLeft: space.xs },
+  field: { flexDirection: 'row', alignItems: 'center', borderRadius: radii.md, paddingHorizontal: space.lg },
   outline: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: space.sm,
     borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 10,
-    marginTop: 12,
+    borderRadius: radii.md,
+    paddingVertical: space.ml,
+    marginTop: space.lg,
   },
   centreText: { textAlign: 'center' },
 });

@@ -1,28 +1,28 @@
 /**
  * The MPIN asked before money leaves: the lock's keypad in a bottom sheet, checked with the server so it
  * lets this sign-in move money for a few minutes. `ask()` opens it and settles true once the MPIN was
- * right, false when the member closed it.
+ * right, false when the member closed it; `ask(note)` says why it is asked again.
  */
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useStoreActions } from '@/core/store/store_hooks';
 import { MPIN_REQUIRED } from '@/core/api/confirm_api';
+import { mpinAgainText, type MoneyKind } from '@/core/store/pending_requests';
 
 import { AppText } from '@/ui/app_text';
+import { space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 
-import { MpinDots, MpinKeypad } from '@/features/auth/mpin_keypad';
-import { MPIN_CHECK_FAILED, MPIN_LENGTH } from '@/features/auth/mpin_logic';
-import { useKeyboardDigits } from '@/features/auth/use_keyboard_digits';
+import { MpinDots, MpinKeypad, MPIN_CHECK_FAILED, MPIN_LENGTH, useKeyboardDigits } from '@/features/auth';
 
 import { BottomSheet } from './transfer_sheet';
 
 export const MPIN_WRONG_TEXT = 'Incorrect MPIN. Please try again.';
 
 export interface MpinConfirmation {
-  ask: () => Promise<boolean>;
+  ask: (note?: string) => Promise<boolean>;
   /** Drawn by the screen (over its own sheets: it is drawn after them). */
   sheet: React.ReactElement;
 }
@@ -34,6 +34,7 @@ export function useMpinConfirmation(): MpinConfirmation {
   const [pin, setPin] = useState('');
   const [checking, setChecking] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [note, setNote] = useState<string | null>(null);
   const settle = useRef<((ok: boolean) => void) | null>(null);
   // Digits typed while a check runs would start a second one.
   const busy = useRef(false);
@@ -54,10 +55,13 @@ export function useMpinConfirmation(): MpinConfirmation {
     resolve?.(ok);
   };
 
-  const ask = () => {
+  const ask = (why?: string) => {
+    // While Quenta cannot be reached the money actions send nothing and say why: no MPIN to ask for.
+    if (store.connection !== 'online') return Promise.resolve(true);
     settle.current?.(false);
     type('');
     setError(null);
+    setNote(why ?? null);
     setOpen(true);
     return new Promise<boolean>((resolve) => {
       settle.current = resolve;
@@ -95,6 +99,7 @@ export function useMpinConfirmation(): MpinConfirmation {
     <MpinSheet
       visible={open}
       count={pin.length}
+      note={note}
       checking={checking}
       error={error}
       onDigit={onDigit}
@@ -109,26 +114,28 @@ export function useMpinConfirmation(): MpinConfirmation {
 
 /**
  * Sends a money request after the MPIN, and once more after it again when the server still asks for it
- * (the confirmation ran out in between: nothing was applied). Null when the member closed the sheet.
- * `first` runs once, after the first MPIN and before the request (what the request needs saved).
+ * (the confirmation ran out in between: nothing was applied, and the sheet says so before the member
+ * sends it again). Null when the member closed the sheet. `first` runs once, after the first MPIN and
+ * before the request (what the request needs saved); `kind` names the request in what the sheet says.
  */
 export async function withMpin<R>(
-  ask: () => Promise<boolean>,
+  ask: (note?: string) => Promise<boolean>,
   send: () => Promise<R>,
   refusalOf: (result: R) => string,
-  first?: () => Promise<void>,
+  options: { first?: () => Promise<void>; kind?: MoneyKind } = {},
 ): Promise<R | null> {
   if (!(await ask())) return null;
-  await first?.();
+  await options.first?.();
   const answer = await send();
   if (refusalOf(answer) !== MPIN_REQUIRED) return answer;
-  if (!(await ask())) return null;
+  if (!(await ask(mpinAgainText(options.kind ?? 'request')))) return null;
   return send();
 }
 
 function MpinSheet(props: {
   visible: boolean;
   count: number;
+  note: string | null;
   checking: boolean;
   error: string | null;
   onDigit: (digit: string) => void;
@@ -148,8 +155,13 @@ function MpinSheet(props: {
           <AppText size="title" weight="bold">
             Enter your MPIN
           </AppText>
-          <AppText size="footnote" tone="muted" style={styles.subtitle}>
-            Confirm with your 4-digit MPIN to send
+          <AppText
+            size="footnote"
+            tone={props.note !== null ? 'danger' : 'muted'}
+            style={styles.subtitle}
+            accessibilityRole={props.note !== null ? 'alert' : undefined}
+          >
+            {props.note ?? 'Confirm with your 4-digit MPIN to send'}
           </AppText>
           <MpinDots count={props.count} />
           <View style={styles.status}>
@@ -170,6 +182,6 @@ function MpinSheet(props: {
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center' },
-  subtitle: { marginTop: 4 },
-  status: { minHeight: 24, marginTop: 12, alignItems: 'center', justifyContent: 'center' },
+  subtitle: { marginTop: space.xs, textAlign: 'center' },
+  status: { minHeight: 24, marginTop: space.lg, alignItems: 'center', justifyContent: 'center' },
 });

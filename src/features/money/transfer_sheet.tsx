@@ -5,10 +5,12 @@ import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 import { formatMoney } from '@/core/lib/number_format';
 
 import { AppText } from '@/ui/app_text';
+import { radii, space } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
+import { MoneyButton } from '@/ui/money_button';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { MoneyButton, SummaryRow, useMoneyStyles } from './money_controls';
+import { SummaryRow, useMoneyStyles } from './money_controls';
 import { _calculatedTransferCharge } from './wallet_logic';
 
 /** `displayName`: the recipient's masked name as the server knows it, null until (or unless) it tells. */
@@ -43,6 +45,19 @@ export function BottomSheet({
         ) : null}
       </View>
     </Modal>
+  );
+}
+
+/** What a sheet says went wrong (or is being checked), read out as it appears. */
+export function SheetAlert({ text }: { text: string }) {
+  const { tone } = useAppTheme();
+  return (
+    <View style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <MaterialIcons name="error-outline" size={18} color={tone('danger').text} />
+      <AppText weight="semibold" tone="danger" style={styles.flex}>
+        {text}
+      </AppText>
+    </View>
   );
 }
 
@@ -85,14 +100,7 @@ export function ConfirmTransferSheet({
             <View style={[styles.divider, { backgroundColor: colors.divider }]} />
             <SummaryRow label="Total Deducted" value={formatMoney(state.total)} total totalSize="headline" />
           </View>
-          {error !== null ? (
-            <View style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-              <MaterialIcons name="error-outline" size={18} color={tone('danger').text} />
-              <AppText weight="semibold" tone="danger" style={styles.flex}>
-                {error}
-              </AppText>
-            </View>
-          ) : null}
+          {error !== null ? <SheetAlert text={error} /> : null}
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
@@ -124,17 +132,22 @@ export function ConfirmTransferSheet({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end' },
-  panel: { borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingTop: 10 },
-  handle: { height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 14 },
+  panel: {
+    borderTopLeftRadius: radii.xxxl,
+    borderTopRightRadius: radii.xxxl,
+    padding: space.xxl,
+    paddingTop: space.ml,
+  },
+  handle: { height: 4, borderRadius: radii.xxs, alignSelf: 'center', marginBottom: space.lx },
   row: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
-  title: { marginLeft: 8 },
-  summaryBox: { borderWidth: 1, borderRadius: 12, padding: 14, marginTop: 16 },
-  divider: { height: 1, marginVertical: 6 },
-  error: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 18 },
-  button: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  confirm: { flex: 1, borderRadius: 12 },
+  title: { marginLeft: space.md },
+  summaryBox: { borderWidth: 1, borderRadius: radii.md, padding: space.lx, marginTop: space.xl },
+  divider: { height: 1, marginVertical: space.sm },
+  error: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginTop: space.lx },
+  buttons: { flexDirection: 'row', gap: space.lg, marginTop: space.xlx },
+  button: { flex: 1, height: 46, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
+  confirm: { flex: 1, borderRadius: radii.md },
   outlined: { borderWidth: 1 },
   dimmed: { opacity: 0.5 },
 });

@@ -5,14 +5,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { maskedAccountsIn } from '@/core/lib/masked_account';
 import type { TransactionModel } from '@/core/models/transaction_model';
+import { ROW_GLYPHS, transactionRowTone, type RowEntry } from '@/core/models/transaction_row';
 import { formatMoney } from '@/core/lib/number_format';
 
 import { AppText } from '@/ui/app_text';
+import { circle, radii, space } from '@/ui/app_theme';
 import { IconButton } from '@/ui/icon_button';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
-
-import { ROW_GLYPHS, transactionRowTone, type TransactionLike } from '@/features/home/transactions_logic';
 
 import { useMoneyStyles } from './money_controls';
 import { buildDonutSegments } from './money_geometry';
@@ -150,7 +150,7 @@ function EntryRow({
 }
 
 /** An entry's icon, signed amount and colour, by its type, exactly as the transaction history draws them. */
-function EntryMark({ t }: { t: TransactionLike }) {
+function EntryMark({ t }: { t: RowEntry }) {
   const { tone } = useAppTheme();
   const look = transactionRowTone(t);
   const accent = tone(look.tone);
@@ -161,7 +161,7 @@ function EntryMark({ t }: { t: TransactionLike }) {
   );
 }
 
-function EntryAmount({ t }: { t: TransactionLike }) {
+function EntryAmount({ t }: { t: RowEntry }) {
   const look = transactionRowTone(t);
   return (
     <AppText weight="bold" tone={look.amountTone}>
@@ -220,22 +220,22 @@ export function AllEarningsSheet({
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 16, marginTop: 14 },
+  card: { padding: space.xl, marginTop: space.lx },
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   flex: { flex: 1 },
-  totalChip: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
-  donutWrap: { alignSelf: 'center', width: 140, height: 140, marginVertical: 16 },
+  totalChip: { borderRadius: radii.xxl, paddingHorizontal: space.ml, paddingVertical: space.xs },
+  donutWrap: { alignSelf: 'center', width: 140, height: 140, marginVertical: space.xl },
   donutCentre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  legRow: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  legBox: { flex: 1, padding: 14, borderWidth: 1, borderRadius: 12 },
-  legAmount: { marginVertical: 4 },
-  historyHead: { marginTop: 16 },
-  link: { marginRight: 2 },
-  empty: { textAlign: 'center', paddingVertical: 16 },
+  legRow: { flexDirection: 'row', gap: space.lg, marginTop: space.lg },
+  legBox: { flex: 1, padding: space.lx, borderWidth: 1, borderRadius: radii.md },
+  legAmount: { marginVertical: space.xs },
+  historyHead: { marginTop: space.xl },
+  link: { marginRight: space.xxs },
+  empty: { textAlign: 'center', paddingVertical: space.xl },
   emptyFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  txRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 10 },
-  txIcon: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  sheetTitle: { marginLeft: 8 },
-  list: { marginTop: 12 },
+  txRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.ml, gap: space.ml },
+  txIcon: { ...circle(34), alignItems: 'center', justifyContent: 'center' },
+  sheetTitle: { marginLeft: space.md },
+  list: { marginTop: space.lg },
 });

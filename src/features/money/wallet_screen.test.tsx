@@ -2,11 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
 
+import { RETRY_DELAYS_MS, retrySchedule } from '@/core/store/pending_requests';
+
 import { toneColours } from '@/ui/app_theme';
 
 import * as support from '@/features/support/support_ticket_modal';
 
 import type { FixtureServer } from '@/test/fixture_server';
+import { gate } from '@/test/store_fixtures';
 import {
   memberObject,
   pressTwiceInOneFrame,
@@ -26,7 +29,11 @@ const tx = (i: number, remark = 'level_income') => ({
 });
 
 let server: FixtureServer;
+beforeEach(() => {
+  retrySchedule.delaysMs = [0, 0, 0];
+});
 afterEach(async () => {
+  retrySchedule.delaysMs = RETRY_DELAYS_MS;
   jest.restoreAllMocks();
   await server?.close();
 });
@@ -349,6 +356,12 @@ describe('balance transfer form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
     await typeMpin();
     await waitFor(() => expect(server.requestsFor('p2p_transfer')).toHaveLength(1));
+    // Said before the member types it again: the first send was not applied.
+    expect(
+      await screen.findByText(
+        'Your MPIN confirmation ran out, so this transfer was not sent. Enter your MPIN to send it.',
+      ),
+    ).toBeOnTheScreen();
     await typeMpin();
     expect(await screen.findByText('Successfully transferred ₹100.00 to @neha!')).toBeOnTheScreen();
     expect(server.requestsFor('verify_mpin')).toHaveLength(2);
@@ -356,6 +369,78 @@ describe('balance transfer form', () => {
       { user_id: '7', recipient: 'neha', amount: 100 },
       { user_id: '7', recipient: 'neha', amount: 100 },
     ]);
+    // One confirmation: the same key both times.
+    const [first, second] = server.requestsFor('p2p_transfer').map((r) => r.headers['idempotency-key']);
+    expect(first).toMatch(/^\d+-[A-Za-z0-9]{20}$/);
+    expect(second).toBe(first);
+  });
+
+  it('a lost answer: the sheet says it is checking, and the resend under the same key settles it', async () => {
+    await openWallet({ member: { balance: 1000 } });
+    const resend = gate();
+    let sends = 0;
+    server.on('p2p_transfer', async () => {
+      if (++sends === 1) return { status: 502, body: 'Bad Gateway' };
+      await resend.passed;
+      return { body: { success: true, message: 'Transferred', data: { balance: 897 } } };
+    });
+    await reviewed('neha');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+    await typeMpin();
+    expect(await screen.findByText("We couldn't confirm this transfer. Checking…")).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Confirm Transfer' })).toBeBusy();
+    resend.open();
+    expect(await screen.findByText('Successfully transferred ₹100.00 to @neha!')).toBeOnTheScreen();
+    const keys = server.requestsFor('p2p_transfer').map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual([keys[0], keys[0]]);
+    await act(() => settled(server, ['users', 'transactions', 'get_notifications']));
+  });
+
+  it('still unreachable: says not to send it again; Confirm resends that transfer, a new review makes a new one', async () => {
+    await openWallet({ member: { balance: 1000 } });
+    server.on('p2p_transfer', { status: 502, body: 'Bad Gateway' });
+    await reviewed('neha');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+    await typeMpin();
+    const unreachable =
+      "We couldn't reach Quenta to confirm your transfer. It will be checked when you are back online; " +
+      "don't send it again.";
+    expect(await screen.findByText(unreachable)).toBeOnTheScreen();
+    const keys = () => server.requestsFor('p2p_transfer').map((r) => r.headers['idempotency-key']);
+    const [key] = keys();
+    expect(keys()).toEqual([key, key, key, key]);
+
+    server.on('p2p_transfer', { body: { success: true, message: 'Transferred', data: { balance: 897 } } });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Confirm Transfer' })).not.toBeBusy());
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+    await typeMpin();
+    expect(await screen.findByText('Successfully transferred ₹100.00 to @neha!')).toBeOnTheScreen();
+    expect(keys()).toEqual([key, key, key, key, key]);
+
+    await reviewed('neha');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+    await typeMpin();
+    expect(await screen.findAllByText('Successfully transferred ₹100.00 to @neha!')).not.toHaveLength(0);
+    await waitFor(() => expect(keys()).toHaveLength(6));
+    expect(keys()[5]).not.toBe(key);
+    await act(() => settled(server, ['users', 'transactions', 'get_notifications']));
+  });
+
+  it('a transfer left unconfirmed is settled by the next refresh under its key, and the wallet says so', async () => {
+    const app = await openWallet({ member: { balance: 1000 } });
+    server.on('p2p_transfer', { status: 504, body: '' });
+    await reviewed('neha');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+    await typeMpin();
+    expect(await screen.findByText(/^We couldn't reach Quenta to confirm your transfer\./)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    server.on('p2p_transfer', { body: { success: true, message: 'Transferred', data: { balance: 897 } } });
+    await act(() => app.store.fetchUserData());
+    expect(await screen.findByText('Your transfer went through.')).toBeOnTheScreen();
+    const keys = server.requestsFor('p2p_transfer').map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys).toHaveLength(5);
   });
 
   it('sends one transfer for two presses of Confirm in the same frame', async () => {

@@ -1,5 +1,5 @@
 /** The wallet tab: balances, the three action cards, the member-to-member transfer form and the earnings overview. */
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
@@ -8,24 +8,27 @@ import type { TransactionModel } from '@/core/models/transaction_model';
 import { formatMoney } from '@/core/lib/number_format';
 
 import { AppText } from '@/ui/app_text';
-import { withAlpha, type Tone } from '@/ui/app_theme';
+import { circle, radii, space, type Tone, withAlpha } from '@/ui/app_theme';
 import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
-import { RefreshableScroll } from '@/ui/home_controls';
-import { pushSmooth, type DispatchingNavigation } from '@/navigation/smooth_route';
+import type { AppNavigation } from '@/ui/routes';
+import { pushSmooth } from '@/ui/smooth_route';
 
 import { MoneyHeader, useMoneyStyles } from './money_controls';
 import { checkTransferRecipient } from './money_requests';
 import { fitAmountFontSize } from './money_geometry';
 import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';
+import { PendingChecksList } from './pending_checks_list';
 import { ConfirmTransferSheet, type ConfirmState } from './transfer_sheet';
 import { AllEarningsSheet, EarningsOverviewSection } from './wallet_earnings';
 import { reviewTransfer, transferSuccessMessage, walletFigures } from './wallet_logic';
 import { BalanceTransferForm } from './wallet_transfer_form';
+import { useMoneyRequest } from './use_money_request';
 
 type ActionKey = 'transfer' | 'deposit' | 'withdraw';
 
@@ -36,9 +39,9 @@ const ACTIONS: { action: ActionKey; tone: Tone; icon: MaterialIconName; title: s
     { action: 'withdraw', tone: 'violet', icon: 'arrow-upward', title: 'Withdraw', subtitle: 'Payout Bank' },
   ];
 
-export function WalletScreen(_props: object) {
+export function WalletScreen() {
   const store = useStoreActions();
-  const navigation = useNavigation() as unknown as DispatchingNavigation;
+  const navigation = useNavigation<AppNavigation>();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const { colors, space } = useAppTheme();
@@ -50,11 +53,20 @@ export function WalletScreen(_props: object) {
   const [transferError, setTransferError] = useState<string | null>(null);
   const [allEarningsOpen, setAllEarningsOpen] = useState(false);
   const mpin = useMpinConfirmation();
+  // Said inside the sheet while a lost answer is checked.
+  const transferRequest = useMoneyRequest('transfer', setTransferError);
 
   const figures = useStore((st) => walletFigures(st.currentUser), shallowEqual);
   const transactions: readonly TransactionModel[] = useStore((st) => st.transactions);
 
   const onRefresh = useCallback(() => store.fetchUserData(), [store]);
+
+  // What became of requests whose answer had been lost, once a refresh settled them.
+  const notices = useStore((st) => st.moneyNotices.length);
+  useEffect(() => {
+    if (notices === 0) return;
+    for (const text of store.takeMoneyNotices()) snackbar.show(text);
+  }, [notices, store, snackbar]);
 
   const onAction = (key: ActionKey) => {
     if (key === 'deposit') pushSmooth(navigation, 'DepositScreen');
@@ -80,6 +92,7 @@ export function WalletScreen(_props: object) {
       snackbar.show(found.message);
       return;
     }
+    transferRequest.forget();
     setConfirm({
       username: review.username,
       displayName: found.kind === 'named' ? found.displayName : null,
@@ -93,22 +106,26 @@ export function WalletScreen(_props: object) {
     if (!sent) return;
     void sending.run(async () => {
       setTransferError(null);
+      const request = transferRequest.confirm(`${sent.username} ${sent.amount}`);
       const outcome = await withMpin(
         mpin.ask,
-        () => store.submitP2PTransfer(sent.username, sent.amount),
+        () => store.submitP2PTransfer(sent.username, sent.amount, request),
         (o) => (o.success ? '' : o.message),
+        { kind: 'transfer' },
       );
       if (!isMounted()) return;
       // The member closed the MPIN sheet: nothing was sent, the transfer sheet stays as it was.
       if (outcome === null) return;
       if (outcome.success) {
+        transferRequest.forget();
         setConfirm(null);
         setRecipient('');
         setTransferAmount('');
         snackbar.show(transferSuccessMessage(sent));
       } else {
         // Said inside the sheet, which stays open (a snackbar would sit under it), so the member can
-        // cancel and correct the form or try again.
+        // cancel and correct the form or try again (a transfer whose answer was lost is then sent
+        // again under its own key, never as a second transfer).
         setTransferError(outcome.message);
       }
     });
@@ -116,6 +133,7 @@ export function WalletScreen(_props: object) {
 
   const closeConfirm = () => {
     if (sending.isRunning()) return;
+    transferRequest.forget();
     setConfirm(null);
     setTransferError(null);
   };
@@ -130,6 +148,7 @@ export function WalletScreen(_props: object) {
           testID="wallet-scroll"
         >
           <BalanceCard combined={figures.combined} />
+          <PendingChecksList />
 
           <View style={styles.legRow}>
             <LegCard icon="west" title="LEFT WALLET" amount={figures.left} line="Left Leg Commission" />
@@ -312,16 +331,16 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   center: { textAlign: 'center' },
   bottomRoom: { height: 80 },
-  balanceCard: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, padding: 20 },
-  balanceCaption: { letterSpacing: 1, marginLeft: 6 },
-  balanceAmount: { marginTop: 8 },
-  balanceNote: { marginTop: 6 },
-  legRow: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  legCard: { flex: 1, padding: 14 },
-  legTitle: { marginLeft: 4 },
-  legAmount: { marginVertical: 4 },
-  actionRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
-  actionCard: { flex: 1, alignItems: 'center', paddingVertical: 14, paddingHorizontal: 6 },
-  actionIcon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  actionTitle: { marginTop: 8, textAlign: 'center' },
+  balanceCard: { flexDirection: 'row', alignItems: 'center', borderRadius: radii.xxl, padding: space.xxl },
+  balanceCaption: { letterSpacing: 1, marginLeft: space.sm },
+  balanceAmount: { marginTop: space.md },
+  balanceNote: { marginTop: space.sm },
+  legRow: { flexDirection: 'row', gap: space.lg, marginTop: space.lg },
+  legCard: { flex: 1, padding: space.lx },
+  legTitle: { marginLeft: space.xs },
+  legAmount: { marginVertical: space.xs },
+  actionRow: { flexDirection: 'row', gap: space.ml, marginTop: space.lg },
+  actionCard: { flex: 1, alignItems: 'center', paddingVertical: space.lx, paddingHorizontal: space.sm },
+  actionIcon: { ...circle(38), alignItems: 'center', justifyContent: 'center' },
+  actionTitle: { marginTop: space.md, textAlign: 'center' },
 });

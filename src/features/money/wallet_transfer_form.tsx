@@ -5,11 +5,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { formatMoney } from '@/core/lib/number_format';
 
 import { AppText } from '@/ui/app_text';
-import { withAlpha } from '@/ui/app_theme';
+import { circle, radii, space, withAlpha } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
+import { MoneyButton } from '@/ui/money_button';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { MoneyButton, MoneyField, SummaryRow, useMoneyStyles } from './money_controls';
+import { MoneyField, SummaryRow, useMoneyStyles } from './money_controls';
 import { DottedLinePainter } from './money_painters';
 import {
   _calculatedTransferCharge,
@@ -183,34 +184,32 @@ function FormStep({ step, title, children }: { step: number; title: string; chil
 }
 
 const styles = StyleSheet.create({
-  formCard: { padding: 16, marginTop: 14 },
-  stepRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  formCard: { padding: space.xl, marginTop: space.lx },
+  stepRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.lg },
   stepBadge: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
+    ...circle(22),
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 8,
+    marginRight: space.md,
   },
-  fieldLabel: { marginBottom: 8 },
+  fieldLabel: { marginBottom: space.md },
   inputBox: { borderWidth: 1 },
-  input: { marginHorizontal: 8 },
-  help: { marginTop: 6 },
-  chipRow: { flexDirection: 'row', gap: 6, marginTop: 12 },
-  chip: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 8, alignItems: 'center' },
-  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  infoText: { marginLeft: 6, flex: 1 },
-  summaryBox: { borderWidth: 1, borderRadius: 12, padding: 14 },
-  dashWrap: { marginVertical: 8 },
+  input: { marginHorizontal: space.md },
+  help: { marginTop: space.sm },
+  chipRow: { flexDirection: 'row', gap: space.sm, marginTop: space.lg },
+  chip: { flex: 1, borderWidth: 1, borderRadius: radii.smd, paddingVertical: space.md, alignItems: 'center' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.lg },
+  infoText: { marginLeft: space.sm, flex: 1 },
+  summaryBox: { borderWidth: 1, borderRadius: radii.md, padding: space.lx },
+  dashWrap: { marginVertical: space.md },
   warning: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    marginTop: 14,
+    borderRadius: radii.md,
+    padding: space.lg,
+    marginTop: space.lx,
   },
-  warningTexts: { flex: 1, marginLeft: 8 },
-  review: { marginTop: 14 },
+  warningTexts: { flex: 1, marginLeft: space.md },
+  review: { marginTop: space.lx },
 });

@@ -5,11 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { formatMoney } from '@/core/lib/number_format';
 
 import { AppText } from '@/ui/app_text';
+import { radii, space } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
+import { MoneyButton } from '@/ui/money_button';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { MoneyButton, SummaryRow, useMoneyStyles } from './money_controls';
-import { BottomSheet } from './transfer_sheet';
+import { SummaryRow, useMoneyStyles } from './money_controls';
+import { BottomSheet, SheetAlert } from './transfer_sheet';
 import { maskedMethodText } from './withdraw_logic';
 
 export type WithdrawConfirmState = { amount: number; method: string };
@@ -17,11 +19,14 @@ export type WithdrawConfirmState = { amount: number; method: string };
 export function ConfirmWithdrawSheet({
   state,
   busy,
+  note,
   onCancel,
   onConfirm,
 }: {
   state: WithdrawConfirmState | null;
   busy: boolean;
+  /** What became of the request when no answer said it (checking, or not reachable). */
+  note?: string | null;
   onCancel: () => void;
   onConfirm: () => void;
 }) {
@@ -44,6 +49,7 @@ export function ConfirmWithdrawSheet({
             Payout method
           </AppText>
           <AppText weight="semibold">{maskedMethodText(state.method)}</AppText>
+          {note ? <SheetAlert text={note} /> : null}
           <MoneyButton
             label="Confirm Withdrawal"
             busyLabel="Sending…"
@@ -61,8 +67,8 @@ export function ConfirmWithdrawSheet({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { marginLeft: 8 },
-  summaryBox: { borderWidth: 1, borderRadius: 12, padding: 14, marginTop: 16 },
-  label: { marginTop: 14, marginBottom: 4 },
-  confirm: { marginTop: 18, borderRadius: 12 },
+  title: { marginLeft: space.md },
+  summaryBox: { borderWidth: 1, borderRadius: radii.md, padding: space.lx, marginTop: space.xl },
+  label: { marginTop: space.lx, marginBottom: space.xs },
+  confirm: { marginTop: space.xlx, borderRadius: radii.md },
 });

@@ -2,7 +2,7 @@
 import { isBelowMinimumWithdrawal, isIfscCode, isUpiId, rupeesToPaise } from '@quenta/shared/payout_rules';
 
 import { messageOr } from '@/core/lib/json_read';
-import { enteredAmount, formatMoney } from '@/core/lib/number_format';
+import { enteredAmount, formatMoney, roundHalfAway } from '@/core/lib/number_format';
 import { maskedAccountNumber } from '@/core/lib/masked_account';
 import type { PayoutMethod } from '@/core/models/payout_method_model';
 
@@ -40,11 +40,6 @@ export function bankRowLines(m: PayoutMethod): [string, string] {
 }
 
 export const minimumLabel = (minimum: number): string => `₹${roundHalfAway(minimum)}`;
-
-/** Whole-number rounding with ties away from zero. */
-export function roundHalfAway(n: number): number {
-  return n < 0 ? -Math.round(-n) : Math.round(n);
-}
 
 export type WithdrawForm = {
   amountText: string;

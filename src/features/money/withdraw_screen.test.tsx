@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { RETRY_DELAYS_MS, retrySchedule } from '@/core/store/pending_requests';
+
 import type { FixtureServer } from '@/test/fixture_server';
 import {
   renderMoneyScreen,
@@ -27,7 +29,11 @@ const bank9 = {
 const upi3 = { id: 3, type: 'upi', upi_id: 'asha@ybl' };
 
 let server: FixtureServer;
+beforeEach(() => {
+  retrySchedule.delaysMs = [0, 0, 0];
+});
 afterEach(async () => {
+  retrySchedule.delaysMs = RETRY_DELAYS_MS;
   await server?.close();
 });
 
@@ -307,6 +313,34 @@ describe('Proceed to Withdraw', () => {
     expect(confirmButton()).not.toBeBusy();
     expect(server.requestsFor('verify_mpin')).toHaveLength(0);
     expect(server.requestsFor('submit_withdrawal')).toHaveLength(0);
+  });
+
+  it('a lost answer keeps the confirmation up saying so; Confirm then resends that request, once applied', async () => {
+    await openWithdraw();
+    server.on('submit_withdrawal', { status: 502, body: 'Bad Gateway' });
+    fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
+    fireEvent.changeText(screen.getByLabelText('UPI ID'), 'asha@okaxis');
+    await proceedAndConfirm();
+    expect(
+      await screen.findByText(
+        "We couldn't reach Quenta to confirm your withdrawal. It will be checked when you are back online; " +
+          "don't send it again.",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Payout method')).toBeOnTheScreen();
+    const keys = () => server.requestsFor('submit_withdrawal').map((r) => r.headers['idempotency-key']);
+    const [key] = keys();
+    expect(keys()).toEqual([key, key, key, key]);
+
+    server.on('submit_withdrawal', { body: { success: true, message: 'Withdrawal request submitted' } });
+    await waitFor(() => expect(confirmButton()).not.toBeBusy());
+    fireEvent.press(confirmButton());
+    await typeMpin();
+    expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeOnTheScreen();
+    expect(keys()).toEqual([key, key, key, key, key]);
+    // The new UPI id was saved with the first send only.
+    expect(server.requestsFor('save_payment_method')).toHaveLength(1);
+    await act(() => settled(server, ['get_notifications']));
   });
 
   it('ignores presses while the request runs and shows it is busy', async () => {

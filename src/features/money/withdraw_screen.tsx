@@ -1,7 +1,6 @@
 /** Payout of wallet money to a saved or new bank account or UPI id, in three numbered steps. */
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 
 import { useStore, useStoreActions } from '@/core/store/store_hooks';
 import type { PayoutMethod } from '@/core/models/payout_method_model';
@@ -9,16 +8,19 @@ import { formatMoney } from '@/core/lib/number_format';
 import { textOf } from '@/core/lib/json_read';
 
 import { AppText } from '@/ui/app_text';
-import { withAlpha } from '@/ui/app_theme';
+import { radii, space, withAlpha } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { MoneyButton } from '@/ui/money_button';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
+import type { AppScreenProps } from '@/ui/routes';
 
-import { MoneyButton, MoneyHeader } from './money_controls';
+import { MoneyHeader } from './money_controls';
 import { useMpinConfirmation, withMpin } from './mpin_confirm_sheet';
+import { useMoneyRequest } from './use_money_request';
 import { ConfirmWithdrawSheet } from './withdraw_confirm_sheet';
 import {
   WithdrawAmountCard,
@@ -40,15 +42,12 @@ import {
 
 const NO_FIELDS: NewMethodFields = { accountName: '', accountNumber: '', ifsc: '', upiId: '' };
 
-type BackNavigation = { canGoBack: () => boolean; goBack: () => void };
-
-export function WithdrawScreen(_props: object) {
+export function WithdrawScreen({ navigation }: AppScreenProps<'WithdrawScreen'>) {
   const store = useStoreActions();
   const balance = useStore((st) => st.currentUser?.balance ?? 0);
   const totalEarnings = useStore((st) => st.currentUser?.totalEarnings ?? null);
   const methods: readonly PayoutMethod[] = useStore((st) => st.paymentMethods);
   const minWithdrawal = useStore((st) => st.minWithdrawal);
-  const navigation = useNavigation() as unknown as BackNavigation;
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const { colors, space } = useAppTheme();
@@ -62,6 +61,9 @@ export function WithdrawScreen(_props: object) {
   const submit = usePressGuard();
   const [pending, setPending] = useState<Extract<WithdrawPlan, { ok: true }> | null>(null);
   const mpin = useMpinConfirmation();
+  // What the confirmation sheet says of a request whose answer was lost.
+  const [note, setNote] = useState<string | null>(null);
+  const withdrawRequest = useMoneyRequest('withdrawal', setNote);
 
   useEffect(() => {
     void store.fetchPaymentMethods();
@@ -98,6 +100,8 @@ export function WithdrawScreen(_props: object) {
       snackbar.show(plan.message);
       return;
     }
+    withdrawRequest.forget();
+    setNote(null);
     setPending(plan);
   };
 
@@ -117,14 +121,25 @@ export function WithdrawScreen(_props: object) {
           }
         }
       };
+      setNote(null);
+      const request = withdrawRequest.confirm(`${plan.method} ${plan.amount}`);
+      // Sending a lost request again: its new method was saved with it the first time.
+      const resend = store.pendingRequests.isPending(request);
       const result = await withMpin(
         mpin.ask,
-        () => store.submitWithdrawal(plan.method, plan.amount),
+        () => store.submitWithdrawal(plan.method, plan.amount, request),
         (r) => (r.success === true ? '' : textOf(r.message)),
-        saveNewMethod,
+        { first: resend ? undefined : saveNewMethod, kind: 'withdrawal' },
       );
       // Closed without the MPIN: the confirmation stays up, nothing was sent.
       if (result === null || !isMounted()) return;
+      if (result.pending === true) {
+        // Its answer was lost: the sheet stays, saying so; Confirm sends this request again, not a new one.
+        setNote(result.message);
+        return;
+      }
+      withdrawRequest.forget();
+      setNote(null);
       setPending(null);
       if (result.success === true) {
         // Said on the screen the member returns to.
@@ -186,8 +201,12 @@ export function WithdrawScreen(_props: object) {
       <ConfirmWithdrawSheet
         state={pending}
         busy={submit.busy}
+        note={note}
         onCancel={() => {
-          if (!submit.isRunning()) setPending(null);
+          if (submit.isRunning()) return;
+          withdrawRequest.forget();
+          setNote(null);
+          setPending(null);
         }}
         onConfirm={confirmWithdrawal}
       />
@@ -221,11 +240,11 @@ function BalanceBadge({ balance, totalEarnings }: { balance: number; totalEarnin
 const styles = StyleSheet.create({
   page: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  titleTexts: { flex: 1, marginRight: 12 },
-  title: { marginBottom: 4 },
-  balanceCard: { borderRadius: 16, padding: 12, minWidth: 150 },
-  infoMark: { marginLeft: 4 },
-  balanceAmount: { marginVertical: 4 },
-  proceed: { marginTop: 16 },
+  titleTexts: { flex: 1, marginRight: space.lg },
+  title: { marginBottom: space.xs },
+  balanceCard: { borderRadius: radii.lg, padding: space.lg, minWidth: 150 },
+  infoMark: { marginLeft: space.xs },
+  balanceAmount: { marginVertical: space.xs },
+  proceed: { marginTop: space.xl },
   bottomRoom: { height: 24 },
 });

@@ -10,17 +10,17 @@ import { hasNoActivePlan } from '@/core/lib/plan_rule';
 import { useMember, useStoreActions } from '@/core/store/store_hooks';
 
 import { AppText } from '@/ui/app_text';
-import { withAlpha, type Tone } from '@/ui/app_theme';
-import { RefreshableScroll } from '@/ui/home_controls';
+import { circle, radii, space, type Tone, withAlpha } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
-import type { AppScreenProps } from '@/navigation/routes';
+import type { AppScreenProps } from '@/ui/routes';
 
-import { AppUpdateChecker } from '@/features/update/app_update_checker';
+import { AppUpdateChecker } from '@/features/update';
 
 import { registrationLink, type LegSide } from './invite_referral';
 import { FilledButton, ReferralCard, referralCardStyles } from './referral_card';
@@ -140,15 +140,21 @@ function LockedCard({ onChoosePlan }: { onChoosePlan: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { paddingHorizontal: 12 },
-  scroll: { padding: 16, flexGrow: 1 },
-  banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, padding: 16, gap: 14 },
-  bannerIcon: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  header: { paddingHorizontal: space.lg },
+  scroll: { padding: space.xl, flexGrow: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: radii.xl,
+    padding: space.xl,
+    gap: space.lx,
+  },
+  bannerIcon: { ...circle(50), alignItems: 'center', justifyContent: 'center' },
   bannerText: { flex: 1 },
-  bannerLine: { marginTop: 3 },
-  heading: { marginTop: 20, marginBottom: 10 },
-  locked: { alignItems: 'center', marginTop: 20 },
-  lockCircle: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
+  bannerLine: { marginTop: space.nudge },
+  heading: { marginTop: space.xxl, marginBottom: space.ml },
+  locked: { alignItems: 'center', marginTop: space.xxl },
+  lockCircle: { ...circle(64), alignItems: 'center', justifyContent: 'center' },
   lockedText: { textAlign: 'center', lineHeight: 19 },
   stretch: { alignSelf: 'stretch' },
 });

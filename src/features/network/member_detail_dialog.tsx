@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/app_text';
-import { withAlpha } from '@/ui/app_theme';
+import { circle, radii, space, withAlpha } from '@/ui/app_theme';
 import { IconButton } from '@/ui/icon_button';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
@@ -122,38 +122,47 @@ export function MemberDetailDialog({ node, onClose, onInspect }: MemberDetailDia
   );
 }
 
+// The dialog's corners, rounder than the radius scale's 20 as the dialog is drawn; and the one point between a
+// tile's label and its value (the spacing scale starts at 2).
+const DIALOG_RADIUS = 22;
+const HAIRLINE = 1;
+
 const styles = StyleSheet.create({
-  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  dialog: { width: '100%', maxWidth: 420, borderRadius: 22, padding: 20, alignItems: 'center' },
+  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: DIALOG_RADIUS,
+    padding: space.xxl,
+    alignItems: 'center',
+  },
   top: { width: '100%', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   avatar: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    ...circle(64),
     borderWidth: 3,
     alignItems: 'center',
     justifyContent: 'center',
   },
   spacer: { width: 22 },
-  name: { marginTop: 10, textAlign: 'center' },
-  chips: { flexDirection: 'row', gap: 8, marginTop: 10 },
-  divider: { height: 1, alignSelf: 'stretch', marginVertical: 14 },
-  tiles: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginBottom: 10 },
+  name: { marginTop: space.ml, textAlign: 'center' },
+  chips: { flexDirection: 'row', gap: space.md, marginTop: space.ml },
+  divider: { height: 1, alignSelf: 'stretch', marginVertical: space.lx },
+  tiles: { flexDirection: 'row', gap: space.ml, alignSelf: 'stretch', marginBottom: space.ml },
   tile: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 1,
-    padding: 10,
+    padding: space.ml,
   },
-  tileText: { marginLeft: 8, flex: 1 },
-  tileValue: { marginTop: 1 },
-  buttons: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginTop: 6 },
+  tileText: { marginLeft: space.md, flex: 1 },
+  tileValue: { marginTop: HAIRLINE },
+  buttons: { flexDirection: 'row', gap: space.ml, alignSelf: 'stretch', marginTop: space.sm },
   close: {
     flex: 1,
     height: 46,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
@@ -161,10 +170,10 @@ const styles = StyleSheet.create({
   inspect: {
     flex: 2,
     height: 46,
-    borderRadius: 12,
+    borderRadius: radii.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: space.sm,
   },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, TextInput } from 'react-native';
 
+import { radii, space } from '@/ui/app_theme';
 import { FocusBox } from '@/ui/focus_box';
 import { IconButton } from '@/ui/icon_button';
 import MaterialIcons from '@/ui/material_icons';
@@ -44,11 +45,11 @@ export function MemberSearchBox({ value, onChange, onSubmit, onClose }: MemberSe
 const styles = StyleSheet.create({
   box: {
     height: 46,
-    borderRadius: 12,
+    borderRadius: radii.md,
     borderWidth: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: space.lg,
   },
-  input: { flex: 1, marginHorizontal: 8, paddingVertical: 0, height: 44 },
+  input: { flex: 1, marginHorizontal: space.md, paddingVertical: space.none, height: 44 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/app_text';
-import { withAlpha } from '@/ui/app_theme';
+import { circle, radii, space, withAlpha } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
@@ -61,15 +61,15 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 14,
+    borderRadius: radii.ml,
     borderWidth: 1,
-    padding: 10,
-    marginBottom: 8,
+    padding: space.ml,
+    marginBottom: space.md,
   },
-  avatar: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, marginHorizontal: 10 },
+  avatar: { ...circle(38), alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, marginHorizontal: space.ml },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flex: 1, marginRight: 6 },
-  sub: { flex: 1, marginTop: 2 },
-  position: { marginLeft: 6 },
+  name: { flex: 1, marginRight: space.sm },
+  sub: { flex: 1, marginTop: space.xxs },
+  position: { marginLeft: space.sm },
 });

@@ -8,12 +8,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { shallowEqual, useStore, useStoreActions } from '@/core/store/store_hooks';
 
 import { AppText } from '@/ui/app_text';
-import { RefreshableList } from '@/ui/home_controls';
+import { radii, space } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { RefreshableList } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useAppTheme } from '@/ui/use_app_theme';
-import type { AppScreenProps } from '@/navigation/routes';
+import type { AppScreenProps } from '@/ui/routes';
 
 import { MemberDetailDialog } from './member_detail_dialog';
 import { MemberSearchBox } from './member_search_box';
@@ -200,27 +201,35 @@ function NoMatch() {
   );
 }
 
+// Room at the end of the page for the tab bar, which lies over its bottom in the shell (off the spacing scale:
+// as much as the last card needs to scroll clear of the raised button).
+const TAB_BAR_ROOM = 110;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { paddingHorizontal: 12 },
+  header: { paddingHorizontal: space.lg },
   syncChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 14,
-    paddingHorizontal: 8,
+    borderRadius: radii.ml,
+    paddingHorizontal: space.md,
     height: 26,
   },
-  syncText: { marginLeft: 3 },
-  // Room at the end for the tab bar, which lies over the bottom of the page in the shell.
-  scroll: { padding: 16, paddingBottom: 110, flexGrow: 1 },
-  resultsHead: { marginTop: 18, marginBottom: 10, flexDirection: 'row', justifyContent: 'space-between' },
+  syncText: { marginLeft: space.nudge },
+  scroll: { padding: space.xl, paddingBottom: TAB_BAR_ROOM, flexGrow: 1 },
+  resultsHead: {
+    marginTop: space.xlx,
+    marginBottom: space.ml,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
   noMatch: {
-    borderRadius: 16,
+    borderRadius: radii.lg,
     borderWidth: 1,
     overflow: 'hidden',
     alignItems: 'center',
-    padding: 24,
-    gap: 6,
+    padding: space.xxxl,
+    gap: space.sm,
   },
   footer: { height: 20 },
 });

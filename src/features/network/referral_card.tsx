@@ -6,7 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { getPlatform } from '@/platform';
 
 import { AppText } from '@/ui/app_text';
-import { WHATSAPP_GREEN, type Tone } from '@/ui/app_theme';
+import { circle, radii, space, type Tone, WHATSAPP_GREEN } from '@/ui/app_theme';
 import { IconButton } from '@/ui/icon_button';
 import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
 import { useSnackbar, type SnackbarApi } from '@/ui/snackbar';
@@ -206,28 +206,28 @@ export function ReferralCard({ tone, title, side, code, link, onShareApk }: Refe
 }
 
 export const referralCardStyles = StyleSheet.create({
-  card: { borderRadius: 18, borderWidth: 1, padding: 16, marginBottom: 14, gap: 12 },
+  card: { borderRadius: radii.xl, borderWidth: 1, padding: space.xl, marginBottom: space.lx, gap: space.lg },
 });
 
 const styles = StyleSheet.create({
   ...referralCardStyles,
   button: {
     height: 48,
-    borderRadius: 12,
+    borderRadius: radii.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.md,
   },
   head: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 8 },
+  dot: { ...circle(10), marginRight: space.md },
   title: { flex: 1 },
-  chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  box: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12 },
+  chip: { borderRadius: radii.smd, paddingHorizontal: space.md, paddingVertical: space.nudge },
+  box: { flexDirection: 'row', alignItems: 'center', borderRadius: radii.md, padding: space.lg },
   boxText: { flex: 1 },
   boxLabel: { letterSpacing: 0.8 },
-  code: { letterSpacing: 1.5, marginTop: 2 },
+  code: { letterSpacing: 1.5, marginTop: space.xxs },
   linkBox: { borderWidth: 1 },
-  link: { marginTop: 3, marginRight: 8 },
+  link: { marginTop: space.nudge, marginRight: space.md },
   outlined: { borderWidth: 1.5 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/app_text';
-import type { Tone } from '@/ui/app_theme';
+import { radii, space, type Tone } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 /** A small rounded label in an accent's readable text on its tint: a member's status or place. */
@@ -17,5 +17,5 @@ export function StatusChip({ tone, text }: { tone: Tone; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  chip: { borderRadius: radii.smd, paddingHorizontal: space.md, paddingVertical: space.nudge },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/app_text';
-import { withAlpha, type Tone } from '@/ui/app_theme';
+import { circle, radii, space, type Tone, withAlpha } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
@@ -79,9 +79,9 @@ export function TeamSummaryCards({ team }: { team: TeamFigures }) {
 }
 
 const styles = StyleSheet.create({
-  cards: { flexDirection: 'row', marginTop: 14, gap: 8 },
-  summary: { flex: 1, borderRadius: 14, borderWidth: 1, padding: 10 },
-  icon: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  title: { marginTop: 6 },
-  value: { marginTop: 2 },
+  cards: { flexDirection: 'row', marginTop: space.lx, gap: space.md },
+  summary: { flex: 1, borderRadius: radii.ml, borderWidth: 1, padding: space.ml },
+  icon: { ...circle(30), alignItems: 'center', justifyContent: 'center' },
+  title: { marginTop: space.sm },
+  value: { marginTop: space.xxs },
 });

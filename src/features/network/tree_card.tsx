@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { TreeBreadcrumb } from '@/core/store/vyn_provider';
 
 import { AppText } from '@/ui/app_text';
+import { radii, space } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
@@ -64,18 +65,21 @@ export function TreeCard({ treeData, isTreeLoading, crumbs, onTapMember, onHome,
   );
 }
 
+// The "tap a member" chip's pad beside its text, a shade under the spacing scale's 8, as the card is drawn.
+const CHIP_PAD_HORIZONTAL = 7;
+
 const styles = StyleSheet.create({
-  head: { marginTop: 18, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  head: { marginTop: space.xlx, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   tapChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 10,
-    paddingHorizontal: 7,
-    paddingVertical: 3,
+    borderRadius: radii.smd,
+    paddingHorizontal: CHIP_PAD_HORIZONTAL,
+    paddingVertical: space.nudge,
   },
-  tapText: { marginLeft: 3 },
-  line: { marginTop: 4, marginBottom: 10 },
-  card: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  tapText: { marginLeft: space.nudge },
+  line: { marginTop: space.xs, marginBottom: space.ml },
+  card: { borderRadius: radii.lg, borderWidth: 1, overflow: 'hidden' },
   loading: { height: 200, alignItems: 'center', justifyContent: 'center' },
   empty: { height: 150, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,7 +11,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import MaterialIcons from '@/ui/material_icons';
 import { AppText } from '@/ui/app_text';
-import { withAlpha } from '@/ui/app_theme';
+import { circle, radii, space, withAlpha } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import {
@@ -457,6 +457,9 @@ export function TreeDiagramView({ children, members }: TreeDiagramViewProps) {
   );
 }
 
+// The one point between a box's stacked lines (the spacing scale starts at 2): the boxes are small and full.
+const HAIRLINE = 1;
+
 const styles = StyleSheet.create({
   view: { overflow: 'hidden' },
   // A finger-sized button in the frame's top-right corner, over the picture.
@@ -470,9 +473,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   recentreDisc: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    ...circle(34),
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
@@ -485,10 +486,10 @@ const styles = StyleSheet.create({
   box: {
     width: BOX_WIDTH,
     height: BOX_HEIGHT,
-    borderRadius: 12,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
   },
   member: {
     shadowOpacity: 0.12,
@@ -499,10 +500,15 @@ const styles = StyleSheet.create({
   vacant: { borderWidth: 1 },
   faint: { opacity: 0.5 },
   // Sizes in the diagram's own units: drawn at about 0.75 on a phone, they come out 9 to 11 px.
-  avatar: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  name: { marginTop: 4, maxWidth: BOX_WIDTH - 8, textAlign: 'center' },
-  code: { marginTop: 1 },
-  chip: { marginTop: 4, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  vacantTitle: { marginTop: 4 },
-  vacantLabel: { marginTop: 1 },
+  avatar: { ...circle(30), alignItems: 'center', justifyContent: 'center' },
+  name: { marginTop: space.xs, maxWidth: BOX_WIDTH - 8, textAlign: 'center' },
+  code: { marginTop: HAIRLINE },
+  chip: {
+    marginTop: space.xs,
+    borderRadius: radii.sm,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
+  },
+  vacantTitle: { marginTop: space.xs },
+  vacantLabel: { marginTop: HAIRLINE },
 });

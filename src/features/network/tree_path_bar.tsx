@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { TreeBreadcrumb } from '@/core/store/vyn_provider';
 
 import { AppText } from '@/ui/app_text';
+import { radii, space } from '@/ui/app_theme';
 import { IconButton } from '@/ui/icon_button';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
@@ -52,6 +53,6 @@ export function TreePathBar({ crumbs, onHome, onCrumb }: TreePathBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { marginTop: 16, borderRadius: 12, borderWidth: 1, flexGrow: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 8 },
+  bar: { marginTop: space.xl, borderRadius: radii.md, borderWidth: 1, flexGrow: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs, paddingVertical: space.md },
 });

@@ -4,7 +4,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } fro
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { AppText } from '@/ui/app_text';
-import { withAlpha } from '@/ui/app_theme';
+import { circle, radii, space, withAlpha } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
@@ -139,6 +139,9 @@ export function PlanCardView({
   );
 }
 
+// The badge stands astride the card's top edge, its ends round: half its height (off the radius scale).
+const BADGE_HALF_HEIGHT = 11;
+
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   cardSlot: {
@@ -147,39 +150,37 @@ const styles = StyleSheet.create({
     // In a browser the row snaps by CSS: each card is a resting place for its left edge.
     ...(Platform.OS === 'web' ? ({ scrollSnapAlign: 'start' } as ViewStyle) : null),
   },
-  card: { width: PLAN_CARD_WIDTH, height: PLAN_CARD_HEIGHT, borderRadius: 20, padding: 18 },
+  card: { width: PLAN_CARD_WIDTH, height: PLAN_CARD_HEIGHT, borderRadius: radii.xxl, padding: space.xlx },
   glow: { shadowOpacity: 0.35, shadowRadius: 14, shadowOffset: { width: 0, height: 4 }, elevation: 8 },
   cardTitle: { letterSpacing: 0.5 },
-  cardDays: { marginTop: 2 },
-  cardPrice: { marginTop: 12 },
+  cardDays: { marginTop: space.xxs },
+  cardPrice: { marginTop: space.lg },
   cardIcon: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
+    ...circle(50),
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 12,
+    marginTop: space.lg,
   },
-  features: { height: 220, flexGrow: 0, marginTop: 14 },
-  featureRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  featureText: { flex: 1, marginLeft: 8 },
+  features: { height: 220, flexGrow: 0, marginTop: space.lx },
+  featureRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.md },
+  featureText: { flex: 1, marginLeft: space.md },
   choose: {
     height: 44,
-    borderRadius: 12,
+    borderRadius: radii.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   chooseOutlined: { borderWidth: 1.5, backgroundColor: 'transparent' },
-  chooseText: { marginRight: 6 },
-  markText: { marginLeft: 6 },
+  chooseText: { marginRight: space.sm },
+  markText: { marginLeft: space.sm },
   recommendedPill: {
     position: 'absolute',
-    top: -11,
+    top: -BADGE_HALF_HEIGHT,
     alignSelf: 'center',
-    borderRadius: 11,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    borderRadius: BADGE_HALF_HEIGHT,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs,
   },
   recommendedText: { letterSpacing: 1.5 },
 });

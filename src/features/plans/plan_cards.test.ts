@@ -7,25 +7,12 @@ import {
   currentPlanBanner,
   planStandings,
   plansToShow,
-  roundHalfAway,
   SAMPLE_PLANS,
   selectedPlanRecord,
 } from './plan_cards';
 
 /** The cards are built from decoded plans: each case is written as the server sends it. */
 const plan = (json: JsonObject) => membershipPlanFrom(json);
-
-describe('number reading', () => {
-  it.each([
-    [99.5, 100],
-    [99.49, 99],
-    [-0.5, -1],
-    [-0.4, 0],
-    [150.5, 151],
-  ])('roundHalfAway(%p) is %p', (v, expected) => {
-    expect(roundHalfAway(v)).toBe(expected);
-  });
-});
 
 describe('plan cards', () => {
   it('shows the three sample plans while the list is empty; Silver and Gold are recommended', () => {

@@ -3,7 +3,7 @@ import { isPlanAbove } from '@quenta/shared/plan_order';
 
 import { formatPlainDecimal } from '@/core/lib/number_format';
 import { hasEmptyPlanName } from '@/core/lib/plan_rule';
-import { membershipPlanFrom, type MembershipPlan, type PlanFigures } from '@/core/models/plan_model';
+import { membershipPlanFrom, type MembershipPlan, type SelectedPlanRecord } from '@/core/models/plan_model';
 
 import type { Tone } from '@/ui/app_theme';
 
@@ -74,12 +74,6 @@ export const SAMPLE_PLANS: readonly MembershipPlan[] = [
   },
 ].map(membershipPlanFrom);
 
-/** Rounded to a whole number, halves away from zero (99.5 gives 100, -0.5 gives -1). */
-export function roundHalfAway(x: number): number {
-  const r = Math.sign(x) * Math.round(Math.abs(x));
-  return r === 0 ? 0 : r;
-}
-
 /**
  * A plan's price as the member pays it: whole rupees as they are, anything else with two decimals
  * (1499.4 gives "1499.40"). Never rounded to rupees: the payment asks for, sends and links this amount.
@@ -132,16 +126,6 @@ export function cardFrame(card: PlanCard, selectedPlanId: string): CardFrame {
   if (card.idText === selectedPlanId) return { width: 2, tone: card.accent, glow: false };
   return { width: 1, tone: null, glow: false };
 }
-
-/** The record handed to the payment screen: eleven entries, in this order (its keys are the server's). */
-export type SelectedPlanRecord = {
-  id: string;
-  title: string;
-  name: string;
-  /** "₹" and the exact price. */
-  price: string;
-  rawPrice: string;
-} & PlanFigures;
 
 export function selectedPlanRecord(plan: MembershipPlan): SelectedPlanRecord {
   const title = plan.name ?? 'Package';

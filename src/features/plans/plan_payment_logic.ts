@@ -1,15 +1,8 @@
 /** The plan payment screen's rules: what the settings show, what is sent, and what each answer means. */
-import { textOf, textOr, type JsonValue } from '@/core/lib/json_read';
+import { textOf, textOr } from '@/core/lib/json_read';
 import type { PaymentSettings } from '@/core/models/payment_model';
+import type { SelectedPlan } from '@/core/models/plan_model';
 import { planRequestAmount, planRequestPlanId, type ApiResult } from '@/core/api/api_service';
-
-import type { SelectedPlanRecord } from './plan_cards';
-
-/**
- * The selected-plan record as the route hands it over; this screen reads only `title`, `price` and `id`.
- * Whoever opened the screen may have left entries out, so each is read through its text form.
- */
-export type SelectedPlan = Partial<Record<keyof SelectedPlanRecord, JsonValue>>;
 
 export const planTitle = (plan: SelectedPlan): string => textOr(plan.title, '');
 
@@ -67,6 +60,8 @@ export function planRequestOutcome(
   plan: SelectedPlan,
 ): PlanRequestOutcome {
   if (result.kind === 'ok') return { kind: 'success' };
+  // No answer said what became of it: the store's words say it is checked again, not to send it twice.
+  if (result.kind === 'failed' && result.lost) return { kind: 'message', text: result.message };
   if (result.kind === 'failed') {
     return {
       kind: 'message',

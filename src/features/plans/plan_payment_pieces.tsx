@@ -7,10 +7,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { UPLOADED_IMAGE_HEADERS, uploadedImageAddress } from '@/core/lib/uploaded_image';
 
 import { AppText } from '@/ui/app_text';
+import { radii, space } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
+import { UpiIdRow } from '@/ui/upi_id_row';
 import { useAppTheme } from '@/ui/use_app_theme';
-
-import { UpiIdRow } from '@/features/money/money_controls';
 
 export function SelectedPlanCard({ title, amount }: { title: string; amount: string }) {
   const { colors } = useAppTheme();
@@ -132,28 +132,28 @@ export function SuccessDialog({ visible, onDone }: { visible: boolean; onDone: (
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 16, padding: 16, marginBottom: 16 },
-  cardHeading: { letterSpacing: 1, marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
-  upiBox: { borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 14 },
-  upiApp: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginTop: 10 },
-  upiAppText: { marginLeft: 6 },
-  qrBox: { alignItems: 'center', marginBottom: 14 },
+  card: { borderWidth: 1, borderRadius: radii.lg, padding: space.xl, marginBottom: space.xl },
+  cardHeading: { letterSpacing: 1, marginBottom: space.ml },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: space.sm },
+  upiBox: { borderWidth: 1, borderRadius: radii.md, padding: space.lg, marginBottom: space.lx },
+  upiApp: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginTop: space.ml },
+  upiAppText: { marginLeft: space.sm },
+  qrBox: { alignItems: 'center', marginBottom: space.lx },
   qrArea: { width: 220, height: 220, alignItems: 'center', justifyContent: 'center' },
   qr: { width: 220, height: 220 },
-  qrCaption: { marginTop: 8 },
-  qrFailed: { marginTop: 6 },
-  dialog: { alignItems: 'center', paddingTop: 24 },
-  dialogTitle: { marginTop: 12 },
-  dialogText: { textAlign: 'center', marginTop: 8 },
-  note: { borderRadius: 10, padding: 12, marginTop: 14 },
+  qrCaption: { marginTop: space.md },
+  qrFailed: { marginTop: space.sm },
+  dialog: { alignItems: 'center', paddingTop: space.xxxl },
+  dialogTitle: { marginTop: space.lg },
+  dialogText: { textAlign: 'center', marginTop: space.md },
+  note: { borderRadius: radii.smd, padding: space.lg, marginTop: space.lx },
   centreText: { textAlign: 'center' },
   gotIt: {
     alignSelf: 'stretch',
     height: 48,
-    borderRadius: 12,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 18,
+    marginTop: space.xlx,
   },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { membershipPlanFrom } from '@/core/models/plan_model';
+import { membershipPlanFrom, type SelectedPlan } from '@/core/models/plan_model';
+import { RETRY_DELAYS_MS, retrySchedule, unreachableText } from '@/core/store/pending_requests';
 
 import { renderApp } from '@/test/render_app';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
@@ -9,14 +10,15 @@ import { memberSession } from '@/test/factories';
 
 import { SUCCESS_RETURN_MS } from './plan_payment_screen';
 import { selectedPlanRecord } from './plan_cards';
-import type { SelectedPlan } from './plan_payment_logic';
 
 let server: FixtureServer;
 
 beforeEach(async () => {
+  retrySchedule.delaysMs = [0, 0, 0];
   server = await startFixtureServer();
 });
 afterEach(async () => {
+  retrySchedule.delaysMs = RETRY_DELAYS_MS;
   jest.restoreAllMocks();
   await server.close();
 });
@@ -213,7 +215,8 @@ describe('PlanPaymentScreen', () => {
       { body: { success: false, message: 'You already have a plan request waiting for approval' } },
       'Error: You already have a plan request waiting for approval\nUserID: 42\nPlanID: 2',
     ],
-    ['another status', { status: 503, body: { success: true } }, 'Server error: 503'],
+    ['another status', { status: 503, body: { success: false } }, 'Server error: 503'],
+    ['a 5xx that says nothing of it', { status: 502, body: 'Bad Gateway' }, unreachableText('plan payment')],
     ['a body that is not JSON', { body: 'Fatal error' }, 'Network error'],
   ])('shows the message for %s and keeps the screenshot', async (_, answer, text) => {
     server.on('submit_plan_request', answer);
@@ -224,14 +227,14 @@ describe('PlanPaymentScreen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit Payment Proof' })).toBeEnabled());
   });
 
-  it('says "Network error" when the connection drops before the answer', async () => {
+  it('says it could not confirm the payment when the connection drops before the answer', async () => {
     await openPayment();
     server.on('submit_plan_request', { hang: true });
     await pickAndSubmit();
     await typeMpin();
     await waitFor(() => expect(server.requestsFor('submit_plan_request')).toHaveLength(1));
     await server.close();
-    expect(await screen.findByText('Network error')).toBeOnTheScreen();
+    expect(await screen.findByText(unreachableText('plan payment'))).toBeOnTheScreen();
     server = await startFixtureServer();
   });
 

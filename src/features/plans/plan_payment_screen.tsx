@@ -3,28 +3,29 @@
  * screenshot, and the plan request that an administrator later approves. A sent request returns the
  * member to a fresh main navigation shell.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useStoreActions } from '@/core/store/store_hooks';
 import { openUpiApp } from '@/core/lib/upi_app';
 import type { PaymentSettings } from '@/core/models/payment_model';
+import type { SelectedPlan } from '@/core/models/plan_model';
 
 import { getPlatform, type PickedImage } from '@/platform';
 
 import { AppText } from '@/ui/app_text';
+import { radii, space } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { MoneyButton } from '@/ui/money_button';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { usePressGuard } from '@/ui/use_press_guard';
-import type { AppScreenProps } from '@/navigation/routes';
+import type { AppScreenProps } from '@/ui/routes';
 
-import { MoneyButton } from '@/features/money/money_controls';
-import { fetchPaymentSettings } from '@/features/money/money_requests';
-import { useMpinConfirmation, withMpin } from '@/features/money/mpin_confirm_sheet';
+import { fetchPaymentSettings, useMoneyRequest, useMpinConfirmation, withMpin } from '@/features/money';
 
 import {
   amountForRequest,
@@ -39,7 +40,6 @@ import {
   qrPathToShow,
   sessionExpiredMessage,
   upiIdToShow,
-  type SelectedPlan,
 } from './plan_payment_logic';
 import { QrBox, SelectedPlanCard, SuccessDialog, UpiIdBox } from './plan_payment_pieces';
 
@@ -51,6 +51,8 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
   const store = useStoreActions();
   const { colors, tone } = useAppTheme();
   const snackbar = useSnackbar();
+  // A lost answer being checked is said at once.
+  const showChecking = useCallback((text: string) => snackbar.show(text), [snackbar]);
   const isMounted = useIsMounted();
 
   const [isLoadingSettings, setIsLoadingSettings] = useState(true);
@@ -59,6 +61,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
   const [screenshotFile, setScreenshotFile] = useState<PickedImage | null>(null);
   const [showSuccess, setShowSuccess] = useState(false);
   const mpin = useMpinConfirmation();
+  const request = useMoneyRequest('plan payment', showChecking);
   const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const showError = (text: string) => snackbar.show(text);
@@ -113,10 +116,15 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
     }
     void submitting.run(async () => {
       try {
+        const planId = planIdForRequest(plan);
+        const amount = amountForRequest(plan);
+        // A press again while this request's answer is lost sends it again, under its key.
+        const confirmation = request.confirm(`${planId} ${amount} ${proof.uri}`);
         const answer = await withMpin(
           mpin.ask,
-          () => store.submitPlanRequest(planIdForRequest(plan), amountForRequest(plan), proof),
+          () => store.submitPlanRequest(planId, amount, proof, confirmation),
           (a) => (a.kind === 'refused' ? a.message : ''),
+          { kind: 'plan payment' },
         );
         // Closed without the MPIN: nothing was sent.
         if (answer === null || !isMounted()) return;
@@ -246,18 +254,18 @@ function ScreenshotPicker({ picked, onPick }: { picked: PickedImage | null; onPi
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  body: { padding: 16, paddingBottom: 32 },
-  card: { borderWidth: 1, borderRadius: 16, padding: 16, marginBottom: 16 },
-  detailsHeading: { marginBottom: 12 },
-  instruction: { textAlign: 'center', marginVertical: 12 },
+  body: { padding: space.xl, paddingBottom: space.huge },
+  card: { borderWidth: 1, borderRadius: radii.lg, padding: space.xl, marginBottom: space.xl },
+  detailsHeading: { marginBottom: space.lg },
+  instruction: { textAlign: 'center', marginVertical: space.lg },
   upload: {
     borderWidth: 1.5,
     borderStyle: 'dashed',
-    borderRadius: 12,
-    paddingVertical: 18,
+    borderRadius: radii.md,
+    paddingVertical: space.xlx,
     alignItems: 'center',
   },
-  uploadText: { marginTop: 6 },
-  preview: { width: '100%', height: 200, borderRadius: 12, marginTop: 12 },
-  bottomBar: { padding: 16, borderTopWidth: 1 },
+  uploadText: { marginTop: space.sm },
+  preview: { width: '100%', height: 200, borderRadius: radii.md, marginTop: space.lg },
+  bottomBar: { padding: space.xl, borderTopWidth: 1 },
 });

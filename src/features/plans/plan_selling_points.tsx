@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/app_text';
-import { withAlpha, type Tone } from '@/ui/app_theme';
+import { circle, radii, space, type Tone, withAlpha } from '@/ui/app_theme';
 import MaterialIcons, { type MaterialIconName } from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
@@ -61,11 +61,17 @@ export function SellingPoints() {
 }
 
 const styles = StyleSheet.create({
-  box: { marginHorizontal: 16, marginTop: 16, padding: 14, borderRadius: 16, borderWidth: 1 },
-  divider: { height: 1, marginVertical: 12 },
+  box: {
+    marginHorizontal: space.xl,
+    marginTop: space.xl,
+    padding: space.lx,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+  },
+  divider: { height: 1, marginVertical: space.lg },
   pointRow: { flexDirection: 'row' },
-  point: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', paddingRight: 6 },
-  pointIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  pointTexts: { flex: 1, marginLeft: 8 },
-  pointText: { marginTop: 2 },
+  point: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', paddingRight: space.sm },
+  pointIcon: { ...circle(36), alignItems: 'center', justifyContent: 'center' },
+  pointTexts: { flex: 1, marginLeft: space.md },
+  pointText: { marginTop: space.xxs },
 });

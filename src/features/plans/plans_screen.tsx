@@ -11,6 +11,7 @@ import { useStore, useStoreActions } from '@/core/store/store_hooks';
 import type { MembershipPlan } from '@/core/models/plan_model';
 
 import { AppText } from '@/ui/app_text';
+import { radii, space } from '@/ui/app_theme';
 import { IconButton } from '@/ui/icon_button';
 import MaterialIcons from '@/ui/material_icons';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
@@ -18,9 +19,9 @@ import { ScreenHeader } from '@/ui/screen_header';
 import { useSnackbar } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { ZantorLogo } from '@/ui/zantor_logo';
-import type { AppNavigation } from '@/navigation/routes';
+import type { AppNavigation } from '@/ui/routes';
 
-import { openSupportTicketModal } from '@/features/support/support_ticket_modal';
+import { openSupportTicketModal } from '@/features/support';
 
 import { PLAN_CARD_STEP, PlanCardView } from './plan_card_view';
 import {
@@ -178,58 +179,69 @@ export function PlansScreen() {
 
 /** The room before the first card and after the last. */
 const ROW_INSET = 16;
+// Off the spacing scale, as the plans page is drawn: room below the last card, the heading's distance from
+// the banner, and the card row's top, which leaves room for the "RECOMMENDED" badge standing over a card's edge.
+const END_ROOM = 40;
+const HEADING_TOP = 22;
+const CARD_ROW_TOP = 26;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { paddingVertical: 16, paddingBottom: 40 },
+  body: { paddingVertical: space.xl, paddingBottom: END_ROOM },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    padding: 12,
-    borderRadius: 14,
+    marginHorizontal: space.xl,
+    padding: space.lg,
+    borderRadius: radii.ml,
     borderWidth: 1,
   },
-  bannerText: { flex: 1, marginHorizontal: 8 },
-  activePill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  heading: { textAlign: 'center', marginTop: 22 },
-  subheading: { textAlign: 'center', marginTop: 6, lineHeight: 19 },
+  bannerText: { flex: 1, marginHorizontal: space.md },
+  activePill: { borderRadius: radii.smd, paddingHorizontal: space.md, paddingVertical: space.xxs },
+  heading: { textAlign: 'center', marginTop: HEADING_TOP },
+  subheading: { textAlign: 'center', marginTop: space.sm, lineHeight: 19 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
-    marginTop: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
+    marginTop: space.lg,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+    borderRadius: radii.lg,
   },
-  pillText: { marginLeft: 6 },
-  cardRow: { paddingHorizontal: ROW_INSET, paddingTop: 26, paddingBottom: 16 },
+  pillText: { marginLeft: space.sm },
+  cardRow: { paddingHorizontal: ROW_INSET, paddingTop: CARD_ROW_TOP, paddingBottom: space.xl },
   // The browser ignores the snapping props; CSS snapping rests each card at the row's inset.
   cardScroll:
     Platform.OS === 'web'
       ? ({ scrollSnapType: 'x mandatory', scrollPaddingLeft: ROW_INSET } as ViewStyle)
       : {},
-  box: { marginHorizontal: 16, marginTop: 16, padding: 14, borderRadius: 16, borderWidth: 1 },
+  box: {
+    marginHorizontal: space.xl,
+    marginTop: space.xl,
+    padding: space.lx,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+  },
   help: { flexDirection: 'row', alignItems: 'center' },
-  helpTexts: { flex: 1, marginRight: 10 },
-  helpTitleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  helpTitle: { marginLeft: 6 },
+  helpTexts: { flex: 1, marginRight: space.ml },
+  helpTitleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.xs },
+  helpTitle: { marginLeft: space.sm },
   compare: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    borderRadius: radii.smd,
+    paddingHorizontal: space.ml,
+    paddingVertical: space.md,
   },
-  compareText: { marginLeft: 6 },
+  compareText: { marginLeft: space.sm },
   closing: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 20,
-    paddingHorizontal: 24,
+    marginTop: space.xxl,
+    paddingHorizontal: space.xxxl,
   },
-  closingText: { marginLeft: 6, textAlign: 'center' },
+  closingText: { marginLeft: space.sm, textAlign: 'center' },
 });

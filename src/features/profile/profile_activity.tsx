@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { TransactionModel } from '@/core/models/transaction_model';
 
 import { AppText } from '@/ui/app_text';
+import { circle, space } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { remarkLabel } from '@/features/money/wallet_logic';
+import { remarkLabel } from '@/features/money';
 
 import { useProfileCardStyle } from './profile_card';
 import { membershipLine, recentActivity, type ProfileMember } from './profile_figures';
@@ -91,11 +92,11 @@ export function RecentActivityCard({
 
 const styles = StyleSheet.create({
   membership: { flexDirection: 'row', alignItems: 'center' },
-  premium: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  membershipTexts: { flex: 1, marginLeft: 12 },
+  premium: { ...circle(44), alignItems: 'center', justifyContent: 'center' },
+  membershipTexts: { flex: 1, marginLeft: space.lg },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { marginVertical: 4 },
-  empty: { textAlign: 'center', paddingVertical: 18 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  texts: { flex: 1, marginLeft: 10 },
+  title: { marginVertical: space.xs },
+  empty: { textAlign: 'center', paddingVertical: space.xlx },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.md },
+  texts: { flex: 1, marginLeft: space.ml },
 });

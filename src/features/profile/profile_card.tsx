@@ -1,5 +1,6 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { radii, space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 /** The outlined card every section of the profile sits on. */
@@ -9,5 +10,5 @@ export function useProfileCardStyle(): StyleProp<ViewStyle> {
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 16, padding: 14, marginTop: 16 },
+  card: { borderWidth: 1, borderRadius: radii.lg, padding: space.lx, marginTop: space.xl },
 });

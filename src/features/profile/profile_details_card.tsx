@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/app_text';
-import { withAlpha } from '@/ui/app_theme';
+import { circle, space, withAlpha } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
@@ -62,9 +62,9 @@ export function ProfileDetailsCard({ member }: { member: ProfileMember | null })
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginVertical: 6 },
-  item: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', paddingRight: 6 },
-  icon: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, marginLeft: 8 },
-  value: { marginTop: 2 },
+  row: { flexDirection: 'row', marginVertical: space.sm },
+  item: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', paddingRight: space.sm },
+  icon: { ...circle(30), alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginLeft: space.md },
+  value: { marginTop: space.xxs },
 });

@@ -1,8 +1,6 @@
 /** The profile tab's figures and texts, worked out from the member record and the transactions. */
-import { formatMoney } from '@/core/lib/number_format';
+import { formatMoney, roundHalfAway } from '@/core/lib/number_format';
 import { hasEmptyPlanName } from '@/core/lib/plan_rule';
-
-import { roundHalfAway } from '@/features/plans/plan_cards';
 
 /** The parts of the member record the profile reads. */
 export type ProfileMember = {

@@ -2,7 +2,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { AppText } from '@/ui/app_text';
-import { appThemeFor, PRIMARY, PRIMARY_DEEP, PRIMARY_TEXT_ON_LIGHT, withAlpha } from '@/ui/app_theme';
+import {
+  appThemeFor,
+  circle,
+  PRIMARY,
+  PRIMARY_DEEP,
+  PRIMARY_TEXT_ON_LIGHT,
+  radii,
+  space,
+  withAlpha,
+} from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
@@ -87,30 +96,30 @@ export function ProfileMemberCard({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, padding: 16 },
+  card: { borderRadius: radii.xxl, padding: space.xl },
   top: { flexDirection: 'row', alignItems: 'center' },
   avatarColumn: { alignItems: 'center' },
-  avatar: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
+  avatar: { ...circle(60), alignItems: 'center', justifyContent: 'center' },
   activePill: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 10,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    marginTop: -8,
+    borderRadius: radii.smd,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
+    marginTop: -space.md,
   },
-  activeDot: { width: 6, height: 6, borderRadius: 3, marginRight: 4 },
-  texts: { flex: 1, marginHorizontal: 12 },
-  id: { marginTop: 2 },
-  rank: { alignItems: 'center', borderRadius: 12, padding: 8 },
-  rankText: { marginTop: 2 },
+  activeDot: { ...circle(6), marginRight: space.xs },
+  texts: { flex: 1, marginHorizontal: space.lg },
+  id: { marginTop: space.xxs },
+  rank: { alignItems: 'center', borderRadius: radii.md, padding: space.md },
+  rankText: { marginTop: space.xxs },
   support: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 12,
-    paddingVertical: 10,
-    marginTop: 14,
+    borderRadius: radii.md,
+    paddingVertical: space.ml,
+    marginTop: space.lx,
   },
-  supportText: { marginLeft: 8 },
+  supportText: { marginLeft: space.md },
 });

@@ -9,15 +9,16 @@ import { useNavigation } from '@react-navigation/native';
 
 import { useMember, useThemeMode, useStore, useStoreActions } from '@/core/store/store_hooks';
 
-import { RefreshableScroll } from '@/ui/home_controls';
+import { space } from '@/ui/app_theme';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
+import { RefreshableScroll } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
-import { pushSmooth } from '@/navigation/smooth_route';
-import type { AppNavigation } from '@/navigation/routes';
+import { pushSmooth } from '@/ui/smooth_route';
+import type { AppNavigation } from '@/ui/routes';
 
-import { openSupportTicketModal } from '@/features/support/support_ticket_modal';
+import { openSupportTicketModal } from '@/features/support';
 
 import { LogoutDialog } from './logout_dialog';
 import { MembershipCard, RecentActivityCard } from './profile_activity';
@@ -90,8 +91,12 @@ export function ProfileScreen({ onBack }: ProfileScreenProps) {
   );
 }
 
+// Room at the end of the page for the tab bar, which lies over its bottom in the shell (off the spacing scale:
+// as much as the last card needs to scroll clear of the raised button).
+const TAB_BAR_ROOM = 120;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { paddingHorizontal: 16 },
-  body: { padding: 16, paddingBottom: 120 },
+  header: { paddingHorizontal: space.xl },
+  body: { padding: space.xl, paddingBottom: TAB_BAR_ROOM },
 });

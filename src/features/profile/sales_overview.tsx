@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/app_text';
-import { withAlpha, type Tone } from '@/ui/app_theme';
+import { circle, radii, space, type Tone, withAlpha } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
@@ -149,23 +149,29 @@ export function SalesOverview({ member, transactions }: SalesOverviewProps) {
 }
 
 const styles = StyleSheet.create({
-  heading: { marginTop: 20 },
-  salesRow: { flexDirection: 'row', gap: 12, marginTop: 10 },
-  salesCard: { flex: 1, borderWidth: 1, borderRadius: 16, padding: 14 },
-  salesCaption: { marginTop: 8 },
-  salesAmount: { marginTop: 4 },
-  salesLabel: { marginTop: 4 },
+  heading: { marginTop: space.xxl },
+  salesRow: { flexDirection: 'row', gap: space.lg, marginTop: space.ml },
+  salesCard: { flex: 1, borderWidth: 1, borderRadius: radii.lg, padding: space.lx },
+  salesCaption: { marginTop: space.md },
+  salesAmount: { marginTop: space.xs },
+  salesLabel: { marginTop: space.xs },
   summaryHead: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  summaryTitle: { marginVertical: 4 },
-  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, overflow: 'hidden', marginVertical: 4 },
-  segment: { paddingHorizontal: 8, paddingVertical: 6 },
+  summaryTitle: { marginVertical: space.xs },
+  segments: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderRadius: radii.smd,
+    overflow: 'hidden',
+    marginVertical: space.xs,
+  },
+  segment: { paddingHorizontal: space.md, paddingVertical: space.sm },
   divider: { height: 1 },
-  summaryRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  tint: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  summaryCaption: { flex: 1, marginLeft: 10 },
+  summaryRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.ml },
+  tint: { ...circle(34), alignItems: 'center', justifyContent: 'center' },
+  summaryCaption: { flex: 1, marginLeft: space.ml },
 });

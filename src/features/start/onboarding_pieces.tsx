@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { appThemeFor, brandArt } from '@/ui/app_theme';
+import { appThemeFor, brandArt, circle, space } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
 import { VYNPrimaryButton } from '@/ui/vyn_primary_button';
 
@@ -131,13 +131,18 @@ export function OnboardingCard({ page, onNext }: { page: OnboardPageModel; onNex
   );
 }
 
+// The page indicator's bars have round ends: a radius of half their height.
+const BAR_HEIGHT = 6;
+// The floating card's corners, rounder than the radius scale's steps, as the onboarding art is drawn.
+const CARD_RADIUS = 22;
+
 const styles = StyleSheet.create({
   band: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  indicator: { flex: 1, flexDirection: 'row', justifyContent: 'center', gap: 6 },
-  bar: { height: 6, borderRadius: 3 },
-  pageBody: { flex: 1, paddingHorizontal: 24, paddingTop: 12, alignItems: 'center' },
+  indicator: { flex: 1, flexDirection: 'row', justifyContent: 'center', gap: space.sm },
+  bar: { height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2 },
+  pageBody: { flex: 1, paddingHorizontal: space.xxxl, paddingTop: space.lg, alignItems: 'center' },
   centred: { textAlign: 'center' },
-  description: { textAlign: 'center', marginTop: 10, lineHeight: 20 },
+  description: { textAlign: 'center', marginTop: space.ml, lineHeight: 20 },
   illustrationArea: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
   illustration: { width: '100%', height: '80%' },
   card: {
@@ -145,16 +150,16 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     bottom: 16,
-    borderRadius: 22,
-    padding: 16,
+    borderRadius: CARD_RADIUS,
+    padding: space.xl,
     shadowOpacity: 0.08,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
     elevation: 4,
   },
-  cardRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
-  cardIcon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  divider: { width: 1, alignSelf: 'stretch', marginHorizontal: 14 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.lx },
+  cardIcon: { ...circle(48), alignItems: 'center', justifyContent: 'center' },
+  divider: { width: 1, alignSelf: 'stretch', marginHorizontal: space.lx },
   cardTexts: { flex: 1 },
-  cardText: { marginTop: 3, lineHeight: 18 },
+  cardText: { marginTop: space.nudge, lineHeight: 18 },
 });

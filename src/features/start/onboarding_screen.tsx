@@ -15,11 +15,11 @@ import { useNavigation } from '@react-navigation/native';
 
 import { useStoreActions } from '@/core/store/store_hooks';
 
-import { brandArt } from '@/ui/app_theme';
+import { brandArt, space } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { MAX_SCREEN_WIDTH } from '@/ui/mobile_screen_wrapper';
-import type { AppNavigation } from '@/navigation/routes';
+import type { AppNavigation } from '@/ui/routes';
 
 import { U_BAND_HEIGHT_SHARE } from './onboarding_geometry';
 import {
@@ -157,7 +157,13 @@ export function OnboardingScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brandArt.page, overflow: 'hidden' },
-  topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 18, height: 56 },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xxl,
+    paddingTop: space.xlx,
+    height: 56,
+  },
   side: { width: 60 },
   skipWrap: { alignItems: 'flex-end' },
   pages: { flex: 1 },

@@ -7,11 +7,11 @@ import { useStoreActions } from '@/core/store/store_hooks';
 import type { VYNProvider } from '@/core/store/vyn_provider';
 
 import { useIsMounted } from '@/ui/use_is_mounted';
-import { appThemeFor, brandArt, withAlpha } from '@/ui/app_theme';
+import { appThemeFor, brandArt, radii, space, withAlpha } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
-import type { AppNavigation, RouteName } from '@/navigation/routes';
+import type { AppNavigation, RouteName } from '@/ui/routes';
 
-import { AppUpdateChecker } from '@/features/update/app_update_checker';
+import { AppUpdateChecker } from '@/features/update';
 
 export const SPLASH_WAIT_MS = 850;
 export const SPLASH_LOADING_MS = 800;
@@ -133,13 +133,13 @@ const styles = StyleSheet.create({
   landscape: { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%' },
   brand: { alignItems: 'center', marginTop: '22%' },
   logo: { height: 96, width: 96 },
-  word: { color: BRAND, marginTop: 8, letterSpacing: -0.4 },
+  word: { color: BRAND, marginTop: space.md, letterSpacing: -0.4 },
   diamond: {
     width: 8,
     height: 8,
     backgroundColor: BRAND,
     transform: [{ rotate: '45deg' }],
-    marginVertical: 10,
+    marginVertical: space.ml,
   },
   tagline: { color: brandArt.slate },
   primary: { color: BRAND },
@@ -147,12 +147,12 @@ const styles = StyleSheet.create({
   claim: { color: WHITE, textAlign: 'center', lineHeight: 25 },
   accent: { color: brandArt.teal },
   track: {
-    marginTop: 18,
+    marginTop: space.xlx,
     height: 4,
     width: '70%',
-    borderRadius: 2,
+    borderRadius: radii.xxs,
     backgroundColor: withAlpha(WHITE, 0.18),
     overflow: 'hidden',
   },
-  fillBar: { height: 4, backgroundColor: brandArt.teal, borderRadius: 2 },
+  fillBar: { height: 4, backgroundColor: brandArt.teal, borderRadius: radii.xxs },
 });

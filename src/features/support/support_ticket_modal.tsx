@@ -29,7 +29,7 @@ import { AppText } from '@/ui/app_text';
 import { IconButton } from '@/ui/icon_button';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useModalFocus } from '@/ui/modal_focus';
-import { space } from '@/ui/app_theme';
+import { radii, space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import { TicketForm } from './ticket_form';
@@ -109,6 +109,7 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
           <View style={[styles.handle, { backgroundColor: colors.divider }]} />
           {/* A sheet's title row: the headset and the title at the left, the X at the right. */}
           <ScreenHeader
+            banner={false}
             safeTop={false}
             height={58}
             sideWidth={32}
@@ -147,8 +148,13 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill },
   // Capped at the space left above the keyboard, so the sheet shrinks rather than slides off the top.
   keyboardFrame: { width: '100%', maxWidth: 480, maxHeight: '100%', alignSelf: 'center' },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden', flexShrink: 1 },
-  handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: space.ml },
+  sheet: {
+    borderTopLeftRadius: radii.xxxl,
+    borderTopRightRadius: radii.xxxl,
+    overflow: 'hidden',
+    flexShrink: 1,
+  },
+  handle: { width: 40, height: 4, borderRadius: radii.xxs, alignSelf: 'center', marginTop: space.ml },
   header: { paddingHorizontal: space.xxl },
   // Left-aligned beside the headset: the row is the sheet's, not a centred app bar title.
   headerTitle: { alignSelf: 'stretch' },

@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   submit: {
     marginTop: space.xxxl,
     height: 52,
-    borderRadius: 14,
+    borderRadius: radii.ml,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

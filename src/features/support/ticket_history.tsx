@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { SupportTicket } from '@/core/models/ticket_model';
 
 import { AppText } from '@/ui/app_text';
-import { space } from '@/ui/app_theme';
+import { radii, space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import { ticketView } from './support_ticket_logic';
@@ -91,11 +91,11 @@ const styles = StyleSheet.create({
   emptyHint: { marginTop: space.xxs, textAlign: 'center' },
   list: { padding: space.xl, paddingBottom: space.huge },
   separator: { height: space.lg },
-  card: { borderWidth: 1, borderRadius: 14, padding: space.lx },
+  card: { borderWidth: 1, borderRadius: radii.ml, padding: space.lx },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  pill: { borderRadius: 10, paddingHorizontal: space.md, paddingVertical: 3 },
+  pill: { borderRadius: radii.smd, paddingHorizontal: space.md, paddingVertical: space.nudge },
   cardSubject: { marginTop: space.md },
   cardMessage: { marginTop: space.xs },
-  reply: { marginTop: space.ml, borderRadius: 10, padding: space.ml },
+  reply: { marginTop: space.ml, borderRadius: radii.smd, padding: space.ml },
   replyText: { marginTop: space.xs },
 });

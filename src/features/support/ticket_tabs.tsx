@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/app_text';
-import { space } from '@/ui/app_theme';
+import { radii, space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 export interface TicketTabsProps {
@@ -64,5 +64,5 @@ export function TicketTabs({ labels, selected, onSelect }: TicketTabsProps) {
 const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row', borderBottomWidth: 1, marginHorizontal: space.xl },
   tab: { flex: 1, alignItems: 'center', paddingVertical: space.lg },
-  indicator: { position: 'absolute', bottom: -1, height: 3, borderRadius: 2 },
+  indicator: { position: 'absolute', bottom: -1, height: 3, borderRadius: radii.xxs },
 });

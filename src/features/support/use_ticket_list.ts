@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { SupportTicket } from '@/core/models/ticket_model';
+import { useStoreActions } from '@/core/store/store_hooks';
 
 import { useIsMounted } from '@/ui/use_is_mounted';
 
@@ -17,18 +18,23 @@ export interface TicketList {
 
 export function useTicketList(memberId: string): TicketList {
   const isMounted = useIsMounted();
+  const store = useStoreActions();
   const [loading, setLoading] = useState(true);
-  const [tickets, setTickets] = useState<SupportTicket[]>([]);
+  // The tickets as last loaded (kept across a start without the server) until the answer comes.
+  const [tickets, setTickets] = useState<SupportTicket[]>(() => store.keptTickets);
 
   const reload = useCallback(
     () =>
       loadTickets(memberId).then((list) => {
         if (!isMounted()) return;
         // A failed request keeps the list shown: it does not mean the tickets are gone.
-        if (list !== null) setTickets(list);
+        if (list !== null) {
+          setTickets(list);
+          store.keepTickets(list);
+        }
         setLoading(false);
       }),
-    [memberId, isMounted],
+    [memberId, isMounted, store],
   );
 
   useEffect(() => {

@@ -16,7 +16,7 @@ import { DISMISSED_UPDATE_KEY } from '@/core/store/vyn_provider';
 import { getPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 
-import { appThemeFor, fontWeights, typeScale } from '@/ui/app_theme';
+import { appThemeFor, circle, fontWeights, radii, space, typeScale } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 
 import {
@@ -140,7 +140,7 @@ export function UpdateDialogHost({ platform }: { platform?: Platform }) {
     };
   }, []);
   if (request === null) return null;
-  return <_UpdateDialog {...request} platform={platform ?? getPlatform()} onClose={() => setRequest(null)} />;
+  return <UpdateDialog {...request} platform={platform ?? getPlatform()} onClose={() => setRequest(null)} />;
 }
 
 /** `_UpdateDialog`: offers the version, then downloads and installs it. */
@@ -275,41 +275,42 @@ function UpdateDialog({ version, isForceUpdate, apkUrl, updateNotes, platform, o
   );
 }
 
+// The download bar has round ends: a radius of half its height.
+const PROGRESS_HEIGHT = 10;
+
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 24, maxWidth: 420, alignSelf: 'center', width: '90%' },
-  content: { alignItems: 'center', paddingTop: 8 },
+  dialog: { borderRadius: radii.xxxl, maxWidth: 420, alignSelf: 'center', width: '90%' },
+  content: { alignItems: 'center', paddingTop: space.md },
   badge: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
+    ...circle(80),
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 16,
+    marginBottom: space.xl,
   },
   // Plain texts with the scale's sizes: the root draws this dialog, which needs no store to show.
   title: { fontSize: typeScale.heading, fontWeight: fontWeights.bold, textAlign: 'center' },
   version: {
     fontSize: typeScale.callout,
     fontWeight: fontWeights.semibold,
-    marginTop: 6,
-    marginBottom: 12,
+    marginTop: space.sm,
+    marginBottom: space.lg,
   },
   notesText: { textAlign: 'center', fontSize: typeScale.body },
   notes: {
-    borderRadius: 12,
-    padding: 12,
+    borderRadius: radii.md,
+    padding: space.lg,
     alignSelf: 'stretch',
-    marginBottom: 12,
+    marginBottom: space.lg,
   },
-  progressBox: { alignSelf: 'stretch', marginBottom: 12 },
-  progress: { height: 10, borderRadius: 5 },
-  status: { marginTop: 8, textAlign: 'center', fontSize: typeScale.label },
+  progressBox: { alignSelf: 'stretch', marginBottom: space.lg },
+  progress: { height: PROGRESS_HEIGHT, borderRadius: PROGRESS_HEIGHT / 2 },
+  status: { marginTop: space.md, textAlign: 'center', fontSize: typeScale.label },
   errorText: { textAlign: 'center', fontSize: typeScale.label },
   errorBox: {
-    borderRadius: 12,
-    padding: 12,
+    borderRadius: radii.md,
+    padding: space.lg,
     alignSelf: 'stretch',
-    marginBottom: 12,
+    marginBottom: space.lg,
   },
-  button: { alignSelf: 'stretch', marginTop: 4, borderRadius: 12 },
+  button: { alignSelf: 'stretch', marginTop: space.xs, borderRadius: radii.md },
 });

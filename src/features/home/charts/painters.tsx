@@ -72,7 +72,7 @@ function AreaCurve({
 }
 
 /** The dashboard's growth curve: the team through the period, from the team when it began. */
-function TeamGrowthChartPainter({
+export function TeamGrowthChartPainter({
   isDark,
   height,
   samples,
@@ -130,7 +130,7 @@ function TeamGrowthChartPainter({
 }
 
 /** The reports screen's signups curve: the period's sign-ups by weekday. */
-function LineChartPainter({
+export function LineChartPainter({
   color,
   counts,
   height,
@@ -153,7 +153,7 @@ function LineChartPainter({
 }
 
 /** The commission ring: left share in `leftColor` from the top, the rest in `rightColor`. */
-function PieChartPainter({
+export function PieChartPainter({
   leftPercent,
   leftColor,
   rightColor,
@@ -185,7 +185,8 @@ function PieChartPainter({
   );
 }
 
-// The painters keep the names they are known by; the plain names satisfy the hook rules.
+// The names the painters are known by; screens draw them under the plain names (a JSX tag, and the hook
+// rules, want a capital first letter).
 export const _TeamGrowthChartPainter = TeamGrowthChartPainter;
 export const _LineChartPainter = LineChartPainter;
 export const _PieChartPainter = PieChartPainter;

@@ -1,4 +1,4 @@
-import { pullMayStart } from './home_controls';
+import { pullMayStart } from './refreshable_scroll';
 
 /**
  * A chain of page elements from the pull area (outermost) down to the one pressed, each with its scroll

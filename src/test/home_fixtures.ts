@@ -1,8 +1,8 @@
 /** Shared set-up for the home screens' component tests: a signed-in member served by the fixture server. */
 import type { JsonObject } from '@/core/lib/json_read';
 
-import { fakeMember } from '@/test/factories';
-import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
+import { fakeMember } from './factories';
+import { startFixtureServer, type FixtureServer } from './fixture_server';
 
 /** The home screens' member (figures for every tile), as the `users` action sends it. */
 export function memberJson(overrides: JsonObject = {}): JsonObject {

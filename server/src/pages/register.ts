@@ -1,66 +1,22 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerContext } from './context';
-import type { MemberRow, Position } from './db/members';
-import { html } from './format';
-import { hashSecret } from './hash';
-import type { AddressLimiter } from './limits';
-import { placeMember } from './members';
-import { PASSWORD_MAX, PASSWORD_MIN } from './actions/account';
-import { isSuspendedStatus } from './actions/wallet';
-import { MOBILE, Refusal, USERNAME, isEmail, normalEmail, normalMobile, text, type Input } from './validate';
-import { notify } from './db/notifications';
-import { loginMatch, memberByEmail, memberByLogin, membersByRefCode } from './db/members';
-import { isUniqueViolation } from './db/engine';
-import type { Store } from './db/store';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import type { MemberRow, Position } from '../db/members';
+import { hashSecret } from '../hash';
+import type { AddressLimiter } from '../limits';
+import { placeMember } from '../members';
+import { sendPage } from './page';
+import { PASSWORD_MAX, PASSWORD_MIN } from '../actions/account';
+import { isSuspendedStatus } from '../actions/wallet';
+import { MOBILE, Refusal, USERNAME, isEmail, normalEmail, normalMobile, text, type Input } from '../validate';
+import { notify } from '../db/notifications';
+import { loginMatch, memberByEmail, memberByLogin, membersByRefCode } from '../db/members';
+import { isUniqueViolation } from '../db/engine';
+import type { Store } from '../db/store';
 
 /**
  * The page a referral link opens: /register?ref=L… or R… followed by the sponsor's referral code.
  * A plain form; the new member is placed at the outermost free place of that leg of the sponsor's subtree.
  */
-
-export const PAGE_STYLE = `
-  *{box-sizing:border-box}
-  body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f1f5f9;color:#0f172a}
-  main{max-width:440px;margin:0 auto;padding:24px 16px}
-  .card{background:#fff;border-radius:16px;padding:20px;box-shadow:0 2px 12px rgba(15,23,42,.08)}
-  h1{font-size:22px;margin:0 0 4px}
-  p{line-height:1.45}
-  .muted{color:#64748b;font-size:14px}
-  label{display:block;font-weight:600;font-size:14px;margin:14px 0 6px}
-  input{width:100%;padding:12px;border:1px solid #cbd5e1;border-radius:10px;font-size:16px}
-  input:focus{outline:2px solid #0fa986;border-color:#0fa986}
-  button,.button{display:block;width:100%;margin-top:20px;padding:14px;border:0;border-radius:12px;
-    background:#0fa986;color:#fff;font-size:16px;font-weight:700;text-align:center;text-decoration:none;cursor:pointer}
-  button.secondary{background:#e2e8f0;color:#0f172a}
-  .error{background:#fef2f2;color:#b91c1c;border-radius:10px;padding:12px;margin:12px 0}
-  .ok{background:#ecfdf5;color:#047857;border-radius:10px;padding:12px;margin:12px 0}
-  .brand{font-weight:800;color:#0fa986;letter-spacing:.5px;margin-bottom:12px}
-`;
-
-export function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${html(title)}</title><style>${PAGE_STYLE}</style></head>
-<body><main><div class="brand">QUENTA</div><div class="card">${body}</div></main></body></html>`;
-}
-
-/** Sends a server-made page: no scripts, no framing, never cached; `headers` adds a page's own. */
-export function sendPage(
-  reply: FastifyReply,
-  status: number,
-  body: string,
-  headers: Record<string, string> = {},
-): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-    .header('X-Frame-Options', 'DENY')
-    .header('Cache-Control', 'no-store')
-    .headers(headers)
-    .type('text/html; charset=utf-8')
-    .send(body);
-}
 
 export interface SponsorCode {
   sponsor: MemberRow;
@@ -86,43 +42,54 @@ interface FormValues {
   mobile: string;
 }
 
-function form(ref: string, sponsor: SponsorCode, values: FormValues, error?: string): string {
-  const side = sponsor.leg === 'L' ? 'left' : 'right';
-  const field = (name: keyof FormValues | 'password', label: string, type: string, extra: string) =>
-    `<label for="${name}">${label}</label><input id="${name}" name="${name}" type="${type}" ${extra}` +
-    (name === 'password' ? '' : ` value="${html(values[name as keyof FormValues])}"`) +
-    ' required>';
-  return page(
-    'Join Quenta',
-    `<h1>Join Quenta</h1>
-<p class="muted">Invited by <strong>${html(sponsor.sponsor.fullname || sponsor.sponsor.username)}</strong> · ${side} team</p>
-${error ? `<div class="error" role="alert">${html(error)}</div>` : ''}
-<form method="post" action="/register">
-<input type="hidden" name="ref" value="${html(ref)}">
-${field('fullname', 'Full name', 'text', 'autocomplete="name" maxlength="100"')}
-${field('username', 'User name', 'text', 'autocomplete="username" maxlength="30" autocapitalize="none"')}
-${field('email', 'E-mail', 'email', 'autocomplete="email" maxlength="254"')}
-${field('mobile', 'Mobile', 'tel', 'autocomplete="tel" maxlength="20"')}
-${field('password', 'Password', 'password', `autocomplete="new-password" minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}"`)}
-<button type="submit">Create account</button>
-</form>`,
-  );
+/** The sign-up form's view data: the values sent are shown again, the password never. */
+function form(
+  ref: string,
+  sponsor: SponsorCode,
+  values: FormValues,
+  error?: string,
+): Record<string, unknown> {
+  const field = (name: keyof FormValues, label: string, attrs: Record<string, string>) => ({
+    name,
+    label,
+    attrs: { ...attrs, value: values[name] },
+  });
+  return {
+    ref,
+    sponsor: sponsor.sponsor.fullname || sponsor.sponsor.username,
+    side: sponsor.leg === 'L' ? 'left' : 'right',
+    error,
+    fields: [
+      field('fullname', 'Full name', { type: 'text', autocomplete: 'name', maxlength: '100' }),
+      field('username', 'User name', {
+        type: 'text',
+        autocomplete: 'username',
+        maxlength: '30',
+        autocapitalize: 'none',
+      }),
+      field('email', 'E-mail', { type: 'email', autocomplete: 'email', maxlength: '254' }),
+      field('mobile', 'Mobile', { type: 'tel', autocomplete: 'tel', maxlength: '20' }),
+      {
+        name: 'password',
+        label: 'Password',
+        attrs: {
+          type: 'password',
+          autocomplete: 'new-password',
+          minlength: String(PASSWORD_MIN),
+          maxlength: String(PASSWORD_MAX),
+        },
+      },
+    ],
+  };
 }
 
-function badCode(): string {
-  return page(
-    'Invalid referral link',
-    `<h1>Invalid referral link</h1><div class="error" role="alert">This referral code is not valid. Please ask your sponsor for a new link.</div>`,
-  );
-}
+const BAD_CODE = {
+  title: 'Invalid referral link',
+  text: 'This referral code is not valid. Please ask your sponsor for a new link.',
+};
 
 /** A suspended member's links place nobody: the page says so without telling why. */
-function inactiveLink(): string {
-  return page(
-    'Invitation not active',
-    `<h1>Invitation not active</h1><div class="error" role="alert">This invitation link is not active.</div>`,
-  );
-}
+const INACTIVE_LINK = { title: 'Invitation not active', text: 'This invitation link is not active.' };
 
 function readRegistration(input: Input): FormValues & { password: string } {
   const fullname = text(input, 'fullname', { label: 'Full name', required: true, max: 100 });
@@ -180,11 +147,12 @@ export function registerRegisterPage(
     const q = req.query as Record<string, unknown>;
     const ref = typeof q.ref === 'string' ? q.ref : '';
     const sponsor = await resolveReferralCode(ctx, ref);
-    if (!sponsor) return sendPage(reply, 404, badCode());
-    if (isSuspendedStatus(sponsor.sponsor.status)) return sendPage(reply, 403, inactiveLink());
+    if (!sponsor) return sendPage(reply, 404, 'message', BAD_CODE);
+    if (isSuspendedStatus(sponsor.sponsor.status)) return sendPage(reply, 403, 'message', INACTIVE_LINK);
     return sendPage(
       reply,
       200,
+      'register',
       form(ref.trim().toUpperCase(), sponsor, { fullname: '', username: '', email: '', mobile: '' }),
     );
   });
@@ -193,8 +161,8 @@ export function registerRegisterPage(
     const input = (req.body && typeof req.body === 'object' ? req.body : {}) as Input;
     const ref = typeof input.ref === 'string' ? input.ref.trim().toUpperCase() : '';
     const sponsor = await resolveReferralCode(ctx, ref);
-    if (!sponsor) return sendPage(reply, 400, badCode());
-    if (isSuspendedStatus(sponsor.sponsor.status)) return sendPage(reply, 403, inactiveLink());
+    if (!sponsor) return sendPage(reply, 400, 'message', BAD_CODE);
+    if (isSuspendedStatus(sponsor.sponsor.status)) return sendPage(reply, 403, 'message', INACTIVE_LINK);
     const keep: FormValues = {
       fullname: typeof input.fullname === 'string' ? input.fullname : '',
       username: typeof input.username === 'string' ? input.username : '',
@@ -206,18 +174,19 @@ export function registerRegisterPage(
       // Each sign-up takes a place in the sponsor's leg for good: one address may place only a few.
       await limit(req, 'register');
     } catch (e) {
-      if (e instanceof Refusal) return sendPage(reply, e.status, form(ref, sponsor, keep, e.message));
+      if (e instanceof Refusal)
+        return sendPage(reply, e.status, 'register', form(ref, sponsor, keep, e.message));
       throw e;
     }
     try {
       values = readRegistration(input);
     } catch (e) {
-      if (e instanceof Refusal) return sendPage(reply, 400, form(ref, sponsor, keep, e.message));
+      if (e instanceof Refusal) return sendPage(reply, 400, 'register', form(ref, sponsor, keep, e.message));
       throw e;
     }
     const { store } = ctx;
     const taken = await takenMessage(store, values);
-    if (taken) return sendPage(reply, 409, form(ref, sponsor, keep, taken));
+    if (taken) return sendPage(reply, 409, 'register', form(ref, sponsor, keep, taken));
     let newId: number;
     try {
       newId = await placeMember(store, {
@@ -233,7 +202,7 @@ export function registerRegisterPage(
       // Two sign-ups racing for the same name or address: the unique indexes decide, and the loser is told
       // as if it had come second.
       const lost = isUniqueViolation(e) ? await takenMessage(store, values) : undefined;
-      if (lost) return sendPage(reply, 409, form(ref, sponsor, keep, lost));
+      if (lost) return sendPage(reply, 409, 'register', form(ref, sponsor, keep, lost));
       throw e;
     }
     const side = sponsor.leg === 'L' ? 'left' : 'right';
@@ -251,16 +220,6 @@ export function registerRegisterPage(
       'New Team Member',
       `${values.username} joined your ${side} leg.`,
     );
-    return sendPage(
-      reply,
-      201,
-      page(
-        'Welcome to Quenta',
-        `<h1>Welcome, ${html(values.fullname)}!</h1>
-<div class="ok" role="status">Your account has been created.</div>
-<p>Sign in to the Quenta app with the user name <strong>${html(values.username)}</strong> and your password.</p>
-<a class="button" href="/">Open Quenta</a>`,
-      ),
-    );
+    return sendPage(reply, 201, 'welcome', { fullname: values.fullname, username: values.username });
   });
 }

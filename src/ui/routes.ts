@@ -1,7 +1,7 @@
 /** Every stack route of the app. Route names are the screen component names. */
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 
-import type { SelectedPlan } from '@/features/plans/plan_payment_logic';
+import type { SelectedPlan } from '@/core/models/plan_model';
 
 // The one list of routes, with each one's parameters: the param list type and the names are read from it.
 const ROUTE_PARAMS = {

@@ -1,4 +1,4 @@
-/** Small pieces the home screens share: the header bar, the period drop-down and the pull-to-refresh scroll. */
+/** Pull-to-refresh around a scrolling page or list, the same on every screen that refreshes. */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -6,11 +6,9 @@ import {
   FlatList,
   PanResponder,
   Platform,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type FlatListProps,
@@ -19,66 +17,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Menu } from 'react-native-paper';
 
-import { PRIMARY, fontWeights, typeScale } from './app_theme';
-import { useAppTheme } from './use_app_theme';
+import { PRIMARY } from './app_theme';
 import { useIsMounted } from './use_is_mounted';
-
-/**
- * A compact drop-down showing the chosen entry; choosing another stores it through `onChange`.
- *
- * The menu is mounted only once it has been opened: on the web a menu mounted closed runs its closing
- * step at once, which hands the focus "back" to its anchor, so the browser scrolls the page to the
- * drop-down and rings it although nobody touched it. Once opened, closing it returns the focus there, as
- * a keyboard user expects.
- */
-export function PeriodDropdown<T extends string>({
-  value,
-  options,
-  onChange,
-  label,
-}: {
-  value: T;
-  options: readonly T[];
-  onChange: (value: T) => void;
-  label: string;
-}) {
-  const { colors } = useAppTheme();
-  const [open, setOpen] = useState(false);
-  const [used, setUsed] = useState(false);
-  const anchor = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
-      onPress={() => {
-        setUsed(true);
-        setOpen(true);
-      }}
-      style={[styles.dropdown, { borderColor: colors.divider }]}
-    >
-      <Text style={[styles.dropdownText, { color: colors.text }]}>{value}</Text>
-      <MaterialCommunityIcons name="chevron-down" size={16} color={colors.muted} />
-    </Pressable>
-  );
-  if (!used) return <View collapsable={false}>{anchor}</View>;
-  return (
-    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor}>
-      {options.map((o) => (
-        <Menu.Item
-          key={o}
-          title={o}
-          accessibilityLabel={o}
-          onPress={() => {
-            setOpen(false);
-            onChange(o);
-          }}
-        />
-      ))}
-    </Menu>
-  );
-}
 
 const PULL_TRIGGER = 70;
 const PULL_MAX = 110;
@@ -329,16 +270,6 @@ export function RefreshableList<T>({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
-  dropdown: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    gap: 4,
-  },
-  dropdownText: { fontSize: typeScale.footnote, fontWeight: fontWeights.semibold },
   pullArea: { overflow: 'hidden' },
   pullSpinner: { paddingVertical: 8, alignItems: 'center' },
 });

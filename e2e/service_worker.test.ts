@@ -59,6 +59,8 @@ describe('the service worker', () => {
   it('starts the app with no network after a first visit, and keeps neither the console nor the API', async () => {
     const { sys } = await systemOnACopy();
     const page = await visitUntilControlled(sys);
+    // index.html's static splash has made way for the app.
+    assert.equal(await page.locator('#boot-splash').count(), 0);
     const cached = await cachedAddresses(page);
     assert.ok(cached.includes('/index.html'), `cached: ${cached.join(', ')}`);
     assert.ok(

@@ -717,5 +717,7 @@ async function main(): Promise<void> {
 
 main().catch((error) => {
   console.error(error);
+  // What was measured before the failure is still worth seeing.
+  if (rows.length > 0) printTable();
   process.exit(1);
 });

@@ -9,12 +9,17 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // The app's own MaterialCommunityIcons set (its glyphs only) stands in for the family's module everywhere,
-// react-native-paper's icons included; tsconfig.json and jest.config.js say the same.
-const COMMUNITY = '@expo/vector-icons/MaterialCommunityIcons';
+// react-native-paper's icons included; tsconfig.json and jest.config.js say the same. Paper also names the
+// family under react-native-vector-icons (Expo maps that to @expo/vector-icons), never reached at run time
+// but bundled all the same: the full map (7,000 glyphs) with it.
+const COMMUNITY = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const communitySet = path.join(__dirname, 'src', 'ui', 'community_icons.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === COMMUNITY) return { type: 'sourceFile', filePath: communitySet };
+  if (COMMUNITY.has(moduleName)) return { type: 'sourceFile', filePath: communitySet };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

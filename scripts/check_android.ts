@@ -203,8 +203,28 @@ export function iconFontFindings(out: string): string[] {
     else findings.push(`bundle: ${asset.path}.ttf is not an icon cut (${points.length} glyphs)`);
   }
   for (const { name } of lists) if (!found.has(name)) findings.push(`bundle: no font cut to ${name}`);
+  // Nor does the bundle carry a family's full glyph map: long names no list holds would be in it.
+  const { bundle } = readJson<{ fileMetadata: { android: { bundle: string } } }>(
+    path.join(out, 'metadata.json'),
+  ).fileMetadata.android;
+  const code = readFileSync(path.join(out, bundle)).toString('latin1');
+  for (const [family, [map, listed]] of Object.entries(FULL_MAPS)) {
+    const strays = Object.keys(map).filter((n) => n.length > 14 && !(n in listed) && code.includes(n));
+    if (strays.length > 10)
+      findings.push(`bundle: the full ${family} glyph map (${strays.slice(0, 3).join(', ')}, …)`);
+  }
   return findings;
 }
+
+const GLYPH_MAPS = path.join(
+  root,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps',
+);
+const fullMap = (name: string) => readJson<Record<string, number>>(path.join(GLYPH_MAPS, `${name}.json`));
+const FULL_MAPS: Record<string, [Record<string, number>, object]> = {
+  MaterialIcons: [fullMap('MaterialIcons'), MATERIAL_GLYPHS],
+  MaterialCommunityIcons: [fullMap('MaterialCommunityIcons'), COMMUNITY_GLYPHS],
+};
 
 function main(): void {
   const started = Date.now();

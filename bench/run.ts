@@ -25,7 +25,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { lighthouseRuns, type LighthouseFigures } from './lighthouse';
-import { createMpin, pressPin, signIn } from '../e2e/harness';
+import { createMpin, pressPin, signIn, signInPastMpin } from '../e2e/harness';
 import { startServer } from '../server/src/app';
 import { buildSearchIndex, filterIndexed, type TransactionLike } from '@/features/home/transactions_logic';
 import type { JsonObject } from '@/core/lib/json_read';
@@ -126,7 +126,8 @@ function sizeOf(files: string[]): { raw: number; gzip: number } {
 function webBundle(dir: string): { start: string[]; later: string[] } {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const start = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dir, m[1]));
-  const later = jsFiles(dir).filter((f) => !start.includes(f));
+  // The service worker (sw.js, beside index.html) is no chunk of the app's.
+  const later = jsFiles(path.join(dir, '_expo')).filter((f) => !start.includes(f));
   return { start, later };
 }
 
@@ -405,20 +406,25 @@ async function storedSession(browser: Browser, appUrl: string): Promise<string> 
   const setup = await freshContext(browser, appUrl);
   const page = await setup.newPage();
   await page.goto(appUrl);
-  await signIn(page, 'asha', 'Quenta@123');
-  await createMpin(page, PIN);
+  await signInPastMpin(page, 'asha', 'Quenta@123', PIN);
   const state = path.join(RESULTS, 'asha-session.json');
   await setup.storageState({ path: state });
   await setup.close();
   return state;
 }
 
-async function unlockToHome(browser: Browser, appUrl: string, state: string, cpuRate: number): Promise<void> {
+/** MPIN checks one sign-in may make before the server's per-minute cap on hashing per token. */
+const UNLOCKS_PER_SESSION = 8;
+
+async function unlockToHome(browser: Browser, appUrl: string, cpuRate: number): Promise<void> {
+  let state = '';
   const unlockText = 'Enter Security MPIN';
   const unlock: number[] = [];
   const home: number[] = [];
   const homeHeap: number[] = [];
   for (let i = -1; i < RUNS; i++) {
+    // A new sign-in now and then: the server refuses an MPIN check past ten a minute under one token.
+    if ((i + 1) % UNLOCKS_PER_SESSION === 0) state = await storedSession(browser, appUrl);
     const context = await freshContext(browser, appUrl, state);
     const p = await startPage(context, cpuRate, [unlockText]);
     await p.goto(appUrl);
@@ -687,11 +693,10 @@ async function main(): Promise<void> {
   });
   try {
     if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await lighthouseRows(appServer.url, baseServer.url);
-    const state = await storedSession(browser, appServer.url);
     for (const rate of [1, 4]) {
       console.log(`bench: start-up${cpuLabel(rate) || ' at full speed'}…`);
       await coldStart(browser, appServer.url, baseServer.url, rate);
-      await unlockToHome(browser, appServer.url, state, rate);
+      await unlockToHome(browser, appServer.url, rate);
     }
     const big = await transactionsScreen(browser, 10_000);
     const small = await transactionsScreen(browser, 10);

@@ -7,7 +7,8 @@
  *    copy of what a fresh clone holds (tracked and not-ignored files), with the SDK 56 bare template so the
  *    native project matches the JavaScript side.
  * 3. The generated manifest asks for the permissions the app uses, removes the blocked ones, and neither it
- *    nor any linked library brings in a permission outside those lists.
+ *    nor any linked library brings in a permission outside those lists; likewise the app-store build's
+ *    (EXPO_PUBLIC_STORE_BUILD=1), which leaves out and removes REQUEST_INSTALL_PACKAGES.
  * 4. Every local module that names Android classes has their sources (not ignored by git) and is autolinked.
  *
  *   npm run check:android                    everything (about 45 s)
@@ -46,6 +47,10 @@ export const REQUIRED_PERMISSIONS = [
   'android.permission.USE_FINGERPRINT',
   'android.permission.REQUEST_INSTALL_PACKAGES',
 ];
+/** The self-update's permission, which an app-store build leaves out. */
+export const INSTALL_PACKAGES = 'android.permission.REQUEST_INSTALL_PACKAGES';
+/** Set when prebuilding and bundling an app-store build (plugins/with-store-build.js, src/config.ts). */
+export const STORE_BUILD_VARIABLE = 'EXPO_PUBLIC_STORE_BUILD';
 /** Brought in by expo-image-picker and expo-file-system (capped at Android 12) for reading picked pictures. */
 export const TOLERATED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -57,8 +62,18 @@ function fail(message: string): void {
   failures.push(message);
 }
 
-function run(command: string, args: string[], cwd: string): { status: number; output: string } {
-  const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  extraEnv: Record<string, string> = {},
+): { status: number; output: string } {
+  const result = spawnSync(command, args, {
+    cwd,
+    env: { ...env, ...extraEnv },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   return { status: result.status ?? 1, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
 }
 
@@ -134,18 +149,23 @@ interface ResolvedProject {
   modules: { classifier: string }[];
 }
 
-function checkManifest(app: string, blocked: string[], linked: ResolvedProject[]): void {
+function checkManifest(
+  app: string,
+  blocked: string[],
+  linked: ResolvedProject[],
+  required: string[] = REQUIRED_PERMISSIONS,
+): void {
   const main = manifestPermissions(
     readFileSync(path.join(app, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
   );
   const kept = new Set(main.filter((p) => !p.removed).map((p) => p.name));
   const removed = new Set(main.filter((p) => p.removed).map((p) => p.name));
-  for (const name of REQUIRED_PERMISSIONS) if (!kept.has(name)) fail(`manifest lacks ${name}`);
+  for (const name of required) if (!kept.has(name)) fail(`manifest lacks ${name}`);
   for (const name of blocked) {
     if (kept.has(name)) fail(`manifest asks for blocked ${name}`);
     if (!removed.has(name)) fail(`manifest does not remove ${name} (a library could bring it in)`);
   }
-  const allowed = new Set([...REQUIRED_PERMISSIONS, ...TOLERATED_PERMISSIONS]);
+  const allowed = new Set([...required, ...TOLERATED_PERMISSIONS]);
   for (const name of kept)
     if (!allowed.has(name)) fail(`manifest asks for ${name}, which the app does not use`);
   // Libraries' own manifests are merged at build time: whatever they ask for must be allowed or removed.
@@ -246,15 +266,17 @@ function main(): void {
 
     const app = scratchCopy(scratch);
     const template = templateTarball();
-    step(`prebuild with ${TEMPLATE} in a scratch copy`, () => {
+    const prebuild = (dir: string, extraEnv: Record<string, string> = {}) => {
       const { status, output } = run(
         bin('expo'),
         ['prebuild', '--platform', 'android', '--no-install', '--template', template],
-        app,
+        dir,
+        extraEnv,
       );
       if (status !== 0) throw new Error(`expo prebuild failed:\n${output}`);
       for (const line of prebuildFindings(output)) fail(`prebuild: ${line}`);
-    });
+    };
+    step(`prebuild with ${TEMPLATE} in a scratch copy`, () => prebuild(app));
 
     const linked = step('autolinking', () => {
       const { status, output } = run(
@@ -278,6 +300,19 @@ function main(): void {
       }
     });
     step('manifest permissions', () => checkManifest(app, blocked, linked));
+    // The app-store build: no package installs, so the permission is left out and removed.
+    const storeApp = scratchCopy(path.join(scratch, 'store'));
+    step('prebuild of the app-store build (EXPO_PUBLIC_STORE_BUILD=1)', () =>
+      prebuild(storeApp, { [STORE_BUILD_VARIABLE]: '1' }),
+    );
+    step('app-store manifest permissions', () =>
+      checkManifest(
+        storeApp,
+        [...blocked, INSTALL_PACKAGES],
+        linked,
+        REQUIRED_PERMISSIONS.filter((p) => p !== INSTALL_PACKAGES),
+      ),
+    );
     step('local modules', () => checkLocalModules(app, linked));
   } finally {
     rmSync(scratch, { recursive: true, force: true });

@@ -16,7 +16,7 @@ import {
 } from './db/tokens';
 import type { TryOutcome } from './guesses';
 import { Refusal, type Input } from './validate';
-import { ancestors, keptMemberById, memberKeptNow } from './db/members';
+import { isInDownline, keptMemberById, memberKeptNow } from './db/members';
 
 /**
  * Who is asking. A successful sign-in hands out an opaque random token; the server keeps only its
@@ -125,7 +125,7 @@ export function refuseOtherMember(input: Input, member: MemberRow): void {
 /** Whether `nodeId` is the member or somewhere below them in the placement tree. */
 export async function inDownline(store: Store, rootId: number, nodeId: number): Promise<boolean> {
   if (rootId === nodeId) return true;
-  return (await ancestors(store, nodeId)).some((a) => a.id === rootId);
+  return isInDownline(store, rootId, nodeId);
 }
 
 // ---- guesses at members' secrets ----

@@ -3,12 +3,9 @@ import { kept, type Answer } from './context';
 import type { MemberRow, Position } from './db/members';
 import type { Store } from './db/store';
 import { joinDateText, legName, memberCode, rupees, timestamp } from './format';
-import { planById } from './db/plans';
 import {
-  directCount,
-  downlineCounts,
   insertMember,
-  memberById,
+  memberFacts,
   membersWithoutRefCode,
   outermostFreePlace,
   setRefCode,
@@ -27,10 +24,11 @@ export function referralCodeOf(row: { id: number; username: string }): string {
  * "hasMpin" is the JSON boolean; the MPIN hash itself stays here.
  */
 export async function memberObject(store: Store, m: MemberRow): Promise<Record<string, unknown>> {
-  const sponsor = m.sponsor_id !== null ? await memberById(store, m.sponsor_id) : undefined;
-  const plan = m.plan_id !== null ? await planById(store, m.plan_id) : undefined;
-  const counts = await downlineCounts(store, m.id);
-  const direct = await directCount(store, m.id);
+  const facts = await memberFacts(store, m.id);
+  const sponsor = facts?.sponsor;
+  const plan = facts?.planName !== undefined ? { name: facts.planName } : undefined;
+  const counts = { team: facts?.team ?? 0, active: facts?.active ?? 0 };
+  const direct = facts?.direct ?? 0;
   return {
     id: m.id,
     fullname: m.fullname,

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from './context';
-import type { Position } from './db/members';
 import type { Store } from './db/store';
 import { START_LOCK_WAIT_MS } from './db/engine';
+import { recountTeams } from './db/schema';
 import { insertInvestment, insertInvestmentPlan } from './db/investments';
 import { insertNotification } from './db/notifications';
 import { insertPaymentMethod } from './db/payment_methods';
@@ -15,11 +15,18 @@ import { hashSecretSync as hashSecret } from './hash';
 import { referralCodeOf } from './members';
 import { paymentCodePng } from './png';
 import { writeWhole } from './uploads';
-import { addBv, addTransaction } from './db/money';
+import { addBv, addOpeningBalances, addTransaction } from './db/money';
+import { insertFile } from './db/files';
 import {
+  type BulkMember,
+  type Position,
+  type TreePlace,
   ancestors,
-  childAt,
+  downlinePlaces,
+  bulkMemberCount,
+  insertBulkMembers,
   insertMember,
+  nextMemberId,
   memberById,
   setRefCode,
   setSponsorLeg,
@@ -375,6 +382,16 @@ async function seed(ctx: ServerContext): Promise<void> {
     async (store) => {
       // Checked again under the write lock, so two processes opening a fresh folder together seed it once.
       if (await isSeeded(store)) return;
+      // Every instance serves the picture from the database, whatever data folder it has.
+      if (store.dialect === 'pg') {
+        await insertFile(store, {
+          path: SEED_QR_PATH,
+          owner: null,
+          kind: 'qr',
+          contentType: 'image/png',
+          data: qrBytes,
+        });
+      }
       const planIds: Record<string, number> = {};
       for (const p of PLANS) {
         planIds[p.name] = await insertPlan(store, {
@@ -445,6 +462,8 @@ async function seed(ctx: ServerContext): Promise<void> {
       await settleMatchedBv(store);
 
       await seedHistory(store, ids);
+      // The wallets above were set directly: their opening rows make each equal its ledger.
+      await addOpeningBalances(store);
 
       await setSetting(store, 'min_withdrawal', '500');
       await setSetting(store, 'payment_mode', 'manual');
@@ -627,40 +646,103 @@ async function seedHistory(store: Store, ids: Record<string, number>): Promise<v
   });
 }
 
+/** The next bulk member below `parent` at `position`, and its own place for members below it. */
+function bulkChild(
+  parent: TreePlace,
+  position: Position,
+  id: number,
+  made: number,
+  named: number,
+  stamp: string,
+): { member: BulkMember; place: TreePlace } {
+  const username = `bulk_${named}`;
+  const top = position === 'L' ? parent.lt : parent.rt;
+  return {
+    member: {
+      id,
+      username,
+      fullname: `Bulk Member ${named}`,
+      sponsor_id: parent.id,
+      parent_id: parent.id,
+      position,
+      sponsor_leg: position,
+      status: made % 17 === 0 ? 'Suspended' : 'Active',
+      left_bv: made % 500,
+      right_bv: made % 300,
+      ref_code: referralCodeOf({ id, username }),
+      created_at: stamp,
+      depth: parent.depth + 1,
+      left_top: position === 'L' ? top : null,
+      right_top: position === 'R' ? top : null,
+    },
+    place: {
+      id,
+      parent_id: parent.id,
+      position,
+      depth: parent.depth + 1,
+      lt: position === 'L' ? top : id,
+      rt: position === 'R' ? top : id,
+    },
+  };
+}
+
 /**
- * Adds `count` extra members below a member, filling the tree level by level (for load tests).
+ * Adds `count` extra members below a member (for load tests, while nothing else writes), written in bulk
+ * and counted once: level by level, or as one straight leg down the member's outermost place of `leg`.
+ * They are named bulk_1, bulk_2, … on from those written before.
  * Members get no password, so nobody can sign in as them.
  */
-export async function seedBulkMembers(store: Store, underId: number, count: number): Promise<void> {
-  await store.tx(async (store) => {
-    const queue: number[] = [underId];
-    const stamp = timestamp();
-    let made = 0;
-    while (made < count && queue.length > 0) {
-      const parent = queue.shift()!;
-      for (const position of ['L', 'R'] as const) {
-        if (made >= count) break;
-        if (await childAt(store, parent, position)) {
-          queue.push((await childAt(store, parent, position))!.id);
-          continue;
-        }
-        const username = `bulk_${made + 1}`;
-        const id = await insertMember(store, {
-          username,
-          fullname: `Bulk Member ${made + 1}`,
-          sponsorId: parent,
-          parentId: parent,
+export async function seedBulkMembers(
+  store: Store,
+  underId: number,
+  count: number,
+  leg?: Position,
+): Promise<void> {
+  await store.tx(
+    async (store) => {
+      const places = await downlinePlaces(store, underId);
+      const children = new Map<string, TreePlace>();
+      for (const p of places) if (p.parent_id !== null) children.set(`${p.parent_id}${p.position}`, p);
+      let root = places.find((p) => p.id === underId);
+      if (!root) return;
+      const stamp = timestamp();
+      const members: BulkMember[] = [];
+      const ends = new Map<string, { top: number; side: Position; last_id: number }>();
+      let nextId = await nextMemberId(store);
+      const named = await bulkMemberCount(store);
+      const add = (parent: TreePlace, position: Position): TreePlace => {
+        const { member, place } = bulkChild(
+          parent,
           position,
-          sponsorLeg: position,
-          status: made % 17 === 0 ? 'Suspended' : 'Active',
-          leftBv: made % 500,
-          rightBv: made % 300,
-          createdAt: stamp,
-        });
-        await setRefCode(store, id, referralCodeOf({ id, username }));
-        queue.push(id);
-        made++;
+          nextId++,
+          members.length,
+          named + members.length + 1,
+          stamp,
+        );
+        members.push(member);
+        // Level by level or down one leg, the last member written on a chain is its outermost.
+        const top = position === 'L' ? parent.lt : parent.rt;
+        ends.set(`${top}${position}`, { top, side: position, last_id: member.id });
+        return place;
+      };
+      if (leg) {
+        for (let below = children.get(`${root.id}${leg}`); below; below = children.get(`${root.id}${leg}`)) {
+          root = below;
+        }
+        for (let place = root; members.length < count;) place = add(place, leg);
+      } else {
+        const queue: TreePlace[] = [root];
+        for (let head = 0; members.length < count && head < queue.length; head++) {
+          for (const position of ['L', 'R'] as const) {
+            if (members.length >= count) break;
+            queue.push(children.get(`${queue[head].id}${position}`) ?? add(queue[head], position));
+          }
+        }
       }
-    }
-  });
+      await insertBulkMembers(store, members, [...ends.values()]);
+      await recountTeams(store);
+      // A bulk load, not a request: not held to a request's statement timeout.
+    },
+    { statementTimeoutMs: 0 },
+  );
 }

@@ -10,6 +10,7 @@ import { referralCodeOf } from '../src/members';
 import {
   PNG,
   confirmForTheTest,
+  deviceKeyPair,
   get,
   lastCode,
   memberId,
@@ -27,6 +28,7 @@ import { memberById, memberByUsername } from '../src/db/members';
 import { insertPlan } from '../src/db/plans';
 
 const ts = testServerForFile();
+const device = deviceKeyPair();
 
 const SIGN_IN_AGAIN = { success: false, message: 'Please sign in again.' };
 const NOT_ALLOWED = { success: false, message: 'Not allowed.' };
@@ -57,8 +59,27 @@ const sendUpload =
  */
 const memberActions: [string, Send, (id: string) => Fields | Promise<Fields>][] = [
   ['users', sendGet('users'), (id) => ({ user_id: id })],
-  ['set_mpin', sendJson('set_mpin'), (id) => ({ user_id: id, mpin: '1234' })],
+  ['set_mpin', sendJson('set_mpin'), (id) => ({ user_id: id, mpin: '1234', password: 'Quenta@123' })],
   ['verify_mpin', sendJson('verify_mpin'), (id) => ({ user_id: id, mpin: '1234' })],
+  [
+    'register_device_key',
+    sendJson('register_device_key'),
+    (id) => ({ user_id: id, public_key: device.publicKey }),
+  ],
+  ['mpin_challenge', sendJson('mpin_challenge'), (id) => ({ user_id: id })],
+  [
+    'verify_device_key',
+    sendJson('verify_device_key'),
+    async (id) => {
+      // The challenge the step before opened for the key.
+      const open = await ts.ctx.store.get<{ challenge: string | null }>(
+        'SELECT challenge FROM device_keys WHERE public_key = ?',
+        [device.publicKey],
+      );
+      const challenge = open?.challenge ?? '';
+      return { user_id: id, challenge, signature: device.sign(challenge) };
+    },
+  ],
   [
     'request_forgot_mpin_otp',
     sendJson('request_forgot_mpin_otp'),
@@ -311,7 +332,8 @@ describe('lockouts', () => {
     const id = String(await memberId(ts, username));
     const token = await signIn(ts.url, username);
     assert.equal(
-      (await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '2468' }, { token })).body.success,
+      (await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '2468', password: 'Quenta@123' }, { token }))
+        .body.success,
       true,
     );
     return { id, token };

@@ -476,6 +476,29 @@ describe('console pages', () => {
     }
   });
 
+  it('a search matching more than ten thousand members says so instead of counting them all', async () => {
+    const t = await startTestServer();
+    try {
+      await seedBulkMembers(t.ctx.store, await memberId(t, 'neha'), 10_010);
+      const c = await new ConsoleClient(t.url).signedIn();
+      const rows = (html: string) => (html.match(/<tr><td><a href="\/admin\/members\//g) ?? []).length;
+      for (const q of ['bulk_', '']) {
+        const first = (await c.get(`/admin/members?q=${q}`)).text;
+        assert.equal(rows(first), 20, q);
+        assert.match(first, /Page 1 of 500\+ · 10,000\+ in all/, q);
+      }
+      // Past the cap the page asked for is shown, and there may be more.
+      const beyond = (await c.get('/admin/members?q=bulk_&page=501')).text;
+      assert.equal(rows(beyond), 10);
+      assert.match(beyond, /Page 501 of 500\+/);
+      assert.match(beyond, /rel="next"/);
+      // Below the cap the count is exact.
+      assert.match((await c.get('/admin/members?q=bulk_1000')).text, /Page 1 of 1 · 11 in all/);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('the transfers page lists member-to-member transfers, newest first, with the charge', async () => {
     for (const [to, amount] of [
       ['neha', 100],

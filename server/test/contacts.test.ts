@@ -10,7 +10,6 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { FORGOT_PASSWORD_SENT } from '../src/actions/account';
 import { memberByUsername, normalMobilesSql } from '../src/db/members';
-import { SCHEMA_VERSION } from '../src/db/schema';
 import { referralCodeOf } from '../src/members';
 import { readOutbox } from '../src/outbox';
 import { normalMobile } from '../src/validate';
@@ -110,6 +109,8 @@ describe('e-mail addresses', () => {
 });
 
 describe('mobile numbers stored before they had one form', () => {
+  // The schema version just before the step that rewrote the mobiles (the eighth).
+  const BEFORE_MOBILES = 7;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenta-mobiles-'));
   let old: TestServer | undefined;
   after(async () => {
@@ -130,10 +131,10 @@ describe('mobile numbers stored before they had one form', () => {
       "UPDATE members SET mobile = '+91 90000 00001' WHERE username = 'asha'",
       "UPDATE members SET mobile = '+91 90000 00002' WHERE username = 'neha'",
       "UPDATE members SET mobile = '090000-00002' WHERE username = 'vikram'",
-      // Back to before the mobiles' step; the two after it only create what is missing, so they run again harmlessly.
+      // Back to before the mobiles' step; the steps after it only create what is missing, so they run again harmlessly.
       onPostgres
-        ? `UPDATE quenta_schema SET version = ${SCHEMA_VERSION - 3}`
-        : `PRAGMA user_version = ${SCHEMA_VERSION - 3}`,
+        ? `UPDATE quenta_schema SET version = ${BEFORE_MOBILES}`
+        : `PRAGMA user_version = ${BEFORE_MOBILES}`,
     ]) {
       await writeElsewhere({ dataDir }, sql);
     }

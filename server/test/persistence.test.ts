@@ -35,7 +35,11 @@ describe('data kept across a restart, and the admin command line', () => {
     ashaId = String((await memberByUsername(ts.ctx.store, 'asha'))!.id);
     before = ((await get(ts.url, 'users', { user_id: ashaId })).body.data as Record<string, number>[])[0]
       .balance;
-    assert.equal((await postJson(ts.url, 'set_mpin', { user_id: ashaId, mpin: '2468' })).body.success, true);
+    assert.equal(
+      (await postJson(ts.url, 'set_mpin', { user_id: ashaId, mpin: '2468', password: 'Quenta@123' })).body
+        .success,
+      true,
+    );
     assert.equal(
       (
         await postJson(ts.url, 'submit_withdrawal', {
@@ -151,8 +155,12 @@ describe('data kept across a restart, and the admin command line', () => {
     // A database as the first schema left it: no team counts, no sign-in or back-office tables, mobiles
     // unique as they were written.
     const firstSchema = [
-      'ALTER TABLE members DROP COLUMN team_size',
-      'ALTER TABLE members DROP COLUMN team_active',
+      'DROP INDEX members_left_chain',
+      'DROP INDEX members_right_chain',
+      ...['left_adds', 'right_adds', 'left_active_adds', 'right_active_adds'].map(
+        (c) => `ALTER TABLE members DROP COLUMN ${c}`,
+      ),
+      'DROP TABLE device_keys',
       'DROP TABLE mpin_confirmations',
       'DROP TABLE sign_in_tokens',
       'DROP TABLE secret_tries',

@@ -88,6 +88,12 @@ function pressPin(pin: string) {
   for (const d of pin) fireEvent.press(screen.getByRole('button', { name: d }));
 }
 
+/** The creation screen's last step: the account password the first MPIN needs. */
+async function sendAccountPassword(password = 'Quenta@123') {
+  fireEvent.changeText(await screen.findByLabelText('Account Password'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Create MPIN' }));
+}
+
 async function unlockedShell() {
   const { platform, store } = await signedInStore();
   const app = await renderApp('MainNavigation', { platform, store });
@@ -162,6 +168,7 @@ describe('MainNavigation', () => {
     pressPin('2580');
     await screen.findByText('Confirm Security MPIN');
     pressPin('2580');
+    await sendAccountPassword();
     await screen.findByText('Dashboard page, taps 0');
     await act(async () => {
       slow.open();
@@ -187,6 +194,7 @@ describe('MainNavigation', () => {
     pressPin('2580');
     await screen.findByText('Confirm Security MPIN');
     pressPin('2580');
+    await sendAccountPassword();
     expect(await screen.findByText('Enter Security MPIN')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Forgot MPIN? Reset via Mail OTP' })).toBeOnTheScreen();
     expect(screen.queryByText('Failed to set MPIN. Please try again.')).not.toBeOnTheScreen();
@@ -203,6 +211,7 @@ describe('MainNavigation', () => {
     await screen.findByText('Confirm Security MPIN');
     server.clear();
     pressPin('2580');
+    await sendAccountPassword();
     expect(await screen.findByText('Failed to set MPIN. Please try again.')).toBeOnTheScreen();
     expect(screen.getByText('Create Security MPIN')).toBeOnTheScreen();
     expect(server.requests.map((q) => q.action)).toEqual(['set_mpin', 'users']);

@@ -56,6 +56,18 @@ const FALSE = 'false';
 const APK_MIME = 'application/vnd.android.package-archive';
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
+/** The key store entry of the secrets behind the biometric prompt. */
+const PROTECTED_SERVICE = 'quenta_protected';
+
+function protectedOptions(prompt: string): SecureStore.SecureStoreOptions {
+  return { keychainService: PROTECTED_SERVICE, requireAuthentication: true, authenticationPrompt: prompt };
+}
+
+/** A device key needs real randomness: the engine's Web Crypto source, where it has one. */
+function hasSecureRandom(): boolean {
+  return typeof globalThis.crypto?.getRandomValues === 'function';
+}
+
 function unsupported(what: string): Error {
   return new Error(`${what} is not available on this platform`);
 }
@@ -251,6 +263,27 @@ export function createExpoPlatform(): Platform {
         requireConfirmation: true,
       });
       return result.success;
+    },
+
+    // Secrets behind the biometric prompt: their own key store entry (one made with user authentication
+    // required), never shared with the plain secrets.
+    async canProtectSecrets() {
+      return !isWeb && hasSecureRandom() && SecureStore.canUseBiometricAuthentication();
+    },
+    setProtectedSecret: (key, value, prompt) =>
+      isWeb
+        ? Promise.reject(unsupported('Protected secrets'))
+        : SecureStore.setItemAsync(key, value, protectedOptions(prompt)),
+    getProtectedSecret: (key, prompt) =>
+      isWeb
+        ? Promise.reject(unsupported('Protected secrets'))
+        : SecureStore.getItemAsync(key, protectedOptions(prompt)),
+    async removeProtectedSecret(key) {
+      if (!isWeb) await SecureStore.deleteItemAsync(key, { keychainService: PROTECTED_SERVICE });
+    },
+    async secureRandomBytes(count) {
+      if (!hasSecureRandom()) throw unsupported('A secure random source');
+      return globalThis.crypto.getRandomValues(new Uint8Array(count));
     },
 
     // Image picker

@@ -37,6 +37,14 @@ export interface MemoryPlatformOptions {
     /** Outcome of each prompt, used in order; the last one repeats. Default true. */
     results?: Outcome<boolean, [string]>[];
   };
+  /**
+   * Secrets behind the biometric prompt (default: not available). Each read or write takes the next prompt
+   * outcome (the last one repeats; default true): false is a cancelled prompt, which rejects.
+   */
+  protectedSecrets?: {
+    available?: Outcome<boolean>;
+    prompts?: Outcome<boolean, [string]>[];
+  };
   /** Pictures handed out by `pickImage` in order; null (or an empty queue) means cancelled. */
   pickedImages?: (PickedImage | null)[];
   /** File contents by URI for multipart parts; otherwise the URI is read from disk as a path (stand-in bytes when absent). */
@@ -74,6 +82,9 @@ export interface MemoryPlatformRecords {
   readonly copies: string[];
   readonly openedUrls: { url: string; mode: OpenUrlMode | undefined }[];
   readonly biometricReasons: string[];
+  /** The secrets kept behind the prompt, and the prompts' texts in order. */
+  readonly protectedSecrets: Record<string, string>;
+  readonly protectedPrompts: string[];
   readonly installSettingsOpened: number;
   readonly permissionRequests: number;
   readonly openedPackages: string[];
@@ -118,6 +129,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     options.secrets instanceof Error ? {} : { ...(options.secrets ?? {}) };
   const pickQueue: (PickedImage | null)[] = [...(options.pickedImages ?? [])];
   const biometricResults = [...(options.biometrics?.results ?? [])];
+  const protectedPromptResults = [...(options.protectedSecrets?.prompts ?? [])];
   let clock = clockOf(options.now);
   let installPermission = options.installPermission ?? true;
   let tempDir: string | null = options.tempDirectory ?? null;
@@ -140,11 +152,22 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     copies: [] as string[],
     openedUrls: [] as { url: string; mode: OpenUrlMode | undefined }[],
     biometricReasons: [] as string[],
+    protectedSecrets: {} as Record<string, string>,
+    protectedPrompts: [] as string[],
     installSettingsOpened: 0,
     permissionRequests: 0,
     openedPackages: [] as string[],
     downloads: [] as DownloadResult[],
     pickRequests: [] as (PickImageOptions | undefined)[],
+  };
+
+  const passPrompt = async (prompt: string) => {
+    records.protectedPrompts.push(prompt);
+    const next =
+      protectedPromptResults.length > 1
+        ? protectedPromptResults.shift()!
+        : (protectedPromptResults[0] ?? true);
+    if (!(await resolve(next, prompt))) throw new Error('User canceled the authentication');
   };
 
   const platform: MemoryPlatform = Object.assign(records, {
@@ -195,6 +218,23 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       records.biometricReasons.push(reason);
       const next = biometricResults.length > 1 ? biometricResults.shift()! : (biometricResults[0] ?? true);
       return resolve(next, reason);
+    },
+
+    // Secrets behind the prompt
+    canProtectSecrets: () => resolve(options.protectedSecrets?.available ?? false),
+    async setProtectedSecret(key: string, value: string, prompt: string) {
+      await passPrompt(prompt);
+      records.protectedSecrets[key] = value;
+    },
+    async getProtectedSecret(key: string, prompt: string) {
+      await passPrompt(prompt);
+      return records.protectedSecrets[key] ?? null;
+    },
+    async removeProtectedSecret(key: string) {
+      delete records.protectedSecrets[key];
+    },
+    async secureRandomBytes(count: number) {
+      return globalThis.crypto.getRandomValues(new Uint8Array(count));
     },
 
     // Image picker

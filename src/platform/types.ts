@@ -51,6 +51,26 @@ export interface BiometricPrompt {
   authenticate(reason: string): Promise<boolean>;
 }
 
+/**
+ * Secrets only the person holding the phone can read: kept in the phone's key store behind its biometric
+ * prompt, which every read raises (on Android every write too). The web has none: nothing in a page checks
+ * who is in front of it.
+ */
+export interface ProtectedSecretStore {
+  /** Whether secrets can be kept behind the prompt here: a phone with biometrics enrolled. */
+  canProtectSecrets(): Promise<boolean>;
+  /** Keeps the secret behind the prompt; rejects when the prompt is cancelled or fails. */
+  setProtectedSecret(key: string, value: string, prompt: string): Promise<void>;
+  /**
+   * Raises the prompt and gives the secret: null when none is kept (or the phone's biometrics changed since,
+   * which voids it); rejects when the prompt is cancelled or fails.
+   */
+  getProtectedSecret(key: string, prompt: string): Promise<string | null>;
+  removeProtectedSecret(key: string): Promise<void>;
+  /** Bytes from the platform's cryptographic random source; rejects where there is none. */
+  secureRandomBytes(count: number): Promise<Uint8Array>;
+}
+
 /** A file chosen by the member, ready to be uploaded. */
 export interface PickedImage {
   /** Where the file is: a file:// or content:// URI on a phone, a blob: or data: URI on the web, a path in Node. */
@@ -174,6 +194,7 @@ export interface Platform
     DeviceInfo,
     PackageInfo,
     BiometricPrompt,
+    ProtectedSecretStore,
     ImagePicker,
     UrlOpener,
     ShareSheet,

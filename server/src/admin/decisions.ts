@@ -19,13 +19,13 @@ import {
 } from '../db/requests';
 import { appVersion, saveAppVersion, setSetting } from '../db/settings';
 import { type TicketRef, allTickets, closeTicketRow, setTicketReply, ticketRef } from '../db/tickets';
-import { storeImage } from '../uploads';
+import { saveImage } from '../uploads';
 import { hasForbiddenCharacters } from '../validate';
-import { addBv, addCutBv, binaryPaidOn, credit } from '../db/money';
+import { type BinaryPayout, addBvUpTheTree, binaryEarners, credit, payBinary } from '../db/money';
 import { planById } from '../db/plans';
 import {
   ancestors,
-  lockMembers,
+  lockMemberAndUpline,
   memberById,
   memberByUsername,
   memberOverview,
@@ -153,8 +153,8 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Promi
     const plan = await planById(store, req.plan_id);
     if (!plan) throw new OperationError(`plan ${req.plan_id} not found`);
     // The member's row is changed first anyway (its plan): locked before it is read, so the plan judged is
-    // the plan replaced.
-    await lockMembers(store, req.member_id);
+    // the plan replaced; with it every row above, which the BV and commissions change, in ascending id.
+    await lockMemberAndUpline(store, req.member_id);
     const member = await memberOrFail(store, req.member_id);
     // Left pending: the administrator rejects it, and the member hears why.
     const held = await heldPlanNotBelow(store, member, plan);
@@ -171,11 +171,13 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Promi
     await notify(store, member.id, 'plan', 'Plan Activated', `Your ${plan.name} plan is now active.`);
     const paid: string[] = [];
 
-    const chain = await ancestors(store, member.id);
     // Referral commission to the sponsor, on the wallet of the leg the member joined.
     if (member.sponsor_id !== null && !referralPaid) {
       const sponsor = await memberById(store, member.sponsor_id);
-      const side: Position = member.sponsor_leg ?? chain.find((a) => a.id === member.sponsor_id)?.side ?? 'L';
+      const side: Position =
+        member.sponsor_leg ??
+        (await ancestors(store, member.id)).find((a) => a.id === member.sponsor_id)?.side ??
+        'L';
       if (sponsor && sponsor.status === 'Active') {
         const amount = Math.round((plan.price * plan.referral_commission_percent) / 100);
         if (amount > 0) {
@@ -200,41 +202,26 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Promi
       }
     }
 
-    // BV up the tree, then binary matching for each upline member who holds a plan.
+    // BV up the tree, then binary matching for each upline member who holds a plan: set-based, so an
+    // approval deep in a long leg costs the same few statements as one near the top.
+    await addBvUpTheTree(store, member.id, plan.bv);
     const day = today();
-    for (const a of chain) {
-      // The update locks the row (PostgreSQL) before it is read back, so two approvals below the same
-      // member match its BV one after the other, never the same BV twice.
-      await addBv(store, a.id, a.side, plan.bv);
-      const up = (await memberById(store, a.id))!;
-      if (up.plan_id === null || up.status !== 'Active') continue;
-      const upPlan = await planById(store, up.plan_id);
-      if (!upPlan) continue;
-      const matched = Math.min(up.left_bv, up.right_bv) - up.total_cut_bv;
-      if (matched <= 0) continue;
-      await addCutBv(store, up.id, matched);
-      const earned = Math.round(matched * upPlan.binary_commission_percent); // BV counts as rupees: × percent / 100 × 100 paise
-      const room = upPlan.daily_binary_limit * 100 - (await binaryPaidOn(store, up.id, day));
+    const payouts: BinaryPayout[] = (await binaryEarners(store, member.id, day)).map((e) => {
+      const earned = Math.round(e.matched * e.percent); // BV counts as rupees: × percent / 100 × 100 paise
+      const room = e.dailyLimit * 100 - e.paidToday;
       const amount = Math.max(0, Math.min(earned, room));
-      if (amount <= 0) continue;
-      await credit(
-        store,
-        up.id,
-        a.side === 'L' ? 'left_commission_wallet' : 'right_commission_wallet',
+      if (amount > 0) paid.push(`binary ${money(amount)} to ${e.username}`);
+      return {
+        id: e.id,
+        side: e.side,
+        matched: e.matched,
         amount,
-        `indirect_${sideWord(a.side)}_commission`,
-        `Binary matching bonus on ${matched} BV (${sideWord(a.side)} leg)`,
-        true,
-      );
-      await notify(
-        store,
-        up.id,
-        'commission',
-        'Binary Commission',
-        `${money(amount)} binary matching bonus credited.`,
-      );
-      paid.push(`binary ${money(amount)} to ${up.username}`);
-    }
+        details: `Binary matching bonus on ${e.matched} BV (${sideWord(e.side)} leg)`,
+        title: 'Binary Commission',
+        message: `${money(amount)} binary matching bonus credited.`,
+      };
+    });
+    await payBinary(store, payouts);
     return {
       message:
         `approved plan request ${req.id}: ${member.username} now holds ${plan.name}` +
@@ -589,7 +576,7 @@ export async function setPaymentSettings(ctx: ServerContext, change: PaymentSett
       throw new OperationError(`cannot read ${change.qrFile}: ${(e as Error).message}`);
     }
     try {
-      qrPath = storeImage(ctx.uploadsDir, 'qr', data, 'QR image');
+      qrPath = await saveImage(store, ctx.uploadsDir, { folder: 'qr', data, label: 'QR image' });
     } catch (e) {
       throw new OperationError((e as Error).message);
     }

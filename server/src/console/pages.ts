@@ -47,14 +47,15 @@ function pageNumber(q: Query): number {
 }
 
 /** One page of a list; a page past the end shows the last one. */
-async function paged<T extends { total: number }>(
+async function paged<T extends { total: number; capped?: boolean }>(
   q: Query,
   load: (offset: number) => Promise<T>,
 ): Promise<T & { page: number }> {
   let page = pageNumber(q);
   let result = await load((page - 1) * PAGE_SIZE);
   const last = Math.max(1, Math.ceil(result.total / PAGE_SIZE));
-  if (page > last) {
+  // Past a capped count the last page is not known: the page asked for is shown.
+  if (page > last && !result.capped) {
     page = last;
     result = await load((page - 1) * PAGE_SIZE);
   }
@@ -72,22 +73,33 @@ function idParam(req: FastifyRequest): number | null {
 
 interface Pager {
   page: number;
-  pages: number;
-  total: number;
+  /** The number of pages, or "500+" past a capped count. */
+  pages: string;
+  total: string;
   prev: string | null;
   next: string | null;
 }
 
-/** Links to the neighbouring pages, keeping the other query values. */
-function pager(base: string, keep: Record<string, string>, page: number, total: number): Pager {
+/**
+ * Links to the neighbouring pages, keeping the other query values. A capped total (more rows than were
+ * counted) reads "10,000+", and there is always a next page below the cap.
+ */
+function pager(
+  base: string,
+  keep: Record<string, string>,
+  page: number,
+  total: number,
+  capped = false,
+): Pager {
   const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
   const link = (p: number) => `${base}?${new URLSearchParams({ ...keep, page: String(p) }).toString()}`;
+  const more = capped ? '+' : '';
   return {
     page,
-    pages,
-    total,
+    pages: `${pages}${more}`,
+    total: capped ? `${total.toLocaleString('en-US')}+` : String(total),
     prev: page > 1 ? link(page - 1) : null,
-    next: page < pages ? link(page + 1) : null,
+    next: page < pages || capped ? link(page + 1) : null,
   };
 }
 
@@ -363,7 +375,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
       search,
       shared: await sharedMobiles(store, SHARED_MOBILES_SHOWN),
       rows: p.rows.map((m) => ({ ...m, code: memberCode(m.id), balance: money(m.balance) })),
-      pager: pager('/admin/members', search ? { q: search } : {}, p.page, p.total),
+      pager: pager('/admin/members', search ? { q: search } : {}, p.page, p.total, p.capped),
     });
   });
 

@@ -1,6 +1,6 @@
 import { LONG_STATEMENT_TIMEOUT_MS } from './engine';
 import type { TransferListRow } from './money';
-import type { MemberRow } from './members';
+import { downlineCounts, type MemberRow } from './members';
 import { APPROVED, PENDING, TICKET_CLOSED, TICKET_OPEN } from './status';
 import type { Store } from './store';
 
@@ -12,7 +12,12 @@ import type { Store } from './store';
 export interface Page<T> {
   rows: T[];
   total: number;
+  /** More than `COUNT_CAP` rows match: `total` is the cap, not the count. */
+  capped?: boolean;
 }
+
+/** Counts of searched lists stop here ("10,000+"): counting every match would read them all. */
+export const COUNT_CAP = 10_000;
 
 /** Which requests a list shows: the ones still waiting, the decided ones, or all. */
 export type RequestFilter = 'pending' | 'decided' | 'all';
@@ -98,10 +103,8 @@ export type MemberDetailRow = MemberListRow &
     | 'rank'
     | 'ref_code'
     | 'position'
-    | 'team_size'
-    | 'team_active'
     | 'created_at'
-  > & { sponsor: string | null; parent: string | null };
+  > & { sponsor: string | null; parent: string | null; team_size: number; team_active: number };
 
 /** A transfer as the ledger lists it (db/money). */
 export type TransferRow = TransferListRow;
@@ -176,7 +179,10 @@ export async function ticketPage(
   );
 }
 
-/** Members whose user name, name, e-mail or mobile contains the text (any letter case, on both engines). */
+/**
+ * Members whose user name, name, e-mail or mobile contains the text (any letter case, on both engines);
+ * every member when it is empty, without matching any text. The total is counted up to `COUNT_CAP`.
+ */
 export async function memberPage(
   store: Store,
   search: string,
@@ -184,17 +190,25 @@ export async function memberPage(
   offset: number,
 ): Promise<Page<MemberListRow>> {
   const like = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const where = `WHERE lower(m.username) LIKE ? ESCAPE '\\' OR lower(m.fullname) LIKE ? ESCAPE '\\'
+  const where =
+    search === ''
+      ? ''
+      : `WHERE lower(m.username) LIKE ? ESCAPE '\\' OR lower(m.fullname) LIKE ? ESCAPE '\\'
     OR lower(coalesce(m.email, '')) LIKE ? ESCAPE '\\' OR lower(coalesce(m.mobile, '')) LIKE ? ESCAPE '\\'`;
-  const likes = [like, like, like, like];
+  const likes = search === '' ? [] : [like, like, like, like];
   const rows = await store.all<MemberListRow>(
     `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.balance
      FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id ${where}
      ORDER BY m.id LIMIT ? OFFSET ?`,
     [...likes, limit, offset],
   );
-  const total = (await store.get<{ n: number }>(`SELECT count(*) AS n FROM members m ${where}`, likes))!.n;
-  return { rows, total };
+  const counted = Number(
+    (await store.get<{ n: number }>(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM members m ${where} LIMIT ?) AS found`,
+      [...likes, COUNT_CAP + 1],
+    ))!.n,
+  );
+  return { rows, total: Math.min(counted, COUNT_CAP), capped: counted > COUNT_CAP };
 }
 
 /** Members who hold a mobile number another member holds too (none can sign in by it), by number. */
@@ -211,16 +225,19 @@ export async function sharedMobiles(
 }
 
 export async function memberDetail(store: Store, username: string): Promise<MemberDetailRow | undefined> {
-  return (await store.get(
+  const row = (await store.get(
     `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.ban_reason,
          m.balance, m.left_commission_wallet, m.right_commission_wallet, m.total_earnings, m.left_bv, m.right_bv,
          m.total_cut_bv, m.rank, m.ref_code, s.username AS sponsor, par.username AS parent, m.position,
-         m.team_size, m.team_active, m.created_at
+         m.created_at
        FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id LEFT JOIN members s ON s.id = m.sponsor_id
          LEFT JOIN members par ON par.id = m.parent_id
        WHERE m.username = ?`,
     [username],
-  )) as MemberDetailRow | undefined;
+  )) as Omit<MemberDetailRow, 'team_size' | 'team_active'> | undefined;
+  if (!row) return undefined;
+  const counts = await downlineCounts(store, row.id);
+  return { ...row, team_size: counts.team, team_active: counts.active };
 }
 
 /** Member-to-member transfers, newest first. */
@@ -244,13 +261,21 @@ export async function overviewFigures(store: Store, day: string): Promise<Record
          (SELECT count(*) FROM deposits WHERE status = ${PENDING}) AS pending_deposits,
          (SELECT count(*) FROM withdrawals WHERE status = ${PENDING}) AS pending_withdrawals,
          (SELECT count(*) FROM support_tickets WHERE status = ${TICKET_OPEN}) AS open_tickets,
-         (SELECT count(*) FROM members WHERE substr(created_at, 1, 10) = ?) AS signups_today,
-         (SELECT coalesce(sum(amount), 0) FROM deposits WHERE status = ${APPROVED} AND substr(decided_at, 1, 10) = ?)
-           AS deposits_today,
-         (SELECT coalesce(sum(amount), 0) FROM withdrawals WHERE status = ${APPROVED} AND substr(decided_at, 1, 10) = ?)
-           AS payouts_today`,
-    [day, day, day],
+         (SELECT count(*) FROM members WHERE created_at >= ? AND created_at < ?) AS signups_today,
+         (SELECT coalesce(sum(amount), 0) FROM deposits
+          WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS deposits_today,
+         (SELECT coalesce(sum(amount), 0) FROM withdrawals
+          WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS payouts_today`,
+    // The day as a range of stamps, so each figure is read from its date index.
+    [day, nextDay(day), day, nextDay(day), day, nextDay(day)],
   )) as Record<string, number>;
+}
+
+/** The day after "YYYY-MM-DD". */
+function nextDay(day: string): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + 1);
+  return d.toISOString().slice(0, 10);
 }
 
 async function page<T>(

@@ -34,8 +34,22 @@ export interface MemberRow {
   total_cut_bv: number;
   ref_code: string | null;
   created_at: string;
-  team_size: number;
-  team_active: number;
+  /**
+   * Team-count marks: downline members whose path from here goes this way once and then turns (or
+   * stops there), all and active; summed along the member's chains by `downlineCounts`.
+   */
+  left_adds: number;
+  right_adds: number;
+  left_active_adds: number;
+  right_active_adds: number;
+  /** Levels below the root of the member's tree. */
+  tree_depth: number;
+  /** The top of the straight chain of left (right) children the member is on; null: the member itself. */
+  left_top: number | null;
+  right_top: number | null;
+  /** On a chain's top: the outermost member of that chain; null: the top itself. */
+  left_end: number | null;
+  right_end: number | null;
 }
 
 export type TreeRow = Pick<
@@ -91,6 +105,20 @@ export async function lockMembers(store: Store, ...ids: number[]): Promise<void>
   for (const id of [...new Set(ids)].sort((a, b) => a - b)) {
     await store.get('SELECT id FROM members WHERE id = ? FOR UPDATE', [id]);
   }
+}
+
+/**
+ * Locks a member's row and every row above it in ascending id, as `lockMembers` does for a few: a decision
+ * that changes the whole upline (BV, commissions) must take its rows in the same order as a transfer between
+ * two of them, or the two wait for each other (PostgreSQL only, as above).
+ */
+export async function lockMemberAndUpline(store: Store, id: number): Promise<void> {
+  if (store.dialect !== 'pg') return;
+  await store.all(
+    `WITH RECURSIVE ${ancestorsSql('chain')}
+     SELECT m.id FROM members m WHERE m.id = ? OR m.id IN (SELECT id FROM chain) ORDER BY m.id FOR UPDATE`,
+    [id, id],
+  );
 }
 
 /** `memberById`, kept (frozen) until members change: for rows read on every request and not changed. */
@@ -189,12 +217,35 @@ export async function memberOverview(store: Store): Promise<Record<string, unkno
   );
 }
 
+/** Where a new member under `parentId` at `position` sits: its depth and chain tops (null: itself). */
+async function placeBelow(
+  store: Store,
+  parentId: number | null | undefined,
+  position: Position | null | undefined,
+): Promise<{ depth: number; leftTop: number | null; rightTop: number | null }> {
+  const parent =
+    parentId === null || parentId === undefined
+      ? undefined
+      : await store.get<{ depth: number; lt: number; rt: number }>(
+          'SELECT tree_depth AS depth, coalesce(left_top, id) AS lt, coalesce(right_top, id) AS rt FROM members WHERE id = ?',
+          [parentId],
+        );
+  if (!parent) return { depth: 0, leftTop: null, rightTop: null };
+  return {
+    depth: Number(parent.depth) + 1,
+    leftTop: position === 'L' ? Number(parent.lt) : null,
+    rightTop: position === 'R' ? Number(parent.rt) : null,
+  };
+}
+
 export async function insertMember(store: Store, m: NewMember): Promise<number> {
+  const place = await placeBelow(store, m.parentId, m.position);
   const row = await store.get<{ id: number }>(
     `INSERT INTO members (username, fullname, email, mobile, password_hash, mpin_hash, sponsor_id, parent_id,
       position, sponsor_leg, plan_id, rank, status, ban_reason, balance, left_commission_wallet,
-      right_commission_wallet, total_earnings, left_bv, right_bv, total_cut_bv, ref_code, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      right_commission_wallet, total_earnings, left_bv, right_bv, total_cut_bv, ref_code, created_at,
+      tree_depth, left_top, right_top)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     [
       m.username,
       m.fullname,
@@ -219,10 +270,21 @@ export async function insertMember(store: Store, m: NewMember): Promise<number> 
       m.totalCutBv ?? 0,
       m.refCode ?? null,
       m.createdAt ?? timestamp(),
+      place.depth,
+      place.leftTop,
+      place.rightTop,
     ],
   );
-  if (m.parentId !== null && m.parentId !== undefined) {
-    await bumpTeams(store, m.parentId, 1, (m.status ?? 'Active') === 'Active' ? 1 : 0);
+  // The parent had no child on this side, so it was its chain's outermost member: the new one is now.
+  const top = place.leftTop ?? place.rightTop;
+  if (top !== null) {
+    await store.run(
+      `UPDATE members SET ${place.leftTop !== null ? 'left_end' : 'right_end'} = ? WHERE id = ?`,
+      [row!.id, top],
+    );
+  }
+  if (m.parentId !== null && m.parentId !== undefined && m.position) {
+    await markUpline(store, m.parentId, m.position, 1, (m.status ?? 'Active') === 'Active' ? 1 : 0);
   }
   return row!.id;
 }
@@ -273,21 +335,64 @@ export async function setFirstMpinHash(store: Store, id: number, hash: string): 
 export async function setStatus(store: Store, id: number, status: string, banReason: string): Promise<void> {
   const before = await store.get<MemberRow>(`SELECT * FROM members WHERE id = ?${store.forUpdate}`, [id]);
   await store.run('UPDATE members SET status = ?, ban_reason = ? WHERE id = ?', [status, banReason, id]);
-  if (before && before.parent_id !== null) {
+  if (before && before.parent_id !== null && before.position !== null) {
     const change = (status === 'Active' ? 1 : 0) - (before.status === 'Active' ? 1 : 0);
-    if (change !== 0) await bumpTeams(store, before.parent_id, 0, change);
+    if (change !== 0) await markUpline(store, before.parent_id, before.position, 0, change);
   }
 }
 
-/** Adds to the team counts of a member and of everyone above it. */
-async function bumpTeams(store: Store, fromId: number, size: number, active: number): Promise<void> {
+/**
+ * `UPDATE members SET … FROM (source) AS r WHERE members.id = r.id`, with r's rows each finding their
+ * member by key. `ctes` are WITH definitions the source may use; `sets` are column = expression in the
+ * member's columns and r's. On SQLite the "+" keeps it from building an index on r and scanning every
+ * member through it, which its statistics may make it prefer.
+ */
+export function updateMembersFrom(
+  store: Store,
+  ctes: string,
+  source: string,
+  sets: Record<string, string>,
+): string {
+  const withs = `WITH RECURSIVE ${ctes === '' ? '' : `${ctes},`}`;
+  const sqlite = store.dialect === 'sqlite';
+  return `${withs} r AS ${sqlite ? 'MATERIALIZED ' : ''}(${source})
+    UPDATE members SET ${Object.entries(sets)
+      .map(([c, e]) => `${c} = ${e}`)
+      .join(', ')} FROM r WHERE members.id = ${sqlite ? '+' : ''}r.id`;
+}
+
+/**
+ * Adds to the team counts of everyone above a member below `parentId` at `side`: one mark per straight
+ * run of its path up (on the run's last member, for the run's side), so one statement writing as many rows
+ * as the path has turns, whatever its length.
+ */
+async function markUpline(
+  store: Store,
+  parentId: number,
+  side: Position,
+  size: number,
+  active: number,
+): Promise<void> {
   await store.run(
-    `WITH RECURSIVE up(id) AS (
-       SELECT CAST(? AS BIGINT)
-       UNION SELECT m.parent_id FROM members m JOIN up ON m.id = up.id WHERE m.parent_id IS NOT NULL)
-     UPDATE members SET team_size = team_size + ?, team_active = team_active + ?
-     WHERE id IN (SELECT id FROM up)`,
-    [fromId, size, active],
+    updateMembersFrom(
+      store,
+      `runs(id, side) AS (
+         SELECT CAST(? AS BIGINT), CAST(? AS TEXT)
+         UNION ALL SELECT p.id, t.position FROM runs r CROSS JOIN members x CROSS JOIN members t CROSS JOIN members p
+         WHERE x.id = r.id AND t.id = coalesce(CASE WHEN r.side = 'L' THEN x.left_top ELSE x.right_top END, x.id)
+           AND p.id = t.parent_id AND p.tree_depth < x.tree_depth)`,
+      `SELECT id, CASE WHEN side = 'L' THEN CAST(? AS BIGINT) ELSE 0 END AS ls,
+         CASE WHEN side = 'R' THEN CAST(? AS BIGINT) ELSE 0 END AS rs,
+         CASE WHEN side = 'L' THEN CAST(? AS BIGINT) ELSE 0 END AS la,
+         CASE WHEN side = 'R' THEN CAST(? AS BIGINT) ELSE 0 END AS ra FROM runs`,
+      {
+        left_adds: 'members.left_adds + r.ls',
+        right_adds: 'members.right_adds + r.rs',
+        left_active_adds: 'members.left_active_adds + r.la',
+        right_active_adds: 'members.right_active_adds + r.ra',
+      },
+    ),
+    [parentId, side, size, size, active, active],
   );
 }
 
@@ -309,34 +414,114 @@ export async function childAt(
 /** The advisory lock sign-ups take on PostgreSQL while they find and take their place. */
 const PLACEMENT_LOCK_KEY = 7_203_117;
 
-/** The outermost free place of one leg: down that leg's own side until a place is empty. */
+/**
+ * The outermost free place of one leg: below the outermost member of the sponsor's straight chain on that
+ * side, read from the chain's top in one statement whatever the leg's length.
+ */
 export async function outermostFreePlace(
   store: Store,
   sponsorId: number,
   position: Position,
 ): Promise<{ parentId: number; position: Position }> {
   // On PostgreSQL sign-ups take their places one at a time: two reaching the same outermost place (under one
-  // sponsor, or under sponsors on one outer line) would otherwise both take it, and locking each parent on the
-  // way down deadlocks with the team counts the other sign-up raises on those same rows. One transaction-scoped
-  // lock, taken before anything else, orders them; its holder's insert is committed before the next one looks.
+  // sponsor, or under sponsors on one outer line) would otherwise both take it. One transaction-scoped lock,
+  // taken before anything else, orders them; its holder's insert is committed before the next one looks.
   if (store.dialect === 'pg' && store.inTransaction) {
     await store.get('SELECT pg_advisory_xact_lock(?) AS locked', [PLACEMENT_LOCK_KEY]);
   }
-  let parentId = sponsorId;
-  for (;;) {
-    const child = await childAt(store, parentId, position);
-    if (!child) return { parentId, position };
-    parentId = child.id;
-  }
+  const [top, end] = position === 'L' ? ['left_top', 'left_end'] : ['right_top', 'right_end'];
+  const row = await store.get<{ id: number }>(
+    `SELECT coalesce(t.${end}, t.id) AS id FROM members s CROSS JOIN members t
+     WHERE s.id = ? AND t.id = coalesce(s.${top}, s.id)`,
+    [sponsorId],
+  );
+  return { parentId: row ? Number(row.id) : sponsorId, position };
 }
 
-/** Counts of the whole binary downline below a member, as kept on the member. */
+/**
+ * Whether `nodeId` is `rootId` or below it. Walks up by straight chains rather than by levels: on each
+ * chain the root is found by its chain top and depth, so a leg ten thousand deep is one or two steps.
+ */
+export async function isInDownline(store: Store, rootId: number, nodeId: number): Promise<boolean> {
+  const row = await store.get<{ inside: number | boolean }>(
+    `WITH RECURSIVE r AS (
+       SELECT tree_depth AS depth, coalesce(left_top, id) AS lt, coalesce(right_top, id) AS rt
+       FROM members WHERE id = ?),
+     walk(depth, position, lt, rt) AS (
+       SELECT tree_depth, position, coalesce(left_top, id), coalesce(right_top, id) FROM members WHERE id = ?
+       UNION ALL
+       SELECT p.tree_depth, p.position, coalesce(p.left_top, p.id), coalesce(p.right_top, p.id)
+       FROM walk w CROSS JOIN r CROSS JOIN members t CROSS JOIN members p
+       WHERE t.id = CASE WHEN w.position = 'L' THEN w.lt ELSE w.rt END AND p.id = t.parent_id
+         AND p.tree_depth >= r.depth AND p.tree_depth < w.depth)
+     SELECT count(*) AS inside FROM walk w CROSS JOIN r
+     WHERE w.depth >= r.depth AND (w.lt = r.lt OR w.rt = r.rt)`,
+    [rootId, nodeId],
+  );
+  return Number(row?.inside ?? 0) > 0;
+}
+
+/** The columns team and active of the member `y`: the marks along its two chains from it down. */
+function teamCountsSql(): string {
+  const chain = (side: 'left' | 'right', what: 'adds' | 'active_adds') =>
+    `(SELECT coalesce(sum(z.${side}_${what}), 0) FROM members z
+      WHERE z.${side}_top = coalesce(y.${side}_top, y.id) AND z.tree_depth >= y.tree_depth)
+     + CASE WHEN y.${side}_top IS NULL THEN y.${side}_${what} ELSE 0 END`;
+  return `${chain('left', 'adds')} + ${chain('right', 'adds')} AS team,
+    ${chain('left', 'active_adds')} + ${chain('right', 'active_adds')} AS active`;
+}
+
+/**
+ * Counts of the whole binary downline below a member, read from the chains' indexes in one statement (a
+ * few rows in a bushy tree, the leg's length below a member at the top of a straight leg).
+ */
 export async function downlineCounts(store: Store, id: number): Promise<{ team: number; active: number }> {
   const row = await store.get<{ team: number; active: number }>(
-    'SELECT team_size AS team, team_active AS active FROM members WHERE id = ?',
+    `SELECT ${teamCountsSql()} FROM members y WHERE y.id = ?`,
     [id],
   );
-  return row ?? { team: 0, active: 0 };
+  return row ? { team: Number(row.team), active: Number(row.active) } : { team: 0, active: 0 };
+}
+
+export interface MemberFacts {
+  sponsor: Pick<MemberRow, 'id' | 'username' | 'fullname'> | undefined;
+  planName: string | undefined;
+  team: number;
+  active: number;
+  direct: number;
+}
+
+/**
+ * What a member's answer shows beside its own row, in one statement (one round trip on PostgreSQL): the
+ * sponsor, the plan's name, the team counts and the members it sponsored.
+ */
+export async function memberFacts(store: Store, id: number): Promise<MemberFacts | undefined> {
+  const row = await store.get<{
+    sponsor_id: number | null;
+    sponsor_username: string | null;
+    sponsor_fullname: string | null;
+    plan_name: string | null;
+    team: number;
+    active: number;
+    direct: number;
+  }>(
+    `SELECT s.id AS sponsor_id, s.username AS sponsor_username, s.fullname AS sponsor_fullname, p.name AS plan_name,
+       (SELECT count(*) FROM members d WHERE d.sponsor_id = y.id) AS direct, ${teamCountsSql()}
+     FROM members y LEFT JOIN members s ON s.id = y.sponsor_id LEFT JOIN membership_plans p ON p.id = y.plan_id
+     WHERE y.id = ?`,
+    [id],
+  );
+  if (!row) return undefined;
+  return {
+    sponsor:
+      row.sponsor_id === null
+        ? undefined
+        : { id: row.sponsor_id, username: row.sponsor_username ?? '', fullname: row.sponsor_fullname ?? '' },
+    planName: row.plan_name ?? undefined,
+    team: Number(row.team),
+    active: Number(row.active),
+    direct: Number(row.direct),
+  };
 }
 
 /** The same counts worked out from the tree itself (for checks). */
@@ -372,38 +557,167 @@ export async function teamSignupsByDay(
   return rows.map((r) => ({ day: r.day, count: Number(r.count) }));
 }
 
-export async function directCount(store: Store, id: number): Promise<number> {
-  // A count over every member sponsored: thousands of index entries for the top of a big network.
-  const kept = await store.memo(
-    `direct:${id}`,
-    async () =>
-      (await store.get<{ n: number }>('SELECT count(*) AS n FROM members WHERE sponsor_id = ?', [id]))!,
-  );
-  return kept.n;
-}
-
 /** A member and everything below to `depth` levels: the columns a tree node shows. */
 export async function subtree(store: Store, id: number, depth: number): Promise<TreeRow[]> {
+  // CROSS JOIN keeps SQLite's join order: each level is found through the parent index and each row by its
+  // key, whatever the table's size (left to itself the planner may scan the members).
   return store.all<TreeRow>(
     `WITH RECURSIVE t(id, depth) AS (
        SELECT CAST(? AS BIGINT), 0
-       UNION ALL SELECT m.id, t.depth + 1 FROM members m JOIN t ON m.parent_id = t.id WHERE t.depth < ?)
+       UNION ALL SELECT m.id, t.depth + 1 FROM t CROSS JOIN members m WHERE m.parent_id = t.id AND t.depth < ?)
      SELECT m.id, m.parent_id, m.position, m.username, m.fullname, m.rank, m.status, m.created_at,
        m.left_bv, m.right_bv, t.depth
-     FROM t JOIN members m ON m.id = t.id`,
+     FROM t CROSS JOIN members m WHERE m.id = t.id`,
     [id, depth],
   );
 }
 
-/** The chain above a member: each ancestor with the side of it the member's branch hangs on. */
+/**
+ * The rows (id, side, depth) of the chain above a member, as SQL for a WITH clause named `name` whose one
+ * parameter is the member's id: each ancestor with the side of it the member's branch hangs on.
+ */
+export function ancestorsSql(name: string): string {
+  return `up(id, parent_id, position, depth) AS (
+       SELECT id, parent_id, position, tree_depth FROM members WHERE id = ?
+       UNION ALL SELECT m.id, m.parent_id, m.position, m.tree_depth FROM up CROSS JOIN members m
+       WHERE m.id = up.parent_id AND m.tree_depth < up.depth),
+     ${name}(id, side, depth) AS (
+       SELECT parent_id, position, depth - 1 FROM up WHERE parent_id IS NOT NULL AND position IS NOT NULL)`;
+}
+
+/** The chain above a member, nearest first: each ancestor with the side of it the member's branch hangs on. */
 export async function ancestors(store: Store, id: number): Promise<{ id: number; side: Position }[]> {
-  const out: { id: number; side: Position }[] = [];
-  let cur = await memberById(store, id);
-  const seen = new Set<number>();
-  while (cur && cur.parent_id !== null && cur.position !== null && !seen.has(cur.parent_id)) {
-    seen.add(cur.parent_id);
-    out.push({ id: cur.parent_id, side: cur.position });
-    cur = await memberById(store, cur.parent_id);
+  const rows = await store.all<{ id: number; side: Position }>(
+    `WITH RECURSIVE ${ancestorsSql('chain')} SELECT id, side FROM chain ORDER BY depth DESC`,
+    [id],
+  );
+  return rows.map((r) => ({ id: Number(r.id), side: r.side }));
+}
+
+/**
+ * A derived table `j` of `columns` from one parameter holding a JSON array of objects with those keys: many
+ * rows in one statement, whatever their number (bound parameters would run out).
+ */
+export function jsonRows(store: Store, columns: Record<string, 'BIGINT' | 'TEXT'>): string {
+  const names = Object.keys(columns);
+  if (store.dialect === 'pg') {
+    return `json_to_recordset(CAST(? AS json)) AS j(${names.map((n) => `${n} ${columns[n]}`).join(', ')})`;
   }
-  return out;
+  return `(SELECT ${names.map((n) => `json_extract(value, '$.${n}') AS ${n}`).join(', ')} FROM json_each(?)) AS j`;
+}
+
+/** A place in the tree as bulk seeding needs it: a member, where it hangs and its chain tops. */
+export interface TreePlace {
+  id: number;
+  parent_id: number | null;
+  position: Position | null;
+  depth: number;
+  lt: number;
+  rt: number;
+}
+
+/** A member and its whole downline, with depths and chain tops, in one statement (for bulk seeding). */
+export async function downlinePlaces(store: Store, id: number): Promise<TreePlace[]> {
+  return store.all<TreePlace>(
+    `WITH RECURSIVE d(id) AS (
+       SELECT CAST(? AS BIGINT) UNION ALL SELECT m.id FROM d CROSS JOIN members m WHERE m.parent_id = d.id)
+     SELECT m.id, m.parent_id, m.position, m.tree_depth AS depth, coalesce(m.left_top, m.id) AS lt,
+       coalesce(m.right_top, m.id) AS rt
+     FROM d CROSS JOIN members m WHERE m.id = d.id`,
+    [id],
+  );
+}
+
+/** How many members bulk seeding has written so far (their names are numbered on from there). */
+export async function bulkMemberCount(store: Store): Promise<number> {
+  return Number(
+    (await store.get<{ n: number }>(
+      "SELECT count(*) AS n FROM members WHERE username LIKE 'bulk\\_%' ESCAPE '\\'",
+    ))!.n,
+  );
+}
+
+/** The id the next member written with its own id may take. */
+export async function nextMemberId(store: Store): Promise<number> {
+  return Number((await store.get<{ n: number }>('SELECT coalesce(max(id), 0) + 1 AS n FROM members'))!.n);
+}
+
+export interface BulkMember {
+  id: number;
+  username: string;
+  fullname: string;
+  sponsor_id: number;
+  parent_id: number;
+  position: Position;
+  sponsor_leg: Position;
+  status: string;
+  left_bv: number;
+  right_bv: number;
+  ref_code: string;
+  created_at: string;
+  depth: number;
+  left_top: number | null;
+  right_top: number | null;
+}
+
+const BULK_ROWS = 5000;
+
+/**
+ * Writes members with ids of their own in statements of some thousands of rows, and the chain ends the
+ * caller worked out (top to outermost member). Team counts are left to one recount afterwards.
+ */
+export async function insertBulkMembers(
+  store: Store,
+  members: BulkMember[],
+  ends: { top: number; side: Position; last_id: number }[],
+): Promise<void> {
+  const rows = jsonRows(store, {
+    id: 'BIGINT',
+    username: 'TEXT',
+    fullname: 'TEXT',
+    sponsor_id: 'BIGINT',
+    parent_id: 'BIGINT',
+    position: 'TEXT',
+    sponsor_leg: 'TEXT',
+    status: 'TEXT',
+    left_bv: 'BIGINT',
+    right_bv: 'BIGINT',
+    ref_code: 'TEXT',
+    created_at: 'TEXT',
+    depth: 'BIGINT',
+    left_top: 'BIGINT',
+    right_top: 'BIGINT',
+  });
+  for (let i = 0; i < members.length; i += BULK_ROWS) {
+    await store.run(
+      `INSERT INTO members (id, username, fullname, sponsor_id, parent_id, position, sponsor_leg, status, left_bv,
+         right_bv, ref_code, created_at, tree_depth, left_top, right_top)
+       SELECT id, username, fullname, sponsor_id, parent_id, position, sponsor_leg, status, left_bv, right_bv,
+         ref_code, created_at, depth, left_top, right_top FROM ${rows} ORDER BY id`,
+      [JSON.stringify(members.slice(i, i + BULK_ROWS))],
+    );
+  }
+  // The planner learns the table's new size at once (autovacuum would within a minute): the updates below
+  // and the tree's recursive statements are planned by it.
+  if (members.length > 0) await store.exec('ANALYZE members');
+  // One statement per side: a top may end a chain on each, and an update takes one joined row per member.
+  const endRows = jsonRows(store, { top: 'BIGINT', last_id: 'BIGINT' });
+  for (const side of ['L', 'R'] as const) {
+    const these = ends.filter((e) => e.side === side).map(({ top, last_id }) => ({ top, last_id }));
+    for (let i = 0; i < these.length; i += BULK_ROWS) {
+      const column = side === 'L' ? 'left_end' : 'right_end';
+      await store.run(
+        updateMembersFrom(store, '', `SELECT j.top AS id, j.last_id FROM ${endRows}`, {
+          [column]: 'r.last_id',
+        }),
+        [JSON.stringify(these.slice(i, i + BULK_ROWS))],
+      );
+    }
+  }
+  // PostgreSQL's id sequence moves past the ids written here, so later sign-ups do not collide with them.
+  if (store.dialect === 'pg' && members.length > 0) {
+    await store.get(
+      "SELECT setval(pg_get_serial_sequence('members', 'id'), (SELECT max(id) FROM members)) AS v",
+    );
+  }
 }

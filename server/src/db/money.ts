@@ -1,5 +1,5 @@
 import { timestamp } from '../format';
-import type { Position } from './members';
+import { ancestorsSql, jsonRows, updateMembersFrom, type Position } from './members';
 import type { Store } from './store';
 
 /**
@@ -11,6 +11,86 @@ import type { Store } from './store';
 export type Wallet = 'balance' | 'left_commission_wallet' | 'right_commission_wallet';
 
 export class MoneyError extends Error {}
+
+/** The wallet a ledger row belongs to, as the `transactions.wallet` column names it. */
+export type LedgerWallet = 'main' | 'left' | 'right';
+
+const LEDGER_WALLET: Record<Wallet, LedgerWallet> = {
+  balance: 'main',
+  left_commission_wallet: 'left',
+  right_commission_wallet: 'right',
+};
+
+/** The member column holding each ledger wallet. */
+const WALLET_COLUMN: Record<LedgerWallet, Wallet> = {
+  main: 'balance',
+  left: 'left_commission_wallet',
+  right: 'right_commission_wallet',
+};
+
+/**
+ * The wallet a row was written to, told by its remark: commissions are paid on the wallet of their leg,
+ * everything else moves the main balance. For rows written before the column existed.
+ */
+export function walletOfRemark(remark: string): LedgerWallet {
+  if (remark === 'referral_left_commission' || remark === 'indirect_left_commission') return 'left';
+  if (remark === 'referral_right_commission' || remark === 'indirect_right_commission') return 'right';
+  return 'main';
+}
+
+/** `walletOfRemark` in SQL, for the migration that fills the column in one statement. */
+export const WALLET_OF_REMARK_SQL = `CASE
+  WHEN remark IN ('referral_left_commission', 'indirect_left_commission') THEN 'left'
+  WHEN remark IN ('referral_right_commission', 'indirect_right_commission') THEN 'right'
+  ELSE 'main' END`;
+
+export const OPENING_BALANCE = { remark: 'opening_balance', details: 'Opening balance' } as const;
+
+/** A wallet's signed sum of rows, per member, in SQL (joined to members as m). */
+function rowsSumSql(wallet: LedgerWallet): string {
+  return `(SELECT coalesce(sum(CASE WHEN t.type = '+' THEN t.amount ELSE -t.amount END), 0)
+             FROM transactions t WHERE t.member_id = m.id AND t.wallet = '${wallet}')`;
+}
+
+/**
+ * Writes an "Opening balance" row for every wallet that differs from the sum of its rows (wallets set
+ * directly, as the seed and the time before this column did), dated at the member's start, so from then
+ * on each wallet equals its ledger. One statement per wallet; a wallet that already agrees gets nothing,
+ * so running it again changes nothing.
+ */
+export async function addOpeningBalances(store: Store): Promise<number> {
+  let added = 0;
+  for (const wallet of ['main', 'left', 'right'] as const) {
+    const column = WALLET_COLUMN[wallet];
+    const done = await store.run(
+      `INSERT INTO transactions (member_id, type, amount, remark, details, created_at, wallet)
+       SELECT id, CASE WHEN diff > 0 THEN '+' ELSE '-' END, abs(diff), '${OPENING_BALANCE.remark}',
+              '${OPENING_BALANCE.details}', opened_at, '${wallet}'
+         FROM (SELECT m.id, m.${column} - ${rowsSumSql(wallet)} AS diff,
+                      coalesce((SELECT min(t.created_at) FROM transactions t
+                                 WHERE t.member_id = m.id AND t.created_at < m.created_at), m.created_at) AS opened_at
+                 FROM members m) d
+        WHERE diff <> 0`,
+    );
+    added += done.changes;
+  }
+  return added;
+}
+
+/** Wallets that differ from the sum of their rows (none, when the ledger accounts for every wallet). */
+export async function walletsOffLedger(
+  store: Store,
+): Promise<{ member_id: number; wallet: LedgerWallet; stored: number; ledger: number }[]> {
+  const parts = (['main', 'left', 'right'] as const).map(
+    (w) =>
+      `SELECT m.id AS member_id, '${w}' AS wallet, m.${WALLET_COLUMN[w]} AS stored, ${rowsSumSql(w)} AS ledger
+         FROM members m`,
+  );
+  return await store.all(
+    `SELECT member_id, wallet, stored, ledger FROM (${parts.join(' UNION ALL ')}) w
+      WHERE stored <> ledger ORDER BY member_id, wallet`,
+  );
+}
 
 export type TransactionRow = {
   id: number;
@@ -40,10 +120,11 @@ export async function addTransaction(
   remark: string,
   details: string,
   at = timestamp(),
+  wallet: LedgerWallet = walletOfRemark(remark),
 ): Promise<number> {
   const row = await store.get<{ id: number }>(
-    'INSERT INTO transactions (member_id, type, amount, remark, details, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-    [memberId, type, amount, remark, details, at],
+    'INSERT INTO transactions (member_id, type, amount, remark, details, created_at, wallet) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+    [memberId, type, amount, remark, details, at, wallet],
   );
   return row!.id;
 }
@@ -67,7 +148,7 @@ export async function credit(
         : 'UPDATE members SET right_commission_wallet = right_commission_wallet + ?, total_earnings = total_earnings + ? WHERE id = ?';
   const changed = (await store.run(sql, [amount, earning ? amount : 0, memberId])).changes;
   if (changed !== 1) throw new MoneyError('member not found');
-  await addTransaction(store, memberId, '+', amount, remark, details);
+  await addTransaction(store, memberId, '+', amount, remark, details, undefined, LEDGER_WALLET[wallet]);
 }
 
 /** Debits the main balance only when it covers the amount; writes the "-" row. False when it does not cover it. */
@@ -87,7 +168,7 @@ export async function debit(
     ])
   ).changes;
   if (changed !== 1) return false;
-  await addTransaction(store, memberId, '-', amount, remark, details);
+  await addTransaction(store, memberId, '-', amount, remark, details, undefined, 'main');
   return true;
 }
 
@@ -97,17 +178,6 @@ export async function transactionsOf(store: Store, memberId: number, limit = 500
     'SELECT id, type, amount, remark, details, created_at FROM transactions WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
     [memberId, limit],
   )) as TransactionRow[];
-}
-
-/** Binary commission already paid to a member on the given day (paise). */
-export async function binaryPaidOn(store: Store, memberId: number, day: string): Promise<number> {
-  const row = (await store.get(
-    `SELECT coalesce(sum(amount), 0) AS paid FROM transactions
-       WHERE member_id = ? AND remark IN ('indirect_left_commission', 'indirect_right_commission')
-         AND substr(created_at, 1, 10) = ?`,
-    [memberId, day],
-  )) as { paid: number };
-  return row.paid;
 }
 
 /** Adds BV to one leg of a member. */
@@ -120,9 +190,117 @@ export async function addBv(store: Store, memberId: number, side: Position, bv: 
   );
 }
 
-/** Counts matched BV as paid out, so it is never matched again. */
-export async function addCutBv(store: Store, memberId: number, bv: number): Promise<void> {
-  await store.run('UPDATE members SET total_cut_bv = total_cut_bv + ? WHERE id = ?', [bv, memberId]);
+/**
+ * Adds BV to the leg of every member above `memberId` that the member's branch hangs on, in one statement
+ * whatever the depth. On PostgreSQL the rows are locked first from the nearest ancestor up, so two approvals
+ * below the same members lock their shared part in one order and match its BV one after the other.
+ */
+export async function addBvUpTheTree(store: Store, memberId: number, bv: number): Promise<void> {
+  // The rows are locked by the caller (`lockMemberAndUpline`), in the order every other writer uses.
+  await store.run(
+    updateMembersFrom(
+      store,
+      ancestorsSql('chain'),
+      `SELECT id, CASE WHEN side = 'L' THEN CAST(? AS BIGINT) ELSE 0 END AS l,
+         CASE WHEN side = 'R' THEN CAST(? AS BIGINT) ELSE 0 END AS rt FROM chain`,
+      { left_bv: 'members.left_bv + r.l', right_bv: 'members.right_bv + r.rt' },
+    ),
+    [memberId, bv, bv],
+  );
+}
+
+export interface BinaryEarner {
+  id: number;
+  username: string;
+  /** The side of the earner the new BV came in on. */
+  side: Position;
+  /** BV matched on both legs and not yet paid. */
+  matched: number;
+  percent: number;
+  /** The plan's daily cap, rupees. */
+  dailyLimit: number;
+  /** Binary commission already paid to the earner on `day`, paise. */
+  paidToday: number;
+}
+
+/**
+ * The members above `memberId`, nearest first, who hold a plan, are active and have BV matched but not
+ * paid, with what they were paid on `day`: one statement for the whole chain.
+ */
+export async function binaryEarners(store: Store, memberId: number, day: string): Promise<BinaryEarner[]> {
+  return store.all<BinaryEarner>(
+    `WITH RECURSIVE ${ancestorsSql('chain')}
+     SELECT m.id, m.username, c.side,
+       CASE WHEN m.left_bv < m.right_bv THEN m.left_bv ELSE m.right_bv END - m.total_cut_bv AS matched,
+       p.binary_commission_percent AS "percent", p.daily_binary_limit AS "dailyLimit",
+       (SELECT coalesce(sum(t.amount), 0) FROM transactions t
+        WHERE t.member_id = m.id AND t.remark IN ('indirect_left_commission', 'indirect_right_commission')
+          AND substr(t.created_at, 1, 10) = ?) AS "paidToday"
+     FROM chain c CROSS JOIN members m CROSS JOIN membership_plans p
+     WHERE m.id = c.id AND p.id = m.plan_id AND m.status = 'Active'
+       AND CASE WHEN m.left_bv < m.right_bv THEN m.left_bv ELSE m.right_bv END - m.total_cut_bv > 0
+     ORDER BY c.depth DESC`,
+    [memberId, day],
+  );
+}
+
+export interface BinaryPayout {
+  id: number;
+  side: Position;
+  matched: number;
+  /** Paise; 0 when the day's cap is reached (the matched BV still counts as cut). */
+  amount: number;
+  details: string;
+  title: string;
+  message: string;
+}
+
+/**
+ * Counts each earner's matched BV as cut and credits the payouts (wallet of the side, lifetime earnings,
+ * ledger row, notification) in a fixed number of statements, in the order given.
+ */
+export async function payBinary(store: Store, payouts: BinaryPayout[], at = timestamp()): Promise<void> {
+  if (payouts.length === 0) return;
+  const all = JSON.stringify(payouts.map((p, n) => ({ ...p, n })));
+  const paid = JSON.stringify(payouts.filter((p) => p.amount > 0).map((p, n) => ({ ...p, n })));
+  const rows = jsonRows(store, {
+    id: 'BIGINT',
+    side: 'TEXT',
+    matched: 'BIGINT',
+    amount: 'BIGINT',
+    details: 'TEXT',
+    title: 'TEXT',
+    message: 'TEXT',
+    n: 'BIGINT',
+  });
+  await store.run(
+    updateMembersFrom(store, '', `SELECT j.id, j.matched FROM ${rows}`, {
+      total_cut_bv: 'members.total_cut_bv + r.matched',
+    }),
+    [all],
+  );
+  if (paid === '[]') return;
+  await store.run(
+    updateMembersFrom(store, '', `SELECT j.id, j.side, j.amount FROM ${rows}`, {
+      left_commission_wallet:
+        "members.left_commission_wallet + CASE WHEN r.side = 'L' THEN r.amount ELSE 0 END",
+      right_commission_wallet:
+        "members.right_commission_wallet + CASE WHEN r.side = 'R' THEN r.amount ELSE 0 END",
+      total_earnings: 'members.total_earnings + r.amount',
+    }),
+    [paid],
+  );
+  await store.run(
+    `INSERT INTO transactions (member_id, type, amount, remark, details, created_at)
+     SELECT j.id, '+', j.amount, CASE WHEN j.side = 'L' THEN 'indirect_left_commission' ELSE 'indirect_right_commission' END,
+       j.details, ? FROM ${rows} ORDER BY j.n`,
+    [at, paid],
+  );
+  await store.run(
+    `INSERT INTO notifications (member_id, title, message, type, created_at)
+     SELECT j.id, j.title, j.message, 'commission', ? FROM ${rows} ORDER BY j.n`,
+    [at, paid],
+  );
 }
 
 // ---- transfers ----

@@ -1,4 +1,5 @@
 import { START_LOCK_WAIT_MS, type Dialect } from './engine';
+import { WALLET_OF_REMARK_SQL, addOpeningBalances } from './money';
 import type { Store } from './store';
 import { normalMobilesSql } from './members';
 
@@ -204,7 +205,11 @@ const migrations: Migration[] = [
         store.dialect,
       ),
     );
-    await recountTeams(store);
+    await withLevels(store, async () => {
+      await store.run(
+        `UPDATE members SET team_size = l.size, team_active = l.active FROM quenta_levels l WHERE members.id = l.id`,
+      );
+    });
   },
   // Member-to-member transfers: one row per transfer, beside the two wallet rows it writes.
   `
@@ -350,6 +355,111 @@ const migrations: Migration[] = [
     confirmed_until INTEGER NOT NULL
   );
   `,
+  // Where each member sits, kept so the tree is asked in one statement at any depth: the depth, the top of
+  // the straight chain (all left or all right children) the member is on for each side (NULL: itself), and
+  // on a chain's top that chain's outermost member (NULL: itself), where the next sign-up of that leg goes.
+  // A sign-up writes its own row and its chain's top, never every ancestor. Indexes for the newest-first
+  // orders of the ledger and the notifications, for the request lists by state and the day's figures.
+  // Team counts are no longer raised on every ancestor by each sign-up: a sign-up adds one to a member at
+  // each turn of its path up (the last member of each straight run above it, on the run's side), and a
+  // member's count is the sum of those marks along its two chains below it (`downlineCounts`). Written so
+  // that running it again changes nothing.
+  async (store) => {
+    await addMissingColumns(store, 'members', {
+      tree_depth: 'INTEGER NOT NULL DEFAULT 0',
+      left_top: 'INTEGER',
+      right_top: 'INTEGER',
+      left_end: 'INTEGER',
+      right_end: 'INTEGER',
+      left_adds: 'INTEGER NOT NULL DEFAULT 0',
+      right_adds: 'INTEGER NOT NULL DEFAULT 0',
+      left_active_adds: 'INTEGER NOT NULL DEFAULT 0',
+      right_active_adds: 'INTEGER NOT NULL DEFAULT 0',
+    });
+    await fillTreePlaces(store);
+    await recountTeams(store);
+    for (const column of ['team_size', 'team_active']) {
+      if (await hasColumn(store, 'members', column)) {
+        await store.exec(`ALTER TABLE members DROP COLUMN ${column}`);
+      }
+    }
+    await store.exec(
+      `CREATE INDEX IF NOT EXISTS members_left_chain ON members(left_top, tree_depth, left_adds, left_active_adds);
+       CREATE INDEX IF NOT EXISTS members_right_chain ON members(right_top, tree_depth, right_adds, right_active_adds);`,
+    );
+    await store.exec(
+      `DROP INDEX IF EXISTS transactions_member;
+       CREATE INDEX IF NOT EXISTS transactions_member_newest ON transactions(member_id, created_at DESC, id DESC);
+       DROP INDEX IF EXISTS notifications_member;
+       CREATE INDEX IF NOT EXISTS notifications_member_newest ON notifications(member_id, created_at DESC, id DESC);
+       CREATE INDEX IF NOT EXISTS plan_requests_status ON plan_requests(status, id);
+       CREATE INDEX IF NOT EXISTS deposits_status ON deposits(status, id);
+       CREATE INDEX IF NOT EXISTS deposits_decided ON deposits(status, decided_at);
+       CREATE INDEX IF NOT EXISTS withdrawals_status ON withdrawals(status, id);
+       CREATE INDEX IF NOT EXISTS withdrawals_decided ON withdrawals(status, decided_at);
+       CREATE INDEX IF NOT EXISTS support_tickets_status ON support_tickets(status, id);`,
+    );
+  },
+  // Each ledger row names its wallet (filled from the remarks in one statement), and wallets set directly
+  // get an "Opening balance" row, so every wallet equals the sum of its rows. Safe to run again.
+  async (store) => {
+    const columns =
+      store.dialect === 'sqlite'
+        ? await store.all<{ name: string }>("SELECT name FROM pragma_table_info('transactions')")
+        : await store.all<{ name: string }>(
+            "SELECT column_name AS name FROM information_schema.columns WHERE table_name = 'transactions' AND table_schema = current_schema()",
+          );
+    if (!columns.some((c) => c.name === 'wallet')) {
+      await store.exec(
+        `ALTER TABLE transactions ADD COLUMN wallet TEXT NOT NULL DEFAULT 'main' CHECK (wallet IN ('main', 'left', 'right'))`,
+      );
+      await store.run(
+        `UPDATE transactions SET wallet = ${WALLET_OF_REMARK_SQL} WHERE wallet <> ${WALLET_OF_REMARK_SQL}`,
+      );
+    }
+    await addOpeningBalances(store);
+    // Per-address request counts shared by every instance on one PostgreSQL database (SQLite's single
+    // host counts in memory): one row per address and kind while its window runs.
+    await store.exec(
+      ddl(
+        `CREATE TABLE IF NOT EXISTS address_counts (
+           count_key TEXT PRIMARY KEY,
+           hits INTEGER NOT NULL,
+           window_ends INTEGER NOT NULL
+         );
+         CREATE INDEX IF NOT EXISTS address_counts_window_ends ON address_counts(window_ends);`,
+        store.dialect,
+      ),
+    );
+    // Uploads on PostgreSQL live in the database, so instances on separate hosts serve each other's (on
+    // SQLite, one host, they stay files in the data folder).
+    if (store.dialect === 'pg') {
+      await store.exec(
+        `CREATE TABLE IF NOT EXISTS files (
+           id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+           path TEXT NOT NULL UNIQUE,
+           owner BIGINT REFERENCES members(id),
+           kind TEXT NOT NULL,
+           content_type TEXT NOT NULL,
+           bytes BYTEA NOT NULL,
+           size BIGINT NOT NULL,
+           sha256 TEXT NOT NULL,
+           created_at BIGINT NOT NULL
+         );
+         CREATE INDEX IF NOT EXISTS files_owner ON files(owner);`,
+      );
+    }
+  },
+  // A sign-in's device key: the public half of a key pair whose private half the member's phone keeps behind
+  // its biometric prompt, and the one challenge open for it. Ends with the sign-in.
+  `
+  CREATE TABLE IF NOT EXISTS device_keys (
+    token_hash TEXT PRIMARY KEY REFERENCES sign_in_tokens(token_hash) ON DELETE CASCADE,
+    public_key TEXT NOT NULL,
+    challenge TEXT,
+    challenge_until INTEGER NOT NULL DEFAULT 0
+  );
+  `,
 ];
 
 /**
@@ -366,32 +476,123 @@ export function ddl(sql: string, dialect: Dialect): string {
     .replace(/\bTEXT((?: NOT NULL| UNIQUE)*) COLLATE NOCASE\b/g, 'CITEXT$1');
 }
 
-/** Recomputes every member's team counts from the tree, bottom-up in one pass. */
-export async function recountTeams(store: Store): Promise<void> {
-  const rows = await store.all<{ id: number; parent_id: number | null; status: string }>(
-    'SELECT id, parent_id, status FROM members',
+async function columnsOf(store: Store, table: string): Promise<Set<string>> {
+  return new Set(
+    (store.dialect === 'sqlite'
+      ? await store.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', [table])
+      : await store.all<{ name: string }>(
+          'SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ?',
+          [table],
+        )
+    ).map((c) => c.name),
   );
-  const byId = new Map(rows.map((r) => [r.id, { ...r, size: 0, active: 0 }]));
-  for (const r of rows) {
-    const active = r.status === 'Active' ? 1 : 0;
-    const seen = new Set<number>();
-    let p = r.parent_id;
-    while (p !== null && !seen.has(p)) {
-      seen.add(p);
-      const up = byId.get(p);
-      if (!up) break;
-      up.size++;
-      up.active += active;
-      p = up.parent_id;
+}
+
+async function hasColumn(store: Store, table: string, column: string): Promise<boolean> {
+  return (await columnsOf(store, table)).has(column);
+}
+
+/** Adds the columns the table does not have yet (a step that may run again). */
+async function addMissingColumns(
+  store: Store,
+  table: string,
+  columns: Record<string, string>,
+): Promise<void> {
+  const present = await columnsOf(store, table);
+  for (const [name, type] of Object.entries(columns)) {
+    if (!present.has(name))
+      await store.exec(ddl(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`, store.dialect));
+  }
+}
+
+/**
+ * Each member's place worked out from the roots down into a temporary table for the statements `work`
+ * runs, dropped afterwards: (id, parent_id, position, depth, lt, rt: the chain tops, is_active, and size
+ * and active: the counts of its whole downline, summed one level at a time from the deepest up). Only
+ * members reachable from a root are in it.
+ */
+async function withLevels(store: Store, work: () => Promise<void>): Promise<void> {
+  await store.exec('DROP TABLE IF EXISTS quenta_levels');
+  await store.run(
+    `CREATE TEMP TABLE quenta_levels AS
+     WITH RECURSIVE d(id, parent_id, position, is_active, depth, lt, rt) AS (
+       SELECT id, parent_id, position, CASE WHEN status = 'Active' THEN 1 ELSE 0 END, 0, id, id
+       FROM members WHERE parent_id IS NULL
+       UNION ALL SELECT m.id, m.parent_id, m.position, CASE WHEN m.status = 'Active' THEN 1 ELSE 0 END, d.depth + 1,
+         CASE WHEN m.position = 'L' THEN d.lt ELSE m.id END, CASE WHEN m.position = 'R' THEN d.rt ELSE m.id END
+       FROM d CROSS JOIN members m WHERE m.parent_id = d.id)
+     SELECT id, parent_id, position, is_active, depth, lt, rt, 0 AS size, 0 AS active FROM d`,
+  );
+  await store.exec(
+    `CREATE UNIQUE INDEX quenta_levels_id ON quenta_levels(id);
+     CREATE INDEX quenta_levels_depth ON quenta_levels(depth, id);
+     CREATE INDEX quenta_levels_parent ON quenta_levels(parent_id, position);`,
+  );
+  if (store.dialect === 'pg') await store.exec('ANALYZE quenta_levels');
+  try {
+    const deepest = (await store.get<{ d: number | null }>('SELECT max(depth) AS d FROM quenta_levels'))!.d;
+    // Each level's counts from the level below it, the deepest first.
+    for (let level = Number(deepest ?? -1) - 1; level >= 0; level--) {
+      await store.run(
+        `UPDATE quenta_levels SET size = c.size, active = c.active
+         FROM (SELECT parent_id, count(*) + sum(size) AS size, sum(is_active + active) AS active
+               FROM quenta_levels WHERE depth = ? GROUP BY parent_id) AS c
+         WHERE quenta_levels.id = c.parent_id`,
+        [level + 1],
+      );
     }
+    await work();
+  } finally {
+    await store.exec('DROP TABLE quenta_levels');
   }
-  for (const r of byId.values()) {
-    await store.run('UPDATE members SET team_size = ?, team_active = ? WHERE id = ?', [
-      r.size,
-      r.active,
-      r.id,
-    ]);
-  }
+}
+
+/**
+ * Recomputes every member's team-count marks from the tree in the database (a few statements per level),
+ * never every member in memory. A member's mark on a side counts the downline members whose path from it
+ * goes that way once and then turns (or stops): its child there, and that child's other side.
+ */
+export async function recountTeams(store: Store): Promise<void> {
+  await withLevels(store, async () => {
+    // One pass over the members, writing only the rows whose marks differ (a leaf keeps its zeros).
+    const side = (position: 'L' | 'R', name: string) =>
+      `LEFT JOIN (SELECT c.parent_id AS id, 1 + coalesce(1 + g.size, 0) AS adds,
+           c.is_active + coalesce(g.is_active + g.active, 0) AS active
+         FROM quenta_levels c LEFT JOIN quenta_levels g ON g.parent_id = c.id AND g.position <> c.position
+         WHERE c.position = '${position}') AS ${name} ON ${name}.id = l.id`;
+    await store.run(
+      `UPDATE members SET left_adds = k.la, right_adds = k.ra, left_active_adds = k.lac, right_active_adds = k.rac
+       FROM (SELECT l.id, coalesce(lc.adds, 0) AS la, coalesce(rc.adds, 0) AS ra, coalesce(lc.active, 0) AS lac,
+               coalesce(rc.active, 0) AS rac
+             FROM quenta_levels l ${side('L', 'lc')} ${side('R', 'rc')}) AS k
+       WHERE members.id = k.id AND (members.left_adds <> k.la OR members.right_adds <> k.ra
+         OR members.left_active_adds <> k.lac OR members.right_active_adds <> k.rac)`,
+    );
+  });
+}
+
+/** Fills every member's depth, chain tops and (on tops) chain ends from the tree, in a few statements. */
+export async function fillTreePlaces(store: Store): Promise<void> {
+  await withLevels(store, async () => {
+    await store.run(
+      `UPDATE members SET tree_depth = l.depth,
+         left_top = CASE WHEN l.lt = l.id THEN NULL ELSE l.lt END,
+         right_top = CASE WHEN l.rt = l.id THEN NULL ELSE l.rt END,
+         left_end = NULL, right_end = NULL
+       FROM quenta_levels l WHERE members.id = l.id`,
+    );
+    for (const [side, top] of [
+      ['left_end', 'lt'],
+      ['right_end', 'rt'],
+    ] as const) {
+      await store.run(
+        `UPDATE members SET ${side} = e.id
+         FROM (SELECT ${top} AS top, id, row_number() OVER (PARTITION BY ${top} ORDER BY depth DESC) AS n
+               FROM quenta_levels) AS e
+         WHERE e.n = 1 AND members.id = e.top AND e.id <> e.top`,
+      );
+    }
+  });
 }
 
 export const SCHEMA_VERSION = migrations.length;
@@ -422,14 +623,15 @@ async function setSchemaVersion(store: Store, version: number): Promise<void> {
  * version inside its transaction (SQLite holds the write lock; on PostgreSQL the caller holds the start
  * lock, `Engine.exclusive`), so a step another process has run is not run again.
  */
-export async function migrate(store: Store): Promise<void> {
+export async function migrate(store: Store): Promise<{ from: number; to: number }> {
   const check = (current: number) => {
     if (current > migrations.length) {
       throw new Error(`database schema version ${current} is newer than this server (${migrations.length})`);
     }
   };
-  check(await schemaVersion(store));
-  for (let v = await schemaVersion(store); v < migrations.length; v = await schemaVersion(store)) {
+  const from = await schemaVersion(store);
+  check(from);
+  for (let v = from; v < migrations.length; v = await schemaVersion(store)) {
     await store.tx(
       async (store) => {
         const current = await schemaVersion(store);
@@ -445,4 +647,8 @@ export async function migrate(store: Store): Promise<void> {
       { statementTimeoutMs: 0, lockWaitMs: START_LOCK_WAIT_MS },
     );
   }
+  // Statistics for the planner of what the steps rewrote (SQLite has none until asked); a new database has
+  // nothing to measure yet.
+  if (from > 0 && from < migrations.length) await store.exec('ANALYZE');
+  return { from, to: migrations.length };
 }

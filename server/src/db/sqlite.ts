@@ -22,6 +22,8 @@ export const SQLITE_FILE = 'quenta.sqlite';
  * connection: while one is open, everything else waits for it (statements of the body itself come with
  * its scope), so nobody reads its uncommitted rows or writes into it.
  */
+const OPTIMIZE_EVERY_MS = 60 * 60 * 1000;
+
 export class SqliteEngine implements Engine {
   readonly dialect = 'sqlite' as const;
   private readonly cache = new Map<string, Database.Statement>();
@@ -32,10 +34,29 @@ export class SqliteEngine implements Engine {
   /** data_version as read at the start of the synchronous step running now (`atOneVersion`), or undefined. */
   private pinnedVersion: number | undefined;
 
+  /** Runs `PRAGMA optimize` now and then, so the planner's statistics follow the tables as they grow. */
+  private readonly optimizer: NodeJS.Timeout;
+
   constructor(
     readonly db: Database.Database,
     readonly timeouts: DbTimeouts = DEFAULT_TIMEOUTS,
-  ) {}
+  ) {
+    this.optimizer = setInterval(() => this.optimize(), OPTIMIZE_EVERY_MS);
+    this.optimizer.unref();
+  }
+
+  /**
+   * Refreshes the statistics of tables that changed much (cheap when none did). Skipped while a
+   * transaction is open; a busy file is left for the next time.
+   */
+  optimize(): void {
+    if (this.holder !== null || this.db.inTransaction || !this.db.open) return;
+    try {
+      this.db.pragma('optimize');
+    } catch {
+      // Another process holds the write lock: the next round does it.
+    }
+  }
 
   /** Opens (creating when needed) the one SQLite file of a data folder. */
   static open(dataDir: string, timeouts: DbTimeouts = DEFAULT_TIMEOUTS): SqliteEngine {
@@ -210,6 +231,8 @@ export class SqliteEngine implements Engine {
   }
 
   async close(): Promise<void> {
+    clearInterval(this.optimizer);
+    this.optimize();
     this.db.close();
   }
 }

@@ -35,6 +35,7 @@ import type { PickedImage, Platform } from '@/platform/types';
 import { getPlatform } from '@/platform';
 
 import { AccountSlice } from './account_slice';
+import { DeviceKeyConfirmation, type DeviceKeyCheck } from './device_key_confirmation';
 import { InvestmentsSlice } from './investments_slice';
 import { NetworkSlice, type TreeBreadcrumb } from './network_slice';
 import { moneyHoldMessage, type Connection } from './connectivity';
@@ -84,6 +85,8 @@ export class VYNProvider {
   private readonly investments: InvestmentsSlice;
   private readonly inbox: NotificationsSlice;
   private readonly offline: OfflineSlice;
+  /** Money confirmed by fingerprint, with a device key per sign-in (it ends when the token changes). */
+  private readonly deviceKey: DeviceKeyConfirmation;
 
   constructor(private readonly platform: Platform = getPlatform()) {
     this.pendingRequests = new PendingRequests(() => platform.now().getTime());
@@ -108,7 +111,8 @@ export class VYNProvider {
       notify: () => this.notifyListeners(),
       log: (line) => safeLog(platform, line),
     };
-    this.prefs = new Prefs(platform);
+    this.deviceKey = new DeviceKeyConfirmation(platform, ctx.log);
+    this.prefs = new Prefs(platform, () => this.deviceKey.forget());
     this.account = new AccountSlice(ctx, this.prefs);
     this.wallet = new WalletSlice(ctx);
     this.network = new NetworkSlice(ctx);
@@ -399,9 +403,12 @@ export class VYNProvider {
   checkMpin(mpin: string): Promise<MpinCheck> {
     return this.account.checkMpin(mpin);
   }
-  /** Sets the member's MPIN on the server; on success the lock is passed for this run. */
-  setMpin(mpin: string): Promise<boolean> {
-    return this.account.setMpin(mpin);
+  /**
+   * Sets the member's MPIN on the server, the first one with the account password; on success the lock is
+   * passed for this run. A refusal leaves the server's words in `lastMessage`.
+   */
+  setMpin(mpin: string, password?: string): Promise<boolean> {
+    return this.account.setMpin(mpin, password);
   }
 
   /** Passes the lock without the server (biometric prompt, MPIN reset by e-mailed code). */
@@ -439,6 +446,16 @@ export class VYNProvider {
   /** The MPIN typed before money leaves; changes nothing in the store. */
   confirmMpin(mpin: string): Promise<MpinCheck> {
     return this.wallet.confirmMpin(mpin);
+  }
+  /** The fingerprint in place of the MPIN, where this sign-in has a device key here (else `unavailable`). */
+  confirmWithDeviceKey(): Promise<DeviceKeyCheck> {
+    const member = this.currentUser;
+    return member === null ? Promise.resolve('unavailable') : this.deviceKey.confirm(member.id);
+  }
+  /** After a right MPIN typed to confirm: offers the fingerprint for next time, where the phone can keep a key. */
+  async offerDeviceKey(): Promise<void> {
+    const member = this.currentUser;
+    if (member !== null) await this.deviceKey.offer(member.id);
   }
   // `confirmation`: the member's press that sends a money request (its key goes with every send of it);
   // a new one when none is given. While Quenta cannot be reached the money actions send nothing and say why.

@@ -7,13 +7,14 @@ import { RETRY_DELAYS_MS, retrySchedule } from '@/core/store/pending_requests';
 import type { FixtureServer } from '@/test/fixture_server';
 import { gate } from '@/test/store_fixtures';
 import {
+  checksTheMpinFirst,
+  pressTwiceInOneFrame,
   renderMoneyScreen,
   settled,
   snackbarTone,
   startMoneyServer,
   type MoneyServerOptions,
   typeMpin,
-  pressTwiceInOneFrame,
 } from '@/test/money_fixtures';
 
 const plans = [
@@ -119,6 +120,15 @@ describe('Available Plans', () => {
     expect(server.requestsFor('users').length).toBe(users + 1);
     expect(server.requestsFor('investment_plans').length).toBe(plansAsked + 1);
     expect(screen.queryAllByTestId('investments-loading')).toHaveLength(0);
+  });
+
+  it('against a server that does not ask for it, checks the MPIN before buying', async () => {
+    await openInvestments();
+    server.on('purchase_investment', { body: { success: true, message: 'Done' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
+    await checksTheMpinFirst(server, 'purchase_investment');
+    expect(await screen.findByText('Investment purchased successfully!')).toBeOnTheScreen();
   });
 
   it.each([

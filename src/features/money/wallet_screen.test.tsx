@@ -12,6 +12,7 @@ import type { FixtureServer } from '@/test/fixture_server';
 import { gate } from '@/test/store_fixtures';
 import {
   memberObject,
+  pressSheetBackdrop,
   pressTwiceInOneFrame,
   renderMoneyScreen,
   settled,
@@ -334,7 +335,7 @@ describe('balance transfer form', () => {
     expect(await screen.findByText('Incorrect MPIN. Please try again.')).toBeOnTheScreen();
     expect(screen.getAllByTestId('mpin-dot-empty')).toHaveLength(4);
     // The MPIN sheet is drawn over the transfer sheet: its dimmed part is the last one.
-    fireEvent.press(screen.getAllByLabelText('Close sheet').at(-1)!);
+    pressSheetBackdrop();
     await waitFor(() => expect(screen.queryByText('Enter your MPIN')).toBeNull());
     expect(screen.getByText('Confirm Balance Transfer')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Confirm Transfer' })).not.toBeBusy();

@@ -135,6 +135,7 @@ export const COMMUNITY_GLYPHS = {
   'minus-circle': 983926,
   'minus-circle-outline': 983927,
   'moon-waning-crescent': 986981,
+  'open-in-new': 984012,
   'package-down': 984020,
   'pine-tree': 984069,
   'plus-circle': 984087,

@@ -10,8 +10,12 @@ module.exports = {
   resolver: 'react-native-worklets/jest/resolver.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/packages/*/**/*.test.ts'],
-  // The app's import alias (tsconfig.json's paths).
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // The app's import alias and its own MaterialCommunityIcons set in place of the family's (tsconfig.json's
+  // paths, metro.config.js).
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/community_icons.ts',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/bench/'],
   // The preset's list, with @noble (published as ES modules only) transformed as well.
   transformIgnorePatterns: [

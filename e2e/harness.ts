@@ -58,13 +58,15 @@ export interface OpenPageOptions {
   theme?: 'light' | 'dark';
   /** Phone-sized by default; from `DESKTOP_WIDTH` on, a desktop window. */
   viewport?: { width: number; height: number };
+  /** Service workers are blocked but for the journeys of the worker itself. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 const systems: System[] = [];
 let browser: Browser | null = null;
 
-/** A fresh data folder and the reference server on it, serving the web build. */
-export async function startSystem(): Promise<System> {
+/** A fresh data folder and the reference server on it, serving the web build (or a copy of it, `webRoot`). */
+export async function startSystem(options: { webRoot?: string } = {}): Promise<System> {
   if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
     throw new Error(
       `No web build at ${WEB_ROOT}: run the journeys with "npm run test:e2e" (it builds first).`,
@@ -76,7 +78,7 @@ export async function startSystem(): Promise<System> {
     dataDir,
     host: '127.0.0.1',
     port: 0,
-    webRoot: WEB_ROOT,
+    webRoot: options.webRoot ?? WEB_ROOT,
     // The journeys pay through the stand-in gateway and sign in far more often than one address may.
     demoGateway: true,
     rateLimits: false,
@@ -125,7 +127,7 @@ export async function openPage(sys: System, options: OpenPageOptions = {}): Prom
     isMobile: phone,
     hasTouch: phone,
     locale: 'en-US',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   // Only the system under test is reachable: nothing leaves the machine.

@@ -39,7 +39,11 @@ export class Prefs {
   hasSeenOnboarding = false;
   language: AppLanguage = 'en';
 
-  constructor(private readonly platform: Platform) {}
+  /** `tokenChanged` runs before every new token (or its removal) is written: what belonged to the old one ends. */
+  constructor(
+    private readonly platform: Platform,
+    private readonly tokenChanged: () => Promise<void> = async () => undefined,
+  ) {}
 
   /**
    * Reads the chosen language; without one, the device's: Hindi when it is Hindi, else English. A failed
@@ -98,6 +102,7 @@ export class Prefs {
   }
 
   async writeToken(token: string | null): Promise<void> {
+    await this.tokenChanged();
     try {
       if (token === null) await this.platform.removeSecret(SECRET_SIGN_IN_TOKEN);
       else await this.platform.setSecret(SECRET_SIGN_IN_TOKEN, token);

@@ -10,7 +10,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, useTheme } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { resolveDefaultApkUrl } from '@/config';
+import { resolveDefaultApkUrl, settings } from '@/config';
 import { ApiService } from '@/core/api/api_service';
 import { DISMISSED_UPDATE_KEY } from '@/core/store/vyn_provider';
 
@@ -177,6 +177,11 @@ function UpdateDialog({ version, isForceUpdate, apkUrl, updateNotes, platform, o
   }, [onClose]);
 
   const install = useCallback(() => {
+    // A store build installs nothing itself: the store updates the app from its page.
+    if (settings.storeBuild) {
+      void platform.openUrl(settings.storePageUrl, 'external');
+      return;
+    }
     void downloadAndInstall({
       platform,
       apkUrl,
@@ -248,7 +253,7 @@ function UpdateDialog({ version, isForceUpdate, apkUrl, updateNotes, platform, o
             <Button
               mode="contained"
               buttonColor={accent.fill}
-              icon={errorText !== null ? 'refresh' : 'download'}
+              icon={errorText !== null ? 'refresh' : settings.storeBuild ? 'open-in-new' : 'download'}
               onPress={install}
               style={styles.button}
             >

@@ -1,6 +1,6 @@
 import { settings } from '@/config';
 
-import { startStoreRig, until, type StoreRig } from '@/test/store_fixtures';
+import { startStoreRig, type StoreRig } from '@/test/store_fixtures';
 
 import { PREF_APP_LANGUAGE } from './prefs';
 

@@ -102,7 +102,7 @@ export function spoken(message: string, language: Language): string {
   const exact = HINDI[message];
   if (exact !== undefined) return exact;
   for (const [form, hindi] of HINDI_FORMS) {
-    const m = form.exec(message);
+    const m = message.match(form);
     if (m) return hindi(...m.slice(1));
   }
   return message;

@@ -11,6 +11,7 @@ import {
 } from '../auth';
 import { json, kept, type ActionTable, type ServerContext } from '../context';
 import type { MemberRow } from '../db/members';
+import { memoTags } from '../db/store';
 import {
   codesIssuedSince,
   deleteMemberTokens,
@@ -204,12 +205,13 @@ export const accountActions: ActionTable = {
 
   users: {
     handler: ({ ctx, input }) => {
-      // Asked for on every screen: kept as JSON text until members or plans change (memberObject reads
-      // nothing else).
+      // Asked for on every screen: kept as JSON text until the member's row, what it is told of others
+      // (sponsor, counts, sign-ups) or the plans change (memberObject reads nothing else).
       // The sign-ups cover the last 366 days up to today, so the day is part of what the answer depends on.
       const today = dayOf(timestamp());
-      return ctx.store.memo(`users-json:${id(input, 'user_id')}:${today}`, async () => {
+      return ctx.store.memo(`users-json:${id(input, 'user_id')}:${today}`, async (from) => {
         const member = await memberFrom(ctx, input);
+        for (const tag of [memoTags.row(member.id), memoTags.members, memoTags.plans]) from(tag);
         const record = await memberObject(ctx.store, member);
         const signups = await teamSignupsByDay(ctx.store, member.id, dayOf(addDays(timestamp(), -365)));
         return kept(

@@ -1,5 +1,5 @@
 import { timestamp } from '../format';
-import type { Store } from './store';
+import { memoTags, type Store } from './store';
 import { normalEmail, normalMobile } from '../validate';
 
 /** Members: who they are, where they sit in the binary tree, their wallets and team counts. */
@@ -121,9 +121,14 @@ export async function lockMemberAndUpline(store: Store, id: number): Promise<voi
   );
 }
 
-/** `memberById`, kept (frozen) until members change: for rows read on every request and not changed. */
+/** `memberById`, kept (frozen) until the member's row changes: for rows read on every request and not changed. */
 export async function keptMemberById(store: Store, id: number): Promise<Readonly<MemberRow> | undefined> {
-  return (await store.memo(memberKey(id), async () => ({ row: await memberById(store, id) }))).row;
+  return (
+    await store.memo(memberKey(id), async (from) => {
+      from(memoTags.row(id));
+      return { row: await memberById(store, id) };
+    })
+  ).row;
 }
 
 /** The row `keptMemberById` keeps, when it has it now (SQLite): undefined when it must be read. */

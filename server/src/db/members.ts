@@ -245,6 +245,18 @@ async function placeBelow(
 
 export async function insertMember(store: Store, m: NewMember): Promise<number> {
   const place = await placeBelow(store, m.parentId, m.position);
+  const top = place.leftTop ?? place.rightTop;
+  if (store.dialect === 'pg' && m.parentId !== null && m.parentId !== undefined && m.position) {
+    // Every row a placement writes or checks (the sponsor and parent its keys point at, the chain top, the
+    // marks at the turns above) locked first in ascending id, as transfers and approvals take theirs: taken
+    // in the order the statements meet them, a sign-up and a transfer between two of them waited on each
+    // other. Tree places never move, so the rows found here are the ones written below.
+    await store.all(
+      `WITH RECURSIVE ${turnsSql}
+       SELECT m.id FROM members m WHERE m.id IN (SELECT id FROM runs) OR m.id IN (?, ?) ORDER BY m.id FOR UPDATE`,
+      [m.parentId, m.position, top ?? m.parentId, m.sponsorId ?? m.parentId],
+    );
+  }
   const row = await store.get<{ id: number }>(
     `INSERT INTO members (username, fullname, email, mobile, password_hash, mpin_hash, sponsor_id, parent_id,
       position, sponsor_leg, plan_id, rank, status, ban_reason, balance, left_commission_wallet,
@@ -281,7 +293,6 @@ export async function insertMember(store: Store, m: NewMember): Promise<number> 
     ],
   );
   // The parent had no child on this side, so it was its chain's outermost member: the new one is now.
-  const top = place.leftTop ?? place.rightTop;
   if (top !== null) {
     await store.run(
       `UPDATE members SET ${place.leftTop !== null ? 'left_end' : 'right_end'} = ? WHERE id = ?`,
@@ -367,6 +378,16 @@ export function updateMembersFrom(
 }
 
 /**
+ * The members above a new member below `parentId` (first parameter) at `side` (second) that carry its team
+ * count marks: `parentId` and the last member of each straight run of the path up, for the run's side.
+ */
+const turnsSql = `runs(id, side) AS (
+   SELECT CAST(? AS BIGINT), CAST(? AS TEXT)
+   UNION ALL SELECT p.id, t.position FROM runs r CROSS JOIN members x CROSS JOIN members t CROSS JOIN members p
+   WHERE x.id = r.id AND t.id = coalesce(CASE WHEN r.side = 'L' THEN x.left_top ELSE x.right_top END, x.id)
+     AND p.id = t.parent_id AND p.tree_depth < x.tree_depth)`;
+
+/**
  * Adds to the team counts of everyone above a member below `parentId` at `side`: one mark per straight
  * run of its path up (on the run's last member, for the run's side), so one statement writing as many rows
  * as the path has turns, whatever its length.
@@ -381,11 +402,7 @@ async function markUpline(
   await store.run(
     updateMembersFrom(
       store,
-      `runs(id, side) AS (
-         SELECT CAST(? AS BIGINT), CAST(? AS TEXT)
-         UNION ALL SELECT p.id, t.position FROM runs r CROSS JOIN members x CROSS JOIN members t CROSS JOIN members p
-         WHERE x.id = r.id AND t.id = coalesce(CASE WHEN r.side = 'L' THEN x.left_top ELSE x.right_top END, x.id)
-           AND p.id = t.parent_id AND p.tree_depth < x.tree_depth)`,
+      turnsSql,
       `SELECT id, CASE WHEN side = 'L' THEN CAST(? AS BIGINT) ELSE 0 END AS ls,
          CASE WHEN side = 'R' THEN CAST(? AS BIGINT) ELSE 0 END AS rs,
          CASE WHEN side = 'L' THEN CAST(? AS BIGINT) ELSE 0 END AS la,

@@ -1,6 +1,6 @@
 import { refCode } from '@quenta/shared/ref_code';
 import { kept, type Answer } from './context';
-import type { MemberRow, Position } from './db/members';
+import type { MemberFacts, MemberRow, Position } from './db/members';
 import { memoTags, type Store } from './db/store';
 import { joinDateText, legName, memberCode, rupees, timestamp } from './format';
 import {
@@ -23,8 +23,13 @@ export function referralCodeOf(row: { id: number; username: string }): string {
  * The member object of the sign-in and refresh answers: the keys the app reads, and never a secret.
  * "hasMpin" is the JSON boolean; the MPIN hash itself stays here.
  */
-export async function memberObject(store: Store, m: MemberRow): Promise<Record<string, unknown>> {
-  const facts = await memberFacts(store, m.id);
+export async function memberObject(
+  store: Store,
+  m: MemberRow,
+  /** What `memberFacts` says of the member, when the caller has read it already. */
+  known?: MemberFacts,
+): Promise<Record<string, unknown>> {
+  const facts = known ?? (await memberFacts(store, m.id));
   const sponsor = facts?.sponsor;
   const plan = facts?.planName !== undefined ? { name: facts.planName } : undefined;
   const counts = { team: facts?.team ?? 0, active: facts?.active ?? 0 };

@@ -10,6 +10,8 @@ import { load, type LoadResult } from './load';
 export interface Child {
   url: string;
   bare: string;
+  /** PostgreSQL: the bare route doing one indexed SELECT through node-pg. */
+  bareSelect?: string;
   rootId: number;
   leafId: number;
   ashaId: number;

@@ -9,7 +9,8 @@
  *   list and its next pages, searches, a member's page), against the same without.
  *
  *   npm run bench:scale -- http    (BENCH_HTTP_MEMBERS: members for the ratios, 10⁴; BENCH_CONSOLE_MEMBERS:
- *                                   members for the console, 10⁶; BENCH_SECONDS, BENCH_ROUNDS, BENCH_ENGINES)
+ *                                   members for the console, 10⁶; BENCH_HTTP_PARTS: some of sqlite,console,postgres;
+ *                                   BENCH_SECONDS, BENCH_ROUNDS)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -30,7 +31,7 @@ const goals: string[] = [];
 
 /** Prints a measured ratio and keeps whether it met its goal, for the summary at the end. */
 function ratio(what: string, value: number, goal: number): void {
-  const met = value >= goal;
+  const met = Number.isFinite(value) && value >= goal;
   const line = `${what.padEnd(58)} ×${fmt(value, 3).padEnd(7)} goal ≥ ${goal}: ${met ? 'met' : 'NOT met'}`;
   console.log(`  ${line}`);
   goals.push(line);
@@ -43,15 +44,16 @@ function row(name: string, r: LoadResult, bare?: LoadResult): void {
   );
 }
 
-/** The root's `users` and `binary_tree`, and the bare routes, as load targets. */
-function memberTargets(info: Child): Target[] {
+/** A member's `users` and `binary_tree` (the root's unless said), and the bare routes, as load targets. */
+function memberTargets(info: Child, who: 'root' | 'asha' = 'root'): Target[] {
   const api = (q: string) => `${info.url}/admin/api.php?action=${q}`;
-  const headers = { Authorization: `Bearer ${info.rootToken}` };
+  const [id, token] = who === 'root' ? [info.rootId, info.rootToken] : [info.ashaId, info.ashaToken];
+  const headers = { Authorization: `Bearer ${token}` };
   return [
     ['bare Fastify route', info.bare, {}],
     ...(info.bareSelect ? [['bare route, one indexed SELECT', info.bareSelect, {}] as Target] : []),
-    ['users (root)', api(`users&user_id=${info.rootId}`), headers],
-    ['binary_tree (root)', api(`binary_tree&user_id=${info.rootId}`), headers],
+    [`users (${who})`, api(`users&user_id=${id}`), headers],
+    [`binary_tree (${who})`, api(`binary_tree&user_id=${id}`), headers],
   ];
 }
 
@@ -135,12 +137,20 @@ async function onPostgres(): Promise<void> {
   });
   try {
     console.log(`\nPostgreSQL, ${info.members} members, ${CONCURRENCY} connections:`);
-    const targets = memberTargets(info);
-    const [bare, select, users, tree] = await measure(targets, CONCURRENCY, SECONDS, THREADS);
-    for (const [i, r] of [bare, select, users, tree].entries()) row(targets[i][0], r, bare);
-    ratio('PostgreSQL users ÷ bare', users.rps / bare.rps, 0.25);
-    ratio('PostgreSQL users ÷ one indexed SELECT', users.rps / select.rps, 0.75);
-    ratio('PostgreSQL binary_tree ÷ bare', tree.rps / bare.rps, 0.15);
+    // The root's users reads its sign-ups by day over the whole network; asha's downline is small, so hers
+    // shows what the round trips cost.
+    const targets = [...memberTargets(info), ...memberTargets(info, 'asha').slice(-2)];
+    const results = await measure(targets, CONCURRENCY, SECONDS, THREADS);
+    const [bare, select] = results;
+    for (const [i, r] of results.entries()) row(targets[i][0], r, bare);
+    for (const [who, users, tree] of [
+      ['root', results[2], results[3]],
+      ['asha', results[4], results[5]],
+    ] as const) {
+      ratio(`PostgreSQL users (${who}) ÷ bare`, users.rps / bare.rps, 0.25);
+      ratio(`PostgreSQL users (${who}) ÷ one indexed SELECT`, users.rps / select.rps, 0.75);
+      ratio(`PostgreSQL binary_tree (${who}) ÷ bare`, tree.rps / bare.rps, 0.15);
+    }
   } finally {
     await stop();
     cluster.stop();
@@ -177,7 +187,9 @@ async function consoleOnSqlite(): Promise<void> {
     console.log(
       `\nSQLite, ${info.members} members (seeded in ${fmt((Date.now() - t0) / 1000)} s), one admin browsing the console:`,
     );
-    const targets = memberTargets(info).slice(1);
+    // A member of the demo network: the root's own users answer at this size is slow by itself (its
+    // sign-ups by day are read over the whole network), which would hide what the admin costs.
+    const targets = memberTargets(info, 'asha').slice(1);
     const alone = await measure(targets, CONCURRENCY, SECONDS, THREADS);
     const stopAdmin = await adminBeside(info);
     const during = await measure(targets, CONCURRENCY, SECONDS, THREADS);
@@ -195,12 +207,10 @@ async function consoleOnSqlite(): Promise<void> {
 }
 
 export async function throughput(): Promise<void> {
-  const wanted = (process.env.BENCH_ENGINES || 'sqlite,postgres').split(',');
-  if (wanted.includes('sqlite')) {
-    await onSqlite();
-    await consoleOnSqlite();
-  }
-  if (wanted.includes('postgres')) {
+  const parts = (process.env.BENCH_HTTP_PARTS || 'sqlite,console,postgres').split(',');
+  if (parts.includes('sqlite')) await onSqlite();
+  if (parts.includes('console')) await consoleOnSqlite();
+  if (parts.includes('postgres')) {
     if (findPgBinaries()) await onPostgres();
     else console.log('\n(PostgreSQL is not installed: its goals are left out)');
   }

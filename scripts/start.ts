@@ -66,10 +66,14 @@ async function main(): Promise<void> {
   const { startServer } = await import('../server/src/app');
   const { SEEDED_ACCOUNTS } = await import('../server/src/seed');
   const { DEMO_ADMIN } = await import('../server/src/console/accounts');
+  const { logLevelOf } = await import('../server/src/logging');
+  const { drainMsOf, stopOnSignals } = await import('../server/src/stop');
   const dataDir = path.resolve(process.env.QUENTA_DATA_DIR || path.join(root, 'server', 'data'));
   const host = process.env.QUENTA_HOST || '127.0.0.1';
   const wanted = Number(process.env.QUENTA_PORT || 8080);
 
+  const level = logLevelOf(process.env.QUENTA_LOG);
+  const logOff = level === false;
   const options = {
     dataDir,
     host,
@@ -78,6 +82,8 @@ async function main(): Promise<void> {
     publicUrl: process.env.QUENTA_PUBLIC_URL,
     // The stand-in gateway page, for trying the app's gateway deposit on this machine.
     demoGateway: true,
+    // One readable line per start-up step and error; no line per request in a terminal kept for the outbox.
+    log: logOff ? (false as const) : { level: level ?? 'info', pretty: true, requests: false },
     // Beyond loopback the server starts with the published demo admin password only when asked to.
     demoAdmin: process.argv.includes('--demo-admin') || process.env.npm_config_demo_admin === 'true',
   };
@@ -111,11 +117,11 @@ async function main(): Promise<void> {
   console.log('');
   console.log('Press Ctrl+C to stop.');
 
-  const shutdown = () => {
-    void server.close().finally(() => process.exit(0));
-  };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  // Nothing balances load in front of this one: Ctrl+C stops it without a drain.
+  stopOnSignals(server, {
+    drainMs: drainMsOf(process.env.QUENTA_DRAIN_MS, 0),
+    say: (line) => console.log(line),
+  });
 }
 
 // Run as `npm start`; a test imports `webStep` without starting anything.

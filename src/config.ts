@@ -16,6 +16,16 @@ export const settings = {
   webMailDomain: env(process.env.EXPO_PUBLIC_WEB_MAIL_DOMAIN, 'quenta.app'),
   /** Empty means: the resolved base URL followed by the universal package path. */
   defaultApkUrl: env(process.env.EXPO_PUBLIC_DEFAULT_APK_URL, ''),
+  /**
+   * An app-store build (EXPO_PUBLIC_STORE_BUILD=1): stores forbid installing packages from elsewhere, so the
+   * update dialog opens the store's page instead of downloading (the manifest then lacks the permission).
+   */
+  storeBuild: env(process.env.EXPO_PUBLIC_STORE_BUILD, '') === '1',
+  /** The app's page in the store, opened by a store build's update button. */
+  storePageUrl: env(
+    process.env.EXPO_PUBLIC_STORE_PAGE_URL,
+    'https://play.google.com/store/apps/details?id=com.quenta.member',
+  ),
 };
 
 /** The server base URL in force: the setting, or on the web the page's own origin. No trailing slash. */

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import { registerConsole } from './console';
 import { DEMO_ADMIN, demoAdminUnchanged, seedDemoAdmin } from './console/accounts';
@@ -12,7 +12,7 @@ import { registerApiRoute } from './http/api_route';
 import { allowedOriginsOf } from './http/cors';
 import { installErrorHandler } from './http/errors';
 import { BODY_LIMIT, installBodyHooks, installBodyReaders } from './http/input';
-import { registerUploads, registerWeb } from './http/web';
+import { registerWeb } from './http/web';
 import { backfillRefCodes } from './members';
 import { registerPayPage } from './pages/pay';
 import { registerRegisterPage } from './pages/register';
@@ -26,6 +26,11 @@ import {
   installAddressLimits,
 } from './limits';
 import { trustedProxies } from './proxy';
+import { registerHealth } from './http/health';
+import { registerMetrics } from './http/metrics';
+import { registerUploads } from './http/uploads';
+import { installRequestLog } from './http/request_log';
+import { logConfig, logFromEnv, requestIds, type LogOptions } from './logging';
 import { configuredUrl } from './validate';
 
 export interface AppOptions {
@@ -61,6 +66,10 @@ export interface AppOptions {
   trustProxy?: string | string[];
   /** How long a request's headers may take to arrive (default 10 s). */
   headerTimeoutMs?: number;
+  /** The log (JSON lines on standard output); default what QUENTA_LOG asks for, else none. */
+  log?: LogOptions | false;
+  /** The bearer token `/metrics` answers to; default QUENTA_METRICS_TOKEN, else no metrics. */
+  metricsToken?: string;
 }
 
 declare module 'fastify' {
@@ -112,8 +121,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir);
   const publicUrl = checkedPublicUrl(opts.publicUrl);
   let opened: ServerContext | undefined;
+  let migrated: { from: number; to: number } | undefined;
   // Migrations and the seed under the start lock: instances starting together on one database run them once.
-  await openStore({ dataDir, databaseUrl: opts.databaseUrl, timeouts: opts.dbTimeouts }, async (store) => {
+  const choice = { dataDir, databaseUrl: opts.databaseUrl, timeouts: opts.dbTimeouts };
+  const onMigrated = (from: number, to: number) => (migrated = { from, to });
+  await openStore({ ...choice, onMigrated }, async (store) => {
     opened = createContext(store, dataDir, {
       echoOutbox: opts.echoOutbox,
       publicUrl,
@@ -132,8 +144,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const headersTimeout = opts.headerTimeoutMs ?? HEADER_TIMEOUT_MS;
   const origins = [...allowedOriginsOf(opts.allowedOrigins), ...(ctx.publicUrl ? [ctx.publicUrl] : [])];
 
+  const log = opts.log ?? logFromEnv(false);
   const app = Fastify({
-    logger: false,
+    logger: log ? logConfig(log) : false,
+    // One line per request, written by installRequestLog once the answer is out.
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'req_id' }),
+    genReqId: requestIds(proxy),
     bodyLimit: BODY_LIMIT,
     // Limits, lockouts and logs then see the client's address (req.ip) rather than the proxy's.
     trustProxy: proxy.entries.length > 0 ? (address) => proxy.trusts(address) : false,
@@ -157,6 +173,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.decorate('quenta', ctx);
+  if (migrated) app.log.info(migrated, `database migrated from version ${migrated.from} to ${migrated.to}`);
+  installRequestLog(app, log !== false && log.requests !== false);
+  registerHealth(app, ctx.store);
+  registerMetrics(app, ctx.store, opts.metricsToken ?? (process.env.QUENTA_METRICS_TOKEN || undefined));
   app.addHook('onClose', async () => {
     await ctx.store.close();
   });
@@ -165,7 +185,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await installBodyReaders(app);
   const limitsOn = addressLimitsOn(opts.rateLimits);
-  const addressLimit = await installAddressLimits(app, limitsOn, proxy);
+  const addressLimit = await installAddressLimits(app, limitsOn, proxy, ctx.store);
   const hashing = new HashingLimits(limitsOn);
   app.decorate('hashing', hashing);
   installBodyHooks(app);

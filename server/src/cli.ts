@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { format } from 'node:util';
 import { startServer } from './app';
 import { flagText, parseArgs, type ParsedArgs } from './admin/args';
 import { runAdminCommand } from './admin/commands';
@@ -6,7 +7,9 @@ import { DEMO_ADMIN } from './console/accounts';
 import { databaseUrlOf } from './db';
 import { redactedUrl } from './db/engine';
 import { trustedProxies } from './proxy';
+import { logFromEnv } from './logging';
 import { SEEDED_ACCOUNTS } from './seed';
+import { drainMsOf, stopOnSignals } from './stop';
 
 /**
  * Command line of the reference server:
@@ -29,18 +32,30 @@ async function serve(args: ParsedArgs, dataDir: string, databaseUrl: string | un
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${portText}`);
   const webRoot =
     flagText(args, 'web') ?? process.env.QUENTA_WEB_ROOT ?? path.resolve(__dirname, '..', '..', 'dist');
+  const drainMs = drainMsOf(process.env.QUENTA_DRAIN_MS);
+  // JSON lines on standard output unless QUENTA_LOG says otherwise. The outbox is not echoed into them:
+  // its codes would sit in the log (they stay in outbox.log); with the log off it is echoed as before.
+  const log = logFromEnv('info');
   const server = await startServer({
     dataDir,
     databaseUrl,
     host,
     port,
     webRoot,
-    echoOutbox: true,
+    log,
+    echoOutbox: log === false,
     publicUrl: process.env.QUENTA_PUBLIC_URL,
     demoGateway: args.flags['demo-gateway'] === true,
     demoAdmin: args.flags['demo-admin'] === true,
     trustProxy: flagText(args, 'trust-proxy') ?? process.env.QUENTA_TRUST_PROXY,
   });
+  if (log !== false) {
+    // Every line the server writes becomes a log line of its own (start-up, database failures' causes).
+    const logger = server.app.log;
+    console.log = (...args: unknown[]) => logger.info(format(...args));
+    console.warn = (...args: unknown[]) => logger.warn(format(...args));
+    console.error = (...args: unknown[]) => logger.error(format(...args));
+  }
   console.log(`Quenta reference server listening on ${server.url}`);
   console.log(`  data folder: ${dataDir}`);
   console.log(`  database:    ${databaseUrl ? redactedUrl(databaseUrl) : 'SQLite in the data folder'}`);
@@ -64,11 +79,7 @@ async function serve(args: ParsedArgs, dataDir: string, databaseUrl: string | un
     );
   }
   for (const warning of server.warnings) console.log(`  WARNING: ${warning}.`);
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(server, { drainMs, say: (line) => console.log(line) });
 }
 
 export async function main(argv: string[]): Promise<number> {

@@ -54,6 +54,11 @@ function scrypt(
 
 let admitted = 0;
 
+/** Requests hashing or waiting to (the metrics' hashing queue). */
+export function hashingAdmitted(): number {
+  return admitted;
+}
+
 /**
  * Admits one request that is about to hash, before it has done anything; undefined when as many already
  * hash or wait as the backlog holds (the request is then answered busy, which is true: nothing was done).

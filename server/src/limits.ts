@@ -2,8 +2,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { forgetUploads, recordUpload, uploadsSince } from './db/uploads';
 import type { Store } from './db/store';
+import { databaseCounter } from './db/address_counts';
 import { admitHashing } from './hash';
-import { MAX_UPLOAD_BYTES, removeStoredImage, storeImage, type UploadFolder } from './uploads';
+import {
+  IMAGE_TYPES,
+  MAX_UPLOAD_BYTES,
+  imageKind,
+  newImagePath,
+  removeStoredImage,
+  storeImage,
+  type UploadFolder,
+} from './uploads';
+import { insertFile } from './db/files';
 import { Refusal } from './validate';
 import { BUSY_MESSAGE } from './db/failures';
 import { lockMembers } from './db/members';
@@ -62,6 +72,12 @@ export function addressLimitsOn(option: boolean | undefined): boolean {
   return (process.env.QUENTA_RATE_LIMITS ?? '').trim().toLowerCase() !== 'off';
 }
 
+/** The refusal of an address over its limit, saying when its window ends. */
+function tooMany(seconds: number): Refusal {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return new Refusal(`Too many requests. Please try again in ${minutes} minute(s).`, 429);
+}
+
 export type AddressLimiter = (req: FastifyRequest, kind: LimitedKind) => Promise<void>;
 
 /**
@@ -72,8 +88,12 @@ export async function installAddressLimits(
   app: FastifyInstance,
   on: boolean,
   proxy: TrustedProxies,
+  store?: Store,
 ): Promise<AddressLimiter> {
   if (!on) return async () => undefined;
+  // On PostgreSQL the counts live in the database, so instances on separate hosts together allow what
+  // one does; SQLite serves one host, whose memory is enough.
+  const shared = store?.dialect === 'pg' ? databaseCounter(store) : undefined;
   const { default: rateLimit } = await import('@fastify/rate-limit');
   await app.register(rateLimit, { global: false });
   const checks = Object.fromEntries(
@@ -100,10 +120,17 @@ export async function installAddressLimits(
   });
 
   return async (req, kind) => {
+    if (shared) {
+      const limit = ADDRESS_LIMITS[kind];
+      const { hits, windowEnds } = await shared(`${kind}:${req.ip}`, limit.timeWindow);
+      if (hits > limit.max) {
+        throw tooMany((windowEnds - Date.now()) / 1000);
+      }
+      return;
+    }
     const outcome = await checks[kind](req);
     if (!outcome.isAllowed && outcome.isExceeded) {
-      const minutes = Math.max(1, Math.ceil(outcome.ttlInSeconds / 60));
-      throw new Refusal(`Too many requests. Please try again in ${minutes} minute(s).`, 429);
+      throw tooMany(outcome.ttlInSeconds);
     }
   };
 }
@@ -247,7 +274,11 @@ export async function storeMemberUpload<T>(
   write: (store: Store, path: string) => Promise<T>,
   now = Date.now(),
 ): Promise<T> {
-  const stored = storeImage(ctx.uploadsDir, image.folder, image.data, image.label);
+  // On PostgreSQL the file is a row written in the transaction below: a refusal or failure leaves nothing.
+  const inDatabase = ctx.store.dialect === 'pg';
+  const stored = inDatabase
+    ? newImagePath(image.folder, image.data, image.label)
+    : storeImage(ctx.uploadsDir, image.folder, image.data, image.label);
   try {
     return await ctx.store.tx(async (store) => {
       // One count at a time per member, whichever instance the uploads reach.
@@ -258,11 +289,20 @@ export async function storeMemberUpload<T>(
       }
       await forgetUploads(store, memberId, now - DAY_MS);
       await recordUpload(store, memberId, image.data.length, now);
+      if (inDatabase) {
+        await insertFile(store, {
+          path: stored,
+          owner: memberId,
+          kind: image.folder,
+          contentType: IMAGE_TYPES[imageKind(image.data)!],
+          data: image.data,
+        });
+      }
       return await write(store, stored);
     });
   } catch (e) {
     // Only a refusal is sure to have written nothing; any other failure leaves the file to be safe.
-    if (e instanceof Refusal) removeStoredImage(ctx.uploadsDir, stored);
+    if (e instanceof Refusal && !inDatabase) removeStoredImage(ctx.uploadsDir, stored);
     throw e;
   }
 }

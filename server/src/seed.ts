@@ -15,7 +15,8 @@ import { hashSecretSync as hashSecret } from './hash';
 import { referralCodeOf } from './members';
 import { paymentCodePng } from './png';
 import { writeWhole } from './uploads';
-import { addBv, addTransaction } from './db/money';
+import { addBv, addOpeningBalances, addTransaction } from './db/money';
+import { insertFile } from './db/files';
 import {
   type BulkMember,
   type Position,
@@ -381,6 +382,16 @@ async function seed(ctx: ServerContext): Promise<void> {
     async (store) => {
       // Checked again under the write lock, so two processes opening a fresh folder together seed it once.
       if (await isSeeded(store)) return;
+      // Every instance serves the picture from the database, whatever data folder it has.
+      if (store.dialect === 'pg') {
+        await insertFile(store, {
+          path: SEED_QR_PATH,
+          owner: null,
+          kind: 'qr',
+          contentType: 'image/png',
+          data: qrBytes,
+        });
+      }
       const planIds: Record<string, number> = {};
       for (const p of PLANS) {
         planIds[p.name] = await insertPlan(store, {
@@ -451,6 +462,8 @@ async function seed(ctx: ServerContext): Promise<void> {
       await settleMatchedBv(store);
 
       await seedHistory(store, ids);
+      // The wallets above were set directly: their opening rows make each equal its ledger.
+      await addOpeningBalances(store);
 
       await setSetting(store, 'min_withdrawal', '500');
       await setSetting(store, 'payment_mode', 'manual');

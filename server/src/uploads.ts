@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import type { MultipartFile } from '@fastify/multipart';
+import { insertFile } from './db/files';
+import type { Store } from './db/store';
 import { Refusal } from './validate';
 
 /** Largest upload accepted, in bytes. */
@@ -57,15 +59,25 @@ export type UploadFolder = 'deposits' | 'plans' | 'tickets' | 'qr';
  * the uploads root (the form the API hands out). The sender's file name is never used for the path.
  */
 export function storeImage(uploadsDir: string, folder: UploadFolder, data: Buffer, label = 'File'): string {
+  const stored = newImagePath(folder, data, label);
+  fs.mkdirSync(path.join(uploadsDir, folder), { recursive: true });
+  writeWhole(path.join(uploadsDir, stored), data);
+  return stored;
+}
+
+/** The content type of each image kind, as the uploads are served. */
+export const IMAGE_TYPES = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' } as const;
+
+/**
+ * Checks an image (not empty, within the cap, a PNG, JPEG or WebP by its bytes) and gives it a generated
+ * path under its folder ("tickets/…png"), where it is stored on disk or in the database.
+ */
+export function newImagePath(folder: UploadFolder, data: Buffer, label = 'File'): string {
   if (data.length === 0) throw new Refusal(`${label} is empty`, 400);
   if (data.length > MAX_UPLOAD_BYTES) throw new Refusal(`${label} is larger than 5 MB`, 413);
   const kind = imageKind(data);
   if (!kind) throw new Refusal(`${label} must be a PNG, JPEG or WebP image`, 415);
-  const dir = path.join(uploadsDir, folder);
-  fs.mkdirSync(dir, { recursive: true });
-  const name = `${Date.now().toString(36)}_${crypto.randomBytes(8).toString('hex')}.${kind}`;
-  writeWhole(path.join(dir, name), data);
-  return `${folder}/${name}`;
+  return `${folder}/${Date.now().toString(36)}_${crypto.randomBytes(8).toString('hex')}.${kind}`;
 }
 
 /** Removes a file `storeImage` stored (given as it returned it), when nothing came to name it. */
@@ -90,4 +102,25 @@ export function writeWhole(file: string, data: Buffer): void {
     fs.rmSync(temp, { force: true });
     throw err;
   }
+}
+
+/**
+ * Stores an image where this engine keeps uploads: in the database on PostgreSQL (through `store`, so
+ * inside its transaction when it has one), else as a file in the uploads folder. Gives its path.
+ */
+export async function saveImage(
+  store: Store,
+  uploadsDir: string,
+  image: { folder: UploadFolder; data: Buffer; label?: string; owner?: number | null },
+): Promise<string> {
+  if (store.dialect !== 'pg') return storeImage(uploadsDir, image.folder, image.data, image.label);
+  const stored = newImagePath(image.folder, image.data, image.label);
+  await insertFile(store, {
+    path: stored,
+    owner: image.owner ?? null,
+    kind: image.folder,
+    contentType: IMAGE_TYPES[imageKind(image.data)!],
+    data: image.data,
+  });
+  return stored;
 }

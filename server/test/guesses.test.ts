@@ -14,6 +14,7 @@ import {
   startTestServer,
   type Answer,
   type TestServer,
+  storedUploads,
 } from './helpers';
 import { addAdmin } from '../src/admin/admins';
 
@@ -109,7 +110,12 @@ describe('MPINs', () => {
   it('many right ones sent at once all pass, none counted as wrong', async () => {
     const id = String(await memberId(ts, 'sneha'));
     const first = await signIn(ts.url, 'sneha');
-    await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '2468' }, { token: first });
+    await postJson(
+      ts.url,
+      'set_mpin',
+      { user_id: id, mpin: '2468', password: 'Quenta@123' },
+      { token: first },
+    );
     // Two at once per sign-in is what the hashing limit lets through; five sign-ins make ten at once.
     const tokens = [first, ...(await Promise.all(Array.from({ length: 4 }, () => signIn(ts.url, 'sneha'))))];
     const answers = await Promise.all(
@@ -174,8 +180,8 @@ describe('the console’s sign-in', () => {
 describe('uploads of requests racing each other', () => {
   it('leave one file, counted once, for the one request that was made', async () => {
     const id = String(await memberId(ts, 'deepak'));
-    const dir = path.join(ts.dataDir, 'uploads', 'plans');
-    const before = fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
+    const shots = async () => (await storedUploads(ts)).filter((f) => f.startsWith('plans/')).length;
+    const before = await shots();
     const answers = await Promise.all(
       Array.from({ length: 20 }, () =>
         postMultipart(ts.url, 'submit_plan_request', { user_id: id, plan_id: '3', amount: '50000' }, [
@@ -184,7 +190,7 @@ describe('uploads of requests racing each other', () => {
       ),
     );
     assert.equal(answers.filter((a) => a.body.success === true).length, 1);
-    assert.equal(fs.readdirSync(dir).length - before, 1);
+    assert.equal((await shots()) - before, 1);
     const counted = await ts.ctx.store.get<{ n: number }>(
       'SELECT count(*) AS n FROM member_uploads WHERE member_id = ?',
       [Number(id)],

@@ -19,6 +19,7 @@ import Database from 'better-sqlite3';
 import { numberedPlaceholders } from '../src/db/postgres';
 import { SQLITE_FILE } from '../src/db/sqlite';
 import { countDownline, downlineCounts, listMembers, memberById, memberByUsername } from '../src/db/members';
+import { storedFilePaths } from '../src/db/files';
 
 /** A reference server on a free loopback port with its own temporary data folder. */
 export interface TestServer {
@@ -407,6 +408,25 @@ const run = promisify(execFile);
 const TSX = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 const CLI = path.resolve(__dirname, '..', 'src', 'cli.ts');
 
+/**
+ * Every upload a test server holds, as the paths rows name them ("plans/…png"), sorted: the files under
+ * its uploads folder (staging folders too) and, on PostgreSQL, the rows of `files`.
+ */
+export async function storedUploads(ts: Pick<TestServer, 'ctx'>): Promise<string[]> {
+  const root = ts.ctx.uploadsDir;
+  const out: string[] = [];
+  const walk = (dir: string) => {
+    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else out.push(path.relative(root, p));
+    }
+  };
+  if (fs.existsSync(root)) walk(root);
+  if (ts.ctx.store.dialect === 'pg') out.push(...(await storedFilePaths(ts.ctx.store)));
+  return out.sort();
+}
+
 /** Runs the admin command line in its own process on a data folder, as an administrator would. */
 export async function admin(
   dataDir: string,
@@ -430,4 +450,13 @@ export async function postRegistration(base: string, fields: Record<string, stri
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   });
+}
+
+/** An Ed25519 key pair as a phone makes one: the public half as base64url of its 32 bytes, and a signer. */
+export function deviceKeyPair(): { publicKey: string; sign: (challenge: string) => string } {
+  const { publicKey, privateKey } = crypto.generateKeyPairSync('ed25519');
+  return {
+    publicKey: String(publicKey.export({ format: 'jwk' }).x),
+    sign: (challenge) => crypto.sign(null, Buffer.from(challenge, 'utf8'), privateKey).toString('base64url'),
+  };
 }

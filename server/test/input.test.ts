@@ -15,6 +15,7 @@ import {
   postJson,
   postMultipart,
   testServerForFile,
+  storedUploads,
 } from './helpers';
 import { listMembers } from '../src/db/members';
 
@@ -164,11 +165,11 @@ describe('uploads', () => {
         'SELECT attachment FROM support_tickets ORDER BY id DESC LIMIT 1',
       )) as { attachment: string };
       assert.match(stored.attachment, new RegExp(`^tickets/[a-z0-9]+_[0-9a-f]{16}\\.${ext}$`));
-      const file = path.join(ts.ctx.uploadsDir, stored.attachment);
-      assert.deepEqual(fs.readFileSync(file), data);
+      assert.deepEqual(await storedUploads(ts).then((all) => all.includes(stored.attachment)), true);
       const res = await fetch(`${ts.url}/admin/uploads/${stored.attachment}`);
       assert.equal(res.status, 200);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+      assert.deepEqual(Buffer.from(await res.arrayBuffer()), data);
     });
   }
 

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 import * as ops from '../src/admin/decisions';
 import {
@@ -14,6 +12,7 @@ import {
   postJson,
   postMultipart,
   testServerForFile,
+  storedUploads,
 } from './helpers';
 import { listMembers, memberByUsername } from '../src/db/members';
 
@@ -421,8 +420,8 @@ describe('plans are bought upwards only', () => {
     ]);
 
   it('refuses at submission a plan that is not above the one held, and takes a higher one', async () => {
-    const shots = () => fs.readdirSync(path.join(ts.dataDir, 'uploads', 'plans')).length;
-    const kept = shots();
+    const shots = async () => (await storedUploads(ts)).filter((f) => f.startsWith('plans/')).length;
+    const kept = await shots();
     for (const [username, plan] of [
       ['kavya', 'Silver'],
       ['kavya', 'Bronze'],
@@ -435,7 +434,7 @@ describe('plans are bought upwards only', () => {
     }
     assert.deepEqual(await pendingOf('kavya'), []);
     assert.deepEqual(await pendingOf('asha'), []);
-    assert.equal(shots(), kept, 'no screenshot kept for a refused request');
+    assert.equal(await shots(), kept, 'no screenshot kept for a refused request');
     assert.equal((await submit('kavya', 'Gold')).body.success, true);
   });
 

@@ -18,6 +18,7 @@ import {
   confirmedToken,
   startTestServer,
   testServerForFile,
+  storedUploads,
 } from './helpers';
 
 /**
@@ -99,18 +100,7 @@ const MEMBER_TABLES = [
 
 const uploadsDir = () => path.join(ts.dataDir, 'uploads');
 
-function storedFiles(): string[] {
-  const out: string[] = [];
-  const walk = (dir: string) => {
-    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
-      const p = path.join(dir, e.name);
-      if (e.isDirectory()) walk(p);
-      else out.push(path.relative(uploadsDir(), p));
-    }
-  };
-  if (fs.existsSync(uploadsDir())) walk(uploadsDir());
-  return out.sort();
-}
+const storedFiles = () => storedUploads(ts);
 
 /** Everything a member's requests can change, as numbers: their rows, their balance, the stored files. */
 async function counts(m: Member): Promise<Record<string, number>> {
@@ -134,7 +124,7 @@ async function footprint(m: Member): Promise<string> {
     [m.id],
   );
   const row = await ts.ctx.store.get<{ balance: number }>('SELECT balance FROM members WHERE id = ?', [m.id]);
-  return JSON.stringify({ ...counts, transfers: sent!.n, balance: row!.balance, files: storedFiles() });
+  return JSON.stringify({ ...counts, transfers: sent!.n, balance: row!.balance, files: await storedFiles() });
 }
 
 interface ActionCase {
@@ -223,7 +213,8 @@ describe('money requests with a request key', () => {
         const before = await footprint(m);
         const first = await send(m, actionOf(c), one, key);
         assert.equal(success(first), true, first.text);
-        assert.equal(first.replayed, null);
+        // Said on the first answer too: the app learns that this server keeps request keys.
+        assert.equal(first.replayed, 'false');
         const applied = await footprint(m);
         assert.notEqual(applied, before);
 
@@ -250,7 +241,7 @@ describe('money requests with a request key', () => {
         const [a, b] = await Promise.all([send(m, actionOf(c), one, key), send(m, actionOf(c), one, key)]);
         assert.equal(success(a), true, a.text);
         assert.deepEqual({ ...a, replayed: null }, { ...b, replayed: null });
-        assert.deepEqual([a.replayed, b.replayed].sort(), ['true', null].sort());
+        assert.deepEqual([a.replayed, b.replayed].sort(), ['false', 'true']);
         assert.deepEqual(delta(before, await counts(m)), once);
       });
     });
@@ -385,7 +376,7 @@ describe('what a kept answer covers', () => {
     assert.equal(JSON.parse(refused.text).mpin_required, true);
     await confirmForTheTest(ts.ctx.store, later.token);
     const applied = await send(later, 'p2p_transfer', transfer, fresh);
-    assert.deepEqual([applied.status, applied.replayed], [200, null], applied.text);
+    assert.deepEqual([applied.status, applied.replayed], [200, 'false'], applied.text);
   });
 
   it('a replay is answered before any check: a member suspended since still gets the applied answer', async () => {
@@ -411,15 +402,15 @@ describe('what a kept answer covers', () => {
       fields: { plan_id: String(plan.id), amount: '5000' },
       file: { field: 'screenshot', data: PNG },
     };
-    const filesBefore = storedFiles();
+    const filesBefore = await storedFiles();
     const first = await send(m, 'submit_plan_request', shot, newKey());
     assert.equal(success(first), true, first.text);
-    const filesAfter = storedFiles();
+    const filesAfter = await storedFiles();
     assert.equal(filesAfter.length, filesBefore.length + 1);
     // A second plan request waits behind the first: refused, and its screenshot is not kept.
     const refused = await send(m, 'submit_plan_request', shot, newKey());
     assert.equal(success(refused), false);
-    assert.deepEqual(storedFiles(), filesAfter);
+    assert.deepEqual(await storedFiles(), filesAfter);
   });
 
   it('a request that failed after storing its screenshot leaves no file and keeps nothing: it may be sent again', async () => {
@@ -454,10 +445,11 @@ describe('what a kept answer covers', () => {
     assert.equal(failed.status, 500);
     assert.equal(logged.length, 1);
     assert.equal(await footprint(m), before);
-    assert.deepEqual(fs.readdirSync(path.join(uploadsDir(), '.staging')), []);
+    const staging = path.join(uploadsDir(), '.staging');
+    assert.deepEqual(fs.existsSync(staging) ? fs.readdirSync(staging) : [], []);
     const retried = await send(m, 'submit_deposit', deposit, key);
     assert.equal(success(retried), true, retried.text);
-    assert.equal(retried.replayed, null);
+    assert.equal(retried.replayed, 'false');
   });
 
   it('the same request written another way is the same request', async () => {

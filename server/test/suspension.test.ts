@@ -4,7 +4,6 @@
  * referral links place nobody.
  */
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { referralCodeOf } from '../src/members';
@@ -19,6 +18,7 @@ import {
   postMultipart,
   postRegistration,
   testServerForFile,
+  storedUploads,
 } from './helpers';
 
 const ts = testServerForFile();
@@ -40,9 +40,7 @@ async function footprint(): Promise<number[]> {
   const rows = await Promise.all(
     TABLES.map(async (t) => (await ts.ctx.store.get<{ n: number }>(`SELECT count(*) AS n FROM ${t}`))!.n),
   );
-  const files = fs.existsSync(ts.ctx.uploadsDir)
-    ? fs.readdirSync(ts.ctx.uploadsDir, { recursive: true }).filter((f) => path.extname(String(f)) !== '')
-    : [];
+  const files = (await storedUploads(ts)).filter((f) => path.extname(f) !== '');
   return [...rows.map(Number), files.length];
 }
 

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import { flagText, type ParsedArgs } from './args';
 import { addAdmin, listAdmins, removeAdmin } from './admins';
+import { runBackupCommand } from './backup';
+import { moveFilesToDatabase } from './files';
 import { createContext, type ServerContext } from '../context';
 import { databaseUrlOf, openStore } from '../db';
 import { rupees } from '../format';
@@ -29,6 +31,12 @@ const HELP = `Quenta reference server — admin commands
   outbox list                               the mail the server would have sent (one-time codes)
   admins list | add <name> | remove <name>  console accounts; add asks for the password twice on a
                                             terminal, else reads it from the first line of stdin
+  backup <file>                             the database and the uploads in one archive, while the
+                                            server runs (PostgreSQL: needs pg_dump on the PATH)
+  restore <file>                            into an empty data folder (and an empty database)
+  files move-to-database                    pictures in the data folder into the database (PostgreSQL)
+  verify                                    the money invariants and the engine's integrity check;
+                                            exits 1 when any is broken
 
   Every decision is written to the audit log as taken by "command line".
 
@@ -176,6 +184,9 @@ async function run(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
         ),
       };
     }
+    case 'files':
+      if (verb !== 'move-to-database') throw new UsageError('files move-to-database');
+      return { done: await moveFilesToDatabase(ctx) };
     case 'outbox':
       if (verb !== 'list') throw new UsageError('outbox list');
       return { mail: readOutbox(ctx.dataDir) };
@@ -212,6 +223,10 @@ export async function runAdminCommand(
   }
   // A mistyped folder must not become a freshly seeded one that the server never reads.
   const url = databaseUrlOf(databaseUrl);
+  // Before anything is opened: a restore goes into an empty folder, and none of the three seeds anything.
+  if (group === 'backup' || group === 'restore' || group === 'verify') {
+    return await runBackupCommand(group, args.positional[1], dataDir, url, json);
+  }
   if (!url && !fs.existsSync(dataDir)) {
     const message = `no data folder at ${dataDir} (start the server on it once, or check --data)`;
     if (json) console.log(JSON.stringify({ success: false, message }));

@@ -19,7 +19,7 @@ import {
 } from '../db/requests';
 import { appVersion, saveAppVersion, setSetting } from '../db/settings';
 import { type TicketRef, allTickets, closeTicketRow, setTicketReply, ticketRef } from '../db/tickets';
-import { storeImage } from '../uploads';
+import { saveImage } from '../uploads';
 import { hasForbiddenCharacters } from '../validate';
 import { type BinaryPayout, addBvUpTheTree, binaryEarners, credit, payBinary } from '../db/money';
 import { planById } from '../db/plans';
@@ -576,7 +576,7 @@ export async function setPaymentSettings(ctx: ServerContext, change: PaymentSett
       throw new OperationError(`cannot read ${change.qrFile}: ${(e as Error).message}`);
     }
     try {
-      qrPath = storeImage(ctx.uploadsDir, 'qr', data, 'QR image');
+      qrPath = await saveImage(store, ctx.uploadsDir, { folder: 'qr', data, label: 'QR image' });
     } catch (e) {
       throw new OperationError((e as Error).message);
     }

@@ -23,6 +23,7 @@ import * as ops from '../admin/decisions';
 import { readOutbox } from '../outbox';
 import { FILE_PART_LIMIT, readFilePart } from '../uploads';
 import { Refusal } from '../validate';
+import { registerStatementPage, statementDefaults } from './statement';
 import { transactionsOf } from '../db/money';
 import { subtree } from '../db/members';
 import { APPROVED, PENDING, REJECTED, TICKET_OPEN } from '../db/status';
@@ -419,6 +420,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
       tree,
       back: `/admin/members/${encodeURIComponent(m.username)}`,
       audit: await auditAbout(store, 'member', m.username),
+      statement: statementDefaults(),
     });
   });
   for (const how of ['suspend', 'reactivate'] as const) {
@@ -436,6 +438,8 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
       return attempt(reply, back, () => ops.changeMemberStatus(ctx, how, username, who(req), reason));
     });
   }
+
+  registerStatementPage(app, ctx);
 
   app.get('/transfers', async (req, reply) => {
     const p = await paged(req.query as Query, async (offset) => await transferPage(store, PAGE_SIZE, offset));

@@ -11,6 +11,8 @@ export interface DatabaseChoice {
   databaseUrl?: string;
   /** How long the database may keep a request waiting; default 5 s, 10 s (QUENTA_DB_STATEMENT_TIMEOUT_MS), 20 s. */
   timeouts?: Partial<DbTimeouts>;
+  /** Told when the start brought the schema from one version to another. */
+  onMigrated?: (from: number, to: number) => void;
 }
 
 /** The database address in force: the one given, else QUENTA_DATABASE_URL; undefined means SQLite. */
@@ -33,7 +35,8 @@ export async function openStore(
   const store = new Store(engine);
   try {
     await engine.exclusive(async () => {
-      await migrate(store);
+      const { from, to } = await migrate(store);
+      if (from !== to) choice.onMigrated?.(from, to);
       store.watchChanges();
       if (atStart) await atStart(store);
     });

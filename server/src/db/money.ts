@@ -12,6 +12,86 @@ export type Wallet = 'balance' | 'left_commission_wallet' | 'right_commission_wa
 
 export class MoneyError extends Error {}
 
+/** The wallet a ledger row belongs to, as the `transactions.wallet` column names it. */
+export type LedgerWallet = 'main' | 'left' | 'right';
+
+const LEDGER_WALLET: Record<Wallet, LedgerWallet> = {
+  balance: 'main',
+  left_commission_wallet: 'left',
+  right_commission_wallet: 'right',
+};
+
+/** The member column holding each ledger wallet. */
+const WALLET_COLUMN: Record<LedgerWallet, Wallet> = {
+  main: 'balance',
+  left: 'left_commission_wallet',
+  right: 'right_commission_wallet',
+};
+
+/**
+ * The wallet a row was written to, told by its remark: commissions are paid on the wallet of their leg,
+ * everything else moves the main balance. For rows written before the column existed.
+ */
+export function walletOfRemark(remark: string): LedgerWallet {
+  if (remark === 'referral_left_commission' || remark === 'indirect_left_commission') return 'left';
+  if (remark === 'referral_right_commission' || remark === 'indirect_right_commission') return 'right';
+  return 'main';
+}
+
+/** `walletOfRemark` in SQL, for the migration that fills the column in one statement. */
+export const WALLET_OF_REMARK_SQL = `CASE
+  WHEN remark IN ('referral_left_commission', 'indirect_left_commission') THEN 'left'
+  WHEN remark IN ('referral_right_commission', 'indirect_right_commission') THEN 'right'
+  ELSE 'main' END`;
+
+export const OPENING_BALANCE = { remark: 'opening_balance', details: 'Opening balance' } as const;
+
+/** A wallet's signed sum of rows, per member, in SQL (joined to members as m). */
+function rowsSumSql(wallet: LedgerWallet): string {
+  return `(SELECT coalesce(sum(CASE WHEN t.type = '+' THEN t.amount ELSE -t.amount END), 0)
+             FROM transactions t WHERE t.member_id = m.id AND t.wallet = '${wallet}')`;
+}
+
+/**
+ * Writes an "Opening balance" row for every wallet that differs from the sum of its rows (wallets set
+ * directly, as the seed and the time before this column did), dated at the member's start, so from then
+ * on each wallet equals its ledger. One statement per wallet; a wallet that already agrees gets nothing,
+ * so running it again changes nothing.
+ */
+export async function addOpeningBalances(store: Store): Promise<number> {
+  let added = 0;
+  for (const wallet of ['main', 'left', 'right'] as const) {
+    const column = WALLET_COLUMN[wallet];
+    const done = await store.run(
+      `INSERT INTO transactions (member_id, type, amount, remark, details, created_at, wallet)
+       SELECT id, CASE WHEN diff > 0 THEN '+' ELSE '-' END, abs(diff), '${OPENING_BALANCE.remark}',
+              '${OPENING_BALANCE.details}', opened_at, '${wallet}'
+         FROM (SELECT m.id, m.${column} - ${rowsSumSql(wallet)} AS diff,
+                      coalesce((SELECT min(t.created_at) FROM transactions t
+                                 WHERE t.member_id = m.id AND t.created_at < m.created_at), m.created_at) AS opened_at
+                 FROM members m) d
+        WHERE diff <> 0`,
+    );
+    added += done.changes;
+  }
+  return added;
+}
+
+/** Wallets that differ from the sum of their rows (none, when the ledger accounts for every wallet). */
+export async function walletsOffLedger(
+  store: Store,
+): Promise<{ member_id: number; wallet: LedgerWallet; stored: number; ledger: number }[]> {
+  const parts = (['main', 'left', 'right'] as const).map(
+    (w) =>
+      `SELECT m.id AS member_id, '${w}' AS wallet, m.${WALLET_COLUMN[w]} AS stored, ${rowsSumSql(w)} AS ledger
+         FROM members m`,
+  );
+  return await store.all(
+    `SELECT member_id, wallet, stored, ledger FROM (${parts.join(' UNION ALL ')}) w
+      WHERE stored <> ledger ORDER BY member_id, wallet`,
+  );
+}
+
 export type TransactionRow = {
   id: number;
   type: '+' | '-';
@@ -40,10 +120,11 @@ export async function addTransaction(
   remark: string,
   details: string,
   at = timestamp(),
+  wallet: LedgerWallet = walletOfRemark(remark),
 ): Promise<number> {
   const row = await store.get<{ id: number }>(
-    'INSERT INTO transactions (member_id, type, amount, remark, details, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-    [memberId, type, amount, remark, details, at],
+    'INSERT INTO transactions (member_id, type, amount, remark, details, created_at, wallet) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+    [memberId, type, amount, remark, details, at, wallet],
   );
   return row!.id;
 }
@@ -67,7 +148,7 @@ export async function credit(
         : 'UPDATE members SET right_commission_wallet = right_commission_wallet + ?, total_earnings = total_earnings + ? WHERE id = ?';
   const changed = (await store.run(sql, [amount, earning ? amount : 0, memberId])).changes;
   if (changed !== 1) throw new MoneyError('member not found');
-  await addTransaction(store, memberId, '+', amount, remark, details);
+  await addTransaction(store, memberId, '+', amount, remark, details, undefined, LEDGER_WALLET[wallet]);
 }
 
 /** Debits the main balance only when it covers the amount; writes the "-" row. False when it does not cover it. */
@@ -87,7 +168,7 @@ export async function debit(
     ])
   ).changes;
   if (changed !== 1) return false;
-  await addTransaction(store, memberId, '-', amount, remark, details);
+  await addTransaction(store, memberId, '-', amount, remark, details, undefined, 'main');
   return true;
 }
 

@@ -123,6 +123,11 @@ export class PostgresEngine implements Engine {
     return engine;
   }
 
+  /** The pool as it is now: connections open, idle, and requests waiting for one (the metrics). */
+  poolUse(): { total: number; idle: number; waiting: number } {
+    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
+  }
+
   private readonly lost = (err: Error): void => {
     if (!this.closing) console.error(`[server] database connection lost: ${err.message}`);
   };

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { ServerContext } from '../context';
 
 const APP_ICON = path.resolve(__dirname, '..', '..', '..', 'assets', 'icon.png');
 /** The index page names the bundle of the day, so browsers ask again each time (an ETag keeps that cheap). */
@@ -25,21 +24,6 @@ const FRAME_GUARD: Record<string, string> = {
   'X-Frame-Options': 'DENY',
   'Content-Security-Policy': "frame-ancestors 'none'",
 };
-
-/** Stored uploads. The static server resolves paths inside its root only, so ../ and encoded variants stay out. */
-export async function registerUploads(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: ctx.uploadsDir,
-    prefix: '/admin/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Content-Security-Policy', "default-src 'none'");
-    },
-  });
-}
 
 /** The app's web build at "/" (when there is one), the favicon, and the answer for every other address. */
 export async function registerWeb(app: FastifyInstance, webRootOption: string | undefined): Promise<void> {

@@ -172,6 +172,25 @@ describe('_UpdateDialog', () => {
     expect(await screen.findByText('RETRY DOWNLOAD')).toBeOnTheScreen();
     expect(screen.getByText('Download failed: HTTP 500\n\nPlease try again.')).toBeOnTheScreen();
   });
+
+  it('in a store build opens the store page instead of downloading anything', async () => {
+    settings.storeBuild = true;
+    try {
+      server.route('/admin/uploads/apk/arm64.apk', { body: 'package' });
+      answer({ app_version: '2.3.0', update_apk_url_arm64: `${server.url}/admin/uploads/apk/arm64.apk` });
+      const platform = mount({ abis: ['arm64-v8a'] });
+      await check(shown, platform);
+      fireEvent.press(await screen.findByText('UPDATE NOW'));
+      await waitFor(() =>
+        expect(platform.openedUrls).toEqual([{ url: settings.storePageUrl, mode: 'external' }]),
+      );
+      expect(platform.openedPackages).toEqual([]);
+      expect(server.requests.some((r) => r.path.includes('/apk/'))).toBe(false);
+      expect(screen.queryByText('INSTALL NOW')).toBeNull();
+    } finally {
+      settings.storeBuild = false;
+    }
+  });
 });
 
 describe('AppUpdateChecker.shareApkLink', () => {

@@ -9,7 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, useTheme } from 'react-native-paper';
 
-import { resolveDefaultApkUrl } from '@/config';
+import { resolveDefaultApkUrl, settings } from '@/config';
 import { ApiService } from '@/core/api/api_service';
 import { DISMISSED_UPDATE_KEY } from '@/core/store/vyn_provider';
 
@@ -175,6 +175,11 @@ function UpdateDialog({ version, isForceUpdate, apkUrl, updateNotes, platform, o
   }, [onClose]);
 
   const install = useCallback(() => {
+    // A store build installs nothing itself: the store updates the app from its page.
+    if (settings.storeBuild) {
+      void platform.openUrl(settings.storePageUrl, 'external');
+      return;
+    }
     void downloadAndInstall({
       platform,
       apkUrl,
@@ -246,7 +251,7 @@ function UpdateDialog({ version, isForceUpdate, apkUrl, updateNotes, platform, o
             <Button
               mode="contained"
               buttonColor={accent.fill}
-              icon={errorText !== null ? 'refresh' : 'download'}
+              icon={errorText !== null ? 'refresh' : settings.storeBuild ? 'open-in-new' : 'download'}
               onPress={install}
               style={styles.button}
             >

@@ -70,6 +70,47 @@ const layers = [
   '@/test/**',
 ];
 
+// Look and feel come from the theme tokens (src/ui/app_theme.ts): a feature draws no colour, text size,
+// spacing or radius of its own, so both themes stay readable and a change is made in one place.
+const themeSyntax = [
+  {
+    selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+    message: 'Colours come from useAppTheme() (a palette role or tone(t)): no hex in a feature file.',
+  },
+  {
+    selector: 'Literal[value=/^rgba?\\(/]',
+    message:
+      'Colours come from useAppTheme(); translucent forms from withAlpha(): no rgba() in a feature file.',
+  },
+  {
+    selector: "Property[key.name='fontSize'][value.type='Literal']",
+    message: 'Text sizes come from the type scale: AppText size=… or theme.type.',
+  },
+  ...[
+    `Property[key.name=${spacingKeys}][value.type='Literal'][value.raw=/^[0-9.]/]`,
+    `Property[key.name=${spacingKeys}][value.type='UnaryExpression'][value.argument.type='Literal']`,
+  ].map((selector) => ({ selector, message: spacingMessage })),
+];
+
+// The folders whose screens speak from the catalogue (the rest still hold their English texts).
+const translatedPaths = [
+  'src/navigation/**',
+  'src/features/start/**',
+  'src/features/profile/**',
+  'src/features/auth/login_screen.tsx',
+  'src/features/update/**',
+  'src/features/support/**',
+];
+// The same in every language: the brand and signs.
+const untranslated = ['Quenta', '₹', '•', '·', '/', '-', '–', '—', ':', '%', '+', '(', ')'];
+const textSyntax = [
+  {
+    selector:
+      'JSXAttribute[name.name=/^(label|title|hint|placeholder|accessibilityLabel|accessibilityHint|message|text)$/] > Literal[value=/[A-Za-z]{2}/]',
+    message: "Texts the member sees or hears come from the catalogue: t('screen.meaning').",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -173,27 +214,19 @@ module.exports = defineConfig([
     // spacing or radius of its own, so both themes stay readable and a change is made in one place.
     files: ['src/features/**', 'src/navigation/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...themeSyntax] },
+  },
+  {
+    // Every text the member sees comes from the catalogue (src/core/i18n), in English and Hindi: no words
+    // written in JSX, nor in the props that show or speak them. Turned on folder by folder as each speaks both.
+    files: translatedPaths,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': [
+      'react/jsx-no-literals': [
         'error',
-        {
-          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
-          message: 'Colours come from useAppTheme() (a palette role or tone(t)): no hex in a feature file.',
-        },
-        {
-          selector: 'Literal[value=/^rgba?\\(/]',
-          message:
-            'Colours come from useAppTheme(); translucent forms from withAlpha(): no rgba() in a feature file.',
-        },
-        {
-          selector: "Property[key.name='fontSize'][value.type='Literal']",
-          message: 'Text sizes come from the type scale: AppText size=… or theme.type.',
-        },
-        ...[
-          `Property[key.name=${spacingKeys}][value.type='Literal'][value.raw=/^[0-9.]/]`,
-          `Property[key.name=${spacingKeys}][value.type='UnaryExpression'][value.argument.type='Literal']`,
-        ].map((selector) => ({ selector, message: spacingMessage })),
+        { noStrings: false, ignoreProps: true, allowedStrings: untranslated },
       ],
+      'no-restricted-syntax': ['error', ...themeSyntax, ...textSyntax],
     },
   },
   {

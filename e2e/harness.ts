@@ -268,11 +268,11 @@ export async function createMpin(page: Page, pin: string, password = SEEDED_PASS
   await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ state: 'visible' });
 }
 
-/** On the unlock screen: types the MPIN; ends when the tabs show. */
-export async function unlockMpin(page: Page, pin: string): Promise<void> {
+/** On the unlock screen: types the MPIN; ends when the tabs show (`homeTab` names the first in the app's language). */
+export async function unlockMpin(page: Page, pin: string, homeTab = 'Home'): Promise<void> {
   await waitForText(page, 'Enter Security MPIN');
   await typePin(page, pin);
-  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ state: 'visible' });
+  await page.getByRole('tab', { name: homeTab, exact: true }).waitFor({ state: 'visible' });
 }
 
 /**

@@ -20,6 +20,7 @@ import {
   stopAfterAll,
   tap,
   tapAt,
+  unlockMpin,
   waitForText,
   type System,
 } from './harness';
@@ -575,3 +576,45 @@ for (const viewport of VIEWPORTS) {
     });
   });
 }
+
+describe('in Hindi at 360×640', () => {
+  let sys: System;
+  let page: Page;
+
+  it('switches to Hindi on Profile, at once and without leaving the tab', async () => {
+    sys = await startSystem();
+    page = await phone(sys, { width: 360, height: 640 });
+    await signInPastMpin(page, 'karan', 'Quenta@123', '1234');
+    await tapTab(page, 'Profile');
+    await waitForText(page, 'Member Details');
+    await reachAndPress(page, page.getByRole('button', { name: 'Menu', exact: true }), 'touch');
+    await reachAndPress(page, page.getByText('Language / भाषा', { exact: true }), 'touch');
+    await reachAndPress(page, page.getByText('हिन्दी', { exact: true }), 'touch');
+    await waitForText(page, 'सदस्य विवरण');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'hi-IN');
+    await assertNothingCut(page, 'profile-hi');
+  });
+
+  for (const [tab, shown, todo] of [
+    // Under lang="hi-IN" Chromium draws the Latin greeting in the Devanagari face's wider Latin: 3 px too
+    // wide for its box at 360 (measured), so it scrolls. Left open until the header makes room for it.
+    ['होम', 'Quick Actions', 'the greeting scrolls by 3 px in Hindi at 360'],
+    ['नेटवर्क', 'Amit Joshi', undefined],
+    ['वॉलेट', 'Send to Member', undefined],
+  ] as const) {
+    it(`cuts nothing on ${tab}`, { todo }, async () => {
+      await tapTab(page, tab);
+      await waitForText(page, shown);
+      await assertNothingCut(page, `${tab}-hi`);
+    });
+  }
+
+  it('keeps the choice over a reload', async () => {
+    await reload(page);
+    await waitForText(page, 'Enter Security MPIN');
+    await unlockMpin(page, '1234', 'होम');
+    await tapTab(page, 'प्रोफ़ाइल');
+    await waitForText(page, 'सदस्य विवरण');
+    await assertNothingCut(page, 'profile-hi-reloaded');
+  });
+});

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Platform as RNPlatform } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 
+import { i18n } from '@/core/i18n/i18n';
 import { VYNProvider } from '@/core/store/vyn_provider';
 import { useThemeMode } from '@/core/store/store_hooks';
 
@@ -19,7 +20,7 @@ import { restoreEnded } from '@/features/start/splash_screen';
 setPlatform(createExpoPlatform());
 
 if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
-  // The only supported locale: English (United States).
+  // English until the stored or device language is read (the providers then write the one spoken).
   document.documentElement.lang = 'en-US';
 }
 
@@ -51,6 +52,19 @@ function ThemedNavigation() {
 export default function ZantorApp() {
   // The one store, created once for the whole run.
   const [store] = useState(() => new VYNProvider());
+  // The first screen draws in the member's language: one preference read, under the platform's own splash.
+  const [languageKnown, setLanguageKnown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void store.languageReady
+      .then(() => i18n.changeLanguage(store.appLanguage))
+      .then(() => {
+        if (live) setLanguageKnown(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [store]);
   // A member with a session (or a first visit) goes on from the splash to a deferred screen: fetch it while
   // the splash waits. Otherwise the login screen comes next, and the fetch waits until it is drawn (see
   // ThemedNavigation) so that running the chunk does not hold it up.
@@ -65,7 +79,7 @@ export default function ZantorApp() {
   }, [store]);
   return (
     <AppProviders store={store}>
-      <ThemedNavigation />
+      {languageKnown ? <ThemedNavigation /> : null}
       {/* The support desk sheet, opened from any screen by openSupportTicketModal. */}
       <DeferredSupportTicketHost />
       {/* The self-update dialog, opened by AppUpdateChecker.checkUpdate. */}

@@ -8,6 +8,7 @@ import Svg, { Path } from 'react-native-svg';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 
 import { useStore } from '@/core/store/store_hooks';
 
@@ -134,10 +135,10 @@ function ShellTabs({ tab, onSelect }: { tab: number; onSelect: (i: number) => vo
 }
 
 const ENTRIES = [
-  { index: TAB_HOME, label: 'Home', icon: 'home' },
-  { index: TAB_NETWORK, label: 'Network', icon: 'account-group' },
-  { index: TAB_WALLET, label: 'Wallet', icon: 'wallet' },
-  { index: TAB_PROFILE, label: 'Profile', icon: 'account' },
+  { index: TAB_HOME, label: 'tabs.home', icon: 'home' },
+  { index: TAB_NETWORK, label: 'tabs.network', icon: 'account-group' },
+  { index: TAB_WALLET, label: 'tabs.wallet', icon: 'wallet' },
+  { index: TAB_PROFILE, label: 'tabs.profile', icon: 'account' },
 ] as const;
 
 function BottomBar({ tab, onSelect }: { tab: number; onSelect: (i: number) => void }) {
@@ -146,11 +147,12 @@ function BottomBar({ tab, onSelect }: { tab: number; onSelect: (i: number) => vo
   const theme = useAppTheme();
   const { colors } = theme;
   const brand = theme.tone('brand');
+  const { t } = useTranslation();
   const investSelected = tab === TAB_INVEST;
   const item = (e: (typeof ENTRIES)[number]) => (
     <NavItem
       key={e.index}
-      label={e.label}
+      label={t(e.label)}
       icon={e.icon}
       selected={tab === e.index}
       theme={theme}
@@ -175,7 +177,7 @@ function BottomBar({ tab, onSelect }: { tab: number; onSelect: (i: number) => vo
           <View style={styles.centre} pointerEvents="box-none">
             <Pressable
               accessibilityRole="tab"
-              accessibilityLabel="Invest"
+              accessibilityLabel={t('tabs.invest')}
               accessibilityState={{ selected: investSelected }}
               aria-selected={investSelected}
               onPress={() => onSelect(TAB_INVEST)}
@@ -191,7 +193,7 @@ function BottomBar({ tab, onSelect }: { tab: number; onSelect: (i: number) => vo
                   <MaterialCommunityIcons name="trending-up" size={26} color={brand.onFill} />
                 </LinearGradient>
               </View>
-              <TabLabel label="Invest" selected={investSelected} theme={theme} />
+              <TabLabel label={t('tabs.invest')} selected={investSelected} theme={theme} />
             </Pressable>
           </View>
         </View>

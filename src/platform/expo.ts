@@ -9,6 +9,7 @@ import * as Clipboard from 'expo-clipboard';
 import { getRandomValues as nativeRandomValues } from 'expo-crypto';
 import * as ImagePicker from 'expo-image-picker';
 import * as LocalAuthentication from 'expo-local-authentication';
+import { getLocales } from 'expo-localization';
 import * as SecureStore from 'expo-secure-store';
 import NetInfo from '@react-native-community/netinfo';
 import { AppState, Linking, Platform as RNPlatform, Share } from 'react-native';
@@ -302,6 +303,14 @@ export function createExpoPlatform(): Platform {
     removeSecret: (key) => (isWeb ? AsyncStorage.removeItem(key) : SecureStore.deleteItemAsync(key)),
 
     // Device and package information
+    deviceLanguage() {
+      // The browser's languages on the web, the system's on Android.
+      try {
+        return getLocales()[0]?.languageTag ?? null;
+      } catch {
+        return null;
+      }
+    },
     async androidId() {
       if (!isAndroid) return null;
       return Application.getAndroidId();

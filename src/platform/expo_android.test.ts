@@ -106,6 +106,8 @@ const mockApplication = {
   getAndroidId: jest.fn(() => 'a1b2c3d4e5f60718'),
 };
 const mockDevice = { supportedCpuArchitectures: ['arm64-v8a', 'armeabi-v7a'] as string[] | null };
+/** The system's languages, first preferred (the native half of expo-localization). */
+const mockLocales = { list: [{ languageTag: 'hi-IN' }] as { languageTag: string }[] };
 const mockLocalAuthentication = {
   SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
   hasHardwareAsync: jest.fn(),
@@ -179,6 +181,7 @@ jest.mock('expo-intent-launcher', () => mockIntentLauncher);
 jest.mock('expo-sharing', () => mockSharing);
 jest.mock('expo-application', () => mockApplication);
 jest.mock('expo-device', () => mockDevice);
+jest.mock('expo-localization', () => ({ getLocales: () => mockLocales.list }));
 jest.mock('expo-local-authentication', () => mockLocalAuthentication);
 jest.mock('expo-image-picker', () => mockImagePicker);
 jest.mock('expo-clipboard', () => mockClipboard);
@@ -747,6 +750,17 @@ describe('clipboard and preferences on Android', () => {
     expect(await platform.getBool('onboarding_done')).toBeNull();
     await platform.remove('onboarding_done');
     expect(await platform.getString('onboarding_done')).toBeNull();
+  });
+});
+
+describe('the device language on Android', () => {
+  it.each([
+    [[{ languageTag: 'hi-IN' }, { languageTag: 'en-IN' }], 'hi-IN'],
+    [[{ languageTag: 'en-GB' }], 'en-GB'],
+    [[], null],
+  ])('the system list %j reads as %p', (list, tag) => {
+    mockLocales.list = list;
+    expect(loadAndroid().platform.deviceLanguage()).toBe(tag);
   });
 });
 

@@ -30,6 +30,8 @@ export interface MemoryPlatformOptions {
   androidId?: Outcome<string | null>;
   /** Supported ABIs (default ["arm64-v8a", "armeabi-v7a"]); an Error makes asking fail. */
   abis?: Outcome<string[]>;
+  /** The device's language tag (default "en-US"); null when the device names none. */
+  deviceLanguage?: string | null;
   /** Installed app version (default "2.0.5"). */
   installedVersion?: Outcome<string>;
   /** Biometric prompt (default: not available; authenticating passes). */
@@ -214,6 +216,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     // Device and package information
     androidId: () => resolve(options.androidId ?? 'memory-android-id'),
     supportedAbis: () => resolve(options.abis ?? ['arm64-v8a', 'armeabi-v7a']),
+    deviceLanguage: () => (options.deviceLanguage === undefined ? 'en-US' : options.deviceLanguage),
     installedVersion: () => resolve(options.installedVersion ?? '2.0.5'),
 
     // Biometric prompt

@@ -31,6 +31,8 @@ export interface DeviceInfo {
   androidId(): Promise<string | null>;
   /** Processor types the device supports, most preferred first, e.g. ["arm64-v8a", "armeabi-v7a"]. */
   supportedAbis(): Promise<string[]>;
+  /** The device's (or browser's) first language as a BCP 47 tag, e.g. "hi-IN"; null when unknown. */
+  deviceLanguage(): string | null;
 }
 
 /** Package information. */

@@ -2,8 +2,8 @@
  * Everything a screen needs around it: gesture root, safe areas, the store, the Paper theme chosen by the
  * store's `themeMode` (changes cross-fade over 200 ms) and the snackbar host. Shared by the root and tests.
  */
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Dimensions, StyleSheet, View } from 'react-native';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Dimensions, Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import {
@@ -11,8 +11,10 @@ import {
   DefaultTheme as NavLight,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
+import { I18nextProvider } from 'react-i18next';
 
-import { StoreProvider, useThemeMode } from '@/core/store/store_hooks';
+import { LANGUAGE_TAGS, i18n } from '@/core/i18n/i18n';
+import { StoreProvider, useStore, useThemeMode } from '@/core/store/store_hooks';
 import type { VYNProvider } from '@/core/store/vyn_provider';
 
 import { AppRootView } from './app_root_view';
@@ -95,6 +97,21 @@ function ThemeFade({ mode }: { mode: ThemeMode }) {
   );
 }
 
+/**
+ * Speaks the store's language: every screen reading a text through `useTranslation` redraws in place (no
+ * remount, so forms and scroll positions stay), and the page, Intl and the server hear the same tag.
+ */
+function LanguageSync() {
+  const language = useStore((s) => s.appLanguage);
+  useLayoutEffect(() => {
+    if (i18n.language !== language) void i18n.changeLanguage(language);
+    if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = LANGUAGE_TAGS[language];
+    }
+  }, [language]);
+  return null;
+}
+
 function ThemedFrame({ children }: { children: React.ReactNode }) {
   const mode = useThemeMode();
   const paperTheme = useMemo(() => paperThemeFor(mode), [mode]);
@@ -133,7 +150,10 @@ export function AppProviders({ store, children, initialMetrics }: AppProvidersPr
     <AppRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={metrics}>
         <StoreProvider store={store}>
-          <ThemedFrame>{children}</ThemedFrame>
+          <I18nextProvider i18n={i18n}>
+            <LanguageSync />
+            <ThemedFrame>{children}</ThemedFrame>
+          </I18nextProvider>
         </StoreProvider>
       </SafeAreaProvider>
     </AppRootView>

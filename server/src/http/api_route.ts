@@ -26,6 +26,7 @@ import {
 import { keptRequest } from '../db/request_keys';
 import { HASHING_ACTIONS, HashingLimits, addressLimitOf, type AddressLimiter } from '../limits';
 import { Refusal } from '../validate';
+import { languageOf, spokenBody, type Language } from '../messages';
 import { setCors } from './cors';
 import { friendlyMessage, sendFailure } from './errors';
 import { actionName, isClientError, readParsedInput, readUpload } from './input';
@@ -45,13 +46,16 @@ function refusalOf(def: ActionDef, err: Refusal): Answer {
   return raw(status, { success: false, message: err.message });
 }
 
-/** An answer written out as it is sent, so it can be kept and sent again unchanged. */
-function sentAnswer(answer: Answer): SentAnswer {
+/**
+ * An answer written out as it is sent, in the request's language, so it can be kept and sent again
+ * unchanged: a replay answers in the language of the request that was applied.
+ */
+function sentAnswer(answer: Answer, language: Language): SentAnswer {
   switch (answer.kind) {
     case 'json':
-      return { status: 200, text: JSON.stringify(answer.body) };
+      return { status: 200, text: JSON.stringify(spokenBody(answer.body, language)) };
     case 'raw':
-      return { status: answer.status, text: JSON.stringify(answer.body) };
+      return { status: answer.status, text: JSON.stringify(spokenBody(answer.body, language)) };
     case 'kept':
       return { status: 200, text: answer.text };
     case 'file':
@@ -62,7 +66,7 @@ function sentAnswer(answer: Answer): SentAnswer {
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Sent as it would be kept: the same text whether the answer is new or a replay. */
-function send(reply: FastifyReply, answer: Answer): FastifyReply {
+function send(reply: FastifyReply, answer: Answer, language: Language): FastifyReply {
   if (answer.kind === 'file') {
     return reply
       .code(200)
@@ -70,7 +74,7 @@ function send(reply: FastifyReply, answer: Answer): FastifyReply {
       .header('Content-Disposition', `attachment; filename="${answer.filename}"`)
       .send(answer.body);
   }
-  const { status, text } = sentAnswer(answer);
+  const { status, text } = sentAnswer(answer, language);
   return reply.code(status).type(JSON_TYPE).send(text);
 }
 
@@ -148,6 +152,7 @@ export function registerApiRoute(app: FastifyInstance, ctx: ServerContext, opts:
       const def = allActions[name];
       const store = req.store;
       const rctx: ServerContext = { ...ctx, store };
+      const language = languageOf(req.headers['accept-language']);
       try {
         // Only a multipart body is still to be read (from its stream).
         const {
@@ -182,7 +187,11 @@ export function registerApiRoute(app: FastifyInstance, ctx: ServerContext, opts:
         if (def.mpinConfirmed && !(await mpinConfirmed(rctx.store, token, ctx.clock.now()))) {
           const kept = member && key ? await keptRequest(rctx.store, member.id, key.key) : undefined;
           if (!kept || kept.status === 0) {
-            return send(reply, raw(403, { success: false, message: CONFIRM_WITH_MPIN, mpin_required: true }));
+            return send(
+              reply,
+              raw(403, { success: false, message: CONFIRM_WITH_MPIN, mpin_required: true }),
+              language,
+            );
           }
         }
         if (member && key) {
@@ -192,8 +201,8 @@ export function registerApiRoute(app: FastifyInstance, ctx: ServerContext, opts:
             key,
             fingerprint: fingerprintOf(name, input, file, isMultipart),
             upload: file !== null,
-            perform: async (ctx) => sentAnswer(await perform(ctx)),
-            refusal: (err) => sentAnswer(refusalOf(def, err)),
+            perform: async (ctx) => sentAnswer(await perform(ctx), language),
+            refusal: (err) => sentAnswer(refusalOf(def, err), language),
           });
           // Said on first answers too: an app resends a lost request by itself only to a server it has
           // seen keep request keys (an older one ignores them, and a resend there could apply it twice).
@@ -203,16 +212,21 @@ export function registerApiRoute(app: FastifyInstance, ctx: ServerContext, opts:
         return send(
           reply,
           await (HASHING_ACTIONS.has(name) ? hashing.run(req, () => perform(rctx)) : perform(rctx)),
+          language,
         );
       } catch (err) {
-        if (err instanceof Refusal) return send(reply, refusalOf(def, err));
+        if (err instanceof Refusal) return send(reply, refusalOf(def, err), language);
         if (isClientError(err)) {
-          return send(reply, raw(err.statusCode!, { success: false, message: friendlyMessage(err) }));
+          return send(
+            reply,
+            raw(err.statusCode!, { success: false, message: friendlyMessage(err) }),
+            language,
+          );
         }
         const failed = failureAnswer(err, store.budget!.applied);
         if (failed) return sendFailure(req, reply, failed, err);
         console.error(`[server] action ${name}: ${(err as Error)?.message ?? String(err)}`);
-        return send(reply, raw(500, { success: false, message: 'Internal server error' }));
+        return send(reply, raw(500, { success: false, message: 'Internal server error' }), language);
       }
     },
   });

@@ -34,7 +34,8 @@ export function allowedOrigin(origin: string, ownHost: string, allowed: readonly
  */
 export function setCors(req: FastifyRequest, reply: FastifyReply, allowed: string[]): boolean {
   const from = req.headers.origin;
-  reply.header('Vary', 'Origin');
+  // The API's answers differ by origin (these headers) and by language (their messages).
+  reply.header('Vary', 'Origin, Accept-Language');
   if (from === undefined) return true;
   if (!allowedOrigin(from, req.host, allowed)) return false;
   reply.header('Access-Control-Allow-Origin', from);

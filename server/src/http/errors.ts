@@ -3,6 +3,7 @@ import { failureAnswer, failureCause } from '../db/failures';
 import { Refusal } from '../validate';
 import { setCors } from './cors';
 import { actionName } from './input';
+import { languageOf, spoken } from '../messages';
 
 export function friendlyMessage(err: FastifyError): string {
   switch (err.code) {
@@ -43,7 +44,8 @@ export function sendFailure(
     `[server] ${req.method} ${req.url.split('?')[0]}${action ? ` ${action}` : ''}: answered ${failed.status}: ${failureCause(err)}`,
   );
   if (failed.status === 503) reply.header('Retry-After', '1');
-  return reply.code(failed.status).send({ success: false, message: failed.message });
+  const message = spoken(failed.message, languageOf(req.headers['accept-language']));
+  return reply.code(failed.status).send({ success: false, message });
 }
 
 /** Every error a route or hook throws is answered in the envelope; the API's answers keep their CORS headers. */
@@ -60,6 +62,8 @@ export function installErrorHandler(app: FastifyInstance, origins: string[]): vo
     if (req.url.startsWith('/admin/api.php')) setCors(req, reply, origins);
     const message =
       status === 500 ? 'Internal server error' : err instanceof Refusal ? err.message : friendlyMessage(err);
-    void reply.code(status).send({ success: false, message });
+    void reply
+      .code(status)
+      .send({ success: false, message: spoken(message, languageOf(req.headers['accept-language'])) });
   });
 }

@@ -104,13 +104,21 @@ function pickedFileOf(file: FileRef): PickedImage {
   return { uri: file, name, mimeType: MIME_BY_EXTENSION[ext] ?? 'application/octet-stream' };
 }
 
+let requestLanguage = 'en-US';
+
+/** The language every request asks the server's own messages in (a BCP 47 tag, e.g. "hi-IN"). */
+export function setRequestLanguage(tag: string): void {
+  requestLanguage = tag;
+}
+
 async function requestInit(body: Body): Promise<RequestInit> {
   const init = await bodyInit(body);
-  if (body.requestKey === undefined) return init;
-  return {
-    ...init,
-    headers: { ...(init.headers as Record<string, string>), [REQUEST_KEY_HEADER]: body.requestKey },
+  const headers: Record<string, string> = {
+    ...(init.headers as Record<string, string>),
+    'Accept-Language': requestLanguage,
   };
+  if (body.requestKey !== undefined) headers[REQUEST_KEY_HEADER] = body.requestKey;
+  return { ...init, headers };
 }
 
 async function bodyInit(body: Body): Promise<RequestInit> {

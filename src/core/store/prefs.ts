@@ -4,6 +4,8 @@
  * reported to the member.
  */
 import { errorText } from '@/core/api/api_service';
+import { setRequestLanguage } from '@/core/api/transport';
+import { LANGUAGE_TAGS, appLanguageOf, type AppLanguage } from '@/core/i18n/i18n';
 import type { UserModel } from '@/core/models/user_model';
 
 import type { Platform } from '@/platform/types';
@@ -17,12 +19,15 @@ export type ThemeMode = 'light' | 'dark';
 export const PREF_THEME_MODE = 'theme_mode';
 export const PREF_HAS_SEEN_ONBOARDING = 'has_seen_onboarding';
 export const PREF_USER_SESSION = 'user_session';
+/** The member's chosen language, 'en' or 'hi'; absent until chosen (the device's language speaks first). */
+export const PREF_APP_LANGUAGE = 'app_language';
 /** The version whose update the member chose to skip (written by the update checker). */
 export const DISMISSED_UPDATE_KEY = 'dismissed_update_version';
 export const PERSISTED_KEYS = [
   PREF_THEME_MODE,
   PREF_HAS_SEEN_ONBOARDING,
   PREF_USER_SESSION,
+  PREF_APP_LANGUAGE,
   DISMISSED_UPDATE_KEY,
   PREF_OFFLINE_CACHE,
 ] as const;
@@ -32,12 +37,35 @@ export const SECRET_SIGN_IN_TOKEN = 'sign_in_token';
 export class Prefs {
   themeMode: ThemeMode = 'light';
   hasSeenOnboarding = false;
+  language: AppLanguage = 'en';
 
   /** `tokenChanged` runs before every new token (or its removal) is written: what belonged to the old one ends. */
   constructor(
     private readonly platform: Platform,
     private readonly tokenChanged: () => Promise<void> = async () => undefined,
   ) {}
+
+  /**
+   * Reads the chosen language; without one, the device's: Hindi when it is Hindi, else English. A failed
+   * read falls back the same way, so the first screen always has a language.
+   */
+  async restoreLanguage(): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await this.platform.getString(PREF_APP_LANGUAGE);
+    } catch (error) {
+      safeLog(this.platform, `Preferences error (${PREF_APP_LANGUAGE}): ${errorText(error)}`);
+    }
+    this.language =
+      stored === 'en' || stored === 'hi' ? stored : appLanguageOf(this.platform.deviceLanguage());
+    setRequestLanguage(LANGUAGE_TAGS[this.language]);
+  }
+
+  async setLanguage(language: AppLanguage): Promise<void> {
+    this.language = language;
+    setRequestLanguage(LANGUAGE_TAGS[language]);
+    await this.write(() => this.platform.setString(PREF_APP_LANGUAGE, language), PREF_APP_LANGUAGE);
+  }
 
   /** Reads the theme and the onboarding flag; absent or unknown values read as light and not seen. */
   async restore(): Promise<void> {

@@ -2,6 +2,7 @@
  * The store's fields as screens read them: the session's and the slices' (the store, `VYNProvider`,
  * holds them and runs the operations), and the one change notification.
  */
+import type { AppLanguage } from '@/core/i18n/i18n';
 import type { SupportTicket } from '@/core/models/ticket_model';
 import type { UserModel } from '@/core/models/user_model';
 
@@ -68,6 +69,10 @@ export abstract class StoreFields {
   }
   get themeMode(): ThemeMode {
     return this.prefs.themeMode;
+  }
+  /** The language the app speaks: the member's choice, else the device's (known once `languageReady` settles). */
+  get appLanguage(): AppLanguage {
+    return this.prefs.language;
   }
   get currentUser(): UserModel | null {
     return this.session.member;

@@ -29,6 +29,7 @@
  * store runs what needs the signed-in member or changes what it holds.
  */
 import { ApiService, errorText, type ApiResult, type GatewayPage } from '@/core/api/api_service';
+import type { AppLanguage } from '@/core/i18n/i18n';
 import type { SupportTicket } from '@/core/models/ticket_model';
 
 import type { PickedImage, Platform } from '@/platform/types';
@@ -58,6 +59,8 @@ export class VYNProvider extends StoreFields {
   readonly pendingRequests: PendingRequests;
   /** Settles when the session restore has ended (tests and scripts wait for it). */
   readonly ready: Promise<void>;
+  /** Settles when the language is known (a single preference read; the root waits for it before drawing). */
+  readonly languageReady: Promise<void>;
   protected readonly prefs: Prefs;
   private readonly account: AccountSlice;
   protected readonly wallet: WalletSlice;
@@ -90,6 +93,7 @@ export class VYNProvider extends StoreFields {
       },
       putBack: (kept) => this.putBackKept(kept),
     });
+    this.languageReady = this.prefs.restoreLanguage();
     this.ready = this._initSession();
   }
 
@@ -167,6 +171,13 @@ export class VYNProvider extends StoreFields {
   async toggleTheme(dark: boolean): Promise<void> {
     await this.prefs.setTheme(dark);
     this.notifyListeners();
+  }
+  /** Speaks `language` from now on and keeps the choice for the next start. */
+  async setAppLanguage(language: AppLanguage): Promise<void> {
+    if (language === this.prefs.language) return;
+    const written = this.prefs.setLanguage(language);
+    this.notifyListeners();
+    await written;
   }
   async setOnboardingSeen(): Promise<void> {
     await this.prefs.setOnboardingSeen();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config';
+import { i18n } from '@/core/i18n/i18n';
 
 import { fakeMember } from '@/test/factories';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
@@ -235,5 +236,31 @@ describe('password reset dialog', () => {
     await screen.findByText('Reset Password via OTP');
     expect(screen.getByLabelText('Username or Email').props.value).toBe('');
     expect(screen.queryByLabelText('6-Digit OTP')).toBeNull();
+  });
+});
+
+describe('LoginScreen in Hindi', () => {
+  afterEach(async () => {
+    await i18n.changeLanguage('en');
+  });
+
+  it('speaks the stored language, checks the fields in it and asks the server in it', async () => {
+    server.on('login', { body: { success: false, message: 'पासवर्ड गलत है' } });
+    await renderApp('LoginScreen', {
+      baseUrl: server.url,
+      platform: { preferences: { app_language: 'hi' } },
+    });
+    expect(await screen.findByText('फिर से स्वागत है!')).toBeOnTheScreen();
+    expect(screen.queryByText('Welcome Back!')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'लॉगिन' }));
+    expect(await screen.findByText('कृपया मोबाइल नंबर या ईमेल डालें')).toBeOnTheScreen();
+    expect(screen.getByText('कृपया अपना पासवर्ड डालें')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText('मोबाइल / ईमेल'), 'asha');
+    fireEvent.changeText(screen.getByLabelText('पासवर्ड'), 'wrong');
+    fireEvent.press(screen.getByRole('button', { name: 'लॉगिन' }));
+    // The server's own message is shown as it is sent.
+    expect(await screen.findByText('पासवर्ड गलत है')).toBeOnTheScreen();
+    expect(server.requestsFor('login')[0].headers['accept-language']).toBe('hi-IN');
   });
 });

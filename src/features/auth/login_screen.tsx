@@ -3,7 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform as RNPlatform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 
+import { i18n } from '@/core/i18n/i18n';
 import { useStoreActions } from '@/core/store/store_hooks';
 import { settings } from '@/config';
 
@@ -24,12 +26,12 @@ const { colors } = appThemeFor('light');
 
 /** The identifier must hold more than white space. */
 export function validateIdentifier(value: string): string | null {
-  return value.trim() === '' ? 'Please enter mobile number or email' : null;
+  return value.trim() === '' ? i18n.t('auth.login.identifierRequired') : null;
 }
 
 /** The password is checked as typed: spaces count. */
 export function validatePassword(value: string): string | null {
-  return value === '' ? 'Please enter your password' : null;
+  return value === '' ? i18n.t('auth.login.passwordRequired') : null;
 }
 
 /** The fields' first texts: the demo account when one is configured. */
@@ -43,6 +45,7 @@ export function LoginScreen() {
   const store = useStoreActions();
   const navigation = useNavigation<AppNavigation>();
   const snackbar = useSnackbar();
+  const { t } = useTranslation();
   const isMounted = useIsMounted();
   const [initial] = useState(initialCredentials);
   const [identifier, setIdentifier] = useState(initial.identifier);
@@ -89,15 +92,15 @@ export function LoginScreen() {
             <ZantorLogo iconHeight={64} textSize={32} horizontal={false} colour={colors.text} />
           </View>
           <AppText size="large" weight="heavy" style={styles.title} accessibilityRole="header">
-            Welcome Back!
+            {t('auth.login.welcome')}
           </AppText>
-          <AppText style={styles.subtitle}>Login to continue and grow your business.</AppText>
+          <AppText style={styles.subtitle}>{t('auth.login.subtitle')}</AppText>
           <VYNInputField
             ref={identifierField}
             value={identifier}
             onChangeText={setIdentifier}
-            label="Mobile / Email"
-            hint="Enter mobile number or email"
+            label={t('auth.login.identifierLabel')}
+            hint={t('auth.login.identifierHint')}
             icon="mail-outline"
             keyboard="email"
             validator={validateIdentifier}
@@ -106,19 +109,23 @@ export function LoginScreen() {
             ref={passwordField}
             value={password}
             onChangeText={setPassword}
-            label="Password"
+            label={t('auth.login.passwordLabel')}
             validator={validatePassword}
             onSubmit={() => void handleLogin()}
             eyeColour={colors.muted}
           />
           <View style={styles.forgotRow}>
             <Button mode="text" textColor={colors.primaryText} onPress={() => setResetOpen(true)}>
-              Forgot password?
+              {t('auth.login.forgotPassword')}
             </Button>
           </View>
           {/* A failed sign-in's message must leave the button free for the next try. */}
           <SnackbarClearance>
-            <VYNPrimaryButton label="Login" loading={busy} onPress={() => void handleLogin()} />
+            <VYNPrimaryButton
+              label={t('auth.login.submit')}
+              loading={busy}
+              onPress={() => void handleLogin()}
+            />
           </SnackbarClearance>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -1,4 +1,5 @@
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { AppText } from '@/ui/app_text';
 import { useAppTheme } from '@/ui/use_app_theme';
@@ -14,29 +15,28 @@ export function LogoutDialog({
   onConfirm: () => void;
 }) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const { colors } = theme;
   const danger = theme.tone('danger');
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} style={{ backgroundColor: colors.surface }}>
-        <Dialog.Title style={{ color: colors.onSurface }}>Confirm Logout</Dialog.Title>
+        <Dialog.Title style={{ color: colors.onSurface }}>{t('profile.logout.title')}</Dialog.Title>
         <Dialog.Content>
-          <AppText style={{ color: colors.onSurface }}>
-            Are you sure you want to log out of your account?
-          </AppText>
+          <AppText style={{ color: colors.onSurface }}>{t('profile.logout.question')}</AppText>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel} textColor={colors.muted} accessibilityLabel="Cancel">
-            Cancel
+          <Button onPress={onCancel} textColor={colors.muted} accessibilityLabel={t('common.cancel')}>
+            {t('common.cancel')}
           </Button>
           <Button
             onPress={onConfirm}
             mode="contained"
             buttonColor={danger.fill}
             textColor={danger.onFill}
-            accessibilityLabel="Logout"
+            accessibilityLabel={t('profile.logout.confirm')}
           >
-            Logout
+            {t('profile.logout.confirm')}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { TransactionModel } from '@/core/models/transaction_model';
 
@@ -18,12 +19,13 @@ export function MembershipCard({ member, onPress }: { member: ProfileMember | nu
   const theme = useAppTheme();
   const brand = theme.tone('brand');
   const card = useProfileCardStyle();
+  const { t } = useTranslation();
   const line = membershipLine(member);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Membership Plans, ${line}, See Plans`}
+      accessibilityLabel={`${t('profile.membership.title')}, ${line}, ${t('profile.membership.seePlans')}`}
       style={[card, styles.membership]}
     >
       <View style={[styles.premium, { backgroundColor: brand.fill }]}>
@@ -31,14 +33,14 @@ export function MembershipCard({ member, onPress }: { member: ProfileMember | nu
       </View>
       <View style={styles.membershipTexts}>
         <AppText size="callout" weight="heavy">
-          Membership Plans
+          {t('profile.membership.title')}
         </AppText>
         <AppText size="footnote" tone="muted">
           {line}
         </AppText>
       </View>
       <AppText weight="bold" tone="brand">
-        See Plans
+        {t('profile.membership.seePlans')}
       </AppText>
       <MaterialIcons name="chevron-right" size={20} color={brand.fill} />
     </Pressable>
@@ -57,21 +59,27 @@ export function RecentActivityCard({
   onViewAll: () => void;
 }) {
   const card = useProfileCardStyle();
+  const { t } = useTranslation();
   return (
     <View style={card}>
       <View style={styles.head}>
         <AppText size="callout" weight="heavy" style={styles.title}>
-          Recent Activity
+          {t('profile.activity.title')}
         </AppText>
-        <Pressable onPress={onViewAll} accessibilityRole="button" accessibilityLabel="View All" hitSlop={8}>
+        <Pressable
+          onPress={onViewAll}
+          accessibilityRole="button"
+          accessibilityLabel={t('profile.activity.viewAll')}
+          hitSlop={8}
+        >
           <AppText weight="bold" tone="brand">
-            View All
+            {t('profile.activity.viewAll')}
           </AppText>
         </Pressable>
       </View>
       {transactions.length === 0 ? (
         <AppText tone="muted" style={styles.empty}>
-          No account activity logs yet.
+          {t('profile.activity.empty')}
         </AppText>
       ) : (
         recentActivity(transactions).map((t, i) => (

@@ -39,6 +39,9 @@ function InfoGridItem({ icon, caption, value }: { icon: IconName; caption: strin
   );
 }
 
+/** The e-mail's place in the grid (its caption is in the member's language). */
+const EMAIL_CELL = 5;
+
 /** The member's details two by two: joined, sponsor, rank, placement, mobile and email. */
 export function ProfileDetailsCard({ member }: { member: ProfileMember | null }) {
   const card = useProfileCardStyle();
@@ -49,10 +52,10 @@ export function ProfileDetailsCard({ member }: { member: ProfileMember | null })
         <View key={row} style={styles.row}>
           {items.slice(row * 2, row * 2 + 2).map((item, i) => (
             <InfoGridItem
-              key={item.caption}
+              key={row * 2 + i}
               icon={GRID_ICONS[row * 2 + i]}
               caption={item.caption}
-              value={item.caption === 'Email' ? breakableAddress(item.value) : item.value}
+              value={row * 2 + i === EMAIL_CELL ? breakableAddress(item.value) : item.value}
             />
           ))}
         </View>

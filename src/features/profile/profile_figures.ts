@@ -1,4 +1,5 @@
 /** The profile tab's figures and texts, worked out from the member record and the transactions. */
+import { i18n } from '@/core/i18n/i18n';
 import { formatMoney, roundHalfAway } from '@/core/lib/number_format';
 import { hasEmptyPlanName } from '@/core/lib/plan_rule';
 
@@ -53,14 +54,26 @@ export function summaryRows(
 ): SummaryRow[] {
   const { directCommission, indirectCommission } = commissionTotals(transactions);
   return [
-    { caption: 'Personal Sales', amount: summaryAmount(directCommission) },
-    { caption: 'Total Earnings', amount: member ? summaryAmount(member.totalEarnings) : '₹0' },
-    { caption: 'Total Business', amount: summaryAmount(directCommission + indirectCommission) },
+    { caption: i18n.t('profile.sales.personal'), amount: summaryAmount(directCommission) },
+    {
+      caption: i18n.t('profile.sales.totalEarnings'),
+      amount: member ? summaryAmount(member.totalEarnings) : '₹0',
+    },
+    {
+      caption: i18n.t('profile.sales.totalBusiness'),
+      amount: summaryAmount(directCommission + indirectCommission),
+    },
   ];
 }
 
 export const memberDisplayName = (m: ProfileMember | null): string =>
-  m == null ? 'Member' : m.fullName !== '' ? m.fullName : m.username !== '' ? m.username : 'Member';
+  m == null
+    ? i18n.t('profile.member')
+    : m.fullName !== ''
+      ? m.fullName
+      : m.username !== ''
+        ? m.username
+        : i18n.t('profile.member');
 
 /** No member code is "N/A" like the other missing figures: a made-up code would read as the member's own. */
 export const memberIdLine = (m: ProfileMember | null): string =>
@@ -78,18 +91,20 @@ export function detailsGrid(m: ProfileMember | null): InfoGridItem[] {
   const sponsor =
     m != null && m.sponsorName !== '' ? `${m.sponsorName}\n(ID: ${or(m.sponsorId, 'N/A')})` : 'N/A';
   return [
-    { caption: 'Joining Date', value: join !== '' && join !== 'N/A' ? m!.joinDate : 'N/A' },
-    { caption: 'Sponsor', value: sponsor },
-    { caption: 'Current Rank', value: memberRank(m) },
-    { caption: 'Leg', value: or(m?.leg, 'N/A') },
-    { caption: 'Mobile', value: or(m?.mobile, 'N/A') },
-    { caption: 'Email', value: or(m?.email, 'N/A') },
+    { caption: i18n.t('profile.details.joined'), value: join !== '' && join !== 'N/A' ? m!.joinDate : 'N/A' },
+    { caption: i18n.t('profile.details.sponsor'), value: sponsor },
+    { caption: i18n.t('profile.details.rank'), value: memberRank(m) },
+    { caption: i18n.t('profile.details.leg'), value: or(m?.leg, 'N/A') },
+    { caption: i18n.t('profile.details.mobile'), value: or(m?.mobile, 'N/A') },
+    { caption: i18n.t('profile.details.email'), value: or(m?.email, 'N/A') },
   ];
 }
 
 /** The plans and profile screens test only the empty name and "No Package". */
 export function membershipLine(m: ProfileMember | null): string {
-  return m != null && !hasEmptyPlanName(m) ? `Current: ${m.planName}` : 'No active plan yet';
+  return m != null && !hasEmptyPlanName(m)
+    ? i18n.t('profile.membership.current', { plan: m.planName })
+    : i18n.t('profile.membership.none');
 }
 
 export const recentActivity = <T>(transactions: readonly T[]): T[] => transactions.slice(0, 5);

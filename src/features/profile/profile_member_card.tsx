@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useTranslation } from 'react-i18next';
 
 import { AppText } from '@/ui/app_text';
 import {
@@ -31,6 +32,7 @@ export function ProfileMemberCard({
   member: ProfileMember | null;
   onSupport: () => void;
 }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const white = theme.tone('brand').onFill;
   // The pill is white in both themes: the light theme's red reads on it.
@@ -76,19 +78,19 @@ export function ProfileMemberCard({
             {memberRank(member)}
           </AppText>
           <AppText size="micro" style={{ color: soft }}>
-            Current Rank
+            {t('profile.details.rank')}
           </AppText>
         </View>
       </View>
       <Pressable
         onPress={onSupport}
         accessibilityRole="button"
-        accessibilityLabel="Raise Support Ticket / Contact Admin"
+        accessibilityLabel={t('profile.support')}
         style={[styles.support, { backgroundColor: glass }]}
       >
         <MaterialIcons name="headset-mic" size={20} color={white} />
         <AppText weight="bold" style={[styles.supportText, { color: white }]}>
-          Raise Support Ticket / Contact Admin
+          {t('profile.support')}
         </AppText>
       </Pressable>
     </LinearGradient>

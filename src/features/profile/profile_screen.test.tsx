@@ -147,6 +147,26 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(server.last('get_tickets')?.query.user_id).toBe('42'));
   });
 
+  it('switches to Hindi from the menu at once, keeping what the screen shows, and back', async () => {
+    const { app } = await openProfile();
+    fireEvent.press(screen.getByRole('tab', { name: 'This Year' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(await screen.findByText('Language / भाषा'));
+    fireEvent.press(await screen.findByText('हिन्दी'));
+    expect(await screen.findByText('सदस्य विवरण')).toBeOnTheScreen();
+    expect(app.store.appLanguage).toBe('hi');
+    // The same screen, redrawn: the chosen period is still chosen.
+    expect(screen.getByRole('tab', { name: 'इस साल' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByText('वर्तमान: Gold')).toBeOnTheScreen();
+    expect(screen.queryByText('Member Details')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'मेन्यू' }));
+    fireEvent.press(await screen.findByText('Language / भाषा'));
+    fireEvent.press(await screen.findByText('English'));
+    expect(await screen.findByText('Member Details')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'This Year' }).props.accessibilityState.selected).toBe(true);
+  }, 20000);
+
   it('switches the theme from the menu', async () => {
     const { app } = await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));

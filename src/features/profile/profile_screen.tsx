@@ -6,6 +6,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 
 import { useMember, useThemeMode, useStore, useStoreActions } from '@/core/store/store_hooks';
 
@@ -20,6 +21,7 @@ import type { AppNavigation } from '@/ui/routes';
 
 import { openSupportTicketModal } from '@/features/support';
 
+import { LanguageDialog } from './language_dialog';
 import { LogoutDialog } from './logout_dialog';
 import { MembershipCard, RecentActivityCard } from './profile_activity';
 import { ProfileDetailsCard } from './profile_details_card';
@@ -37,7 +39,10 @@ export function ProfileScreen({ onBack }: ProfileScreenProps) {
   const navigation = useNavigation<AppNavigation>();
   const { colors } = useAppTheme();
   const isMounted = useIsMounted();
+  const { t } = useTranslation();
   const [confirmLogout, setConfirmLogout] = useState(false);
+  const [choosingLanguage, setChoosingLanguage] = useState(false);
+  const language = useStore((s) => s.appLanguage);
 
   const member = useMember();
   const transactions = useStore((s) => s.transactions);
@@ -53,7 +58,7 @@ export function ProfileScreen({ onBack }: ProfileScreenProps) {
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
         <ScreenHeader
-          title="Member Details"
+          title={t('profile.title')}
           safeTop={false}
           height={56}
           style={styles.header}
@@ -61,6 +66,7 @@ export function ProfileScreen({ onBack }: ProfileScreenProps) {
           right={
             <ProfileMenu
               onToggleTheme={() => void store.toggleTheme(!dark)}
+              onLanguage={() => setChoosingLanguage(true)}
               onLogout={() => setConfirmLogout(true)}
             />
           }
@@ -81,6 +87,15 @@ export function ProfileScreen({ onBack }: ProfileScreenProps) {
           />
         </RefreshableScroll>
 
+        <LanguageDialog
+          visible={choosingLanguage}
+          language={language}
+          onChoose={(next) => {
+            setChoosingLanguage(false);
+            void store.setAppLanguage(next);
+          }}
+          onClose={() => setChoosingLanguage(false)}
+        />
         <LogoutDialog
           visible={confirmLogout}
           onCancel={() => setConfirmLogout(false)}

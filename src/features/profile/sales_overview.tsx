@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { AppText } from '@/ui/app_text';
 import { circle, radii, space, type Tone, withAlpha } from '@/ui/app_theme';
@@ -62,9 +63,16 @@ function SalesCard({ icon, tone, caption, amount, label }: SalesCardProps) {
   );
 }
 
+const PERIOD_KEYS = {
+  'This Month': 'profile.sales.thisMonth',
+  'This Quarter': 'profile.sales.thisQuarter',
+  'This Year': 'profile.sales.thisYear',
+} as const;
+
 function PeriodTabs({ value, onChange }: { value: SalesPeriod; onChange: (p: SalesPeriod) => void }) {
   const theme = useAppTheme();
   const brand = theme.tone('brand');
+  const { t } = useTranslation();
   return (
     <View style={[styles.segments, { borderColor: theme.colors.divider }]} accessibilityRole="tablist">
       {SALES_PERIODS.map((p) => (
@@ -72,7 +80,7 @@ function PeriodTabs({ value, onChange }: { value: SalesPeriod; onChange: (p: Sal
           key={p}
           onPress={() => onChange(p)}
           accessibilityRole="tab"
-          accessibilityLabel={p}
+          accessibilityLabel={t(PERIOD_KEYS[p])}
           accessibilityState={{ selected: value === p }}
           style={[styles.segment, value === p && { backgroundColor: brand.fill }]}
         >
@@ -81,7 +89,7 @@ function PeriodTabs({ value, onChange }: { value: SalesPeriod; onChange: (p: Sal
             weight="bold"
             style={{ color: value === p ? brand.onFill : theme.colors.muted }}
           >
-            {p}
+            {t(PERIOD_KEYS[p])}
           </AppText>
         </Pressable>
       ))}
@@ -98,34 +106,35 @@ export interface SalesOverviewProps {
 export function SalesOverview({ member, transactions }: SalesOverviewProps) {
   const { colors } = useAppTheme();
   const card = useProfileCardStyle();
+  const { t } = useTranslation();
   const [selectedPeriod, setSelectedPeriod] = useState<SalesPeriod>('This Month');
   const { directCommission, indirectCommission } = commissionTotals(transactions);
   return (
     <View>
       <AppText size="subtitle" weight="heavy" style={styles.heading}>
-        Sales Overview
+        {t('profile.sales.title')}
       </AppText>
       <View style={styles.salesRow}>
         <SalesCard
           icon="shopping-bag"
           tone="brand"
-          caption="Personal Sales"
+          caption={t('profile.sales.personal')}
           amount={salesAmount(directCommission)}
-          label="Direct Commissions"
+          label={t('profile.sales.direct')}
         />
         <SalesCard
           icon="people"
           tone="info"
-          caption="Team Sales"
+          caption={t('profile.sales.team')}
           amount={salesAmount(indirectCommission)}
-          label="Indirect Commissions"
+          label={t('profile.sales.indirect')}
         />
       </View>
 
       <View style={card}>
         <View style={styles.summaryHead}>
           <AppText size="callout" weight="heavy" style={styles.summaryTitle}>
-            Sales Summary
+            {t('profile.sales.summary')}
           </AppText>
           <PeriodTabs value={selectedPeriod} onChange={setSelectedPeriod} />
         </View>

@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from 'react-i18next';
 
 import { appThemeFor, brandArt, circle, space } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
@@ -15,15 +16,12 @@ export const START_THEME = appThemeFor('light');
 const { colors, tone } = START_THEME;
 
 export interface OnboardPageModel {
-  titleLine1: string;
-  titleLine2: string;
-  description: string;
+  /** The catalogue's section holding the page's title lines, description and card. */
+  texts: 'network' | 'team' | 'earnings';
   illustration: number;
   illustrationScale: number;
   cardIcon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
-  cardTitle: string;
-  cardText: string;
-  buttonText: string;
+  buttonText: 'next' | 'getStarted';
 }
 
 /** The band under the cubic dip, filled from mint to the brand teal; it takes no touches. */
@@ -78,20 +76,21 @@ export function OnboardingPage({
   width: number;
   bandHeight: number;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.pageBody, { width }]}>
       <AppText size="hero" weight="heavy" style={[styles.centred, { color: colors.text }]}>
-        {page.titleLine1}
+        {t(`start.onboarding.${page.texts}.titleLine1`)}
       </AppText>
       <AppText
         size={last ? 'large' : 'hero'}
         weight="heavy"
         style={[styles.centred, { color: tone('brand').fill }]}
       >
-        {page.titleLine2}
+        {t(`start.onboarding.${page.texts}.titleLine2`)}
       </AppText>
       <AppText size="label" style={[styles.description, { color: colors.textSecondary }]}>
-        {page.description}
+        {t(`start.onboarding.${page.texts}.description`)}
       </AppText>
       <View style={[styles.illustrationArea, { paddingBottom: bandHeight * 0.55 }]}>
         <Image
@@ -110,6 +109,7 @@ export function OnboardingPage({
 /** The card over the band: the page's icon, title and text, and the button to the next page. */
 export function OnboardingCard({ page, onNext }: { page: OnboardPageModel; onNext: () => void }) {
   const brand = tone('brand');
+  const { t } = useTranslation();
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, shadowColor: colors.text }]}>
       <View style={styles.cardRow}>
@@ -119,14 +119,14 @@ export function OnboardingCard({ page, onNext }: { page: OnboardPageModel; onNex
         <View style={[styles.divider, { backgroundColor: colors.divider }]} />
         <View style={styles.cardTexts}>
           <AppText size="callout" weight="bold" style={{ color: colors.text }}>
-            {page.cardTitle}
+            {t(`start.onboarding.${page.texts}.cardTitle`)}
           </AppText>
           <AppText size="footnote" style={[styles.cardText, { color: colors.muted }]}>
-            {page.cardText}
+            {t(`start.onboarding.${page.texts}.cardText`)}
           </AppText>
         </View>
       </View>
-      <VYNPrimaryButton label={page.buttonText} onPress={onNext} />
+      <VYNPrimaryButton label={t(`start.onboarding.${page.buttonText}`)} onPress={onNext} />
     </View>
   );
 }

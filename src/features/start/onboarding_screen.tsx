@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 
 import { useStoreActions } from '@/core/store/store_hooks';
 
@@ -33,37 +34,25 @@ import {
 
 export const ONBOARDING_PAGES: OnboardPageModel[] = [
   {
-    titleLine1: 'Build',
-    titleLine2: 'Your Network',
-    description: 'Connect with people, grow your team and\ncreate a strong network that grows with you.',
+    texts: 'network',
     illustration: require('../../../assets/onboard_illus_1_clean.png'),
     illustrationScale: 0.82,
     cardIcon: 'account-group',
-    cardTitle: 'Stronger Together',
-    cardText: 'Your network is your biggest asset.\nBuild it, nurture it, and grow together.',
-    buttonText: 'Next',
+    buttonText: 'next',
   },
   {
-    titleLine1: 'Track',
-    titleLine2: 'Your Team',
-    description: "Monitor your team's activity, performance\nand growth in real-time, all in one place.",
+    texts: 'team',
     illustration: require('../../../assets/onboard_illus_2_clean.png'),
     illustrationScale: 1.15,
     cardIcon: 'clipboard-check',
-    cardTitle: 'Stay In Control',
-    cardText: 'Get real-time updates and insights\nto guide, support and grow your team.',
-    buttonText: 'Next',
+    buttonText: 'next',
   },
   {
-    titleLine1: 'Manage',
-    titleLine2: 'Earnings & Performance',
-    description: 'Monitor your earnings, track performance\nand achieve more every day.',
+    texts: 'earnings',
     illustration: require('../../../assets/onboard_illus_3_clean.png'),
     illustrationScale: 0.95,
     cardIcon: 'trophy',
-    cardTitle: 'Perform. Earn. Grow.',
-    cardText: 'Better performance brings\ngreater rewards. Keep growing.',
-    buttonText: 'Get Started',
+    buttonText: 'getStarted',
   },
 ];
 
@@ -72,6 +61,7 @@ export function OnboardingScreen() {
   const navigation = useNavigation<AppNavigation>();
   const isMounted = useIsMounted();
   const window = useWindowDimensions();
+  const { t } = useTranslation();
   const [page, setPage] = useState(0);
   const [pageWidth, setPageWidth] = useState(Math.min(window.width, MAX_SCREEN_WIDTH));
   const scroller = useRef<ScrollView>(null);
@@ -119,12 +109,12 @@ export function OnboardingScreen() {
         <View style={[styles.side, styles.skipWrap]}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Skip"
+            accessibilityLabel={t('start.onboarding.skip')}
             onPress={() => void finishOnboarding()}
             hitSlop={10}
           >
             <AppText size="callout" weight="bold" style={{ color: START_THEME.colors.textSecondary }}>
-              Skip
+              {t('start.onboarding.skip')}
             </AppText>
           </Pressable>
         </View>

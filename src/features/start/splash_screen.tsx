@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { Trans, useTranslation } from 'react-i18next';
 
 import { useStoreActions } from '@/core/store/store_hooks';
 import type { VYNProvider } from '@/core/store/vyn_provider';
@@ -49,6 +50,7 @@ export function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
   const isMounted = useIsMounted();
   const window = useWindowDimensions();
+  const { t } = useTranslation();
   const loadingController = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
@@ -87,32 +89,29 @@ export function SplashScreen() {
         resizeMode="cover"
       />
       <View style={styles.brand}>
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Quenta logo" />
+        <Image
+          source={LOGO}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel={t('start.splash.logo')}
+        />
         <AppText size="jumbo" weight="heavy" style={styles.word}>
           Quenta
         </AppText>
         <View style={styles.diamond} />
         <AppText size="subtitle" weight="semibold" style={styles.tagline}>
-          {'Build '}
-          <AppText size="subtitle" weight="semibold" style={styles.primary}>
-            Network.
-          </AppText>
-          {' Build '}
-          <AppText size="subtitle" weight="semibold" style={styles.primary}>
-            Future.
-          </AppText>
+          <Trans
+            i18nKey="start.splash.tagline"
+            components={{ hl: <AppText size="subtitle" weight="semibold" style={styles.primary} /> }}
+          />
         </AppText>
       </View>
       <View style={styles.bottom}>
         <AppText size="title" weight="bold" style={styles.claim}>
-          {'Empowering '}
-          <AppText size="title" weight="bold" style={styles.accent}>
-            People.
-          </AppText>
-          {'\nCreating '}
-          <AppText size="title" weight="bold" style={styles.accent}>
-            Possibilities.
-          </AppText>
+          <Trans
+            i18nKey="start.splash.claim"
+            components={{ hl: <AppText size="title" weight="bold" style={styles.accent} /> }}
+          />
         </AppText>
         <View style={styles.track}>
           <Animated.View style={[styles.fillBar, { width: barWidth }]} testID="splash-loading-bar" />

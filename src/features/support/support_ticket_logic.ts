@@ -1,14 +1,15 @@
 /** The support desk's rules: the form checks, how a ticket is shown, what a submission answer says. */
 import type { ApiResult } from '@/core/api/api_service';
+import { i18n } from '@/core/i18n/i18n';
 import type { SupportTicket } from '@/core/models/ticket_model';
 
 import type { Tone } from '@/ui/app_theme';
 
 export const subjectError = (subject: string): string | null =>
-  subject.trim() === '' ? 'Please enter a subject' : null;
+  subject.trim() === '' ? i18n.t('support.form.subjectRequired') : null;
 
 export const descriptionError = (description: string): string | null =>
-  description.trim() === '' ? 'Please describe your problem' : null;
+  description.trim() === '' ? i18n.t('support.form.descriptionRequired') : null;
 
 export type TicketView = {
   number: string;

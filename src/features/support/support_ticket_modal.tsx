@@ -15,6 +15,7 @@
  * Its pages sit beside it: `ticket_form.tsx` (with `use_ticket_form.ts`) and `ticket_history.tsx`.
  */
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { BottomSheet } from '@/ui/bottom_sheet';
 import MaterialIcons from '@/ui/material_icons';
@@ -54,11 +55,10 @@ export function SupportTicketHost() {
 
 export type SupportTicketModalProps = { member: SupportMember; onClose: () => void };
 
-const TABS = ['Raise New Ticket', 'My Tickets History'] as const;
-const TITLE = 'Support Desk & Tickets';
-
 export function SupportTicketModal({ member, onClose }: SupportTicketModalProps) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
+  const tabs = [t('support.tabs.raise'), t('support.tabs.history')];
   const [tab, setTab] = useState(0);
   const list = useTicketList(member.id);
   // A new ticket shows in the history: reload it and switch there.
@@ -69,13 +69,13 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
 
   return (
     <BottomSheet
-      title={TITLE}
-      closeLabel="Close support desk"
+      title={t('support.title')}
+      closeLabel={t('support.closeDesk')}
       onClose={onClose}
       left={<MaterialIcons name="headset-mic" size={22} color={colors.primary} />}
       testID="support-ticket-sheet"
     >
-      <TicketTabs labels={TABS} selected={tab} onSelect={setTab} />
+      <TicketTabs labels={tabs} selected={tab} onSelect={setTab} />
       {tab === 0 ? (
         <TicketForm form={form} />
       ) : (

@@ -1,5 +1,6 @@
 /** The "Raise New Ticket" page: subject, description, an optional screenshot and the submit button. */
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import MaterialIcons from '@/ui/material_icons';
 import { AppText } from '@/ui/app_text';
@@ -10,12 +11,12 @@ import { useAppTheme } from '@/ui/use_app_theme';
 
 import type { TicketForm as TicketFormState } from './use_ticket_form';
 
-const SUBJECT_LABEL = 'Subject / Issue Category *';
-const SUBJECT_HINT = 'e.g. Deposit Pending, Plan Activation, General Query';
-const DESCRIPTION_LABEL = 'Problem Description *';
-
 export function TicketForm({ form }: { form: TicketFormState }) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
+  const SUBJECT_LABEL = t('support.form.subjectLabel');
+  const SUBJECT_HINT = t('support.form.subjectHint');
+  const DESCRIPTION_LABEL = t('support.form.descriptionLabel');
   const fieldStyle = [styles.field, { borderColor: colors.divider, color: colors.onSurface }];
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -42,7 +43,7 @@ export function TicketForm({ form }: { form: TicketFormState }) {
       <TextInput
         value={form.description}
         onChangeText={form.changeDescription}
-        placeholder="Describe your issue in detail so our support team can help you quickly..."
+        placeholder={t('support.form.descriptionHint')}
         placeholderTextColor={colors.muted}
         accessibilityLabel={DESCRIPTION_LABEL}
         {...focusBoxProps}
@@ -58,7 +59,7 @@ export function TicketForm({ form }: { form: TicketFormState }) {
       <FieldError text={form.errors.description} />
 
       <AppText weight="bold" style={styles.label}>
-        Attach Screenshot / Photo (Optional)
+        {t('support.form.attach')}
       </AppText>
       <AttachmentTile form={form} />
       <SubmitButton submitting={form.submitting} onPress={() => void form.submit()} />
@@ -78,22 +79,21 @@ function FieldError({ text }: { text: string | null }) {
 /** Tapping the tile picks a picture; with one attached, a thumbnail and a red delete button. */
 function AttachmentTile({ form }: { form: TicketFormState }) {
   const { colors, tone } = useAppTheme();
+  const { t } = useTranslation();
   const picked = form.attachment;
   return (
     <View style={[styles.attachment, { borderColor: colors.divider }]}>
       <Pressable
         onPress={() => void form.pickImage()}
         accessibilityRole="button"
-        accessibilityLabel={
-          picked ? 'Screenshot attached. Tap to change image' : 'Upload Payment Proof / Error Screenshot'
-        }
+        accessibilityLabel={picked ? t('support.form.attachedChange') : t('support.form.upload')}
         style={styles.attachmentPick}
       >
         {picked == null ? (
           <>
             <MaterialIcons name="add-photo-alternate" size={26} color={colors.primary} />
             <AppText size="label" tone="muted" style={styles.attachmentText}>
-              Upload Payment Proof / Error Screenshot
+              {t('support.form.upload')}
             </AppText>
           </>
         ) : (
@@ -101,12 +101,12 @@ function AttachmentTile({ form }: { form: TicketFormState }) {
             <Image
               source={{ uri: picked.uri }}
               style={styles.thumbnail}
-              accessibilityLabel="Attached screenshot"
+              accessibilityLabel={t('support.form.attachedPicture')}
             />
             <View style={styles.attachmentInfo}>
-              <AppText weight="bold">Screenshot attached</AppText>
+              <AppText weight="bold">{t('support.form.attached')}</AppText>
               <AppText size="footnote" tone="muted" style={styles.hint}>
-                Tap to change image
+                {t('support.form.change')}
               </AppText>
             </View>
           </>
@@ -114,7 +114,7 @@ function AttachmentTile({ form }: { form: TicketFormState }) {
       </Pressable>
       {picked != null ? (
         <IconButton
-          label="Remove attachment"
+          label={t('support.form.remove')}
           icon="delete"
           size={22}
           colour={tone('danger').fill}
@@ -129,8 +129,9 @@ function AttachmentTile({ form }: { form: TicketFormState }) {
 
 function SubmitButton({ submitting, onPress }: { submitting: boolean; onPress: () => void }) {
   const { colors, tone } = useAppTheme();
+  const { t } = useTranslation();
   const onBrand = tone('brand').onFill;
-  const label = submitting ? 'SUBMITTING...' : 'SUBMIT SUPPORT TICKET';
+  const label = t(submitting ? 'support.form.submitting' : 'support.form.submit');
   return (
     <Pressable
       onPress={onPress}

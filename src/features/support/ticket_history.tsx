@@ -1,6 +1,7 @@
 /** The "My Tickets History" page: a spinner until the first list arrives, the empty state, or the cards. */
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from 'react-i18next';
 
 import type { SupportTicket } from '@/core/models/ticket_model';
 
@@ -12,10 +13,11 @@ import { ticketView } from './support_ticket_logic';
 
 export function TicketHistory({ loading, tickets }: { loading: boolean; tickets: SupportTicket[] }) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   if (loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading tickets" />
+        <ActivityIndicator color={colors.primary} accessibilityLabel={t('support.history.loading')} />
       </View>
     );
   }
@@ -24,10 +26,10 @@ export function TicketHistory({ loading, tickets }: { loading: boolean; tickets:
       <View style={styles.centre}>
         <MaterialCommunityIcons name="ticket-outline" size={64} color={colors.muted} />
         <AppText size="subtitle" weight="bold" style={styles.emptyTitle}>
-          No Support Tickets Raised Yet
+          {t('support.history.emptyTitle')}
         </AppText>
         <AppText size="footnote" tone="muted" style={styles.emptyHint}>
-          Switch to &quot;Raise New Ticket&quot; tab to submit an issue.
+          {t('support.history.emptyHint')}
         </AppText>
       </View>
     );
@@ -49,6 +51,7 @@ function Separator() {
 
 function TicketCard({ ticket }: { ticket: SupportTicket }) {
   const { colors, tone } = useAppTheme();
+  const { t } = useTranslation();
   const v = ticketView(ticket);
   return (
     <View
@@ -74,7 +77,7 @@ function TicketCard({ ticket }: { ticket: SupportTicket }) {
       {v.reply != null ? (
         <View style={[styles.reply, { backgroundColor: tone('brand').tint }]}>
           <AppText size="footnote" weight="heavy" tone="brand">
-            Admin Reply:
+            {t('support.history.adminReply')}
           </AppText>
           <AppText size="label" style={styles.replyText}>
             {v.reply}

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 // eslint-disable-next-line no-restricted-imports
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, useTheme } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { resolveDefaultApkUrl, settings } from '@/config';
 import { ApiService } from '@/core/api/api_service';
@@ -156,6 +157,7 @@ function UpdateDialog({ version, isForceUpdate, apkUrl, updateNotes, platform, o
   // The root draws the dialog outside the screens: it follows the theme the Paper provider was given.
   const theme = appThemeFor(useTheme().dark ? 'dark' : 'light');
   const { colors } = theme;
+  const { t } = useTranslation();
   const done = theme.tone('brand');
   const shown = useRef(true);
   useEffect(() => {
@@ -217,9 +219,9 @@ function UpdateDialog({ version, isForceUpdate, apkUrl, updateNotes, platform, o
             />
           </View>
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
-            {isForceUpdate ? 'Mandatory Update Required' : 'New Update Available'}
+            {t(isForceUpdate ? 'update.mandatoryTitle' : 'update.availableTitle')}
           </Text>
-          <Text style={[styles.version, { color: accent.text }]}>{`Version ${version} is available`}</Text>
+          <Text style={[styles.version, { color: accent.text }]}>{t('update.version', { version })}</Text>
           {updateNotes !== '' && !isDownloading ? (
             <View style={[styles.notes, { backgroundColor: colors.surfaceAlt }]}>
               <Text style={[styles.notesText, { color: colors.textSecondary }]}>{updateNotes}</Text>
@@ -232,7 +234,7 @@ function UpdateDialog({ version, isForceUpdate, apkUrl, updateNotes, platform, o
                 indeterminate={progress <= 0}
                 color={accent.fill}
                 style={styles.progress}
-                accessibilityLabel="Download progress"
+                accessibilityLabel={t('update.progress')}
               />
               <Text style={[styles.status, { color: colors.textSecondary }]} accessibilityLiveRegion="polite">
                 {statusText}
@@ -255,7 +257,7 @@ function UpdateDialog({ version, isForceUpdate, apkUrl, updateNotes, platform, o
               onPress={install}
               style={styles.button}
             >
-              {errorText !== null ? 'RETRY DOWNLOAD' : 'UPDATE NOW'}
+              {t(errorText !== null ? 'update.retry' : 'update.updateNow')}
             </Button>
           ) : null}
           {isDownloading && isDownloadComplete ? (
@@ -266,12 +268,12 @@ function UpdateDialog({ version, isForceUpdate, apkUrl, updateNotes, platform, o
               onPress={install}
               style={styles.button}
             >
-              INSTALL NOW
+              {t('update.installNow')}
             </Button>
           ) : null}
           {!isForceUpdate && !isDownloading ? (
             <Button mode="text" onPress={remindMeLater} textColor={colors.textSecondary}>
-              REMIND ME LATER
+              {t('update.later')}
             </Button>
           ) : null}
         </Dialog.Content>

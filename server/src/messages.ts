@@ -1,0 +1,117 @@
+/**
+ * The server's own fixed messages in the member's language, chosen by the request's Accept-Language
+ * (English when absent or unknown). The messages are written in English where they arise; the answer is put
+ * into Hindi as it leaves, from this one table, so the actions keep their texts and the console (which
+ * never passes through here) stays English. Protocol signals the app acts on are never put into Hindi.
+ */
+export const LANGUAGES = ['en', 'hi'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+/** The first language of the header the server speaks, by the header's own order and weights. */
+export function languageOf(header: string | string[] | undefined): Language {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const ranked = text
+    .split(',')
+    .map((part, order) => {
+      const [tag, ...params] = part.trim().split(';');
+      const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m !== null);
+      return { tag: tag.trim().toLowerCase(), weight: q ? Number(q[1]) : 1, order };
+    })
+    .filter((r) => r.tag !== '' && r.weight > 0)
+    .sort((a, b) => b.weight - a.weight || a.order - b.order);
+  for (const { tag } of ranked) {
+    const base = tag.split('-')[0];
+    if (base === 'hi') return 'hi';
+    if (base === 'en' || tag === '*') return 'en';
+  }
+  return 'en';
+}
+
+/** Said to the app as they are, in every language: it decides by them (or by the status beside them). */
+export const PROTOCOL_SIGNALS: ReadonlySet<string> = new Set([
+  'Unknown action',
+  'Missing action',
+  'Please sign in again.',
+]);
+
+/** English → Hindi, word for word as the app's glossary has them (बैलेंस, निकासी, जमा, वॉलेट; UPI, IFSC, MPIN). */
+const HINDI: Readonly<Record<string, string>> = {
+  'Insufficient balance': 'बैलेंस पर्याप्त नहीं है',
+  'Invalid IFSC code': 'IFSC कोड मान्य नहीं है',
+  'Invalid UPI ID': 'UPI ID मान्य नहीं है',
+  'Account number must be 6 to 20 digits': 'खाता संख्या 6 से 20 अंकों की होनी चाहिए',
+  'Member not found': 'सदस्य नहीं मिला',
+  'User not found': 'सदस्य नहीं मिला',
+  'Notification not found': 'सूचना नहीं मिली',
+  'No MPIN is set for this account': 'इस खाते के लिए कोई MPIN सेट नहीं है',
+  'MPIN is already set. Use "Forgot MPIN" to reset it.':
+    'MPIN पहले से सेट है। बदलने के लिए "Forgot MPIN" का उपयोग करें।',
+  'No e-mail address is registered for this account': 'इस खाते के लिए कोई ईमेल पता दर्ज नहीं है',
+  'That e-mail address does not belong to this account': 'यह ईमेल पता इस खाते का नहीं है',
+  'Please enter a valid e-mail address': 'कृपया मान्य ईमेल पता डालें',
+  'Please enter a valid member username.': 'कृपया सदस्य का मान्य यूज़रनेम डालें।',
+  'Please enter a valid mobile number (10 to 15 digits)': 'कृपया मान्य मोबाइल नंबर डालें (10 से 15 अंक)',
+  'Please enter your user name and password': 'कृपया अपना यूज़रनेम और पासवर्ड डालें',
+  'Please upload a screenshot of your payment': 'कृपया अपने भुगतान का स्क्रीनशॉट अपलोड करें',
+  'Please confirm with your MPIN.': 'कृपया अपने MPIN से पुष्टि करें।',
+  'Sign in with your user name.': 'अपने यूज़रनेम से लॉगिन करें।',
+  'You cannot transfer to yourself.': 'आप अपने ही खाते में ट्रांसफ़र नहीं कर सकते।',
+  'You already have a plan request waiting for approval': 'आपका एक प्लान अनुरोध पहले से स्वीकृति के लिए लंबित है',
+  'This plan is not available': 'यह प्लान उपलब्ध नहीं है',
+  'This investment plan is not available': 'यह निवेश प्लान उपलब्ध नहीं है',
+  'Payment gateway is not configured.': 'भुगतान गेटवे अभी उपलब्ध नहीं है।',
+  'Daily upload limit reached. Please try again tomorrow.':
+    'आज की अपलोड सीमा पूरी हो गई है। कृपया कल फिर कोशिश करें।',
+  'Too many code requests. Please try again in an hour.':
+    'कोड के बहुत अधिक अनुरोध। कृपया एक घंटे बाद फिर कोशिश करें।',
+  'File is larger than 5 MB': 'फ़ाइल 5 MB से बड़ी है',
+  'Only one file may be uploaded': 'केवल एक फ़ाइल अपलोड की जा सकती है',
+  'Request body is too large': 'अनुरोध बहुत बड़ा है',
+  'Internal server error': 'सर्वर में आंतरिक त्रुटि',
+  'The service is busy. Please try again in a moment.': 'सेवा अभी व्यस्त है। कृपया थोड़ी देर बाद फिर कोशिश करें।',
+  "We couldn't confirm this request. Please check your history before trying again.":
+    'हम इस अनुरोध की पुष्टि नहीं कर सके। दोबारा कोशिश करने से पहले अपना इतिहास देखें।',
+  'Login successful': 'लॉगिन सफल रहा',
+  'Signed out': 'लॉगआउट हो गया',
+  'MPIN set successfully': 'MPIN सेट हो गया',
+  'MPIN verified': 'MPIN की पुष्टि हो गई',
+  'MPIN reset successfully!': 'MPIN रीसेट हो गया!',
+  'Password reset successfully!': 'पासवर्ड रीसेट हो गया!',
+  'Deposit request submitted! Admin will verify soon.': 'जमा अनुरोध भेज दिया गया! एडमिन जल्द ही जाँच करेंगे।',
+  'Plan request submitted successfully': 'प्लान अनुरोध भेज दिया गया',
+  'Payment method saved successfully': 'भुगतान का तरीका सहेज लिया गया',
+  'Payment method already saved': 'यह भुगतान का तरीका पहले से सहेजा हुआ है',
+  'All notifications marked as read': 'सभी सूचनाएँ पढ़ी गई मानी गईं',
+  'Notification deleted': 'सूचना हटा दी गई',
+};
+
+/** Messages with figures in them: the English form and its Hindi, the figures carried over as they are. */
+const HINDI_FORMS: readonly [RegExp, (...parts: string[]) => string][] = [
+  [/^Insufficient balance\. Total required: (.+)$/, (total) => `बैलेंस पर्याप्त नहीं है। कुल आवश्यक राशि: ${total}`],
+  [/^Minimum withdrawal is (.+)$/, (minimum) => `न्यूनतम निकासी ${minimum} है`],
+  [
+    /^Too many requests\. Please try again in (\d+) minute\(s\)\.$/,
+    (minutes) => `बहुत अधिक अनुरोध। कृपया ${minutes} मिनट बाद फिर कोशिश करें।`,
+  ],
+  [/^No member found with user name (.+)\.$/, (name) => `यूज़रनेम ${name} का कोई सदस्य नहीं मिला।`],
+];
+
+/** The message in the language; one the table does not hold, and every protocol signal, stays as it is. */
+export function spoken(message: string, language: Language): string {
+  if (language === 'en' || PROTOCOL_SIGNALS.has(message)) return message;
+  const exact = HINDI[message];
+  if (exact !== undefined) return exact;
+  for (const [form, hindi] of HINDI_FORMS) {
+    const m = message.match(form);
+    if (m) return hindi(...m.slice(1));
+  }
+  return message;
+}
+
+/** An answer's body with its `message` in the language (the other fields, flags and figures untouched). */
+export function spokenBody<T>(body: T, language: Language): T {
+  if (language === 'en' || body === null || typeof body !== 'object' || Array.isArray(body)) return body;
+  const message = (body as { message?: unknown }).message;
+  if (typeof message !== 'string') return body;
+  return { ...body, message: spoken(message, language) };
+}

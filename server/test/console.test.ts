@@ -13,6 +13,7 @@ import { ConsoleClient } from './console_client';
 import {
   PNG,
   admin,
+  balancePaise,
   get,
   memberId,
   postJson,
@@ -24,6 +25,8 @@ import {
 } from './helpers';
 import { getSetting } from '../src/db/settings';
 import { memberByUsername } from '../src/db/members';
+import { decideRequest } from '../src/admin/decisions';
+import { confirmToken } from '../src/console/confirm';
 
 const ts = testServerForFile();
 
@@ -36,6 +39,11 @@ const withdraw = async (t: TestServer, username: string, rupees: number) =>
     amount: rupees,
     method: 'UPI Method: test@upi',
   });
+
+const deposit = async (t: TestServer, u: string, amount: string) =>
+  await postMultipart(t.url, 'submit_deposit', { user_id: String(await memberId(t, u)), amount }, [
+    { field: 'proof_image', name: 'proof.png', data: PNG },
+  ]);
 
 async function pendingId(
   t: TestServer,
@@ -218,15 +226,11 @@ describe('decisions through the console equal the same decisions through the com
         { user_id: String(await memberId(t, u)), plan_id: planId, amount: '5000' },
         [{ field: 'screenshot', name: 'paid.png', data: PNG }],
       );
-    const deposit = async (u: string, amount: string) =>
-      await postMultipart(t.url, 'submit_deposit', { user_id: String(await memberId(t, u)), amount }, [
-        { field: 'proof_image', name: 'proof.png', data: PNG },
-      ]);
     for (const step of [
       async () => await plan('neha', '2'),
       async () => await plan('arjun', '2'), // arjun holds Bronze: Silver is above it
-      async () => await deposit('neha', '300'),
-      async () => await deposit('arjun', '150'),
+      async () => await deposit(t, 'neha', '300'),
+      async () => await deposit(t, 'arjun', '150'),
       async () => await withdraw(t, 'asha', 700),
       async () => await withdraw(t, 'asha', 900),
     ]) {
@@ -295,7 +299,7 @@ describe('decisions through the console equal the same decisions through the com
       ['/admin/settings/payment', { mode: 'paypur', upi: 'pay@quenta', min_withdrawal: '250' }],
     ];
     for (const [url, fields] of consoleSteps) {
-      const page = await c.submit(url, fields);
+      const page = url.endsWith('/approve') ? await c.approve(url) : await c.submit(url, fields);
       assert.match(page, /flash-ok/, `${url}: ${/flash-error[^<]*<\/?[^>]*>([^<]*)/.exec(page)?.[1]}`);
     }
     const cliSteps: string[][] = [
@@ -325,13 +329,163 @@ describe('decisions through the console equal the same decisions through the com
 
     // A second decision on a decided request is refused on both sides and logs nothing.
     const entries = await auditCount(viaConsole);
-    const again = await c.submit(`/admin/withdrawals/${a.secondWithdrawal}/approve`);
+    const again = await c.approve(`/admin/withdrawals/${a.secondWithdrawal}/approve`);
     assert.match(again, new RegExp(`Withdrawal ${a.secondWithdrawal} is already rejected`));
     const cliAgain = await admin(viaCli.dataDir, 'withdrawals', 'approve', String(a.secondWithdrawal));
     assert.equal(cliAgain.code, 1);
     assert.match(cliAgain.stderr, /is already rejected/);
     assert.equal(await auditCount(viaConsole), entries);
     assert.deepEqual(await dump(viaConsole), await dump(viaCli));
+  });
+});
+
+/** Text of a page with the few entities Eta writes turned back into characters. */
+const plain = (html: string) =>
+  html
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+
+const statusOf = async (t: TestServer, table: string, id: number) =>
+  ((await t.ctx.store.get(`SELECT status FROM ${table} WHERE id = ?`, [id])) as { status: number }).status;
+
+describe('approving through a confirmation page', () => {
+  it('the page says what will happen, and only its own Confirm button decides', async () => {
+    const c = await new ConsoleClient(ts.url).signedIn();
+    const other = await new ConsoleClient(ts.url).signedIn();
+    const cases = [
+      {
+        kind: 'plan_request' as const,
+        path: 'plan-requests',
+        table: 'plan_requests' as const,
+        user: 'neha',
+        make: async () =>
+          await postMultipart(
+            ts.url,
+            'submit_plan_request',
+            { user_id: String(await memberId(ts, 'neha')), plan_id: '2', amount: '10000' },
+            [{ field: 'screenshot', name: 'paid.png', data: PNG }],
+          ),
+        sentence: 'Activate Silver for neha and pay commissions up the tree.',
+      },
+      {
+        kind: 'deposit' as const,
+        path: 'deposits',
+        table: 'deposits' as const,
+        user: 'arjun',
+        make: async () => await deposit(ts, 'arjun', '150'),
+        sentence: "Credit ₹150.00 to arjun's wallet.",
+      },
+      {
+        kind: 'withdrawal' as const,
+        path: 'withdrawals',
+        table: 'withdrawals' as const,
+        user: 'asha',
+        make: async () => await withdraw(ts, 'asha', 700),
+        sentence:
+          'Approve ₹700.00 for asha to UPI te••••@upi. The amount was taken from the wallet when it was requested.',
+      },
+    ];
+    for (const k of cases) {
+      await k.make();
+      const id = await pendingId(ts, k.table, k.user);
+      const url = `/admin/${k.path}/${id}/approve`;
+      const shown = await c.get(`${url}?back=%2Fadmin%2F${k.path}%3Ffilter%3Dall`);
+      assert.equal(shown.status, 200, k.kind);
+      assert.ok(plain(shown.text).includes(`<p class="confirm-what">${k.sentence}</p>`), plain(shown.text));
+      const audits = await auditCount(ts);
+      const balance = await balancePaise(ts, k.user);
+      // Not from this page: no token, a made-up one, the token for another request, another session's.
+      const othersPage = (await other.get(url)).text;
+      const forged: Record<string, string>[] = [
+        {},
+        { confirm: 'made-up' },
+        { confirm: confirmToken(c.csrf, k.kind, [id + 1]) },
+        { confirm: /name="confirm" value="([^"]+)"/.exec(othersPage)![1] },
+      ];
+      for (const fields of forged) {
+        const res = await c.post(url, fields);
+        assert.equal(res.status, 303, `${k.kind} ${JSON.stringify(fields)}`);
+        assert.equal(res.location, `${url}?back=%2Fadmin%2F${k.path}`);
+      }
+      assert.equal(await statusOf(ts, k.table, id), 0, `${k.kind} is still pending`);
+      assert.equal(await auditCount(ts), audits);
+      assert.equal(await balancePaise(ts, k.user), balance);
+
+      const after = await c.approve(url, { back: `/admin/${k.path}?filter=all` });
+      assert.match(after, new RegExp(`flash-ok[^>]*>Approved ${k.kind.replace('_', ' ')} ${id}`), k.kind);
+      assert.match(after, /<h1>[A-Z][a-z ]+<\/h1>/);
+      assert.equal(await statusOf(ts, k.table, id), 1);
+      assert.equal(await auditCount(ts), audits + 1);
+      // Decided: its confirmation page is not shown again.
+      assert.match(await c.approve(url), new RegExp(`is already approved`));
+    }
+  });
+
+  it('many deposits: one confirmation with their count and total, then each decided on its own', async () => {
+    const t = await startTestServer();
+    try {
+      for (const amount of ['100', '200', '300'])
+        assert.equal((await deposit(t, 'neha', amount)).status, 200);
+      assert.equal((await deposit(t, 'arjun', '50')).status, 200);
+      const pending = (await t.ctx.store.all(
+        'SELECT r.id FROM deposits r JOIN members m ON m.id = r.member_id WHERE m.username = ? AND r.status = 0 ORDER BY r.id',
+        ['neha'],
+      )) as { id: number }[];
+      const ids = pending.map((r) => r.id);
+      const arjun = await pendingId(t, 'deposits', 'arjun');
+      await decideRequest(t.ctx, 'deposit', 'reject', arjun, 'command line', 'Duplicate');
+      const c = await new ConsoleClient(t.url).signedIn();
+      const list = (await c.get('/admin/deposits')).text;
+      for (const id of ids) assert.match(list, new RegExp(`name="ids" value="${id}" form="bulk"`));
+      assert.match(list, /<form id="bulk" method="post" action="\/admin\/deposits\/bulk"/);
+
+      const picked: [string, string][] = [...ids, arjun].map((id) => ['ids', String(id)]);
+      const shown = await c.postForm('/admin/deposits/bulk', [['back', '/admin/deposits'], ...picked]);
+      assert.equal(shown.status, 200);
+      const text = plain(shown.text);
+      assert.ok(text.includes('Approve 3 deposits, ₹600.00 in all.'), text);
+      assert.ok(text.includes("<li>Credit ₹200.00 to neha's wallet.</li>"));
+      assert.ok(text.includes(`Deposit ${arjun} is already rejected; left out.`));
+      const token = /name="confirm" value="([^"]+)"/.exec(shown.text)![1];
+      const balance = await balancePaise(t, 'neha');
+      const audits = await auditCount(t);
+
+      // The confirmation names exactly these three: with another id added it is only shown again.
+      const widened = await c.postForm('/admin/deposits/bulk', [...picked, ['confirm', token]]);
+      assert.match(plain(widened.text), /Confirm approval of 3 deposits/);
+      assert.equal(await balancePaise(t, 'neha'), balance);
+
+      // Between the confirmation and Confirm the second one is rejected elsewhere: it fails alone.
+      await decideRequest(t.ctx, 'deposit', 'reject', ids[1], 'command line', 'Wrong amount');
+      const confirmed = ids.map((id) => ['ids', String(id)] as [string, string]);
+      const done = await c.postForm('/admin/deposits/bulk', [...confirmed, ['confirm', token]]);
+      assert.equal(done.status, 200);
+      const outcomes = [...plain(done.text).matchAll(/<li class="outcome outcome-(\w+)">(.*?)<\/li>/g)].map(
+        (m) => `${m[1]} ${m[2].replace(/<[^>]+>/g, '')}`,
+      );
+      assert.deepEqual(outcomes, [
+        `ok Done: Approved deposit ${ids[0]}: credited ₹100.00 to neha`,
+        `error Not done: Deposit ${ids[1]} is already rejected`,
+        `ok Done: Approved deposit ${ids[2]}: credited ₹300.00 to neha`,
+      ]);
+      assert.match(done.text, /<h1 id="done-title">Approved 2 of 3 deposits<\/h1>/);
+      assert.equal(await balancePaise(t, 'neha'), balance + 40000);
+      assert.equal(await auditCount(t), audits + 3, 'the rejection elsewhere and two approvals');
+      // Sent again (a reload): nothing is paid twice.
+      const again = await c.postForm('/admin/deposits/bulk', [...confirmed, ['confirm', token]]);
+      assert.match(again.text, /Approved 0 of 3 deposits/);
+      assert.equal(await balancePaise(t, 'neha'), balance + 40000);
+      // Nothing picked, or something that is not an id.
+      for (const fields of [[], [['ids', 'x']]] as [string, string][][]) {
+        const res = await c.postForm('/admin/deposits/bulk', fields);
+        assert.equal(res.status, 303);
+      }
+    } finally {
+      await t.close();
+    }
   });
 });
 
@@ -582,7 +736,7 @@ describe('the overview', () => {
       assert.equal((await withdraw(t, 'asha', 800)).body.success, true);
       assert.equal(await tile('Pending withdrawals'), '2');
       assert.equal(await tile('Open tickets'), '1');
-      await c.submit(`/admin/withdrawals/${await pendingId(t, 'withdrawals', 'asha')}/approve`);
+      await c.approve(`/admin/withdrawals/${await pendingId(t, 'withdrawals', 'asha')}/approve`);
       assert.equal(await tile('Pending withdrawals'), '1');
       assert.equal(await tile('Today&#39;s payouts'), '₹800.00');
       assert.equal(await tile('Today&#39;s deposits'), '₹0.00');

@@ -23,6 +23,7 @@ import * as ops from '../admin/decisions';
 import { readOutbox } from '../outbox';
 import { FILE_PART_LIMIT, readFilePart } from '../uploads';
 import { Refusal } from '../validate';
+import { approvalOf, confirmToken, sameConfirmToken, type Approval } from './confirm';
 import { transactionsOf } from '../db/money';
 import { subtree } from '../db/members';
 import { APPROVED, PENDING, REJECTED, TICKET_OPEN } from '../db/status';
@@ -133,13 +134,131 @@ interface RequestKindView {
   path: string;
   title: string;
   one: string;
+  many: string;
+  /** Whether many can be approved at once (small, alike requests). */
+  bulk: boolean;
 }
 
 const REQUEST_PAGES: RequestKindView[] = [
-  { kind: 'plan_request', path: '/admin/plan-requests', title: 'Plan requests', one: 'plan request' },
-  { kind: 'deposit', path: '/admin/deposits', title: 'Deposits', one: 'deposit' },
-  { kind: 'withdrawal', path: '/admin/withdrawals', title: 'Withdrawals', one: 'withdrawal' },
+  {
+    kind: 'plan_request',
+    path: '/admin/plan-requests',
+    title: 'Plan requests',
+    one: 'plan request',
+    many: 'plan requests',
+    bulk: false,
+  },
+  {
+    kind: 'deposit',
+    path: '/admin/deposits',
+    title: 'Deposits',
+    one: 'deposit',
+    many: 'deposits',
+    bulk: true,
+  },
+  {
+    kind: 'withdrawal',
+    path: '/admin/withdrawals',
+    title: 'Withdrawals',
+    one: 'withdrawal',
+    many: 'withdrawals',
+    bulk: true,
+  },
 ];
+
+/** Most requests one bulk approval takes: a page of the list, with room. */
+const BULK_MAX = 100;
+
+/** The ids a bulk form sent (one field or many), or null when they are not all ids or too many. */
+function idList(v: unknown): number[] | null {
+  const given = v === undefined ? [] : Array.isArray(v) ? v : [v];
+  if (given.length > BULK_MAX) return null;
+  const ids: number[] = [];
+  for (const g of given) {
+    if (typeof g !== 'string' || !/^\d{1,9}$/.test(g)) return null;
+    if (!ids.includes(Number(g))) ids.push(Number(g));
+  }
+  return ids;
+}
+
+/** Whether the form came from the confirmation page of exactly these requests, in this session. */
+function confirmed(req: FastifyRequest, body: Query, kind: ops.RequestKind, ids: number[]): boolean {
+  return sameConfirmToken(body.confirm, confirmToken(req.consoleSession!.csrf_token, kind, ids));
+}
+
+function confirmationPage(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  k: RequestKindView,
+  items: Approval[],
+  action: string,
+  back: string,
+  left: string[] = [],
+): FastifyReply {
+  const ids = items.map((a) => a.id);
+  const one = items.length === 1 && action !== `${k.path}/bulk`;
+  return reply.page('confirm', {
+    title: one ? `Confirm approval of ${k.one} ${ids[0]}` : `Confirm approval of ${items.length} ${k.many}`,
+    one,
+    items,
+    summary: `Approve ${items.length} ${items.length === 1 ? k.one : k.many}, ${money(items.reduce((n, a) => n + a.amount, 0))} in all.`,
+    left,
+    action,
+    ids: one ? [] : ids,
+    confirm: confirmToken(req.consoleSession!.csrf_token, k.kind, ids),
+    back,
+  });
+}
+
+/**
+ * Many pending requests of one kind approved together: the selection shows one confirmation with their
+ * count and total, and once confirmed each is decided on its own through the same decision as a single
+ * approval, in its own transaction, so one that fails leaves the others decided.
+ */
+function registerBulk(app: FastifyInstance, ctx: ServerContext, k: RequestKindView): void {
+  app.post(`${k.path.slice('/admin'.length)}/bulk`, async (req, reply) => {
+    const body = (req.body ?? {}) as Query;
+    const back = backTo(body, k.path);
+    const ids = idList(body.ids);
+    if (ids === null) {
+      return reply.done(back, { tone: 'error', text: `Select at most ${BULK_MAX} ${k.many} at once.` });
+    }
+    if (ids.length === 0) {
+      return reply.done(back, { tone: 'error', text: `Select the ${k.many} to approve first.` });
+    }
+    if (!confirmed(req, body, k.kind, ids)) {
+      const found = await Promise.all(ids.map(async (id) => await approvalOf(ctx.store, k.kind, k.one, id)));
+      const open = found.filter((a): a is Approval => !('refused' in a));
+      const left = found.flatMap((a) => ('refused' in a ? [`${capitalised(a.refused)}; left out.`] : []));
+      if (open.length === 0) return reply.done(back, { tone: 'error', text: left.join(' ') });
+      return confirmationPage(req, reply, k, open, `${k.path}/bulk`, back, left);
+    }
+    const outcomes: { ok: boolean; text: string }[] = [];
+    for (const id of ids) {
+      try {
+        const done = await ops.decideRequest(ctx, k.kind, 'approve', id, req.consoleSession!.name);
+        outcomes.push({ ok: true, text: capitalised(done.message) });
+      } catch (err) {
+        if (err instanceof ops.OperationError || err instanceof Refusal) {
+          outcomes.push({ ok: false, text: capitalised(err.message) });
+        } else {
+          // Whether it committed is not known here (the answer may have been lost): the list tells.
+          req.log.error({ err, id }, 'bulk approval failed');
+          outcomes.push({
+            ok: false,
+            text: `${capitalised(k.one)} ${id}: the server failed while deciding it; look at its state in the list before trying again.`,
+          });
+        }
+      }
+    }
+    const approved = outcomes.filter((o) => o.ok).length;
+    return reply.page('bulk_done', {
+      title: `Approved ${approved} of ${ids.length} ${k.many}`,
+      outcomes,
+      back,
+    });
+  });
+}
 
 async function requestRows(
   store: Store,
@@ -304,24 +423,44 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
           ['all', 'All'],
         ],
         rows,
+        // Only what waits can be picked for approval.
+        bulk: k.bulk && rows.some((r) => r.pending),
         pager: pager(k.path, { filter }, page, total),
         back: req.url,
         audit: await audit(k.kind),
       });
     });
-    for (const verdict of ['approve', 'reject'] as const) {
-      app.post(`${route}/:id/${verdict}`, async (req, reply) => {
-        const body = (req.body ?? {}) as Query;
-        const back = backTo(body, k.path);
-        const id = idParam(req);
-        if (id === null) return reply.done(back, { tone: 'error', text: `No such ${k.one}.` });
-        const reason = text(body.reason, ops.MAX_REASON_LENGTH + 1);
-        if (verdict === 'reject' && reason === '') {
-          return reply.done(back, { tone: 'error', text: `Give a reason for rejecting ${k.one} ${id}.` });
-        }
-        return attempt(reply, back, () => ops.decideRequest(ctx, k.kind, verdict, id, who(req), reason));
-      });
-    }
+    // Approve first shows what will happen; only its Confirm button decides.
+    app.get(`${route}/:id/approve`, async (req, reply) => {
+      const back = backTo(req.query as Query, k.path);
+      const id = idParam(req);
+      if (id === null) return reply.done(back, { tone: 'error', text: `No such ${k.one}.` });
+      const a = await approvalOf(store, k.kind, k.one, id);
+      if ('refused' in a) return reply.done(back, { tone: 'error', text: capitalised(a.refused) });
+      return confirmationPage(req, reply, k, [a], `${k.path}/${id}/approve`, back);
+    });
+    app.post(`${route}/:id/approve`, async (req, reply) => {
+      const body = (req.body ?? {}) as Query;
+      const back = backTo(body, k.path);
+      const id = idParam(req);
+      if (id === null) return reply.done(back, { tone: 'error', text: `No such ${k.one}.` });
+      if (!confirmed(req, body, k.kind, [id])) {
+        return reply.redirect(`${k.path}/${id}/approve?${new URLSearchParams({ back }).toString()}`, 303);
+      }
+      return attempt(reply, back, () => ops.decideRequest(ctx, k.kind, 'approve', id, who(req)));
+    });
+    app.post(`${route}/:id/reject`, async (req, reply) => {
+      const body = (req.body ?? {}) as Query;
+      const back = backTo(body, k.path);
+      const id = idParam(req);
+      if (id === null) return reply.done(back, { tone: 'error', text: `No such ${k.one}.` });
+      const reason = text(body.reason, ops.MAX_REASON_LENGTH + 1);
+      if (reason === '') {
+        return reply.done(back, { tone: 'error', text: `Give a reason for rejecting ${k.one} ${id}.` });
+      }
+      return attempt(reply, back, () => ops.decideRequest(ctx, k.kind, 'reject', id, who(req), reason));
+    });
+    if (k.bulk) registerBulk(app, ctx, k);
   }
 
   app.get('/tickets', async (req, reply) => {

@@ -386,6 +386,7 @@ describe('approving through a confirmation page', () => {
         make: async () => await withdraw(ts, 'asha', 700),
         sentence:
           'Approve ₹700.00 for asha to UPI te••••@upi. The amount was taken from the wallet when it was requested.',
+        told: ['Withdrawal Approved', 'Your withdrawal of ₹700.00 was approved and will be paid soon.'],
       },
     ];
     for (const k of cases) {
@@ -419,6 +420,13 @@ describe('approving through a confirmation page', () => {
       assert.match(after, /<h1>[A-Z][a-z ]+<\/h1>/);
       assert.equal(await statusOf(ts, k.table, id), 1);
       assert.equal(await auditCount(ts), audits + 1);
+      if ('told' in k && k.told) {
+        const note = await ts.ctx.store.get(
+          'SELECT title, message FROM notifications WHERE member_id = ? ORDER BY id DESC',
+          [await memberId(ts, k.user)],
+        );
+        assert.deepEqual(note, { title: k.told[0], message: k.told[1] });
+      }
       // Decided: its confirmation page is not shown again.
       assert.match(await c.approve(url), new RegExp(`is already approved`));
     }

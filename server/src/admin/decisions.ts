@@ -343,12 +343,13 @@ export function approveWithdrawal(ctx: ServerContext, withdrawalId: number): Pro
   return store.tx(async (store) => {
     const w = await pendingRequest(store, 'withdrawals', 'withdrawal', withdrawalId);
     await markDecided(store, 'withdrawals', w.id, APPROVED);
+    // Approved is not yet sent: the member hears "paid" only when the payout is made.
     await notify(
       store,
       w.member_id,
       'wallet',
-      'Withdrawal Paid',
-      `Your withdrawal of ${money(w.amount)} has been paid.`,
+      'Withdrawal Approved',
+      `Your withdrawal of ${money(w.amount)} was approved and will be paid soon.`,
     );
     return { message: `approved withdrawal ${w.id} of ${money(w.amount)}`, withdrawal: w.id };
   });

@@ -25,7 +25,10 @@ import {
 } from './helpers';
 import { getSetting } from '../src/db/settings';
 import { memberByUsername } from '../src/db/members';
+import * as ops from '../src/admin/decisions';
 import { decideRequest } from '../src/admin/decisions';
+import { insertPaymentMethod } from '../src/db/payment_methods';
+import { joinDateText, timestamp } from '../src/format';
 import { confirmToken } from '../src/console/confirm';
 
 const ts = testServerForFile();
@@ -491,6 +494,132 @@ describe('approving through a confirmation page', () => {
         const res = await c.postForm('/admin/deposits/bulk', fields);
         assert.equal(res.status, 303);
       }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('the context on each request card', () => {
+  /** The facts under "The member now" on the card of one request, as label → [value, warned]. */
+  const facts = (html: string, heading: RegExp) => {
+    const cards = plain(html).split('<li class="card request">').slice(1);
+    const card = cards.find((c) => heading.test(c.slice(0, c.indexOf('</h2>'))));
+    assert.ok(card, `a card ${heading}`);
+    const list = /<dl class="facts context">([\s\S]*?)<\/dl>/.exec(card)?.[1] ?? '';
+    const out: Record<string, string> = {};
+    for (const m of list.matchAll(/<dt>([^<]*)<\/dt><dd( class="warn")?>([^<]*)<\/dd>/g))
+      out[m[1]] = m[2] ? `${m[3]} (warned)` : m[3];
+    return { card, out };
+  };
+
+  it('plan, wallets, status and earlier decisions of the member; payout method age and recent withdrawals', async () => {
+    const t = await startTestServer();
+    try {
+      const asha = await memberId(t, 'asha');
+      const hourAgo = timestamp(new Date(Date.now() - 3600_000));
+      await insertPaymentMethod(t.ctx.store, asha, {
+        type: 'upi',
+        account_name: '',
+        account_number: '',
+        ifsc_code: '',
+        upi_id: 'asha@fresh',
+        created_at: hourAgo,
+      });
+      const pay = async (method: string, amount: number) => {
+        const res = await postJson(t.url, 'submit_withdrawal', { user_id: asha, amount, method });
+        assert.equal(res.body.success, true, JSON.stringify(res.body));
+        return await pendingId(t, 'withdrawals', 'asha');
+      };
+      const known = await pay('Bank Transfer: Asha Verma (Acc: 50100123456789, IFSC: HDFC0001234)', 600);
+      const fresh = await pay('UPI Method: asha@fresh', 700);
+      const unknown = await pay('UPI Method: someone@else', 800);
+      await decideRequest(t.ctx, 'withdrawal', 'reject', unknown, 'command line', 'Not her account');
+      const c = await new ConsoleClient(t.url).signedIn();
+      const page = (await c.get('/admin/withdrawals?filter=all')).text;
+      const m = await memberByUsername(t.ctx.store, 'asha');
+      const wallets = {
+        'Member status': 'Active',
+        'Current plan': 'Gold',
+        Rank: m!.rank,
+        Balance: `₹${(m!.balance / 100).toFixed(2)}`,
+        'Left commission wallet': `₹${(m!.left_commission_wallet / 100).toFixed(2)}`,
+        'Right commission wallet': `₹${(m!.right_commission_wallet / 100).toFixed(2)}`,
+        Joined: joinDateText(m!.created_at),
+      };
+      // The seeded history: one withdrawal of ₹2000.00 paid eight days ago.
+      assert.deepEqual(facts(page, new RegExp(`Withdrawal ${known}:`)).out, {
+        ...wallets,
+        'Decided before': '1 approved, 1 rejected',
+        'Last rejected because': 'Not her account',
+        'Payout method': 'added 40 days ago · new · first use (warned)',
+        'Other withdrawals, last 30 days': '3 (₹3500.00)',
+      });
+      assert.equal(
+        facts(page, new RegExp(`Withdrawal ${fresh}:`)).out['Payout method'],
+        'added 0 days ago · new · first use (warned)',
+      );
+      assert.equal(
+        facts(page, new RegExp(`Withdrawal ${unknown}:`)).out['Payout method'],
+        'Method not on file (warned)',
+      );
+      // Used before and saved long ago: no warning.
+      const again = await pay('Bank Transfer: Asha Verma (Acc: 50100123456789, IFSC: HDFC0001234)', 650);
+      assert.equal(
+        facts((await c.get('/admin/withdrawals')).text, new RegExp(`Withdrawal ${again}:`)).out[
+          'Payout method'
+        ],
+        'added 40 days ago',
+      );
+
+      // A suspended member is said so on the card, loudly.
+      await ops.changeMemberStatus(t.ctx, 'suspend', 'asha', 'command line', 'Under review');
+      const held = facts((await c.get('/admin/withdrawals')).text, new RegExp(`Withdrawal ${again}:`));
+      assert.match(held.card, /<p class="alert">This member is suspended\.<\/p>/);
+      assert.equal(held.out['Member status'], 'Suspended (warned)');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a plan request shows the plan held now; a proof that no longer reads as a picture is said to be damaged', async () => {
+    const t = await startTestServer();
+    try {
+      const res = await postMultipart(
+        t.url,
+        'submit_plan_request',
+        { user_id: String(await memberId(t, 'neha')), plan_id: '2', amount: '10000' },
+        [{ field: 'screenshot', name: 'paid.png', data: PNG }],
+      );
+      assert.equal(res.body.success, true, JSON.stringify(res.body));
+      for (const amount of ['100', '200']) assert.equal((await deposit(t, 'neha', amount)).status, 200);
+      const c = await new ConsoleClient(t.url).signedIn();
+      const plans = facts((await c.get('/admin/plan-requests')).text, /Plan request \d+: <a [^>]*>neha</);
+      assert.equal(plans.out['Current plan'], 'none');
+      assert.equal(plans.out['Decided before'], '0 approved, 0 rejected');
+
+      const [good, broken] = (await t.ctx.store.all(
+        "SELECT r.id, r.proof_image FROM deposits r WHERE r.status = 0 AND r.proof_image LIKE 'deposits/%' ORDER BY r.id DESC LIMIT 2",
+      )) as { id: number; proof_image: string }[];
+      // The bytes of one proof spoilt where they are kept.
+      if (
+        t.ctx.store.dialect === 'pg' &&
+        (await t.ctx.store.get('SELECT 1 AS one FROM files WHERE path = ?', [broken.proof_image]))
+      ) {
+        await t.ctx.store.run('UPDATE files SET bytes = ? WHERE path = ?', [
+          Buffer.from('not a picture'),
+          broken.proof_image,
+        ]);
+      } else {
+        fs.writeFileSync(path.join(t.ctx.uploadsDir, broken.proof_image), 'not a picture');
+      }
+      const page = (await c.get('/admin/deposits')).text;
+      const spoilt = facts(page, new RegExp(`Deposit ${broken.id}:`)).card;
+      assert.match(spoilt, /<p class="alert">The proof file is damaged\.<\/p>/);
+      assert.doesNotMatch(spoilt, /<img /);
+      const whole = facts(page, new RegExp(`Deposit ${good.id}:`)).card;
+      assert.match(whole, new RegExp(`<a href="/admin/uploads/${good.proof_image}" class="shot"><img `));
+      assert.doesNotMatch(whole, /damaged/);
     } finally {
       await t.close();
     }

@@ -23,7 +23,8 @@ import * as ops from '../admin/decisions';
 import { readOutbox } from '../outbox';
 import { FILE_PART_LIMIT, readFilePart } from '../uploads';
 import { Refusal } from '../validate';
-import { approvalOf, confirmToken, sameConfirmToken, type Approval } from './confirm';
+import { TABLE_OF, approvalOf, confirmToken, sameConfirmToken, type Approval } from './confirm';
+import { cardContexts, proofReadable, type Fact } from './context';
 import { transactionsOf } from '../db/money';
 import { subtree } from '../db/members';
 import { APPROVED, PENDING, REJECTED, TICKET_OPEN } from '../db/status';
@@ -123,6 +124,10 @@ interface RequestRowView {
   details: [string, string][];
   image: string | null;
   imageAlt: string;
+  /** The proof's bytes no longer read as a picture. */
+  damaged: boolean;
+  context: Fact[];
+  suspended: boolean;
   status: string;
   pending: boolean;
   created: string;
@@ -261,19 +266,46 @@ function registerBulk(app: FastifyInstance, ctx: ServerContext, k: RequestKindVi
 }
 
 async function requestRows(
-  store: Store,
+  ctx: ServerContext,
   kind: ops.RequestKind,
   filter: RequestFilter,
   offset: number,
 ): Promise<{ rows: RequestRowView[]; total: number }> {
+  const { store } = ctx;
+  const { rows, total } = await plainRequestRows(store, kind, filter, offset);
+  const contexts = await cardContexts(ctx, kind, TABLE_OF[kind], rows);
+  const shown = await Promise.all(
+    rows.map(async (r) => {
+      const c = contexts.get(r.id);
+      const damaged = r.stored !== null && r.image !== null && !(await proofReadable(ctx, r.stored));
+      return { ...r, context: c?.facts ?? [], suspended: c?.suspended ?? false, damaged };
+    }),
+  );
+  return { rows: shown, total };
+}
+
+type PlainRow = Omit<RequestRowView, 'context' | 'suspended' | 'damaged'> & {
+  member_id: number;
+  method?: string;
+  stored: string | null;
+};
+
+async function plainRequestRows(
+  store: Store,
+  kind: ops.RequestKind,
+  filter: RequestFilter,
+  offset: number,
+): Promise<{ rows: PlainRow[]; total: number }> {
   const base = (r: {
     id: number;
+    member_id: number;
     username: string;
     amount: number;
     status: number;
     created_at: string;
     decided_at: string | null;
   }) => ({
+    member_id: Number(r.member_id),
     id: r.id,
     member: r.username,
     amount: money(r.amount),
@@ -293,6 +325,7 @@ async function requestRows(
           ['Amount entered', r.claimed_amount || '—'],
         ],
         image: imageUrl(r.screenshot),
+        stored: r.screenshot || null,
         imageAlt: `Payment screenshot of ${r.username} for the ${r.plan} plan`,
       })),
     };
@@ -305,6 +338,7 @@ async function requestRows(
         ...base(r),
         details: [['Mode', r.mode === 'paypur' ? 'Payment gateway' : 'Manual UPI / QR']],
         image: imageUrl(r.proof_image),
+        stored: r.proof_image,
         imageAlt: `Payment proof of ${r.username}'s deposit of ${money(r.amount)}`,
       })),
     };
@@ -312,7 +346,14 @@ async function requestRows(
   const p = await withdrawalPage(store, filter, PAGE_SIZE, offset);
   return {
     total: p.total,
-    rows: p.rows.map((r) => ({ ...base(r), details: [['Pay to', r.method]], image: null, imageAlt: '' })),
+    rows: p.rows.map((r) => ({
+      ...base(r),
+      details: [['Pay to', r.method]],
+      method: r.method,
+      image: null,
+      stored: null,
+      imageAlt: '',
+    })),
   };
 }
 
@@ -412,7 +453,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
     app.get(route, async (req, reply) => {
       const q = req.query as Query;
       const filter = oneOf<RequestFilter>(q.filter, ['pending', 'decided', 'all'], 'pending');
-      const { rows, total, page } = await paged(q, (offset) => requestRows(store, k.kind, filter, offset));
+      const { rows, total, page } = await paged(q, (offset) => requestRows(ctx, k.kind, filter, offset));
       return reply.page('requests', {
         title: k.title,
         kind: k,
@@ -536,7 +577,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
           ['Total earnings', money(m.total_earnings)],
         ],
         facts: [
-          ['Plan', m.plan || 'No plan'],
+          ['Plan', m.plan || 'none'],
           ['Rank', m.rank],
           ['Sponsor', m.sponsor ?? '—'],
           ['Placed under', m.parent ? `${m.parent} (${legName(m.position)} leg)` : '—'],

@@ -94,7 +94,9 @@ describe('the console answers nothing without a session', () => {
         const what = `${r.method} ${url} with "${cookie}"`;
         if (r.method === 'GET') {
           assert.equal(res.status, 303, what);
-          assert.equal(res.headers.get('location'), '/admin/login', what);
+          // A page asked for comes back after the sign-in; the overview needs no note.
+          const next = url === '/admin/' || url === '/admin' ? '' : `?${new URLSearchParams({ next: url })}`;
+          assert.equal(res.headers.get('location'), `/admin/login${next}`, what);
         } else {
           assert.equal(res.status, 401, what);
         }
@@ -141,6 +143,44 @@ describe('the console answers nothing without a session', () => {
     } finally {
       await https.close();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a deep link opened while signed out', () => {
+  it('returns there after the sign-in, and only to a console page', async () => {
+    const c = new ConsoleClient(ts.url);
+    const asked = await c.get('/admin/withdrawals?filter=all');
+    assert.equal(asked.status, 303);
+    assert.equal(asked.location, '/admin/login?next=%2Fadmin%2Fwithdrawals%3Ffilter%3Dall');
+    const form = (await c.get(asked.location!)).text;
+    assert.match(form, /<input type="hidden" name="next" value="\/admin\/withdrawals\?filter=all">/);
+    const signed = await c.post('/admin/login', {
+      name: 'admin',
+      password: 'Admin@12345',
+      next: '/admin/withdrawals?filter=all',
+    });
+    assert.equal(signed.status, 303);
+    assert.equal(signed.location, '/admin/withdrawals?filter=all');
+    // Signed in already: the sign-in page sends on at once.
+    assert.equal((await c.get('/admin/login?next=%2Fadmin%2Fmembers')).location, '/admin/members');
+    for (const next of [
+      '//evil.example/admin/',
+      'https://evil.example/admin/',
+      '/admin//evil.example/',
+      '/admin/\\evil.example',
+      '/elsewhere',
+      'javascript:alert(1)',
+    ]) {
+      const other = new ConsoleClient(ts.url);
+      await other.get('/admin/login');
+      const res = await other.post('/admin/login', { name: 'admin', password: 'Admin@12345', next });
+      assert.equal(res.location, '/admin/', next);
+      assert.equal(
+        (await other.get(`/admin/login?${new URLSearchParams({ next })}`)).location,
+        '/admin/',
+        next,
+      );
     }
   });
 });

@@ -25,6 +25,7 @@ import { FILE_PART_LIMIT, readFilePart } from '../uploads';
 import { Refusal } from '../validate';
 import { TABLE_OF, approvalOf, confirmToken, sameConfirmToken, type Approval } from './confirm';
 import { cardContexts, proofReadable, type Fact } from './context';
+import { consolePath } from './paths';
 import { transactionsOf } from '../db/money';
 import { subtree } from '../db/members';
 import { APPROVED, PENDING, REJECTED, TICKET_OPEN } from '../db/status';
@@ -379,8 +380,7 @@ function capitalised(t: string): string {
 
 /** Where a form goes back to: a console page given by the form, else the fallback. */
 function backTo(body: Query, fallback: string): string {
-  const t = text(body.back, 300);
-  return /^\/admin\/[A-Za-z0-9/_?=&%.-]*$/.test(t) && !t.startsWith('/admin//') ? t : fallback;
+  return consolePath(text(body.back, 300)) ?? fallback;
 }
 
 export interface TreeNodeView {

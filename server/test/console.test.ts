@@ -856,6 +856,42 @@ describe('console pages', () => {
     ]);
   });
 
+  it('canned reasons set on the settings page are offered on every reject form', async () => {
+    const t = await startTestServer();
+    try {
+      assert.equal((await deposit(t, 'neha', '100')).status, 200);
+      const c = await new ConsoleClient(t.url).signedIn();
+      assert.doesNotMatch((await c.get('/admin/deposits')).text, /<datalist/);
+      const saved = await c.submit('/admin/settings/reasons', {
+        reasons: ' Blurry screenshot \r\nNo such payment received\n\nBlurry screenshot',
+      });
+      assert.match(saved, /Set 2 canned reasons for rejecting/);
+      assert.match(
+        saved,
+        /<textarea id="reasons" name="reasons" rows="4">Blurry screenshot\nNo such payment received<\/textarea>/,
+      );
+      const list = (await c.get('/admin/deposits')).text;
+      assert.match(list, /name="reason" required maxlength="500" list="reasons">/);
+      assert.match(
+        list,
+        /<datalist id="reasons">\s*<option value="Blurry screenshot">\s*<option value="No such payment received">\s*<\/datalist>/,
+      );
+      // Refused whole: too many, or one that is not a reason a member may read.
+      for (const [reasons, message] of [
+        [Array.from({ length: 31 }, (_, i) => `Reason ${i}`).join('\n'), /At most 30 reasons/],
+        [`Fine\n${'x'.repeat(501)}`, /longer than 500 characters/],
+      ] as const) {
+        assert.match(await c.submit('/admin/settings/reasons', { reasons }), message);
+      }
+      assert.equal(
+        await getSetting(t.ctx.store, 'reject_reasons'),
+        'Blurry screenshot\nNo such payment received',
+      );
+    } finally {
+      await t.close();
+    }
+  });
+
   it('the QR image upload and the app version form change the settings the app reads', async () => {
     const c = await new ConsoleClient(ts.url).signedIn();
     await c.get('/admin/settings');

@@ -605,6 +605,28 @@ export async function setPaymentSettings(ctx: ServerContext, change: PaymentSett
   return { message: `set ${done.join(', ')}` };
 }
 
+/** Most canned reasons kept for the reject forms. */
+export const MAX_CANNED_REASONS = 30;
+/** The setting that holds them, one per line. */
+export const CANNED_REASONS = 'reject_reasons';
+
+/** The reasons offered when rejecting, one a line; each held to what a reason is. */
+export async function setCannedReasons(ctx: ServerContext, text: string): Promise<Done> {
+  const reasons = [
+    ...new Set(
+      text
+        .split(/\r?\n/)
+        .map((l) => l.trim())
+        .filter((l) => l !== ''),
+    ),
+  ];
+  if (reasons.length > MAX_CANNED_REASONS)
+    throw new OperationError(`at most ${MAX_CANNED_REASONS} reasons can be offered`);
+  for (const r of reasons) checkedReason(r);
+  await setSetting(ctx.store, CANNED_REASONS, reasons.join('\n'));
+  return { message: `set ${reasons.length} canned reason${reasons.length === 1 ? '' : 's'} for rejecting` };
+}
+
 export interface VersionChange {
   version: string;
   force?: boolean;

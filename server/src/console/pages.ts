@@ -106,6 +106,10 @@ function pager(
   };
 }
 
+function cannedReasons(stored: string | undefined): string[] {
+  return (stored ?? '').split('\n').filter((r) => r !== '');
+}
+
 function imageUrl(stored: string | null | undefined): string | null {
   if (!stored) return null;
   // Stored uploads are "folder/name.ext"; anything else is not ours to show.
@@ -464,6 +468,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
           ['all', 'All'],
         ],
         rows,
+        reasons: cannedReasons(await getSetting(store, ops.CANNED_REASONS)),
         // Only what waits can be picked for approval.
         bulk: k.bulk && rows.some((r) => r.pending),
         pager: pager(k.path, { filter }, page, total),
@@ -643,6 +648,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
         min: (await getSetting(s, 'min_withdrawal')) ?? '',
       },
       version: v ?? null,
+      reasons: cannedReasons(await getSetting(s, ops.CANNED_REASONS)).join('\n'),
       apkFields: [
         ['apk_universal', 'Universal package address', v?.update_apk_url_universal ?? ''],
         ['apk_arm64', 'arm64-v8a package address', v?.update_apk_url_arm64 ?? ''],
@@ -666,6 +672,13 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
           minWithdrawal: min === '' ? undefined : min,
         }),
       ),
+    );
+  });
+  app.post('/settings/reasons', async (req, reply) => {
+    const body = (req.body ?? {}) as Query;
+    const given = typeof body.reasons === 'string' ? body.reasons.slice(0, 20_000) : '';
+    return attempt(reply, '/admin/settings', () =>
+      ops.changeSettings(ctx, who(req), (c) => ops.setCannedReasons(c, given)),
     );
   });
   app.post('/settings/qr', async (req, reply) => {

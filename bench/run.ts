@@ -8,6 +8,7 @@
  *   BENCH_SKIP_BUILD=1            reuse the builds under bench/results/ when they exist
  *   BENCH_SKIP_SERVER=1           leave out the reference server's own benchmark
  *   BENCH_SKIP_ANDROID=1          leave out the Android (Hermes) bundles, which take minutes to build
+ *   BENCH_SKIP_LIGHTHOUSE=1       leave out Lighthouse's cold and warm runs of the first page (5 each)
  *
  * Start-up figures are read inside the page: a MutationObserver notes when each text first enters the DOM
  * (Playwright's own polling waits up to 500 ms between looks, which hides savings). Every start-up figure is
@@ -23,7 +24,8 @@ import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { createMpin, pressPin, signIn } from '../e2e/harness';
+import { lighthouseRuns, type LighthouseFigures } from './lighthouse';
+import { createMpin, pressPin, signIn, signInPastMpin } from '../e2e/harness';
 import { startServer } from '../server/src/app';
 import { buildSearchIndex, filterIndexed, type TransactionLike } from '@/features/home/transactions_logic';
 import type { JsonObject } from '@/core/lib/json_read';
@@ -87,6 +89,15 @@ function build(projectDir: string, outDir: string, label: string, platform: 'web
     },
   );
   if (res.status !== 0) throw new Error(`the ${label} ${platform} build failed`);
+  // The app's web build is finished as `npm run build:web` finishes it: static splash, manifest, service worker.
+  if (projectDir === ROOT && platform === 'web') {
+    const finish = spawnSync(
+      path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+      [path.join(ROOT, 'scripts', 'web_finish.ts'), outDir],
+      { stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    if (finish.status !== 0) throw new Error('finishing the app web build failed');
+  }
   notes.push(`${label} ${platform} build: ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 }
 
@@ -115,7 +126,8 @@ function sizeOf(files: string[]): { raw: number; gzip: number } {
 function webBundle(dir: string): { start: string[]; later: string[] } {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const start = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dir, m[1]));
-  const later = jsFiles(dir).filter((f) => !start.includes(f));
+  // The service worker (sw.js, beside index.html) is no chunk of the app's.
+  const later = jsFiles(path.join(dir, '_expo')).filter((f) => !start.includes(f));
   return { start, later };
 }
 
@@ -261,6 +273,43 @@ async function startPage(context: BrowserContext, cpuRate: number, texts: string
 
 const cpuLabel = (rate: number) => (rate === 1 ? '' : `, CPU ÷${rate}`);
 
+// ── 0. Lighthouse ────────────────────────────────────────────────────────────────────────────────────────
+
+const LIGHTHOUSE_RUNS = 5;
+
+/**
+ * Lighthouse's mobile figures of the first page (the login page for a member who has signed in before; the
+ * same start-up files) beside the bare shell's, cold and warm, each the median of five.
+ */
+async function lighthouseRows(appUrl: string, baselineUrl: string): Promise<void> {
+  const figures: [keyof LighthouseFigures, string, string, number][] = [
+    ['score', 'performance score', 'pts', 1],
+    ['tti', 'Time to Interactive', 'ms', 1],
+    ['tbt', 'Total Blocking Time', 'ms', 1],
+    ['fcp', 'First Contentful Paint', 'ms', 1],
+    ['lcp', 'Largest Contentful Paint', 'ms', 1],
+    ['bytes', 'bytes transferred (compressed)', 'KiB', 1024],
+    ['unusedJs', 'unused JavaScript', 'KiB', 1024],
+  ];
+  for (const warm of [false, true]) {
+    console.log(`bench: Lighthouse, ${warm ? 'warm' : 'cold'}…`);
+    const app = await lighthouseRuns(appUrl, warm, LIGHTHOUSE_RUNS);
+    const shell = await lighthouseRuns(baselineUrl, warm, LIGHTHOUSE_RUNS);
+    for (const [key, what, unit, scale] of figures) {
+      const a = app.map((f) => f[key] / scale);
+      const b = shell.map((f) => f[key] / scale);
+      rows.push({
+        group: `lighthouse ${warm ? 'warm' : 'cold'}`,
+        what: `${what} (mobile, simulated slow 4G) vs the shell's`,
+        value: median(a),
+        baseline: median(b),
+        unit,
+        spread: `app ${spreadOf(a)}; shell ${spreadOf(b)}`,
+      });
+    }
+  }
+}
+
 // ── 1. cold start ────────────────────────────────────────────────────────────────────────────────────────
 
 /** The splash's designed wait before it moves on. */
@@ -357,20 +406,25 @@ async function storedSession(browser: Browser, appUrl: string): Promise<string> 
   const setup = await freshContext(browser, appUrl);
   const page = await setup.newPage();
   await page.goto(appUrl);
-  await signIn(page, 'asha', 'Quenta@123');
-  await createMpin(page, PIN);
+  await signInPastMpin(page, 'asha', 'Quenta@123', PIN);
   const state = path.join(RESULTS, 'asha-session.json');
   await setup.storageState({ path: state });
   await setup.close();
   return state;
 }
 
-async function unlockToHome(browser: Browser, appUrl: string, state: string, cpuRate: number): Promise<void> {
+/** MPIN checks one sign-in may make before the server's per-minute cap on hashing per token. */
+const UNLOCKS_PER_SESSION = 8;
+
+async function unlockToHome(browser: Browser, appUrl: string, cpuRate: number): Promise<void> {
+  let state = '';
   const unlockText = 'Enter Security MPIN';
   const unlock: number[] = [];
   const home: number[] = [];
   const homeHeap: number[] = [];
   for (let i = -1; i < RUNS; i++) {
+    // A new sign-in now and then: the server refuses an MPIN check past ten a minute under one token.
+    if ((i + 1) % UNLOCKS_PER_SESSION === 0) state = await storedSession(browser, appUrl);
     const context = await freshContext(browser, appUrl, state);
     const p = await startPage(context, cpuRate, [unlockText]);
     await p.goto(appUrl);
@@ -638,11 +692,11 @@ async function main(): Promise<void> {
     ...BENCH_SERVER,
   });
   try {
-    const state = await storedSession(browser, appServer.url);
+    if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await lighthouseRows(appServer.url, baseServer.url);
     for (const rate of [1, 4]) {
       console.log(`bench: start-up${cpuLabel(rate) || ' at full speed'}…`);
       await coldStart(browser, appServer.url, baseServer.url, rate);
-      await unlockToHome(browser, appServer.url, state, rate);
+      await unlockToHome(browser, appServer.url, rate);
     }
     const big = await transactionsScreen(browser, 10_000);
     const small = await transactionsScreen(browser, 10);
@@ -668,5 +722,7 @@ async function main(): Promise<void> {
 
 main().catch((error) => {
   console.error(error);
+  // What was measured before the failure is still worth seeing.
+  if (rows.length > 0) printTable();
   process.exit(1);
 });

@@ -67,19 +67,9 @@ async function doubleTapSendsOne(
 ): Promise<void> {
   const sent = watch(page, action);
   await doubleTap(page, button(page, name), name);
-  // Money that leaves the wallet is confirmed with the MPIN first: the sheet opens once for both taps.
-  if (confirm === 'mpin') {
-    // The second tap may land on the sheet the first one opened, on its dimmed part, which closes it:
-    // nothing was sent then, and a person taps the button again.
-    const sheet = page.getByTestId('mpin-confirm-sheet');
-    const opened = await sheet
-      .getByText('Enter your MPIN', { exact: true })
-      .waitFor({ state: 'visible', timeout: 5000 })
-      .then(() => true)
-      .catch(() => false);
-    if (!opened) await touch(page, button(page, name), name);
-    await confirmWithMpin(page, PIN, 'touch');
-  }
+  // Money that leaves the wallet is confirmed with the MPIN first: the sheet opens once for both taps, and
+  // the second tap, landing on its dimmed part, leaves it open.
+  if (confirm === 'mpin') await confirmWithMpin(page, PIN, 'touch');
   await waitForText(page, said);
   await sent.answered();
   assert.equal(sent.sent(), 1, `${action} requests for two taps on ${name}`);

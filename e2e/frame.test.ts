@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import {
   createMpin,
+  fill,
   openPage,
   pressPin,
   reload,
@@ -63,6 +64,15 @@ describe('frame journeys', () => {
     await waitForText(page, 'Confirm Security MPIN');
     await pressPin(page, '4321');
     await waitForText(page, 'MPINs do not match. Start over.');
+    await waitForText(page, 'Create Security MPIN');
+    // The first MPIN needs the account password: a wrong one sets nothing and keeps the step.
+    await pressPin(page, '1234');
+    await waitForText(page, 'Confirm Security MPIN');
+    await pressPin(page, '1234');
+    await fill(page, 'Account Password', 'not-her-password');
+    await tap(page, 'Create MPIN');
+    await waitForText(page, 'Incorrect password. Your MPIN was not set.');
+    await tap(page, 'Choose another MPIN');
     await waitForText(page, 'Create Security MPIN');
 
     await createMpin(page, '1234');

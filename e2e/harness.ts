@@ -5,7 +5,7 @@
  *   const sys = await startSystem();
  *   const page = await openPage(sys);
  *   await signIn(page, 'asha', 'Quenta@123');
- *   await createMpin(page, '1234');
+ *   await createMpin(page, '1234');          // the account password too: the seeded one unless given
  *   await admin(sys, 'deposits', 'list');
  *   await screenshot(page, 'money-deposit');
  *   const box = await reach(page, page.getByRole('button', { name: 'Proceed to Withdraw' }), 'touch');
@@ -58,13 +58,15 @@ export interface OpenPageOptions {
   theme?: 'light' | 'dark';
   /** Phone-sized by default; from `DESKTOP_WIDTH` on, a desktop window. */
   viewport?: { width: number; height: number };
+  /** Service workers are blocked but for the journeys of the worker itself. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 const systems: System[] = [];
 let browser: Browser | null = null;
 
-/** A fresh data folder and the reference server on it, serving the web build. */
-export async function startSystem(): Promise<System> {
+/** A fresh data folder and the reference server on it, serving the web build (or a copy of it, `webRoot`). */
+export async function startSystem(options: { webRoot?: string } = {}): Promise<System> {
   if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
     throw new Error(
       `No web build at ${WEB_ROOT}: run the journeys with "npm run test:e2e" (it builds first).`,
@@ -76,7 +78,7 @@ export async function startSystem(): Promise<System> {
     dataDir,
     host: '127.0.0.1',
     port: 0,
-    webRoot: WEB_ROOT,
+    webRoot: options.webRoot ?? WEB_ROOT,
     // The journeys pay through the stand-in gateway and sign in far more often than one address may.
     demoGateway: true,
     rateLimits: false,
@@ -125,7 +127,7 @@ export async function openPage(sys: System, options: OpenPageOptions = {}): Prom
     isMobile: phone,
     hasTouch: phone,
     locale: 'en-US',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   // Only the system under test is reachable: nothing leaves the machine.
@@ -248,12 +250,21 @@ async function typePin(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await tap(page, digit);
 }
 
-/** On the creation screen: types the MPIN, then again to confirm; ends when the tabs show. */
-export async function createMpin(page: Page, pin: string): Promise<void> {
+/** The password of every seeded member but the root. */
+export const SEEDED_PASSWORD = 'Quenta@123';
+
+/**
+ * On the creation screen: types the MPIN, then again to confirm, then the account password the first MPIN
+ * needs (the seeded members' unless given); ends when the tabs show.
+ */
+export async function createMpin(page: Page, pin: string, password = SEEDED_PASSWORD): Promise<void> {
   await waitForText(page, 'Create Security MPIN');
   await typePin(page, pin);
   await waitForText(page, 'Confirm Security MPIN');
   await typePin(page, pin);
+  await waitForText(page, 'Confirm with Your Password');
+  await fill(page, 'Account Password', password);
+  await tap(page, 'Create MPIN');
   await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ state: 'visible' });
 }
 
@@ -295,7 +306,7 @@ export async function signInPastMpin(
   await Promise.race([create.waitFor({ state: 'visible' }), unlock.waitFor({ state: 'visible' })]);
   await page.waitForTimeout(300);
   if (await unlock.isVisible()) await unlockMpin(page, pin);
-  else await createMpin(page, pin);
+  else await createMpin(page, pin, password);
 }
 
 /** A new page on the system with the member signed in and past the MPIN gate (see `signInPastMpin`). */

@@ -93,14 +93,27 @@ describe('a lost answer is checked and settled', () => {
   });
 
   it('a transfer: "Checking…", then applied once and the server balance shown', async () => {
-    const asha = await balanceOf(sys, 'asha');
-    const neha = await balanceOf(sys, 'neha');
     await press(page, page.getByRole('tab', { name: 'Wallet', exact: true }));
     await waitForText(page, 'TOTAL WALLET BALANCE');
-    await typeInto(page, 'Username', 'neha');
-    await typeInto(page, 'Amount (INR)', '100');
-    await press(page, button(page, 'Review Transfer'));
-    await waitForText(page, 'Neha K. (@neha)');
+    const review = async () => {
+      await typeInto(page, 'Username', 'neha');
+      await typeInto(page, 'Amount (INR)', '100');
+      await press(page, button(page, 'Review Transfer'));
+      await waitForText(page, 'Neha K. (@neha)');
+    };
+    // A first transfer answered as usual: the app sees that this server keeps request keys, so a lost
+    // answer may be checked by sending it again.
+    await review();
+    await press(page, button(page, 'Confirm Transfer'));
+    await confirmWithMpin(page, PIN);
+    await waitForText(page, 'Successfully transferred ₹100.00 to @neha!');
+    await waitForText(page, await walletTotal(sys, 'asha'));
+    const transfers = (await adminList(sys, 'transfers', 'list')).length;
+    const [answered] = proxy.seen('p2p_transfer');
+
+    const asha = await balanceOf(sys, 'asha');
+    const neha = await balanceOf(sys, 'neha');
+    await review();
 
     await loseOneAnswer(
       page,
@@ -116,10 +129,12 @@ describe('a lost answer is checked and settled', () => {
 
     assert.equal(await balanceOf(sys, 'asha'), asha - 103);
     assert.equal(await balanceOf(sys, 'neha'), neha + 100);
-    assert.equal((await adminList(sys, 'transfers', 'list')).length, 1);
-    const [key, again] = proxy.seen('p2p_transfer');
+    assert.equal((await adminList(sys, 'transfers', 'list')).length, transfers + 1);
+    // Sent twice under one key of its own (a new confirmation: not the first transfer's key).
+    const [, key] = proxy.seen('p2p_transfer');
     assert.match(key, /^\d+-[A-Za-z0-9]+$/);
-    assert.deepEqual(proxy.seen('p2p_transfer'), [key, again]);
+    assert.notEqual(key, answered);
+    assert.deepEqual(proxy.seen('p2p_transfer'), [answered, key, key]);
     await waitForText(page, await walletTotal(sys, 'asha'));
   });
 

@@ -9,6 +9,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 
 import {
   createMpin,
+  fill,
   openPage,
   openSignedIn,
   pressPin,
@@ -86,6 +87,8 @@ describe('the MPIN gate on a slow line', () => {
     await pressPin(page, '9999');
     await waitForText(page, 'Confirm Security MPIN');
     await pressPin(page, '9999');
+    await fill(page, 'Account Password', 'Quenta@123');
+    await tap(page, 'Create MPIN');
     await waitForText(page, 'Enter Security MPIN');
     await page.getByRole('button', { name: 'Forgot MPIN? Reset via Mail OTP' }).waitFor({ state: 'visible' });
     await pressPin(page, '1357');

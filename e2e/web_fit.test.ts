@@ -66,6 +66,11 @@ async function passMpinByKeyboard(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
   await waitForText(page, 'Confirm Security MPIN');
   await page.keyboard.type('1234');
+  // The account password the first MPIN needs, typed into its field and sent by Enter.
+  await waitForText(page, 'Confirm with Your Password');
+  await tabTo(page, 'Account Password');
+  await page.keyboard.type('Quenta@123');
+  await page.keyboard.press('Enter');
   await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ state: 'visible' });
 }
 

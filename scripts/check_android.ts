@@ -1,7 +1,8 @@
 /**
  * `npm run check:android`: what can be checked of the Android app on a machine without the Android SDK.
  *
- * 1. The Android JavaScript bundle builds (`expo export --platform android`, offline).
+ * 1. The Android JavaScript bundle builds (`expo export --platform android`, offline), and its fonts are the
+ *    icon cuts (the glyphs of src/ui/icon_glyphs.ts and no other).
  * 2. `expo prebuild --platform android` runs clean (any line beyond its progress lines fails) in a scratch
  *    copy of what a fresh clone holds (tracked and not-ignored files), with the SDK 56 bare template so the
  *    native project matches the JavaScript side.
@@ -28,6 +29,9 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from '../src/ui/icon_glyphs';
+import { fontCodePoints } from './font_cmap';
 
 const root = path.resolve(__dirname, '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
@@ -199,6 +203,49 @@ function checkLocalModules(app: string, linked: ResolvedProject[]): void {
   }
 }
 
+interface ExportMetadata {
+  fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+}
+
+/** The bundle's fonts are the icon cuts: each holds exactly the code points of one list of icon_glyphs.ts. */
+export function iconFontFindings(out: string): string[] {
+  const lists = Object.entries({ MATERIAL_GLYPHS, COMMUNITY_GLYPHS }).map(([name, glyphs]) => ({
+    name,
+    points: [...new Set(Object.values(glyphs) as number[])].sort((a, b) => a - b).join(),
+  }));
+  const found = new Set<string>();
+  const findings: string[] = [];
+  const { assets } = readJson<ExportMetadata>(path.join(out, 'metadata.json')).fileMetadata.android;
+  for (const asset of assets.filter((a) => a.ext === 'ttf')) {
+    const points = [...fontCodePoints(readFileSync(path.join(out, asset.path)))].sort((a, b) => a - b);
+    const list = lists.find((l) => l.points === points.join());
+    if (list) found.add(list.name);
+    else findings.push(`bundle: ${asset.path}.ttf is not an icon cut (${points.length} glyphs)`);
+  }
+  for (const { name } of lists) if (!found.has(name)) findings.push(`bundle: no font cut to ${name}`);
+  // Nor does the bundle carry a family's full glyph map: long names no list holds would be in it.
+  const { bundle } = readJson<{ fileMetadata: { android: { bundle: string } } }>(
+    path.join(out, 'metadata.json'),
+  ).fileMetadata.android;
+  const code = readFileSync(path.join(out, bundle)).toString('latin1');
+  for (const [family, [map, listed]] of Object.entries(FULL_MAPS)) {
+    const strays = Object.keys(map).filter((n) => n.length > 14 && !(n in listed) && code.includes(n));
+    if (strays.length > 10)
+      findings.push(`bundle: the full ${family} glyph map (${strays.slice(0, 3).join(', ')}, …)`);
+  }
+  return findings;
+}
+
+const GLYPH_MAPS = path.join(
+  root,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps',
+);
+const fullMap = (name: string) => readJson<Record<string, number>>(path.join(GLYPH_MAPS, `${name}.json`));
+const FULL_MAPS: Record<string, [Record<string, number>, object]> = {
+  MaterialIcons: [fullMap('MaterialIcons'), MATERIAL_GLYPHS],
+  MaterialCommunityIcons: [fullMap('MaterialCommunityIcons'), COMMUNITY_GLYPHS],
+};
+
 function main(): void {
   const started = Date.now();
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'quenta-android-'));
@@ -214,6 +261,7 @@ function main(): void {
         if (status !== 0) throw new Error(`expo export failed:\n${output}`);
         if (!existsSync(path.join(out, 'metadata.json')))
           throw new Error('expo export wrote no metadata.json');
+        for (const problem of iconFontFindings(out)) fail(problem);
       });
 
     const app = scratchCopy(scratch);

@@ -13,7 +13,7 @@ import { AppProviders, navigationThemeFor } from '@/ui/app_providers';
 import { RootNavigator } from '@/navigation/root_navigator';
 import { DeferredSupportTicketHost, preloadDeferredScreens } from '@/navigation/deferred_screens';
 
-import { UpdateDialogHost } from '@/features/update';
+import { UpdateDialogHost, WebUpdateOffer } from '@/features/update';
 import { restoreEnded } from '@/features/start/splash_screen';
 
 setPlatform(createExpoPlatform());
@@ -70,6 +70,8 @@ export default function ZantorApp() {
       <DeferredSupportTicketHost />
       {/* The self-update dialog, opened by AppUpdateChecker.checkUpdate. */}
       <UpdateDialogHost />
+      {/* The web: a new release's offer to reload. */}
+      <WebUpdateOffer />
     </AppProviders>
   );
 }

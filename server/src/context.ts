@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import type { Store } from './db/store';
 import { type MemberRow } from './db/members';
 import { realClock, type GuessClock } from './guesses';
@@ -66,7 +67,16 @@ export type AnswerBody = Record<string, unknown>;
 export type Answer =
   | { readonly kind: 'json'; readonly body: AnswerBody }
   | { readonly kind: 'raw'; readonly status: number; readonly body: AnswerBody }
-  | { readonly kind: 'kept'; readonly text: string };
+  | { readonly kind: 'kept'; readonly text: string }
+  | FileAnswer;
+
+/** A file sent as a download, its bytes read from `body` as they are sent (never kept, never replayed). */
+export interface FileAnswer {
+  readonly kind: 'file';
+  readonly type: string;
+  readonly filename: string;
+  readonly body: Readable;
+}
 
 export const json = (body: AnswerBody): Answer => ({ kind: 'json', body });
 export const raw = (status: number, body: AnswerBody): Answer => ({ kind: 'raw', status, body });

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { CODE_REFUSED, FORGOT_PASSWORD_SENT } from '../src/actions/account';
+import {
+  CODE_REFUSED,
+  FORGOT_PASSWORD_SENT,
+  PASSWORD_FOR_MPIN,
+  WRONG_PASSWORD_FOR_MPIN,
+} from '../src/actions/account';
+import { LOCKED_MESSAGES, mpinConfirmed } from '../src/auth';
+import { PAIR_MAX } from '../src/guesses';
 import { readOutbox } from '../src/outbox';
 import { get, lastCode, memberId, postJson, postJsonFrom, signIn, testServerForFile } from './helpers';
 import { memberByUsername } from '../src/db/members';
@@ -112,13 +119,17 @@ describe('MPIN', () => {
   it('is set once, verified, and then reported by the refresh', async () => {
     const id = String(await memberId(ts, 'rohan'));
     assert.equal((await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '1234' })).body.success, false);
-    assert.equal((await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '1234' })).body.success, true);
+    assert.equal(
+      (await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '1234', password: 'Quenta@123' })).body
+        .success,
+      true,
+    );
     assert.equal((await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '1234' })).body.success, true);
     assert.equal((await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '4321' })).body.success, false);
     const users = await get(ts.url, 'users', { user_id: id });
     assert.equal((users.body.data as Record<string, unknown>[])[0].hasMpin, true);
     // Replacing needs the e-mailed code, so knowing the id is not enough to take over the lock.
-    const again = await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '9999' });
+    const again = await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '9999', password: 'Quenta@123' });
     assert.equal(again.body.success, false);
     assert.equal((await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '1234' })).body.success, true);
   });
@@ -140,6 +151,55 @@ describe('MPIN', () => {
     const row = (await memberByUsername(ts.ctx.store, 'rohan'))!;
     assert.match(row.mpin_hash ?? '', /^scrypt\$/);
     assert.ok(!row.mpin_hash!.includes('1234'));
+  });
+});
+
+describe('the first MPIN needs the account password', () => {
+  /** A sign-in of its own from its own loopback address, so the counts it makes touch no other test. */
+  async function freshSignIn(username: string, from: string) {
+    const id = String(await memberId(ts, username));
+    const signedIn = await postJsonFrom(from, ts.url, 'login', { username, password: 'Quenta@123' });
+    const auth = { token: String(signedIn.body.token) };
+    const setMpin = (fields: Record<string, unknown>) =>
+      postJsonFrom(from, ts.url, 'set_mpin', { user_id: id, mpin: '1357', ...fields }, auth);
+    return { id, auth, setMpin };
+  }
+
+  it('refuses a missing or wrong password and sets nothing; the right one sets it, confirming nothing', async () => {
+    const { auth, setMpin } = await freshSignIn('kavya', '127.0.0.41');
+    for (const [label, fields, message] of [
+      ['no password', {}, PASSWORD_FOR_MPIN],
+      ['an empty one', { password: '' }, PASSWORD_FOR_MPIN],
+      ['a wrong one', { password: 'Quenta@124' }, WRONG_PASSWORD_FOR_MPIN],
+      ['one in other case', { password: 'quenta@123' }, WRONG_PASSWORD_FOR_MPIN],
+    ] as [string, Record<string, unknown>, string][]) {
+      const a = await setMpin(fields);
+      assert.deepEqual(a.body, { success: false, message }, label);
+      assert.equal((await memberByUsername(ts.ctx.store, 'kavya'))!.mpin_hash, null, `${label}: no MPIN`);
+    }
+    const set = await setMpin({ password: 'Quenta@123' });
+    assert.deepEqual(set.body, { success: true, message: 'MPIN set successfully' });
+    // Creating the MPIN is not typing it to confirm money leaving.
+    assert.equal(await mpinConfirmed(ts.ctx.store, auth.token, Date.now()), false);
+    // Replacing it keeps its rule: the e-mailed code, whatever password comes with it.
+    const again = await setMpin({ mpin: '2468', password: 'Quenta@123' });
+    assert.equal(again.body.message, 'MPIN is already set. Use "Forgot MPIN" to reset it.');
+  });
+
+  it("counts wrong passwords toward the sign-in's lockout, and a locked pair sets no MPIN", async () => {
+    const from = '127.0.0.42';
+    const { setMpin } = await freshSignIn('meera', from);
+    for (let i = 1; i < PAIR_MAX; i++)
+      assert.equal((await setMpin({ password: `wrong-${i}` })).body.message, WRONG_PASSWORD_FOR_MPIN);
+    // The last wrong guess may be a sign-in's: both are counted together.
+    const signIn = await postJsonFrom(from, ts.url, 'login', { username: 'meera', password: 'nope' });
+    assert.equal(signIn.body.message, LOCKED_MESSAGES.password);
+    const locked = await setMpin({ password: 'Quenta@123' });
+    assert.deepEqual([locked.status, locked.body.message], [429, LOCKED_MESSAGES.password]);
+    assert.equal((await memberByUsername(ts.ctx.store, 'meera'))!.mpin_hash, null);
+    // Another address is not locked out by this one.
+    const elsewhere = await freshSignIn('meera', '127.0.0.43');
+    assert.equal((await elsewhere.setMpin({ password: 'Quenta@123' })).body.success, true);
   });
 });
 
@@ -340,7 +400,7 @@ describe('MPIN reset by one-time code', () => {
   it('resets the MPIN of the signed-in member, naming the address only in part', async () => {
     const id = String(await memberId(ts, 'manish'));
     const manish = await signIn(ts.url, 'manish');
-    await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '1111' });
+    await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '1111', password: 'Quenta@123' });
     const req = await postJson(ts.url, 'request_forgot_mpin_otp', {
       user_id: id,
       email: 'manish@quenta.test',

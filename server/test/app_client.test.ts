@@ -73,8 +73,11 @@ describe('the app against the reference server', () => {
     assert.equal(other.lastMessage, 'Invalid username or password');
   });
 
-  it('sets the MPIN on the server and verifies it', async () => {
-    assert.equal(await store.setMpin('1357'), true);
+  it('sets the MPIN on the server with the account password, and verifies it', async () => {
+    assert.equal(await store.setMpin('1357', 'Quenta@124'), false);
+    assert.equal(store.lastMessage, 'Incorrect password. Your MPIN was not set.');
+    assert.equal(store.currentUser!.hasMpin, false);
+    assert.equal(await store.setMpin('1357', 'Quenta@123'), true);
     assert.equal(store.currentUser!.hasMpin, true);
     assert.equal(await store.verifyMpin('0000'), false);
     assert.equal(await store.verifyMpin('1357'), true);
@@ -129,14 +132,18 @@ describe('the app against the reference server', () => {
     settings.serverBaseUrl = proxy.url;
     try {
       assert.equal(await store.confirmMpin('1357'), 'verified');
+      // A first transfer answered as usual: the answer says the server keeps request keys, so a lost
+      // answer may be checked by sending the same request again.
+      assert.equal((await store.submitP2PTransfer('neha', 100)).success, true);
       const asha = await balancePaise(ts, 'asha');
       const neha = await balancePaise(ts, 'neha');
       proxy.dropAnswers('p2p_transfer');
       const outcome = await store.submitP2PTransfer('neha', 100);
       assert.equal(outcome.success, true, outcome.message);
-      const [key, again] = proxy.seen('p2p_transfer');
-      assert.deepEqual(proxy.seen('p2p_transfer'), [key, key]);
+      const [answered, key, again] = proxy.seen('p2p_transfer');
+      assert.deepEqual(proxy.seen('p2p_transfer'), [answered, key, key]);
       assert.equal(again, key);
+      assert.notEqual(key, answered);
       assert.equal(await balancePaise(ts, 'asha'), asha - 10300);
       assert.equal(await balancePaise(ts, 'neha'), neha + 10000);
       // The balance shown is the one the server answered the resend with.
@@ -181,5 +188,41 @@ describe('the app against the reference server', () => {
     assert.equal(await checkPendingPlanRequest(neha.currentUser), true);
     const settings = await fetchPaymentSettings();
     assert.equal(settings?.manualUpiId, 'quenta@upi');
+  });
+
+  it('after one right MPIN confirms money by the fingerprint: a device key the server checks', async () => {
+    // A phone that keeps secrets behind its biometric prompt, with a fingerprint enrolled.
+    const phone = createMemoryPlatform({
+      biometrics: { canCheck: true, deviceSupported: true },
+      protectedSecrets: { available: true },
+    });
+    setPlatform(phone);
+    const member = new VYNProvider(phone);
+    await member.ready;
+    try {
+      assert.equal(await member.login('neha', 'Quenta@123'), true);
+      assert.equal(await member.setMpin('2468', 'Quenta@123'), true);
+      assert.equal(await member.confirmWithDeviceKey(), 'unavailable', 'no key before a right MPIN');
+      assert.equal(await member.confirmMpin('2468'), 'verified');
+      await member.offerDeviceKey();
+      const keys = await ts.ctx.store.get<{ n: number | string }>('SELECT count(*) AS n FROM device_keys');
+      assert.equal(Number(keys!.n), 1);
+      // The MPIN's confirmation over, only the fingerprint lets the transfer through.
+      await ts.ctx.store.run('DELETE FROM mpin_confirmations');
+      assert.deepEqual(await member.submitP2PTransfer('asha', 10), {
+        success: false,
+        message: 'Please confirm with your MPIN.',
+      });
+      assert.equal(await member.confirmWithDeviceKey(), 'verified');
+      assert.equal((await member.submitP2PTransfer('asha', 10)).success, true);
+      assert.deepEqual(phone.protectedPrompts, [
+        'Scan fingerprint to confirm payments with it from now on',
+        'Scan fingerprint to confirm this payment',
+      ]);
+    } finally {
+      // Last in the file: the client's sign-in is the app's one session, and this one ends it.
+      await member.logout();
+      setPlatform(platform);
+    }
   });
 });

@@ -10,6 +10,7 @@ import { referralCodeOf } from '../src/members';
 import {
   PNG,
   confirmForTheTest,
+  deviceKeyPair,
   get,
   lastCode,
   memberId,
@@ -27,6 +28,7 @@ import { memberById, memberByUsername } from '../src/db/members';
 import { insertPlan } from '../src/db/plans';
 
 const ts = testServerForFile();
+const device = deviceKeyPair();
 
 const SIGN_IN_AGAIN = { success: false, message: 'Please sign in again.' };
 const NOT_ALLOWED = { success: false, message: 'Not allowed.' };
@@ -51,14 +53,41 @@ const sendUpload =
   async (fields, auth) =>
     await postMultipart(ts.url, action, fields, [{ field, name: 'shot.png', data: PNG }], auth);
 
+/** A download: its file read as the action's own success, a refusal as the envelope it is. */
+const sendFile =
+  (action: string): Send =>
+  async (fields, auth) => {
+    const answer = await get(ts.url, action, fields, auth);
+    return answer.status === 200 ? { ...answer, body: { success: true } } : answer;
+  };
+
 /**
  * Every member action, in an order where each own-token request can succeed (the MPIN is set before it
  * is checked). `fields` names the member; it is a function where it needs the state of the moment.
  */
 const memberActions: [string, Send, (id: string) => Fields | Promise<Fields>][] = [
   ['users', sendGet('users'), (id) => ({ user_id: id })],
-  ['set_mpin', sendJson('set_mpin'), (id) => ({ user_id: id, mpin: '1234' })],
+  ['set_mpin', sendJson('set_mpin'), (id) => ({ user_id: id, mpin: '1234', password: 'Quenta@123' })],
   ['verify_mpin', sendJson('verify_mpin'), (id) => ({ user_id: id, mpin: '1234' })],
+  [
+    'register_device_key',
+    sendJson('register_device_key'),
+    (id) => ({ user_id: id, public_key: device.publicKey }),
+  ],
+  ['mpin_challenge', sendJson('mpin_challenge'), (id) => ({ user_id: id })],
+  [
+    'verify_device_key',
+    sendJson('verify_device_key'),
+    async (id) => {
+      // The challenge the step before opened for the key.
+      const open = await ts.ctx.store.get<{ challenge: string | null }>(
+        'SELECT challenge FROM device_keys WHERE public_key = ?',
+        [device.publicKey],
+      );
+      const challenge = open?.challenge ?? '';
+      return { user_id: id, challenge, signature: device.sign(challenge) };
+    },
+  ],
   [
     'request_forgot_mpin_otp',
     sendJson('request_forgot_mpin_otp'),
@@ -109,6 +138,11 @@ const memberActions: [string, Send, (id: string) => Fields | Promise<Fields>][] 
     'create_ticket',
     sendUpload('create_ticket', 'attachment'),
     (id) => ({ user_id: id, subject: 'Help', message: 'Where is my payout?' }),
+  ],
+  [
+    'statement',
+    sendFile('statement'),
+    (id) => ({ user_id: id, from: '2026-04-01', to: '2026-04-30', format: 'csv' }),
   ],
 ];
 
@@ -311,7 +345,8 @@ describe('lockouts', () => {
     const id = String(await memberId(ts, username));
     const token = await signIn(ts.url, username);
     assert.equal(
-      (await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '2468' }, { token })).body.success,
+      (await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '2468', password: 'Quenta@123' }, { token }))
+        .body.success,
       true,
     );
     return { id, token };

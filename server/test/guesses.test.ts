@@ -110,7 +110,12 @@ describe('MPINs', () => {
   it('many right ones sent at once all pass, none counted as wrong', async () => {
     const id = String(await memberId(ts, 'sneha'));
     const first = await signIn(ts.url, 'sneha');
-    await postJson(ts.url, 'set_mpin', { user_id: id, mpin: '2468' }, { token: first });
+    await postJson(
+      ts.url,
+      'set_mpin',
+      { user_id: id, mpin: '2468', password: 'Quenta@123' },
+      { token: first },
+    );
     // Two at once per sign-in is what the hashing limit lets through; five sign-ins make ten at once.
     const tokens = [first, ...(await Promise.all(Array.from({ length: 4 }, () => signIn(ts.url, 'sneha'))))];
     const answers = await Promise.all(

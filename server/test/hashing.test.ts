@@ -54,7 +54,12 @@ async function underWay(server: TestServer, key: string, n: number): Promise<voi
 async function memberWithMpin(server: TestServer, username: string): Promise<{ id: number; token: string }> {
   const id = (await memberByUsername(server.ctx.store, username))!.id;
   const token = await signIn(server.url, username);
-  const set = await postJson(server.url, 'set_mpin', { user_id: id, mpin: '2468' }, { token });
+  const set = await postJson(
+    server.url,
+    'set_mpin',
+    { user_id: id, mpin: '2468', password: 'Quenta@123' },
+    { token },
+  );
   assert.equal(set.body.success, true, set.text);
   return { id, token };
 }
@@ -149,7 +154,12 @@ describe('the server’s backlog of hashing requests', () => {
       const answers = [
         await postJson(ts.url, 'login', { username: 'neha', password: 'Quenta@123' }, { token: null }),
         await postJson(ts.url, 'verify_mpin', { user_id: id, mpin: '2468' }, { token }),
-        await postJson(ts.url, 'set_mpin', { user_id: member.id, mpin: '1357' }, { token: karan }),
+        await postJson(
+          ts.url,
+          'set_mpin',
+          { user_id: member.id, mpin: '1357', password: 'Quenta@123' },
+          { token: karan },
+        ),
       ];
       for (const a of answers)
         assert.deepEqual([a.status, a.body], [503, { success: false, message: BUSY_MESSAGE }]);
@@ -161,7 +171,12 @@ describe('the server’s backlog of hashing requests', () => {
     } finally {
       for (const release of taken) release();
     }
-    const set = await postJson(ts.url, 'set_mpin', { user_id: member.id, mpin: '1357' }, { token: karan });
+    const set = await postJson(
+      ts.url,
+      'set_mpin',
+      { user_id: member.id, mpin: '1357', password: 'Quenta@123' },
+      { token: karan },
+    );
     assert.equal(set.body.message, 'MPIN set successfully');
   });
 

@@ -451,3 +451,12 @@ export async function postRegistration(base: string, fields: Record<string, stri
     body: new URLSearchParams(fields).toString(),
   });
 }
+
+/** An Ed25519 key pair as a phone makes one: the public half as base64url of its 32 bytes, and a signer. */
+export function deviceKeyPair(): { publicKey: string; sign: (challenge: string) => string } {
+  const { publicKey, privateKey } = crypto.generateKeyPairSync('ed25519');
+  return {
+    publicKey: String(publicKey.export({ format: 'jwk' }).x),
+    sign: (challenge) => crypto.sign(null, Buffer.from(challenge, 'utf8'), privateKey).toString('base64url'),
+  };
+}

@@ -361,7 +361,7 @@ async function signIn(base: string, username: string): Promise<void> {
         body: JSON.stringify({ user_id: id, ...fields }),
       })
     ).json()) as Body;
-  await send('set_mpin', { mpin: '2468' });
+  await send('set_mpin', { mpin: '2468', password: 'Quenta@123' });
   const confirmed = await send('verify_mpin', { mpin: '2468', purpose: 'confirm' });
   assert.equal(confirmed.success, true, `MPIN of ${username}: ${String(confirmed.message)}`);
 }
@@ -614,7 +614,7 @@ describe(`two server instances on one ${ENGINE} database`, () => {
     const bothKey = `${Date.now()}-both-at-once`;
     const [a, b] = await Promise.all([keyed(one.url, both, bothKey), keyed(two.url, both, bothKey)]);
     assert.ok(acknowledged(a) && acknowledged(b), JSON.stringify([a, b]));
-    assert.deepEqual([a, b].map((o) => 'body' in o && o.replayed).sort(), ['true', null].sort());
+    assert.deepEqual([a, b].map((o) => 'body' in o && o.replayed).sort(), ['false', 'true']);
 
     // An instance that dies after the transfer committed and before it answered: the member never hears;
     // the same request sent to the other instance gets the stored result.

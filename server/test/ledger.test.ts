@@ -60,6 +60,8 @@ describe('the ledger accounts for every wallet', () => {
   });
 
   it('after an upgrade from a ledger without wallets: filled from the remarks, opening rows added once', async () => {
+    // Back to before the ledger's step; the one after it (device keys) only creates what is missing.
+    const BEFORE_LEDGER = SCHEMA_VERSION - 2;
     const first = await startTestServer();
     const dataDir = first.dataDir;
     await first.stop();
@@ -68,8 +70,8 @@ describe('the ledger accounts for every wallet', () => {
       `DELETE FROM transactions WHERE remark = '${OPENING_BALANCE.remark}'`,
       'ALTER TABLE transactions DROP COLUMN wallet',
       onPostgres
-        ? `UPDATE quenta_schema SET version = ${SCHEMA_VERSION - 1}`
-        : `PRAGMA user_version = ${SCHEMA_VERSION - 1}`,
+        ? `UPDATE quenta_schema SET version = ${BEFORE_LEDGER}`
+        : `PRAGMA user_version = ${BEFORE_LEDGER}`,
     ]) {
       await writeElsewhere({ dataDir }, sql);
     }
@@ -87,8 +89,8 @@ describe('the ledger accounts for every wallet', () => {
       await writeElsewhere(
         { dataDir },
         onPostgres
-          ? `UPDATE quenta_schema SET version = ${SCHEMA_VERSION - 1}`
-          : `PRAGMA user_version = ${SCHEMA_VERSION - 1}`,
+          ? `UPDATE quenta_schema SET version = ${BEFORE_LEDGER}`
+          : `PRAGMA user_version = ${BEFORE_LEDGER}`,
       );
       ts = await startTestServer(dataDir);
       assert.deepEqual(await openingRows(ts, 'asha'), asha);

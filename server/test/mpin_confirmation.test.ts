@@ -30,7 +30,7 @@ async function signedInWithMpin(username: string, mpin = '2468'): Promise<{ id: 
   const id = String(await memberId(ts, username));
   const auth = { token: await signIn(ts.url, username) };
   if (!withMpin.has(username)) {
-    const set = await postJson(ts.url, 'set_mpin', { user_id: id, mpin }, auth);
+    const set = await postJson(ts.url, 'set_mpin', { user_id: id, mpin, password: 'Quenta@123' }, auth);
     assert.equal(set.body.success, true, set.text);
     withMpin.add(username);
   }

@@ -35,7 +35,11 @@ describe('data kept across a restart, and the admin command line', () => {
     ashaId = String((await memberByUsername(ts.ctx.store, 'asha'))!.id);
     before = ((await get(ts.url, 'users', { user_id: ashaId })).body.data as Record<string, number>[])[0]
       .balance;
-    assert.equal((await postJson(ts.url, 'set_mpin', { user_id: ashaId, mpin: '2468' })).body.success, true);
+    assert.equal(
+      (await postJson(ts.url, 'set_mpin', { user_id: ashaId, mpin: '2468', password: 'Quenta@123' })).body
+        .success,
+      true,
+    );
     assert.equal(
       (
         await postJson(ts.url, 'submit_withdrawal', {
@@ -156,6 +160,7 @@ describe('data kept across a restart, and the admin command line', () => {
       ...['left_adds', 'right_adds', 'left_active_adds', 'right_active_adds'].map(
         (c) => `ALTER TABLE members DROP COLUMN ${c}`,
       ),
+      'DROP TABLE device_keys',
       'DROP TABLE mpin_confirmations',
       'DROP TABLE sign_in_tokens',
       'DROP TABLE secret_tries',

@@ -213,7 +213,8 @@ describe('money requests with a request key', () => {
         const before = await footprint(m);
         const first = await send(m, actionOf(c), one, key);
         assert.equal(success(first), true, first.text);
-        assert.equal(first.replayed, null);
+        // Said on the first answer too: the app learns that this server keeps request keys.
+        assert.equal(first.replayed, 'false');
         const applied = await footprint(m);
         assert.notEqual(applied, before);
 
@@ -240,7 +241,7 @@ describe('money requests with a request key', () => {
         const [a, b] = await Promise.all([send(m, actionOf(c), one, key), send(m, actionOf(c), one, key)]);
         assert.equal(success(a), true, a.text);
         assert.deepEqual({ ...a, replayed: null }, { ...b, replayed: null });
-        assert.deepEqual([a.replayed, b.replayed].sort(), ['true', null].sort());
+        assert.deepEqual([a.replayed, b.replayed].sort(), ['false', 'true']);
         assert.deepEqual(delta(before, await counts(m)), once);
       });
     });
@@ -375,7 +376,7 @@ describe('what a kept answer covers', () => {
     assert.equal(JSON.parse(refused.text).mpin_required, true);
     await confirmForTheTest(ts.ctx.store, later.token);
     const applied = await send(later, 'p2p_transfer', transfer, fresh);
-    assert.deepEqual([applied.status, applied.replayed], [200, null], applied.text);
+    assert.deepEqual([applied.status, applied.replayed], [200, 'false'], applied.text);
   });
 
   it('a replay is answered before any check: a member suspended since still gets the applied answer', async () => {
@@ -448,7 +449,7 @@ describe('what a kept answer covers', () => {
     assert.deepEqual(fs.existsSync(staging) ? fs.readdirSync(staging) : [], []);
     const retried = await send(m, 'submit_deposit', deposit, key);
     assert.equal(success(retried), true, retried.text);
-    assert.equal(retried.replayed, null);
+    assert.equal(retried.replayed, 'false');
   });
 
   it('the same request written another way is the same request', async () => {

@@ -19,11 +19,19 @@ import { notchedBarPath } from './main_navigation_geometry';
 // Stand-ins for the hosted tab screens (built elsewhere): each counts its own taps and mounts, so the
 // tests see whether a tab kept its state and whether it was created afresh.
 const mockMounts: Record<string, number> = {};
+// Whether each other page mounted in a later task than Home's first draw (a task queued as Home mounts has
+// run by then), or in the same one.
+const mockAfterHome: Record<string, boolean> = {};
+let mockHomeTaskDone = false;
 function mockStandIn(name: string) {
   return function StandInTab(props: { onBack?: () => void }) {
     const [taps, setTaps] = useState(0);
     useEffect(() => {
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+      if (name === 'Dashboard') {
+        mockHomeTaskDone = false;
+        setTimeout(() => (mockHomeTaskDone = true), 0);
+      } else mockAfterHome[name] = mockHomeTaskDone;
     }, []);
     return (
       <View>
@@ -52,6 +60,7 @@ const ASHA_WITH_MPIN = { ...ASHA, hasMpin: true };
 let server: FixtureServer;
 beforeEach(async () => {
   for (const k of Object.keys(mockMounts)) delete mockMounts[k];
+  for (const k of Object.keys(mockAfterHome)) delete mockAfterHome[k];
   server = await startFixtureServer({
     actions: {
       login: { body: { success: true, data: ASHA } },
@@ -77,6 +86,12 @@ async function signedInStore() {
 
 function pressPin(pin: string) {
   for (const d of pin) fireEvent.press(screen.getByRole('button', { name: d }));
+}
+
+/** The creation screen's last step: the account password the first MPIN needs. */
+async function sendAccountPassword(password = 'Quenta@123') {
+  fireEvent.changeText(await screen.findByLabelText('Account Password'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Create MPIN' }));
 }
 
 async function unlockedShell() {
@@ -153,6 +168,7 @@ describe('MainNavigation', () => {
     pressPin('2580');
     await screen.findByText('Confirm Security MPIN');
     pressPin('2580');
+    await sendAccountPassword();
     await screen.findByText('Dashboard page, taps 0');
     await act(async () => {
       slow.open();
@@ -178,6 +194,7 @@ describe('MainNavigation', () => {
     pressPin('2580');
     await screen.findByText('Confirm Security MPIN');
     pressPin('2580');
+    await sendAccountPassword();
     expect(await screen.findByText('Enter Security MPIN')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Forgot MPIN? Reset via Mail OTP' })).toBeOnTheScreen();
     expect(screen.queryByText('Failed to set MPIN. Please try again.')).not.toBeOnTheScreen();
@@ -194,6 +211,7 @@ describe('MainNavigation', () => {
     await screen.findByText('Confirm Security MPIN');
     server.clear();
     pressPin('2580');
+    await sendAccountPassword();
     expect(await screen.findByText('Failed to set MPIN. Please try again.')).toBeOnTheScreen();
     expect(screen.getByText('Create Security MPIN')).toBeOnTheScreen();
     expect(server.requests.map((q) => q.action)).toEqual(['set_mpin', 'users']);
@@ -214,13 +232,23 @@ describe('MainNavigation', () => {
 
   it('creates all five screens together and keeps them alive across tab switches', async () => {
     await unlockedShell();
-    expect(mockMounts).toEqual({ Dashboard: 1, Network: 1, Investments: 1, Wallet: 1, Profile: 1 });
+    // The four hidden pages draw right after Home's first frame.
+    await waitFor(() =>
+      expect(mockMounts).toEqual({ Dashboard: 1, Network: 1, Investments: 1, Wallet: 1, Profile: 1 }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'tap Dashboard' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Wallet' }));
     expect(selected('Wallet')).toBe(true);
     expect(shown(3)).toBe(true);
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(screen.getByText('Dashboard page, taps 1')).toBeOnTheScreen();
+    expect(mockMounts).toEqual({ Dashboard: 1, Network: 1, Investments: 1, Wallet: 1, Profile: 1 });
+  });
+
+  it('draws Home first and the other four pages after it, each once', async () => {
+    await unlockedShell();
+    await waitFor(() => expect(Object.keys(mockMounts)).toHaveLength(5));
+    expect(mockAfterHome).toEqual({ Network: true, Investments: true, Wallet: true, Profile: true });
     expect(mockMounts).toEqual({ Dashboard: 1, Network: 1, Investments: 1, Wallet: 1, Profile: 1 });
   });
 

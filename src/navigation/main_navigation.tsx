@@ -80,6 +80,23 @@ export function MainNavigation() {
   );
 }
 
+/** Calls `fn` once the frame being drawn is on screen and the page is idle; gives the cancel. */
+function afterFirstFrameIdle(fn: () => void): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // Idle time, but no later than a fraction of a second even on a page kept busy; a task after the frame
+    // where there is no idle callback.
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fn, { timeout: 300 });
+    else timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    clearTimeout(timer);
+  };
+}
+
 function ShellTabs({ tab, onSelect }: { tab: number; onSelect: (i: number) => void }) {
   const backToHome = useCallback(() => onSelect(TAB_HOME), [onSelect]);
   // Built once while the tabs show; hidden ones stay mounted so they keep their state and loads.
@@ -90,6 +107,14 @@ function ShellTabs({ tab, onSelect }: { tab: number; onSelect: (i: number) => vo
     <WalletScreen key="wallet" />,
     <ProfileScreen key="profile" onBack={backToHome} />,
   ]);
+  // The five pages are made together, but only the shown one draws its content in the first frame (Home's
+  // 1,000 components rather than the 5,000 of all five): the others follow when the page is next idle, once
+  // each, so their opening loads run once and what they show is the same. A tab chosen before then draws
+  // at once.
+  const [restDrawn, setRestDrawn] = useState(false);
+  useEffect(() => afterFirstFrameIdle(() => setRestDrawn(true)), []);
+  const [drawn] = useState(() => new Set<number>());
+  drawn.add(tab);
   return (
     <View style={styles.shell}>
       {screens.map((screen, i) => (
@@ -100,7 +125,7 @@ function ShellTabs({ tab, onSelect }: { tab: number; onSelect: (i: number) => vo
           importantForAccessibility={i === tab ? 'auto' : 'no-hide-descendants'}
           testID={`tab-page-${i}`}
         >
-          {screen}
+          {restDrawn || drawn.has(i) ? screen : null}
         </View>
       ))}
       <BottomBar tab={tab} onSelect={onSelect} />
@@ -186,9 +211,10 @@ function NavItem(props: {
 }) {
   const { label, icon, selected, theme, onPress } = props;
   const colour = selected ? theme.tone('brand').fill : theme.colors.tabInactive;
-  const name = (selected ? icon : `${icon}-outline`) as React.ComponentProps<
-    typeof MaterialCommunityIcons
-  >['name'];
+  // Typed, not cast: each outline form must be in the icon list.
+  const name: React.ComponentProps<typeof MaterialCommunityIcons>['name'] = selected
+    ? icon
+    : (`${icon}-outline` as const);
   return (
     <Pressable
       accessibilityRole="tab"

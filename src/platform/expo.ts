@@ -6,6 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Application from 'expo-application';
 import * as Clipboard from 'expo-clipboard';
+import { getRandomValues as nativeRandomValues } from 'expo-crypto';
 import * as ImagePicker from 'expo-image-picker';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
@@ -19,6 +20,8 @@ import {
 import type {
   DownloadProgress,
   DownloadResult,
+  FileAnswer,
+  FileRequest,
   OpenUrlMode,
   PickImageOptions,
   PickedImage,
@@ -47,6 +50,11 @@ const intentLauncher = (): typeof import('expo-intent-launcher') => {
   if (process.env.EXPO_OS !== 'web') return require('expo-intent-launcher');
   throw unsupported('Opening Android screens');
 };
+const sharing = (): typeof import('expo-sharing') => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  if (process.env.EXPO_OS !== 'web') return require('expo-sharing');
+  throw unsupported('Sharing files');
+};
 const isAndroid = RNPlatform.OS === 'android';
 
 /** Bools share AsyncStorage's text values; they are written as "true" / "false". */
@@ -55,6 +63,36 @@ const FALSE = 'false';
 
 const APK_MIME = 'application/vnd.android.package-archive';
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
+
+/** The key store entry of the secrets behind the biometric prompt. */
+const PROTECTED_SERVICE = 'quenta_protected';
+
+function protectedOptions(prompt: string): SecureStore.SecureStoreOptions {
+  return { keychainService: PROTECTED_SERVICE, requireAuthentication: true, authenticationPrompt: prompt };
+}
+
+/**
+ * Real randomness for device keys (and for the signing library's blinding, which reads Web Crypto itself):
+ * the phone's JavaScript engine has no Web Crypto, so there the system's source comes in through
+ * expo-crypto; a browser has its own.
+ */
+function installRandomSource(): void {
+  if (isWeb || typeof globalThis.crypto?.getRandomValues === 'function') return;
+  const source = {
+    getRandomValues: <T extends ArrayBufferView | null>(array: T): T =>
+      nativeRandomValues(array as never) as T,
+  };
+  Object.defineProperty(globalThis, 'crypto', {
+    value: { ...(globalThis.crypto ?? {}), ...source },
+    configurable: true,
+    writable: true,
+  });
+}
+installRandomSource();
+
+function hasSecureRandom(): boolean {
+  return typeof globalThis.crypto?.getRandomValues === 'function';
+}
 
 function unsupported(what: string): Error {
   return new Error(`${what} is not available on this platform`);
@@ -95,6 +133,53 @@ async function download(url: string, path: string, onProgress?: DownloadProgress
   const info = await fileSystem().getInfoAsync(result.uri);
   const bytesWritten = info.exists && typeof info.size === 'number' ? info.size : received;
   return { status: result.status, contentLength, bytesWritten, path: result.uri };
+}
+
+/** The name an answer gives its file (`Content-Disposition: attachment; filename="…"`), else the fallback. */
+export function attachmentName(header: string | null | undefined, fallback: string): string {
+  const name = /filename="([^"/\\]+)"/.exec(header ?? '')?.[1];
+  return name && name !== '.' && name !== '..' ? name : fallback;
+}
+
+/** In a browser: fetched with its headers, then saved through an object address as a download. */
+async function handOverOnWeb(request: FileRequest): Promise<FileAnswer> {
+  const response = await fetch(request.url, { headers: request.headers });
+  if (response.status !== 200) return { status: response.status, body: await response.text() };
+  const blob = await response.blob();
+  const href = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = attachmentName(response.headers.get('content-disposition'), request.fileName);
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The browser has taken the file once the click is handled; the address is let go a little later.
+  setTimeout(() => URL.revokeObjectURL(href), OBJECT_URL_LIFETIME_MS);
+  return { status: 200, body: '' };
+}
+const OBJECT_URL_LIFETIME_MS = 60_000;
+
+/** On a phone: written to the cache by the native side as it arrives, then offered to the share sheet. */
+async function fetchAndHandOver(request: FileRequest): Promise<FileAnswer> {
+  if (isWeb) return handOverOnWeb(request);
+  const files = fileSystem();
+  const dir = files.cacheDirectory;
+  if (dir === null) throw unsupported('A temporary directory');
+  const path = `${withoutTrailingSlash(dir)}/${request.fileName}`;
+  const result = await files.downloadAsync(request.url, path, { headers: request.headers });
+  if (result.status !== 200) {
+    // A refusal is the server's envelope, written to the file instead of a statement.
+    const body = await files.readAsStringAsync(result.uri).catch(() => '');
+    await files.deleteAsync(result.uri, { idempotent: true });
+    return { status: result.status, body };
+  }
+  try {
+    await sharing().shareAsync(result.uri, { mimeType: request.mimeType, dialogTitle: request.fileName });
+  } catch (error) {
+    return { status: 200, body: '', handOffFailed: String((error as Error)?.message ?? error) };
+  }
+  return { status: 200, body: '' };
 }
 
 async function openPackage(path: string): Promise<boolean> {
@@ -253,6 +338,27 @@ export function createExpoPlatform(): Platform {
       return result.success;
     },
 
+    // Secrets behind the biometric prompt: their own key store entry (one made with user authentication
+    // required), never shared with the plain secrets.
+    async canProtectSecrets() {
+      return !isWeb && hasSecureRandom() && SecureStore.canUseBiometricAuthentication();
+    },
+    setProtectedSecret: (key, value, prompt) =>
+      isWeb
+        ? Promise.reject(unsupported('Protected secrets'))
+        : SecureStore.setItemAsync(key, value, protectedOptions(prompt)),
+    getProtectedSecret: (key, prompt) =>
+      isWeb
+        ? Promise.reject(unsupported('Protected secrets'))
+        : SecureStore.getItemAsync(key, protectedOptions(prompt)),
+    async removeProtectedSecret(key) {
+      if (!isWeb) await SecureStore.deleteItemAsync(key, { keychainService: PROTECTED_SERVICE });
+    },
+    async secureRandomBytes(count) {
+      if (!hasSecureRandom()) throw unsupported('A secure random source');
+      return globalThis.crypto.getRandomValues(new Uint8Array(count));
+    },
+
     // Image picker
     pickImage,
 
@@ -285,6 +391,7 @@ export function createExpoPlatform(): Platform {
       await fileSystem().deleteAsync(path, { idempotent: true });
     },
     download,
+    fetchAndHandOver,
 
     // Install permission and installer
     async hasInstallPermission() {

@@ -6,6 +6,7 @@
 import type * as RN from 'react-native';
 
 import { settings } from '@/config';
+import { deviceKeyPair, fromBase64Url } from '@/core/lib/device_key';
 import { SECRET_SIGN_IN_TOKEN, VYNProvider } from '@/core/store/vyn_provider';
 import { ApiService } from '@/core/api/api_service';
 
@@ -15,6 +16,7 @@ import {
   type UpdateDialogState,
 } from '@/features/update/app_update_logic';
 
+import { deviceKeyActions } from '@/test/device_key_fixtures';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { ASHA, flush, memberActions, sessionText, until } from '@/test/store_fixtures';
 
@@ -78,6 +80,25 @@ const mockFileSystem = {
     }),
   ),
 };
+/** The statement's fetch: the answer the native side writes to the file, and what it was asked. */
+let mockFileAnswer: { status: number; body: string } = { status: 200, body: '%PDF-1.7' };
+const mockWritten = new Map<string, string>();
+const mockFileDownload = jest.fn(
+  async (_url: string, fileUri: string, _options: { headers?: Record<string, string> }) => {
+    mockWritten.set(fileUri, mockFileAnswer.body);
+    mockFiles.set(fileUri, mockFileAnswer.body.length);
+    return { uri: fileUri, status: mockFileAnswer.status, headers: {}, mimeType: null };
+  },
+);
+Object.assign(mockFileSystem, {
+  downloadAsync: mockFileDownload,
+  readAsStringAsync: jest.fn(async (uri: string) => {
+    const text = mockWritten.get(uri);
+    if (text === undefined) throw new Error(`No such file: ${uri}`);
+    return text;
+  }),
+});
+const mockSharing = { shareAsync: jest.fn(async (_url: string, _options?: object) => undefined) };
 const mockIntentLauncher = { startActivityAsync: jest.fn() };
 const mockApplication = {
   applicationId: 'com.quenta.member' as string | null,
@@ -94,16 +115,36 @@ const mockLocalAuthentication = {
 };
 const mockImagePicker = { launchImageLibraryAsync: jest.fn() };
 const mockClipboard = { setStringAsync: jest.fn(async () => true) };
-/** The Keystore-backed store: key → value, as the native half keeps them. */
+/**
+ * The Keystore-backed store: key → value, as the native half keeps them, each entry under its key store
+ * alias (`keychainService`). An entry that requires authentication raises the prompt on every read and
+ * write: `mockPrompt` answers it (it throws as the module does when the member cancels).
+ */
 const mockSecrets = new Map<string, string>();
+type StoreOptions = {
+  keychainService?: string;
+  requireAuthentication?: boolean;
+  authenticationPrompt?: string;
+};
+const mockEntry = (key: string, options?: StoreOptions) =>
+  options?.keychainService ? `${options.keychainService}/${key}` : key;
+const mockPrompt = jest.fn(async (_prompt: string | undefined) => undefined);
+const mockAuthenticate = async (options?: StoreOptions) => {
+  if (options?.requireAuthentication) await mockPrompt(options.authenticationPrompt);
+};
 const mockSecureStore = {
-  getItemAsync: jest.fn(async (key: string) => mockSecrets.get(key) ?? null),
-  setItemAsync: jest.fn(async (key: string, value: string) => {
-    mockSecrets.set(key, value);
+  getItemAsync: jest.fn(async (key: string, options?: StoreOptions) => {
+    await mockAuthenticate(options);
+    return mockSecrets.get(mockEntry(key, options)) ?? null;
   }),
-  deleteItemAsync: jest.fn(async (key: string) => {
-    mockSecrets.delete(key);
+  setItemAsync: jest.fn(async (key: string, value: string, options?: StoreOptions) => {
+    await mockAuthenticate(options);
+    mockSecrets.set(mockEntry(key, options), value);
   }),
+  deleteItemAsync: jest.fn(async (key: string, options?: StoreOptions) => {
+    mockSecrets.delete(mockEntry(key, options));
+  }),
+  canUseBiometricAuthentication: jest.fn(() => false),
 };
 /** NetInfo's JS face over its native half: the state it reports and the listeners it calls. */
 type NetState = { isConnected: boolean | null };
@@ -135,12 +176,18 @@ let mockInstallNative: { canRequestPackageInstalls: jest.Mock } | null = null;
 
 jest.mock('expo-file-system/legacy', () => mockFileSystem);
 jest.mock('expo-intent-launcher', () => mockIntentLauncher);
+jest.mock('expo-sharing', () => mockSharing);
 jest.mock('expo-application', () => mockApplication);
 jest.mock('expo-device', () => mockDevice);
 jest.mock('expo-local-authentication', () => mockLocalAuthentication);
 jest.mock('expo-image-picker', () => mockImagePicker);
 jest.mock('expo-clipboard', () => mockClipboard);
 jest.mock('expo-secure-store', () => mockSecureStore);
+// The system's random source behind expo-crypto (its native half): node's, counted.
+const mockNativeRandom = jest.fn((bytes: Uint8Array) =>
+  jest.requireActual('node:crypto').webcrypto.getRandomValues(bytes),
+);
+jest.mock('expo-crypto', () => ({ getRandomValues: mockNativeRandom }));
 jest.mock('@react-native-community/netinfo', () => ({ __esModule: true, default: mockNetInfo }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -412,6 +459,148 @@ describe('biometric prompt on Android', () => {
   });
 });
 
+describe('money confirmed by fingerprint on Android', () => {
+  const PROTECTED = { keychainService: 'quenta_protected', requireAuthentication: true };
+  const REFRESHES = [
+    'users',
+    'transactions',
+    'get_payment_methods',
+    'get_notifications',
+    'binary_tree',
+    'investment_plans',
+    'user_investments',
+    'get_settings',
+  ];
+  let server: FixtureServer | null = null;
+  const savedSettings = { ...settings };
+  let logs: string[] = [];
+  let logSpy: jest.SpyInstance | null = null;
+
+  beforeEach(() => {
+    mockLocalAuthentication.hasHardwareAsync.mockResolvedValue(true);
+    mockLocalAuthentication.isEnrolledAsync.mockResolvedValue(true);
+    mockSecureStore.canUseBiometricAuthentication.mockReturnValue(true);
+  });
+  afterEach(async () => {
+    await flush(50);
+    await server?.close();
+    server = null;
+    Object.assign(settings, savedSettings);
+    ApiService.setSession(null);
+    logSpy?.mockRestore();
+  });
+
+  /**
+   * A signed-in store on the platform against a server that keeps the registered public half and checks
+   * each signature with node:crypto, as the reference server does.
+   */
+  async function signedInOn(platform: Platform) {
+    const keys = deviceKeyActions();
+    server = await startFixtureServer({
+      actions: {
+        ...memberActions(),
+        login: { body: { success: true, data: ASHA, token: 'tok_1' } },
+        verify_mpin: { body: { success: true, message: 'MPIN verified' } },
+        ...keys.actions,
+      },
+    });
+    settings.serverBaseUrl = server.url;
+    logs = [];
+    logSpy = jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+    const store = new VYNProvider(platform);
+    await store.ready;
+    expect(await store.login('asha', 'Quenta@123')).toBe(true);
+    // Every refresh of the sign-in has gone out before the test's own requests (none is left to start
+    // once the server has gone).
+    const s = server;
+    await until(() => REFRESHES.every((a) => s.requests.some((q) => q.action === a)), 'the refreshes');
+    return { store, server, publicKey: keys.publicKey };
+  }
+
+  it('keeps a key behind the prompt after a right MPIN; the next confirmation signs the challenge with it', async () => {
+    const { platform } = loadAndroid();
+    const { store, server: s, publicKey } = await signedInOn(platform);
+    expect(await store.confirmMpin('2468')).toBe('verified');
+    await store.offerDeviceKey();
+    // The private half went into its own entry, which only the prompt opens.
+    const [key, secret, options] = mockSecureStore.setItemAsync.mock.calls.find(([k]) => k === 'device_key')!;
+    expect([key, options]).toEqual([
+      'device_key',
+      { ...PROTECTED, authenticationPrompt: 'Scan fingerprint to confirm payments with it from now on' },
+    ]);
+    expect(deviceKeyPair(fromBase64Url(secret)).publicKey).toBe(publicKey());
+    expect(s.last('register_device_key')!.json).toEqual({ user_id: '42', public_key: publicKey() });
+
+    expect(await store.confirmWithDeviceKey()).toBe('verified');
+    expect(mockSecureStore.getItemAsync).toHaveBeenLastCalledWith('device_key', {
+      ...PROTECTED,
+      authenticationPrompt: 'Scan fingerprint to confirm this payment',
+    });
+    expect(s.requestsFor('verify_device_key')).toHaveLength(1);
+    // A key is offered once: the next right MPIN makes none.
+    await store.offerDeviceKey();
+    expect(s.requestsFor('register_device_key')).toHaveLength(1);
+
+    // A cancelled prompt signs nothing: the MPIN is asked.
+    mockPrompt.mockRejectedValueOnce(new Error('User canceled the authentication'));
+    expect(await store.confirmWithDeviceKey()).toBe('cancelled');
+    expect(s.requestsFor('verify_device_key')).toHaveLength(1);
+    expect(logs).toEqual(['Biometric error: User canceled the authentication']);
+
+    // The key ends with the sign-in.
+    await store.logout();
+    expect(mockSecureStore.deleteItemAsync).toHaveBeenCalledWith('device_key', {
+      keychainService: 'quenta_protected',
+    });
+    expect([...mockSecrets.keys()]).toEqual([]);
+  });
+
+  it("makes the key from the system's random source: the phone's engine has no Web Crypto", async () => {
+    const webCrypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto')!;
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      const { platform } = loadAndroid();
+      const { store, server: s, publicKey } = await signedInOn(platform);
+      expect(await store.confirmMpin('2468')).toBe('verified');
+      await store.offerDeviceKey();
+      expect(mockNativeRandom).toHaveBeenCalled();
+      expect(logs).toEqual([]);
+      expect(s.last('register_device_key')!.json).toEqual({ user_id: '42', public_key: publicKey() });
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', webCrypto);
+    }
+  });
+
+  it.each([
+    ['the web build', 'web', true, true],
+    ['no fingerprint enrolled', 'android', false, true],
+    ['a key store that cannot require the prompt', 'android', true, false],
+  ] as const)('on %s keeps no key and asks the MPIN', async (_case, os, enrolled, storeCan) => {
+    mockLocalAuthentication.isEnrolledAsync.mockResolvedValue(enrolled);
+    mockSecureStore.canUseBiometricAuthentication.mockReturnValue(storeCan);
+    const { platform } = loadAndroid(null, os);
+    const { store, server: s } = await signedInOn(platform);
+    expect(await store.confirmMpin('2468')).toBe('verified');
+    await store.offerDeviceKey();
+    expect(await store.confirmWithDeviceKey()).toBe('unavailable');
+    expect(s.requestsFor('register_device_key')).toHaveLength(0);
+    expect(s.requestsFor('mpin_challenge')).toHaveLength(0);
+    expect(mockPrompt).not.toHaveBeenCalled();
+  });
+
+  it('a prompt cancelled when the key is made registers nothing and is not offered again in this sign-in', async () => {
+    const { platform } = loadAndroid();
+    const { store, server: s } = await signedInOn(platform);
+    mockPrompt.mockRejectedValueOnce(new Error('User canceled the authentication'));
+    await store.offerDeviceKey();
+    await store.offerDeviceKey();
+    expect(mockPrompt).toHaveBeenCalledTimes(1);
+    expect(s.requestsFor('register_device_key')).toHaveLength(0);
+    expect(logs).toEqual(['Biometric error: User canceled the authentication']);
+    expect(await store.confirmWithDeviceKey()).toBe('unavailable');
+  });
+});
+
 describe('image picker on Android', () => {
   const asset = {
     uri: 'file:///data/user/0/com.quenta.member/cache/ImagePicker/5f1c.png',
@@ -644,5 +833,52 @@ describe('the secure store on Android', () => {
     expect(logs.join('\n')).not.toContain(TOKEN);
     expect(s.last('users')?.headers.authorization).toBe(`Bearer ${TOKEN}`);
     await store.logout();
+  });
+});
+
+describe('a statement handed to the share sheet on Android', () => {
+  const REQUEST = {
+    url: 'http://127.0.0.1:9/admin/api.php?action=statement&from=2026-04-01&to=2026-04-30&format=pdf',
+    headers: { Authorization: 'Bearer t0ken' },
+    fileName: 'quenta-statement-2026-04-01-2026-04-30.pdf',
+    mimeType: 'application/pdf',
+  };
+  const FILE = `${CACHE}quenta-statement-2026-04-01-2026-04-30.pdf`;
+
+  beforeEach(() => {
+    mockWritten.clear();
+    mockSharing.shareAsync.mockReset();
+  });
+
+  it('writes the answer into the cache with the sign-in header, then offers that file to share', async () => {
+    mockFileAnswer = { status: 200, body: '%PDF-1.7' };
+    const { platform } = loadAndroid();
+    expect(await platform.fetchAndHandOver(REQUEST)).toEqual({ status: 200, body: '' });
+    expect(mockFileDownload).toHaveBeenLastCalledWith(REQUEST.url, FILE, {
+      headers: REQUEST.headers,
+    });
+    expect(mockSharing.shareAsync).toHaveBeenCalledWith(FILE, {
+      mimeType: 'application/pdf',
+      dialogTitle: REQUEST.fileName,
+    });
+  });
+
+  it('hands a refusal back as text, shares nothing and leaves no file behind', async () => {
+    mockFileAnswer = { status: 400, body: '{"success":false,"message":"The start date is in the future."}' };
+    const { platform } = loadAndroid();
+    expect(await platform.fetchAndHandOver(REQUEST)).toEqual({ status: 400, body: mockFileAnswer.body });
+    expect(mockSharing.shareAsync).not.toHaveBeenCalled();
+    expect(mockFiles.has(FILE)).toBe(false);
+  });
+
+  it('says when the share sheet fails after the file came', async () => {
+    mockFileAnswer = { status: 200, body: '%PDF-1.7' };
+    mockSharing.shareAsync.mockRejectedValueOnce(new Error('No activity found'));
+    const { platform } = loadAndroid();
+    expect(await platform.fetchAndHandOver(REQUEST)).toEqual({
+      status: 200,
+      body: '',
+      handOffFailed: 'No activity found',
+    });
   });
 });

@@ -3,13 +3,15 @@
  * logs, shares, copies, opens or installs is recorded so a test can assert on it. Downloads are real:
  * they stream over fetch into a file on disk, chunk by chunk, like the phone does.
  */
-import { access, mkdtemp, open, readFile, rm } from 'node:fs/promises';
+import { access, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type {
   DownloadProgress,
   DownloadResult,
+  FileAnswer,
+  FileRequest,
   OpenUrlMode,
   PickImageOptions,
   PickedImage,
@@ -36,6 +38,14 @@ export interface MemoryPlatformOptions {
     deviceSupported?: Outcome<boolean>;
     /** Outcome of each prompt, used in order; the last one repeats. Default true. */
     results?: Outcome<boolean, [string]>[];
+  };
+  /**
+   * Secrets behind the biometric prompt (default: not available). Each read or write takes the next prompt
+   * outcome (the last one repeats; default true): false is a cancelled prompt, which rejects.
+   */
+  protectedSecrets?: {
+    available?: Outcome<boolean>;
+    prompts?: Outcome<boolean, [string]>[];
   };
   /** Pictures handed out by `pickImage` in order; null (or an empty queue) means cancelled. */
   pickedImages?: (PickedImage | null)[];
@@ -74,10 +84,15 @@ export interface MemoryPlatformRecords {
   readonly copies: string[];
   readonly openedUrls: { url: string; mode: OpenUrlMode | undefined }[];
   readonly biometricReasons: string[];
+  /** The secrets kept behind the prompt, and the prompts' texts in order. */
+  readonly protectedSecrets: Record<string, string>;
+  readonly protectedPrompts: string[];
   readonly installSettingsOpened: number;
   readonly permissionRequests: number;
   readonly openedPackages: string[];
   readonly downloads: DownloadResult[];
+  /** Files handed to the member (the share sheet, or the browser's download): name, type and where written. */
+  readonly handedOver: { fileName: string; mimeType: string; path: string }[];
   /** Picks asked for, with their options. */
   readonly pickRequests: (PickImageOptions | undefined)[];
 }
@@ -118,6 +133,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     options.secrets instanceof Error ? {} : { ...(options.secrets ?? {}) };
   const pickQueue: (PickedImage | null)[] = [...(options.pickedImages ?? [])];
   const biometricResults = [...(options.biometrics?.results ?? [])];
+  const protectedPromptResults = [...(options.protectedSecrets?.prompts ?? [])];
   let clock = clockOf(options.now);
   let installPermission = options.installPermission ?? true;
   let tempDir: string | null = options.tempDirectory ?? null;
@@ -140,11 +156,23 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     copies: [] as string[],
     openedUrls: [] as { url: string; mode: OpenUrlMode | undefined }[],
     biometricReasons: [] as string[],
+    protectedSecrets: {} as Record<string, string>,
+    protectedPrompts: [] as string[],
     installSettingsOpened: 0,
     permissionRequests: 0,
     openedPackages: [] as string[],
     downloads: [] as DownloadResult[],
+    handedOver: [] as { fileName: string; mimeType: string; path: string }[],
     pickRequests: [] as (PickImageOptions | undefined)[],
+  };
+
+  const passPrompt = async (prompt: string) => {
+    records.protectedPrompts.push(prompt);
+    const next =
+      protectedPromptResults.length > 1
+        ? protectedPromptResults.shift()!
+        : (protectedPromptResults[0] ?? true);
+    if (!(await resolve(next, prompt))) throw new Error('User canceled the authentication');
   };
 
   const platform: MemoryPlatform = Object.assign(records, {
@@ -195,6 +223,23 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       records.biometricReasons.push(reason);
       const next = biometricResults.length > 1 ? biometricResults.shift()! : (biometricResults[0] ?? true);
       return resolve(next, reason);
+    },
+
+    // Secrets behind the prompt
+    canProtectSecrets: () => resolve(options.protectedSecrets?.available ?? false),
+    async setProtectedSecret(key: string, value: string, prompt: string) {
+      await passPrompt(prompt);
+      records.protectedSecrets[key] = value;
+    },
+    async getProtectedSecret(key: string, prompt: string) {
+      await passPrompt(prompt);
+      return records.protectedSecrets[key] ?? null;
+    },
+    async removeProtectedSecret(key: string) {
+      delete records.protectedSecrets[key];
+    },
+    async secureRandomBytes(count: number) {
+      return globalThis.crypto.getRandomValues(new Uint8Array(count));
     },
 
     // Image picker
@@ -265,6 +310,15 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       };
       records.downloads.push(result);
       return result;
+    },
+
+    async fetchAndHandOver(request: FileRequest): Promise<FileAnswer> {
+      const response = await fetch(request.url, { headers: request.headers });
+      if (response.status !== 200) return { status: response.status, body: await response.text() };
+      const path = join(await platform.tempDirectory(), request.fileName);
+      await writeFile(path, Buffer.from(await response.arrayBuffer()));
+      records.handedOver.push({ fileName: request.fileName, mimeType: request.mimeType, path });
+      return { status: 200, body: '' };
     },
 
     // Install permission and installer

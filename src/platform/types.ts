@@ -51,6 +51,26 @@ export interface BiometricPrompt {
   authenticate(reason: string): Promise<boolean>;
 }
 
+/**
+ * Secrets only the person holding the phone can read: kept in the phone's key store behind its biometric
+ * prompt, which every read raises (on Android every write too). The web has none: nothing in a page checks
+ * who is in front of it.
+ */
+export interface ProtectedSecretStore {
+  /** Whether secrets can be kept behind the prompt here: a phone with biometrics enrolled. */
+  canProtectSecrets(): Promise<boolean>;
+  /** Keeps the secret behind the prompt; rejects when the prompt is cancelled or fails. */
+  setProtectedSecret(key: string, value: string, prompt: string): Promise<void>;
+  /**
+   * Raises the prompt and gives the secret: null when none is kept (or the phone's biometrics changed since,
+   * which voids it); rejects when the prompt is cancelled or fails.
+   */
+  getProtectedSecret(key: string, prompt: string): Promise<string | null>;
+  removeProtectedSecret(key: string): Promise<void>;
+  /** Bytes from the platform's cryptographic random source; rejects where there is none. */
+  secureRandomBytes(count: number): Promise<Uint8Array>;
+}
+
 /** A file chosen by the member, ready to be uploaded. */
 export interface PickedImage {
   /** Where the file is: a file:// or content:// URI on a phone, a blob: or data: URI on the web, a path in Node. */
@@ -121,6 +141,32 @@ export interface TempFiles {
   download(url: string, path: string, onProgress?: DownloadProgress): Promise<DownloadResult>;
 }
 
+/** A file only the signed-in member may fetch (the token travels in a header, so a plain link cannot). */
+export interface FileRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** The name to save it under when the answer names none. */
+  fileName: string;
+  mimeType: string;
+}
+
+/** What the server answered: its status, and its text when it was not the file (a refusal's envelope). */
+export interface FileAnswer {
+  status: number;
+  body: string;
+  /** The file came, but handing it over failed (the share sheet's error). */
+  handOffFailed?: string;
+}
+
+/** Fetching a file and handing it to the member. */
+export interface FileHandOff {
+  /**
+   * GETs the file; a 200 answer is handed over: on a phone written to the cache and offered to the share
+   * sheet, on the web saved through the browser's download. Rejects when no answer came.
+   */
+  fetchAndHandOver(request: FileRequest): Promise<FileAnswer>;
+}
+
 /** The install-unknown-apps permission and the package installer. */
 export interface PackageInstaller {
   hasInstallPermission(): Promise<boolean>;
@@ -174,11 +220,13 @@ export interface Platform
     DeviceInfo,
     PackageInfo,
     BiometricPrompt,
+    ProtectedSecretStore,
     ImagePicker,
     UrlOpener,
     ShareSheet,
     Clipboard,
     TempFiles,
+    FileHandOff,
     PackageInstaller,
     Clock,
     DebugLog,

@@ -61,6 +61,11 @@ export interface FixtureServerOptions {
   actions?: Record<string, FixtureAnswer>;
   /** Answers by path (e.g. "/admin/uploads/apk/app.apk"), used when no action matches. */
   routes?: Record<string, FixtureAnswer>;
+  /**
+   * An older server that ignores request keys: its answers never say whether they were replayed. Else a
+   * keyed request's answer (below 500, unless the test's reply says otherwise) says it was not, as ours does.
+   */
+  ignoresRequestKeys?: boolean;
 }
 
 export interface FixtureServer {
@@ -204,6 +209,10 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
       return;
     }
     const headers: Record<string, string> = { ...(reply.headers ?? {}) };
+    const keyed = recorded.headers['idempotency-key'] !== undefined;
+    if (keyed && !options.ignoresRequestKeys && (reply.status ?? 200) < 500) {
+      headers['Idempotent-Replayed'] ??= 'false';
+    }
     const hasType = Object.keys(headers).some((k) => k.toLowerCase() === 'content-type');
     if (reply.chunks) {
       res.writeHead(reply.status ?? 200, headers);

@@ -3,13 +3,18 @@
  * screen tests: the stored session makes the store restore the member, and the server answers the
  * refreshes the restore starts (member, transactions, methods, notifications, settings, tree, investments).
  */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { JsonObject } from '@/core/lib/json_read';
 
+import { getPlatform } from '@/platform';
+import type { MemoryPlatform } from '@/platform/memory';
+
 import type { RouteName } from '@/ui/routes';
+
+import { BACKDROP_GUARD_MS } from '@/features/money/transfer_sheet';
 
 import { fakeMember, sessionTextOf } from './factories';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
@@ -104,6 +109,37 @@ export async function renderMoneyScreen(
 export async function typeMpin(pin = '2468'): Promise<void> {
   const sheet = await screen.findByTestId('mpin-confirm-sheet');
   for (const digit of pin) fireEvent.press(within(sheet).getByRole('button', { name: digit }));
+}
+
+/**
+ * Against a server that never asks for the MPIN itself (one from before money needed it), with the MPIN
+ * sheet up: the MPIN typed is checked with `verify_mpin` first; a wrong one sends nothing, and the right one
+ * then sends `action` once.
+ */
+export async function checksTheMpinFirst(server: FixtureServer, action: string): Promise<void> {
+  let tries = 0;
+  server.on('verify_mpin', () =>
+    ++tries === 1
+      ? { body: { success: false, message: 'Incorrect MPIN' } }
+      : { body: { success: true, message: 'MPIN verified' } },
+  );
+  await typeMpin('1111');
+  expect(await screen.findByText('Incorrect MPIN. Please try again.')).toBeOnTheScreen();
+  expect(server.requestsFor(action)).toHaveLength(0);
+  await typeMpin('2468');
+  await waitFor(() => expect(server.requestsFor(action)).toHaveLength(1));
+  const order = server.requests.map((r) => r.action).filter((a) => a === 'verify_mpin' || a === action);
+  expect(order).toEqual(['verify_mpin', 'verify_mpin', action]);
+  expect(server.last('verify_mpin')!.json).toMatchObject({ mpin: '2468', purpose: 'confirm' });
+}
+
+/**
+ * Presses the dimmed part of the sheet on top as a member does once it has opened: a moment later than the
+ * tap that opened it (the platform's clock is moved on by that moment).
+ */
+export function pressSheetBackdrop(): void {
+  (getPlatform() as MemoryPlatform).setNow(() => new Date(Date.now() + BACKDROP_GUARD_MS));
+  fireEvent.press(screen.getAllByLabelText('Close sheet').at(-1)!);
 }
 
 /** Waits until the store's refreshes of the restored session have all been answered. */

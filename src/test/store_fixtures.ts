@@ -3,6 +3,7 @@
  * the memory platform pointed at it, sample member objects and a stored session, and small waiting helpers.
  */
 import { settings } from '@/config';
+import { apiAddress, newRequestKey, sendRaw } from '@/core/api/transport';
 import { VYNProvider } from '@/core/store/vyn_provider';
 
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
@@ -146,6 +147,14 @@ export async function startStoreRig(
   const store = new VYNProvider(platform);
   await store.ready;
   return { server, platform, store };
+}
+
+/**
+ * Sends one keyed request to the configured server, whose answer (when the server keeps request keys)
+ * lets the app resend lost requests to it from then on.
+ */
+export async function seeKeyedAnswer(): Promise<void> {
+  await sendRaw(apiAddress('keys_seen'), { form: 'query', requestKey: newRequestKey(Date.now()) });
 }
 
 /** Waits until the condition holds (polling), failing with `what` after two seconds. */

@@ -1,96 +1,14 @@
 /**
  * MaterialIcons with only the glyphs the app draws. The family's own module carries the map of all 2,200
  * glyphs (55 KB of JavaScript at start-up on the web) for the few dozen we use; this set has the same font
- * and font family, so it draws the same. A name missing here fails the type check; add it from
- * `@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json`.
+ * file and font family, cut at build time to the same glyphs, so it draws the same. The names are in
+ * `icon_glyphs.ts`.
  */
 import createIconSet from '@expo/vector-icons/createIconSet';
 import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 
-const GLYPHS = {
-  'account-balance': 59471,
-  'account-balance-wallet': 59472,
-  'account-tree': 59770,
-  add: 57669,
-  'add-circle-outline': 57672,
-  'add-photo-alternate': 58430,
-  'alternate-email': 57574,
-  'arrow-back': 58820,
-  'arrow-downward': 58843,
-  'arrow-forward': 58824,
-  'arrow-forward-ios': 58849,
-  'arrow-upward': 58840,
-  backspace: 57674,
-  'calendar-today': 59701,
-  'center-focus-strong': 58292,
-  'call-split': 57526,
-  'check-circle': 59500,
-  'chevron-right': 58828,
-  close: 58829,
-  'cloud-upload': 58051,
-  'content-copy': 57677,
-  create: 57680,
-  'currency-rupee': 60151,
-  delete: 59506,
-  done: 59510,
-  download: 61584,
-  east: 61919,
-  email: 57534,
-  error: 57344,
-  'error-outline': 57345,
-  event: 59512,
-  fingerprint: 59661,
-  group: 59375,
-  groups: 62003,
-  'headset-mic': 58129,
-  home: 59530,
-  'info-outline': 59535,
-  link: 57687,
-  'local-offer': 58702,
-  lock: 59543,
-  'lock-outline': 59545,
-  'lock-reset': 60126,
-  logout: 59834,
-  'mail-outline': 57569,
-  'military-tech': 59967,
-  'more-vert': 58836,
-  numbers: 60103,
-  'open-in-new': 59550,
-  padding: 59848,
-  people: 59387,
-  person: 59389,
-  'person-add': 59390,
-  'person-outline': 59391,
-  'phone-android': 58148,
-  'pie-chart': 59076,
-  'qr-code': 61291,
-  radio: 57406,
-  'radio-button-unchecked': 59446,
-  receipt: 59568,
-  refresh: 58837,
-  'rocket-launch': 60315,
-  search: 59574,
-  'search-off': 60022,
-  send: 57699,
-  share: 59405,
-  shield: 59872,
-  'shopping-bag': 61900,
-  'south-east': 61924,
-  'south-west': 61925,
-  star: 59448,
-  'swap-horiz': 59604,
-  'system-update': 58922,
-  tab: 59608,
-  'touch-app': 59667,
-  'trending-up': 59621,
-  'verified-user': 59624,
-  visibility: 59636,
-  'visibility-off': 59637,
-  web: 57425,
-  west: 61926,
-  'workspace-premium': 59311,
-} as const;
+import { MATERIAL_GLYPHS } from './icon_glyphs';
 
-export type MaterialIconName = keyof typeof GLYPHS;
+export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;
 
-export default createIconSet(GLYPHS, 'material', font);
+export default createIconSet(MATERIAL_GLYPHS, 'material', font);

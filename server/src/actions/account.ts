@@ -163,6 +163,8 @@ function mpinText(input: Input, key: string): string {
 }
 
 const WRONG_LOGIN = 'Invalid username or password';
+export const PASSWORD_FOR_MPIN = 'Please enter your account password to create your MPIN.';
+export const WRONG_PASSWORD_FOR_MPIN = 'Incorrect password. Your MPIN was not set.';
 
 export const accountActions: ActionTable = {
   login: {
@@ -292,12 +294,22 @@ export const accountActions: ActionTable = {
   },
 
   set_mpin: {
-    handler: async ({ ctx, input }) => {
+    handler: async ({ ctx, input, address }) => {
       const member = await memberFrom(ctx, input);
       const mpin = mpinText(input, 'mpin');
-      // Creating is free; replacing an existing MPIN goes through the e-mailed code, so nobody who merely
-      // knows a member's id can take over the lock.
+      // Replacing an existing MPIN goes through the e-mailed code, so nobody who merely holds a sign-in can
+      // take over the lock.
       if (member.mpin_hash) throw new Refusal('MPIN is already set. Use "Forgot MPIN" to reset it.');
+      // The first MPIN lets money leave: a stolen sign-in alone must not be able to make one. The password
+      // is guessed at here as at the sign-in, so it shares the sign-in's count and lockout.
+      const password = text(input, 'password', { label: 'Password', raw: true, max: PASSWORD_MAX });
+      if (password === '') throw new Refusal(PASSWORD_FOR_MPIN);
+      const outcome = await checkSecretTry(
+        ctx,
+        { kind: 'password', subject: passwordSubject(member, ''), address: addressKey(address) },
+        () => verifySecret(password, member.password_hash),
+      );
+      if (outcome !== 'ok') throw refusalFor('password', outcome, WRONG_PASSWORD_FOR_MPIN);
       const hash = await hashSecret(mpin);
       // Checked again after the hash: a second request racing this one must not replace the first MPIN.
       if (!(await setFirstMpinHash(ctx.store, member.id, hash)))

@@ -26,6 +26,7 @@ import { Refusal } from '../validate';
 import { TABLE_OF, approvalOf, confirmToken, sameConfirmToken, type Approval } from './confirm';
 import { cardContexts, proofReadable, type Fact } from './context';
 import { consolePath } from './paths';
+import { registerStatementPage, statementDefaults } from './statement';
 import { transactionsOf } from '../db/money';
 import { subtree } from '../db/members';
 import { APPROVED, PENDING, REJECTED, TICKET_OPEN } from '../db/status';
@@ -604,6 +605,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
       tree,
       back: `/admin/members/${encodeURIComponent(m.username)}`,
       audit: await auditAbout(store, 'member', m.username),
+      statement: statementDefaults(),
     });
   });
   for (const how of ['suspend', 'reactivate'] as const) {
@@ -621,6 +623,8 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
       return attempt(reply, back, () => ops.changeMemberStatus(ctx, how, username, who(req), reason));
     });
   }
+
+  registerStatementPage(app, ctx);
 
   app.get('/transfers', async (req, reply) => {
     const p = await paged(req.query as Query, async (offset) => await transferPage(store, PAGE_SIZE, offset));

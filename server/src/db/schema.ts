@@ -450,6 +450,16 @@ const migrations: Migration[] = [
       );
     }
   },
+  // A sign-in's device key: the public half of a key pair whose private half the member's phone keeps behind
+  // its biometric prompt, and the one challenge open for it. Ends with the sign-in.
+  `
+  CREATE TABLE IF NOT EXISTS device_keys (
+    token_hash TEXT PRIMARY KEY REFERENCES sign_in_tokens(token_hash) ON DELETE CASCADE,
+    public_key TEXT NOT NULL,
+    challenge TEXT,
+    challenge_until INTEGER NOT NULL DEFAULT 0
+  );
+  `,
 ];
 
 /**

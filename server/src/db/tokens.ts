@@ -71,6 +71,52 @@ export async function tokenConfirmedUntil(store: Store, tokenHash: string): Prom
   return row ? Number(row.confirmed_until) : 0;
 }
 
+// ---- device keys ----
+
+/** Keeps the sign-in's device key (the one it had is replaced, with its open challenge). */
+export async function saveDeviceKey(store: Store, tokenHash: string, publicKey: string): Promise<void> {
+  await store.run(
+    `INSERT INTO device_keys (token_hash, public_key, challenge, challenge_until) VALUES (?, ?, NULL, 0)
+     ON CONFLICT (token_hash) DO UPDATE SET public_key = excluded.public_key, challenge = NULL, challenge_until = 0`,
+    [tokenHash, publicKey],
+  );
+}
+
+/** Opens a challenge for the sign-in's device key (replacing an open one); false when it has no key. */
+export async function openDeviceChallenge(
+  store: Store,
+  tokenHash: string,
+  challenge: string,
+  until: number,
+): Promise<boolean> {
+  const done = await store.run(
+    'UPDATE device_keys SET challenge = ?, challenge_until = ? WHERE token_hash = ?',
+    [challenge, until, tokenHash],
+  );
+  return done.changes > 0;
+}
+
+/**
+ * Closes the sign-in's challenge when it is the one open and still live, and gives the key that must have
+ * signed it; undefined otherwise. One statement, so a challenge is taken once however many answers race.
+ */
+export async function takeDeviceChallenge(
+  store: Store,
+  tokenHash: string,
+  challenge: string,
+  now: number,
+): Promise<string | undefined> {
+  // In a transaction: a write, never retried as a read would be.
+  const row = await store.tx((store) =>
+    store.get<{ public_key: string }>(
+      `UPDATE device_keys SET challenge = NULL, challenge_until = 0
+        WHERE token_hash = ? AND challenge = ? AND challenge_until > ? RETURNING public_key`,
+      [tokenHash, challenge, now],
+    ),
+  );
+  return row?.public_key;
+}
+
 // ---- counted guesses ----
 
 /** One counter of guesses at a secret: an account and address pair, or an account across all addresses. */

@@ -54,6 +54,8 @@ function sentAnswer(answer: Answer): SentAnswer {
       return { status: answer.status, text: JSON.stringify(answer.body) };
     case 'kept':
       return { status: 200, text: answer.text };
+    case 'file':
+      throw new Error('a file answer is streamed, never kept');
   }
 }
 
@@ -61,6 +63,13 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Sent as it would be kept: the same text whether the answer is new or a replay. */
 function send(reply: FastifyReply, answer: Answer): FastifyReply {
+  if (answer.kind === 'file') {
+    return reply
+      .code(200)
+      .type(answer.type)
+      .header('Content-Disposition', `attachment; filename="${answer.filename}"`)
+      .send(answer.body);
+  }
   const { status, text } = sentAnswer(answer);
   return reply.code(status).type(JSON_TYPE).send(text);
 }
@@ -186,7 +195,9 @@ export function registerApiRoute(app: FastifyInstance, ctx: ServerContext, opts:
             perform: async (ctx) => sentAnswer(await perform(ctx)),
             refusal: (err) => sentAnswer(refusalOf(def, err)),
           });
-          if (kept.replayed) reply.header(REPLAYED_HEADER, 'true');
+          // Said on first answers too: an app resends a lost request by itself only to a server it has
+          // seen keep request keys (an older one ignores them, and a resend there could apply it twice).
+          reply.header(REPLAYED_HEADER, kept.replayed ? 'true' : 'false');
           return reply.code(kept.status).type(JSON_TYPE).send(kept.text);
         }
         return send(

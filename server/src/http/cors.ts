@@ -40,6 +40,7 @@ export function setCors(req: FastifyRequest, reply: FastifyReply, allowed: strin
   reply.header('Access-Control-Allow-Origin', from);
   reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   reply.header('Access-Control-Allow-Headers', 'Content-Type, Cache-Control, Authorization, Idempotency-Key');
-  reply.header('Access-Control-Expose-Headers', REPLAYED_HEADER);
+  // A download's name too, so a page of another allowed origin saves a statement under the server's name.
+  reply.header('Access-Control-Expose-Headers', `${REPLAYED_HEADER}, Content-Disposition`);
   return true;
 }

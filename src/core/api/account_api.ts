@@ -211,13 +211,14 @@ export const accountApi = {
     );
   },
 
-  setMpin(userId: string, mpin: string): Promise<ApiResult<null>> {
+  /** The first MPIN goes with the account password (a server before it ignores the field). */
+  setMpin(userId: string, mpin: string, password?: string): Promise<ApiResult<null>> {
     return envelopeResult(
       'Network error: ',
       apiAddress('set_mpin'),
       {
         form: 'json',
-        fields: { user_id: userId, mpin },
+        fields: { user_id: userId, mpin, ...(password !== undefined ? { password } : {}) },
       },
       accepted,
     );

@@ -19,12 +19,14 @@ import { plansApi } from './plans_api';
 import { supportApi } from './support_api';
 import { setReachabilityListener, setSession } from './transport';
 import { updateApi } from './update_api';
+import { statementApi } from './statement_api';
 import { walletApi } from './wallet_api';
 
 export { errorText, type ApiAnswer, type ApiResult, type RawAnswer } from './result';
 export {
   apiAddress,
   isLostAnswer,
+  keepsRequestKeys,
   newRequestKey,
   REQUEST_KEY_HEADER,
   SIGN_IN_AGAIN,
@@ -56,6 +58,7 @@ export {
   planRequestAmount,
   planRequestPlanId,
 } from './plans_api';
+export { STATEMENT_MIME_TYPES, type StatementFormat, type StatementOutcome } from './statement_api';
 export { APP_VERSION_TIMEOUT_MS, decodeVersionAnswer } from './update_api';
 export { MPIN_REQUIRED, decodeRecipientAnswer, type Recipient } from './confirm_api';
 
@@ -67,6 +70,7 @@ export const ApiService = {
   ...accountApi,
   ...networkApi,
   ...walletApi,
+  ...statementApi,
   ...investmentsApi,
   ...plansApi,
   ...notificationsApi,

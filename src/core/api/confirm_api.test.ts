@@ -88,3 +88,51 @@ describe('transferRecipient', () => {
     expect((await ApiService.transferRecipient('neha')).kind).toBe('failed');
   });
 });
+
+describe('mpinChallenge', () => {
+  it.each([
+    [
+      'a challenge',
+      { body: { success: true, data: { challenge: 'c2lnbiBtZQ', expires_in: 60 } } },
+      { kind: 'ok', data: 'c2lnbiBtZQ' },
+    ],
+    [
+      'no key for this sign-in',
+      { body: { success: false, message: 'No device key is registered for this sign-in.' } },
+      { kind: 'refused', message: 'No device key is registered for this sign-in.' },
+    ],
+    // An older server: the MPIN is asked instead.
+    [
+      'an unknown action',
+      { status: 404, body: { success: false, message: 'Unknown action' } },
+      { kind: 'refused', message: 'Unknown action' },
+    ],
+    ['a server error', { status: 500, body: '' }, { kind: 'failed', message: 'status 500', status: 500 }],
+    [
+      'an answer without a challenge',
+      { body: { success: true, data: {} } },
+      { kind: 'failed', message: 'no challenge in the answer' },
+    ],
+  ])('reads %s', async (_what, reply, expected) => {
+    server.on('mpin_challenge', reply);
+    expect(await ApiService.mpinChallenge('42')).toEqual(expected);
+    const req = server.last('mpin_challenge')!;
+    expect([req.method, JSON.parse(req.text)]).toEqual(['POST', { user_id: '42' }]);
+  });
+
+  it('sends the signature of the challenge, and the public half of a new key', async () => {
+    server.on('verify_device_key', { body: { success: true, message: 'Confirmed' } });
+    server.on('register_device_key', { body: { success: false, message: 'Please confirm with your MPIN.' } });
+    expect(await ApiService.verifyDeviceKey('42', 'abc', 'sig')).toEqual({ kind: 'ok', data: null });
+    expect(JSON.parse(server.last('verify_device_key')!.text)).toEqual({
+      user_id: '42',
+      challenge: 'abc',
+      signature: 'sig',
+    });
+    expect((await ApiService.registerDeviceKey('42', 'pub')).kind).toBe('refused');
+    expect(JSON.parse(server.last('register_device_key')!.text)).toEqual({
+      user_id: '42',
+      public_key: 'pub',
+    });
+  });
+});

@@ -49,5 +49,54 @@ export function transferRecipient(username: string): Promise<ApiResult<Recipient
   );
 }
 
+/**
+ * `mpin_challenge`: the text the device key signs, single-use and short-lived. A refusal (no device key for
+ * this sign-in, a server without the action) asks for the MPIN instead.
+ */
+export const decodeChallengeAnswer = reading((raw): ApiResult<string> => {
+  const checked = decodeMpinAnswer(raw);
+  if (checked.kind !== 'ok') return checked;
+  const data: unknown = (JSON.parse(raw.body) as { data?: unknown }).data;
+  if (!isJsonObject(data) || typeof data.challenge !== 'string' || data.challenge === '')
+    return { kind: 'failed', message: 'no challenge in the answer' };
+  return { kind: 'ok', data: data.challenge };
+});
+
+/** `register_device_key`: the public half of the key made on this phone, sent just after a right MPIN. */
+export function registerDeviceKey(userId: string, publicKey: string): Promise<ApiResult<null>> {
+  return decoded(
+    apiAddress('register_device_key'),
+    { form: 'json', fields: { user_id: userId, public_key: publicKey } },
+    decodeMpinAnswer,
+  );
+}
+
+export function mpinChallenge(userId: string): Promise<ApiResult<string>> {
+  return decoded(
+    apiAddress('mpin_challenge'),
+    { form: 'json', fields: { user_id: userId } },
+    decodeChallengeAnswer,
+  );
+}
+
+/** `verify_device_key`: the signed challenge, which confirms the sign-in as a right MPIN does. */
+export function verifyDeviceKey(
+  userId: string,
+  challenge: string,
+  signature: string,
+): Promise<ApiResult<null>> {
+  return decoded(
+    apiAddress('verify_device_key'),
+    { form: 'json', fields: { user_id: userId, challenge, signature } },
+    decodeMpinAnswer,
+  );
+}
+
 /** The confirmation actions, gathered under `ApiService` like every resource. */
-export const confirmApi = { confirmMpin, transferRecipient };
+export const confirmApi = {
+  confirmMpin,
+  transferRecipient,
+  registerDeviceKey,
+  mpinChallenge,
+  verifyDeviceKey,
+};

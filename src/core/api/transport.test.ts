@@ -7,7 +7,14 @@ import { deadAddress, startFixtureServer, type FixtureServer } from '@/test/fixt
 import { rawAnswer } from '@/test/raw_answer';
 
 import { ApiService } from './api_service';
-import { isLostAnswer, newRequestKey, setReachabilityListener } from './transport';
+import {
+  apiAddress,
+  isLostAnswer,
+  keepsRequestKeys,
+  newRequestKey,
+  sendRaw,
+  setReachabilityListener,
+} from './transport';
 
 let server: FixtureServer;
 let platform: MemoryPlatform;
@@ -128,6 +135,30 @@ describe('money answers', () => {
     for (const key of keys) {
       expect(key).toMatch(/^1767340800000-[A-Za-z0-9]{20}$/);
       expect(key.length).toBeLessThanOrEqual(64);
+    }
+  });
+});
+
+describe('whether the server keeps request keys', () => {
+  it.each([
+    ['a keyed answer saying it was not replayed', true, { 'Idempotent-Replayed': 'false' }, true],
+    ['a keyed answer saying it was replayed', true, { 'Idempotent-Replayed': 'true' }, true],
+    ['a keyed answer of an older server (no such header)', true, {}, false],
+    ['an answer to a request without a key', false, { 'Idempotent-Replayed': 'false' }, false],
+  ])('%s: %s', async (_what, keyed, headers, keeps) => {
+    const other = await startFixtureServer({
+      ignoresRequestKeys: true,
+      actions: { p2p_transfer: { headers, body: { success: true } } },
+    });
+    try {
+      settings.serverBaseUrl = other.url;
+      const requestKey = keyed ? newRequestKey(Date.now()) : undefined;
+      await sendRaw(apiAddress('p2p_transfer'), { form: 'query', requestKey });
+      expect(keepsRequestKeys()).toBe(keeps);
+      // Known per server address: another server is not known by it.
+      expect(keepsRequestKeys(server.url)).toBe(false);
+    } finally {
+      await other.close();
     }
   });
 });

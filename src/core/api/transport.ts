@@ -5,7 +5,7 @@
 import { resolveBaseUrl } from '@/config';
 import { isJsonObject } from '@/core/lib/json_read';
 
-import type { PickedImage } from '@/platform/types';
+import type { FileAnswer, PickedImage } from '@/platform/types';
 import { getPlatform } from '@/platform';
 
 import { decodeObject, errorText, type ApiAnswer, type ApiResult, type RawAnswer } from './result';
@@ -35,6 +35,23 @@ export type Body = (
 ) & { requestKey?: string };
 
 export const REQUEST_KEY_HEADER = 'Idempotency-Key';
+/** A server that keeps request keys says on each keyed answer whether it was a replay ("true"/"false"). */
+export const REPLAYED_HEADER = 'Idempotent-Replayed';
+
+/** The server addresses seen keeping request keys in this run. */
+const keyKeepers = new Set<string>();
+const serverOf = (address: string): string => {
+  const at = address.indexOf('/admin/api.php');
+  return at < 0 ? address : address.slice(0, at);
+};
+/**
+ * Whether the server at `base` (the configured one when none is given) was seen keeping request keys in
+ * this run. Only then may a request whose answer was lost be sent again by itself: an older server ignores
+ * the key, and a resend there could apply the request twice.
+ */
+export function keepsRequestKeys(base: string = resolveBaseUrl()): boolean {
+  return keyKeepers.has(base);
+}
 /**
  * A new request key: its creation time in milliseconds, a dash and random letters (the server reads the
  * time to refuse a key too old for it to still know).
@@ -249,10 +266,18 @@ export async function sendRaw(
   const own = isOwnServer(address);
   const bearer = own ? (token === undefined ? (sentWith?.token ?? null) : token) : null;
   const limit = timeoutMs ?? (body.form === 'multipart' ? UPLOAD_TIMEOUT_MS : JSON_TIMEOUT_MS);
-  const answer = await fetchWhole(address, await requestInit(body), bearer, limit).catch((error: unknown) => {
-    tellReachability(own, false);
-    throw error;
-  });
+  const keyed = body.requestKey !== undefined;
+  const answer = await fetchWhole(address, await requestInit(body), bearer, limit, keyed).catch(
+    (error: unknown) => {
+      tellReachability(own, false);
+      throw error;
+    },
+  );
+  return settled(answer, own, sentWith);
+}
+
+/** An answer as every request takes it: a proxy's failure is no answer; a 401 ends the sign-in it refused. */
+function settled<T extends RawAnswer>(answer: T, own: boolean, sentWith: ApiSession | null): T {
   if (isProxyFailure(answer)) {
     tellReachability(own, false);
     throw new UnreachableError(`status ${answer.status} without an answer of the server`);
@@ -265,11 +290,32 @@ export async function sendRaw(
   return answer;
 }
 
+/**
+ * A file the platform fetches and hands to the member itself (it never passes through here whole), under
+ * the sign-in as `sendRaw` sends it: the token only to our own server, the answer told to the reachability
+ * listener, a 401 ending the sign-in. Rejects with an `UnreachableError` when no answer came.
+ */
+export async function handOverFile(address: string, fileName: string, mimeType: string): Promise<FileAnswer> {
+  const sentWith = session;
+  const own = isOwnServer(address);
+  const token = own ? (sentWith?.token ?? null) : null;
+  const headers: Record<string, string> = token === null ? {} : { Authorization: `Bearer ${token}` };
+  let answer: FileAnswer;
+  try {
+    answer = await getPlatform().fetchAndHandOver({ url: address, headers, fileName, mimeType });
+  } catch (error) {
+    tellReachability(own, false);
+    throw new UnreachableError(errorText(error));
+  }
+  return settled(answer, own, sentWith);
+}
+
 async function fetchWhole(
   address: string,
   init: RequestInit,
   token: string | null,
   timeoutMs: number,
+  keyed: boolean,
 ): Promise<RawAnswer> {
   const controller = new AbortController();
   let timedOut = false;
@@ -279,6 +325,7 @@ async function fetchWhole(
   }, timeoutMs);
   try {
     const response = await fetch(address, withToken({ ...init, signal: controller.signal }, token));
+    if (keyed && response.headers.get(REPLAYED_HEADER) !== null) keyKeepers.add(serverOf(address));
     return { status: response.status, body: await response.text() };
   } catch (error) {
     if (timedOut) throw new UnreachableError(`No answer within ${timeoutMs / 1000} seconds`);

@@ -181,9 +181,17 @@ export class AccountSlice {
     return failed ? 'failed' : 'refused';
   }
 
-  /** Sets the member's MPIN on the server; on success the lock is passed for this run. */
-  setMpin(mpin: string): Promise<boolean> {
-    return this.mpinOperation(mpin, (id, pin) => ApiService.setMpin(id, pin));
+  /**
+   * Sets the member's MPIN on the server, the first one with the account password; on success the lock is
+   * passed for this run. A refusal leaves the server's words in `lastMessage` ('' for any other failure).
+   */
+  setMpin(mpin: string, password?: string): Promise<boolean> {
+    this.ctx.setLastMessage('');
+    return this.mpinOperation(mpin, async (id, pin) => {
+      const answer = await ApiService.setMpin(id, pin, password);
+      if (answer.kind === 'refused') this.ctx.setLastMessage(answer.message);
+      return answer;
+    });
   }
 
   private async mpinOperation(

@@ -10,7 +10,6 @@ import type { TreeNode } from '@/core/models/tree_node_model';
 
 import { Connectivity, moneyHoldMessage, type Connection } from './connectivity';
 import { cacheRecordText, PREF_OFFLINE_CACHE, readKeptData, type KeptData } from './offline_cache';
-import { PendingChecks } from './pending_checks';
 import type { SliceContext } from './slice_context';
 
 /** What the screens show now, as the front gathers it from the slices. */
@@ -21,6 +20,8 @@ export interface OfflineHooks {
   shown(): ShownLists;
   /** Try the server again: refresh what is shown. */
   refresh(): void;
+  /** Puts the kept lists of a restored session into the slices that show them. */
+  putBack(kept: KeptData): void;
 }
 
 export class OfflineSlice {
@@ -30,8 +31,6 @@ export class OfflineSlice {
   loadedAt: Date | null = null;
   /** Tickets as last loaded, kept with the rest. */
   keptTickets: SupportTicket[] = [];
-  /** Money requests whose outcome is still to be had from the server. */
-  readonly pendingChecks: PendingChecks;
 
   private readonly connectivity: Connectivity;
   /** The member's own tree as last loaded (the tree shown may be a subtree). */
@@ -40,20 +39,22 @@ export class OfflineSlice {
   private lastKept = '';
   /** Writes and removals of the kept record, in the order they were asked for. */
   private keeping: Promise<void> = Promise.resolve();
+  /** The settling of the pending money requests under way: a second reason to settle joins it. */
+  private settling: Promise<void> | null = null;
 
   constructor(
     private readonly ctx: SliceContext,
     private readonly hooks: OfflineHooks,
   ) {
     const platform = ctx.platform;
-    this.pendingChecks = new PendingChecks(() => ctx.notify());
     this.connectivity = new Connectivity({
       changed: () => {
         this.connection = this.connectivity.connection;
         ctx.notify();
       },
       retry: () => this.retry(),
-      reached: () => void this.settlePending(),
+      // The refresh (or retry) that found the server again settles the pending requests beside it.
+      reached: () => undefined,
       isForeground: () => this.ask(() => platform.isForeground(), true),
     });
     ApiService.setReachabilityListener((answered) => this.connectivity.noteRequest(answered));
@@ -86,20 +87,38 @@ export class OfflineSlice {
     void this.settlePending();
   }
 
-  /** The money actions' refusal while Quenta cannot be reached (nothing is sent); null when they may go. */
-  moneyHeld(): string | null {
-    return moneyHoldMessage(this.connection);
+  /**
+   * Runs a money action of the signed-in member, or (nothing sent) answers `refuse` with why it is held
+   * back while Quenta cannot be reached. `always`: held back with nobody signed in too.
+   */
+  held<T>(run: () => Promise<T>, refuse: (message: string) => T, always = false): Promise<T> {
+    const message = moneyHoldMessage(this.connection);
+    if (message === null || (!always && this.ctx.member() === null)) return run();
+    return Promise.resolve(refuse(message));
   }
 
-  /** Sends the pending money requests again once the server answers; the history is then read again. */
-  async settlePending(): Promise<void> {
-    if (!this.connectivity.isReachable || this.pendingChecks.list.length === 0) return;
+  /**
+   * Sends the money requests whose answer was lost once more (beside a refresh, on a retry, when the
+   * network returns; not while the device is offline). A reason to settle while one settling runs joins
+   * it: a request is never sent twice at once. When any was settled the wallet says so and the figures
+   * are read again.
+   */
+  settlePending(): Promise<void> {
+    if (this.connection === 'offline' || this.ctx.pending.list().length === 0) return Promise.resolve();
+    if (this.settling !== null) return this.settling;
     const g = this.ctx.generation();
-    let anySettled = false;
-    await this.pendingChecks.settle(this.ctx.platform.now().getTime(), () => {
-      anySettled = true;
-    });
-    if (anySettled && this.ctx.isCurrent(g)) void this.ctx.fetchUserData();
+    const settling = (async () => {
+      try {
+        if ((await this.ctx.pending.settle()) && this.ctx.isCurrent(g))
+          await this.ctx.fetchUserData({ settlePending: false });
+      } catch (error) {
+        this.ctx.log(`settlePending error: ${errorText(error)}`);
+      } finally {
+        this.settling = null;
+      }
+    })();
+    this.settling = settling;
+    return settling;
   }
 
   /** The member's record was read from the server: what is shown is as of now. */
@@ -119,7 +138,7 @@ export class OfflineSlice {
   }
 
   /** The kept lists of the member of a restored session, or null when none are kept for them. */
-  async readKept(memberId: string): Promise<KeptData | null> {
+  private async readKept(memberId: string): Promise<KeptData | null> {
     try {
       return await readKeptData(this.ctx.platform, memberId);
     } catch (error) {
@@ -128,12 +147,19 @@ export class OfflineSlice {
     }
   }
 
-  /** Takes the kept record's time, tree and tickets (the front puts the lists into their slices). */
-  showKept(kept: KeptData): void {
+  /** A restored session shows what was kept for its member at once; the refresh replaces it. */
+  async showKept(): Promise<void> {
+    const member = this.ctx.member();
+    if (member === null) return;
+    const g = this.ctx.generation();
+    const kept = await this.readKept(member.id);
+    if (kept === null || !this.ctx.isCurrent(g)) return;
+    this.hooks.putBack(kept);
     this.loadedAt = new Date(kept.savedAt);
     this.ownTree = kept.treeData;
     this.keptTickets = kept.tickets;
     this.lastKept = '';
+    this.ctx.notify();
   }
 
   /**
@@ -167,7 +193,6 @@ export class OfflineSlice {
     this.ownTree = null;
     this.loadedAt = null;
     this.lastKept = '';
-    this.pendingChecks.clear();
     this.keeping = this.keeping.then(() => this.write(() => this.ctx.platform.remove(PREF_OFFLINE_CACHE)));
     return this.keeping;
   }

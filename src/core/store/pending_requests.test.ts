@@ -8,8 +8,15 @@ import { MPIN_REQUIRED } from '@/core/api/api_service';
 import { setPlatform } from '@/platform';
 
 import { startDropProxy, type DropProxy } from '@/test/drop_proxy';
-import type { FixtureReply, RecordedRequest } from '@/test/fixture_server';
-import { sessionText, startStoreRig, until, type StoreRig } from '@/test/store_fixtures';
+import { startFixtureServer, type FixtureReply, type RecordedRequest } from '@/test/fixture_server';
+import {
+  memberActions,
+  seeKeyedAnswer,
+  sessionText,
+  startStoreRig,
+  until,
+  type StoreRig,
+} from '@/test/store_fixtures';
 
 import {
   checkingText,
@@ -26,18 +33,22 @@ import type { VYNProvider } from './vyn_provider';
 const PICTURE = { uri: 'file:///shots/paid.png', name: 'paid.png', mimeType: 'image/png' };
 const NOW = Date.UTC(2027, 0, 2, 9, 0, 0);
 
-/** Answers an action once per request key; the same key again gets the kept answer, applying nothing. */
-function keptAnswers(reply: FixtureReply) {
+/**
+ * Answers an action once per request key; the same key again gets the kept answer, applying nothing.
+ * An `older` server ignores the key: it applies every request and never says whether it replayed.
+ */
+function keptAnswers(reply: FixtureReply, older = false) {
   const kept = new Map<string, FixtureReply>();
   let applied = 0;
   return {
     answer(req: RecordedRequest): FixtureReply {
-      const key = String(req.headers['idempotency-key'] ?? '');
+      const key = older ? '' : String(req.headers['idempotency-key'] ?? '');
       const before = kept.get(key);
       if (before !== undefined) return { ...before, headers: { 'Idempotent-Replayed': 'true' } };
       applied++;
-      if (key !== '') kept.set(key, reply);
-      return reply;
+      if (key === '') return reply;
+      kept.set(key, reply);
+      return { ...reply, headers: { 'Idempotent-Replayed': 'false' } };
     },
     applied: () => applied,
   };
@@ -57,11 +68,19 @@ afterEach(async () => {
   rig = null;
 });
 
-/** A signed-in store (balance 1000) whose requests go through the proxy; `action` answered by `reply`. */
-async function start(action: string, reply: FixtureReply) {
-  const ledger = keptAnswers(reply);
+/**
+ * A signed-in store (balance 1000) whose requests go through the proxy; `action` answered by `reply`.
+ * The store has seen the server keep request keys, unless it is `older` (it ignores them).
+ */
+async function start(action: string, reply: FixtureReply, older = false) {
+  const ledger = keptAnswers(reply, older);
+  const actions = {
+    ...memberActions(),
+    users: { body: { success: true, data: [] } },
+    [action]: ledger.answer,
+  };
   const r = await startStoreRig({
-    actions: { users: { body: { success: true, data: [] } }, [action]: ledger.answer },
+    server: await startFixtureServer({ actions, ignoresRequestKeys: older }),
     platform: {
       preferences: { user_session: sessionText() },
       files: { [PICTURE.uri]: 'PNGDATA' },
@@ -75,6 +94,7 @@ async function start(action: string, reply: FixtureReply) {
   const p = await startDropProxy(r.server.url);
   proxy = p;
   settings.serverBaseUrl = p.url;
+  await seeKeyedAnswer();
   r.store.minWithdrawal = 500;
   return { ...r, proxy: p, ledger };
 }
@@ -270,5 +290,45 @@ describe('request keys', () => {
     expect(r.store.pendingRequests.list()).toHaveLength(1);
     await r.store.logout();
     expect(r.store.pendingRequests.list()).toEqual([]);
+  });
+
+  it('an older server that ignores request keys: a lost answer is never sent again by itself', async () => {
+    const r = await start('p2p_transfer', ACTIONS[1][3], true);
+    r.proxy.dropAnswers('p2p_transfer');
+    const history = r.server.requestsFor('transactions').length;
+    const c = r.store.pendingRequests.confirm('transfer');
+    const told: string[] = [];
+    c.onChecking = (text) => told.push(text);
+    expect(await r.store.submitP2PTransfer('neha', 100, c)).toEqual({
+      success: false,
+      message: "We couldn't confirm this transfer. Check your history before sending it again.",
+    });
+    expect(told).toEqual([]);
+    expect(r.store.pendingRequests.list()).toEqual([]);
+    // The history is read again for the member to check; nothing is sent again, now or on a refresh.
+    await until(() => r.server.requestsFor('transactions').length > history, 'the history read again');
+    await r.store.fetchUserData();
+    r.store.retryConnection();
+    expect(r.proxy.seen('p2p_transfer')).toEqual([c.key]);
+    expect(r.ledger.applied()).toBe(1);
+  });
+
+  it('a request is never sent twice at once: a settling leaves alone one on its way', async () => {
+    const r = await start('p2p_transfer', ACTIONS[1][3]);
+    r.proxy.refuse('p2p_transfer');
+    await r.store.submitP2PTransfer('neha', 100);
+    r.proxy.refuse('p2p_transfer', false);
+    const resend = r.proxy.hold('p2p_transfer');
+    const first = r.store.settlePending();
+    await resend.arrived;
+    // Every reason to settle while the resend is on its way: a refresh, the banner's Retry, the store's own.
+    await r.store.fetchUserData();
+    r.store.retryConnection();
+    const second = r.store.settlePending();
+    resend.release();
+    await Promise.all([first, second]);
+    await until(() => r.store.pendingRequests.unsettled.length === 0, 'the transfer settled');
+    expect(r.proxy.seen('p2p_transfer')).toHaveLength(5);
+    expect(r.ledger.applied()).toBe(1);
   });
 });

@@ -4,10 +4,13 @@
  * A confirmation (the member's press of Confirm or Submit) makes one key; every send of that confirmation
  * carries it, so the server applies it once however often it is sent. A request is kept here from its
  * first send until an answer says what became of it (applied or refused); one whose answer was lost is
- * sent again a few times, then left here and sent again on the next refresh. After 23 hours it is never
- * sent again: the server keeps answers for 24, and a key it no longer knows could be applied twice.
+ * sent again a few times, then left here (the wallet lists it) and sent again when the server answers
+ * again. Only a server seen keeping request keys gets a resend: an older one ignores the key and could
+ * apply the request twice, so there the member is told to check the history instead. One send at a time
+ * per request. After 23 hours it is never sent again: the server keeps answers for 24, and a key it no
+ * longer knows could be applied twice.
  */
-import { MPIN_REQUIRED, newRequestKey, type ApiResult } from '@/core/api/api_service';
+import { keepsRequestKeys, MPIN_REQUIRED, newRequestKey, type ApiResult } from '@/core/api/api_service';
 
 /** What the member is told a request was, in "We couldn't confirm this {kind}". */
 export type MoneyKind =
@@ -25,6 +28,9 @@ export const checkingText = (kind: MoneyKind): string => `We couldn't confirm th
 export const unreachableText = (kind: MoneyKind): string =>
   `We couldn't reach Quenta to confirm your ${kind}. It will be checked when you are back online; ` +
   "don't send it again.";
+/** Said of a lost answer from a server not known to keep request keys: a resend could apply it twice. */
+export const uncheckedText = (kind: MoneyKind): string =>
+  `We couldn't confirm this ${kind}. Check your history before sending it again.`;
 /** Said when a request is asked for again after the server refused it for want of the MPIN. */
 export const mpinAgainText = (kind: MoneyKind | 'request'): string =>
   `Your MPIN confirmation ran out, so this ${kind} was not sent. Enter your MPIN to send it.`;
@@ -41,14 +47,22 @@ export interface Confirmation {
 /** How one answer reads: applied, refused (nothing applied), refused for want of the MPIN, or lost. */
 export type Verdict = 'applied' | 'refused' | 'mpin' | 'lost';
 
-/** What became of a confirmation's sends: the last answer, or the request had expired and was not sent. */
-export type Sent<R> = { kind: 'answered'; answer: R; verdict: Verdict } | { kind: 'expired' };
+/**
+ * What became of a confirmation's sends: the last answer; or the request had expired and was not sent;
+ * or its answer was lost and it is not sent again by itself (the server is not known to keep keys).
+ */
+export type Sent<R> =
+  { kind: 'answered'; answer: R; verdict: Verdict } | { kind: 'expired' } | { kind: 'unchecked' };
+type Answered = { kind: 'answered'; answer: unknown; verdict: Verdict };
 
 interface Entry {
   confirmation: Confirmation;
   send: () => Promise<unknown>;
   judge: (answer: unknown) => Verdict;
-  inFlight: boolean;
+  /** The send on its way: another send of the same request waits for it instead of going out beside it. */
+  running: Promise<Answered> | null;
+  /** Its confirmation's own sends and resends are under way: a settling leaves it to them. */
+  owned: boolean;
 }
 
 /** The outcome of a request settled later, for the member: its kind and what the server said. */
@@ -64,11 +78,25 @@ export class PendingRequests {
   retryDelaysMs: readonly number[] = retrySchedule.delaysMs;
   /** What became of requests settled later, for the member to be told once (`takeNotices`). */
   notices: string[] = [];
+  /**
+   * The requests left waiting after their resends found no answer, oldest first: the wallet lists them
+   * until the server says what became of them. Replaced, never changed in place.
+   */
+  unsettled: readonly Confirmation[] = [];
   private readonly entries = new Map<string, Entry>();
+  private readonly left = new Set<string>();
   /** Bumped by `clear`: a settle that began before it tells nothing after it. */
   private epoch = 0;
 
-  constructor(private readonly now: () => number) {}
+  /**
+   * `changed` hears of every change of `unsettled` and `notices`; `keepsKeys` tells whether the server was
+   * seen keeping request keys (only then is a lost request sent again by itself).
+   */
+  constructor(
+    private readonly now: () => number,
+    private readonly changed: () => void = () => undefined,
+    private readonly keepsKeys: () => boolean = () => keepsRequestKeys(),
+  ) {}
 
   /** A new confirmation of a request of this kind: a new key. */
   confirm(kind: MoneyKind): Confirmation {
@@ -91,6 +119,7 @@ export class PendingRequests {
     this.entries.clear();
     this.notices = [];
     this.epoch++;
+    this.forget();
   }
 
   /** The notices of requests settled later, each given once. */
@@ -104,10 +133,31 @@ export class PendingRequests {
     return this.now() - confirmation.madeAt > PENDING_MAX_AGE_MS;
   }
 
+  /** Drops a request from the map and from the wallet's list. */
+  private forget(key?: string): void {
+    if (key !== undefined) this.entries.delete(key);
+    const unsettled = [...this.entries.values()]
+      .filter((e) => this.left.has(e.confirmation.key))
+      .map((e) => e.confirmation);
+    for (const k of [...this.left]) if (!this.entries.has(k)) this.left.delete(k);
+    if (unsettled.length === this.unsettled.length && unsettled.every((c, i) => c === this.unsettled[i]))
+      return;
+    this.unsettled = unsettled;
+    this.changed();
+  }
+
+  /** A request whose resends found no answer: listed until it is settled. */
+  private leave(key: string): void {
+    if (!this.entries.has(key) || this.left.has(key)) return;
+    this.left.add(key);
+    this.forget();
+  }
+
   /**
    * Sends a confirmation's request, and again while its answer is lost (after each wait of
-   * `retryDelaysMs`); the confirmation stays pending while the outcome is unknown. An expired one is
-   * not sent and is forgotten.
+   * `retryDelaysMs`) when the server is known to keep request keys; the confirmation stays pending while
+   * the outcome is unknown. An expired one is not sent and is forgotten; so is a lost one the server
+   * might apply twice (the member is told to check the history).
    */
   async send<R>(
     confirmation: Confirmation,
@@ -118,37 +168,59 @@ export class PendingRequests {
       confirmation,
       send,
       judge: judge as (answer: unknown) => Verdict,
-      inFlight: false,
+      running: null,
+      owned: false,
     };
+    // A press again of a waiting confirmation sends the same request under the same key.
+    entry.send = send;
+    entry.judge = judge as (answer: unknown) => Verdict;
     this.entries.set(confirmation.key, entry);
+    entry.owned = true;
+    try {
+      return await this.sendAgainWhileLost(entry, confirmation);
+    } finally {
+      entry.owned = false;
+    }
+  }
+
+  private async sendAgainWhileLost<R>(entry: Entry, confirmation: Confirmation): Promise<Sent<R>> {
     for (let attempt = 0; ; attempt++) {
       if (this.expired(confirmation)) {
-        this.entries.delete(confirmation.key);
+        this.forget(confirmation.key);
         return { kind: 'expired' };
       }
-      const sent = await this.attempt(entry, send, judge);
-      if (sent.verdict !== 'lost' || attempt >= this.retryDelaysMs.length) return sent;
+      const sent = (await this.attempt(entry)) as { kind: 'answered'; answer: R; verdict: Verdict };
+      if (sent.verdict !== 'lost') return sent;
+      if (!this.keepsKeys()) {
+        this.forget(confirmation.key);
+        return { kind: 'unchecked' };
+      }
+      if (attempt >= this.retryDelaysMs.length) {
+        this.leave(confirmation.key);
+        return sent;
+      }
       if (attempt === 0) confirmation.onChecking?.(checkingText(confirmation.kind));
       await sleep(this.retryDelaysMs[attempt]);
     }
   }
 
-  private async attempt<R>(
-    entry: Entry,
-    send: () => Promise<R>,
-    judge: (answer: R) => Verdict,
-  ): Promise<{ kind: 'answered'; answer: R; verdict: Verdict }> {
-    entry.inFlight = true;
-    let answer: R;
-    try {
-      answer = await send();
-    } finally {
-      entry.inFlight = false;
-    }
-    const verdict = judge(answer);
-    // Refused for want of the MPIN: nothing was applied; the member is asked and the same key sent again.
-    if (verdict !== 'lost') this.entries.delete(entry.confirmation.key);
-    return { kind: 'answered', answer, verdict };
+  /** One send of the request, or the one already on its way. */
+  private attempt(entry: Entry): Promise<Answered> {
+    if (entry.running !== null) return entry.running;
+    const running = (async (): Promise<Answered> => {
+      try {
+        const answer = await entry.send();
+        const verdict = entry.judge(answer);
+        // Refused for want of the MPIN: nothing was applied; the member is asked and the same key sent again.
+        if (verdict !== 'lost' && this.entries.get(entry.confirmation.key) === entry)
+          this.forget(entry.confirmation.key);
+        return { kind: 'answered', answer, verdict };
+      } finally {
+        entry.running = null;
+      }
+    })();
+    entry.running = running;
+    return running;
   }
 
   /**
@@ -159,15 +231,17 @@ export class PendingRequests {
     const epoch = this.epoch;
     const settled: Settled[] = [];
     for (const entry of [...this.entries.values()]) {
-      if (entry.inFlight) continue;
+      // One on its way is not sent beside itself; one settled meanwhile is not sent again.
+      if (entry.owned || entry.running !== null || this.entries.get(entry.confirmation.key) !== entry)
+        continue;
       const { kind } = entry.confirmation;
       if (this.expired(entry.confirmation)) {
-        this.entries.delete(entry.confirmation.key);
+        this.forget(entry.confirmation.key);
         settled.push({ kind, verdict: 'expired' });
         continue;
       }
       try {
-        const { verdict } = await this.attempt(entry, entry.send, entry.judge);
+        const { verdict } = await this.attempt(entry);
         if (verdict !== 'lost') settled.push({ kind, verdict });
       } catch {
         // An operation that threw is kept, as if its answer had been lost.
@@ -175,6 +249,7 @@ export class PendingRequests {
     }
     if (epoch !== this.epoch || settled.length === 0) return false;
     this.notices = [...this.notices, ...settled.map(settledText)];
+    this.changed();
     return true;
   }
 }
@@ -198,10 +273,14 @@ export const judgeAnswer = (answer: { kind: string; message?: string; lost?: tru
 
 /** The ApiResult a caller gets of a request never answered, or expired before it was sent. */
 export function unsettledResult<T>(sent: Sent<ApiResult<T>>, kind: MoneyKind): ApiResult<T> {
-  if (sent.kind === 'expired') return { kind: 'failed', message: REQUEST_EXPIRED, lost: true };
+  if (sent.kind !== 'answered') return { kind: 'failed', message: unsentText(sent, kind), lost: true };
   if (sent.verdict === 'lost') return { kind: 'failed', message: unreachableText(kind), lost: true };
   return sent.answer;
 }
+
+/** What the member is told of a request not sent (again): expired, or a resend could apply it twice. */
+export const unsentText = (sent: { kind: 'expired' | 'unchecked' }, kind: MoneyKind): string =>
+  sent.kind === 'expired' ? REQUEST_EXPIRED : uncheckedText(kind);
 
 /** What the member is told of a request settled on a later refresh. */
 export function settledText({ kind, verdict }: Settled): string {

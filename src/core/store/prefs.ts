@@ -33,7 +33,11 @@ export class Prefs {
   themeMode: ThemeMode = 'light';
   hasSeenOnboarding = false;
 
-  constructor(private readonly platform: Platform) {}
+  /** `tokenChanged` runs before every new token (or its removal) is written: what belonged to the old one ends. */
+  constructor(
+    private readonly platform: Platform,
+    private readonly tokenChanged: () => Promise<void> = async () => undefined,
+  ) {}
 
   /** Reads the theme and the onboarding flag; absent or unknown values read as light and not seen. */
   async restore(): Promise<void> {
@@ -70,6 +74,7 @@ export class Prefs {
   }
 
   async writeToken(token: string | null): Promise<void> {
+    await this.tokenChanged();
     try {
       if (token === null) await this.platform.removeSecret(SECRET_SIGN_IN_TOKEN);
       else await this.platform.setSecret(SECRET_SIGN_IN_TOKEN, token);

@@ -17,7 +17,8 @@
  * change notification; `Prefs` keeps what is stored on the phone and is handed to the slice that writes
  * there. A slice imports no other slice nor this front (a lint rule says so); what crosses slices (the
  * member refresh after a withdrawal) goes through the context. The front composes the slices and keeps
- * every field and operation under the name callers know, so `store.submitWithdrawal` reads as before.
+ * every field and operation under the name callers know, so `store.submitWithdrawal` reads as before;
+ * the fields as screens read them are declared in `StoreFields`, which it extends.
  *
  * Records and lists are replaced, never changed in place: a selector that returns a record or a list
  * sees a change by identity and needs no copy.
@@ -29,29 +30,22 @@
  */
 import { ApiService, errorText, type ApiResult, type GatewayPage } from '@/core/api/api_service';
 import type { SupportTicket } from '@/core/models/ticket_model';
-import type { UserModel } from '@/core/models/user_model';
 
 import type { PickedImage, Platform } from '@/platform/types';
 import { getPlatform } from '@/platform';
 
 import { AccountSlice } from './account_slice';
+import { DeviceKeyConfirmation, type DeviceKeyCheck } from './device_key_confirmation';
 import { InvestmentsSlice } from './investments_slice';
-import { NetworkSlice, type TreeBreadcrumb } from './network_slice';
-import { moneyHoldMessage, type Connection } from './connectivity';
+import { NetworkSlice } from './network_slice';
+import { moneyHoldMessage } from './connectivity';
 import { NotificationsSlice } from './notifications_slice';
-import type { KeptData } from './offline_cache';
 import { OfflineSlice } from './offline_slice';
-import type { PendingChecks } from './pending_checks';
 import { PendingRequests, type Confirmation } from './pending_requests';
-import { Prefs, type ThemeMode } from './prefs';
-import {
-  INITIAL_SESSION,
-  sessionReducer,
-  startsNewSession,
-  type MpinCheck,
-  type SessionEvent,
-} from './session';
-import { safeLog, type SliceContext } from './slice_context';
+import { Prefs } from './prefs';
+import { StoreFields } from './store_fields';
+import { sessionReducer, startsNewSession, type MpinCheck, type SessionEvent } from './session';
+import { safeLog } from './slice_context';
 import { WalletSlice, type PayoutFields, type StoreAnswer, type TransferOutcome } from './wallet_slice';
 
 export { memberIdNumber } from './notifications_slice';
@@ -60,175 +54,43 @@ export { DISMISSED_UPDATE_KEY, PERSISTED_KEYS, SECRET_SIGN_IN_TOKEN, type ThemeM
 export type { MpinCheck } from './session';
 export type { StoreAnswer, TransferOutcome } from './wallet_slice';
 
-export class VYNProvider {
-  /** The busy flag: cleared when the restore ends and by every member refresh, raised by a withdrawal or purchase. */
-  isLoading = true;
-  /** The session is being restored from the phone; only the restore's end clears it (the splash waits for it). */
-  isRestoring = true;
-  lastMessage = '';
-  /**
-   * Money requests whose answer was lost, with their request keys: sent again on the next refresh.
-   * Screens take a confirmation from it when the member confirms.
-   */
+export class VYNProvider extends StoreFields {
   readonly pendingRequests: PendingRequests;
-
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-  private session = INITIAL_SESSION;
   /** Settles when the session restore has ended (tests and scripts wait for it). */
   readonly ready: Promise<void>;
-  private readonly prefs: Prefs;
+  protected readonly prefs: Prefs;
   private readonly account: AccountSlice;
-  private readonly wallet: WalletSlice;
-  private readonly network: NetworkSlice;
-  private readonly investments: InvestmentsSlice;
-  private readonly inbox: NotificationsSlice;
-  private readonly offline: OfflineSlice;
+  protected readonly wallet: WalletSlice;
+  protected readonly network: NetworkSlice;
+  protected readonly investments: InvestmentsSlice;
+  protected readonly inbox: NotificationsSlice;
+  protected readonly offline: OfflineSlice;
+  /** Money confirmed by fingerprint, with a device key per sign-in (it ends when the token changes). */
+  private readonly deviceKey: DeviceKeyConfirmation;
 
   constructor(private readonly platform: Platform = getPlatform()) {
-    this.pendingRequests = new PendingRequests(() => platform.now().getTime());
-    const ctx: SliceContext = {
-      platform,
-      session: () => this.session,
-      dispatch: (event) => this.dispatch(event),
-      member: () => this.session.member,
-      generation: () => this.session.generation,
-      isCurrent: (g) => this.isCurrent(g),
-      setBusy: (busy) => {
-        this.isLoading = busy;
-      },
-      setLastMessage: (message) => {
-        this.lastMessage = message;
-      },
-      fetchUserData: (options) => this.fetchUserData(options),
-      refreshAfterMoney: (g) => {
-        if (this.isCurrent(g)) void this.fetchUserData({ settlePending: false });
-      },
-      pending: this.pendingRequests,
-      notify: () => this.notifyListeners(),
-      log: (line) => safeLog(platform, line),
-    };
-    this.prefs = new Prefs(platform);
+    super();
+    this.pendingRequests = new PendingRequests(
+      () => platform.now().getTime(),
+      () => this.notifyListeners(),
+    );
+    const ctx = this.sliceContext(platform, this.pendingRequests);
+    this.deviceKey = new DeviceKeyConfirmation(platform, ctx.log);
+    this.prefs = new Prefs(platform, () => this.deviceKey.forget());
     this.account = new AccountSlice(ctx, this.prefs);
     this.wallet = new WalletSlice(ctx);
     this.network = new NetworkSlice(ctx);
     this.investments = new InvestmentsSlice(ctx);
     this.inbox = new NotificationsSlice(ctx);
     this.offline = new OfflineSlice(ctx, {
-      shown: () => ({
-        transactions: this.wallet.transactions,
-        paymentMethods: this.wallet.paymentMethods,
-        minWithdrawal: this.wallet.minWithdrawal,
-        notifications: this.inbox.notifications,
-        userInvestments: this.investments.userInvestments,
-        investmentPlans: this.investments.investmentPlans,
-      }),
+      shown: () => this.shownLists(),
       refresh: () => {
         if (this.isLoggedIn) this.startBackgroundSync();
         else void this.fetchSystemSettings();
       },
+      putBack: (kept) => this.putBackKept(kept),
     });
     this.ready = this._initSession();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getVersion = (): number => this.version;
-  protected notifyListeners(): void {
-    this.version++;
-    this.listeners.forEach((l) => l());
-  }
-
-  // ── Fields, kept by the session and the slices ──────────────────────────────
-
-  get isLoggedIn(): boolean {
-    return this.session.isLoggedIn;
-  }
-  get hasSeenOnboarding(): boolean {
-    return this.prefs.hasSeenOnboarding;
-  }
-  get themeMode(): ThemeMode {
-    return this.prefs.themeMode;
-  }
-  get currentUser(): UserModel | null {
-    return this.session.member;
-  }
-  /**
-   * Why the member was signed out without asking (the server no longer accepts the sign-in); the login
-   * screen shows it once (`takeSignOutMessage`).
-   */
-  get signOutMessage(): string {
-    return this.session.signOutMessage;
-  }
-  get minWithdrawal(): number {
-    return this.wallet.minWithdrawal;
-  }
-  set minWithdrawal(rupees: number) {
-    this.wallet.minWithdrawal = rupees;
-  }
-  /** The MPIN lock was passed in this run; never persisted. The shell's MPIN gate reads it. */
-  get isMpinVerified(): boolean {
-    return this.session.isMpinVerified;
-  }
-  set isMpinVerified(open: boolean) {
-    this.dispatch({ type: open ? 'mpinUnlocked' : 'mpinLocked' });
-  }
-  get paymentMethods() {
-    return this.wallet.paymentMethods;
-  }
-  get transactions() {
-    return this.wallet.transactions;
-  }
-  get investmentPlans() {
-    return this.investments.investmentPlans;
-  }
-  get membershipPlans() {
-    return this.investments.membershipPlans;
-  }
-  get userInvestments() {
-    return this.investments.userInvestments;
-  }
-  get treeData() {
-    return this.network.treeData;
-  }
-  get treeBreadcrumbs(): TreeBreadcrumb[] {
-    return this.network.treeBreadcrumbs;
-  }
-  get isTreeLoading(): boolean {
-    return this.network.isTreeLoading;
-  }
-  get notifications() {
-    return this.inbox.notifications;
-  }
-  /** Whether Quenta can be reached: the banner and the money actions read it. */
-  get connection(): Connection {
-    return this.offline.connection;
-  }
-  /** When what is shown was loaded from the server (or from the kept record); null before any load. */
-  get loadedAt(): Date | null {
-    return this.offline.loadedAt;
-  }
-  /** Money requests whose outcome is still to be had from the server. */
-  get pendingChecks(): PendingChecks {
-    return this.offline.pendingChecks;
-  }
-  /** The member's tickets as last loaded (the support sheet shows them until its answer comes). */
-  get keptTickets(): SupportTicket[] {
-    return this.offline.keptTickets;
-  }
-
-  /** The signed-in member's account is suspended (false when nobody is signed in). */
-  get isSuspended(): boolean {
-    return this.currentUser?.isSuspended ?? false;
-  }
-  /** At least one notification in the list is unread. */
-  get hasUnreadNotifications(): boolean {
-    return this.inbox.hasUnreadNotifications;
   }
 
   // ── Session ─────────────────────────────────────────────────────────────────
@@ -242,7 +104,7 @@ export class VYNProvider {
    * Applies a session event. A new session drops the answers in flight and forgets the member's lists;
    * requests go out under its token from then on, and a 401 answer to one of them signs the member out.
    */
-  private dispatch(event: SessionEvent): void {
+  protected dispatch(event: SessionEvent): void {
     this.session = sessionReducer(this.session, event);
     if (!startsNewSession(event)) return;
     this.wallet.clear();
@@ -294,7 +156,7 @@ export class VYNProvider {
   private async _initSession(): Promise<void> {
     await this.offline.readDeviceState();
     if (await this.account.restore()) {
-      await this.showKept();
+      await this.offline.showKept();
       this.startBackgroundSync();
     }
     this.isRestoring = false;
@@ -351,7 +213,7 @@ export class VYNProvider {
     if (member === null) return;
     const g = this.session.generation;
     try {
-      if (options.settlePending !== false) void this.settleLostRequests(g);
+      if (options.settlePending !== false) void this.offline.settlePending();
       // A record that could not be had at all (no answer, or one that cannot be read) ends the refresh.
       const record = await this.account.readMemberRecord(member, g);
       if (record === 'failed' || !this.isCurrent(g)) return;
@@ -369,24 +231,6 @@ export class VYNProvider {
     }
   }
 
-  /**
-   * Sends the money requests whose answer was lost once more, beside the refresh (a slow one must not hold
-   * it up); when any was settled, the wallet says so (`takeMoneyNotices`) and the figures are read again.
-   */
-  private async settleLostRequests(g: number): Promise<void> {
-    if (!(await this.pendingRequests.settle()) || !this.isCurrent(g)) return;
-    this.notifyListeners();
-    await this.fetchUserData({ settlePending: false });
-  }
-
-  /** What became of money requests settled on a refresh, each said once. */
-  get moneyNotices(): readonly string[] {
-    return this.pendingRequests.notices;
-  }
-  takeMoneyNotices(): string[] {
-    return this.pendingRequests.takeNotices();
-  }
-
   /** Reads the member's record again; true when it was read. Never throws. */
   refreshMemberRecord(): Promise<boolean> {
     return this.account.refreshMemberRecord();
@@ -399,9 +243,12 @@ export class VYNProvider {
   checkMpin(mpin: string): Promise<MpinCheck> {
     return this.account.checkMpin(mpin);
   }
-  /** Sets the member's MPIN on the server; on success the lock is passed for this run. */
-  setMpin(mpin: string): Promise<boolean> {
-    return this.account.setMpin(mpin);
+  /**
+   * Sets the member's MPIN on the server, the first one with the account password; on success the lock is
+   * passed for this run. A refusal leaves the server's words in `lastMessage`.
+   */
+  setMpin(mpin: string, password?: string): Promise<boolean> {
+    return this.account.setMpin(mpin, password);
   }
 
   /** Passes the lock without the server (biometric prompt, MPIN reset by e-mailed code). */
@@ -440,53 +287,60 @@ export class VYNProvider {
   confirmMpin(mpin: string): Promise<MpinCheck> {
     return this.wallet.confirmMpin(mpin);
   }
+  /** The fingerprint in place of the MPIN, where this sign-in has a device key here (else `unavailable`). */
+  confirmWithDeviceKey(): Promise<DeviceKeyCheck> {
+    const member = this.currentUser;
+    return member === null ? Promise.resolve('unavailable') : this.deviceKey.confirm(member.id);
+  }
+  /** After a right MPIN typed to confirm: offers the fingerprint for next time, where the phone can keep a key. */
+  async offerDeviceKey(): Promise<void> {
+    const member = this.currentUser;
+    if (member !== null) await this.deviceKey.offer(member.id);
+  }
   // `confirmation`: the member's press that sends a money request (its key goes with every send of it);
   // a new one when none is given. While Quenta cannot be reached the money actions send nothing and say why.
-  async submitWithdrawal(method: string, amount: number, confirmation?: Confirmation): Promise<StoreAnswer> {
-    const held = this.offline.moneyHeld();
-    if (held !== null && this.currentUser !== null) return { success: false, message: held };
-    // A kept payout method has its number masked: what would be sent is not the account.
-    if (method.includes('••••')) {
+  submitWithdrawal(method: string, amount: number, confirmation?: Confirmation): Promise<StoreAnswer> {
+    return this.offline.held(async () => {
+      // A kept payout method has its number masked: what would be sent is not the account.
+      if (!method.includes('••••')) return this.wallet.submitWithdrawal(method, amount, confirmation);
       void this.fetchPaymentMethods();
       return { success: false, message: moneyHoldMessage('unreachable')! };
-    }
-    return this.wallet.submitWithdrawal(method, amount, confirmation);
+    }, refusedAnswer);
   }
-  async submitP2PTransfer(
+  submitP2PTransfer(
     recipient: string,
     amount: number,
     confirmation?: Confirmation,
   ): Promise<TransferOutcome> {
-    const held = this.offline.moneyHeld();
-    if (held !== null && this.currentUser !== null) return { success: false, message: held };
-    return this.wallet.submitP2PTransfer(recipient, amount, confirmation);
+    return this.offline.held(
+      () => this.wallet.submitP2PTransfer(recipient, amount, confirmation),
+      refusedAnswer,
+    );
   }
-  async submitDepositGateway(amount: number, confirmation?: Confirmation): Promise<ApiResult<GatewayPage>> {
-    const held = this.offline.moneyHeld();
-    if (held !== null) return { kind: 'refused', message: held };
-    return this.wallet.submitDepositGateway(amount, confirmation);
+  submitDepositGateway(amount: number, confirmation?: Confirmation): Promise<ApiResult<GatewayPage>> {
+    return this.offline.held(
+      () => this.wallet.submitDepositGateway(amount, confirmation),
+      refusedResult,
+      true,
+    );
   }
-  async submitDepositManual(
+  submitDepositManual(
     amount: number,
     proofImage: PickedImage,
     confirmation?: Confirmation,
   ): Promise<ApiResult<null>> {
-    const held = this.offline.moneyHeld();
-    if (held !== null) return { kind: 'refused', message: held };
-    return this.wallet.submitDepositManual(amount, proofImage, confirmation);
+    return this.offline.held(
+      () => this.wallet.submitDepositManual(amount, proofImage, confirmation),
+      refusedResult,
+      true,
+    );
   }
   async fetchPaymentMethods(): Promise<void> {
     await this.wallet.fetchPaymentMethods();
     this.offline.keep();
   }
-  async savePaymentMethod(
-    type: string,
-    fields?: PayoutFields,
-    confirmation?: Confirmation,
-  ): Promise<StoreAnswer> {
-    const held = this.offline.moneyHeld();
-    if (held !== null && this.currentUser !== null) return { success: false, message: held };
-    return this.wallet.savePaymentMethod(type, fields, confirmation);
+  savePaymentMethod(type: string, fields?: PayoutFields, confirmation?: Confirmation): Promise<StoreAnswer> {
+    return this.offline.held(() => this.wallet.savePaymentMethod(type, fields, confirmation), refusedAnswer);
   }
 
   // ── Plans and investments (investments slice) ───────────────────────────────
@@ -495,27 +349,30 @@ export class VYNProvider {
     await this.investments.fetchInvestments();
     this.offline.keep();
   }
-  async purchaseInvestment(planId: string, confirmation?: Confirmation): Promise<boolean> {
-    const held = this.offline.moneyHeld();
-    if (held !== null && this.currentUser !== null) {
-      this.lastMessage = held;
-      this.notifyListeners();
-      return false;
-    }
-    return this.investments.purchaseInvestment(planId, confirmation);
+  purchaseInvestment(planId: string, confirmation?: Confirmation): Promise<boolean> {
+    return this.offline.held(
+      () => this.investments.purchaseInvestment(planId, confirmation),
+      (message) => {
+        this.lastMessage = message;
+        this.notifyListeners();
+        return false;
+      },
+    );
   }
   fetchMembershipPlans(): Promise<void> {
     return this.investments.fetchMembershipPlans();
   }
-  async submitPlanRequest(
+  submitPlanRequest(
     planId: string,
     amount: string,
     screenshot: PickedImage,
     confirmation?: Confirmation,
   ): Promise<ApiResult<null>> {
-    const held = this.offline.moneyHeld();
-    if (held !== null) return { kind: 'refused', message: held };
-    return this.investments.submitPlanRequest(planId, amount, screenshot, confirmation);
+    return this.offline.held(
+      () => this.investments.submitPlanRequest(planId, amount, screenshot, confirmation),
+      refusedResult,
+      true,
+    );
   }
 
   // ── Notifications (notifications slice) ─────────────────────────────────────
@@ -551,23 +408,8 @@ export class VYNProvider {
   keepTickets(tickets: SupportTicket[]): void {
     this.offline.ticketsLoaded(tickets);
   }
-
-  /** A restored session shows what was kept for its member at once; the refresh replaces it. */
-  private async showKept(): Promise<void> {
-    const member = this.currentUser;
-    if (member === null) return;
-    const g = this.session.generation;
-    const kept: KeptData | null = await this.offline.readKept(member.id);
-    if (kept === null || !this.isCurrent(g)) return;
-    this.wallet.transactions = kept.transactions;
-    this.wallet.paymentMethods = kept.paymentMethods;
-    this.wallet.minWithdrawal = kept.minWithdrawal;
-    this.inbox.notifications = kept.notifications;
-    this.investments.userInvestments = kept.userInvestments;
-    if (this.investments.investmentPlans.length === 0)
-      this.investments.investmentPlans = kept.investmentPlans;
-    this.network.treeData = kept.treeData;
-    this.offline.showKept(kept);
-    this.notifyListeners();
-  }
 }
+
+/** A money action's refusal while it is held back, in the form its callers read. */
+const refusedAnswer = (message: string) => ({ success: false, message });
+const refusedResult = (message: string): ApiResult<never> => ({ kind: 'refused', message });

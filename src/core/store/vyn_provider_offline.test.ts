@@ -4,15 +4,24 @@
  * holds back, and the pending requests it settles when the server answers again.
  */
 import { settings } from '@/config';
-import { ApiService, apiAddress } from '@/core/api/api_service';
-import { sendRaw } from '@/core/api/transport';
+import { ApiService } from '@/core/api/api_service';
 
 import { createMemoryPlatform } from '@/platform/memory';
 
 import { fakeTransaction } from '@/test/factories';
-import { ASHA, NEHA, flush, sessionText, startStoreRig, until, type StoreRig } from '@/test/store_fixtures';
+import {
+  ASHA,
+  NEHA,
+  flush,
+  seeKeyedAnswer,
+  sessionText,
+  startStoreRig,
+  until,
+  type StoreRig,
+} from '@/test/store_fixtures';
 
 import { PREF_OFFLINE_CACHE } from './offline_cache';
+import { RETRY_DELAYS_MS, retrySchedule } from './pending_requests';
 import { VYNProvider } from './vyn_provider';
 
 const image = { uri: 'file:///tmp/shot.png', name: 'shot.png', mimeType: 'image/png' };
@@ -24,6 +33,7 @@ afterEach(async () => {
   await rig?.server.close();
   rig = null;
   Object.assign(settings, savedSettings);
+  retrySchedule.delaysMs = RETRY_DELAYS_MS;
   ApiService.setSession(null);
   ApiService.setReachabilityListener(null);
 });
@@ -198,35 +208,39 @@ describe('money while the server cannot be reached', () => {
   });
 
   it('a pending request is settled once, with its key, after the server answers again', async () => {
+    retrySchedule.delaysMs = [0, 0, 0];
     const r = await signedIn();
-    r.server.on('p2p_transfer', {
-      body: { success: true, message: 'Transfer complete', data: { balance: 23900 } },
+    await seeKeyedAnswer();
+    // The server applies the transfer and its answer is lost (a gateway's 502); then the server goes down.
+    let applied = 0;
+    r.server.on('p2p_transfer', () => {
+      applied++;
+      r.server.setDown(true);
+      return { status: 502, body: 'Bad Gateway' };
     });
-    r.server.setDown(true);
-    await r.store.fetchUserData();
-    const resend = async () => {
-      try {
-        const raw = await sendRaw(apiAddress('p2p_transfer'), {
-          form: 'json',
-          fields: { key: '1000-k1', recipient: 'neha', amount: 100 },
-        });
-        return raw.status === 200 ? ('applied' as const) : ('refused' as const);
-      } catch {
-        return 'unanswered' as const;
-      }
-    };
-    const now = Date.now();
-    r.store.pendingChecks.add({ key: `${now}-k1`, what: 'transfer', createdAt: now, resend });
+    const outcome = await r.store.submitP2PTransfer('neha', 100);
+    expect(outcome.pending).toBe(true);
+    expect(r.store.connection).toBe('unreachable');
+    const [key] = r.store.pendingRequests.unsettled.map((c) => c.key);
+    expect(key).toBeDefined();
+
+    // Still down: the retry sends nothing that arrives, and the request stays listed.
     r.store.retryConnection();
     await flush();
-    expect(r.store.pendingChecks.list).toHaveLength(1);
-    expect(r.server.requestsFor('p2p_transfer')).toHaveLength(0);
+    expect(r.store.pendingRequests.unsettled.map((c) => c.key)).toEqual([key]);
 
+    r.server.on('p2p_transfer', {
+      headers: { 'Idempotent-Replayed': 'true' },
+      body: { success: true, message: 'Transfer complete', data: { balance: 23900 } },
+    });
     r.server.setDown(false);
     r.store.retryConnection();
     r.store.retryConnection();
-    await until(() => r.store.pendingChecks.list.length === 0, 'the settling');
+    await until(() => r.store.pendingRequests.unsettled.length === 0, 'the settling');
     await flush();
-    expect(r.server.requestsFor('p2p_transfer')).toHaveLength(1);
+    expect(applied).toBe(1);
+    const keys = r.server.requestsFor('p2p_transfer').map((q) => q.headers['idempotency-key']);
+    expect(keys).toEqual([key, key]);
+    expect(r.store.takeMoneyNotices()).toEqual(['Your transfer went through.']);
   });
 });

@@ -14,7 +14,7 @@ import type { PickedImage } from '@/platform/types';
 
 import {
   judgeAnswer,
-  REQUEST_EXPIRED,
+  unsentText,
   unreachableText,
   unsettledResult,
   type Confirmation,
@@ -51,7 +51,7 @@ function storeAnswer(result: ApiResult<string>): StoreAnswer {
 
 /** The caller's form of a keyed action's sends: lost and expired requests said as such. */
 function storeAnswerOf(sent: Sent<ApiResult<string>>, kind: MoneyKind): StoreAnswer {
-  if (sent.kind === 'expired') return { success: false, message: REQUEST_EXPIRED };
+  if (sent.kind !== 'answered') return { success: false, message: unsentText(sent, kind) };
   if (sent.verdict === 'lost') return { success: false, message: unreachableText(kind), pending: true };
   return storeAnswer(sent.answer);
 }
@@ -175,9 +175,9 @@ export class WalletSlice {
         () => ApiService.p2pTransfer(member.id, recipient, amount, c.key),
         judgeAnswer,
       );
-      if (sent.kind === 'expired') {
+      if (sent.kind !== 'answered') {
         ctx.refreshAfterMoney(g);
-        return { success: false, message: REQUEST_EXPIRED };
+        return { success: false, message: unsentText(sent, c.kind) };
       }
       const result = sent.answer;
       switch (result.kind) {

@@ -8,7 +8,6 @@ import { useStoreActions } from '@/core/store/store_hooks';
 import { settings } from '@/config';
 
 import { AppText } from '@/ui/app_text';
-import { IconButton } from '@/ui/icon_button';
 import { useIsMounted } from '@/ui/use_is_mounted';
 import { SnackbarClearance, useSnackbar } from '@/ui/snackbar';
 import { ZantorLogo } from '@/ui/zantor_logo';
@@ -17,6 +16,7 @@ import { VYNPrimaryButton } from '@/ui/vyn_primary_button';
 import { appThemeFor, radii, space, withAlpha } from '@/ui/app_theme';
 import type { AppNavigation } from '@/ui/routes';
 
+import { PasswordField } from './password_field';
 import { PasswordResetDialog } from './password_reset_dialog';
 
 // The sign-in page is white in both themes (its fields and artwork are drawn for white): light tokens only.
@@ -47,7 +47,6 @@ export function LoginScreen() {
   const [initial] = useState(initialCredentials);
   const [identifier, setIdentifier] = useState(initial.identifier);
   const [password, setPassword] = useState(initial.password);
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [busy, setBusy] = useState(false);
   const [resetOpen, setResetOpen] = useState(false);
   const identifierField = useRef<VYNInputFieldHandle>(null);
@@ -103,26 +102,14 @@ export function LoginScreen() {
             keyboard="email"
             validator={validateIdentifier}
           />
-          <VYNInputField
+          <PasswordField
             ref={passwordField}
             value={password}
             onChangeText={setPassword}
             label="Password"
-            hint="Enter your password"
-            icon="lock-outline"
-            obscure={passwordHidden}
             validator={validatePassword}
             onSubmit={() => void handleLogin()}
-            trailing={
-              <IconButton
-                label={passwordHidden ? 'Show password' : 'Hide password'}
-                icon={passwordHidden ? 'visibility-off' : 'visibility'}
-                size={20}
-                colour={colors.muted}
-                onPress={() => setPasswordHidden((h) => !h)}
-                style={styles.eye}
-              />
-            }
+            eyeColour={colors.muted}
           />
           <View style={styles.forgotRow}>
             <Button mode="text" textColor={colors.primaryText} onPress={() => setResetOpen(true)}>
@@ -165,6 +152,5 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center', marginBottom: space.xxxl },
   title: { color: colors.text, textAlign: 'center' },
   subtitle: { color: colors.muted, textAlign: 'center', marginTop: space.sm, marginBottom: FORM_TOP },
-  eye: { padding: space.sm },
   forgotRow: { alignItems: 'flex-end', marginTop: -space.sm, marginBottom: space.xl },
 });

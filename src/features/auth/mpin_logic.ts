@@ -9,6 +9,18 @@ export const MPIN_WAITS_FOR_SERVER = "You're offline. Quenta will check your MPI
 export const MPIN_CHECK_FAILED = 'Could not check your MPIN. Please check your connection and try again.';
 export const NO_EMAIL_TEXT = 'No e-mail address is saved for this account. Please contact support.';
 
+/** The step after the MPIN was entered twice: the account password, which the first MPIN needs. */
+export const PASSWORD_STEP_HEADING = {
+  title: 'Confirm with Your Password',
+  subtitle: 'Enter your account password to create your MPIN',
+};
+export const SET_MPIN_FAILED = 'Failed to set MPIN. Please try again.';
+
+/** The password step's field must hold something; it is sent as typed. */
+export function validateMpinPassword(value: string): string | null {
+  return value === '' ? 'Please enter your password' : null;
+}
+
 /** What the dots say to a screen reader: the count of digits entered, never the digits. */
 export function mpinDotsLabel(count: number): string {
   return `${count} of ${MPIN_LENGTH} digits entered`;

@@ -9,9 +9,10 @@ import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/mem
 import { fakeMember } from '@/test/factories';
 import { startFixtureServer, type FixtureReply, type FixtureServer } from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
+import { pressTwiceInOneFrame } from '@/test/money_fixtures';
 import { flush, gate } from '@/test/store_fixtures';
 
-import { BIOMETRIC_REASON, mpinHeading, type MpinScreenMode } from './mpin_logic';
+import { BIOMETRIC_REASON, PASSWORD_STEP_HEADING, mpinHeading, type MpinScreenMode } from './mpin_logic';
 import { MpinScreen } from './mpin_screen';
 
 const ASHA = fakeMember();
@@ -80,7 +81,20 @@ describe('MpinScreen in create mode', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
-  it('sets a matching MPIN, opens at once and offers the biometric prompt once', async () => {
+  /** Enters the MPIN twice; ends on the password step. */
+  async function choose(pin: string) {
+    press(pin);
+    await screen.findByText('Confirm Security MPIN');
+    press(pin);
+    expect(await screen.findByText(PASSWORD_STEP_HEADING.title)).toBeOnTheScreen();
+  }
+
+  function sendPassword(password: string) {
+    fireEvent.changeText(screen.getByLabelText('Account Password'), password);
+    fireEvent.press(screen.getByRole('button', { name: 'Create MPIN' }));
+  }
+
+  it('sets a matching MPIN with the password, opens at once and offers the biometric prompt once', async () => {
     let mpinSet = false;
     server.on('set_mpin', () => {
       mpinSet = true;
@@ -91,23 +105,77 @@ describe('MpinScreen in create mode', () => {
     const { onSuccess, store, platform } = await renderLock('create', {
       biometrics: { canCheck: true, deviceSupported: true, results: [false] },
     });
-    press('1234');
-    await screen.findByText('Confirm Security MPIN');
-    press('1234');
+    await choose('1234');
+    // Nothing is sent before the password, and the keypad has gone.
+    expect(server.requestsFor('set_mpin')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: '1' })).toBeNull();
+    sendPassword('Quenta@123');
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
-    expect(server.last('set_mpin')?.json).toEqual({ user_id: '42', mpin: '1234' });
+    expect(server.requestsFor('set_mpin').map((r) => r.json)).toEqual([
+      { user_id: '42', mpin: '1234', password: 'Quenta@123' },
+    ]);
     expect(store.isMpinVerified).toBe(true);
     expect(store.currentUser?.hasMpin).toBe(true);
     await waitFor(() => expect(platform.biometricReasons).toEqual([BIOMETRIC_REASON]));
-    expect(JSON.stringify(platform.preferences)).not.toContain('1234');
+    // Neither secret is kept anywhere on the phone.
+    const kept = JSON.stringify([platform.preferences, platform.secrets]);
+    expect(kept).not.toContain('1234');
+    expect(kept).not.toContain('Quenta@123');
   });
 
-  it('starts over with a message when the server refuses the MPIN', async () => {
-    server.on('set_mpin', { body: { success: false } });
+  it("keeps the chosen MPIN after the server's refusal of the password, and sends it with the next one", async () => {
+    let calls = 0;
+    server.on('set_mpin', () =>
+      ++calls === 1
+        ? { body: { success: false, message: 'Incorrect password. Your MPIN was not set.' } }
+        : { body: { success: true } },
+    );
     const { onSuccess } = await renderLock('create');
-    press('1234');
-    await screen.findByText('Confirm Security MPIN');
-    press('1234');
+    await choose('2468');
+    // An empty field is refused on the phone.
+    fireEvent.press(screen.getByRole('button', { name: 'Create MPIN' }));
+    expect(await screen.findByText('Please enter your password')).toBeOnTheScreen();
+    expect(server.requestsFor('set_mpin')).toHaveLength(0);
+
+    sendPassword('Quenta@124');
+    expect(await screen.findByText('Incorrect password. Your MPIN was not set.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Account Password').props.value).toBe('');
+    expect(onSuccess).not.toHaveBeenCalled();
+    sendPassword('Quenta@123');
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(server.requestsFor('set_mpin').map((r) => r.json)).toEqual([
+      { user_id: '42', mpin: '2468', password: 'Quenta@124' },
+      { user_id: '42', mpin: '2468', password: 'Quenta@123' },
+    ]);
+  });
+
+  it('sends one request for two presses of Create MPIN in one frame', async () => {
+    server.on('set_mpin', { delayMs: 50, body: { success: true } });
+    const { onSuccess } = await renderLock('create');
+    await choose('1234');
+    fireEvent.changeText(screen.getByLabelText('Account Password'), 'Quenta@123');
+    pressTwiceInOneFrame(screen.getByRole('button', { name: 'Create MPIN' }));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(server.requestsFor('set_mpin')).toHaveLength(1);
+  });
+
+  it('goes back to the first entry to choose another MPIN', async () => {
+    await renderLock('create');
+    await choose('1234');
+    fireEvent.press(screen.getByRole('button', { name: 'Choose another MPIN' }));
+    expect(await screen.findByText('Create Security MPIN')).toBeOnTheScreen();
+    expect(filledDots()).toBe(0);
+    expect(server.requestsFor('set_mpin')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refusal without words', { body: { success: false } }],
+    ['no answer', { status: 502, body: 'Bad Gateway' }],
+  ] as [string, FixtureReply][])('starts over with a message after %s', async (_label, reply) => {
+    server.on('set_mpin', reply);
+    const { onSuccess } = await renderLock('create');
+    await choose('1234');
+    sendPassword('Quenta@123');
     expect(await screen.findByText('Failed to set MPIN. Please try again.')).toBeOnTheScreen();
     expect(screen.getByText('Create Security MPIN')).toBeOnTheScreen();
     expect(onSuccess).not.toHaveBeenCalled();

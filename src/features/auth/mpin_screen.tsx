@@ -22,9 +22,12 @@ import {
   MPIN_CHECK_FAILED,
   MPIN_LENGTH,
   MPIN_WAITS_FOR_SERVER,
+  PASSWORD_STEP_HEADING,
+  SET_MPIN_FAILED,
   mpinHeading,
   type MpinScreenMode,
 } from './mpin_logic';
+import { MpinPasswordStep } from './mpin_password_step';
 import { useKeyboardDigits } from './use_keyboard_digits';
 
 export interface MpinScreenProps {
@@ -47,6 +50,10 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
   const [errorText, setErrorText] = useState('');
   const [busy, setBusy] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
+  // Creating: the MPIN entered twice waits here for the account password (kept in this screen alone).
+  const [askingPassword, setAskingPassword] = useState(false);
+  const chosenRef = useRef('');
+  const settingRef = useRef(false);
 
   // The entries as last set (the first entry lives only here), so a key press sees them between renders.
   const enteredRef = useRef('');
@@ -126,33 +133,50 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
       setConfirming(true);
       return;
     }
-    const startOver = (message: string) => {
-      firstRef.current = '';
-      setDigits('');
-      confirmingRef.current = false;
-      setConfirming(false);
-      setErrorText(message);
-    };
     if (pin !== firstRef.current) {
       startOver('MPINs do not match. Start over.');
       return;
     }
+    chosenRef.current = pin;
+    setDigits('');
+    setAskingPassword(true);
+  };
+
+  const startOver = (message: string) => {
+    firstRef.current = '';
+    chosenRef.current = '';
+    setDigits('');
+    confirmingRef.current = false;
+    setConfirming(false);
+    setAskingPassword(false);
+    setErrorText(message);
+  };
+
+  /** Sends the MPIN chosen with the account password: a sign-in alone cannot create the first MPIN. */
+  const submitPassword = async (password: string) => {
+    if (settingRef.current) return;
+    settingRef.current = true;
+    setErrorText('');
     setBusy(true);
-    const ok = await store.setMpin(pin);
+    const ok = await store.setMpin(chosenRef.current, password);
+    settingRef.current = false;
     if (!isMounted()) return;
     if (ok) {
       setBusy(false);
       // Offer the biometric prompt once, but open the app at once.
       void handleBiometric(true);
       pass();
-    } else {
-      // The server refuses a second MPIN: when the member already has one (a refresh that lost the
-      // flag, or one that failed), reading the member again turns this screen into the unlock screen.
-      const hasOne = (await store.refreshMemberRecord()) && store.currentUser?.hasMpin === true;
-      if (!isMounted() || hasOne) return;
-      setBusy(false);
-      startOver('Failed to set MPIN. Please try again.');
+      return;
     }
+    // The server refuses a second MPIN: when the member already has one (a refresh that lost the
+    // flag, or one that failed), reading the member again turns this screen into the unlock screen.
+    const refusal = store.lastMessage;
+    const hasOne = (await store.refreshMemberRecord()) && store.currentUser?.hasMpin === true;
+    if (!isMounted() || hasOne) return;
+    setBusy(false);
+    // The server's words (a wrong password, a lockout) keep the chosen MPIN for another try.
+    if (refusal !== '') setErrorText(refusal);
+    else startOver(SET_MPIN_FAILED);
   };
 
   /** `_onKeyPress`: a fifth digit does nothing; the fourth sends the entry. */
@@ -174,7 +198,7 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
     setErrorText('');
   };
 
-  useKeyboardDigits({ enabled: !dialogOpen, onDigit: onKeyPress, onBackspace });
+  useKeyboardDigits({ enabled: !dialogOpen && !askingPassword, onDigit: onKeyPress, onBackspace });
 
   useEffect(() => {
     const pin = waitingPin.current;
@@ -193,7 +217,7 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
 
   // A 640-high phone holds the whole pad, "Forgot MPIN?" included, only with the spacing drawn in.
   const compact = useWindowDimensions().height < COMPACT_BELOW;
-  const heading = mpinHeading(mode, confirming);
+  const heading = askingPassword ? PASSWORD_STEP_HEADING : mpinHeading(mode, confirming);
   const unlocking = mode === 'unlock';
 
   return (
@@ -211,7 +235,7 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
           <AppText tone="muted" style={[styles.centred, styles.subtitle]}>
             {heading.subtitle}
           </AppText>
-          <MpinDots count={entered.length} />
+          {askingPassword ? null : <MpinDots count={entered.length} />}
           {errorText !== '' ? (
             <AppText
               weight="bold"
@@ -225,23 +249,32 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
           ) : null}
           {busy ? <ActivityIndicator color={colors.primary} style={styles.below} testID="mpin-busy" /> : null}
         </View>
+        {askingPassword ? (
+          <MpinPasswordStep
+            busy={busy}
+            onSubmit={(p) => void submitPassword(p)}
+            onStartOver={() => startOver('')}
+          />
+        ) : null}
         <SnackbarClearance>
-          <MpinKeypad
-            onDigit={onKeyPress}
-            onBackspace={onBackspace}
-            onFingerprint={unlocking ? () => void handleBiometric(false) : undefined}
-          >
-            {unlocking ? (
-              <Button
-                mode="text"
-                onPress={() => setDialogOpen(true)}
-                textColor={colors.primaryText}
-                style={styles.forgot}
-              >
-                Forgot MPIN? Reset via Mail OTP
-              </Button>
-            ) : null}
-          </MpinKeypad>
+          {askingPassword ? null : (
+            <MpinKeypad
+              onDigit={onKeyPress}
+              onBackspace={onBackspace}
+              onFingerprint={unlocking ? () => void handleBiometric(false) : undefined}
+            >
+              {unlocking ? (
+                <Button
+                  mode="text"
+                  onPress={() => setDialogOpen(true)}
+                  textColor={colors.primaryText}
+                  style={styles.forgot}
+                >
+                  Forgot MPIN? Reset via Mail OTP
+                </Button>
+              ) : null}
+            </MpinKeypad>
+          )}
         </SnackbarClearance>
       </ScrollView>
       {dialogOpen ? (

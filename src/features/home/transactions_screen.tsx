@@ -11,12 +11,14 @@ import { ROW_GLYPHS, transactionRowTone } from '@/core/models/transaction_row';
 import { AppText } from '@/ui/app_text';
 import { circle, radii, space } from '@/ui/app_theme';
 import { FocusBox } from '@/ui/focus_box';
+import { IconButton } from '@/ui/icon_button';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import type { AppNavigation } from '@/ui/routes';
 import { PullToRefresh } from '@/ui/refreshable_scroll';
 import { ScreenHeader } from '@/ui/screen_header';
 import { useAppTheme } from '@/ui/use_app_theme';
 
+import { StatementSheet } from './statement_sheet';
 import {
   TRANSACTION_FILTERS,
   buildSearchIndex,
@@ -34,6 +36,7 @@ export function TransactionsScreen() {
   const [searchText, setSearchText] = useState('');
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedFilter, setSelectedFilter] = useState<TransactionFilter>('All');
+  const [statementOpen, setStatementOpen] = useState(false);
 
   // The store replaces the list whole on a refresh, so the lower-cased index is rebuilt only then.
   const transactions = useStore((s) => s.transactions);
@@ -70,7 +73,17 @@ export function TransactionsScreen() {
   return (
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
-        <ScreenHeader title="All Transactions" onBack={() => navigation.goBack()} />
+        <ScreenHeader
+          title="All Transactions"
+          onBack={() => navigation.goBack()}
+          right={
+            <IconButton
+              label="Download statement"
+              communityIcon="file-download-outline"
+              onPress={() => setStatementOpen(true)}
+            />
+          }
+        />
         <FocusBox style={[styles.search, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
           <MaterialCommunityIcons name="magnify" size={20} color={colors.muted} />
           <TextInput
@@ -118,6 +131,7 @@ export function TransactionsScreen() {
           })}
         </View>
         <PullToRefresh onRefresh={fetchUserData}>{(pull) => list(pull)}</PullToRefresh>
+        {statementOpen ? <StatementSheet onClose={() => setStatementOpen(false)} /> : null}
       </View>
     </MobileScreenWrapper>
   );

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config';
-import { RETRY_DELAYS_MS, retrySchedule, unreachableText } from '@/core/store/pending_requests';
+import {
+  RETRY_DELAYS_MS,
+  retrySchedule,
+  uncheckedText,
+  unreachableText,
+} from '@/core/store/pending_requests';
 
 import type { MemoryPlatformOptions } from '@/platform/memory';
 
@@ -14,6 +19,7 @@ import {
   startMoneyServer,
   pressTwiceInOneFrame,
 } from '@/test/money_fixtures';
+import { seeKeyedAnswer } from '@/test/store_fixtures';
 
 const manualSettings = {
   success: true,
@@ -22,6 +28,8 @@ const manualSettings = {
   manual_upi_id: 'quenta@upi',
 };
 const UNREACHABLE = unreachableText('deposit');
+/** Said of a lost answer from an address never seen keeping request keys: nothing is resent by itself. */
+const UNCHECKED = uncheckedText('deposit');
 const shot = { uri: '/tmp/shot.png', name: 'shot.png', mimeType: 'image/png' };
 
 let server: FixtureServer;
@@ -48,6 +56,8 @@ async function openDeposit(
     },
     realRoutes: fromWallet ? ['DepositScreen'] : [],
   });
+  // The server is seen keeping request keys, so a lost answer is checked by resending it.
+  await act(() => seeKeyedAnswer());
   await act(() => settled(server));
   if (fromWallet) fireEvent.press(screen.getByRole('button', { name: 'Deposit' }));
   await waitFor(() => expect(screen.queryByTestId('settings-loading')).toBeNull());
@@ -224,13 +234,13 @@ describe('manual deposit', () => {
     expect(screen.getByTestId('proof-image')).toBeOnTheScreen();
   });
 
-  it('an upload that cannot reach the server says so in red', async () => {
+  it('an upload to an address that cannot be reached (never seen keeping request keys) says so in red', async () => {
     await openDeposit({ body: manualSettings }, { pickedImages: [shot] });
     fireEvent.press(screen.getByRole('button', { name: 'Tap to select image' }));
     await screen.findByTestId('proof-image');
     settings.serverBaseUrl = 'http://127.0.0.1:9';
     fireEvent.press(submitButton());
-    expect(snackbarTone(await screen.findByText(UNREACHABLE))).toBe('error');
+    expect(snackbarTone(await screen.findByText(UNCHECKED))).toBe('error');
     expect(screen.getByText('Deposit Funds')).toBeOnTheScreen();
   });
 
@@ -325,11 +335,11 @@ describe('gateway deposit', () => {
     expect(await screen.findByText('Could not launch payment gateway')).toBeOnTheScreen();
   });
 
-  it('a gateway request that cannot reach the server is a red error', async () => {
+  it('a gateway request to an address that cannot be reached is a red error', async () => {
     await openDeposit(paypur);
     settings.serverBaseUrl = 'http://127.0.0.1:9';
     fireEvent.press(submitButton('Pay with PayPur'));
-    expect(snackbarTone(await screen.findByText(UNREACHABLE))).toBe('error');
+    expect(snackbarTone(await screen.findByText(UNCHECKED))).toBe('error');
   });
 
   it.each([

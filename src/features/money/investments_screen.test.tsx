@@ -5,15 +5,16 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { RETRY_DELAYS_MS, retrySchedule } from '@/core/store/pending_requests';
 
 import type { FixtureServer } from '@/test/fixture_server';
-import { gate } from '@/test/store_fixtures';
+import { gate, seeKeyedAnswer } from '@/test/store_fixtures';
 import {
+  checksTheMpinFirst,
+  pressTwiceInOneFrame,
   renderMoneyScreen,
   settled,
   snackbarTone,
   startMoneyServer,
   type MoneyServerOptions,
   typeMpin,
-  pressTwiceInOneFrame,
 } from '@/test/money_fixtures';
 
 const plans = [
@@ -53,6 +54,8 @@ async function openInvestments(options: MoneyServerOptions = {}) {
   const app = await renderMoneyScreen('InvestmentsScreen', server, {
     member: options.member ?? { balance: 1000 },
   });
+  // The server is seen keeping request keys, so a lost answer is checked by resending it.
+  await act(() => seeKeyedAnswer());
   await act(() => settled(server, ['get_notifications', 'user_investments']));
   return app;
 }
@@ -119,6 +122,15 @@ describe('Available Plans', () => {
     expect(server.requestsFor('users').length).toBe(users + 1);
     expect(server.requestsFor('investment_plans').length).toBe(plansAsked + 1);
     expect(screen.queryAllByTestId('investments-loading')).toHaveLength(0);
+  });
+
+  it('against a server that does not ask for it, checks the MPIN before buying', async () => {
+    await openInvestments();
+    server.on('purchase_investment', { body: { success: true, message: 'Done' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Invest Now in Smart Saver' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
+    await checksTheMpinFirst(server, 'purchase_investment');
+    expect(await screen.findByText('Investment purchased successfully!')).toBeOnTheScreen();
   });
 
   it.each([

@@ -1,7 +1,8 @@
 /**
  * The MPIN asked before money leaves: the lock's keypad in a bottom sheet, checked with the server so it
  * lets this sign-in move money for a few minutes. `ask()` opens it and settles true once the MPIN was
- * right, false when the member closed it; `ask(note)` says why it is asked again.
+ * right (or the fingerprint, where this sign-in has a device key), false when the member closed it;
+ * `ask(note)` says why it is asked again.
  */
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -63,9 +64,19 @@ export function useMpinConfirmation(): MpinConfirmation {
     setError(null);
     setNote(why ?? null);
     setOpen(true);
-    return new Promise<boolean>((resolve) => {
+    const answer = new Promise<boolean>((resolve) => {
       settle.current = resolve;
     });
+    void byFingerprint();
+    return answer;
+  };
+
+  // Where this sign-in has a device key, the fingerprint confirms in place of the MPIN; a cancelled or
+  // failed prompt leaves the keypad, which works all along.
+  const byFingerprint = async () => {
+    const asking = settle.current;
+    const result = await store.confirmWithDeviceKey();
+    if (result === 'verified' && isMounted() && asking !== null && settle.current === asking) finish(true);
   };
 
   const check = async (mpin: string) => {
@@ -77,6 +88,8 @@ export function useMpinConfirmation(): MpinConfirmation {
     setChecking(false);
     if (result === 'verified') {
       finish(true);
+      // The fingerprint may stand for the MPIN next time, where the phone can keep a key.
+      void store.offerDeviceKey();
       return;
     }
     type('');

@@ -1,8 +1,10 @@
 /** The wallet's bottom sheets: the frame they share and the transfer confirmation. */
-import React from 'react';
+import React, { useLayoutEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatMoney } from '@/core/lib/number_format';
+
+import { getPlatform } from '@/platform';
 
 import { AppText } from '@/ui/app_text';
 import { radii, space } from '@/ui/app_theme';
@@ -15,6 +17,12 @@ import { _calculatedTransferCharge } from './wallet_logic';
 
 /** `displayName`: the recipient's masked name as the server knows it, null until (or unless) it tells. */
 export type ConfirmState = { username: string; displayName: string | null; amount: number; total: number };
+
+/**
+ * How long after a sheet opens a tap on its dimmed part is ignored: the second tap of a double tap that
+ * opened it lands there, and must not close it again.
+ */
+export const BACKDROP_GUARD_MS = 500;
 
 /** A sheet rising from the bottom over the dimmed page; a tap on the dimmed part closes it. */
 export function BottomSheet({
@@ -33,10 +41,20 @@ export function BottomSheet({
   children: React.ReactNode;
 }) {
   const { colors } = useAppTheme();
+  // When the sheet last opened; null while it is closed, or opening and not yet drawn.
+  const openedAt = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    openedAt.current = visible ? getPlatform().now().getTime() : null;
+  }, [visible]);
+  const onBackdrop = () => {
+    const since = openedAt.current;
+    if (since === null || getPlatform().now().getTime() - since < BACKDROP_GUARD_MS) return;
+    onClose();
+  };
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={[styles.backdrop, { backgroundColor: colors.scrim }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close sheet" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onBackdrop} accessibilityLabel="Close sheet" />
         {children !== null ? (
           <View style={[styles.panel, { backgroundColor: colors.surface }, style]} testID={testID}>
             <View style={[styles.handle, { width: handleWidth, backgroundColor: colors.border }]} />

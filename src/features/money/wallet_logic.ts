@@ -26,10 +26,8 @@ export function shareLine(side: number, total: number): string | null {
   return `${formatShare(fraction * 100)} Share`;
 }
 
-/** A transaction remark as the all-earnings sheet shows it: "_" as spaces, upper case. */
-export function remarkLabel(remark: string): string {
-  return remark.replace(/_/g, ' ').toUpperCase();
-}
+/** A transaction remark as the all-earnings sheet shows it (the statement spells it the same way). */
+export { remarkLabel } from '@quenta/shared/remarks';
 
 export const RECENT_EARNINGS_ROWS = 5;
 

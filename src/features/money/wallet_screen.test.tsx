@@ -9,9 +9,10 @@ import { toneColours } from '@/ui/app_theme';
 import * as support from '@/features/support/support_ticket_modal';
 
 import type { FixtureServer } from '@/test/fixture_server';
-import { gate } from '@/test/store_fixtures';
+import { gate, seeKeyedAnswer } from '@/test/store_fixtures';
 import {
   memberObject,
+  pressSheetBackdrop,
   pressTwiceInOneFrame,
   renderMoneyScreen,
   settled,
@@ -41,6 +42,8 @@ afterEach(async () => {
 async function openWallet(options: Parameters<typeof startMoneyServer>[0] = {}, signedOut = false) {
   server = await startMoneyServer(options);
   const app = await renderMoneyScreen('WalletScreen', server, { signedOut, member: options.member });
+  // The server is seen keeping request keys, so a lost answer is checked by resending it.
+  await act(() => seeKeyedAnswer());
   if (!signedOut) await act(() => settled(server));
   return app;
 }
@@ -334,7 +337,7 @@ describe('balance transfer form', () => {
     expect(await screen.findByText('Incorrect MPIN. Please try again.')).toBeOnTheScreen();
     expect(screen.getAllByTestId('mpin-dot-empty')).toHaveLength(4);
     // The MPIN sheet is drawn over the transfer sheet: its dimmed part is the last one.
-    fireEvent.press(screen.getAllByLabelText('Close sheet').at(-1)!);
+    pressSheetBackdrop();
     await waitFor(() => expect(screen.queryByText('Enter your MPIN')).toBeNull());
     expect(screen.getByText('Confirm Balance Transfer')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Confirm Transfer' })).not.toBeBusy();
@@ -435,9 +438,15 @@ describe('balance transfer form', () => {
     expect(await screen.findByText(/^We couldn't reach Quenta to confirm your transfer\./)).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    // Listed on the wallet while its outcome is unknown.
+    const listed = within(screen.getByTestId('pending-checks'));
+    expect(listed.getByText('Transfer')).toBeOnTheScreen();
+    expect(listed.getByText('Checking with Quenta…')).toBeOnTheScreen();
     server.on('p2p_transfer', { body: { success: true, message: 'Transferred', data: { balance: 897 } } });
     await act(() => app.store.fetchUserData());
     expect(await screen.findByText('Your transfer went through.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pending-checks')).toBeNull();
+    expect(screen.queryByText('Checking with Quenta…')).toBeNull();
     const keys = server.requestsFor('p2p_transfer').map((r) => r.headers['idempotency-key']);
     expect(new Set(keys).size).toBe(1);
     expect(keys).toHaveLength(5);

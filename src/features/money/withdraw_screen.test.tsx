@@ -4,13 +4,16 @@ import { RETRY_DELAYS_MS, retrySchedule } from '@/core/store/pending_requests';
 
 import type { FixtureServer } from '@/test/fixture_server';
 import {
+  checksTheMpinFirst,
+  pressSheetBackdrop,
+  pressTwiceInOneFrame,
   renderMoneyScreen,
   settled,
   startMoneyServer,
-  typeMpin,
   type MoneyServerOptions,
-  pressTwiceInOneFrame,
+  typeMpin,
 } from '@/test/money_fixtures';
+import { seeKeyedAnswer } from '@/test/store_fixtures';
 
 const bank7 = {
   id: 7,
@@ -49,6 +52,8 @@ async function openWithdraw(
     member: options.member ?? { balance: 25000, totalEarnings: 5400 },
     realRoutes: fromWallet ? ['WithdrawScreen'] : [],
   });
+  // The server is seen keeping request keys, so a lost answer is checked by resending it.
+  await act(() => seeKeyedAnswer());
   if (!signedOut)
     await act(() => settled(server, ['get_notifications', 'get_payment_methods', 'get_settings']));
   if (fromWallet) {
@@ -302,13 +307,22 @@ describe('Proceed to Withdraw', () => {
     expect(amountField().props.value).toBe('5000');
   });
 
+  it('against a server that does not ask for it, checks the MPIN before sending the withdrawal', async () => {
+    await openWithdraw({ paymentMethods: [upi3] });
+    fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
+    proceed();
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm Withdrawal' }));
+    await checksTheMpinFirst(server, 'submit_withdrawal');
+    expect(await screen.findByText('Withdrawal of ₹5000.00 submitted successfully!')).toBeOnTheScreen();
+  });
+
   it('sends nothing when the MPIN sheet is closed, and keeps the confirmation up', async () => {
     await openWithdraw({ paymentMethods: [upi3] });
     fireEvent.press(screen.getByRole('button', { name: 'UPI Method' }));
     proceed();
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm Withdrawal' }));
     await screen.findByText('Enter your MPIN');
-    fireEvent.press(screen.getAllByLabelText('Close sheet').at(-1)!);
+    pressSheetBackdrop();
     await waitFor(() => expect(screen.queryByText('Enter your MPIN')).toBeNull());
     expect(confirmButton()).not.toBeBusy();
     expect(server.requestsFor('verify_mpin')).toHaveLength(0);

@@ -5,8 +5,14 @@ import { RETRY_DELAYS_MS, retrySchedule, unreachableText } from '@/core/store/pe
 
 import { renderApp } from '@/test/render_app';
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
-import { pressTwiceInOneFrame, typeMpin } from '@/test/money_fixtures';
+import {
+  checksTheMpinFirst,
+  pressSheetBackdrop,
+  pressTwiceInOneFrame,
+  typeMpin,
+} from '@/test/money_fixtures';
 import { memberSession } from '@/test/factories';
+import { seeKeyedAnswer } from '@/test/store_fixtures';
 
 import { SUCCESS_RETURN_MS } from './plan_payment_screen';
 import { selectedPlanRecord } from './plan_cards';
@@ -49,6 +55,8 @@ async function openPayment({ plan = SILVER, settings, signedIn = true, canOpenUr
     },
   });
   await screen.findByText('SELECTED PLAN');
+  // The server is seen keeping request keys, so a lost answer is checked by resending it.
+  await act(() => seeKeyedAnswer());
   return app;
 }
 
@@ -238,11 +246,21 @@ describe('PlanPaymentScreen', () => {
     server = await startFixtureServer();
   });
 
+  it('against a server that does not ask for it, checks the MPIN before sending the request', async () => {
+    server.on('submit_plan_request', {
+      body: { success: true, message: 'Plan request submitted successfully' },
+    });
+    await openPayment();
+    await pickAndSubmit();
+    await checksTheMpinFirst(server, 'submit_plan_request');
+    expect(await screen.findByText('Request Submitted!')).toBeOnTheScreen();
+  });
+
   it('asks for the MPIN before sending, and sends nothing when its sheet is closed', async () => {
     await openPayment();
     await pickAndSubmit();
     expect(await screen.findByText('Enter your MPIN')).toBeOnTheScreen();
-    fireEvent.press(screen.getAllByLabelText('Close sheet').at(-1)!);
+    pressSheetBackdrop();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit Payment Proof' })).toBeEnabled());
     expect(server.requestsFor('submit_plan_request')).toHaveLength(0);
     expect(screen.getByText('Change Screenshot')).toBeOnTheScreen();

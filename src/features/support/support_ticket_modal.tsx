@@ -15,21 +15,9 @@
  * Its pages sit beside it: `ticket_form.tsx` (with `use_ticket_form.ts`) and `ticket_history.tsx`.
  */
 import { useEffect, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform as RNPlatform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
 
+import { BottomSheet } from '@/ui/bottom_sheet';
 import MaterialIcons from '@/ui/material_icons';
-import { AppText } from '@/ui/app_text';
-import { IconButton } from '@/ui/icon_button';
-import { ScreenHeader } from '@/ui/screen_header';
-import { useModalFocus } from '@/ui/modal_focus';
-import { radii, space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import { TicketForm } from './ticket_form';
@@ -71,8 +59,6 @@ const TITLE = 'Support Desk & Tickets';
 
 export function SupportTicketModal({ member, onClose }: SupportTicketModalProps) {
   const { colors } = useAppTheme();
-  const { height } = useWindowDimensions();
-  const focusRef = useModalFocus<View>();
   const [tab, setTab] = useState(0);
   const list = useTicketList(member.id);
   // A new ticket shows in the history: reload it and switch there.
@@ -82,81 +68,19 @@ export function SupportTicketModal({ member, onClose }: SupportTicketModalProps)
   });
 
   return (
-    <View style={styles.overlay}>
-      <Pressable
-        style={[styles.backdrop, { backgroundColor: colors.scrim }]}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close support desk"
-        importantForAccessibility="no"
-      />
-      <KeyboardAvoidingView
-        // Android resizes the window for the keyboard itself; iOS needs the padding.
-        behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.keyboardFrame}
-        pointerEvents="box-none"
-      >
-        <View
-          ref={focusRef}
-          style={[styles.sheet, { height: height * 0.85, backgroundColor: colors.surface }]}
-          accessibilityViewIsModal
-          role="dialog"
-          aria-modal
-          accessibilityLabel={TITLE}
-          tabIndex={-1}
-          testID="support-ticket-sheet"
-        >
-          <View style={[styles.handle, { backgroundColor: colors.divider }]} />
-          {/* A sheet's title row: the headset and the title at the left, the X at the right. */}
-          <ScreenHeader
-            banner={false}
-            safeTop={false}
-            height={58}
-            sideWidth={32}
-            style={[styles.header, { backgroundColor: colors.surface }]}
-            left={<MaterialIcons name="headset-mic" size={22} color={colors.primary} />}
-            centre={
-              <AppText size="title" weight="bold" accessibilityRole="header" style={styles.headerTitle}>
-                {TITLE}
-              </AppText>
-            }
-            right={
-              <IconButton
-                label="Close"
-                icon="close"
-                size={22}
-                colour={colors.muted}
-                onPress={onClose}
-                style={styles.close}
-              />
-            }
-          />
-          <TicketTabs labels={TABS} selected={tab} onSelect={setTab} />
-          {tab === 0 ? (
-            <TicketForm form={form} />
-          ) : (
-            <TicketHistory loading={list.loading} tickets={list.tickets} />
-          )}
-        </View>
-      </KeyboardAvoidingView>
-    </View>
+    <BottomSheet
+      title={TITLE}
+      closeLabel="Close support desk"
+      onClose={onClose}
+      left={<MaterialIcons name="headset-mic" size={22} color={colors.primary} />}
+      testID="support-ticket-sheet"
+    >
+      <TicketTabs labels={TABS} selected={tab} onSelect={setTab} />
+      {tab === 0 ? (
+        <TicketForm form={form} />
+      ) : (
+        <TicketHistory loading={list.loading} tickets={list.tickets} />
+      )}
+    </BottomSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  overlay: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill },
-  // Capped at the space left above the keyboard, so the sheet shrinks rather than slides off the top.
-  keyboardFrame: { width: '100%', maxWidth: 480, maxHeight: '100%', alignSelf: 'center' },
-  sheet: {
-    borderTopLeftRadius: radii.xxxl,
-    borderTopRightRadius: radii.xxxl,
-    overflow: 'hidden',
-    flexShrink: 1,
-  },
-  handle: { width: 40, height: 4, borderRadius: radii.xxs, alignSelf: 'center', marginTop: space.ml },
-  header: { paddingHorizontal: space.xxl },
-  // Left-aligned beside the headset: the row is the sheet's, not a centred app bar title.
-  headerTitle: { alignSelf: 'stretch' },
-  close: { padding: space.xs },
-});

@@ -1,0 +1,49 @@
+/** A password field with the eye that shows or hides what was typed. */
+import { forwardRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { space } from '@/ui/app_theme';
+import { IconButton } from '@/ui/icon_button';
+import { VYNInputField, type VYNInputFieldHandle } from '@/ui/vyn_input_field';
+
+export interface PasswordFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  label: string;
+  validator: (value: string) => string | null;
+  onSubmit: () => void;
+  /** The eye's colour (the sign-in page draws in light tokens whatever the theme). */
+  eyeColour: string;
+}
+
+export const PasswordField = forwardRef<VYNInputFieldHandle, PasswordFieldProps>(function PasswordField(
+  { value, onChangeText, label, validator, onSubmit, eyeColour },
+  ref,
+) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <VYNInputField
+      ref={ref}
+      value={value}
+      onChangeText={onChangeText}
+      label={label}
+      hint="Enter your password"
+      icon="lock-outline"
+      obscure={hidden}
+      validator={validator}
+      onSubmit={onSubmit}
+      trailing={
+        <IconButton
+          label={hidden ? 'Show password' : 'Hide password'}
+          icon={hidden ? 'visibility-off' : 'visibility'}
+          size={20}
+          colour={eyeColour}
+          onPress={() => setHidden((h) => !h)}
+          style={styles.eye}
+        />
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({ eye: { padding: space.sm } });

@@ -1,0 +1,4 @@
+/** Phones update through the store's APK flow (AppUpdateChecker); only the web build has a service worker. */
+export function WebUpdateOffer() {
+  return null;
+}

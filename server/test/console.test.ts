@@ -948,10 +948,13 @@ describe('the overview', () => {
       assert.equal((await withdraw(t, 'asha', 700)).body.success, true);
       assert.equal((await withdraw(t, 'asha', 800)).body.success, true);
       assert.equal(await tile('Pending withdrawals'), '2');
+      assert.equal(await tile('Waiting in withdrawals'), '₹1500.00');
       assert.equal(await tile('Open tickets'), '1');
       await c.approve(`/admin/withdrawals/${await pendingId(t, 'withdrawals', 'asha')}/approve`);
       assert.equal(await tile('Pending withdrawals'), '1');
       assert.equal(await tile('Today&#39;s payouts'), '₹800.00');
+      assert.equal(await tile('Waiting in withdrawals'), '₹700.00');
+      assert.equal(await tile('This month&#39;s payouts'), '₹800.00');
       assert.equal(await tile('Today&#39;s deposits'), '₹0.00');
     } finally {
       await t.close();

@@ -449,6 +449,27 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
           value: money(o.payouts_today),
           href: '/admin/withdrawals?filter=decided',
         },
+        {
+          label: 'Waiting in plan requests',
+          value: money(o.pending_plans_amount),
+          href: '/admin/plan-requests',
+        },
+        { label: 'Waiting in deposits', value: money(o.pending_deposits_amount), href: '/admin/deposits' },
+        {
+          label: 'Waiting in withdrawals',
+          value: money(o.pending_withdrawals_amount),
+          href: '/admin/withdrawals',
+        },
+        {
+          label: "This month's deposits",
+          value: money(o.deposits_month),
+          href: '/admin/deposits?filter=decided',
+        },
+        {
+          label: "This month's payouts",
+          value: money(o.payouts_month),
+          href: '/admin/withdrawals?filter=decided',
+        },
       ],
     });
   });

@@ -268,10 +268,22 @@ export async function overviewFigures(store: Store, day: string): Promise<Record
          (SELECT coalesce(sum(amount), 0) FROM deposits
           WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS deposits_today,
          (SELECT coalesce(sum(amount), 0) FROM withdrawals
-          WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS payouts_today`,
-    // The day as a range of stamps, so each figure is read from its date index.
-    [day, nextDay(day), day, nextDay(day), day, nextDay(day)],
+          WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS payouts_today,
+         (SELECT coalesce(sum(amount), 0) FROM plan_requests WHERE status = ${PENDING}) AS pending_plans_amount,
+         (SELECT coalesce(sum(amount), 0) FROM deposits WHERE status = ${PENDING}) AS pending_deposits_amount,
+         (SELECT coalesce(sum(amount), 0) FROM withdrawals WHERE status = ${PENDING}) AS pending_withdrawals_amount,
+         (SELECT coalesce(sum(amount), 0) FROM deposits
+          WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS deposits_month,
+         (SELECT coalesce(sum(amount), 0) FROM withdrawals
+          WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS payouts_month`,
+    // The day (and the month so far) as a range of stamps, so each figure is read from its date index.
+    [day, nextDay(day), day, nextDay(day), day, nextDay(day), ...month(day), ...month(day)],
   )) as Record<string, number>;
+}
+
+/** The month of "YYYY-MM-DD" up to and with that day, as a range of stamps. */
+function month(day: string): [string, string] {
+  return [`${day.slice(0, 7)}-01`, nextDay(day)];
 }
 
 /** The day after "YYYY-MM-DD". */

@@ -152,7 +152,7 @@ describe('the admin console', () => {
     );
     await screenshot(page, 'console-plan-request');
     await auditPage(page, 'console-plan-requests');
-    const id = /Plan request (\d+)/.exec(await request.getByRole('heading').innerText())![1];
+    const id = /Plan request (\d+)/.exec(await request.getByRole('heading', { level: 2 }).innerText())![1];
     await press(page, `Approve plan request ${id}`);
     // Nothing moves until the confirmation says what will happen and is confirmed.
     await page
@@ -199,7 +199,7 @@ describe('the admin console', () => {
     await openSection(page, 'Withdrawals');
     const request = card(page, /Withdrawal \d+: rohan, ₹600\.00/);
     await request.waitFor({ state: 'visible' });
-    const id = /Withdrawal (\d+)/.exec(await request.getByRole('heading').innerText())![1];
+    const id = /Withdrawal (\d+)/.exec(await request.getByRole('heading', { level: 2 }).innerText())![1];
     await auditPage(page, 'console-withdrawals');
     await type(page, 'Reason for rejecting', 'The UPI id does not belong to the member');
     await press(page, `Reject withdrawal ${id}`);
@@ -233,7 +233,7 @@ describe('the admin console', () => {
     await openSection(page, 'Tickets');
     const ticket = card(page, new RegExp(`#TKT\\d+: ${subject}`));
     await ticket.waitFor({ state: 'visible' });
-    const code = /#TKT\d+/.exec(await ticket.getByRole('heading').innerText())![0];
+    const code = /#TKT\d+/.exec(await ticket.getByRole('heading', { level: 2 }).innerText())![0];
     await auditPage(page, 'console-tickets');
     const reply = 'It was credited this morning; pull down on the wallet to see it.';
     await type(page, `Reply to ${code}`, reply);
@@ -332,7 +332,7 @@ describe('the admin console', () => {
       await page.getByRole('heading', { level: 1, name: 'Deposits' }).waitFor({ state: 'visible' });
       const idOf = async (amount: number) => {
         const c = card(page, new RegExp(`Deposit \\d+: ${username}, ₹${amount}\\.00`));
-        return /Deposit (\d+)/.exec(await c.getByRole('heading').innerText())![1];
+        return /Deposit (\d+)/.exec(await c.getByRole('heading', { level: 2 }).innerText())![1];
       };
       const ids = [];
       for (const amount of [base, base + 1, base + 2, base + 3]) ids.push(await idOf(amount));

@@ -222,6 +222,13 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   {
+    // Nor in the app: the core, ui, features and navigation are layers, each importing only those below.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' } } },
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     // SQL lives in the server's db repositories: the rest of the server calls their functions and never
     // prepares or runs a statement itself (so a second engine needs only new repositories).
     files: ['server/src/**/*.ts'],

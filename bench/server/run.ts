@@ -10,73 +10,13 @@
  *   tsx bench/server/run.ts            (BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONCURRENCY, BENCH_MEMBERS to change the run;
  *                                       BENCH_ENGINES=sqlite or postgres for one engine)
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
 import { findPgBinaries, startCluster, type PgCluster } from '../../scripts/pg_cluster';
 import autocannon from 'autocannon';
-import { load, type LoadResult } from './load';
-
-interface Child {
-  url: string;
-  bare: string;
-  rootId: number;
-  leafId: number;
-  ashaId: number;
-  /** asha's MPIN. */
-  ashaMpin: string;
-  rootToken: string;
-  leafToken: string;
-  ashaToken: string;
-  members: number;
-}
-
-async function startChild(env: NodeJS.ProcessEnv = {}): Promise<{ info: Child; stop: () => Promise<void> }> {
-  const tsx = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, [path.join(__dirname, 'serve_child.ts')], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const lines = readline.createInterface({ input: child.stdout! });
-  const info = await new Promise<Child>((resolve, reject) => {
-    lines.once('line', (l) => resolve(JSON.parse(l) as Child));
-    child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
-  });
-  return {
-    info,
-    stop: () => {
-      child.stdin!.end();
-      return ended;
-    },
-  };
-}
-
-type Target = [name: string, urls: string | string[], headers: Record<string, string>];
-
-/**
- * The machine is shared: the targets take turns over several rounds, and each keeps its median round,
- * so a busy spell slows every target alike instead of one of them.
- */
-async function measure(
-  targets: Target[],
-  concurrency: number,
-  seconds: number,
-  workers?: number,
-): Promise<LoadResult[]> {
-  const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS || 3));
-  const perRound = Math.max(1, Math.round(seconds / rounds));
-  const runs = targets.map((): LoadResult[] => []);
-  for (let round = 0; round < rounds; round++) {
-    for (const [i, [, url, headers]] of targets.entries()) {
-      const warmupSeconds = round === 0 ? 1 : 0;
-      runs[i].push(await load(url, { concurrency, seconds: perRound, warmupSeconds, headers, workers }));
-    }
-  }
-  return runs.map(medianRound);
-}
+import { measure, startChild, type Child, type Target } from './child';
+import type { LoadResult } from './load';
 
 function fmt(n: number, digits = 0): string {
   return Number.isFinite(n) ? n.toFixed(digits) : '-';
@@ -304,13 +244,6 @@ async function enginesAndInstances(concurrency: number, seconds: number): Promis
     }
   }
   return transfers;
-}
-
-/** The round of median throughput (its latencies with it), errors summed over all rounds. */
-function medianRound(rs: LoadResult[]): LoadResult {
-  const sorted = [...rs].sort((a, b) => a.rps - b.rps);
-  const errors = rs.reduce((n, r) => n + r.errors, 0);
-  return { ...sorted[Math.floor(sorted.length / 2)], errors };
 }
 
 async function timed(url: string, init: RequestInit): Promise<number> {

@@ -6,6 +6,7 @@
  * Not part of CI: the 10⁶ set takes minutes.
  *
  *   npm run bench:scale    (BENCH_SCALE_SIZES=1000,10000 to choose the sizes; BENCH_ENGINES=sqlite or postgres)
+ *   npm run bench:scale -- http    throughput over HTTP instead (throughput.ts)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,6 +25,7 @@ import type { Store } from '../../server/src/db/store';
 import { timestamp } from '../../server/src/format';
 import { buildTree, placeMember } from '../../server/src/members';
 import { seedBulkMembers } from '../../server/src/seed';
+import { throughput } from './throughput';
 
 const SIZES = (process.env.BENCH_SCALE_SIZES || '1000,10000,100000,1000000').split(',').map(Number);
 const LEG = 10_000;
@@ -268,7 +270,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
+(process.argv.includes('http') ? throughput() : main()).catch((err: unknown) => {
   console.error(err);
   process.exit(1);
 });

@@ -5,7 +5,8 @@
  *
  * The first process of a run (no BENCH_FOLLOW) seeds the database with the demo network and 10,000 extra
  * members under the root and mints the sign-in tokens; a process started with BENCH_FOLLOW=1 joins the same
- * database (BENCH_DATA_DIR, and BENCH_DATABASE_URL for PostgreSQL) as a second instance.
+ * database (BENCH_DATA_DIR, and BENCH_DATABASE_URL for PostgreSQL) as a second instance. On PostgreSQL a
+ * second bare route does one indexed SELECT.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -52,6 +53,19 @@ async function main(): Promise<void> {
 
   const bare = Fastify({ logger: false });
   bare.get('/bare', async () => ({ success: true, data: { ok: 1 } }));
+  // On PostgreSQL, a bare route doing one indexed SELECT through node-pg (prepared, a pool like the
+  // server's): the practical ceiling of any member request there.
+  const selectPool = databaseUrl ? new pg.Pool({ connectionString: databaseUrl, max: 10 }) : undefined;
+  if (selectPool) {
+    bare.get('/bare-select', async () => {
+      const r = await selectPool.query({
+        name: 'bare_select',
+        text: 'SELECT id, username FROM members WHERE id = $1',
+        values: [root.id],
+      });
+      return { success: true, data: r.rows[0] };
+    });
+  }
   await bare.listen({ host: '127.0.0.1', port: 0 });
   const addr = bare.server.address();
   const barePort = typeof addr === 'object' && addr ? addr.port : 0;
@@ -70,6 +84,7 @@ async function main(): Promise<void> {
     JSON.stringify({
       url: server.url,
       bare: `http://127.0.0.1:${barePort}/bare`,
+      ...(selectPool ? { bareSelect: `http://127.0.0.1:${barePort}/bare-select` } : {}),
       rootId: root.id,
       leafId: leaf.id,
       ashaId: asha.id,
@@ -79,7 +94,7 @@ async function main(): Promise<void> {
     }) + '\n',
   );
   const stop = () => {
-    void Promise.all([server.close(), bare.close()]).then(() => {
+    void Promise.all([server.close(), bare.close(), selectPool?.end()]).then(() => {
       if (ownFolder) fs.rmSync(dataDir, { recursive: true, force: true });
       process.exit(0);
     });

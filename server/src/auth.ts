@@ -16,7 +16,7 @@ import {
 } from './db/tokens';
 import type { TryOutcome } from './guesses';
 import { Refusal, type Input } from './validate';
-import { isInDownline, keptMemberById, memberKeptNow } from './db/members';
+import { isInDownline, keptMemberById, memberKeptNow, tokenAndMember } from './db/members';
 
 /**
  * Who is asking. A successful sign-in hands out an opaque random token; the server keeps only its
@@ -75,11 +75,20 @@ export async function memberForToken(
   const known = knownTokens(store);
   const kept = known.get(token);
   let row = kept;
+  let member: MemberRow | undefined;
   if (!row) {
     const hash = sha256(token);
-    const stored = await tokenByHash(store, hash);
-    if (!stored) return undefined;
-    row = { hash, memberId: stored.member_id, lastUsedAt: stored.last_used_at };
+    if (store.dialect === 'pg') {
+      // Nothing is kept there: the token and its member in one round trip.
+      const found = await tokenAndMember(store, hash);
+      if (!found) return undefined;
+      member = found.member;
+      row = { hash, memberId: member.id, lastUsedAt: found.lastUsedAt };
+    } else {
+      const stored = await tokenByHash(store, hash);
+      if (!stored) return undefined;
+      row = { hash, memberId: stored.member_id, lastUsedAt: stored.last_used_at };
+    }
   }
   if (now - row.lastUsedAt > TOKEN_IDLE_LIFETIME_MS) {
     await deleteToken(store, row.hash);
@@ -91,7 +100,7 @@ export async function memberForToken(
   }
   if (row !== kept) known.set(token, row);
   // The caller's row: every member request reads it.
-  return keptMemberById(store, row.memberId);
+  return member ?? keptMemberById(store, row.memberId);
 }
 
 export async function revokeToken(store: Store, token: string): Promise<void> {

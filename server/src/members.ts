@@ -1,7 +1,7 @@
 import { refCode } from '@quenta/shared/ref_code';
 import { kept, type Answer } from './context';
-import type { MemberRow, Position } from './db/members';
-import type { Store } from './db/store';
+import type { MemberFacts, MemberRow, Position } from './db/members';
+import { memoTags, type Store } from './db/store';
 import { joinDateText, legName, memberCode, rupees, timestamp } from './format';
 import {
   insertMember,
@@ -23,8 +23,13 @@ export function referralCodeOf(row: { id: number; username: string }): string {
  * The member object of the sign-in and refresh answers: the keys the app reads, and never a secret.
  * "hasMpin" is the JSON boolean; the MPIN hash itself stays here.
  */
-export async function memberObject(store: Store, m: MemberRow): Promise<Record<string, unknown>> {
-  const facts = await memberFacts(store, m.id);
+export async function memberObject(
+  store: Store,
+  m: MemberRow,
+  /** What `memberFacts` says of the member, when the caller has read it already. */
+  known?: MemberFacts,
+): Promise<Record<string, unknown>> {
+  const facts = known ?? (await memberFacts(store, m.id));
   const sponsor = facts?.sponsor;
   const plan = facts?.planName !== undefined ? { name: facts.planName } : undefined;
   const counts = { team: facts?.team ?? 0, active: facts?.active ?? 0 };
@@ -62,9 +67,11 @@ export async function memberObject(store: Store, m: MemberRow): Promise<Record<s
 
 /** The `binary_tree` answer rooted at a member, kept as JSON text with the tree. */
 export function treeAnswer(store: Store, root: MemberRow): Answer | Promise<Answer> {
-  return store.memo(`tree-json:${root.id}`, async () =>
-    kept(JSON.stringify({ success: true, data: await treeOf(store, root) })),
-  );
+  return store.memo(`tree-json:${root.id}`, async (from) => {
+    const tree = await treeOf(store, root);
+    shownIn(tree, from);
+    return kept(JSON.stringify({ success: true, data: tree }));
+  });
 }
 
 /** The nested tree answer rooted at a member, `TREE_DEPTH` levels deep; empty places are null. */
@@ -73,8 +80,21 @@ export function treeOf(
   root: MemberRow,
   depth = TREE_DEPTH,
 ): Record<string, unknown> | Promise<Record<string, unknown>> {
-  // Asked for far more often than the tree changes: built once per change of members (or plans).
-  return store.memo(`tree:${root.id}:${depth}`, () => buildTree(store, root, depth));
+  // Asked for far more often than the tree changes: built again only when a member it shows changes
+  // what it shows or gets a member placed under it.
+  return store.memo(`tree:${root.id}:${depth}`, async (from) => {
+    const tree = await buildTree(store, root, depth);
+    shownIn(tree, from);
+    return tree;
+  });
+}
+
+/** Names each member a tree answer shows as what it was built from. */
+function shownIn(node: Record<string, unknown> | null, from: (tag: string) => void): void {
+  if (!node) return;
+  from(memoTags.shown(node.id as number));
+  shownIn(node.leftNode as Record<string, unknown> | null, from);
+  shownIn(node.rightNode as Record<string, unknown> | null, from);
 }
 
 /** The tree answer worked out afresh (`treeOf` keeps it; tests compare the two). */

@@ -8,7 +8,16 @@ import Database from 'better-sqlite3';
 import { openStore } from '../src/db';
 import type { Store } from '../src/db/store';
 import { buildTree, memberObject, placeMember, TREE_DEPTH, treeOf } from '../src/members';
-import { insertMember, listMembers, memberById, setPlan, setStatus } from '../src/db/members';
+import {
+  insertMember,
+  listMembers,
+  memberById,
+  memberByUsername,
+  setMpinHash,
+  setPlan,
+  setStatus,
+} from '../src/db/members';
+import { addBvUpTheTree, credit, debit } from '../src/db/money';
 import { activePlans, insertPlan } from '../src/db/plans';
 
 // The memo's SQLite side (temporary triggers, data_version), on a file of its own.
@@ -112,6 +121,60 @@ describe('kept tree answers and direct counts', () => {
     };
     assert.ok(Object.isFrozen(tree));
     assert.ok(Object.isFrozen(tree.leftNode.leftNode), 'nested nodes too');
+  });
+});
+
+describe('a kept tree', () => {
+  const idOf = async (username: string) => (await memberByUsername(store, username))!.id;
+  const transfer = async (from: string, to: string) => {
+    const [sender, recipient] = [await idOf(from), await idOf(to)];
+    await store.tx(async (s) => {
+      await credit(s, sender, 'balance', 500_00, 'test', 'top-up');
+      assert.ok(await debit(s, sender, 200_00, 'test', 'sent'));
+      await credit(s, recipient, 'balance', 200_00, 'test', 'received');
+    });
+  };
+  const approval = async (username: string) => {
+    const id = await idOf(username);
+    const plan = (await activePlans(store))[0]?.id ?? (await insertPlan(store, PLAN));
+    await store.tx(async (s) => {
+      await setPlan(s, id, plan, 'Gold');
+      await addBvUpTheTree(s, id, 100);
+    });
+  };
+
+  // The tree of `a` shows a and the members below it (c, d, e, g …), not the root, b or f.
+  it('is dropped when a write changes what it shows, and only then', async () => {
+    const changes: [string, () => Promise<unknown>, 'kept' | 'dropped'][] = [
+      ['a transfer between two members it shows', () => transfer('c', 'd'), 'kept'],
+      ['a transfer from a member above it', () => transfer('root', 'e'), 'kept'],
+      ['a new MPIN of a member it shows', async () => setMpinHash(store, await idOf('d'), 'x'), 'kept'],
+      [
+        'a suspension of a member it does not show',
+        async () => setStatus(store, await idOf('b'), 'Suspended', 't'),
+        'kept',
+      ],
+      ['an approval of a member beside it', () => approval('f'), 'kept'],
+      ['an approval below it (BV and rank)', () => approval('g'), 'dropped'],
+      [
+        'a suspension of a member it shows',
+        async () => setStatus(store, await idOf('e'), 'Suspended', 't'),
+        'dropped',
+      ],
+      [
+        'a name change of a member it shows',
+        async () => db.prepare("UPDATE members SET fullname = 'D Renamed' WHERE username = 'd'").run(),
+        'dropped',
+      ],
+      ['a placement under a member it shows', () => place('j', a, 'R'), 'dropped'],
+    ];
+    for (const [what, change, expected] of changes) {
+      const tree = await treeOf(store, (await memberById(store, a))!);
+      await change();
+      const again = await treeOf(store, (await memberById(store, a))!);
+      assert.equal(again === tree ? 'kept' : 'dropped', expected, what);
+      await assertKeptTreesFresh(what);
+    }
   });
 });
 

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { settings } from '@/config';
 import { ApiService } from '@/core/api/api_service';
+import { requestsInFlight } from '@/core/api/transport';
 
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
 import { renderApp } from '@/test/render_app';
-import { memberActions, sessionText, until } from '@/test/store_fixtures';
+import { flush, memberActions, sessionText, until } from '@/test/store_fixtures';
 
 let server: FixtureServer;
 const savedSettings = { ...settings };
@@ -37,6 +38,11 @@ async function notificationsScreen() {
         r.store.paymentMethods.length > 0,
       'the first loads',
     );
+    // And every follow-up of theirs: however slowly the answers come, none is left to come after.
+    do {
+      await until(() => requestsInFlight() === 0, 'the answers in flight');
+      await flush(20);
+    } while (requestsInFlight() > 0);
   });
   return r;
 }

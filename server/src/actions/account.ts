@@ -11,6 +11,7 @@ import {
 } from '../auth';
 import { json, kept, type ActionTable, type ServerContext } from '../context';
 import type { MemberRow } from '../db/members';
+import { memoTags } from '../db/store';
 import {
   codesIssuedSince,
   deleteMemberTokens,
@@ -29,7 +30,7 @@ import {
   loginMatch,
   memberById,
   memberByLogin,
-  teamSignupsByDay,
+  memberFacts,
   setDeviceId,
   setFirstMpinHash,
   setMpinHash,
@@ -62,6 +63,18 @@ export async function memberFrom(ctx: ServerContext, input: Input, key = 'user_i
   const m = await memberById(ctx.store, id(input, key, 'user_id'));
   if (!m) throw new Refusal('User not found');
   return m;
+}
+
+/**
+ * `memberFrom`, answered with the caller's own row when the request asks about the caller: it was read for
+ * this request a moment ago, so reading it again would only cost a round trip.
+ */
+export function askedMember(
+  ctx: ServerContext,
+  input: Input,
+  caller: MemberRow | null | undefined,
+): MemberRow | Promise<MemberRow> {
+  return caller && id(input, 'user_id') === caller.id ? caller : memberFrom(ctx, input);
 }
 
 export async function minWithdrawalRupees(ctx: ServerContext): Promise<number> {
@@ -205,15 +218,18 @@ export const accountActions: ActionTable = {
   },
 
   users: {
-    handler: ({ ctx, input }) => {
-      // Asked for on every screen: kept as JSON text until members or plans change (memberObject reads
-      // nothing else).
+    handler: ({ ctx, input, member: caller }) => {
+      // Asked for on every screen: kept as JSON text until the member's row, what it is told of others
+      // (sponsor, counts, sign-ups) or the plans change (memberObject reads nothing else).
       // The sign-ups cover the last 366 days up to today, so the day is part of what the answer depends on.
       const today = dayOf(timestamp());
-      return ctx.store.memo(`users-json:${id(input, 'user_id')}:${today}`, async () => {
-        const member = await memberFrom(ctx, input);
-        const record = await memberObject(ctx.store, member);
-        const signups = await teamSignupsByDay(ctx.store, member.id, dayOf(addDays(timestamp(), -365)));
+      return ctx.store.memo(`users-json:${id(input, 'user_id')}:${today}`, async (from) => {
+        const member = await askedMember(ctx, input, caller);
+        for (const tag of [memoTags.row(member.id), memoTags.members, memoTags.plans]) from(tag);
+        // The member's facts and the sign-ups in one statement.
+        const facts = await memberFacts(ctx.store, member.id, dayOf(addDays(timestamp(), -365)));
+        const record = await memberObject(ctx.store, member, facts);
+        const signups = facts?.signups ?? [];
         return kept(
           JSON.stringify({
             success: true,

@@ -10,7 +10,9 @@ export const networkActions: ActionTable = {
       const hasId = input.user_id !== undefined && String(input.user_id).trim() !== '';
       let member;
       if (hasId) {
-        member = await keptMemberById(ctx.store, id(input, 'user_id'));
+        const asked = id(input, 'user_id');
+        // The caller's own tree: its row was read for this request a moment ago.
+        member = caller && asked === caller.id ? caller : await keptMemberById(ctx.store, asked);
       } else {
         const username = text(input, 'username', { label: 'Username', max: 100 });
         if (username === '') throw new Refusal('user_id or username is required');

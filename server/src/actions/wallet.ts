@@ -13,7 +13,7 @@ import { money, rupees, timestamp } from '../format';
 import { randomToken } from '../hash';
 import { storeMemberUpload } from '../limits';
 import { Refusal, amountPaise, text } from '../validate';
-import { memberFrom, minWithdrawalRupees } from './account';
+import { askedMember, memberFrom, minWithdrawalRupees } from './account';
 import { debit, transactionsOf } from '../db/money';
 import { notify } from '../db/notifications';
 import { getSetting } from '../db/settings';
@@ -46,8 +46,8 @@ function transactionEntry(row: Record<string, unknown>): Record<string, unknown>
 
 export const walletActions: ActionTable = {
   transactions: {
-    handler: async ({ ctx, input }) => {
-      const member = await memberFrom(ctx, input);
+    handler: async ({ ctx, input, member: caller }) => {
+      const member = await askedMember(ctx, input, caller);
       return json({
         success: true,
         data: (await transactionsOf(ctx.store, member.id)).map(transactionEntry),

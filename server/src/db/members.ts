@@ -1,5 +1,5 @@
 import { timestamp } from '../format';
-import type { Store } from './store';
+import { memoTags, type Store } from './store';
 import { normalEmail, normalMobile } from '../validate';
 
 /** Members: who they are, where they sit in the binary tree, their wallets and team counts. */
@@ -52,6 +52,12 @@ export interface MemberRow {
   right_end: number | null;
 }
 
+/**
+ * A member row's columns by name: a statement kept prepared on PostgreSQL that said `*` would fail on every
+ * instance once another instance's migration changed the table's columns.
+ */
+const MEMBER_COLUMNS = `id, username, fullname, email, mobile, mobile_dup, password_hash, mpin_hash, device_id, sponsor_id, parent_id, position, sponsor_leg, plan_id, rank, status, ban_reason, balance, left_commission_wallet, right_commission_wallet, total_earnings, left_bv, right_bv, total_cut_bv, ref_code, created_at, left_adds, right_adds, left_active_adds, right_active_adds, tree_depth, left_top, right_top, left_end, right_end`;
+
 export type TreeRow = Pick<
   MemberRow,
   | 'id'
@@ -93,7 +99,7 @@ export interface NewMember {
 }
 
 export async function memberById(store: Store, id: number): Promise<MemberRow | undefined> {
-  return store.get<MemberRow>('SELECT * FROM members WHERE id = ?', [id]);
+  return store.get<MemberRow>(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`, [id]);
 }
 
 /**
@@ -121,9 +127,32 @@ export async function lockMemberAndUpline(store: Store, id: number): Promise<voi
   );
 }
 
-/** `memberById`, kept (frozen) until members change: for rows read on every request and not changed. */
+/**
+ * A sign-in token's last use and its member's row, in one statement: what every member request reads first
+ * on PostgreSQL, where nothing is kept between requests. Undefined for an unknown token.
+ */
+export async function tokenAndMember(
+  store: Store,
+  tokenHash: string,
+): Promise<{ lastUsedAt: number; member: MemberRow } | undefined> {
+  const row = await store.get<MemberRow & { token_last_used_at: number }>(
+    `SELECT t.last_used_at AS token_last_used_at, ${MEMBER_COLUMNS.replace(/(\w+)/g, 'm.$1')}
+     FROM sign_in_tokens t CROSS JOIN members m WHERE t.token_hash = ? AND m.id = t.member_id`,
+    [tokenHash],
+  );
+  if (!row) return undefined;
+  const { token_last_used_at: lastUsedAt, ...member } = row;
+  return { lastUsedAt: Number(lastUsedAt), member };
+}
+
+/** `memberById`, kept (frozen) until the member's row changes: for rows read on every request and not changed. */
 export async function keptMemberById(store: Store, id: number): Promise<Readonly<MemberRow> | undefined> {
-  return (await store.memo(memberKey(id), async () => ({ row: await memberById(store, id) }))).row;
+  return (
+    await store.memo(memberKey(id), async (from) => {
+      from(memoTags.row(id));
+      return { row: await memberById(store, id) };
+    })
+  ).row;
 }
 
 /** The row `keptMemberById` keeps, when it has it now (SQLite): undefined when it must be read. */
@@ -135,17 +164,17 @@ const memberKey = (id: number) => `member:${id}`;
 
 /** By user name, in any letter case (the column compares so on both engines). */
 export async function memberByUsername(store: Store, username: string): Promise<MemberRow | undefined> {
-  return store.get<MemberRow>('SELECT * FROM members WHERE username = ?', [username]);
+  return store.get<MemberRow>(`SELECT ${MEMBER_COLUMNS} FROM members WHERE username = ?`, [username]);
 }
 
 /** By e-mail, in any letter case and with or without a trailing dot (one written before it was dropped). */
 export async function memberByEmail(store: Store, email: string): Promise<MemberRow | undefined> {
   const e = normalEmail(email);
   if (e === '') return undefined;
-  return store.get<MemberRow>('SELECT * FROM members WHERE email IN (?, ?) ORDER BY id LIMIT 1', [
-    e,
-    `${e}.`,
-  ]);
+  return store.get<MemberRow>(
+    `SELECT ${MEMBER_COLUMNS} FROM members WHERE email IN (?, ?) ORDER BY id LIMIT 1`,
+    [e, `${e}.`],
+  );
 }
 
 /**
@@ -169,7 +198,9 @@ export function normalMobilesSql(source: string): string {
 /** Up to two members holding the mobile number (in its stored form): two means it is shared. */
 async function membersByMobile(store: Store, mobile: string): Promise<MemberRow[]> {
   if (mobile === '') return [];
-  return store.all<MemberRow>('SELECT * FROM members WHERE mobile = ? ORDER BY id LIMIT 2', [mobile]);
+  return store.all<MemberRow>(`SELECT ${MEMBER_COLUMNS} FROM members WHERE mobile = ? ORDER BY id LIMIT 2`, [
+    mobile,
+  ]);
 }
 
 export interface LoginMatch {
@@ -183,7 +214,7 @@ export async function loginMatch(store: Store, identifier: string): Promise<Logi
   if (identifier.trim() === '') return { member: undefined, sharedMobile: false };
   const e = normalEmail(identifier);
   const byName = await store.get<MemberRow>(
-    "SELECT * FROM members WHERE username = ? OR (email <> '' AND email IN (?, ?)) ORDER BY id LIMIT 1",
+    `SELECT ${MEMBER_COLUMNS} FROM members WHERE username = ? OR (email <> '' AND email IN (?, ?)) ORDER BY id LIMIT 1`,
     [identifier, e, `${e}.`],
   );
   if (byName) return { member: byName, sharedMobile: false };
@@ -199,11 +230,11 @@ export async function memberByLogin(store: Store, identifier: string): Promise<M
 }
 
 export async function membersByRefCode(store: Store, code: string): Promise<MemberRow[]> {
-  return store.all<MemberRow>('SELECT * FROM members WHERE ref_code = ? ORDER BY id', [code]);
+  return store.all<MemberRow>(`SELECT ${MEMBER_COLUMNS} FROM members WHERE ref_code = ? ORDER BY id`, [code]);
 }
 
 export async function listMembers(store: Store): Promise<MemberRow[]> {
-  return store.all<MemberRow>('SELECT * FROM members ORDER BY id');
+  return store.all<MemberRow>(`SELECT ${MEMBER_COLUMNS} FROM members ORDER BY id`);
 }
 
 /** Every member with the plan's and the sponsor's names, for the administrator (money in paise). */
@@ -240,6 +271,18 @@ async function placeBelow(
 
 export async function insertMember(store: Store, m: NewMember): Promise<number> {
   const place = await placeBelow(store, m.parentId, m.position);
+  const top = place.leftTop ?? place.rightTop;
+  if (store.dialect === 'pg' && m.parentId !== null && m.parentId !== undefined && m.position) {
+    // Every row a placement writes or checks (the sponsor and parent its keys point at, the chain top, the
+    // marks at the turns above) locked first in ascending id, as transfers and approvals take theirs: taken
+    // in the order the statements meet them, a sign-up and a transfer between two of them waited on each
+    // other. Tree places never move, so the rows found here are the ones written below.
+    await store.all(
+      `WITH RECURSIVE ${turnsSql}
+       SELECT m.id FROM members m WHERE m.id IN (SELECT id FROM runs) OR m.id IN (?, ?) ORDER BY m.id FOR UPDATE`,
+      [m.parentId, m.position, top ?? m.parentId, m.sponsorId ?? m.parentId],
+    );
+  }
   const row = await store.get<{ id: number }>(
     `INSERT INTO members (username, fullname, email, mobile, password_hash, mpin_hash, sponsor_id, parent_id,
       position, sponsor_leg, plan_id, rank, status, ban_reason, balance, left_commission_wallet,
@@ -276,7 +319,6 @@ export async function insertMember(store: Store, m: NewMember): Promise<number> 
     ],
   );
   // The parent had no child on this side, so it was its chain's outermost member: the new one is now.
-  const top = place.leftTop ?? place.rightTop;
   if (top !== null) {
     await store.run(
       `UPDATE members SET ${place.leftTop !== null ? 'left_end' : 'right_end'} = ? WHERE id = ?`,
@@ -333,7 +375,10 @@ export async function setFirstMpinHash(store: Store, id: number, hash: string): 
 
 /** Changes a member's status and the active counts above it (call inside `tx`). */
 export async function setStatus(store: Store, id: number, status: string, banReason: string): Promise<void> {
-  const before = await store.get<MemberRow>(`SELECT * FROM members WHERE id = ?${store.forUpdate}`, [id]);
+  const before = await store.get<MemberRow>(
+    `SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?${store.forUpdate}`,
+    [id],
+  );
   await store.run('UPDATE members SET status = ?, ban_reason = ? WHERE id = ?', [status, banReason, id]);
   if (before && before.parent_id !== null && before.position !== null) {
     const change = (status === 'Active' ? 1 : 0) - (before.status === 'Active' ? 1 : 0);
@@ -362,6 +407,16 @@ export function updateMembersFrom(
 }
 
 /**
+ * The members above a new member below `parentId` (first parameter) at `side` (second) that carry its team
+ * count marks: `parentId` and the last member of each straight run of the path up, for the run's side.
+ */
+const turnsSql = `runs(id, side) AS (
+   SELECT CAST(? AS BIGINT), CAST(? AS TEXT)
+   UNION ALL SELECT p.id, t.position FROM runs r CROSS JOIN members x CROSS JOIN members t CROSS JOIN members p
+   WHERE x.id = r.id AND t.id = coalesce(CASE WHEN r.side = 'L' THEN x.left_top ELSE x.right_top END, x.id)
+     AND p.id = t.parent_id AND p.tree_depth < x.tree_depth)`;
+
+/**
  * Adds to the team counts of everyone above a member below `parentId` at `side`: one mark per straight
  * run of its path up (on the run's last member, for the run's side), so one statement writing as many rows
  * as the path has turns, whatever its length.
@@ -376,11 +431,7 @@ async function markUpline(
   await store.run(
     updateMembersFrom(
       store,
-      `runs(id, side) AS (
-         SELECT CAST(? AS BIGINT), CAST(? AS TEXT)
-         UNION ALL SELECT p.id, t.position FROM runs r CROSS JOIN members x CROSS JOIN members t CROSS JOIN members p
-         WHERE x.id = r.id AND t.id = coalesce(CASE WHEN r.side = 'L' THEN x.left_top ELSE x.right_top END, x.id)
-           AND p.id = t.parent_id AND p.tree_depth < x.tree_depth)`,
+      turnsSql,
       `SELECT id, CASE WHEN side = 'L' THEN CAST(? AS BIGINT) ELSE 0 END AS ls,
          CASE WHEN side = 'R' THEN CAST(? AS BIGINT) ELSE 0 END AS rs,
          CASE WHEN side = 'L' THEN CAST(? AS BIGINT) ELSE 0 END AS la,
@@ -405,7 +456,7 @@ export async function childAt(
   parentId: number,
   position: Position,
 ): Promise<MemberRow | undefined> {
-  return store.get<MemberRow>('SELECT * FROM members WHERE parent_id = ? AND position = ?', [
+  return store.get<MemberRow>(`SELECT ${MEMBER_COLUMNS} FROM members WHERE parent_id = ? AND position = ?`, [
     parentId,
     position,
   ]);
@@ -489,13 +540,24 @@ export interface MemberFacts {
   team: number;
   active: number;
   direct: number;
+  /** With `signupsFrom`: `teamSignupsByDay` from that day, read in the same statement. */
+  signups?: { day: string; count: number }[];
 }
 
 /**
  * What a member's answer shows beside its own row, in one statement (one round trip on PostgreSQL): the
- * sponsor, the plan's name, the team counts and the members it sponsored.
+ * sponsor, the plan's name, the team counts and the members it sponsored; and, asked for, the downline's
+ * sign-ups by day from `signupsFrom`.
  */
-export async function memberFacts(store: Store, id: number): Promise<MemberFacts | undefined> {
+export async function memberFacts(
+  store: Store,
+  id: number,
+  signupsFrom?: string,
+): Promise<MemberFacts | undefined> {
+  const byDay =
+    store.dialect === 'pg'
+      ? `coalesce(json_agg(json_build_object('day', day, 'count', count) ORDER BY day)::text, '[]')`
+      : `coalesce(json_group_array(json_object('day', day, 'count', count)), '[]')`;
   const row = await store.get<{
     sponsor_id: number | null;
     sponsor_username: string | null;
@@ -504,12 +566,14 @@ export async function memberFacts(store: Store, id: number): Promise<MemberFacts
     team: number;
     active: number;
     direct: number;
+    signups: string | null;
   }>(
     `SELECT s.id AS sponsor_id, s.username AS sponsor_username, s.fullname AS sponsor_fullname, p.name AS plan_name,
-       (SELECT count(*) FROM members d WHERE d.sponsor_id = y.id) AS direct, ${teamCountsSql()}
+       (SELECT count(*) FROM members d WHERE d.sponsor_id = y.id) AS direct, ${teamCountsSql()},
+       ${signupsFrom === undefined ? 'NULL' : `(SELECT ${byDay} FROM (${signupsSql}) x)`} AS signups
      FROM members y LEFT JOIN members s ON s.id = y.sponsor_id LEFT JOIN membership_plans p ON p.id = y.plan_id
      WHERE y.id = ?`,
-    [id],
+    signupsFrom === undefined ? [id] : [signupsFrom, id, id, id],
   );
   if (!row) return undefined;
   return {
@@ -521,6 +585,14 @@ export async function memberFacts(store: Store, id: number): Promise<MemberFacts
     team: Number(row.team),
     active: Number(row.active),
     direct: Number(row.direct),
+    ...(row.signups === null
+      ? {}
+      : {
+          signups: (JSON.parse(row.signups) as { day: string; count: number }[]).map((r) => ({
+            day: r.day,
+            count: Number(r.count),
+          })),
+        }),
   };
 }
 
@@ -546,16 +618,16 @@ export async function teamSignupsByDay(
   id: number,
   fromDay: string,
 ): Promise<{ day: string; count: number }[]> {
-  const rows = await store.all<{ day: string; count: number }>(
-    `WITH RECURSIVE up(member, day, above) AS (
+  const rows = await store.all<{ day: string; count: number }>(signupsSql, [fromDay, id, id]);
+  return rows.map((r) => ({ day: r.day, count: Number(r.count) }));
+}
+
+/** The downline's sign-ups by day, oldest day first; parameters: the first day, the member's id twice. */
+const signupsSql = `WITH RECURSIVE up(member, day, above) AS (
        SELECT id, substr(created_at, 1, 10), parent_id FROM members WHERE created_at >= ?
        UNION SELECT up.member, up.day, m.parent_id FROM up JOIN members m ON m.id = up.above
        WHERE up.above <> ?)
-     SELECT day, count(*) AS count FROM up WHERE above = ? GROUP BY day ORDER BY day`,
-    [fromDay, id, id],
-  );
-  return rows.map((r) => ({ day: r.day, count: Number(r.count) }));
-}
+     SELECT day, count(*) AS count FROM up WHERE above = ? GROUP BY day ORDER BY day`;
 
 /** A member and everything below to `depth` levels: the columns a tree node shows. */
 export async function subtree(store: Store, id: number, depth: number): Promise<TreeRow[]> {

@@ -35,6 +35,21 @@ const MAX_TRIES = 5;
 /** The lock key the start of every instance (migrations, seed) takes: "quenta" in ASCII. */
 const START_LOCK_KEY = 0x7175656e7461;
 
+/** Statement texts kept prepared on each connection at most (a few hundred are written in the code). */
+const PREPARED_LIMIT = 1000;
+
+/**
+ * A select list or RETURNING of `*`: such a statement is not kept prepared, as its prepared form fails
+ * ("cached plan must not change result type") once a migration on another instance changes the columns.
+ */
+const STAR = /(?:^|[\s,.])\*\s*(?:,|FROM\b|$)/i;
+
+/** A statement's text for PostgreSQL, and the name it is kept prepared under on each connection. */
+interface Statement {
+  text: string;
+  name?: string;
+}
+
 interface Open {
   client: pg.PoolClient;
   savepoints: number;
@@ -69,7 +84,7 @@ export function numberedPlaceholders(sql: string): string {
 export class PostgresEngine implements Engine {
   readonly dialect = 'pg' as const;
   private readonly pool: pg.Pool;
-  private readonly texts = new Map<string, string>();
+  private readonly texts = new Map<string, Statement>();
   private closing = false;
 
   constructor(
@@ -134,21 +149,27 @@ export class PostgresEngine implements Engine {
     client.release(broken);
   }
 
-  private text(sql: string): string {
+  /**
+   * The statement for `sql`, named so that each connection parses and plans it once and later sends only
+   * its parameters: a round trip and the planning saved on every request.
+   */
+  private statement(sql: string): Statement {
     let t = this.texts.get(sql);
     if (t === undefined) {
-      t = numberedPlaceholders(sql);
+      const text = numberedPlaceholders(sql);
+      const prepared = this.texts.size < PREPARED_LIMIT && !STAR.test(text) && !text.includes(';');
+      t = prepared ? { text, name: `quenta_${this.texts.size}` } : { text };
       this.texts.set(sql, t);
     }
     return t;
   }
 
   /** One statement outside a transaction, on a connection of its own. */
-  private async alone(text: string, params: unknown[]): Promise<pg.QueryResult> {
+  private async alone(statement: Statement, params: unknown[]): Promise<pg.QueryResult> {
     const client = await this.connect();
     let broken: Error | undefined;
     try {
-      return await client.query(text, params);
+      return await client.query({ ...statement, values: params });
     } catch (err) {
       if (isConnectionLoss(err)) broken = err as Error;
       throw err;
@@ -159,10 +180,10 @@ export class PostgresEngine implements Engine {
 
   private async query(sql: string, params: Params, scope: Scope | undefined): Promise<pg.QueryResult> {
     const open = scope as Open | undefined;
-    if (open) return open.client.query(this.text(sql), params as unknown[]);
-    const text = this.text(sql);
+    const statement = this.statement(sql);
+    if (open) return open.client.query({ ...statement, values: params as unknown[] });
     try {
-      return await this.alone(text, params as unknown[]);
+      return await this.alone(statement, params as unknown[]);
     } catch (err) {
       // Tried again once, on a fresh connection, only when that cannot apply anything twice: nothing was
       // sent (no connection), or the statement only reads. A write cut off mid-way may have committed.
@@ -170,7 +191,7 @@ export class PostgresEngine implements Engine {
         if (!isConnectionLoss(err)) throw err;
         if (!isRead(sql)) throw new OutcomeUnknown(err);
       }
-      return await this.alone(text, params as unknown[]);
+      return await this.alone(statement, params as unknown[]);
     }
   }
 
@@ -189,7 +210,7 @@ export class PostgresEngine implements Engine {
   async exec(sql: string, scope?: Scope): Promise<void> {
     const open = scope as Open | undefined;
     if (open) await open.client.query(sql);
-    else await this.alone(sql, []);
+    else await this.alone({ text: sql }, []);
   }
 
   async tx<T>(scope: Scope | undefined, fn: (scope: Scope) => Promise<T>, opts: TxOptions = {}): Promise<T> {

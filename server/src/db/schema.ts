@@ -513,8 +513,15 @@ async function addMissingColumns(
  */
 async function withLevels(store: Store, work: () => Promise<void>): Promise<void> {
   await store.exec('DROP TABLE IF EXISTS quenta_levels');
+  const pg = store.dialect === 'pg';
+  // On PostgreSQL: room in each page, so that each level's update of the counts (no indexed column) is
+  // written in place rather than as a new row in every index; and each level's statement planned for its
+  // own level (a plan made once for all of them joined the whole table to each of the small top levels).
+  if (pg && store.inTransaction) {
+    await store.get("SELECT set_config('plan_cache_mode', 'force_custom_plan', true) AS mode");
+  }
   await store.run(
-    `CREATE TEMP TABLE quenta_levels AS
+    `CREATE TEMP TABLE quenta_levels${pg ? ' WITH (fillfactor = 50)' : ''} AS
      WITH RECURSIVE d(id, parent_id, position, is_active, depth, lt, rt) AS (
        SELECT id, parent_id, position, CASE WHEN status = 'Active' THEN 1 ELSE 0 END, 0, id, id
        FROM members WHERE parent_id IS NULL
@@ -528,7 +535,7 @@ async function withLevels(store: Store, work: () => Promise<void>): Promise<void
      CREATE INDEX quenta_levels_depth ON quenta_levels(depth, id);
      CREATE INDEX quenta_levels_parent ON quenta_levels(parent_id, position);`,
   );
-  if (store.dialect === 'pg') await store.exec('ANALYZE quenta_levels');
+  if (pg) await store.exec('ANALYZE quenta_levels');
   try {
     const deepest = (await store.get<{ d: number | null }>('SELECT max(depth) AS d FROM quenta_levels'))!.d;
     // Each level's counts from the level below it, the deepest first.

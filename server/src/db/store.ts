@@ -45,16 +45,70 @@ export class RequestBudget {
 
 /** Entries `memo` keeps at most; past that it starts over (a tree answer is some tens of KB). */
 const MEMO_LIMIT = 512;
+/** Tags `memo` notes at most (their last change, the answers built from them). */
+const CHANGED_LIMIT = 10_000;
+
+/** What a kept answer was built from, named by its `build` (see `Store.memo`). */
+export const memoTags = {
+  /** Any column of one member's row. */
+  row: (id: number) => `row:${id}`,
+  /** What a tree shows of a member, and the members placed under it. */
+  shown: (id: number) => `shown:${id}`,
+  /** What members are told of other members: counts, sponsors, names, ranks. */
+  members: 'members',
+  plans: 'plans',
+};
+const ANYTHING = '*';
+
+/** The kinds of member columns, by whose answers they change. */
+const OWN = 0;
+const SHOWN = 1;
+const OTHERS = 2;
+/** Columns only the member's own answers show (money, secrets, contact, device). */
+const OWN_COLUMNS = new Set([
+  'balance',
+  'left_commission_wallet',
+  'right_commission_wallet',
+  'total_earnings',
+  'total_cut_bv',
+  'password_hash',
+  'mpin_hash',
+  'device_id',
+  'ban_reason',
+  'email',
+  'mobile',
+  'mobile_dup',
+  'ref_code',
+]);
+/** Columns a tree answer shows of each member in it. */
+const SHOWN_COLUMNS = new Set([
+  'id',
+  'parent_id',
+  'position',
+  'username',
+  'fullname',
+  'rank',
+  'status',
+  'created_at',
+  'left_bv',
+  'right_bv',
+]);
 
 export class Store {
   readonly dialect: Dialect;
   /** The SQLite engine, when that is the one: its connection-level tools keep the caches right. */
   readonly sqlite: SqliteEngine | undefined;
-  /** Answers built from members and plans, valid while neither table has changed. */
+  /** Answers built from members and plans, each with what it was built from (`memoTags`). */
   private readonly memoised = new Map<string, unknown>();
-  /** Writes to members or plans through this connection, counted by temporary triggers. */
-  private localChanges = 0;
-  private memoAt = { local: -1, other: -1 };
+  /** The keys of the kept answers built from each tag. */
+  private readonly byTag = new Map<string, Set<string>>();
+  /** Counts changes; each tag's last change is noted, so an answer built across one is not kept. */
+  private changes = 0;
+  private readonly changedAt = new Map<string, number>();
+  /** Answers whose building started before this are not kept (the notes above were let go then). */
+  private keptFrom = 0;
+  /** SQLite's data_version when the kept answers were checked last: another connection wrote if it moved. */
+  private otherAt = -1;
 
   /** The store outside any transaction (itself, when it is that one): the caches live there. */
   readonly root: Store;
@@ -76,24 +130,83 @@ export class Store {
     return this.scope !== undefined;
   }
 
-  /** Starts counting changes for `memo` (SQLite); called once the tables exist. */
+  /** Starts following changes for `memo` (SQLite); called once the tables exist. */
   watchChanges(): void {
     const db = this.sqlite?.db;
     if (!db) return;
     // TEMP triggers live on this connection only: nothing is stored in the file. A rolled-back write still
-    // counts, which only throws an answer away early.
-    db.function('quenta_members_changed', { deterministic: false }, () => {
-      this.localChanges++;
+    // counts, which only throws an answer away early. A member's columns come in three kinds, so that a
+    // balance change drops only that member's own answers and a tree is dropped only for a member it shows.
+    db.function('quenta_member_changed', { deterministic: false }, (kind, id, oldParent, newParent) => {
+      const tags = [memoTags.row(Number(id))];
+      if (kind !== OWN) tags.push(memoTags.members);
+      if (kind === SHOWN) {
+        tags.push(memoTags.shown(Number(id)));
+        for (const parent of [oldParent, newParent])
+          if (parent !== null) tags.push(memoTags.shown(Number(parent)));
+      }
+      this.changed(tags);
       return null;
     });
-    for (const table of ['members', 'membership_plans']) {
-      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-        db.exec(
-          `CREATE TEMP TRIGGER IF NOT EXISTS quenta_memo_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
-           BEGIN SELECT quenta_members_changed(); END`,
-        );
-      }
+    db.function('quenta_plans_changed', { deterministic: false }, () => {
+      this.changed([memoTags.plans]);
+      return null;
+    });
+    const columns = (db.prepare('PRAGMA table_info(members)').all() as { name: string }[]).map((c) => c.name);
+    // Any column not named below changes what other members are told (counts, sponsors, plans): the safe side.
+    const kinds: [number, string[]][] = [
+      [OWN, columns.filter((c) => OWN_COLUMNS.has(c))],
+      [SHOWN, columns.filter((c) => SHOWN_COLUMNS.has(c))],
+      [OTHERS, columns.filter((c) => !OWN_COLUMNS.has(c) && !SHOWN_COLUMNS.has(c))],
+    ];
+    const trigger = (name: string, event: string, body: string) =>
+      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS quenta_memo_${name} AFTER ${event} BEGIN ${body}; END`);
+    for (const [kind, cols] of kinds) {
+      if (cols.length === 0) continue;
+      trigger(
+        `members_update_${kind}`,
+        `UPDATE OF ${cols.join(', ')} ON main.members`,
+        `SELECT quenta_member_changed(${kind}, NEW.id, OLD.parent_id, NEW.parent_id)`,
+      );
     }
+    trigger(
+      'members_insert',
+      'INSERT ON main.members',
+      `SELECT quenta_member_changed(${SHOWN}, NEW.id, NULL, NEW.parent_id)`,
+    );
+    trigger(
+      'members_delete',
+      'DELETE ON main.members',
+      `SELECT quenta_member_changed(${SHOWN}, OLD.id, OLD.parent_id, NULL)`,
+    );
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      trigger(
+        `membership_plans_${event.toLowerCase()}`,
+        `${event} ON main.membership_plans`,
+        'SELECT quenta_plans_changed()',
+      );
+    }
+  }
+
+  /** Drops the kept answers built from any of `tags` (and those that named nothing they were built from). */
+  private changed(tags: string[]): void {
+    const at = ++this.changes;
+    for (const tag of [...tags, ANYTHING]) {
+      this.changedAt.set(tag, at);
+      const keys = this.byTag.get(tag);
+      if (!keys) continue;
+      for (const key of keys) this.memoised.delete(key);
+      this.byTag.delete(tag);
+    }
+    // Balance changes touch ever new members: the notes are let go past a bound (building then starts over).
+    if (this.changedAt.size > CHANGED_LIMIT) this.forgetAll();
+  }
+
+  private forgetAll(): void {
+    this.memoised.clear();
+    this.byTag.clear();
+    this.changedAt.clear();
+    this.keptFrom = ++this.changes;
   }
 
   /**
@@ -157,14 +270,16 @@ export class Store {
   }
 
   /**
-   * The value `build` makes, kept until members or plans change here or in another process (the admin
-   * command line writes through its own connection; SQLite's data_version tells). Kept values are frozen:
-   * callers share them. On PostgreSQL other instances write the same tables and nothing here could tell
-   * at no cost, so every answer is built afresh.
+   * The value `build` makes, kept until something it was built from changes here or in another process
+   * (the admin command line writes through its own connection; SQLite's data_version tells, and then
+   * everything is dropped). `build` names what it reads through `from` (`memoTags`); one that names nothing
+   * is dropped on any change to members or plans. Kept values are frozen: callers share them. On PostgreSQL
+   * other instances write the same tables and nothing here could tell at no cost, so every answer is built
+   * afresh.
    */
-  memo<T extends object>(key: string, build: () => Promise<T>): T | Promise<T> {
+  memo<T extends object>(key: string, build: (from: (tag: string) => void) => Promise<T>): T | Promise<T> {
     // Inside a transaction the rows may not be committed yet: nothing is kept from there.
-    if (!this.sqlite || this.scope) return build();
+    if (!this.sqlite || this.scope) return build(() => {});
     // A kept value is handed back as it is, not in a promise: most requests end here, and every promise
     // costs its caller a turn of the microtask queue.
     const kept = this.root.kept<T>(key);
@@ -181,21 +296,33 @@ export class Store {
     if (!sqlite || this.scope) return undefined;
     if (this.root !== this) return this.root.kept(key);
     const other = sqlite.dataVersion();
-    if (other !== this.memoAt.other || this.localChanges !== this.memoAt.local) {
-      this.memoised.clear();
-      this.memoAt = { local: this.localChanges, other };
+    if (other !== this.otherAt) {
+      this.forgetAll();
+      this.otherAt = other;
     }
     return this.memoised.get(key) as T | undefined;
   }
 
-  private async keep<T extends object>(key: string, build: () => Promise<T>): Promise<T> {
+  private async keep<T extends object>(
+    key: string,
+    build: (from: (tag: string) => void) => Promise<T>,
+  ): Promise<T> {
     const sqlite = this.sqlite!;
-    const at = this.memoAt;
-    const value = deepFreeze(await build());
-    // Kept only when nothing changed while it was built (its reads awaited, others wrote meanwhile).
-    if (at === this.memoAt && this.localChanges === at.local && sqlite.dataVersion() === at.other) {
-      if (this.memoised.size >= MEMO_LIMIT) this.memoised.clear();
-      this.memoised.set(key, value);
+    const from = this.changes;
+    const other = this.otherAt;
+    const tags = new Set<string>();
+    const value = deepFreeze(await build((tag) => tags.add(tag)));
+    if (tags.size === 0) tags.add(ANYTHING);
+    // Kept only when nothing it was built from changed while it was built (its reads awaited, others wrote
+    // meanwhile).
+    if (from < this.keptFrom || other !== this.otherAt || sqlite.dataVersion() !== other) return value;
+    for (const tag of tags) if ((this.changedAt.get(tag) ?? 0) > from) return value;
+    if (this.memoised.size >= MEMO_LIMIT || this.byTag.size >= CHANGED_LIMIT) this.forgetAll();
+    this.memoised.set(key, value);
+    for (const tag of tags) {
+      const keys = this.byTag.get(tag);
+      if (keys) keys.add(key);
+      else this.byTag.set(tag, new Set([key]));
     }
     return value;
   }

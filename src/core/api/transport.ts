@@ -267,13 +267,28 @@ export async function sendRaw(
   const bearer = own ? (token === undefined ? (sentWith?.token ?? null) : token) : null;
   const limit = timeoutMs ?? (body.form === 'multipart' ? UPLOAD_TIMEOUT_MS : JSON_TIMEOUT_MS);
   const keyed = body.requestKey !== undefined;
-  const answer = await fetchWhole(address, await requestInit(body), bearer, limit, keyed).catch(
-    (error: unknown) => {
-      tellReachability(own, false);
-      throw error;
-    },
-  );
-  return settled(answer, own, sentWith);
+  inFlight++;
+  try {
+    const answer = await fetchWhole(address, await requestInit(body), bearer, limit, keyed).catch(
+      (error: unknown) => {
+        tellReachability(own, false);
+        throw error;
+      },
+    );
+    return settled(answer, own, sentWith);
+  } finally {
+    inFlight--;
+  }
+}
+
+let inFlight = 0;
+
+/**
+ * Requests sent and not yet settled: a test waits for none before it changes the connection, since an answer
+ * arriving afterwards rightly counts as the server reached.
+ */
+export function requestsInFlight(): number {
+  return inFlight;
 }
 
 /** An answer as every request takes it: a proxy's failure is no answer; a 401 ends the sign-in it refused. */

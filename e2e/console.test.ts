@@ -6,6 +6,7 @@
  */
 import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 
 import { auditPage } from './a11y';
@@ -18,10 +19,15 @@ import {
   openSignedIn,
   paymentScreenshot,
   pullToRefresh,
+  reachAndPress,
+  reach as reachBy,
   screenshot,
   tap,
   systemForJourneys,
   waitForText,
+  adminMember,
+  apiSignIn,
+  type ScrollBy,
 } from './harness';
 
 const journey = systemForJourneys();
@@ -146,8 +152,15 @@ describe('the admin console', () => {
     );
     await screenshot(page, 'console-plan-request');
     await auditPage(page, 'console-plan-requests');
-    const id = /Plan request (\d+)/.exec(await request.getByRole('heading').innerText())![1];
+    const id = /Plan request (\d+)/.exec(await request.getByRole('heading', { level: 2 }).innerText())![1];
     await press(page, `Approve plan request ${id}`);
+    // Nothing moves until the confirmation says what will happen and is confirmed.
+    await page
+      .getByRole('heading', { level: 1, name: `Confirm approval of plan request ${id}` })
+      .waitFor({ state: 'visible' });
+    await waitForText(page, 'Activate Silver for neha and pay commissions up the tree.');
+    await auditPage(page, 'console-confirm');
+    await press(page, 'Confirm');
     await waitForText(page, new RegExp(`^Approved plan request ${id}: neha now holds Silver`));
     await page.getByText('Nothing here.', { exact: true }).waitFor({ state: 'visible' });
     const log = page.getByRole('region', { name: 'Audit log' });
@@ -186,7 +199,7 @@ describe('the admin console', () => {
     await openSection(page, 'Withdrawals');
     const request = card(page, /Withdrawal \d+: rohan, ₹600\.00/);
     await request.waitFor({ state: 'visible' });
-    const id = /Withdrawal (\d+)/.exec(await request.getByRole('heading').innerText())![1];
+    const id = /Withdrawal (\d+)/.exec(await request.getByRole('heading', { level: 2 }).innerText())![1];
     await auditPage(page, 'console-withdrawals');
     await type(page, 'Reason for rejecting', 'The UPI id does not belong to the member');
     await press(page, `Reject withdrawal ${id}`);
@@ -220,7 +233,7 @@ describe('the admin console', () => {
     await openSection(page, 'Tickets');
     const ticket = card(page, new RegExp(`#TKT\\d+: ${subject}`));
     await ticket.waitFor({ state: 'visible' });
-    const code = /#TKT\d+/.exec(await ticket.getByRole('heading').innerText())![0];
+    const code = /#TKT\d+/.exec(await ticket.getByRole('heading', { level: 2 }).innerText())![0];
     await auditPage(page, 'console-tickets');
     const reply = 'It was credited this morning; pull down on the wallet to see it.';
     await type(page, `Reply to ${code}`, reply);
@@ -271,4 +284,90 @@ describe('the admin console', () => {
     assert.equal(await member.getByText('Scan the QR Code to Pay', { exact: true }).count(), 0);
     await member.context().close();
   });
+
+  /** A manual deposit with its proof, sent as the app sends it. */
+  async function depositOf(username: string, token: string, id: string, amount: number): Promise<void> {
+    const form = new FormData();
+    form.append('user_id', id);
+    form.append('amount', String(amount));
+    form.append(
+      'proof_image',
+      new Blob([new Uint8Array(fs.readFileSync(shotFile))], { type: 'image/png' }),
+      'proof.png',
+    );
+    const res = await fetch(`${journey.sys.url}/admin/api.php?action=submit_deposit`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    assert.equal(res.status, 200, `deposit of ${username}: ${await res.text()}`);
+  }
+
+  for (const [viewport, by, username, base] of [
+    [{ width: 1280, height: 800 }, 'wheel', 'karan', 100],
+    [{ width: 390, height: 844 }, 'touch', 'arjun', 200],
+  ] as const) {
+    it(`approves one deposit through its confirmation, then three at once (${viewport.width}×${viewport.height}, ${by})`, async () => {
+      const way: ScrollBy = by;
+      const member = await adminMember(journey.sys, username);
+      const token = await apiSignIn(journey.sys, username, 'Quenta@123');
+      for (const amount of [base, base + 1, base + 2, base + 3])
+        await depositOf(username, token, String(member.id), amount);
+      const startBalance = Number(member.balance);
+
+      const page = await openPage(journey.sys, { viewport });
+      await page.goto(`${journey.sys.url}/admin/`);
+      const field = async (label: string, value: string) => {
+        await reachAndPress(page, page.getByLabel(label, { exact: true }), way);
+        await page.getByLabel(label, { exact: true }).fill(value);
+      };
+      const pressIt = async (name: string) =>
+        await reachAndPress(page, page.getByRole('button', { name, exact: true }), way);
+      await field('Admin name', 'admin');
+      await field('Password', 'Admin@12345');
+      await pressIt('Sign in');
+      await page.getByRole('heading', { name: 'Overview', exact: true }).waitFor({ state: 'visible' });
+      const menu = page.getByRole('navigation', { name: 'Console' });
+      await reachAndPress(page, menu.getByRole('link', { name: 'Deposits', exact: true }), way);
+      await page.getByRole('heading', { level: 1, name: 'Deposits' }).waitFor({ state: 'visible' });
+      const idOf = async (amount: number) => {
+        const c = card(page, new RegExp(`Deposit \\d+: ${username}, ₹${amount}\\.00`));
+        return /Deposit (\d+)/.exec(await c.getByRole('heading', { level: 2 }).innerText())![1];
+      };
+      const ids = [];
+      for (const amount of [base, base + 1, base + 2, base + 3]) ids.push(await idOf(amount));
+
+      // One on its own: Approve, read what will happen, Confirm.
+      await pressIt(`Approve deposit ${ids[0]}`);
+      await waitForText(page, `Credit ₹${base}.00 to ${username}'s wallet.`);
+      await pressIt('Confirm');
+      await waitForText(
+        page,
+        new RegExp(`^Approved deposit ${ids[0]}: credited ₹${base}\\.00 to ${username}`),
+      );
+
+      // Three together: pick them, one confirmation with their count and total.
+      for (const id of ids.slice(1)) {
+        await reachAndPress(page, page.getByLabel(`Select deposit ${id}`, { exact: true }), way);
+        assert.ok(await page.getByLabel(`Select deposit ${id}`, { exact: true }).isChecked());
+      }
+      await pressIt('Approve selected deposits');
+      await page
+        .getByRole('heading', { level: 1, name: 'Confirm approval of 3 deposits' })
+        .waitFor({ state: 'visible' });
+      await waitForText(page, `Approve 3 deposits, ₹${3 * base + 6}.00 in all.`);
+      await auditPage(page, `console-bulk-confirm-${viewport.width}`);
+      await pressIt('Confirm');
+      await page
+        .getByRole('heading', { level: 1, name: 'Approved 3 of 3 deposits' })
+        .waitFor({ state: 'visible' });
+      await auditPage(page, `console-bulk-done-${viewport.width}`);
+      await screenshot(page, `console-bulk-done-${viewport.width}`);
+      await reachBy(page, page.getByRole('link', { name: 'Back to the list' }), way);
+      await page.context().close();
+
+      const after = await adminMember(journey.sys, username);
+      assert.equal(Number(after.balance), startBalance + 4 * base + 6);
+    });
+  }
 });

@@ -13,6 +13,7 @@ import { ConsoleClient } from './console_client';
 import {
   PNG,
   admin,
+  balancePaise,
   get,
   memberId,
   postJson,
@@ -24,6 +25,11 @@ import {
 } from './helpers';
 import { getSetting } from '../src/db/settings';
 import { memberByUsername } from '../src/db/members';
+import * as ops from '../src/admin/decisions';
+import { decideRequest } from '../src/admin/decisions';
+import { insertPaymentMethod } from '../src/db/payment_methods';
+import { joinDateText, timestamp } from '../src/format';
+import { confirmToken } from '../src/console/confirm';
 
 const ts = testServerForFile();
 
@@ -36,6 +42,11 @@ const withdraw = async (t: TestServer, username: string, rupees: number) =>
     amount: rupees,
     method: 'UPI Method: test@upi',
   });
+
+const deposit = async (t: TestServer, u: string, amount: string) =>
+  await postMultipart(t.url, 'submit_deposit', { user_id: String(await memberId(t, u)), amount }, [
+    { field: 'proof_image', name: 'proof.png', data: PNG },
+  ]);
 
 async function pendingId(
   t: TestServer,
@@ -83,7 +94,9 @@ describe('the console answers nothing without a session', () => {
         const what = `${r.method} ${url} with "${cookie}"`;
         if (r.method === 'GET') {
           assert.equal(res.status, 303, what);
-          assert.equal(res.headers.get('location'), '/admin/login', what);
+          // A page asked for comes back after the sign-in; the overview needs no note.
+          const next = url === '/admin/' || url === '/admin' ? '' : `?${new URLSearchParams({ next: url })}`;
+          assert.equal(res.headers.get('location'), `/admin/login${next}`, what);
         } else {
           assert.equal(res.status, 401, what);
         }
@@ -130,6 +143,44 @@ describe('the console answers nothing without a session', () => {
     } finally {
       await https.close();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a deep link opened while signed out', () => {
+  it('returns there after the sign-in, and only to a console page', async () => {
+    const c = new ConsoleClient(ts.url);
+    const asked = await c.get('/admin/withdrawals?filter=all');
+    assert.equal(asked.status, 303);
+    assert.equal(asked.location, '/admin/login?next=%2Fadmin%2Fwithdrawals%3Ffilter%3Dall');
+    const form = (await c.get(asked.location!)).text;
+    assert.match(form, /<input type="hidden" name="next" value="\/admin\/withdrawals\?filter=all">/);
+    const signed = await c.post('/admin/login', {
+      name: 'admin',
+      password: 'Admin@12345',
+      next: '/admin/withdrawals?filter=all',
+    });
+    assert.equal(signed.status, 303);
+    assert.equal(signed.location, '/admin/withdrawals?filter=all');
+    // Signed in already: the sign-in page sends on at once.
+    assert.equal((await c.get('/admin/login?next=%2Fadmin%2Fmembers')).location, '/admin/members');
+    for (const next of [
+      '//evil.example/admin/',
+      'https://evil.example/admin/',
+      '/admin//evil.example/',
+      '/admin/\\evil.example',
+      '/elsewhere',
+      'javascript:alert(1)',
+    ]) {
+      const other = new ConsoleClient(ts.url);
+      await other.get('/admin/login');
+      const res = await other.post('/admin/login', { name: 'admin', password: 'Admin@12345', next });
+      assert.equal(res.location, '/admin/', next);
+      assert.equal(
+        (await other.get(`/admin/login?${new URLSearchParams({ next })}`)).location,
+        '/admin/',
+        next,
+      );
     }
   });
 });
@@ -218,15 +269,11 @@ describe('decisions through the console equal the same decisions through the com
         { user_id: String(await memberId(t, u)), plan_id: planId, amount: '5000' },
         [{ field: 'screenshot', name: 'paid.png', data: PNG }],
       );
-    const deposit = async (u: string, amount: string) =>
-      await postMultipart(t.url, 'submit_deposit', { user_id: String(await memberId(t, u)), amount }, [
-        { field: 'proof_image', name: 'proof.png', data: PNG },
-      ]);
     for (const step of [
       async () => await plan('neha', '2'),
       async () => await plan('arjun', '2'), // arjun holds Bronze: Silver is above it
-      async () => await deposit('neha', '300'),
-      async () => await deposit('arjun', '150'),
+      async () => await deposit(t, 'neha', '300'),
+      async () => await deposit(t, 'arjun', '150'),
       async () => await withdraw(t, 'asha', 700),
       async () => await withdraw(t, 'asha', 900),
     ]) {
@@ -295,7 +342,7 @@ describe('decisions through the console equal the same decisions through the com
       ['/admin/settings/payment', { mode: 'paypur', upi: 'pay@quenta', min_withdrawal: '250' }],
     ];
     for (const [url, fields] of consoleSteps) {
-      const page = await c.submit(url, fields);
+      const page = url.endsWith('/approve') ? await c.approve(url) : await c.submit(url, fields);
       assert.match(page, /flash-ok/, `${url}: ${/flash-error[^<]*<\/?[^>]*>([^<]*)/.exec(page)?.[1]}`);
     }
     const cliSteps: string[][] = [
@@ -325,13 +372,297 @@ describe('decisions through the console equal the same decisions through the com
 
     // A second decision on a decided request is refused on both sides and logs nothing.
     const entries = await auditCount(viaConsole);
-    const again = await c.submit(`/admin/withdrawals/${a.secondWithdrawal}/approve`);
+    const again = await c.approve(`/admin/withdrawals/${a.secondWithdrawal}/approve`);
     assert.match(again, new RegExp(`Withdrawal ${a.secondWithdrawal} is already rejected`));
     const cliAgain = await admin(viaCli.dataDir, 'withdrawals', 'approve', String(a.secondWithdrawal));
     assert.equal(cliAgain.code, 1);
     assert.match(cliAgain.stderr, /is already rejected/);
     assert.equal(await auditCount(viaConsole), entries);
     assert.deepEqual(await dump(viaConsole), await dump(viaCli));
+  });
+});
+
+/** Text of a page with the few entities Eta writes turned back into characters. */
+const plain = (html: string) =>
+  html
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+
+const statusOf = async (t: TestServer, table: string, id: number) =>
+  ((await t.ctx.store.get(`SELECT status FROM ${table} WHERE id = ?`, [id])) as { status: number }).status;
+
+describe('approving through a confirmation page', () => {
+  it('the page says what will happen, and only its own Confirm button decides', async () => {
+    const c = await new ConsoleClient(ts.url).signedIn();
+    const other = await new ConsoleClient(ts.url).signedIn();
+    const cases = [
+      {
+        kind: 'plan_request' as const,
+        path: 'plan-requests',
+        table: 'plan_requests' as const,
+        user: 'neha',
+        make: async () =>
+          await postMultipart(
+            ts.url,
+            'submit_plan_request',
+            { user_id: String(await memberId(ts, 'neha')), plan_id: '2', amount: '10000' },
+            [{ field: 'screenshot', name: 'paid.png', data: PNG }],
+          ),
+        sentence: 'Activate Silver for neha and pay commissions up the tree.',
+      },
+      {
+        kind: 'deposit' as const,
+        path: 'deposits',
+        table: 'deposits' as const,
+        user: 'arjun',
+        make: async () => await deposit(ts, 'arjun', '150'),
+        sentence: "Credit ₹150.00 to arjun's wallet.",
+      },
+      {
+        kind: 'withdrawal' as const,
+        path: 'withdrawals',
+        table: 'withdrawals' as const,
+        user: 'asha',
+        make: async () => await withdraw(ts, 'asha', 700),
+        sentence:
+          'Approve ₹700.00 for asha to UPI te••••@upi. The amount was taken from the wallet when it was requested.',
+        told: ['Withdrawal Approved', 'Your withdrawal of ₹700.00 was approved and will be paid soon.'],
+      },
+    ];
+    for (const k of cases) {
+      await k.make();
+      const id = await pendingId(ts, k.table, k.user);
+      const url = `/admin/${k.path}/${id}/approve`;
+      const shown = await c.get(`${url}?back=%2Fadmin%2F${k.path}%3Ffilter%3Dall`);
+      assert.equal(shown.status, 200, k.kind);
+      assert.ok(plain(shown.text).includes(`<p class="confirm-what">${k.sentence}</p>`), plain(shown.text));
+      const audits = await auditCount(ts);
+      const balance = await balancePaise(ts, k.user);
+      // Not from this page: no token, a made-up one, the token for another request, another session's.
+      const othersPage = (await other.get(url)).text;
+      const forged: Record<string, string>[] = [
+        {},
+        { confirm: 'made-up' },
+        { confirm: confirmToken(c.csrf, k.kind, [id + 1]) },
+        { confirm: /name="confirm" value="([^"]+)"/.exec(othersPage)![1] },
+      ];
+      for (const fields of forged) {
+        const res = await c.post(url, fields);
+        assert.equal(res.status, 303, `${k.kind} ${JSON.stringify(fields)}`);
+        assert.equal(res.location, `${url}?back=%2Fadmin%2F${k.path}`);
+      }
+      assert.equal(await statusOf(ts, k.table, id), 0, `${k.kind} is still pending`);
+      assert.equal(await auditCount(ts), audits);
+      assert.equal(await balancePaise(ts, k.user), balance);
+
+      const after = await c.approve(url, { back: `/admin/${k.path}?filter=all` });
+      assert.match(after, new RegExp(`flash-ok[^>]*>Approved ${k.kind.replace('_', ' ')} ${id}`), k.kind);
+      assert.match(after, /<h1>[A-Z][a-z ]+<\/h1>/);
+      assert.equal(await statusOf(ts, k.table, id), 1);
+      assert.equal(await auditCount(ts), audits + 1);
+      if ('told' in k && k.told) {
+        const note = await ts.ctx.store.get(
+          'SELECT title, message FROM notifications WHERE member_id = ? ORDER BY id DESC',
+          [await memberId(ts, k.user)],
+        );
+        assert.deepEqual(note, { title: k.told[0], message: k.told[1] });
+      }
+      // Decided: its confirmation page is not shown again.
+      assert.match(await c.approve(url), new RegExp(`is already approved`));
+    }
+  });
+
+  it('many deposits: one confirmation with their count and total, then each decided on its own', async () => {
+    const t = await startTestServer();
+    try {
+      for (const amount of ['100', '200', '300'])
+        assert.equal((await deposit(t, 'neha', amount)).status, 200);
+      assert.equal((await deposit(t, 'arjun', '50')).status, 200);
+      const pending = (await t.ctx.store.all(
+        'SELECT r.id FROM deposits r JOIN members m ON m.id = r.member_id WHERE m.username = ? AND r.status = 0 ORDER BY r.id',
+        ['neha'],
+      )) as { id: number }[];
+      const ids = pending.map((r) => r.id);
+      const arjun = await pendingId(t, 'deposits', 'arjun');
+      await decideRequest(t.ctx, 'deposit', 'reject', arjun, 'command line', 'Duplicate');
+      const c = await new ConsoleClient(t.url).signedIn();
+      const list = (await c.get('/admin/deposits')).text;
+      for (const id of ids) assert.match(list, new RegExp(`name="ids" value="${id}" form="bulk"`));
+      assert.match(list, /<form id="bulk" method="post" action="\/admin\/deposits\/bulk"/);
+
+      const picked: [string, string][] = [...ids, arjun].map((id) => ['ids', String(id)]);
+      const shown = await c.postForm('/admin/deposits/bulk', [['back', '/admin/deposits'], ...picked]);
+      assert.equal(shown.status, 200);
+      const text = plain(shown.text);
+      assert.ok(text.includes('Approve 3 deposits, ₹600.00 in all.'), text);
+      assert.ok(text.includes("<li>Credit ₹200.00 to neha's wallet.</li>"));
+      assert.ok(text.includes(`Deposit ${arjun} is already rejected; left out.`));
+      const token = /name="confirm" value="([^"]+)"/.exec(shown.text)![1];
+      const balance = await balancePaise(t, 'neha');
+      const audits = await auditCount(t);
+
+      // The confirmation names exactly these three: with another id added it is only shown again.
+      const widened = await c.postForm('/admin/deposits/bulk', [...picked, ['confirm', token]]);
+      assert.match(plain(widened.text), /Confirm approval of 3 deposits/);
+      assert.equal(await balancePaise(t, 'neha'), balance);
+
+      // Between the confirmation and Confirm the second one is rejected elsewhere: it fails alone.
+      await decideRequest(t.ctx, 'deposit', 'reject', ids[1], 'command line', 'Wrong amount');
+      const confirmed = ids.map((id) => ['ids', String(id)] as [string, string]);
+      const done = await c.postForm('/admin/deposits/bulk', [...confirmed, ['confirm', token]]);
+      assert.equal(done.status, 200);
+      const outcomes = [...plain(done.text).matchAll(/<li class="outcome outcome-(\w+)">(.*?)<\/li>/g)].map(
+        (m) => `${m[1]} ${m[2].replace(/<[^>]+>/g, '')}`,
+      );
+      assert.deepEqual(outcomes, [
+        `ok Done: Approved deposit ${ids[0]}: credited ₹100.00 to neha`,
+        `error Not done: Deposit ${ids[1]} is already rejected`,
+        `ok Done: Approved deposit ${ids[2]}: credited ₹300.00 to neha`,
+      ]);
+      assert.match(done.text, /<h1 id="done-title">Approved 2 of 3 deposits<\/h1>/);
+      assert.equal(await balancePaise(t, 'neha'), balance + 40000);
+      assert.equal(await auditCount(t), audits + 3, 'the rejection elsewhere and two approvals');
+      // Sent again (a reload): nothing is paid twice.
+      const again = await c.postForm('/admin/deposits/bulk', [...confirmed, ['confirm', token]]);
+      assert.match(again.text, /Approved 0 of 3 deposits/);
+      assert.equal(await balancePaise(t, 'neha'), balance + 40000);
+      // Nothing picked, or something that is not an id.
+      for (const fields of [[], [['ids', 'x']]] as [string, string][][]) {
+        const res = await c.postForm('/admin/deposits/bulk', fields);
+        assert.equal(res.status, 303);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('the context on each request card', () => {
+  /** The facts under "The member now" on the card of one request, as label → [value, warned]. */
+  const facts = (html: string, heading: RegExp) => {
+    const cards = plain(html).split('<li class="card request">').slice(1);
+    const card = cards.find((c) => heading.test(c.slice(0, c.indexOf('</h2>'))));
+    assert.ok(card, `a card ${heading}`);
+    const list = /<dl class="facts context">([\s\S]*?)<\/dl>/.exec(card)?.[1] ?? '';
+    const out: Record<string, string> = {};
+    for (const m of list.matchAll(/<dt>([^<]*)<\/dt><dd( class="warn")?>([^<]*)<\/dd>/g))
+      out[m[1]] = m[2] ? `${m[3]} (warned)` : m[3];
+    return { card, out };
+  };
+
+  it('plan, wallets, status and earlier decisions of the member; payout method age and recent withdrawals', async () => {
+    const t = await startTestServer();
+    try {
+      const asha = await memberId(t, 'asha');
+      const hourAgo = timestamp(new Date(Date.now() - 3600_000));
+      await insertPaymentMethod(t.ctx.store, asha, {
+        type: 'upi',
+        account_name: '',
+        account_number: '',
+        ifsc_code: '',
+        upi_id: 'asha@fresh',
+        created_at: hourAgo,
+      });
+      const pay = async (method: string, amount: number) => {
+        const res = await postJson(t.url, 'submit_withdrawal', { user_id: asha, amount, method });
+        assert.equal(res.body.success, true, JSON.stringify(res.body));
+        return await pendingId(t, 'withdrawals', 'asha');
+      };
+      const known = await pay('Bank Transfer: Asha Verma (Acc: 50100123456789, IFSC: HDFC0001234)', 600);
+      const fresh = await pay('UPI Method: asha@fresh', 700);
+      const unknown = await pay('UPI Method: someone@else', 800);
+      await decideRequest(t.ctx, 'withdrawal', 'reject', unknown, 'command line', 'Not her account');
+      const c = await new ConsoleClient(t.url).signedIn();
+      const page = (await c.get('/admin/withdrawals?filter=all')).text;
+      const m = await memberByUsername(t.ctx.store, 'asha');
+      const wallets = {
+        'Member status': 'Active',
+        'Current plan': 'Gold',
+        Rank: m!.rank,
+        Balance: `₹${(m!.balance / 100).toFixed(2)}`,
+        'Left commission wallet': `₹${(m!.left_commission_wallet / 100).toFixed(2)}`,
+        'Right commission wallet': `₹${(m!.right_commission_wallet / 100).toFixed(2)}`,
+        Joined: joinDateText(m!.created_at),
+      };
+      // The seeded history: one withdrawal of ₹2000.00 paid eight days ago.
+      assert.deepEqual(facts(page, new RegExp(`Withdrawal ${known}:`)).out, {
+        ...wallets,
+        'Decided before': '1 approved, 1 rejected',
+        'Last rejected because': 'Not her account',
+        'Payout method': 'added 40 days ago · new · first use (warned)',
+        'Other withdrawals, last 30 days': '3 (₹3500.00)',
+      });
+      assert.equal(
+        facts(page, new RegExp(`Withdrawal ${fresh}:`)).out['Payout method'],
+        'added 0 days ago · new · first use (warned)',
+      );
+      assert.equal(
+        facts(page, new RegExp(`Withdrawal ${unknown}:`)).out['Payout method'],
+        'Method not on file (warned)',
+      );
+      // Used before and saved long ago: no warning.
+      const again = await pay('Bank Transfer: Asha Verma (Acc: 50100123456789, IFSC: HDFC0001234)', 650);
+      assert.equal(
+        facts((await c.get('/admin/withdrawals')).text, new RegExp(`Withdrawal ${again}:`)).out[
+          'Payout method'
+        ],
+        'added 40 days ago',
+      );
+
+      // A suspended member is said so on the card, loudly.
+      await ops.changeMemberStatus(t.ctx, 'suspend', 'asha', 'command line', 'Under review');
+      const held = facts((await c.get('/admin/withdrawals')).text, new RegExp(`Withdrawal ${again}:`));
+      assert.match(held.card, /<p class="alert">This member is suspended\.<\/p>/);
+      assert.equal(held.out['Member status'], 'Suspended (warned)');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a plan request shows the plan held now; a proof that no longer reads as a picture is said to be damaged', async () => {
+    const t = await startTestServer();
+    try {
+      const res = await postMultipart(
+        t.url,
+        'submit_plan_request',
+        { user_id: String(await memberId(t, 'neha')), plan_id: '2', amount: '10000' },
+        [{ field: 'screenshot', name: 'paid.png', data: PNG }],
+      );
+      assert.equal(res.body.success, true, JSON.stringify(res.body));
+      for (const amount of ['100', '200']) assert.equal((await deposit(t, 'neha', amount)).status, 200);
+      const c = await new ConsoleClient(t.url).signedIn();
+      const plans = facts((await c.get('/admin/plan-requests')).text, /Plan request \d+: <a [^>]*>neha</);
+      assert.equal(plans.out['Current plan'], 'none');
+      assert.equal(plans.out['Decided before'], '0 approved, 0 rejected');
+
+      const [good, broken] = (await t.ctx.store.all(
+        "SELECT r.id, r.proof_image FROM deposits r WHERE r.status = 0 AND r.proof_image LIKE 'deposits/%' ORDER BY r.id DESC LIMIT 2",
+      )) as { id: number; proof_image: string }[];
+      // The bytes of one proof spoilt where they are kept.
+      if (
+        t.ctx.store.dialect === 'pg' &&
+        (await t.ctx.store.get('SELECT 1 AS one FROM files WHERE path = ?', [broken.proof_image]))
+      ) {
+        await t.ctx.store.run('UPDATE files SET bytes = ? WHERE path = ?', [
+          Buffer.from('not a picture'),
+          broken.proof_image,
+        ]);
+      } else {
+        fs.writeFileSync(path.join(t.ctx.uploadsDir, broken.proof_image), 'not a picture');
+      }
+      const page = (await c.get('/admin/deposits')).text;
+      const spoilt = facts(page, new RegExp(`Deposit ${broken.id}:`)).card;
+      assert.match(spoilt, /<p class="alert">The proof file is damaged\.<\/p>/);
+      assert.doesNotMatch(spoilt, /<img /);
+      const whole = facts(page, new RegExp(`Deposit ${good.id}:`)).card;
+      assert.match(whole, new RegExp(`<a href="/admin/uploads/${good.proof_image}" class="shot"><img `));
+      assert.doesNotMatch(whole, /damaged/);
+    } finally {
+      await t.close();
+    }
   });
 });
 
@@ -525,6 +856,42 @@ describe('console pages', () => {
     ]);
   });
 
+  it('canned reasons set on the settings page are offered on every reject form', async () => {
+    const t = await startTestServer();
+    try {
+      assert.equal((await deposit(t, 'neha', '100')).status, 200);
+      const c = await new ConsoleClient(t.url).signedIn();
+      assert.doesNotMatch((await c.get('/admin/deposits')).text, /<datalist/);
+      const saved = await c.submit('/admin/settings/reasons', {
+        reasons: ' Blurry screenshot \r\nNo such payment received\n\nBlurry screenshot',
+      });
+      assert.match(saved, /Set 2 canned reasons for rejecting/);
+      assert.match(
+        saved,
+        /<textarea id="reasons" name="reasons" rows="4">Blurry screenshot\nNo such payment received<\/textarea>/,
+      );
+      const list = (await c.get('/admin/deposits')).text;
+      assert.match(list, /name="reason" required maxlength="500" list="reasons">/);
+      assert.match(
+        list,
+        /<datalist id="reasons">\s*<option value="Blurry screenshot">\s*<option value="No such payment received">\s*<\/datalist>/,
+      );
+      // Refused whole: too many, or one that is not a reason a member may read.
+      for (const [reasons, message] of [
+        [Array.from({ length: 31 }, (_, i) => `Reason ${i}`).join('\n'), /At most 30 reasons/],
+        [`Fine\n${'x'.repeat(501)}`, /longer than 500 characters/],
+      ] as const) {
+        assert.match(await c.submit('/admin/settings/reasons', { reasons }), message);
+      }
+      assert.equal(
+        await getSetting(t.ctx.store, 'reject_reasons'),
+        'Blurry screenshot\nNo such payment received',
+      );
+    } finally {
+      await t.close();
+    }
+  });
+
   it('the QR image upload and the app version form change the settings the app reads', async () => {
     const c = await new ConsoleClient(ts.url).signedIn();
     await c.get('/admin/settings');
@@ -581,10 +948,13 @@ describe('the overview', () => {
       assert.equal((await withdraw(t, 'asha', 700)).body.success, true);
       assert.equal((await withdraw(t, 'asha', 800)).body.success, true);
       assert.equal(await tile('Pending withdrawals'), '2');
+      assert.equal(await tile('Waiting in withdrawals'), '₹1500.00');
       assert.equal(await tile('Open tickets'), '1');
-      await c.submit(`/admin/withdrawals/${await pendingId(t, 'withdrawals', 'asha')}/approve`);
+      await c.approve(`/admin/withdrawals/${await pendingId(t, 'withdrawals', 'asha')}/approve`);
       assert.equal(await tile('Pending withdrawals'), '1');
       assert.equal(await tile('Today&#39;s payouts'), '₹800.00');
+      assert.equal(await tile('Waiting in withdrawals'), '₹700.00');
+      assert.equal(await tile('This month&#39;s payouts'), '₹800.00');
       assert.equal(await tile('Today&#39;s deposits'), '₹0.00');
     } finally {
       await t.close();

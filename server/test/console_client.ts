@@ -37,14 +37,7 @@ export class ConsoleClient {
     path: string,
     fields: Record<string, string> = {},
   ): Promise<{ status: number; text: string; location: string | null }> {
-    const res = await fetch(this.base + path, {
-      method: 'POST',
-      headers: { cookie: this.cookieHeader, 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ _csrf: this.csrf, ...fields }).toString(),
-      redirect: 'manual',
-    });
-    this.keep(res);
-    return { status: res.status, text: await res.text(), location: res.headers.get('location') };
+    return this.postForm(path, { _csrf: this.csrf, ...fields });
   }
 
   /** Posts a multipart form with one picture; the CSRF token goes in the address, as the page's form does. */
@@ -78,6 +71,45 @@ export class ConsoleClient {
     assert.equal(res.location, '/admin/');
     await this.get('/admin/');
     return this;
+  }
+
+  /**
+   * Approves as a person does: opens the confirmation page the Approve button leads to and presses its
+   * Confirm; gives the page it ends on (the list with its message, or a bulk approval's outcomes).
+   */
+  async approve(path: string, fields: Record<string, string> | [string, string][] = {}): Promise<string> {
+    const shown = path.endsWith('/bulk')
+      ? await this.postForm(path, fields)
+      : await this.get(`${path}?${new URLSearchParams(fields).toString()}`);
+    // Refused before any confirmation (already decided): back to the list with the reason.
+    if (shown.status === 303) return (await this.get(shown.location!)).text;
+    assert.equal(shown.status, 200, shown.text);
+    const form = [
+      ...shown.text.matchAll(/<form method="post" action="([^"]+)"[^>]*>([\s\S]*?)<\/form>/g),
+    ].find((f) => f[2].includes('name="confirm"'));
+    assert.ok(form, 'a confirmation form');
+    const hidden = [...form[2].matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(
+      (m) => [m[1], m[2].replace(/&amp;/g, '&')] as [string, string],
+    );
+    const res = await this.postForm(form[1], hidden);
+    return res.status === 303 ? (await this.get(res.location!)).text : res.text;
+  }
+
+  /** Posts fields that may repeat (a list of checkboxes), as they are. */
+  async postForm(
+    path: string,
+    fields: Record<string, string> | [string, string][],
+  ): Promise<{ status: number; text: string; location: string | null }> {
+    const body = new URLSearchParams(fields);
+    if (!body.has('_csrf')) body.set('_csrf', this.csrf);
+    const res = await fetch(this.base + path, {
+      method: 'POST',
+      headers: { cookie: this.cookieHeader, 'content-type': 'application/x-www-form-urlencoded' },
+      body: body.toString(),
+      redirect: 'manual',
+    });
+    this.keep(res);
+    return { status: res.status, text: await res.text(), location: res.headers.get('location') };
   }
 
   /** Posts a form and follows its answer to the page it goes back to; gives that page's text. */

@@ -343,12 +343,13 @@ export function approveWithdrawal(ctx: ServerContext, withdrawalId: number): Pro
   return store.tx(async (store) => {
     const w = await pendingRequest(store, 'withdrawals', 'withdrawal', withdrawalId);
     await markDecided(store, 'withdrawals', w.id, APPROVED);
+    // Approved is not yet sent: the member hears "paid" only when the payout is made.
     await notify(
       store,
       w.member_id,
       'wallet',
-      'Withdrawal Paid',
-      `Your withdrawal of ${money(w.amount)} has been paid.`,
+      'Withdrawal Approved',
+      `Your withdrawal of ${money(w.amount)} was approved and will be paid soon.`,
     );
     return { message: `approved withdrawal ${w.id} of ${money(w.amount)}`, withdrawal: w.id };
   });
@@ -602,6 +603,28 @@ export async function setPaymentSettings(ctx: ServerContext, change: PaymentSett
   if (done.length === 0)
     throw new OperationError('nothing to change: give --mode, --upi, --qr or --min-withdrawal');
   return { message: `set ${done.join(', ')}` };
+}
+
+/** Most canned reasons kept for the reject forms. */
+export const MAX_CANNED_REASONS = 30;
+/** The setting that holds them, one per line. */
+export const CANNED_REASONS = 'reject_reasons';
+
+/** The reasons offered when rejecting, one a line; each held to what a reason is. */
+export async function setCannedReasons(ctx: ServerContext, text: string): Promise<Done> {
+  const reasons = [
+    ...new Set(
+      text
+        .split(/\r?\n/)
+        .map((l) => l.trim())
+        .filter((l) => l !== ''),
+    ),
+  ];
+  if (reasons.length > MAX_CANNED_REASONS)
+    throw new OperationError(`at most ${MAX_CANNED_REASONS} reasons can be offered`);
+  for (const r of reasons) checkedReason(r);
+  await setSetting(ctx.store, CANNED_REASONS, reasons.join('\n'));
+  return { message: `set ${reasons.length} canned reason${reasons.length === 1 ? '' : 's'} for rejecting` };
 }
 
 export interface VersionChange {

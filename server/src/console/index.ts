@@ -11,6 +11,7 @@ import type { AddressLimiter, HashingLimits } from '../limits';
 import { TRY_AGAIN_SOON } from '../auth';
 import { Refusal } from '../validate';
 import { SESSION_MS, sessionOf, signIn, signOut } from './accounts';
+import { consolePath } from './paths';
 import { registerPages } from './pages';
 
 /**
@@ -123,35 +124,37 @@ export async function registerConsole(
           reply.type('text/css; charset=utf-8').header('Cache-Control', 'max-age=300').send(CSS),
         );
         open.get('/login', async (req, reply) => {
-          if (await sessionOf(ctx, req.cookies[SESSION_COOKIE])) return reply.redirect('/admin/', 303);
-          return loginPage(reply, null, '', 200);
+          const next = nextOf(req.query);
+          if (await sessionOf(ctx, req.cookies[SESSION_COOKIE])) return reply.redirect(next, 303);
+          return loginPage(reply, null, '', 200, next);
         });
         open.post('/login', async (req, reply) => {
           const body = (req.body ?? {}) as Record<string, unknown>;
           const name = typeof body.name === 'string' ? body.name.trim().slice(0, 64) : '';
+          const next = nextOf(body);
           const password = typeof body.password === 'string' ? body.password.slice(0, 200) : '';
           try {
             // Per address, before anything else: the per-account lockout alone lets one address try a few
             // passwords on every admin name it can guess.
             await opts.limit?.(req, 'adminLogin');
           } catch (e) {
-            if (e instanceof Refusal) return loginPage(reply, e.message, name, e.status);
+            if (e instanceof Refusal) return loginPage(reply, e.message, name, e.status, next);
             throw e;
           }
           // The sign-in form is tied to the browser that loaded it (a cookie and a field that must match).
           const expected = req.cookies[LOGIN_COOKIE];
           if (!expected || !sameToken(body._csrf, expected)) {
-            return loginPage(reply, 'The sign-in form expired. Please try again.', name, 403);
+            return loginPage(reply, 'The sign-in form expired. Please try again.', name, 403, next);
           }
           let result: Awaited<ReturnType<typeof signIn>>;
           try {
             const check = () => signIn(ctx, name, password, undefined, req.ip);
             result = opts.hashing ? await opts.hashing.guard(req, reply, check) : await check();
           } catch (e) {
-            if (e instanceof Refusal) return loginPage(reply, e.message, name, e.status);
+            if (e instanceof Refusal) return loginPage(reply, e.message, name, e.status, next);
             throw e;
           }
-          if (result.kind === 'later') return loginPage(reply, TRY_AGAIN_SOON, name, 429);
+          if (result.kind === 'later') return loginPage(reply, TRY_AGAIN_SOON, name, 429, next);
           if (result.kind === 'locked') {
             const minutes = Math.max(1, Math.ceil((result.until - Date.now()) / 60000));
             return loginPage(
@@ -159,19 +162,33 @@ export async function registerConsole(
               `Too many wrong passwords. This account is locked; try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
               name,
               429,
+              next,
             );
           }
-          if (result.kind === 'wrong') return loginPage(reply, 'Wrong admin name or password.', name, 401);
+          if (result.kind === 'wrong')
+            return loginPage(reply, 'Wrong admin name or password.', name, 401, next);
           reply.clearCookie(LOGIN_COOKIE, { ...cookieBase, path: '/admin/login' });
           reply.setCookie(SESSION_COOKIE, result.token, { ...cookieBase, maxAge: SESSION_MS / 1000 });
-          return reply.redirect('/admin/', 303);
+          return reply.redirect(next, 303);
         });
       });
 
-      function loginPage(reply: FastifyReply, error: string | null, name: string, status: number) {
+      function loginPage(
+        reply: FastifyReply,
+        error: string | null,
+        name: string,
+        status: number,
+        next = '/admin/',
+      ) {
         const token = crypto.randomBytes(24).toString('base64url');
         reply.setCookie(LOGIN_COOKIE, token, { ...cookieBase, path: '/admin/login', maxAge: 3600 });
-        return reply.code(status).page('login', { title: 'Sign in', csrf: token, error, name });
+        return reply.code(status).page('login', { title: 'Sign in', csrf: token, error, name, next });
+      }
+
+      /** Where a sign-in goes on to: the console page asked for while signed out, else the overview. */
+      function nextOf(fields: unknown): string {
+        const given = (fields as Record<string, unknown> | null)?.next;
+        return (typeof given === 'string' && consolePath(given.slice(0, 300))) || '/admin/';
       }
 
       // Guarded: everything else.
@@ -182,7 +199,15 @@ export async function registerConsole(
         guarded.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
           const session = await sessionOf(ctx, req.cookies[SESSION_COOKIE]);
           if (!session) {
-            if (req.method === 'GET') return reply.redirect('/admin/login', 303);
+            if (req.method === 'GET') {
+              // A deep link opened while signed out comes back after the sign-in.
+              const asked = consolePath(req.url);
+              const to =
+                asked && asked !== '/admin/'
+                  ? `/admin/login?${new URLSearchParams({ next: asked })}`
+                  : '/admin/login';
+              return reply.redirect(to, 303);
+            }
             return reply.code(401).type('text/plain; charset=utf-8').send('Sign in first.');
           }
           req.consoleSession = session;

@@ -23,6 +23,9 @@ import * as ops from '../admin/decisions';
 import { readOutbox } from '../outbox';
 import { FILE_PART_LIMIT, readFilePart } from '../uploads';
 import { Refusal } from '../validate';
+import { TABLE_OF, approvalOf, confirmToken, sameConfirmToken, type Approval } from './confirm';
+import { cardContexts, proofReadable, type Fact } from './context';
+import { consolePath } from './paths';
 import { registerStatementPage, statementDefaults } from './statement';
 import { transactionsOf } from '../db/money';
 import { subtree } from '../db/members';
@@ -104,6 +107,10 @@ function pager(
   };
 }
 
+function cannedReasons(stored: string | undefined): string[] {
+  return (stored ?? '').split('\n').filter((r) => r !== '');
+}
+
 function imageUrl(stored: string | null | undefined): string | null {
   if (!stored) return null;
   // Stored uploads are "folder/name.ext"; anything else is not ours to show.
@@ -123,6 +130,10 @@ interface RequestRowView {
   details: [string, string][];
   image: string | null;
   imageAlt: string;
+  /** The proof's bytes no longer read as a picture. */
+  damaged: boolean;
+  context: Fact[];
+  suspended: boolean;
   status: string;
   pending: boolean;
   created: string;
@@ -134,28 +145,173 @@ interface RequestKindView {
   path: string;
   title: string;
   one: string;
+  many: string;
+  /** Whether many can be approved at once (small, alike requests). */
+  bulk: boolean;
 }
 
 const REQUEST_PAGES: RequestKindView[] = [
-  { kind: 'plan_request', path: '/admin/plan-requests', title: 'Plan requests', one: 'plan request' },
-  { kind: 'deposit', path: '/admin/deposits', title: 'Deposits', one: 'deposit' },
-  { kind: 'withdrawal', path: '/admin/withdrawals', title: 'Withdrawals', one: 'withdrawal' },
+  {
+    kind: 'plan_request',
+    path: '/admin/plan-requests',
+    title: 'Plan requests',
+    one: 'plan request',
+    many: 'plan requests',
+    bulk: false,
+  },
+  {
+    kind: 'deposit',
+    path: '/admin/deposits',
+    title: 'Deposits',
+    one: 'deposit',
+    many: 'deposits',
+    bulk: true,
+  },
+  {
+    kind: 'withdrawal',
+    path: '/admin/withdrawals',
+    title: 'Withdrawals',
+    one: 'withdrawal',
+    many: 'withdrawals',
+    bulk: true,
+  },
 ];
 
+/** Most requests one bulk approval takes: a page of the list, with room. */
+const BULK_MAX = 100;
+
+/** The ids a bulk form sent (one field or many), or null when they are not all ids or too many. */
+function idList(v: unknown): number[] | null {
+  const given = v === undefined ? [] : Array.isArray(v) ? v : [v];
+  if (given.length > BULK_MAX) return null;
+  const ids: number[] = [];
+  for (const g of given) {
+    if (typeof g !== 'string' || !/^\d{1,9}$/.test(g)) return null;
+    if (!ids.includes(Number(g))) ids.push(Number(g));
+  }
+  return ids;
+}
+
+/** Whether the form came from the confirmation page of exactly these requests, in this session. */
+function confirmed(req: FastifyRequest, body: Query, kind: ops.RequestKind, ids: number[]): boolean {
+  return sameConfirmToken(body.confirm, confirmToken(req.consoleSession!.csrf_token, kind, ids));
+}
+
+function confirmationPage(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  k: RequestKindView,
+  items: Approval[],
+  action: string,
+  back: string,
+  left: string[] = [],
+): FastifyReply {
+  const ids = items.map((a) => a.id);
+  const one = items.length === 1 && action !== `${k.path}/bulk`;
+  return reply.page('confirm', {
+    title: one ? `Confirm approval of ${k.one} ${ids[0]}` : `Confirm approval of ${items.length} ${k.many}`,
+    one,
+    items,
+    summary: `Approve ${items.length} ${items.length === 1 ? k.one : k.many}, ${money(items.reduce((n, a) => n + a.amount, 0))} in all.`,
+    left,
+    action,
+    ids: one ? [] : ids,
+    confirm: confirmToken(req.consoleSession!.csrf_token, k.kind, ids),
+    back,
+  });
+}
+
+/**
+ * Many pending requests of one kind approved together: the selection shows one confirmation with their
+ * count and total, and once confirmed each is decided on its own through the same decision as a single
+ * approval, in its own transaction, so one that fails leaves the others decided.
+ */
+function registerBulk(app: FastifyInstance, ctx: ServerContext, k: RequestKindView): void {
+  app.post(`${k.path.slice('/admin'.length)}/bulk`, async (req, reply) => {
+    const body = (req.body ?? {}) as Query;
+    const back = backTo(body, k.path);
+    const ids = idList(body.ids);
+    if (ids === null) {
+      return reply.done(back, { tone: 'error', text: `Select at most ${BULK_MAX} ${k.many} at once.` });
+    }
+    if (ids.length === 0) {
+      return reply.done(back, { tone: 'error', text: `Select the ${k.many} to approve first.` });
+    }
+    if (!confirmed(req, body, k.kind, ids)) {
+      const found = await Promise.all(ids.map(async (id) => await approvalOf(ctx.store, k.kind, k.one, id)));
+      const open = found.filter((a): a is Approval => !('refused' in a));
+      const left = found.flatMap((a) => ('refused' in a ? [`${capitalised(a.refused)}; left out.`] : []));
+      if (open.length === 0) return reply.done(back, { tone: 'error', text: left.join(' ') });
+      return confirmationPage(req, reply, k, open, `${k.path}/bulk`, back, left);
+    }
+    const outcomes: { ok: boolean; text: string }[] = [];
+    for (const id of ids) {
+      try {
+        const done = await ops.decideRequest(ctx, k.kind, 'approve', id, req.consoleSession!.name);
+        outcomes.push({ ok: true, text: capitalised(done.message) });
+      } catch (err) {
+        if (err instanceof ops.OperationError || err instanceof Refusal) {
+          outcomes.push({ ok: false, text: capitalised(err.message) });
+        } else {
+          // Whether it committed is not known here (the answer may have been lost): the list tells.
+          req.log.error({ err, id }, 'bulk approval failed');
+          outcomes.push({
+            ok: false,
+            text: `${capitalised(k.one)} ${id}: the server failed while deciding it; look at its state in the list before trying again.`,
+          });
+        }
+      }
+    }
+    const approved = outcomes.filter((o) => o.ok).length;
+    return reply.page('bulk_done', {
+      title: `Approved ${approved} of ${ids.length} ${k.many}`,
+      outcomes,
+      back,
+    });
+  });
+}
+
 async function requestRows(
-  store: Store,
+  ctx: ServerContext,
   kind: ops.RequestKind,
   filter: RequestFilter,
   offset: number,
 ): Promise<{ rows: RequestRowView[]; total: number }> {
+  const { store } = ctx;
+  const { rows, total } = await plainRequestRows(store, kind, filter, offset);
+  const contexts = await cardContexts(ctx, kind, TABLE_OF[kind], rows);
+  const shown = await Promise.all(
+    rows.map(async (r) => {
+      const c = contexts.get(r.id);
+      const damaged = r.stored !== null && r.image !== null && !(await proofReadable(ctx, r.stored));
+      return { ...r, context: c?.facts ?? [], suspended: c?.suspended ?? false, damaged };
+    }),
+  );
+  return { rows: shown, total };
+}
+
+type PlainRow = Omit<RequestRowView, 'context' | 'suspended' | 'damaged'> & {
+  member_id: number;
+  method?: string;
+  stored: string | null;
+};
+
+async function plainRequestRows(
+  store: Store,
+  kind: ops.RequestKind,
+  filter: RequestFilter,
+  offset: number,
+): Promise<{ rows: PlainRow[]; total: number }> {
   const base = (r: {
     id: number;
+    member_id: number;
     username: string;
     amount: number;
     status: number;
     created_at: string;
     decided_at: string | null;
   }) => ({
+    member_id: Number(r.member_id),
     id: r.id,
     member: r.username,
     amount: money(r.amount),
@@ -175,6 +331,7 @@ async function requestRows(
           ['Amount entered', r.claimed_amount || '—'],
         ],
         image: imageUrl(r.screenshot),
+        stored: r.screenshot || null,
         imageAlt: `Payment screenshot of ${r.username} for the ${r.plan} plan`,
       })),
     };
@@ -187,6 +344,7 @@ async function requestRows(
         ...base(r),
         details: [['Mode', r.mode === 'paypur' ? 'Payment gateway' : 'Manual UPI / QR']],
         image: imageUrl(r.proof_image),
+        stored: r.proof_image,
         imageAlt: `Payment proof of ${r.username}'s deposit of ${money(r.amount)}`,
       })),
     };
@@ -194,7 +352,14 @@ async function requestRows(
   const p = await withdrawalPage(store, filter, PAGE_SIZE, offset);
   return {
     total: p.total,
-    rows: p.rows.map((r) => ({ ...base(r), details: [['Pay to', r.method]], image: null, imageAlt: '' })),
+    rows: p.rows.map((r) => ({
+      ...base(r),
+      details: [['Pay to', r.method]],
+      method: r.method,
+      image: null,
+      stored: null,
+      imageAlt: '',
+    })),
   };
 }
 
@@ -220,8 +385,7 @@ function capitalised(t: string): string {
 
 /** Where a form goes back to: a console page given by the form, else the fallback. */
 function backTo(body: Query, fallback: string): string {
-  const t = text(body.back, 300);
-  return /^\/admin\/[A-Za-z0-9/_?=&%.-]*$/.test(t) && !t.startsWith('/admin//') ? t : fallback;
+  return consolePath(text(body.back, 300)) ?? fallback;
 }
 
 export interface TreeNodeView {
@@ -285,6 +449,27 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
           value: money(o.payouts_today),
           href: '/admin/withdrawals?filter=decided',
         },
+        {
+          label: 'Waiting in plan requests',
+          value: money(o.pending_plans_amount),
+          href: '/admin/plan-requests',
+        },
+        { label: 'Waiting in deposits', value: money(o.pending_deposits_amount), href: '/admin/deposits' },
+        {
+          label: 'Waiting in withdrawals',
+          value: money(o.pending_withdrawals_amount),
+          href: '/admin/withdrawals',
+        },
+        {
+          label: "This month's deposits",
+          value: money(o.deposits_month),
+          href: '/admin/deposits?filter=decided',
+        },
+        {
+          label: "This month's payouts",
+          value: money(o.payouts_month),
+          href: '/admin/withdrawals?filter=decided',
+        },
       ],
     });
   });
@@ -294,7 +479,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
     app.get(route, async (req, reply) => {
       const q = req.query as Query;
       const filter = oneOf<RequestFilter>(q.filter, ['pending', 'decided', 'all'], 'pending');
-      const { rows, total, page } = await paged(q, (offset) => requestRows(store, k.kind, filter, offset));
+      const { rows, total, page } = await paged(q, (offset) => requestRows(ctx, k.kind, filter, offset));
       return reply.page('requests', {
         title: k.title,
         kind: k,
@@ -305,24 +490,45 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
           ['all', 'All'],
         ],
         rows,
+        reasons: cannedReasons(await getSetting(store, ops.CANNED_REASONS)),
+        // Only what waits can be picked for approval.
+        bulk: k.bulk && rows.some((r) => r.pending),
         pager: pager(k.path, { filter }, page, total),
         back: req.url,
         audit: await audit(k.kind),
       });
     });
-    for (const verdict of ['approve', 'reject'] as const) {
-      app.post(`${route}/:id/${verdict}`, async (req, reply) => {
-        const body = (req.body ?? {}) as Query;
-        const back = backTo(body, k.path);
-        const id = idParam(req);
-        if (id === null) return reply.done(back, { tone: 'error', text: `No such ${k.one}.` });
-        const reason = text(body.reason, ops.MAX_REASON_LENGTH + 1);
-        if (verdict === 'reject' && reason === '') {
-          return reply.done(back, { tone: 'error', text: `Give a reason for rejecting ${k.one} ${id}.` });
-        }
-        return attempt(reply, back, () => ops.decideRequest(ctx, k.kind, verdict, id, who(req), reason));
-      });
-    }
+    // Approve first shows what will happen; only its Confirm button decides.
+    app.get(`${route}/:id/approve`, async (req, reply) => {
+      const back = backTo(req.query as Query, k.path);
+      const id = idParam(req);
+      if (id === null) return reply.done(back, { tone: 'error', text: `No such ${k.one}.` });
+      const a = await approvalOf(store, k.kind, k.one, id);
+      if ('refused' in a) return reply.done(back, { tone: 'error', text: capitalised(a.refused) });
+      return confirmationPage(req, reply, k, [a], `${k.path}/${id}/approve`, back);
+    });
+    app.post(`${route}/:id/approve`, async (req, reply) => {
+      const body = (req.body ?? {}) as Query;
+      const back = backTo(body, k.path);
+      const id = idParam(req);
+      if (id === null) return reply.done(back, { tone: 'error', text: `No such ${k.one}.` });
+      if (!confirmed(req, body, k.kind, [id])) {
+        return reply.redirect(`${k.path}/${id}/approve?${new URLSearchParams({ back }).toString()}`, 303);
+      }
+      return attempt(reply, back, () => ops.decideRequest(ctx, k.kind, 'approve', id, who(req)));
+    });
+    app.post(`${route}/:id/reject`, async (req, reply) => {
+      const body = (req.body ?? {}) as Query;
+      const back = backTo(body, k.path);
+      const id = idParam(req);
+      if (id === null) return reply.done(back, { tone: 'error', text: `No such ${k.one}.` });
+      const reason = text(body.reason, ops.MAX_REASON_LENGTH + 1);
+      if (reason === '') {
+        return reply.done(back, { tone: 'error', text: `Give a reason for rejecting ${k.one} ${id}.` });
+      }
+      return attempt(reply, back, () => ops.decideRequest(ctx, k.kind, 'reject', id, who(req), reason));
+    });
+    if (k.bulk) registerBulk(app, ctx, k);
   }
 
   app.get('/tickets', async (req, reply) => {
@@ -398,7 +604,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
           ['Total earnings', money(m.total_earnings)],
         ],
         facts: [
-          ['Plan', m.plan || 'No plan'],
+          ['Plan', m.plan || 'none'],
           ['Rank', m.rank],
           ['Sponsor', m.sponsor ?? '—'],
           ['Placed under', m.parent ? `${m.parent} (${legName(m.position)} leg)` : '—'],
@@ -467,6 +673,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
         min: (await getSetting(s, 'min_withdrawal')) ?? '',
       },
       version: v ?? null,
+      reasons: cannedReasons(await getSetting(s, ops.CANNED_REASONS)).join('\n'),
       apkFields: [
         ['apk_universal', 'Universal package address', v?.update_apk_url_universal ?? ''],
         ['apk_arm64', 'arm64-v8a package address', v?.update_apk_url_arm64 ?? ''],
@@ -490,6 +697,13 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
           minWithdrawal: min === '' ? undefined : min,
         }),
       ),
+    );
+  });
+  app.post('/settings/reasons', async (req, reply) => {
+    const body = (req.body ?? {}) as Query;
+    const given = typeof body.reasons === 'string' ? body.reasons.slice(0, 20_000) : '';
+    return attempt(reply, '/admin/settings', () =>
+      ops.changeSettings(ctx, who(req), (c) => ops.setCannedReasons(c, given)),
     );
   });
   app.post('/settings/qr', async (req, reply) => {

@@ -1,7 +1,7 @@
 import { LONG_STATEMENT_TIMEOUT_MS } from './engine';
 import type { TransferListRow } from './money';
 import { downlineCounts, type MemberRow } from './members';
-import { APPROVED, PENDING, TICKET_CLOSED, TICKET_OPEN } from './status';
+import { APPROVED, PENDING, REJECTED, TICKET_CLOSED, TICKET_OPEN } from './status';
 import type { Store } from './store';
 
 /**
@@ -37,6 +37,7 @@ const TICKET_WHERE: Record<TicketFilter, string> = {
 
 export interface PlanRequestListRow {
   id: number;
+  member_id: number;
   username: string;
   plan: string;
   amount: number;
@@ -49,6 +50,7 @@ export interface PlanRequestListRow {
 
 export interface DepositListRow {
   id: number;
+  member_id: number;
   username: string;
   amount: number;
   mode: string;
@@ -60,6 +62,7 @@ export interface DepositListRow {
 
 export interface WithdrawalListRow {
   id: number;
+  member_id: number;
   username: string;
   amount: number;
   method: string;
@@ -118,7 +121,7 @@ export async function planRequestPage(
   const where = REQUEST_WHERE[filter];
   return page(
     store,
-    `SELECT r.id, m.username, p.name AS plan, r.amount, r.claimed_amount, r.screenshot, r.status, r.created_at,
+    `SELECT r.id, r.member_id, m.username, p.name AS plan, r.amount, r.claimed_amount, r.screenshot, r.status, r.created_at,
        r.decided_at
      FROM plan_requests r JOIN members m ON m.id = r.member_id JOIN membership_plans p ON p.id = r.plan_id
      ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
@@ -137,7 +140,7 @@ export async function depositPage(
   const where = REQUEST_WHERE[filter];
   return page(
     store,
-    `SELECT r.id, m.username, r.amount, r.mode, r.proof_image, r.status, r.created_at, r.decided_at
+    `SELECT r.id, r.member_id, m.username, r.amount, r.mode, r.proof_image, r.status, r.created_at, r.decided_at
      FROM deposits r JOIN members m ON m.id = r.member_id ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
     `SELECT count(*) AS n FROM deposits r ${where}`,
     limit,
@@ -154,7 +157,7 @@ export async function withdrawalPage(
   const where = REQUEST_WHERE[filter];
   return page(
     store,
-    `SELECT r.id, m.username, r.amount, r.method, r.status, r.created_at, r.decided_at
+    `SELECT r.id, r.member_id, m.username, r.amount, r.method, r.status, r.created_at, r.decided_at
      FROM withdrawals r JOIN members m ON m.id = r.member_id ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
     `SELECT count(*) AS n FROM withdrawals r ${where}`,
     limit,
@@ -265,10 +268,22 @@ export async function overviewFigures(store: Store, day: string): Promise<Record
          (SELECT coalesce(sum(amount), 0) FROM deposits
           WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS deposits_today,
          (SELECT coalesce(sum(amount), 0) FROM withdrawals
-          WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS payouts_today`,
-    // The day as a range of stamps, so each figure is read from its date index.
-    [day, nextDay(day), day, nextDay(day), day, nextDay(day)],
+          WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS payouts_today,
+         (SELECT coalesce(sum(amount), 0) FROM plan_requests WHERE status = ${PENDING}) AS pending_plans_amount,
+         (SELECT coalesce(sum(amount), 0) FROM deposits WHERE status = ${PENDING}) AS pending_deposits_amount,
+         (SELECT coalesce(sum(amount), 0) FROM withdrawals WHERE status = ${PENDING}) AS pending_withdrawals_amount,
+         (SELECT coalesce(sum(amount), 0) FROM deposits
+          WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS deposits_month,
+         (SELECT coalesce(sum(amount), 0) FROM withdrawals
+          WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS payouts_month`,
+    // The day (and the month so far) as a range of stamps, so each figure is read from its date index.
+    [day, nextDay(day), day, nextDay(day), day, nextDay(day), ...month(day), ...month(day)],
   )) as Record<string, number>;
+}
+
+/** The month of "YYYY-MM-DD" up to and with that day, as a range of stamps. */
+function month(day: string): [string, string] {
+  return [`${day.slice(0, 7)}-01`, nextDay(day)];
 }
 
 /** The day after "YYYY-MM-DD". */
@@ -294,4 +309,102 @@ async function page<T>(
   return store.dialect === 'pg'
     ? store.tx(read, { statementTimeoutMs: LONG_STATEMENT_TIMEOUT_MS })
     : read(store);
+}
+
+/** The member behind a request, as its card shows them. */
+export interface RequesterRow {
+  id: number;
+  plan: string;
+  rank: string;
+  status: string;
+  balance: number;
+  left_commission_wallet: number;
+  right_commission_wallet: number;
+  created_at: string;
+}
+
+export async function requesters(store: Store, ids: number[]): Promise<Map<number, RequesterRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await store.all<RequesterRow>(
+    `SELECT m.id, coalesce(p.name, '') AS plan, m.rank, m.status, m.balance, m.left_commission_wallet,
+       m.right_commission_wallet, m.created_at
+     FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id
+     WHERE m.id IN (${ids.map(() => '?').join(', ')})`,
+    ids,
+  );
+  return new Map(rows.map((r) => [Number(r.id), r]));
+}
+
+export type RequestTableName = 'plan_requests' | 'deposits' | 'withdrawals';
+
+/**
+ * The member's other requests of this kind that were decided: how many were approved and rejected, and
+ * the reason given with the last rejection (from the audit log, where every decision's reason is kept).
+ */
+export async function decidedBefore(
+  store: Store,
+  table: RequestTableName,
+  kind: string,
+  memberId: number,
+  requestId: number,
+): Promise<{ approved: number; rejected: number; lastReason: string | null }> {
+  const counts = await store.all<{ status: number; n: number }>(
+    `SELECT status, count(*) AS n FROM ${table} WHERE member_id = ? AND id <> ? AND status <> ${PENDING}
+     GROUP BY status`,
+    [memberId, requestId],
+  );
+  const n = (s: number) => Number(counts.find((c) => Number(c.status) === s)?.n ?? 0);
+  const last = await store.get<{ id: number }>(
+    `SELECT id FROM ${table} WHERE member_id = ? AND id <> ? AND status = ${REJECTED} ORDER BY id DESC LIMIT 1`,
+    [memberId, requestId],
+  );
+  const reason = last
+    ? await store.get<{ reason: string }>(
+        `SELECT reason FROM audit_log WHERE kind = ? AND subject = ? AND action = 'reject' ORDER BY id DESC LIMIT 1`,
+        [kind, String(last.id)],
+      )
+    : undefined;
+  return { approved: n(APPROVED), rejected: n(REJECTED), lastReason: reason?.reason || null };
+}
+
+/** When the member saved the payout method a withdrawal names, and whether an earlier one named it. */
+export async function payoutMethodHistory(
+  store: Store,
+  w: { id: number; member_id: number; method: string },
+): Promise<{ savedAt: string | null; usedBefore: boolean }> {
+  const upi = /^UPI Method:\s*(\S+)$/.exec(w.method.trim());
+  const bank = /\(Acc:\s*([^,()]*),\s*IFSC:\s*([^)]*)\)$/.exec(w.method.trim());
+  const saved = upi
+    ? await store.get<{ created_at: string }>(
+        `SELECT created_at FROM payment_methods WHERE member_id = ? AND type = 'upi' AND upi_id = ?
+         ORDER BY id LIMIT 1`,
+        [w.member_id, upi[1]],
+      )
+    : bank
+      ? await store.get<{ created_at: string }>(
+          `SELECT created_at FROM payment_methods WHERE member_id = ? AND type = 'bank' AND account_number = ?
+             AND ifsc_code = ? ORDER BY id LIMIT 1`,
+          [w.member_id, bank[1].trim(), bank[2].trim()],
+        )
+      : undefined;
+  const before = await store.get(
+    'SELECT 1 AS one FROM withdrawals WHERE member_id = ? AND method = ? AND id < ? LIMIT 1',
+    [w.member_id, w.method, w.id],
+  );
+  return { savedAt: saved?.created_at ?? null, usedBefore: before !== undefined };
+}
+
+/** The member's other withdrawals sent since the time stamp: how many and how much. */
+export async function withdrawalsSince(
+  store: Store,
+  memberId: number,
+  exceptId: number,
+  since: string,
+): Promise<{ count: number; total: number }> {
+  const row = await store.get<{ n: number; total: number }>(
+    `SELECT count(*) AS n, coalesce(sum(amount), 0) AS total FROM withdrawals
+     WHERE member_id = ? AND id <> ? AND created_at >= ?`,
+    [memberId, exceptId, since],
+  );
+  return { count: Number(row?.n ?? 0), total: Number(row?.total ?? 0) };
 }

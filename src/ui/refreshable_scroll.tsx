@@ -91,7 +91,16 @@ function followMousePull(node: HTMLElement, box: PullBox, pull: Animated.Value):
     if (e.button === 0 && !box.busy && pullMayStart(e.target, node)) startY = e.clientY;
   };
   const move = (e: MouseEvent) => {
-    if (startY !== null) pull.setValue(Math.max(0, Math.min(PULL_MAX, e.clientY - startY)));
+    if (startY === null) return;
+    const dy = e.clientY - startY;
+    // A pull is not a text selection: what the drag would select is let go.
+    if (dy > 0) node.ownerDocument.getSelection()?.removeAllRanges();
+    pull.setValue(Math.max(0, Math.min(PULL_MAX, dy)));
+  };
+  // A press on text selected before (by an earlier drag) would start dragging that text away: the browser
+  // then cancels the pointer and the release never comes. While a pull may start, no drag starts.
+  const noDrag = (e: DragEvent) => {
+    if (startY !== null) e.preventDefault();
   };
   const up = (e: MouseEvent) => {
     if (startY === null) return;
@@ -102,10 +111,12 @@ function followMousePull(node: HTMLElement, box: PullBox, pull: Animated.Value):
   };
   const win = node.ownerDocument.defaultView ?? window;
   node.addEventListener('mousedown', down);
+  node.addEventListener('dragstart', noDrag);
   win.addEventListener('mousemove', move);
   win.addEventListener('mouseup', up);
   return () => {
     node.removeEventListener('mousedown', down);
+    node.removeEventListener('dragstart', noDrag);
     win.removeEventListener('mousemove', move);
     win.removeEventListener('mouseup', up);
   };

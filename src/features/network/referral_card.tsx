@@ -110,10 +110,13 @@ function CopyBox({
   onCopy: () => void;
   children: React.ReactNode;
 }) {
+  const { i18n } = useTranslation();
+  // Spaced capitals are the English caption's look; spacing would pull Devanagari's joined letters apart.
+  const spaced = i18n.language === 'hi' ? null : styles.boxLabel;
   return (
     <View style={[styles.box, style]}>
       <View style={styles.boxText}>
-        <AppText size="micro" weight="bold" style={[styles.boxLabel, { color: captionColour }]}>
+        <AppText size="micro" weight="bold" style={[spaced, { color: captionColour }]}>
           {caption}
         </AppText>
         {children}

@@ -24,8 +24,9 @@ export const networkHi: typeof networkEn = {
     root: 'रूट',
     leftLeg: 'बायाँ लेग',
     rightLeg: 'दायाँ लेग',
-    left: 'बायाँ',
-    right: 'दायाँ',
+    // The server's bare leg word reads as the leg it names.
+    left: 'बायाँ लेग',
+    right: 'दायाँ लेग',
     networkMember: 'नेटवर्क सदस्य',
     member: 'सदस्य',
   },

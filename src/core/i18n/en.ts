@@ -3,6 +3,7 @@
  * same keys and placeholders (a test compares them); glossary.md lists the words both use.
  */
 import { networkEn } from './sections/network_en';
+import { walletEn } from './sections/wallet_en';
 
 export const en = {
   common: {
@@ -158,6 +159,7 @@ export const en = {
     },
   },
   network: networkEn,
+  wallet: walletEn,
 };
 
 /** The catalogue's shape, which the Hindi one must have. */

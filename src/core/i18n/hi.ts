@@ -1,6 +1,7 @@
 /** The Hindi (hi-IN) catalogue: the same keys and placeholders as en.ts, the words of glossary.md. */
 import type { Catalogue } from './en';
 import { networkHi } from './sections/network_hi';
+import { walletHi } from './sections/wallet_hi';
 
 export const hi: Catalogue = {
   common: {
@@ -156,4 +157,5 @@ export const hi: Catalogue = {
     },
   },
   network: networkHi,
+  wallet: walletHi,
 };

@@ -18,11 +18,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** Asha (id 42: codes LNFQMPA and RNFQMPA) with the given plan name. */
-function openInvite(planName = 'Gold', platform: MemoryPlatformOptions = {}) {
+/** Asha (id 42: codes LNFQMPA and RNFQMPA) with the given plan name, and any further preferences. */
+function openInvite(planName = 'Gold', platform: MemoryPlatformOptions = {}, preferences = {}) {
   return renderApp('InviteScreen', {
     baseUrl: server.url,
-    platform: { ...platform, preferences: memberSession({ planName }) },
+    platform: { ...platform, preferences: { ...memberSession({ planName }), ...preferences } },
   });
 }
 
@@ -145,12 +145,8 @@ describe('InviteScreen', () => {
 });
 
 describe('InviteScreen in Hindi', () => {
-  function openInHindi(planName = 'Gold', platform: MemoryPlatformOptions = {}) {
-    return renderApp('InviteScreen', {
-      baseUrl: server.url,
-      platform: { ...platform, preferences: { ...memberSession({ planName }), app_language: 'hi' } },
-    });
-  }
+  const openInHindi = (planName = 'Gold', platform: MemoryPlatformOptions = {}) =>
+    openInvite(planName, platform, { app_language: 'hi' });
 
   afterEach(() => act(() => i18n.changeLanguage('en')));
 

@@ -7,8 +7,8 @@
 export const LANGUAGES = ['en', 'hi'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
-/** The first language of the header the server speaks, by the header's own order and weights. */
-export function languageOf(header: string | string[] | undefined): Language {
+/** The first of the server's languages, or "*", the header asks for by its own order and weights. */
+function firstChoice(header: string | string[] | undefined): Language | '*' | null {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   const ranked = text
     .split(',')
@@ -20,11 +20,25 @@ export function languageOf(header: string | string[] | undefined): Language {
     .filter((r) => r.tag !== '' && r.weight > 0)
     .sort((a, b) => b.weight - a.weight || a.order - b.order);
   for (const { tag } of ranked) {
+    if (tag === '*') return '*';
     const base = tag.split('-')[0];
-    if (base === 'hi') return 'hi';
-    if (base === 'en' || tag === '*') return 'en';
+    if (base === 'hi' || base === 'en') return base;
   }
-  return 'en';
+  return null;
+}
+
+/** The first language of the header the server speaks, by the header's own order and weights. */
+export function languageOf(header: string | string[] | undefined): Language {
+  return firstChoice(header) === 'hi' ? 'hi' : 'en';
+}
+
+/**
+ * The language the header names outright, or null when it names none the server speaks (no header, "*",
+ * only others): a member's kept language changes only by a request that chose one.
+ */
+export function namedLanguage(header: string | string[] | undefined): Language | null {
+  const choice = firstChoice(header);
+  return choice === '*' ? null : choice;
 }
 
 /** Said to the app as they are, in every language: it decides by them (or by the status beside them). */

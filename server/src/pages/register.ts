@@ -9,6 +9,8 @@ import { PASSWORD_MAX, PASSWORD_MIN } from '../actions/account';
 import { isSuspendedStatus } from '../actions/wallet';
 import { MOBILE, Refusal, USERNAME, isEmail, normalEmail, normalMobile, text, type Input } from '../validate';
 import { notify } from '../db/notifications';
+import { newTeamMember, welcome } from '../notices';
+import { languageOf } from '../messages';
 import { loginMatch, memberByEmail, memberByLogin, membersByRefCode } from '../db/members';
 import { isUniqueViolation } from '../db/engine';
 import type { Store } from '../db/store';
@@ -190,6 +192,7 @@ export function registerRegisterPage(
     let newId: number;
     try {
       newId = await placeMember(store, {
+        language: languageOf(req.headers['accept-language']),
         username: values.username,
         fullname: values.fullname,
         email: values.email,
@@ -205,21 +208,8 @@ export function registerRegisterPage(
       if (lost) return sendPage(reply, 409, 'register', form(ref, sponsor, keep, lost));
       throw e;
     }
-    const side = sponsor.leg === 'L' ? 'left' : 'right';
-    await notify(
-      store,
-      newId,
-      'general',
-      'Welcome to Quenta',
-      'Your account is ready. Choose a membership plan to start earning.',
-    );
-    await notify(
-      store,
-      sponsor.sponsor.id,
-      'network',
-      'New Team Member',
-      `${values.username} joined your ${side} leg.`,
-    );
+    await notify(store, newId, welcome());
+    await notify(store, sponsor.sponsor.id, newTeamMember(values.username, sponsor.leg));
     return sendPage(reply, 201, 'welcome', { fullname: values.fullname, username: values.username });
   });
 }

@@ -97,7 +97,22 @@ const HINDI: Readonly<Record<string, string>> = {
   'Payment method already saved': 'यह भुगतान का तरीका पहले से सहेजा हुआ है',
   'All notifications marked as read': 'सभी सूचनाएँ पढ़ी गई मानी गईं',
   'Notification deleted': 'सूचना हटा दी गई',
+  'User name must be 3 to 30 letters, digits, "_" or "."': 'यूज़रनेम में 3 से 30 अक्षर, अंक, "_" या "." होने चाहिए',
+  'That user name is already taken': 'यह यूज़रनेम पहले से लिया जा चुका है',
+  'That e-mail or mobile number cannot be used. If it is yours, sign in or reset your password.':
+    'यह ईमेल या मोबाइल नंबर उपयोग नहीं किया जा सकता। अगर यह आपका है, तो लॉगिन करें या अपना पासवर्ड रीसेट करें।',
+  'Payment cancelled. Nothing was charged.': 'भुगतान रद्द कर दिया गया। कोई राशि नहीं काटी गई।',
 };
+
+/** The names of the fields members fill in, as refusals name them. */
+export const FIELD_NAMES_HI: Readonly<Record<string, string>> = {
+  'Full name': 'पूरा नाम',
+  'User name': 'यूज़रनेम',
+  'E-mail': 'ईमेल',
+  Mobile: 'मोबाइल',
+  Password: 'पासवर्ड',
+};
+const field = `(${Object.keys(FIELD_NAMES_HI).join('|')})`;
 
 /** Messages with figures in them: the English form and its Hindi, the figures carried over as they are. */
 const HINDI_FORMS: readonly [RegExp, (...parts: string[]) => string][] = [
@@ -108,6 +123,22 @@ const HINDI_FORMS: readonly [RegExp, (...parts: string[]) => string][] = [
     (minutes) => `बहुत अधिक अनुरोध। कृपया ${minutes} मिनट बाद फिर कोशिश करें।`,
   ],
   [/^No member found with user name (.+)\.$/, (name) => `यूज़रनेम ${name} का कोई सदस्य नहीं मिला।`],
+  [
+    /^Payment of (.+) received\. Your wallet has been credited\.$/,
+    (amount) => `${amount} का भुगतान मिल गया। राशि आपके वॉलेट में जोड़ दी गई है।`,
+  ],
+  [new RegExp(`^${field} is required$`), (name) => `${FIELD_NAMES_HI[name]} ज़रूरी है`],
+  [
+    new RegExp(`^${field} contains characters that are not allowed$`),
+    (name) => `${FIELD_NAMES_HI[name]} में ऐसे अक्षर हैं जिनकी अनुमति नहीं है`,
+  ],
+  [
+    new RegExp(`^${field} must be at (most|least) (\\d+) characters$`),
+    (name, bound, n) =>
+      bound === 'most'
+        ? `${FIELD_NAMES_HI[name]} में अधिकतम ${n} अक्षर हो सकते हैं`
+        : `${FIELD_NAMES_HI[name]} में कम से कम ${n} अक्षर होने चाहिए`,
+  ],
 ];
 
 /** The message in the language; one the table does not hold, and every protocol signal, stays as it is. */

@@ -6,7 +6,8 @@ import { payBinary } from '../src/db/money';
 import { notificationsOf } from '../src/db/notifications';
 import { languageOf, spoken } from '../src/messages';
 import { binaryCommission, withdrawalPaid } from '../src/notices';
-import { admin, apiUrl, confirmedToken, testServerForFile } from './helpers';
+import { memoTags } from '../src/db/store';
+import { admin, apiUrl, confirmedToken, onPostgres, testServerForFile } from './helpers';
 
 /**
  * The server's own messages follow the request's Accept-Language (English when absent or unknown), the
@@ -189,6 +190,31 @@ describe("each member's language", () => {
       engine.run = run;
     }
   });
+
+  it(
+    "changing drops only the member's own kept answers",
+    { skip: onPostgres && 'nothing is kept on PostgreSQL' },
+    async () => {
+      const store = ts.ctx.store;
+      const id = (await memberByUsername(store, 'priya'))!.id;
+      const built: string[] = [];
+      const answer = (key: string, tag: string) =>
+        store.memo(key, async (from) => {
+          from(tag);
+          built.push(key);
+          return {};
+        });
+      const both = async () => {
+        await answer('language-own', memoTags.row(id));
+        await answer('language-others', memoTags.members);
+      };
+      await both();
+      built.length = 0;
+      await setLanguage(store, id, 'hi');
+      await both();
+      assert.deepEqual(built, ['language-own']);
+    },
+  );
 
   it("pays binary commission with each earner's notice in the earner's language", async () => {
     const [hi, en] = await Promise.all(['rohan', 'karan'].map(async (u) => (await signedIn(u)).id));

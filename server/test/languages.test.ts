@@ -152,7 +152,11 @@ describe('every message the server can answer a member with', () => {
       const message = filled(form);
       const hindi = spoken(message, 'hi');
       const kept = PROTOCOL_SIGNALS.has(message) || ENGLISH_ON_PURPOSE.some((r) => r.test(message));
-      const figures = form.parts.filter((p) => typeof p !== 'string').map((p) => SAMPLES[p.kind]);
+      // What the answer fills in, and every amount or number the fixed words hold ("₹1,000.00", "15 minutes").
+      const figures = [
+        ...form.parts.filter((p) => typeof p !== 'string').map((p) => SAMPLES[p.kind]),
+        ...(message.match(/₹?\d[\d,]*(?:\.\d+)?/g) ?? []),
+      ];
       if (kept) assert.equal(hindi, message, `${form.site}: ${message}`);
       else if (!/[\u0900-\u097F]/.test(hindi) || !figures.every((f) => hindi.includes(f))) {
         untranslated.push(`${form.site}: ${message}`);

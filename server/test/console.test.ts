@@ -952,10 +952,10 @@ describe('the overview', () => {
       assert.equal(await tile('Open tickets'), '1');
       await c.approve(`/admin/withdrawals/${await pendingId(t, 'withdrawals', 'asha')}/approve`);
       assert.equal(await tile('Pending withdrawals'), '1');
-      assert.equal(await tile('Today&#39;s payouts'), '₹800.00');
+      assert.equal(await tile('Withdrawals approved today'), '₹800.00');
       assert.equal(await tile('Waiting in withdrawals'), '₹700.00');
-      assert.equal(await tile('This month&#39;s payouts'), '₹800.00');
-      assert.equal(await tile('Today&#39;s deposits'), '₹0.00');
+      assert.equal(await tile('Withdrawals approved this month'), '₹800.00');
+      assert.equal(await tile('Deposits credited today'), '₹0.00');
     } finally {
       await t.close();
     }

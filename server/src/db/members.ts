@@ -1,5 +1,6 @@
 import { timestamp } from '../format';
 import { memoTags, type Store } from './store';
+import { countSignUp, countStatusChange, recountMembers } from './member_counts';
 import { normalEmail, normalMobile } from '../validate';
 
 /** Members: who they are, where they sit in the binary tree, their wallets and team counts. */
@@ -328,6 +329,7 @@ export async function insertMember(store: Store, m: NewMember): Promise<number> 
   if (m.parentId !== null && m.parentId !== undefined && m.position) {
     await markUpline(store, m.parentId, m.position, 1, (m.status ?? 'Active') === 'Active' ? 1 : 0);
   }
+  await countSignUp(store, m.status ?? 'Active');
   return row!.id;
 }
 
@@ -380,6 +382,7 @@ export async function setStatus(store: Store, id: number, status: string, banRea
     [id],
   );
   await store.run('UPDATE members SET status = ?, ban_reason = ? WHERE id = ?', [status, banReason, id]);
+  if (before) await countStatusChange(store, before.status, status);
   if (before && before.parent_id !== null && before.position !== null) {
     const change = (status === 'Active' ? 1 : 0) - (before.status === 'Active' ? 1 : 0);
     if (change !== 0) await markUpline(store, before.parent_id, before.position, 0, change);
@@ -769,6 +772,7 @@ export async function insertBulkMembers(
       [JSON.stringify(members.slice(i, i + BULK_ROWS))],
     );
   }
+  if (members.length > 0) await recountMembers(store);
   // The planner learns the table's new size at once (autovacuum would within a minute): the updates below
   // and the tree's recursive statements are planned by it.
   if (members.length > 0) await store.exec('ANALYZE members');

@@ -118,7 +118,12 @@ export class WalletSlice {
    * Asks the server for a payout; checks the minimum and the balance first. `confirmation` is the
    * member's press that sends it (its key goes with every send of it); a new one when none is given.
    */
-  async submitWithdrawal(method: string, amount: number, confirmation?: Confirmation): Promise<StoreAnswer> {
+  async submitWithdrawal(
+    method: string,
+    amount: number,
+    confirmation?: Confirmation,
+    paymentMethodId?: number | null,
+  ): Promise<StoreAnswer> {
     const ctx = this.ctx;
     const member = ctx.member();
     if (member === null) return { success: false, message: 'Not logged in' };
@@ -134,7 +139,7 @@ export class WalletSlice {
       const c = confirmation ?? ctx.pending.confirm('withdrawal');
       const sent = await ctx.pending.send(
         c,
-        () => ApiService.submitWithdrawal(method, member.id, amount, c.key),
+        () => ApiService.submitWithdrawal(method, member.id, amount, c.key, paymentMethodId),
         judgeAnswer,
       );
       const now = ctx.member();

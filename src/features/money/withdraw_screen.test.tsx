@@ -134,6 +134,7 @@ describe('saved methods', () => {
       user_id: '7',
       amount: 5000,
       method: 'Bank Transfer: Asha V (Acc: 50100200999, IFSC: HDFC0000001)',
+      payment_method_id: 9,
     });
     expect(server.requestsFor('save_payment_method')).toHaveLength(0);
   });

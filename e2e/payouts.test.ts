@@ -92,7 +92,9 @@ describe('paying a withdrawal from the console', () => {
       await field('Password', 'Admin@12345');
       await press('Sign in');
       await page.getByRole('heading', { name: 'Overview', exact: true }).waitFor({ state: 'visible' });
-      await reach(page, page.getByRole('table', { name: /^Payouts sent, last 30 days/ }), way);
+      // The chart's figures, to the last day's, are reached as a person scrolls to them.
+      const figures = page.getByRole('region', { name: 'Payouts sent, last 30 days, by day' });
+      await reach(page, figures.getByRole('row').last(), way);
       await auditPage(page, `console-overview-charts-${viewport.width}`);
 
       const menu = page.getByRole('navigation', { name: 'Console' });

@@ -1,5 +1,14 @@
 import assert from 'node:assert/strict';
 
+/** Text of a page with the few entities Eta writes turned back into characters. */
+export const plain = (html: string) =>
+  html
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+
 /** A browser stand-in for the admin console: keeps its cookies, reads the CSRF token from each page. */
 export class ConsoleClient {
   private readonly cookies = new Map<string, string>();

@@ -8,7 +8,7 @@ import { insertPaymentMethod, type NewPaymentMethod } from '../src/db/payment_me
 import { SCHEMA_VERSION } from '../src/db/schema';
 import { joinDateText, timestamp, today } from '../src/format';
 import { placeMember } from '../src/members';
-import { ConsoleClient } from './console_client';
+import { ConsoleClient, plain } from './console_client';
 import {
   admin,
   apiUrl,
@@ -114,15 +114,6 @@ const auditEntries = async (t: TestServer, kind: string, action: string) =>
     'SELECT actor, summary FROM audit_log WHERE kind = ? AND action = ? ORDER BY id',
     [kind, action],
   );
-
-/** Text of a page with the entities Eta writes turned back into characters. */
-const plain = (html: string) =>
-  html
-    .replace(/&#39;/g, "'")
-    .replace(/&quot;/g, '"')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&amp;/g, '&');
 
 describe('a withdrawal names the payout method it goes to', () => {
   it('the member’s own method by id, else the saved one its text names, else none; another’s id is refused', async () => {

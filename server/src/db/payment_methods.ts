@@ -14,11 +14,12 @@ export interface PaymentMethodRow {
 
 export type NewPaymentMethod = Omit<PaymentMethodRow, 'id'>;
 
+const COLUMNS = 'id, type, account_name, account_number, ifsc_code, upi_id, created_at';
+
 export async function paymentMethodsOf(store: Store, memberId: number): Promise<PaymentMethodRow[]> {
-  return (await store.all(
-    'SELECT id, type, account_name, account_number, ifsc_code, upi_id, created_at FROM payment_methods WHERE member_id = ? ORDER BY id',
-    [memberId],
-  )) as PaymentMethodRow[];
+  return (await store.all(`SELECT ${COLUMNS} FROM payment_methods WHERE member_id = ? ORDER BY id`, [
+    memberId,
+  ])) as PaymentMethodRow[];
 }
 
 /** Whether the member has saved this very method already (UPI ids compared in any letter case). */
@@ -76,10 +77,7 @@ export async function matchingMethodId(store: Store, memberId: number, text: str
 }
 
 export async function paymentMethodById(store: Store, id: number): Promise<PaymentMethodRow | undefined> {
-  return store.get<PaymentMethodRow>(
-    'SELECT id, type, account_name, account_number, ifsc_code, upi_id, created_at FROM payment_methods WHERE id = ?',
-    [id],
-  );
+  return store.get<PaymentMethodRow>(`SELECT ${COLUMNS} FROM payment_methods WHERE id = ?`, [id]);
 }
 
 /** The saved method with this id when it is the member's own. */
@@ -89,7 +87,7 @@ export async function ownPaymentMethod(
   id: number,
 ): Promise<PaymentMethodRow | undefined> {
   return store.get<PaymentMethodRow>(
-    'SELECT id, type, account_name, account_number, ifsc_code, upi_id, created_at FROM payment_methods WHERE id = ? AND member_id = ?',
+    `SELECT ${COLUMNS} FROM payment_methods WHERE id = ? AND member_id = ?`,
     [id, memberId],
   );
 }

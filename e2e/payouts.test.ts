@@ -92,10 +92,9 @@ describe('paying a withdrawal from the console', () => {
       await field('Password', 'Admin@12345');
       await press('Sign in');
       await page.getByRole('heading', { name: 'Overview', exact: true }).waitFor({ state: 'visible' });
-      // The chart's figures, to the last day's, are reached as a person scrolls to them.
-      const figures = page.getByRole('region', { name: 'Payouts sent, last 30 days, by day' });
-      await reach(page, figures.getByRole('row').last(), way);
+      await reach(page, page.getByRole('img', { name: /^Payouts sent, last 30 days: / }), way);
       await auditPage(page, `console-overview-charts-${viewport.width}`);
+      await screenshot(page, `console-overview-charts-${viewport.width}`);
 
       const menu = page.getByRole('navigation', { name: 'Console' });
       await reachAndPress(page, menu.getByRole('link', { name: 'Payouts', exact: true }), way);
@@ -105,6 +104,7 @@ describe('paying a withdrawal from the console', () => {
       const tick = page.getByLabel(`Mark withdrawal ${id} paid`, { exact: true });
       assert.ok(await tick.isChecked(), 'the withdrawal in the file is ticked');
       await field('Bank reference', reference);
+      await screenshot(page, `console-payouts-${viewport.width}`);
       await press('Mark paid');
       await page
         .getByRole('heading', { level: 1, name: 'Confirm payment of 1 withdrawal' })

@@ -2,7 +2,12 @@ import type { ServerContext } from '../context';
 import { addAudit } from '../db/audit';
 import { notify } from '../db/notifications';
 import { methodText, paymentMethodById } from '../db/payment_methods';
-import { markWithdrawalPaid, unpaidWithdrawals, type UnpaidWithdrawalRow } from '../db/payouts';
+import {
+  PAYOUT_BATCH_MAX,
+  markWithdrawalPaid,
+  unpaidWithdrawals,
+  type UnpaidWithdrawalRow,
+} from '../db/payouts';
 import { requestById } from '../db/requests';
 import { APPROVED, statusText } from '../db/status';
 import { joinDateText, maskedMethod, money, timestamp, today } from '../format';
@@ -34,6 +39,8 @@ export interface PayoutBatch {
   upi: PayoutLine[];
   /** Approved withdrawals no file can carry, with the reason. */
   left: { id: number; username: string; amount: number; method: string; reason: string }[];
+  /** More wait than one batch takes: the newer ones come in the next. */
+  more: boolean;
 }
 
 /** The reference a payout line carries to the bank and back: the withdrawal's own id, readable. */
@@ -68,8 +75,9 @@ function lineOf(r: UnpaidWithdrawalRow): PayoutLine | string {
 
 /** The approved, unpaid withdrawals sorted into the two files, and those left out with why. */
 export async function payoutBatch(ctx: ServerContext): Promise<PayoutBatch> {
-  const batch: PayoutBatch = { bank: [], upi: [], left: [] };
-  for (const r of await unpaidWithdrawals(ctx.store)) {
+  const rows = await unpaidWithdrawals(ctx.store, PAYOUT_BATCH_MAX + 1);
+  const batch: PayoutBatch = { bank: [], upi: [], left: [], more: rows.length > PAYOUT_BATCH_MAX };
+  for (const r of rows.slice(0, PAYOUT_BATCH_MAX)) {
     const line = lineOf(r);
     if (typeof line === 'string') {
       batch.left.push({

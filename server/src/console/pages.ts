@@ -418,7 +418,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
         id,
         title,
         column,
-        chart: c,
+        chart: { ...c, bars: c.bars.map((b) => ({ ...b, text: `${shortDay(b.day)}: ${shown(b.value)}` })) },
         top: shown(c.max),
         summary: `${title}: ${shown(total)} in all, at most ${shown(c.max)} on one day.`,
         rows: [...points].reverse().map((p) => ({ day: shortDay(p.day), value: shown(p.value) })),

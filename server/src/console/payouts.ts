@@ -49,6 +49,9 @@ export function registerPayoutPages(app: FastifyInstance, ctx: ServerContext): v
       title: 'Payouts',
       files,
       left: batch.left.map((l) => ({ ...l, amount: money(l.amount), to: maskedMethod(l.method) })),
+      more: batch.more
+        ? `Only the oldest ${PAYOUT_BATCH_MAX} are listed; the newer ones come in the next batch.`
+        : null,
       today: today(),
       audit: await auditOf(ctx.store, 'payout', 10),
     });

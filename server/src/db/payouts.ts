@@ -23,11 +23,8 @@ export interface UnpaidWithdrawalRow {
 /** Most withdrawals one payout batch takes. */
 export const PAYOUT_BATCH_MAX = 500;
 
-/** Approved withdrawals not yet paid, oldest first (at most a batch). */
-export async function unpaidWithdrawals(
-  store: Store,
-  limit = PAYOUT_BATCH_MAX,
-): Promise<UnpaidWithdrawalRow[]> {
+/** Approved withdrawals not yet paid, oldest first. */
+export async function unpaidWithdrawals(store: Store, limit: number): Promise<UnpaidWithdrawalRow[]> {
   return store.all<UnpaidWithdrawalRow>(
     `SELECT w.id, w.member_id, m.username, m.fullname, w.amount, w.method, w.decided_at, p.id AS method_id, p.type,
        p.account_name, p.account_number, p.ifsc_code, p.upi_id

@@ -186,7 +186,8 @@ export async function insertGatewayDeposit(
 // ---- withdrawals ----
 
 export async function allWithdrawals(store: Store): Promise<Record<string, unknown>[]> {
-  return (await store.all(`SELECT w.id, m.username, w.amount, w.method, w.status, w.created_at
+  return (await store.all(`SELECT w.id, m.username, w.amount, w.method, w.status, w.created_at, w.paid_on,
+       w.paid_reference
        FROM withdrawals w JOIN members m ON m.id = w.member_id ORDER BY w.id`)) as Record<string, unknown>[];
 }
 

@@ -21,6 +21,7 @@ import {
   type MoneyKind,
   type Sent,
 } from './pending_requests';
+import { sendKept, type KeptRequest } from './kept_requests';
 import type { MpinCheck } from './session';
 import type { SliceContext } from './slice_context';
 
@@ -137,11 +138,11 @@ export class WalletSlice {
     ctx.notify();
     try {
       const c = confirmation ?? ctx.pending.confirm('withdrawal');
-      const sent = await ctx.pending.send(
-        c,
-        () => ApiService.submitWithdrawal(method, member.id, amount, c.key, paymentMethodId),
-        judgeAnswer,
-      );
+      const request = { op: 'withdrawal', method, amount, paymentMethodId } as const;
+      const sent = await ctx.pending.send(c, () => sendKept(member.id, request, c.key), judgeAnswer, {
+        memberId: member.id,
+        request,
+      });
       const now = ctx.member();
       if (sent.kind === 'answered' && sent.answer.kind === 'ok' && ctx.isCurrent(g) && now !== null) {
         ctx.dispatch({ type: 'balanceSet', balance: now.balance - amount });
@@ -175,11 +176,11 @@ export class WalletSlice {
     const g = ctx.generation();
     try {
       const c = confirmation ?? ctx.pending.confirm('transfer');
-      const sent = await ctx.pending.send(
-        c,
-        () => ApiService.p2pTransfer(member.id, recipient, amount, c.key),
-        judgeAnswer,
-      );
+      const request = { op: 'transfer', recipient, amount } as const;
+      const sent = await ctx.pending.send(c, () => sendKept(member.id, request, c.key), judgeAnswer, {
+        memberId: member.id,
+        request,
+      });
       if (sent.kind !== 'answered') {
         ctx.refreshAfterMoney(g);
         return { success: false, message: unsentText(sent, c.kind) };
@@ -219,11 +220,13 @@ export class WalletSlice {
    */
   private async sendDeposit<T>(
     confirmation: Confirmation | undefined,
+    request: KeptRequest,
     send: (key: string) => Promise<ApiResult<T>>,
   ): Promise<ApiResult<T>> {
     const g = this.ctx.generation();
     const c = confirmation ?? this.ctx.pending.confirm('deposit');
-    const sent = await this.ctx.pending.send(c, () => send(c.key), judgeAnswer);
+    const memberId = this.ctx.member()?.id ?? '0';
+    const sent = await this.ctx.pending.send(c, () => send(c.key), judgeAnswer, { memberId, request });
     this.ctx.refreshAfterMoney(g);
     return unsettledResult(sent, c.kind);
   }
@@ -231,9 +234,8 @@ export class WalletSlice {
   /** Asks the payment gateway for a page to pay `amount` rupees into the wallet ("0" names no member). */
   submitDepositGateway(amount: number, confirmation?: Confirmation): Promise<ApiResult<GatewayPage>> {
     const id = this.ctx.member()?.id ?? '0';
-    return this.sendDeposit(confirmation, (key) =>
-      ApiService.submitDepositGateway(id, formatPlainDecimal(amount), key),
-    );
+    const request = { op: 'deposit gateway', amount: formatPlainDecimal(amount) } as const;
+    return this.sendDeposit(confirmation, request, (key) => sendKept(id, request, key));
   }
 
   /** Sends a manual deposit of `amount` rupees with the payment screenshot, for an administrator to check. */
@@ -243,7 +245,7 @@ export class WalletSlice {
     confirmation?: Confirmation,
   ): Promise<ApiResult<null>> {
     const id = this.ctx.member()?.id ?? '0';
-    return this.sendDeposit(confirmation, (key) =>
+    return this.sendDeposit(confirmation, { op: 'with picture' }, (key) =>
       ApiService.submitDepositManual(id, formatPlainDecimal(amount), proofImage, key),
     );
   }
@@ -276,20 +278,18 @@ export class WalletSlice {
     if (member === null) return { success: false, message: 'Not logged in' };
     const g = this.ctx.generation();
     const c = confirmation ?? this.ctx.pending.confirm('payout method');
-    const sent = await this.ctx.pending.send(
-      c,
-      () =>
-        ApiService.savePaymentMethod(
-          type,
-          fields.accountName ?? '',
-          fields.accountNumber ?? '',
-          fields.ifscCode ?? '',
-          fields.upiId ?? '',
-          member.id,
-          c.key,
-        ),
-      judgeAnswer,
-    );
+    const request = {
+      op: 'payout method',
+      type,
+      accountName: fields.accountName ?? '',
+      accountNumber: fields.accountNumber ?? '',
+      ifscCode: fields.ifscCode ?? '',
+      upiId: fields.upiId ?? '',
+    } as const;
+    const sent = await this.ctx.pending.send(c, () => sendKept(member.id, request, c.key), judgeAnswer, {
+      memberId: member.id,
+      request,
+    });
     if (sent.kind === 'answered' && sent.verdict === 'applied' && this.ctx.isCurrent(g))
       await this.fetchPaymentMethods();
     return storeAnswerOf(sent, c.kind);

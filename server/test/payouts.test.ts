@@ -328,6 +328,7 @@ describe('marking a payout batch paid', () => {
       assert.equal((await withdrawalRow(t, a)).paid_on, null);
 
       const seeded = (await notices(t, 'asha', 'Withdrawal Paid')).length;
+      await t.ctx.store.run("UPDATE members SET language = 'hi' WHERE username = 'rohan'");
       const done = plain(await c.approve('/admin/payouts/paid', fields));
       assert.match(done, /Marked 2 withdrawals paid/);
       for (const id of [a, n]) {
@@ -338,13 +339,17 @@ describe('marking a payout batch paid', () => {
       assert.deepEqual((await notices(t, 'asha', 'Withdrawal Paid')).slice(seeded), [
         `₹1200.00 was sent to bank account •••• 6789 (Asha Verma, IFSC HDFC0001234) on ${on}. Reference UTR 2027/0001.`,
       ]);
-      assert.deepEqual(await notices(t, 'rohan', 'Withdrawal Paid'), [
-        `₹700.00 was sent to UPI ro••••@ybl on ${on}. Reference UTR 2027/0001.`,
-      ]);
-      const type = await t.ctx.store.get<{ type: string }>(
-        "SELECT type FROM notifications WHERE title = 'Withdrawal Paid' ORDER BY id DESC LIMIT 1",
+      // Rohan's app speaks Hindi: his notice is in it, amount, method and reference as they are.
+      const hindi = await notices(t, 'rohan', 'निकासी का भुगतान हुआ');
+      assert.equal(hindi.length, 1);
+      assert.match(hindi[0], /^.+ को ₹700\.00 UPI ro••••@ybl पर भेज दिए गए। संदर्भ UTR 2027\/0001।$/);
+      const types = await t.ctx.store.all<{ type: string }>(
+        "SELECT type FROM notifications WHERE title IN ('Withdrawal Paid', 'निकासी का भुगतान हुआ') ORDER BY id DESC LIMIT 2",
       );
-      assert.equal(type!.type, 'wallet');
+      assert.deepEqual(
+        types.map((r) => r.type),
+        ['wallet', 'wallet'],
+      );
       assert.match(
         plain((await c.get('/admin/withdrawals?filter=decided')).text),
         new RegExp(`Paid on ${on}, ref\\. UTR 2027/0001`),

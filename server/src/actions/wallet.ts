@@ -18,6 +18,7 @@ import { Refusal, amountPaise, id, text } from '../validate';
 import { askedMember, memberFrom, minWithdrawalRupees } from './account';
 import { debit, transactionsOf } from '../db/money';
 import { notify } from '../db/notifications';
+import { depositSubmitted, withdrawalRequested } from '../notices';
 import { getSetting } from '../db/settings';
 import { lockMembers } from '../db/members';
 
@@ -146,13 +147,7 @@ export const walletActions: ActionTable = {
           paymentMethodId,
           createdAt: timestamp(),
         });
-        await notify(
-          store,
-          member.id,
-          'wallet',
-          'Withdrawal Requested',
-          `Your withdrawal of ${money(amount)} is being processed.`,
-        );
+        await notify(store, member.id, withdrawalRequested(amount));
         return true;
       });
       if (!ok) throw new Refusal('Insufficient balance');
@@ -178,13 +173,7 @@ export const walletActions: ActionTable = {
         const image = { folder: 'deposits' as const, data: file.data, label: 'Payment screenshot' };
         await storeMemberUpload(ctx, member.id, image, async (store, proof) => {
           await insertManualDeposit(store, member.id, amount, proof, timestamp());
-          await notify(
-            store,
-            member.id,
-            'wallet',
-            'Deposit Submitted',
-            `Your deposit of ${money(amount)} is waiting for verification.`,
-          );
+          await notify(store, member.id, depositSubmitted(amount));
         });
         return json({ success: true, message: 'Deposit request submitted! Admin will verify soon.' });
       }

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import { addAudit } from '../db/audit';
 import { notify } from '../db/notifications';
+import { withdrawalPaid } from '../notices';
 import { methodText, paymentMethodById } from '../db/payment_methods';
 import {
   PAYOUT_BATCH_MAX,
@@ -159,17 +160,6 @@ export async function downloadPayoutFile(
   return { name: `quenta-${file}-payouts-${today()}.csv`, text: payoutCsv(file, lines), lines: lines.length };
 }
 
-/** What the member is told when their withdrawal has been sent. */
-export function withdrawalPaidNotice(p: { amount: number; method: string; on: string; reference: string }): {
-  title: string;
-  message: string;
-} {
-  return {
-    title: 'Withdrawal Paid',
-    message: `${money(p.amount)} was sent to ${maskedMethod(p.method)} on ${joinDateText(p.on)}. Reference ${p.reference}.`,
-  };
-}
-
 /** "Paid on {date}, ref. {reference}", as the console shows a paid withdrawal. */
 export function paidText(on: string, reference: string): string {
   return `Paid on ${joinDateText(on)}, ref. ${reference}`;
@@ -232,13 +222,8 @@ export function markPayoutsPaid(
         throw new OperationError(`withdrawal ${id} changed while it was being marked; nothing was marked`);
       const saved =
         w.payment_method_id === null ? undefined : await paymentMethodById(store, w.payment_method_id);
-      const notice = withdrawalPaidNotice({
-        amount: w.amount,
-        method: saved ? methodText(saved) : w.method,
-        on,
-        reference: ref,
-      });
-      await notify(store, w.member_id, 'wallet', notice.title, notice.message);
+      const to = maskedMethod(saved ? methodText(saved) : w.method);
+      await notify(store, w.member_id, withdrawalPaid(w.amount, to, on, ref));
       await addAudit(store, {
         at,
         actor: by,

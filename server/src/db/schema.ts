@@ -480,6 +480,13 @@ const migrations: Migration[] = [
     );
     await remarkSignupDays(store);
   },
+  // The language the member's app speaks, so what the server writes to the member later (notifications) is
+  // in it. A column with a fixed default: no row is rewritten. Safe to run again.
+  async (store) => {
+    await addMissingColumns(store, 'members', {
+      language: "TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi'))",
+    });
+  },
   // Payouts: the saved method a withdrawal names (filled for earlier ones whose text names one) and when
   // and under which bank reference it was paid. Member counts kept beside the changes that make them, so
   // the overview reads three rows instead of counting every member; indexes for the overview's sums.

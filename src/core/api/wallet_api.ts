@@ -21,6 +21,7 @@ import {
   apiAddress,
   decoded,
   envelopeResult,
+  failureMessage,
   failureText,
   isLostAnswer,
   listResult,
@@ -120,7 +121,7 @@ export const walletApi = {
 
   getPaymentMethods(userId: string): Promise<ApiResult<PayoutMethod[]>> {
     return envelopeResult(
-      'Network error: ',
+      'network',
       apiAddress('get_payment_methods', [['user_id', userId]]),
       {
         form: 'query',
@@ -140,7 +141,7 @@ export const walletApi = {
     requestKey?: string,
   ): Promise<ApiResult<string>> {
     return envelopeResult(
-      'Network error: ',
+      'network',
       apiAddress('save_payment_method'),
       {
         requestKey,
@@ -166,7 +167,7 @@ export const walletApi = {
     requestKey?: string,
   ): Promise<ApiResult<string>> {
     return envelopeResult(
-      'Network connection error: ',
+      'connection',
       apiAddress('submit_withdrawal'),
       {
         requestKey,
@@ -196,11 +197,11 @@ export const walletApi = {
         fields: { user_id: userId, recipient: recipient.trim(), amount },
       });
     } catch (error) {
-      const message = `Network connection error: ${failureText(error)}`;
+      const message = failureMessage('connection', failureText(error));
       return requestKey === undefined ? { kind: 'failed', message } : { kind: 'failed', message, lost: true };
     }
     if (requestKey !== undefined && isLostAnswer(raw))
-      return { kind: 'failed', message: `Network connection error: status ${raw.status}`, lost: true };
+      return { kind: 'failed', message: failureMessage('connection', `status ${raw.status}`), lost: true };
     let answer: ApiAnswer | null = null;
     try {
       answer = decodeObject(raw.body);

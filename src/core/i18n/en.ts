@@ -2,6 +2,11 @@
  * The English catalogue: every text the member sees, by screen and meaning. The Hindi one (hi.ts) has the
  * same keys and placeholders (a test compares them); glossary.md lists the words both use.
  */
+import { coreEn } from './sections/core_en';
+import { lockEn } from './sections/lock_en';
+import { resetEn } from './sections/reset_en';
+import { uiEn } from './sections/ui_en';
+
 export const en = {
   common: {
     cancel: 'Cancel',
@@ -155,6 +160,10 @@ export const en = {
       confirm: 'Logout',
     },
   },
+  core: coreEn,
+  lock: lockEn,
+  reset: resetEn,
+  ui: uiEn,
 };
 
 /** The catalogue's shape, which the Hindi one must have. */

@@ -1,5 +1,9 @@
 /** The Hindi (hi-IN) catalogue: the same keys and placeholders as en.ts, the words of glossary.md. */
 import type { Catalogue } from './en';
+import { coreHi } from './sections/core_hi';
+import { lockHi } from './sections/lock_hi';
+import { resetHi } from './sections/reset_hi';
+import { uiHi } from './sections/ui_hi';
 
 export const hi: Catalogue = {
   common: {
@@ -154,4 +158,8 @@ export const hi: Catalogue = {
       confirm: 'लॉगआउट',
     },
   },
+  core: coreHi,
+  lock: lockHi,
+  reset: resetHi,
+  ui: uiHi,
 };

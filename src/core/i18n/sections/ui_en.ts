@@ -1,7 +1,6 @@
-/** The shared pieces' own words: the header's back key, the sheets' close key, the offline strip. */
+/** The shared pieces' own words: the header's back key, the offline strip. */
 export const uiEn = {
   back: 'Back',
-  close: 'Close',
   refreshing: 'Refreshing',
   offline: {
     offline: "You're offline.",

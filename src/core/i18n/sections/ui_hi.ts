@@ -2,7 +2,6 @@ import type { uiEn } from './ui_en';
 
 export const uiHi: typeof uiEn = {
   back: 'वापस',
-  close: 'बंद करें',
   refreshing: 'रीफ़्रेश हो रहा है',
   offline: {
     offline: 'आप ऑफ़लाइन हैं।',

@@ -10,7 +10,14 @@ import { isJsonObject } from '@/core/lib/json_read';
 import type { FileAnswer, PickedImage } from '@/platform/types';
 import { getPlatform } from '@/platform';
 
-import { decodeObject, errorText, type ApiAnswer, type ApiResult, type RawAnswer } from './result';
+import {
+  decodeObject,
+  errorText,
+  markMpinRefusal,
+  type ApiAnswer,
+  type ApiResult,
+  type RawAnswer,
+} from './result';
 
 /** An attached file: a picked image, or a file path (its name is the last path segment). */
 export type FileRef = PickedImage | string;
@@ -393,10 +400,17 @@ export async function decoded<T>(
   }
   if (body.requestKey !== undefined && isLostAnswer(raw))
     return lostFailure(`status ${raw.status}`, raw.status);
+  let result: ApiResult<T>;
   try {
-    return decode(raw);
+    result = decode(raw);
   } catch (error) {
     return { kind: 'failed', message: failureText(error) };
+  }
+  if (result.kind === 'ok') return result;
+  try {
+    return markMpinRefusal(result, JSON.parse(raw.body));
+  } catch {
+    return result;
   }
 }
 
@@ -442,7 +456,7 @@ export async function envelopeResult<T>(
     return { kind: 'failed', message: failureMessage(failure, failureText(error)) };
   }
   try {
-    return decode(answer);
+    return markMpinRefusal(decode(answer), answer);
   } catch (error) {
     return { kind: 'failed', message: errorText(error) };
   }

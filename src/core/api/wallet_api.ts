@@ -8,6 +8,7 @@ import { TransactionModel } from '@/core/models/transaction_model';
 import {
   acceptedList,
   acceptedSaying,
+  asksForMpin,
   decodeObject,
   errorText,
   messageText,
@@ -37,7 +38,7 @@ import {
  */
 export type TransferResult =
   | { kind: 'applied'; message: string; balance: number | null }
-  | { kind: 'refused'; message: string }
+  | { kind: 'refused'; message: string; mpinRequired?: true }
   | { kind: 'unsupported' }
   | { kind: 'failed'; message: string; lost?: true };
 
@@ -223,7 +224,10 @@ export const walletApi = {
         balance: Number.isFinite(balance) ? balance : null,
       };
     }
-    return { kind: 'refused', message: textOr(answer.message, '') };
+    const message = textOr(answer.message, '');
+    return asksForMpin(answer)
+      ? { kind: 'refused', message, mpinRequired: true }
+      : { kind: 'refused', message };
   },
 
   /**

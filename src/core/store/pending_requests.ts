@@ -13,7 +13,7 @@
  */
 import { en } from '@/core/i18n/en';
 import { coreText } from '@/core/i18n/i18n';
-import { keepsRequestKeys, MPIN_REQUIRED, newRequestKey, type ApiResult } from '@/core/api/api_service';
+import { keepsRequestKeys, newRequestKey, type ApiResult } from '@/core/api/api_service';
 
 import {
   canSendAgain,
@@ -332,18 +332,12 @@ export class PendingRequests {
  * How a money action's answer reads: applied, lost (it may have been applied), refused for want of the
  * MPIN (nothing applied), or any other refusal or failure the server answered.
  */
-export function verdictOf(
-  answer: { kind: string; message?: string; lost?: true },
-  mpinRequired: string,
-): Verdict {
+export function judgeAnswer(answer: { kind: string; lost?: true; mpinRequired?: true }): Verdict {
   if (answer.kind === 'ok' || answer.kind === 'applied') return 'applied';
   if (answer.kind === 'failed' && answer.lost === true) return 'lost';
-  return answer.message === mpinRequired ? 'mpin' : 'refused';
+  // The server's flag, not its words: those come in the member's language.
+  return answer.mpinRequired === true ? 'mpin' : 'refused';
 }
-
-/** How an answer of the app's API reads (the MPIN refusal told by the server's words). */
-export const judgeAnswer = (answer: { kind: string; message?: string; lost?: true }): Verdict =>
-  verdictOf(answer, MPIN_REQUIRED);
 
 /** The ApiResult a caller gets of a request never answered, or expired before it was sent. */
 export function unsettledResult<T>(sent: Sent<ApiResult<T>>, kind: MoneyKind): ApiResult<T> {

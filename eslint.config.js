@@ -100,6 +100,16 @@ const translatedPaths = [
   'src/features/auth/**',
   'src/features/update/**',
   'src/features/support/**',
+  'src/features/money/wallet_screen.tsx',
+  'src/features/money/wallet_earnings.tsx',
+  'src/features/money/wallet_transfer_form.tsx',
+  'src/features/money/transfer_sheet.tsx',
+  'src/features/money/pending_checks_list.tsx',
+  'src/features/money/money_painters.tsx',
+  'src/features/money/withdraw_screen.tsx',
+  'src/features/money/withdraw_form.tsx',
+  'src/features/money/withdraw_confirm_sheet.tsx',
+  'src/ui/upi_id_row.tsx',
   'src/ui/app_providers.tsx',
   'src/ui/app_text.tsx',
   'src/ui/bottom_sheet.tsx',
@@ -117,7 +127,7 @@ const translatedPaths = [
   'src/ui/zantor_logo.tsx',
 ];
 // The same in every language: the brand and signs.
-const untranslated = ['Quenta', '₹', '•', '·', '/', '-', '–', '—', ':', '%', '+', '(', ')'];
+const untranslated = ['Quenta', 'INR', '₹', '•', '·', '/', '-', '–', '—', ':', '%', '+', '(', ')'];
 const textSyntax = [
   {
     selector:

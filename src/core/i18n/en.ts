@@ -6,6 +6,7 @@ import { coreEn } from './sections/core_en';
 import { lockEn } from './sections/lock_en';
 import { resetEn } from './sections/reset_en';
 import { uiEn } from './sections/ui_en';
+import { walletEn } from './sections/wallet_en';
 
 export const en = {
   common: {
@@ -164,6 +165,7 @@ export const en = {
   lock: lockEn,
   reset: resetEn,
   ui: uiEn,
+  wallet: walletEn,
 };
 
 /** The catalogue's shape, which the Hindi one must have. */

@@ -4,6 +4,7 @@ import { coreHi } from './sections/core_hi';
 import { lockHi } from './sections/lock_hi';
 import { resetHi } from './sections/reset_hi';
 import { uiHi } from './sections/ui_hi';
+import { walletHi } from './sections/wallet_hi';
 
 export const hi: Catalogue = {
   common: {
@@ -162,4 +163,5 @@ export const hi: Catalogue = {
   lock: lockHi,
   reset: resetHi,
   ui: uiHi,
+  wallet: walletHi,
 };

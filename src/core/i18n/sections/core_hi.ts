@@ -45,7 +45,7 @@ export const coreHi: typeof coreEn = {
     investment: 'निवेश अनुरोध',
     deposit: 'जमा अनुरोध',
     planPayment: 'प्लान भुगतान अनुरोध',
-    payoutMethod: 'पेआउट विवरण अनुरोध',
+    payoutMethod: 'भुगतान तरीका अनुरोध',
     request: 'अनुरोध',
   },
   failure: {

@@ -662,9 +662,12 @@ describe('in Hindi at 360×640', () => {
     await assertTreeBoxesWhole(page, 'network-hi');
   });
 
-  it('keeps the choice over a reload', async () => {
+  it('keeps the choice over a reload, and shows the whole Hindi MPIN screen without a swipe', async () => {
     await reload(page);
-    await waitForText(page, 'Enter Security MPIN');
+    await waitForText(page, 'सुरक्षा MPIN डालें');
+    await assertNothingCut(page, 'mpin-hi');
+    const forgot = page.getByRole('button', { name: /^MPIN भूल गए\?/ });
+    await reach(page, forgot, 'touch', { maxMoves: 0 });
     await unlockMpin(page, '1234', 'होम');
     await tapTab(page, 'प्रोफ़ाइल');
     await waitForText(page, 'सदस्य विवरण');

@@ -3,6 +3,10 @@
  * same keys and placeholders (a test compares them); glossary.md lists the words both use.
  */
 import { networkEn } from './sections/network_en';
+import { coreEn } from './sections/core_en';
+import { lockEn } from './sections/lock_en';
+import { resetEn } from './sections/reset_en';
+import { uiEn } from './sections/ui_en';
 import { walletEn } from './sections/wallet_en';
 
 export const en = {
@@ -159,6 +163,10 @@ export const en = {
     },
   },
   network: networkEn,
+  core: coreEn,
+  lock: lockEn,
+  reset: resetEn,
+  ui: uiEn,
   wallet: walletEn,
 };
 

@@ -100,6 +100,7 @@ const translatedPaths = [
   'src/features/auth/login_screen.tsx',
   'src/features/update/**',
   'src/features/support/**',
+  'src/features/home/**',
 ];
 // The same in every language: the brand and signs.
 const untranslated = ['Quenta', '₹', '•', '·', '/', '-', '–', '—', ':', '%', '+', '(', ')'];

@@ -577,6 +577,24 @@ for (const viewport of VIEWPORTS) {
   });
 }
 
+/**
+ * A tab hidden while the language changed sizes its one-line texts only as it shows, a step down the type
+ * scale per frame until each fits: the page is judged once every one of them fits, or, when one never does,
+ * after a bounded wait (the judgement then names it).
+ */
+async function oneLineTextsSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll<HTMLElement>('[data-testid="marquee-text"]')).every(
+          (e) => e.clientWidth === 0 || e.scrollWidth <= e.clientWidth + 1,
+        ),
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    )
+    .catch(() => undefined);
+}
+
 describe('in Hindi at 360×640', () => {
   let sys: System;
   let page: Page;
@@ -596,15 +614,14 @@ describe('in Hindi at 360×640', () => {
   });
 
   for (const [tab, shown, todo] of [
-    // Under lang="hi-IN" Chromium draws the Latin greeting in the Devanagari face's wider Latin: 3 px too
-    // wide for its box at 360 (measured), so it scrolls. Left open until the header makes room for it.
-    ['होम', 'Quick Actions', 'the greeting scrolls by 3 px in Hindi at 360'],
+    ['होम', 'त्वरित कार्य', undefined],
     ['नेटवर्क', 'Amit Joshi', undefined],
     ['वॉलेट', 'Send to Member', undefined],
   ] as const) {
     it(`cuts nothing on ${tab}`, { todo }, async () => {
       await tapTab(page, tab);
       await waitForText(page, shown);
+      await oneLineTextsSettled(page);
       await assertNothingCut(page, `${tab}-hi`);
     });
   }

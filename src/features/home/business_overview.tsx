@@ -30,7 +30,9 @@ const QUICK_ACTIONS = [
   { label: 'invite', icon: 'account-plus-outline', target: 'InviteScreen' },
 ] as const satisfies readonly { label: string; icon: IconName; target: RouteName }[];
 
-const GREETING_SIZES = [typeScale.headline, typeScale.title, typeScale.subtitle];
+// Hindi's greeting word is longer than "Hi", and under a Hindi page the browser draws the name's Latin in the
+// Devanagari face, which runs wider: a common name beside a rank at 360 wide needs the last, smaller step.
+const GREETING_SIZES = [typeScale.headline, typeScale.title, typeScale.subtitle, typeScale.callout];
 
 export function BusinessOverview({
   member,

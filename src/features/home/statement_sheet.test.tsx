@@ -157,6 +157,9 @@ describe('StatementSheet in Hindi', () => {
     fireEvent.press(app.getByRole('button', { name: 'डाउनलोड करें' }));
     expect(await app.findByText('स्टेटमेंट डाउनलोड हो गया।')).toBeOnTheScreen();
     expect(statementRequests()[0].query).toMatchObject({ from: '2026-02-28', to: '2026-03-15' });
+
+    fireEvent.press(app.getByRole('button', { name: 'बंद करें' }));
+    await waitFor(() => expect(app.queryByTestId('statement-sheet')).toBeNull());
   });
 
   it.each<[string, FixtureReply, string]>([

@@ -35,12 +35,13 @@ describe('the catalogues', () => {
   });
 
   it('leave no Hindi text in English', () => {
-    // Texts that name the language itself are the same in both.
+    // Texts that name the language itself are the same in both, and so are names kept as they are (UPI).
     const same = new Set([
       'profile.menu.language',
       'profile.language.title',
       'profile.language.english',
       'profile.language.hindi',
+      'wallet.withdraw.upiId',
     ]);
     // Placeholders are names, not words: a text made of them alone (a day and a month) may read the same.
     const words = (text: string) => text.replace(/\{\{[^}]*\}\}/g, '');

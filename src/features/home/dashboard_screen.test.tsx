@@ -346,7 +346,7 @@ describe('DashboardScreen in Hindi', () => {
       member: memberJson({ teamSize: 14, team_signups: MARCH_SIGNUPS }),
     });
     expect(await app.findByText('नमस्ते, Asha Rao! 👋')).toBeOnTheScreen();
-    for (const text of ['💰 मुख्य वॉलेट', 'जमा और ROI बैलेंस', '◀️ लेफ़्ट कमीशन', 'रैंक', 'त्वरित कार्य']) {
+    for (const text of ['💰 मुख्य वॉलेट', 'जमा और ROI बैलेंस', '◀️ बायाँ कमीशन', 'रैंक', 'त्वरित कार्य']) {
       expect(app.getByText(text)).toBeOnTheScreen();
     }
     // Amounts and the member's own rank stay as they are.

@@ -166,7 +166,7 @@ describe('ReportsScreen in Hindi', () => {
     expect(await app.findByText('+3 जुड़े')).toBeOnTheScreen();
     expect(['सोम', 'मंगल', 'बुध', 'गुरु', 'शुक्र', 'शनि', 'रवि'].every((d) => app.queryByText(d))).toBe(true);
     expect(['हफ़्ता 1', 'हफ़्ता 2', 'हफ़्ता 3', 'हफ़्ता 4'].every((w) => app.queryByText(w))).toBe(true);
-    expect(app.getByText('लेफ़्ट कमीशन बनाम राइट कमीशन')).toBeOnTheScreen();
+    expect(app.getByText('बायाँ कमीशन बनाम दायाँ कमीशन')).toBeOnTheScreen();
     expect(app.queryByText('Mon')).toBeNull();
 
     fireEvent.press(app.getByRole('button', { name: 'रिपोर्ट की अवधि: इस महीने' }));

@@ -1,6 +1,7 @@
 import { addDays, dayOf, timestamp } from '../format';
 import { memoTags, type Store } from './store';
 import { normalEmail, normalMobile } from '../validate';
+import type { Language } from '../messages';
 
 /** Members: who they are, where they sit in the binary tree, their wallets and team counts. */
 
@@ -50,13 +51,15 @@ export interface MemberRow {
   /** On a chain's top: the outermost member of that chain; null: the top itself. */
   left_end: number | null;
   right_end: number | null;
+  /** The language the member's app last spoke to the server in: what is written to the member is in it. */
+  language: Language;
 }
 
 /**
  * A member row's columns by name: a statement kept prepared on PostgreSQL that said `*` would fail on every
  * instance once another instance's migration changed the table's columns.
  */
-const MEMBER_COLUMNS = `id, username, fullname, email, mobile, mobile_dup, password_hash, mpin_hash, device_id, sponsor_id, parent_id, position, sponsor_leg, plan_id, rank, status, ban_reason, balance, left_commission_wallet, right_commission_wallet, total_earnings, left_bv, right_bv, total_cut_bv, ref_code, created_at, left_adds, right_adds, left_active_adds, right_active_adds, tree_depth, left_top, right_top, left_end, right_end`;
+const MEMBER_COLUMNS = `id, username, fullname, email, mobile, mobile_dup, password_hash, mpin_hash, device_id, sponsor_id, parent_id, position, sponsor_leg, plan_id, rank, status, ban_reason, balance, left_commission_wallet, right_commission_wallet, total_earnings, left_bv, right_bv, total_cut_bv, ref_code, created_at, left_adds, right_adds, left_active_adds, right_active_adds, tree_depth, left_top, right_top, left_end, right_end, language`;
 
 export type TreeRow = Pick<
   MemberRow,
@@ -96,6 +99,7 @@ export interface NewMember {
   totalCutBv?: number;
   refCode?: string | null;
   createdAt?: string;
+  language?: Language;
 }
 
 export async function memberById(store: Store, id: number): Promise<MemberRow | undefined> {
@@ -288,8 +292,8 @@ export async function insertMember(store: Store, m: NewMember): Promise<number> 
     `INSERT INTO members (username, fullname, email, mobile, password_hash, mpin_hash, sponsor_id, parent_id,
       position, sponsor_leg, plan_id, rank, status, ban_reason, balance, left_commission_wallet,
       right_commission_wallet, total_earnings, left_bv, right_bv, total_cut_bv, ref_code, created_at,
-      tree_depth, left_top, right_top)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      tree_depth, left_top, right_top, language)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     [
       m.username,
       m.fullname,
@@ -317,6 +321,7 @@ export async function insertMember(store: Store, m: NewMember): Promise<number> 
       place.depth,
       place.leftTop,
       place.rightTop,
+      m.language ?? 'en',
     ],
   );
   // The parent had no child on this side, so it was its chain's outermost member: the new one is now.
@@ -373,6 +378,22 @@ export async function setFirstMpinHash(store: Store, id: number, hash: string): 
     [hash, id],
   );
   return changes > 0;
+}
+
+/**
+ * Keeps the language the member's app speaks; writes only when it differs, so the same language sent on
+ * every request costs no write. Whether the row changed.
+ */
+export async function setLanguage(store: Store, id: number, language: Language): Promise<boolean> {
+  return (
+    (
+      await store.run('UPDATE members SET language = ? WHERE id = ? AND language <> ?', [
+        language,
+        id,
+        language,
+      ])
+    ).changes > 0
+  );
 }
 
 /** Changes a member's status and the active counts above it (call inside `tx`). */

@@ -478,6 +478,13 @@ const migrations: Migration[] = [
     );
     await remarkSignupDays(store);
   },
+  // The language the member's app speaks, so what the server writes to the member later (notifications) is
+  // in it. A column with a fixed default: no row is rewritten. Safe to run again.
+  async (store) => {
+    await addMissingColumns(store, 'members', {
+      language: "TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi'))",
+    });
+  },
 ];
 
 /**

@@ -437,7 +437,7 @@ describe('DashboardScreen in Hindi', () => {
         preferences: { app_language: 'hi', user_session: sessionTextOf(memberJson({ planName: '' })) },
       },
     });
-    expect(await app.findByText('प्लान की मंज़ूरी लंबित')).toBeOnTheScreen();
+    expect(await app.findByText('प्लान की स्वीकृति लंबित')).toBeOnTheScreen();
     expect(app.getByText(/एडमिन की जाँच की प्रतीक्षा/)).toBeOnTheScreen();
   });
 });

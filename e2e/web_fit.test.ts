@@ -656,4 +656,33 @@ describe('in Hindi at 360×640', () => {
     await waitForText(page, 'उपलब्ध बैलेंस पर्याप्त नहीं है।');
     await assertNothingCut(page, 'withdraw-upi-hi');
   });
+
+  it("cuts nothing on Home's reports, notifications, transactions and statement", async () => {
+    const back = async (home: string) => {
+      await reachAndPress(page, page.getByRole('button', { name: 'वापस', exact: true }).last(), 'touch');
+      await waitForText(page, home);
+    };
+    // From the withdraw screen the last test left open: a new start opens on Home.
+    await reload(page);
+    await waitForText(page, 'Enter Security MPIN');
+    await unlockMpin(page, '1234', 'होम');
+    await waitForText(page, 'त्वरित कार्य');
+    await reachAndPress(page, page.getByRole('button', { name: 'रिपोर्ट', exact: true }), 'touch');
+    await waitForText(page, 'अर्जित कमीशन का बँटवारा');
+    await assertNothingCut(page, 'reports-hi');
+    await back('त्वरित कार्य');
+
+    await reachAndPress(page, page.getByRole('button', { name: /^सूचनाएँ/ }), 'touch');
+    await waitForText(page, 'सभी को पढ़ा हुआ मानें');
+    await assertNothingCut(page, 'notifications-hi');
+    await back('त्वरित कार्य');
+
+    await reachAndPress(page, page.getByRole('button', { name: 'सभी देखें', exact: true }), 'touch');
+    await waitForText(page, 'सभी लेन-देन');
+    await assertNothingCut(page, 'transactions-hi');
+    await reachAndPress(page, page.getByRole('button', { name: 'स्टेटमेंट डाउनलोड करें', exact: true }), 'touch');
+    await reachAndPress(page, page.getByRole('radio', { name: 'दो तारीखों के बीच', exact: true }), 'touch');
+    await waitForText(page, 'शुरुआती तारीख');
+    await assertNothingCut(page, 'statement-hi');
+  });
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { AppText } from './app_text';
 import { IconButton } from './icon_button';
@@ -42,6 +43,7 @@ export function ScreenHeader({
   banner = true,
 }: ScreenHeaderProps) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const top = useSafeAreaInsets().top;
   const inset = safeTop ? top : 0;
   const side = { width: sideWidth };
@@ -57,7 +59,7 @@ export function ScreenHeader({
         <View style={[styles.side, side]}>
           {left ??
             (onBack !== undefined ? (
-              <IconButton label="Back" communityIcon="arrow-left" onPress={onBack} />
+              <IconButton label={t('common.back')} communityIcon="arrow-left" onPress={onBack} />
             ) : null)}
         </View>
         <View style={styles.centre}>

@@ -10,6 +10,7 @@ export const en = {
     cancel: 'Cancel',
     menu: 'Menu',
     close: 'Close',
+    back: 'Back',
   },
   tabs: {
     home: 'Home',

@@ -8,6 +8,7 @@ export const hi: Catalogue = {
     cancel: 'रद्द करें',
     menu: 'मेन्यू',
     close: 'बंद करें',
+    back: 'वापस',
   },
   tabs: {
     home: 'होम',

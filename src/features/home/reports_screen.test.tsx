@@ -168,6 +168,7 @@ describe('ReportsScreen in Hindi', () => {
     expect(['हफ़्ता 1', 'हफ़्ता 2', 'हफ़्ता 3', 'हफ़्ता 4'].every((w) => app.queryByText(w))).toBe(true);
     expect(app.getByText('बायाँ कमीशन बनाम दायाँ कमीशन')).toBeOnTheScreen();
     expect(app.queryByText('Mon')).toBeNull();
+    expect(app.getByRole('button', { name: 'वापस' })).toBeOnTheScreen();
 
     fireEvent.press(app.getByRole('button', { name: 'रिपोर्ट की अवधि: इस महीने' }));
     fireEvent.press(await app.findByText('इस साल'));

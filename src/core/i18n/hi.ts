@@ -1,5 +1,6 @@
 /** The Hindi (hi-IN) catalogue: the same keys and placeholders as en.ts, the words of glossary.md. */
 import type { Catalogue } from './en';
+import { networkHi } from './sections/network_hi';
 import { walletHi } from './sections/wallet_hi';
 import { homeHi } from './sections/home_hi';
 
@@ -157,6 +158,7 @@ export const hi: Catalogue = {
       confirm: 'लॉगआउट',
     },
   },
+  network: networkHi,
   wallet: walletHi,
   home: homeHi,
 };

@@ -27,8 +27,8 @@ export const homeHi: typeof homeEn = {
   team: {
     size: 'टीम का आकार',
     totalMembers: 'कुल सदस्य',
-    direct: 'सीधे सदस्य',
-    directCaption: 'सीधे',
+    direct: 'डायरेक्ट सदस्य',
+    directCaption: 'डायरेक्ट',
     active: 'सक्रिय सदस्य',
     thisMonth: 'इस महीने',
     newJoins: 'नए सदस्य',

@@ -8,12 +8,14 @@ import { lockEn } from './sections/lock_en';
 import { resetEn } from './sections/reset_en';
 import { uiEn } from './sections/ui_en';
 import { walletEn } from './sections/wallet_en';
+import { homeEn } from './sections/home_en';
 
 export const en = {
   common: {
     cancel: 'Cancel',
     menu: 'Menu',
     close: 'Close',
+    back: 'Back',
   },
   tabs: {
     home: 'Home',
@@ -168,6 +170,7 @@ export const en = {
   reset: resetEn,
   ui: uiEn,
   wallet: walletEn,
+  home: homeEn,
 };
 
 /** The catalogue's shape, which the Hindi one must have. */

@@ -6,12 +6,14 @@ import { lockHi } from './sections/lock_hi';
 import { resetHi } from './sections/reset_hi';
 import { uiHi } from './sections/ui_hi';
 import { walletHi } from './sections/wallet_hi';
+import { homeHi } from './sections/home_hi';
 
 export const hi: Catalogue = {
   common: {
     cancel: 'रद्द करें',
     menu: 'मेन्यू',
     close: 'बंद करें',
+    back: 'वापस',
   },
   tabs: {
     home: 'होम',
@@ -166,4 +168,5 @@ export const hi: Catalogue = {
   reset: resetHi,
   ui: uiHi,
   wallet: walletHi,
+  home: homeHi,
 };

@@ -2,7 +2,6 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTranslation } from 'react-i18next';
 
 import { AppText } from './app_text';
 import { IconButton } from './icon_button';
@@ -45,7 +44,6 @@ export function ScreenHeader({
 }: ScreenHeaderProps) {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
-  const { t } = useTranslation();
   const top = useSafeAreaInsets().top;
   const inset = safeTop ? top : 0;
   const side = { width: sideWidth };

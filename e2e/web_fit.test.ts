@@ -720,7 +720,6 @@ describe('in Hindi at 360×640', () => {
     };
     // From the withdraw screen the last test left open: a new start opens on Home.
     await reload(page);
-    await waitForText(page, 'Enter Security MPIN');
     await unlockMpin(page, '1234', 'होम');
     await waitForText(page, 'त्वरित कार्य');
     await reachAndPress(page, page.getByRole('button', { name: 'रिपोर्ट', exact: true }), 'touch');

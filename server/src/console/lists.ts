@@ -43,6 +43,8 @@ export interface ListDef<T> {
   path: string;
   title: string;
   searchLabel: string;
+  /** What the search finds, when it is not a member by their texts. */
+  searchHint?: string;
   /** The words for each state and sort the list has (db/console_lists). */
   stateLabels: Record<string, string>;
   sortLabels: Record<string, string>;
@@ -115,6 +117,7 @@ export interface ListPager {
 export interface ListForm {
   action: string;
   searchLabel: string;
+  searchHint: string;
   q: string;
   from: string;
   to: string;
@@ -128,9 +131,11 @@ export interface OpenedList<T> {
   rows: T[];
   pager: ListPager;
   form: ListForm;
-  /** The search text could be found inside the texts, not only at their start. */
-  contains: boolean;
 }
+
+const FOUND_BY_START = 'Members are found by the start of their user name, name, e-mail or mobile.';
+const FOUND_INSIDE =
+  'Members are found by any three letters or more of their user name, name, e-mail or mobile, or by the start.';
 
 function link(path: string, fields: Record<string, string>): string {
   const q = new URLSearchParams(fields).toString();
@@ -228,10 +233,10 @@ export async function openList<T extends { id: number }>(
     filter,
     rows,
     pager,
-    contains: mode.trigram && [...filter.q].length >= 3,
     form: {
       action: def.path,
       searchLabel: def.searchLabel,
+      searchHint: def.searchHint ?? (mode.trigram ? FOUND_INSIDE : FOUND_BY_START),
       q: filter.q,
       from: filter.from,
       to: filter.to,

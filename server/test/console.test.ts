@@ -800,8 +800,12 @@ describe('console pages', () => {
       // Back from the last page: the same middle page again.
       assert.equal((await c.get(prev(last)!)).text.split('<tbody>')[1], second.split('<tbody>')[1]);
       // A cursor that does not read as one starts from the top.
-      for (const after of ['abc', '~', 'x~-1', '']) {
-        assert.equal(rows((await c.get(`/admin/members?q=bulk_&after=${after}`)).text), 20, after);
+      for (const after of ['abc', '~', 'x~-1', '', 'abc~5']) {
+        assert.equal(
+          rows((await c.get(`/admin/members?q=bulk_&sort=balance&after=${after}`)).text),
+          20,
+          after,
+        );
       }
       // "%" and "_" are letters here, not patterns.
       assert.match((await c.get('/admin/members?q=%25')).text, /No member matches\./);

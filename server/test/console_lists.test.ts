@@ -356,7 +356,10 @@ describe('exports', () => {
 describe('the last filter of each list is kept for the session', () => {
   it('a bare list brings it back, other lists and sessions keep their own, Clear filters forgets it', async () => {
     const c = await new ConsoleClient(ts.url).signedIn();
-    assert.equal((await c.get('/admin/withdrawals?filter=all&q=asha&sort=amount')).status, 200);
+    // The form's answer: its empty fields left out of the address.
+    const sent = await c.get('/admin/withdrawals?q=asha&from=&to=&filter=all&sort=amount');
+    assert.equal(sent.location, '/admin/withdrawals?q=asha&filter=all&sort=amount');
+    assert.equal((await c.get(sent.location!)).status, 200);
     const bare = await c.get('/admin/withdrawals');
     assert.equal(bare.status, 303);
     assert.equal(bare.location, '/admin/withdrawals?q=asha&filter=all&sort=amount');

@@ -155,7 +155,8 @@ export async function openList<T extends { id: number }>(
   const { store } = ctx;
   const q = req.query as Query;
   const hash = req.consoleSession!.token_hash;
-  const given = req.url.includes('?') && req.url.split('?')[1] !== '';
+  const raw = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
+  const given = raw !== '';
   if ('clear' in q) {
     await saveFilter(store, hash, def.list, '');
     reply.redirect(def.path, 303);
@@ -171,6 +172,11 @@ export async function openList<T extends { id: number }>(
   const filter = readFilter(def.list, q);
   const keep = filterFields(def.list, filter);
   if (given) await saveFilter(store, hash, def.list, new URLSearchParams(keep).toString());
+  // The form sends every field, the empty ones too: its answer is the list's own short address.
+  if (/(^|&)[^=&]*=(&|$)/.test(raw)) {
+    reply.redirect(link(def.path, keep), 303);
+    return null;
+  }
 
   const mode = await searchModeOf(store);
   const before = cursorOf(q.before);

@@ -310,7 +310,8 @@ export async function keyedRows<T>(
   const conditions = conditionsOf(list, f, mode);
   // Reading backwards flips the order; the rows are turned round again below.
   const desc = direction === 'after' ? sort.desc : !sort.desc;
-  if (cursor) {
+  // A key that is no number on a numeric sort (an address typed by hand) starts from the top.
+  if (cursor && (!sort.numeric || /^-?\d{1,15}$/.test(cursor.key))) {
     const key = sort.numeric ? Number(cursor.key) : cursor.key;
     conditions.push({ sql: `(${sort.key}, ${a}.id) ${desc ? '<' : '>'} (?, ?)`, params: [key, cursor.id] });
   }

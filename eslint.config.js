@@ -100,9 +100,19 @@ const translatedPaths = [
   'src/features/auth/login_screen.tsx',
   'src/features/update/**',
   'src/features/support/**',
+  'src/features/money/wallet_screen.tsx',
+  'src/features/money/wallet_earnings.tsx',
+  'src/features/money/wallet_transfer_form.tsx',
+  'src/features/money/transfer_sheet.tsx',
+  'src/features/money/pending_checks_list.tsx',
+  'src/features/money/money_painters.tsx',
+  'src/features/money/withdraw_screen.tsx',
+  'src/features/money/withdraw_form.tsx',
+  'src/features/money/withdraw_confirm_sheet.tsx',
+  'src/ui/upi_id_row.tsx',
 ];
 // The same in every language: the brand and signs.
-const untranslated = ['Quenta', '₹', '•', '·', '/', '-', '–', '—', ':', '%', '+', '(', ')'];
+const untranslated = ['Quenta', 'INR', '₹', '•', '·', '/', '-', '–', '—', ':', '%', '+', '(', ')'];
 const textSyntax = [
   {
     selector:

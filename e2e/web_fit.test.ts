@@ -600,7 +600,7 @@ describe('in Hindi at 360×640', () => {
     // wide for its box at 360 (measured), so it scrolls. Left open until the header makes room for it.
     ['होम', 'Quick Actions', 'the greeting scrolls by 3 px in Hindi at 360'],
     ['नेटवर्क', 'Amit Joshi', undefined],
-    ['वॉलेट', 'Send to Member', undefined],
+    ['वॉलेट', 'सदस्य को भेजें', undefined],
   ] as const) {
     it(`cuts nothing on ${tab}`, { todo }, async () => {
       await tapTab(page, tab);
@@ -616,5 +616,27 @@ describe('in Hindi at 360×640', () => {
     await tapTab(page, 'प्रोफ़ाइल');
     await waitForText(page, 'सदस्य विवरण');
     await assertNothingCut(page, 'profile-hi-reloaded');
+  });
+
+  it('cuts nothing on the transfer confirmation and the withdraw screen', async () => {
+    await tapTab(page, 'वॉलेट');
+    await waitForText(page, 'सदस्य को भेजें');
+    await reachAndPress(page, page.getByLabel('यूज़रनेम', { exact: true }), 'touch');
+    await page.keyboard.type('asha');
+    await reachAndPress(page, page.getByLabel('राशि (INR)', { exact: true }), 'touch');
+    await page.keyboard.type('10');
+    await reachAndPress(page, page.getByRole('button', { name: 'ट्रांसफ़र जाँचें', exact: true }), 'touch');
+    await waitForText(page, 'बैलेंस ट्रांसफ़र की पुष्टि करें');
+    await assertNothingCut(page, 'transfer-sheet-hi');
+    await reachAndPress(page, page.getByRole('button', { name: 'रद्द करें', exact: true }), 'touch');
+
+    await reachAndPress(page, page.getByRole('button', { name: 'निकासी', exact: true }), 'touch');
+    await waitForText(page, 'राशि निकालें');
+    await assertNothingCut(page, 'withdraw-hi');
+    await reachAndPress(page, page.getByRole('button', { name: 'UPI', exact: true }), 'touch');
+    await reachAndPress(page, page.getByRole('button', { name: 'निकासी के लिए आगे बढ़ें', exact: true }), 'touch');
+    // ₹5000 from a balance of ₹100: refused on the phone, in Hindi.
+    await waitForText(page, 'उपलब्ध बैलेंस पर्याप्त नहीं है।');
+    await assertNothingCut(page, 'withdraw-upi-hi');
   });
 });

@@ -802,7 +802,7 @@ describe('console pages', () => {
       // A cursor that does not read as one starts from the top.
       for (const after of ['abc', '~', 'x~-1', '', 'abc~5']) {
         assert.equal(
-          rows((await c.get(`/admin/members?q=bulk_&sort=balance&after=${after}`)).text),
+          rows((await c.open(`/admin/members?q=bulk_&sort=balance&after=${after}`)).text),
           20,
           after,
         );
@@ -822,7 +822,7 @@ describe('console pages', () => {
       const c = await new ConsoleClient(t.url).signedIn();
       const rows = (html: string) => (html.match(/<tr><td><a href="\/admin\/members\//g) ?? []).length;
       for (const q of ['bulk_', '']) {
-        const first = (await c.get(`/admin/members?q=${q}`)).text;
+        const first = (await c.open(`/admin/members?q=${q}`)).text;
         assert.equal(rows(first), 20, q);
         assert.match(first, /10,000\+ in all/, q);
         assert.match(first, /rel="next"/, q);

@@ -16,6 +16,7 @@ import { Refusal, amountPaise, text } from '../validate';
 import { askedMember, memberFrom, minWithdrawalRupees } from './account';
 import { debit, transactionsOf } from '../db/money';
 import { notify } from '../db/notifications';
+import { depositSubmitted, withdrawalRequested } from '../notices';
 import { getSetting } from '../db/settings';
 import { lockMembers } from '../db/members';
 
@@ -123,13 +124,7 @@ export const walletActions: ActionTable = {
         if (!(await debit(store, member.id, amount, 'withdrawal', `Withdrawal request: ${method}`)))
           return false;
         await insertWithdrawal(store, { memberId: member.id, amount, method, createdAt: timestamp() });
-        await notify(
-          store,
-          member.id,
-          'wallet',
-          'Withdrawal Requested',
-          `Your withdrawal of ${money(amount)} is being processed.`,
-        );
+        await notify(store, member.id, withdrawalRequested(amount));
         return true;
       });
       if (!ok) throw new Refusal('Insufficient balance');
@@ -155,13 +150,7 @@ export const walletActions: ActionTable = {
         const image = { folder: 'deposits' as const, data: file.data, label: 'Payment screenshot' };
         await storeMemberUpload(ctx, member.id, image, async (store, proof) => {
           await insertManualDeposit(store, member.id, amount, proof, timestamp());
-          await notify(
-            store,
-            member.id,
-            'wallet',
-            'Deposit Submitted',
-            `Your deposit of ${money(amount)} is waiting for verification.`,
-          );
+          await notify(store, member.id, depositSubmitted(amount));
         });
         return json({ success: true, message: 'Deposit request submitted! Admin will verify soon.' });
       }

@@ -1,7 +1,7 @@
 import { START_LOCK_WAIT_MS, type Dialect } from './engine';
 import { WALLET_OF_REMARK_SQL, addOpeningBalances } from './money';
 import type { Store } from './store';
-import { normalMobilesSql } from './members';
+import { normalMobilesSql, remarkSignupDays } from './members';
 import { addListIndexes } from './console_lists';
 
 /**
@@ -461,6 +461,31 @@ const migrations: Migration[] = [
     challenge_until INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // Sign-ups by day kept as marks where the team counts keep theirs (one row per turn of a sign-up's path and
+  // day), so a member's sign-ups of the last year are summed along its chains instead of walking up from
+  // everyone who joined in that time. Filled from the tree for the days the app shows; safe to run again.
+  async (store) => {
+    await store.exec(
+      ddl(
+        `CREATE TABLE IF NOT EXISTS signup_marks (
+           member_id INTEGER NOT NULL,
+           side TEXT NOT NULL,
+           day TEXT NOT NULL,
+           adds INTEGER NOT NULL,
+           PRIMARY KEY (member_id, side, day)
+         )`,
+        store.dialect,
+      ),
+    );
+    await remarkSignupDays(store);
+  },
+  // The language the member's app speaks, so what the server writes to the member later (notifications) is
+  // in it. A column with a fixed default: no row is rewritten. Safe to run again.
+  async (store) => {
+    await addMissingColumns(store, 'members', {
+      language: "TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi'))",
+    });
+  },
   // The console's long lists, paged by key: indexes for each list's sorts and date ranges, member search by
   // the start of the lowered texts (and inside them through pg_trgm where it can be installed), and the
   // last filter of each list per admin session. Safe to run again.

@@ -14,7 +14,7 @@ import {
   type TransferRow,
   type WithdrawalListRow,
 } from '../db/console';
-import { activePlans } from '../db/plans';
+import { allPlans } from '../db/plans';
 import type { ListName } from '../db/console_lists';
 import type { TreeRow } from '../db/members';
 import { dayOf, legName, memberCode, money, timestamp } from '../format';
@@ -421,7 +421,7 @@ const MEMBERS: ListDef<MemberListRow & { created_at: string }> = {
       options: [
         ['', 'Any plan'],
         ['none', 'No plan'],
-        ...(await activePlans(ctx.store)).map((p): [string, string] => [String(p.id), p.name]),
+        ...(await allPlans(ctx.store)).map((p): [string, string] => [String(p.id), p.name]),
       ],
     },
     {

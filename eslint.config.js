@@ -100,6 +100,7 @@ const translatedPaths = [
   'src/features/auth/login_screen.tsx',
   'src/features/update/**',
   'src/features/support/**',
+  'src/features/network/**',
   'src/features/money/wallet_screen.tsx',
   'src/features/money/wallet_earnings.tsx',
   'src/features/money/wallet_transfer_form.tsx',

@@ -71,7 +71,7 @@ describe('the console lists', () => {
       assert.match(download.suggestedFilename(), /^quenta-withdrawals-\d{14}\.csv$/);
       const file = fs.readFileSync((await download.path())!, 'utf8').replace(/^\uFEFF/, '');
       const lines = file.split('\r\n').filter((l) => l !== '');
-      assert.equal(lines[0], 'id,member,amount,state,pay_to,sent,decided');
+      assert.equal(lines[0], 'id,member,amount,state,pay_to,paid_on,paid_reference,sent,decided');
       const rows = lines.slice(1).map((l) => l.split(','));
       // The file holds what the list shows, in its order (the first page of it, when longer).
       assert.deepEqual(
@@ -79,7 +79,7 @@ describe('the console lists', () => {
         shown.map((m) => [m[1], m[2], m[3]]),
       );
       assert.ok(
-        rows.every((r) => r[1] === 'asha' && /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/.test(r[5])),
+        rows.every((r) => r[1] === 'asha' && /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/.test(r[7])),
       );
 
       // The export is in the audit log, with its filters.

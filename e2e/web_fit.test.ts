@@ -214,6 +214,53 @@ async function assertNothingCut(page: Page, screen: string): Promise<void> {
   assert.deepEqual(cut, [], `texts cut on ${screen} at ${size?.width}×${size?.height}: ${cut.join(', ')}`);
 }
 
+/**
+ * Every text drawn in the tree's boxes is whole inside its box: the boxes keep one size in every language, so
+ * a longer word would run over the border or squeeze the line under it to nothing rather than show an ellipsis.
+ */
+async function assertTreeBoxesWhole(page: Page, screen: string): Promise<void> {
+  const diagram = page.getByTestId('tree-diagram').filter({ visible: true }).first();
+  const { boxes, cut } = await diagram.evaluate((d) => {
+    const out: string[] = [];
+    const found = Array.from(d.querySelectorAll('[data-testid^="tree-slot-"] > [aria-label]'));
+    for (const box of found) {
+      const b = box.getBoundingClientRect();
+      const name = box.getAttribute('aria-label');
+      for (const e of [box, ...Array.from(box.querySelectorAll('*'))]) {
+        // The drawn size against the laid-out one: squeezed or overflowing content shows as more than its box.
+        if (e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1) {
+          out.push(
+            `"${e.textContent}" squeezed (${e.scrollWidth}×${e.scrollHeight} in ${e.clientWidth}×${e.clientHeight}) in "${name}"`,
+          );
+        }
+      }
+      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const r = range.getBoundingClientRect();
+        if (r.width === 0) continue;
+        if (
+          r.left < b.left - 0.5 ||
+          r.right > b.right + 0.5 ||
+          r.top < b.top - 0.5 ||
+          r.bottom > b.bottom + 0.5
+        ) {
+          out.push(`"${n.textContent}" over the border of "${name}"`);
+        }
+      }
+    }
+    return { boxes: found.length, cut: out };
+  });
+  if (cut.length > 0) {
+    await page.screenshot({
+      path: `e2e/screenshots/web-fit-tree-cut-${screen}-${page.viewportSize()?.width}.png`,
+    });
+  }
+  assert.equal(boxes, 7, 'the tree draws seven boxes');
+  assert.deepEqual(cut, [], `texts cut in the tree's boxes on ${screen}: ${cut.join(', ')}`);
+}
+
 /** A phone page; the test runner's compiler names inner functions through a helper the page does not have. */
 async function phone(sys: System, viewport: { width: number; height: number }): Promise<Page> {
   const page = await openPage(sys, { viewport });
@@ -608,6 +655,12 @@ describe('in Hindi at 360×640', () => {
       await assertNothingCut(page, `${tab}-hi`);
     });
   }
+
+  it('keeps every text of the tree’s boxes inside its box on नेटवर्क', async () => {
+    await tapTab(page, 'नेटवर्क');
+    await waitForText(page, 'बाइनरी ट्री नेटवर्क');
+    await assertTreeBoxesWhole(page, 'network-hi');
+  });
 
   it('keeps the choice over a reload', async () => {
     await reload(page);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { csvCell, isoStamp, type CsvCell } from '../src/console/csv';
+import { csvCell, isoStamp, type CsvCell } from '../src/csv';
 import { EXPORT_CHUNK } from '../src/console/lists';
 import { ConsoleClient } from './console_client';
 import { memberId, onPostgres, startTestServer, testServerForFile, type TestServer } from './helpers';
@@ -69,6 +69,10 @@ describe('the lists filter, sort and page by key', () => {
         c: await withdrawal(t, 'rohan', 99900, '2026-12-31 23:59:59', 2),
         d: await withdrawal(t, 'asha', 5000, '2027-01-01 00:00:00'),
       };
+      await t.ctx.store.run(
+        "UPDATE withdrawals SET paid_on = '2026-12-02', paid_reference = 'UTR1' WHERE id = ?",
+        [w.b],
+      );
       const c = await new ConsoleClient(t.url).signedIn();
       const cases: [string, number[]][] = [
         ['filter=all', [w.d, w.c, w.b, w.a]],
@@ -76,6 +80,7 @@ describe('the lists filter, sort and page by key', () => {
         ['filter=decided', [w.c, w.b]],
         ['filter=approved', [w.b]],
         ['filter=rejected', [w.c]],
+        ['filter=paid', [w.b]],
         ['filter=all&sort=oldest', [w.a, w.b, w.c, w.d]],
         ['filter=all&sort=amount', [w.a, w.c, w.b, w.d]],
         // Dates are whole days, both ends counted.
@@ -224,9 +229,9 @@ describe('exports', () => {
       const w = await csvOf(c, '/admin/withdrawals/export.csv?filter=approved&sort=oldest');
       assert.equal(w.type, 'text/csv; charset=utf-8');
       assert.deepEqual(w.lines, [
-        'id,member,amount,state,pay_to,sent,decided',
-        `${ids[0]},neha,1500.50,Approved,'@SUM(A1:A9),${isoStamp('2026-12-01 08:05:09')},${isoStamp('2026-12-01 08:05:09')}`,
-        `${ids[1]},asha,0.99,Approved,'-2+3,${isoStamp('2026-12-02 10:00:00')},${isoStamp('2026-12-02 10:00:00')}`,
+        'id,member,amount,state,pay_to,paid_on,paid_reference,sent,decided',
+        `${ids[0]},neha,1500.50,Approved,'@SUM(A1:A9),,,${isoStamp('2026-12-01 08:05:09')},${isoStamp('2026-12-01 08:05:09')}`,
+        `${ids[1]},asha,0.99,Approved,'-2+3,,,${isoStamp('2026-12-02 10:00:00')},${isoStamp('2026-12-02 10:00:00')}`,
       ]);
       assert.match(w.lines[1], /,2026-12-01T08:05:09[+-]\d\d:\d\d,/);
 
@@ -328,14 +333,10 @@ describe('exports', () => {
     }
   });
 
-  it('text cells that a spreadsheet would run get a quote in front; amounts, ids and dates never do', () => {
+  it("cells are quoted when they must be; amounts, ids, dates and the server's own texts are never prefixed", () => {
     const cases: [CsvCell, string][] = [
-      ['=1+2', "'=1+2"],
-      ['+91 90000', "'+91 90000"],
-      ['-5', "'-5"],
-      ['@cmd', "'@cmd"],
-      ['\tx', "'\tx"],
-      ['\rx', `"'\rx"`],
+      // The formula starts themselves are in the payout files' table (payouts.test.ts).
+      ['=a,b', `"'=a,b"`],
       ['a,b', '"a,b"'],
       ['say "hi"', '"say ""hi"""'],
       ['line\nbreak', '"line\nbreak"'],
@@ -345,6 +346,7 @@ describe('exports', () => {
       [{ paise: 7 }, '0.07'],
       [{ paise: -250 }, '-2.50'],
       [{ id: 42 }, '42'],
+      [{ own: '-REF,1' }, '"-REF,1"'],
       [{ stamp: null }, ''],
       [{ stamp: 'not a date' }, ''],
     ];

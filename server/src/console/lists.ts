@@ -16,7 +16,7 @@ import {
   type ListName,
 } from '../db/console_lists';
 import { timestamp } from '../format';
-import { csvLine, type CsvCell } from './csv';
+import { csvLine, type CsvCell } from '../csv';
 
 /**
  * The console's long lists, one way for all of them: filters in the address (a GET form, so a page can be

@@ -6,6 +6,7 @@ export type AuditKind =
   | 'plan_request'
   | 'deposit'
   | 'withdrawal'
+  | 'payout'
   | 'ticket'
   | 'member'
   | 'settings'

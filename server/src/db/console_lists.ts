@@ -159,13 +159,19 @@ const REQUEST_SORTS: Record<string, SortSpec> = {
   amount: { key: 'r.amount', desc: true, numeric: true },
 };
 
-const requestList = (table: string, columns: string, joins = ''): ListSpec => ({
+const requestList = (
+  table: string,
+  columns: string,
+  joins = '',
+  states: [string, string][] = [],
+): ListSpec => ({
   table,
   alias: 'r',
   joins: `JOIN members m ON m.id = r.member_id ${joins}`,
   columns: `r.id, r.member_id, m.username, r.amount, r.status, r.created_at, r.decided_at, ${columns}`,
   dateColumn: 'r.created_at',
-  states: REQUEST_STATES,
+  // A kind's own states go before "all".
+  states: [...REQUEST_STATES.slice(0, -1), ...states, ...REQUEST_STATES.slice(-1)],
   sorts: REQUEST_SORTS,
   search: rowSearch('r', ['member_id']),
 });
@@ -177,7 +183,9 @@ export const LISTS: Record<ListName, ListSpec> = {
     'JOIN membership_plans p ON p.id = r.plan_id',
   ),
   deposits: requestList('deposits', 'r.mode, r.proof_image'),
-  withdrawals: requestList('withdrawals', 'r.method'),
+  withdrawals: requestList('withdrawals', 'r.method, r.payment_method_id, r.paid_on, r.paid_reference', '', [
+    ['paid', 'r.paid_on IS NOT NULL'],
+  ]),
   transfers: {
     table: 'transfers',
     alias: 't',

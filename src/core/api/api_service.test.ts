@@ -96,6 +96,13 @@ const cases: Case[] = [
     'json',
     { user_id: '42', amount: 1500, method: 'UPI Method: asha@upi' },
   ],
+  [
+    'submit_withdrawal',
+    () => ApiService.submitWithdrawal('UPI Method: asha@upi', '42', 1500, undefined, 7),
+    {},
+    'json',
+    { user_id: '42', amount: 1500, method: 'UPI Method: asha@upi', payment_method_id: 7 },
+  ],
   ['investment_plans', () => ApiService.fetchInvestmentPlans(), {}, 'none', undefined],
   ['user_investments', () => ApiService.fetchUserInvestments('42'), { user_id: '42' }, 'none', undefined],
   [

@@ -158,20 +158,26 @@ export const walletApi = {
     );
   },
 
-  /** The amount goes out as a JSON number; `method` is the one-line payout description. */
+  /**
+   * The amount goes out as a JSON number; `method` is the one-line payout description, and the saved
+   * method's id goes with it when the member chose a saved one (a new one is matched by the server).
+   */
   submitWithdrawal(
     method: string,
     userId: string,
     amount: number,
     requestKey?: string,
+    paymentMethodId?: number | null,
   ): Promise<ApiResult<string>> {
+    const chosen =
+      paymentMethodId === undefined || paymentMethodId === null ? {} : { payment_method_id: paymentMethodId };
     return envelopeResult(
       'Network connection error: ',
       apiAddress('submit_withdrawal'),
       {
         requestKey,
         form: 'json',
-        fields: { user_id: userId, amount, method },
+        fields: { user_id: userId, amount, method, ...chosen },
       },
       acceptedSaying,
     );

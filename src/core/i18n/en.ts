@@ -2,6 +2,7 @@
  * The English catalogue: every text the member sees, by screen and meaning. The Hindi one (hi.ts) has the
  * same keys and placeholders (a test compares them); glossary.md lists the words both use.
  */
+import { networkEn } from './sections/network_en';
 import { walletEn } from './sections/wallet_en';
 
 export const en = {
@@ -157,6 +158,7 @@ export const en = {
       confirm: 'Logout',
     },
   },
+  network: networkEn,
   wallet: walletEn,
 };
 

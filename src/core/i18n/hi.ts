@@ -1,5 +1,6 @@
 /** The Hindi (hi-IN) catalogue: the same keys and placeholders as en.ts, the words of glossary.md. */
 import type { Catalogue } from './en';
+import { networkHi } from './sections/network_hi';
 import { walletHi } from './sections/wallet_hi';
 
 export const hi: Catalogue = {
@@ -155,5 +156,6 @@ export const hi: Catalogue = {
       confirm: 'लॉगआउट',
     },
   },
+  network: networkHi,
   wallet: walletHi,
 };

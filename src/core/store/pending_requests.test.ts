@@ -157,6 +157,13 @@ const ACTIONS: [string, MoneyKind, string, FixtureReply, Op][] = [
     { body: { success: true, message: 'Saved' } },
     (s, c) => s.savePaymentMethod('upi', { upiId: 'asha@upi' }, c),
   ],
+  [
+    'a withdrawal to a saved method',
+    'withdrawal',
+    'submit_withdrawal',
+    { body: { success: true, message: 'Submitted' } },
+    (s, c) => s.submitWithdrawal('UPI Method: asha@upi', 600, c, 5),
+  ],
 ];
 
 describe('request keys', () => {
@@ -442,6 +449,25 @@ describe('the written record', () => {
       [[false, 'with picture']],
     ],
     ['a server not known to keep keys', JSON.stringify([stored({ keeper: false })]), [[false, 'transfer']]],
+    [
+      'a withdrawal with or without its saved method',
+      JSON.stringify([
+        stored({
+          kind: 'withdrawal',
+          request: { op: 'withdrawal', method: 'm', amount: 600, paymentMethodId: 5 },
+        }),
+        stored({ kind: 'withdrawal', request: { op: 'withdrawal', method: 'm', amount: 600 } }),
+        stored({
+          kind: 'withdrawal',
+          request: { op: 'withdrawal', method: 'm', amount: 600, paymentMethodId: '5' },
+        }),
+      ]),
+      [
+        [true, 'withdrawal'],
+        [true, 'withdrawal'],
+        [false, 'with picture'],
+      ],
+    ],
     ['no key or an unknown kind', JSON.stringify([stored({ key: 3 }), stored({ kind: 'gift' })]), []],
   ])('%s', (_what, text, expected) => {
     expect(readKept(text).map((s) => [canSendAgain(s), s.request.op])).toEqual(expected);

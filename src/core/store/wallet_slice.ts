@@ -119,7 +119,12 @@ export class WalletSlice {
    * Asks the server for a payout; checks the minimum and the balance first. `confirmation` is the
    * member's press that sends it (its key goes with every send of it); a new one when none is given.
    */
-  async submitWithdrawal(method: string, amount: number, confirmation?: Confirmation): Promise<StoreAnswer> {
+  async submitWithdrawal(
+    method: string,
+    amount: number,
+    confirmation?: Confirmation,
+    paymentMethodId?: number | null,
+  ): Promise<StoreAnswer> {
     const ctx = this.ctx;
     const member = ctx.member();
     if (member === null) return { success: false, message: 'Not logged in' };
@@ -133,7 +138,7 @@ export class WalletSlice {
     ctx.notify();
     try {
       const c = confirmation ?? ctx.pending.confirm('withdrawal');
-      const request = { op: 'withdrawal', method, amount } as const;
+      const request = { op: 'withdrawal', method, amount, paymentMethodId } as const;
       const sent = await ctx.pending.send(c, () => sendKept(member.id, request, c.key), judgeAnswer, {
         memberId: member.id,
         request,

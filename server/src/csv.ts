@@ -1,8 +1,8 @@
 /**
- * CSV for the console's exports: one line per row, cells quoted only when they must be. Texts members typed
- * (names, subjects, reasons) are written so a spreadsheet never runs them: one that starts with "=", "+",
- * "-", "@", a tab or a carriage return gets a "'" in front. Amounts, ids and dates are the server's own and
- * written as they are.
+ * CSV for the console's exports and payout files: one line per row, cells quoted only when they must be.
+ * Texts members typed (names, subjects, reasons, payout details) are written so a spreadsheet never runs
+ * them: one that starts with "=", "+", "-", "@", a tab or a carriage return gets a "'" in front. Amounts,
+ * ids, dates and references are the server's own and written as they are.
  */
 
 export type CsvCell =
@@ -10,6 +10,8 @@ export type CsvCell =
   | null
   | { paise: number }
   | { id: number }
+  /** A text the server made (a payout reference): never prefixed. */
+  | { own: string }
   /** A stored "YYYY-MM-DD HH:MM:SS" in the server's local time. */
   | { stamp: string | null };
 
@@ -40,6 +42,7 @@ export function csvCell(cell: CsvCell): string {
     return `${p < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
   }
   if ('id' in cell) return String(Math.trunc(Number(cell.id)));
+  if ('own' in cell) return quoted(cell.own);
   return isoStamp(cell.stamp);
 }
 

@@ -97,7 +97,7 @@ const translatedPaths = [
   'src/navigation/**',
   'src/features/start/**',
   'src/features/profile/**',
-  'src/features/auth/login_screen.tsx',
+  'src/features/auth/**',
   'src/features/update/**',
   'src/features/support/**',
   'src/features/network/**',
@@ -111,6 +111,22 @@ const translatedPaths = [
   'src/features/money/withdraw_form.tsx',
   'src/features/money/withdraw_confirm_sheet.tsx',
   'src/ui/upi_id_row.tsx',
+  'src/ui/app_providers.tsx',
+  'src/ui/app_text.tsx',
+  'src/ui/bottom_sheet.tsx',
+  'src/ui/focus_box.tsx',
+  'src/ui/icon_button.tsx',
+  'src/ui/marquee_text.tsx',
+  'src/ui/mobile_screen_wrapper.tsx',
+  'src/ui/money_button.tsx',
+  'src/ui/offline_banner.tsx',
+  'src/ui/refreshable_scroll.tsx',
+  'src/ui/screen_header.tsx',
+  'src/ui/snackbar.tsx',
+  'src/ui/vyn_input_field.tsx',
+  'src/ui/vyn_primary_button.tsx',
+  'src/ui/zantor_logo.tsx',
+  'src/features/home/**',
 ];
 // The same in every language: the brand and signs.
 const untranslated = ['Quenta', 'INR', '₹', '•', '·', '/', '-', '–', '—', ':', '%', '+', '(', ')'];
@@ -239,6 +255,12 @@ module.exports = defineConfig([
       ],
       'no-restricted-syntax': ['error', ...themeSyntax, ...textSyntax],
     },
+  },
+  {
+    // The shared controls define the look themselves: only the text rule applies to them.
+    files: translatedPaths.filter((path) => path.startsWith('src/ui/')),
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...textSyntax] },
   },
   {
     // The server shares code with the app only through the shared package.

@@ -572,3 +572,16 @@ describe('verifyMpin', () => {
     expect((await ApiService.verifyMpin('42', '1234')).kind).toBe('failed');
   });
 });
+
+describe('a refusal for want of the MPIN', () => {
+  // The server's words come in the member's language; its flag says what the refusal is.
+  const words = 'कृपया अपने MPIN से पुष्टि करें।';
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['submitWithdrawal', 'submit_withdrawal', () => ApiService.submitWithdrawal('UPI', '42', 1500, 'k-1')],
+    ['p2pTransfer', 'p2p_transfer', () => ApiService.p2pTransfer('42', 'neha', 100, 'k-2')],
+    ['submitDepositManual', 'submit_deposit', () => ApiService.submitDepositManual('42', 500, image, 'k-3')],
+  ])('%s is a refusal marked by the flag, with the words as sent', async (_name, action, send) => {
+    server.on(action, { status: 403, body: { success: false, message: words, mpin_required: true } });
+    expect(await send()).toEqual({ kind: 'refused', message: words, mpinRequired: true });
+  });
+});

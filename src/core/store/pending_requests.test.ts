@@ -291,6 +291,29 @@ describe('request keys', () => {
     expect(kept.applied()).toBe(1);
   });
 
+  it.each([
+    [
+      "the server's flag, in whatever language its words are",
+      { success: false, message: 'कृपया अपने MPIN से पुष्टि करें।', mpin_required: true },
+      'Your transfer was not sent: your MPIN confirmation ran out. Send it again if you still want it.',
+    ],
+    [
+      'the words alone, without the flag',
+      { success: false, message: MPIN_REQUIRED },
+      'Your transfer was not applied. Check your history.',
+    ],
+  ])('a pending request refused for want of the MPIN is told so by %s', async (_by, body, notice) => {
+    const r = await start('p2p_transfer', ACTIONS[1][3]);
+    r.proxy.refuse('p2p_transfer');
+    expect((await r.store.submitP2PTransfer('neha', 100)).pending).toBe(true);
+    r.proxy.refuse('p2p_transfer', false);
+    r.server.on('p2p_transfer', { status: 403, body });
+    await r.store.fetchUserData();
+    await until(() => r.store.moneyNotices.length > 0, 'the transfer settled');
+    expect(r.store.takeMoneyNotices()).toEqual([notice]);
+    expect(r.store.pendingRequests.list()).toEqual([]);
+  });
+
   it('signing out forgets the pending requests: none is sent under another sign-in', async () => {
     const r = await start('p2p_transfer', ACTIONS[1][3]);
     r.proxy.refuse('p2p_transfer');

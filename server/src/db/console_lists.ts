@@ -37,7 +37,7 @@ export interface Cursor {
   id: number;
 }
 
-interface SortSpec {
+interface SortOrder {
   /** The column sorted on; rows tie-break on the id in the same direction. */
   key: string;
   desc: boolean;
@@ -50,7 +50,7 @@ interface Condition {
   params: unknown[];
 }
 
-interface ListSpec {
+interface ListShape {
   /** The table and its alias; conditions and sort keys name only this alias. */
   table: string;
   alias: string;
@@ -60,7 +60,7 @@ interface ListSpec {
   dateColumn: string;
   /** State filters: the condition of each ('' for none), the first being the default. */
   states: [string, string][];
-  sorts: Record<string, SortSpec>;
+  sorts: Record<string, SortOrder>;
   search: (q: string, search: SearchMode) => Condition | null;
   /** Conditions of the list's own choices (members: plan and status). */
   extra?: (f: ListFilter) => Condition[];
@@ -149,12 +149,12 @@ const REQUEST_STATES: [string, string][] = [
   ['all', ''],
 ];
 
-const NEWEST_OLDEST = (date: string): Record<string, SortSpec> => ({
+const NEWEST_OLDEST = (date: string): Record<string, SortOrder> => ({
   newest: { key: date, desc: true },
   oldest: { key: date, desc: false },
 });
 
-const REQUEST_SORTS: Record<string, SortSpec> = {
+const REQUEST_SORTS: Record<string, SortOrder> = {
   ...NEWEST_OLDEST('r.created_at'),
   amount: { key: 'r.amount', desc: true, numeric: true },
 };
@@ -164,7 +164,7 @@ const requestList = (
   columns: string,
   joins = '',
   states: [string, string][] = [],
-): ListSpec => ({
+): ListShape => ({
   table,
   alias: 'r',
   joins: `JOIN members m ON m.id = r.member_id ${joins}`,
@@ -176,7 +176,7 @@ const requestList = (
   search: rowSearch('r', ['member_id']),
 });
 
-export const LISTS: Record<ListName, ListSpec> = {
+export const LISTS: Record<ListName, ListShape> = {
   plan_requests: requestList(
     'plan_requests',
     'p.name AS plan, r.claimed_amount, r.screenshot',
@@ -271,18 +271,18 @@ function nextDay(day: string): string {
 }
 
 function conditionsOf(list: ListName, f: ListFilter, mode: SearchMode): Condition[] {
-  const spec = LISTS[list];
+  const shape = LISTS[list];
   const out: Condition[] = [];
-  const state = spec.states.find(([s]) => s === f.state)?.[1] ?? spec.states[0][1];
+  const state = shape.states.find(([s]) => s === f.state)?.[1] ?? shape.states[0][1];
   if (state) out.push({ sql: state, params: [] });
   // Days as ranges of the stamps' index ("YYYY-MM-DD HH:MM:SS" sorts as time does).
-  if (f.from) out.push({ sql: `${spec.dateColumn} >= ?`, params: [f.from] });
-  if (f.to) out.push({ sql: `${spec.dateColumn} < ?`, params: [nextDay(f.to)] });
+  if (f.from) out.push({ sql: `${shape.dateColumn} >= ?`, params: [f.from] });
+  if (f.to) out.push({ sql: `${shape.dateColumn} < ?`, params: [nextDay(f.to)] });
   if (f.q) {
-    const found = spec.search(f.q, mode);
+    const found = shape.search(f.q, mode);
     if (found) out.push(found);
   }
-  out.push(...(spec.extra?.(f) ?? []));
+  out.push(...(shape.extra?.(f) ?? []));
   return out;
 }
 
@@ -312,9 +312,9 @@ export async function keyedRows<T>(
   cursor: Cursor | null = null,
   direction: 'after' | 'before' = 'after',
 ): Promise<KeyedRows<T>> {
-  const spec = LISTS[list];
-  const sort = spec.sorts[f.sort] ?? Object.values(spec.sorts)[0];
-  const a = spec.alias;
+  const shape = LISTS[list];
+  const sort = shape.sorts[f.sort] ?? Object.values(shape.sorts)[0];
+  const a = shape.alias;
   const conditions = conditionsOf(list, f, mode);
   // Reading backwards flips the order; the rows are turned round again below.
   const desc = direction === 'after' ? sort.desc : !sort.desc;
@@ -326,7 +326,7 @@ export async function keyedRows<T>(
   const where = whereOf(conditions);
   const order = desc ? 'DESC' : 'ASC';
   const rows = await store.all<T & { sort_key: string | number }>(
-    `SELECT ${spec.columns}, ${sort.key} AS sort_key FROM ${spec.table} ${a} ${spec.joins} ${where.sql}
+    `SELECT ${shape.columns}, ${sort.key} AS sort_key FROM ${shape.table} ${a} ${shape.joins} ${where.sql}
      ORDER BY ${sort.key} ${order}, ${a}.id ${order} LIMIT ?`,
     [...where.params, limit + 1],
   );
@@ -342,12 +342,12 @@ export async function countOf(
   f: ListFilter,
   mode: SearchMode,
 ): Promise<{ total: number; capped: boolean }> {
-  const spec = LISTS[list];
+  const shape = LISTS[list];
   const where = whereOf(conditionsOf(list, f, mode));
   const count = async (s: Store) =>
     Number(
       (await s.get<{ n: number }>(
-        `SELECT count(*) AS n FROM (SELECT 1 FROM ${spec.table} ${spec.alias} ${where.sql} LIMIT ?) AS found`,
+        `SELECT count(*) AS n FROM (SELECT 1 FROM ${shape.table} ${shape.alias} ${where.sql} LIMIT ?) AS found`,
         [...where.params, COUNT_CAP + 1],
       ))!.n,
     );

@@ -41,6 +41,15 @@ export class ConsoleClient {
     return { status: res.status, text, location: res.headers.get('location') };
   }
 
+  /** Opens a page as a browser does, following the console's redirects (a list's kept filter). */
+  async open(path: string): Promise<{ status: number; text: string; location: string | null }> {
+    let res = await this.get(path);
+    for (let hops = 0; res.status === 303 && res.location?.startsWith('/admin/') && hops < 5; hops++) {
+      res = await this.get(res.location);
+    }
+    return res;
+  }
+
   /** Posts a form; the session's CSRF token goes along unless the fields set `_csrf` themselves. */
   async post(
     path: string,
@@ -92,7 +101,7 @@ export class ConsoleClient {
       ? await this.postForm(path, fields)
       : await this.get(`${path}?${new URLSearchParams(fields).toString()}`);
     // Refused before any confirmation (already decided): back to the list with the reason.
-    if (shown.status === 303) return (await this.get(shown.location!)).text;
+    if (shown.status === 303) return (await this.open(shown.location!)).text;
     assert.equal(shown.status, 200, shown.text);
     const form = [
       ...shown.text.matchAll(/<form method="post" action="([^"]+)"[^>]*>([\s\S]*?)<\/form>/g),
@@ -102,7 +111,7 @@ export class ConsoleClient {
       (m) => [m[1], m[2].replace(/&amp;/g, '&')] as [string, string],
     );
     const res = await this.postForm(form[1], hidden);
-    return res.status === 303 ? (await this.get(res.location!)).text : res.text;
+    return res.status === 303 ? (await this.open(res.location!)).text : res.text;
   }
 
   /** Posts fields that may repeat (a list of checkboxes), as they are. */
@@ -126,6 +135,6 @@ export class ConsoleClient {
   async submit(path: string, fields: Record<string, string> = {}): Promise<string> {
     const res = await this.post(path, fields);
     assert.equal(res.status, 303, `${path}: ${res.status} ${res.text}`);
-    return (await this.get(res.location!)).text;
+    return (await this.open(res.location!)).text;
   }
 }

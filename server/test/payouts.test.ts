@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { decideRequest, changeMemberStatus } from '../src/admin/decisions';
-import { markPayoutsPaid, safeTextCell } from '../src/admin/payouts';
+import { markPayoutsPaid } from '../src/admin/payouts';
+import { csvCell } from '../src/csv';
 import { recountMembers } from '../src/db/member_counts';
 import { credit } from '../src/db/money';
 import { insertPaymentMethod, type NewPaymentMethod } from '../src/db/payment_methods';
@@ -289,12 +290,12 @@ describe('payout files', () => {
       ['-5', "'-5"],
       ['@SUM(A1)', "'@SUM(A1)"],
       ['\tTab', "'\tTab"],
-      ['\rReturn', "'\rReturn"],
+      ['\rReturn', `"'\rReturn"`],
       ['Asha = Verma', 'Asha = Verma'],
       ['asha@ybl', 'asha@ybl'],
       ['', ''],
     ]) {
-      assert.equal(safeTextCell(given), written, JSON.stringify(given));
+      assert.equal(csvCell(given), written, JSON.stringify(given));
     }
   });
 });
@@ -605,13 +606,14 @@ describe('the overview', () => {
       await assert.rejects(signUp('count_one'));
       assert.deepEqual(await shown(), await counted());
 
-      // Counts gone wrong (as before the step kept them) are made right by the upgrade's recount.
+      // Counts gone wrong (as before the step kept them) are made right by the upgrade's recount (the payouts'
+      // step, before the console lists' one).
       await t.stop();
       for (const sql of [
         'UPDATE member_counts SET n = 0',
         onPostgres
-          ? `UPDATE quenta_schema SET version = ${SCHEMA_VERSION - 1}`
-          : `PRAGMA user_version = ${SCHEMA_VERSION - 1}`,
+          ? `UPDATE quenta_schema SET version = ${SCHEMA_VERSION - 2}`
+          : `PRAGMA user_version = ${SCHEMA_VERSION - 2}`,
       ]) {
         await writeElsewhere({ dataDir: t.dataDir }, sql);
       }

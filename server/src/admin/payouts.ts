@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
 import { addAudit } from '../db/audit';
+import { csvLine } from '../csv';
 import { notify } from '../db/notifications';
 import { withdrawalPaid } from '../notices';
 import { methodText, paymentMethodById } from '../db/payment_methods';
@@ -95,45 +96,19 @@ export async function payoutBatch(ctx: ServerContext): Promise<PayoutBatch> {
   return batch;
 }
 
-/**
- * A text cell a spreadsheet will not run: one starting with =, +, -, @, a tab or a carriage return gets a
- * leading apostrophe. Amounts, ids and dates are written as they are and never come here.
- */
-export function safeTextCell(t: string): string {
-  return /^[=+\-@\t\r]/.test(t) ? `'${t}` : t;
-}
-
-/** One CSV cell, quoted when it holds a comma, a quote or a line break. */
-function csvCell(t: string): string {
-  return /[",\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
-}
-
-function csv(rows: string[][]): string {
-  return rows.map((r) => r.map(csvCell).join(',')).join('\r\n') + '\r\n';
-}
-
-/** Rupees with two decimals and no symbol, as a bank's upload takes them. */
-function amountCell(paise: number): string {
-  return (paise / 100).toFixed(2);
-}
-
 export function payoutCsv(file: PayoutFile, lines: readonly PayoutLine[]): string {
   if (file === 'bank') {
-    return csv([
-      ['Beneficiary Name', 'Account Number', 'IFSC', 'Amount', 'Reference'],
-      ...lines.map((l) => [
-        safeTextCell(l.beneficiary),
-        safeTextCell(l.accountNumber),
-        safeTextCell(l.ifsc),
-        amountCell(l.amount),
-        l.reference,
-      ]),
-    ]);
+    return [
+      csvLine(['Beneficiary Name', 'Account Number', 'IFSC', 'Amount', 'Reference']),
+      ...lines.map((l) =>
+        csvLine([l.beneficiary, l.accountNumber, l.ifsc, { paise: l.amount }, { own: l.reference }]),
+      ),
+    ].join('');
   }
-  return csv([
-    ['UPI ID', 'Amount', 'Reference'],
-    ...lines.map((l) => [safeTextCell(l.upiId), amountCell(l.amount), l.reference]),
-  ]);
+  return [
+    csvLine(['UPI ID', 'Amount', 'Reference']),
+    ...lines.map((l) => csvLine([l.upiId, { paise: l.amount }, { own: l.reference }])),
+  ].join('');
 }
 
 /** The file's text and name, with its download written to the audit log. */

@@ -2,24 +2,23 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ticketCode } from '../actions/services';
 import { appVersion, getSetting } from '../db/settings';
 import type { ServerContext } from '../context';
-import { auditAbout, auditOf, type AuditKind } from '../db/audit';
+import { auditAbout, auditOf, type AuditEntry, type AuditKind } from '../db/audit';
 import {
   addDaysTo,
   dailyFigures,
-  depositPage,
   memberDetail,
-  memberPage,
   overviewFigures,
-  planRequestPage,
   sharedMobiles,
-  ticketPage,
-  transferPage,
-  withdrawalPage,
-  type RequestFilter,
-  type TicketFilter,
+  type DepositListRow,
+  type MemberListRow,
+  type PlanRequestListRow,
+  type TicketListRow,
+  type TransferRow,
+  type WithdrawalListRow,
 } from '../db/console';
+import { allPlans } from '../db/plans';
+import type { ListName } from '../db/console_lists';
 import type { TreeRow } from '../db/members';
-import type { Store } from '../db/store';
 import { dayOf, legName, memberCode, money, timestamp } from '../format';
 import * as ops from '../admin/decisions';
 import { readOutbox } from '../outbox';
@@ -36,6 +35,8 @@ import { registerStatementPage, statementDefaults } from './statement';
 import { transactionsOf } from '../db/money';
 import { subtree } from '../db/members';
 import { APPROVED, PENDING, REJECTED, TICKET_OPEN } from '../db/status';
+import type { CsvCell } from '../csv';
+import { openList, registerExport, type ListDef } from './lists';
 
 /** The console's pages and forms; every one is behind the session guard of index.ts. */
 
@@ -66,10 +67,6 @@ async function paged<T extends { total: number; capped?: boolean }>(
     result = await load((page - 1) * PAGE_SIZE);
   }
   return { ...result, page };
-}
-
-function oneOf<T extends string>(v: unknown, allowed: readonly T[], fallback: T): T {
-  return allowed.includes(v as T) ? (v as T) : fallback;
 }
 
 function idParam(req: FastifyRequest): number | null {
@@ -258,23 +255,22 @@ function registerBulk(app: FastifyInstance, ctx: ServerContext, k: RequestKindVi
   });
 }
 
+type RequestListRow = PlanRequestListRow | DepositListRow | WithdrawalListRow;
+
 async function requestRows(
   ctx: ServerContext,
   kind: ops.RequestKind,
-  filter: RequestFilter,
-  offset: number,
-): Promise<{ rows: RequestRowView[]; total: number }> {
-  const { store } = ctx;
-  const { rows, total } = await plainRequestRows(store, kind, filter, offset);
+  listed: RequestListRow[],
+): Promise<RequestRowView[]> {
+  const rows = listed.map((r) => plainRequestRow(kind, r));
   const contexts = await cardContexts(ctx, kind, TABLE_OF[kind], rows);
-  const shown = await Promise.all(
+  return await Promise.all(
     rows.map(async (r) => {
       const c = contexts.get(r.id);
       const damaged = r.stored !== null && r.image !== null && !(await proofReadable(ctx, r.stored));
       return { ...r, context: c?.facts ?? [], suspended: c?.suspended ?? false, damaged };
     }),
   );
-  return { rows: shown, total };
 }
 
 type PlainRow = Omit<RequestRowView, 'context' | 'suspended' | 'damaged'> & {
@@ -283,21 +279,8 @@ type PlainRow = Omit<RequestRowView, 'context' | 'suspended' | 'damaged'> & {
   stored: string | null;
 };
 
-async function plainRequestRows(
-  store: Store,
-  kind: ops.RequestKind,
-  filter: RequestFilter,
-  offset: number,
-): Promise<{ rows: PlainRow[]; total: number }> {
-  const base = (r: {
-    id: number;
-    member_id: number;
-    username: string;
-    amount: number;
-    status: number;
-    created_at: string;
-    decided_at: string | null;
-  }) => ({
+function plainRequestRow(kind: ops.RequestKind, r: RequestListRow): PlainRow {
+  const base = {
     member_id: Number(r.member_id),
     id: r.id,
     member: r.username,
@@ -306,52 +289,206 @@ async function plainRequestRows(
     pending: r.status === PENDING,
     created: r.created_at,
     decided: r.decided_at ?? '',
-  });
+  };
   if (kind === 'plan_request') {
-    const p = await planRequestPage(store, filter, PAGE_SIZE, offset);
+    const p = r as PlanRequestListRow;
     return {
-      total: p.total,
-      rows: p.rows.map((r) => ({
-        ...base(r),
-        details: [
-          ['Plan', r.plan],
-          ['Amount entered', r.claimed_amount || '—'],
-        ],
-        image: imageUrl(r.screenshot),
-        stored: r.screenshot || null,
-        imageAlt: `Payment screenshot of ${r.username} for the ${r.plan} plan`,
-      })),
+      ...base,
+      details: [
+        ['Plan', p.plan],
+        ['Amount entered', p.claimed_amount || '—'],
+      ],
+      image: imageUrl(p.screenshot),
+      stored: p.screenshot || null,
+      imageAlt: `Payment screenshot of ${p.username} for the ${p.plan} plan`,
     };
   }
   if (kind === 'deposit') {
-    const p = await depositPage(store, filter, PAGE_SIZE, offset);
+    const d = r as DepositListRow;
     return {
-      total: p.total,
-      rows: p.rows.map((r) => ({
-        ...base(r),
-        details: [['Mode', r.mode === 'paypur' ? 'Payment gateway' : 'Manual UPI / QR']],
-        image: imageUrl(r.proof_image),
-        stored: r.proof_image,
-        imageAlt: `Payment proof of ${r.username}'s deposit of ${money(r.amount)}`,
-      })),
+      ...base,
+      details: [['Mode', depositMode(d.mode)]],
+      image: imageUrl(d.proof_image),
+      stored: d.proof_image,
+      imageAlt: `Payment proof of ${d.username}'s deposit of ${money(d.amount)}`,
     };
   }
-  const p = await withdrawalPage(store, filter, PAGE_SIZE, offset);
+  const w = r as WithdrawalListRow;
   return {
-    total: p.total,
-    rows: p.rows.map((r) => ({
-      ...base(r),
-      details: [
-        ['Pay to', r.method],
-        ...(r.paid_on ? [['Paid', paidText(r.paid_on, r.paid_reference ?? '')] as [string, string]] : []),
-      ],
-      paymentMethodId: r.payment_method_id === null ? null : Number(r.payment_method_id),
-      image: null,
-      stored: null,
-      imageAlt: '',
-    })),
+    ...base,
+    details: [
+      ['Pay to', w.method],
+      ...(w.paid_on ? [['Paid', paidText(w.paid_on, w.paid_reference ?? '')] as [string, string]] : []),
+    ],
+    paymentMethodId: w.payment_method_id === null ? null : Number(w.payment_method_id),
+    image: null,
+    stored: null,
+    imageAlt: '',
   };
 }
+
+function depositMode(mode: string): string {
+  return mode === 'paypur' ? 'Payment gateway' : 'Manual UPI / QR';
+}
+
+const NEWEST_OLDEST = { newest: 'Newest first', oldest: 'Oldest first' };
+
+/** Each request kind's list: its own detail column beside the shared ones. */
+function requestListDef(k: RequestKindView): ListDef<RequestListRow> {
+  const detail: Record<ops.RequestKind, [string[], (r: RequestListRow) => CsvCell[]]> = {
+    plan_request: [
+      ['plan', 'amount_entered'],
+      (r) => [(r as PlanRequestListRow).plan, (r as PlanRequestListRow).claimed_amount],
+    ],
+    deposit: [
+      ['mode', 'proof'],
+      (r) => [depositMode((r as DepositListRow).mode), (r as DepositListRow).proof_image],
+    ],
+    withdrawal: [
+      ['pay_to', 'paid_on', 'paid_reference'],
+      (r) => {
+        const w = r as WithdrawalListRow;
+        return [w.method, w.paid_on, w.paid_reference === null ? null : { own: w.paid_reference }];
+      },
+    ],
+  };
+  const [columns, cells] = detail[k.kind];
+  return {
+    list: TABLE_OF[k.kind] as ListName,
+    path: k.path,
+    title: k.title,
+    searchLabel: 'Search by member, amount or id',
+    stateLabels: {
+      pending: 'Pending',
+      decided: 'Decided',
+      approved: 'Approved',
+      rejected: 'Rejected',
+      paid: 'Paid',
+      all: 'All',
+    },
+    sortLabels: { ...NEWEST_OLDEST, amount: 'Largest amount first' },
+    header: ['id', 'member', 'amount', 'state', ...columns, 'sent', 'decided'],
+    csv: (r) => [
+      { id: r.id },
+      r.username,
+      { paise: r.amount },
+      STATE[r.status] ?? String(r.status),
+      ...cells(r),
+      { stamp: r.created_at },
+      { stamp: r.decided_at },
+    ],
+  };
+}
+
+const TICKETS: ListDef<TicketListRow> = {
+  list: 'tickets',
+  path: '/admin/tickets',
+  title: 'Tickets',
+  searchLabel: 'Search by member or ticket number',
+  stateLabels: { open: 'Open', closed: 'Closed', all: 'All' },
+  sortLabels: NEWEST_OLDEST,
+  header: ['id', 'ticket', 'member', 'state', 'subject', 'message', 'reply', 'sent'],
+  csv: (t) => [
+    { id: t.id },
+    ticketCode(t.id),
+    t.username,
+    t.status === TICKET_OPEN ? 'Open' : 'Closed',
+    t.subject,
+    t.message,
+    t.admin_reply,
+    { stamp: t.created_at },
+  ],
+};
+
+const MEMBERS: ListDef<MemberListRow & { created_at: string }> = {
+  list: 'members',
+  path: '/admin/members',
+  title: 'Members',
+  searchLabel: 'Search by user name, name, e-mail or mobile',
+  stateLabels: {},
+  sortLabels: {
+    newest: 'Newest members first',
+    oldest: 'Oldest members first',
+    balance: 'Largest balance first',
+  },
+  selects: async (ctx) => [
+    {
+      name: 'plan',
+      label: 'Plan',
+      options: [
+        ['', 'Any plan'],
+        ['none', 'No plan'],
+        ...(await allPlans(ctx.store)).map((p): [string, string] => [String(p.id), p.name]),
+      ],
+    },
+    {
+      name: 'status',
+      label: 'Status',
+      options: [
+        ['', 'Any status'],
+        ['Active', 'Active'],
+        ['Suspended', 'Suspended'],
+      ],
+    },
+  ],
+  header: ['id', 'member_code', 'username', 'name', 'email', 'mobile', 'plan', 'status', 'balance', 'joined'],
+  csv: (m) => [
+    { id: m.id },
+    memberCode(m.id),
+    m.username,
+    m.fullname,
+    m.email,
+    m.mobile,
+    m.plan,
+    m.status,
+    { paise: m.balance },
+    { stamp: m.created_at },
+  ],
+};
+
+const TRANSFERS: ListDef<TransferRow> = {
+  list: 'transfers',
+  path: '/admin/transfers',
+  title: 'Transfers',
+  searchLabel: 'Search by sender or recipient, amount or id',
+  stateLabels: {},
+  sortLabels: { ...NEWEST_OLDEST, amount: 'Largest amount first' },
+  header: ['id', 'sender', 'recipient', 'amount', 'charge', 'total', 'sent'],
+  csv: (t) => [
+    { id: t.id },
+    t.sender,
+    t.recipient,
+    { paise: t.amount },
+    { paise: t.charge },
+    { paise: t.total },
+    { stamp: t.created_at },
+  ],
+};
+
+type AuditRow = AuditEntry & { id: number };
+
+const AUDIT_KINDS: Record<string, string> = {
+  all: 'Everything',
+  plan_request: 'Plan requests',
+  deposit: 'Deposits',
+  withdrawal: 'Withdrawals',
+  ticket: 'Tickets',
+  member: 'Members',
+  settings: 'Settings',
+  export: 'Exports',
+};
+
+const AUDIT: ListDef<AuditRow> = {
+  list: 'audit',
+  path: '/admin/audit',
+  title: 'Audit log',
+  searchLabel: 'Search by admin or subject',
+  searchHint: 'The exact admin name, user name or request id, as the log writes it.',
+  stateLabels: AUDIT_KINDS,
+  sortLabels: NEWEST_OLDEST,
+  header: ['id', 'at', 'actor', 'kind', 'subject', 'action', 'summary', 'reason'],
+  csv: (a) => [{ id: a.id }, { stamp: a.at }, a.actor, a.kind, a.subject, a.action, a.summary, a.reason],
+};
 
 export interface TreeNodeView {
   username: string;
@@ -513,28 +650,24 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
 
   for (const k of REQUEST_PAGES) {
     const route = k.path.slice('/admin'.length);
+    const def = requestListDef(k);
     app.get(route, async (req, reply) => {
-      const q = req.query as Query;
-      const filter = oneOf<RequestFilter>(q.filter, ['pending', 'decided', 'all'], 'pending');
-      const { rows, total, page } = await paged(q, (offset) => requestRows(ctx, k.kind, filter, offset));
+      const l = await openList(ctx, req, reply, def);
+      if (!l) return reply;
+      const rows = await requestRows(ctx, k.kind, l.rows);
       return reply.page('requests', {
         title: k.title,
         kind: k,
-        filter,
-        filters: [
-          ['pending', 'Pending'],
-          ['decided', 'Decided'],
-          ['all', 'All'],
-        ],
+        list: l,
         rows,
         reasons: cannedReasons(await getSetting(store, ops.CANNED_REASONS)),
         // Only what waits can be picked for approval.
         bulk: k.bulk && rows.some((r) => r.pending),
-        pager: pager(k.path, { filter }, page, total),
         back: req.url,
         audit: await audit(k.kind),
       });
     });
+    registerExport(app, ctx, def);
     // Approve first shows what will happen; only its Confirm button decides.
     app.get(`${route}/:id/approve`, async (req, reply) => {
       const back = backTo(req.query as Query, k.path);
@@ -569,28 +702,22 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   app.get('/tickets', async (req, reply) => {
-    const q = req.query as Query;
-    const filter = oneOf<TicketFilter>(q.filter, ['open', 'closed', 'all'], 'open');
-    const p = await paged(q, async (offset) => await ticketPage(store, filter, PAGE_SIZE, offset));
+    const l = await openList(ctx, req, reply, TICKETS);
+    if (!l) return reply;
     return reply.page('tickets', {
       title: 'Tickets',
-      filter,
-      filters: [
-        ['open', 'Open'],
-        ['closed', 'Closed'],
-        ['all', 'All'],
-      ],
-      rows: p.rows.map((t) => ({
+      list: l,
+      rows: l.rows.map((t) => ({
         ...t,
         code: ticketCode(t.id),
         image: imageUrl(t.attachment),
         open: t.status === TICKET_OPEN,
       })),
-      pager: pager('/admin/tickets', { filter }, p.page, p.total),
       back: req.url,
       audit: await audit('ticket'),
     });
   });
+  registerExport(app, ctx, TICKETS);
   for (const how of ['reply', 'close'] as const) {
     app.post(`/tickets/:id/${how}`, async (req, reply) => {
       const body = (req.body ?? {}) as Query;
@@ -611,17 +738,16 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   app.get('/members', async (req, reply) => {
-    const q = req.query as Query;
-    const search = text(q.q, 100);
-    const p = await paged(q, async (offset) => await memberPage(store, search, PAGE_SIZE, offset));
+    const l = await openList(ctx, req, reply, MEMBERS);
+    if (!l) return reply;
     return reply.page('members', {
       title: 'Members',
-      search,
+      list: l,
       shared: await sharedMobiles(store, SHARED_MOBILES_SHOWN),
-      rows: p.rows.map((m) => ({ ...m, code: memberCode(m.id), balance: money(m.balance) })),
-      pager: pager('/admin/members', search ? { q: search } : {}, p.page, p.total, p.capped),
+      rows: l.rows.map((m) => ({ ...m, code: memberCode(m.id), balance: money(m.balance) })),
     });
   });
+  registerExport(app, ctx, MEMBERS);
 
   app.get('/members/:username', async (req, reply) => {
     const username = text((req.params as { username?: string }).username, 64);
@@ -686,18 +812,31 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   registerPayoutPages(app, ctx);
 
   app.get('/transfers', async (req, reply) => {
-    const p = await paged(req.query as Query, async (offset) => await transferPage(store, PAGE_SIZE, offset));
+    const l = await openList(ctx, req, reply, TRANSFERS);
+    if (!l) return reply;
     return reply.page('transfers', {
       title: 'Transfers',
-      rows: p.rows.map((t) => ({
+      list: l,
+      rows: l.rows.map((t) => ({
         ...t,
         amount: money(t.amount),
         charge: money(t.charge),
         total: money(t.total),
       })),
-      pager: pager('/admin/transfers', {}, p.page, p.total),
     });
   });
+  registerExport(app, ctx, TRANSFERS);
+
+  app.get('/audit', async (req, reply) => {
+    const l = await openList(ctx, req, reply, AUDIT);
+    if (!l) return reply;
+    return reply.page('audit', {
+      title: 'Audit log',
+      list: l,
+      rows: l.rows.map((a) => ({ ...a, kindText: AUDIT_KINDS[a.kind] ?? a.kind })),
+    });
+  });
+  registerExport(app, ctx, AUDIT);
 
   app.get('/settings', async (req, reply) => {
     const s = ctx.store;

@@ -1,39 +1,15 @@
-import { LONG_STATEMENT_TIMEOUT_MS } from './engine';
 import type { TransferListRow } from './money';
 import { downlineCounts, type MemberRow } from './members';
-import { APPROVED, PENDING, REJECTED, TICKET_CLOSED, TICKET_OPEN } from './status';
+import { APPROVED, PENDING, REJECTED, TICKET_OPEN } from './status';
 import type { Store } from './store';
 
 /**
- * The paged lists and figures the console shows. Parameters are always bound; the few names that vary
- * (filters) come from fixed lists here.
+ * The rows, details and figures the console shows (its long lists are read in console_lists.ts).
+ * Parameters are always bound.
  */
-
-export interface Page<T> {
-  rows: T[];
-  total: number;
-  /** More than `COUNT_CAP` rows match: `total` is the cap, not the count. */
-  capped?: boolean;
-}
 
 /** Counts of searched lists stop here ("10,000+"): counting every match would read them all. */
 export const COUNT_CAP = 10_000;
-
-/** Which requests a list shows: the ones still waiting, the decided ones, or all. */
-export type RequestFilter = 'pending' | 'decided' | 'all';
-export type TicketFilter = 'open' | 'closed' | 'all';
-
-const REQUEST_WHERE: Record<RequestFilter, string> = {
-  pending: `WHERE r.status = ${PENDING}`,
-  decided: `WHERE r.status <> ${PENDING}`,
-  all: '',
-};
-
-const TICKET_WHERE: Record<TicketFilter, string> = {
-  open: `WHERE t.status = ${TICKET_OPEN}`,
-  closed: `WHERE t.status = ${TICKET_CLOSED}`,
-  all: '',
-};
 
 export interface PlanRequestListRow {
   id: number;
@@ -115,109 +91,6 @@ export type MemberDetailRow = MemberListRow &
 /** A transfer as the ledger lists it (db/money). */
 export type TransferRow = TransferListRow;
 
-export async function planRequestPage(
-  store: Store,
-  filter: RequestFilter,
-  limit: number,
-  offset: number,
-): Promise<Page<PlanRequestListRow>> {
-  const where = REQUEST_WHERE[filter];
-  return page(
-    store,
-    `SELECT r.id, r.member_id, m.username, p.name AS plan, r.amount, r.claimed_amount, r.screenshot, r.status, r.created_at,
-       r.decided_at
-     FROM plan_requests r JOIN members m ON m.id = r.member_id JOIN membership_plans p ON p.id = r.plan_id
-     ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-    `SELECT count(*) AS n FROM plan_requests r ${where}`,
-    limit,
-    offset,
-  );
-}
-
-export async function depositPage(
-  store: Store,
-  filter: RequestFilter,
-  limit: number,
-  offset: number,
-): Promise<Page<DepositListRow>> {
-  const where = REQUEST_WHERE[filter];
-  return page(
-    store,
-    `SELECT r.id, r.member_id, m.username, r.amount, r.mode, r.proof_image, r.status, r.created_at, r.decided_at
-     FROM deposits r JOIN members m ON m.id = r.member_id ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-    `SELECT count(*) AS n FROM deposits r ${where}`,
-    limit,
-    offset,
-  );
-}
-
-export async function withdrawalPage(
-  store: Store,
-  filter: RequestFilter,
-  limit: number,
-  offset: number,
-): Promise<Page<WithdrawalListRow>> {
-  const where = REQUEST_WHERE[filter];
-  return page(
-    store,
-    `SELECT r.id, r.member_id, m.username, r.amount, r.method, r.payment_method_id, r.paid_on, r.paid_reference,
-       r.status, r.created_at, r.decided_at
-     FROM withdrawals r JOIN members m ON m.id = r.member_id ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-    `SELECT count(*) AS n FROM withdrawals r ${where}`,
-    limit,
-    offset,
-  );
-}
-
-export async function ticketPage(
-  store: Store,
-  filter: TicketFilter,
-  limit: number,
-  offset: number,
-): Promise<Page<TicketListRow>> {
-  const where = TICKET_WHERE[filter];
-  return page(
-    store,
-    `SELECT t.id, m.username, t.subject, t.message, t.attachment, t.status, t.admin_reply, t.created_at
-     FROM support_tickets t JOIN members m ON m.id = t.member_id ${where} ORDER BY t.id DESC LIMIT ? OFFSET ?`,
-    `SELECT count(*) AS n FROM support_tickets t ${where}`,
-    limit,
-    offset,
-  );
-}
-
-/**
- * Members whose user name, name, e-mail or mobile contains the text (any letter case, on both engines);
- * every member when it is empty, without matching any text. The total is counted up to `COUNT_CAP`.
- */
-export async function memberPage(
-  store: Store,
-  search: string,
-  limit: number,
-  offset: number,
-): Promise<Page<MemberListRow>> {
-  const like = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const where =
-    search === ''
-      ? ''
-      : `WHERE lower(m.username) LIKE ? ESCAPE '\\' OR lower(m.fullname) LIKE ? ESCAPE '\\'
-    OR lower(coalesce(m.email, '')) LIKE ? ESCAPE '\\' OR lower(coalesce(m.mobile, '')) LIKE ? ESCAPE '\\'`;
-  const likes = search === '' ? [] : [like, like, like, like];
-  const rows = await store.all<MemberListRow>(
-    `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.balance
-     FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id ${where}
-     ORDER BY m.id LIMIT ? OFFSET ?`,
-    [...likes, limit, offset],
-  );
-  const counted = Number(
-    (await store.get<{ n: number }>(
-      `SELECT count(*) AS n FROM (SELECT 1 FROM members m ${where} LIMIT ?) AS found`,
-      [...likes, COUNT_CAP + 1],
-    ))!.n,
-  );
-  return { rows, total: Math.min(counted, COUNT_CAP), capped: counted > COUNT_CAP };
-}
-
 /** Members who hold a mobile number another member holds too (none can sign in by it), by number. */
 export async function sharedMobiles(
   store: Store,
@@ -245,19 +118,6 @@ export async function memberDetail(store: Store, username: string): Promise<Memb
   if (!row) return undefined;
   const counts = await downlineCounts(store, row.id);
   return { ...row, team_size: counts.team, team_active: counts.active };
-}
-
-/** Member-to-member transfers, newest first. */
-export async function transferPage(store: Store, limit: number, offset: number): Promise<Page<TransferRow>> {
-  return page(
-    store,
-    `SELECT t.id, s.username AS sender, r.username AS recipient, t.amount, t.charge, t.total, t.created_at
-     FROM transfers t JOIN members s ON s.id = t.sender_id JOIN members r ON r.id = t.recipient_id
-     ORDER BY t.id DESC LIMIT ? OFFSET ?`,
-    'SELECT count(*) AS n FROM transfers',
-    limit,
-    offset,
-  );
 }
 
 /** The figures of the overview; `day` is "YYYY-MM-DD" in the server's local time, as stamps are. */
@@ -358,24 +218,6 @@ export function addDaysTo(day: string, days: number): string {
 /** The day after "YYYY-MM-DD". */
 function nextDay(day: string): string {
   return addDaysTo(day, 1);
-}
-
-async function page<T>(
-  store: Store,
-  sql: string,
-  countSql: string,
-  limit: number,
-  offset: number,
-): Promise<Page<T>> {
-  const read = async (store: Store) => {
-    const rows = (await store.all(sql, [limit, offset])) as T[];
-    const total = ((await store.get(countSql)) as { n: number }).n;
-    return { rows, total };
-  };
-  // On PostgreSQL a long list's count may take longer than a request's statement timeout allows.
-  return store.dialect === 'pg'
-    ? store.tx(read, { statementTimeoutMs: LONG_STATEMENT_TIMEOUT_MS })
-    : read(store);
 }
 
 /** The member behind a request, as its card shows them. */

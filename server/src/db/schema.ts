@@ -2,6 +2,7 @@ import { START_LOCK_WAIT_MS, type Dialect } from './engine';
 import { WALLET_OF_REMARK_SQL, addOpeningBalances } from './money';
 import type { Store } from './store';
 import { normalMobilesSql, remarkSignupDays } from './members';
+import { addListIndexes } from './console_lists';
 import { recountMembers } from './member_counts';
 import { methodMatchSql } from './payment_methods';
 
@@ -516,6 +517,23 @@ const migrations: Migration[] = [
       ),
     );
     await recountMembers(store);
+  },
+  // The console's long lists, paged by key: indexes for each list's sorts and date ranges, member search by
+  // the start of the lowered texts (and inside them through pg_trgm where it can be installed), and the
+  // last filter of each list per admin session. Safe to run again.
+  async (store) => {
+    await addListIndexes(store);
+    await store.exec(
+      ddl(
+        `CREATE TABLE IF NOT EXISTS admin_list_filters (
+           session_hash TEXT NOT NULL REFERENCES admin_sessions(token_hash) ON DELETE CASCADE,
+           list TEXT NOT NULL,
+           query TEXT NOT NULL,
+           PRIMARY KEY (session_hash, list)
+         );`,
+        store.dialect,
+      ),
+    );
   },
 ];
 

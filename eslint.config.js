@@ -100,6 +100,20 @@ const translatedPaths = [
   'src/features/auth/login_screen.tsx',
   'src/features/update/**',
   'src/features/support/**',
+  'src/features/plans/**',
+  ...[
+    'deposit_logic.ts',
+    'deposit_pieces.tsx',
+    'deposit_screen.tsx',
+    'investment_cards.tsx',
+    'investments_logic.ts',
+    'investments_screen.tsx',
+    'mpin_confirm_sheet.tsx',
+    'money_controls.tsx',
+    'use_money_request.ts',
+    'money_requests.ts',
+  ].map((file) => `src/features/money/${file}`),
+  'src/ui/upi_id_row.tsx',
 ];
 // The same in every language: the brand and signs.
 const untranslated = ['Quenta', '₹', '•', '·', '/', '-', '–', '—', ':', '%', '+', '(', ')'];

@@ -1,7 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { AppText } from './app_text';
+import { space } from './app_theme';
 import { IconButton } from './icon_button';
 import MaterialIcons from './material_icons';
 import { useAppTheme } from './use_app_theme';
@@ -9,19 +11,20 @@ import { useAppTheme } from './use_app_theme';
 /** The UPI id to pay to, its caption and a copy button, in one row. */
 export function UpiIdRow({ upiId, onCopy }: { upiId: string; onCopy: () => void }) {
   const brand = useAppTheme().tone('brand');
+  const { t } = useTranslation();
   return (
     <View style={styles.row}>
       <MaterialIcons name="account-balance-wallet" size={22} color={brand.fill} />
       <View style={styles.upiTexts}>
         <AppText size="footnote" tone="muted">
-          UPI ID for Payment
+          {t('payments.upi.idCaption')}
         </AppText>
         <AppText selectable size="subtitle" weight="bold" style={styles.upiId}>
           {upiId}
         </AppText>
       </View>
       <IconButton
-        label="Copy UPI ID"
+        label={t('payments.upi.copy')}
         icon="content-copy"
         size={20}
         colour={brand.fill}
@@ -34,7 +37,7 @@ export function UpiIdRow({ upiId, onCopy }: { upiId: string; onCopy: () => void 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  upiTexts: { flex: 1, marginHorizontal: 10 },
-  upiId: { marginTop: 2 },
+  upiTexts: { flex: 1, marginHorizontal: space.ml },
+  upiId: { marginTop: space.xxs },
   copy: { width: 40, height: 40 },
 });

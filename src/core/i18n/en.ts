@@ -2,6 +2,8 @@
  * The English catalogue: every text the member sees, by screen and meaning. The Hindi one (hi.ts) has the
  * same keys and placeholders (a test compares them); glossary.md lists the words both use.
  */
+import { paymentsEn } from './sections/payments_en';
+
 export const en = {
   common: {
     cancel: 'Cancel',
@@ -155,6 +157,7 @@ export const en = {
       confirm: 'Logout',
     },
   },
+  payments: paymentsEn,
 };
 
 /** The catalogue's shape, which the Hindi one must have. */

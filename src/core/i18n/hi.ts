@@ -1,5 +1,6 @@
 /** The Hindi (hi-IN) catalogue: the same keys and placeholders as en.ts, the words of glossary.md. */
 import type { Catalogue } from './en';
+import { paymentsHi } from './sections/payments_hi';
 
 export const hi: Catalogue = {
   common: {
@@ -154,4 +155,5 @@ export const hi: Catalogue = {
       confirm: 'लॉगआउट',
     },
   },
+  payments: paymentsHi,
 };

@@ -11,12 +11,16 @@
  * longer knows could be applied twice.
  */
 import { keepsRequestKeys, MPIN_REQUIRED, newRequestKey, type ApiResult } from '@/core/api/api_service';
+import { en } from '@/core/i18n/en';
+import { i18n } from '@/core/i18n/i18n';
 
 /** What the member is told a request was, in "We couldn't confirm this {kind}". */
 export type MoneyKind =
   'withdrawal' | 'transfer' | 'investment' | 'deposit' | 'plan payment' | 'payout method';
 
-export const REQUEST_EXPIRED = 'This request has expired. Check your history before sending it again.';
+/** An expired request in English; the member is told it in the language chosen (`expiredText`). */
+export const REQUEST_EXPIRED = en.payments.requests.expired;
+const expiredText = (): string => i18n.t('payments.requests.expired');
 /** Past this age a request is never sent again (the server forgets keys after 24 hours). */
 export const PENDING_MAX_AGE_MS = 23 * 60 * 60 * 1000;
 /** The waits before each resend of a request whose answer was lost. */
@@ -24,16 +28,30 @@ export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000];
 /** The waits every store starts with; tests may shorten them (as they may assign to `settings`). */
 export const retrySchedule: { delaysMs: readonly number[] } = { delaysMs: RETRY_DELAYS_MS };
 
-export const checkingText = (kind: MoneyKind): string => `We couldn't confirm this ${kind}. Checking…`;
+const KIND_KEYS = {
+  withdrawal: 'withdrawal',
+  transfer: 'transfer',
+  investment: 'investment',
+  deposit: 'deposit',
+  'plan payment': 'planPayment',
+  'payout method': 'payoutMethod',
+  request: 'request',
+} as const;
+
+/** The request in the member's language, as the sentences below take it. */
+const kindText = (kind: MoneyKind | 'request'): string =>
+  i18n.t(`payments.requests.kinds.${KIND_KEYS[kind]}`);
+
+export const checkingText = (kind: MoneyKind): string =>
+  i18n.t('payments.requests.checking', { kind: kindText(kind) });
 export const unreachableText = (kind: MoneyKind): string =>
-  `We couldn't reach Quenta to confirm your ${kind}. It will be checked when you are back online; ` +
-  "don't send it again.";
+  i18n.t('payments.requests.unreachable', { kind: kindText(kind) });
 /** Said of a lost answer from a server not known to keep request keys: a resend could apply it twice. */
 export const uncheckedText = (kind: MoneyKind): string =>
-  `We couldn't confirm this ${kind}. Check your history before sending it again.`;
+  i18n.t('payments.requests.unchecked', { kind: kindText(kind) });
 /** Said when a request is asked for again after the server refused it for want of the MPIN. */
 export const mpinAgainText = (kind: MoneyKind | 'request'): string =>
-  `Your MPIN confirmation ran out, so this ${kind} was not sent. Enter your MPIN to send it.`;
+  i18n.t('payments.requests.mpinAgain', { kind: kindText(kind) });
 
 /** One press of Confirm: its key and when it was made. Sends of the same confirmation reuse the key. */
 export interface Confirmation {
@@ -280,18 +298,18 @@ export function unsettledResult<T>(sent: Sent<ApiResult<T>>, kind: MoneyKind): A
 
 /** What the member is told of a request not sent (again): expired, or a resend could apply it twice. */
 export const unsentText = (sent: { kind: 'expired' | 'unchecked' }, kind: MoneyKind): string =>
-  sent.kind === 'expired' ? REQUEST_EXPIRED : uncheckedText(kind);
+  sent.kind === 'expired' ? expiredText() : uncheckedText(kind);
 
 /** What the member is told of a request settled on a later refresh. */
 export function settledText({ kind, verdict }: Settled): string {
   switch (verdict) {
     case 'applied':
-      return `Your ${kind} went through.`;
+      return i18n.t('payments.requests.applied', { kind: kindText(kind) });
     case 'refused':
-      return `Your ${kind} was not applied. Check your history.`;
+      return i18n.t('payments.requests.refused', { kind: kindText(kind) });
     case 'mpin':
-      return `Your ${kind} was not sent: your MPIN confirmation ran out. Send it again if you still want it.`;
+      return i18n.t('payments.requests.mpinLapsed', { kind: kindText(kind) });
     case 'expired':
-      return REQUEST_EXPIRED;
+      return expiredText();
   }
 }

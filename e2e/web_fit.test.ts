@@ -600,6 +600,7 @@ describe('in Hindi at 360×640', () => {
     // wide for its box at 360 (measured), so it scrolls. Left open until the header makes room for it.
     ['होम', 'Quick Actions', 'the greeting scrolls by 3 px in Hindi at 360'],
     ['नेटवर्क', 'Amit Joshi', undefined],
+    ['निवेश', 'Starter Growth', undefined],
     ['वॉलेट', 'Send to Member', undefined],
   ] as const) {
     it(`cuts nothing on ${tab}`, { todo }, async () => {
@@ -616,5 +617,16 @@ describe('in Hindi at 360×640', () => {
     await tapTab(page, 'प्रोफ़ाइल');
     await waitForText(page, 'सदस्य विवरण');
     await assertNothingCut(page, 'profile-hi-reloaded');
+  });
+
+  it('cuts nothing on the plans and on a plan’s payment', async () => {
+    await reachAndPress(page, page.getByRole('button', { name: /प्लान देखें$/ }), 'touch');
+    await waitForText(page, 'अपना प्लान चुनें');
+    await waitForText(page, 'SILVER');
+    await assertNothingCut(page, 'plans-hi');
+    await reachAndPress(page, page.getByRole('button', { name: 'SILVER प्लान चुनें', exact: true }), 'touch');
+    await waitForText(page, 'प्लान भुगतान');
+    await waitForText(page, 'चुना गया प्लान');
+    await assertNothingCut(page, 'plan-payment-hi');
   });
 });

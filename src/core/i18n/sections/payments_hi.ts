@@ -117,7 +117,7 @@ export const paymentsHi: typeof paymentsEn = {
     },
     points: {
       secureTitle: 'सुरक्षित और भरोसेमंद',
-      secureText: 'आपके भुगतान और डेटा हमारे पास 100% सुरक्षित हैं।',
+      secureText: 'आपका भुगतान और डेटा 100% सुरक्षित।',
       growthTitle: 'असीमित विकास',
       growthText: 'रेफ़रल या कमाई की कोई सीमा नहीं।',
       trackingTitle: 'रियल-टाइम ट्रैकिंग',

@@ -28,6 +28,7 @@ import {
   insertMember,
   nextMemberId,
   memberById,
+  remarkSignupDays,
   setRefCode,
   setSponsorLeg,
   settleMatchedBv,
@@ -741,6 +742,7 @@ export async function seedBulkMembers(
       }
       await insertBulkMembers(store, members, [...ends.values()]);
       await recountTeams(store);
+      await remarkSignupDays(store);
       // A bulk load, not a request: not held to a request's statement timeout.
     },
     { statementTimeoutMs: 0 },

@@ -2,14 +2,28 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { listMembers, teamSignupsByDay } from '../src/db/members';
+import type { Store } from '../src/db/store';
+import { SCHEMA_VERSION } from '../src/db/schema';
 import { addDays, dayOf, timestamp } from '../src/format';
-import { get, memberId, signIn, testServerForFile } from './helpers';
+import { seedBulkMembers } from '../src/seed';
+import {
+  get,
+  memberId,
+  onPostgres,
+  signIn,
+  startTestServer,
+  testServerForFile,
+  writeElsewhere,
+} from './helpers';
 
 const ts = testServerForFile();
 
 /** The same counts found the slow way: every member who joined since `from`, walked up to the top. */
-async function walkedUp(from: string): Promise<Map<number, Map<string, number>>> {
-  const members = await listMembers(ts.ctx.store);
+async function walkedUp(
+  from: string,
+  store: Store = ts.ctx.store,
+): Promise<Map<number, Map<string, number>>> {
+  const members = await listMembers(store);
   const parentOf = new Map(members.map((m) => [m.id, m.parent_id]));
   const out = new Map<number, Map<string, number>>();
   for (const m of members) {
@@ -24,18 +38,53 @@ async function walkedUp(from: string): Promise<Map<number, Map<string, number>>>
   return out;
 }
 
+/** Every member's sign-ups by day, from each first day, against the walk up the tree. */
+async function assertAsWalked(store: Store, daysBack: number[]): Promise<void> {
+  for (const back of daysBack) {
+    const from = dayOf(addDays(timestamp(), -back));
+    const expected = await walkedUp(from, store);
+    for (const m of await listMembers(store)) {
+      const got = await teamSignupsByDay(store, m.id, from);
+      const want = [...(expected.get(m.id) ?? new Map<string, number>())]
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([day, count]) => ({ day, count }));
+      assert.deepEqual(got, want, `${m.username} from ${from}`);
+    }
+  }
+}
+
 describe('the downline’s sign-ups per day', () => {
   it('counts, for every member and from several first days, what a walk up the tree counts', async () => {
-    for (const daysBack of [365, 100, 70, 0]) {
-      const from = dayOf(addDays(timestamp(), -daysBack));
-      const expected = await walkedUp(from);
-      for (const m of await listMembers(ts.ctx.store)) {
-        const got = await teamSignupsByDay(ts.ctx.store, m.id, from);
-        const want = [...(expected.get(m.id) ?? new Map<string, number>())]
-          .sort(([a], [b]) => a.localeCompare(b))
-          .map(([day, count]) => ({ day, count }));
-        assert.deepEqual(got, want, `${m.username} from ${from}`);
-      }
+    await assertAsWalked(ts.ctx.store, [365, 100, 70, 0]);
+  });
+
+  it('count members seeded in bulk, down one long leg and level by level, as the walk does', async () => {
+    const t = await startTestServer();
+    try {
+      await seedBulkMembers(t.ctx.store, await memberId(t, 'neha'), 120, 'L');
+      await seedBulkMembers(t.ctx.store, await memberId(t, 'asha'), 90);
+      await assertAsWalked(t.ctx.store, [365, 0]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('are worked out from the tree when an older database is brought forward', async () => {
+    const first = await startTestServer();
+    const dataDir = first.dataDir;
+    await first.stop();
+    const before = SCHEMA_VERSION - 1;
+    for (const sql of [
+      'DROP TABLE signup_marks',
+      onPostgres ? `UPDATE quenta_schema SET version = ${before}` : `PRAGMA user_version = ${before}`,
+    ]) {
+      await writeElsewhere({ dataDir }, sql);
+    }
+    const t = await startTestServer(dataDir);
+    try {
+      await assertAsWalked(t.ctx.store, [365, 30]);
+    } finally {
+      await t.close();
     }
   });
 

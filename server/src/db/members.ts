@@ -1,4 +1,4 @@
-import { timestamp } from '../format';
+import { addDays, dayOf, timestamp } from '../format';
 import { memoTags, type Store } from './store';
 import { normalEmail, normalMobile } from '../validate';
 
@@ -270,6 +270,7 @@ async function placeBelow(
 }
 
 export async function insertMember(store: Store, m: NewMember): Promise<number> {
+  const createdAt = m.createdAt ?? timestamp();
   const place = await placeBelow(store, m.parentId, m.position);
   const top = place.leftTop ?? place.rightTop;
   if (store.dialect === 'pg' && m.parentId !== null && m.parentId !== undefined && m.position) {
@@ -312,7 +313,7 @@ export async function insertMember(store: Store, m: NewMember): Promise<number> 
       m.rightBv ?? 0,
       m.totalCutBv ?? 0,
       m.refCode ?? null,
-      m.createdAt ?? timestamp(),
+      createdAt,
       place.depth,
       place.leftTop,
       place.rightTop,
@@ -327,6 +328,7 @@ export async function insertMember(store: Store, m: NewMember): Promise<number> 
   }
   if (m.parentId !== null && m.parentId !== undefined && m.position) {
     await markUpline(store, m.parentId, m.position, 1, (m.status ?? 'Active') === 'Active' ? 1 : 0);
+    await markSignupDay(store, m.parentId, m.position, dayOf(createdAt));
   }
   return row!.id;
 }
@@ -444,6 +446,43 @@ async function markUpline(
       },
     ),
     [parentId, side, size, size, active, active],
+  );
+}
+
+/**
+ * The sign-up's day on the same members as its team-count marks (one row per turn of its path and day), so
+ * a member's sign-ups by day are summed along its two chains as its team counts are.
+ */
+async function markSignupDay(store: Store, parentId: number, side: Position, day: string): Promise<void> {
+  await store.run(
+    `WITH RECURSIVE ${turnsSql}
+     INSERT INTO signup_marks (member_id, side, day, adds) SELECT id, side, ?, 1 FROM runs WHERE true
+     ON CONFLICT (member_id, side, day) DO UPDATE SET adds = signup_marks.adds + 1`,
+    [parentId, side, day],
+  );
+}
+
+/** How far back sign-up days are marked: the member's answer shows the last 366 days. */
+export const SIGNUP_MARK_DAYS = 400;
+
+/**
+ * Writes the sign-up day marks afresh from the tree, for the members who joined in the last
+ * `SIGNUP_MARK_DAYS` days: one statement, as much work as those sign-ups have turns (never every member in
+ * memory). Run by the migration that brings the marks in and after a bulk seeding.
+ */
+export async function remarkSignupDays(store: Store): Promise<void> {
+  await store.run('DELETE FROM signup_marks');
+  await store.run(
+    `WITH RECURSIVE runs(day, id, side) AS (
+       SELECT substr(created_at, 1, 10), parent_id, position FROM members
+       WHERE created_at >= ? AND parent_id IS NOT NULL AND position IS NOT NULL
+       UNION ALL SELECT r.day, p.id, t.position FROM runs r CROSS JOIN members x CROSS JOIN members t
+         CROSS JOIN members p
+       WHERE x.id = r.id AND t.id = coalesce(CASE WHEN r.side = 'L' THEN x.left_top ELSE x.right_top END, x.id)
+         AND p.id = t.parent_id AND p.tree_depth < x.tree_depth)
+     INSERT INTO signup_marks (member_id, side, day, adds) SELECT id, side, day, count(*) FROM runs
+     GROUP BY id, side, day`,
+    [dayOf(addDays(timestamp(), -SIGNUP_MARK_DAYS))],
   );
 }
 
@@ -573,7 +612,7 @@ export async function memberFacts(
        ${signupsFrom === undefined ? 'NULL' : `(SELECT ${byDay} FROM (${signupsSql}) x)`} AS signups
      FROM members y LEFT JOIN members s ON s.id = y.sponsor_id LEFT JOIN membership_plans p ON p.id = y.plan_id
      WHERE y.id = ?`,
-    signupsFrom === undefined ? [id] : [signupsFrom, id, id, id],
+    signupsFrom === undefined ? [id] : [...signupParams(id, signupsFrom), id],
   );
   if (!row) return undefined;
   return {
@@ -609,25 +648,38 @@ export async function countDownline(store: Store, id: number): Promise<{ team: n
 }
 
 /**
- * Sign-ups of a member's whole binary downline per day, from `fromDay` ("YYYY-MM-DD") on, the days with
- * none left out. Walks up from the members who joined since then (found by the join-date index) to see
- * whose downline each is in, so the work follows the recent sign-ups and their depth, not the team's size.
+ * Sign-ups of a member's whole binary downline per day, from `fromDay` ("YYYY-MM-DD", at most
+ * `SIGNUP_MARK_DAYS` back) on, the days with none left out. Summed from the day marks along the member's
+ * two chains, as the team counts are: the work follows the chains' length and the days, not how many
+ * joined.
  */
 export async function teamSignupsByDay(
   store: Store,
   id: number,
   fromDay: string,
 ): Promise<{ day: string; count: number }[]> {
-  const rows = await store.all<{ day: string; count: number }>(signupsSql, [fromDay, id, id]);
+  const rows = await store.all<{ day: string; count: number }>(signupsSql, signupParams(id, fromDay));
   return rows.map((r) => ({ day: r.day, count: Number(r.count) }));
 }
 
-/** The downline's sign-ups by day, oldest day first; parameters: the first day, the member's id twice. */
-const signupsSql = `WITH RECURSIVE up(member, day, above) AS (
-       SELECT id, substr(created_at, 1, 10), parent_id FROM members WHERE created_at >= ?
-       UNION SELECT up.member, up.day, m.parent_id FROM up JOIN members m ON m.id = up.above
-       WHERE up.above <> ?)
-     SELECT day, count(*) AS count FROM up WHERE above = ? GROUP BY day ORDER BY day`;
+/**
+ * The downline's sign-ups by day, oldest day first; parameters: the member's id and the first day, four
+ * times (`signupParams`). Each side: the marks of the members on the member's chain from it down, and its
+ * own when it tops that chain (the team counts' rule).
+ */
+const signupsSql = (() => {
+  const chain = (side: 'L' | 'R') => {
+    const top = side === 'L' ? 'left_top' : 'right_top';
+    return `SELECT s.day, s.adds FROM members y CROSS JOIN members z CROSS JOIN signup_marks s
+       WHERE y.id = ? AND z.${top} = coalesce(y.${top}, y.id) AND z.tree_depth >= y.tree_depth
+         AND s.member_id = z.id AND s.side = '${side}' AND s.day >= ?
+       UNION ALL SELECT s.day, s.adds FROM members y CROSS JOIN signup_marks s
+       WHERE y.id = ? AND y.${top} IS NULL AND s.member_id = y.id AND s.side = '${side}' AND s.day >= ?`;
+  };
+  return `SELECT day, sum(adds) AS count FROM (${chain('L')} UNION ALL ${chain('R')}) marks
+     GROUP BY day ORDER BY day`;
+})();
+const signupParams = (id: number, fromDay: string) => Array.from({ length: 4 }, () => [id, fromDay]).flat();
 
 /** A member and everything below to `depth` levels: the columns a tree node shows. */
 export async function subtree(store: Store, id: number, depth: number): Promise<TreeRow[]> {

@@ -1,7 +1,7 @@
 import { START_LOCK_WAIT_MS, type Dialect } from './engine';
 import { WALLET_OF_REMARK_SQL, addOpeningBalances } from './money';
 import type { Store } from './store';
-import { normalMobilesSql } from './members';
+import { normalMobilesSql, remarkSignupDays } from './members';
 
 /**
  * Ordered migrations, the same for both engines. The position in the list is the schema version, kept in
@@ -460,6 +460,24 @@ const migrations: Migration[] = [
     challenge_until INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // Sign-ups by day kept as marks where the team counts keep theirs (one row per turn of a sign-up's path and
+  // day), so a member's sign-ups of the last year are summed along its chains instead of walking up from
+  // everyone who joined in that time. Filled from the tree for the days the app shows; safe to run again.
+  async (store) => {
+    await store.exec(
+      ddl(
+        `CREATE TABLE IF NOT EXISTS signup_marks (
+           member_id INTEGER NOT NULL,
+           side TEXT NOT NULL,
+           day TEXT NOT NULL,
+           adds INTEGER NOT NULL,
+           PRIMARY KEY (member_id, side, day)
+         )`,
+        store.dialect,
+      ),
+    );
+    await remarkSignupDays(store);
+  },
 ];
 
 /**

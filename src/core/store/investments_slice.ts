@@ -5,6 +5,7 @@ import type { MembershipPlan } from '@/core/models/plan_model';
 
 import type { PickedImage } from '@/platform/types';
 
+import { sendKept } from './kept_requests';
 import { judgeAnswer, unsettledResult, type Confirmation } from './pending_requests';
 import type { SliceContext } from './slice_context';
 
@@ -53,11 +54,11 @@ export class InvestmentsSlice {
     ctx.notify();
     try {
       const c = confirmation ?? ctx.pending.confirm('investment');
-      const sent = await ctx.pending.send(
-        c,
-        () => ApiService.purchaseInvestment(member.id, planId, c.key),
-        judgeAnswer,
-      );
+      const request = { op: 'investment', planId } as const;
+      const sent = await ctx.pending.send(c, () => sendKept(member.id, request, c.key), judgeAnswer, {
+        memberId: member.id,
+        request,
+      });
       const answer = unsettledResult(sent, c.kind);
       const ok = answer.kind === 'ok';
       if (ok && ctx.isCurrent(g)) {
@@ -112,6 +113,7 @@ export class InvestmentsSlice {
       c,
       () => ApiService.submitPlanRequest(id, planId, amount, screenshot, c.key),
       judgeAnswer,
+      { memberId: id, request: { op: 'with picture' } },
     );
     ctx.refreshAfterMoney(g);
     return unsettledResult(sent, c.kind);

@@ -18,6 +18,7 @@ import {
   type StoreRig,
 } from '@/test/store_fixtures';
 
+import { canSendAgain, KeptRequestsRecord, readKept, SECRET_PENDING_REQUESTS } from './kept_requests';
 import {
   checkingText,
   PENDING_MAX_AGE_MS,
@@ -28,7 +29,7 @@ import {
   type Confirmation,
   type MoneyKind,
 } from './pending_requests';
-import type { VYNProvider } from './vyn_provider';
+import { VYNProvider } from './vyn_provider';
 
 const PICTURE = { uri: 'file:///shots/paid.png', name: 'paid.png', mimeType: 'image/png' };
 const NOW = Date.UTC(2027, 0, 2, 9, 0, 0);
@@ -330,5 +331,135 @@ describe('request keys', () => {
     await until(() => r.store.pendingRequests.unsettled.length === 0, 'the transfer settled');
     expect(r.proxy.seen('p2p_transfer')).toHaveLength(5);
     expect(r.ledger.applied()).toBe(1);
+  });
+});
+
+describe('across a restart of the app', () => {
+  /** The app as it starts again on the same phone: a new store over the same stored values. */
+  async function restart(r: { platform: Parameters<typeof startAgain>[0]; store: VYNProvider }) {
+    // The first run's memory is gone with it.
+    r.store.pendingRequests.clear();
+    return startAgain(r.platform);
+  }
+  async function startAgain(platform: ConstructorParameters<typeof VYNProvider>[0]) {
+    const again = new VYNProvider(platform);
+    await again.ready;
+    return again;
+  }
+  const record = (r: { platform: { secrets: Record<string, string> } }) =>
+    r.platform.secrets[SECRET_PENDING_REQUESTS];
+
+  it.each(ACTIONS)(
+    '%s whose answers were all lost is settled after the restart: applied once, or the member told',
+    async (what, kind, action, reply, op) => {
+      const r = await start(action, reply);
+      r.proxy.dropAnswers(action, 4);
+      const c = r.store.pendingRequests.confirm(kind);
+      await op(r.store, c);
+      expect(r.ledger.applied()).toBe(1);
+      expect(r.store.pendingRequests.unsettled.map((u) => u.key)).toEqual([c.key]);
+      await until(() => record(r) !== undefined, 'the request written down');
+      // Written beside the token, never in the preferences (a withdrawal's method is in it whole).
+      expect(JSON.stringify(r.platform.preferences)).not.toContain(c.key);
+
+      const again = await restart(r);
+      const withPicture = what === 'a manual deposit' || what === 'a plan payment';
+      await until(() => again.moneyNotices.length > 0, 'the request settled');
+      if (withPicture) {
+        // The picture may be gone: not sent again, and the member is told to check.
+        expect(again.takeMoneyNotices()).toEqual([
+          `We couldn't confirm this ${kind}. Check your history before sending it again.`,
+        ]);
+        expect(r.proxy.seen(action)).toHaveLength(4);
+      } else {
+        expect(again.takeMoneyNotices()).toEqual([`Your ${kind} went through.`]);
+        expect(r.proxy.seen(action)).toEqual([c.key, c.key, c.key, c.key, c.key]);
+        // Sent again as it was first sent: the server's kept answer, nothing applied twice.
+        const bodies = r.server.requestsFor(action).map((q) => q.text);
+        expect(new Set(bodies).size).toBe(1);
+      }
+      expect(r.ledger.applied()).toBe(1);
+      expect(again.pendingRequests.list()).toEqual([]);
+      await until(() => record(r) === undefined, 'the record let go');
+    },
+  );
+
+  it('a request past 23 hours old when the app starts again is not sent: the member is told', async () => {
+    const r = await start('p2p_transfer', ACTIONS[1][3]);
+    r.proxy.refuse('p2p_transfer');
+    await r.store.submitP2PTransfer('neha', 100);
+    r.proxy.refuse('p2p_transfer', false);
+    r.platform.setNow(NOW + PENDING_MAX_AGE_MS + 1);
+    const again = await restart(r);
+    expect(again.takeMoneyNotices()).toEqual([REQUEST_EXPIRED]);
+    expect(r.proxy.seen('p2p_transfer')).toHaveLength(4);
+    expect(again.pendingRequests.list()).toEqual([]);
+  });
+
+  it('a restart while the request is still on its way keeps it too', async () => {
+    const r = await start('p2p_transfer', ACTIONS[1][3]);
+    const held = r.proxy.hold('p2p_transfer');
+    const first = r.store.submitP2PTransfer('neha', 100);
+    await held.arrived;
+    await until(() => record(r) !== undefined, 'the request written down');
+    const again = await restart(r);
+    held.release();
+    await first;
+    await until(() => again.moneyNotices.length > 0, 'the transfer settled');
+    expect(again.takeMoneyNotices()).toEqual(['Your transfer went through.']);
+    expect(r.ledger.applied()).toBe(1);
+  });
+
+  it('signing out lets the record go: the next start sends nothing', async () => {
+    const r = await start('p2p_transfer', ACTIONS[1][3]);
+    r.proxy.refuse('p2p_transfer');
+    await r.store.submitP2PTransfer('neha', 100);
+    await until(() => record(r) !== undefined, 'the request written down');
+    await r.store.logout();
+    await until(() => record(r) === undefined, 'the record let go');
+  });
+});
+
+describe('the written record', () => {
+  const stored = (over: Record<string, unknown> = {}) => ({
+    key: `${NOW}-abc`,
+    kind: 'transfer',
+    madeAt: NOW,
+    memberId: '7',
+    request: { op: 'transfer', recipient: 'neha', amount: 100 },
+    keeper: true,
+    ...over,
+  });
+
+  it.each([
+    ['not JSON', '{', []],
+    ['not a list', '{"key":"x"}', []],
+    ['a whole record', JSON.stringify([stored()]), [[true, 'transfer']]],
+    // What cannot be sent again as it was is still told to the member.
+    [
+      'a request that does not read',
+      JSON.stringify([stored({ request: { op: 'transfer' } })]),
+      [[false, 'with picture']],
+    ],
+    ['a server not known to keep keys', JSON.stringify([stored({ keeper: false })]), [[false, 'transfer']]],
+    ['no key or an unknown kind', JSON.stringify([stored({ key: 3 }), stored({ kind: 'gift' })]), []],
+  ])('%s', (_what, text, expected) => {
+    expect(readKept(text).map((s) => [canSendAgain(s), s.request.op])).toEqual(expected);
+  });
+
+  it("another member's requests are not handed out, and are let go", async () => {
+    const secrets: Record<string, string> = {
+      [SECRET_PENDING_REQUESTS]: JSON.stringify([stored(), stored({ key: 'k2', memberId: '8' })]),
+    };
+    const file = new KeptRequestsRecord(
+      {
+        getSecret: (k) => Promise.resolve(secrets[k] ?? null),
+        setSecret: (k, v) => Promise.resolve(void (secrets[k] = v)),
+        removeSecret: (k) => Promise.resolve(void delete secrets[k]),
+      },
+      () => undefined,
+    );
+    expect((await file.read('8')).map((s) => s.key)).toEqual(['k2']);
+    expect(readKept(secrets[SECRET_PENDING_REQUESTS]).map((s) => s.memberId)).toEqual(['8']);
   });
 });

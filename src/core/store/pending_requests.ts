@@ -1,5 +1,6 @@
 /**
- * Money requests whose outcome is not known yet, kept in memory with their request keys.
+ * Money requests whose outcome is not known yet, kept in memory with their request keys and written down
+ * (`kept`, see kept_requests.ts) so that a restart of the app neither loses nor forgets them.
  *
  * A confirmation (the member's press of Confirm or Submit) makes one key; every send of that confirmation
  * carries it, so the server applies it once however often it is sent. A request is kept here from its
@@ -14,9 +15,15 @@ import { keepsRequestKeys, MPIN_REQUIRED, newRequestKey, type ApiResult } from '
 import { en } from '@/core/i18n/en';
 import { i18n } from '@/core/i18n/i18n';
 
-/** What the member is told a request was, in "We couldn't confirm this {kind}". */
-export type MoneyKind =
-  'withdrawal' | 'transfer' | 'investment' | 'deposit' | 'plan payment' | 'payout method';
+import {
+  canSendAgain,
+  sendKept,
+  type KeptRequest,
+  type MoneyKind,
+  type StoredPending,
+} from './kept_requests';
+
+export type { MoneyKind } from './kept_requests';
 
 /** An expired request in English; the member is told it in the language chosen (`expiredText`). */
 export const REQUEST_EXPIRED = en.payments.requests.expired;
@@ -81,6 +88,8 @@ interface Entry {
   running: Promise<Answered> | null;
   /** Its confirmation's own sends and resends are under way: a settling leaves it to them. */
   owned: boolean;
+  /** The request as values, written down while its outcome is unknown. */
+  stored?: StoredPending;
 }
 
 /** The outcome of a request settled later, for the member: its kind and what the server said. */
@@ -114,7 +123,51 @@ export class PendingRequests {
     private readonly now: () => number,
     private readonly changed: () => void = () => undefined,
     private readonly keepsKeys: () => boolean = () => keepsRequestKeys(),
+    private readonly kept: (records: StoredPending[]) => void = () => undefined,
   ) {}
+
+  /** Hands the requests written as values to `kept` (every change of the set, not a `clear`). */
+  private save(): void {
+    const keeper = this.keepsKeys();
+    const records: StoredPending[] = [];
+    for (const e of this.entries.values()) {
+      if (e.stored === undefined) continue;
+      // Learnt after the first send (the answer's header says so): the request may be sent again.
+      if (keeper && !e.stored.keeper) e.stored = { ...e.stored, keeper };
+      records.push(e.stored);
+    }
+    this.kept(records);
+  }
+
+  /**
+   * Takes back the requests written down before the app last stopped (the member's own: the caller checks).
+   * Those that can be sent again as they were are listed unsettled, to be settled like any other; the rest
+   * (expired, sent with a picture, or to a server not known to keep keys) are told to the member once.
+   */
+  restore(records: readonly StoredPending[]): void {
+    const told: string[] = [];
+    for (const stored of records) {
+      if (this.entries.has(stored.key)) continue;
+      const { key, kind, madeAt } = stored;
+      if (this.now() - madeAt > PENDING_MAX_AGE_MS) told.push(REQUEST_EXPIRED);
+      else if (!canSendAgain(stored)) told.push(uncheckedText(kind));
+      else {
+        this.entries.set(key, {
+          confirmation: { key, kind, madeAt },
+          send: () => sendKept(stored.memberId, stored.request, key),
+          judge: judgeAnswer as (answer: unknown) => Verdict,
+          running: null,
+          owned: false,
+          stored,
+        });
+        this.left.add(key);
+      }
+    }
+    if (told.length > 0) this.notices = [...this.notices, ...told];
+    this.save();
+    this.forget();
+    this.changed();
+  }
 
   /** A new confirmation of a request of this kind: a new key. */
   confirm(kind: MoneyKind): Confirmation {
@@ -153,7 +206,7 @@ export class PendingRequests {
 
   /** Drops a request from the map and from the wallet's list. */
   private forget(key?: string): void {
-    if (key !== undefined) this.entries.delete(key);
+    if (key !== undefined && this.entries.delete(key)) this.save();
     const unsettled = [...this.entries.values()]
       .filter((e) => this.left.has(e.confirmation.key))
       .map((e) => e.confirmation);
@@ -168,6 +221,7 @@ export class PendingRequests {
   private leave(key: string): void {
     if (!this.entries.has(key) || this.left.has(key)) return;
     this.left.add(key);
+    this.save();
     this.forget();
   }
 
@@ -181,8 +235,10 @@ export class PendingRequests {
     confirmation: Confirmation,
     send: () => Promise<R>,
     judge: (answer: R) => Verdict,
+    written?: { memberId: string; request: KeptRequest },
   ): Promise<Sent<R>> {
-    const entry: Entry = this.entries.get(confirmation.key) ?? {
+    const known = this.entries.get(confirmation.key);
+    const entry: Entry = known ?? {
       confirmation,
       send,
       judge: judge as (answer: unknown) => Verdict,
@@ -192,7 +248,12 @@ export class PendingRequests {
     // A press again of a waiting confirmation sends the same request under the same key.
     entry.send = send;
     entry.judge = judge as (answer: unknown) => Verdict;
+    if (written !== undefined && entry.stored === undefined) {
+      const { key, kind, madeAt } = confirmation;
+      entry.stored = { key, kind, madeAt, ...written, keeper: false };
+    }
     this.entries.set(confirmation.key, entry);
+    if (known === undefined && entry.stored !== undefined) this.save();
     entry.owned = true;
     try {
       return await this.sendAgainWhileLost(entry, confirmation);

@@ -38,6 +38,7 @@ import { getPlatform } from '@/platform';
 import { AccountSlice } from './account_slice';
 import { DeviceKeyConfirmation, type DeviceKeyCheck } from './device_key_confirmation';
 import { InvestmentsSlice } from './investments_slice';
+import { KeptRequestsRecord } from './kept_requests';
 import { NetworkSlice } from './network_slice';
 import { moneyHoldMessage } from './connectivity';
 import { NotificationsSlice } from './notifications_slice';
@@ -70,12 +71,17 @@ export class VYNProvider extends StoreFields {
   protected readonly offline: OfflineSlice;
   /** Money confirmed by fingerprint, with a device key per sign-in (it ends when the token changes). */
   private readonly deviceKey: DeviceKeyConfirmation;
+  /** The money requests waiting for their outcome, written down so a restart does not lose them. */
+  private readonly keptRequests: KeptRequestsRecord;
 
   constructor(private readonly platform: Platform = getPlatform()) {
     super();
+    this.keptRequests = new KeptRequestsRecord(platform, (line) => safeLog(platform, line));
     this.pendingRequests = new PendingRequests(
       () => platform.now().getTime(),
       () => this.notifyListeners(),
+      undefined,
+      (records) => this.keptRequests.write(records),
     );
     const ctx = this.sliceContext(platform, this.pendingRequests);
     this.deviceKey = new DeviceKeyConfirmation(platform, ctx.log);
@@ -117,8 +123,10 @@ export class VYNProvider extends StoreFields {
     this.network.clear();
     // A request waiting for its outcome is never sent under another sign-in.
     this.pendingRequests.clear();
-    // What was kept on the phone is the member's: it goes with them.
+    // What was kept on the phone is the member's: it goes with them. Money requests waiting for their
+    // outcome go only when the member signs out; a sign-in that ran out keeps them for the next one.
     if (event.type === 'signedOut') void this.offline.forget();
+    if (event.type === 'signedOut' && event.message === '') this.keptRequests.write([]);
     const { generation: g, token, isLoggedIn } = this.session;
     if (!isLoggedIn) {
       if (event.type === 'signedOut') ApiService.setSession(null);
@@ -160,6 +168,7 @@ export class VYNProvider extends StoreFields {
   private async _initSession(): Promise<void> {
     await this.offline.readDeviceState();
     if (await this.account.restore()) {
+      await this.takeBackPending();
       await this.offline.showKept();
       this.startBackgroundSync();
     }
@@ -193,6 +202,7 @@ export class VYNProvider extends StoreFields {
     if (!signedIn) return false;
     // What was kept may be another member's: the new sign-in's loads write it afresh.
     await this.offline.forget();
+    await this.takeBackPending();
     this.startBackgroundSync();
     return true;
   }
@@ -410,6 +420,14 @@ export class VYNProvider extends StoreFields {
    */
   retryConnection(): void {
     this.offline.retry();
+  }
+  /** The signed-in member's money requests left waiting when the app last stopped: pending again. */
+  private async takeBackPending(): Promise<void> {
+    const member = this.session.member;
+    if (member === null) return;
+    const g = this.session.generation;
+    const records = await this.keptRequests.read(member.id);
+    if (this.isCurrent(g)) this.pendingRequests.restore(records);
   }
   /** Sends the pending money requests again, once the server answers. */
   settlePending(): Promise<void> {

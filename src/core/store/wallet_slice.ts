@@ -21,6 +21,7 @@ import {
   type MoneyKind,
   type Sent,
 } from './pending_requests';
+import { sendKept, type KeptRequest } from './kept_requests';
 import type { MpinCheck } from './session';
 import type { SliceContext } from './slice_context';
 
@@ -132,11 +133,11 @@ export class WalletSlice {
     ctx.notify();
     try {
       const c = confirmation ?? ctx.pending.confirm('withdrawal');
-      const sent = await ctx.pending.send(
-        c,
-        () => ApiService.submitWithdrawal(method, member.id, amount, c.key),
-        judgeAnswer,
-      );
+      const request = { op: 'withdrawal', method, amount } as const;
+      const sent = await ctx.pending.send(c, () => sendKept(member.id, request, c.key), judgeAnswer, {
+        memberId: member.id,
+        request,
+      });
       const now = ctx.member();
       if (sent.kind === 'answered' && sent.answer.kind === 'ok' && ctx.isCurrent(g) && now !== null) {
         ctx.dispatch({ type: 'balanceSet', balance: now.balance - amount });
@@ -170,11 +171,11 @@ export class WalletSlice {
     const g = ctx.generation();
     try {
       const c = confirmation ?? ctx.pending.confirm('transfer');
-      const sent = await ctx.pending.send(
-        c,
-        () => ApiService.p2pTransfer(member.id, recipient, amount, c.key),
-        judgeAnswer,
-      );
+      const request = { op: 'transfer', recipient, amount } as const;
+      const sent = await ctx.pending.send(c, () => sendKept(member.id, request, c.key), judgeAnswer, {
+        memberId: member.id,
+        request,
+      });
       if (sent.kind !== 'answered') {
         ctx.refreshAfterMoney(g);
         return { success: false, message: unsentText(sent, c.kind) };
@@ -214,11 +215,13 @@ export class WalletSlice {
    */
   private async sendDeposit<T>(
     confirmation: Confirmation | undefined,
+    request: KeptRequest,
     send: (key: string) => Promise<ApiResult<T>>,
   ): Promise<ApiResult<T>> {
     const g = this.ctx.generation();
     const c = confirmation ?? this.ctx.pending.confirm('deposit');
-    const sent = await this.ctx.pending.send(c, () => send(c.key), judgeAnswer);
+    const memberId = this.ctx.member()?.id ?? '0';
+    const sent = await this.ctx.pending.send(c, () => send(c.key), judgeAnswer, { memberId, request });
     this.ctx.refreshAfterMoney(g);
     return unsettledResult(sent, c.kind);
   }
@@ -226,9 +229,8 @@ export class WalletSlice {
   /** Asks the payment gateway for a page to pay `amount` rupees into the wallet ("0" names no member). */
   submitDepositGateway(amount: number, confirmation?: Confirmation): Promise<ApiResult<GatewayPage>> {
     const id = this.ctx.member()?.id ?? '0';
-    return this.sendDeposit(confirmation, (key) =>
-      ApiService.submitDepositGateway(id, formatPlainDecimal(amount), key),
-    );
+    const request = { op: 'deposit gateway', amount: formatPlainDecimal(amount) } as const;
+    return this.sendDeposit(confirmation, request, (key) => sendKept(id, request, key));
   }
 
   /** Sends a manual deposit of `amount` rupees with the payment screenshot, for an administrator to check. */
@@ -238,7 +240,7 @@ export class WalletSlice {
     confirmation?: Confirmation,
   ): Promise<ApiResult<null>> {
     const id = this.ctx.member()?.id ?? '0';
-    return this.sendDeposit(confirmation, (key) =>
+    return this.sendDeposit(confirmation, { op: 'with picture' }, (key) =>
       ApiService.submitDepositManual(id, formatPlainDecimal(amount), proofImage, key),
     );
   }
@@ -271,20 +273,18 @@ export class WalletSlice {
     if (member === null) return { success: false, message: 'Not logged in' };
     const g = this.ctx.generation();
     const c = confirmation ?? this.ctx.pending.confirm('payout method');
-    const sent = await this.ctx.pending.send(
-      c,
-      () =>
-        ApiService.savePaymentMethod(
-          type,
-          fields.accountName ?? '',
-          fields.accountNumber ?? '',
-          fields.ifscCode ?? '',
-          fields.upiId ?? '',
-          member.id,
-          c.key,
-        ),
-      judgeAnswer,
-    );
+    const request = {
+      op: 'payout method',
+      type,
+      accountName: fields.accountName ?? '',
+      accountNumber: fields.accountNumber ?? '',
+      ifscCode: fields.ifscCode ?? '',
+      upiId: fields.upiId ?? '',
+    } as const;
+    const sent = await this.ctx.pending.send(c, () => sendKept(member.id, request, c.key), judgeAnswer, {
+      memberId: member.id,
+      request,
+    });
     if (sent.kind === 'answered' && sent.verdict === 'applied' && this.ctx.isCurrent(g))
       await this.fetchPaymentMethods();
     return storeAnswerOf(sent, c.kind);

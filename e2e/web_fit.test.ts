@@ -214,6 +214,53 @@ async function assertNothingCut(page: Page, screen: string): Promise<void> {
   assert.deepEqual(cut, [], `texts cut on ${screen} at ${size?.width}×${size?.height}: ${cut.join(', ')}`);
 }
 
+/**
+ * Every text drawn in the tree's boxes is whole inside its box: the boxes keep one size in every language, so
+ * a longer word would run over the border or squeeze the line under it to nothing rather than show an ellipsis.
+ */
+async function assertTreeBoxesWhole(page: Page, screen: string): Promise<void> {
+  const diagram = page.getByTestId('tree-diagram').filter({ visible: true }).first();
+  const { boxes, cut } = await diagram.evaluate((d) => {
+    const out: string[] = [];
+    const found = Array.from(d.querySelectorAll('[data-testid^="tree-slot-"] > [aria-label]'));
+    for (const box of found) {
+      const b = box.getBoundingClientRect();
+      const name = box.getAttribute('aria-label');
+      for (const e of [box, ...Array.from(box.querySelectorAll('*'))]) {
+        // The drawn size against the laid-out one: squeezed or overflowing content shows as more than its box.
+        if (e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1) {
+          out.push(
+            `"${e.textContent}" squeezed (${e.scrollWidth}×${e.scrollHeight} in ${e.clientWidth}×${e.clientHeight}) in "${name}"`,
+          );
+        }
+      }
+      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const r = range.getBoundingClientRect();
+        if (r.width === 0) continue;
+        if (
+          r.left < b.left - 0.5 ||
+          r.right > b.right + 0.5 ||
+          r.top < b.top - 0.5 ||
+          r.bottom > b.bottom + 0.5
+        ) {
+          out.push(`"${n.textContent}" over the border of "${name}"`);
+        }
+      }
+    }
+    return { boxes: found.length, cut: out };
+  });
+  if (cut.length > 0) {
+    await page.screenshot({
+      path: `e2e/screenshots/web-fit-tree-cut-${screen}-${page.viewportSize()?.width}.png`,
+    });
+  }
+  assert.equal(boxes, 7, 'the tree draws seven boxes');
+  assert.deepEqual(cut, [], `texts cut in the tree's boxes on ${screen}: ${cut.join(', ')}`);
+}
+
 /** A phone page; the test runner's compiler names inner functions through a helper the page does not have. */
 async function phone(sys: System, viewport: { width: number; height: number }): Promise<Page> {
   const page = await openPage(sys, { viewport });
@@ -601,7 +648,7 @@ describe('in Hindi at 360×640', () => {
     ['होम', 'Quick Actions', 'the greeting scrolls by 3 px in Hindi at 360'],
     ['नेटवर्क', 'Amit Joshi', undefined],
     ['निवेश', 'Starter Growth', undefined],
-    ['वॉलेट', 'Send to Member', undefined],
+    ['वॉलेट', 'सदस्य को भेजें', undefined],
   ] as const) {
     it(`cuts nothing on ${tab}`, { todo }, async () => {
       await tapTab(page, tab);
@@ -610,9 +657,18 @@ describe('in Hindi at 360×640', () => {
     });
   }
 
-  it('keeps the choice over a reload', async () => {
+  it('keeps every text of the tree’s boxes inside its box on नेटवर्क', async () => {
+    await tapTab(page, 'नेटवर्क');
+    await waitForText(page, 'बाइनरी ट्री नेटवर्क');
+    await assertTreeBoxesWhole(page, 'network-hi');
+  });
+
+  it('keeps the choice over a reload, and shows the whole Hindi MPIN screen without a swipe', async () => {
     await reload(page);
-    await waitForText(page, 'Enter Security MPIN');
+    await waitForText(page, 'सुरक्षा MPIN डालें');
+    await assertNothingCut(page, 'mpin-hi');
+    const forgot = page.getByRole('button', { name: /^MPIN भूल गए\?/ });
+    await reach(page, forgot, 'touch', { maxMoves: 0 });
     await unlockMpin(page, '1234', 'होम');
     await tapTab(page, 'प्रोफ़ाइल');
     await waitForText(page, 'सदस्य विवरण');
@@ -628,5 +684,33 @@ describe('in Hindi at 360×640', () => {
     await waitForText(page, 'प्लान भुगतान');
     await waitForText(page, 'चुना गया प्लान');
     await assertNothingCut(page, 'plan-payment-hi');
+    // Back to Profile, where the plans were opened from.
+    for (const shown of ['अपना प्लान चुनें', 'सदस्य विवरण']) {
+      const back = page.getByRole('button', { name: 'वापस', exact: true }).filter({ visible: true });
+      await reachAndPress(page, back.last(), 'touch');
+      await waitForText(page, shown);
+    }
+  });
+
+  it('cuts nothing on the transfer confirmation and the withdraw screen', async () => {
+    await tapTab(page, 'वॉलेट');
+    await waitForText(page, 'सदस्य को भेजें');
+    await reachAndPress(page, page.getByLabel('यूज़रनेम', { exact: true }), 'touch');
+    await page.keyboard.type('asha');
+    await reachAndPress(page, page.getByLabel('राशि (INR)', { exact: true }), 'touch');
+    await page.keyboard.type('10');
+    await reachAndPress(page, page.getByRole('button', { name: 'ट्रांसफ़र जाँचें', exact: true }), 'touch');
+    await waitForText(page, 'बैलेंस ट्रांसफ़र की पुष्टि करें');
+    await assertNothingCut(page, 'transfer-sheet-hi');
+    await reachAndPress(page, page.getByRole('button', { name: 'रद्द करें', exact: true }), 'touch');
+
+    await reachAndPress(page, page.getByRole('button', { name: 'निकासी', exact: true }), 'touch');
+    await waitForText(page, 'राशि निकालें');
+    await assertNothingCut(page, 'withdraw-hi');
+    await reachAndPress(page, page.getByRole('button', { name: 'UPI', exact: true }), 'touch');
+    await reachAndPress(page, page.getByRole('button', { name: 'निकासी के लिए आगे बढ़ें', exact: true }), 'touch');
+    // ₹5000 from a balance of ₹100: refused on the phone, in Hindi.
+    await waitForText(page, 'उपलब्ध बैलेंस पर्याप्त नहीं है।');
+    await assertNothingCut(page, 'withdraw-upi-hi');
   });
 });

@@ -3,6 +3,7 @@ import { kept, type Answer } from './context';
 import type { MemberFacts, MemberRow, Position } from './db/members';
 import { memoTags, type Store } from './db/store';
 import { joinDateText, legName, memberCode, rupees, timestamp } from './format';
+import type { Language } from './messages';
 import {
   insertMember,
   memberFacts,
@@ -142,6 +143,8 @@ export interface Registration {
   sponsorId: number;
   leg: Position;
   createdAt?: string;
+  /** The language the sign-up page was asked in. */
+  language?: Language;
 }
 
 /**
@@ -162,6 +165,7 @@ export function placeMember(store: Store, r: Registration): Promise<number> {
       position: place.position,
       sponsorLeg: r.leg,
       createdAt: r.createdAt ?? timestamp(),
+      language: r.language,
     });
     await setRefCode(store, id, referralCodeOf({ id, username: r.username }));
     return id;

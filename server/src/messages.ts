@@ -7,8 +7,8 @@
 export const LANGUAGES = ['en', 'hi'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
-/** The first language of the header the server speaks, by the header's own order and weights. */
-export function languageOf(header: string | string[] | undefined): Language {
+/** The first of the server's languages, or "*", the header asks for by its own order and weights. */
+function firstChoice(header: string | string[] | undefined): Language | '*' | null {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   const ranked = text
     .split(',')
@@ -20,11 +20,25 @@ export function languageOf(header: string | string[] | undefined): Language {
     .filter((r) => r.tag !== '' && r.weight > 0)
     .sort((a, b) => b.weight - a.weight || a.order - b.order);
   for (const { tag } of ranked) {
+    if (tag === '*') return '*';
     const base = tag.split('-')[0];
-    if (base === 'hi') return 'hi';
-    if (base === 'en' || tag === '*') return 'en';
+    if (base === 'hi' || base === 'en') return base;
   }
-  return 'en';
+  return null;
+}
+
+/** The first language of the header the server speaks, by the header's own order and weights. */
+export function languageOf(header: string | string[] | undefined): Language {
+  return firstChoice(header) === 'hi' ? 'hi' : 'en';
+}
+
+/**
+ * The language the header names outright, or null when it names none the server speaks (no header, "*",
+ * only others): a member's kept language changes only by a request that chose one.
+ */
+export function namedLanguage(header: string | string[] | undefined): Language | null {
+  const choice = firstChoice(header);
+  return choice === '*' ? null : choice;
 }
 
 /** Said to the app as they are, in every language: it decides by them (or by the status beside them). */
@@ -83,7 +97,22 @@ const HINDI: Readonly<Record<string, string>> = {
   'Payment method already saved': 'यह भुगतान का तरीका पहले से सहेजा हुआ है',
   'All notifications marked as read': 'सभी सूचनाएँ पढ़ी गई मानी गईं',
   'Notification deleted': 'सूचना हटा दी गई',
+  'User name must be 3 to 30 letters, digits, "_" or "."': 'यूज़रनेम में 3 से 30 अक्षर, अंक, "_" या "." होने चाहिए',
+  'That user name is already taken': 'यह यूज़रनेम पहले से लिया जा चुका है',
+  'That e-mail or mobile number cannot be used. If it is yours, sign in or reset your password.':
+    'यह ईमेल या मोबाइल नंबर उपयोग नहीं किया जा सकता। अगर यह आपका है, तो लॉगिन करें या अपना पासवर्ड रीसेट करें।',
+  'Payment cancelled. Nothing was charged.': 'भुगतान रद्द कर दिया गया। कोई राशि नहीं काटी गई।',
 };
+
+/** The names of the fields members fill in, as refusals name them. */
+export const FIELD_NAMES_HI: Readonly<Record<string, string>> = {
+  'Full name': 'पूरा नाम',
+  'User name': 'यूज़रनेम',
+  'E-mail': 'ईमेल',
+  Mobile: 'मोबाइल',
+  Password: 'पासवर्ड',
+};
+const field = `(${Object.keys(FIELD_NAMES_HI).join('|')})`;
 
 /** Messages with figures in them: the English form and its Hindi, the figures carried over as they are. */
 const HINDI_FORMS: readonly [RegExp, (...parts: string[]) => string][] = [
@@ -94,6 +123,22 @@ const HINDI_FORMS: readonly [RegExp, (...parts: string[]) => string][] = [
     (minutes) => `बहुत अधिक अनुरोध। कृपया ${minutes} मिनट बाद फिर कोशिश करें।`,
   ],
   [/^No member found with user name (.+)\.$/, (name) => `यूज़रनेम ${name} का कोई सदस्य नहीं मिला।`],
+  [
+    /^Payment of (.+) received\. Your wallet has been credited\.$/,
+    (amount) => `${amount} का भुगतान मिल गया। राशि आपके वॉलेट में जोड़ दी गई है।`,
+  ],
+  [new RegExp(`^${field} is required$`), (name) => `${FIELD_NAMES_HI[name]} ज़रूरी है`],
+  [
+    new RegExp(`^${field} contains characters that are not allowed$`),
+    (name) => `${FIELD_NAMES_HI[name]} में ऐसे अक्षर हैं जिनकी अनुमति नहीं है`,
+  ],
+  [
+    new RegExp(`^${field} must be at (most|least) (\\d+) characters$`),
+    (name, bound, n) =>
+      bound === 'most'
+        ? `${FIELD_NAMES_HI[name]} में अधिकतम ${n} अक्षर हो सकते हैं`
+        : `${FIELD_NAMES_HI[name]} में कम से कम ${n} अक्षर होने चाहिए`,
+  ],
 ];
 
 /** The message in the language; one the table does not hold, and every protocol signal, stays as it is. */

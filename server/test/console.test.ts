@@ -9,7 +9,7 @@ import { addAdmin } from '../src/admin/admins';
 import { LOCK_MS, SESSION_MS, signIn } from '../src/console/accounts';
 import { consoleRoutes } from '../src/console';
 import { seedBulkMembers } from '../src/seed';
-import { ConsoleClient } from './console_client';
+import { ConsoleClient, plain } from './console_client';
 import {
   PNG,
   admin,
@@ -381,15 +381,6 @@ describe('decisions through the console equal the same decisions through the com
     assert.deepEqual(await dump(viaConsole), await dump(viaCli));
   });
 });
-
-/** Text of a page with the few entities Eta writes turned back into characters. */
-const plain = (html: string) =>
-  html
-    .replace(/&#39;/g, "'")
-    .replace(/&quot;/g, '"')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&amp;/g, '&');
 
 const statusOf = async (t: TestServer, table: string, id: number) =>
   ((await t.ctx.store.get(`SELECT status FROM ${table} WHERE id = ?`, [id])) as { status: number }).status;
@@ -952,10 +943,10 @@ describe('the overview', () => {
       assert.equal(await tile('Open tickets'), '1');
       await c.approve(`/admin/withdrawals/${await pendingId(t, 'withdrawals', 'asha')}/approve`);
       assert.equal(await tile('Pending withdrawals'), '1');
-      assert.equal(await tile('Today&#39;s payouts'), '₹800.00');
+      assert.equal(await tile('Withdrawals approved today'), '₹800.00');
       assert.equal(await tile('Waiting in withdrawals'), '₹700.00');
-      assert.equal(await tile('This month&#39;s payouts'), '₹800.00');
-      assert.equal(await tile('Today&#39;s deposits'), '₹0.00');
+      assert.equal(await tile('Withdrawals approved this month'), '₹800.00');
+      assert.equal(await tile('Deposits credited today'), '₹0.00');
     } finally {
       await t.close();
     }

@@ -1,5 +1,14 @@
 import assert from 'node:assert/strict';
 
+/** Text of a page with the few entities Eta writes turned back into characters. */
+export const plain = (html: string) =>
+  html
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+
 /** A browser stand-in for the admin console: keeps its cookies, reads the CSRF token from each page. */
 export class ConsoleClient {
   private readonly cookies = new Map<string, string>();
@@ -74,11 +83,12 @@ export class ConsoleClient {
   }
 
   /**
-   * Approves as a person does: opens the confirmation page the Approve button leads to and presses its
-   * Confirm; gives the page it ends on (the list with its message, or a bulk approval's outcomes).
+   * Approves as a person does: opens the confirmation page the Approve button leads to (a bulk approval
+   * or a payment's form posts to it) and presses its Confirm; gives the page it ends on (the list with its
+   * message, or a bulk approval's outcomes).
    */
   async approve(path: string, fields: Record<string, string> | [string, string][] = {}): Promise<string> {
-    const shown = path.endsWith('/bulk')
+    const shown = /\/(bulk|paid)$/.test(path)
       ? await this.postForm(path, fields)
       : await this.get(`${path}?${new URLSearchParams(fields).toString()}`);
     // Refused before any confirmation (already decided): back to the list with the reason.

@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { memberByUsername } from '../src/db/members';
+import { COMMAND_LINE, decideRequest, listWithdrawals } from '../src/admin/decisions';
+import { memberById, memberByUsername, setLanguage } from '../src/db/members';
+import { payBinary } from '../src/db/money';
+import { notificationsOf } from '../src/db/notifications';
 import { languageOf, spoken } from '../src/messages';
-import { apiUrl, confirmedToken, testServerForFile } from './helpers';
+import { binaryCommission, withdrawalPaid } from '../src/notices';
+import { memoTags } from '../src/db/store';
+import { admin, apiUrl, confirmedToken, onPostgres, testServerForFile } from './helpers';
 
 /**
  * The server's own messages follow the request's Accept-Language (English when absent or unknown), the
@@ -27,10 +32,12 @@ async function post(
   return { status: res.status, body: JSON.parse(await res.text()), res };
 }
 
-async function asha(): Promise<{ id: number; auth: Record<string, string> }> {
-  const m = (await memberByUsername(ts.ctx.store, 'asha'))!;
+async function signedIn(username: string): Promise<{ id: number; auth: Record<string, string> }> {
+  const m = (await memberByUsername(ts.ctx.store, username))!;
   return { id: m.id, auth: { Authorization: `Bearer ${await confirmedToken(ts.ctx.store, m.id)}` } };
 }
+
+const asha = () => signedIn('asha');
 
 describe('the language of a request', () => {
   for (const [header, language] of [
@@ -100,5 +107,145 @@ describe("the server's own messages", () => {
     const again = await post('submit_withdrawal', request, { ...auth, 'Idempotency-Key': key });
     assert.deepEqual(again.body, first.body);
     assert.equal(again.res.headers.get('idempotent-replayed'), 'true');
+  });
+});
+
+describe("each member's language", () => {
+  const HINDI = { 'Accept-Language': 'hi-IN' };
+  const ENGLISH = { 'Accept-Language': 'en-US' };
+  const newest = async (id: number) => (await notificationsOf(ts.ctx.store, id, 1))[0];
+
+  it('is the one the app speaks in: notices from admin decisions are written in it and stay as written', async () => {
+    const { id, auth } = await signedIn('asha');
+    const withdraw = async (headers: Record<string, string>) => {
+      const sent = await post(
+        'submit_withdrawal',
+        { user_id: String(id), amount: '600', method: 'UPI: a@upi' },
+        {
+          ...auth,
+          ...headers,
+        },
+      );
+      assert.equal(sent.body.success, true, sent.body.message);
+      return (await listWithdrawals(ts.ctx)).at(-1)!.id as number;
+    };
+
+    // Approved on the command line (its own process) while the member's app speaks Hindi.
+    const approved = await withdraw(HINDI);
+    assert.equal((await memberById(ts.ctx.store, id))!.language, 'hi');
+    assert.equal((await admin(ts.dataDir, 'withdrawals', 'approve', String(approved))).code, 0);
+    const hindi = await newest(id);
+    assert.deepEqual(
+      [hindi.title, hindi.message],
+      ['निकासी स्वीकृत', 'आपकी ₹600.00 की निकासी स्वीकृत हो गई है और जल्द ही उसका भुगतान किया जाएगा।'],
+    );
+
+    // Back in English: the next decision (from the console's path) is English, the earlier one still Hindi.
+    const rejected = await withdraw(ENGLISH);
+    await decideRequest(ts.ctx, 'withdrawal', 'reject', rejected, COMMAND_LINE, 'Wrong UPI ID');
+    const english = await newest(id);
+    assert.deepEqual(
+      [english.title, english.message],
+      [
+        'Withdrawal Rejected',
+        'Your withdrawal of ₹600.00 was rejected; the amount is back in your wallet. Reason: Wrong UPI ID',
+      ],
+    );
+    const kept = (await notificationsOf(ts.ctx.store, id)).find((n) => n.id === hindi.id)!;
+    assert.deepEqual([kept.title, kept.message], [hindi.title, hindi.message]);
+  });
+
+  it('is written only when it changes, and not at all by a request without one', async () => {
+    const { id, auth } = await signedIn('neha');
+    const engine = ts.ctx.store.engine;
+    const run = engine.run.bind(engine);
+    let writes = 0;
+    engine.run = (sql, params, scope) => {
+      if (/^UPDATE members SET language\b/.test(sql)) writes++;
+      return run(sql, params, scope);
+    };
+    try {
+      const steps: [Record<string, string>, 'en' | 'hi', number][] = [
+        [HINDI, 'hi', 1],
+        [HINDI, 'hi', 0],
+        [{ 'Accept-Language': 'hi' }, 'hi', 0],
+        [{}, 'hi', 0],
+        [{ 'Accept-Language': '*' }, 'hi', 0],
+        [{ 'Accept-Language': 'fr-FR' }, 'hi', 0],
+        [ENGLISH, 'en', 1],
+        [{ 'Accept-Language': 'fr-FR, en;q=0.5' }, 'en', 0],
+        [ENGLISH, 'en', 0],
+      ];
+      for (const [headers, language, written] of steps) {
+        writes = 0;
+        const res = await fetch(apiUrl(ts.url, 'get_notifications', { user_id: String(id) }), {
+          headers: { ...auth, ...headers },
+        });
+        assert.equal(res.status, 200);
+        const step = JSON.stringify(headers);
+        assert.equal(writes, written, `writes after ${step}`);
+        assert.equal((await memberById(ts.ctx.store, id))!.language, language, `language after ${step}`);
+      }
+    } finally {
+      engine.run = run;
+    }
+  });
+
+  it(
+    "changing drops only the member's own kept answers",
+    { skip: onPostgres && 'nothing is kept on PostgreSQL' },
+    async () => {
+      const store = ts.ctx.store;
+      const id = (await memberByUsername(store, 'priya'))!.id;
+      const built: string[] = [];
+      const answer = (key: string, tag: string) =>
+        store.memo(key, async (from) => {
+          from(tag);
+          built.push(key);
+          return {};
+        });
+      const both = async () => {
+        await answer('language-own', memoTags.row(id));
+        await answer('language-others', memoTags.members);
+      };
+      await both();
+      built.length = 0;
+      await setLanguage(store, id, 'hi');
+      await both();
+      assert.deepEqual(built, ['language-own']);
+    },
+  );
+
+  it("pays binary commission with each earner's notice in the earner's language", async () => {
+    const [hi, en] = await Promise.all(['rohan', 'karan'].map(async (u) => (await signedIn(u)).id));
+    await setLanguage(ts.ctx.store, hi, 'hi');
+    await setLanguage(ts.ctx.store, en, 'en');
+    const payout = (id: number) => ({
+      id,
+      side: 'L' as const,
+      matched: 0,
+      amount: 100,
+      details: 'Binary matching bonus on 0 BV (left leg)',
+      notice: binaryCommission(100),
+    });
+    await payBinary(ts.ctx.store, [payout(hi), payout(en)]);
+    assert.deepEqual(
+      [(await newest(hi)).message, (await newest(en)).message],
+      ['₹1.00 का बाइनरी मैचिंग बोनस आपके वॉलेट में जोड़ दिया गया।', '₹1.00 binary matching bonus credited.'],
+    );
+  });
+});
+
+describe('the notice of a withdrawal paid out', () => {
+  it('says the amount, the method, the day and the reference in each language', () => {
+    const { en, hi } = withdrawalPaid(250000, 'UPI ••••@okaxis', '2027-01-02 10:30:00', 'UTR1234').text;
+    assert.deepEqual(en, {
+      title: 'Withdrawal Paid',
+      message: '₹2500.00 was sent to UPI ••••@okaxis on 02 Jan 2027. Reference UTR1234.',
+    });
+    assert.deepEqual(hi, {
+      title: 'निकासी का भुगतान हुआ',
+      message: '2 जनवरी 2027 को ₹2500.00 UPI ••••@okaxis पर भेज दिए गए। संदर्भ UTR1234।',
+    });
   });
 });

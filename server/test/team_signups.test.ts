@@ -73,7 +73,8 @@ describe('the downline’s sign-ups per day', () => {
     const first = await startTestServer();
     const dataDir = first.dataDir;
     await first.stop();
-    const before = SCHEMA_VERSION - 1;
+    // Back to before the marks' step; the ones after it (members' languages, payouts) only add what is missing.
+    const before = SCHEMA_VERSION - 3;
     for (const sql of [
       'DROP TABLE signup_marks',
       onPostgres ? `UPDATE quenta_schema SET version = ${before}` : `PRAGMA user_version = ${before}`,

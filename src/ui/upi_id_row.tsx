@@ -17,14 +17,14 @@ export function UpiIdRow({ upiId, onCopy }: { upiId: string; onCopy: () => void 
       <MaterialIcons name="account-balance-wallet" size={22} color={brand.fill} />
       <View style={styles.upiTexts}>
         <AppText size="footnote" tone="muted">
-          {t('payments.upi.idCaption')}
+          {t('wallet.upiRow.caption')}
         </AppText>
         <AppText selectable size="subtitle" weight="bold" style={styles.upiId}>
           {upiId}
         </AppText>
       </View>
       <IconButton
-        label={t('payments.upi.copy')}
+        label={t('wallet.upiRow.copy')}
         icon="content-copy"
         size={20}
         colour={brand.fill}
@@ -35,9 +35,12 @@ export function UpiIdRow({ upiId, onCopy }: { upiId: string; onCopy: () => void 
   );
 }
 
+/** The copy button's square: large enough for a thumb beside the id. */
+const COPY_TARGET = 40;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   upiTexts: { flex: 1, marginHorizontal: space.ml },
   upiId: { marginTop: space.xxs },
-  copy: { width: 40, height: 40 },
+  copy: { width: COPY_TARGET, height: COPY_TARGET },
 });

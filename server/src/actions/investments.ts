@@ -5,6 +5,7 @@ import { Refusal, id } from '../validate';
 import { memberFrom } from './account';
 import { debit } from '../db/money';
 import { notify } from '../db/notifications';
+import { investmentStarted } from '../notices';
 
 export const investmentActions: ActionTable = {
   investment_plans: {
@@ -42,13 +43,7 @@ export const investmentActions: ActionTable = {
           return false;
         const at = timestamp();
         await insertInvestment(store, member.id, plan, at, addDays(at, plan.growth_days));
-        await notify(
-          store,
-          member.id,
-          'wallet',
-          'Investment Started',
-          `You invested ${money(plan.invest_amount)} in ${plan.name}.`,
-        );
+        await notify(store, member.id, investmentStarted(plan.invest_amount, plan.name));
         return true;
       });
       if (!ok) throw new Refusal(`Insufficient balance. ${plan.name} requires ${money(plan.invest_amount)}.`);

@@ -1,12 +1,13 @@
 import { json, type ActionTable } from '../context';
 import type { PlanRow } from '../db/plans';
 import { hasPendingPlanRequest, insertPlanRequest, planRequestsOf } from '../db/requests';
-import { money, rupees, timestamp } from '../format';
+import { rupees, timestamp } from '../format';
 import { storeMemberUpload } from '../limits';
 import { Refusal, id, text } from '../validate';
 import { memberFrom } from './account';
 import { activePlans, planById } from '../db/plans';
 import { notify } from '../db/notifications';
+import { planRequestReceived } from '../notices';
 import { memberById } from '../db/members';
 import { heldPlanNotBelow, notAboveMessage } from '../plan_order';
 
@@ -84,13 +85,7 @@ export const planActions: ActionTable = {
           screenshot: shot,
           createdAt: timestamp(),
         });
-        await notify(
-          store,
-          member.id,
-          'plan',
-          'Plan Request Received',
-          `Your ${plan.name} plan payment of ${money(plan.price)} is waiting for verification.`,
-        );
+        await notify(store, member.id, planRequestReceived(plan.name, plan.price));
       });
       return json({ success: true, message: 'Plan request submitted successfully' });
     },

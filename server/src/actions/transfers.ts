@@ -12,6 +12,7 @@ import { memberFrom } from './account';
 import { isSuspendedStatus } from './wallet';
 import { credit, debit, insertTransfer } from '../db/money';
 import { notify } from '../db/notifications';
+import { transferReceived, transferSent } from '../notices';
 import { lockMembers, memberById, memberByUsername } from '../db/members';
 
 /**
@@ -115,22 +116,8 @@ export const transferActions: ActionTable = {
           `Transfer from @${from.username}`,
         );
         await insertTransfer(store, from.id, to.id, amount, charge, at);
-        await notify(
-          store,
-          from.id,
-          'wallet',
-          'P2P Balance Transfer Sent',
-          `Sent ${money(amount)} to @${to.username}. Charge ${money(charge)}, total ${money(total)}.`,
-          at,
-        );
-        await notify(
-          store,
-          to.id,
-          'wallet',
-          'P2P Balance Transfer Received',
-          `Received ${money(amount)} from @${from.username}.`,
-          at,
-        );
+        await notify(store, from.id, transferSent(amount, charge, total, to.username), at);
+        await notify(store, to.id, transferReceived(amount, from.username), at);
         const balance = (await memberById(store, from.id))!.balance;
         return json({
           success: true,

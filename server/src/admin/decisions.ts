@@ -34,6 +34,21 @@ import {
 } from '../db/members';
 import { heldPlanNotBelow } from '../plan_order';
 import { notify } from '../db/notifications';
+import {
+  DEFAULT_SUSPENSION_REASON,
+  accountReactivated,
+  accountSuspended,
+  binaryCommission,
+  depositApproved,
+  depositRejected,
+  planActivated,
+  planRejected,
+  referralCommission,
+  supportReplied,
+  ticketClosed,
+  withdrawalApproved,
+  withdrawalRejected,
+} from '../notices';
 import { APPROVED, PENDING, REJECTED, TICKET_CLOSED, statusText, type RequestStatus } from '../db/status';
 
 /**
@@ -70,11 +85,6 @@ export function checkedReason(reason: string | undefined): string {
   if (hasForbiddenCharacters(text, true))
     throw new OperationError('the reason contains characters that are not allowed');
   return text;
-}
-
-/** The member's notice of a refusal, with the reason when one was given. */
-function withReason(message: string, reason: string): string {
-  return reason ? `${message} Reason: ${reason}` : message;
 }
 
 export interface AuditNote {
@@ -168,7 +178,7 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Promi
     const referralPaid = await wasPlanApproved(store, member.id, plan.id, req.id);
     await markDecided(store, 'plan_requests', req.id, APPROVED);
     await setPlan(store, member.id, plan.id, plan.name);
-    await notify(store, member.id, 'plan', 'Plan Activated', `Your ${plan.name} plan is now active.`);
+    await notify(store, member.id, planActivated(plan.name));
     const paid: string[] = [];
 
     // Referral commission to the sponsor, on the wallet of the leg the member joined.
@@ -190,13 +200,7 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Promi
             `Referral commission from ${member.username} (${sideWord(side)} leg)`,
             true,
           );
-          await notify(
-            store,
-            sponsor.id,
-            'commission',
-            'Referral Commission',
-            `${money(amount)} for ${member.username}'s ${plan.name} plan.`,
-          );
+          await notify(store, sponsor.id, referralCommission(amount, member.username, plan.name));
           paid.push(`referral ${money(amount)} to ${sponsor.username}`);
         }
       }
@@ -217,8 +221,7 @@ export function approvePlanRequest(ctx: ServerContext, requestId: number): Promi
         matched: e.matched,
         amount,
         details: `Binary matching bonus on ${e.matched} BV (${sideWord(e.side)} leg)`,
-        title: 'Binary Commission',
-        message: `${money(amount)} binary matching bonus credited.`,
+        notice: binaryCommission(amount),
       };
     });
     await payBinary(store, payouts);
@@ -241,13 +244,7 @@ export function rejectPlanRequest(ctx: ServerContext, requestId: number, reason?
     const req = await pendingRequest(store, 'plan_requests', 'plan request', requestId);
     await markDecided(store, 'plan_requests', req.id, REJECTED);
     const plan = await planById(store, req.plan_id);
-    await notify(
-      store,
-      req.member_id,
-      'plan',
-      'Plan Request Rejected',
-      withReason(`Your ${plan?.name ?? ''} plan payment could not be verified.`, why),
-    );
+    await notify(store, req.member_id, planRejected(plan?.name ?? '', why));
     return { message: `rejected plan request ${req.id}`, request: req.id };
   });
 }
@@ -261,13 +258,7 @@ export async function listDeposits(ctx: ServerContext): Promise<Record<string, u
 async function creditDeposit(store: Store, d: DepositRow, how: string): Promise<void> {
   await markDecided(store, 'deposits', d.id, APPROVED);
   await credit(store, d.member_id, 'balance', d.amount, 'deposit', `Wallet deposit ${how}`);
-  await notify(
-    store,
-    d.member_id,
-    'wallet',
-    'Deposit Approved',
-    `Your deposit of ${money(d.amount)} has been credited.`,
-  );
+  await notify(store, d.member_id, depositApproved(d.amount));
 }
 
 export function approveDeposit(ctx: ServerContext, depositId: number): Promise<Done> {
@@ -289,13 +280,7 @@ export function rejectDeposit(ctx: ServerContext, depositId: number, reason?: st
   return store.tx(async (store) => {
     const d = await pendingRequest(store, 'deposits', 'deposit', depositId);
     await markDecided(store, 'deposits', d.id, REJECTED);
-    await notify(
-      store,
-      d.member_id,
-      'wallet',
-      'Deposit Rejected',
-      withReason(`Your deposit of ${money(d.amount)} could not be verified.`, why),
-    );
+    await notify(store, d.member_id, depositRejected(d.amount, why));
     return { message: `rejected deposit ${d.id}`, deposit: d.id };
   });
 }
@@ -344,13 +329,7 @@ export function approveWithdrawal(ctx: ServerContext, withdrawalId: number): Pro
     const w = await pendingRequest(store, 'withdrawals', 'withdrawal', withdrawalId);
     await markDecided(store, 'withdrawals', w.id, APPROVED);
     // Approved is not yet sent: the member hears "paid" only when the payout is made.
-    await notify(
-      store,
-      w.member_id,
-      'wallet',
-      'Withdrawal Approved',
-      `Your withdrawal of ${money(w.amount)} was approved and will be paid soon.`,
-    );
+    await notify(store, w.member_id, withdrawalApproved(w.amount));
     return { message: `approved withdrawal ${w.id} of ${money(w.amount)}`, withdrawal: w.id };
   });
 }
@@ -370,16 +349,7 @@ export function rejectWithdrawal(ctx: ServerContext, withdrawalId: number, reaso
       'withdrawal_refund',
       `Withdrawal ${w.id} rejected: amount returned`,
     );
-    await notify(
-      store,
-      w.member_id,
-      'wallet',
-      'Withdrawal Rejected',
-      withReason(
-        `Your withdrawal of ${money(w.amount)} was rejected; the amount is back in your wallet.`,
-        why,
-      ),
-    );
+    await notify(store, w.member_id, withdrawalRejected(w.amount, why));
     return {
       message: `rejected withdrawal ${w.id}: returned ${money(w.amount)} to the member`,
       withdrawal: w.id,
@@ -447,13 +417,7 @@ export function replyTicket(ctx: ServerContext, ticketId: number, reply: string)
   return store.tx(async (store) => {
     const t = await ticketOrFail(store, ticketId);
     await setTicketReply(store, t.id, reply.trim());
-    await notify(
-      store,
-      t.member_id,
-      'general',
-      'Support Reply',
-      `Support replied to ticket ${ticketCode(t.id)}.`,
-    );
+    await notify(store, t.member_id, supportReplied(ticketCode(t.id)));
     return { message: `replied to ticket ${ticketCode(t.id)}`, ticket: t.id };
   });
 }
@@ -464,13 +428,7 @@ export function closeTicket(ctx: ServerContext, ticketId: number): Promise<Done>
     const t = await ticketOrFail(store, ticketId);
     if (t.status === TICKET_CLOSED) throw new OperationError(`ticket ${ticketCode(t.id)} is already closed`);
     await closeTicketRow(store, t.id);
-    await notify(
-      store,
-      t.member_id,
-      'general',
-      'Ticket Closed',
-      `Ticket ${ticketCode(t.id)} has been solved and closed.`,
-    );
+    await notify(store, t.member_id, ticketClosed(ticketCode(t.id)));
     return { message: `closed ticket ${ticketCode(t.id)}`, ticket: t.id };
   });
 }
@@ -503,10 +461,11 @@ async function memberByName(store: Store, username: string): Promise<MemberRow> 
 export async function suspendMember(ctx: ServerContext, username: string, reason: string): Promise<Done> {
   const { store } = ctx;
   const m = await memberByName(store, username);
-  const why = reason.trim() || 'Account under review';
+  const given = reason.trim();
+  const why = given || DEFAULT_SUSPENSION_REASON;
   await store.tx(async (store) => {
     await setStatus(store, m.id, 'Suspended', why);
-    await notify(store, m.id, 'general', 'Account Suspended', why);
+    await notify(store, m.id, accountSuspended(given));
   });
   return { message: `suspended ${m.username}: ${why}`, member: m.username };
 }
@@ -516,7 +475,7 @@ export async function reactivateMember(ctx: ServerContext, username: string): Pr
   const m = await memberByName(store, username);
   await store.tx(async (store) => {
     await setStatus(store, m.id, 'Active', '');
-    await notify(store, m.id, 'general', 'Account Reactivated', 'Your account is active again.');
+    await notify(store, m.id, accountReactivated());
   });
   return { message: `reactivated ${m.username}`, member: m.username };
 }

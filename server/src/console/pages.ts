@@ -4,6 +4,8 @@ import { appVersion, getSetting } from '../db/settings';
 import type { ServerContext } from '../context';
 import { auditAbout, auditOf, type AuditKind } from '../db/audit';
 import {
+  addDaysTo,
+  dailyFigures,
   depositPage,
   memberDetail,
   memberPage,
@@ -25,7 +27,11 @@ import { FILE_PART_LIMIT, readFilePart } from '../uploads';
 import { Refusal } from '../validate';
 import { TABLE_OF, approvalOf, confirmToken, sameConfirmToken, type Approval } from './confirm';
 import { cardContexts, proofReadable, type Fact } from './context';
-import { consolePath } from './paths';
+import { BULK_MAX, attempt, backTo, capitalised, idList, text, type Query } from './forms';
+import { registerPayoutPages } from './payouts';
+import { barChart, shortDay } from './chart';
+import { memberCounts } from '../db/member_counts';
+import { paidText } from '../admin/payouts';
 import { registerStatementPage, statementDefaults } from './statement';
 import { transactionsOf } from '../db/money';
 import { subtree } from '../db/members';
@@ -34,15 +40,11 @@ import { APPROVED, PENDING, REJECTED, TICKET_OPEN } from '../db/status';
 /** The console's pages and forms; every one is behind the session guard of index.ts. */
 
 const PAGE_SIZE = 20;
+/** Days the overview's charts cover, up to today. */
+const CHART_DAYS = 30;
 /** Members sharing a mobile number listed on the members page; only old data makes any. */
 const SHARED_MOBILES_SHOWN = 200;
 const MAX_REPLY_LENGTH = 2000;
-
-type Query = Record<string, unknown>;
-
-function text(v: unknown, max: number): string {
-  return typeof v === 'string' ? v.trim().slice(0, max) : '';
-}
 
 /** A page number from the query: 1 when missing or not a sensible number. */
 function pageNumber(q: Query): number {
@@ -177,21 +179,6 @@ const REQUEST_PAGES: RequestKindView[] = [
   },
 ];
 
-/** Most requests one bulk approval takes: a page of the list, with room. */
-const BULK_MAX = 100;
-
-/** The ids a bulk form sent (one field or many), or null when they are not all ids or too many. */
-function idList(v: unknown): number[] | null {
-  const given = v === undefined ? [] : Array.isArray(v) ? v : [v];
-  if (given.length > BULK_MAX) return null;
-  const ids: number[] = [];
-  for (const g of given) {
-    if (typeof g !== 'string' || !/^\d{1,9}$/.test(g)) return null;
-    if (!ids.includes(Number(g))) ids.push(Number(g));
-  }
-  return ids;
-}
-
 /** Whether the form came from the confirmation page of exactly these requests, in this session. */
 function confirmed(req: FastifyRequest, body: Query, kind: ops.RequestKind, ids: number[]): boolean {
   return sameConfirmToken(body.confirm, confirmToken(req.consoleSession!.csrf_token, kind, ids));
@@ -292,7 +279,7 @@ async function requestRows(
 
 type PlainRow = Omit<RequestRowView, 'context' | 'suspended' | 'damaged'> & {
   member_id: number;
-  method?: string;
+  paymentMethodId?: number | null;
   stored: string | null;
 };
 
@@ -354,38 +341,16 @@ async function plainRequestRows(
     total: p.total,
     rows: p.rows.map((r) => ({
       ...base(r),
-      details: [['Pay to', r.method]],
-      method: r.method,
+      details: [
+        ['Pay to', r.method],
+        ...(r.paid_on ? [['Paid', paidText(r.paid_on, r.paid_reference ?? '')] as [string, string]] : []),
+      ],
+      paymentMethodId: r.payment_method_id === null ? null : Number(r.payment_method_id),
       image: null,
       stored: null,
       imageAlt: '',
     })),
   };
-}
-
-/** The outcome of a console form as a message on the next page: refusals are shown, not thrown. */
-async function attempt(
-  reply: FastifyReply,
-  back: string,
-  run: () => Promise<ops.Done>,
-): Promise<FastifyReply> {
-  try {
-    return reply.done(back, { tone: 'ok', text: capitalised((await run()).message) });
-  } catch (err) {
-    if (err instanceof ops.OperationError || err instanceof Refusal) {
-      return reply.done(back, { tone: 'error', text: capitalised(err.message) });
-    }
-    throw err;
-  }
-}
-
-function capitalised(t: string): string {
-  return t.charAt(0).toUpperCase() + t.slice(1);
-}
-
-/** Where a form goes back to: a console page given by the form, else the fallback. */
-function backTo(body: Query, fallback: string): string {
-  return consolePath(text(body.back, 300)) ?? fallback;
 }
 
 export interface TreeNodeView {
@@ -434,42 +399,114 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   const audit = async (kind: AuditKind) => await auditOf(store, kind, 10);
 
   app.get('/', async (_req, reply) => {
-    const o = await overviewFigures(store, dayOf(timestamp()));
+    const day = dayOf(timestamp());
+    const o = await overviewFigures(store, day);
+    const counts = await memberCounts(store);
+    const daily = await dailyFigures(store, day, CHART_DAYS);
+    const days = Array.from({ length: CHART_DAYS }, (_, i) => addDaysTo(day, i - CHART_DAYS + 1));
+    const chart = (
+      id: string,
+      title: string,
+      column: string,
+      values: Map<string, number>,
+      shown: (n: number) => string,
+    ) => {
+      const points = days.map((d) => ({ day: d, value: values.get(d) ?? 0 }));
+      const total = points.reduce((n, p) => n + p.value, 0);
+      const c = barChart(points);
+      return {
+        id,
+        title,
+        column,
+        chart: { ...c, bars: c.bars.map((b) => ({ ...b, text: `${shortDay(b.day)}: ${shown(b.value)}` })) },
+        top: shown(c.max),
+        summary: `${title}: ${shown(total)} in all, at most ${shown(c.max)} on one day.`,
+        rows: [...points].reverse().map((p) => ({ day: shortDay(p.day), value: shown(p.value) })),
+      };
+    };
     return reply.page('overview', {
       title: 'Overview',
-      tiles: [
-        { label: 'Pending plan requests', value: String(o.pending_plans), href: '/admin/plan-requests' },
-        { label: 'Pending deposits', value: String(o.pending_deposits), href: '/admin/deposits' },
-        { label: 'Pending withdrawals', value: String(o.pending_withdrawals), href: '/admin/withdrawals' },
-        { label: 'Open tickets', value: String(o.open_tickets), href: '/admin/tickets' },
-        { label: "Today's sign-ups", value: String(o.signups_today), href: '/admin/members' },
-        { label: "Today's deposits", value: money(o.deposits_today), href: '/admin/deposits?filter=decided' },
+      groups: [
         {
-          label: "Today's payouts",
-          value: money(o.payouts_today),
-          href: '/admin/withdrawals?filter=decided',
+          title: 'Waiting for a decision',
+          tiles: [
+            { label: 'Pending plan requests', value: String(o.pending_plans), href: '/admin/plan-requests' },
+            { label: 'Pending deposits', value: String(o.pending_deposits), href: '/admin/deposits' },
+            {
+              label: 'Pending withdrawals',
+              value: String(o.pending_withdrawals),
+              href: '/admin/withdrawals',
+            },
+            { label: 'Open tickets', value: String(o.open_tickets), href: '/admin/tickets' },
+            {
+              label: 'Waiting in plan requests',
+              value: money(o.pending_plans_amount),
+              href: '/admin/plan-requests',
+            },
+            {
+              label: 'Waiting in deposits',
+              value: money(o.pending_deposits_amount),
+              href: '/admin/deposits',
+            },
+            {
+              label: 'Waiting in withdrawals',
+              value: money(o.pending_withdrawals_amount),
+              href: '/admin/withdrawals',
+            },
+          ],
         },
         {
-          label: 'Waiting in plan requests',
-          value: money(o.pending_plans_amount),
-          href: '/admin/plan-requests',
-        },
-        { label: 'Waiting in deposits', value: money(o.pending_deposits_amount), href: '/admin/deposits' },
-        {
-          label: 'Waiting in withdrawals',
-          value: money(o.pending_withdrawals_amount),
-          href: '/admin/withdrawals',
-        },
-        {
-          label: "This month's deposits",
-          value: money(o.deposits_month),
-          href: '/admin/deposits?filter=decided',
+          title: 'Members',
+          tiles: [
+            { label: 'Members in all', value: String(counts.all), href: '/admin/members' },
+            { label: 'Active members', value: String(counts.active), href: '/admin/members' },
+            { label: 'Suspended members', value: String(counts.suspended), href: '/admin/members' },
+            { label: "Today's sign-ups", value: String(o.signups_today), href: '/admin/members' },
+            { label: "This week's sign-ups", value: String(o.signups_week), href: '/admin/members' },
+          ],
         },
         {
-          label: "This month's payouts",
-          value: money(o.payouts_month),
-          href: '/admin/withdrawals?filter=decided',
+          title: 'Money',
+          tiles: [
+            { label: 'Held in member wallets', value: money(o.liability), href: '/admin/members' },
+            {
+              label: 'Deposits credited today',
+              value: money(o.deposits_today),
+              href: '/admin/deposits?filter=decided',
+            },
+            {
+              label: 'Deposits credited this month',
+              value: money(o.deposits_month),
+              href: '/admin/deposits?filter=decided',
+            },
+            { label: 'Withdrawals approved today', value: money(o.payouts_today), href: '/admin/payouts' },
+            {
+              label: 'Withdrawals approved this month',
+              value: money(o.payouts_month),
+              href: '/admin/payouts',
+            },
+            {
+              label: 'Withdrawals paid today',
+              value: money(o.paid_today),
+              href: '/admin/withdrawals?filter=decided',
+            },
+            {
+              label: 'Withdrawals paid this month',
+              value: money(o.paid_month),
+              href: '/admin/withdrawals?filter=decided',
+            },
+            { label: 'Commissions paid today', value: money(o.commissions_today), href: '/admin/members' },
+            {
+              label: 'Commissions paid this month',
+              value: money(o.commissions_month),
+              href: '/admin/members',
+            },
+          ],
         },
+      ],
+      charts: [
+        chart('signups-chart', `Sign-ups, last ${CHART_DAYS} days`, 'Sign-ups', daily.signups, String),
+        chart('payouts-chart', `Payouts sent, last ${CHART_DAYS} days`, 'Paid', daily.payouts, money),
       ],
     });
   });
@@ -646,6 +683,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   registerStatementPage(app, ctx);
+  registerPayoutPages(app, ctx);
 
   app.get('/transfers', async (req, reply) => {
     const p = await paged(req.query as Query, async (offset) => await transferPage(store, PAGE_SIZE, offset));

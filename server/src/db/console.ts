@@ -66,6 +66,9 @@ export interface WithdrawalListRow {
   username: string;
   amount: number;
   method: string;
+  payment_method_id: number | null;
+  paid_on: string | null;
+  paid_reference: string | null;
   status: number;
   created_at: string;
   decided_at: string | null;
@@ -157,7 +160,8 @@ export async function withdrawalPage(
   const where = REQUEST_WHERE[filter];
   return page(
     store,
-    `SELECT r.id, r.member_id, m.username, r.amount, r.method, r.status, r.created_at, r.decided_at
+    `SELECT r.id, r.member_id, m.username, r.amount, r.method, r.payment_method_id, r.paid_on, r.paid_reference,
+       r.status, r.created_at, r.decided_at
      FROM withdrawals r JOIN members m ON m.id = r.member_id ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
     `SELECT count(*) AS n FROM withdrawals r ${where}`,
     limit,
@@ -258,7 +262,7 @@ export async function transferPage(store: Store, limit: number, offset: number):
 
 /** The figures of the overview; `day` is "YYYY-MM-DD" in the server's local time, as stamps are. */
 export async function overviewFigures(store: Store, day: string): Promise<Record<string, number>> {
-  return (await store.get(
+  const row = (await store.get(
     `SELECT
          (SELECT count(*) FROM plan_requests WHERE status = ${PENDING}) AS pending_plans,
          (SELECT count(*) FROM deposits WHERE status = ${PENDING}) AS pending_deposits,
@@ -275,10 +279,62 @@ export async function overviewFigures(store: Store, day: string): Promise<Record
          (SELECT coalesce(sum(amount), 0) FROM deposits
           WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS deposits_month,
          (SELECT coalesce(sum(amount), 0) FROM withdrawals
-          WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS payouts_month`,
-    // The day (and the month so far) as a range of stamps, so each figure is read from its date index.
-    [day, nextDay(day), day, nextDay(day), day, nextDay(day), ...month(day), ...month(day)],
-  )) as Record<string, number>;
+          WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS payouts_month,
+         (SELECT count(*) FROM members WHERE created_at >= ? AND created_at < ?) AS signups_week,
+         (SELECT coalesce(sum(amount), 0) FROM withdrawals WHERE paid_on >= ? AND paid_on < ?) AS paid_today,
+         (SELECT coalesce(sum(amount), 0) FROM withdrawals WHERE paid_on >= ? AND paid_on < ?) AS paid_month,
+         (SELECT coalesce(sum(amount), 0) FROM transactions
+          WHERE remark IN (${COMMISSION_REMARKS}) AND created_at >= ? AND created_at < ?) AS commissions_today,
+         (SELECT coalesce(sum(amount), 0) FROM transactions
+          WHERE remark IN (${COMMISSION_REMARKS}) AND created_at >= ? AND created_at < ?) AS commissions_month,
+         (SELECT coalesce(sum(balance + left_commission_wallet + right_commission_wallet), 0) FROM members)
+           AS liability`,
+    // The day (and the week and month so far) as a range of stamps, so each figure is read from its index.
+    [
+      ...[day, nextDay(day)],
+      ...[day, nextDay(day)],
+      ...[day, nextDay(day)],
+      ...month(day),
+      ...month(day),
+      ...week(day),
+      ...[day, nextDay(day)],
+      ...month(day),
+      ...[day, nextDay(day)],
+      ...month(day),
+    ],
+  )) as Record<string, number | string>;
+  return Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Number(v)]));
+}
+
+/** Every commission a member is paid: referral and binary, on either leg. */
+const COMMISSION_REMARKS = [
+  'referral_left_commission',
+  'referral_right_commission',
+  'indirect_left_commission',
+  'indirect_right_commission',
+]
+  .map((r) => `'${r}'`)
+  .join(', ');
+
+/** Sign-ups and payouts sent on each of the `days` days up to and with `day` (days without any left out). */
+export async function dailyFigures(
+  store: Store,
+  day: string,
+  days: number,
+): Promise<{ signups: Map<string, number>; payouts: Map<string, number> }> {
+  const from = addDaysTo(day, -(days - 1));
+  const to = nextDay(day);
+  const signups = await store.all<{ day: string; n: number }>(
+    `SELECT substr(created_at, 1, 10) AS day, count(*) AS n FROM members
+     WHERE created_at >= ? AND created_at < ? GROUP BY substr(created_at, 1, 10)`,
+    [from, to],
+  );
+  const payouts = await store.all<{ day: string; n: number }>(
+    `SELECT paid_on AS day, sum(amount) AS n FROM withdrawals WHERE paid_on >= ? AND paid_on < ? GROUP BY paid_on`,
+    [from, to],
+  );
+  const map = (rows: { day: string; n: number }[]) => new Map(rows.map((r) => [r.day, Number(r.n)]));
+  return { signups: map(signups), payouts: map(payouts) };
 }
 
 /** The month of "YYYY-MM-DD" up to and with that day, as a range of stamps. */
@@ -286,11 +342,22 @@ function month(day: string): [string, string] {
   return [`${day.slice(0, 7)}-01`, nextDay(day)];
 }
 
+/** The week of "YYYY-MM-DD" (from its Monday) up to and with that day, as a range of stamps. */
+function week(day: string): [string, string] {
+  const weekday = (new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7;
+  return [addDaysTo(day, -weekday), nextDay(day)];
+}
+
+/** "YYYY-MM-DD" moved by whole days. */
+export function addDaysTo(day: string, days: number): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
 /** The day after "YYYY-MM-DD". */
 function nextDay(day: string): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + 1);
-  return d.toISOString().slice(0, 10);
+  return addDaysTo(day, 1);
 }
 
 async function page<T>(
@@ -367,29 +434,19 @@ export async function decidedBefore(
   return { approved: n(APPROVED), rejected: n(REJECTED), lastReason: reason?.reason || null };
 }
 
-/** When the member saved the payout method a withdrawal names, and whether an earlier one named it. */
+/** When the member saved the payout method a withdrawal names (null: none on file), and whether an earlier one named it. */
 export async function payoutMethodHistory(
   store: Store,
-  w: { id: number; member_id: number; method: string },
+  w: { id: number; member_id: number; payment_method_id: number | null },
 ): Promise<{ savedAt: string | null; usedBefore: boolean }> {
-  const upi = /^UPI Method:\s*(\S+)$/.exec(w.method.trim());
-  const bank = /\(Acc:\s*([^,()]*),\s*IFSC:\s*([^)]*)\)$/.exec(w.method.trim());
-  const saved = upi
-    ? await store.get<{ created_at: string }>(
-        `SELECT created_at FROM payment_methods WHERE member_id = ? AND type = 'upi' AND upi_id = ?
-         ORDER BY id LIMIT 1`,
-        [w.member_id, upi[1]],
-      )
-    : bank
-      ? await store.get<{ created_at: string }>(
-          `SELECT created_at FROM payment_methods WHERE member_id = ? AND type = 'bank' AND account_number = ?
-             AND ifsc_code = ? ORDER BY id LIMIT 1`,
-          [w.member_id, bank[1].trim(), bank[2].trim()],
-        )
-      : undefined;
+  if (w.payment_method_id === null) return { savedAt: null, usedBefore: false };
+  const saved = await store.get<{ created_at: string }>(
+    'SELECT created_at FROM payment_methods WHERE id = ? AND member_id = ?',
+    [w.payment_method_id, w.member_id],
+  );
   const before = await store.get(
-    'SELECT 1 AS one FROM withdrawals WHERE member_id = ? AND method = ? AND id < ? LIMIT 1',
-    [w.member_id, w.method, w.id],
+    'SELECT 1 AS one FROM withdrawals WHERE member_id = ? AND payment_method_id = ? AND id < ? LIMIT 1',
+    [w.member_id, w.payment_method_id, w.id],
   );
   return { savedAt: saved?.created_at ?? null, usedBefore: before !== undefined };
 }

@@ -1,6 +1,8 @@
 import { addDays, dayOf, timestamp } from '../format';
 import { memoTags, type Store } from './store';
+import { countSignUp, countStatusChange, recountMembers } from './member_counts';
 import { normalEmail, normalMobile } from '../validate';
+import type { Language } from '../messages';
 
 /** Members: who they are, where they sit in the binary tree, their wallets and team counts. */
 
@@ -50,13 +52,15 @@ export interface MemberRow {
   /** On a chain's top: the outermost member of that chain; null: the top itself. */
   left_end: number | null;
   right_end: number | null;
+  /** The language the member's app last spoke to the server in: what is written to the member is in it. */
+  language: Language;
 }
 
 /**
  * A member row's columns by name: a statement kept prepared on PostgreSQL that said `*` would fail on every
  * instance once another instance's migration changed the table's columns.
  */
-const MEMBER_COLUMNS = `id, username, fullname, email, mobile, mobile_dup, password_hash, mpin_hash, device_id, sponsor_id, parent_id, position, sponsor_leg, plan_id, rank, status, ban_reason, balance, left_commission_wallet, right_commission_wallet, total_earnings, left_bv, right_bv, total_cut_bv, ref_code, created_at, left_adds, right_adds, left_active_adds, right_active_adds, tree_depth, left_top, right_top, left_end, right_end`;
+const MEMBER_COLUMNS = `id, username, fullname, email, mobile, mobile_dup, password_hash, mpin_hash, device_id, sponsor_id, parent_id, position, sponsor_leg, plan_id, rank, status, ban_reason, balance, left_commission_wallet, right_commission_wallet, total_earnings, left_bv, right_bv, total_cut_bv, ref_code, created_at, left_adds, right_adds, left_active_adds, right_active_adds, tree_depth, left_top, right_top, left_end, right_end, language`;
 
 export type TreeRow = Pick<
   MemberRow,
@@ -96,6 +100,7 @@ export interface NewMember {
   totalCutBv?: number;
   refCode?: string | null;
   createdAt?: string;
+  language?: Language;
 }
 
 export async function memberById(store: Store, id: number): Promise<MemberRow | undefined> {
@@ -288,8 +293,8 @@ export async function insertMember(store: Store, m: NewMember): Promise<number> 
     `INSERT INTO members (username, fullname, email, mobile, password_hash, mpin_hash, sponsor_id, parent_id,
       position, sponsor_leg, plan_id, rank, status, ban_reason, balance, left_commission_wallet,
       right_commission_wallet, total_earnings, left_bv, right_bv, total_cut_bv, ref_code, created_at,
-      tree_depth, left_top, right_top)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      tree_depth, left_top, right_top, language)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     [
       m.username,
       m.fullname,
@@ -317,6 +322,7 @@ export async function insertMember(store: Store, m: NewMember): Promise<number> 
       place.depth,
       place.leftTop,
       place.rightTop,
+      m.language ?? 'en',
     ],
   );
   // The parent had no child on this side, so it was its chain's outermost member: the new one is now.
@@ -330,6 +336,7 @@ export async function insertMember(store: Store, m: NewMember): Promise<number> 
     await markUpline(store, m.parentId, m.position, 1, (m.status ?? 'Active') === 'Active' ? 1 : 0);
     await markSignupDay(store, m.parentId, m.position, dayOf(createdAt));
   }
+  await countSignUp(store, m.status ?? 'Active');
   return row!.id;
 }
 
@@ -375,6 +382,22 @@ export async function setFirstMpinHash(store: Store, id: number, hash: string): 
   return changes > 0;
 }
 
+/**
+ * Keeps the language the member's app speaks; writes only when it differs, so the same language sent on
+ * every request costs no write. Whether the row changed.
+ */
+export async function setLanguage(store: Store, id: number, language: Language): Promise<boolean> {
+  return (
+    (
+      await store.run('UPDATE members SET language = ? WHERE id = ? AND language <> ?', [
+        language,
+        id,
+        language,
+      ])
+    ).changes > 0
+  );
+}
+
 /** Changes a member's status and the active counts above it (call inside `tx`). */
 export async function setStatus(store: Store, id: number, status: string, banReason: string): Promise<void> {
   const before = await store.get<MemberRow>(
@@ -382,6 +405,7 @@ export async function setStatus(store: Store, id: number, status: string, banRea
     [id],
   );
   await store.run('UPDATE members SET status = ?, ban_reason = ? WHERE id = ?', [status, banReason, id]);
+  if (before) await countStatusChange(store, before.status, status);
   if (before && before.parent_id !== null && before.position !== null) {
     const change = (status === 'Active' ? 1 : 0) - (before.status === 'Active' ? 1 : 0);
     if (change !== 0) await markUpline(store, before.parent_id, before.position, 0, change);
@@ -821,6 +845,7 @@ export async function insertBulkMembers(
       [JSON.stringify(members.slice(i, i + BULK_ROWS))],
     );
   }
+  if (members.length > 0) await recountMembers(store);
   // The planner learns the table's new size at once (autovacuum would within a minute): the updates below
   // and the tree's recursive statements are planned by it.
   if (members.length > 0) await store.exec('ANALYZE members');

@@ -1,5 +1,6 @@
 import { timestamp } from '../format';
 import { ancestorsSql, jsonRows, updateMembersFrom, type Position } from './members';
+import type { Notice } from '../notices';
 import type { Store } from './store';
 
 /**
@@ -251,8 +252,7 @@ export interface BinaryPayout {
   /** Paise; 0 when the day's cap is reached (the matched BV still counts as cut). */
   amount: number;
   details: string;
-  title: string;
-  message: string;
+  notice: Notice;
 }
 
 /**
@@ -261,8 +261,17 @@ export interface BinaryPayout {
  */
 export async function payBinary(store: Store, payouts: BinaryPayout[], at = timestamp()): Promise<void> {
   if (payouts.length === 0) return;
-  const all = JSON.stringify(payouts.map((p, n) => ({ ...p, n })));
-  const paid = JSON.stringify(payouts.filter((p) => p.amount > 0).map((p, n) => ({ ...p, n })));
+  // The notice's texts in both languages: the earner's own is picked as the rows are written.
+  const row = ({ notice, ...p }: BinaryPayout, n: number) => ({
+    ...p,
+    n,
+    title: notice.text.en.title,
+    message: notice.text.en.message,
+    title_hi: notice.text.hi.title,
+    message_hi: notice.text.hi.message,
+  });
+  const all = JSON.stringify(payouts.map(row));
+  const paid = JSON.stringify(payouts.filter((p) => p.amount > 0).map(row));
   const rows = jsonRows(store, {
     id: 'BIGINT',
     side: 'TEXT',
@@ -271,6 +280,8 @@ export async function payBinary(store: Store, payouts: BinaryPayout[], at = time
     details: 'TEXT',
     title: 'TEXT',
     message: 'TEXT',
+    title_hi: 'TEXT',
+    message_hi: 'TEXT',
     n: 'BIGINT',
   });
   await store.run(
@@ -298,7 +309,9 @@ export async function payBinary(store: Store, payouts: BinaryPayout[], at = time
   );
   await store.run(
     `INSERT INTO notifications (member_id, title, message, type, created_at)
-     SELECT j.id, j.title, j.message, 'commission', ? FROM ${rows} ORDER BY j.n`,
+     SELECT j.id, CASE WHEN m.language = 'hi' THEN j.title_hi ELSE j.title END,
+       CASE WHEN m.language = 'hi' THEN j.message_hi ELSE j.message END, 'commission', ?
+     FROM ${rows} CROSS JOIN members m WHERE m.id = j.id ORDER BY j.n`,
     [at, paid],
   );
 }

@@ -1,4 +1,5 @@
 import { timestamp } from '../format';
+import type { Notice } from '../notices';
 import type { Store } from './store';
 
 /** A member's notifications: written by whatever happened to the member, listed by the app. */
@@ -47,16 +48,21 @@ export async function insertNotification(
   );
 }
 
+/**
+ * Writes the notice to the member in the member's stored language, read in the same statement (no member
+ * row, no notification).
+ */
 export async function notify(
   store: Store,
   memberId: number,
-  type: string,
-  title: string,
-  message: string,
+  notice: Notice,
   at = timestamp(),
 ): Promise<void> {
+  const { en, hi } = notice.text;
   await store.run(
-    'INSERT INTO notifications (member_id, title, message, type, created_at) VALUES (?, ?, ?, ?, ?)',
-    [memberId, title, message, type, at],
+    `INSERT INTO notifications (member_id, title, message, type, created_at)
+     SELECT id, CASE WHEN language = 'hi' THEN ? ELSE ? END, CASE WHEN language = 'hi' THEN ? ELSE ? END, ?, ?
+     FROM members WHERE id = ?`,
+    [hi.title, en.title, hi.message, en.message, notice.type, at, memberId],
   );
 }

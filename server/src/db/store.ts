@@ -79,6 +79,7 @@ const OWN_COLUMNS = new Set([
   'mobile',
   'mobile_dup',
   'ref_code',
+  'language',
 ]);
 /** Columns a tree answer shows of each member in it. */
 const SHOWN_COLUMNS = new Set([

@@ -24,9 +24,10 @@ import {
   type SentAnswer,
 } from '../request_keys';
 import { keptRequest } from '../db/request_keys';
+import { setLanguage, type MemberRow } from '../db/members';
 import { HASHING_ACTIONS, HashingLimits, addressLimitOf, type AddressLimiter } from '../limits';
 import { Refusal } from '../validate';
-import { languageOf, spokenBody, type Language } from '../messages';
+import { languageOf, namedLanguage, spokenBody, type Language } from '../messages';
 import { setCors } from './cors';
 import { friendlyMessage, sendFailure } from './errors';
 import { actionName, isClientError, readParsedInput, readUpload } from './input';
@@ -64,6 +65,28 @@ function sentAnswer(answer: Answer, language: Language): SentAnswer {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * The member's stored language follows the one the app asks in, so what the server writes to the member
+ * later (notifications) is in it. The caller's row is at hand, so only a change is written. Through the
+ * server's own store rather than the request's: this write is not the action's, and the action's refusal or
+ * failure after it is still "not applied". A request that names no language of the server's (an older app,
+ * a bare "*") changes nothing.
+ */
+async function followLanguage(
+  ctx: ServerContext,
+  member: Readonly<MemberRow>,
+  header: string | string[] | undefined,
+): Promise<void> {
+  const language = namedLanguage(header);
+  if (language === null || member.language === language) return;
+  try {
+    await setLanguage(ctx.store, member.id, language);
+  } catch (err) {
+    // The next request tries again; the action itself does not depend on this.
+    console.error(`[server] language of member ${member.id}: ${(err as Error)?.message ?? String(err)}`);
+  }
+}
 
 /** Sent as it would be kept: the same text whether the answer is new or a replay. */
 function send(reply: FastifyReply, answer: Answer, language: Language): FastifyReply {
@@ -161,6 +184,7 @@ export function registerApiRoute(app: FastifyInstance, ctx: ServerContext, opts:
           multipart: isMultipart,
         } = req.isMultipart() ? await readUpload(req) : readParsedInput(req);
         const { member, token } = req.caller;
+        if (member) await followLanguage(ctx, member, req.headers['accept-language']);
         const perform = async (ctx: ServerContext): Promise<Answer> => {
           if (member && !NODE_NAMING_ACTIONS.has(name)) refuseOtherMember(input, member);
           // Before any upload is stored: a suspended member's request changes nothing.

@@ -7,47 +7,56 @@ import {
   confirmGatewayDeposit,
   depositByToken,
 } from '../admin/decisions';
-import { sendPage } from './page';
+import { sendPage, textsFor } from './page';
+import type { PageTexts } from './texts';
+import { spoken } from '../messages';
 import { APPROVED, PENDING } from '../db/status';
 
 /**
  * The stand-in payment gateway ("PayPur") a gateway deposit's pay_url opens: the member confirms or cancels
- * the payment; confirming credits the deposit. The address carries an unguessable one-time token.
+ * the payment; confirming credits the deposit. The address carries an unguessable one-time token. The page
+ * speaks the language the member's browser asks for.
  */
 
 // The address holds the payment's token: it must not travel on as a referrer.
-const send = (reply: FastifyReply, status: number, view: string, data: Record<string, unknown>) =>
-  sendPage(reply, status, view, data, { 'Referrer-Policy': 'no-referrer' });
+const send = (
+  reply: FastifyReply,
+  t: PageTexts,
+  status: number,
+  view: string,
+  data: Record<string, unknown>,
+) => sendPage(reply, t, status, view, data, { 'Referrer-Policy': 'no-referrer' });
 
-const NOT_FOUND = { title: 'Payment not found', text: 'This payment link is not valid.' };
-
-const notFound = (reply: FastifyReply) => send(reply, 404, 'message', NOT_FOUND);
+const notFound = (reply: FastifyReply, t: PageTexts) => send(reply, t, 404, 'message', t.paymentNotFound);
 
 function outcome(
   reply: FastifyReply,
+  t: PageTexts,
   status: number,
   title: string,
   text: string,
   ok: boolean,
 ): FastifyReply {
-  return send(reply, status, 'outcome', { title, text, ok });
+  return send(reply, t, status, 'outcome', { title, text, ok });
 }
 
 export function registerPayPage(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/pay/:token', async (req, reply) => {
+    const t = textsFor(req);
     const { token } = req.params as { token: string };
     const d = await depositByToken(ctx, token);
-    if (!d) return notFound(reply);
+    if (!d) return notFound(reply, t);
     if (d.status !== PENDING) {
       return outcome(
         reply,
+        t,
         200,
-        d.status === APPROVED ? 'Payment complete' : 'Payment cancelled',
-        d.status === APPROVED ? 'This payment has already been completed.' : 'This payment was cancelled.',
+        d.status === APPROVED ? t.paymentComplete : t.paymentCancelled,
+        d.status === APPROVED ? t.alreadyCompleted : t.wasCancelled,
         d.status === APPROVED,
       );
     }
-    return send(reply, 200, 'pay', {
+    return send(reply, t, 200, 'pay', {
       action: `/pay/${token}`,
       amount: money(d.amount),
       username: d.username,
@@ -56,6 +65,7 @@ export function registerPayPage(app: FastifyInstance, ctx: ServerContext): void 
 
   for (const verb of ['confirm', 'cancel'] as const) {
     app.post(`/pay/:token/${verb}`, async (req, reply) => {
+      const t = textsFor(req);
       const { token } = req.params as { token: string };
       try {
         const done =
@@ -64,21 +74,16 @@ export function registerPayPage(app: FastifyInstance, ctx: ServerContext): void 
             : await cancelGatewayDeposit(ctx, token);
         return outcome(
           reply,
+          t,
           200,
-          verb === 'confirm' ? 'Payment successful' : 'Payment cancelled',
-          done.message,
+          verb === 'confirm' ? t.paymentSuccessful : t.paymentCancelled,
+          spoken(done.message, t.language),
           verb === 'confirm',
         );
       } catch (e) {
         if (e instanceof OperationError) {
-          if (e.message === 'payment not found') return notFound(reply);
-          return outcome(
-            reply,
-            409,
-            'Payment already handled',
-            'This payment has already been completed or cancelled.',
-            false,
-          );
+          if (e.message === 'payment not found') return notFound(reply, t);
+          return outcome(reply, t, 409, t.alreadyHandled.title, t.alreadyHandled.text, false);
         }
         throw e;
       }

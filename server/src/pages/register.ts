@@ -4,11 +4,14 @@ import type { MemberRow, Position } from '../db/members';
 import { hashSecret } from '../hash';
 import type { AddressLimiter } from '../limits';
 import { placeMember } from '../members';
-import { sendPage } from './page';
+import { sendPage, textsFor } from './page';
+import type { PageTexts } from './texts';
 import { PASSWORD_MAX, PASSWORD_MIN } from '../actions/account';
 import { isSuspendedStatus } from '../actions/wallet';
 import { MOBILE, Refusal, USERNAME, isEmail, normalEmail, normalMobile, text, type Input } from '../validate';
 import { notify } from '../db/notifications';
+import { newTeamMember, welcome } from '../notices';
+import { spoken } from '../messages';
 import { loginMatch, memberByEmail, memberByLogin, membersByRefCode } from '../db/members';
 import { isUniqueViolation } from '../db/engine';
 import type { Store } from '../db/store';
@@ -44,6 +47,7 @@ interface FormValues {
 
 /** The sign-up form's view data: the values sent are shown again, the password never. */
 function form(
+  t: PageTexts,
   ref: string,
   sponsor: SponsorCode,
   values: FormValues,
@@ -57,21 +61,22 @@ function form(
   return {
     ref,
     sponsor: sponsor.sponsor.fullname || sponsor.sponsor.username,
-    side: sponsor.leg === 'L' ? 'left' : 'right',
-    error,
+    leg: sponsor.leg,
+    // Refusals are written in English where they arise, and said in the page's language.
+    error: error === undefined ? undefined : spoken(error, t.language),
     fields: [
-      field('fullname', 'Full name', { type: 'text', autocomplete: 'name', maxlength: '100' }),
-      field('username', 'User name', {
+      field('fullname', t.fields.fullname, { type: 'text', autocomplete: 'name', maxlength: '100' }),
+      field('username', t.fields.username, {
         type: 'text',
         autocomplete: 'username',
         maxlength: '30',
         autocapitalize: 'none',
       }),
-      field('email', 'E-mail', { type: 'email', autocomplete: 'email', maxlength: '254' }),
-      field('mobile', 'Mobile', { type: 'tel', autocomplete: 'tel', maxlength: '20' }),
+      field('email', t.fields.email, { type: 'email', autocomplete: 'email', maxlength: '254' }),
+      field('mobile', t.fields.mobile, { type: 'tel', autocomplete: 'tel', maxlength: '20' }),
       {
         name: 'password',
-        label: 'Password',
+        label: t.fields.password,
         attrs: {
           type: 'password',
           autocomplete: 'new-password',
@@ -82,14 +87,6 @@ function form(
     ],
   };
 }
-
-const BAD_CODE = {
-  title: 'Invalid referral link',
-  text: 'This referral code is not valid. Please ask your sponsor for a new link.',
-};
-
-/** A suspended member's links place nobody: the page says so without telling why. */
-const INACTIVE_LINK = { title: 'Invitation not active', text: 'This invitation link is not active.' };
 
 function readRegistration(input: Input): FormValues & { password: string } {
   const fullname = text(input, 'fullname', { label: 'Full name', required: true, max: 100 });
@@ -144,25 +141,28 @@ export function registerRegisterPage(
   limit: AddressLimiter = async () => undefined,
 ): void {
   app.get('/register', async (req, reply) => {
+    const t = textsFor(req);
     const q = req.query as Record<string, unknown>;
     const ref = typeof q.ref === 'string' ? q.ref : '';
     const sponsor = await resolveReferralCode(ctx, ref);
-    if (!sponsor) return sendPage(reply, 404, 'message', BAD_CODE);
-    if (isSuspendedStatus(sponsor.sponsor.status)) return sendPage(reply, 403, 'message', INACTIVE_LINK);
+    if (!sponsor) return sendPage(reply, t, 404, 'message', t.badCode);
+    if (isSuspendedStatus(sponsor.sponsor.status)) return sendPage(reply, t, 403, 'message', t.inactiveLink);
     return sendPage(
       reply,
+      t,
       200,
       'register',
-      form(ref.trim().toUpperCase(), sponsor, { fullname: '', username: '', email: '', mobile: '' }),
+      form(t, ref.trim().toUpperCase(), sponsor, { fullname: '', username: '', email: '', mobile: '' }),
     );
   });
 
   app.post('/register', async (req, reply) => {
     const input = (req.body && typeof req.body === 'object' ? req.body : {}) as Input;
+    const t = textsFor(req);
     const ref = typeof input.ref === 'string' ? input.ref.trim().toUpperCase() : '';
     const sponsor = await resolveReferralCode(ctx, ref);
-    if (!sponsor) return sendPage(reply, 400, 'message', BAD_CODE);
-    if (isSuspendedStatus(sponsor.sponsor.status)) return sendPage(reply, 403, 'message', INACTIVE_LINK);
+    if (!sponsor) return sendPage(reply, t, 400, 'message', t.badCode);
+    if (isSuspendedStatus(sponsor.sponsor.status)) return sendPage(reply, t, 403, 'message', t.inactiveLink);
     const keep: FormValues = {
       fullname: typeof input.fullname === 'string' ? input.fullname : '',
       username: typeof input.username === 'string' ? input.username : '',
@@ -175,21 +175,23 @@ export function registerRegisterPage(
       await limit(req, 'register');
     } catch (e) {
       if (e instanceof Refusal)
-        return sendPage(reply, e.status, 'register', form(ref, sponsor, keep, e.message));
+        return sendPage(reply, t, e.status, 'register', form(t, ref, sponsor, keep, e.message));
       throw e;
     }
     try {
       values = readRegistration(input);
     } catch (e) {
-      if (e instanceof Refusal) return sendPage(reply, 400, 'register', form(ref, sponsor, keep, e.message));
+      if (e instanceof Refusal)
+        return sendPage(reply, t, 400, 'register', form(t, ref, sponsor, keep, e.message));
       throw e;
     }
     const { store } = ctx;
     const taken = await takenMessage(store, values);
-    if (taken) return sendPage(reply, 409, 'register', form(ref, sponsor, keep, taken));
+    if (taken) return sendPage(reply, t, 409, 'register', form(t, ref, sponsor, keep, taken));
     let newId: number;
     try {
       newId = await placeMember(store, {
+        language: t.language,
         username: values.username,
         fullname: values.fullname,
         email: values.email,
@@ -202,24 +204,11 @@ export function registerRegisterPage(
       // Two sign-ups racing for the same name or address: the unique indexes decide, and the loser is told
       // as if it had come second.
       const lost = isUniqueViolation(e) ? await takenMessage(store, values) : undefined;
-      if (lost) return sendPage(reply, 409, 'register', form(ref, sponsor, keep, lost));
+      if (lost) return sendPage(reply, t, 409, 'register', form(t, ref, sponsor, keep, lost));
       throw e;
     }
-    const side = sponsor.leg === 'L' ? 'left' : 'right';
-    await notify(
-      store,
-      newId,
-      'general',
-      'Welcome to Quenta',
-      'Your account is ready. Choose a membership plan to start earning.',
-    );
-    await notify(
-      store,
-      sponsor.sponsor.id,
-      'network',
-      'New Team Member',
-      `${values.username} joined your ${side} leg.`,
-    );
-    return sendPage(reply, 201, 'welcome', { fullname: values.fullname, username: values.username });
+    await notify(store, newId, welcome());
+    await notify(store, sponsor.sponsor.id, newTeamMember(values.username, sponsor.leg));
+    return sendPage(reply, t, 201, 'welcome', { fullname: values.fullname, username: values.username });
   });
 }

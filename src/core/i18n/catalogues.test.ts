@@ -35,12 +35,13 @@ describe('the catalogues', () => {
   });
 
   it('leave no Hindi text in English', () => {
-    // Texts that name the language itself are the same in both.
+    // Texts that name the language itself are the same in both, and so are names kept as they are (UPI).
     const same = new Set([
       'profile.menu.language',
       'profile.language.title',
       'profile.language.english',
       'profile.language.hindi',
+      'wallet.withdraw.upiId',
     ]);
     const copied = [...english].filter(
       ([key, text]) => !same.has(key) && /[A-Za-z]{3}/.test(text) && hindi.get(key) === text,

@@ -2,6 +2,12 @@
  * The English catalogue: every text the member sees, by screen and meaning. The Hindi one (hi.ts) has the
  * same keys and placeholders (a test compares them); glossary.md lists the words both use.
  */
+import { networkEn } from './sections/network_en';
+import { coreEn } from './sections/core_en';
+import { lockEn } from './sections/lock_en';
+import { resetEn } from './sections/reset_en';
+import { uiEn } from './sections/ui_en';
+import { walletEn } from './sections/wallet_en';
 import { paymentsEn } from './sections/payments_en';
 
 export const en = {
@@ -157,6 +163,12 @@ export const en = {
       confirm: 'Logout',
     },
   },
+  network: networkEn,
+  core: coreEn,
+  lock: lockEn,
+  reset: resetEn,
+  ui: uiEn,
+  wallet: walletEn,
   payments: paymentsEn,
 };
 

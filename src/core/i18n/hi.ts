@@ -1,5 +1,11 @@
 /** The Hindi (hi-IN) catalogue: the same keys and placeholders as en.ts, the words of glossary.md. */
 import type { Catalogue } from './en';
+import { networkHi } from './sections/network_hi';
+import { coreHi } from './sections/core_hi';
+import { lockHi } from './sections/lock_hi';
+import { resetHi } from './sections/reset_hi';
+import { uiHi } from './sections/ui_hi';
+import { walletHi } from './sections/wallet_hi';
 import { paymentsHi } from './sections/payments_hi';
 
 export const hi: Catalogue = {
@@ -155,5 +161,11 @@ export const hi: Catalogue = {
       confirm: 'लॉगआउट',
     },
   },
+  network: networkHi,
+  core: coreHi,
+  lock: lockHi,
+  reset: resetHi,
+  ui: uiHi,
+  wallet: walletHi,
   payments: paymentsHi,
 };

@@ -1,5 +1,5 @@
 /** Hands a UPI payment link to a UPI app, and says what to do instead where that cannot happen. */
-import { i18n } from '@/core/i18n/i18n';
+import { coreText } from '@/core/i18n/i18n';
 
 import type { Platform } from '@/platform/types';
 
@@ -14,11 +14,11 @@ function browserCanOpenUpiApps(): boolean {
 
 /** Opens the link in a UPI app; the message to show when none opened, else undefined. */
 export async function openUpiApp(platform: Platform, link: string): Promise<string | undefined> {
-  if (platform.os === 'web' && !browserCanOpenUpiApps()) return i18n.t('payments.upi.phoneOnly');
+  if (platform.os === 'web' && !browserCanOpenUpiApps()) return coreText('payments.upi.phoneOnly');
   try {
     if ((await platform.canOpenUrl(link)) && (await platform.openUrl(link, 'external'))) return undefined;
   } catch {
     // A refusal of the opener reads as "no app", as a missing app does.
   }
-  return i18n.t('payments.upi.noApp');
+  return coreText('payments.upi.noApp');
 }

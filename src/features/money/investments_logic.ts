@@ -97,7 +97,7 @@ export const purchaseQuestion = (p: InvestmentPlan): string =>
   i18n.t('payments.investments.confirmText', { price: formatMoney(p.investAmount), plan: p.name ?? 'null' });
 
 export const purchaseFailureMessage = (lastMessage: string | null | undefined): string =>
-  lastMessage && lastMessage !== '' ? lastMessage : i18n.t('payments.investments.purchaseFailed');
+  lastMessage && lastMessage !== '' ? lastMessage : i18n.t('core.purchaseFailed');
 
 /** Horizontal travel before a drag counts as a swipe between the tabs. */
 export const SWIPE_START = 20;

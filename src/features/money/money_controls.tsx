@@ -89,12 +89,7 @@ export function MoneyHeader({
       sideWidth={labelledSupport ? 104 : 48}
       left={
         onBack ? (
-          <IconButton
-            label={t('payments.header.back')}
-            icon="arrow-back"
-            onPress={onBack}
-            style={styles.iconBox}
-          />
+          <IconButton label={t('ui.back')} icon="arrow-back" onPress={onBack} style={styles.iconBox} />
         ) : null
       }
       // A plain box: the logo sets itself to the top of a row, and here it belongs on the buttons' centre line.

@@ -148,7 +148,7 @@ describe('the MPIN sheet in Hindi', () => {
     expect(await screen.findByText('अपना MPIN डालें')).toBeOnTheScreen();
     expect(screen.getByText('भेजने के लिए अपने 4 अंकों के MPIN से पुष्टि करें')).toBeOnTheScreen();
     await typeMpin('1111');
-    expect(await screen.findByRole('alert')).toHaveTextContent('गलत MPIN। कृपया फिर से प्रयास करें।');
+    expect(await screen.findByRole('alert')).toHaveTextContent('गलत MPIN। कृपया फिर से कोशिश करें।');
 
     await act(() => app.store.setAppLanguage('en'));
     expect(await screen.findByText('Incorrect MPIN. Please try again.')).toBeOnTheScreen();

@@ -17,7 +17,7 @@ import { space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 
-import { MpinDots, MpinKeypad, MPIN_CHECK_FAILED, MPIN_LENGTH, useKeyboardDigits } from '@/features/auth';
+import { MpinDots, MpinKeypad, MPIN_LENGTH, useKeyboardDigits } from '@/features/auth';
 
 import { BottomSheet } from './transfer_sheet';
 
@@ -183,7 +183,7 @@ function MpinSheet(props: {
               <ActivityIndicator color={tone('brand').fill} testID="mpin-confirm-checking" />
             ) : props.error !== null ? (
               <AppText weight="semibold" tone="danger" accessibilityRole="alert">
-                {props.error === 'refused' ? t('payments.mpin.wrong') : MPIN_CHECK_FAILED}
+                {props.error === 'refused' ? t('lock.unlock.wrong') : t('lock.unlock.checkFailed')}
               </AppText>
             ) : null}
           </View>

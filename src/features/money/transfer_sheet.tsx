@@ -1,6 +1,7 @@
 /** The wallet's bottom sheets: the frame they share and the transfer confirmation. */
 import React, { useLayoutEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { formatMoney } from '@/core/lib/number_format';
 
@@ -41,6 +42,7 @@ export function BottomSheet({
   children: React.ReactNode;
 }) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   // When the sheet last opened; null while it is closed, or opening and not yet drawn.
   const openedAt = useRef<number | null>(null);
   useLayoutEffect(() => {
@@ -54,7 +56,11 @@ export function BottomSheet({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={[styles.backdrop, { backgroundColor: colors.scrim }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onBackdrop} accessibilityLabel="Close sheet" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onBackdrop}
+          accessibilityLabel={t('wallet.closeSheet')}
+        />
         {children !== null ? (
           <View style={[styles.panel, { backgroundColor: colors.surface }, style]} testID={testID}>
             <View style={[styles.handle, { width: handleWidth, backgroundColor: colors.border }]} />
@@ -94,6 +100,7 @@ export function ConfirmTransferSheet({
 }) {
   const s = useMoneyStyles();
   const { colors, tone } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <BottomSheet visible={state !== null} onClose={onCancel} handleWidth={36}>
       {state ? (
@@ -101,40 +108,48 @@ export function ConfirmTransferSheet({
           <View style={styles.row}>
             <MaterialIcons name="verified-user" size={22} color={tone('brand').fill} />
             <AppText size="title" weight="bold" style={styles.title}>
-              Confirm Balance Transfer
+              {t('wallet.transfer.confirmTitle')}
             </AppText>
           </View>
           <View style={[s.well, styles.summaryBox]}>
             <SummaryRow
-              label="Recipient"
+              label={t('wallet.transfer.recipient')}
               value={
                 state.displayName !== null
                   ? `${state.displayName} (@${state.username})`
                   : `@${state.username}`
               }
             />
-            <SummaryRow label="Transfer Amount" value={formatMoney(state.amount)} />
-            <SummaryRow label="Network Charge" value={formatMoney(_calculatedTransferCharge(state.amount))} />
+            <SummaryRow label={t('wallet.transfer.amount')} value={formatMoney(state.amount)} />
+            <SummaryRow
+              label={t('wallet.transfer.networkCharge')}
+              value={formatMoney(_calculatedTransferCharge(state.amount))}
+            />
             <View style={[styles.divider, { backgroundColor: colors.divider }]} />
-            <SummaryRow label="Total Deducted" value={formatMoney(state.total)} total totalSize="headline" />
+            <SummaryRow
+              label={t('wallet.transfer.totalDeducted')}
+              value={formatMoney(state.total)}
+              total
+              totalSize="headline"
+            />
           </View>
           {error !== null ? <SheetAlert text={error} /> : null}
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Cancel"
+              accessibilityLabel={t('common.cancel')}
               accessibilityState={{ disabled: busy }}
               disabled={busy}
               onPress={onCancel}
               style={[styles.button, styles.outlined, { borderColor: colors.divider }, busy && styles.dimmed]}
             >
               <AppText size="footnote" tone="muted">
-                Cancel
+                {t('common.cancel')}
               </AppText>
             </Pressable>
             <MoneyButton
-              label="Confirm Transfer"
-              busyLabel="Sending…"
+              label={t('wallet.transfer.confirm')}
+              busyLabel={t('wallet.sending')}
               busyTestID="transfer-busy"
               busy={busy}
               onPress={onConfirm}

@@ -2,6 +2,7 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from 'react-i18next';
 
 import { maskedAccountsIn } from '@/core/lib/masked_account';
 import type { TransactionModel } from '@/core/models/transaction_model';
@@ -31,18 +32,17 @@ export function EarningsOverviewSection({
 }) {
   const s = useMoneyStyles();
   const { tone } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <View style={[s.card, styles.card]}>
       <View style={styles.spread}>
         <AppText size="callout" weight="bold">
-          Earnings Overview
+          {t('wallet.earnings.title')}
         </AppText>
         <View style={[styles.totalChip, { backgroundColor: tone('brand').tint }]}>
-          <AppText
-            size="footnote"
-            weight="bold"
-            tone="brand"
-          >{`${formatMoney(figures.total)} Total`}</AppText>
+          <AppText size="footnote" weight="bold" tone="brand">
+            {t('wallet.earnings.totalChip', { amount: formatMoney(figures.total) })}
+          </AppText>
         </View>
       </View>
       <View style={styles.donutWrap}>
@@ -52,39 +52,55 @@ export function EarningsOverviewSection({
             {formatMoney(figures.total)}
           </AppText>
           <AppText size="footnote" tone="muted">
-            Total
+            {t('wallet.earnings.total')}
           </AppText>
         </View>
       </View>
       <View style={styles.legRow}>
-        <LegEarnings title="Left Leg Earnings" tone="brand" amount={figures.left} total={figures.total} />
-        <LegEarnings title="Right Leg Earnings" tone="info" amount={figures.right} total={figures.total} />
+        <LegEarnings
+          title={t('wallet.earnings.left')}
+          tone="brand"
+          amount={figures.left}
+          total={figures.total}
+        />
+        <LegEarnings
+          title={t('wallet.earnings.right')}
+          tone="info"
+          amount={figures.right}
+          total={figures.total}
+        />
       </View>
       <View style={[styles.spread, styles.historyHead]}>
         <AppText size="callout" weight="bold">
-          Recent Earnings History
+          {t('wallet.earnings.recent')}
         </AppText>
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="View All"
+          accessibilityLabel={t('wallet.earnings.viewAll')}
           onPress={onViewAll}
           style={styles.row}
         >
           <AppText weight="bold" tone="brand" style={styles.link}>
-            View All
+            {t('wallet.earnings.viewAll')}
           </AppText>
           <MaterialIcons name="arrow-forward-ios" size={12} color={tone('brand').fill} />
         </Pressable>
       </View>
       {transactions.length === 0 ? (
         <AppText size="footnote" tone="muted" style={styles.empty}>
-          No recent earnings transactions found.
+          {t('wallet.earnings.empty')}
         </AppText>
       ) : (
         transactions
           .slice(0, RECENT_EARNINGS_ROWS)
-          .map((t, i) => (
-            <EntryRow key={`${t.id}-${i}`} t={t} line={t.createdAt} oneLine testID="recent-earning-row" />
+          .map((entry, i) => (
+            <EntryRow
+              key={`${entry.id}-${i}`}
+              t={entry}
+              line={entry.createdAt}
+              oneLine
+              testID="recent-earning-row"
+            />
           ))
       )}
     </View>
@@ -181,6 +197,7 @@ export function AllEarningsSheet({
 }) {
   const { height } = useWindowDimensions();
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <BottomSheet
       visible={visible}
@@ -191,14 +208,14 @@ export function AllEarningsSheet({
     >
       <View style={styles.spread}>
         <AppText size="title" weight="bold" style={styles.sheetTitle}>
-          All Earnings Transactions
+          {t('wallet.earnings.allTitle')}
         </AppText>
-        <IconButton label="Close" icon="close" size={22} colour={colors.text} onPress={onClose} />
+        <IconButton label={t('common.close')} icon="close" size={22} colour={colors.text} onPress={onClose} />
       </View>
       {transactions.length === 0 ? (
         <View style={styles.emptyFill}>
           <AppText size="footnote" tone="muted">
-            No earnings records found.
+            {t('wallet.earnings.allEmpty')}
           </AppText>
         </View>
       ) : (
@@ -209,7 +226,10 @@ export function AllEarningsSheet({
           renderItem={({ item }) => (
             <EntryRow
               t={item}
-              line={`Remark: ${remarkLabel(item.remark)} • ${item.createdAt}`}
+              line={t('wallet.earnings.remarkLine', {
+                remark: remarkLabel(item.remark),
+                date: item.createdAt,
+              })}
               testID="all-earning-row"
             />
           )}

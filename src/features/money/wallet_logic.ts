@@ -1,6 +1,13 @@
 /** What the wallet tab computes without drawing: its figures, share lines, remark text and the transfer form's rules. */
-import { transferAmountPaise, transferRecipient, transferTotalPaise } from '@quenta/shared/transfer_charge';
+import {
+  INVALID_TRANSFER_AMOUNT,
+  TRANSFER_LIMIT_MESSAGE,
+  transferAmountPaise,
+  transferRecipient,
+  transferTotalPaise,
+} from '@quenta/shared/transfer_charge';
 
+import { i18n } from '@/core/i18n/i18n';
 import { enteredAmount, formatMoney, formatShare } from '@/core/lib/number_format';
 
 export type WalletMember = {
@@ -23,7 +30,7 @@ export function shareLine(side: number, total: number): string | null {
   if (!(total > 0)) return null;
   const fraction = side / total;
   if (!(fraction > 0)) return null;
-  return `${formatShare(fraction * 100)} Share`;
+  return i18n.t('wallet.earnings.share', { share: formatShare(fraction * 100) });
 }
 
 /** A transaction remark as the all-earnings sheet shows it (the statement spells it the same way). */
@@ -68,19 +75,29 @@ export type TransferReview =
  */
 export function reviewTransfer(recipientText: string, amountText: string, balance: number): TransferReview {
   const username = transferRecipient(recipientText);
-  if (username === '') return { ok: false, message: 'Please enter a valid member username.' };
+  if (username === '') return { ok: false, message: i18n.t('wallet.transfer.usernameRequired') };
   if (_enteredTransferAmount(amountText) <= 0)
-    return { ok: false, message: 'Please enter a transfer amount greater than ₹0.00.' };
+    return { ok: false, message: i18n.t('wallet.transfer.amountRequired') };
   const checked = transferAmountPaise(amountText);
-  if (!checked.ok) return checked;
+  if (!checked.ok) return { ok: false, message: amountRefusal(checked.message) };
   const amount = checked.paise / 100;
   const total = transferTotalPaise(checked.paise) / 100;
   if (total > balance)
-    return { ok: false, message: `Insufficient balance. Total required: ${formatMoney(total)}` };
+    return { ok: false, message: i18n.t('wallet.transfer.insufficient', { total: formatMoney(total) }) };
   return { ok: true, username, amount, total };
+}
+
+/**
+ * The shared rule's refusal in the member's language. The rule is the server's too and speaks English, so
+ * its two refusals are told apart by the rule's own constants; anything else it may say is shown as it is.
+ */
+function amountRefusal(message: string): string {
+  if (message === INVALID_TRANSFER_AMOUNT) return i18n.t('wallet.transfer.invalidAmount');
+  if (message === TRANSFER_LIMIT_MESSAGE) return i18n.t('wallet.transfer.overLimit');
+  return message;
 }
 
 /** The message after the server applied a transfer, with the amount sent (not the total). */
 export function transferSuccessMessage(review: { username: string; amount: number }): string {
-  return `Successfully transferred ${formatMoney(review.amount)} to @${review.username}!`;
+  return i18n.t('wallet.transfer.success', { amount: formatMoney(review.amount), username: review.username });
 }

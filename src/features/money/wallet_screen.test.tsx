@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
 
+import { i18n } from '@/core/i18n/i18n';
 import { RETRY_DELAYS_MS, retrySchedule } from '@/core/store/pending_requests';
 
 import { toneColours } from '@/ui/app_theme';
@@ -15,6 +16,7 @@ import {
   pressSheetBackdrop,
   pressTwiceInOneFrame,
   renderMoneyScreen,
+  sessionText,
   settled,
   startMoneyServer,
   typeMpin,
@@ -472,5 +474,120 @@ describe('balance transfer form', () => {
     expect(app.store.currentUser?.balance).toBe(1000);
     expect(screen.getByLabelText('Username').props.value).toBe('neha');
     expect(server.requestsFor('p2p_transfer')).toHaveLength(0);
+  });
+});
+
+describe('WalletScreen in Hindi', () => {
+  afterEach(async () => {
+    // The screen is still drawn here: it redraws in English.
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  async function openInHindi(options: Parameters<typeof startMoneyServer>[0] = {}) {
+    server = await startMoneyServer(options);
+    const app = await renderMoneyScreen('WalletScreen', server, {
+      platform: {
+        preferences: {
+          user_session: sessionText(options.member),
+          has_seen_onboarding: true,
+          app_language: 'hi',
+        },
+      },
+    });
+    await act(() => seeKeyedAnswer());
+    await act(() => settled(server));
+    return app;
+  }
+
+  async function review(user: string, amount: string) {
+    fireEvent.changeText(screen.getByLabelText('यूज़रनेम'), user);
+    fireEvent.changeText(screen.getByLabelText('राशि (INR)'), amount);
+    fireEvent.press(screen.getByRole('button', { name: 'ट्रांसफ़र जाँचें' }));
+  }
+
+  it('shows the cards, the earnings and the sheet of entries in Hindi, figures as they are', async () => {
+    await openInHindi({
+      member: { balance: 1000, leftCommissionWallet: 300, rightCommissionWallet: 100 },
+      transactions: [tx(1)],
+    });
+    expect(screen.getByText('कुल वॉलेट बैलेंस')).toBeOnTheScreen();
+    expect(screen.getByText('₹1400.00 INR')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'ट्रांसफ़र' })).toBeOnTheScreen();
+    expect(screen.getByText('सदस्य को भेजें')).toBeOnTheScreen();
+    expect(screen.getByText('बाएँ लेग का कमीशन')).toBeOnTheScreen();
+    expect(screen.getByText('कुल ₹400.00')).toBeOnTheScreen();
+    expect(screen.getByText('75.0% हिस्सा')).toBeOnTheScreen();
+    expect(
+      screen.getByText('शुल्क: 1.00\u00A0INR + 2%   |   अधिकतम सीमा: 1,000.00\u00A0INR'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Send to Member')).toBeNull();
+
+    fireEvent.press(screen.getByRole('link', { name: 'सभी देखें' }));
+    const sheet = within(screen.getByTestId('all-earnings-sheet'));
+    expect(sheet.getByText('कमाई के सभी लेन-देन')).toBeOnTheScreen();
+    // The remark is the server's word, spelled out as in English.
+    expect(sheet.getByText('टिप्पणी: LEVEL INCOME • 2026-01-01 10:00:00')).toBeOnTheScreen();
+    fireEvent.press(sheet.getByRole('button', { name: 'बंद करें' }));
+    expect(screen.queryByTestId('all-earnings-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['   ', '100', 'कृपया सदस्य का मान्य यूज़रनेम डालें।'],
+    ['neha', '', 'कृपया ₹0.00 से अधिक ट्रांसफ़र राशि डालें।'],
+    ['neha', '10.005', 'कृपया मान्य राशि डालें।'],
+    ['neha', '1000.01', 'एक बार में अधिकतम ₹1,000.00 ट्रांसफ़र किए जा सकते हैं।'],
+    ['neha', '1000', 'बैलेंस पर्याप्त नहीं है। कुल आवश्यक राशि: ₹1021.00'],
+  ])('review of %p / %p says %p in Hindi and opens no sheet', async (user, amount, message) => {
+    await openInHindi({ member: { balance: 1000 } });
+    await review(user, amount);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('बैलेंस ट्रांसफ़र की पुष्टि करें')).toBeNull();
+    expect(server.requestsFor('transfer_recipient')).toHaveLength(0);
+  });
+
+  it('reviews and confirms a transfer in Hindi; the request is the same as in English', async () => {
+    await openInHindi({ member: { balance: 1000 } });
+    server.on('transfer_recipient', {
+      body: { success: true, data: { username: 'neha', display_name: 'Neha K.' } },
+    });
+    server.on('p2p_transfer', { body: { success: true, message: 'ok', data: { balance: 897 } } });
+    await review('neha', '100');
+    expect(await screen.findByText('बैलेंस ट्रांसफ़र की पुष्टि करें')).toBeOnTheScreen();
+    expect(screen.getByText('पाने वाले')).toBeOnTheScreen();
+    expect(screen.getByText('Neha K. (@neha)')).toBeOnTheScreen();
+    expect(screen.getByText('नेटवर्क शुल्क')).toBeOnTheScreen();
+    expect(screen.getByText('कुल कटौती')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'ट्रांसफ़र की पुष्टि करें' }));
+    await typeMpin();
+    expect(await screen.findByText('@neha को ₹100.00 ट्रांसफ़र हो गए!')).toBeOnTheScreen();
+    expect(server.last('p2p_transfer')!.json).toEqual({ user_id: '7', recipient: 'neha', amount: 100 });
+    expect(server.last('p2p_transfer')!.headers['accept-language']).toBe('hi-IN');
+    await act(() => settled(server, ['users', 'transactions', 'get_notifications']));
+  });
+
+  it('lists a transfer whose answer was lost by its Hindi name', async () => {
+    await openInHindi({ member: { balance: 1000 } });
+    server.on('p2p_transfer', { status: 504, body: '' });
+    await review('neha', '100');
+    fireEvent.press(await screen.findByRole('button', { name: 'ट्रांसफ़र की पुष्टि करें' }));
+    await typeMpin();
+    await waitFor(() => expect(server.requestsFor('p2p_transfer')).toHaveLength(4));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'रद्द करें' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: 'रद्द करें' }));
+    const listed = within(screen.getByTestId('pending-checks'));
+    expect(listed.getByText('ट्रांसफ़र')).toBeOnTheScreen();
+    expect(listed.getByText('Quenta से जाँच हो रही है…')).toBeOnTheScreen();
+  });
+
+  it('switches language mid-form and keeps what was typed', async () => {
+    const app = await openInHindi({ member: { balance: 1000 } });
+    fireEvent.changeText(screen.getByLabelText('यूज़रनेम'), 'neha');
+    fireEvent.changeText(screen.getByLabelText('राशि (INR)'), '12.34');
+    await act(() => app.store.setAppLanguage('en'));
+    expect(await screen.findByText('Enter Recipient Details')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Username').props.value).toBe('neha');
+    expect(screen.getByLabelText('Amount (INR)').props.value).toBe('12.34');
+    expect(summary()).toEqual(['₹12.34', '₹1.25', '₹13.59']);
+    expect(screen.queryByText('पाने वाले का विवरण डालें')).toBeNull();
   });
 });

@@ -2,6 +2,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 
 import { shallowEqual, useStore, useStoreActions } from '@/core/store/store_hooks';
 import type { TransactionModel } from '@/core/models/transaction_model';
@@ -32,12 +33,11 @@ import { useMoneyRequest } from './use_money_request';
 
 type ActionKey = 'transfer' | 'deposit' | 'withdraw';
 
-const ACTIONS: { action: ActionKey; tone: Tone; icon: MaterialIconName; title: string; subtitle: string }[] =
-  [
-    { action: 'transfer', tone: 'brand', icon: 'swap-horiz', title: 'Transfer', subtitle: 'Send to Member' },
-    { action: 'deposit', tone: 'info', icon: 'arrow-downward', title: 'Deposit', subtitle: 'Add Funds' },
-    { action: 'withdraw', tone: 'violet', icon: 'arrow-upward', title: 'Withdraw', subtitle: 'Payout Bank' },
-  ];
+const ACTIONS: { action: ActionKey; tone: Tone; icon: MaterialIconName }[] = [
+  { action: 'transfer', tone: 'brand', icon: 'swap-horiz' },
+  { action: 'deposit', tone: 'info', icon: 'arrow-downward' },
+  { action: 'withdraw', tone: 'violet', icon: 'arrow-upward' },
+];
 
 export function WalletScreen() {
   const store = useStoreActions();
@@ -45,6 +45,7 @@ export function WalletScreen() {
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const { colors, space } = useAppTheme();
+  const { t } = useTranslation();
 
   const [recipient, setRecipient] = useState('');
   const [transferAmount, setTransferAmount] = useState('');
@@ -151,8 +152,18 @@ export function WalletScreen() {
           <PendingChecksList />
 
           <View style={styles.legRow}>
-            <LegCard icon="west" title="LEFT WALLET" amount={figures.left} line="Left Leg Commission" />
-            <LegCard icon="east" title="RIGHT WALLET" amount={figures.right} line="Right Leg Commission" />
+            <LegCard
+              icon="west"
+              title={t('wallet.legs.left')}
+              amount={figures.left}
+              line={t('wallet.legs.leftLine')}
+            />
+            <LegCard
+              icon="east"
+              title={t('wallet.legs.right')}
+              amount={figures.right}
+              line={t('wallet.legs.rightLine')}
+            />
           </View>
 
           <View style={styles.actionRow}>
@@ -161,8 +172,8 @@ export function WalletScreen() {
                 key={a.action}
                 tone={a.tone}
                 icon={a.icon}
-                title={a.title}
-                subtitle={a.subtitle}
+                title={t(`wallet.actions.${a.action}`)}
+                subtitle={t(`wallet.actions.${a.action}Line`)}
                 highlighted={a.action === 'transfer'}
                 onPress={() => onAction(a.action)}
               />
@@ -207,6 +218,7 @@ export function WalletScreen() {
 /** The combined balance on the deep teal card. */
 function BalanceCard({ combined }: { combined: number }) {
   const { colors, tone, type } = useAppTheme();
+  const { t } = useTranslation();
   const [width, setWidth] = useState(0);
   const amount = formatMoney(combined);
   const size = fitAmountFontSize(amount, ' INR', width, { max: type.xlarge, min: type.subtitle });
@@ -221,7 +233,7 @@ function BalanceCard({ combined }: { combined: number }) {
             weight="bold"
             style={[styles.balanceCaption, { color: withAlpha(onHero, 0.92) }]}
           >
-            TOTAL WALLET BALANCE
+            {t('wallet.balance.caption')}
           </AppText>
         </View>
         {/* One line however long the balance: the size gives way on a narrow phone, "INR" never wraps. */}
@@ -236,7 +248,7 @@ function BalanceCard({ combined }: { combined: number }) {
           </AppText>
         </AppText>
         <AppText size="footnote" style={[styles.balanceNote, { color: withAlpha(onHero, 0.85) }]}>
-          Primary combined wallet balance & commissions
+          {t('wallet.balance.note')}
         </AppText>
       </View>
       <MaterialIcons name="account-balance-wallet" size={40} color={withAlpha(onHero, 0.85)} />

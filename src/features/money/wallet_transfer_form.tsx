@@ -1,6 +1,7 @@
 /** The wallet's member-to-member transfer form: recipient, amount with quick picks, and the charge summary. */
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { Trans, useTranslation } from 'react-i18next';
 
 import { formatMoney } from '@/core/lib/number_format';
 
@@ -36,13 +37,14 @@ export function BalanceTransferForm({
 }: BalanceTransferFormProps) {
   const s = useMoneyStyles();
   const { colors, tone } = useAppTheme();
+  const { t } = useTranslation();
   const amount = _enteredTransferAmount(amountText);
   const warning = tone('warning');
   return (
     <View>
-      <FormStep step={1} title="Enter Recipient Details">
+      <FormStep step={1} title={t('wallet.transfer.recipientStep')}>
         <AppText weight="semibold" style={styles.fieldLabel}>
-          Username
+          {t('wallet.transfer.username')}
         </AppText>
         <MoneyField
           boxStyle={styles.inputBox}
@@ -51,19 +53,19 @@ export function BalanceTransferForm({
           trailing={<MaterialIcons name="group" size={20} color={colors.muted} />}
           value={recipient}
           onChangeText={onRecipientChange}
-          placeholder="Enter username of the member"
+          placeholder={t('wallet.transfer.usernameHint')}
           autoCapitalize="none"
           autoCorrect={false}
-          accessibilityLabel="Username"
+          accessibilityLabel={t('wallet.transfer.username')}
         />
         <AppText size="footnote" tone="muted" style={styles.help}>
-          Enter the exact username of the member
+          {t('wallet.transfer.usernameHelp')}
         </AppText>
       </FormStep>
 
-      <FormStep step={2} title="Enter Transfer Amount">
+      <FormStep step={2} title={t('wallet.transfer.amountStep')}>
         <AppText weight="semibold" style={styles.fieldLabel}>
-          Amount (INR)
+          {t('wallet.transfer.amountLabel')}
         </AppText>
         <MoneyField
           boxStyle={styles.inputBox}
@@ -80,16 +82,16 @@ export function BalanceTransferForm({
           }
           value={amountText}
           onChangeText={onAmountChange}
-          placeholder="Enter amount"
+          placeholder={t('wallet.enterAmount')}
           keyboardType="decimal-pad"
-          accessibilityLabel="Amount (INR)"
+          accessibilityLabel={t('wallet.transfer.amountLabel')}
         />
         <View style={styles.chipRow}>
           {TRANSFER_QUICK_AMOUNTS.map((q) => (
             <Pressable
               key={q}
               accessibilityRole="button"
-              accessibilityLabel={`Quick amount ${q}`}
+              accessibilityLabel={t('wallet.transfer.quickAmount', { amount: q })}
               onPress={() => onAmountChange(String(q))}
               style={[s.chip, styles.chip]}
             >
@@ -99,30 +101,26 @@ export function BalanceTransferForm({
         </View>
         <View style={styles.infoRow}>
           <MaterialIcons name="info-outline" size={14} color={colors.muted} />
+          {/* No-break spaces keep each figure with its currency when the line wraps. */}
           <AppText size="footnote" tone="muted" style={styles.infoText}>
-            <AppText size="footnote" weight="bold" tone="muted">
-              {'Charge: '}
-            </AppText>
-            {/* No-break spaces keep each figure with its currency when the line wraps. */}
-            {'1.00\u00A0INR + 2%   |   '}
-            <AppText size="footnote" weight="bold" tone="muted">
-              {'Max Limit: '}
-            </AppText>
-            {'1,000.00\u00A0INR'}
+            <Trans
+              i18nKey="wallet.transfer.chargeLine"
+              components={{ b: <AppText size="footnote" weight="bold" tone="muted" /> }}
+            />
           </AppText>
         </View>
       </FormStep>
 
-      <FormStep step={3} title="Transfer Summary">
+      <FormStep step={3} title={t('wallet.transfer.summaryStep')}>
         <View style={[s.well, styles.summaryBox]}>
           <SummaryRow
-            label="Transfer Amount"
+            label={t('wallet.transfer.amount')}
             value={formatMoney(amount)}
             valueTestID="summary-amount"
             plainValue
           />
           <SummaryRow
-            label={'Charge (1.00\u00A0INR + 2%)'}
+            label={t('wallet.transfer.charge')}
             info
             value={formatMoney(_calculatedTransferCharge(amount))}
             valueTestID="summary-charge"
@@ -132,7 +130,7 @@ export function BalanceTransferForm({
             <DottedLinePainter />
           </View>
           <SummaryRow
-            label="After Charge"
+            label={t('wallet.transfer.afterCharge')}
             value={formatMoney(_totalTransferAfterCharge(amount))}
             valueTestID="summary-total"
             total
@@ -149,15 +147,15 @@ export function BalanceTransferForm({
         <MaterialIcons name="shield" size={20} color={warning.fill} />
         <View style={styles.warningTexts}>
           <AppText size="footnote" tone="warning">
-            Please verify the username before making a transfer.
+            {t('wallet.transfer.verify')}
           </AppText>
           <AppText size="footnote" tone="warning">
-            This action cannot be cancelled.
+            {t('wallet.transfer.final')}
           </AppText>
         </View>
       </View>
 
-      <MoneyButton label="Review Transfer" icon="send" onPress={onReview} style={styles.review} />
+      <MoneyButton label={t('wallet.transfer.review')} icon="send" onPress={onReview} style={styles.review} />
     </View>
   );
 }

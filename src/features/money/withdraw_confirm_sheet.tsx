@@ -1,6 +1,7 @@
 /** The last look at a payout before the MPIN: the amount and the method, the account number masked. */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { formatMoney } from '@/core/lib/number_format';
 
@@ -12,7 +13,7 @@ import { useAppTheme } from '@/ui/use_app_theme';
 
 import { SummaryRow, useMoneyStyles } from './money_controls';
 import { BottomSheet, SheetAlert } from './transfer_sheet';
-import { maskedMethodText } from './withdraw_logic';
+import { shownMethodText } from './withdraw_logic';
 
 export type WithdrawConfirmState = { amount: number; method: string };
 
@@ -32,6 +33,7 @@ export function ConfirmWithdrawSheet({
 }) {
   const s = useMoneyStyles();
   const { tone } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <BottomSheet visible={state !== null} onClose={onCancel} handleWidth={36} testID="withdraw-confirm-sheet">
       {state ? (
@@ -39,20 +41,25 @@ export function ConfirmWithdrawSheet({
           <View style={styles.row}>
             <MaterialIcons name="verified-user" size={22} color={tone('brand').fill} />
             <AppText size="title" weight="bold" style={styles.title}>
-              Confirm Withdrawal
+              {t('wallet.withdraw.confirmTitle')}
             </AppText>
           </View>
           <View style={[s.well, styles.summaryBox]}>
-            <SummaryRow label="Amount" value={formatMoney(state.amount)} total totalSize="headline" />
+            <SummaryRow
+              label={t('wallet.withdraw.confirmAmount')}
+              value={formatMoney(state.amount)}
+              total
+              totalSize="headline"
+            />
           </View>
           <AppText size="footnote" tone="muted" style={styles.label}>
-            Payout method
+            {t('wallet.withdraw.method')}
           </AppText>
-          <AppText weight="semibold">{maskedMethodText(state.method)}</AppText>
+          <AppText weight="semibold">{shownMethodText(state.method)}</AppText>
           {note ? <SheetAlert text={note} /> : null}
           <MoneyButton
-            label="Confirm Withdrawal"
-            busyLabel="Sending…"
+            label={t('wallet.withdraw.confirm')}
+            busyLabel={t('wallet.sending')}
             busyTestID="withdraw-busy"
             busy={busy}
             onPress={onConfirm}

@@ -1,6 +1,7 @@
 /** The three numbered cards of the withdraw screen: the amount, the payout method and the summary. */
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { formatMoney } from '@/core/lib/number_format';
 import type { PayoutMethod } from '@/core/models/payout_method_model';
@@ -28,6 +29,7 @@ export function WithdrawAmountCard({
 }) {
   const s = useMoneyStyles();
   const { colors, type, weight } = useAppTheme();
+  const { t } = useTranslation();
   const chip = (label: string, value: string) => (
     <Pressable
       key={label}
@@ -44,9 +46,11 @@ export function WithdrawAmountCard({
       {/* On a narrow phone the minimum goes under the title rather than cutting it short. */}
       <View style={[styles.spread, styles.wrapRow]}>
         <AppText size="callout" weight="bold">
-          1. Enter Withdrawal Amount
+          {t('wallet.withdraw.amountStep')}
         </AppText>
-        <AppText size="footnote" tone="muted">{`Min. Withdrawal: ${minimumLabel(minWithdrawal)}`}</AppText>
+        <AppText size="footnote" tone="muted">
+          {t('wallet.withdraw.minimum', { minimum: minimumLabel(minWithdrawal) })}
+        </AppText>
       </View>
       <MoneyField
         boxStyle={styles.amountBox}
@@ -58,25 +62,25 @@ export function WithdrawAmountCard({
         }
         trailing={
           <AppText size="headline" weight="bold" tone="muted">
-            .00
+            {'.00'}
           </AppText>
         }
         value={amountText}
         // It starts filled in: the first key replaces the text rather than adding to it.
         selectAllOnFocus
         onChangeText={onAmountChange}
-        placeholder="Enter amount"
+        placeholder={t('wallet.enterAmount')}
         keyboardType="decimal-pad"
-        accessibilityLabel="Withdrawal amount"
+        accessibilityLabel={t('wallet.withdraw.amountLabel')}
       />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {WITHDRAW_QUICK_AMOUNTS.map((q) => chip(`₹${q}`, String(q)))}
-        {chip('Other', '')}
+        {chip(t('wallet.withdraw.other'), '')}
       </ScrollView>
       <View style={styles.row}>
         <MaterialIcons name="local-offer" size={14} color={colors.muted} />
         <AppText size="footnote" tone="muted" style={styles.gapLeft}>
-          {`Available Balance: ${formatMoney(balance)}`}
+          {t('wallet.withdraw.availableLine', { amount: formatMoney(balance) })}
         </AppText>
       </View>
     </View>
@@ -90,29 +94,20 @@ export type NewMethodFields = {
   upiId: string;
 };
 
+/** A field's label and hint are the catalogue's texts named after it. */
 type FieldRow = {
   field: keyof NewMethodFields;
-  label: string;
-  hint: string;
   icon: MaterialIconName;
   keyboard?: 'number';
 };
 
 const BANK_FIELDS: readonly FieldRow[] = [
-  { field: 'accountName', label: 'Account Holder Name', hint: 'Enter full name as per bank', icon: 'person' },
-  {
-    field: 'accountNumber',
-    label: 'Account Number',
-    hint: 'Enter bank account number',
-    icon: 'numbers',
-    keyboard: 'number',
-  },
-  { field: 'ifsc', label: 'IFSC Code', hint: 'e.g. SBIN0001234', icon: 'account-balance' },
+  { field: 'accountName', icon: 'person' },
+  { field: 'accountNumber', icon: 'numbers', keyboard: 'number' },
+  { field: 'ifsc', icon: 'account-balance' },
 ];
 
-const UPI_FIELDS: readonly FieldRow[] = [
-  { field: 'upiId', label: 'UPI ID', hint: 'e.g. name@upi or mobile@ybl', icon: 'alternate-email' },
-];
+const UPI_FIELDS: readonly FieldRow[] = [{ field: 'upiId', icon: 'alternate-email' }];
 
 export function WithdrawMethodCard({
   type,
@@ -138,23 +133,24 @@ export function WithdrawMethodCard({
   onFieldChange: (field: keyof NewMethodFields, text: string) => void;
 }) {
   const s = useMoneyStyles();
+  const { t } = useTranslation();
   const isBank = type === 'bank';
-  const addLabel = `Add Another ${isBank ? 'Bank Account' : 'UPI ID'}`;
-  const useSavedLabel = isBank ? 'Use Saved Bank Account' : 'Use Saved UPI ID';
+  const addLabel = t(isBank ? 'wallet.withdraw.addBank' : 'wallet.withdraw.addUpi');
+  const useSavedLabel = t(isBank ? 'wallet.withdraw.useSavedBank' : 'wallet.withdraw.useSavedUpi');
   return (
     <View style={[s.card, styles.card]}>
       <AppText size="callout" weight="bold">
-        2. Select Withdrawal Method
+        {t('wallet.withdraw.methodStep')}
       </AppText>
       <View style={styles.toggles}>
         <MethodToggle
-          label="Bank Transfer"
+          label={t('wallet.withdraw.bank')}
           icon="account-balance"
           selected={isBank}
           onPress={() => onTypeChange('bank')}
         />
         <MethodToggle
-          label="UPI Method"
+          label={t('wallet.withdraw.upi')}
           icon="qr-code"
           selected={!isBank}
           onPress={() => onTypeChange('upi')}
@@ -163,11 +159,11 @@ export function WithdrawMethodCard({
       {showSaved ? (
         <View>
           <AppText weight="bold" style={styles.savedLabel}>
-            {`Saved ${isBank ? 'Bank Accounts' : 'UPI IDs'}:`}
+            {t(isBank ? 'wallet.withdraw.savedBank' : 'wallet.withdraw.savedUpi')}
           </AppText>
           {saved.map((m, i) => {
             const id = m.id;
-            const [title, line] = isBank ? bankRowLines(m) : ['UPI ID', m.upiId];
+            const [title, line] = isBank ? bankRowLines(m) : [t('wallet.withdraw.upiId'), m.upiId];
             return (
               <SavedMethodRow
                 key={`${String(m.id)}-${i}`}
@@ -187,8 +183,8 @@ export function WithdrawMethodCard({
               key={f.field}
               value={fields[f.field]}
               onChangeText={(t) => onFieldChange(f.field, t)}
-              label={f.label}
-              hint={f.hint}
+              label={t(`wallet.withdraw.${f.field}`)}
+              hint={t(`wallet.withdraw.${f.field}Hint`)}
               icon={f.icon}
               keyboard={f.keyboard}
             />
@@ -283,19 +279,20 @@ function MethodToggle({
 export function WithdrawSummaryCard({ amount }: { amount: number }) {
   const s = useMoneyStyles();
   const { tone } = useAppTheme();
+  const { t } = useTranslation();
   const brand = tone('brand');
   return (
     <View style={[s.card, styles.card]}>
       <AppText size="callout" weight="bold">
-        3. Withdrawal Summary
+        {t('wallet.withdraw.summaryStep')}
       </AppText>
-      <SummaryRow label="Withdrawal Amount" value={formatMoney(amount)} />
-      <SummaryRow label="Withdrawal Fee" info value="₹0.00 (Free)" />
+      <SummaryRow label={t('wallet.withdraw.amount')} value={formatMoney(amount)} />
+      <SummaryRow label={t('wallet.withdraw.fee')} info value={t('wallet.withdraw.free')} />
       <View style={styles.dashWrap}>
         <DottedLinePainter />
       </View>
       <View style={styles.summaryRow}>
-        <AppText weight="bold">You Will Receive</AppText>
+        <AppText weight="bold">{t('wallet.withdraw.receive')}</AppText>
         <AppText size="subtitle" weight="heavy" tone="brand">
           {formatMoney(amount)}
         </AppText>
@@ -303,9 +300,7 @@ export function WithdrawSummaryCard({ amount }: { amount: number }) {
       <View style={[styles.infoBox, { backgroundColor: brand.tint }]}>
         <MaterialIcons name="shield" size={18} color={brand.fill} />
         <AppText size="footnote" tone="secondary" style={styles.infoText}>
-          {
-            'Withdrawals are usually processed within 24 hours.\nYou will receive a notification once the payment is completed.'
-          }
+          {t('wallet.withdraw.processing')}
         </AppText>
       </View>
     </View>

@@ -1,6 +1,7 @@
 /** The withdraw screen's rules: saved methods, the effective selection, the checks in order and the method text. */
 import { isBelowMinimumWithdrawal, isIfscCode, isUpiId, rupeesToPaise } from '@quenta/shared/payout_rules';
 
+import { i18n } from '@/core/i18n/i18n';
 import { messageOr } from '@/core/lib/json_read';
 import { enteredAmount, formatMoney, roundHalfAway } from '@/core/lib/number_format';
 import { maskedAccountNumber } from '@/core/lib/masked_account';
@@ -29,14 +30,25 @@ export function chosenSavedMethod(saved: readonly PayoutMethod[], selectedId: nu
   return saved.find((m) => id !== null && m.id === id) ?? saved[0];
 }
 
+/** The method as the request carries it: in English whatever the member reads, for the payout desk. */
 export function methodText(type: MethodType, m: PayoutMethod): string {
   return type === 'bank'
-    ? `Bank Transfer: ${m.accountName} (Acc: ${m.accountNumber}, IFSC: ${m.ifscCode})`
-    : `UPI Method: ${m.upiId}`;
+    ? bankMethodText(m.accountName, m.accountNumber, m.ifscCode)
+    : upiMethodText(m.upiId);
 }
 
+const bankMethodText = (name: string, account: string, ifsc: string) =>
+  `Bank Transfer: ${name} (Acc: ${account}, IFSC: ${ifsc})`;
+const upiMethodText = (upiId: string) => `UPI Method: ${upiId}`;
+
 export function bankRowLines(m: PayoutMethod): [string, string] {
-  return [m.accountName, `Acc: ${maskedAccountNumber(m.accountNumber)} | IFSC: ${m.ifscCode}`];
+  return [
+    m.accountName,
+    i18n.t('wallet.withdraw.accountLine', {
+      account: maskedAccountNumber(m.accountNumber),
+      ifsc: m.ifscCode,
+    }),
+  ];
 }
 
 export const minimumLabel = (minimum: number): string => `₹${roundHalfAway(minimum)}`;
@@ -60,53 +72,61 @@ export type NewMethod =
   | { type: 'upi'; upiId: string };
 
 export type WithdrawPlan =
-  { ok: false; message: string } | { ok: true; amount: number; method: string; save: NewMethod | null };
+  | { ok: false; message: string }
+  | {
+      ok: true;
+      amount: number;
+      method: string;
+      /** The saved method chosen; null for one typed in, which the server matches once it is saved. */
+      methodId: number | null;
+      save: NewMethod | null;
+    };
 
 /** "Proceed to Withdraw" checks, in order; new payout details are checked before anything is saved or sent. */
 export function planWithdrawal(f: WithdrawForm): WithdrawPlan {
   const amount = _enteredAmount(f.amountText);
   if (isBelowMinimumWithdrawal(rupeesToPaise(amount), f.minWithdrawal)) {
-    return { ok: false, message: `Minimum withdrawal amount is ${minimumLabel(f.minWithdrawal)}.` };
+    return {
+      ok: false,
+      message: i18n.t('wallet.withdraw.belowMinimum', { minimum: minimumLabel(f.minWithdrawal) }),
+    };
   }
-  if (amount > f.balance) return { ok: false, message: 'Insufficient available balance.' };
+  if (amount > f.balance) return { ok: false, message: i18n.t('wallet.withdraw.insufficient') };
 
   const saved = savedMethodsOfKind(f.methods, f.type);
   if (saved.length > 0 && !f.isAddingNewMethod) {
-    return {
-      ok: true,
-      amount,
-      method: methodText(f.type, chosenSavedMethod(saved, f.selectedId)),
-      save: null,
-    };
+    const chosen = chosenSavedMethod(saved, f.selectedId);
+    return { ok: true, amount, method: methodText(f.type, chosen), methodId: chosen.id, save: null };
   }
   if (f.type === 'bank') {
     const accountName = f.accountName.trim();
     const accountNumber = f.accountNumber.trim();
     const ifscCode = f.ifsc.trim().toUpperCase();
     if (accountName === '' || accountNumber === '' || ifscCode === '') {
-      return { ok: false, message: 'Please fill all bank details (Name, Account No, IFSC).' };
+      return { ok: false, message: i18n.t('wallet.withdraw.bankDetails') };
     }
     if (!isIfscCode(ifscCode)) {
-      return { ok: false, message: 'Please enter a valid IFSC code (e.g. SBIN0001234).' };
+      return { ok: false, message: i18n.t('wallet.withdraw.ifscInvalid') };
     }
     return {
       ok: true,
       amount,
-      method: `Bank Transfer: ${accountName} (Acc: ${accountNumber}, IFSC: ${ifscCode})`,
+      method: bankMethodText(accountName, accountNumber, ifscCode),
+      methodId: null,
       save: { type: 'bank', accountName, accountNumber, ifscCode },
     };
   }
   const upiId = f.upiId.trim();
-  if (upiId === '' || !isUpiId(upiId)) return { ok: false, message: 'Please enter a valid UPI ID.' };
-  return { ok: true, amount, method: `UPI Method: ${upiId}`, save: { type: 'upi', upiId } };
+  if (upiId === '' || !isUpiId(upiId)) return { ok: false, message: i18n.t('wallet.withdraw.upiInvalid') };
+  return { ok: true, amount, method: upiMethodText(upiId), methodId: null, save: { type: 'upi', upiId } };
 }
 
 export const withdrawSuccessMessage = (amount: number): string =>
-  `Withdrawal of ${formatMoney(amount)} submitted successfully!`;
+  i18n.t('wallet.withdraw.success', { amount: formatMoney(amount) });
 
-/** The refusal text of a withdrawal result. */
+/** The refusal text of a withdrawal result: the server's words, or ours when it gave none. */
 export const withdrawFailureMessage = (result: { message?: unknown }): string =>
-  messageOr(result, 'Failed to submit withdrawal');
+  messageOr(result, i18n.t('wallet.withdraw.failed'));
 
 /**
  * The payout method as the confirmation shows it: a bank account by its last four digits ("•••• 6789"),
@@ -117,4 +137,17 @@ export function maskedMethodText(method: string): string {
     const digits = number.replace(/\D/g, '');
     return `(Acc: •••• ${digits.slice(-4)}`;
   });
+}
+
+/**
+ * The payout method as the confirmation shows it, in the member's language: the request's English text
+ * read back into its parts (account masked), or, should it not read, the masked text as it is.
+ */
+export function shownMethodText(method: string): string {
+  const masked = maskedMethodText(method);
+  const bank = /^Bank Transfer: (.*) \(Acc: ([^,)]*), IFSC: ([^)]*)\)$/.exec(masked);
+  if (bank) return i18n.t('wallet.withdraw.bankMethod', { name: bank[1], account: bank[2], ifsc: bank[3] });
+  const upi = /^UPI Method: (.*)$/.exec(masked);
+  if (upi) return i18n.t('wallet.withdraw.upiMethod', { upiId: upi[1] });
+  return masked;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { i18n } from '@/core/i18n/i18n';
 import { RETRY_DELAYS_MS, retrySchedule } from '@/core/store/pending_requests';
 
 import type { FixtureServer } from '@/test/fixture_server';
@@ -8,6 +9,7 @@ import {
   pressSheetBackdrop,
   pressTwiceInOneFrame,
   renderMoneyScreen,
+  sessionText,
   settled,
   startMoneyServer,
   type MoneyServerOptions,
@@ -134,6 +136,7 @@ describe('saved methods', () => {
       user_id: '7',
       amount: 5000,
       method: 'Bank Transfer: Asha V (Acc: 50100200999, IFSC: HDFC0000001)',
+      payment_method_id: 9,
     });
     expect(server.requestsFor('save_payment_method')).toHaveLength(0);
   });
@@ -385,5 +388,106 @@ describe('Proceed to Withdraw', () => {
     expect(server.requestsFor('submit_withdrawal')).toHaveLength(1);
     // The refresh the withdrawal starts lands before the test ends.
     await act(() => settled(server, ['get_notifications']));
+  });
+});
+
+describe('WithdrawScreen in Hindi', () => {
+  afterEach(async () => {
+    // The screen is still drawn here: it redraws in English.
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  async function openInHindi(options: MoneyServerOptions = {}) {
+    const member = { balance: 25000, totalEarnings: 5400 };
+    server = await startMoneyServer({ member, ...options });
+    server.on('submit_withdrawal', { body: { success: true, message: 'Withdrawal request submitted' } });
+    server.on('save_payment_method', { body: { success: true, message: 'Saved' } });
+    await renderMoneyScreen('WithdrawScreen', server, {
+      platform: {
+        preferences: { user_session: sessionText(member), has_seen_onboarding: true, app_language: 'hi' },
+      },
+    });
+    await act(() => seeKeyedAnswer());
+    await act(() => settled(server, ['get_notifications', 'get_payment_methods', 'get_settings']));
+  }
+
+  const proceedInHindi = () => fireEvent.press(screen.getByRole('button', { name: 'निकासी के लिए आगे बढ़ें' }));
+
+  it('shows the form and the confirmation in Hindi, and sends the method in English', async () => {
+    await openInHindi({ paymentMethods: [bank7] });
+    expect(screen.getByText('राशि निकालें')).toBeOnTheScreen();
+    expect(screen.getByText('न्यूनतम निकासी: ₹500')).toBeOnTheScreen();
+    expect(screen.getByText('उपलब्ध बैलेंस: ₹25000.00')).toBeOnTheScreen();
+    expect(screen.getByText('कुल कमाई: ₹5400.00')).toBeOnTheScreen();
+    expect(screen.getByText('₹0.00 (निःशुल्क)')).toBeOnTheScreen();
+    expect(screen.getByText('सहेजे गए बैंक खाते:')).toBeOnTheScreen();
+    expect(screen.getByText('खाता: •••• 5111 | IFSC: SBIN0001234')).toBeOnTheScreen();
+    expect(screen.queryByText('Withdraw Funds')).toBeNull();
+
+    proceedInHindi();
+    const sheet = within(await screen.findByTestId('withdraw-confirm-sheet'));
+    expect(sheet.getByText('भुगतान का तरीका')).toBeOnTheScreen();
+    expect(sheet.getByText('बैंक ट्रांसफ़र: Asha Verma (खाता: •••• 5111, IFSC: SBIN0001234)')).toBeOnTheScreen();
+    fireEvent.press(sheet.getByRole('button', { name: 'निकासी की पुष्टि करें' }));
+    await typeMpin();
+    expect(await screen.findByText('₹5000.00 की निकासी का अनुरोध भेज दिया गया!')).toBeOnTheScreen();
+    // The payout desk reads the method in English whatever the member's language.
+    expect(server.last('submit_withdrawal')?.json).toEqual({
+      user_id: '7',
+      amount: 5000,
+      method: 'Bank Transfer: Asha Verma (Acc: 30012345111, IFSC: SBIN0001234)',
+      payment_method_id: 7,
+    });
+    await act(() => settled(server, ['get_notifications']));
+  });
+
+  it('shows a new UPI id on the confirmation in Hindi', async () => {
+    await openInHindi();
+    fireEvent.press(screen.getByRole('button', { name: 'UPI' }));
+    fireEvent.changeText(screen.getByLabelText('UPI ID'), 'asha@okaxis');
+    proceedInHindi();
+    expect(await screen.findByText('UPI: asha@okaxis')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['100', 'asha@ybl', 'न्यूनतम निकासी राशि ₹500 है।'],
+    ['30000', 'asha@ybl', 'उपलब्ध बैलेंस पर्याप्त नहीं है।'],
+    ['5000', 'asha', 'कृपया मान्य UPI ID डालें।'],
+  ])('refuses %p to %p in Hindi before anything is sent', async (amount, upiId, message) => {
+    await openInHindi();
+    fireEvent.changeText(screen.getByLabelText('निकासी की राशि'), amount);
+    fireEvent.press(screen.getByRole('button', { name: 'UPI' }));
+    fireEvent.changeText(screen.getByLabelText('UPI ID'), upiId);
+    proceedInHindi();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByTestId('withdraw-confirm-sheet')).toBeNull();
+    expect(server.requestsFor('submit_withdrawal')).toHaveLength(0);
+  });
+
+  it('refuses a bank account without details in Hindi', async () => {
+    await openInHindi();
+    fireEvent.changeText(screen.getByLabelText('खाताधारक का नाम'), 'Asha Verma');
+    proceedInHindi();
+    expect(await screen.findByText('कृपया बैंक का पूरा विवरण भरें (नाम, खाता संख्या, IFSC)।')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('खाता संख्या'), '123456789');
+    fireEvent.changeText(screen.getByLabelText('IFSC कोड'), 'SBIN123');
+    proceedInHindi();
+    expect(await screen.findByText('कृपया मान्य IFSC कोड डालें (जैसे SBIN0001234)।')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [{ success: false }, 'निकासी का अनुरोध नहीं भेजा जा सका'],
+    // The server's own words are shown as it sends them.
+    [{ success: false, message: 'आज की सीमा पूरी हो गई' }, 'आज की सीमा पूरी हो गई'],
+  ])('a refusal %p says %p and keeps the form', async (answer, message) => {
+    await openInHindi({ paymentMethods: [upi3] });
+    server.on('submit_withdrawal', { body: answer });
+    fireEvent.press(screen.getByRole('button', { name: 'UPI' }));
+    proceedInHindi();
+    fireEvent.press(await screen.findByRole('button', { name: 'निकासी की पुष्टि करें' }));
+    await typeMpin();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(server.last('submit_withdrawal')?.headers['accept-language']).toBe('hi-IN');
+    expect(screen.getByLabelText('निकासी की राशि').props.value).toBe('5000');
   });
 });

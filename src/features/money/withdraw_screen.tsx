@@ -1,6 +1,7 @@
 /** Payout of wallet money to a saved or new bank account or UPI id, in three numbered steps. */
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { useStore, useStoreActions } from '@/core/store/store_hooks';
 import type { PayoutMethod } from '@/core/models/payout_method_model';
@@ -51,6 +52,7 @@ export function WithdrawScreen({ navigation }: AppScreenProps<'WithdrawScreen'>)
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const { colors, space } = useAppTheme();
+  const { t } = useTranslation();
 
   const [amountText, setAmountText] = useState(INITIAL_WITHDRAW_AMOUNT);
   const [fields, setFields] = useState<NewMethodFields>(NO_FIELDS);
@@ -127,7 +129,7 @@ export function WithdrawScreen({ navigation }: AppScreenProps<'WithdrawScreen'>)
       const resend = store.pendingRequests.isPending(request);
       const result = await withMpin(
         mpin.ask,
-        () => store.submitWithdrawal(plan.method, plan.amount, request),
+        () => store.submitWithdrawal(plan.method, plan.amount, request, plan.methodId),
         (r) => (r.success === true ? '' : textOf(r.message)),
         { first: resend ? undefined : saveNewMethod, kind: 'withdrawal' },
       );
@@ -160,10 +162,10 @@ export function WithdrawScreen({ navigation }: AppScreenProps<'WithdrawScreen'>)
           <View style={styles.row}>
             <View style={styles.titleTexts}>
               <AppText size="display" weight="heavy" style={styles.title}>
-                Withdraw Funds
+                {t('wallet.withdraw.title')}
               </AppText>
               <AppText size="footnote" tone="muted">
-                Withdraw your earnings to your preferred payment method
+                {t('wallet.withdraw.subtitle')}
               </AppText>
             </View>
             <BalanceBadge balance={balance} totalEarnings={totalEarnings} />
@@ -190,7 +192,7 @@ export function WithdrawScreen({ navigation }: AppScreenProps<'WithdrawScreen'>)
           <WithdrawSummaryCard amount={amount} />
 
           <MoneyButton
-            label="Proceed to Withdraw"
+            label={t('wallet.withdraw.proceed')}
             icon="send"
             onPress={proceedToWithdraw}
             style={styles.proceed}
@@ -218,12 +220,13 @@ export function WithdrawScreen({ navigation }: AppScreenProps<'WithdrawScreen'>)
 /** The balance on the deep teal card beside the title. */
 function BalanceBadge({ balance, totalEarnings }: { balance: number; totalEarnings: number | null }) {
   const { colors, tone } = useAppTheme();
+  const { t } = useTranslation();
   const pale = withAlpha(tone('brand').onFill, 0.9);
   return (
     <View style={[styles.balanceCard, { backgroundColor: colors.brandDeep }]}>
       <View style={styles.row}>
         <AppText size="caption" weight="semibold" style={{ color: pale }}>
-          Available Balance
+          {t('wallet.withdraw.available')}
         </AppText>
         <MaterialIcons name="info-outline" size={12} color={pale} style={styles.infoMark} />
       </View>
@@ -231,7 +234,9 @@ function BalanceBadge({ balance, totalEarnings }: { balance: number; totalEarnin
         {formatMoney(balance)}
       </AppText>
       <AppText size="micro" style={{ color: pale }}>
-        {`Total Earnings: ₹${totalEarnings !== null ? totalEarnings.toFixed(2) : '0.00'}`}
+        {t('wallet.withdraw.totalEarnings', {
+          amount: totalEarnings !== null ? totalEarnings.toFixed(2) : '0.00',
+        })}
       </AppText>
     </View>
   );

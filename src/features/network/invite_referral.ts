@@ -1,4 +1,5 @@
 /** The invite screen's texts and addresses, free of drawing. */
+import { i18n } from '@/core/i18n/i18n';
 
 export type LegSide = 'Left' | 'Right';
 
@@ -10,20 +11,16 @@ export function registrationLink(baseUrl: string, code: string): string {
   return `${baseUrl.replace(/\/+$/, '')}/register?ref=${encodeURIComponent(code)}`;
 }
 
+/** The catalogue's part for each leg's card. */
+export const legKey = (side: LegSide) => (side === 'Left' ? 'left' : 'right');
+
+/** The message a member sends for a leg, in the language spoken. */
 export function referralShareMessage(side: LegSide, code: string, link: string): string {
-  return (
-    `🔥 Join my Quenta team on the ${side} Leg!\n` +
-    `🔑 Referral Code: ${code}\n` +
-    `🔗 Register Here: ${link}\n` +
-    'Get instant team placement & binary commissions!'
-  );
+  const leg = i18n.t(`network.invite.${legKey(side)}.leg`);
+  return i18n.t('network.invite.message', { leg, code, link });
 }
 
 /** The WhatsApp share address with the message as its `text` parameter. */
 export function whatsAppShareUrl(message: string): string {
   return `${WHATSAPP_SHARE_ENDPOINT}?text=${encodeURIComponent(message)}`;
-}
-
-export function copiedMessage(label: string): string {
-  return `${label} copied to clipboard!`;
 }

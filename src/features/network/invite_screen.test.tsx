@@ -2,6 +2,8 @@ import { Pressable, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { i18n } from '@/core/i18n/i18n';
+
 import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 
 import { startFixtureServer, type FixtureServer } from '@/test/fixture_server';
@@ -16,11 +18,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** Asha (id 42: codes LNFQMPA and RNFQMPA) with the given plan name. */
-function openInvite(planName = 'Gold', platform: MemoryPlatformOptions = {}) {
+/** Asha (id 42: codes LNFQMPA and RNFQMPA) with the given plan name, and any further preferences. */
+function openInvite(planName = 'Gold', platform: MemoryPlatformOptions = {}, preferences = {}) {
   return renderApp('InviteScreen', {
     baseUrl: server.url,
-    platform: { ...platform, preferences: memberSession({ planName }) },
+    platform: { ...platform, preferences: { ...memberSession({ planName }), ...preferences } },
   });
 }
 
@@ -139,5 +141,51 @@ describe('InviteScreen', () => {
     fireEvent.press(screen.getByText('open invite'));
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(app.currentRoute()).toBe('TestHost'));
+  });
+});
+
+describe('InviteScreen in Hindi', () => {
+  const openInHindi = (planName = 'Gold', platform: MemoryPlatformOptions = {}) =>
+    openInvite(planName, platform, { app_language: 'hi' });
+
+  afterEach(() => act(() => i18n.changeLanguage('en')));
+
+  it('shows the locked card in Hindi without an active plan', async () => {
+    const app = await openInHindi('No Active Plan');
+    expect(screen.getByText('रेफ़रल कोड लॉक है')).toBeOnTheScreen();
+    expect(screen.getByText('हर रेफ़रल पर ₹50 + 100 BV कमाएँ')).toBeOnTheScreen();
+    expect(screen.queryByText('Referral Code Locked')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'अनलॉक करने के लिए प्लान चुनें' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('PlansScreen'));
+  });
+
+  it('names both legs, confirms copies and sends the referral message in Hindi', async () => {
+    const app = await openInHindi();
+    expect(screen.getByText('आमंत्रित करें और कमाएँ')).toBeOnTheScreen();
+    expect(screen.getByText('बायाँ लेग रेफ़रल')).toBeOnTheScreen();
+    expect(screen.getByText('दायाँ लेग रेफ़रल')).toBeOnTheScreen();
+    expect(screen.getAllByText('ऐप रजिस्ट्रेशन लिंक')).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'बाएँ लेग का रेफ़रल कोड कॉपी करें' }));
+    expect(await screen.findByText('रेफ़रल कोड क्लिपबोर्ड पर कॉपी हो गया!')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'दाएँ लेग का रजिस्ट्रेशन लिंक कॉपी करें' }));
+    expect(await screen.findByText('रजिस्ट्रेशन लिंक क्लिपबोर्ड पर कॉपी हो गया!')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'दाएँ लेग का लिंक WhatsApp पर शेयर करें' }));
+    await waitFor(() => expect(app.platform.openedUrls).toHaveLength(1));
+    expect(new URL(app.platform.openedUrls[0].url).searchParams.get('text')).toBe(
+      '🔥 मेरी Quenta टीम के दाएँ लेग में जुड़ें!\n🔑 रेफ़रल कोड: RNFQMPA\n' +
+        `🔗 यहाँ रजिस्टर करें: ${server.url}/register?ref=RNFQMPA\nतुरंत टीम प्लेसमेंट और बाइनरी कमीशन पाएँ!`,
+    );
+  });
+
+  it('copies the Hindi message and says so when WhatsApp cannot be opened', async () => {
+    const app = await openInHindi('Gold', { canOpenUrl: false });
+    fireEvent.press(screen.getByRole('button', { name: 'बाएँ लेग का लिंक WhatsApp पर शेयर करें' }));
+    expect(
+      await screen.findByText('WhatsApp इंस्टॉल नहीं है। रेफ़रल संदेश क्लिपबोर्ड पर कॉपी हो गया!'),
+    ).toBeOnTheScreen();
+    expect(app.platform.copies).toHaveLength(1);
+    expect(app.platform.copies[0]).toMatch(/^🔥 मेरी Quenta टीम के बाएँ लेग में जुड़ें!\n🔑 रेफ़रल कोड: LNFQMPA\n/);
   });
 });

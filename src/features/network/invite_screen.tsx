@@ -4,6 +4,7 @@
  */
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { resolveBaseUrl } from '@/config';
 import { hasNoActivePlan } from '@/core/lib/plan_rule';
@@ -22,13 +23,13 @@ import type { AppScreenProps } from '@/ui/routes';
 
 import { AppUpdateChecker } from '@/features/update';
 
-import { registrationLink, type LegSide } from './invite_referral';
+import { legKey, registrationLink, type LegSide } from './invite_referral';
 import { FilledButton, ReferralCard, referralCardStyles } from './referral_card';
 
 /** The two legs' cards, left first. */
-const LEGS: { side: LegSide; title: string; tone: Tone; code: 'leftReferralCode' | 'rightReferralCode' }[] = [
-  { side: 'Left', title: 'Left Leg Referral', tone: 'success', code: 'leftReferralCode' },
-  { side: 'Right', title: 'Right Leg Referral', tone: 'info', code: 'rightReferralCode' },
+const LEGS: { side: LegSide; tone: Tone; code: 'leftReferralCode' | 'rightReferralCode' }[] = [
+  { side: 'Left', tone: 'success', code: 'leftReferralCode' },
+  { side: 'Right', tone: 'info', code: 'rightReferralCode' },
 ];
 
 export type InviteScreenProps = Partial<AppScreenProps<'InviteScreen'>>;
@@ -41,6 +42,7 @@ export function InviteScreen(props: InviteScreenProps) {
   const user = useMember();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
+  const { t } = useTranslation();
 
   const onRefresh = useCallback(() => store.fetchUserData(), [store]);
 
@@ -57,7 +59,7 @@ export function InviteScreen(props: InviteScreenProps) {
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <MobileScreenWrapper>
         <ScreenHeader
-          title="Invite & Earn"
+          title={t('network.invite.title')}
           safeTop={false}
           sideWidth={48}
           style={styles.header}
@@ -71,10 +73,10 @@ export function InviteScreen(props: InviteScreenProps) {
             </View>
             <View style={styles.bannerText}>
               <AppText size="subtitle" weight="heavy">
-                Grow Your Binary Network
+                {t('network.invite.banner')}
               </AppText>
               <AppText size="footnote" tone={theme.dark ? 'muted' : 'secondary'} style={styles.bannerLine}>
-                Earn ₹50 + 100 BV on every referral
+                {t('network.invite.reward')}
               </AppText>
             </View>
           </View>
@@ -84,7 +86,7 @@ export function InviteScreen(props: InviteScreenProps) {
           ) : (
             <View>
               <AppText size="callout" weight="heavy" style={styles.heading}>
-                Select Referral Leg to Share
+                {t('network.invite.chooseLeg')}
               </AppText>
               {LEGS.map((leg) => {
                 const code = user[leg.code];
@@ -92,7 +94,7 @@ export function InviteScreen(props: InviteScreenProps) {
                   <ReferralCard
                     key={leg.side}
                     tone={leg.tone}
-                    title={leg.title}
+                    title={t(`network.invite.${legKey(leg.side)}.title`)}
                     side={leg.side}
                     code={code}
                     link={registrationLink(base, code)}
@@ -113,6 +115,7 @@ function LockedCard({ onChoosePlan }: { onChoosePlan: () => void }) {
   const theme = useAppTheme();
   const { colors } = theme;
   const brand = theme.tone('brand');
+  const { t } = useTranslation();
   return (
     <View
       style={[
@@ -125,14 +128,13 @@ function LockedCard({ onChoosePlan }: { onChoosePlan: () => void }) {
         <MaterialIcons name="lock" size={30} color={brand.fill} />
       </View>
       <AppText size="title" weight="heavy">
-        Referral Code Locked
+        {t('network.invite.lockedTitle')}
       </AppText>
       <AppText size="label" tone="muted" style={styles.lockedText}>
-        Purchase any subscription package to unlock your Left & Right referral links, generate your referral
-        codes, and earn binary commissions!
+        {t('network.invite.lockedText')}
       </AppText>
       <View style={styles.stretch}>
-        <FilledButton label="Choose a Plan to Unlock" colour={brand.fill} onPress={onChoosePlan} />
+        <FilledButton label={t('network.invite.choosePlan')} colour={brand.fill} onPress={onChoosePlan} />
       </View>
     </View>
   );

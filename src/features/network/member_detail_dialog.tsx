@@ -1,5 +1,6 @@
-import React, { useMemo } from 'react';
+import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { AppText } from '@/ui/app_text';
 import { circle, radii, space, withAlpha } from '@/ui/app_theme';
@@ -44,7 +45,9 @@ export function MemberDetailDialog({ node, onClose, onInspect }: MemberDetailDia
   const theme = useAppTheme();
   const { colors } = theme;
   const accent = theme.tone(TREE_LEFT_TONE);
-  const d = useMemo(() => (node === null ? null : memberDetails(node)), [node]);
+  const { t } = useTranslation();
+  // Read on every draw: the fallbacks and places follow the language spoken.
+  const d = node === null ? null : memberDetails(node);
   return (
     <Modal visible={node !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={[styles.scrim, { backgroundColor: colors.scrim }]}>
@@ -52,7 +55,7 @@ export function MemberDetailDialog({ node, onClose, onInspect }: MemberDetailDia
           <View
             style={[styles.dialog, { backgroundColor: colors.surface }]}
             accessibilityViewIsModal
-            accessibilityLabel="Member details"
+            accessibilityLabel={t('network.details.title')}
           >
             <View style={styles.top}>
               <View style={styles.spacer} />
@@ -67,7 +70,7 @@ export function MemberDetailDialog({ node, onClose, onInspect }: MemberDetailDia
                 </AppText>
               </View>
               <IconButton
-                label="Close details"
+                label={t('network.details.close')}
                 icon="close"
                 size={22}
                 colour={colors.muted}
@@ -81,37 +84,41 @@ export function MemberDetailDialog({ node, onClose, onInspect }: MemberDetailDia
             <View style={styles.chips}>
               <StatusChip
                 tone={d.active ? 'success' : 'danger'}
-                text={d.active ? '✓ Active Member' : 'Suspended'}
+                text={d.active ? t('network.status.activeMember') : t('network.status.suspended')}
               />
               <StatusChip tone={TREE_RIGHT_TONE} text={d.position} />
             </View>
             <View style={[styles.divider, { backgroundColor: colors.divider }]} />
             <View style={styles.tiles}>
-              <ModalStatTile label="Left BV Points" value={`${d.leftBv} BV`} icon="south-west" />
-              <ModalStatTile label="Right BV Points" value={`${d.rightBv} BV`} icon="south-east" />
+              <ModalStatTile label={t('network.details.leftBv')} value={`${d.leftBv} BV`} icon="south-west" />
+              <ModalStatTile
+                label={t('network.details.rightBv')}
+                value={`${d.rightBv} BV`}
+                icon="south-east"
+              />
             </View>
             <View style={styles.tiles}>
-              <ModalStatTile label="Joined Date" value={d.joined} icon="calendar-today" />
-              <ModalStatTile label="Current Rank" value={d.rank} icon="star" />
+              <ModalStatTile label={t('network.details.joined')} value={d.joined} icon="calendar-today" />
+              <ModalStatTile label={t('network.details.rank')} value={d.rank} icon="star" />
             </View>
             <View style={styles.buttons}>
               <Pressable
                 onPress={onClose}
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={t('common.close')}
                 style={[styles.close, { borderColor: colors.divider }]}
               >
-                <AppText weight="bold">Close</AppText>
+                <AppText weight="bold">{t('common.close')}</AppText>
               </Pressable>
               <Pressable
                 onPress={() => onInspect(node)}
                 accessibilityRole="button"
-                accessibilityLabel="Inspect Tree"
+                accessibilityLabel={t('network.details.inspect')}
                 style={[styles.inspect, { backgroundColor: accent.fill }]}
               >
                 <MaterialIcons name="account-tree" size={18} color={accent.onFill} />
                 <AppText weight="heavy" tone="onBrand">
-                  Inspect Tree
+                  {t('network.details.inspect')}
                 </AppText>
               </Pressable>
             </View>

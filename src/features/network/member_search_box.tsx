@@ -1,12 +1,11 @@
 import { StyleSheet, TextInput } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { radii, space } from '@/ui/app_theme';
 import { FocusBox } from '@/ui/focus_box';
 import { IconButton } from '@/ui/icon_button';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
-
-const PLACEHOLDER = 'Search member by name, username or ID...';
 
 export interface MemberSearchBoxProps {
   value: string;
@@ -20,6 +19,8 @@ export interface MemberSearchBoxProps {
 export function MemberSearchBox({ value, onChange, onSubmit, onClose }: MemberSearchBoxProps) {
   const theme = useAppTheme();
   const { colors } = theme;
+  const { t } = useTranslation();
+  const placeholder = t('network.search.placeholder');
   return (
     <FocusBox style={[styles.box, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
       <MaterialIcons name="search" size={20} color={colors.muted} />
@@ -28,15 +29,21 @@ export function MemberSearchBox({ value, onChange, onSubmit, onClose }: MemberSe
         onChangeText={onChange}
         onSubmitEditing={onSubmit}
         returnKeyType="done"
-        placeholder={PLACEHOLDER}
+        placeholder={placeholder}
         placeholderTextColor={colors.muted}
-        accessibilityLabel={PLACEHOLDER}
+        accessibilityLabel={placeholder}
         autoCapitalize="none"
         autoCorrect={false}
         style={[styles.input, { color: colors.onSurface, fontSize: theme.type.body }]}
       />
       {value !== '' ? (
-        <IconButton label="Close search" icon="close" size={18} colour={colors.muted} onPress={onClose} />
+        <IconButton
+          label={t('network.search.close')}
+          icon="close"
+          size={18}
+          colour={colors.muted}
+          onPress={onClose}
+        />
       ) : null}
     </FocusBox>
   );

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { AppText } from '@/ui/app_text';
 import { circle, radii, space, withAlpha } from '@/ui/app_theme';
@@ -24,11 +25,13 @@ export function MemberSearchRow({ member, onPress }: { member: TreeNode; onPress
   const accent = theme.tone(TREE_LEFT_TONE);
   const name = nodeDisplayName(member);
   const active = nodeIsActive(member);
+  const { t } = useTranslation();
+  const position = searchRowPosition(member);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${searchRowPosition(member)}`}
+      accessibilityLabel={`${name}, ${position}`}
       style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.divider }]}
     >
       <View style={[styles.avatar, { backgroundColor: withAlpha(accent.fill, 0.15) }]}>
@@ -41,14 +44,17 @@ export function MemberSearchRow({ member, onPress }: { member: TreeNode; onPress
           <AppText weight="bold" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {name}
           </AppText>
-          <StatusChip tone={active ? 'success' : 'danger'} text={active ? 'Active' : 'Suspended'} />
+          <StatusChip
+            tone={active ? 'success' : 'danger'}
+            text={active ? t('network.status.active') : t('network.status.suspended')}
+          />
         </View>
         <View style={styles.line}>
           <AppText size="caption" tone="muted" style={styles.sub} numberOfLines={1}>
-            @{member.username ?? ''} • {nodeMemberCode(member)}
+            {`@${member.username ?? ''} • ${nodeMemberCode(member)}`}
           </AppText>
           <AppText size="caption" weight="semibold" tone={TREE_RIGHT_TONE} style={styles.position}>
-            {searchRowPosition(member)}
+            {position}
           </AppText>
         </View>
       </View>

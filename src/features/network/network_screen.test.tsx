@@ -1,16 +1,22 @@
 import { Pressable, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { settings } from '@/config';
+import { i18n } from '@/core/i18n/i18n';
 import { isJsonObject, type JsonObject } from '@/core/lib/json_read';
 import { VYNProvider } from '@/core/store/vyn_provider';
 
 import { createMemoryPlatform } from '@/platform/memory';
 
-import { startFixtureServer, type FixtureServer, type RecordedRequest } from '@/test/fixture_server';
+import {
+  deadAddress,
+  startFixtureServer,
+  type FixtureServer,
+  type RecordedRequest,
+} from '@/test/fixture_server';
 import { memberSession } from '@/test/factories';
 import { renderApp } from '@/test/render_app';
 import { memberActions } from '@/test/store_fixtures';
@@ -296,5 +302,110 @@ describe('NetworkScreen', () => {
     fireEvent.press(screen.getByText('open network'));
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(app.currentRoute()).toBe('TestHost'));
+  });
+});
+
+describe('NetworkScreen in Hindi', () => {
+  const inHindi = () => ({ ...memberSession(), app_language: 'hi' });
+
+  beforeEach(() => clearRequests());
+  // The screen is still drawn here: its redraw in English is part of the test's act.
+  afterEach(() => act(() => i18n.changeLanguage('en')));
+
+  it('draws the tree, its spoken names and the team figures in Hindi, opens a member and walks down', async () => {
+    const app = await openNetwork(inHindi());
+    for (const text of ['मेरा नेटवर्क ट्री', 'बाइनरी ट्री नेटवर्क', 'कुल टीम', 'डायरेक्ट सदस्य', 'स्तर 1']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    // Root, Neha, ABHI, ravi and Tara are active; Mohan and SABU (no status) are not.
+    expect(screen.getAllByText('✓ सक्रिय')).toHaveLength(5);
+    expect(screen.getAllByText('निलंबित')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Neha Shah, VYN000043, बायाँ लेग, सक्रिय' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Mohan Das, VYN000046, Neha Shah का दायाँ लेग, निलंबित' }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Binary Tree Network')).toBeNull();
+    expect(screen.queryByText('✓ Active')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Neha Shah, VYN000043, बायाँ लेग, सक्रिय' }));
+    expect(await screen.findByText('ट्री जाँचें')).toBeOnTheScreen();
+    expect(screen.getByText('✓ सक्रिय सदस्य')).toBeOnTheScreen();
+    expect(screen.getByText('बाएँ BV पॉइंट')).toBeOnTheScreen();
+    expect(screen.getByText('120 BV')).toBeOnTheScreen();
+    // The server's own texts stay as sent; the app's fallback place is in Hindi.
+    expect(screen.getByText('05 Feb 2026')).toBeOnTheScreen();
+    expect(screen.getByText('Silver')).toBeOnTheScreen();
+    expect(screen.getByText('नेटवर्क सदस्य')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'ट्री जाँचें' }));
+    await waitFor(() => expect(app.store.treeData?.id).toBe('43'));
+    expect(await screen.findByRole('button', { name: 'मेरा ट्री' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Neha Shah, VYN000043, रूट, सक्रिय' })).toBeOnTheScreen();
+    expect(screen.getAllByText('खाली स्थान')).toHaveLength(4);
+    expect(screen.getByLabelText('खाली स्थान, ABHI का बायाँ लेग')).toBeOnTheScreen();
+  });
+
+  it('names a bare record and the slots under a vacant leg by the Hindi fallbacks', async () => {
+    server.on('binary_tree', { body: { success: true, data: { id: 42, fullname: 'Only Name' } } });
+    await renderApp('NetworkScreen', { baseUrl: server.url, platform: { preferences: inHindi() } });
+    expect(await screen.findAllByText('खाली स्थान')).toHaveLength(6);
+    for (const label of ['बायाँ लेग', 'दायाँ लेग', 'LL', 'RR']) expect(screen.getByText(label)).toBeOnTheScreen();
+    const spoken = (slot: string) =>
+      within(screen.getByTestId(`tree-slot-${slot}`)).getByLabelText(/^खाली स्थान/).props.accessibilityLabel;
+    expect(['Left Leg', 'LR', 'RL'].map(spoken)).toEqual([
+      'खाली स्थान, Only Name का बायाँ लेग',
+      'खाली स्थान, खाली बाएँ लेग का दायाँ लेग',
+      'खाली स्थान, खाली दाएँ लेग का बायाँ लेग',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Only Name, VYN42, रूट, निलंबित' }));
+    // The made-up join date in Hindi months with Western digits.
+    expect(await screen.findByText(/^15 अग[^\d]* 2026$/)).toBeOnTheScreen();
+    expect(screen.queryByText('15 Aug 2026')).toBeNull();
+    expect(screen.getByText('वर्तमान रैंक')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'बंद करें' }));
+    await waitFor(() => expect(screen.queryByText('ट्री जाँचें')).toBeNull());
+  });
+
+  it('searches in Hindi, and a change of language redraws the results in place', async () => {
+    const app = await openNetwork(inHindi());
+    const box = screen.getByPlaceholderText('नाम, यूज़रनेम या ID से सदस्य खोजें...');
+    fireEvent.changeText(box, 'zz');
+    expect(screen.getByText('खोज परिणाम (0)')).toBeOnTheScreen();
+    expect(screen.getByText('कोई मिलता-जुलता सदस्य नहीं मिला')).toBeOnTheScreen();
+    expect(screen.getByText('पूरे नाम, यूज़रनेम या सदस्य ID से खोजकर देखें')).toBeOnTheScreen();
+
+    fireEvent.changeText(box, 'as');
+    const rows = () =>
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel as string)
+        .filter((label) => /^(Asha Verma|Mohan Das), /.test(label));
+    expect(screen.getByText('खोज परिणाम (2)')).toBeOnTheScreen();
+    expect(rows()).toEqual(['Asha Verma, रूट सदस्य', 'Mohan Das, दायाँ लेग']);
+    expect(screen.getByText('सक्रिय')).toBeOnTheScreen();
+    expect(screen.getByText('निलंबित')).toBeOnTheScreen();
+
+    await act(() => app.store.setAppLanguage('en'));
+    expect(await screen.findByText('Search Results (2)')).toBeOnTheScreen();
+    expect(box.props.value).toBe('as');
+    expect(rows()).toEqual(['Asha Verma, Root User', 'Mohan Das, Right Leg']);
+    expect(screen.getByText('Suspended')).toBeOnTheScreen();
+    expect(screen.queryByText('खोज परिणाम (2)')).toBeNull();
+  });
+
+  it('keeps the Hindi tree as it was when Sync cannot reach the server', async () => {
+    const app = await openNetwork(inHindi());
+    settings.serverBaseUrl = await deadAddress();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'सिंक' }));
+      await waitFor(() => expect(app.store.isTreeLoading).toBe(false));
+    } finally {
+      settings.serverBaseUrl = server.url;
+    }
+    expect(await screen.findByText('Asha Verma')).toBeOnTheScreen();
+    expect(screen.getByText('बाइनरी ट्री नेटवर्क')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Neha Shah, VYN000043, बायाँ लेग, सक्रिय' })).toBeOnTheScreen();
+    expect(screen.queryByText('बाइनरी ट्री का कोई डेटा नहीं मिला।')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@
  */
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { shallowEqual, useStore, useStoreActions } from '@/core/store/store_hooks';
 
@@ -35,6 +36,7 @@ export type NetworkScreenProps = Partial<AppScreenProps<'NetworkScreen'>>;
 export function NetworkScreen(props: NetworkScreenProps) {
   const store = useStoreActions();
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const treeData = useStore((s) => s.treeData);
   const treeBreadcrumbs = useStore((s) => s.treeBreadcrumbs);
   const isTreeLoading = useStore((s) => s.isTreeLoading);
@@ -100,7 +102,7 @@ export function NetworkScreen(props: NetworkScreenProps) {
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <MobileScreenWrapper>
         <ScreenHeader
-          title="My Network Tree"
+          title={t('network.title')}
           safeTop={false}
           sideWidth={72}
           style={styles.header}
@@ -156,30 +158,37 @@ export function NetworkScreen(props: NetworkScreenProps) {
 /** Reloads the tree shown, as a small chip in the header. */
 function SyncChip({ onPress }: { onPress: () => void }) {
   const accent = useAppTheme().tone(TREE_LEFT_TONE);
+  const { t } = useTranslation();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Sync"
+      accessibilityLabel={t('network.sync')}
       style={[styles.syncChip, { backgroundColor: accent.tint }]}
     >
       <MaterialIcons name="refresh" size={15} color={accent.fill} />
       <AppText size="footnote" weight="bold" style={[styles.syncText, { color: accent.text }]}>
-        Sync
+        {t('network.sync')}
       </AppText>
     </Pressable>
   );
 }
 
 function SearchResultsHead({ count, onClear }: { count: number; onClear: () => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.resultsHead}>
       <AppText size="subtitle" weight="heavy">
-        Search Results ({count})
+        {t('network.search.results', { count })}
       </AppText>
-      <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel="Clear" hitSlop={6}>
+      <Pressable
+        onPress={onClear}
+        accessibilityRole="button"
+        accessibilityLabel={t('network.search.clear')}
+        hitSlop={6}
+      >
         <AppText size="label" weight="bold" tone={TREE_LEFT_TONE}>
-          Clear
+          {t('network.search.clear')}
         </AppText>
       </Pressable>
     </View>
@@ -188,14 +197,15 @@ function SearchResultsHead({ count, onClear }: { count: number; onClear: () => v
 
 function NoMatch() {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <View style={[styles.noMatch, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
       <MaterialIcons name="search-off" size={36} color={colors.muted} />
       <AppText size="callout" weight="bold">
-        No matching members found
+        {t('network.search.noMatch')}
       </AppText>
       <AppText size="footnote" tone="muted">
-        Try searching by full name, username, or member ID
+        {t('network.search.noMatchHint')}
       </AppText>
     </View>
   );

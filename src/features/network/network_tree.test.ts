@@ -1,3 +1,4 @@
+import { i18n } from '@/core/i18n/i18n';
 import type { JsonObject } from '@/core/lib/json_read';
 import { treeNodeFrom } from '@/core/models/tree_node_model';
 
@@ -268,6 +269,30 @@ describe('what a screen reader says for each position', () => {
       { centre: 0.75, row: 1 },
       { centre: 0.625, row: 2 },
     ]);
+  });
+});
+
+describe('places in Hindi', () => {
+  beforeAll(() => i18n.changeLanguage('hi'));
+  afterAll(() => i18n.changeLanguage('en'));
+
+  it.each<[string, JsonObject, string]>([
+    ['the search list’s root', { leg_position: 'Root User' }, 'रूट सदस्य'],
+    ['the search list’s leg', { leg_position: 'Right Leg' }, 'दायाँ लेग'],
+    ['the server’s leg word', { leg: 'Left' }, 'बायाँ लेग'],
+    ['the server’s root', { leg_position: 'Root' }, 'रूट'],
+    ['no place at all', {}, 'नेटवर्क सदस्य'],
+    ['a place the app does not know, as sent', { leg_position: 'Spillover' }, 'Spillover'],
+  ])('%s', (_name, json, shown) => {
+    expect(memberDetails(node(json)).position).toBe(shown);
+  });
+
+  it('the search list names its own places, and "Member" for a copy without one', () => {
+    expect(_getAllTreeMembers(sampleTree()).slice(0, 2).map(searchRowPosition)).toEqual([
+      'रूट सदस्य',
+      'बायाँ लेग',
+    ]);
+    expect(searchRowPosition(node({ id: 1 }))).toBe('सदस्य');
   });
 });
 

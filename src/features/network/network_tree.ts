@@ -2,6 +2,7 @@
  * What the network screen and its diagram compute from the tree the store holds, kept free of drawing so
  * it runs in plain Node (tests, the search benchmark).
  */
+import { appLanguageOf, formatDate, i18n } from '@/core/i18n/i18n';
 import type { TreeNode } from '@/core/models/tree_node_model';
 
 import type { Tone } from '@/ui/app_theme';
@@ -76,15 +77,45 @@ export interface MemberDetails {
   rank: string;
 }
 
-/** The values of the member detail dialog, with their fallbacks. */
+/**
+ * The places the app names (the search list's labels, the fallbacks) and the leg words the server sends,
+ * each with its text in the catalogue; any other place is shown as it came.
+ */
+const PLACE_KEYS = new Map([
+  ['Root User', 'network.place.rootUser'],
+  ['Root', 'network.place.root'],
+  ['Left Leg', 'network.place.leftLeg'],
+  ['Right Leg', 'network.place.rightLeg'],
+  ['Left', 'network.place.left'],
+  ['Right', 'network.place.right'],
+  ['Network Member', 'network.place.networkMember'],
+  ['Member', 'network.place.member'],
+] as const);
+
+/** A member's place in the language spoken. */
+export function placeText(place: string): string {
+  const key = PLACE_KEYS.get(place as never);
+  return key === undefined ? place : i18n.t(key);
+}
+
+/** The join date shown for a record without one. */
+const NO_JOIN_DATE = new Date(2026, 7, 15);
+
+function fallbackJoined(): string {
+  const language = appLanguageOf(i18n.language);
+  // The English figure keeps its day-first form, which the English date format would turn around.
+  return language === 'en' ? '15 Aug 2026' : formatDate(NO_JOIN_DATE, language);
+}
+
+/** The values of the member detail dialog, with their fallbacks, in the language spoken. */
 export function memberDetails(node: TreeNode): MemberDetails {
   return {
     name: nodeDisplayName(node),
     username: node.username ?? 'member',
     code: nodeMemberCode(node),
     active: nodeIsActive(node),
-    position: node.legPosition ?? node.leg ?? 'Network Member',
-    joined: node.joined ?? '15 Aug 2026',
+    position: placeText(node.legPosition ?? node.leg ?? 'Network Member'),
+    joined: node.joined ?? fallbackJoined(),
     leftBv: node.leftBv,
     rightBv: node.rightBv,
     rank: node.rank ?? 'Bronze',
@@ -93,7 +124,7 @@ export function memberDetails(node: TreeNode): MemberDetails {
 
 /** A search row's position text: the copy's "leg_position", "Member" when missing. */
 export function searchRowPosition(node: TreeNode): string {
-  return node.legPosition ?? 'Member';
+  return placeText(node.legPosition ?? 'Member');
 }
 
 export type PositionLabel = 'Root' | 'Left Leg' | 'Right Leg' | 'LL' | 'LR' | 'RL' | 'RR';
@@ -156,24 +187,34 @@ export function memberPlaces(root: TreeNode): { centre: number; row: number }[] 
  * vacant slot as the leg it would fill ("Vacant slot, left leg of Neha Sharma").
  */
 export function slotNames(root: TreeNode): Record<PositionLabel, string> {
+  const t = i18n.t.bind(i18n);
   const p = treePositions(root);
   const place = (label: PositionLabel): string => {
-    if (label === 'Root') return 'root';
-    const { parent, leg } = PARENTS[label];
-    if (parent === 'Root' && p[label].node !== null) return `${leg} leg`;
+    if (label === 'Root') return t('network.spoken.root');
+    const { parent, leg: side } = PARENTS[label];
+    const leg = t(`network.spoken.${side}`);
+    if (parent === 'Root' && p[label].node !== null) return leg;
     const above = p[parent].node;
-    return `${leg} leg of ${above === null ? `the vacant ${PARENTS[parent as Exclude<PositionLabel, 'Root'>].leg} leg` : nodeDisplayName(above)}`;
+    if (above !== null) return t('network.spoken.legOf', { leg, name: nodeDisplayName(above) });
+    return PARENTS[parent as Exclude<PositionLabel, 'Root'>].leg === 'left'
+      ? t('network.spoken.legOfVacantLeft', { leg })
+      : t('network.spoken.legOfVacantRight', { leg });
   };
   const name = (label: PositionLabel): string => {
     const node = p[label].node;
-    if (node === null) return `Vacant slot, ${place(label)}`;
-    const status = nodeIsActive(node) ? 'active' : 'suspended';
-    return `${nodeDisplayName(node)}, ${nodeMemberCode(node)}, ${place(label)}, ${status}`;
+    if (node === null) return t('network.spoken.vacant', { place: place(label) });
+    const said = { name: nodeDisplayName(node), code: nodeMemberCode(node), place: place(label) };
+    return nodeIsActive(node) ? t('network.spoken.active', said) : t('network.spoken.suspended', said);
   };
   return Object.fromEntries((Object.keys(p) as PositionLabel[]).map((l) => [l, name(l)])) as Record<
     PositionLabel,
     string
   >;
+}
+
+/** The text a vacant slot shows for its place: the legs by name, the four below by their letters. */
+export function slotLabelText(label: PositionLabel): string {
+  return label === 'Root' || label === 'Left Leg' || label === 'Right Leg' ? placeText(label) : label;
 }
 
 /** The root and the left side draw in the brand's green, the right side in blue. */

@@ -1,7 +1,10 @@
 /** One leg's referral card on the invite screen: its code and registration link, each copyable, and sharing. */
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { i18n } from '@/core/i18n/i18n';
 
 import { getPlatform } from '@/platform';
 
@@ -13,16 +16,16 @@ import { useSnackbar, type SnackbarApi } from '@/ui/snackbar';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 
-import { copiedMessage, referralShareMessage, whatsAppShareUrl, type LegSide } from './invite_referral';
+import { legKey, referralShareMessage, whatsAppShareUrl, type LegSide } from './invite_referral';
 
 const MESSAGE_MS = 4000;
 
 /** Puts the text on the clipboard without waiting and confirms at once. */
-function copyToClipboard(snackbar: SnackbarApi, text: string, label: string) {
+function copyToClipboard(snackbar: SnackbarApi, text: string, copied: string) {
   void getPlatform()
     .setClipboardText(text)
     .catch(() => undefined);
-  snackbar.show(copiedMessage(label), { tone: 'success' });
+  snackbar.show(copied, { tone: 'success' });
 }
 
 /**
@@ -47,7 +50,7 @@ async function shareToWhatsApp(
       await platform.openUrl(url, 'external');
     } else {
       await platform.setClipboardText(message);
-      tell('WhatsApp not installed. Referral message copied to clipboard!');
+      tell(i18n.t('network.invite.noWhatsApp'));
     }
   } catch {
     try {
@@ -56,7 +59,7 @@ async function shareToWhatsApp(
       // The clipboard refused too: saying the message was copied would be untrue.
       return;
     }
-    tell('Referral message copied to clipboard!');
+    tell(i18n.t('network.invite.messageCopied'));
   }
 }
 
@@ -107,10 +110,13 @@ function CopyBox({
   onCopy: () => void;
   children: React.ReactNode;
 }) {
+  const { i18n } = useTranslation();
+  // Spaced capitals are the English caption's look; spacing would pull Devanagari's joined letters apart.
+  const spaced = i18n.language === 'hi' ? null : styles.boxLabel;
   return (
     <View style={[styles.box, style]}>
       <View style={styles.boxText}>
-        <AppText size="micro" weight="bold" style={[styles.boxLabel, { color: captionColour }]}>
+        <AppText size="micro" weight="bold" style={[spaced, { color: captionColour }]}>
           {caption}
         </AppText>
         {children}
@@ -138,7 +144,8 @@ export function ReferralCard({ tone, title, side, code, link, onShareApk }: Refe
   const isMounted = useIsMounted();
   // Captions on the tinted boxes: the plain muted grey falls just under AA on the light tints.
   const caption = theme.dark ? colors.muted : colors.textSecondary;
-  const leg = side.toLowerCase();
+  const { t } = useTranslation();
+  const leg = legKey(side);
   return (
     <View
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }]}
@@ -151,18 +158,18 @@ export function ReferralCard({ tone, title, side, code, link, onShareApk }: Refe
         </AppText>
         <View style={[styles.chip, { backgroundColor: accent.tint }]}>
           <AppText size="micro" weight="bold" style={{ color: accent.text }}>
-            Auto Placement
+            {t('network.invite.autoPlacement')}
           </AppText>
         </View>
       </View>
 
       <CopyBox
-        caption="REFERRAL CODE"
+        caption={t('network.invite.codeCaption')}
         captionColour={caption}
         style={{ backgroundColor: accent.tint }}
-        copyLabel={`Copy ${leg} referral code`}
+        copyLabel={t(`network.invite.${leg}.copyCode`)}
         icon={{ name: 'content-copy', size: 20, colour: accent.fill }}
-        onCopy={() => copyToClipboard(snackbar, code, 'Referral Code')}
+        onCopy={() => copyToClipboard(snackbar, code, t('network.invite.codeCopied'))}
       >
         <AppText size="display" weight="black" style={[styles.code, { color: accent.text }]} selectable>
           {code}
@@ -170,12 +177,12 @@ export function ReferralCard({ tone, title, side, code, link, onShareApk }: Refe
       </CopyBox>
 
       <CopyBox
-        caption="APP REGISTRATION LINK"
+        caption={t('network.invite.linkCaption')}
         captionColour={caption}
         style={[styles.linkBox, { borderColor: colors.divider, backgroundColor: colors.background }]}
-        copyLabel={`Copy ${leg} registration link`}
+        copyLabel={t(`network.invite.${leg}.copyLink`)}
         icon={{ name: 'link', size: 22, colour: accent.fill }}
-        onCopy={() => copyToClipboard(snackbar, link, 'Registration Link')}
+        onCopy={() => copyToClipboard(snackbar, link, t('network.invite.linkCopied'))}
       >
         <AppText size="footnote" style={styles.link} numberOfLines={1} ellipsizeMode="tail">
           {link}
@@ -183,8 +190,8 @@ export function ReferralCard({ tone, title, side, code, link, onShareApk }: Refe
       </CopyBox>
 
       <FilledButton
-        label="Share to WhatsApp"
-        accessibilityLabel={`Share ${leg} link to WhatsApp`}
+        label={t('network.invite.whatsApp')}
+        accessibilityLabel={t(`network.invite.${leg}.share`)}
         colour={WHATSAPP_GREEN}
         icon={<MaterialCommunityIcons name="whatsapp" size={20} color={accent.onFill} />}
         onPress={() => void shareToWhatsApp(snackbar, isMounted, code, side, link)}
@@ -193,12 +200,12 @@ export function ReferralCard({ tone, title, side, code, link, onShareApk }: Refe
       <Pressable
         onPress={onShareApk}
         accessibilityRole="button"
-        accessibilityLabel="Share Direct APK Download"
+        accessibilityLabel={t('network.invite.shareApk')}
         style={[styles.button, styles.outlined, { borderColor: accent.fill }]}
       >
         <MaterialIcons name="share" size={18} color={accent.fill} />
         <AppText weight="heavy" style={{ color: accent.text }}>
-          Share Direct APK Download
+          {t('network.invite.shareApk')}
         </AppText>
       </Pressable>
     </View>

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { AppText } from '@/ui/app_text';
 import { circle, radii, space, type Tone, withAlpha } from '@/ui/app_theme';
@@ -48,31 +49,32 @@ export interface TeamFigures {
   activeMembers: number;
 }
 
+type CardText = 'total' | 'direct' | 'active' | 'allLevels' | 'levelOne';
+
 /** The three team figures, in their order. */
-const FIGURES: (Omit<TopSummaryCardProps, 'value'> & { figure: keyof TeamFigures })[] = [
-  { title: 'Total Team', figure: 'teamSize', caption: 'All Levels', icon: 'groups', tone: TREE_LEFT_TONE },
-  {
-    title: 'Direct Members',
-    figure: 'directMembers',
-    caption: 'Level 1',
-    icon: 'person',
-    tone: TREE_RIGHT_TONE,
-  },
-  {
-    title: 'Active Members',
-    figure: 'activeMembers',
-    caption: 'All Levels',
-    icon: 'account-tree',
-    tone: 'violet',
-  },
+const FIGURES: (Pick<TopSummaryCardProps, 'icon' | 'tone'> & {
+  figure: keyof TeamFigures;
+  title: CardText;
+  caption: CardText;
+})[] = [
+  { title: 'total', figure: 'teamSize', caption: 'allLevels', icon: 'groups', tone: TREE_LEFT_TONE },
+  { title: 'direct', figure: 'directMembers', caption: 'levelOne', icon: 'person', tone: TREE_RIGHT_TONE },
+  { title: 'active', figure: 'activeMembers', caption: 'allLevels', icon: 'account-tree', tone: 'violet' },
 ];
 
 /** The three team figures side by side. */
 export function TeamSummaryCards({ team }: { team: TeamFigures }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.cards}>
-      {FIGURES.map(({ figure, ...card }) => (
-        <TopSummaryCard key={figure} {...card} value={String(team[figure])} />
+      {FIGURES.map(({ figure, title, caption, ...card }) => (
+        <TopSummaryCard
+          key={figure}
+          {...card}
+          title={t(`network.team.${title}`)}
+          caption={t(`network.team.${caption}`)}
+          value={String(team[figure])}
+        />
       ))}
     </View>
   );

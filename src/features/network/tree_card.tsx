@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { TreeBreadcrumb } from '@/core/store/vyn_provider';
 
@@ -27,32 +28,36 @@ export function TreeCard({ treeData, isTreeLoading, crumbs, onTapMember, onHome,
   const members = useMemo(() => (treeData === null ? [] : memberPlaces(treeData)), [treeData]);
   const { colors } = theme;
   const right = theme.tone(TREE_RIGHT_TONE);
+  const { t } = useTranslation();
   return (
     <View>
       {crumbs.length > 0 ? <TreePathBar crumbs={crumbs} onHome={onHome} onCrumb={onCrumb} /> : null}
       <View style={styles.head}>
         <AppText size="subtitle" weight="heavy">
-          Binary Tree Network
+          {t('network.tree.heading')}
         </AppText>
         <View style={[styles.tapChip, { backgroundColor: right.tint }]}>
           <MaterialIcons name="touch-app" size={13} color={right.fill} />
           <AppText size="micro" weight="semibold" style={[styles.tapText, { color: right.text }]}>
-            Tap member to view details
+            {t('network.tree.tapHint')}
           </AppText>
         </View>
       </View>
       <AppText size="footnote" tone="muted" style={styles.line}>
-        Multi-Level Recursive Downline Tree. Tap any member to view details and inspect downlines.
+        {t('network.tree.description')}
       </AppText>
       <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
         {isTreeLoading ? (
           <View style={styles.loading}>
-            <ActivityIndicator color={theme.tone(TREE_LEFT_TONE).fill} accessibilityLabel="Loading tree" />
+            <ActivityIndicator
+              color={theme.tone(TREE_LEFT_TONE).fill}
+              accessibilityLabel={t('network.tree.loading')}
+            />
           </View>
         ) : treeData === null ? (
           <View style={styles.empty}>
             <AppText size="footnote" tone="muted">
-              No binary tree data found.
+              {t('network.tree.empty')}
             </AppText>
           </View>
         ) : (

@@ -5,6 +5,7 @@
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform as RNPlatform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, PointerType } from 'react-native-gesture-handler';
+import { useTranslation } from 'react-i18next';
 import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import Svg, { Line } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -22,6 +23,7 @@ import {
   quadBranchLines,
   sideTone,
   SLOT_CENTRES,
+  slotLabelText,
   slotNames,
   treeBranchLines,
   treePositions,
@@ -106,6 +108,7 @@ export function QuadBranchPainter({ colour }: { colour: string }) {
 
 function VacantSlot({ label, spoken }: { label: PositionLabel; spoken: string }) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <View
       style={[
@@ -121,10 +124,10 @@ function VacantSlot({ label, spoken }: { label: PositionLabel; spoken: string })
         weight="bold"
         style={[styles.vacantTitle, { color: withAlpha(colors.muted, 0.6) }]}
       >
-        Vacant Slot
+        {t('network.tree.vacant')}
       </AppText>
       <AppText size="footnote" style={[styles.vacantLabel, { color: withAlpha(colors.muted, 0.4) }]}>
-        {label}
+        {slotLabelText(label)}
       </AppText>
     </View>
   );
@@ -144,6 +147,7 @@ export interface NodeWidgetProps {
 export function NodeWidget({ node, isRoot = false, label, spoken, onTapMember }: NodeWidgetProps) {
   const theme = useAppTheme();
   const dragging = useContext(DragUnderWay);
+  const { t } = useTranslation();
   if (node === null) return <VacantSlot label={label} spoken={spoken} />;
   const { colors } = theme;
   const side = theme.tone(sideTone(label)).fill;
@@ -180,7 +184,7 @@ export function NodeWidget({ node, isRoot = false, label, spoken, onTapMember }:
       </AppText>
       <View style={[styles.chip, { backgroundColor: status.tint }]}>
         <AppText size="caption" weight="bold" style={{ color: status.text }}>
-          {nodeIsActive(node) ? '✓ Active' : 'Suspended'}
+          {nodeIsActive(node) ? t('network.status.activeTick') : t('network.status.suspended')}
         </AppText>
       </View>
     </Pressable>
@@ -195,6 +199,8 @@ export interface TreeDiagramProps {
 /** The whole column of the diagram: each box centred over its slot, where the lines arrive. */
 export function TreeDiagram({ root, onTapMember }: TreeDiagramProps) {
   const theme = useAppTheme();
+  // Subscribed so the spoken names follow a change of language.
+  useTranslation();
   const p = treePositions(root);
   const names = slotNames(root);
   const slot = (label: PositionLabel) => (
@@ -235,10 +241,11 @@ export function TreeDiagram({ root, onTapMember }: TreeDiagramProps) {
 /** Puts the picture back to its fitted view: a round icon on a square, finger-sized target. */
 function RecentreButton({ onPress }: { onPress: () => void }) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Re-centre tree"
+      accessibilityLabel={t('network.tree.recentre')}
       onPress={onPress}
       style={styles.recentre}
     >

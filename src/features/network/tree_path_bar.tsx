@@ -1,4 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { TreeBreadcrumb } from '@/core/store/vyn_provider';
 
@@ -8,7 +9,7 @@ import { IconButton } from '@/ui/icon_button';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { TREE_LEFT_TONE } from './network_tree';
+import { placeText, TREE_LEFT_TONE } from './network_tree';
 
 export interface TreePathBarProps {
   crumbs: readonly TreeBreadcrumb[];
@@ -23,6 +24,7 @@ export function TreePathBar({ crumbs, onHome, onCrumb }: TreePathBarProps) {
   const theme = useAppTheme();
   const { colors } = theme;
   const accent = theme.tone(TREE_LEFT_TONE);
+  const { t } = useTranslation();
   return (
     <ScrollView
       horizontal
@@ -30,7 +32,14 @@ export function TreePathBar({ crumbs, onHome, onCrumb }: TreePathBarProps) {
       style={[styles.bar, { backgroundColor: colors.surface, borderColor: colors.divider }]}
       contentContainerStyle={styles.row}
     >
-      <IconButton label="My tree" icon="home" size={18} colour={accent.fill} hitSlop={6} onPress={onHome} />
+      <IconButton
+        label={t('network.tree.myTree')}
+        icon="home"
+        size={18}
+        colour={accent.fill}
+        hitSlop={6}
+        onPress={onHome}
+      />
       {crumbs.map((c, i) => {
         const last = i === crumbs.length - 1;
         return (
@@ -42,7 +51,7 @@ export function TreePathBar({ crumbs, onHome, onCrumb }: TreePathBarProps) {
                 weight={last ? 'heavy' : 'regular'}
                 style={{ color: last ? accent.text : colors.muted }}
               >
-                {c.fullname !== '' ? c.fullname : 'Root'}
+                {c.fullname !== '' ? c.fullname : placeText('Root')}
               </AppText>
             </Pressable>
           </View>

@@ -1,12 +1,9 @@
 /** Deposits, investments, membership plans and their payment, the MPIN asked before money moves. */
 export const paymentsEn = {
   header: {
-    back: 'Back',
     support: 'Support',
   },
   upi: {
-    idCaption: 'UPI ID for Payment',
-    copy: 'Copy UPI ID',
     copied: 'UPI ID copied to clipboard!',
     payWithApp: 'Pay with UPI app',
     scanToPay: 'Scan QR Code to Pay',
@@ -17,28 +14,6 @@ export const paymentsEn = {
   mpin: {
     title: 'Enter your MPIN',
     subtitle: 'Confirm with your 4-digit MPIN to send',
-    wrong: 'Incorrect MPIN. Please try again.',
-  },
-  requests: {
-    kinds: {
-      withdrawal: 'withdrawal',
-      transfer: 'transfer',
-      investment: 'investment',
-      deposit: 'deposit',
-      planPayment: 'plan payment',
-      payoutMethod: 'payout method',
-      request: 'request',
-    },
-    checking: "We couldn't confirm this {{kind}}. Checking…",
-    unreachable:
-      "We couldn't reach Quenta to confirm your {{kind}}. It will be checked when you are back online; don't send it again.",
-    unchecked: "We couldn't confirm this {{kind}}. Check your history before sending it again.",
-    mpinAgain: 'Your MPIN confirmation ran out, so this {{kind}} was not sent. Enter your MPIN to send it.',
-    expired: 'This request has expired. Check your history before sending it again.',
-    applied: 'Your {{kind}} went through.',
-    refused: 'Your {{kind}} was not applied. Check your history.',
-    mpinLapsed:
-      'Your {{kind}} was not sent: your MPIN confirmation ran out. Send it again if you still want it.',
   },
   deposit: {
     title: 'Deposit Funds',
@@ -82,7 +57,6 @@ export const paymentsEn = {
     confirm: 'Confirm',
     insufficient: 'Insufficient balance. Your balance is {{balance}}, but plan requires {{price}}.',
     purchased: 'Investment purchased successfully!',
-    purchaseFailed: 'Purchase failed',
   },
   plans: {
     package: 'Package',

@@ -3,12 +3,9 @@ import type { paymentsEn } from './payments_en';
 
 export const paymentsHi: typeof paymentsEn = {
   header: {
-    back: 'वापस',
     support: 'सहायता',
   },
   upi: {
-    idCaption: 'भुगतान के लिए UPI ID',
-    copy: 'UPI ID कॉपी करें',
     copied: 'UPI ID क्लिपबोर्ड पर कॉपी हो गई!',
     payWithApp: 'UPI ऐप से भुगतान करें',
     scanToPay: 'भुगतान के लिए QR कोड स्कैन करें',
@@ -19,30 +16,6 @@ export const paymentsHi: typeof paymentsEn = {
   mpin: {
     title: 'अपना MPIN डालें',
     subtitle: 'भेजने के लिए अपने 4 अंकों के MPIN से पुष्टि करें',
-    wrong: 'गलत MPIN। कृपया फिर से प्रयास करें।',
-  },
-  requests: {
-    // Each ends in "अनुरोध", so every sentence below reads the same for all of them.
-    kinds: {
-      withdrawal: 'निकासी अनुरोध',
-      transfer: 'ट्रांसफ़र अनुरोध',
-      investment: 'निवेश अनुरोध',
-      deposit: 'जमा अनुरोध',
-      planPayment: 'प्लान भुगतान अनुरोध',
-      payoutMethod: 'भुगतान विधि अनुरोध',
-      request: 'अनुरोध',
-    },
-    checking: 'हम इस {{kind}} की पुष्टि नहीं कर सके। जाँच की जा रही है…',
-    unreachable:
-      'आपके {{kind}} की पुष्टि के लिए Quenta से संपर्क नहीं हो सका। आपके फिर से ऑनलाइन होने पर इसकी जाँच होगी; इसे दोबारा न भेजें।',
-    unchecked: 'हम इस {{kind}} की पुष्टि नहीं कर सके। इसे दोबारा भेजने से पहले अपना लेन-देन इतिहास देखें।',
-    mpinAgain:
-      'आपकी MPIN पुष्टि की अवधि समाप्त हो गई, इसलिए यह {{kind}} नहीं भेजा गया। इसे भेजने के लिए अपना MPIN डालें।',
-    expired: 'इस अनुरोध की अवधि समाप्त हो गई है। इसे दोबारा भेजने से पहले अपना लेन-देन इतिहास देखें।',
-    applied: 'आपका {{kind}} पूरा हो गया।',
-    refused: 'आपका {{kind}} लागू नहीं हुआ। अपना लेन-देन इतिहास देखें।',
-    mpinLapsed:
-      'आपका {{kind}} नहीं भेजा गया: आपकी MPIN पुष्टि की अवधि समाप्त हो गई। यदि आप अब भी चाहते हैं तो इसे दोबारा भेजें।',
   },
   deposit: {
     title: 'राशि जमा करें',
@@ -86,7 +59,6 @@ export const paymentsHi: typeof paymentsEn = {
     confirm: 'पुष्टि करें',
     insufficient: 'बैलेंस पर्याप्त नहीं है। आपका बैलेंस {{balance}} है, लेकिन इस प्लान के लिए {{price}} चाहिए।',
     purchased: 'निवेश सफलतापूर्वक हो गया!',
-    purchaseFailed: 'निवेश नहीं हो सका',
   },
   plans: {
     package: 'पैकेज',

@@ -137,6 +137,7 @@ const translatedPaths = [
   'src/ui/vyn_input_field.tsx',
   'src/ui/vyn_primary_button.tsx',
   'src/ui/zantor_logo.tsx',
+  'src/features/home/**',
 ];
 // The same in every language: the brand and signs.
 const untranslated = ['Quenta', 'INR', '₹', '•', '·', '/', '-', '–', '—', ':', '%', '+', '(', ')'];

@@ -236,8 +236,12 @@ export function setReachabilityListener(listener: ReachabilityListener | null): 
   reachabilityListener = listener;
 }
 
-function tellReachability(own: boolean, answered: boolean): void {
-  if (!own || reachabilityListener === null) return;
+/**
+ * Whether `address` is our server is judged when the outcome comes: a late outcome of a request to a server
+ * the app no longer talks to (its address changed meanwhile) says nothing of the one it talks to now.
+ */
+function tellReachability(address: string, answered: boolean): void {
+  if (reachabilityListener === null || !isOwnServer(address)) return;
   try {
     reachabilityListener(answered);
   } catch {
@@ -288,11 +292,11 @@ export async function sendRaw(
   try {
     const answer = await fetchWhole(address, await requestInit(body), bearer, limit, keyed).catch(
       (error: unknown) => {
-        tellReachability(own, false);
+        tellReachability(address, false);
         throw error;
       },
     );
-    return settled(answer, own, sentWith);
+    return settled(answer, address, own, sentWith);
   } finally {
     inFlight--;
   }
@@ -309,12 +313,17 @@ export function requestsInFlight(): number {
 }
 
 /** An answer as every request takes it: a proxy's failure is no answer; a 401 ends the sign-in it refused. */
-function settled<T extends RawAnswer>(answer: T, own: boolean, sentWith: ApiSession | null): T {
+function settled<T extends RawAnswer>(
+  answer: T,
+  address: string,
+  own: boolean,
+  sentWith: ApiSession | null,
+): T {
   if (isProxyFailure(answer)) {
-    tellReachability(own, false);
+    tellReachability(address, false);
     throw new UnreachableError(`status ${answer.status} without an answer of the server`);
   }
-  tellReachability(own, true);
+  tellReachability(address, true);
   // Only a refusal of the sign-in still in force ends it; a late answer of an older one does not.
   if (answer.status === 401 && own && sentWith !== null && sentWith === session) {
     sentWith.onSignInRefused(refusalMessage(answer.body, coreText('core.signIn.again')));
@@ -336,10 +345,10 @@ export async function handOverFile(address: string, fileName: string, mimeType: 
   try {
     answer = await getPlatform().fetchAndHandOver({ url: address, headers, fileName, mimeType });
   } catch (error) {
-    tellReachability(own, false);
+    tellReachability(address, false);
     throw new UnreachableError(errorText(error));
   }
-  return settled(answer, own, sentWith);
+  return settled(answer, address, own, sentWith);
 }
 
 async function fetchWhole(

@@ -8,6 +8,7 @@ import { lockEn } from './sections/lock_en';
 import { resetEn } from './sections/reset_en';
 import { uiEn } from './sections/ui_en';
 import { walletEn } from './sections/wallet_en';
+import { homeEn } from './sections/home_en';
 import { paymentsEn } from './sections/payments_en';
 
 export const en = {
@@ -15,6 +16,7 @@ export const en = {
     cancel: 'Cancel',
     menu: 'Menu',
     close: 'Close',
+    back: 'Back',
   },
   tabs: {
     home: 'Home',
@@ -169,6 +171,7 @@ export const en = {
   reset: resetEn,
   ui: uiEn,
   wallet: walletEn,
+  home: homeEn,
   payments: paymentsEn,
 };
 

@@ -6,6 +6,7 @@ import { lockHi } from './sections/lock_hi';
 import { resetHi } from './sections/reset_hi';
 import { uiHi } from './sections/ui_hi';
 import { walletHi } from './sections/wallet_hi';
+import { homeHi } from './sections/home_hi';
 import { paymentsHi } from './sections/payments_hi';
 
 export const hi: Catalogue = {
@@ -13,6 +14,7 @@ export const hi: Catalogue = {
     cancel: 'रद्द करें',
     menu: 'मेन्यू',
     close: 'बंद करें',
+    back: 'वापस',
   },
   tabs: {
     home: 'होम',
@@ -167,5 +169,6 @@ export const hi: Catalogue = {
   reset: resetHi,
   ui: uiHi,
   wallet: walletHi,
+  home: homeHi,
   payments: paymentsHi,
 };

@@ -663,6 +663,7 @@ describe('in Hindi at 360×640', () => {
   for (const [tab, shown, todo] of [
     ['होम', 'त्वरित कार्य', undefined],
     ['नेटवर्क', 'Amit Joshi', undefined],
+    ['निवेश', 'Starter Growth', undefined],
     ['वॉलेट', 'सदस्य को भेजें', undefined],
   ] as const) {
     it(`cuts nothing on ${tab}`, { todo }, async () => {
@@ -689,6 +690,23 @@ describe('in Hindi at 360×640', () => {
     await tapTab(page, 'प्रोफ़ाइल');
     await waitForText(page, 'सदस्य विवरण');
     await assertNothingCut(page, 'profile-hi-reloaded');
+  });
+
+  it('cuts nothing on the plans and on a plan’s payment', async () => {
+    await reachAndPress(page, page.getByRole('button', { name: /प्लान देखें$/ }), 'touch');
+    await waitForText(page, 'अपना प्लान चुनें');
+    await waitForText(page, 'SILVER');
+    await assertNothingCut(page, 'plans-hi');
+    await reachAndPress(page, page.getByRole('button', { name: 'SILVER प्लान चुनें', exact: true }), 'touch');
+    await waitForText(page, 'प्लान भुगतान');
+    await waitForText(page, 'चुना गया प्लान');
+    await assertNothingCut(page, 'plan-payment-hi');
+    // Back to Profile, where the plans were opened from.
+    for (const shown of ['अपना प्लान चुनें', 'सदस्य विवरण']) {
+      const back = page.getByRole('button', { name: 'वापस', exact: true }).filter({ visible: true });
+      await reachAndPress(page, back.last(), 'touch');
+      await waitForText(page, shown);
+    }
   });
 
   it('cuts nothing on the transfer confirmation and the withdraw screen', async () => {

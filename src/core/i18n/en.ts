@@ -9,6 +9,7 @@ import { resetEn } from './sections/reset_en';
 import { uiEn } from './sections/ui_en';
 import { walletEn } from './sections/wallet_en';
 import { homeEn } from './sections/home_en';
+import { paymentsEn } from './sections/payments_en';
 
 export const en = {
   common: {
@@ -171,6 +172,7 @@ export const en = {
   ui: uiEn,
   wallet: walletEn,
   home: homeEn,
+  payments: paymentsEn,
 };
 
 /** The catalogue's shape, which the Hindi one must have. */

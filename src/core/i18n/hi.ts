@@ -7,6 +7,7 @@ import { resetHi } from './sections/reset_hi';
 import { uiHi } from './sections/ui_hi';
 import { walletHi } from './sections/wallet_hi';
 import { homeHi } from './sections/home_hi';
+import { paymentsHi } from './sections/payments_hi';
 
 export const hi: Catalogue = {
   common: {
@@ -169,4 +170,5 @@ export const hi: Catalogue = {
   ui: uiHi,
   wallet: walletHi,
   home: homeHi,
+  payments: paymentsHi,
 };

@@ -144,7 +144,7 @@ export class PendingRequests {
     for (const stored of records) {
       if (this.entries.has(stored.key)) continue;
       const { key, kind, madeAt } = stored;
-      if (this.now() - madeAt > PENDING_MAX_AGE_MS) told.push(REQUEST_EXPIRED);
+      if (this.now() - madeAt > PENDING_MAX_AGE_MS) told.push(coreText('core.pending.expired'));
       else if (!canSendAgain(stored)) told.push(uncheckedText(kind));
       else {
         this.entries.set(key, {

@@ -46,8 +46,6 @@ export const PROTOCOL_SIGNALS: ReadonlySet<string> = new Set([
   'Unknown action',
   'Missing action',
   'Please sign in again.',
-  // The app opens its MPIN sheet on these very words.
-  'Please confirm with your MPIN.',
 ]);
 
 /**
@@ -160,6 +158,7 @@ const HINDI: Readonly<Record<string, string>> = {
   'The end date is before the start date.': 'अंतिम तारीख शुरुआती तारीख से पहले है।',
   'The start date is in the future.': 'शुरुआती तारीख भविष्य में है।',
   'Choose pdf or csv as the format.': 'फ़ॉर्मैट के लिए pdf या csv चुनें।',
+  'That payout method is not one of your saved methods': 'यह भुगतान का तरीका आपके सहेजे गए तरीकों में से नहीं है',
 };
 
 /** The names of the fields members fill in, as refusals name them. */
@@ -188,6 +187,7 @@ export const FIELD_NAMES_HI: Readonly<Record<string, string>> = {
   'IFSC code': 'IFSC कोड',
   'UPI ID': 'UPI ID',
   'Payout method': 'भुगतान का तरीका',
+  'payout method': 'भुगतान का तरीका',
   Recipient: 'पाने वाले',
   'Payment screenshot': 'भुगतान का स्क्रीनशॉट',
   Attachment: 'अटैचमेंट',
@@ -224,6 +224,7 @@ const HINDI_FORMS: readonly [RegExp, (...parts: string[]) => string][] = [
         : `${FIELD_NAMES_HI[name]} में कम से कम ${n} अक्षर होने चाहिए`,
   ],
   [new RegExp(`^${field} is not valid$`), (name) => `${FIELD_NAMES_HI[name]} मान्य नहीं है`],
+  [new RegExp(`^Invalid ${field}$`), (name) => `${FIELD_NAMES_HI[name]} मान्य नहीं है`],
   [
     new RegExp(`^${field} must be (\\d+) digits$`),
     (name, n) => `${FIELD_NAMES_HI[name]} में ${n} अंक होने चाहिए`,

@@ -97,9 +97,10 @@ describe("the server's own messages", () => {
       { recipient: 'asha', amount: '1' },
       { ...hindi, Authorization: `Bearer ${await signIn(ts.url, 'karan')}` },
     );
+    // The app asks for the MPIN by the flag, which the words' Hindi leaves as it is.
     assert.deepEqual(
       [unconfirmed.status, unconfirmed.body],
-      [403, { success: false, message: 'Please confirm with your MPIN.', mpin_required: true }],
+      [403, { success: false, message: 'कृपया अपने MPIN से पुष्टि करें।', mpin_required: true }],
     );
   });
 

@@ -1,4 +1,5 @@
 /** The plans on offer (investment and membership), the member's investments and plan requests. */
+import { coreText } from '@/core/i18n/i18n';
 import { ApiService, errorText, type ApiResult } from '@/core/api/api_service';
 import type { Investment, InvestmentPlan } from '@/core/models/investment_model';
 import type { MembershipPlan } from '@/core/models/plan_model';
@@ -65,7 +66,8 @@ export class InvestmentsSlice {
         await ctx.fetchUserData({ settlePending: false });
         await this.fetchInvestments();
       } else {
-        if (answer.kind !== 'ok' && ctx.isCurrent(g)) ctx.setLastMessage(answer.message || 'Purchase failed');
+        if (answer.kind !== 'ok' && ctx.isCurrent(g))
+          ctx.setLastMessage(answer.message || coreText('core.purchaseFailed'));
         ctx.setBusy(false);
         ctx.notify();
         // Whatever the answer, the balance and investments shown are the server's.
@@ -77,7 +79,7 @@ export class InvestmentsSlice {
       return ok;
     } catch (error) {
       ctx.log(`purchaseInvestment error: ${errorText(error)}`);
-      ctx.setLastMessage('Purchase failed');
+      ctx.setLastMessage(coreText('core.purchaseFailed'));
       ctx.setBusy(false);
       ctx.notify();
       return false;

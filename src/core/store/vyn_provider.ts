@@ -320,10 +320,17 @@ export class VYNProvider extends StoreFields {
   }
   // `confirmation`: the member's press that sends a money request (its key goes with every send of it);
   // a new one when none is given. While Quenta cannot be reached the money actions send nothing and say why.
-  submitWithdrawal(method: string, amount: number, confirmation?: Confirmation): Promise<StoreAnswer> {
+  // `paymentMethodId`: the saved method chosen, so the server pays that one (null for one typed in).
+  submitWithdrawal(
+    method: string,
+    amount: number,
+    confirmation?: Confirmation,
+    paymentMethodId?: number | null,
+  ): Promise<StoreAnswer> {
     return this.offline.held(async () => {
       // A kept payout method has its number masked: what would be sent is not the account.
-      if (!method.includes('••••')) return this.wallet.submitWithdrawal(method, amount, confirmation);
+      if (!method.includes('••••'))
+        return this.wallet.submitWithdrawal(method, amount, confirmation, paymentMethodId);
       void this.fetchPaymentMethods();
       return { success: false, message: moneyHoldMessage('unreachable')! };
     }, refusedAnswer);

@@ -129,7 +129,7 @@ export function WithdrawScreen({ navigation }: AppScreenProps<'WithdrawScreen'>)
       const resend = store.pendingRequests.isPending(request);
       const result = await withMpin(
         mpin.ask,
-        () => store.submitWithdrawal(plan.method, plan.amount, request),
+        () => store.submitWithdrawal(plan.method, plan.amount, request, plan.methodId),
         (r) => (r.success === true ? '' : textOf(r.message)),
         { first: resend ? undefined : saveNewMethod, kind: 'withdrawal' },
       );

@@ -281,34 +281,23 @@ export interface TreeDiagramViewProps {
  */
 export function TreeDiagramView(props: TreeDiagramViewProps) {
   return (
-    <Suspense fallback={<StillFrame>{props.children}</StillFrame>}>
+    <Suspense fallback={<WaitingFrame />}>
       <MovableFrame {...props} />
     </Suspense>
   );
 }
 
-/** Scaling happens about the diagram's centre, so shift it back to put its top-left corner at the fit. */
-function fittedPlace(fit: ReturnType<typeof fitDiagram>) {
-  return {
-    left: fit.left - (DIAGRAM_WIDTH * (1 - fit.scale)) / 2,
-    top: fit.top - (DIAGRAM_HEIGHT * (1 - fit.scale)) / 2,
-    transform: [{ scale: fit.scale }],
-  };
-}
-
-/** The fitted picture that cannot move yet: shown while the gesture libraries are on their way (web). */
-function StillFrame({ children }: { children: React.ReactNode }) {
+/**
+ * The frame's room, empty while the gesture libraries are on their way (web): the members show once the
+ * picture can move, so a drag or a tap on them always means what it will mean.
+ */
+function WaitingFrame() {
   const [width, setWidth] = useState(0);
-  const fit = fitDiagram(width);
-  const viewHeight = fittedViewHeight(fit);
   return (
     <View
-      style={[styles.view, { height: viewHeight }]}
+      style={{ height: fittedViewHeight(fitDiagram(width)) }}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      testID="tree-pan-zoom"
-    >
-      <View style={[styles.fitted, fittedPlace(fit), width > 0 ? null : styles.hidden]}>{children}</View>
-    </View>
+    />
   );
 }
 
@@ -469,7 +458,12 @@ function MovableFrame({ children, members }: TreeDiagramViewProps) {
     };
   }, [scale, x, y, box, apply]);
 
-  const placed = fittedPlace(fit);
+  // Scaling happens about the diagram's centre, so shift it back to put its top-left corner at the fit.
+  const placed = {
+    left: fit.left - (DIAGRAM_WIDTH * (1 - fit.scale)) / 2,
+    top: fit.top - (DIAGRAM_HEIGHT * (1 - fit.scale)) / 2,
+    transform: [{ scale: fit.scale }],
+  };
 
   return (
     <View style={{ height: viewHeight }}>

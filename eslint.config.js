@@ -92,53 +92,8 @@ const themeSyntax = [
   ].map((selector) => ({ selector, message: spacingMessage })),
 ];
 
-// The folders whose screens speak from the catalogue (the rest still hold their English texts).
-const translatedPaths = [
-  'src/navigation/**',
-  'src/features/start/**',
-  'src/features/profile/**',
-  'src/features/auth/**',
-  'src/features/update/**',
-  'src/features/support/**',
-  'src/features/plans/**',
-  'src/features/network/**',
-  'src/features/money/wallet_screen.tsx',
-  'src/features/money/wallet_earnings.tsx',
-  'src/features/money/wallet_transfer_form.tsx',
-  'src/features/money/transfer_sheet.tsx',
-  'src/features/money/pending_checks_list.tsx',
-  'src/features/money/money_painters.tsx',
-  'src/features/money/withdraw_screen.tsx',
-  'src/features/money/withdraw_form.tsx',
-  'src/features/money/withdraw_confirm_sheet.tsx',
-  'src/features/money/deposit_logic.ts',
-  'src/features/money/deposit_pieces.tsx',
-  'src/features/money/deposit_screen.tsx',
-  'src/features/money/investment_cards.tsx',
-  'src/features/money/investments_logic.ts',
-  'src/features/money/investments_screen.tsx',
-  'src/features/money/mpin_confirm_sheet.tsx',
-  'src/features/money/money_controls.tsx',
-  'src/features/money/use_money_request.ts',
-  'src/features/money/money_requests.ts',
-  'src/ui/upi_id_row.tsx',
-  'src/ui/app_providers.tsx',
-  'src/ui/app_text.tsx',
-  'src/ui/bottom_sheet.tsx',
-  'src/ui/focus_box.tsx',
-  'src/ui/icon_button.tsx',
-  'src/ui/marquee_text.tsx',
-  'src/ui/mobile_screen_wrapper.tsx',
-  'src/ui/money_button.tsx',
-  'src/ui/offline_banner.tsx',
-  'src/ui/refreshable_scroll.tsx',
-  'src/ui/screen_header.tsx',
-  'src/ui/snackbar.tsx',
-  'src/ui/vyn_input_field.tsx',
-  'src/ui/vyn_primary_button.tsx',
-  'src/ui/zantor_logo.tsx',
-  'src/features/home/**',
-];
+// Every screen, the shell and the shared controls speak from the catalogue.
+const translatedPaths = ['src/navigation/**', 'src/features/**', 'src/ui/**'];
 // The same in every language: the brand and signs.
 const untranslated = ['Quenta', 'INR', '₹', '•', '·', '/', '-', '–', '—', ':', '%', '+', '(', ')'];
 const textSyntax = [
@@ -256,7 +211,7 @@ module.exports = defineConfig([
   },
   {
     // Every text the member sees comes from the catalogue (src/core/i18n), in English and Hindi: no words
-    // written in JSX, nor in the props that show or speak them. Turned on folder by folder as each speaks both.
+    // written in JSX, nor in the props that show or speak them.
     files: translatedPaths,
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {

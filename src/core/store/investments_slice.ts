@@ -14,6 +14,8 @@ export class InvestmentsSlice {
   investmentPlans: InvestmentPlan[] = [];
   membershipPlans: MembershipPlan[] = [];
   userInvestments: Investment[] = [];
+  /** The last purchase was refused for want of the MPIN (the server's flag): nothing was bought. */
+  purchaseNeedsMpin = false;
 
   constructor(private readonly ctx: SliceContext) {}
 
@@ -62,6 +64,7 @@ export class InvestmentsSlice {
       });
       const answer = unsettledResult(sent, c.kind);
       const ok = answer.kind === 'ok';
+      this.purchaseNeedsMpin = answer.kind === 'refused' && answer.mpinRequired === true;
       if (ok && ctx.isCurrent(g)) {
         await ctx.fetchUserData({ settlePending: false });
         await this.fetchInvestments();

@@ -283,6 +283,7 @@ describe('request keys', () => {
     expect(await r.store.submitP2PTransfer('neha', 100, c)).toEqual({
       success: false,
       message: MPIN_REQUIRED,
+      mpinRequired: true,
     });
     expect(r.store.pendingRequests.list()).toEqual([]);
     confirmed = true;

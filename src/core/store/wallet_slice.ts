@@ -31,9 +31,9 @@ import type { SliceContext } from './slice_context';
  * `pending` when no answer said what became of it (it is checked again later: the member must not send
  * it again).
  */
-export type StoreAnswer = { success: boolean; message: string; pending?: true };
+export type StoreAnswer = { success: boolean; message: string; pending?: true; mpinRequired?: true };
 /** Whether the server applied a transfer, and the message for the member (`pending` as in StoreAnswer). */
-export type TransferOutcome = { success: boolean; message: string; pending?: true };
+export type TransferOutcome = { success: boolean; message: string; pending?: true; mpinRequired?: true };
 /** The details of a payout method to save; those its type does not use are left out. */
 export type PayoutFields = {
   accountName?: string;
@@ -44,8 +44,10 @@ export type PayoutFields = {
 
 /** The caller's form of an action's result: the server's message, or the failure's. */
 function storeAnswer(result: ApiResult<string>): StoreAnswer {
-  return result.kind === 'ok'
-    ? { success: true, message: result.data }
+  if (result.kind === 'ok') return { success: true, message: result.data };
+  // Refused for want of the MPIN: said by the server's flag, whatever language its words are in.
+  return result.kind === 'refused' && result.mpinRequired === true
+    ? { success: false, message: result.message, mpinRequired: true }
     : { success: false, message: result.message };
 }
 
@@ -202,7 +204,11 @@ export class WalletSlice {
           return { success: false, message: coreText('core.transfer.unavailable') };
         case 'refused':
           ctx.refreshAfterMoney(g);
-          return { success: false, message: result.message || coreText('core.transfer.failed') };
+          return {
+            success: false,
+            message: result.message || coreText('core.transfer.failed'),
+            ...(result.mpinRequired === true ? { mpinRequired: true as const } : {}),
+          };
         case 'failed':
           // The answer may have been lost after the server applied it: show the server's figures again.
           ctx.refreshAfterMoney(g);

@@ -97,7 +97,7 @@ export function InvestmentsScreen(_props: object) {
       const ok = await withMpin(
         mpin.ask,
         () => store.purchaseInvestment(p.plan.id, request),
-        (bought) => (bought ? '' : store.lastMessage),
+        (bought) => !bought && store.purchaseNeedsMpin,
         { kind: 'investment' },
       );
       // Closed without the MPIN: nothing was bought.

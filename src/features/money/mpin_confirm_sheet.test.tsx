@@ -138,7 +138,8 @@ describe('the fingerprint in place of the MPIN', () => {
 
 describe('the MPIN sheet in Hindi', () => {
   afterEach(async () => {
-    await i18n.changeLanguage('en');
+    // The sheet is still drawn here: it redraws in English.
+    await act(() => i18n.changeLanguage('en'));
   });
 
   it('says a wrong MPIN in Hindi, and in English once the language is switched with the sheet up', async () => {

@@ -9,7 +9,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { useStoreActions } from '@/core/store/store_hooks';
-import { MPIN_REQUIRED } from '@/core/api/confirm_api';
 import { mpinAgainText, type MoneyKind } from '@/core/store/pending_requests';
 
 import { AppText } from '@/ui/app_text';
@@ -130,17 +129,18 @@ export function useMpinConfirmation(): MpinConfirmation {
  * (the confirmation ran out in between: nothing was applied, and the sheet says so before the member
  * sends it again). Null when the member closed the sheet. `first` runs once, after the first MPIN and
  * before the request (what the request needs saved); `kind` names the request in what the sheet says.
+ * `asksMpin` tells that refusal by the server's flag, never by its words (they follow the member's language).
  */
 export async function withMpin<R>(
   ask: (note?: string) => Promise<boolean>,
   send: () => Promise<R>,
-  refusalOf: (result: R) => string,
+  asksMpin: (result: R) => boolean,
   options: { first?: () => Promise<void>; kind?: MoneyKind } = {},
 ): Promise<R | null> {
   if (!(await ask())) return null;
   await options.first?.();
   const answer = await send();
-  if (refusalOf(answer) !== MPIN_REQUIRED) return answer;
+  if (!asksMpin(answer)) return answer;
   if (!(await ask(mpinAgainText(options.kind ?? 'request')))) return null;
   return send();
 }

@@ -125,7 +125,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
         const answer = await withMpin(
           mpin.ask,
           () => store.submitPlanRequest(planId, amount, proof, confirmation),
-          (a) => (a.kind === 'refused' ? a.message : ''),
+          (a) => a.kind === 'refused' && a.mpinRequired === true,
           { kind: 'plan payment' },
         );
         // Closed without the MPIN: nothing was sent.

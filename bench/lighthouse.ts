@@ -19,12 +19,20 @@ export interface LighthouseFigures {
   /** Transferred (compressed) bytes, and the unused JavaScript Lighthouse finds. */
   bytes: number;
   unusedJs: number;
+  /** The unused JavaScript of each file Lighthouse names (its files under 20 KiB left out), by address. */
+  unusedByFile: Record<string, number>;
 }
 
 type Lighthouse = (url: string, flags: object) => Promise<{ lhr: LhResult } | undefined>;
 interface LhResult {
   categories: { performance: { score: number | null } };
-  audits: Record<string, { numericValue?: number; details?: { overallSavingsBytes?: number } }>;
+  audits: Record<
+    string,
+    {
+      numericValue?: number;
+      details?: { overallSavingsBytes?: number; items?: { url?: string; wastedBytes?: number }[] };
+    }
+  >;
 }
 
 async function oneRun(lighthouse: Lighthouse, port: number, url: string, keepStorage: boolean) {
@@ -46,6 +54,12 @@ async function oneRun(lighthouse: Lighthouse, port: number, url: string, keepSto
     fcp: value('first-contentful-paint'),
     bytes: value('total-byte-weight'),
     unusedJs: audits['unused-javascript']?.details?.overallSavingsBytes ?? 0,
+    unusedByFile: Object.fromEntries(
+      (audits['unused-javascript']?.details?.items ?? []).map((item) => [
+        new URL(item.url ?? '', url).pathname,
+        item.wastedBytes ?? 0,
+      ]),
+    ),
   };
 }
 

@@ -9,6 +9,7 @@
  *   BENCH_SKIP_SERVER=1           leave out the reference server's own benchmark
  *   BENCH_SKIP_ANDROID=1          leave out the Android (Hermes) bundles, which take minutes to build
  *   BENCH_SKIP_LIGHTHOUSE=1       leave out Lighthouse's cold and warm runs of the first page (5 each)
+ *   BENCH_ONLY=web                only the web bundle's sizes and Lighthouse's runs (a few minutes)
  *
  * Start-up figures are read inside the page: a MutationObserver notes when each text first enters the DOM
  * (Playwright's own polling waits up to 500 ms between looks, which hides savings). Every start-up figure is
@@ -39,6 +40,8 @@ const BASELINE_WEB = path.join(RESULTS, 'baseline-web');
 const RUNS = Math.max(15, Number(process.env.BENCH_RUNS || 15));
 const VIEWPORT = { width: 390, height: 844 };
 const PIN = '1234';
+/** `BENCH_ONLY=web`: what the web build's chunks cost the first page, without the long start-up runs. */
+const WEB_ONLY = process.env.BENCH_ONLY === 'web';
 
 interface Row {
   group: string;
@@ -154,7 +157,7 @@ function bundleRows(): void {
     },
     {
       group: 'bundle',
-      what: 'web JavaScript in all, with the deferred chunk, gzip -9 (vs the shell)',
+      what: 'web JavaScript in all, with the deferred chunks, gzip -9 (vs the shell)',
       value: all.gzip / 1024,
       baseline: shellStart.gzip / 1024,
       unit: 'KiB',
@@ -164,9 +167,13 @@ function bundleRows(): void {
   notes.push(
     `web chunks at start: ${app.start.map(name).join(', ')}; loaded later: ${app.later.map(name).join(', ') || 'none'}`,
   );
-  // Several async chunks make Metro move what they share into a `__common` file that loads at start.
-  if (app.later.length !== 1 || [...app.start, ...app.later].some((f) => name(f).startsWith('__common'))) {
-    notes.push('WARNING: the web build should have exactly one deferred chunk and no __common file');
+  for (const file of app.later) {
+    const { raw, gzip } = sizeOf([file]);
+    notes.push(`  ${name(file)}: ${(raw / 1024).toFixed(1)} KiB, gzip -9 ${(gzip / 1024).toFixed(1)} KiB`);
+  }
+  // When two async chunks share a module, Metro moves it into a `__common` file that loads at start.
+  if (app.start.length !== 1 || [...app.start, ...app.later].some((f) => name(f).startsWith('__common'))) {
+    notes.push('WARNING: the web build should start from one bundle and have no __common file');
   }
 }
 
@@ -282,7 +289,7 @@ const LIGHTHOUSE_RUNS = 5;
  * same start-up files) beside the bare shell's, cold and warm, each the median of five.
  */
 async function lighthouseRows(appUrl: string, baselineUrl: string): Promise<void> {
-  const figures: [keyof LighthouseFigures, string, string, number][] = [
+  const figures: [Exclude<keyof LighthouseFigures, 'unusedByFile'>, string, string, number][] = [
     ['score', 'performance score', 'pts', 1],
     ['tti', 'Time to Interactive', 'ms', 1],
     ['tbt', 'Total Blocking Time', 'ms', 1],
@@ -307,6 +314,15 @@ async function lighthouseRows(appUrl: string, baselineUrl: string): Promise<void
         spread: `app ${spreadOf(a)}; shell ${spreadOf(b)}`,
       });
     }
+    // Which of the app's files the unused JavaScript is in (chunk names without their hashes).
+    const files = [...new Set(app.flatMap((f) => Object.keys(f.unusedByFile)))];
+    const perFile = files.map((file) => {
+      const kib = median(app.map((f) => f.unusedByFile[file] ?? 0)) / 1024;
+      return `${path.basename(file).replace(/-[0-9a-f]{16,}\.js$/, '')} ${kib.toFixed(1)} KiB`;
+    });
+    notes.push(
+      `Lighthouse ${warm ? 'warm' : 'cold'}, the app's unused JavaScript by file: ${perFile.join(', ') || 'none'}`,
+    );
   }
 }
 
@@ -656,6 +672,29 @@ function printTable(): void {
   for (const n of notes) console.log(n);
 }
 
+/** Start-up at full speed and with the CPU slowed, then the transactions screen with many rows and few. */
+async function startUpAndInteractionRows(
+  browser: Browser,
+  appUrl: string,
+  baselineUrl: string,
+): Promise<void> {
+  for (const rate of [1, 4]) {
+    console.log(`bench: start-up${cpuLabel(rate) || ' at full speed'}…`);
+    await coldStart(browser, appUrl, baselineUrl, rate);
+    await unlockToHome(browser, appUrl, rate);
+  }
+  const big = await transactionsScreen(browser, 10_000);
+  const small = await transactionsScreen(browser, 10);
+  rows.push({
+    group: 'interaction',
+    what: 'transactions screen: tap "View All" → first rows shown, 10,000 rows (vs 10 rows)',
+    value: median(big),
+    baseline: median(small),
+    unit: 'ms',
+    spread: `10k ${spreadOf(big)}; 10 ${spreadOf(small)}`,
+  });
+}
+
 async function main(): Promise<void> {
   mkdirSync(RESULTS, { recursive: true });
   console.log(
@@ -666,9 +705,10 @@ async function main(): Promise<void> {
   build(path.join(__dirname, 'baseline'), BASELINE_WEB, 'baseline');
 
   bundleRows();
-  androidRows();
-
-  interactionPure();
+  if (!WEB_ONLY) {
+    androidRows();
+    interactionPure();
+  }
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -693,21 +733,7 @@ async function main(): Promise<void> {
   });
   try {
     if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await lighthouseRows(appServer.url, baseServer.url);
-    for (const rate of [1, 4]) {
-      console.log(`bench: start-up${cpuLabel(rate) || ' at full speed'}…`);
-      await coldStart(browser, appServer.url, baseServer.url, rate);
-      await unlockToHome(browser, appServer.url, rate);
-    }
-    const big = await transactionsScreen(browser, 10_000);
-    const small = await transactionsScreen(browser, 10);
-    rows.push({
-      group: 'interaction',
-      what: 'transactions screen: tap "View All" → first rows shown, 10,000 rows (vs 10 rows)',
-      value: median(big),
-      baseline: median(small),
-      unit: 'ms',
-      spread: `10k ${spreadOf(big)}; 10 ${spreadOf(small)}`,
-    });
+    if (!WEB_ONLY) await startUpAndInteractionRows(browser, appServer.url, baseServer.url);
   } finally {
     await browser.close();
     await appServer.close();
@@ -716,7 +742,7 @@ async function main(): Promise<void> {
     rmSync(baseData, { recursive: true, force: true });
   }
 
-  serverBench();
+  if (!WEB_ONLY) serverBench();
   printTable();
 }
 

@@ -63,10 +63,13 @@ describe('the service worker', () => {
     assert.equal(await page.locator('#boot-splash').count(), 0);
     const cached = await cachedAddresses(page);
     assert.ok(cached.includes('/index.html'), `cached: ${cached.join(', ')}`);
-    assert.ok(
-      cached.some((u) => /deferred_screen_set-[0-9a-f]+\.js$/.test(u)),
-      'the deferred chunk is kept',
-    );
+    for (const chunk of ['deferred_screen_set', 'gesture_set']) {
+      const name = new RegExp(`/${chunk}-[0-9a-f]+\\.js$`);
+      assert.ok(
+        cached.some((u) => name.test(u)),
+        `the deferred chunk ${chunk} is kept`,
+      );
+    }
     assert.ok(
       cached.some((u) => /MaterialCommunityIcons\.[0-9a-f]+\.ttf$/.test(u)),
       'the icon fonts are kept',

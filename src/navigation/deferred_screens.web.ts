@@ -1,8 +1,8 @@
 /**
  * The web: the screens after the splash, but for the login screen, come in one chunk (`import()` of
- * `deferred_screen_set`), fetched early (see main.tsx) so it is normally in before it is needed. Keep this the
- * only `import()` in the app: with several async chunks Metro moves what they share into a `__common` file
- * loaded at start.
+ * `deferred_screen_set`), fetched early (see main.tsx) so it is normally in before it is needed. The only other
+ * `import()` is the gesture libraries' (`@/ui/gestures`): with several async chunks Metro moves what any two
+ * share into a `__common` file loaded at start, so a new chunk must import nothing another one holds.
  */
 import React, { Suspense, use, useEffect, useState } from 'react';
 import { View } from 'react-native';

@@ -16,6 +16,7 @@ import { MobileScreenWrapper, MAX_SCREEN_WIDTH } from '@/ui/mobile_screen_wrappe
 import { SnackbarScreen } from '@/ui/snackbar';
 import { type AppThemeValue, brandArt, circle, space } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
+import { preloadGestures } from '@/ui/gestures';
 import { useAppTheme } from '@/ui/use_app_theme';
 import type { AppNavigation } from '@/ui/routes';
 
@@ -113,7 +114,15 @@ function ShellTabs({ tab, onSelect }: { tab: number; onSelect: (i: number) => vo
   // each, so their opening loads run once and what they show is the same. A tab chosen before then draws
   // at once.
   const [restDrawn, setRestDrawn] = useState(false);
-  useEffect(() => afterFirstFrameIdle(() => setRestDrawn(true)), []);
+  // The gesture libraries (the web's second chunk) are asked for then too, before a swipe or the tree needs them.
+  useEffect(
+    () =>
+      afterFirstFrameIdle(() => {
+        setRestDrawn(true);
+        preloadGestures().catch(() => {});
+      }),
+    [],
+  );
   const [drawn] = useState(() => new Set<number>());
   drawn.add(tab);
   return (

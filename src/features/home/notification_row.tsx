@@ -1,12 +1,13 @@
 /** One notification in the list: the row itself and the sideways swipe that deletes it. */
-import React, { useMemo, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useTranslation } from 'react-i18next';
 
 import { circle, space, withAlpha } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
+import { GestureArea } from '@/ui/gesture_area';
+import type { GestureSet } from '@/ui/gestures';
 import { useAppTheme } from '@/ui/use_app_theme';
 
 import type { NotificationItemModel } from './notifications_logic';
@@ -82,6 +83,7 @@ class SwipeState {
 }
 
 function createSwipeGesture(
+  Gesture: GestureSet['Gesture'],
   testId: string,
   swipe: SwipeState,
   offset: Animated.Value,
@@ -133,8 +135,9 @@ export function SwipeToDelete({
   const [side, setSide] = useState<'left' | 'right' | null>(null);
   const [swipe] = useState(() => new SwipeState());
   const onLayout = (e: LayoutChangeEvent) => swipe.setWidth(e.nativeEvent.layout.width);
-  const pan = useMemo(
-    () => createSwipeGesture(`swipe-${item.id}`, swipe, offset, setSide, () => onSwiped(item)),
+  const pan = useCallback(
+    (Gesture: GestureSet['Gesture']) =>
+      createSwipeGesture(Gesture, `swipe-${item.id}`, swipe, offset, setSide, () => onSwiped(item)),
     [item, swipe, offset, onSwiped],
   );
 
@@ -155,7 +158,7 @@ export function SwipeToDelete({
         </View>
       ) : null}
       {/* A browser leaves vertical moves to the list's own scrolling, sideways ones to the swipe. */}
-      <GestureDetector gesture={pan} touchAction="pan-y">
+      <GestureArea gesture={pan} touchAction="pan-y">
         <Animated.View style={{ transform: [{ translateX: offset }], backgroundColor: colors.surface }}>
           <NotificationRow
             item={item}
@@ -165,7 +168,7 @@ export function SwipeToDelete({
             }}
           />
         </Animated.View>
-      </GestureDetector>
+      </GestureArea>
     </View>
   );
 }

@@ -1,7 +1,6 @@
 /** The investments tab: plans on offer (bought from the balance) and the member's own investments, in two tabs. */
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
@@ -10,6 +9,8 @@ import { useStore, useStoreActions } from '@/core/store/store_hooks';
 import type { VYNProvider } from '@/core/store/vyn_provider';
 
 import { AppText } from '@/ui/app_text';
+import { GestureArea } from '@/ui/gesture_area';
+import type { GestureSet } from '@/ui/gestures';
 import { space } from '@/ui/app_theme';
 import { MobileScreenWrapper } from '@/ui/mobile_screen_wrapper';
 import { RefreshableList } from '@/ui/refreshable_scroll';
@@ -53,12 +54,16 @@ export function InvestmentsScreen(_props: object) {
   const selectTab = (index: number) => setTab(Math.max(0, Math.min(TAB_COUNT - 1, index)));
 
   // A horizontal swipe over the lists moves to the neighbouring tab; vertical drags stay with the lists.
-  const swipe = Gesture.Pan()
-    .runOnJS(true)
-    .activeOffsetX([-SWIPE_START, SWIPE_START])
-    .failOffsetY([-SWIPE_START, SWIPE_START])
-    .onEnd((e) => setTab((current) => swipeTarget(current, e.translationX, TAB_COUNT)))
-    .withTestId('investments-swipe');
+  const swipe = useCallback(
+    (Gesture: GestureSet['Gesture']) =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .activeOffsetX([-SWIPE_START, SWIPE_START])
+        .failOffsetY([-SWIPE_START, SWIPE_START])
+        .onEnd((e) => setTab((current) => swipeTarget(current, e.translationX, TAB_COUNT)))
+        .withTestId('investments-swipe'),
+    [],
+  );
 
   const refresh = async () => {
     try {
@@ -116,7 +121,7 @@ export function InvestmentsScreen(_props: object) {
         <ScreenHeader title={t('payments.investments.title')} height={52} />
         <InvestmentTabs tabs={tabs} selected={tab} onSelect={selectTab} />
 
-        <GestureDetector gesture={swipe} touchAction="pan-y">
+        <GestureArea gesture={swipe} touchAction="pan-y">
           <View style={styles.pager} testID="investments-pager">
             {tab === 0 ? (
               <View style={styles.pageBody}>
@@ -158,7 +163,7 @@ export function InvestmentsScreen(_props: object) {
               </View>
             )}
           </View>
-        </GestureDetector>
+        </GestureArea>
       </View>
 
       <Portal>

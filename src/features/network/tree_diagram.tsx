@@ -2,16 +2,15 @@
  * The picture of the loaded subtree: root, its two legs and their four members, joined by connector lines,
  * inside a pan-and-zoom view that first shows the whole diagram fitted to the top centre.
  */
-import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { createContext, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform as RNPlatform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector, PointerType } from 'react-native-gesture-handler';
 import { useTranslation } from 'react-i18next';
-import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
+import type { SharedValue } from 'react-native-reanimated';
 import Svg, { Line } from 'react-native-svg';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import MaterialIcons from '@/ui/material_icons';
 import { AppText } from '@/ui/app_text';
+import { useGestures } from '@/ui/gestures';
 import { circle, radii, space, withAlpha } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 
@@ -280,7 +279,31 @@ export interface TreeDiagramViewProps {
  * shares the page's gestures: the wheel and upright swipes scroll the page until the picture is zoomed in;
  * sideways swipes and mouse drags always pan. "Re-centre tree" shows once the picture is moved or zoomed.
  */
-export function TreeDiagramView({ children, members }: TreeDiagramViewProps) {
+export function TreeDiagramView(props: TreeDiagramViewProps) {
+  return (
+    <Suspense fallback={<WaitingFrame />}>
+      <MovableFrame {...props} />
+    </Suspense>
+  );
+}
+
+/**
+ * The frame's room, empty while the gesture libraries are on their way (web): the members show once the
+ * picture can move, so a drag or a tap on them always means what it will mean.
+ */
+function WaitingFrame() {
+  const [width, setWidth] = useState(0);
+  return (
+    <View
+      style={{ height: fittedViewHeight(fitDiagram(width)) }}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    />
+  );
+}
+
+function MovableFrame({ children, members }: TreeDiagramViewProps) {
+  const { Animated, Gesture, GestureDetector, PointerType, scheduleOnRN, useAnimatedStyle, useSharedValue } =
+    useGestures();
   const [width, setWidth] = useState(0);
   const fit = fitDiagram(width);
   const viewHeight = fittedViewHeight(fit);
@@ -331,7 +354,7 @@ export function TreeDiagramView({ children, members }: TreeDiagramViewProps) {
         scheduleOnRN(tell, now.moved, now.zoomedIn);
       }
     };
-  }, [bounds, scale, x, y, reported]);
+  }, [bounds, scale, x, y, reported, scheduleOnRN]);
 
   // Both gestures apply their change since the previous event, so a pinch that also moves its fingers
   // zooms about them and pans with them at the same time.
@@ -384,7 +407,7 @@ export function TreeDiagramView({ children, members }: TreeDiagramViewProps) {
       })
       .withTestId('tree-pan');
     return Gesture.Simultaneous(pinch, pan);
-  }, [scale, x, y, box, lastPinch, lastPan, dragStart, dragging, apply]);
+  }, [scale, x, y, box, lastPinch, lastPan, dragStart, dragging, apply, Gesture, PointerType]);
 
   const moved = useAnimatedStyle(() => ({
     transform: [{ translateX: x.get() }, { translateY: y.get() }, { scale: scale.get() }],

@@ -92,26 +92,8 @@ const themeSyntax = [
   ].map((selector) => ({ selector, message: spacingMessage })),
 ];
 
-// The folders whose screens speak from the catalogue (the rest still hold their English texts).
-const translatedPaths = [
-  'src/navigation/**',
-  'src/features/start/**',
-  'src/features/profile/**',
-  'src/features/auth/login_screen.tsx',
-  'src/features/update/**',
-  'src/features/support/**',
-  'src/features/network/**',
-  'src/features/money/wallet_screen.tsx',
-  'src/features/money/wallet_earnings.tsx',
-  'src/features/money/wallet_transfer_form.tsx',
-  'src/features/money/transfer_sheet.tsx',
-  'src/features/money/pending_checks_list.tsx',
-  'src/features/money/money_painters.tsx',
-  'src/features/money/withdraw_screen.tsx',
-  'src/features/money/withdraw_form.tsx',
-  'src/features/money/withdraw_confirm_sheet.tsx',
-  'src/ui/upi_id_row.tsx',
-];
+// Every screen, the shell and the shared controls speak from the catalogue.
+const translatedPaths = ['src/navigation/**', 'src/features/**', 'src/ui/**'];
 // The same in every language: the brand and signs.
 const untranslated = ['Quenta', 'INR', '₹', '•', '·', '/', '-', '–', '—', ':', '%', '+', '(', ')'];
 const textSyntax = [
@@ -229,7 +211,7 @@ module.exports = defineConfig([
   },
   {
     // Every text the member sees comes from the catalogue (src/core/i18n), in English and Hindi: no words
-    // written in JSX, nor in the props that show or speak them. Turned on folder by folder as each speaks both.
+    // written in JSX, nor in the props that show or speak them.
     files: translatedPaths,
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
@@ -239,6 +221,12 @@ module.exports = defineConfig([
       ],
       'no-restricted-syntax': ['error', ...themeSyntax, ...textSyntax],
     },
+  },
+  {
+    // The shared controls define the look themselves: only the text rule applies to them.
+    files: translatedPaths.filter((path) => path.startsWith('src/ui/')),
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...textSyntax] },
   },
   {
     // The server shares code with the app only through the shared package.

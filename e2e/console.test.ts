@@ -271,7 +271,7 @@ describe('the admin console', () => {
 
     await openSection(page, 'Members');
     await type(page, 'Search by user name, name, e-mail or mobile', 'asha');
-    await press(page, 'Search');
+    await press(page, 'Apply filters');
     const link = page.getByRole('link', { name: 'asha', exact: true });
     await (await reach(page, link, 'the member asha')).tap();
     await page.getByRole('heading', { name: 'Downline tree' }).waitFor({ state: 'visible' });

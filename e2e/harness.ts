@@ -268,9 +268,12 @@ export async function createMpin(page: Page, pin: string, password = SEEDED_PASS
   await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ state: 'visible' });
 }
 
+/** The unlock screen's heading in the language whose first tab is named so. */
+const UNLOCK_HEADINGS: Record<string, string> = { Home: 'Enter Security MPIN', होम: 'सुरक्षा MPIN डालें' };
+
 /** On the unlock screen: types the MPIN; ends when the tabs show (`homeTab` names the first in the app's language). */
 export async function unlockMpin(page: Page, pin: string, homeTab = 'Home'): Promise<void> {
-  await waitForText(page, 'Enter Security MPIN');
+  await waitForText(page, UNLOCK_HEADINGS[homeTab] ?? UNLOCK_HEADINGS.Home);
   await typePin(page, pin);
   await page.getByRole('tab', { name: homeTab, exact: true }).waitFor({ state: 'visible' });
 }

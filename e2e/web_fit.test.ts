@@ -624,6 +624,24 @@ for (const viewport of VIEWPORTS) {
   });
 }
 
+/**
+ * A tab hidden while the language changed sizes its one-line texts only as it shows, a step down the type
+ * scale per frame until each fits: the page is judged once every one of them fits, or, when one never does,
+ * after a bounded wait (the judgement then names it).
+ */
+async function oneLineTextsSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll<HTMLElement>('[data-testid="marquee-text"]')).every(
+          (e) => e.clientWidth === 0 || e.scrollWidth <= e.clientWidth + 1,
+        ),
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    )
+    .catch(() => undefined);
+}
+
 describe('in Hindi at 360×640', () => {
   let sys: System;
   let page: Page;
@@ -643,15 +661,15 @@ describe('in Hindi at 360×640', () => {
   });
 
   for (const [tab, shown, todo] of [
-    // Under lang="hi-IN" Chromium draws the Latin greeting in the Devanagari face's wider Latin: 3 px too
-    // wide for its box at 360 (measured), so it scrolls. Left open until the header makes room for it.
-    ['होम', 'Quick Actions', 'the greeting scrolls by 3 px in Hindi at 360'],
+    ['होम', 'त्वरित कार्य', undefined],
     ['नेटवर्क', 'Amit Joshi', undefined],
+    ['निवेश', 'Starter Growth', undefined],
     ['वॉलेट', 'सदस्य को भेजें', undefined],
   ] as const) {
     it(`cuts nothing on ${tab}`, { todo }, async () => {
       await tapTab(page, tab);
       await waitForText(page, shown);
+      await oneLineTextsSettled(page);
       await assertNothingCut(page, `${tab}-hi`);
     });
   }
@@ -662,13 +680,33 @@ describe('in Hindi at 360×640', () => {
     await assertTreeBoxesWhole(page, 'network-hi');
   });
 
-  it('keeps the choice over a reload', async () => {
+  it('keeps the choice over a reload, and shows the whole Hindi MPIN screen without a swipe', async () => {
     await reload(page);
-    await waitForText(page, 'Enter Security MPIN');
+    await waitForText(page, 'सुरक्षा MPIN डालें');
+    await assertNothingCut(page, 'mpin-hi');
+    const forgot = page.getByRole('button', { name: /^MPIN भूल गए\?/ });
+    await reach(page, forgot, 'touch', { maxMoves: 0 });
     await unlockMpin(page, '1234', 'होम');
     await tapTab(page, 'प्रोफ़ाइल');
     await waitForText(page, 'सदस्य विवरण');
     await assertNothingCut(page, 'profile-hi-reloaded');
+  });
+
+  it('cuts nothing on the plans and on a plan’s payment', async () => {
+    await reachAndPress(page, page.getByRole('button', { name: /प्लान देखें$/ }), 'touch');
+    await waitForText(page, 'अपना प्लान चुनें');
+    await waitForText(page, 'SILVER');
+    await assertNothingCut(page, 'plans-hi');
+    await reachAndPress(page, page.getByRole('button', { name: 'SILVER प्लान चुनें', exact: true }), 'touch');
+    await waitForText(page, 'प्लान भुगतान');
+    await waitForText(page, 'चुना गया प्लान');
+    await assertNothingCut(page, 'plan-payment-hi');
+    // Back to Profile, where the plans were opened from.
+    for (const shown of ['अपना प्लान चुनें', 'सदस्य विवरण']) {
+      const back = page.getByRole('button', { name: 'वापस', exact: true }).filter({ visible: true });
+      await reachAndPress(page, back.last(), 'touch');
+      await waitForText(page, shown);
+    }
   });
 
   it('cuts nothing on the transfer confirmation and the withdraw screen', async () => {
@@ -691,5 +729,33 @@ describe('in Hindi at 360×640', () => {
     // ₹5000 from a balance of ₹100: refused on the phone, in Hindi.
     await waitForText(page, 'उपलब्ध बैलेंस पर्याप्त नहीं है।');
     await assertNothingCut(page, 'withdraw-upi-hi');
+  });
+
+  it("cuts nothing on Home's reports, notifications, transactions and statement", async () => {
+    const back = async (home: string) => {
+      await reachAndPress(page, page.getByRole('button', { name: 'वापस', exact: true }).last(), 'touch');
+      await waitForText(page, home);
+    };
+    // From the withdraw screen the last test left open: a new start opens on Home.
+    await reload(page);
+    await unlockMpin(page, '1234', 'होम');
+    await waitForText(page, 'त्वरित कार्य');
+    await reachAndPress(page, page.getByRole('button', { name: 'रिपोर्ट', exact: true }), 'touch');
+    await waitForText(page, 'अर्जित कमीशन का बँटवारा');
+    await assertNothingCut(page, 'reports-hi');
+    await back('त्वरित कार्य');
+
+    await reachAndPress(page, page.getByRole('button', { name: /^सूचनाएँ/ }), 'touch');
+    await waitForText(page, 'सभी को पढ़ा हुआ मानें');
+    await assertNothingCut(page, 'notifications-hi');
+    await back('त्वरित कार्य');
+
+    await reachAndPress(page, page.getByRole('button', { name: 'सभी देखें', exact: true }), 'touch');
+    await waitForText(page, 'सभी लेन-देन');
+    await assertNothingCut(page, 'transactions-hi');
+    await reachAndPress(page, page.getByRole('button', { name: 'स्टेटमेंट डाउनलोड करें', exact: true }), 'touch');
+    await reachAndPress(page, page.getByRole('radio', { name: 'दो तारीखों के बीच', exact: true }), 'touch');
+    await waitForText(page, 'शुरुआती तारीख');
+    await assertNothingCut(page, 'statement-hi');
   });
 });

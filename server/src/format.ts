@@ -69,3 +69,22 @@ export function html(text: unknown): string {
 export function today(): string {
   return dayOf(timestamp());
 }
+
+const HIDDEN = '••••';
+
+function maskedTail(text: string): string {
+  const t = text.replace(/\s+/g, '');
+  return t.length > 4 ? `${HIDDEN} ${t.slice(-4)}` : HIDDEN;
+}
+
+/**
+ * A payout method as the app writes it, with the account number or the UPI id's name masked: the page may
+ * be read over a shoulder, and the operator only needs to recognise it.
+ */
+export function maskedMethod(method: string): string {
+  const upi = /^UPI Method:\s*([^@\s]*)@(\S+)$/.exec(method.trim());
+  if (upi) return `UPI ${upi[1].slice(0, 2)}${HIDDEN}@${upi[2]}`;
+  const bank = /^Bank Transfer:\s*(.*?)\s*\(Acc:\s*([^,()]*),\s*IFSC:\s*([^)]*)\)$/.exec(method.trim());
+  if (bank) return `bank account ${maskedTail(bank[2])} (${bank[1]}, IFSC ${bank[3].trim()})`;
+  return maskedTail(method);
+}

@@ -81,7 +81,11 @@ function idText(input: Input, name: string): string {
 
 /** The values each action's answer depends on, in the form its own checks bring them to. */
 const FINGERPRINT_FIELDS: Record<string, (input: Input) => unknown[]> = {
-  submit_withdrawal: (input) => [amount(input), raw(input, 'method')],
+  // The method's id only when sent, so a request kept before apps sent it still reads as the same one.
+  submit_withdrawal: (input) => {
+    const methodId = idText(input, 'payment_method_id');
+    return [amount(input), raw(input, 'method'), ...(methodId === '' ? [] : [methodId])];
+  },
   p2p_transfer: (input) => [amount(input), raw(input, 'recipient').replace(/^@/, '').trim().toLowerCase()],
   purchase_investment: (input) => [idText(input, 'plan_id')],
   submit_deposit: (input) => [amount(input)],

@@ -630,6 +630,7 @@ async function seedHistory(store: Store, ids: Record<string, number>): Promise<v
     status: APPROVED,
     createdAt: daysAgo(8, 16),
     decidedAt: daysAgo(7, 10),
+    paid: { on: daysAgo(7, 10).slice(0, 10), reference: 'UTR7016420931' },
   });
   await insertTicket(store, {
     memberId: ids.asha,

@@ -9,7 +9,7 @@ import { addAdmin } from '../src/admin/admins';
 import { LOCK_MS, SESSION_MS, signIn } from '../src/console/accounts';
 import { consoleRoutes } from '../src/console';
 import { seedBulkMembers } from '../src/seed';
-import { ConsoleClient } from './console_client';
+import { ConsoleClient, plain } from './console_client';
 import {
   PNG,
   admin,
@@ -382,15 +382,6 @@ describe('decisions through the console equal the same decisions through the com
   });
 });
 
-/** Text of a page with the few entities Eta writes turned back into characters. */
-const plain = (html: string) =>
-  html
-    .replace(/&#39;/g, "'")
-    .replace(/&quot;/g, '"')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&amp;/g, '&');
-
 const statusOf = async (t: TestServer, table: string, id: number) =>
   ((await t.ctx.store.get(`SELECT status FROM ${table} WHERE id = ?`, [id])) as { status: number }).status;
 
@@ -606,7 +597,7 @@ describe('the context on each request card', () => {
       // Used before and saved long ago: no warning.
       const again = await pay('Bank Transfer: Asha Verma (Acc: 50100123456789, IFSC: HDFC0001234)', 650);
       assert.equal(
-        facts((await c.get('/admin/withdrawals')).text, new RegExp(`Withdrawal ${again}:`)).out[
+        facts((await c.open('/admin/withdrawals')).text, new RegExp(`Withdrawal ${again}:`)).out[
           'Payout method'
         ],
         'added 40 days ago',
@@ -614,7 +605,7 @@ describe('the context on each request card', () => {
 
       // A suspended member is said so on the card, loudly.
       await ops.changeMemberStatus(t.ctx, 'suspend', 'asha', 'command line', 'Under review');
-      const held = facts((await c.get('/admin/withdrawals')).text, new RegExp(`Withdrawal ${again}:`));
+      const held = facts((await c.open('/admin/withdrawals')).text, new RegExp(`Withdrawal ${again}:`));
       assert.match(held.card, /<p class="alert">This member is suspended\.<\/p>/);
       assert.equal(held.out['Member status'], 'Suspended (warned)');
     } finally {
@@ -779,26 +770,34 @@ describe('admins on the command line', () => {
 });
 
 describe('console pages', () => {
-  it('long lists come in pages of 20, and the search text is taken literally', async () => {
+  it('long lists come in pages of 20 by key, and the search text is taken literally', async () => {
     const t = await startTestServer();
     try {
       await seedBulkMembers(t.ctx.store, await memberId(t, 'neha'), 45);
       const c = await new ConsoleClient(t.url).signedIn();
       const rows = (html: string) => (html.match(/<tr><td><a href="\/admin\/members\//g) ?? []).length;
+      const next = (html: string) => /href="([^"]+)" rel="next"/.exec(html)?.[1].replace(/&amp;/g, '&');
+      const prev = (html: string) => /href="([^"]+)" rel="prev"/.exec(html)?.[1].replace(/&amp;/g, '&');
       const first = (await c.get('/admin/members?q=bulk_')).text;
       assert.equal(rows(first), 20);
-      assert.match(first, /Page 1 of 3 · 45 in all/);
-      assert.match(first, /href="\/admin\/members\?q=bulk_&amp;page=2" rel="next"/);
-      assert.doesNotMatch(first, /rel="prev"/);
-      const last = (await c.get('/admin/members?q=bulk_&page=3')).text;
+      assert.match(first, /45 in all/);
+      assert.match(next(first)!, /^\/admin\/members\?q=bulk_&after=[^&]+$/);
+      assert.equal(prev(first), undefined);
+      const second = (await c.get(next(first)!)).text;
+      assert.equal(rows(second), 20);
+      const last = (await c.get(next(second)!)).text;
       assert.equal(rows(last), 5);
-      assert.match(last, /rel="prev"/);
-      assert.doesNotMatch(last, /rel="next"/);
-      for (const page of ['0', 'abc', '-1', '1e3']) {
-        assert.match((await c.get(`/admin/members?q=bulk_&page=${page}`)).text, /Page 1 of 3/, page);
+      assert.equal(next(last), undefined);
+      // Back from the last page: the same middle page again.
+      assert.equal((await c.get(prev(last)!)).text.split('<tbody>')[1], second.split('<tbody>')[1]);
+      // A cursor that does not read as one starts from the top.
+      for (const after of ['abc', '~', 'x~-1', '', 'abc~5']) {
+        assert.equal(
+          rows((await c.open(`/admin/members?q=bulk_&sort=balance&after=${after}`)).text),
+          20,
+          after,
+        );
       }
-      // Past the end (a list that shrank since the link was made): the last page.
-      assert.equal(rows((await c.get('/admin/members?q=bulk_&page=999999')).text), 5);
       // "%" and "_" are letters here, not patterns.
       assert.match((await c.get('/admin/members?q=%25')).text, /No member matches\./);
       assert.equal(rows((await c.get('/admin/members?q=bulk%5F4')).text), 7); // bulk_4, bulk_40 … bulk_45
@@ -814,17 +813,13 @@ describe('console pages', () => {
       const c = await new ConsoleClient(t.url).signedIn();
       const rows = (html: string) => (html.match(/<tr><td><a href="\/admin\/members\//g) ?? []).length;
       for (const q of ['bulk_', '']) {
-        const first = (await c.get(`/admin/members?q=${q}`)).text;
+        const first = (await c.open(`/admin/members?q=${q}`)).text;
         assert.equal(rows(first), 20, q);
-        assert.match(first, /Page 1 of 500\+ · 10,000\+ in all/, q);
+        assert.match(first, /10,000\+ in all/, q);
+        assert.match(first, /rel="next"/, q);
       }
-      // Past the cap the page asked for is shown, and there may be more.
-      const beyond = (await c.get('/admin/members?q=bulk_&page=501')).text;
-      assert.equal(rows(beyond), 10);
-      assert.match(beyond, /Page 501 of 500\+/);
-      assert.match(beyond, /rel="next"/);
       // Below the cap the count is exact.
-      assert.match((await c.get('/admin/members?q=bulk_1000')).text, /Page 1 of 1 · 11 in all/);
+      assert.match((await c.get('/admin/members?q=bulk_1000')).text, /11 in all/);
     } finally {
       await t.close();
     }
@@ -952,10 +947,10 @@ describe('the overview', () => {
       assert.equal(await tile('Open tickets'), '1');
       await c.approve(`/admin/withdrawals/${await pendingId(t, 'withdrawals', 'asha')}/approve`);
       assert.equal(await tile('Pending withdrawals'), '1');
-      assert.equal(await tile('Today&#39;s payouts'), '₹800.00');
+      assert.equal(await tile('Withdrawals approved today'), '₹800.00');
       assert.equal(await tile('Waiting in withdrawals'), '₹700.00');
-      assert.equal(await tile('This month&#39;s payouts'), '₹800.00');
-      assert.equal(await tile('Today&#39;s deposits'), '₹0.00');
+      assert.equal(await tile('Withdrawals approved this month'), '₹800.00');
+      assert.equal(await tile('Deposits credited today'), '₹0.00');
     } finally {
       await t.close();
     }

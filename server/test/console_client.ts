@@ -1,5 +1,14 @@
 import assert from 'node:assert/strict';
 
+/** Text of a page with the few entities Eta writes turned back into characters. */
+export const plain = (html: string) =>
+  html
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+
 /** A browser stand-in for the admin console: keeps its cookies, reads the CSRF token from each page. */
 export class ConsoleClient {
   private readonly cookies = new Map<string, string>();
@@ -30,6 +39,15 @@ export class ConsoleClient {
     const token = /name="_csrf" value="([^"]+)"/.exec(text);
     if (token) this.csrf = token[1];
     return { status: res.status, text, location: res.headers.get('location') };
+  }
+
+  /** Opens a page as a browser does, following the console's redirects (a list's kept filter). */
+  async open(path: string): Promise<{ status: number; text: string; location: string | null }> {
+    let res = await this.get(path);
+    for (let hops = 0; res.status === 303 && res.location?.startsWith('/admin/') && hops < 5; hops++) {
+      res = await this.get(res.location);
+    }
+    return res;
   }
 
   /** Posts a form; the session's CSRF token goes along unless the fields set `_csrf` themselves. */
@@ -74,15 +92,16 @@ export class ConsoleClient {
   }
 
   /**
-   * Approves as a person does: opens the confirmation page the Approve button leads to and presses its
-   * Confirm; gives the page it ends on (the list with its message, or a bulk approval's outcomes).
+   * Approves as a person does: opens the confirmation page the Approve button leads to (a bulk approval
+   * or a payment's form posts to it) and presses its Confirm; gives the page it ends on (the list with its
+   * message, or a bulk approval's outcomes).
    */
   async approve(path: string, fields: Record<string, string> | [string, string][] = {}): Promise<string> {
-    const shown = path.endsWith('/bulk')
+    const shown = /\/(bulk|paid)$/.test(path)
       ? await this.postForm(path, fields)
       : await this.get(`${path}?${new URLSearchParams(fields).toString()}`);
     // Refused before any confirmation (already decided): back to the list with the reason.
-    if (shown.status === 303) return (await this.get(shown.location!)).text;
+    if (shown.status === 303) return (await this.open(shown.location!)).text;
     assert.equal(shown.status, 200, shown.text);
     const form = [
       ...shown.text.matchAll(/<form method="post" action="([^"]+)"[^>]*>([\s\S]*?)<\/form>/g),
@@ -92,7 +111,7 @@ export class ConsoleClient {
       (m) => [m[1], m[2].replace(/&amp;/g, '&')] as [string, string],
     );
     const res = await this.postForm(form[1], hidden);
-    return res.status === 303 ? (await this.get(res.location!)).text : res.text;
+    return res.status === 303 ? (await this.open(res.location!)).text : res.text;
   }
 
   /** Posts fields that may repeat (a list of checkboxes), as they are. */
@@ -116,6 +135,6 @@ export class ConsoleClient {
   async submit(path: string, fields: Record<string, string> = {}): Promise<string> {
     const res = await this.post(path, fields);
     assert.equal(res.status, 303, `${path}: ${res.status} ${res.text}`);
-    return (await this.get(res.location!)).text;
+    return (await this.open(res.location!)).text;
   }
 }

@@ -60,9 +60,9 @@ describe('the ledger accounts for every wallet', () => {
   });
 
   it('after an upgrade from a ledger without wallets: filled from the remarks, opening rows added once', async () => {
-    // Back to before the ledger's step; the ones after it (device keys, sign-up day marks, members' languages)
-    // only create what is missing or write afresh.
-    const BEFORE_LEDGER = SCHEMA_VERSION - 4;
+    // Back to before the ledger's step; the ones after it (device keys, sign-up day marks, members'
+    // languages, payouts, the console lists' indexes) only create what is missing or write afresh.
+    const BEFORE_LEDGER = SCHEMA_VERSION - 6;
     const first = await startTestServer();
     const dataDir = first.dataDir;
     await first.stop();

@@ -166,6 +166,7 @@ describe('data kept across a restart, and the admin command line', () => {
       'DROP TABLE secret_tries',
       'ALTER TABLE one_time_codes DROP COLUMN address',
       'DROP TABLE member_uploads',
+      'DROP TABLE admin_list_filters',
       'DROP TABLE admin_sessions',
       'DROP TABLE admins',
       'DROP TABLE audit_log',

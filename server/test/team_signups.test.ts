@@ -73,8 +73,9 @@ describe('the downline’s sign-ups per day', () => {
     const first = await startTestServer();
     const dataDir = first.dataDir;
     await first.stop();
-    // Back to before the marks' step; the one after it (members' languages) only adds what is missing.
-    const before = SCHEMA_VERSION - 2;
+    // Back to before the marks' step; the ones after it (members' languages, payouts, console lists) only add
+    // what is missing.
+    const before = SCHEMA_VERSION - 4;
     for (const sql of [
       'DROP TABLE signup_marks',
       onPostgres ? `UPDATE quenta_schema SET version = ${before}` : `PRAGMA user_version = ${before}`,

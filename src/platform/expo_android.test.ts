@@ -525,11 +525,15 @@ describe('money confirmed by fingerprint on Android', () => {
     const { store, server: s, publicKey } = await signedInOn(platform);
     expect(await store.confirmMpin('2468')).toBe('verified');
     await store.offerDeviceKey();
-    // The private half went into its own entry, which only the prompt opens.
+    // The private half went into its own entry, which only the prompt opens. The phone speaks Hindi, and so
+    // does its prompt.
     const [key, secret, options] = mockSecureStore.setItemAsync.mock.calls.find(([k]) => k === 'device_key')!;
     expect([key, options]).toEqual([
       'device_key',
-      { ...PROTECTED, authenticationPrompt: 'Scan fingerprint to confirm payments with it from now on' },
+      {
+        ...PROTECTED,
+        authenticationPrompt: 'अब से भुगतानों की पुष्टि फ़िंगरप्रिंट से करने के लिए इसे स्कैन करें',
+      },
     ]);
     expect(deviceKeyPair(fromBase64Url(secret)).publicKey).toBe(publicKey());
     expect(s.last('register_device_key')!.json).toEqual({ user_id: '42', public_key: publicKey() });
@@ -537,7 +541,7 @@ describe('money confirmed by fingerprint on Android', () => {
     expect(await store.confirmWithDeviceKey()).toBe('verified');
     expect(mockSecureStore.getItemAsync).toHaveBeenLastCalledWith('device_key', {
       ...PROTECTED,
-      authenticationPrompt: 'Scan fingerprint to confirm this payment',
+      authenticationPrompt: 'इस भुगतान की पुष्टि के लिए फ़िंगरप्रिंट स्कैन करें',
     });
     expect(s.requestsFor('verify_device_key')).toHaveLength(1);
     // A key is offered once: the next right MPIN makes none.

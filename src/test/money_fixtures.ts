@@ -7,6 +7,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import type { AppLanguage } from '@/core/i18n/i18n';
 import type { JsonObject } from '@/core/lib/json_read';
 
 import { getPlatform } from '@/platform';
@@ -93,14 +94,15 @@ export async function startMoneyServer(o: MoneyServerOptions = {}): Promise<Fixt
 export async function renderMoneyScreen(
   screen: RouteName,
   server: FixtureServer,
-  options: RenderAppOptions & { signedOut?: boolean; member?: MemberFigures } = {},
+  options: RenderAppOptions & { signedOut?: boolean; member?: MemberFigures; language?: AppLanguage } = {},
 ): Promise<RenderAppResult> {
-  const { signedOut, member, ...rest } = options;
+  const { signedOut, member, language, ...rest } = options;
+  const spoken: Record<string, string> = language ? { app_language: language } : {};
   return renderApp(screen, {
     baseUrl: server.url,
     platform: signedOut
       ? {}
-      : { preferences: { user_session: sessionText(member), has_seen_onboarding: true } },
+      : { preferences: { user_session: sessionText(member), has_seen_onboarding: true, ...spoken } },
     ...rest,
   });
 }

@@ -157,9 +157,12 @@ export async function seeKeyedAnswer(): Promise<void> {
   await sendRaw(apiAddress('keys_seen'), { form: 'query', requestKey: newRequestKey(Date.now()) });
 }
 
-/** Waits until the condition holds (polling), failing with `what` after two seconds. */
+/**
+ * Waits until the condition holds (polling), failing with `what` after ten seconds: a loaded machine may take
+ * seconds over what takes milliseconds alone, and only a condition that never comes should fail.
+ */
 export async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  const end = Date.now() + 2000;
+  const end = Date.now() + 10_000;
   while (!condition()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((ok) => setTimeout(ok, 5));

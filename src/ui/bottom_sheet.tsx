@@ -11,6 +11,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { AppText } from './app_text';
 import { radii, space } from './app_theme';
@@ -44,6 +45,7 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const { height } = useWindowDimensions();
   const focusRef = useModalFocus<View>();
   const size = height * SHEET_SHARE_OF_WINDOW;
@@ -92,7 +94,7 @@ export function BottomSheet({
             }
             right={
               <IconButton
-                label="Close"
+                label={t('common.close')}
                 icon="close"
                 size={22}
                 colour={colors.muted}

@@ -109,6 +109,8 @@ export const COMMUNITY_GLYPHS = {
   'chart-bar': 983336,
   'chart-donut': 985007,
   'chart-line': 983338,
+  // react-native-paper's mark beside the chosen language (RadioButton.Item on the web).
+  check: 983340,
   'check-all': 983341,
   'chevron-down': 983360,
   'chevron-right': 983362,
@@ -150,6 +152,7 @@ export const COMMUNITY_GLYPHS = {
   'shopping-outline': 987605,
   star: 984270,
   'ticket-outline': 985363,
+  translate: 984522,
   'trending-up': 984373,
   trophy: 984376,
   wallet: 984452,

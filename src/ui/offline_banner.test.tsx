@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { settings } from '@/config';
+import { i18n } from '@/core/i18n/i18n';
 import { ApiService } from '@/core/api/api_service';
 import { requestsInFlight } from '@/core/api/transport';
 
@@ -21,10 +22,10 @@ afterEach(async () => {
   ApiService.setReachabilityListener(null);
 });
 
-async function notificationsScreen() {
+async function notificationsScreen(preferences: Record<string, string> = {}) {
   const r = await renderApp('NotificationsScreen', {
     baseUrl: server.url,
-    platform: { preferences: { user_session: sessionText() } },
+    platform: { preferences: { user_session: sessionText(), ...preferences } },
   });
   // Every load of the restore has its answer before the connection changes (a late answer is a connection).
   await act(async () => {
@@ -94,5 +95,42 @@ describe('the offline banner', () => {
     });
     expect(server.requestsFor('users')).toHaveLength(1);
     expect(screen.queryByText(text)).toBeNull();
+  });
+});
+
+describe('the offline banner in Hindi', () => {
+  afterEach(async () => {
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  it('names the time of the load in Western digits, retries from its Hindi button, and follows a change of language', async () => {
+    const r = await notificationsScreen({ app_language: 'hi' });
+    server.setDown(true);
+    await act(async () => {
+      await r.store.fetchUserData();
+    });
+    const banner = screen.getByTestId('offline-banner');
+    expect(
+      within(banner).getByText(
+        /^अभी Quenta से संपर्क नहीं हो पा रहा है। \d{1,2}:\d{2} (am|pm) पर लोड की गई जानकारी दिख रही है।$/,
+      ),
+    ).toBeOnTheScreen();
+
+    await act(() => r.store.setAppLanguage('en'));
+    expect(
+      within(banner).getByText(
+        `Can't reach Quenta right now. Showing what was loaded at ${loadedText(r.store.loadedAt!)}.`,
+      ),
+    ).toBeOnTheScreen();
+    await act(() => r.store.setAppLanguage('hi'));
+
+    server.setDown(false);
+    server.clear();
+    await act(async () => {
+      fireEvent.press(within(banner).getByRole('button', { name: 'फिर से कोशिश करें' }));
+      await until(() => r.store.connection === 'online', 'the answer');
+      await until(() => server.requestsFor('users').length > 0, 'the refresh');
+    });
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 });

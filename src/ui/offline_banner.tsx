@@ -5,6 +5,7 @@
  */
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { bannerText } from '@/core/store/connectivity';
 import { useStore, useStoreActions } from '@/core/store/store_hooks';
@@ -13,17 +14,19 @@ import { AppText } from './app_text';
 import { space } from './app_theme';
 import { useAppTheme } from './use_app_theme';
 
-/** The banner's words now; null while Quenta answers. */
+/** The banner's words now, in the member's language; null while Quenta answers. */
 function useBannerText(): string | null {
   const connection = useStore((s) => s.connection);
   const loadedAt = useStore((s) => s.loadedAt?.getTime() ?? null);
-  return bannerText(connection, loadedAt === null ? null : new Date(loadedAt), new Date());
+  const language = useStore((s) => s.appLanguage);
+  return bannerText(connection, loadedAt === null ? null : new Date(loadedAt), new Date(), language);
 }
 
 export function OfflineBanner() {
   const store = useStoreActions();
   const text = useBannerText();
   const theme = useAppTheme();
+  const { t } = useTranslation();
   if (text === null) return null;
   const warning = theme.tone('warning');
   return (
@@ -33,13 +36,13 @@ export function OfflineBanner() {
       </AppText>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Retry"
+        accessibilityLabel={t('ui.offline.retry')}
         hitSlop={8}
         onPress={() => store.retryConnection()}
         style={styles.retry}
       >
         <AppText size="footnote" weight="bold" tone="warning">
-          Retry
+          {t('ui.offline.retry')}
         </AppText>
       </Pressable>
     </View>

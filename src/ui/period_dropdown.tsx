@@ -7,7 +7,8 @@ import { fontWeights, typeScale } from './app_theme';
 import { useAppTheme } from './use_app_theme';
 
 /**
- * A compact drop-down showing the chosen entry; choosing another stores it through `onChange`.
+ * A compact drop-down showing the chosen entry; choosing another stores it through `onChange`. Entries are
+ * values the caller keeps whatever the language; `optionLabel` gives the words each is shown in.
  *
  * The menu is mounted only once it has been opened: on the web a menu mounted closed runs its closing
  * step at once, which hands the focus "back" to its anchor, so the browser scrolls the page to the
@@ -19,11 +20,13 @@ export function PeriodDropdown<T extends string>({
   options,
   onChange,
   label,
+  optionLabel = (o) => o,
 }: {
   value: T;
   options: readonly T[];
   onChange: (value: T) => void;
   label: string;
+  optionLabel?: (value: T) => string;
 }) {
   const { colors } = useAppTheme();
   const [open, setOpen] = useState(false);
@@ -31,14 +34,14 @@ export function PeriodDropdown<T extends string>({
   const anchor = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
+      accessibilityLabel={`${label}: ${optionLabel(value)}`}
       onPress={() => {
         setUsed(true);
         setOpen(true);
       }}
       style={[styles.dropdown, { borderColor: colors.divider }]}
     >
-      <Text style={[styles.dropdownText, { color: colors.text }]}>{value}</Text>
+      <Text style={[styles.dropdownText, { color: colors.text }]}>{optionLabel(value)}</Text>
       <MaterialCommunityIcons name="chevron-down" size={16} color={colors.muted} />
     </Pressable>
   );
@@ -48,8 +51,8 @@ export function PeriodDropdown<T extends string>({
       {options.map((o) => (
         <Menu.Item
           key={o}
-          title={o}
-          accessibilityLabel={o}
+          title={optionLabel(o)}
+          accessibilityLabel={optionLabel(o)}
           onPress={() => {
             setOpen(false);
             onChange(o);

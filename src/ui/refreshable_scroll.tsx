@@ -17,6 +17,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { PRIMARY } from './app_theme';
 import { useIsMounted } from './use_is_mounted';
@@ -133,6 +134,7 @@ export function WebPullArea({
   onRefresh: () => Promise<unknown>;
   children: React.ReactNode;
 }) {
+  const { t } = useTranslation();
   const [refreshing, setRefreshing] = useState(false);
   const isMounted = useIsMounted();
   const [box] = useState(() => new PullBox());
@@ -165,7 +167,7 @@ export function WebPullArea({
       <Animated.View style={[styles.pullArea, { height: pull }]} />
       {refreshing ? (
         <View style={styles.pullSpinner}>
-          <ActivityIndicator color={PRIMARY} accessibilityLabel="Refreshing" />
+          <ActivityIndicator color={PRIMARY} accessibilityLabel={t('ui.refreshing')} />
         </View>
       ) : null}
       {children}

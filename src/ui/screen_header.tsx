@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './app_text';
@@ -41,6 +42,7 @@ export function ScreenHeader({
   style,
   banner = true,
 }: ScreenHeaderProps) {
+  const { t } = useTranslation();
   const { colors } = useAppTheme();
   const top = useSafeAreaInsets().top;
   const inset = safeTop ? top : 0;
@@ -57,7 +59,7 @@ export function ScreenHeader({
         <View style={[styles.side, side]}>
           {left ??
             (onBack !== undefined ? (
-              <IconButton label="Back" communityIcon="arrow-left" onPress={onBack} />
+              <IconButton label={t('ui.back')} communityIcon="arrow-left" onPress={onBack} />
             ) : null)}
         </View>
         <View style={styles.centre}>

@@ -1,5 +1,6 @@
 /** The brand mark: the logo icon with the word "Quenta", beside it or under it. */
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { useThemeMode } from '@/core/store/store_hooks';
 
@@ -28,12 +29,13 @@ export interface ZantorLogoProps {
 
 export function ZantorLogo({ iconHeight = 40, textSize = 22, horizontal = false, colour }: ZantorLogoProps) {
   const picture = logoPictureFor(colour, useThemeMode());
+  const { t } = useTranslation();
   return (
     <View
       style={horizontal ? styles.row : styles.column}
       accessible
       accessibilityRole="image"
-      accessibilityLabel="Quenta logo"
+      accessibilityLabel={t('start.splash.logo')}
     >
       <Image
         source={picture === 'dark' ? LOGO_DARK : LOGO_LIGHT}

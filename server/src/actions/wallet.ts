@@ -6,13 +6,15 @@ import {
   countPaymentMethods,
   hasPaymentMethod,
   insertPaymentMethod,
+  matchingMethodId,
+  ownPaymentMethod,
   paymentMethodsOf,
 } from '../db/payment_methods';
 import { insertGatewayDeposit, insertManualDeposit, insertWithdrawal } from '../db/requests';
 import { money, rupees, timestamp } from '../format';
 import { randomToken } from '../hash';
 import { storeMemberUpload } from '../limits';
-import { Refusal, amountPaise, text } from '../validate';
+import { Refusal, amountPaise, id, text } from '../validate';
 import { askedMember, memberFrom, minWithdrawalRupees } from './account';
 import { debit, transactionsOf } from '../db/money';
 import { notify } from '../db/notifications';
@@ -22,6 +24,11 @@ import { lockMembers } from '../db/members';
 
 export const ACCOUNT_NUMBER_PATTERN = /^\d{6,20}$/;
 export const MAX_PAYMENT_METHODS = 20;
+
+/** A field that was sent with a value (an empty text counts as not sent, as old forms send it). */
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
 
 export function isSuspendedStatus(status: string): boolean {
   return status === 'Suspended' || status === 'Banned' || status === '0';
@@ -115,15 +122,31 @@ export const walletActions: ActionTable = {
       const member = await memberFrom(ctx, input);
       const amount = amountPaise(input, 'amount');
       const method = text(input, 'method', { label: 'Payout method', required: true, max: 300 });
+      // Newer apps name the saved method; older ones only describe it, and it is looked up from the text.
+      const chosen = present(input.payment_method_id)
+        ? id(input, 'payment_method_id', 'payout method')
+        : null;
       const minimum = await minWithdrawalRupees(ctx);
       if (isBelowMinimumWithdrawal(amount, minimum)) {
         throw new Refusal(`Minimum withdrawal is ${money(rupeesToPaise(minimum))}`);
       }
       const { store } = ctx;
       const ok = await store.tx(async (store) => {
+        const paymentMethodId =
+          chosen === null
+            ? await matchingMethodId(store, member.id, method)
+            : ((await ownPaymentMethod(store, member.id, chosen))?.id ?? null);
+        if (chosen !== null && paymentMethodId === null)
+          throw new Refusal('That payout method is not one of your saved methods');
         if (!(await debit(store, member.id, amount, 'withdrawal', `Withdrawal request: ${method}`)))
           return false;
-        await insertWithdrawal(store, { memberId: member.id, amount, method, createdAt: timestamp() });
+        await insertWithdrawal(store, {
+          memberId: member.id,
+          amount,
+          method,
+          paymentMethodId,
+          createdAt: timestamp(),
+        });
         await notify(store, member.id, withdrawalRequested(amount));
         return true;
       });

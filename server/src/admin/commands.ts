@@ -8,6 +8,7 @@ import { databaseUrlOf, openStore } from '../db';
 import { rupees } from '../format';
 import { backfillRefCodes } from '../members';
 import * as ops from './decisions';
+import * as payouts from './payouts';
 import { readOutbox, type MailEntry } from '../outbox';
 import { seedIfEmpty } from '../seed';
 import { allTransfers } from '../db/money';
@@ -21,6 +22,10 @@ const HELP = `Quenta reference server — admin commands
   plan-requests list | approve <id> | reject <id> [--reason T]
   deposits list | approve <id> | reject <id> [--reason T]
   withdrawals list | approve <id> | reject <id> [--reason T]
+  payouts list                              approved withdrawals not yet paid, by file, and those left out
+  payouts file bank|upi                     the payout file as CSV on standard output
+  payouts paid <id>[,<id>…] --reference R --date YYYY-MM-DD
+                                            marks the withdrawals paid (all or none) and tells the members
   transfers list                            member-to-member transfers (amount, charge, total)
   tickets list | reply <id> <text> | close <id>
   members list | suspend <username> <reason> | reactivate <username>
@@ -90,7 +95,10 @@ function idArg(v: string | undefined, what: string): number {
 }
 
 type Outcome =
-  { rows: Record<string, unknown>[] } | { done: ops.Done; warning?: string } | { mail: MailEntry[] };
+  | { rows: Record<string, unknown>[] }
+  | { done: ops.Done; warning?: string }
+  | { mail: MailEntry[] }
+  | { text: string };
 
 /** The stand-in gateway credits whoever confirms, so a server serves it only when started to. */
 const PAYPUR_WARNING =
@@ -121,6 +129,8 @@ async function run(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
       return decide(ops.listDeposits, 'deposit', 'deposit');
     case 'withdrawals':
       return decide(ops.listWithdrawals, 'withdrawal', 'withdrawal');
+    case 'payouts':
+      return payoutsCommand(ctx, args);
     case 'transfers':
       if (verb !== 'list') throw new UsageError('transfers list');
       return { rows: readable(await allTransfers(ctx.store)) };
@@ -206,6 +216,40 @@ async function run(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
   }
 }
 
+async function payoutsCommand(ctx: ServerContext, args: ParsedArgs): Promise<Outcome> {
+  const [, verb, a1] = args.positional;
+  if (verb === 'list') {
+    const batch = await payouts.payoutBatch(ctx);
+    const row = (file: string, l: { id: number; username: string; amount: number }, note: string) => ({
+      id: l.id,
+      username: l.username,
+      amount: l.amount,
+      file,
+      note,
+    });
+    return {
+      rows: readable([
+        ...batch.bank.map((l) => row('bank', l, l.reference)),
+        ...batch.upi.map((l) => row('upi', l, l.reference)),
+        ...batch.left.map((l) => row('', l, l.reason)),
+      ]),
+    };
+  }
+  if (verb === 'file') {
+    if (a1 !== 'bank' && a1 !== 'upi') throw new UsageError('payouts file bank|upi');
+    return { text: (await payouts.downloadPayoutFile(ctx, a1, BY)).text };
+  }
+  if (verb === 'paid') {
+    const usage = 'payouts paid <id>[,<id>…] --reference R --date YYYY-MM-DD';
+    const reference = flagText(args, 'reference');
+    const date = flagText(args, 'date');
+    if (a1 === undefined || reference === undefined || date === undefined) throw new UsageError(usage);
+    const ids = a1.split(',').map((t) => idArg(t.trim(), 'withdrawal'));
+    return { done: await payouts.markPayoutsPaid(ctx, ids, reference, date, BY) };
+  }
+  throw new UsageError('payouts list | file bank|upi | paid <id>[,<id>…] --reference R --date YYYY-MM-DD');
+}
+
 /**
  * Runs one admin command on a data folder (and the PostgreSQL database of `databaseUrl`, when given);
  * returns the process exit code.
@@ -241,7 +285,9 @@ export async function runAdminCommand(
   });
   try {
     const outcome = await run(ctx!, args);
-    if ('mail' in outcome) {
+    if ('text' in outcome) {
+      process.stdout.write(outcome.text);
+    } else if ('mail' in outcome) {
       // Whole lines: the one-time code sits at the end of the body, so no column may cut it off.
       if (json) console.log(JSON.stringify(outcome.mail, null, 2));
       else if (outcome.mail.length === 0) console.log('(none)');

@@ -82,11 +82,18 @@ export async function signIn(
   await deleteExpiredSessions(ctx.store, now);
   const token = crypto.randomBytes(32).toString('base64url');
   const csrf = crypto.randomBytes(32).toString('base64url');
-  await insertSession(ctx.store, tokenHash(token), admin.id, csrf, now + SESSION_MS, now);
+  const hash = tokenHash(token);
+  await insertSession(ctx.store, hash, admin.id, csrf, now + SESSION_MS, now);
   return {
     kind: 'ok',
     token,
-    session: { admin_id: admin.id, name: admin.name, csrf_token: csrf, expires_at: now + SESSION_MS },
+    session: {
+      token_hash: hash,
+      admin_id: admin.id,
+      name: admin.name,
+      csrf_token: csrf,
+      expires_at: now + SESSION_MS,
+    },
   };
 }
 

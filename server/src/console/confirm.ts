@@ -5,7 +5,7 @@ import { planById } from '../db/plans';
 import { requestById, type RequestTable } from '../db/requests';
 import { PENDING, statusText } from '../db/status';
 import type { Store } from '../db/store';
-import { money } from '../format';
+import { maskedMethod, money } from '../format';
 
 /**
  * The step between Approve and the money moving. The console has no scripts, so the confirmation is a page
@@ -19,10 +19,27 @@ export const TABLE_OF: Record<RequestKind, RequestTable> = {
   withdrawal: 'withdrawals',
 };
 
+function sortedIds(ids: readonly number[]): string {
+  return [...ids].sort((a, b) => a - b).join(',');
+}
+
+function tokenFor(sessionCsrf: string, what: string): string {
+  return crypto.createHmac('sha256', sessionCsrf).update(what).digest('base64url');
+}
+
 /** The token a confirmation page hands out for approving these requests in this session. */
 export function confirmToken(sessionCsrf: string, kind: RequestKind, ids: readonly number[]): string {
-  const what = `approve:${kind}:${[...ids].sort((a, b) => a - b).join(',')}`;
-  return crypto.createHmac('sha256', sessionCsrf).update(what).digest('base64url');
+  return tokenFor(sessionCsrf, `approve:${kind}:${sortedIds(ids)}`);
+}
+
+/** The token for marking these withdrawals paid with this bank reference and date, in this session. */
+export function paidToken(
+  sessionCsrf: string,
+  ids: readonly number[],
+  reference: string,
+  date: string,
+): string {
+  return tokenFor(sessionCsrf, `paid:${sortedIds(ids)}:${date}:${reference}`);
 }
 
 export function sameConfirmToken(given: unknown, expected: string): boolean {
@@ -30,25 +47,6 @@ export function sameConfirmToken(given: unknown, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
   return a.length === b.length && crypto.timingSafeEqual(a, b);
-}
-
-const HIDDEN = '••••';
-
-function maskedTail(text: string): string {
-  const t = text.replace(/\s+/g, '');
-  return t.length > 4 ? `${HIDDEN} ${t.slice(-4)}` : HIDDEN;
-}
-
-/**
- * A payout method as the app writes it, with the account number or the UPI id's name masked: the page may
- * be read over a shoulder, and the operator only needs to recognise it.
- */
-export function maskedMethod(method: string): string {
-  const upi = /^UPI Method:\s*([^@\s]*)@(\S+)$/.exec(method.trim());
-  if (upi) return `UPI ${upi[1].slice(0, 2)}${HIDDEN}@${upi[2]}`;
-  const bank = /^Bank Transfer:\s*(.*?)\s*\(Acc:\s*([^,()]*),\s*IFSC:\s*([^)]*)\)$/.exec(method.trim());
-  if (bank) return `bank account ${maskedTail(bank[2])} (${bank[1]}, IFSC ${bank[3].trim()})`;
-  return maskedTail(method);
 }
 
 export interface Approval {

@@ -50,7 +50,7 @@ export async function cardContexts(
   ctx: ServerContext,
   kind: RequestKind,
   table: RequestTableName,
-  rows: { id: number; member_id: number; method?: string }[],
+  rows: { id: number; member_id: number; paymentMethodId?: number | null }[],
 ): Promise<Map<number, CardContext>> {
   const { store } = ctx;
   const members = await requesters(store, [...new Set(rows.map((r) => Number(r.member_id)))]);
@@ -72,8 +72,12 @@ export async function cardContexts(
       { label: 'Decided before', value: `${history.approved} approved, ${history.rejected} rejected` },
     ];
     if (history.lastReason) facts.push({ label: 'Last rejected because', value: history.lastReason });
-    if (kind === 'withdrawal' && r.method !== undefined) {
-      const method = await payoutMethodHistory(store, { id: r.id, member_id: r.member_id, method: r.method });
+    if (kind === 'withdrawal' && r.paymentMethodId !== undefined) {
+      const method = await payoutMethodHistory(store, {
+        id: r.id,
+        member_id: r.member_id,
+        payment_method_id: r.paymentMethodId,
+      });
       const saved = method.savedAt === null ? null : stampTime(method.savedAt);
       if (saved === null) {
         facts.push({ label: 'Payout method', value: 'Method not on file', warn: true });

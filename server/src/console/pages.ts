@@ -2,22 +2,23 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ticketCode } from '../actions/services';
 import { appVersion, getSetting } from '../db/settings';
 import type { ServerContext } from '../context';
-import { auditAbout, auditOf, type AuditKind } from '../db/audit';
+import { auditAbout, auditOf, type AuditEntry, type AuditKind } from '../db/audit';
 import {
-  depositPage,
+  addDaysTo,
+  dailyFigures,
   memberDetail,
-  memberPage,
   overviewFigures,
-  planRequestPage,
   sharedMobiles,
-  ticketPage,
-  transferPage,
-  withdrawalPage,
-  type RequestFilter,
-  type TicketFilter,
+  type DepositListRow,
+  type MemberListRow,
+  type PlanRequestListRow,
+  type TicketListRow,
+  type TransferRow,
+  type WithdrawalListRow,
 } from '../db/console';
+import { allPlans } from '../db/plans';
+import type { ListName } from '../db/console_lists';
 import type { TreeRow } from '../db/members';
-import type { Store } from '../db/store';
 import { dayOf, legName, memberCode, money, timestamp } from '../format';
 import * as ops from '../admin/decisions';
 import { readOutbox } from '../outbox';
@@ -25,24 +26,26 @@ import { FILE_PART_LIMIT, readFilePart } from '../uploads';
 import { Refusal } from '../validate';
 import { TABLE_OF, approvalOf, confirmToken, sameConfirmToken, type Approval } from './confirm';
 import { cardContexts, proofReadable, type Fact } from './context';
-import { consolePath } from './paths';
+import { BULK_MAX, attempt, backTo, capitalised, idList, text, type Query } from './forms';
+import { registerPayoutPages } from './payouts';
+import { barChart, shortDay } from './chart';
+import { memberCounts } from '../db/member_counts';
+import { paidText } from '../admin/payouts';
 import { registerStatementPage, statementDefaults } from './statement';
 import { transactionsOf } from '../db/money';
 import { subtree } from '../db/members';
 import { APPROVED, PENDING, REJECTED, TICKET_OPEN } from '../db/status';
+import type { CsvCell } from '../csv';
+import { openList, registerExport, type ListDef } from './lists';
 
 /** The console's pages and forms; every one is behind the session guard of index.ts. */
 
 const PAGE_SIZE = 20;
+/** Days the overview's charts cover, up to today. */
+const CHART_DAYS = 30;
 /** Members sharing a mobile number listed on the members page; only old data makes any. */
 const SHARED_MOBILES_SHOWN = 200;
 const MAX_REPLY_LENGTH = 2000;
-
-type Query = Record<string, unknown>;
-
-function text(v: unknown, max: number): string {
-  return typeof v === 'string' ? v.trim().slice(0, max) : '';
-}
 
 /** A page number from the query: 1 when missing or not a sensible number. */
 function pageNumber(q: Query): number {
@@ -64,10 +67,6 @@ async function paged<T extends { total: number; capped?: boolean }>(
     result = await load((page - 1) * PAGE_SIZE);
   }
   return { ...result, page };
-}
-
-function oneOf<T extends string>(v: unknown, allowed: readonly T[], fallback: T): T {
-  return allowed.includes(v as T) ? (v as T) : fallback;
 }
 
 function idParam(req: FastifyRequest): number | null {
@@ -177,21 +176,6 @@ const REQUEST_PAGES: RequestKindView[] = [
   },
 ];
 
-/** Most requests one bulk approval takes: a page of the list, with room. */
-const BULK_MAX = 100;
-
-/** The ids a bulk form sent (one field or many), or null when they are not all ids or too many. */
-function idList(v: unknown): number[] | null {
-  const given = v === undefined ? [] : Array.isArray(v) ? v : [v];
-  if (given.length > BULK_MAX) return null;
-  const ids: number[] = [];
-  for (const g of given) {
-    if (typeof g !== 'string' || !/^\d{1,9}$/.test(g)) return null;
-    if (!ids.includes(Number(g))) ids.push(Number(g));
-  }
-  return ids;
-}
-
 /** Whether the form came from the confirmation page of exactly these requests, in this session. */
 function confirmed(req: FastifyRequest, body: Query, kind: ops.RequestKind, ids: number[]): boolean {
   return sameConfirmToken(body.confirm, confirmToken(req.consoleSession!.csrf_token, kind, ids));
@@ -271,46 +255,32 @@ function registerBulk(app: FastifyInstance, ctx: ServerContext, k: RequestKindVi
   });
 }
 
+type RequestListRow = PlanRequestListRow | DepositListRow | WithdrawalListRow;
+
 async function requestRows(
   ctx: ServerContext,
   kind: ops.RequestKind,
-  filter: RequestFilter,
-  offset: number,
-): Promise<{ rows: RequestRowView[]; total: number }> {
-  const { store } = ctx;
-  const { rows, total } = await plainRequestRows(store, kind, filter, offset);
+  listed: RequestListRow[],
+): Promise<RequestRowView[]> {
+  const rows = listed.map((r) => plainRequestRow(kind, r));
   const contexts = await cardContexts(ctx, kind, TABLE_OF[kind], rows);
-  const shown = await Promise.all(
+  return await Promise.all(
     rows.map(async (r) => {
       const c = contexts.get(r.id);
       const damaged = r.stored !== null && r.image !== null && !(await proofReadable(ctx, r.stored));
       return { ...r, context: c?.facts ?? [], suspended: c?.suspended ?? false, damaged };
     }),
   );
-  return { rows: shown, total };
 }
 
 type PlainRow = Omit<RequestRowView, 'context' | 'suspended' | 'damaged'> & {
   member_id: number;
-  method?: string;
+  paymentMethodId?: number | null;
   stored: string | null;
 };
 
-async function plainRequestRows(
-  store: Store,
-  kind: ops.RequestKind,
-  filter: RequestFilter,
-  offset: number,
-): Promise<{ rows: PlainRow[]; total: number }> {
-  const base = (r: {
-    id: number;
-    member_id: number;
-    username: string;
-    amount: number;
-    status: number;
-    created_at: string;
-    decided_at: string | null;
-  }) => ({
+function plainRequestRow(kind: ops.RequestKind, r: RequestListRow): PlainRow {
+  const base = {
     member_id: Number(r.member_id),
     id: r.id,
     member: r.username,
@@ -319,74 +289,206 @@ async function plainRequestRows(
     pending: r.status === PENDING,
     created: r.created_at,
     decided: r.decided_at ?? '',
-  });
+  };
   if (kind === 'plan_request') {
-    const p = await planRequestPage(store, filter, PAGE_SIZE, offset);
+    const p = r as PlanRequestListRow;
     return {
-      total: p.total,
-      rows: p.rows.map((r) => ({
-        ...base(r),
-        details: [
-          ['Plan', r.plan],
-          ['Amount entered', r.claimed_amount || '—'],
-        ],
-        image: imageUrl(r.screenshot),
-        stored: r.screenshot || null,
-        imageAlt: `Payment screenshot of ${r.username} for the ${r.plan} plan`,
-      })),
+      ...base,
+      details: [
+        ['Plan', p.plan],
+        ['Amount entered', p.claimed_amount || '—'],
+      ],
+      image: imageUrl(p.screenshot),
+      stored: p.screenshot || null,
+      imageAlt: `Payment screenshot of ${p.username} for the ${p.plan} plan`,
     };
   }
   if (kind === 'deposit') {
-    const p = await depositPage(store, filter, PAGE_SIZE, offset);
+    const d = r as DepositListRow;
     return {
-      total: p.total,
-      rows: p.rows.map((r) => ({
-        ...base(r),
-        details: [['Mode', r.mode === 'paypur' ? 'Payment gateway' : 'Manual UPI / QR']],
-        image: imageUrl(r.proof_image),
-        stored: r.proof_image,
-        imageAlt: `Payment proof of ${r.username}'s deposit of ${money(r.amount)}`,
-      })),
+      ...base,
+      details: [['Mode', depositMode(d.mode)]],
+      image: imageUrl(d.proof_image),
+      stored: d.proof_image,
+      imageAlt: `Payment proof of ${d.username}'s deposit of ${money(d.amount)}`,
     };
   }
-  const p = await withdrawalPage(store, filter, PAGE_SIZE, offset);
+  const w = r as WithdrawalListRow;
   return {
-    total: p.total,
-    rows: p.rows.map((r) => ({
-      ...base(r),
-      details: [['Pay to', r.method]],
-      method: r.method,
-      image: null,
-      stored: null,
-      imageAlt: '',
-    })),
+    ...base,
+    details: [
+      ['Pay to', w.method],
+      ...(w.paid_on ? [['Paid', paidText(w.paid_on, w.paid_reference ?? '')] as [string, string]] : []),
+    ],
+    paymentMethodId: w.payment_method_id === null ? null : Number(w.payment_method_id),
+    image: null,
+    stored: null,
+    imageAlt: '',
   };
 }
 
-/** The outcome of a console form as a message on the next page: refusals are shown, not thrown. */
-async function attempt(
-  reply: FastifyReply,
-  back: string,
-  run: () => Promise<ops.Done>,
-): Promise<FastifyReply> {
-  try {
-    return reply.done(back, { tone: 'ok', text: capitalised((await run()).message) });
-  } catch (err) {
-    if (err instanceof ops.OperationError || err instanceof Refusal) {
-      return reply.done(back, { tone: 'error', text: capitalised(err.message) });
-    }
-    throw err;
-  }
+function depositMode(mode: string): string {
+  return mode === 'paypur' ? 'Payment gateway' : 'Manual UPI / QR';
 }
 
-function capitalised(t: string): string {
-  return t.charAt(0).toUpperCase() + t.slice(1);
+const NEWEST_OLDEST = { newest: 'Newest first', oldest: 'Oldest first' };
+
+/** Each request kind's list: its own detail column beside the shared ones. */
+function requestListDef(k: RequestKindView): ListDef<RequestListRow> {
+  const detail: Record<ops.RequestKind, [string[], (r: RequestListRow) => CsvCell[]]> = {
+    plan_request: [
+      ['plan', 'amount_entered'],
+      (r) => [(r as PlanRequestListRow).plan, (r as PlanRequestListRow).claimed_amount],
+    ],
+    deposit: [
+      ['mode', 'proof'],
+      (r) => [depositMode((r as DepositListRow).mode), (r as DepositListRow).proof_image],
+    ],
+    withdrawal: [
+      ['pay_to', 'paid_on', 'paid_reference'],
+      (r) => {
+        const w = r as WithdrawalListRow;
+        return [w.method, w.paid_on, w.paid_reference === null ? null : { own: w.paid_reference }];
+      },
+    ],
+  };
+  const [columns, cells] = detail[k.kind];
+  return {
+    list: TABLE_OF[k.kind] as ListName,
+    path: k.path,
+    title: k.title,
+    searchLabel: 'Search by member, amount or id',
+    stateLabels: {
+      pending: 'Pending',
+      decided: 'Decided',
+      approved: 'Approved',
+      rejected: 'Rejected',
+      paid: 'Paid',
+      all: 'All',
+    },
+    sortLabels: { ...NEWEST_OLDEST, amount: 'Largest amount first' },
+    header: ['id', 'member', 'amount', 'state', ...columns, 'sent', 'decided'],
+    csv: (r) => [
+      { id: r.id },
+      r.username,
+      { paise: r.amount },
+      STATE[r.status] ?? String(r.status),
+      ...cells(r),
+      { stamp: r.created_at },
+      { stamp: r.decided_at },
+    ],
+  };
 }
 
-/** Where a form goes back to: a console page given by the form, else the fallback. */
-function backTo(body: Query, fallback: string): string {
-  return consolePath(text(body.back, 300)) ?? fallback;
-}
+const TICKETS: ListDef<TicketListRow> = {
+  list: 'tickets',
+  path: '/admin/tickets',
+  title: 'Tickets',
+  searchLabel: 'Search by member or ticket number',
+  stateLabels: { open: 'Open', closed: 'Closed', all: 'All' },
+  sortLabels: NEWEST_OLDEST,
+  header: ['id', 'ticket', 'member', 'state', 'subject', 'message', 'reply', 'sent'],
+  csv: (t) => [
+    { id: t.id },
+    ticketCode(t.id),
+    t.username,
+    t.status === TICKET_OPEN ? 'Open' : 'Closed',
+    t.subject,
+    t.message,
+    t.admin_reply,
+    { stamp: t.created_at },
+  ],
+};
+
+const MEMBERS: ListDef<MemberListRow & { created_at: string }> = {
+  list: 'members',
+  path: '/admin/members',
+  title: 'Members',
+  searchLabel: 'Search by user name, name, e-mail or mobile',
+  stateLabels: {},
+  sortLabels: {
+    newest: 'Newest members first',
+    oldest: 'Oldest members first',
+    balance: 'Largest balance first',
+  },
+  selects: async (ctx) => [
+    {
+      name: 'plan',
+      label: 'Plan',
+      options: [
+        ['', 'Any plan'],
+        ['none', 'No plan'],
+        ...(await allPlans(ctx.store)).map((p): [string, string] => [String(p.id), p.name]),
+      ],
+    },
+    {
+      name: 'status',
+      label: 'Status',
+      options: [
+        ['', 'Any status'],
+        ['Active', 'Active'],
+        ['Suspended', 'Suspended'],
+      ],
+    },
+  ],
+  header: ['id', 'member_code', 'username', 'name', 'email', 'mobile', 'plan', 'status', 'balance', 'joined'],
+  csv: (m) => [
+    { id: m.id },
+    memberCode(m.id),
+    m.username,
+    m.fullname,
+    m.email,
+    m.mobile,
+    m.plan,
+    m.status,
+    { paise: m.balance },
+    { stamp: m.created_at },
+  ],
+};
+
+const TRANSFERS: ListDef<TransferRow> = {
+  list: 'transfers',
+  path: '/admin/transfers',
+  title: 'Transfers',
+  searchLabel: 'Search by sender or recipient, amount or id',
+  stateLabels: {},
+  sortLabels: { ...NEWEST_OLDEST, amount: 'Largest amount first' },
+  header: ['id', 'sender', 'recipient', 'amount', 'charge', 'total', 'sent'],
+  csv: (t) => [
+    { id: t.id },
+    t.sender,
+    t.recipient,
+    { paise: t.amount },
+    { paise: t.charge },
+    { paise: t.total },
+    { stamp: t.created_at },
+  ],
+};
+
+type AuditRow = AuditEntry & { id: number };
+
+const AUDIT_KINDS: Record<string, string> = {
+  all: 'Everything',
+  plan_request: 'Plan requests',
+  deposit: 'Deposits',
+  withdrawal: 'Withdrawals',
+  ticket: 'Tickets',
+  member: 'Members',
+  settings: 'Settings',
+  export: 'Exports',
+};
+
+const AUDIT: ListDef<AuditRow> = {
+  list: 'audit',
+  path: '/admin/audit',
+  title: 'Audit log',
+  searchLabel: 'Search by admin or subject',
+  searchHint: 'The exact admin name, user name or request id, as the log writes it.',
+  stateLabels: AUDIT_KINDS,
+  sortLabels: NEWEST_OLDEST,
+  header: ['id', 'at', 'actor', 'kind', 'subject', 'action', 'summary', 'reason'],
+  csv: (a) => [{ id: a.id }, { stamp: a.at }, a.actor, a.kind, a.subject, a.action, a.summary, a.reason],
+};
 
 export interface TreeNodeView {
   username: string;
@@ -434,70 +536,138 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   const audit = async (kind: AuditKind) => await auditOf(store, kind, 10);
 
   app.get('/', async (_req, reply) => {
-    const o = await overviewFigures(store, dayOf(timestamp()));
+    const day = dayOf(timestamp());
+    const o = await overviewFigures(store, day);
+    const counts = await memberCounts(store);
+    const daily = await dailyFigures(store, day, CHART_DAYS);
+    const days = Array.from({ length: CHART_DAYS }, (_, i) => addDaysTo(day, i - CHART_DAYS + 1));
+    const chart = (
+      id: string,
+      title: string,
+      column: string,
+      values: Map<string, number>,
+      shown: (n: number) => string,
+    ) => {
+      const points = days.map((d) => ({ day: d, value: values.get(d) ?? 0 }));
+      const total = points.reduce((n, p) => n + p.value, 0);
+      const c = barChart(points);
+      return {
+        id,
+        title,
+        column,
+        chart: { ...c, bars: c.bars.map((b) => ({ ...b, text: `${shortDay(b.day)}: ${shown(b.value)}` })) },
+        top: shown(c.max),
+        summary: `${title}: ${shown(total)} in all, at most ${shown(c.max)} on one day.`,
+        rows: [...points].reverse().map((p) => ({ day: shortDay(p.day), value: shown(p.value) })),
+      };
+    };
     return reply.page('overview', {
       title: 'Overview',
-      tiles: [
-        { label: 'Pending plan requests', value: String(o.pending_plans), href: '/admin/plan-requests' },
-        { label: 'Pending deposits', value: String(o.pending_deposits), href: '/admin/deposits' },
-        { label: 'Pending withdrawals', value: String(o.pending_withdrawals), href: '/admin/withdrawals' },
-        { label: 'Open tickets', value: String(o.open_tickets), href: '/admin/tickets' },
-        { label: "Today's sign-ups", value: String(o.signups_today), href: '/admin/members' },
-        { label: "Today's deposits", value: money(o.deposits_today), href: '/admin/deposits?filter=decided' },
+      groups: [
         {
-          label: "Today's payouts",
-          value: money(o.payouts_today),
-          href: '/admin/withdrawals?filter=decided',
+          title: 'Waiting for a decision',
+          tiles: [
+            { label: 'Pending plan requests', value: String(o.pending_plans), href: '/admin/plan-requests' },
+            { label: 'Pending deposits', value: String(o.pending_deposits), href: '/admin/deposits' },
+            {
+              label: 'Pending withdrawals',
+              value: String(o.pending_withdrawals),
+              href: '/admin/withdrawals',
+            },
+            { label: 'Open tickets', value: String(o.open_tickets), href: '/admin/tickets' },
+            {
+              label: 'Waiting in plan requests',
+              value: money(o.pending_plans_amount),
+              href: '/admin/plan-requests',
+            },
+            {
+              label: 'Waiting in deposits',
+              value: money(o.pending_deposits_amount),
+              href: '/admin/deposits',
+            },
+            {
+              label: 'Waiting in withdrawals',
+              value: money(o.pending_withdrawals_amount),
+              href: '/admin/withdrawals',
+            },
+          ],
         },
         {
-          label: 'Waiting in plan requests',
-          value: money(o.pending_plans_amount),
-          href: '/admin/plan-requests',
-        },
-        { label: 'Waiting in deposits', value: money(o.pending_deposits_amount), href: '/admin/deposits' },
-        {
-          label: 'Waiting in withdrawals',
-          value: money(o.pending_withdrawals_amount),
-          href: '/admin/withdrawals',
-        },
-        {
-          label: "This month's deposits",
-          value: money(o.deposits_month),
-          href: '/admin/deposits?filter=decided',
+          title: 'Members',
+          tiles: [
+            { label: 'Members in all', value: String(counts.all), href: '/admin/members' },
+            { label: 'Active members', value: String(counts.active), href: '/admin/members' },
+            { label: 'Suspended members', value: String(counts.suspended), href: '/admin/members' },
+            { label: "Today's sign-ups", value: String(o.signups_today), href: '/admin/members' },
+            { label: "This week's sign-ups", value: String(o.signups_week), href: '/admin/members' },
+          ],
         },
         {
-          label: "This month's payouts",
-          value: money(o.payouts_month),
-          href: '/admin/withdrawals?filter=decided',
+          title: 'Money',
+          tiles: [
+            { label: 'Held in member wallets', value: money(o.liability), href: '/admin/members' },
+            {
+              label: 'Deposits credited today',
+              value: money(o.deposits_today),
+              href: '/admin/deposits?filter=decided',
+            },
+            {
+              label: 'Deposits credited this month',
+              value: money(o.deposits_month),
+              href: '/admin/deposits?filter=decided',
+            },
+            { label: 'Withdrawals approved today', value: money(o.payouts_today), href: '/admin/payouts' },
+            {
+              label: 'Withdrawals approved this month',
+              value: money(o.payouts_month),
+              href: '/admin/payouts',
+            },
+            {
+              label: 'Withdrawals paid today',
+              value: money(o.paid_today),
+              href: '/admin/withdrawals?filter=decided',
+            },
+            {
+              label: 'Withdrawals paid this month',
+              value: money(o.paid_month),
+              href: '/admin/withdrawals?filter=decided',
+            },
+            { label: 'Commissions paid today', value: money(o.commissions_today), href: '/admin/members' },
+            {
+              label: 'Commissions paid this month',
+              value: money(o.commissions_month),
+              href: '/admin/members',
+            },
+          ],
         },
+      ],
+      charts: [
+        chart('signups-chart', `Sign-ups, last ${CHART_DAYS} days`, 'Sign-ups', daily.signups, String),
+        chart('payouts-chart', `Payouts sent, last ${CHART_DAYS} days`, 'Paid', daily.payouts, money),
       ],
     });
   });
 
   for (const k of REQUEST_PAGES) {
     const route = k.path.slice('/admin'.length);
+    const def = requestListDef(k);
     app.get(route, async (req, reply) => {
-      const q = req.query as Query;
-      const filter = oneOf<RequestFilter>(q.filter, ['pending', 'decided', 'all'], 'pending');
-      const { rows, total, page } = await paged(q, (offset) => requestRows(ctx, k.kind, filter, offset));
+      const l = await openList(ctx, req, reply, def);
+      if (!l) return reply;
+      const rows = await requestRows(ctx, k.kind, l.rows);
       return reply.page('requests', {
         title: k.title,
         kind: k,
-        filter,
-        filters: [
-          ['pending', 'Pending'],
-          ['decided', 'Decided'],
-          ['all', 'All'],
-        ],
+        list: l,
         rows,
         reasons: cannedReasons(await getSetting(store, ops.CANNED_REASONS)),
         // Only what waits can be picked for approval.
         bulk: k.bulk && rows.some((r) => r.pending),
-        pager: pager(k.path, { filter }, page, total),
         back: req.url,
         audit: await audit(k.kind),
       });
     });
+    registerExport(app, ctx, def);
     // Approve first shows what will happen; only its Confirm button decides.
     app.get(`${route}/:id/approve`, async (req, reply) => {
       const back = backTo(req.query as Query, k.path);
@@ -532,28 +702,22 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   app.get('/tickets', async (req, reply) => {
-    const q = req.query as Query;
-    const filter = oneOf<TicketFilter>(q.filter, ['open', 'closed', 'all'], 'open');
-    const p = await paged(q, async (offset) => await ticketPage(store, filter, PAGE_SIZE, offset));
+    const l = await openList(ctx, req, reply, TICKETS);
+    if (!l) return reply;
     return reply.page('tickets', {
       title: 'Tickets',
-      filter,
-      filters: [
-        ['open', 'Open'],
-        ['closed', 'Closed'],
-        ['all', 'All'],
-      ],
-      rows: p.rows.map((t) => ({
+      list: l,
+      rows: l.rows.map((t) => ({
         ...t,
         code: ticketCode(t.id),
         image: imageUrl(t.attachment),
         open: t.status === TICKET_OPEN,
       })),
-      pager: pager('/admin/tickets', { filter }, p.page, p.total),
       back: req.url,
       audit: await audit('ticket'),
     });
   });
+  registerExport(app, ctx, TICKETS);
   for (const how of ['reply', 'close'] as const) {
     app.post(`/tickets/:id/${how}`, async (req, reply) => {
       const body = (req.body ?? {}) as Query;
@@ -574,17 +738,16 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   app.get('/members', async (req, reply) => {
-    const q = req.query as Query;
-    const search = text(q.q, 100);
-    const p = await paged(q, async (offset) => await memberPage(store, search, PAGE_SIZE, offset));
+    const l = await openList(ctx, req, reply, MEMBERS);
+    if (!l) return reply;
     return reply.page('members', {
       title: 'Members',
-      search,
+      list: l,
       shared: await sharedMobiles(store, SHARED_MOBILES_SHOWN),
-      rows: p.rows.map((m) => ({ ...m, code: memberCode(m.id), balance: money(m.balance) })),
-      pager: pager('/admin/members', search ? { q: search } : {}, p.page, p.total, p.capped),
+      rows: l.rows.map((m) => ({ ...m, code: memberCode(m.id), balance: money(m.balance) })),
     });
   });
+  registerExport(app, ctx, MEMBERS);
 
   app.get('/members/:username', async (req, reply) => {
     const username = text((req.params as { username?: string }).username, 64);
@@ -646,20 +809,34 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   registerStatementPage(app, ctx);
+  registerPayoutPages(app, ctx);
 
   app.get('/transfers', async (req, reply) => {
-    const p = await paged(req.query as Query, async (offset) => await transferPage(store, PAGE_SIZE, offset));
+    const l = await openList(ctx, req, reply, TRANSFERS);
+    if (!l) return reply;
     return reply.page('transfers', {
       title: 'Transfers',
-      rows: p.rows.map((t) => ({
+      list: l,
+      rows: l.rows.map((t) => ({
         ...t,
         amount: money(t.amount),
         charge: money(t.charge),
         total: money(t.total),
       })),
-      pager: pager('/admin/transfers', {}, p.page, p.total),
     });
   });
+  registerExport(app, ctx, TRANSFERS);
+
+  app.get('/audit', async (req, reply) => {
+    const l = await openList(ctx, req, reply, AUDIT);
+    if (!l) return reply;
+    return reply.page('audit', {
+      title: 'Audit log',
+      list: l,
+      rows: l.rows.map((a) => ({ ...a, kindText: AUDIT_KINDS[a.kind] ?? a.kind })),
+    });
+  });
+  registerExport(app, ctx, AUDIT);
 
   app.get('/settings', async (req, reply) => {
     const s = ctx.store;

@@ -12,6 +12,8 @@ export interface AdminRow {
 }
 
 export interface SessionRow {
+  /** The SHA-256 of the session's cookie token: what the session's own rows (kept filters) hang on. */
+  token_hash: string;
   admin_id: number;
   name: string;
   csrf_token: string;
@@ -100,7 +102,7 @@ export async function sessionByHash(
   now: number,
 ): Promise<SessionRow | undefined> {
   return (await store.get(
-    `SELECT s.admin_id, a.name, s.csrf_token, s.expires_at FROM admin_sessions s JOIN admins a ON a.id = s.admin_id
+    `SELECT s.token_hash, s.admin_id, a.name, s.csrf_token, s.expires_at FROM admin_sessions s JOIN admins a ON a.id = s.admin_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
     [tokenHash, now],
   )) as SessionRow | undefined;

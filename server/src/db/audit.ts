@@ -2,7 +2,16 @@ import type { Store } from './store';
 
 /** The audit log: every decision an admin took, from the console or the command line, and by whom. */
 
-export type AuditKind = 'plan_request' | 'deposit' | 'withdrawal' | 'ticket' | 'member' | 'settings';
+export type AuditKind =
+  | 'plan_request'
+  | 'deposit'
+  | 'withdrawal'
+  | 'payout'
+  | 'ticket'
+  | 'member'
+  | 'settings'
+  /** A console list written out as a file: subject the list, summary its filters. */
+  | 'export';
 
 export interface AuditEntry {
   at: string;

@@ -1,39 +1,15 @@
-import { LONG_STATEMENT_TIMEOUT_MS } from './engine';
 import type { TransferListRow } from './money';
 import { downlineCounts, type MemberRow } from './members';
-import { APPROVED, PENDING, REJECTED, TICKET_CLOSED, TICKET_OPEN } from './status';
+import { APPROVED, PENDING, REJECTED, TICKET_OPEN } from './status';
 import type { Store } from './store';
 
 /**
- * The paged lists and figures the console shows. Parameters are always bound; the few names that vary
- * (filters) come from fixed lists here.
+ * The rows, details and figures the console shows (its long lists are read in console_lists.ts).
+ * Parameters are always bound.
  */
-
-export interface Page<T> {
-  rows: T[];
-  total: number;
-  /** More than `COUNT_CAP` rows match: `total` is the cap, not the count. */
-  capped?: boolean;
-}
 
 /** Counts of searched lists stop here ("10,000+"): counting every match would read them all. */
 export const COUNT_CAP = 10_000;
-
-/** Which requests a list shows: the ones still waiting, the decided ones, or all. */
-export type RequestFilter = 'pending' | 'decided' | 'all';
-export type TicketFilter = 'open' | 'closed' | 'all';
-
-const REQUEST_WHERE: Record<RequestFilter, string> = {
-  pending: `WHERE r.status = ${PENDING}`,
-  decided: `WHERE r.status <> ${PENDING}`,
-  all: '',
-};
-
-const TICKET_WHERE: Record<TicketFilter, string> = {
-  open: `WHERE t.status = ${TICKET_OPEN}`,
-  closed: `WHERE t.status = ${TICKET_CLOSED}`,
-  all: '',
-};
 
 export interface PlanRequestListRow {
   id: number;
@@ -66,6 +42,9 @@ export interface WithdrawalListRow {
   username: string;
   amount: number;
   method: string;
+  payment_method_id: number | null;
+  paid_on: string | null;
+  paid_reference: string | null;
   status: number;
   created_at: string;
   decided_at: string | null;
@@ -112,108 +91,6 @@ export type MemberDetailRow = MemberListRow &
 /** A transfer as the ledger lists it (db/money). */
 export type TransferRow = TransferListRow;
 
-export async function planRequestPage(
-  store: Store,
-  filter: RequestFilter,
-  limit: number,
-  offset: number,
-): Promise<Page<PlanRequestListRow>> {
-  const where = REQUEST_WHERE[filter];
-  return page(
-    store,
-    `SELECT r.id, r.member_id, m.username, p.name AS plan, r.amount, r.claimed_amount, r.screenshot, r.status, r.created_at,
-       r.decided_at
-     FROM plan_requests r JOIN members m ON m.id = r.member_id JOIN membership_plans p ON p.id = r.plan_id
-     ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-    `SELECT count(*) AS n FROM plan_requests r ${where}`,
-    limit,
-    offset,
-  );
-}
-
-export async function depositPage(
-  store: Store,
-  filter: RequestFilter,
-  limit: number,
-  offset: number,
-): Promise<Page<DepositListRow>> {
-  const where = REQUEST_WHERE[filter];
-  return page(
-    store,
-    `SELECT r.id, r.member_id, m.username, r.amount, r.mode, r.proof_image, r.status, r.created_at, r.decided_at
-     FROM deposits r JOIN members m ON m.id = r.member_id ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-    `SELECT count(*) AS n FROM deposits r ${where}`,
-    limit,
-    offset,
-  );
-}
-
-export async function withdrawalPage(
-  store: Store,
-  filter: RequestFilter,
-  limit: number,
-  offset: number,
-): Promise<Page<WithdrawalListRow>> {
-  const where = REQUEST_WHERE[filter];
-  return page(
-    store,
-    `SELECT r.id, r.member_id, m.username, r.amount, r.method, r.status, r.created_at, r.decided_at
-     FROM withdrawals r JOIN members m ON m.id = r.member_id ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-    `SELECT count(*) AS n FROM withdrawals r ${where}`,
-    limit,
-    offset,
-  );
-}
-
-export async function ticketPage(
-  store: Store,
-  filter: TicketFilter,
-  limit: number,
-  offset: number,
-): Promise<Page<TicketListRow>> {
-  const where = TICKET_WHERE[filter];
-  return page(
-    store,
-    `SELECT t.id, m.username, t.subject, t.message, t.attachment, t.status, t.admin_reply, t.created_at
-     FROM support_tickets t JOIN members m ON m.id = t.member_id ${where} ORDER BY t.id DESC LIMIT ? OFFSET ?`,
-    `SELECT count(*) AS n FROM support_tickets t ${where}`,
-    limit,
-    offset,
-  );
-}
-
-/**
- * Members whose user name, name, e-mail or mobile contains the text (any letter case, on both engines);
- * every member when it is empty, without matching any text. The total is counted up to `COUNT_CAP`.
- */
-export async function memberPage(
-  store: Store,
-  search: string,
-  limit: number,
-  offset: number,
-): Promise<Page<MemberListRow>> {
-  const like = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const where =
-    search === ''
-      ? ''
-      : `WHERE lower(m.username) LIKE ? ESCAPE '\\' OR lower(m.fullname) LIKE ? ESCAPE '\\'
-    OR lower(coalesce(m.email, '')) LIKE ? ESCAPE '\\' OR lower(coalesce(m.mobile, '')) LIKE ? ESCAPE '\\'`;
-  const likes = search === '' ? [] : [like, like, like, like];
-  const rows = await store.all<MemberListRow>(
-    `SELECT m.id, m.username, m.fullname, m.email, m.mobile, coalesce(p.name, '') AS plan, m.status, m.balance
-     FROM members m LEFT JOIN membership_plans p ON p.id = m.plan_id ${where}
-     ORDER BY m.id LIMIT ? OFFSET ?`,
-    [...likes, limit, offset],
-  );
-  const counted = Number(
-    (await store.get<{ n: number }>(
-      `SELECT count(*) AS n FROM (SELECT 1 FROM members m ${where} LIMIT ?) AS found`,
-      [...likes, COUNT_CAP + 1],
-    ))!.n,
-  );
-  return { rows, total: Math.min(counted, COUNT_CAP), capped: counted > COUNT_CAP };
-}
-
 /** Members who hold a mobile number another member holds too (none can sign in by it), by number. */
 export async function sharedMobiles(
   store: Store,
@@ -243,22 +120,9 @@ export async function memberDetail(store: Store, username: string): Promise<Memb
   return { ...row, team_size: counts.team, team_active: counts.active };
 }
 
-/** Member-to-member transfers, newest first. */
-export async function transferPage(store: Store, limit: number, offset: number): Promise<Page<TransferRow>> {
-  return page(
-    store,
-    `SELECT t.id, s.username AS sender, r.username AS recipient, t.amount, t.charge, t.total, t.created_at
-     FROM transfers t JOIN members s ON s.id = t.sender_id JOIN members r ON r.id = t.recipient_id
-     ORDER BY t.id DESC LIMIT ? OFFSET ?`,
-    'SELECT count(*) AS n FROM transfers',
-    limit,
-    offset,
-  );
-}
-
 /** The figures of the overview; `day` is "YYYY-MM-DD" in the server's local time, as stamps are. */
 export async function overviewFigures(store: Store, day: string): Promise<Record<string, number>> {
-  return (await store.get(
+  const row = (await store.get(
     `SELECT
          (SELECT count(*) FROM plan_requests WHERE status = ${PENDING}) AS pending_plans,
          (SELECT count(*) FROM deposits WHERE status = ${PENDING}) AS pending_deposits,
@@ -275,10 +139,62 @@ export async function overviewFigures(store: Store, day: string): Promise<Record
          (SELECT coalesce(sum(amount), 0) FROM deposits
           WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS deposits_month,
          (SELECT coalesce(sum(amount), 0) FROM withdrawals
-          WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS payouts_month`,
-    // The day (and the month so far) as a range of stamps, so each figure is read from its date index.
-    [day, nextDay(day), day, nextDay(day), day, nextDay(day), ...month(day), ...month(day)],
-  )) as Record<string, number>;
+          WHERE status = ${APPROVED} AND decided_at >= ? AND decided_at < ?) AS payouts_month,
+         (SELECT count(*) FROM members WHERE created_at >= ? AND created_at < ?) AS signups_week,
+         (SELECT coalesce(sum(amount), 0) FROM withdrawals WHERE paid_on >= ? AND paid_on < ?) AS paid_today,
+         (SELECT coalesce(sum(amount), 0) FROM withdrawals WHERE paid_on >= ? AND paid_on < ?) AS paid_month,
+         (SELECT coalesce(sum(amount), 0) FROM transactions
+          WHERE remark IN (${COMMISSION_REMARKS}) AND created_at >= ? AND created_at < ?) AS commissions_today,
+         (SELECT coalesce(sum(amount), 0) FROM transactions
+          WHERE remark IN (${COMMISSION_REMARKS}) AND created_at >= ? AND created_at < ?) AS commissions_month,
+         (SELECT coalesce(sum(balance + left_commission_wallet + right_commission_wallet), 0) FROM members)
+           AS liability`,
+    // The day (and the week and month so far) as a range of stamps, so each figure is read from its index.
+    [
+      ...[day, nextDay(day)],
+      ...[day, nextDay(day)],
+      ...[day, nextDay(day)],
+      ...month(day),
+      ...month(day),
+      ...week(day),
+      ...[day, nextDay(day)],
+      ...month(day),
+      ...[day, nextDay(day)],
+      ...month(day),
+    ],
+  )) as Record<string, number | string>;
+  return Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Number(v)]));
+}
+
+/** Every commission a member is paid: referral and binary, on either leg. */
+const COMMISSION_REMARKS = [
+  'referral_left_commission',
+  'referral_right_commission',
+  'indirect_left_commission',
+  'indirect_right_commission',
+]
+  .map((r) => `'${r}'`)
+  .join(', ');
+
+/** Sign-ups and payouts sent on each of the `days` days up to and with `day` (days without any left out). */
+export async function dailyFigures(
+  store: Store,
+  day: string,
+  days: number,
+): Promise<{ signups: Map<string, number>; payouts: Map<string, number> }> {
+  const from = addDaysTo(day, -(days - 1));
+  const to = nextDay(day);
+  const signups = await store.all<{ day: string; n: number }>(
+    `SELECT substr(created_at, 1, 10) AS day, count(*) AS n FROM members
+     WHERE created_at >= ? AND created_at < ? GROUP BY substr(created_at, 1, 10)`,
+    [from, to],
+  );
+  const payouts = await store.all<{ day: string; n: number }>(
+    `SELECT paid_on AS day, sum(amount) AS n FROM withdrawals WHERE paid_on >= ? AND paid_on < ? GROUP BY paid_on`,
+    [from, to],
+  );
+  const map = (rows: { day: string; n: number }[]) => new Map(rows.map((r) => [r.day, Number(r.n)]));
+  return { signups: map(signups), payouts: map(payouts) };
 }
 
 /** The month of "YYYY-MM-DD" up to and with that day, as a range of stamps. */
@@ -286,29 +202,22 @@ function month(day: string): [string, string] {
   return [`${day.slice(0, 7)}-01`, nextDay(day)];
 }
 
-/** The day after "YYYY-MM-DD". */
-function nextDay(day: string): string {
+/** The week of "YYYY-MM-DD" (from its Monday) up to and with that day, as a range of stamps. */
+function week(day: string): [string, string] {
+  const weekday = (new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7;
+  return [addDaysTo(day, -weekday), nextDay(day)];
+}
+
+/** "YYYY-MM-DD" moved by whole days. */
+export function addDaysTo(day: string, days: number): string {
   const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + 1);
+  d.setUTCDate(d.getUTCDate() + days);
   return d.toISOString().slice(0, 10);
 }
 
-async function page<T>(
-  store: Store,
-  sql: string,
-  countSql: string,
-  limit: number,
-  offset: number,
-): Promise<Page<T>> {
-  const read = async (store: Store) => {
-    const rows = (await store.all(sql, [limit, offset])) as T[];
-    const total = ((await store.get(countSql)) as { n: number }).n;
-    return { rows, total };
-  };
-  // On PostgreSQL a long list's count may take longer than a request's statement timeout allows.
-  return store.dialect === 'pg'
-    ? store.tx(read, { statementTimeoutMs: LONG_STATEMENT_TIMEOUT_MS })
-    : read(store);
+/** The day after "YYYY-MM-DD". */
+function nextDay(day: string): string {
+  return addDaysTo(day, 1);
 }
 
 /** The member behind a request, as its card shows them. */
@@ -367,29 +276,19 @@ export async function decidedBefore(
   return { approved: n(APPROVED), rejected: n(REJECTED), lastReason: reason?.reason || null };
 }
 
-/** When the member saved the payout method a withdrawal names, and whether an earlier one named it. */
+/** When the member saved the payout method a withdrawal names (null: none on file), and whether an earlier one named it. */
 export async function payoutMethodHistory(
   store: Store,
-  w: { id: number; member_id: number; method: string },
+  w: { id: number; member_id: number; payment_method_id: number | null },
 ): Promise<{ savedAt: string | null; usedBefore: boolean }> {
-  const upi = /^UPI Method:\s*(\S+)$/.exec(w.method.trim());
-  const bank = /\(Acc:\s*([^,()]*),\s*IFSC:\s*([^)]*)\)$/.exec(w.method.trim());
-  const saved = upi
-    ? await store.get<{ created_at: string }>(
-        `SELECT created_at FROM payment_methods WHERE member_id = ? AND type = 'upi' AND upi_id = ?
-         ORDER BY id LIMIT 1`,
-        [w.member_id, upi[1]],
-      )
-    : bank
-      ? await store.get<{ created_at: string }>(
-          `SELECT created_at FROM payment_methods WHERE member_id = ? AND type = 'bank' AND account_number = ?
-             AND ifsc_code = ? ORDER BY id LIMIT 1`,
-          [w.member_id, bank[1].trim(), bank[2].trim()],
-        )
-      : undefined;
+  if (w.payment_method_id === null) return { savedAt: null, usedBefore: false };
+  const saved = await store.get<{ created_at: string }>(
+    'SELECT created_at FROM payment_methods WHERE id = ? AND member_id = ?',
+    [w.payment_method_id, w.member_id],
+  );
   const before = await store.get(
-    'SELECT 1 AS one FROM withdrawals WHERE member_id = ? AND method = ? AND id < ? LIMIT 1',
-    [w.member_id, w.method, w.id],
+    'SELECT 1 AS one FROM withdrawals WHERE member_id = ? AND payment_method_id = ? AND id < ? LIMIT 1',
+    [w.member_id, w.payment_method_id, w.id],
   );
   return { savedAt: saved?.created_at ?? null, usedBefore: before !== undefined };
 }

@@ -1,5 +1,6 @@
 import { addDays, dayOf, timestamp } from '../format';
 import { memoTags, type Store } from './store';
+import { countSignUp, countStatusChange, recountMembers } from './member_counts';
 import { normalEmail, normalMobile } from '../validate';
 import type { Language } from '../messages';
 
@@ -335,6 +336,7 @@ export async function insertMember(store: Store, m: NewMember): Promise<number> 
     await markUpline(store, m.parentId, m.position, 1, (m.status ?? 'Active') === 'Active' ? 1 : 0);
     await markSignupDay(store, m.parentId, m.position, dayOf(createdAt));
   }
+  await countSignUp(store, m.status ?? 'Active');
   return row!.id;
 }
 
@@ -403,6 +405,7 @@ export async function setStatus(store: Store, id: number, status: string, banRea
     [id],
   );
   await store.run('UPDATE members SET status = ?, ban_reason = ? WHERE id = ?', [status, banReason, id]);
+  if (before) await countStatusChange(store, before.status, status);
   if (before && before.parent_id !== null && before.position !== null) {
     const change = (status === 'Active' ? 1 : 0) - (before.status === 'Active' ? 1 : 0);
     if (change !== 0) await markUpline(store, before.parent_id, before.position, 0, change);
@@ -908,6 +911,7 @@ export async function insertBulkMembers(
       [JSON.stringify(members.slice(i, i + BULK_ROWS))],
     );
   }
+  if (members.length > 0) await recountMembers(store);
   // The planner learns the table's new size at once (autovacuum would within a minute): the updates below
   // and the tree's recursive statements are planned by it.
   if (members.length > 0) await store.exec('ANALYZE members');

@@ -24,6 +24,11 @@ export async function activePlans(store: Store): Promise<PlanRow[]> {
   return store.all<PlanRow>('SELECT * FROM membership_plans WHERE status = 1 ORDER BY price, id');
 }
 
+/** Every plan, closed ones too: members may still hold one. */
+export async function allPlans(store: Store): Promise<PlanRow[]> {
+  return store.all<PlanRow>('SELECT * FROM membership_plans ORDER BY price, id');
+}
+
 export async function insertPlan(store: Store, p: Omit<PlanRow, 'id' | 'status'>): Promise<number> {
   const row = await store.get<{ id: number }>(
     `INSERT INTO membership_plans (name, price, bv, duration_days, features_json, binary_commission_percent,

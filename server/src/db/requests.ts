@@ -32,7 +32,10 @@ export interface WithdrawalRow {
   member_id: number;
   amount: number;
   method: string;
+  payment_method_id: number | null;
   status: number;
+  paid_on: string | null;
+  paid_reference: string | null;
 }
 
 /** A member's plan request as the app lists it, with the plan's name. */
@@ -183,7 +186,8 @@ export async function insertGatewayDeposit(
 // ---- withdrawals ----
 
 export async function allWithdrawals(store: Store): Promise<Record<string, unknown>[]> {
-  return (await store.all(`SELECT w.id, m.username, w.amount, w.method, w.status, w.created_at
+  return (await store.all(`SELECT w.id, m.username, w.amount, w.method, w.status, w.created_at, w.paid_on,
+       w.paid_reference
        FROM withdrawals w JOIN members m ON m.id = w.member_id ORDER BY w.id`)) as Record<string, unknown>[];
 }
 
@@ -194,13 +198,30 @@ export async function insertWithdrawal(
     memberId: number;
     amount: number;
     method: string;
+    /** The saved method it pays to; null when none on file matches. */
+    paymentMethodId?: number | null;
     createdAt: string;
     status?: number;
     decidedAt?: string | null;
+    /** An approved one the bank has sent: the day and its reference. */
+    paid?: { on: string; reference: string };
   },
 ): Promise<void> {
   await store.run(
-    'INSERT INTO withdrawals (member_id, amount, method, status, created_at, decided_at) VALUES (?, ?, ?, ?, ?, ?)',
-    [w.memberId, w.amount, w.method, w.status ?? PENDING, w.createdAt, w.decidedAt ?? null],
+    `INSERT INTO withdrawals (member_id, amount, method, payment_method_id, status, created_at, decided_at,
+       paid_on, paid_reference, paid_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      w.memberId,
+      w.amount,
+      w.method,
+      w.paymentMethodId ?? null,
+      w.status ?? PENDING,
+      w.createdAt,
+      w.decidedAt ?? null,
+      w.paid?.on ?? null,
+      w.paid?.reference ?? null,
+      w.paid ? w.decidedAt : null,
+    ],
   );
 }

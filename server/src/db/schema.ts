@@ -2,6 +2,9 @@ import { START_LOCK_WAIT_MS, type Dialect } from './engine';
 import { WALLET_OF_REMARK_SQL, addOpeningBalances } from './money';
 import type { Store } from './store';
 import { normalMobilesSql, remarkSignupDays } from './members';
+import { addListIndexes } from './console_lists';
+import { recountMembers } from './member_counts';
+import { methodMatchSql } from './payment_methods';
 
 /**
  * Ordered migrations, the same for both engines. The position in the list is the schema version, kept in
@@ -484,6 +487,53 @@ const migrations: Migration[] = [
     await addMissingColumns(store, 'members', {
       language: "TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi'))",
     });
+  },
+  // Payouts: the saved method a withdrawal names (filled for earlier ones whose text names one) and when
+  // and under which bank reference it was paid. Member counts kept beside the changes that make them, so
+  // the overview reads three rows instead of counting every member; indexes for the overview's sums.
+  async (store) => {
+    await addMissingColumns(store, 'withdrawals', {
+      payment_method_id: 'INTEGER REFERENCES payment_methods(id)',
+      paid_on: 'TEXT',
+      paid_reference: 'TEXT',
+      paid_at: 'TEXT',
+    });
+    await store.run(
+      `UPDATE withdrawals SET payment_method_id = (SELECT min(p.id) FROM payment_methods p
+         WHERE p.member_id = withdrawals.member_id AND ${methodMatchSql('withdrawals.method')})
+       WHERE payment_method_id IS NULL`,
+    );
+    await store.exec(
+      ddl(
+        `CREATE TABLE IF NOT EXISTS member_counts (
+           name TEXT PRIMARY KEY CHECK (name IN ('all', 'active', 'suspended')),
+           n INTEGER NOT NULL
+         );
+         CREATE INDEX IF NOT EXISTS withdrawals_paid ON withdrawals(paid_on, amount) WHERE paid_on IS NOT NULL;
+         CREATE INDEX IF NOT EXISTS withdrawals_unpaid ON withdrawals(status, id) WHERE paid_on IS NULL;
+         CREATE INDEX IF NOT EXISTS transactions_remark_day ON transactions(remark, created_at, amount);
+         CREATE INDEX IF NOT EXISTS members_wallets ON members(balance, left_commission_wallet, right_commission_wallet);`,
+        store.dialect,
+      ),
+    );
+    await recountMembers(store);
+  },
+  // The console's long lists, paged by key: indexes for each list's sorts and date ranges, member search by
+  // the start of the lowered texts (and inside them through pg_trgm where it can be installed), and the
+  // last filter of each list per admin session. Safe to run again.
+  async (store) => {
+    await addListIndexes(store);
+    await store.exec(
+      ddl(
+        `CREATE TABLE IF NOT EXISTS admin_list_filters (
+           session_hash TEXT NOT NULL REFERENCES admin_sessions(token_hash) ON DELETE CASCADE,
+           list TEXT NOT NULL,
+           query TEXT NOT NULL,
+           PRIMARY KEY (session_hash, list)
+         );`,
+        store.dialect,
+      ),
+    );
   },
 ];
 

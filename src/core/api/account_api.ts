@@ -156,7 +156,7 @@ export const accountApi = {
   /** `login`: the identifier goes out twice (as user name and e-mail) and the password exactly as typed. */
   loginUser(identifier: string, password: string, deviceId: string): Promise<ApiResult<SignIn>> {
     return envelopeResult(
-      'Network connection error: ',
+      'connection',
       apiAddress('login'),
       { form: 'json', fields: { username: identifier, email: identifier, password, device_id: deviceId } },
       (answer) => decodeLogin(answer, identifier),
@@ -169,17 +169,12 @@ export const accountApi = {
   },
 
   fetchSystemSettings(): Promise<ApiResult<SystemSettings>> {
-    return envelopeResult(
-      'Failed to load settings: ',
-      apiAddress('get_settings'),
-      { form: 'query' },
-      decodeSystemSettings,
-    );
+    return envelopeResult('settings', apiAddress('get_settings'), { form: 'query' }, decodeSystemSettings);
   },
 
   requestForgotPasswordOtp(identifier: string): Promise<ApiResult<CodeSent>> {
     return envelopeResult(
-      'Network error: ',
+      'network',
       apiAddress('request_forgot_password_otp'),
       {
         form: 'json',
@@ -192,7 +187,7 @@ export const accountApi = {
   /** `email` is the address the request step named (the identifier when it named none). */
   verifyForgotPasswordOtp(email: string, newPassword: string, otp: string): Promise<ApiResult<string>> {
     return envelopeResult(
-      'Network error: ',
+      'network',
       apiAddress('verify_forgot_password_otp'),
       {
         form: 'json',
@@ -214,7 +209,7 @@ export const accountApi = {
   /** The first MPIN goes with the account password (a server before it ignores the field). */
   setMpin(userId: string, mpin: string, password?: string): Promise<ApiResult<null>> {
     return envelopeResult(
-      'Network error: ',
+      'network',
       apiAddress('set_mpin'),
       {
         form: 'json',
@@ -227,7 +222,7 @@ export const accountApi = {
   /** `userId` is the empty text when no member is signed in; `email` may be empty. */
   requestForgotMpinOtp(email: string, userId: string): Promise<ApiResult<string>> {
     return envelopeResult(
-      'Network error: ',
+      'network',
       apiAddress('request_forgot_mpin_otp'),
       {
         form: 'json',
@@ -239,7 +234,7 @@ export const accountApi = {
 
   verifyForgotMpinOtp(email: string, newMpin: string, otp: string): Promise<ApiResult<string>> {
     return envelopeResult(
-      'Network error: ',
+      'network',
       apiAddress('verify_forgot_mpin_otp'),
       {
         form: 'json',

@@ -96,6 +96,13 @@ const cases: Case[] = [
     'json',
     { user_id: '42', amount: 1500, method: 'UPI Method: asha@upi' },
   ],
+  [
+    'submit_withdrawal',
+    () => ApiService.submitWithdrawal('UPI Method: asha@upi', '42', 1500, undefined, 7),
+    {},
+    'json',
+    { user_id: '42', amount: 1500, method: 'UPI Method: asha@upi', payment_method_id: 7 },
+  ],
   ['investment_plans', () => ApiService.fetchInvestmentPlans(), {}, 'none', undefined],
   ['user_investments', () => ApiService.fetchUserInvestments('42'), { user_id: '42' }, 'none', undefined],
   [
@@ -563,5 +570,18 @@ describe('verifyMpin', () => {
   it('fails when nothing answers', async () => {
     settings.serverBaseUrl = await deadAddress();
     expect((await ApiService.verifyMpin('42', '1234')).kind).toBe('failed');
+  });
+});
+
+describe('a refusal for want of the MPIN', () => {
+  // The server's words come in the member's language; its flag says what the refusal is.
+  const words = 'कृपया अपने MPIN से पुष्टि करें।';
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['submitWithdrawal', 'submit_withdrawal', () => ApiService.submitWithdrawal('UPI', '42', 1500, 'k-1')],
+    ['p2pTransfer', 'p2p_transfer', () => ApiService.p2pTransfer('42', 'neha', 100, 'k-2')],
+    ['submitDepositManual', 'submit_deposit', () => ApiService.submitDepositManual('42', 500, image, 'k-3')],
+  ])('%s is a refusal marked by the flag, with the words as sent', async (_name, action, send) => {
+    server.on(action, { status: 403, body: { success: false, message: words, mpin_required: true } });
+    expect(await send()).toEqual({ kind: 'refused', message: words, mpinRequired: true });
   });
 });

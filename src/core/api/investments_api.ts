@@ -27,17 +27,12 @@ export const decodeUserInvestments = presentList('user investment', investmentFr
 /** Investment actions. */
 export const investmentsApi = {
   fetchInvestmentPlans(): Promise<ApiResult<InvestmentPlan[]>> {
-    return envelopeResult(
-      'Failed to load plans: ',
-      apiAddress('investment_plans'),
-      { form: 'query' },
-      decodeInvestmentPlans,
-    );
+    return envelopeResult('plans', apiAddress('investment_plans'), { form: 'query' }, decodeInvestmentPlans);
   },
 
   fetchUserInvestments(userId: string): Promise<ApiResult<Investment[]>> {
     return envelopeResult(
-      'Failed to load user investments: ',
+      'investments',
       apiAddress('user_investments', [['user_id', userId]]),
       { form: 'query' },
       decodeUserInvestments,
@@ -46,7 +41,7 @@ export const investmentsApi = {
 
   purchaseInvestment(userId: string, planId: string, requestKey?: string): Promise<ApiResult<null>> {
     return envelopeResult(
-      'Purchase failed: ',
+      'purchase',
       apiAddress('purchase_investment'),
       { requestKey, form: 'urlencoded', fields: { user_id: userId, plan_id: String(planId) } },
       accepted,

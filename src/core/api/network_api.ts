@@ -24,6 +24,6 @@ export const networkApi = {
     } else {
       address = apiAddress('binary_tree', [], '&');
     }
-    return envelopeResult('Failed to load binary tree: ', address, { form: 'query' }, decodeTree);
+    return envelopeResult('tree', address, { form: 'query' }, decodeTree);
   },
 };

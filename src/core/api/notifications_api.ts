@@ -22,7 +22,7 @@ export const notificationsApi = {
   /** The member is named by the id read as a whole number (0 when it is not one): "0042" → 42. */
   fetchNotifications(userId: number | string): Promise<ApiResult<NotificationModel[]>> {
     return envelopeResult(
-      'Network error: ',
+      'network',
       apiAddress('get_notifications', [['user_id', wholeIdText(userId)]]),
       { form: 'query' },
       decodeNotifications,
@@ -32,7 +32,7 @@ export const notificationsApi = {
   /** Nothing of the answer is used; a failure carries the error text alone. */
   markAllNotificationsRead(userId: number | string): Promise<ApiResult<null>> {
     return envelopeResult(
-      '',
+      null,
       apiAddress('mark_notifications_read'),
       { form: 'urlencoded', fields: { user_id: wholeIdText(userId) } },
       accepted,
@@ -41,7 +41,7 @@ export const notificationsApi = {
 
   deleteNotification(userId: string, notificationId: string): Promise<ApiResult<null>> {
     return envelopeResult(
-      'Error deleting notification: ',
+      'deleteNotification',
       apiAddress('delete_notification'),
       { form: 'json', fields: { user_id: userId, id: notificationId } },
       accepted,

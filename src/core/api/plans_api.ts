@@ -40,11 +40,8 @@ export function planRequestAmount(price: unknown): string {
 /** Membership plan actions. */
 export const plansApi = {
   fetchMembershipPlans(): Promise<ApiResult<MembershipPlan[]>> {
-    return envelopeResult(
-      'Failed to load membership plans: ',
-      apiAddress('plans'),
-      { form: 'query' },
-      (answer) => acceptedList(answer, 'membership plan', membershipPlanFrom),
+    return envelopeResult('membershipPlans', apiAddress('plans'), { form: 'query' }, (answer) =>
+      acceptedList(answer, 'membership plan', membershipPlanFrom),
     );
   },
 

@@ -14,13 +14,14 @@ export interface RawAnswer {
 }
 
 /**
- * A decoded answer: its model, the server saying no (its message, empty when it gave none), or a failure
+ * A decoded answer: its model, the server saying no (its message, empty when it gave none; `mpinRequired`
+ * when it flagged that the MPIN must be confirmed again, whatever language its words are in), or a failure
  * (the error's text). `status` is set when the failure is the answer's HTTP status; `lost` when a money
  * request got no answer that says what became of it (it may have been applied: send it again with its key).
  */
 export type ApiResult<T> =
   | { kind: 'ok'; data: T }
-  | { kind: 'refused'; message: string }
+  | { kind: 'refused'; message: string; mpinRequired?: true }
   | { kind: 'failed'; message: string; status?: number; lost?: true };
 
 /** The error's own description, with its cause where the HTTP client keeps the detail there. */
@@ -36,6 +37,20 @@ export function errorText(error: unknown): string {
   return detail !== undefined && detail !== '' && !message.includes(detail)
     ? `${message} (${detail})`
     : message;
+}
+
+/** Whether an answer is the server's refusal for want of a fresh MPIN confirmation (its flag, not its words). */
+export function asksForMpin(answer: unknown): boolean {
+  return isJsonObject(answer) && answer.mpin_required === true;
+}
+
+/**
+ * An answer carrying the MPIN flag is a refusal marked so, whatever its decoder made of its status: the
+ * server applied nothing and says why.
+ */
+export function markMpinRefusal<T>(result: ApiResult<T>, answer: unknown): ApiResult<T> {
+  if (result.kind === 'ok' || !asksForMpin(answer)) return result;
+  return { kind: 'refused', message: messageText(answer), mpinRequired: true };
 }
 
 /** Decodes an answer body; it must be a JSON object. */

@@ -1,12 +1,10 @@
 /** A member's statement of a period, fetched and handed over by the platform (never read here). */
+import { coreText } from '@/core/i18n/i18n';
 import { isJsonObject } from '@/core/lib/json_read';
 
 import type { FileAnswer } from '@/platform/types';
 
 import { apiAddress, handOverFile } from './transport';
-
-/** The file came but the share sheet could not take it. */
-export const NOT_SHARED = 'The statement could not be shared. Please try again.';
 
 export type StatementFormat = 'pdf' | 'csv';
 
@@ -30,7 +28,8 @@ export function statementOutcome(raw: FileAnswer): StatementOutcome {
   if (raw.status === 200) {
     return raw.handOffFailed === undefined
       ? { kind: 'handedOver' }
-      : { kind: 'refused', message: NOT_SHARED };
+      : // The file came but the share sheet could not take it.
+        { kind: 'refused', message: coreText('core.statementNotShared') };
   }
   let json: unknown;
   try {

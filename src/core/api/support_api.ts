@@ -37,7 +37,7 @@ export const supportApi = {
   ): Promise<ApiResult<string>> {
     const hasFile = attachment !== undefined && attachment !== null && attachment !== '';
     return envelopeResult(
-      'Failed to submit ticket: ',
+      'ticket',
       apiAddress('create_ticket'),
       {
         form: 'multipart',

@@ -69,6 +69,25 @@ describe('whether the server answered', () => {
     expect(heard).toEqual([true]);
   });
 
+  it('a late outcome of a request to a server the app has left says nothing of the new one', async () => {
+    server.on('plans', { hang: true });
+    const asked = ApiService.fetchMembershipPlans();
+    for (let i = 0; i < 200 && server.requestsFor('plans').length === 0; i++) {
+      await new Promise((r) => setImmediate(r));
+    }
+    const next = await startFixtureServer();
+    try {
+      settings.serverBaseUrl = next.url;
+      // The old server goes away with the request unanswered.
+      server.setDown(true);
+      expect((await asked).kind).toBe('failed');
+      expect(heard).toEqual([]);
+    } finally {
+      server.setDown(false);
+      await next.close();
+    }
+  });
+
   it('a listener that throws does not change the outcome', async () => {
     setReachabilityListener(() => {
       throw new Error('broken');

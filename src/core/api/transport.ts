@@ -3,12 +3,21 @@
  * configured server) and the whole answer read back. The helpers at the end send and decode in one step.
  */
 import { resolveBaseUrl } from '@/config';
+import { en } from '@/core/i18n/en';
+import { coreText } from '@/core/i18n/i18n';
 import { isJsonObject } from '@/core/lib/json_read';
 
 import type { FileAnswer, PickedImage } from '@/platform/types';
 import { getPlatform } from '@/platform';
 
-import { decodeObject, errorText, type ApiAnswer, type ApiResult, type RawAnswer } from './result';
+import {
+  decodeObject,
+  errorText,
+  markMpinRefusal,
+  type ApiAnswer,
+  type ApiResult,
+  type RawAnswer,
+} from './result';
 
 /** An attached file: a picked image, or a file path (its name is the last path segment). */
 export type FileRef = PickedImage | string;
@@ -158,8 +167,8 @@ export interface ApiSession {
 
 let session: ApiSession | null = null;
 
-/** The message shown when the server refuses the sign-in without giving one. */
-export const SIGN_IN_AGAIN = 'Please sign in again.';
+/** The message shown when the server refuses the sign-in without giving one (in English here). */
+export const SIGN_IN_AGAIN = en.core.signIn.again;
 
 /** The sign-in later requests go out under; null when nobody is signed in. */
 export function setSession(next: ApiSession | null): void {
@@ -205,8 +214,8 @@ export const JSON_TIMEOUT_MS = 25_000;
 /** Uploads get as long as the server gives a request. */
 export const UPLOAD_TIMEOUT_MS = 120_000;
 
-/** What a member is told when a request got no answer; the raw error goes to the debug log. */
-export const SERVER_UNREACHABLE = 'the server could not be reached.';
+/** What a member is told when a request got no answer (in English here); the raw error goes to the debug log. */
+export const SERVER_UNREACHABLE = en.core.unreachable;
 
 /**
  * A request that got no answer from our server: no connection, no name, a timeout, or a proxy's 502/503/504
@@ -227,8 +236,12 @@ export function setReachabilityListener(listener: ReachabilityListener | null): 
   reachabilityListener = listener;
 }
 
-function tellReachability(own: boolean, answered: boolean): void {
-  if (!own || reachabilityListener === null) return;
+/**
+ * Whether `address` is our server is judged when the outcome comes: a late outcome of a request to a server
+ * the app no longer talks to (its address changed meanwhile) says nothing of the one it talks to now.
+ */
+function tellReachability(address: string, answered: boolean): void {
+  if (reachabilityListener === null || !isOwnServer(address)) return;
   try {
     reachabilityListener(answered);
   } catch {
@@ -254,7 +267,7 @@ function isProxyFailure(answer: RawAnswer): boolean {
 export function failureText(error: unknown): string {
   if (error instanceof UnreachableError) {
     logLine(`Request error: ${error.detail}`);
-    return SERVER_UNREACHABLE;
+    return coreText('core.unreachable');
   }
   return errorText(error);
 }
@@ -279,11 +292,11 @@ export async function sendRaw(
   try {
     const answer = await fetchWhole(address, await requestInit(body), bearer, limit, keyed).catch(
       (error: unknown) => {
-        tellReachability(own, false);
+        tellReachability(address, false);
         throw error;
       },
     );
-    return settled(answer, own, sentWith);
+    return settled(answer, address, own, sentWith);
   } finally {
     inFlight--;
   }
@@ -300,15 +313,20 @@ export function requestsInFlight(): number {
 }
 
 /** An answer as every request takes it: a proxy's failure is no answer; a 401 ends the sign-in it refused. */
-function settled<T extends RawAnswer>(answer: T, own: boolean, sentWith: ApiSession | null): T {
+function settled<T extends RawAnswer>(
+  answer: T,
+  address: string,
+  own: boolean,
+  sentWith: ApiSession | null,
+): T {
   if (isProxyFailure(answer)) {
-    tellReachability(own, false);
+    tellReachability(address, false);
     throw new UnreachableError(`status ${answer.status} without an answer of the server`);
   }
-  tellReachability(own, true);
+  tellReachability(address, true);
   // Only a refusal of the sign-in still in force ends it; a late answer of an older one does not.
   if (answer.status === 401 && own && sentWith !== null && sentWith === session) {
-    sentWith.onSignInRefused(refusalMessage(answer.body, SIGN_IN_AGAIN));
+    sentWith.onSignInRefused(refusalMessage(answer.body, coreText('core.signIn.again')));
   }
   return answer;
 }
@@ -327,10 +345,10 @@ export async function handOverFile(address: string, fileName: string, mimeType: 
   try {
     answer = await getPlatform().fetchAndHandOver({ url: address, headers, fileName, mimeType });
   } catch (error) {
-    tellReachability(own, false);
+    tellReachability(address, false);
     throw new UnreachableError(errorText(error));
   }
-  return settled(answer, own, sentWith);
+  return settled(answer, address, own, sentWith);
 }
 
 async function fetchWhole(
@@ -391,10 +409,17 @@ export async function decoded<T>(
   }
   if (body.requestKey !== undefined && isLostAnswer(raw))
     return lostFailure(`status ${raw.status}`, raw.status);
+  let result: ApiResult<T>;
   try {
-    return decode(raw);
+    result = decode(raw);
   } catch (error) {
     return { kind: 'failed', message: failureText(error) };
+  }
+  if (result.kind === 'ok') return result;
+  try {
+    return markMpinRefusal(result, JSON.parse(raw.body));
+  } catch {
+    return result;
   }
 }
 
@@ -406,13 +431,20 @@ export function logLine(line: string): void {
   }
 }
 
+/** Which action's words go before a failed request's error ("Network error: …"). */
+export type FailureKey = keyof typeof en.core.failure;
+
+/** The failure said in the member's language: the action's words (if it has any), then the error's. */
+export const failureMessage = (failure: FailureKey | null, error: string): string =>
+  failure === null ? error : coreText(`core.failure.${failure}`, { error });
+
 /**
  * An envelope action decoded: a transport failure, or an answer that is not a JSON object, is a failure
  * whose message is the action's prefix and the error; a decoder that throws gives a failure with its
  * error. Whatever the status, the body is read (the server's envelope says what happened).
  */
 export async function envelopeResult<T>(
-  prefix: string,
+  failure: FailureKey | null,
   address: string,
   body: Body,
   decode: (answer: ApiAnswer) => ApiResult<T>,
@@ -421,19 +453,19 @@ export async function envelopeResult<T>(
   try {
     raw = await sendRaw(address, body);
   } catch (error) {
-    const message = `${prefix}${failureText(error)}`;
+    const message = failureMessage(failure, failureText(error));
     return body.requestKey === undefined ? { kind: 'failed', message } : lostFailure(message);
   }
   if (body.requestKey !== undefined && isLostAnswer(raw))
-    return lostFailure(`${prefix}status ${raw.status}`, raw.status);
+    return lostFailure(failureMessage(failure, `status ${raw.status}`), raw.status);
   let answer: ApiAnswer;
   try {
     answer = decodeObject(raw.body);
   } catch (error) {
-    return { kind: 'failed', message: `${prefix}${failureText(error)}` };
+    return { kind: 'failed', message: failureMessage(failure, failureText(error)) };
   }
   try {
-    return decode(answer);
+    return markMpinRefusal(decode(answer), answer);
   } catch (error) {
     return { kind: 'failed', message: errorText(error) };
   }

@@ -8,6 +8,7 @@ import { TransactionModel } from '@/core/models/transaction_model';
 import {
   acceptedList,
   acceptedSaying,
+  asksForMpin,
   decodeObject,
   errorText,
   messageText,
@@ -21,6 +22,7 @@ import {
   apiAddress,
   decoded,
   envelopeResult,
+  failureMessage,
   failureText,
   isLostAnswer,
   listResult,
@@ -36,7 +38,7 @@ import {
  */
 export type TransferResult =
   | { kind: 'applied'; message: string; balance: number | null }
-  | { kind: 'refused'; message: string }
+  | { kind: 'refused'; message: string; mpinRequired?: true }
   | { kind: 'unsupported' }
   | { kind: 'failed'; message: string; lost?: true };
 
@@ -120,7 +122,7 @@ export const walletApi = {
 
   getPaymentMethods(userId: string): Promise<ApiResult<PayoutMethod[]>> {
     return envelopeResult(
-      'Network error: ',
+      'network',
       apiAddress('get_payment_methods', [['user_id', userId]]),
       {
         form: 'query',
@@ -140,7 +142,7 @@ export const walletApi = {
     requestKey?: string,
   ): Promise<ApiResult<string>> {
     return envelopeResult(
-      'Network error: ',
+      'network',
       apiAddress('save_payment_method'),
       {
         requestKey,
@@ -158,20 +160,26 @@ export const walletApi = {
     );
   },
 
-  /** The amount goes out as a JSON number; `method` is the one-line payout description. */
+  /**
+   * The amount goes out as a JSON number; `method` is the one-line payout description, and the saved
+   * method's id goes with it when the member chose a saved one (a new one is matched by the server).
+   */
   submitWithdrawal(
     method: string,
     userId: string,
     amount: number,
     requestKey?: string,
+    paymentMethodId?: number | null,
   ): Promise<ApiResult<string>> {
+    const chosen =
+      paymentMethodId === undefined || paymentMethodId === null ? {} : { payment_method_id: paymentMethodId };
     return envelopeResult(
-      'Network connection error: ',
+      'connection',
       apiAddress('submit_withdrawal'),
       {
         requestKey,
         form: 'json',
-        fields: { user_id: userId, amount, method },
+        fields: { user_id: userId, amount, method, ...chosen },
       },
       acceptedSaying,
     );
@@ -196,11 +204,11 @@ export const walletApi = {
         fields: { user_id: userId, recipient: recipient.trim(), amount },
       });
     } catch (error) {
-      const message = `Network connection error: ${failureText(error)}`;
+      const message = failureMessage('connection', failureText(error));
       return requestKey === undefined ? { kind: 'failed', message } : { kind: 'failed', message, lost: true };
     }
     if (requestKey !== undefined && isLostAnswer(raw))
-      return { kind: 'failed', message: `Network connection error: status ${raw.status}`, lost: true };
+      return { kind: 'failed', message: failureMessage('connection', `status ${raw.status}`), lost: true };
     let answer: ApiAnswer | null = null;
     try {
       answer = decodeObject(raw.body);
@@ -222,7 +230,10 @@ export const walletApi = {
         balance: Number.isFinite(balance) ? balance : null,
       };
     }
-    return { kind: 'refused', message: textOr(answer.message, '') };
+    const message = textOr(answer.message, '');
+    return asksForMpin(answer)
+      ? { kind: 'refused', message, mpinRequired: true }
+      : { kind: 'refused', message };
   },
 
   /**

@@ -43,8 +43,10 @@ describe('the catalogues', () => {
       'profile.language.hindi',
       'wallet.withdraw.upiId',
     ]);
+    // Placeholders are names, not words: a text made of them alone (a day and a month) may read the same.
+    const words = (text: string) => text.replace(/\{\{[^}]*\}\}/g, '');
     const copied = [...english].filter(
-      ([key, text]) => !same.has(key) && /[A-Za-z]{3}/.test(text) && hindi.get(key) === text,
+      ([key, text]) => !same.has(key) && /[A-Za-z]{3}/.test(words(text)) && hindi.get(key) === text,
     );
     expect(copied.map(([key]) => key)).toEqual([]);
   });

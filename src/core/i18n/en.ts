@@ -3,13 +3,20 @@
  * same keys and placeholders (a test compares them); glossary.md lists the words both use.
  */
 import { networkEn } from './sections/network_en';
+import { coreEn } from './sections/core_en';
+import { lockEn } from './sections/lock_en';
+import { resetEn } from './sections/reset_en';
+import { uiEn } from './sections/ui_en';
 import { walletEn } from './sections/wallet_en';
+import { homeEn } from './sections/home_en';
+import { paymentsEn } from './sections/payments_en';
 
 export const en = {
   common: {
     cancel: 'Cancel',
     menu: 'Menu',
     close: 'Close',
+    back: 'Back',
   },
   tabs: {
     home: 'Home',
@@ -159,7 +166,13 @@ export const en = {
     },
   },
   network: networkEn,
+  core: coreEn,
+  lock: lockEn,
+  reset: resetEn,
+  ui: uiEn,
   wallet: walletEn,
+  home: homeEn,
+  payments: paymentsEn,
 };
 
 /** The catalogue's shape, which the Hindi one must have. */

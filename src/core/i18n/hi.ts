@@ -1,13 +1,20 @@
 /** The Hindi (hi-IN) catalogue: the same keys and placeholders as en.ts, the words of glossary.md. */
 import type { Catalogue } from './en';
 import { networkHi } from './sections/network_hi';
+import { coreHi } from './sections/core_hi';
+import { lockHi } from './sections/lock_hi';
+import { resetHi } from './sections/reset_hi';
+import { uiHi } from './sections/ui_hi';
 import { walletHi } from './sections/wallet_hi';
+import { homeHi } from './sections/home_hi';
+import { paymentsHi } from './sections/payments_hi';
 
 export const hi: Catalogue = {
   common: {
     cancel: 'रद्द करें',
     menu: 'मेन्यू',
     close: 'बंद करें',
+    back: 'वापस',
   },
   tabs: {
     home: 'होम',
@@ -157,5 +164,11 @@ export const hi: Catalogue = {
     },
   },
   network: networkHi,
+  core: coreHi,
+  lock: lockHi,
+  reset: resetHi,
+  ui: uiHi,
   wallet: walletHi,
+  home: homeHi,
+  payments: paymentsHi,
 };

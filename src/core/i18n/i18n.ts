@@ -2,7 +2,7 @@
  * The app's one catalogue instance. i18next is plain JavaScript, so the catalogues, the language rules and
  * this instance live in the core and run in plain Node; screens read them through react-i18next's hooks.
  */
-import { createInstance, type i18n as I18n } from 'i18next';
+import { createInstance, type i18n as I18n, type TFunction } from 'i18next';
 import { setI18n } from 'react-i18next';
 
 import { en } from './en';
@@ -44,6 +44,25 @@ export function createI18n(language: AppLanguage = 'en'): I18n {
  */
 export const i18n = createI18n();
 setI18n(i18n);
+
+/**
+ * The language of the messages the store and the API client make themselves: the store's, set with it
+ * (screens draw in the instance's language, which follows the store's).
+ */
+let coreLanguage: AppLanguage = 'en';
+const fixedT = { en: i18n.getFixedT('en'), hi: i18n.getFixedT('hi') };
+
+export function setCoreLanguage(language: AppLanguage): void {
+  coreLanguage = language;
+}
+
+/** A catalogue text in the core's language, looked up when the message is made. */
+type Lookup = (key: string, options?: object) => string;
+export const coreText = ((key: string, options?: object) =>
+  (fixedT[coreLanguage] as unknown as Lookup)(key, options)) as unknown as TFunction;
+
+/** The catalogue's texts in a given language (for pieces drawn in a language they are handed). */
+export const textsIn = (language: AppLanguage): TFunction => fixedT[language];
 
 /** Formats a date in the language's own way (Hindi month names, Western digits). */
 export function formatDate(

@@ -1,9 +1,7 @@
 /** Hands a UPI payment link to a UPI app, and says what to do instead where that cannot happen. */
-import type { Platform } from '@/platform/types';
+import { coreText } from '@/core/i18n/i18n';
 
-export const NO_UPI_APP_MESSAGE = 'No UPI app found on this device.';
-export const UPI_APP_WEB_MESSAGE =
-  'UPI apps open only on a phone. Copy the UPI ID above and pay from your UPI app.';
+import type { Platform } from '@/platform/types';
 
 /**
  * A desktop browser has no UPI app and cannot say so: the link would open an empty tab or nothing at all.
@@ -16,11 +14,11 @@ function browserCanOpenUpiApps(): boolean {
 
 /** Opens the link in a UPI app; the message to show when none opened, else undefined. */
 export async function openUpiApp(platform: Platform, link: string): Promise<string | undefined> {
-  if (platform.os === 'web' && !browserCanOpenUpiApps()) return UPI_APP_WEB_MESSAGE;
+  if (platform.os === 'web' && !browserCanOpenUpiApps()) return coreText('payments.upi.phoneOnly');
   try {
     if ((await platform.canOpenUrl(link)) && (await platform.openUrl(link, 'external'))) return undefined;
   } catch {
     // A refusal of the opener reads as "no app", as a missing app does.
   }
-  return NO_UPI_APP_MESSAGE;
+  return coreText('payments.upi.noApp');
 }

@@ -9,6 +9,7 @@ import {
   teamSignupsFrom,
   type ApiResult,
 } from '@/core/api/api_service';
+import { coreText } from '@/core/i18n/i18n';
 import { UserModel } from '@/core/models/user_model';
 
 import type { Prefs } from './prefs';
@@ -100,7 +101,7 @@ export class AccountSlice {
       // No built-in member stands in when the server refuses: every account, the demo one included,
       // is the server's (the reference server seeds one), so figures shown are always a member's own.
       ctx.dispatch({ type: 'signInFailed' });
-      ctx.setLastMessage(answer.message || 'Invalid username or password');
+      ctx.setLastMessage(answer.message || coreText('core.signIn.refused'));
       ctx.notify();
       return false;
     } catch (error) {

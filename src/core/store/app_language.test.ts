@@ -48,3 +48,50 @@ describe('the app language', () => {
     expect(await loginLanguage()).toBe('hi-IN');
   });
 });
+
+describe("the store's own messages", () => {
+  // Made when they are said, so each comes in the language chosen at that moment.
+  it.each([
+    [
+      'a refused sign-in the server gave no words for',
+      { login: { body: { success: false } } },
+      async (r: StoreRig) => {
+        await r.store.login('asha', 'wrong');
+        return r.store.lastMessage;
+      },
+      'Invalid username or password',
+      'यूज़रनेम या पासवर्ड गलत है',
+    ],
+    [
+      'a withdrawal above the balance',
+      {},
+      async (r: StoreRig) => {
+        await r.store.login('asha', 'secret');
+        return (await r.store.submitWithdrawal('UPI: asha@upi', 99_999)).message;
+      },
+      'Insufficient balance',
+      'पर्याप्त बैलेंस नहीं है',
+    ],
+    [
+      'a sign-in nobody answered',
+      {},
+      async (r: StoreRig) => {
+        r.server.setDown(true);
+        await r.store.login('asha', 'secret');
+        r.server.setDown(false);
+        return r.store.lastMessage;
+      },
+      'Network connection error: the server could not be reached.',
+      'नेटवर्क कनेक्शन त्रुटि: सर्वर से संपर्क नहीं हो सका।',
+    ],
+  ])('%s follows the language', async (_case, actions, say, english, hindi) => {
+    rig = await startStoreRig({ actions });
+    const said: string[] = [];
+    for (const language of ['hi', 'en'] as const) {
+      await rig.store.setAppLanguage(language);
+      said.push(await say(rig));
+      await rig.store.logout();
+    }
+    expect(said).toEqual([hindi, english]);
+  });
+});

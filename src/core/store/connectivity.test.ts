@@ -122,3 +122,18 @@ describe('the banner', () => {
     expect(bannerText(connection, loadedAt, now)).toBe(text);
   });
 });
+
+describe('the banner in Hindi', () => {
+  const now = new Date(2027, 0, 2, 15, 5);
+  it.each<[Connection, Date | null, string]>([
+    ['offline', new Date(2027, 0, 2, 10, 42), 'आप ऑफ़लाइन हैं। 10:42 am पर लोड की गई जानकारी दिख रही है।'],
+    [
+      'unreachable',
+      new Date(2027, 0, 1, 22, 30),
+      'अभी Quenta से संपर्क नहीं हो पा रहा है। 1 जन॰, 10:30 pm पर लोड की गई जानकारी दिख रही है।',
+    ],
+    ['offline', null, 'आप ऑफ़लाइन हैं।'],
+  ])('%s, loaded %s: %s', (connection, loadedAt, text) => {
+    expect(bannerText(connection, loadedAt, now, 'hi')).toBe(text);
+  });
+});

@@ -8,6 +8,8 @@
 import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 
+import { LANGUAGE_TAGS, coreText, textsIn, type AppLanguage } from '@/core/i18n/i18n';
+
 /** 'online': the last request was answered; 'offline': the device has no network; 'unreachable': it has, but Quenta does not answer. */
 export type Connection = 'online' | 'offline' | 'unreachable';
 
@@ -24,22 +26,41 @@ export function moneyHoldMessage(connection: Connection): string | null {
     case 'online':
       return null;
     case 'offline':
-      return "You're offline. Money can only move when Quenta is reachable.";
+      return coreText('core.moneyHold.offline');
     case 'unreachable':
-      return "Can't reach Quenta right now. Money can only move when Quenta is reachable.";
+      return coreText('core.moneyHold.unreachable');
   }
 }
 
-/** "10:42 AM" as the member's clock shows it; "1 Jan, 10:42 AM" when it was not today. */
-export function loadedTimeText(loadedAt: Date, now: Date): string {
-  return format(loadedAt, isSameDay(loadedAt, now) ? 'h:mm a' : 'd MMM, h:mm a');
+/**
+ * "10:42 AM" as the member's clock shows it; "1 Jan, 10:42 AM" when it was not today. In Hindi the same
+ * parts by the language's own rules ("1 जन॰, 10:42 am"), in Western digits.
+ */
+export function loadedTimeText(loadedAt: Date, now: Date, language: AppLanguage = 'en'): string {
+  const today = isSameDay(loadedAt, now);
+  if (language === 'en') return format(loadedAt, today ? 'h:mm a' : 'd MMM, h:mm a');
+  const time: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit', hour12: true };
+  return new Intl.DateTimeFormat(LANGUAGE_TAGS[language], {
+    numberingSystem: 'latn',
+    ...time,
+    ...(today ? {} : { day: 'numeric', month: 'short' }),
+  }).format(loadedAt);
 }
 
 /** The banner's words while Quenta cannot be reached; null while it can. */
-export function bannerText(connection: Connection, loadedAt: Date | null, now: Date): string | null {
+export function bannerText(
+  connection: Connection,
+  loadedAt: Date | null,
+  now: Date,
+  language: AppLanguage = 'en',
+): string | null {
   if (connection === 'online') return null;
-  const lead = connection === 'offline' ? "You're offline." : "Can't reach Quenta right now.";
-  return loadedAt === null ? lead : `${lead} Showing what was loaded at ${loadedTimeText(loadedAt, now)}.`;
+  const t = textsIn(language);
+  const offline = connection === 'offline';
+  if (loadedAt === null) return t(offline ? 'ui.offline.offline' : 'ui.offline.unreachable');
+  return t(offline ? 'ui.offline.offlineLoaded' : 'ui.offline.unreachableLoaded', {
+    time: loadedTimeText(loadedAt, now, language),
+  });
 }
 
 export interface ConnectivityHooks {

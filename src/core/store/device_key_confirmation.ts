@@ -5,6 +5,8 @@
  * no biometrics enrolled, a cancelled or failed prompt, a server without device keys, no answer) the MPIN
  * is asked instead.
  */
+import { en } from '@/core/i18n/en';
+import { coreText } from '@/core/i18n/i18n';
 import { ApiService } from '@/core/api/api_service';
 import { errorText } from '@/core/api/result';
 import { DEVICE_KEY_SEED_BYTES, deviceKeyPair, signChallenge } from '@/core/lib/device_key';
@@ -16,8 +18,9 @@ export const PROTECTED_DEVICE_KEY = 'device_key';
 /** The public half the server holds for this sign-in, in the plain secure store (read without a prompt). */
 export const SECRET_DEVICE_KEY_PUBLIC = 'device_key_public';
 
-export const CONFIRM_PROMPT = 'Scan fingerprint to confirm this payment';
-export const REGISTER_PROMPT = 'Scan fingerprint to confirm payments with it from now on';
+/** The prompts' words in English (the prompt is raised in the member's language). */
+export const CONFIRM_PROMPT = en.core.fingerprint.confirm;
+export const REGISTER_PROMPT = en.core.fingerprint.register;
 
 /**
  * - `verified`: the server took the signature; money may leave through this sign-in.
@@ -60,7 +63,10 @@ export class DeviceKeyConfirmation {
       }
       let secretKey: string | null;
       try {
-        secretKey = await this.platform.getProtectedSecret(PROTECTED_DEVICE_KEY, CONFIRM_PROMPT);
+        secretKey = await this.platform.getProtectedSecret(
+          PROTECTED_DEVICE_KEY,
+          coreText('core.fingerprint.confirm'),
+        );
       } catch (error) {
         this.log(`Biometric error: ${errorText(error)}`);
         return 'cancelled';
@@ -91,7 +97,11 @@ export class DeviceKeyConfirmation {
       if (this.declined || !(await this.usable()) || (await this.registered())) return;
       const pair = deviceKeyPair(await this.platform.secureRandomBytes(DEVICE_KEY_SEED_BYTES));
       try {
-        await this.platform.setProtectedSecret(PROTECTED_DEVICE_KEY, pair.secretKey, REGISTER_PROMPT);
+        await this.platform.setProtectedSecret(
+          PROTECTED_DEVICE_KEY,
+          pair.secretKey,
+          coreText('core.fingerprint.register'),
+        );
       } catch (error) {
         this.declined = true;
         this.log(`Biometric error: ${errorText(error)}`);

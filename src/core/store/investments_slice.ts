@@ -1,4 +1,5 @@
 /** The plans on offer (investment and membership), the member's investments and plan requests. */
+import { coreText } from '@/core/i18n/i18n';
 import { ApiService, errorText, type ApiResult } from '@/core/api/api_service';
 import type { Investment, InvestmentPlan } from '@/core/models/investment_model';
 import type { MembershipPlan } from '@/core/models/plan_model';
@@ -13,6 +14,8 @@ export class InvestmentsSlice {
   investmentPlans: InvestmentPlan[] = [];
   membershipPlans: MembershipPlan[] = [];
   userInvestments: Investment[] = [];
+  /** The last purchase was refused for want of the MPIN (the server's flag): nothing was bought. */
+  purchaseNeedsMpin = false;
 
   constructor(private readonly ctx: SliceContext) {}
 
@@ -61,11 +64,13 @@ export class InvestmentsSlice {
       });
       const answer = unsettledResult(sent, c.kind);
       const ok = answer.kind === 'ok';
+      this.purchaseNeedsMpin = answer.kind === 'refused' && answer.mpinRequired === true;
       if (ok && ctx.isCurrent(g)) {
         await ctx.fetchUserData({ settlePending: false });
         await this.fetchInvestments();
       } else {
-        if (answer.kind !== 'ok' && ctx.isCurrent(g)) ctx.setLastMessage(answer.message || 'Purchase failed');
+        if (answer.kind !== 'ok' && ctx.isCurrent(g))
+          ctx.setLastMessage(answer.message || coreText('core.purchaseFailed'));
         ctx.setBusy(false);
         ctx.notify();
         // Whatever the answer, the balance and investments shown are the server's.
@@ -77,7 +82,7 @@ export class InvestmentsSlice {
       return ok;
     } catch (error) {
       ctx.log(`purchaseInvestment error: ${errorText(error)}`);
-      ctx.setLastMessage('Purchase failed');
+      ctx.setLastMessage(coreText('core.purchaseFailed'));
       ctx.setBusy(false);
       ctx.notify();
       return false;

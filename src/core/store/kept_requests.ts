@@ -17,7 +17,8 @@ export type MoneyKind =
 
 /** A money request as values. Requests with a picture keep no picture: they are never sent again. */
 export type KeptRequest =
-  | { op: 'withdrawal'; method: string; amount: number }
+  /** `paymentMethodId`: the saved method chosen, when one was. */
+  | { op: 'withdrawal'; method: string; amount: number; paymentMethodId?: number | null }
   | { op: 'transfer'; recipient: string; amount: number }
   | { op: 'investment'; planId: string }
   | { op: 'deposit gateway'; amount: string }
@@ -67,7 +68,13 @@ export function sendKept<R extends KeptRequest>(
 function sendAny(memberId: string, request: KeptRequest, key: string): Promise<unknown> {
   switch (request.op) {
     case 'withdrawal':
-      return ApiService.submitWithdrawal(request.method, memberId, request.amount, key);
+      return ApiService.submitWithdrawal(
+        request.method,
+        memberId,
+        request.amount,
+        key,
+        request.paymentMethodId,
+      );
     case 'transfer':
       return ApiService.p2pTransfer(memberId, request.recipient, request.amount, key);
     case 'investment':
@@ -109,7 +116,13 @@ function requestOf(value: unknown): KeptRequest | null {
   const r = value as Record<string, unknown>;
   switch (r.op) {
     case 'withdrawal':
-      return isText(r.method) && isAmount(r.amount) ? { op: r.op, method: r.method, amount: r.amount } : null;
+      if (!isText(r.method) || !isAmount(r.amount)) return null;
+      // Kept before withdrawals named their method: sent again without one, as it was first sent.
+      if (r.paymentMethodId === undefined || r.paymentMethodId === null)
+        return { op: r.op, method: r.method, amount: r.amount };
+      return typeof r.paymentMethodId === 'number' && Number.isSafeInteger(r.paymentMethodId)
+        ? { op: r.op, method: r.method, amount: r.amount, paymentMethodId: r.paymentMethodId }
+        : null;
     case 'transfer':
       return isText(r.recipient) && isAmount(r.amount)
         ? { op: r.op, recipient: r.recipient, amount: r.amount }

@@ -157,6 +157,13 @@ const ACTIONS: [string, MoneyKind, string, FixtureReply, Op][] = [
     { body: { success: true, message: 'Saved' } },
     (s, c) => s.savePaymentMethod('upi', { upiId: 'asha@upi' }, c),
   ],
+  [
+    'a withdrawal to a saved method',
+    'withdrawal',
+    'submit_withdrawal',
+    { body: { success: true, message: 'Submitted' } },
+    (s, c) => s.submitWithdrawal('UPI Method: asha@upi', 600, c, 5),
+  ],
 ];
 
 describe('request keys', () => {
@@ -276,12 +283,36 @@ describe('request keys', () => {
     expect(await r.store.submitP2PTransfer('neha', 100, c)).toEqual({
       success: false,
       message: MPIN_REQUIRED,
+      mpinRequired: true,
     });
     expect(r.store.pendingRequests.list()).toEqual([]);
     confirmed = true;
     expect((await r.store.submitP2PTransfer('neha', 100, c)).success).toBe(true);
     expect(r.proxy.seen('p2p_transfer')).toEqual([c.key, c.key, c.key]);
     expect(kept.applied()).toBe(1);
+  });
+
+  it.each([
+    [
+      "the server's flag, in whatever language its words are",
+      { success: false, message: 'कृपया अपने MPIN से पुष्टि करें।', mpin_required: true },
+      'Your transfer was not sent: your MPIN confirmation ran out. Send it again if you still want it.',
+    ],
+    [
+      'the words alone, without the flag',
+      { success: false, message: MPIN_REQUIRED },
+      'Your transfer was not applied. Check your history.',
+    ],
+  ])('a pending request refused for want of the MPIN is told so by %s', async (_by, body, notice) => {
+    const r = await start('p2p_transfer', ACTIONS[1][3]);
+    r.proxy.refuse('p2p_transfer');
+    expect((await r.store.submitP2PTransfer('neha', 100)).pending).toBe(true);
+    r.proxy.refuse('p2p_transfer', false);
+    r.server.on('p2p_transfer', { status: 403, body });
+    await r.store.fetchUserData();
+    await until(() => r.store.moneyNotices.length > 0, 'the transfer settled');
+    expect(r.store.takeMoneyNotices()).toEqual([notice]);
+    expect(r.store.pendingRequests.list()).toEqual([]);
   });
 
   it('signing out forgets the pending requests: none is sent under another sign-in', async () => {
@@ -442,6 +473,25 @@ describe('the written record', () => {
       [[false, 'with picture']],
     ],
     ['a server not known to keep keys', JSON.stringify([stored({ keeper: false })]), [[false, 'transfer']]],
+    [
+      'a withdrawal with or without its saved method',
+      JSON.stringify([
+        stored({
+          kind: 'withdrawal',
+          request: { op: 'withdrawal', method: 'm', amount: 600, paymentMethodId: 5 },
+        }),
+        stored({ kind: 'withdrawal', request: { op: 'withdrawal', method: 'm', amount: 600 } }),
+        stored({
+          kind: 'withdrawal',
+          request: { op: 'withdrawal', method: 'm', amount: 600, paymentMethodId: '5' },
+        }),
+      ]),
+      [
+        [true, 'withdrawal'],
+        [true, 'withdrawal'],
+        [false, 'with picture'],
+      ],
+    ],
     ['no key or an unknown kind', JSON.stringify([stored({ key: 3 }), stored({ kind: 'gift' })]), []],
   ])('%s', (_what, text, expected) => {
     expect(readKept(text).map((s) => [canSendAgain(s), s.request.op])).toEqual(expected);

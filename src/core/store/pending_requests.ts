@@ -11,7 +11,9 @@
  * per request. After 23 hours it is never sent again: the server keeps answers for 24, and a key it no
  * longer knows could be applied twice.
  */
-import { keepsRequestKeys, MPIN_REQUIRED, newRequestKey, type ApiResult } from '@/core/api/api_service';
+import { en } from '@/core/i18n/en';
+import { coreText } from '@/core/i18n/i18n';
+import { keepsRequestKeys, newRequestKey, type ApiResult } from '@/core/api/api_service';
 
 import {
   canSendAgain,
@@ -23,7 +25,8 @@ import {
 
 export type { MoneyKind } from './kept_requests';
 
-export const REQUEST_EXPIRED = 'This request has expired. Check your history before sending it again.';
+/** In English; the member is told it in their language. */
+export const REQUEST_EXPIRED = en.core.pending.expired;
 /** Past this age a request is never sent again (the server forgets keys after 24 hours). */
 export const PENDING_MAX_AGE_MS = 23 * 60 * 60 * 1000;
 /** The waits before each resend of a request whose answer was lost. */
@@ -31,16 +34,26 @@ export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000];
 /** The waits every store starts with; tests may shorten them (as they may assign to `settings`). */
 export const retrySchedule: { delaysMs: readonly number[] } = { delaysMs: RETRY_DELAYS_MS };
 
-export const checkingText = (kind: MoneyKind): string => `We couldn't confirm this ${kind}. Checking…`;
+const KIND_KEYS = {
+  withdrawal: 'core.kinds.withdrawal',
+  transfer: 'core.kinds.transfer',
+  investment: 'core.kinds.investment',
+  deposit: 'core.kinds.deposit',
+  'plan payment': 'core.kinds.planPayment',
+  'payout method': 'core.kinds.payoutMethod',
+  request: 'core.kinds.request',
+} as const satisfies Record<MoneyKind | 'request', string>;
+/** The request named in the member's language. */
+const kindOf = (kind: MoneyKind | 'request') => ({ kind: coreText(KIND_KEYS[kind]) });
+
+export const checkingText = (kind: MoneyKind): string => coreText('core.pending.checking', kindOf(kind));
 export const unreachableText = (kind: MoneyKind): string =>
-  `We couldn't reach Quenta to confirm your ${kind}. It will be checked when you are back online; ` +
-  "don't send it again.";
+  coreText('core.pending.unreachable', kindOf(kind));
 /** Said of a lost answer from a server not known to keep request keys: a resend could apply it twice. */
-export const uncheckedText = (kind: MoneyKind): string =>
-  `We couldn't confirm this ${kind}. Check your history before sending it again.`;
+export const uncheckedText = (kind: MoneyKind): string => coreText('core.pending.unchecked', kindOf(kind));
 /** Said when a request is asked for again after the server refused it for want of the MPIN. */
 export const mpinAgainText = (kind: MoneyKind | 'request'): string =>
-  `Your MPIN confirmation ran out, so this ${kind} was not sent. Enter your MPIN to send it.`;
+  coreText('core.pending.mpinAgain', kindOf(kind));
 
 /** One press of Confirm: its key and when it was made. Sends of the same confirmation reuse the key. */
 export interface Confirmation {
@@ -131,7 +144,7 @@ export class PendingRequests {
     for (const stored of records) {
       if (this.entries.has(stored.key)) continue;
       const { key, kind, madeAt } = stored;
-      if (this.now() - madeAt > PENDING_MAX_AGE_MS) told.push(REQUEST_EXPIRED);
+      if (this.now() - madeAt > PENDING_MAX_AGE_MS) told.push(coreText('core.pending.expired'));
       else if (!canSendAgain(stored)) told.push(uncheckedText(kind));
       else {
         this.entries.set(key, {
@@ -319,18 +332,12 @@ export class PendingRequests {
  * How a money action's answer reads: applied, lost (it may have been applied), refused for want of the
  * MPIN (nothing applied), or any other refusal or failure the server answered.
  */
-export function verdictOf(
-  answer: { kind: string; message?: string; lost?: true },
-  mpinRequired: string,
-): Verdict {
+export function judgeAnswer(answer: { kind: string; lost?: true; mpinRequired?: true }): Verdict {
   if (answer.kind === 'ok' || answer.kind === 'applied') return 'applied';
   if (answer.kind === 'failed' && answer.lost === true) return 'lost';
-  return answer.message === mpinRequired ? 'mpin' : 'refused';
+  // The server's flag, not its words: those come in the member's language.
+  return answer.mpinRequired === true ? 'mpin' : 'refused';
 }
-
-/** How an answer of the app's API reads (the MPIN refusal told by the server's words). */
-export const judgeAnswer = (answer: { kind: string; message?: string; lost?: true }): Verdict =>
-  verdictOf(answer, MPIN_REQUIRED);
 
 /** The ApiResult a caller gets of a request never answered, or expired before it was sent. */
 export function unsettledResult<T>(sent: Sent<ApiResult<T>>, kind: MoneyKind): ApiResult<T> {
@@ -341,18 +348,18 @@ export function unsettledResult<T>(sent: Sent<ApiResult<T>>, kind: MoneyKind): A
 
 /** What the member is told of a request not sent (again): expired, or a resend could apply it twice. */
 export const unsentText = (sent: { kind: 'expired' | 'unchecked' }, kind: MoneyKind): string =>
-  sent.kind === 'expired' ? REQUEST_EXPIRED : uncheckedText(kind);
+  sent.kind === 'expired' ? coreText('core.pending.expired') : uncheckedText(kind);
 
 /** What the member is told of a request settled on a later refresh. */
 export function settledText({ kind, verdict }: Settled): string {
   switch (verdict) {
     case 'applied':
-      return `Your ${kind} went through.`;
+      return coreText('core.pending.applied', kindOf(kind));
     case 'refused':
-      return `Your ${kind} was not applied. Check your history.`;
+      return coreText('core.pending.refused', kindOf(kind));
     case 'mpin':
-      return `Your ${kind} was not sent: your MPIN confirmation ran out. Send it again if you still want it.`;
+      return coreText('core.pending.mpinRanOut', kindOf(kind));
     case 'expired':
-      return REQUEST_EXPIRED;
+      return coreText('core.pending.expired');
   }
 }

@@ -5,7 +5,7 @@
  */
 import { errorText } from '@/core/api/api_service';
 import { setRequestLanguage } from '@/core/api/transport';
-import { LANGUAGE_TAGS, appLanguageOf, type AppLanguage } from '@/core/i18n/i18n';
+import { LANGUAGE_TAGS, appLanguageOf, setCoreLanguage, type AppLanguage } from '@/core/i18n/i18n';
 import type { UserModel } from '@/core/models/user_model';
 
 import type { Platform } from '@/platform/types';
@@ -58,13 +58,19 @@ export class Prefs {
     }
     this.language =
       stored === 'en' || stored === 'hi' ? stored : appLanguageOf(this.platform.deviceLanguage());
-    setRequestLanguage(LANGUAGE_TAGS[this.language]);
+    this.speak(this.language);
   }
 
   async setLanguage(language: AppLanguage): Promise<void> {
     this.language = language;
-    setRequestLanguage(LANGUAGE_TAGS[language]);
+    this.speak(language);
     await this.write(() => this.platform.setString(PREF_APP_LANGUAGE, language), PREF_APP_LANGUAGE);
+  }
+
+  /** The server's messages and the store's own follow the member's language from now on. */
+  private speak(language: AppLanguage): void {
+    setRequestLanguage(LANGUAGE_TAGS[language]);
+    setCoreLanguage(language);
   }
 
   /** Reads the theme and the onboarding flag; absent or unknown values read as light and not seen. */

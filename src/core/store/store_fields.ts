@@ -112,6 +112,10 @@ export abstract class StoreFields {
   get userInvestments() {
     return this.investments.userInvestments;
   }
+  /** The last investment purchase was refused for want of the MPIN: ask for it and send it again. */
+  get purchaseNeedsMpin(): boolean {
+    return this.investments.purchaseNeedsMpin;
+  }
   get treeData() {
     return this.network.treeData;
   }

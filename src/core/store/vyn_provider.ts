@@ -18,7 +18,8 @@
  * there. A slice imports no other slice nor this front (a lint rule says so); what crosses slices (the
  * member refresh after a withdrawal) goes through the context. The front composes the slices and keeps
  * every field and operation under the name callers know, so `store.submitWithdrawal` reads as before;
- * the fields as screens read them are declared in `StoreFields`, which it extends.
+ * the fields as screens read them are declared in `StoreFields` and the money actions in `StoreMoney`, the
+ * layers it extends.
  *
  * Records and lists are replaced, never changed in place: a selector that returns a record or a list
  * sees a change by identity and needs no copy.
@@ -28,11 +29,11 @@
  * reach, whether a plan request waits, the support desk) is sent by its feature through ApiService; the
  * store runs what needs the signed-in member or changes what it holds.
  */
-import { ApiService, errorText, type ApiResult, type GatewayPage } from '@/core/api/api_service';
+import { ApiService, errorText } from '@/core/api/api_service';
 import type { AppLanguage } from '@/core/i18n/i18n';
 import type { SupportTicket } from '@/core/models/ticket_model';
 
-import type { PickedImage, Platform } from '@/platform/types';
+import type { Platform } from '@/platform/types';
 import { getPlatform } from '@/platform';
 
 import { AccountSlice } from './account_slice';
@@ -40,15 +41,14 @@ import { DeviceKeyConfirmation, type DeviceKeyCheck } from './device_key_confirm
 import { InvestmentsSlice } from './investments_slice';
 import { KeptRequestsRecord } from './kept_requests';
 import { NetworkSlice } from './network_slice';
-import { moneyHoldMessage } from './connectivity';
 import { NotificationsSlice } from './notifications_slice';
 import { OfflineSlice } from './offline_slice';
-import { PendingRequests, type Confirmation } from './pending_requests';
+import { PendingRequests } from './pending_requests';
 import { Prefs } from './prefs';
-import { StoreFields } from './store_fields';
+import { StoreMoney } from './store_money';
 import { sessionReducer, startsNewSession, type MpinCheck, type SessionEvent } from './session';
 import { safeLog } from './slice_context';
-import { WalletSlice, type PayoutFields, type StoreAnswer, type TransferOutcome } from './wallet_slice';
+import { WalletSlice } from './wallet_slice';
 
 export { memberIdNumber } from './notifications_slice';
 export type { TreeBreadcrumb } from './network_slice';
@@ -56,7 +56,7 @@ export { DISMISSED_UPDATE_KEY, PERSISTED_KEYS, SECRET_SIGN_IN_TOKEN, type ThemeM
 export type { MpinCheck } from './session';
 export type { StoreAnswer, TransferOutcome } from './wallet_slice';
 
-export class VYNProvider extends StoreFields {
+export class VYNProvider extends StoreMoney {
   readonly pendingRequests: PendingRequests;
   /** Settles when the session restore has ended (tests and scripts wait for it). */
   readonly ready: Promise<void>;
@@ -318,50 +318,9 @@ export class VYNProvider extends StoreFields {
     const member = this.currentUser;
     if (member !== null) await this.deviceKey.offer(member.id);
   }
-  // `confirmation`: the member's press that sends a money request (its key goes with every send of it);
-  // a new one when none is given. While Quenta cannot be reached the money actions send nothing and say why.
-  submitWithdrawal(method: string, amount: number, confirmation?: Confirmation): Promise<StoreAnswer> {
-    return this.offline.held(async () => {
-      // A kept payout method has its number masked: what would be sent is not the account.
-      if (!method.includes('••••')) return this.wallet.submitWithdrawal(method, amount, confirmation);
-      void this.fetchPaymentMethods();
-      return { success: false, message: moneyHoldMessage('unreachable')! };
-    }, refusedAnswer);
-  }
-  submitP2PTransfer(
-    recipient: string,
-    amount: number,
-    confirmation?: Confirmation,
-  ): Promise<TransferOutcome> {
-    return this.offline.held(
-      () => this.wallet.submitP2PTransfer(recipient, amount, confirmation),
-      refusedAnswer,
-    );
-  }
-  submitDepositGateway(amount: number, confirmation?: Confirmation): Promise<ApiResult<GatewayPage>> {
-    return this.offline.held(
-      () => this.wallet.submitDepositGateway(amount, confirmation),
-      refusedResult,
-      true,
-    );
-  }
-  submitDepositManual(
-    amount: number,
-    proofImage: PickedImage,
-    confirmation?: Confirmation,
-  ): Promise<ApiResult<null>> {
-    return this.offline.held(
-      () => this.wallet.submitDepositManual(amount, proofImage, confirmation),
-      refusedResult,
-      true,
-    );
-  }
   async fetchPaymentMethods(): Promise<void> {
     await this.wallet.fetchPaymentMethods();
     this.offline.keep();
-  }
-  savePaymentMethod(type: string, fields?: PayoutFields, confirmation?: Confirmation): Promise<StoreAnswer> {
-    return this.offline.held(() => this.wallet.savePaymentMethod(type, fields, confirmation), refusedAnswer);
   }
 
   // ── Plans and investments (investments slice) ───────────────────────────────
@@ -370,30 +329,8 @@ export class VYNProvider extends StoreFields {
     await this.investments.fetchInvestments();
     this.offline.keep();
   }
-  purchaseInvestment(planId: string, confirmation?: Confirmation): Promise<boolean> {
-    return this.offline.held(
-      () => this.investments.purchaseInvestment(planId, confirmation),
-      (message) => {
-        this.lastMessage = message;
-        this.notifyListeners();
-        return false;
-      },
-    );
-  }
   fetchMembershipPlans(): Promise<void> {
     return this.investments.fetchMembershipPlans();
-  }
-  submitPlanRequest(
-    planId: string,
-    amount: string,
-    screenshot: PickedImage,
-    confirmation?: Confirmation,
-  ): Promise<ApiResult<null>> {
-    return this.offline.held(
-      () => this.investments.submitPlanRequest(planId, amount, screenshot, confirmation),
-      refusedResult,
-      true,
-    );
   }
 
   // ── Notifications (notifications slice) ─────────────────────────────────────
@@ -438,7 +375,3 @@ export class VYNProvider extends StoreFields {
     this.offline.ticketsLoaded(tickets);
   }
 }
-
-/** A money action's refusal while it is held back, in the form its callers read. */
-const refusedAnswer = (message: string) => ({ success: false, message });
-const refusedResult = (message: string): ApiResult<never> => ({ kind: 'refused', message });

@@ -5,6 +5,7 @@
 import { isBelowMinimumWithdrawal, rupeesToPaise } from '@quenta/shared/payout_rules';
 
 import { formatPlainDecimal } from '@/core/lib/number_format';
+import { coreText } from '@/core/i18n/i18n';
 import { ApiService, errorText, type ApiResult, type GatewayPage } from '@/core/api/api_service';
 import type { PayoutMethod } from '@/core/models/payout_method_model';
 import type { TransactionModel } from '@/core/models/transaction_model';
@@ -30,9 +31,9 @@ import type { SliceContext } from './slice_context';
  * `pending` when no answer said what became of it (it is checked again later: the member must not send
  * it again).
  */
-export type StoreAnswer = { success: boolean; message: string; pending?: true };
+export type StoreAnswer = { success: boolean; message: string; pending?: true; mpinRequired?: true };
 /** Whether the server applied a transfer, and the message for the member (`pending` as in StoreAnswer). */
-export type TransferOutcome = { success: boolean; message: string; pending?: true };
+export type TransferOutcome = { success: boolean; message: string; pending?: true; mpinRequired?: true };
 /** The details of a payout method to save; those its type does not use are left out. */
 export type PayoutFields = {
   accountName?: string;
@@ -40,13 +41,13 @@ export type PayoutFields = {
   ifscCode?: string;
   upiId?: string;
 };
-export const TRANSFER_FAILED = 'Transfer failed. Please try again.';
-export const TRANSFERS_UNAVAILABLE = 'Transfers are not available right now.';
 
 /** The caller's form of an action's result: the server's message, or the failure's. */
 function storeAnswer(result: ApiResult<string>): StoreAnswer {
-  return result.kind === 'ok'
-    ? { success: true, message: result.data }
+  if (result.kind === 'ok') return { success: true, message: result.data };
+  // Refused for want of the MPIN: said by the server's flag, whatever language its words are in.
+  return result.kind === 'refused' && result.mpinRequired === true
+    ? { success: false, message: result.message, mpinRequired: true }
     : { success: false, message: result.message };
 }
 
@@ -119,21 +120,29 @@ export class WalletSlice {
    * Asks the server for a payout; checks the minimum and the balance first. `confirmation` is the
    * member's press that sends it (its key goes with every send of it); a new one when none is given.
    */
-  async submitWithdrawal(method: string, amount: number, confirmation?: Confirmation): Promise<StoreAnswer> {
+  async submitWithdrawal(
+    method: string,
+    amount: number,
+    confirmation?: Confirmation,
+    paymentMethodId?: number | null,
+  ): Promise<StoreAnswer> {
     const ctx = this.ctx;
     const member = ctx.member();
-    if (member === null) return { success: false, message: 'Not logged in' };
+    if (member === null) return { success: false, message: coreText('core.signIn.missing') };
     if (isBelowMinimumWithdrawal(rupeesToPaise(amount), this.minWithdrawal)) {
-      return { success: false, message: `Minimum withdrawal is ₹${formatPlainDecimal(this.minWithdrawal)}` };
+      return {
+        success: false,
+        message: coreText('core.withdrawal.minimum', { amount: formatPlainDecimal(this.minWithdrawal) }),
+      };
     }
-    if (amount > member.balance) return { success: false, message: 'Insufficient balance' };
+    if (amount > member.balance) return { success: false, message: coreText('core.withdrawal.insufficient') };
 
     const g = ctx.generation();
     ctx.setBusy(true);
     ctx.notify();
     try {
       const c = confirmation ?? ctx.pending.confirm('withdrawal');
-      const request = { op: 'withdrawal', method, amount } as const;
+      const request = { op: 'withdrawal', method, amount, paymentMethodId } as const;
       const sent = await ctx.pending.send(c, () => sendKept(member.id, request, c.key), judgeAnswer, {
         memberId: member.id,
         request,
@@ -150,7 +159,7 @@ export class WalletSlice {
       ctx.log(`submitWithdrawal error: ${errorText(error)}`);
       ctx.setBusy(false);
       ctx.notify();
-      return { success: false, message: 'Failed to submit withdrawal request.' };
+      return { success: false, message: coreText('core.withdrawal.failed') };
     }
   }
 
@@ -167,7 +176,7 @@ export class WalletSlice {
   ): Promise<TransferOutcome> {
     const ctx = this.ctx;
     const member = ctx.member();
-    if (member === null) return { success: false, message: TRANSFER_FAILED };
+    if (member === null) return { success: false, message: coreText('core.transfer.failed') };
     const g = ctx.generation();
     try {
       const c = confirmation ?? ctx.pending.confirm('transfer');
@@ -192,20 +201,24 @@ export class WalletSlice {
           return { success: true, message: result.message };
         }
         case 'unsupported':
-          return { success: false, message: TRANSFERS_UNAVAILABLE };
+          return { success: false, message: coreText('core.transfer.unavailable') };
         case 'refused':
           ctx.refreshAfterMoney(g);
-          return { success: false, message: result.message || TRANSFER_FAILED };
+          return {
+            success: false,
+            message: result.message || coreText('core.transfer.failed'),
+            ...(result.mpinRequired === true ? { mpinRequired: true as const } : {}),
+          };
         case 'failed':
           // The answer may have been lost after the server applied it: show the server's figures again.
           ctx.refreshAfterMoney(g);
           if (sent.verdict === 'lost')
             return { success: false, message: unreachableText(c.kind), pending: true };
-          return { success: false, message: result.message || TRANSFER_FAILED };
+          return { success: false, message: result.message || coreText('core.transfer.failed') };
       }
     } catch (error) {
       ctx.log(`submitP2PTransfer error: ${errorText(error)}`);
-      return { success: false, message: TRANSFER_FAILED };
+      return { success: false, message: coreText('core.transfer.failed') };
     }
   }
 
@@ -270,7 +283,7 @@ export class WalletSlice {
     confirmation?: Confirmation,
   ): Promise<StoreAnswer> {
     const member = this.ctx.member();
-    if (member === null) return { success: false, message: 'Not logged in' };
+    if (member === null) return { success: false, message: coreText('core.signIn.missing') };
     const g = this.ctx.generation();
     const c = confirmation ?? this.ctx.pending.confirm('payout method');
     const request = {

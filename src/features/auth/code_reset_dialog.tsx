@@ -2,6 +2,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput, type TextInputProps } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { AppText } from '@/ui/app_text';
 import { space } from '@/ui/app_theme';
@@ -47,6 +48,7 @@ export function CodeResetDialog(props: CodeResetDialogProps) {
     onClose,
   } = props;
   const isMounted = useIsMounted();
+  const { t } = useTranslation();
   const [code, setCode] = useState('');
   const [secret, setSecret] = useState('');
   const [busy, setBusy] = useState(false);
@@ -61,7 +63,7 @@ export function CodeResetDialog(props: CodeResetDialogProps) {
   };
 
   const { label, ...secretKeyboard } = secretField;
-  const confirm = codeSent ? resetLabel : 'Send OTP';
+  const confirm = codeSent ? resetLabel : t('reset.sendCode');
   return (
     <Portal>
       <Dialog visible onDismiss={onClose}>
@@ -74,8 +76,8 @@ export function CodeResetDialog(props: CodeResetDialogProps) {
               {/* The dialog sits on the theme's surface (dark in the dark theme): its text follows the theme. */}
               <AppText style={[styles.dialogText, { marginBottom: lineGap }]}>{sentText}</AppText>
               <TextInput
-                label="6-Digit OTP"
-                accessibilityLabel="6-Digit OTP"
+                label={t('reset.codeLabel')}
+                accessibilityLabel={t('reset.codeLabel')}
                 value={code}
                 onChangeText={setCode}
                 keyboardType="number-pad"
@@ -97,7 +99,7 @@ export function CodeResetDialog(props: CodeResetDialogProps) {
           )}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose}>Cancel</Button>
+          <Button onPress={onClose}>{t('common.cancel')}</Button>
           <Button
             mode="contained"
             disabled={busy}

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { ApiService } from '@/core/api/api_service';
 
@@ -12,7 +13,7 @@ import { useSnackbar } from '@/ui/snackbar';
 import { useModalFocus } from '@/ui/modal_focus';
 
 import { CodeResetDialog } from './code_reset_dialog';
-import { MPIN_LENGTH, NO_EMAIL_TEXT } from './mpin_logic';
+import { MPIN_LENGTH } from './mpin_logic';
 
 export interface ForgotMpinDialogProps {
   /** The signed-in member's address, or empty. */
@@ -29,18 +30,19 @@ export function ForgotMpinDialog({ email, userId, onClose, onReset }: ForgotMpin
   const focusRef = useModalFocus<View>();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
+  const { t } = useTranslation();
   const [codeSent, setCodeSent] = useState(false);
 
   const send = () => {
     // With no address there is nobody to mail a code to: say so and send nothing.
     if (email === '') {
-      snackbar.show(NO_EMAIL_TEXT);
+      snackbar.show(t('reset.mpin.noEmail'));
       return undefined;
     }
     return ApiService.requestForgotMpinOtp(email, userId).then((answer) => {
       if (!isMounted()) return;
       if (answer.kind === 'ok') setCodeSent(true);
-      else snackbar.show(answer.message || 'Error sending OTP');
+      else snackbar.show(answer.message || t('reset.sendFailed'));
     });
   };
 
@@ -50,8 +52,8 @@ export function ForgotMpinDialog({ email, userId, onClose, onReset }: ForgotMpin
     if (otp === '' || mpin.length !== MPIN_LENGTH) return undefined;
     return ApiService.verifyForgotMpinOtp(email, mpin, otp).then((answer) => {
       if (!isMounted()) return;
-      if (answer.kind === 'ok') onReset(answer.data || 'MPIN reset successfully!');
-      else snackbar.show(answer.message || 'Invalid OTP code');
+      if (answer.kind === 'ok') onReset(answer.data || t('reset.mpin.done'));
+      else snackbar.show(answer.message || t('reset.wrongCode'));
     });
   };
 
@@ -59,18 +61,18 @@ export function ForgotMpinDialog({ email, userId, onClose, onReset }: ForgotMpin
     <CodeResetDialog
       header={
         <View ref={focusRef} tabIndex={-1}>
-          <Dialog.Title>Reset MPIN via Mail OTP</Dialog.Title>
+          <Dialog.Title>{t('reset.mpin.title')}</Dialog.Title>
         </View>
       }
       requestStep={
         <AppText style={styles.dialogText}>
-          {email !== '' ? `We will send a 6-digit OTP to your registered email (${email}).` : NO_EMAIL_TEXT}
+          {email !== '' ? t('reset.mpin.intro', { email }) : t('reset.mpin.noEmail')}
         </AppText>
       }
       codeSent={codeSent}
-      sentText={`OTP sent to ${email}. Enter code and your new 4-digit MPIN.`}
-      secretField={{ label: 'New 4-Digit MPIN', keyboardType: 'number-pad', maxLength: MPIN_LENGTH }}
-      resetLabel="Reset MPIN"
+      sentText={t('reset.mpin.sent', { email })}
+      secretField={{ label: t('reset.mpin.newLabel'), keyboardType: 'number-pad', maxLength: MPIN_LENGTH }}
+      resetLabel={t('reset.mpin.submit')}
       lineGap={8}
       onSend={send}
       onReset={reset}

@@ -241,7 +241,8 @@ describe('password reset dialog', () => {
 
 describe('LoginScreen in Hindi', () => {
   afterEach(async () => {
-    await i18n.changeLanguage('en');
+    // The screen is still drawn: it redraws in English.
+    await act(() => i18n.changeLanguage('en'));
   });
 
   it('speaks the stored language, checks the fields in it and asks the server in it', async () => {
@@ -262,5 +263,33 @@ describe('LoginScreen in Hindi', () => {
     // The server's own message is shown as it is sent.
     expect(await screen.findByText('पासवर्ड गलत है')).toBeOnTheScreen();
     expect(server.requestsFor('login')[0].headers['accept-language']).toBe('hi-IN');
+  });
+
+  it('resets the password through the Hindi dialog: its steps, its checks and its fallbacks', async () => {
+    server.on('request_forgot_password_otp', { body: { success: true } });
+    server.on('verify_forgot_password_otp', { body: { success: false } });
+    await renderApp('LoginScreen', {
+      baseUrl: server.url,
+      platform: { preferences: { app_language: 'hi' } },
+    });
+    fireEvent.press(await screen.findByText('पासवर्ड भूल गए?'));
+    expect(await screen.findByText('OTP से पासवर्ड रीसेट करें')).toBeOnTheScreen();
+    expect(
+      screen.getByText('6 अंकों का सत्यापन OTP पाने के लिए अपना पंजीकृत यूज़रनेम या ईमेल पता डालें।'),
+    ).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('यूज़रनेम या ईमेल'), 'asha');
+    fireEvent.press(screen.getByRole('button', { name: 'OTP भेजें' }));
+    expect(await screen.findByText('asha पर OTP भेजा गया। कोड और अपना नया पासवर्ड डालें।')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText('6 अंकों का OTP'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'पासवर्ड रीसेट करें' }));
+    expect(await screen.findByText('कृपया नया पासवर्ड डालें।')).toBeOnTheScreen();
+    expect(server.requestsFor('verify_forgot_password_otp')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByLabelText('नया पासवर्ड'), 'NewPass@1');
+    fireEvent.press(screen.getByRole('button', { name: 'पासवर्ड रीसेट करें' }));
+    expect(await screen.findByText('अमान्य OTP कोड')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'रद्द करें' }));
+    await waitFor(() => expect(screen.queryByText('OTP से पासवर्ड रीसेट करें')).toBeNull());
   });
 });

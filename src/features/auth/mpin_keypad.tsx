@@ -1,6 +1,7 @@
 /** The MPIN lock's dots and keypad. No digit is ever drawn or said: only how many are in. */
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { MaterialIconName } from '@/ui/material_icons';
 import { AppText } from '@/ui/app_text';
@@ -8,12 +9,14 @@ import { IconButton } from '@/ui/icon_button';
 import { circle, space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { MPIN_LENGTH, mpinDotsLabel } from './mpin_logic';
+import { MPIN_LENGTH } from './mpin_logic';
 
 /** Dot i is filled once more than i digits are in; a polite live region, so each key press is heard. */
 export function MpinDots({ count }: { count: number }) {
   const { colors } = useAppTheme();
-  const label = mpinDotsLabel(count);
+  const { t } = useTranslation();
+  // The count of digits entered, never the digits.
+  const label = t('lock.keypad.dots', { entered: count, length: MPIN_LENGTH });
   return (
     <View
       style={styles.dots}
@@ -64,6 +67,7 @@ export function MpinKeypad({
   compact = false,
   children,
 }: MpinKeypadProps) {
+  const { t } = useTranslation();
   const rowStyle = compact ? [styles.row, styles.rowCompact] : styles.row;
   return (
     <View style={[styles.keypad, compact && styles.keypadCompact]}>
@@ -76,12 +80,17 @@ export function MpinKeypad({
       ))}
       <View style={rowStyle}>
         {onFingerprint !== undefined ? (
-          <IconKey label="Unlock with fingerprint" icon="fingerprint" size={32} onPress={onFingerprint} />
+          <IconKey
+            label={t('lock.keypad.fingerprint')}
+            icon="fingerprint"
+            size={32}
+            onPress={onFingerprint}
+          />
         ) : (
           <View style={styles.key} />
         )}
         <DigitKey digit="0" onPress={onDigit} />
-        <IconKey label="Delete digit" icon="backspace" size={26} quiet onPress={onBackspace} />
+        <IconKey label={t('lock.keypad.delete')} icon="backspace" size={26} quiet onPress={onBackspace} />
       </View>
       {children}
     </View>

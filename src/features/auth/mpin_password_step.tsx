@@ -2,6 +2,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
@@ -21,6 +22,7 @@ export function MpinPasswordStep({
   onStartOver: () => void;
 }) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const [password, setPassword] = useState('');
   const field = useRef<VYNInputFieldHandle>(null);
   const submit = () => {
@@ -35,14 +37,14 @@ export function MpinPasswordStep({
         ref={field}
         value={password}
         onChangeText={setPassword}
-        label="Account Password"
+        label={t('lock.password.label')}
         validator={validateMpinPassword}
         onSubmit={submit}
         eyeColour={colors.muted}
       />
-      <VYNPrimaryButton label="Create MPIN" loading={busy} onPress={submit} />
+      <VYNPrimaryButton label={t('lock.password.submit')} loading={busy} onPress={submit} />
       <Button mode="text" onPress={onStartOver} textColor={colors.primaryText} disabled={busy}>
-        Choose another MPIN
+        {t('lock.password.startOver')}
       </Button>
     </View>
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config';
+import { i18n } from '@/core/i18n/i18n';
 import { VYNProvider } from '@/core/store/vyn_provider';
 
 import { setPlatform } from '@/platform';
@@ -386,5 +387,75 @@ describe('forgot-MPIN dialog', () => {
     expect(await screen.findByText('Invalid OTP code')).toBeOnTheScreen();
     expect(screen.getByText('Reset MPIN via Mail OTP')).toBeOnTheScreen();
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe('MpinScreen in Hindi', () => {
+  const hindi = { preferences: { app_language: 'hi' } };
+  afterEach(async () => {
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  it('creates the MPIN in Hindi: both entries, the mismatch, the password step and its check', async () => {
+    server.on('set_mpin', { body: { success: true } });
+    const { onSuccess } = await renderLock('create', hindi);
+    expect(await screen.findByText('सुरक्षा MPIN बनाएँ')).toBeOnTheScreen();
+    expect(screen.queryByText('Create Security MPIN')).toBeNull();
+    press('1234');
+    expect(await screen.findByText('सुरक्षा MPIN की पुष्टि करें')).toBeOnTheScreen();
+    press('4321');
+    expect(await screen.findByText('दोनों MPIN मेल नहीं खाते। फिर से शुरू करें।')).toBeOnTheScreen();
+
+    press('2468');
+    await screen.findByText('सुरक्षा MPIN की पुष्टि करें');
+    press('2468');
+    expect(await screen.findByText('अपने पासवर्ड से पुष्टि करें')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'MPIN बनाएँ' }));
+    expect(await screen.findByText('कृपया अपना पासवर्ड डालें')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('खाते का पासवर्ड'), 'Quenta@123');
+    fireEvent.press(screen.getByRole('button', { name: 'MPIN बनाएँ' }));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(server.last('set_mpin')?.json).toMatchObject({ mpin: '2468', password: 'Quenta@123' });
+  });
+
+  it('says a wrong MPIN in Hindi, and keeps the message and the digits when the language changes', async () => {
+    server.on('verify_mpin', { body: { success: false } });
+    const { store, platform } = await renderLock('unlock', {
+      ...hindi,
+      biometrics: { canCheck: true, results: [false] },
+    });
+    expect(await screen.findByText('सुरक्षा MPIN डालें')).toBeOnTheScreen();
+    expect(platform.biometricReasons).toEqual(['Quenta खोलने के लिए फ़िंगरप्रिंट स्कैन करें']);
+    expect(screen.getByRole('button', { name: 'फ़िंगरप्रिंट से खोलें' })).toBeOnTheScreen();
+    press('1111');
+    expect(await screen.findByText('गलत MPIN। कृपया फिर से कोशिश करें।')).toBeOnTheScreen();
+
+    await act(() => store.setAppLanguage('en'));
+    expect(await screen.findByText('Incorrect MPIN. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText('Enter Security MPIN')).toBeOnTheScreen();
+    press('12');
+    await act(() => store.setAppLanguage('hi'));
+    expect(await screen.findByText('सुरक्षा MPIN डालें')).toBeOnTheScreen();
+    expect(filledDots()).toBe(2);
+    expect(screen.getByLabelText('4 में से 2 अंक डाले गए')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'अंक मिटाएँ' }));
+    expect(filledDots()).toBe(1);
+  });
+
+  it('resets the MPIN through the Hindi dialog', async () => {
+    server.on('request_forgot_mpin_otp', { body: { success: true } });
+    server.on('verify_forgot_mpin_otp', { body: { success: false } });
+    await renderLock('unlock', hindi);
+    fireEvent.press(await screen.findByText('MPIN भूल गए? मेल OTP से रीसेट करें'));
+    expect(await screen.findByText('मेल OTP से MPIN रीसेट करें')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OTP भेजें' }));
+    expect(
+      await screen.findByText('asha@quenta.test पर OTP भेजा गया। कोड और अपना नया 4 अंकों का MPIN डालें।'),
+    ).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('6 अंकों का OTP'), '111111');
+    fireEvent.changeText(screen.getByLabelText('नया 4 अंकों का MPIN'), '1111');
+    fireEvent.press(screen.getByRole('button', { name: 'MPIN रीसेट करें' }));
+    // No words from the server: the app's own, in Hindi.
+    expect(await screen.findByText('अमान्य OTP कोड')).toBeOnTheScreen();
   });
 });

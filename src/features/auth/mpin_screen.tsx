@@ -3,7 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from 'react-i18next';
 
+import { i18n } from '@/core/i18n/i18n';
 import { useStore, useStoreActions } from '@/core/store/store_hooks';
 import { errorText as describeError } from '@/core/api/api_service';
 
@@ -18,13 +20,11 @@ import { SnackbarClearance, useSnackbar } from '@/ui/snackbar';
 import { ForgotMpinDialog } from './forgot_mpin_dialog';
 import { MpinDots, MpinKeypad } from './mpin_keypad';
 import {
-  BIOMETRIC_REASON,
-  MPIN_CHECK_FAILED,
   MPIN_LENGTH,
-  MPIN_WAITS_FOR_SERVER,
-  PASSWORD_STEP_HEADING,
-  SET_MPIN_FAILED,
+  lockMessageText,
   mpinHeading,
+  passwordStepHeading,
+  type LockMessage,
   type MpinScreenMode,
 } from './mpin_logic';
 import { MpinPasswordStep } from './mpin_password_step';
@@ -44,10 +44,11 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
   const userId = useStore((s) => (s.currentUser ? String(s.currentUser.id) : ''));
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
+  const { t } = useTranslation();
 
   const [entered, setEntered] = useState('');
   const [confirming, setConfirming] = useState(false);
-  const [errorText, setErrorText] = useState('');
+  const [message, setMessage] = useState<LockMessage | null>(null);
   const [busy, setBusy] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   // Creating: the MPIN entered twice waits here for the account password (kept in this screen alone).
@@ -88,11 +89,12 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
         ]);
         if (!canCheck && !supported) {
           if (!autoTrigger && isMounted()) {
-            snackbar.show('Fingerprint / Biometric authentication not set up on this device.');
+            snackbar.show(i18n.t('lock.biometric.notSetUp'));
           }
           return;
         }
-        const ok = await platform.authenticate(BIOMETRIC_REASON);
+        // The language of the moment: the prompt of the first frame may come before the screen redraws in it.
+        const ok = await platform.authenticate(i18n.t('lock.biometric.reason'));
         if (ok && isMounted() && !passed.current) {
           store.unlockMpin();
           pass();
@@ -117,12 +119,12 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
       } else if (check === 'failed' && store.connection !== 'online') {
         // Nothing was checked: the digits stay until the server can say.
         waitingPin.current = pin;
-        setErrorText(MPIN_WAITS_FOR_SERVER);
+        setMessage({ own: 'unlock.waitsForServer' });
       } else {
         waitingPin.current = null;
         setDigits('');
         // Only the server's refusal is a wrong MPIN; a failed request checked nothing.
-        setErrorText(check === 'refused' ? 'Incorrect MPIN. Please try again.' : MPIN_CHECK_FAILED);
+        setMessage({ own: check === 'refused' ? 'unlock.wrong' : 'unlock.checkFailed' });
       }
       return;
     }
@@ -134,7 +136,7 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
       return;
     }
     if (pin !== firstRef.current) {
-      startOver('MPINs do not match. Start over.');
+      startOver({ own: 'confirm.mismatch' });
       return;
     }
     chosenRef.current = pin;
@@ -142,21 +144,21 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
     setAskingPassword(true);
   };
 
-  const startOver = (message: string) => {
+  const startOver = (said: LockMessage | null) => {
     firstRef.current = '';
     chosenRef.current = '';
     setDigits('');
     confirmingRef.current = false;
     setConfirming(false);
     setAskingPassword(false);
-    setErrorText(message);
+    setMessage(said);
   };
 
   /** Sends the MPIN chosen with the account password: a sign-in alone cannot create the first MPIN. */
   const submitPassword = async (password: string) => {
     if (settingRef.current) return;
     settingRef.current = true;
-    setErrorText('');
+    setMessage(null);
     setBusy(true);
     const ok = await store.setMpin(chosenRef.current, password);
     settingRef.current = false;
@@ -175,8 +177,8 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
     if (!isMounted() || hasOne) return;
     setBusy(false);
     // The server's words (a wrong password, a lockout) keep the chosen MPIN for another try.
-    if (refusal !== '') setErrorText(refusal);
-    else startOver(SET_MPIN_FAILED);
+    if (refusal !== '') setMessage({ server: refusal });
+    else startOver({ own: 'password.failed' });
   };
 
   /** `_onKeyPress`: a fifth digit does nothing; the fourth sends the entry. */
@@ -185,7 +187,7 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
     if (current.length >= MPIN_LENGTH) return;
     const next = current + digit;
     setDigits(next);
-    setErrorText('');
+    setMessage(null);
     if (next.length === MPIN_LENGTH) void handlePinComplete(next);
   };
 
@@ -195,7 +197,7 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
     if (current.length === 0) return;
     waitingPin.current = null;
     setDigits(current.slice(0, -1));
-    setErrorText('');
+    setMessage(null);
   };
 
   useKeyboardDigits({ enabled: !dialogOpen && !askingPassword, onDigit: onKeyPress, onBackspace });
@@ -204,7 +206,7 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
     const pin = waitingPin.current;
     if (connection !== 'online' || pin === null || busy) return;
     waitingPin.current = null;
-    setErrorText('');
+    setMessage(null);
     void handlePinComplete(pin);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [connection]);
@@ -217,7 +219,8 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
 
   // A 640-high phone holds the whole pad, "Forgot MPIN?" included, only with the spacing drawn in.
   const compact = useWindowDimensions().height < COMPACT_BELOW;
-  const heading = askingPassword ? PASSWORD_STEP_HEADING : mpinHeading(mode, confirming);
+  const heading = askingPassword ? passwordStepHeading() : mpinHeading(mode, confirming);
+  const errorText = lockMessageText(message);
   const unlocking = mode === 'unlock';
 
   return (
@@ -253,7 +256,7 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
           <MpinPasswordStep
             busy={busy}
             onSubmit={(p) => void submitPassword(p)}
-            onStartOver={() => startOver('')}
+            onStartOver={() => startOver(null)}
           />
         ) : null}
         <SnackbarClearance>
@@ -270,7 +273,7 @@ export function MpinScreen({ mode, onSuccess }: MpinScreenProps) {
                   textColor={colors.primaryText}
                   style={styles.forgot}
                 >
-                  Forgot MPIN? Reset via Mail OTP
+                  {t('lock.unlock.forgot')}
                 </Button>
               ) : null}
             </MpinKeypad>

@@ -1,6 +1,7 @@
 /** A password field with the eye that shows or hides what was typed. */
 import { forwardRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { space } from '@/ui/app_theme';
 import { IconButton } from '@/ui/icon_button';
@@ -20,6 +21,7 @@ export const PasswordField = forwardRef<VYNInputFieldHandle, PasswordFieldProps>
   { value, onChangeText, label, validator, onSubmit, eyeColour },
   ref,
 ) {
+  const { t } = useTranslation();
   const [hidden, setHidden] = useState(true);
   return (
     <VYNInputField
@@ -27,14 +29,14 @@ export const PasswordField = forwardRef<VYNInputFieldHandle, PasswordFieldProps>
       value={value}
       onChangeText={onChangeText}
       label={label}
-      hint="Enter your password"
+      hint={t('auth.login.passwordHint')}
       icon="lock-outline"
       obscure={hidden}
       validator={validator}
       onSubmit={onSubmit}
       trailing={
         <IconButton
-          label={hidden ? 'Show password' : 'Hide password'}
+          label={hidden ? t('auth.login.showPassword') : t('auth.login.hidePassword')}
           icon={hidden ? 'visibility-off' : 'visibility'}
           size={20}
           colour={eyeColour}

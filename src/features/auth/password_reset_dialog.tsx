@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { ApiService } from '@/core/api/api_service';
 
@@ -18,6 +19,7 @@ export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
   const focusRef = useModalFocus<{ focus?: () => void }>();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
+  const { t } = useTranslation();
   const [identifier, setIdentifier] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [email, setEmail] = useState('');
@@ -33,10 +35,14 @@ export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
         // checked against the identifier as typed and the server's own words say where it went.
         const named = answer.data.email;
         setEmail(named ?? id);
-        setSentText(named !== null ? `OTP sent to ${named}.` : answer.data.message || `OTP sent to ${id}.`);
+        setSentText(
+          named !== null
+            ? t('reset.password.sentTo', { address: named })
+            : answer.data.message || t('reset.password.sentTo', { address: id }),
+        );
         setCodeSent(true);
       } else {
-        snackbar.show(answer.message || 'Error sending OTP');
+        snackbar.show(answer.message || t('reset.sendFailed'));
       }
     });
   };
@@ -44,7 +50,7 @@ export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
   const reset = (otp: string, pass: string) => {
     // A password of spaces is no password; it is still sent as typed when it has more than spaces.
     if (pass.trim() === '') {
-      snackbar.show('Please enter a new password.');
+      snackbar.show(t('reset.password.newRequired'));
       return undefined;
     }
     if (otp === '') return undefined;
@@ -52,9 +58,9 @@ export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
       if (!isMounted()) return;
       if (answer.kind === 'ok') {
         onClose();
-        snackbar.show(answer.data || 'Password reset successfully!');
+        snackbar.show(answer.data || t('reset.password.done'));
       } else {
-        snackbar.show(answer.message || 'Invalid OTP code');
+        snackbar.show(answer.message || t('reset.wrongCode'));
       }
     });
   };
@@ -68,21 +74,19 @@ export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
           <View aria-hidden>
             <Dialog.Icon icon="lock-reset" />
           </View>
-          <Dialog.Title style={styles.dialogTitle}>Reset Password via OTP</Dialog.Title>
+          <Dialog.Title style={styles.dialogTitle}>{t('reset.password.title')}</Dialog.Title>
         </View>
       }
       requestStep={
         <View>
           {/* The dialog sits on the theme's surface (dark in the dark theme): its text follows the theme. */}
-          <AppText style={styles.dialogText}>
-            Enter your registered Username or Email address to receive a 6-digit verification OTP.
-          </AppText>
+          <AppText style={styles.dialogText}>{t('reset.password.intro')}</AppText>
           <TextInput
             ref={(field: { focus?: () => void } | null) => {
               focusRef.current = field;
             }}
-            label="Username or Email"
-            accessibilityLabel="Username or Email"
+            label={t('reset.password.identifierLabel')}
+            accessibilityLabel={t('reset.password.identifierLabel')}
             value={identifier}
             onChangeText={setIdentifier}
             autoCapitalize="none"
@@ -91,9 +95,9 @@ export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
         </View>
       }
       codeSent={codeSent}
-      sentText={`${sentText} Enter code and your new password.`}
-      secretField={{ label: 'New Password', autoCapitalize: 'none' }}
-      resetLabel="Reset Password"
+      sentText={t('reset.password.enterCode', { sent: sentText })}
+      secretField={{ label: t('reset.password.newLabel'), autoCapitalize: 'none' }}
+      resetLabel={t('reset.password.submit')}
       lineGap={12}
       onSend={send}
       onReset={reset}

@@ -1,6 +1,7 @@
 /** The dashboard's face for a member without a plan: the wallet, and an invitation to choose a plan or a wait. */
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import type { UserModel } from '@/core/models/user_model';
@@ -22,27 +23,28 @@ export function ActivationView({
   onChoose: () => void;
 }) {
   const brand = useAppTheme().tone('brand');
+  const { t } = useTranslation();
   return (
     <>
       <View style={styles.greetingRow}>
         <MemberAvatar />
         <View style={styles.flex}>
           <AppText size="headline" weight="heavy" numberOfLines={1}>
-            {`Welcome, ${welcomeName(member)}! 👋`}
+            {t('home.activation.welcome', { name: welcomeName(member, t) })}
           </AppText>
           <AppText size="label" tone="muted">
-            How are you doing?
+            {t('home.activation.howAreYou')}
           </AppText>
         </View>
       </View>
       <HomeCard>
         <View style={styles.rowBetween}>
           <AppText size="footnote" weight="bold" tone="muted" style={styles.spaced}>
-            💰 Main Wallet Balance
+            {t('home.activation.balance')}
           </AppText>
           <View style={[styles.chip, { backgroundColor: brand.tint }]}>
             <AppText size="footnote" weight="bold" tone="brand">
-              Active Wallet
+              {t('home.activation.activeWallet')}
             </AppText>
           </View>
         </View>
@@ -57,30 +59,28 @@ export function ActivationView({
         {pending ? (
           <>
             <AppText size="headline" weight="heavy" style={styles.centred}>
-              Plan Approval Pending
+              {t('home.activation.pendingTitle')}
             </AppText>
             <AppText size="label" tone="muted" style={styles.planText}>
-              Your payment screenshot has been uploaded and is waiting for admin verification. Your plan will
-              be activated within 24 hours.
+              {t('home.activation.pendingText')}
             </AppText>
           </>
         ) : (
           <>
             <AppText size="headline" weight="heavy" style={styles.centred}>
-              No Active Plan
+              {t('home.activation.noPlanTitle')}
             </AppText>
             <AppText size="label" tone="muted" style={styles.planText}>
-              You currently have no active plan. Activate a plan to unlock daily rewards, commissions, and
-              full features!
+              {t('home.activation.noPlanText')}
             </AppText>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Choose a Plan"
+              accessibilityLabel={t('home.activation.choose')}
               onPress={onChoose}
               style={[styles.chooseButton, { backgroundColor: brand.fill }]}
             >
               <AppText size="callout" weight="bold" tone="onBrand">
-                Choose a Plan
+                {t('home.activation.choose')}
               </AppText>
             </Pressable>
           </>

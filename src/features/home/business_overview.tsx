@@ -1,6 +1,7 @@
 /** The dashboard's face for a member with an active plan: wallets, team tiles, quick actions, growth, activity. */
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import type { UserModel } from '@/core/models/user_model';
@@ -17,19 +18,21 @@ import type { RouteName } from '@/ui/routes';
 import { TeamGrowthChartPainter } from '@/features/home/charts/painters';
 
 import { walletCards, type ActivityRow as ActivityRowModel } from './dashboard_logic';
-import { EMPTY_PERIOD_TEXT, PERIODS, teamGrowth, type Period } from './growth_logic';
+import { PERIODS, periodLabel, teamGrowth, type Period } from './growth_logic';
 import { ActivityRow, MetricTile, QuickActionButton, type IconName } from './dashboard_tiles';
 import { HomeCard, MemberAvatar } from './home_card';
 
-const QUICK_ACTIONS: { label: string; icon: IconName; target: RouteName }[] = [
-  { label: 'Network', icon: 'account-group', target: 'NetworkScreen' },
-  { label: 'Withdraw', icon: 'wallet-outline', target: 'WithdrawScreen' },
-  { label: 'Orders', icon: 'shopping-outline', target: 'PlansScreen' },
-  { label: 'Reports', icon: 'chart-bar', target: 'ReportsScreen' },
-  { label: 'Invite', icon: 'account-plus-outline', target: 'InviteScreen' },
-];
+const QUICK_ACTIONS = [
+  { label: 'network', icon: 'account-group', target: 'NetworkScreen' },
+  { label: 'withdraw', icon: 'wallet-outline', target: 'WithdrawScreen' },
+  { label: 'orders', icon: 'shopping-outline', target: 'PlansScreen' },
+  { label: 'reports', icon: 'chart-bar', target: 'ReportsScreen' },
+  { label: 'invite', icon: 'account-plus-outline', target: 'InviteScreen' },
+] as const satisfies readonly { label: string; icon: IconName; target: RouteName }[];
 
-const GREETING_SIZES = [typeScale.headline, typeScale.title, typeScale.subtitle];
+// Hindi's greeting word is longer than "Hi", and under a Hindi page the browser draws the name's Latin in the
+// Devanagari face, which runs wider: a common name beside a rank at 360 wide needs the last, smaller step.
+const GREETING_SIZES = [typeScale.headline, typeScale.title, typeScale.subtitle, typeScale.callout];
 
 export function BusinessOverview({
   member,
@@ -49,16 +52,17 @@ export function BusinessOverview({
   onViewAll: () => void;
 }) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const brand = theme.tone('brand');
-  const cards = walletCards(member);
-  const growth = teamGrowth(member.teamSize, member.teamSignups, growthPeriod, getPlatform().now());
+  const cards = walletCards(member, t);
+  const growth = teamGrowth(member.teamSize, member.teamSignups, growthPeriod, getPlatform().now(), t);
   return (
     <>
       <View style={styles.greetingRow}>
         <MemberAvatar />
         <View style={styles.flex}>
           <MarqueeText
-            text={`Hi, ${member.fullName}! 👋`}
+            text={t('home.greeting', { name: member.fullName })}
             style={{
               fontSize: theme.type.headline,
               fontWeight: theme.weight.heavy,
@@ -71,7 +75,7 @@ export function BusinessOverview({
           />
           {/* Wraps rather than cut when the rank chip leaves it little room. */}
           <AppText size="label" tone="muted">
-            Here&apos;s your business overview
+            {t('home.overview')}
           </AppText>
         </View>
         <View style={[styles.rankChip, { borderColor: withAlpha(brand.fill, 0.33) }]}>
@@ -82,7 +86,7 @@ export function BusinessOverview({
             </AppText>
           </View>
           <AppText size="footnote" tone="muted">
-            Rank
+            {t('home.rank')}
           </AppText>
         </View>
       </View>
@@ -107,40 +111,46 @@ export function BusinessOverview({
 
       <View style={styles.pair}>
         <MetricTile
-          title="Team Size"
+          title={t('home.team.size')}
           value={String(member.teamSize)}
-          caption="Total Members"
+          caption={t('home.team.totalMembers')}
           icon="account-group"
           tone="info"
         />
         <MetricTile
-          title="Direct Members"
+          title={t('home.team.direct')}
           value={String(member.directMembers)}
-          caption="Direct"
+          caption={t('home.team.directCaption')}
           icon="account"
           tone="violet"
         />
       </View>
       <View style={styles.pair}>
         <MetricTile
-          title="Active Members"
+          title={t('home.team.active')}
           value={String(member.activeMembers)}
-          caption="This Month"
+          caption={t('home.team.thisMonth')}
           icon="pine-tree"
           tone="success"
         />
-        <MetricTile title="New Joins" value="0" caption="Today" icon="account-plus" tone="warning" />
+        <MetricTile
+          title={t('home.team.newJoins')}
+          value="0"
+          caption={t('home.team.today')}
+          icon="account-plus"
+          tone="warning"
+        />
       </View>
 
       <HomeCard>
         <AppText size="subtitle" weight="heavy">
-          Quick Actions
+          {t('home.quick.title')}
         </AppText>
         <View style={styles.quickRow}>
           {QUICK_ACTIONS.map((a) => (
             <QuickActionButton
               key={a.label}
-              label={a.label}
+              label={t(`home.quick.${a.label}`)}
               icon={a.icon}
               target={a.target}
               onOpen={onQuickAction}
@@ -152,12 +162,13 @@ export function BusinessOverview({
       <HomeCard>
         <View style={styles.rowBetween}>
           <AppText size="subtitle" weight="heavy">
-            Team Growth
+            {t('home.growth.title')}
           </AppText>
           <PeriodDropdown
-            label="Team growth period"
+            label={t('home.growth.period')}
             value={growthPeriod}
             options={PERIODS}
+            optionLabel={(p) => periodLabel(p, t)}
             onChange={onGrowthPeriod}
           />
         </View>
@@ -183,7 +194,7 @@ export function BusinessOverview({
           />
         ) : (
           <AppText tone="muted" style={styles.empty}>
-            {EMPTY_PERIOD_TEXT}
+            {t('home.period.empty')}
           </AppText>
         )}
       </HomeCard>
@@ -191,17 +202,22 @@ export function BusinessOverview({
       <HomeCard>
         <View style={styles.rowBetween}>
           <AppText size="subtitle" weight="heavy">
-            Recent Activity
+            {t('home.activity.title')}
           </AppText>
-          <Pressable accessibilityRole="button" accessibilityLabel="View All" onPress={onViewAll} hitSlop={6}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('home.activity.viewAll')}
+            onPress={onViewAll}
+            hitSlop={6}
+          >
             <AppText weight="bold" tone="brand">
-              View All
+              {t('home.activity.viewAll')}
             </AppText>
           </Pressable>
         </View>
         {rows.length === 0 ? (
           <AppText tone="muted" style={styles.empty}>
-            No recent account activity.
+            {t('home.activity.empty')}
           </AppText>
         ) : (
           rows.map((r) => <ActivityRow key={r.key} row={r} />)

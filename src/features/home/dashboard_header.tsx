@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { circle, space } from '@/ui/app_theme';
 import { IconButton } from '@/ui/icon_button';
@@ -22,6 +23,7 @@ export function DashboardHeader({
   onNotifications: () => void;
 }) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   return (
     <ScreenHeader
       centre={<ZantorLogo iconHeight={26} textSize={theme.type.display} horizontal />}
@@ -30,7 +32,7 @@ export function DashboardHeader({
       right={
         <View style={styles.actions}>
           <IconButton
-            label={dark ? 'Switch to light theme' : 'Switch to dark theme'}
+            label={dark ? t('home.header.lightTheme') : t('home.header.darkTheme')}
             communityIcon={dark ? 'white-balance-sunny' : 'moon-waning-crescent'}
             size={22}
             hitSlop={6}
@@ -39,7 +41,11 @@ export function DashboardHeader({
           <View>
             <IconButton
               // Says how many are unread, as the dot shows that some are.
-              label={showDot ? `Notifications, ${unread} unread` : 'Notifications'}
+              label={
+                showDot
+                  ? t('home.header.notificationsUnread', { count: unread })
+                  : t('home.header.notifications')
+              }
               communityIcon="bell-outline"
               hitSlop={6}
               onPress={onNotifications}

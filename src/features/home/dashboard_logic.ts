@@ -1,4 +1,10 @@
-/** Pure rules of the dashboard: which face it shows, the plan check's answer, its figures and activity rows. */
+/**
+ * Pure rules of the dashboard: which face it shows, the plan check's answer, its figures and activity rows.
+ * Texts come from `t`, the screen's translator (the app's own by default, so the rules run without React).
+ */
+import type { TFunction } from 'i18next';
+
+import { i18n } from '@/core/i18n/i18n';
 import { maskedAccountsIn } from '@/core/lib/masked_account';
 import { formatMoney } from '@/core/lib/number_format';
 
@@ -67,17 +73,19 @@ export function recentActivityRows(
 }
 
 /** Name in the activation view's welcome line. */
-export function welcomeName(member: { fullName: string; username: string } | null | undefined): string {
-  if (member == null) return 'Member';
+export function welcomeName(
+  member: { fullName: string; username: string } | null | undefined,
+  t: TFunction = i18n.t,
+): string {
+  if (member == null) return t('home.member');
   if (member.fullName !== '') return member.fullName;
   if (member.username !== '') return member.username;
-  return 'Member';
+  return t('home.member');
 }
 
-export const DEFAULT_BAN_REASON = 'Violation of terms of service and network guidelines.';
-
-export function suspensionReason(banReason: string): string {
-  return banReason === '' ? DEFAULT_BAN_REASON : banReason;
+/** The server's reason as it sent it; without one, the general reason in the member's language. */
+export function suspensionReason(banReason: string, t: TFunction = i18n.t): string {
+  return banReason === '' ? t('home.suspended.defaultReason') : banReason;
 }
 
 export interface WalletCard {
@@ -86,15 +94,23 @@ export interface WalletCard {
   note: string;
 }
 
-export function walletCards(m: DashboardMember): WalletCard[] {
+export function walletCards(m: DashboardMember, t: TFunction = i18n.t): WalletCard[] {
   return [
-    { caption: '💰 MAIN WALLET', amount: money2(m.balance), note: 'Deposit & ROI Balance' },
+    { caption: t('home.wallets.main'), amount: money2(m.balance), note: t('home.wallets.mainNote') },
     {
-      caption: '💎 TOTAL COMBINED',
+      caption: t('home.wallets.combined'),
       amount: money2(m.balance + m.leftCommissionWallet + m.rightCommissionWallet),
-      note: 'All Wallets Sum',
+      note: t('home.wallets.combinedNote'),
     },
-    { caption: '◀️ LEFT COMMISSION', amount: money2(m.leftCommissionWallet), note: 'Left Leg Referral' },
-    { caption: '▶️ RIGHT COMMISSION', amount: money2(m.rightCommissionWallet), note: 'Right Leg Referral' },
+    {
+      caption: t('home.wallets.left'),
+      amount: money2(m.leftCommissionWallet),
+      note: t('home.wallets.leftNote'),
+    },
+    {
+      caption: t('home.wallets.right'),
+      amount: money2(m.rightCommissionWallet),
+      note: t('home.wallets.rightNote'),
+    },
   ];
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config';
+import { i18n } from '@/core/i18n/i18n';
 import { VYNProvider } from '@/core/store/vyn_provider';
 
 import { createMemoryPlatform } from '@/platform/memory';
@@ -301,5 +302,142 @@ describe('DashboardScreen without an active plan', () => {
     expect(app.getByText('No Active Plan')).toBeOnTheScreen();
     expect(server!.requestsFor('plan_requests')).toHaveLength(0);
     expect(server!.requestsFor('users')).toHaveLength(0);
+  });
+});
+
+describe('DashboardScreen in Hindi', () => {
+  afterEach(async () => {
+    // Back to the app's first language, for the next test, while this screen is still drawn.
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  const MARCH_SIGNUPS = [
+    { date: '2025-12-20', count: 2 },
+    { date: '2026-03-02', count: 3 },
+    { date: '2026-03-10', count: 1 },
+  ];
+
+  async function openInHindi(data: HomeServerData & { now?: Date; signedIn?: boolean } = {}) {
+    server = await startHomeServer(data);
+    const member = data.member ?? memberJson();
+    return renderApp(<DashboardScreen />, {
+      baseUrl: server.url,
+      platform: {
+        preferences: {
+          app_language: 'hi',
+          ...(data.signedIn === false ? {} : { user_session: sessionTextOf(member) }),
+        },
+        now: data.now,
+      },
+    });
+  }
+
+  const labelsOf = (chart: ReturnType<Awaited<ReturnType<typeof openInHindi>>['getByTestId']>) => [
+    ...new Set(
+      chart
+        .findAll((n) => typeof n.props.children === 'string' && /मार्च$/.test(n.props.children))
+        .map((n) => n.props.children as string),
+    ),
+  ];
+
+  it('greets, names the wallets and draws the growth in Hindi, and its period drop-down speaks Hindi', async () => {
+    const app = await openInHindi({
+      now: new Date(2026, 2, 14, 12),
+      member: memberJson({ teamSize: 14, team_signups: MARCH_SIGNUPS }),
+    });
+    expect(await app.findByText('नमस्ते, Asha Rao! 👋')).toBeOnTheScreen();
+    for (const text of ['💰 मुख्य वॉलेट', 'जमा और ROI बैलेंस', '◀️ बायाँ कमीशन', 'रैंक', 'त्वरित कार्य']) {
+      expect(app.getByText(text)).toBeOnTheScreen();
+    }
+    // Amounts and the member's own rank stay as they are.
+    expect(app.getByText('₹1200.50')).toBeOnTheScreen();
+    expect(app.getByText('Gold Leader')).toBeOnTheScreen();
+    expect(app.queryByText('Quick Actions')).toBeNull();
+
+    expect(app.getByText('कुल सदस्य, पिछले महीने की तुलना में')).toBeOnTheScreen();
+    const chart = await app.findByTestId('team-growth-chart');
+    fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 300, height: 140, x: 0, y: 0 } } });
+    expect(labelsOf(chart)).toEqual(['1 मार्च', '8 मार्च', '15 मार्च', '22 मार्च', '29 मार्च']);
+
+    fireEvent.press(app.getByRole('button', { name: 'टीम की बढ़त की अवधि: इस महीने' }));
+    fireEvent.press(await app.findByText('इस हफ़्ते'));
+    expect(await app.findByText('कुल सदस्य, पिछले हफ़्ते की तुलना में')).toBeOnTheScreen();
+    expect(app.getByText('↑ 7.7%')).toBeOnTheScreen();
+    expect(app.getByRole('button', { name: 'टीम की बढ़त की अवधि: इस हफ़्ते' })).toBeOnTheScreen();
+  }, 60_000);
+
+  it.each([
+    ['नेटवर्क', 'NetworkScreen'],
+    ['निकासी', 'WithdrawScreen'],
+    ['ऑर्डर', 'PlansScreen'],
+    ['रिपोर्ट', 'ReportsScreen'],
+    ['आमंत्रण', 'InviteScreen'],
+    ['सभी देखें', 'TransactionsScreen'],
+    ['सूचनाएँ, 1 अपठित', 'NotificationsScreen'],
+  ])('"%s" opens %s', async (label, route) => {
+    const app = await openInHindi({ notifications: [fakeNotification('1')] });
+    await app.findByText('Note 1');
+    fireEvent.press(app.getByRole('button', { name: label }));
+    await waitFor(() => expect(app.currentRoute()).toBe(route));
+  });
+
+  it('says the theme switch and an empty activity in Hindi', async () => {
+    const app = await openInHindi();
+    expect(await app.findByText('खाते की कोई हाल की गतिविधि नहीं।')).toBeOnTheScreen();
+    expect(app.getByText('इस अवधि का अभी कोई डेटा नहीं')).toBeOnTheScreen();
+    expect(app.getByRole('button', { name: 'सूचनाएँ' })).toBeOnTheScreen();
+    fireEvent.press(app.getByRole('button', { name: 'डार्क थीम पर जाएँ' }));
+    expect(await app.findByRole('button', { name: 'लाइट थीम पर जाएँ' })).toBeOnTheScreen();
+  });
+
+  it('switches language in place, keeping the chosen period', async () => {
+    const app = await open({
+      now: new Date(2026, 2, 14, 12),
+      member: memberJson({ teamSize: 14, team_signups: MARCH_SIGNUPS }),
+    });
+    fireEvent.press(await app.findByRole('button', { name: 'Team growth period: This Month' }));
+    fireEvent.press(await app.findByText('This Year'));
+    expect(await app.findByText('Total Members vs last year')).toBeOnTheScreen();
+
+    await act(() => app.store.setAppLanguage('hi'));
+    expect(await app.findByText('कुल सदस्य, पिछले साल की तुलना में')).toBeOnTheScreen();
+    expect(app.getByRole('button', { name: 'टीम की बढ़त की अवधि: इस साल' })).toBeOnTheScreen();
+    expect(app.getByText('नमस्ते, Asha Rao! 👋')).toBeOnTheScreen();
+    expect(app.queryByText('Total Members vs last year')).toBeNull();
+  }, 60_000);
+
+  it.each([
+    ['', 'सेवा की शर्तों और नेटवर्क के दिशानिर्देशों का उल्लंघन।'],
+    // The server's own reason is shown as it is sent.
+    ['Documents pending', 'Documents pending'],
+  ])('locks a suspended account in Hindi, reason %p', async (reason, shown) => {
+    const app = await openInHindi({ member: memberJson({ status: 'Suspended', ban_reason: reason }) });
+    expect(await app.findByText('खाता निलंबित')).toBeOnTheScreen();
+    expect(app.getByText('निलंबन का कारण:')).toBeOnTheScreen();
+    expect(app.getByText(shown)).toBeOnTheScreen();
+    fireEvent.press(app.getByRole('button', { name: 'खाते से लॉगआउट करें' }));
+    await waitFor(() => expect(app.store.isLoggedIn).toBe(false));
+  });
+
+  it('invites a member without a plan in Hindi', async () => {
+    const app = await openInHindi({ signedIn: false });
+    expect(await app.findByText('स्वागत है, सदस्य! 👋')).toBeOnTheScreen();
+    expect(app.getByText('कोई सक्रिय प्लान नहीं')).toBeOnTheScreen();
+    expect(app.getByText('💰 मुख्य वॉलेट बैलेंस')).toBeOnTheScreen();
+    fireEvent.press(app.getByRole('button', { name: 'प्लान चुनें' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('PlansScreen'));
+  });
+
+  it('says in Hindi that the plan approval waits', async () => {
+    server = await startHomeServer({ member: memberJson({ planName: '' }) });
+    server.on('plan_requests', { body: { success: true, data: [{ user_id: '7', status: '0' }] } });
+    const app = await renderApp(<DashboardScreen />, {
+      baseUrl: server.url,
+      platform: {
+        preferences: { app_language: 'hi', user_session: sessionTextOf(memberJson({ planName: '' })) },
+      },
+    });
+    expect(await app.findByText('प्लान की स्वीकृति लंबित')).toBeOnTheScreen();
+    expect(app.getByText(/एडमिन की जाँच की प्रतीक्षा/)).toBeOnTheScreen();
   });
 });

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Portal } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { useMember, useStore, useStoreActions } from '@/core/store/store_hooks';
 import { hasNoActivePlan } from '@/core/lib/plan_rule';
@@ -38,6 +39,7 @@ export function DashboardScreen() {
   const unread = notifications.filter((n) => !n.isRead).length;
   const navigation = useNavigation<AppNavigation>();
   const isMounted = useIsMounted();
+  const { t } = useTranslation();
   const [growthPeriod, setGrowthPeriod] = useState<Period>('This Month');
   const [isCheckingPlanStatus, setIsCheckingPlanStatus] = useState(true);
   const [hasPendingPlanRequest, setHasPendingPlanRequest] = useState(false);
@@ -90,7 +92,7 @@ export function DashboardScreen() {
   if (isCheckingPlanStatus) {
     return (
       <View style={[styles.centre, { backgroundColor: colors.background }]}>
-        <ActivityIndicator color={tone('brand').fill} size="large" accessibilityLabel="Loading" />
+        <ActivityIndicator color={tone('brand').fill} size="large" accessibilityLabel={t('home.loading')} />
         {lock}
       </View>
     );

@@ -2,24 +2,35 @@
  * The home screens' period figures, from the member's own data: the downline's sign-ups per day (from the
  * refresh) and the wallet history. A period is the calendar week (from Monday), month or year holding today.
  */
+import type { TFunction } from 'i18next';
+
+import { i18n } from '@/core/i18n/i18n';
 import type { DayCount } from '@/core/models/user_model';
 
-import { MONTH_ABBREVIATIONS } from './charts/team_growth_geometry';
-
+/** The periods by their English names, which stay their identity in every language. */
 export const PERIODS = ['This Week', 'This Month', 'This Year'] as const;
 export type Period = (typeof PERIODS)[number];
 
-export const EMPTY_PERIOD_TEXT = 'No data for this period yet';
+const PERIOD_KEYS = {
+  'This Week': 'thisWeek',
+  'This Month': 'thisMonth',
+  'This Year': 'thisYear',
+} as const satisfies Record<Period, string>;
 
-const COMPARED_WITH: Record<Period, string> = {
-  'This Week': 'vs last week',
-  'This Month': 'vs last month',
-  'This Year': 'vs last year',
-};
+/** A period as the member reads it in the drop-down. */
+export function periodLabel(period: Period, t: TFunction = i18n.t): string {
+  return t(`home.period.${PERIOD_KEYS[period]}`);
+}
+
+const COMPARED_WITH = {
+  'This Week': 'vsWeek',
+  'This Month': 'vsMonth',
+  'This Year': 'vsYear',
+} as const satisfies Record<Period, string>;
 
 /** The line under the team figure, e.g. "Total Members vs last month". */
-export function comparisonLine(period: Period): string {
-  return `Total Members ${COMPARED_WITH[period]}`;
+export function comparisonLine(period: Period, t: TFunction = i18n.t): string {
+  return t(`home.growth.${COMPARED_WITH[period]}`);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -88,23 +99,29 @@ function spread(labels: readonly string[], days: string[]): SampleSpot[] {
   }));
 }
 
-const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+const WEEKDAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const;
 const MONTH_DAYS = [1, 8, 15, 22, 29];
 
-function sampleSpots(period: Period, now: Date): SampleSpot[] {
+/** The weekdays' short names, Monday first, as the charts label them. */
+export function weekdayLabels(t: TFunction = i18n.t): string[] {
+  return WEEKDAYS.map((d) => t(`home.weekdays.${d}`));
+}
+
+function sampleSpots(period: Period, now: Date, t: TFunction): SampleSpot[] {
   const start = periodStart(period, now);
   const y = start.getFullYear();
   const m = start.getMonth();
   if (period === 'This Week') {
     return spread(
-      WEEKDAYS,
+      weekdayLabels(t),
       WEEKDAYS.map((_, i) => dayKey(dateOf(y, m, start.getDate() + i))),
     );
   }
   if (period === 'This Year') {
     return spread(
-      MONTH_ABBREVIATIONS,
-      MONTH_ABBREVIATIONS.map((_, i) => dayKey(dateOf(y, i + 1, 0))),
+      MONTHS.map((month) => t(`home.months.${month}`)),
+      MONTHS.map((_, i) => dayKey(dateOf(y, i + 1, 0))),
     );
   }
   // The month keeps its five days where the chart has always shown them.
@@ -114,7 +131,7 @@ function sampleSpots(period: Period, now: Date): SampleSpot[] {
   return MONTH_DAYS.map((d, i) => {
     const day = Math.min(d, lastDay);
     return {
-      label: `${day} ${MONTH_ABBREVIATIONS[m]}`,
+      label: t('home.dayOfMonth', { day, month: t(`home.months.${MONTHS[m]}`) }),
       day: dayKey(dateOf(y, m, day)),
       x: xs[i],
       labelX: labelXs[i],
@@ -139,15 +156,16 @@ export function teamGrowth(
   signups: readonly DayCount[] | null | undefined,
   period: Period,
   now: Date,
+  t: TFunction = i18n.t,
 ): TeamGrowth {
-  const comparison = comparisonLine(period);
+  const comparison = comparisonLine(period, t);
   if (!signups) return { trend: null, comparison, baseline: teamSize, samples: null };
   const today = dayKey(now);
   const joined = countBetween(signups, dayKey(periodStart(period, now)), today);
   const baseline = Math.max(0, teamSize - joined);
   const trend = changeText(teamSize, baseline);
   if (joined === 0) return { trend, comparison, baseline, samples: null };
-  const samples = sampleSpots(period, now).map((s) => ({
+  const samples = sampleSpots(period, now, t).map((s) => ({
     ...s,
     value: s.day > today ? null : Math.max(0, teamSize - countAfter(signups, s.day)),
   }));
@@ -195,27 +213,28 @@ export function creditsByDay(
 export function comparisonStretches(
   period: Period,
   now: Date,
+  t: TFunction = i18n.t,
 ): { label: string; from: string; to: string }[] {
   const start = periodStart(period, now);
   const y = start.getFullYear();
   const m = start.getMonth();
   if (period === 'This Year') {
     return [0, 1, 2, 3].map((q) => ({
-      label: `Q${q + 1}`,
+      label: t('home.reports.quarter', { number: q + 1 }),
       from: dayKey(dateOf(y, q * 3, 1)),
       to: dayKey(dateOf(y, q * 3 + 3, 0)),
     }));
   }
   if (period === 'This Month') {
     return [1, 8, 15, 22].map((d, i) => ({
-      label: `Week ${i + 1}`,
+      label: t('home.reports.week', { number: i + 1 }),
       from: dayKey(dateOf(y, m, d)),
       to: dayKey(i === 3 ? dateOf(y, m + 1, 0) : dateOf(y, m, d + 6)),
     }));
   }
   // This week and the three before it, oldest first.
   return [3, 2, 1, 0].map((back, i) => ({
-    label: `Week ${i + 1}`,
+    label: t('home.reports.week', { number: i + 1 }),
     from: dayKey(dateOf(y, m, start.getDate() - 7 * back)),
     to: dayKey(dateOf(y, m, start.getDate() - 7 * back + 6)),
   }));

@@ -2,6 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from 'react-i18next';
 
 import { AppText } from '@/ui/app_text';
 import { circle, radii, space } from '@/ui/app_theme';
@@ -54,6 +55,7 @@ export function FilterChip({
 /** The dialog's content: the icon and a close button, the title, the time, the message and the detail time. */
 export function NotificationDetail({ item, onClose }: { item: NotificationItemModel; onClose: () => void }) {
   const { colors, tone } = useAppTheme();
+  const { t } = useTranslation();
   const accent = tone(item.tone).fill;
   return (
     <View style={styles.detail} testID="notification-detail">
@@ -61,7 +63,13 @@ export function NotificationDetail({ item, onClose }: { item: NotificationItemMo
         <View style={[styles.detailIcon, { backgroundColor: notificationIconBackground(accent) }]}>
           <MaterialCommunityIcons name={item.icon} size={26} color={accent} />
         </View>
-        <IconButton label="Close" communityIcon="close" size={22} colour={colors.muted} onPress={onClose} />
+        <IconButton
+          label={t('common.close')}
+          communityIcon="close"
+          size={22}
+          colour={colors.muted}
+          onPress={onClose}
+        />
       </View>
       <AppText size="headline" weight="heavy">
         {item.title}

@@ -3,6 +3,7 @@ import React, { useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useTranslation } from 'react-i18next';
 
 import { circle, space, withAlpha } from '@/ui/app_theme';
 import { AppText } from '@/ui/app_text';
@@ -18,11 +19,12 @@ export function notificationIconBackground(fill: string): string {
 /** The icon in its circle, the title, the message and the time; a dot while unread, and a chevron. */
 export function NotificationRow({ item, onPress }: { item: NotificationItemModel; onPress: () => void }) {
   const { colors, tone } = useAppTheme();
+  const { t } = useTranslation();
   const accent = tone(item.tone).fill;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.isRead ? item.title : `${item.title}, unread`}
+      accessibilityLabel={item.isRead ? item.title : t('home.notifications.unread', { title: item.title })}
       onPress={onPress}
       style={[styles.row, { backgroundColor: colors.surface }]}
     >
@@ -125,6 +127,7 @@ export function SwipeToDelete({
   onTap: (item: NotificationItemModel) => void;
 }) {
   const { colors, tone } = useAppTheme();
+  const { t } = useTranslation();
   const danger = tone('danger');
   const [offset] = useState(() => new Animated.Value(0));
   const [side, setSide] = useState<'left' | 'right' | null>(null);
@@ -147,7 +150,7 @@ export function SwipeToDelete({
         >
           <MaterialCommunityIcons name="delete" size={20} color={danger.onFill} />
           <AppText weight="bold" style={{ color: danger.onFill }}>
-            Delete
+            {t('home.notifications.delete')}
           </AppText>
         </View>
       ) : null}

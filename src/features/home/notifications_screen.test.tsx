@@ -3,6 +3,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { JsonObject } from '@/core/lib/json_read';
+import { i18n } from '@/core/i18n/i18n';
 
 import { renderApp } from '@/test/render_app';
 import type { FixtureServer } from '@/test/fixture_server';
@@ -158,5 +159,53 @@ describe('NotificationsScreen', () => {
       expect(await app.findByText('No notifications in this category.')).toBeOnTheScreen();
     }
     expect(app.store.hasUnreadNotifications).toBe(false);
+  });
+});
+
+describe('NotificationsScreen in Hindi', () => {
+  afterEach(async () => {
+    // Back to the app's first language, for the next test, while this screen is still drawn.
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  async function openInHindi(notifications: JsonObject[] = LIST) {
+    server = await startHomeServer({ notifications });
+    const app = await renderApp('NotificationsScreen', {
+      baseUrl: server.url,
+      platform: { preferences: { app_language: 'hi', user_session: sessionTextOf(memberJson()) } },
+    });
+    await app.findByText('सूचनाएँ');
+    await waitFor(() => expect(server!.requestsFor('get_notifications').length).toBeGreaterThanOrEqual(2));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    return app;
+  }
+
+  it("filters by Hindi chips, keeps the server's titles and says the empty category in Hindi", async () => {
+    const app = await openInHindi();
+    // The server's own titles stay as they are sent; an unread row says so in Hindi.
+    expect(app.getByRole('button', { name: 'Wallet Credited, अपठित' })).toBeOnTheScreen();
+    fireEvent.press(app.getByRole('button', { name: 'नेटवर्क' }));
+    await waitFor(() => expect(titles(app)).toEqual(['New Team Member']));
+    expect(app.getByRole('button', { name: 'नेटवर्क' }).props.accessibilityState.selected).toBe(true);
+    fireEvent.press(app.getByRole('button', { name: 'कमीशन' }));
+    await waitFor(() => expect(titles(app)).toEqual(['Commission Paid']));
+    fireEvent.press(app.getByRole('button', { name: 'सभी' }));
+    await waitFor(() => expect(titles(app)).toHaveLength(4));
+  });
+
+  it('says in Hindi that a category is empty', async () => {
+    const app = await openInHindi([fakeNotification('1', { type: 'network_join' })]);
+    fireEvent.press(app.getByRole('button', { name: 'वॉलेट' }));
+    expect(await app.findByText('इस श्रेणी में कोई सूचना नहीं है।')).toBeOnTheScreen();
+  });
+
+  it('says in Hindi that all were marked read and that a swiped one was deleted', async () => {
+    const app = await openInHindi();
+    fireEvent.press(app.getByRole('button', { name: 'सभी को पढ़ा हुआ मानें' }));
+    expect(await app.findByText('सभी सूचनाएँ पढ़ी हुई मान ली गईं!')).toBeOnTheScreen();
+    expect(app.getByRole('button', { name: 'Wallet Credited' })).toBeOnTheScreen();
+    server!.on('delete_notification', { body: { success: true } });
+    await swipe('2', 300);
+    expect(await app.findByText('सूचना हटा दी गई')).toBeOnTheScreen();
   });
 });

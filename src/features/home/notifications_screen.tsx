@@ -4,6 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Dialog, Portal } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { useStore, useStoreActions } from '@/core/store/store_hooks';
 
@@ -28,19 +29,21 @@ import {
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const CHIP_ICONS: Record<NotificationFilter, IconName | null> = {
-  All: null,
-  Network: 'account-group',
-  Commission: 'currency-inr',
-  Wallet: 'wallet',
-  System: 'cog',
-};
+/** Each chip's icon and the key of its words: the filters themselves keep their English names. */
+const CHIPS = {
+  All: { icon: null, label: 'all' },
+  Network: { icon: 'account-group', label: 'network' },
+  Commission: { icon: 'currency-inr', label: 'commission' },
+  Wallet: { icon: 'wallet', label: 'wallet' },
+  System: { icon: 'cog', label: 'system' },
+} as const satisfies Record<NotificationFilter, { icon: IconName | null; label: string }>;
 
 export function NotificationsScreen() {
   const quiet = useStoreActions();
   const navigation = useNavigation<AppNavigation>();
   const snackbar = useSnackbar();
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const { colors } = theme;
   const brand = theme.tone('brand');
   const [selectedFilter, setSelectedFilter] = useState<NotificationFilter>('All');
@@ -63,9 +66,9 @@ export function NotificationsScreen() {
   const onSwiped = useCallback(
     (item: NotificationItemModel) => {
       void quiet.deleteNotification(item.id);
-      snackbar.show('Notification deleted', { durationMs: 2000 });
+      snackbar.show(t('home.notifications.deleted'), { durationMs: 2000 });
     },
-    [quiet, snackbar],
+    [quiet, snackbar, t],
   );
 
   return (
@@ -78,15 +81,15 @@ export function NotificationsScreen() {
           style={[styles.header, { backgroundColor: colors.background }]}
         />
         <AppText accessibilityRole="header" size="display" weight="heavy" style={styles.heading}>
-          Notifications
+          {t('home.notifications.title')}
         </AppText>
         <View>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
             {NOTIFICATION_FILTERS.map((f) => (
               <FilterChip
                 key={f}
-                label={f}
-                icon={CHIP_ICONS[f]}
+                label={t(`home.notifications.filters.${CHIPS[f].label}`)}
+                icon={CHIPS[f].icon}
                 selected={f === selectedFilter}
                 onPress={() => setSelectedFilter(f)}
               />
@@ -97,7 +100,7 @@ export function NotificationsScreen() {
           {visible.length === 0 ? (
             <View style={styles.emptyWrap}>
               <AppText tone="muted" style={styles.centred}>
-                No notifications in this category.
+                {t('home.notifications.empty')}
               </AppText>
             </View>
           ) : (
@@ -113,16 +116,16 @@ export function NotificationsScreen() {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Mark all as read"
+          accessibilityLabel={t('home.notifications.markAll')}
           onPress={() => {
             quiet.markAllNotificationsAsRead();
-            snackbar.show('All notifications marked as read!');
+            snackbar.show(t('home.notifications.allMarked'));
           }}
           style={[styles.markAll, { backgroundColor: brand.fill }]}
         >
           <MaterialCommunityIcons name="check-all" size={20} color={brand.onFill} />
           <AppText size="callout" weight="bold" tone="onBrand">
-            Mark all as read
+            {t('home.notifications.markAll')}
           </AppText>
         </Pressable>
       </View>

@@ -1,4 +1,7 @@
 /** Pure figures of the reports screen, from the member record, its sign-ups and the wallet history. */
+import type { TFunction } from 'i18next';
+
+import { i18n } from '@/core/i18n/i18n';
 import { formatMoney, formatShare } from '@/core/lib/number_format';
 import type { DayCount } from '@/core/models/user_model';
 
@@ -87,6 +90,7 @@ export function reportFigures(
   transactions: readonly { type: string; amount: number; createdAt: string }[],
   period: Period,
   now: Date,
+  t: TFunction = i18n.t,
 ): ReportFigures {
   const team = member ? member.teamSize : 0;
   const balance = member ? member.balance : 0;
@@ -98,7 +102,7 @@ export function reportFigures(
   const balance0 = balance.toFixed(0);
   const signups = member?.teamSignups ?? null;
   const weekdays = signupsByWeekday(signups, period, now);
-  const stretches = comparisonStretches(period, now);
+  const stretches = comparisonStretches(period, now, t);
   const money = stretchTotals(creditsByDay(transactions), stretches);
   const joins = stretchTotals(signups ?? [], stretches);
   const joined = weekdays === null ? null : weekdays.reduce((n, c) => n + c, 0);
@@ -110,11 +114,11 @@ export function reportFigures(
     total,
     leftShare,
     rightShare,
-    joinedChip: joined === null ? null : `+${joined} Joined`,
+    joinedChip: joined === null ? null : t('home.reports.joined', { count: joined }),
     signupsByWeekday: weekdays !== null && joined! > 0 ? weekdays : null,
-    comparisonSubtitle: `Revenue (₹${balance0}) vs Referrals (${team})`,
-    moneyLegend: `Money Growth (₹${balance0})`,
-    referralsLegend: `Referrals (${team})`,
+    comparisonSubtitle: t('home.reports.comparisonHint', { revenue: balance0, team }),
+    moneyLegend: t('home.reports.moneyLegend', { revenue: balance0 }),
+    referralsLegend: t('home.reports.referralsLegend', { team }),
     ringCentre: `₹${total.toFixed(0)}`,
     leftAmount: formatMoney(left),
     rightAmount: formatMoney(right),

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/core/lib/json_read';
+import { i18n } from '@/core/i18n/i18n';
 
 import { toneColours } from '@/ui/app_theme';
 
@@ -126,4 +127,66 @@ describe('ReportsScreen', () => {
     expect(await app.findByText('₹4')).toBeOnTheScreen();
     expect(app.getByText('25.0%')).toBeOnTheScreen();
   });
+});
+
+describe('ReportsScreen in Hindi', () => {
+  afterEach(async () => {
+    // Back to the app's first language, for the next test, while this screen is still drawn.
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  it('names the figures, days, weeks and quarters in Hindi and follows the period', async () => {
+    server = await startHomeServer({
+      member: memberJson({
+        balance: 250.75,
+        teamSize: 3,
+        team_signups: [
+          { date: '2026-03-02', count: 2 },
+          { date: '2026-03-17', count: 1 },
+        ],
+      }),
+      transactions: [
+        { id: '1', type: '+', amount: 400, remark: 'deposit', details: 'Deposit', created_at: '2026-03-03' },
+      ],
+    });
+    const app = await renderApp('ReportsScreen', {
+      baseUrl: server.url,
+      platform: {
+        preferences: {
+          app_language: 'hi',
+          user_session: sessionTextOf(memberJson({ balance: 250.75, teamSize: 3 })),
+        },
+        now: new Date(2026, 2, 18, 12),
+      },
+    });
+    expect(await app.findByText('विश्लेषण और रिपोर्ट')).toBeOnTheScreen();
+    expect(await app.findByText('आय (₹251) बनाम रेफ़रल (3)')).toBeOnTheScreen();
+    expect(app.getByText('धन में बढ़त (₹251)')).toBeOnTheScreen();
+    expect(app.getByText('रेफ़रल (3)')).toBeOnTheScreen();
+    expect(await app.findByText('+3 जुड़े')).toBeOnTheScreen();
+    expect(['सोम', 'मंगल', 'बुध', 'गुरु', 'शुक्र', 'शनि', 'रवि'].every((d) => app.queryByText(d))).toBe(true);
+    expect(['हफ़्ता 1', 'हफ़्ता 2', 'हफ़्ता 3', 'हफ़्ता 4'].every((w) => app.queryByText(w))).toBe(true);
+    expect(app.getByText('बायाँ कमीशन बनाम दायाँ कमीशन')).toBeOnTheScreen();
+    expect(app.queryByText('Mon')).toBeNull();
+    expect(app.getByRole('button', { name: 'वापस' })).toBeOnTheScreen();
+
+    fireEvent.press(app.getByRole('button', { name: 'रिपोर्ट की अवधि: इस महीने' }));
+    fireEvent.press(await app.findByText('इस साल'));
+    expect(await app.findByText('तिमाही 1')).toBeOnTheScreen();
+    expect(app.getByText('तिमाही 4')).toBeOnTheScreen();
+    expect(app.getByRole('button', { name: 'रिपोर्ट की अवधि: इस साल' })).toBeOnTheScreen();
+  }, 60_000);
+
+  it('keeps the chosen period when the language changes, and shows the empty state in Hindi', async () => {
+    const app = await open(null);
+    fireEvent.press(app.getByRole('button', { name: 'Report period: This Month' }));
+    fireEvent.press(await app.findByText('This Year'));
+    await waitFor(() =>
+      expect(app.getByRole('button', { name: 'Report period: This Year' })).toBeOnTheScreen(),
+    );
+    await act(() => app.store.setAppLanguage('hi'));
+    expect(await app.findByRole('button', { name: 'रिपोर्ट की अवधि: इस साल' })).toBeOnTheScreen();
+    expect(app.getAllByText('इस अवधि का अभी कोई डेटा नहीं')).toHaveLength(2);
+    expect(app.getByText('आय (₹0) बनाम रेफ़रल (0)')).toBeOnTheScreen();
+  }, 60_000);
 });

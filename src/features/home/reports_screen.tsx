@@ -2,6 +2,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 
 import { useMember, useStore, useStoreActions } from '@/core/store/store_hooks';
 
@@ -20,10 +21,8 @@ import { LineChartPainter, PieChartPainter } from '@/features/home/charts/painte
 
 import { HomeCard } from './home_card';
 import { BarGroup, CardIcon, CommSplitRow, LegendItem, MONEY_TONE, REFERRALS_TONE } from './reports_pieces';
-import { EMPTY_PERIOD_TEXT, PERIODS, type Period } from './growth_logic';
+import { PERIODS, periodLabel, weekdayLabels, type Period } from './growth_logic';
 import { reportFigures } from './reports_logic';
-
-const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 export function ReportsScreen() {
   const quiet = useStoreActions();
@@ -31,26 +30,29 @@ export function ReportsScreen() {
   const member = useMember();
   const transactions = useStore((s) => s.transactions);
   const navigation = useNavigation<AppNavigation>();
+  const { t } = useTranslation();
   const [reportPeriod, setReportPeriod] = useState<Period>('This Month');
+  // The translator is new with each language, so the figures' words follow a switch.
   const f = useMemo(
-    () => reportFigures(member, transactions, reportPeriod, getPlatform().now()),
-    [member, transactions, reportPeriod],
+    () => reportFigures(member, transactions, reportPeriod, getPlatform().now(), t),
+    [member, transactions, reportPeriod, t],
   );
   const onRefresh = useCallback(() => quiet.fetchUserData(), [quiet]);
 
   return (
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
-        <ScreenHeader title="Analytics & Reports" onBack={() => navigation.goBack()} />
+        <ScreenHeader title={t('home.reports.title')} onBack={() => navigation.goBack()} />
         <RefreshableScroll onRefresh={onRefresh} contentContainerStyle={styles.content}>
           <View style={styles.rowBetween}>
             <AppText size="headline" weight="heavy">
-              Performance Summary
+              {t('home.reports.summary')}
             </AppText>
             <PeriodDropdown
-              label="Report period"
+              label={t('home.reports.period')}
               value={reportPeriod}
               options={PERIODS}
+              optionLabel={(p) => periodLabel(p, t)}
               onChange={setReportPeriod}
             />
           </View>
@@ -58,7 +60,7 @@ export function ReportsScreen() {
           <HomeCard style={styles.card}>
             <View style={styles.cardHead}>
               <CardIcon name="chart-line" tone="brand" />
-              <CardTitle title="Member Signups" subtitle="How many members joined" />
+              <CardTitle title={t('home.reports.signups')} subtitle={t('home.reports.signupsHint')} />
               {f.joinedChip !== null ? (
                 <View style={[styles.chip, { backgroundColor: tone('brand').tint }]}>
                   <AppText size="caption" weight="heavy" tone="brand">
@@ -71,7 +73,7 @@ export function ReportsScreen() {
               <>
                 <LineChartPainter color={tone('brand').fill} counts={f.signupsByWeekday} height={140} />
                 <View style={styles.days}>
-                  {DAYS.map((d) => (
+                  {weekdayLabels(t).map((d) => (
                     <AppText key={d} size="caption" tone="muted">
                       {d}
                     </AppText>
@@ -86,7 +88,7 @@ export function ReportsScreen() {
           <HomeCard style={styles.card}>
             <View style={styles.cardHead}>
               <CardIcon name="chart-bar" tone={MONEY_TONE} />
-              <CardTitle title="Growth Comparison" subtitle={f.comparisonSubtitle} />
+              <CardTitle title={t('home.reports.comparison')} subtitle={f.comparisonSubtitle} />
             </View>
             {f.barsEmpty ? (
               <EmptyPeriod />
@@ -106,7 +108,7 @@ export function ReportsScreen() {
           <HomeCard style={styles.card}>
             <View style={styles.cardHead}>
               <CardIcon name="chart-donut" tone="violet" />
-              <CardTitle title="Earned Commission Split" subtitle="Left Commission vs Right Commission" />
+              <CardTitle title={t('home.reports.split')} subtitle={t('home.reports.splitHint')} />
             </View>
             <View style={styles.split}>
               <View style={styles.ring}>
@@ -124,13 +126,13 @@ export function ReportsScreen() {
               </View>
               <View style={styles.splitRows}>
                 <CommSplitRow
-                  label="Left Commission"
+                  label={t('home.reports.left')}
                   amountText={f.leftAmount}
                   shareText={f.leftShareText}
                   tone={REFERRALS_TONE}
                 />
                 <CommSplitRow
-                  label="Right Commission"
+                  label={t('home.reports.right')}
                   amountText={f.rightAmount}
                   shareText={f.rightShareText}
                   tone={MONEY_TONE}
@@ -145,9 +147,10 @@ export function ReportsScreen() {
 }
 
 function EmptyPeriod() {
+  const { t } = useTranslation();
   return (
     <AppText tone="muted" style={styles.empty}>
-      {EMPTY_PERIOD_TEXT}
+      {t('home.period.empty')}
     </AppText>
   );
 }

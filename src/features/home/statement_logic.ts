@@ -1,4 +1,7 @@
 /** The statement sheet's periods and what it says of each outcome. */
+import type { TFunction } from 'i18next';
+
+import { i18n } from '@/core/i18n/i18n';
 import type { Connection } from '@/core/store/connectivity';
 import type { StatementOutcome } from '@/core/api/api_service';
 
@@ -10,6 +13,19 @@ export const STATEMENT_PERIODS = [
   'Two dates',
 ] as const;
 export type StatementPeriodChoice = (typeof STATEMENT_PERIODS)[number];
+
+const PERIOD_KEYS = {
+  'This month': 'thisMonth',
+  'Last month': 'lastMonth',
+  'This financial year': 'thisYear',
+  'Last financial year': 'lastYear',
+  'Two dates': 'twoDates',
+} as const satisfies Record<StatementPeriodChoice, string>;
+
+/** A period as the member reads it on its choice. */
+export function statementPeriodLabel(choice: StatementPeriodChoice, t: TFunction = i18n.t): string {
+  return t(`home.statement.${PERIOD_KEYS[choice]}`);
+}
 
 export interface DayRange {
   /** "YYYY-MM-DD" both. */
@@ -56,32 +72,39 @@ export function isDayText(text: string): boolean {
   return day(Number(m[1]), Number(m[2]) - 1, Number(m[3])) === text;
 }
 
-export const TWO_DATES_HINT = 'Write both dates as YYYY-MM-DD.';
-export const STATEMENTS_UNAVAILABLE = 'Statements are not available right now.';
+/** How a day is written in the day fields, in every language. */
+export const DAY_FORMAT = 'YYYY-MM-DD';
+
+export function twoDatesHint(t: TFunction = i18n.t): string {
+  return t('home.statement.twoDatesHint', { format: DAY_FORMAT });
+}
 
 /** Said instead of asking while Quenta cannot be reached, in the words the other held requests use. */
-export function statementHoldMessage(connection: Connection): string | null {
+export function statementHoldMessage(connection: Connection, t: TFunction = i18n.t): string | null {
   switch (connection) {
     case 'online':
       return null;
     case 'offline':
-      return "You're offline. Statements can only be downloaded when Quenta is reachable.";
+      return t('home.statement.offline');
     case 'unreachable':
-      return "Can't reach Quenta right now. Statements can only be downloaded when Quenta is reachable.";
+      return t('home.statement.unreachable');
   }
 }
 
-/** The snackbar's words and tone for an outcome. */
-export function statementOutcomeText(outcome: StatementOutcome): { text: string; tone: 'success' | 'error' } {
+/** The snackbar's words and tone for an outcome; a refusal says the server's own message. */
+export function statementOutcomeText(
+  outcome: StatementOutcome,
+  t: TFunction = i18n.t,
+): { text: string; tone: 'success' | 'error' } {
   switch (outcome.kind) {
     case 'handedOver':
-      return { text: 'Statement downloaded.', tone: 'success' };
+      return { text: t('home.statement.downloaded'), tone: 'success' };
     case 'refused':
       return { text: outcome.message, tone: 'error' };
     case 'unsupported':
-      return { text: STATEMENTS_UNAVAILABLE, tone: 'error' };
+      return { text: t('home.statement.unavailable'), tone: 'error' };
     case 'unreachable':
-      return { text: statementHoldMessage('unreachable')!, tone: 'error' };
+      return { text: statementHoldMessage('unreachable', t)!, tone: 'error' };
   }
 }
 

@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 
-import { fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
+import { i18n } from '@/core/i18n/i18n';
 import { SECRET_SIGN_IN_TOKEN } from '@/core/store/vyn_provider';
 
 import { renderApp } from '@/test/render_app';
@@ -116,5 +117,72 @@ describe('StatementSheet', () => {
     const app = await openSheet({ body: '' });
     fireEvent.press(app.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(app.queryByTestId('statement-sheet')).toBeNull());
+  });
+});
+
+describe('StatementSheet in Hindi', () => {
+  afterEach(async () => {
+    // Back to the app's first language, for the next test, while this sheet is still drawn.
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  async function openInHindi(statement: FixtureReply) {
+    server = await startHomeServer();
+    server.on('statement', statement);
+    const app = await renderApp('TransactionsScreen', {
+      baseUrl: server.url,
+      platform: {
+        now: NOW,
+        preferences: { app_language: 'hi', user_session: sessionTextOf(memberJson()) },
+        secrets: { [SECRET_SIGN_IN_TOKEN]: TOKEN },
+      },
+    });
+    fireEvent.press(app.getByRole('button', { name: 'स्टेटमेंट डाउनलोड करें' }));
+    await app.findByRole('radio', { name: 'इस महीने' });
+    return app;
+  }
+
+  it('offers the periods in Hindi and checks the two dates in Hindi before sending anything', async () => {
+    const app = await openInHindi({ body: '%PDF-1.7' });
+    fireEvent.press(app.getByRole('radio', { name: 'पिछले महीने' }));
+    expect(app.getByText('2026-03-01 से 2026-03-31 तक')).toBeOnTheScreen();
+    fireEvent.press(app.getByRole('radio', { name: 'दो तारीखों के बीच' }));
+    fireEvent.changeText(app.getByLabelText('शुरुआती तारीख'), '2026-02-30');
+    fireEvent.changeText(app.getByLabelText('आख़िरी तारीख'), '2026-03-15');
+    fireEvent.press(app.getByRole('button', { name: 'डाउनलोड करें' }));
+    expect(await app.findByText('दोनों तारीखें YYYY-MM-DD के रूप में लिखें।')).toBeOnTheScreen();
+    expect(statementRequests()).toEqual([]);
+
+    fireEvent.changeText(app.getByLabelText('शुरुआती तारीख'), '2026-02-28');
+    fireEvent.press(app.getByRole('button', { name: 'डाउनलोड करें' }));
+    expect(await app.findByText('स्टेटमेंट डाउनलोड हो गया।')).toBeOnTheScreen();
+    expect(statementRequests()[0].query).toMatchObject({ from: '2026-02-28', to: '2026-03-15' });
+
+    fireEvent.press(app.getByRole('button', { name: 'बंद करें' }));
+    await waitFor(() => expect(app.queryByTestId('statement-sheet')).toBeNull());
+  });
+
+  it.each<[string, FixtureReply, string]>([
+    // The server's own refusal is shown as it is sent.
+    [
+      'the server refuses',
+      { status: 400, body: { success: false, message: 'तारीख भविष्य की है।' } },
+      'तारीख भविष्य की है।',
+    ],
+    [
+      'an older server has no statements',
+      { status: 404, body: { success: false, message: 'Unknown action' } },
+      'स्टेटमेंट अभी उपलब्ध नहीं हैं।',
+    ],
+    [
+      'no answer comes from Quenta',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      'अभी Quenta से जुड़ नहीं पा रहे हैं। स्टेटमेंट तभी डाउनलोड हो सकते हैं जब Quenta से जुड़ाव हो।',
+    ],
+  ])('says in Hindi when %s', async (_case, reply, said) => {
+    const app = await openInHindi(reply);
+    fireEvent.press(app.getByRole('button', { name: 'डाउनलोड करें' }));
+    expect(await app.findByText(said)).toBeOnTheScreen();
+    expect(app.platform.handedOver).toEqual([]);
   });
 });

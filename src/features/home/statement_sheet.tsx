@@ -5,6 +5,7 @@
  */
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { ApiService, type StatementFormat } from '@/core/api/api_service';
 import { useStore, useStoreActions } from '@/core/store/store_hooks';
@@ -20,18 +21,20 @@ import { useIsMounted } from '@/ui/use_is_mounted';
 import { VYNPrimaryButton } from '@/ui/vyn_primary_button';
 
 import {
+  DAY_FORMAT,
   STATEMENT_PERIODS,
-  TWO_DATES_HINT,
   isDayText,
   periodDays,
   statementFileName,
   statementHoldMessage,
   statementOutcomeText,
+  statementPeriodLabel,
+  twoDatesHint,
   type DayRange,
   type StatementPeriodChoice,
 } from './statement_logic';
 
-const TITLE = 'Statement';
+// The formats are known by these names in every language.
 const FORMATS: { format: StatementFormat; label: string }[] = [
   { format: 'pdf', label: 'PDF' },
   { format: 'csv', label: 'CSV' },
@@ -80,7 +83,7 @@ function DayField({
       <TextInput
         value={value}
         onChangeText={onChange}
-        placeholder="YYYY-MM-DD"
+        placeholder={DAY_FORMAT}
         placeholderTextColor={colors.muted}
         accessibilityLabel={label}
         autoCorrect={false}
@@ -104,6 +107,7 @@ export function StatementSheet({ onClose }: { onClose: () => void }) {
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const store = useStoreActions();
+  const { t } = useTranslation();
   const connection = useStore((s) => s.connection);
   const [period, setPeriod] = useState<StatementPeriodChoice>('This month');
   const [format, setFormat] = useState<StatementFormat>('pdf');
@@ -112,7 +116,7 @@ export function StatementSheet({ onClose }: { onClose: () => void }) {
   const [busy, setBusy] = useState(false);
 
   const download = async () => {
-    const held = statementHoldMessage(store.connection);
+    const held = statementHoldMessage(store.connection, t);
     if (held !== null) {
       snackbar.show(held, { tone: 'error' });
       return;
@@ -120,7 +124,7 @@ export function StatementSheet({ onClose }: { onClose: () => void }) {
     let range: DayRange;
     if (period === 'Two dates') {
       if (!isDayText(from.trim()) || !isDayText(to.trim())) {
-        snackbar.show(TWO_DATES_HINT, { tone: 'error' });
+        snackbar.show(twoDatesHint(t), { tone: 'error' });
         return;
       }
       range = { from: from.trim(), to: to.trim() };
@@ -136,14 +140,14 @@ export function StatementSheet({ onClose }: { onClose: () => void }) {
     );
     if (!isMounted()) return;
     setBusy(false);
-    const said = statementOutcomeText(outcome);
+    const said = statementOutcomeText(outcome, t);
     snackbar.show(said.text, { tone: said.tone });
   };
 
   return (
     <BottomSheet
-      title={TITLE}
-      closeLabel="Close statement"
+      title={t('home.statement.title')}
+      closeLabel={t('home.statement.close')}
       onClose={onClose}
       sizing="fit"
       testID="statement-sheet"
@@ -153,24 +157,33 @@ export function StatementSheet({ onClose }: { onClose: () => void }) {
         keyboardShouldPersistTaps="handled"
         testID="statement-scroll"
       >
-        <AppText weight="bold">Period</AppText>
-        <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Period">
+        <AppText weight="bold">{t('home.statement.period')}</AppText>
+        <View
+          style={styles.row}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={t('home.statement.period')}
+        >
           {STATEMENT_PERIODS.map((p) => (
-            <Choice key={p} label={p} selected={p === period} onPress={() => setPeriod(p)} />
+            <Choice
+              key={p}
+              label={statementPeriodLabel(p, t)}
+              selected={p === period}
+              onPress={() => setPeriod(p)}
+            />
           ))}
         </View>
         {period === 'Two dates' ? (
           <View style={styles.row}>
-            <DayField label="From" value={from} onChange={setFrom} />
-            <DayField label="To" value={to} onChange={setTo} />
+            <DayField label={t('home.statement.from')} value={from} onChange={setFrom} />
+            <DayField label={t('home.statement.to')} value={to} onChange={setTo} />
           </View>
         ) : (
           <AppText size="caption" tone="muted">
-            {rangeText(periodDays(period, getPlatform().now()))}
+            {t('home.statement.range', { ...periodDays(period, getPlatform().now()) })}
           </AppText>
         )}
-        <AppText weight="bold">File</AppText>
-        <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="File">
+        <AppText weight="bold">{t('home.statement.file')}</AppText>
+        <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={t('home.statement.file')}>
           {FORMATS.map((f) => (
             <Choice
               key={f.format}
@@ -182,16 +195,18 @@ export function StatementSheet({ onClose }: { onClose: () => void }) {
         </View>
         {connection !== 'online' ? (
           <AppText size="caption" tone="danger">
-            {statementHoldMessage(connection)}
+            {statementHoldMessage(connection, t)}
           </AppText>
         ) : null}
-        <VYNPrimaryButton label="Download" loading={busy} onPress={() => void download()} />
+        <VYNPrimaryButton
+          label={t('home.statement.download')}
+          loading={busy}
+          onPress={() => void download()}
+        />
       </ScrollView>
     </BottomSheet>
   );
 }
-
-const rangeText = (r: DayRange) => `${r.from} to ${r.to}`;
 
 // The day fields side by side, each half the row less the gap between them.
 const DAY_FIELD_WIDTH = 140;

@@ -1,6 +1,7 @@
 /** The lock layer over the business overview while the account is suspended: only the logout is left. */
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import type { UserModel } from '@/core/models/user_model';
@@ -25,6 +26,7 @@ export function SuspendedLockedOverlay({
   // Drawn in a portal above the app: it takes the theme from its flag.
   const theme = appThemeFor(dark ? 'dark' : 'light');
   const danger = theme.tone('danger');
+  const { t } = useTranslation();
   return (
     // The layer takes every touch, so nothing under it can be used.
     <View
@@ -37,10 +39,10 @@ export function SuspendedLockedOverlay({
           <MaterialCommunityIcons name="lock" size={34} color={danger.fill} />
         </View>
         <AppText size="heading" weight="black" style={[styles.spaced, { color: theme.colors.text }]}>
-          ACCOUNT SUSPENDED
+          {t('home.suspended.title')}
         </AppText>
         <AppText size="label" style={[styles.centred, { color: theme.colors.muted }]}>
-          Access to your account and wallet has been locked by administration.
+          {t('home.suspended.text')}
         </AppText>
         <View
           style={[
@@ -49,22 +51,22 @@ export function SuspendedLockedOverlay({
           ]}
         >
           <AppText size="caption" weight="heavy" style={{ color: danger.text }}>
-            SUSPENSION REASON:
+            {t('home.suspended.reason')}
           </AppText>
-          <AppText style={{ color: theme.colors.text }}>{suspensionReason(member.banReason)}</AppText>
+          <AppText style={{ color: theme.colors.text }}>{suspensionReason(member.banReason, t)}</AppText>
         </View>
         <AppText size="caption" style={[styles.centred, { color: theme.colors.muted }]}>
-          🔒 All features, transactions, deposits, and payouts are locked.
+          {t('home.suspended.locked')}
         </AppText>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Logout Account"
+          accessibilityLabel={t('home.suspended.logout')}
           onPress={onLogout}
           style={[styles.logoutButton, { backgroundColor: danger.fill }]}
         >
           <MaterialCommunityIcons name="logout" size={18} color={danger.onFill} />
           <AppText size="callout" weight="heavy" style={{ color: danger.onFill }}>
-            Logout Account
+            {t('home.suspended.logout')}
           </AppText>
         </Pressable>
       </View>

@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
+import { i18n } from '@/core/i18n/i18n';
+
 import type { AppNavigation } from '@/ui/routes';
 import { toneColours, type Tone } from '@/ui/app_theme';
 
@@ -144,3 +146,33 @@ function Opener() {
     </Pressable>
   );
 }
+
+describe('TransactionsScreen in Hindi', () => {
+  afterEach(async () => {
+    // Back to the app's first language, for the next test, while this screen is still drawn.
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  it("names the kinds and chips in Hindi, keeps the server's details and says an empty search in Hindi", async () => {
+    server = await startHomeServer({ transactions: HISTORY });
+    const app = await renderApp('TransactionsScreen', {
+      baseUrl: server.url,
+      platform: { preferences: { app_language: 'hi', user_session: sessionTextOf(memberJson()) } },
+    });
+    expect(await app.findByText('Left Binary Income')).toBeOnTheScreen();
+    expect(app.getByText('सभी लेन-देन')).toBeOnTheScreen();
+    expect(app.getAllByText('क्रेडिट')).toHaveLength(2);
+    expect(app.getAllByText('डेबिट')).toHaveLength(2);
+    expect(app.getByText('+₹500.00')).toBeOnTheScreen();
+
+    fireEvent.press(app.getByRole('button', { name: 'डेबिट (-)' }));
+    // The chips test the type exactly: the odd one is listed under neither.
+    await waitFor(() => expect(shown(app)).toEqual(['Withdrawal to bank']));
+    fireEvent.press(app.getByRole('button', { name: 'क्रेडिट (+)' }));
+    await waitFor(() => expect(shown(app)).toEqual(['Left Binary Income', 'Deposit approved']));
+    fireEvent.press(app.getByRole('button', { name: 'सभी' }));
+    fireEvent.changeText(app.getByLabelText('लेन-देन का विवरण खोजें...'), 'nothing like it');
+    expect(await app.findByText('कोई लेन-देन नहीं मिला।')).toBeOnTheScreen();
+    expect(app.getByRole('button', { name: 'स्टेटमेंट डाउनलोड करें' })).toBeOnTheScreen();
+  });
+});

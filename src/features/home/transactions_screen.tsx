@@ -3,6 +3,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, type FlatListProps } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 
 import { maskedAccountsIn } from '@/core/lib/masked_account';
 import { useStore, useStoreActions } from '@/core/store/store_hooks';
@@ -27,10 +28,18 @@ import {
   type TransactionLike,
 } from './transactions_logic';
 
+/** The chips' words by filter: the filters themselves keep their English names. */
+const FILTER_LABELS = {
+  All: 'all',
+  'Credit (+)': 'credits',
+  'Debit (-)': 'debits',
+} as const satisfies Record<TransactionFilter, string>;
+
 export function TransactionsScreen() {
   const quiet = useStoreActions();
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const { colors } = theme;
   const brand = theme.tone('brand');
   const [searchText, setSearchText] = useState('');
@@ -46,7 +55,10 @@ export function TransactionsScreen() {
     [index, searchQuery, selectedFilter],
   );
 
-  const renderItem = useCallback(({ item }: { item: TransactionLike }) => <TransactionCard t={item} />, []);
+  const renderItem = useCallback(
+    ({ item }: { item: TransactionLike }) => <TransactionCard entry={item} />,
+    [],
+  );
 
   const fetchUserData = useCallback(() => quiet.fetchUserData(), [quiet]);
   const list = (extra: Partial<FlatListProps<TransactionLike>>) => (
@@ -59,7 +71,7 @@ export function TransactionsScreen() {
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       contentContainerStyle={visible.length === 0 ? styles.emptyWrap : styles.listContent}
-      ListEmptyComponent={<AppText tone="muted">No transactions found.</AppText>}
+      ListEmptyComponent={<AppText tone="muted">{t('home.transactions.empty')}</AppText>}
       initialNumToRender={12}
       maxToRenderPerBatch={16}
       windowSize={9}
@@ -74,11 +86,11 @@ export function TransactionsScreen() {
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
         <ScreenHeader
-          title="All Transactions"
+          title={t('home.transactions.title')}
           onBack={() => navigation.goBack()}
           right={
             <IconButton
-              label="Download statement"
+              label={t('home.transactions.statement')}
               communityIcon="file-download-outline"
               onPress={() => setStatementOpen(true)}
             />
@@ -92,9 +104,9 @@ export function TransactionsScreen() {
               setSearchText(text);
               setSearchQuery(text.toLowerCase());
             }}
-            placeholder="Search transaction details..."
+            placeholder={t('home.transactions.search')}
             placeholderTextColor={colors.muted}
-            accessibilityLabel="Search transaction details..."
+            accessibilityLabel={t('home.transactions.search')}
             style={[styles.searchInput, { color: colors.text, fontSize: theme.type.body }]}
             autoCorrect={false}
             autoCapitalize="none"
@@ -103,11 +115,12 @@ export function TransactionsScreen() {
         <View style={styles.chips}>
           {TRANSACTION_FILTERS.map((f) => {
             const selected = f === selectedFilter;
+            const label = t(`home.transactions.${FILTER_LABELS[f]}`);
             return (
               <Pressable
                 key={f}
                 accessibilityRole="button"
-                accessibilityLabel={f}
+                accessibilityLabel={label}
                 accessibilityState={{ selected }}
                 onPress={() => {
                   if (!selected) setSelectedFilter(f);
@@ -124,7 +137,7 @@ export function TransactionsScreen() {
                   weight="semibold"
                   style={{ color: selected ? brand.onFill : colors.text }}
                 >
-                  {f}
+                  {label}
                 </AppText>
               </Pressable>
             );
@@ -141,9 +154,10 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const TransactionCard = React.memo(function TransactionCard({ t }: { t: TransactionLike }) {
+const TransactionCard = React.memo(function TransactionCard({ entry }: { entry: TransactionLike }) {
   const { colors, tone } = useAppTheme();
-  const look = transactionRowTone(t);
+  const { t } = useTranslation();
+  const look = transactionRowTone(entry);
   const accent = tone(look.tone);
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
@@ -152,10 +166,10 @@ const TransactionCard = React.memo(function TransactionCard({ t }: { t: Transact
       </View>
       <View style={styles.middle}>
         <AppText weight="bold" numberOfLines={2} ellipsizeMode="tail">
-          {maskedAccountsIn(t.details)}
+          {maskedAccountsIn(entry.details)}
         </AppText>
         <AppText size="caption" tone="muted">
-          {t.createdAt}
+          {entry.createdAt}
         </AppText>
       </View>
       <View style={styles.right}>
@@ -164,7 +178,7 @@ const TransactionCard = React.memo(function TransactionCard({ t }: { t: Transact
         </AppText>
         <View style={[styles.kind, { backgroundColor: accent.tint }]}>
           <AppText size="micro" weight="heavy" tone={look.tone}>
-            {look.chip}
+            {t(look.chip === 'CREDIT' ? 'home.transactions.credit' : 'home.transactions.debit')}
           </AppText>
         </View>
       </View>

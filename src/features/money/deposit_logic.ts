@@ -1,6 +1,7 @@
 /** The deposit screen's rules: what to show, and what each answer means. */
 import { formatPlainDecimal } from '@/core/lib/number_format';
 import type { ApiResult, GatewayPage } from '@/core/api/api_service';
+import { i18n } from '@/core/i18n/i18n';
 
 export const INITIAL_DEPOSIT_AMOUNT = '100';
 
@@ -36,28 +37,37 @@ export type GatewayOutcome =
 export function gatewayOutcome(result: ApiResult<GatewayPage>): GatewayOutcome {
   // No answer said what became of it: the store's words say it is checked again.
   if (result.kind === 'failed' && result.lost) return { kind: 'error', message: result.message };
-  if (result.kind === 'failed') return { kind: 'error', message: `Error: ${result.message}` };
+  if (result.kind === 'failed')
+    return { kind: 'error', message: i18n.t('payments.deposit.error', { message: result.message }) };
   if (result.kind === 'refused')
-    return { kind: 'refused', message: result.message || 'Failed to init PayPur' };
+    return { kind: 'refused', message: result.message || i18n.t('payments.deposit.gatewayFailed') };
   const { payUrl, message } = result.data;
-  if (!isWebAddress(payUrl)) return { kind: 'refused', message: 'Could not launch payment gateway' };
+  if (!isWebAddress(payUrl)) return { kind: 'refused', message: notLaunchedText() };
   return { kind: 'open', url: payUrl, message };
 }
 
+const notLaunchedText = (): string => i18n.t('payments.deposit.gatewayNotLaunched');
+
 export const launchFailedMessage = (serverMessage: string | null): string =>
-  serverMessage ?? 'Could not launch payment gateway';
+  serverMessage ?? notLaunchedText();
 
 export type UploadOutcome = { success: boolean; message: string };
 
 /** The manual upload's outcome: an unexpected status, the server's refusal, or the request failing. */
 export function uploadOutcome(result: ApiResult<null>): UploadOutcome {
-  if (result.kind === 'ok')
-    return { success: true, message: 'Deposit request submitted! Admin will verify soon.' };
-  if (result.kind === 'refused') return { success: false, message: result.message || 'Error: 200' };
+  if (result.kind === 'ok') return { success: true, message: i18n.t('payments.deposit.submitted') };
+  if (result.kind === 'refused')
+    return {
+      success: false,
+      message: result.message || i18n.t('payments.deposit.errorStatus', { status: 200 }),
+    };
   if (result.lost) return { success: false, message: result.message };
   return {
     success: false,
-    message: result.status === undefined ? `Upload failed: ${result.message}` : `Error: ${result.status}`,
+    message:
+      result.status === undefined
+        ? i18n.t('payments.deposit.uploadFailed', { message: result.message })
+        : i18n.t('payments.deposit.errorStatus', { status: result.status }),
   };
 }
 

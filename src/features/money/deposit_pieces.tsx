@@ -2,6 +2,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from 'react-i18next';
 
 import { uploadedImageAddress } from '@/core/lib/uploaded_image';
 
@@ -27,20 +28,22 @@ export function UpiIdCard({
   onPay: () => void;
 }) {
   const s = useMoneyStyles();
+  const { t } = useTranslation();
   return (
     <View style={[s.card, styles.box]}>
       <UpiIdRow upiId={upiId} onCopy={onCopy} />
-      <MoneyOutlineButton label="Pay with UPI app" icon="open-in-new" onPress={onPay} />
+      <MoneyOutlineButton label={t('payments.upi.payWithApp')} icon="open-in-new" onPress={onPay} />
     </View>
   );
 }
 
 export function QrCard({ path }: { path: string }) {
   const s = useMoneyStyles();
+  const { t } = useTranslation();
   return (
     <View style={[s.card, styles.box, styles.centre]}>
       <AppText weight="bold" style={styles.boxTitle}>
-        Scan the QR Code to Pay
+        {t('payments.deposit.scanQr')}
       </AppText>
       <QrImage key={path} path={path} />
     </View>
@@ -50,6 +53,7 @@ export function QrCard({ path }: { path: string }) {
 /** The business's QR code, fetched fresh each time (the image behind the path may be replaced). */
 function QrImage({ path }: { path: string }) {
   const { tone } = useAppTheme();
+  const { t } = useTranslation();
   const uri = uploadedImageAddress(path);
   const onWhite = AppTheme.light;
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -60,7 +64,7 @@ function QrImage({ path }: { path: string }) {
         <View style={styles.centre} testID="qr-fallback">
           <MaterialCommunityIcons name="qrcode" size={96} color={onWhite.muted} />
           <AppText size="footnote" style={{ color: onWhite.muted }}>
-            Scan QR Code to Pay
+            {t('payments.upi.scanToPay')}
           </AppText>
         </View>
       ) : (
@@ -68,7 +72,7 @@ function QrImage({ path }: { path: string }) {
           source={{ uri, headers: { 'Cache-Control': 'no-cache' }, cache: 'reload' }}
           style={styles.qr}
           resizeMode="contain"
-          accessibilityLabel="Payment QR code"
+          accessibilityLabel={t('payments.upi.qrLabel')}
           testID="qr-image"
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
@@ -87,10 +91,11 @@ function QrImage({ path }: { path: string }) {
 export function ProofUpload({ image, onPick }: { image: { uri: string } | null; onPick: () => void }) {
   const s = useMoneyStyles();
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={image ? 'Change payment screenshot' : 'Tap to select image'}
+      accessibilityLabel={image ? t('payments.deposit.changeProof') : t('payments.deposit.pickProof')}
       onPress={onPick}
       style={[s.card, styles.upload]}
     >
@@ -100,7 +105,7 @@ export function ProofUpload({ image, onPick }: { image: { uri: string } | null; 
         <>
           <MaterialIcons name="cloud-upload" size={32} color={colors.muted} />
           <AppText size="footnote" tone="muted">
-            Tap to select image
+            {t('payments.deposit.pickProof')}
           </AppText>
         </>
       )}
@@ -110,6 +115,7 @@ export function ProofUpload({ image, onPick }: { image: { uri: string } | null; 
 
 /** The picked screenshot, scaled down (never up) to fit the upload box, centred. */
 function ProofImage({ uri }: { uri: string }) {
+  const { t } = useTranslation();
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   const size = natural ? fitWithin(natural.width, natural.height, box.width, box.height) : null;
@@ -123,7 +129,7 @@ function ProofImage({ uri }: { uri: string }) {
         style={size ? size : styles.proof}
         resizeMode="contain"
         testID="proof-image"
-        accessibilityLabel="Payment screenshot"
+        accessibilityLabel={t('payments.deposit.proof')}
         onLoad={(e) => {
           const src = (e.nativeEvent as { source?: { width?: number; height?: number } }).source;
           if (src?.width && src?.height) setNatural({ width: src.width, height: src.height });

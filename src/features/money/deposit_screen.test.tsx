@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config';
+import { i18n } from '@/core/i18n/i18n';
 import {
   RETRY_DELAYS_MS,
   retrySchedule,
@@ -381,5 +382,54 @@ describe('two presses in one frame', () => {
     pressTwiceInOneFrame(button);
     expect(await screen.findByText(said)).toBeOnTheScreen();
     expect(server.requestsFor('submit_deposit')).toHaveLength(1);
+  });
+});
+
+describe('the deposit in Hindi', () => {
+  afterEach(async () => {
+    await i18n.changeLanguage('en');
+  });
+  const inHindi = (platform: MemoryPlatformOptions = {}) => ({
+    ...platform,
+    preferences: { user_session: sessionText(), has_seen_onboarding: true, app_language: 'hi' },
+  });
+  const submit = () => submitButton('अनुरोध भेजें');
+
+  it('checks the form in Hindi, and says a lost answer and then the sent request in Hindi', async () => {
+    await openDeposit({ body: manualSettings }, inHindi({ pickedImages: [shot] }));
+    expect(screen.getByText('राशि जमा करें')).toBeOnTheScreen();
+    expect(screen.getByText('भुगतान के लिए UPI ID')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('जमा राशि'), '0');
+    fireEvent.press(submit());
+    expect(snackbarTone(await screen.findByText('कृपया सही राशि डालें'))).toBe('error');
+    fireEvent.changeText(screen.getByLabelText('जमा राशि'), '250');
+    fireEvent.press(submit());
+    const noProof = await screen.findByText('कृपया अपने भुगतान का स्क्रीनशॉट अपलोड करें');
+    expect(snackbarTone(noProof)).toBe('error');
+
+    fireEvent.press(screen.getByRole('button', { name: 'तस्वीर चुनने के लिए टैप करें' }));
+    await screen.findByTestId('proof-image');
+    server.on('submit_deposit', { status: 502, body: 'Bad Gateway' });
+    fireEvent.press(submit());
+    const unreachable =
+      'आपके जमा अनुरोध की पुष्टि के लिए Quenta से संपर्क नहीं हो सका। आपके फिर से ऑनलाइन होने पर इसकी जाँच होगी; इसे दोबारा न भेजें।';
+    expect(snackbarTone(await screen.findByText(unreachable))).toBe('error');
+
+    server.on('submit_deposit', { body: { success: true } });
+    await waitFor(() => expect(submit()).toBeEnabled());
+    fireEvent.press(submit());
+    expect(await screen.findByText('जमा अनुरोध भेज दिया गया! एडमिन जल्द ही इसकी जाँच करेंगे।')).toBeOnTheScreen();
+  });
+
+  it('keeps the amount and the screenshot when the language is switched', async () => {
+    const app = await openDeposit({ body: manualSettings }, inHindi({ pickedImages: [shot] }));
+    fireEvent.changeText(screen.getByLabelText('जमा राशि'), '750');
+    fireEvent.press(screen.getByRole('button', { name: 'तस्वीर चुनने के लिए टैप करें' }));
+    await screen.findByTestId('proof-image');
+    await act(() => app.store.setAppLanguage('en'));
+    expect(await screen.findByText('Deposit Funds')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Deposit amount').props.value).toBe('750');
+    expect(screen.getByRole('button', { name: 'Change payment screenshot' })).toBeOnTheScreen();
+    expect(screen.queryByText('राशि जमा करें')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 /** Adding money to the wallet: through the payment gateway page, or by manual UPI/QR payment and an uploaded screenshot. */
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { openUpiApp } from '@/core/lib/upi_app';
 import { useStoreActions } from '@/core/store/store_hooks';
@@ -50,6 +51,7 @@ async function openPaymentPage(url: string): Promise<boolean> {
 
 export function DepositScreen({ navigation }: AppScreenProps<'DepositScreen'>) {
   const store = useStoreActions();
+  const { t } = useTranslation();
   const snackbar = useSnackbar();
   // A lost answer being checked is said at once.
   const showChecking = useCallback((text: string) => snackbar.show(text), [snackbar]);
@@ -90,13 +92,13 @@ export function DepositScreen({ navigation }: AppScreenProps<'DepositScreen'>) {
 
   const copyUpiId = async () => {
     await getPlatform().setClipboardText(manualUpiId);
-    snackbar.show('UPI ID copied to clipboard!');
+    snackbar.show(t('payments.upi.copied'));
   };
 
   const payWithUpiApp = async () => {
     const amount = enteredAmount(amountText);
     if (amount <= 0) {
-      snackbar.show('Please enter a valid amount', { tone: 'error' });
+      snackbar.show(t('payments.deposit.invalidAmount'), { tone: 'error' });
       return;
     }
     const problem = await openUpiApp(getPlatform(), upiPaymentLink(manualUpiId, amount));
@@ -138,13 +140,13 @@ export function DepositScreen({ navigation }: AppScreenProps<'DepositScreen'>) {
     if (submitting.isRunning()) return;
     const amount = enteredAmount(amountText);
     if (amount <= 0) {
-      snackbar.show('Please enter a valid amount', { tone: 'error' });
+      snackbar.show(t('payments.deposit.invalidAmount'), { tone: 'error' });
       return;
     }
     if (gateway) {
       void submitting.run(() => submitGateway(amount));
     } else if (proofImage === null) {
-      snackbar.show('Please upload a screenshot of your payment', { tone: 'error' });
+      snackbar.show(t('payments.deposit.proofNeeded'), { tone: 'error' });
     } else {
       void submitting.run(() => submitManual(amount, proofImage));
     }
@@ -156,7 +158,7 @@ export function DepositScreen({ navigation }: AppScreenProps<'DepositScreen'>) {
         <MoneyHeader onBack={close} />
         <ScrollView contentContainerStyle={{ padding: space.xl }} keyboardShouldPersistTaps="handled">
           <AppText size="display" weight="heavy" style={styles.title}>
-            Deposit Funds
+            {t('payments.deposit.title')}
           </AppText>
 
           {isLoadingSettings ? (
@@ -179,7 +181,7 @@ export function DepositScreen({ navigation }: AppScreenProps<'DepositScreen'>) {
           ) : null}
 
           <AppText weight="bold" style={styles.step}>
-            1. Enter Deposit Amount
+            {t('payments.deposit.enterAmount')}
           </AppText>
           <MoneyField
             boxStyle={[s.chip, styles.field]}
@@ -194,20 +196,20 @@ export function DepositScreen({ navigation }: AppScreenProps<'DepositScreen'>) {
             selectAllOnFocus
             onChangeText={setAmountText}
             keyboardType="number-pad"
-            accessibilityLabel="Deposit amount"
+            accessibilityLabel={t('payments.deposit.amount')}
           />
 
           {manual ? (
             <>
               <AppText weight="bold" style={styles.step}>
-                2. Upload Payment Screenshot
+                {t('payments.deposit.uploadProof')}
               </AppText>
               <ProofUpload image={proofImage} onPick={() => void pickImage()} />
             </>
           ) : null}
 
           <MoneyButton
-            label={gateway ? 'Pay with PayPur' : 'Submit Request'}
+            label={gateway ? t('payments.deposit.payGateway') : t('payments.deposit.submit')}
             busy={submitting.busy}
             busyTestID="deposit-busy"
             onPress={submitDeposit}

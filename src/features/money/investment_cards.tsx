@@ -1,6 +1,7 @@
 /** The investments screen's pieces: its tab bar, a plan on offer and one of the member's investments. */
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { Investment, InvestmentPlan } from '@/core/models/investment_model';
 
@@ -47,34 +48,35 @@ export function InvestmentTabs({
 export function PlanOfferCard({ plan, onInvest }: { plan: InvestmentPlan; onInvest: () => void }) {
   const s = useMoneyStyles();
   const { tone } = useAppTheme();
-  const t = planCardTexts(plan);
+  const { t } = useTranslation();
+  const texts = planCardTexts(plan);
   return (
     <View style={[s.card, styles.card]}>
       <View style={styles.spread}>
         <AppText size="subtitle" weight="bold">
-          {t.name}
+          {texts.name}
         </AppText>
         <View style={[styles.chip, { backgroundColor: tone('brand').tint }]}>
           <AppText size="footnote" weight="bold" tone="brand">
-            {t.days}
+            {texts.days}
           </AppText>
         </View>
       </View>
       <AppText size="footnote" tone="muted" style={styles.investLabel}>
-        Invest Amount
+        {t('payments.investments.investAmount')}
       </AppText>
       <AppText size="large" weight="heavy" style={styles.price}>
-        {t.price}
+        {texts.price}
       </AppText>
       <View style={styles.row}>
         <MaterialIcons name="trending-up" size={18} color={tone('pink').fill} />
         <AppText weight="semibold" tone="pink" style={styles.interest}>
-          {t.interest}
+          {texts.interest}
         </AppText>
       </View>
       <MoneyButton
-        label={`Invest Now in ${t.name}`}
-        text="Invest Now"
+        label={t('payments.investments.investNowIn', { plan: texts.name })}
+        text={t('payments.investments.investNow')}
         onPress={onInvest}
         height={46}
         style={styles.invest}
@@ -86,6 +88,8 @@ export function PlanOfferCard({ plan, onInvest }: { plan: InvestmentPlan; onInve
 export function InvestmentCard({ investment }: { investment: Investment }) {
   const s = useMoneyStyles();
   const { colors } = useAppTheme();
+  // Read for its language: the texts below are worked out in it.
+  useTranslation();
   const t = investmentCardTexts(investment);
   return (
     <View style={[s.card, styles.card]} testID="investment-card">

@@ -2,6 +2,7 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
+import { appLanguageOf, formatDate, i18n } from '@/core/i18n/i18n';
 import { formatMoney } from '@/core/lib/number_format';
 import type { Investment, InvestmentPlan } from '@/core/models/investment_model';
 
@@ -12,21 +13,21 @@ export function offeredPlans(plans: readonly InvestmentPlan[]): InvestmentPlan[]
 
 export function planCardTexts(p: InvestmentPlan) {
   return {
-    name: p.name ?? 'Plan',
-    days: `${p.growthDays} Days`,
+    name: p.name ?? i18n.t('payments.investments.plan'),
+    days: i18n.t('payments.investments.days', { days: p.growthDays }),
     price: `${formatMoney(p.investAmount)}`,
-    interest: `${p.interestRate}% Interest Rate`,
+    interest: i18n.t('payments.investments.interestRate', { rate: p.interestRate }),
   };
 }
 
 export function investmentCardTexts(i: Investment) {
   return {
-    name: i.planName ?? 'Investment',
+    name: i.planName ?? i18n.t('payments.investments.investment'),
     amount: `${formatMoney(i.amount)}`,
-    interest: `Interest: ${i.interestRate}%`,
-    period: `Period: ${i.growthDays} Days`,
-    investedOn: `Invested On: ${investmentDate(i.createdAt)}`,
-    nextReturn: `Next Return: ${investmentDate(i.nextReturnDate)}`,
+    interest: i18n.t('payments.investments.interest', { rate: i.interestRate }),
+    period: i18n.t('payments.investments.period', { days: i.growthDays }),
+    investedOn: i18n.t('payments.investments.investedOn', { date: investmentDate(i.createdAt) }),
+    nextReturn: i18n.t('payments.investments.nextReturn', { date: investmentDate(i.nextReturnDate) }),
   };
 }
 
@@ -34,16 +35,18 @@ const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,6}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
- * An ISO 8601 date-time as "dd MMM yyyy, hh:mm a" in US English, or "Unknown". A time without a zone
- * is shown as written; one with a zone is shown in UTC, so the text never depends on the phone's zone.
+ * An ISO 8601 date-time as "dd MMM yyyy, hh:mm a" in US English (in Hindi the same parts in Hindi's
+ * order and month names), or "Unknown". A time without a zone is shown as written; one with a zone is
+ * shown in UTC, so the text never depends on the phone's zone.
  */
-export function investmentDate(v: string | null): string {
-  if (v === null) return 'Unknown';
+export function investmentDate(v: string | null, language = appLanguageOf(i18n.language)): string {
+  const unknown = () => i18n.t('payments.investments.unknownDate', { lng: language });
+  if (v === null) return unknown();
   const m = ISO.exec(v.trim());
-  if (!m) return 'Unknown';
+  if (!m) return unknown();
   const [year, month, day, hour, minute, second] = m.slice(1, 7).map((x) => (x ? parseInt(x, 10) : 0));
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
-    return 'Unknown';
+    return unknown();
   let utc = Date.UTC(year, month - 1, day, hour, minute, second);
   const zone = m[8];
   if (zone && zone.toUpperCase() !== 'Z') {
@@ -61,7 +64,15 @@ export function investmentDate(v: string | null): string {
     t.getUTCMinutes(),
     t.getUTCSeconds(),
   );
-  return format(wall, 'dd MMM yyyy, hh:mm a', { locale: enUS });
+  if (language === 'en') return format(wall, 'dd MMM yyyy, hh:mm a', { locale: enUS });
+  return formatDate(wall, language, {
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: true,
+  });
 }
 
 export type PurchaseCheck = { ok: false; message: string } | { ok: true; price: number; confirmText: string };
@@ -72,18 +83,21 @@ export function checkPurchase(p: InvestmentPlan, balance: number): PurchaseCheck
   if (price > balance) {
     return {
       ok: false,
-      message: `Insufficient balance. Your balance is ${formatMoney(balance)}, but plan requires ${formatMoney(price)}.`,
+      message: i18n.t('payments.investments.insufficient', {
+        balance: formatMoney(balance),
+        price: formatMoney(price),
+      }),
     };
   }
-  return {
-    ok: true,
-    price,
-    confirmText: `Are you sure you want to invest ${formatMoney(price)} in ${p.name ?? 'null'}?`,
-  };
+  return { ok: true, price, confirmText: purchaseQuestion(p) };
 }
 
+/** The confirmation dialog's question (worked out as it is drawn, so it follows the language). */
+export const purchaseQuestion = (p: InvestmentPlan): string =>
+  i18n.t('payments.investments.confirmText', { price: formatMoney(p.investAmount), plan: p.name ?? 'null' });
+
 export const purchaseFailureMessage = (lastMessage: string | null | undefined): string =>
-  lastMessage && lastMessage !== '' ? lastMessage : 'Purchase failed';
+  lastMessage && lastMessage !== '' ? lastMessage : i18n.t('core.purchaseFailed');
 
 /** Horizontal travel before a drag counts as a swipe between the tabs. */
 export const SWIPE_START = 20;

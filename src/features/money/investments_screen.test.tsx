@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { i18n, type AppLanguage } from '@/core/i18n/i18n';
 import { RETRY_DELAYS_MS, retrySchedule } from '@/core/store/pending_requests';
 
 import type { FixtureServer } from '@/test/fixture_server';
@@ -44,7 +45,7 @@ afterEach(async () => {
   await server?.close();
 });
 
-async function openInvestments(options: MoneyServerOptions = {}) {
+async function openInvestments(options: MoneyServerOptions = {}, language?: AppLanguage) {
   server = await startMoneyServer({
     member: { balance: 1000 },
     investmentPlans: plans,
@@ -53,6 +54,7 @@ async function openInvestments(options: MoneyServerOptions = {}) {
   });
   const app = await renderMoneyScreen('InvestmentsScreen', server, {
     member: options.member ?? { balance: 1000 },
+    language,
   });
   // The server is seen keeping request keys, so a lost answer is checked by resending it.
   await act(() => seeKeyedAnswer());
@@ -235,5 +237,56 @@ describe('My Investments', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'My Investments' }));
     expect(screen.getByText('No active investments found.')).toBeOnTheScreen();
     expect(screen.queryByTestId('investments-loading')).toBeNull();
+  });
+});
+
+describe('investments in Hindi', () => {
+  afterEach(async () => {
+    await i18n.changeLanguage('en');
+  });
+
+  it('offers the plans, refuses one above the balance and buys one after the MPIN, all in Hindi', async () => {
+    await openInvestments({}, 'hi');
+    expect(screen.getByText('निवेश')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'उपलब्ध प्लान' }).props.accessibilityState.selected).toBe(true);
+    const list = within(screen.getByTestId('plans-list'));
+    expect(list.getByText('60 दिन')).toBeOnTheScreen();
+    expect(list.getByText('12.5% ब्याज दर')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Growth Max में अभी निवेश करें' }));
+    const refused = await screen.findByText(
+      'बैलेंस पर्याप्त नहीं है। आपका बैलेंस ₹1000.00 है, लेकिन इस प्लान के लिए ₹1000.01 चाहिए।',
+    );
+    expect(snackbarTone(refused)).toBe('error');
+
+    server.on('purchase_investment', { body: { success: true, message: 'Done' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Smart Saver में अभी निवेश करें' }));
+    expect(await screen.findByText('निवेश की पुष्टि करें')).toBeOnTheScreen();
+    expect(screen.getByText('क्या आप वाकई Smart Saver में ₹1000.00 का निवेश करना चाहते हैं?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'पुष्टि करें' }));
+    expect(await screen.findByText('अपना MPIN डालें')).toBeOnTheScreen();
+    await typeMpin();
+    expect(snackbarTone(await screen.findByText('निवेश सफलतापूर्वक हो गया!'))).toBe('success');
+    expect(server.requestsFor('purchase_investment')).toHaveLength(1);
+  });
+
+  it('dates the member’s investments with Hindi months and Western digits', async () => {
+    await openInvestments({}, 'hi');
+    fireEvent.press(screen.getByRole('tab', { name: 'मेरे निवेश' }));
+    const cards = screen.getAllByTestId('investment-card');
+    expect(within(cards[0]).getByText('अवधि: 60 दिन')).toBeOnTheScreen();
+    expect(within(cards[0]).getByText(/^निवेश की तारीख: 31 जन\S* 2025, 02:05 pm$/i)).toBeOnTheScreen();
+    expect(within(cards[1]).getByText('निवेश की तारीख: अज्ञात')).toBeOnTheScreen();
+  });
+
+  it('asks its question in the language switched to with the confirmation open', async () => {
+    const app = await openInvestments({}, 'hi');
+    fireEvent.press(screen.getByRole('button', { name: 'Smart Saver में अभी निवेश करें' }));
+    await screen.findByText('निवेश की पुष्टि करें');
+    await act(() => app.store.setAppLanguage('en'));
+    expect(
+      await screen.findByText('Are you sure you want to invest ₹1000.00 in Smart Saver?'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Confirm Investment')).toBeOnTheScreen();
   });
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import type { Investment, InvestmentPlan } from '@/core/models/investment_model';
 import { useStore, useStoreActions } from '@/core/store/store_hooks';
@@ -24,12 +25,14 @@ import {
   checkPurchase,
   offeredPlans,
   purchaseFailureMessage,
+  purchaseQuestion,
   SWIPE_START,
   swipeTarget,
 } from './investments_logic';
-const TABS = ['Available Plans', 'My Investments'] as const;
 
-type PendingPurchase = { plan: InvestmentPlan; price: number; text: string };
+const TAB_COUNT = 2;
+
+type PendingPurchase = { plan: InvestmentPlan; price: number };
 
 export function InvestmentsScreen(_props: object) {
   const store = useStoreActions();
@@ -39,20 +42,22 @@ export function InvestmentsScreen(_props: object) {
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const { colors, tone } = useAppTheme();
+  const { t } = useTranslation();
+  const tabs = [t('payments.investments.available'), t('payments.investments.mine')];
 
   const [tab, setTab] = useState(0);
   const [pending, setPending] = useState<PendingPurchase | null>(null);
   const mpin = useMpinConfirmation();
   const buying = usePressGuard();
 
-  const selectTab = (index: number) => setTab(Math.max(0, Math.min(TABS.length - 1, index)));
+  const selectTab = (index: number) => setTab(Math.max(0, Math.min(TAB_COUNT - 1, index)));
 
   // A horizontal swipe over the lists moves to the neighbouring tab; vertical drags stay with the lists.
   const swipe = Gesture.Pan()
     .runOnJS(true)
     .activeOffsetX([-SWIPE_START, SWIPE_START])
     .failOffsetY([-SWIPE_START, SWIPE_START])
-    .onEnd((e) => setTab((t) => swipeTarget(t, e.translationX, TABS.length)))
+    .onEnd((e) => setTab((current) => swipeTarget(current, e.translationX, TAB_COUNT)))
     .withTestId('investments-swipe');
 
   const refresh = async () => {
@@ -69,7 +74,7 @@ export function InvestmentsScreen(_props: object) {
       snackbar.show(check.message, { tone: 'error' });
       return;
     }
-    setPending({ plan, price: check.price, text: check.confirmText });
+    setPending({ plan, price: check.price });
   };
 
   // The dialog closes on the first press, but a second press of the same frame still sees it open: the
@@ -87,12 +92,12 @@ export function InvestmentsScreen(_props: object) {
       const ok = await withMpin(
         mpin.ask,
         () => store.purchaseInvestment(p.plan.id, request),
-        (bought) => (bought ? '' : store.lastMessage),
+        (bought) => !bought && store.purchaseNeedsMpin,
         { kind: 'investment' },
       );
       // Closed without the MPIN: nothing was bought.
       if (ok === null || !isMounted()) return;
-      if (ok) snackbar.show('Investment purchased successfully!', { tone: 'success' });
+      if (ok) snackbar.show(t('payments.investments.purchased'), { tone: 'success' });
       else snackbar.show(purchaseFailureMessage(store.lastMessage), { tone: 'error' });
     });
   };
@@ -108,8 +113,8 @@ export function InvestmentsScreen(_props: object) {
   return (
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
-        <ScreenHeader title="Investments" height={52} />
-        <InvestmentTabs tabs={TABS} selected={tab} onSelect={selectTab} />
+        <ScreenHeader title={t('payments.investments.title')} height={52} />
+        <InvestmentTabs tabs={tabs} selected={tab} onSelect={selectTab} />
 
         <GestureDetector gesture={swipe} touchAction="pan-y">
           <View style={styles.pager} testID="investments-pager">
@@ -137,7 +142,7 @@ export function InvestmentsScreen(_props: object) {
                 ) : investments.length === 0 ? (
                   <View style={styles.centre}>
                     <AppText size="footnote" tone="muted">
-                      No active investments found.
+                      {t('payments.investments.empty')}
                     </AppText>
                   </View>
                 ) : (
@@ -158,16 +163,20 @@ export function InvestmentsScreen(_props: object) {
 
       <Portal>
         <Dialog visible={pending !== null} onDismiss={() => setPending(null)}>
-          <Dialog.Title>Confirm Investment</Dialog.Title>
+          <Dialog.Title>{t('payments.investments.confirmTitle')}</Dialog.Title>
           <Dialog.Content>
-            <AppText>{pending?.text ?? ''}</AppText>
+            <AppText>{pending ? purchaseQuestion(pending.plan) : ''}</AppText>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setPending(null)} accessibilityLabel="Cancel">
-              Cancel
+            <Button onPress={() => setPending(null)} accessibilityLabel={t('common.cancel')}>
+              {t('common.cancel')}
             </Button>
-            <Button onPress={confirmPurchase} textColor={tone('brand').text} accessibilityLabel="Confirm">
-              Confirm
+            <Button
+              onPress={confirmPurchase}
+              textColor={tone('brand').text}
+              accessibilityLabel={t('payments.investments.confirm')}
+            >
+              {t('payments.investments.confirm')}
             </Button>
           </Dialog.Actions>
         </Dialog>

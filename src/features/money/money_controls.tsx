@@ -10,6 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { useStoreActions } from '@/core/store/store_hooks';
 
@@ -54,6 +55,7 @@ export function MoneyHeader({
 }) {
   const store = useStoreActions();
   const { tone } = useAppTheme();
+  const { t } = useTranslation();
 
   const openSupport = () => {
     const member = store.currentUser;
@@ -63,17 +65,22 @@ export function MoneyHeader({
   const support = labelledSupport ? (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Support"
+      accessibilityLabel={t('payments.header.support')}
       onPress={openSupport}
       style={styles.labelledSupport}
     >
       <MaterialIcons name="headset-mic" size={20} color={tone('brand').fill} />
       <AppText weight="bold" tone="brand" style={styles.supportText}>
-        Support
+        {t('payments.header.support')}
       </AppText>
     </Pressable>
   ) : (
-    <IconButton label="Support" icon="headset-mic" onPress={openSupport} style={styles.iconBox} />
+    <IconButton
+      label={t('payments.header.support')}
+      icon="headset-mic"
+      onPress={openSupport}
+      style={styles.iconBox}
+    />
   );
 
   return (
@@ -81,7 +88,9 @@ export function MoneyHeader({
       height={HEADER_HEIGHT}
       sideWidth={labelledSupport ? 104 : 48}
       left={
-        onBack ? <IconButton label="Back" icon="arrow-back" onPress={onBack} style={styles.iconBox} /> : null
+        onBack ? (
+          <IconButton label={t('ui.back')} icon="arrow-back" onPress={onBack} style={styles.iconBox} />
+        ) : null
       }
       // A plain box: the logo sets itself to the top of a row, and here it belongs on the buttons' centre line.
       centre={

@@ -5,6 +5,7 @@
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { i18n } from '@/core/i18n/i18n';
 import { REGISTER_PROMPT, CONFIRM_PROMPT } from '@/core/store/device_key_confirmation';
 
 import { deviceKeyActions } from '@/test/device_key_fixtures';
@@ -132,5 +133,27 @@ describe('the fingerprint in place of the MPIN', () => {
     expect(app.platform.protectedPrompts).toEqual([]);
     expect(server.requestsFor('register_device_key')).toHaveLength(0);
     expect(server.requestsFor('mpin_challenge')).toHaveLength(0);
+  });
+});
+
+describe('the MPIN sheet in Hindi', () => {
+  afterEach(async () => {
+    // The sheet is still drawn here: it redraws in English.
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  it('says a wrong MPIN in Hindi, and in English once the language is switched with the sheet up', async () => {
+    server.on('verify_mpin', { body: { success: false, message: 'Incorrect MPIN' } });
+    const { app, answers } = await openAsker({ preferences: { ...memberSession(), app_language: 'hi' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('अपना MPIN डालें')).toBeOnTheScreen();
+    expect(screen.getByText('भेजने के लिए अपने 4 अंकों के MPIN से पुष्टि करें')).toBeOnTheScreen();
+    await typeMpin('1111');
+    expect(await screen.findByRole('alert')).toHaveTextContent('गलत MPIN। कृपया फिर से कोशिश करें।');
+
+    await act(() => app.store.setAppLanguage('en'));
+    expect(await screen.findByText('Incorrect MPIN. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByText('Enter your MPIN')).toBeOnTheScreen();
+    expect(answers).toEqual([]);
   });
 });

@@ -6,9 +6,9 @@
  */
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { useStoreActions } from '@/core/store/store_hooks';
-import { MPIN_REQUIRED } from '@/core/api/confirm_api';
 import { mpinAgainText, type MoneyKind } from '@/core/store/pending_requests';
 
 import { AppText } from '@/ui/app_text';
@@ -16,11 +16,9 @@ import { space } from '@/ui/app_theme';
 import { useAppTheme } from '@/ui/use_app_theme';
 import { useIsMounted } from '@/ui/use_is_mounted';
 
-import { MpinDots, MpinKeypad, MPIN_CHECK_FAILED, MPIN_LENGTH, useKeyboardDigits } from '@/features/auth';
+import { MpinDots, MpinKeypad, MPIN_LENGTH, useKeyboardDigits } from '@/features/auth';
 
 import { BottomSheet } from './transfer_sheet';
-
-export const MPIN_WRONG_TEXT = 'Incorrect MPIN. Please try again.';
 
 export interface MpinConfirmation {
   ask: (note?: string) => Promise<boolean>;
@@ -34,7 +32,8 @@ export function useMpinConfirmation(): MpinConfirmation {
   const [open, setOpen] = useState(false);
   const [pin, setPin] = useState('');
   const [checking, setChecking] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Why the last MPIN did not confirm; said in the language of the moment.
+  const [error, setError] = useState<'refused' | 'failed' | null>(null);
   const [note, setNote] = useState<string | null>(null);
   const settle = useRef<((ok: boolean) => void) | null>(null);
   // Digits typed while a check runs would start a second one.
@@ -93,7 +92,7 @@ export function useMpinConfirmation(): MpinConfirmation {
       return;
     }
     type('');
-    setError(result === 'refused' ? MPIN_WRONG_TEXT : MPIN_CHECK_FAILED);
+    setError(result === 'refused' ? 'refused' : 'failed');
   };
 
   const onDigit = (digit: string) => {
@@ -130,17 +129,18 @@ export function useMpinConfirmation(): MpinConfirmation {
  * (the confirmation ran out in between: nothing was applied, and the sheet says so before the member
  * sends it again). Null when the member closed the sheet. `first` runs once, after the first MPIN and
  * before the request (what the request needs saved); `kind` names the request in what the sheet says.
+ * `asksMpin` tells that refusal by the server's flag, never by its words (they follow the member's language).
  */
 export async function withMpin<R>(
   ask: (note?: string) => Promise<boolean>,
   send: () => Promise<R>,
-  refusalOf: (result: R) => string,
+  asksMpin: (result: R) => boolean,
   options: { first?: () => Promise<void>; kind?: MoneyKind } = {},
 ): Promise<R | null> {
   if (!(await ask())) return null;
   await options.first?.();
   const answer = await send();
-  if (refusalOf(answer) !== MPIN_REQUIRED) return answer;
+  if (!asksMpin(answer)) return answer;
   if (!(await ask(mpinAgainText(options.kind ?? 'request')))) return null;
   return send();
 }
@@ -150,12 +150,13 @@ function MpinSheet(props: {
   count: number;
   note: string | null;
   checking: boolean;
-  error: string | null;
+  error: 'refused' | 'failed' | null;
   onDigit: (digit: string) => void;
   onBackspace: () => void;
   onCancel: () => void;
 }) {
   const { tone } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <BottomSheet
       visible={props.visible}
@@ -166,7 +167,7 @@ function MpinSheet(props: {
       {props.visible ? (
         <View style={styles.body}>
           <AppText size="title" weight="bold">
-            Enter your MPIN
+            {t('payments.mpin.title')}
           </AppText>
           <AppText
             size="footnote"
@@ -174,7 +175,7 @@ function MpinSheet(props: {
             style={styles.subtitle}
             accessibilityRole={props.note !== null ? 'alert' : undefined}
           >
-            {props.note ?? 'Confirm with your 4-digit MPIN to send'}
+            {props.note ?? t('payments.mpin.subtitle')}
           </AppText>
           <MpinDots count={props.count} />
           <View style={styles.status}>
@@ -182,7 +183,7 @@ function MpinSheet(props: {
               <ActivityIndicator color={tone('brand').fill} testID="mpin-confirm-checking" />
             ) : props.error !== null ? (
               <AppText weight="semibold" tone="danger" accessibilityRole="alert">
-                {props.error}
+                {props.error === 'refused' ? t('lock.unlock.wrong') : t('lock.unlock.checkFailed')}
               </AppText>
             ) : null}
           </View>

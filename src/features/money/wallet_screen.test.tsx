@@ -346,39 +346,43 @@ describe('balance transfer form', () => {
     expect(server.requestsFor('p2p_transfer')).toHaveLength(0);
   });
 
-  it('asks for the MPIN again when the server still wants it, and sends the same transfer again', async () => {
-    await openWallet({ member: { balance: 1000 } });
-    let asked = 0;
-    server.on('p2p_transfer', () =>
-      ++asked === 1
-        ? {
-            status: 403,
-            body: { success: false, message: 'Please confirm with your MPIN.', mpin_required: true },
-          }
-        : { body: { success: true, message: 'Transferred ₹100.00 to @neha.', data: { balance: 897 } } },
-    );
-    await reviewed('neha');
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
-    await typeMpin();
-    await waitFor(() => expect(server.requestsFor('p2p_transfer')).toHaveLength(1));
-    // Said before the member types it again: the first send was not applied.
-    expect(
-      await screen.findByText(
-        'Your MPIN confirmation ran out, so this transfer was not sent. Enter your MPIN to send it.',
-      ),
-    ).toBeOnTheScreen();
-    await typeMpin();
-    expect(await screen.findByText('Successfully transferred ₹100.00 to @neha!')).toBeOnTheScreen();
-    expect(server.requestsFor('verify_mpin')).toHaveLength(2);
-    expect(server.requestsFor('p2p_transfer').map((r) => r.json)).toEqual([
-      { user_id: '7', recipient: 'neha', amount: 100 },
-      { user_id: '7', recipient: 'neha', amount: 100 },
-    ]);
-    // One confirmation: the same key both times.
-    const [first, second] = server.requestsFor('p2p_transfer').map((r) => r.headers['idempotency-key']);
-    expect(first).toMatch(/^\d+-[A-Za-z0-9]{20}$/);
-    expect(second).toBe(first);
-  });
+  // The server's flag says so, in whatever language its words come.
+  it.each(['Please confirm with your MPIN.', 'कृपया अपने MPIN से पुष्टि करें।'])(
+    'asks for the MPIN again when the server still wants it (%p), and sends the same transfer again',
+    async (words) => {
+      await openWallet({ member: { balance: 1000 } });
+      let asked = 0;
+      server.on('p2p_transfer', () =>
+        ++asked === 1
+          ? {
+              status: 403,
+              body: { success: false, message: words, mpin_required: true },
+            }
+          : { body: { success: true, message: 'Transferred ₹100.00 to @neha.', data: { balance: 897 } } },
+      );
+      await reviewed('neha');
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm Transfer' }));
+      await typeMpin();
+      await waitFor(() => expect(server.requestsFor('p2p_transfer')).toHaveLength(1));
+      // Said before the member types it again: the first send was not applied.
+      expect(
+        await screen.findByText(
+          'Your MPIN confirmation ran out, so this transfer was not sent. Enter your MPIN to send it.',
+        ),
+      ).toBeOnTheScreen();
+      await typeMpin();
+      expect(await screen.findByText('Successfully transferred ₹100.00 to @neha!')).toBeOnTheScreen();
+      expect(server.requestsFor('verify_mpin')).toHaveLength(2);
+      expect(server.requestsFor('p2p_transfer').map((r) => r.json)).toEqual([
+        { user_id: '7', recipient: 'neha', amount: 100 },
+        { user_id: '7', recipient: 'neha', amount: 100 },
+      ]);
+      // One confirmation: the same key both times.
+      const [first, second] = server.requestsFor('p2p_transfer').map((r) => r.headers['idempotency-key']);
+      expect(first).toMatch(/^\d+-[A-Za-z0-9]{20}$/);
+      expect(second).toBe(first);
+    },
+  );
 
   it('a lost answer: the sheet says it is checking, and the resend under the same key settles it', async () => {
     await openWallet({ member: { balance: 1000 } });

@@ -111,7 +111,7 @@ export function WalletScreen() {
       const outcome = await withMpin(
         mpin.ask,
         () => store.submitP2PTransfer(sent.username, sent.amount, request),
-        (o) => (o.success ? '' : o.message),
+        (o) => o.mpinRequired === true,
         { kind: 'transfer' },
       );
       if (!isMounted()) return;

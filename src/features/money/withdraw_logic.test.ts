@@ -127,10 +127,13 @@ describe('planWithdrawal', () => {
       ok: true,
       amount: 5000,
       method: 'Bank Transfer: Asha Rao (Acc: 1234, IFSC: SBIN0001234)',
+      methodId: 7,
       save: null,
     });
+    expect(planWithdrawal(form({ methods: [bank7, bank9], selectedId: 9 }))).toMatchObject({ methodId: 9 });
     expect(planWithdrawal(form({ methods: [bank7, upi3], type: 'upi' }))).toMatchObject({
       method: 'UPI Method: asha@ybl',
+      methodId: 3,
       save: null,
     });
   });
@@ -147,6 +150,7 @@ describe('planWithdrawal', () => {
       ok: true,
       amount: 5000,
       method: 'Bank Transfer: Asha (Acc: 99, IFSC: SBIN0001234)',
+      methodId: null,
       save: { type: 'bank', accountName: 'Asha', accountNumber: '99', ifscCode: 'SBIN0001234' },
     });
   });
@@ -156,6 +160,7 @@ describe('planWithdrawal', () => {
       ok: true,
       amount: 5000,
       method: `UPI Method: ${upiId}`,
+      methodId: null,
       save: { type: 'upi', upiId },
     });
   });

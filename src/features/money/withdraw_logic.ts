@@ -72,7 +72,15 @@ export type NewMethod =
   | { type: 'upi'; upiId: string };
 
 export type WithdrawPlan =
-  { ok: false; message: string } | { ok: true; amount: number; method: string; save: NewMethod | null };
+  | { ok: false; message: string }
+  | {
+      ok: true;
+      amount: number;
+      method: string;
+      /** The saved method chosen; null for one typed in, which the server matches once it is saved. */
+      methodId: number | null;
+      save: NewMethod | null;
+    };
 
 /** "Proceed to Withdraw" checks, in order; new payout details are checked before anything is saved or sent. */
 export function planWithdrawal(f: WithdrawForm): WithdrawPlan {
@@ -87,12 +95,8 @@ export function planWithdrawal(f: WithdrawForm): WithdrawPlan {
 
   const saved = savedMethodsOfKind(f.methods, f.type);
   if (saved.length > 0 && !f.isAddingNewMethod) {
-    return {
-      ok: true,
-      amount,
-      method: methodText(f.type, chosenSavedMethod(saved, f.selectedId)),
-      save: null,
-    };
+    const chosen = chosenSavedMethod(saved, f.selectedId);
+    return { ok: true, amount, method: methodText(f.type, chosen), methodId: chosen.id, save: null };
   }
   if (f.type === 'bank') {
     const accountName = f.accountName.trim();
@@ -108,12 +112,13 @@ export function planWithdrawal(f: WithdrawForm): WithdrawPlan {
       ok: true,
       amount,
       method: bankMethodText(accountName, accountNumber, ifscCode),
+      methodId: null,
       save: { type: 'bank', accountName, accountNumber, ifscCode },
     };
   }
   const upiId = f.upiId.trim();
   if (upiId === '' || !isUpiId(upiId)) return { ok: false, message: i18n.t('wallet.withdraw.upiInvalid') };
-  return { ok: true, amount, method: upiMethodText(upiId), save: { type: 'upi', upiId } };
+  return { ok: true, amount, method: upiMethodText(upiId), methodId: null, save: { type: 'upi', upiId } };
 }
 
 export const withdrawSuccessMessage = (amount: number): string =>

@@ -136,6 +136,7 @@ describe('saved methods', () => {
       user_id: '7',
       amount: 5000,
       method: 'Bank Transfer: Asha V (Acc: 50100200999, IFSC: HDFC0000001)',
+      payment_method_id: 9,
     });
     expect(server.requestsFor('save_payment_method')).toHaveLength(0);
   });
@@ -435,6 +436,7 @@ describe('WithdrawScreen in Hindi', () => {
       user_id: '7',
       amount: 5000,
       method: 'Bank Transfer: Asha Verma (Acc: 30012345111, IFSC: SBIN0001234)',
+      payment_method_id: 7,
     });
     await act(() => settled(server, ['get_notifications']));
   });

@@ -6,7 +6,6 @@ import { useTranslation } from 'react-i18next';
 import { useStore, useStoreActions } from '@/core/store/store_hooks';
 import type { PayoutMethod } from '@/core/models/payout_method_model';
 import { formatMoney } from '@/core/lib/number_format';
-import { textOf } from '@/core/lib/json_read';
 
 import { AppText } from '@/ui/app_text';
 import { radii, space, withAlpha } from '@/ui/app_theme';
@@ -129,8 +128,8 @@ export function WithdrawScreen({ navigation }: AppScreenProps<'WithdrawScreen'>)
       const resend = store.pendingRequests.isPending(request);
       const result = await withMpin(
         mpin.ask,
-        () => store.submitWithdrawal(plan.method, plan.amount, request),
-        (r) => (r.success === true ? '' : textOf(r.message)),
+        () => store.submitWithdrawal(plan.method, plan.amount, request, plan.methodId),
+        (r) => r.mpinRequired === true,
         { first: resend ? undefined : saveNewMethod, kind: 'withdrawal' },
       );
       // Closed without the MPIN: the confirmation stays up, nothing was sent.

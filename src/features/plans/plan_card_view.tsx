@@ -2,13 +2,14 @@
 import React from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from 'react-i18next';
 
 import { AppText } from '@/ui/app_text';
 import { circle, radii, space, withAlpha } from '@/ui/app_theme';
 import MaterialIcons from '@/ui/material_icons';
 import { useAppTheme } from '@/ui/use_app_theme';
 
-import { cardFrame, RECOMMENDED_TONE, STANDING_MARKS, type PlanCard, type PlanStanding } from './plan_cards';
+import { cardFrame, RECOMMENDED_TONE, standingMark, type PlanCard, type PlanStanding } from './plan_cards';
 
 export const PLAN_CARD_WIDTH = 270;
 export const PLAN_CARD_HEIGHT = 520;
@@ -37,6 +38,7 @@ export function PlanCardView({
   onChoose,
 }: PlanCardViewProps) {
   const { colors, tone } = useAppTheme();
+  const { t } = useTranslation();
   const frame = cardFrame(card, selectedPlanId);
   const selected = !card.recommended && card.idText === selectedPlanId;
   const accent = tone(card.accent);
@@ -58,7 +60,7 @@ export function PlanCardView({
         <Pressable
           onPress={onSelect}
           accessibilityRole="button"
-          accessibilityLabel={`${card.title} plan, ${card.priceText}`}
+          accessibilityLabel={t('payments.plans.card.label', { title: card.title, price: card.priceText })}
           accessibilityState={{ selected }}
           style={styles.flex}
         >
@@ -66,13 +68,13 @@ export function PlanCardView({
             {card.title}
           </AppText>
           <AppText size="footnote" tone="muted" style={styles.cardDays}>
-            {card.days} Days Validity
+            {t('payments.plans.card.validity', { days: card.days })}
           </AppText>
           <AppText size="hero" weight="heavy" tone={card.accent} style={styles.cardPrice}>
             {card.priceText}
           </AppText>
           <AppText size="footnote" tone="muted">
-            One Time Payment
+            {t('payments.plans.card.oneTime')}
           </AppText>
           <View style={[styles.cardIcon, { backgroundColor: withAlpha(accent.fill, 0.15) }]}>
             <MaterialCommunityIcons name={CARD_ICONS[card.icon]} size={26} color={accent.fill} />
@@ -92,7 +94,7 @@ export function PlanCardView({
           <Pressable
             onPress={onChoose}
             accessibilityRole="button"
-            accessibilityLabel={`Choose Plan ${card.title}`}
+            accessibilityLabel={t('payments.plans.card.chooseLabel', { title: card.title })}
             style={[
               styles.choose,
               card.recommended
@@ -105,7 +107,7 @@ export function PlanCardView({
               tone={card.recommended ? 'onBrand' : card.accent}
               style={styles.chooseText}
             >
-              Choose Plan
+              {t('payments.plans.card.choose')}
             </AppText>
             <MaterialIcons
               name="arrow-forward"
@@ -117,13 +119,16 @@ export function PlanCardView({
           <Pressable
             disabled
             accessibilityRole="button"
-            accessibilityLabel={`Choose Plan ${card.title}, ${STANDING_MARKS[standing]}`}
+            accessibilityLabel={t('payments.plans.card.chooseMarked', {
+              title: card.title,
+              mark: standingMark(standing),
+            })}
             accessibilityState={{ disabled: true }}
             style={[styles.choose, { backgroundColor: colors.divider }]}
           >
             <MaterialIcons name="check-circle" size={18} color={colors.muted} />
             <AppText weight="heavy" tone="muted" style={styles.markText}>
-              {STANDING_MARKS[standing]}
+              {standingMark(standing)}
             </AppText>
           </Pressable>
         )}
@@ -131,7 +136,7 @@ export function PlanCardView({
       {card.recommended ? (
         <View style={[styles.recommendedPill, { backgroundColor: recommended.fill }]} pointerEvents="none">
           <AppText size="micro" weight="heavy" tone="onBrand" style={styles.recommendedText}>
-            RECOMMENDED
+            {t('payments.plans.card.recommended')}
           </AppText>
         </View>
       ) : null}

@@ -1,6 +1,7 @@
 /** What the plans screen draws, worked out from the membership plans the store holds. */
 import { isPlanAbove } from '@quenta/shared/plan_order';
 
+import { i18n } from '@/core/i18n/i18n';
 import { formatPlainDecimal } from '@/core/lib/number_format';
 import { hasEmptyPlanName } from '@/core/lib/plan_rule';
 import { membershipPlanFrom, type MembershipPlan, type SelectedPlanRecord } from '@/core/models/plan_model';
@@ -32,9 +33,13 @@ export type PlanCard = {
 export const PLAN_ACCENTS: readonly Tone[] = ['brand', 'navy', 'orange', 'purple'];
 /** The frame, glow and pill of a recommended card. */
 export const RECOMMENDED_TONE: Tone = 'navy';
-export const DEFAULT_FEATURES = ['24/7 Support', 'Instant Payouts'] as const;
+/** The features a plan that lists none is shown with. */
+const defaultFeatures = (): string[] => [
+  i18n.t('payments.plans.lines.support'),
+  i18n.t('payments.plans.lines.payouts'),
+];
 
-/** Shown whenever the store's list is empty; never stored. */
+/** Shown whenever the store's list is empty; never stored. Written as the server would send them. */
 export const SAMPLE_PLANS: readonly MembershipPlan[] = [
   {
     id: 1,
@@ -88,13 +93,13 @@ export function plansToShow(membershipPlans: readonly MembershipPlan[]): readonl
 }
 
 export function buildPlanCard(plan: MembershipPlan, index: number): PlanCard {
-  const title = (plan.name ?? 'Package').toUpperCase();
+  const title = (plan.name ?? i18n.t('payments.plans.package')).toUpperCase();
   const price = plan.price;
   const days = plan.durationDays;
   const bv = plan.bv;
   const limit = plan.dailyBinaryLimit;
   const percent = plan.referralPercent;
-  const features = plan.features.length > 0 ? plan.features : [...DEFAULT_FEATURES];
+  const features = plan.features.length > 0 ? plan.features : defaultFeatures();
   const recommended = title.includes('GOLD') || title.includes('DIAMOND') || index === 1;
   return {
     idText: plan.id,
@@ -106,10 +111,10 @@ export function buildPlanCard(plan: MembershipPlan, index: number): PlanCard {
     limit,
     percent,
     lines: [
-      `⏱ Validity: ${days} Days`,
-      `${bv} Business Volume (BV)`,
-      `Daily Matching Limit: ₹${limit}`,
-      `Referral Bonus: ${percent}%`,
+      i18n.t('payments.plans.lines.validity', { days }),
+      i18n.t('payments.plans.lines.bv', { bv }),
+      i18n.t('payments.plans.lines.limit', { limit }),
+      i18n.t('payments.plans.lines.referral', { percent }),
       ...features,
     ],
     recommended,
@@ -128,7 +133,7 @@ export function cardFrame(card: PlanCard, selectedPlanId: string): CardFrame {
 }
 
 export function selectedPlanRecord(plan: MembershipPlan): SelectedPlanRecord {
-  const title = plan.name ?? 'Package';
+  const title = plan.name ?? i18n.t('payments.plans.package');
   return {
     id: plan.id,
     title,
@@ -142,8 +147,8 @@ export function selectedPlanRecord(plan: MembershipPlan): SelectedPlanRecord {
 /** The plans screen tests only the empty name and "No Package". */
 export function currentPlanBanner(member: { planName: string } | null | undefined): string {
   return member != null && !hasEmptyPlanName(member)
-    ? `Current Active Plan: ${member.planName}`
-    : 'No active plan — select one below';
+    ? i18n.t('payments.plans.currentPlan', { plan: member.planName })
+    : i18n.t('payments.plans.noPlan');
 }
 
 /** Whether the banner's "ACTIVE" pill shows: only beside a plan the member holds. */
@@ -155,10 +160,8 @@ export function hasBannerPlan(member: { planName: string } | null | undefined): 
 export type PlanStanding = 'current' | 'included' | 'open';
 
 /** The mark a plan that cannot be chosen carries in place of its button's text. */
-export const STANDING_MARKS: Record<Exclude<PlanStanding, 'open'>, string> = {
-  current: 'Your plan',
-  included: 'Included in your plan',
-};
+export const standingMark = (standing: Exclude<PlanStanding, 'open'>): string =>
+  standing === 'current' ? i18n.t('payments.plans.card.current') : i18n.t('payments.plans.card.included');
 
 /**
  * Each plan's standing, in list order. The member record names its plan only, so the plan held is the one

@@ -1,4 +1,5 @@
 /** The plan payment screen's rules: what the settings show, what is sent, and what each answer means. */
+import { i18n } from '@/core/i18n/i18n';
 import { textOf, textOr } from '@/core/lib/json_read';
 import type { PaymentSettings } from '@/core/models/payment_model';
 import type { SelectedPlan } from '@/core/models/plan_model';
@@ -17,7 +18,7 @@ export function amountToPay(plan: SelectedPlan): string {
 export function paymentInstruction(plan: SelectedPlan): string {
   const price = priceTextOf(plan);
   const amount = price.startsWith('₹') ? price.slice(1) : price;
-  return `Please make a payment of ₹${amount} and upload the screenshot below.`;
+  return i18n.t('payments.planPayment.instruction', { amount });
 }
 
 /** The UPI id to show (as received), or null when there is none to show. */
@@ -40,7 +41,7 @@ export const memberIdOf = (member: { id: string } | null | undefined): string =>
 export const isUsableMemberId = (id: string): boolean => id !== '' && id.toLowerCase() !== 'null';
 
 export const sessionExpiredMessage = (memberId: string): string =>
-  `Session expired or invalid user ID. Please logout and login again.\nDebug UID: "${memberId}"`;
+  i18n.t('payments.planPayment.sessionExpired', { memberId });
 
 /** The plan id sent: the record's id text, or "1" when it is absent, empty or "null" in any case. */
 export const planIdForRequest = (plan: SelectedPlan): string => planRequestPlanId(plan.id);
@@ -65,11 +66,17 @@ export function planRequestOutcome(
   if (result.kind === 'failed') {
     return {
       kind: 'message',
-      text: result.status === undefined ? 'Network error' : `Server error: ${result.status}`,
+      text:
+        result.status === undefined
+          ? i18n.t('payments.planPayment.networkError')
+          : i18n.t('payments.planPayment.serverError', { status: result.status }),
     };
   }
   const message = result.message || 'null';
-  return { kind: 'message', text: `Error: ${message}\nUserID: ${memberId}\nPlanID: ${textOf(plan.id)}` };
+  return {
+    kind: 'message',
+    text: i18n.t('payments.planPayment.refused', { message, memberId, planId: textOf(plan.id) }),
+  };
 }
 
 /** Query-safe text that keeps "@" readable, as UPI apps expect in the payee address. */

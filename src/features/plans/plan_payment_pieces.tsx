@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from 'react-i18next';
 
 import { UPLOADED_IMAGE_HEADERS, uploadedImageAddress } from '@/core/lib/uploaded_image';
 
@@ -14,19 +15,20 @@ import { useAppTheme } from '@/ui/use_app_theme';
 
 export function SelectedPlanCard({ title, amount }: { title: string; amount: string }) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
       <AppText size="footnote" weight="heavy" tone="muted" style={styles.cardHeading}>
-        SELECTED PLAN
+        {t('payments.planPayment.selected')}
       </AppText>
       <View style={styles.row}>
-        <AppText tone="muted">Name:</AppText>
+        <AppText tone="muted">{t('payments.planPayment.name')}</AppText>
         <AppText size="callout" weight="bold">
           {title}
         </AppText>
       </View>
       <View style={styles.row}>
-        <AppText tone="muted">Amount to Pay:</AppText>
+        <AppText tone="muted">{t('payments.planPayment.amountToPay')}</AppText>
         <AppText size="large" weight="heavy" tone="brand">
           {amount}
         </AppText>
@@ -38,6 +40,7 @@ export function SelectedPlanCard({ title, amount }: { title: string; amount: str
 /** The UPI id to pay to, with a copy button and a link that opens a UPI app. */
 export function UpiIdBox({ upiId, onCopy, onPay }: { upiId: string; onCopy: () => void; onPay: () => void }) {
   const { colors, tone } = useAppTheme();
+  const { t } = useTranslation();
   const brand = tone('brand');
   return (
     <View style={[styles.upiBox, { borderColor: colors.divider }]}>
@@ -45,12 +48,12 @@ export function UpiIdBox({ upiId, onCopy, onPay }: { upiId: string; onCopy: () =
       <Pressable
         onPress={onPay}
         accessibilityRole="button"
-        accessibilityLabel="Pay with UPI app"
+        accessibilityLabel={t('payments.upi.payWithApp')}
         style={styles.upiApp}
       >
         <MaterialIcons name="open-in-new" size={16} color={brand.fill} />
         <AppText weight="bold" tone="brand" style={styles.upiAppText}>
-          Pay with UPI app
+          {t('payments.upi.payWithApp')}
         </AppText>
       </Pressable>
     </View>
@@ -60,6 +63,7 @@ export function UpiIdBox({ upiId, onCopy, onPay }: { upiId: string; onCopy: () =
 /** The payment QR, always fetched afresh so a code replaced on the server shows at once. */
 export function QrBox({ path }: { path: string }) {
   const { colors, tone } = useAppTheme();
+  const { t } = useTranslation();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const uri = uploadedImageAddress(path);
   return (
@@ -68,7 +72,7 @@ export function QrBox({ path }: { path: string }) {
         <View style={styles.qrArea}>
           <MaterialCommunityIcons name="qrcode" size={96} color={colors.muted} />
           <AppText size="footnote" tone="muted" style={styles.qrFailed}>
-            Scan QR Code to Pay
+            {t('payments.upi.scanToPay')}
           </AppText>
         </View>
       ) : (
@@ -77,7 +81,7 @@ export function QrBox({ path }: { path: string }) {
             source={{ uri, headers: { ...UPLOADED_IMAGE_HEADERS }, cache: 'reload' }}
             style={styles.qr}
             resizeMode="contain"
-            accessibilityLabel="Payment QR code"
+            accessibilityLabel={t('payments.upi.qrLabel')}
             onLoad={() => setState('shown')}
             onError={() => setState('failed')}
           />
@@ -88,7 +92,7 @@ export function QrBox({ path }: { path: string }) {
       )}
       {state !== 'failed' ? (
         <AppText weight="semibold" tone="brand" style={styles.qrCaption}>
-          Scan QR Code to Pay
+          {t('payments.upi.scanToPay')}
         </AppText>
       ) : null}
     </View>
@@ -98,6 +102,7 @@ export function QrBox({ path }: { path: string }) {
 /** The popup after a sent request; "Got it" (or the screen's timer) returns to the shell. */
 export function SuccessDialog({ visible, onDone }: { visible: boolean; onDone: () => void }) {
   const { colors, tone } = useAppTheme();
+  const { t } = useTranslation();
   const brand = tone('brand');
   return (
     <Portal>
@@ -105,24 +110,24 @@ export function SuccessDialog({ visible, onDone }: { visible: boolean; onDone: (
         <Dialog.Content style={styles.dialog}>
           <MaterialIcons name="check-circle" size={72} color={brand.fill} />
           <AppText size="heading" weight="heavy" style={styles.dialogTitle}>
-            Request Submitted!
+            {t('payments.planPayment.submittedTitle')}
           </AppText>
           <AppText tone="muted" style={styles.dialogText}>
-            Your payment screenshot has been uploaded successfully.
+            {t('payments.planPayment.submittedText')}
           </AppText>
           <View style={[styles.note, { backgroundColor: tone('warning').tint }]}>
             <AppText size="label" tone="warning" style={styles.centreText}>
-              The plan will be activated within 24hrs of the payment verification.
+              {t('payments.planPayment.submittedNote')}
             </AppText>
           </View>
           <Pressable
             onPress={onDone}
             accessibilityRole="button"
-            accessibilityLabel="Got it"
+            accessibilityLabel={t('payments.planPayment.gotIt')}
             style={[styles.gotIt, { backgroundColor: brand.fill }]}
           >
             <AppText size="callout" weight="heavy" tone="onBrand">
-              Got it
+              {t('payments.planPayment.gotIt')}
             </AppText>
           </Pressable>
         </Dialog.Content>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { i18n } from '@/core/i18n/i18n';
 import { membershipPlanFrom, type SelectedPlan } from '@/core/models/plan_model';
 import { RETRY_DELAYS_MS, retrySchedule, unreachableText } from '@/core/store/pending_requests';
 
@@ -38,9 +39,17 @@ type Options = {
   settings?: Parameters<FixtureServer['on']>[1];
   signedIn?: boolean;
   canOpenUrl?: boolean;
+  hindi?: boolean;
 };
 
-async function openPayment({ plan = SILVER, settings, signedIn = true, canOpenUrl = true }: Options = {}) {
+async function openPayment({
+  plan = SILVER,
+  settings,
+  signedIn = true,
+  canOpenUrl = true,
+  hindi = false,
+}: Options = {}) {
+  const spoken: Record<string, string> = hindi ? { app_language: 'hi' } : {};
   server.on('get_payment_settings', settings ?? { body: SETTINGS });
   server.on('verify_mpin', { body: { success: true, message: 'MPIN verified' } });
   const app = await renderApp('PlanPaymentScreen', {
@@ -48,13 +57,13 @@ async function openPayment({ plan = SILVER, settings, signedIn = true, canOpenUr
     params: { plan },
     realRoutes: [],
     platform: {
-      preferences: signedIn ? memberSession() : { has_seen_onboarding: true },
+      preferences: { ...(signedIn ? memberSession() : { has_seen_onboarding: true }), ...spoken },
       pickedImages: [PICTURE],
       files: { [PICTURE.uri]: 'PNGDATA' },
       canOpenUrl,
     },
   });
-  await screen.findByText('SELECTED PLAN');
+  await screen.findByText(hindi ? 'चुना गया प्लान' : 'SELECTED PLAN');
   // The server is seen keeping request keys, so a lost answer is checked by resending it.
   await act(() => seeKeyedAnswer());
   return app;
@@ -287,5 +296,56 @@ describe('PlanPaymentScreen', () => {
     await typeMpin();
     expect(await screen.findByText('Request Submitted!')).toBeOnTheScreen();
     expect(server.requestsFor('submit_plan_request')).toHaveLength(1);
+  });
+});
+
+describe('PlanPaymentScreen in Hindi', () => {
+  afterEach(async () => {
+    await i18n.changeLanguage('en');
+  });
+
+  async function pickAndSubmitInHindi() {
+    fireEvent.press(screen.getByRole('button', { name: 'भुगतान का स्क्रीनशॉट अपलोड करें' }));
+    await screen.findByText('स्क्रीनशॉट बदलें');
+    fireEvent.press(screen.getByRole('button', { name: 'भुगतान का प्रमाण भेजें' }));
+  }
+
+  it('asks for the payment in Hindi and says the request was sent in Hindi', async () => {
+    server.on('submit_plan_request', { body: { success: true, message: 'Plan request submitted' } });
+    await openPayment({ hindi: true });
+    expect(screen.getByText('प्लान भुगतान')).toBeOnTheScreen();
+    expect(screen.getByText('Silver')).toBeOnTheScreen();
+    expect(screen.getByText('कृपया ₹10000 का भुगतान करें और नीचे उसका स्क्रीनशॉट अपलोड करें।')).toBeOnTheScreen();
+    expect(screen.getByText('भुगतान के लिए UPI ID')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'UPI ID कॉपी करें' }));
+    expect(await screen.findByText('UPI ID क्लिपबोर्ड पर कॉपी हो गई!')).toBeOnTheScreen();
+
+    await pickAndSubmitInHindi();
+    expect(await screen.findByText('अपना MPIN डालें')).toBeOnTheScreen();
+    await typeMpin();
+    expect(await screen.findByText('अनुरोध भेज दिया गया!')).toBeOnTheScreen();
+    expect(screen.getByText('भुगतान की पुष्टि के 24 घंटे के भीतर प्लान सक्रिय हो जाएगा।')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'ठीक है' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { body: { success: false, message: 'पहले से एक अनुरोध बाकी है' } },
+      'त्रुटि: पहले से एक अनुरोध बाकी है\nसदस्य ID: 42\nप्लान ID: 2',
+    ],
+    ['another status', { status: 503, body: { success: false } }, 'सर्वर त्रुटि: 503'],
+    [
+      'a 5xx that says nothing of it',
+      { status: 502, body: 'Bad Gateway' },
+      'आपके प्लान भुगतान अनुरोध की पुष्टि के लिए Quenta से संपर्क नहीं हो सका। आपके फिर से ऑनलाइन होने पर इसकी जाँच होगी; इसे दोबारा न भेजें।',
+    ],
+  ])('says %s in Hindi', async (_, answer, text) => {
+    server.on('submit_plan_request', answer);
+    await openPayment({ hindi: true });
+    await pickAndSubmitInHindi();
+    await typeMpin();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('स्क्रीनशॉट बदलें')).toBeOnTheScreen();
   });
 });

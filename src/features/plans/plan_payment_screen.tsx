@@ -5,6 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { useStoreActions } from '@/core/store/store_hooks';
 import { openUpiApp } from '@/core/lib/upi_app';
@@ -50,6 +51,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
   const plan: SelectedPlan = route.params?.plan ?? {};
   const store = useStoreActions();
   const { colors, tone } = useAppTheme();
+  const { t } = useTranslation();
   const snackbar = useSnackbar();
   // A lost answer being checked is said at once.
   const showChecking = useCallback((text: string) => snackbar.show(text), [snackbar]);
@@ -106,7 +108,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
     if (submitting.isRunning()) return;
     const proof = screenshotFile;
     if (proof == null) {
-      showError('Please upload a screenshot of your payment.');
+      showError(t('payments.planPayment.proofNeeded'));
       return;
     }
     const memberId = memberIdOf(store.currentUser);
@@ -123,7 +125,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
         const answer = await withMpin(
           mpin.ask,
           () => store.submitPlanRequest(planId, amount, proof, confirmation),
-          (a) => (a.kind === 'refused' ? a.message : ''),
+          (a) => a.kind === 'refused' && a.mpinRequired === true,
           { kind: 'plan payment' },
         );
         // Closed without the MPIN: nothing was sent.
@@ -132,7 +134,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
         if (outcome.kind === 'success') showSuccessPopup();
         else showError(outcome.text);
       } catch {
-        if (isMounted()) showError('Network error');
+        if (isMounted()) showError(t('payments.planPayment.networkError'));
       }
     });
   };
@@ -144,7 +146,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
   const copyUpi = async (id: string) => {
     try {
       await getPlatform().setClipboardText(id);
-      snackbar.show('UPI ID copied to clipboard!');
+      snackbar.show(t('payments.upi.copied'));
     } catch (error) {
       getPlatform().log(`Clipboard error: ${error}`);
     }
@@ -164,7 +166,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
     <MobileScreenWrapper>
       <View style={[styles.page, { backgroundColor: colors.background }]}>
         <ScreenHeader
-          title="Plan Payment"
+          title={t('payments.planPayment.title')}
           safeTop={false}
           height={56}
           onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
@@ -175,7 +177,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
             <ActivityIndicator
               color={tone('brand').fill}
               size="large"
-              accessibilityLabel="Loading payment details"
+              accessibilityLabel={t('payments.planPayment.loading')}
             />
           </View>
         ) : (
@@ -184,7 +186,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
               <SelectedPlanCard title={planTitle(plan)} amount={amountToPay(plan)} />
               <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
                 <AppText size="subtitle" weight="bold" style={styles.detailsHeading}>
-                  Payment Details
+                  {t('payments.planPayment.details')}
                 </AppText>
                 {upiId != null ? (
                   <UpiIdBox
@@ -205,7 +207,7 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
               style={[styles.bottomBar, { backgroundColor: colors.surface, borderColor: colors.divider }]}
             >
               <MoneyButton
-                label="Submit Payment Proof"
+                label={t('payments.planPayment.submit')}
                 busy={submitting.busy}
                 disabled={!canSubmit}
                 onPress={submitRequest}
@@ -225,7 +227,8 @@ export function PlanPaymentScreen({ navigation, route }: AppScreenProps<'PlanPay
 /** The dashed upload button and, once picked, the screenshot's preview. */
 function ScreenshotPicker({ picked, onPick }: { picked: PickedImage | null; onPick: () => void }) {
   const brand = useAppTheme().tone('brand');
-  const label = picked ? 'Change Screenshot' : 'Upload Payment Screenshot';
+  const { t } = useTranslation();
+  const label = picked ? t('payments.planPayment.change') : t('payments.planPayment.upload');
   return (
     <>
       <Pressable
@@ -244,7 +247,7 @@ function ScreenshotPicker({ picked, onPick }: { picked: PickedImage | null; onPi
           source={{ uri: picked.uri }}
           style={styles.preview}
           resizeMode="cover"
-          accessibilityLabel="Payment screenshot preview"
+          accessibilityLabel={t('payments.planPayment.preview')}
         />
       ) : null}
     </>

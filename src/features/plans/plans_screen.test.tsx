@@ -1,4 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { i18n } from '@/core/i18n/i18n';
 
 import { SupportTicketHost } from '@/features/support/support_ticket_modal';
 
@@ -176,5 +178,43 @@ describe('PlansScreen', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Support' }));
     expect(screen.queryByText('Support Desk & Tickets')).toBeNull();
+  });
+});
+
+describe('PlansScreen in Hindi', () => {
+  afterEach(async () => {
+    await i18n.changeLanguage('en');
+  });
+
+  it('marks the plans in Hindi, keeps the plans’ own names and features, and follows a switch to English', async () => {
+    server.on('plans', {
+      body: {
+        success: true,
+        data: [
+          { id: 1, name: 'Bronze', price: 5000, duration_days: 30, features: ['Family Cover'] },
+          { id: 2, name: 'Silver', price: 10000, duration_days: 60 },
+          { id: 3, name: 'Gold', price: 50000 },
+        ],
+      },
+    });
+    const app = await renderApp('PlansScreen', {
+      baseUrl: server.url,
+      platform: { preferences: { ...memberSession({ planName: 'Silver' }), app_language: 'hi' } },
+    });
+    // The server's features as sent; the app's own for a plan that lists none.
+    expect(await screen.findByText('Family Cover')).toBeOnTheScreen();
+    expect(screen.getAllByText('24/7 सहायता')).toHaveLength(2);
+    expect(screen.getByText('वर्तमान सक्रिय प्लान: Silver')).toBeOnTheScreen();
+    expect(screen.getByText('सक्रिय')).toBeOnTheScreen();
+    expect(screen.getByRole('header')).toHaveTextContent('अपना प्लान चुनें');
+    expect(screen.getByRole('button', { name: 'SILVER प्लान चुनें, आपका प्लान' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'BRONZE प्लान चुनें, आपके प्लान में शामिल' })).toBeDisabled();
+    expect(screen.getByText('60 दिन की वैधता')).toBeOnTheScreen();
+    expect(screen.getByText('⏱ वैधता: 60 दिन')).toBeOnTheScreen();
+
+    await act(() => app.store.setAppLanguage('en'));
+    expect(await screen.findByText('Current Active Plan: Silver')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Choose Plan SILVER, Your plan' })).toBeDisabled();
+    expect(screen.queryByText('वर्तमान सक्रिय प्लान: Silver')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from 'react-i18next';
 
 import { useStore, useStoreActions } from '@/core/store/store_hooks';
 import type { MembershipPlan } from '@/core/models/plan_model';
@@ -36,12 +37,12 @@ import { SellingPoints } from './plan_selling_points';
 
 export function PlansScreen() {
   const store = useStoreActions();
-  const banner = useStore((s) => currentPlanBanner(s.currentUser));
   const planName = useStore((s) => (hasBannerPlan(s.currentUser) ? s.currentUser!.planName : null));
   const membershipPlans = useStore((s) => s.membershipPlans);
   const navigation = useNavigation<AppNavigation>();
   const { colors, tone, space } = useAppTheme();
   const snackbar = useSnackbar();
+  const { t } = useTranslation();
   const [selectedPlanId, setSelectedPlanId] = useState('');
 
   useEffect(() => {
@@ -50,6 +51,8 @@ export function PlansScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Worked out as it is drawn, in the language of the moment.
+  const banner = currentPlanBanner(planName === null ? null : { planName });
   const plans = plansToShow(membershipPlans);
   const standings = planStandings(plans, planName === null ? null : { planName });
   const brand = tone('brand');
@@ -74,7 +77,7 @@ export function PlansScreen() {
           }
           right={
             <IconButton
-              label="Support"
+              label={t('payments.header.support')}
               icon="headset-mic"
               onPress={() => openSupportTicketModal(store.currentUser)}
             />
@@ -91,22 +94,22 @@ export function PlansScreen() {
             {planName !== null ? (
               <View style={[styles.activePill, { backgroundColor: brand.fill }]}>
                 <AppText size="micro" weight="heavy" tone="onBrand">
-                  ACTIVE
+                  {t('payments.plans.active')}
                 </AppText>
               </View>
             ) : null}
           </View>
 
           <AppText size="large" weight="heavy" style={styles.heading} accessibilityRole="header">
-            Choose Your Plan
+            {t('payments.plans.heading')}
           </AppText>
           <AppText size="label" tone="muted" style={styles.subheading}>
-            {'Select the best plan that fits your business goals\nand start building your network.'}
+            {t('payments.plans.subheading')}
           </AppText>
           <View style={[styles.pill, { backgroundColor: brand.tint }]}>
             <MaterialIcons name="check-circle" size={16} color={brand.fill} />
             <AppText size="caption" weight="semibold" tone="brand" style={styles.pillText}>
-              {'One-time payment  •  No hidden charges  •  100% Secure'}
+              {t('payments.plans.promise')}
             </AppText>
           </View>
 
@@ -145,22 +148,22 @@ export function PlansScreen() {
               <View style={styles.helpTitleRow}>
                 <MaterialIcons name="info-outline" size={18} color={brand.fill} />
                 <AppText size="label" weight="bold" style={styles.helpTitle}>
-                  Not sure which plan to choose?
+                  {t('payments.plans.help.title')}
                 </AppText>
               </View>
               <AppText size="footnote" tone="muted">
-                You can upgrade your plan anytime from your dashboard.
+                {t('payments.plans.help.text')}
               </AppText>
             </View>
             <Pressable
-              onPress={() => snackbar.show('Plan Comparison Chart opened')}
+              onPress={() => snackbar.show(t('payments.plans.help.compareOpened'))}
               accessibilityRole="button"
-              accessibilityLabel="Compare Plans"
+              accessibilityLabel={t('payments.plans.help.compare')}
               style={[styles.compare, { borderColor: brand.fill }]}
             >
               <MaterialCommunityIcons name="scale-balance" size={16} color={brand.fill} />
               <AppText size="footnote" weight="bold" tone="brand" style={styles.compareText}>
-                Compare Plans
+                {t('payments.plans.help.compare')}
               </AppText>
             </Pressable>
           </View>
@@ -168,7 +171,7 @@ export function PlansScreen() {
           <View style={styles.closing}>
             <MaterialIcons name="lock" size={14} color={colors.muted} />
             <AppText size="footnote" tone="muted" style={styles.closingText}>
-              Your security is our priority. All payments are encrypted and secure.
+              {t('payments.plans.closing')}
             </AppText>
           </View>
         </ScrollView>

@@ -3,21 +3,6 @@ import { typeScale, type AppColors, type Tone } from '@/ui/app_theme';
 
 import { curvePath, num, type Point } from './curve_geometry';
 
-export const MONTH_ABBREVIATIONS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
-
 /** Height kept below the plot for the day labels. */
 export const LABEL_BAND = 24;
 

@@ -1,5 +1,5 @@
 import { addDays, dayOf, timestamp } from '../format';
-import { memoTags, type Store } from './store';
+import { TREE_COLUMNS, memoTags, type Store } from './store';
 import { countSignUp, countStatusChange, recountMembers } from './member_counts';
 import { normalEmail, normalMobile } from '../validate';
 import type { Language } from '../messages';
@@ -717,20 +717,6 @@ const signupsSql = (() => {
      GROUP BY day ORDER BY day`;
 })();
 const signupParams = (id: number, fromDay: string) => Array.from({ length: 4 }, () => [id, fromDay]).flat();
-
-/** The columns a tree node shows, in `TreeRow`'s order. */
-const TREE_COLUMNS = [
-  'id',
-  'parent_id',
-  'position',
-  'username',
-  'fullname',
-  'rank',
-  'status',
-  'created_at',
-  'left_bv',
-  'right_bv',
-] as const;
 
 /**
  * The rows `t` of a member (the first parameter) and everything below it to the second parameter's depth.

@@ -132,8 +132,14 @@ export async function lockMemberAndUpline(store: Store, id: number): Promise<voi
   );
 }
 
-// Written once: every member request on PostgreSQL sends this text, and the engine looks it up by it.
-const TOKEN_AND_MEMBER_SQL = `SELECT t.last_used_at AS token_last_used_at, ${MEMBER_COLUMNS.replace(/(\w+)/g, 'm.$1')}
+/**
+ * Written once: every member request on PostgreSQL sends it. The row comes as one JSON text, so node-pg
+ * reads the description of two columns rather than of the row's many, and decodes one value instead of each.
+ */
+const TOKEN_AND_MEMBER_SQL = `SELECT t.last_used_at,
+       json_build_object(${MEMBER_COLUMNS.split(', ')
+         .map((c) => `'${c}', m.${c}`)
+         .join(', ')})::text AS member
      FROM sign_in_tokens t CROSS JOIN members m WHERE t.token_hash = ? AND m.id = t.member_id`;
 
 /**
@@ -144,9 +150,10 @@ export async function tokenAndMember(
   store: Store,
   tokenHash: string,
 ): Promise<{ lastUsedAt: number; member: MemberRow } | undefined> {
-  const row = await store.get<MemberRow & { token_last_used_at: number }>(TOKEN_AND_MEMBER_SQL, [tokenHash]);
+  const row = await store.get<{ last_used_at: number; member: string }>(TOKEN_AND_MEMBER_SQL, [tokenHash]);
   if (!row) return undefined;
-  const { token_last_used_at: lastUsedAt, ...member } = row;
+  const lastUsedAt = row.last_used_at;
+  const member = JSON.parse(row.member) as MemberRow;
   return { lastUsedAt: Number(lastUsedAt), member };
 }
 

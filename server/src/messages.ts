@@ -48,6 +48,27 @@ export const PROTOCOL_SIGNALS: ReadonlySet<string> = new Set([
   'Please sign in again.',
 ]);
 
+/**
+ * Answered in English in every language, each for its reason. Only a program that builds requests by hand
+ * gets these (the app never sends a body of the wrong shape, a field of the wrong type or a wrong wire name),
+ * and its developer reads them beside the field names they cite.
+ */
+export const ENGLISH_ON_PURPOSE: readonly RegExp[] = [
+  /^Request body (must be a JSON object|is not a valid multipart form|is empty|is not valid JSON)$/,
+  /^(Too many form fields|Unsupported content type|Bad request)$/,
+  /^Type must be "bank" or "upi"$/,
+  /^The (payment )?screenshot must be sent as "\w+"$/,
+  /^.+ must be text$/,
+  /^user_id or username is required$/,
+  /^(Invalid (user_id|plan_id|id|notification id)|(user_id|plan_id|id|notification id) is required)$/,
+  // Said to another site's page, never to the app.
+  /^This site may not use the Quenta API\.$/,
+  // A missing file of the web build: a browser's request, not the app's.
+  /^Not found$/,
+  // Answered before the request's headers are read, so before its language is known.
+  /^The request took too long$/,
+];
+
 /** English → Hindi, word for word as the app's glossary has them (बैलेंस, निकासी, जमा, वॉलेट; UPI, IFSC, MPIN). */
 const HINDI: Readonly<Record<string, string>> = {
   'Insufficient balance': 'बैलेंस पर्याप्त नहीं है',
@@ -102,6 +123,42 @@ const HINDI: Readonly<Record<string, string>> = {
   'That e-mail or mobile number cannot be used. If it is yours, sign in or reset your password.':
     'यह ईमेल या मोबाइल नंबर उपयोग नहीं किया जा सकता। अगर यह आपका है, तो लॉगिन करें या अपना पासवर्ड रीसेट करें।',
   'Payment cancelled. Nothing was charged.': 'भुगतान रद्द कर दिया गया। कोई राशि नहीं काटी गई।',
+  'Not allowed.': 'इसकी अनुमति नहीं है।',
+  'Too many attempts. Please try again in a moment.': 'बहुत अधिक प्रयास। कृपया थोड़ी देर बाद फिर कोशिश करें।',
+  'Too many attempts. Please try again in 15 minutes.': 'बहुत अधिक प्रयास। कृपया 15 मिनट बाद फिर कोशिश करें।',
+  'Too many wrong MPINs. Try again in 15 minutes or reset your MPIN.':
+    'कई बार गलत MPIN डाला गया। 15 मिनट बाद फिर कोशिश करें या अपना MPIN रीसेट करें।',
+  'Too many requests at once. Please wait for the last one and try again.':
+    'एक साथ बहुत अधिक अनुरोध। कृपया पिछले अनुरोध के पूरा होने तक रुकें और फिर कोशिश करें।',
+  'Invalid username or password': 'यूज़रनेम या पासवर्ड गलत है',
+  'Incorrect MPIN': 'MPIN गलत है',
+  'Incorrect password. Your MPIN was not set.': 'पासवर्ड गलत है। आपका MPIN सेट नहीं हुआ।',
+  'Invalid or expired code. Please check it or request a new one.':
+    'कोड गलत है या उसका समय समाप्त हो गया है। कृपया उसे जाँचें या नया कोड मँगाएँ।',
+  'If an account matches, a code has been sent to its e-mail address.':
+    'अगर कोई खाता मेल खाता है, तो उसके ईमेल पते पर एक कोड भेज दिया गया है।',
+  'Please enter your account password to create your MPIN.': 'MPIN बनाने के लिए कृपया अपने खाते का पासवर्ड डालें।',
+  'No app version is published': 'ऐप का कोई संस्करण प्रकाशित नहीं है',
+  'No device key is registered for this sign-in.': 'इस लॉगिन के लिए कोई डिवाइस की दर्ज नहीं है।',
+  'Device key registered': 'डिवाइस की दर्ज हो गई',
+  'This confirmation has expired. Please try again.': 'इस पुष्टि का समय समाप्त हो गया है। कृपया फिर कोशिश करें।',
+  'The device key did not match. Please confirm with your MPIN.':
+    'डिवाइस की मेल नहीं खाई। कृपया अपने MPIN से पुष्टि करें।',
+  Confirmed: 'पुष्टि हो गई',
+  'Access to your account and wallet has been locked by administration.':
+    'प्रशासन ने आपके खाते और वॉलेट तक पहुँच रोक दी है।',
+  'Please enter a valid amount.': 'कृपया मान्य राशि डालें।',
+  'Payment created': 'भुगतान तैयार है',
+  'Invalid request key.': 'अनुरोध की कुंजी मान्य नहीं है।',
+  'This request key was already used for another request.':
+    'अनुरोध की यह कुंजी किसी दूसरे अनुरोध के लिए पहले ही उपयोग हो चुकी है।',
+  'This request has expired. Check your history before sending it again.':
+    'इस अनुरोध का समय समाप्त हो गया है। इसे फिर भेजने से पहले अपना इतिहास देखें।',
+  'Dates must be written as YYYY-MM-DD.': 'तारीखें YYYY-MM-DD के रूप में लिखें।',
+  'The end date is before the start date.': 'अंतिम तारीख शुरुआती तारीख से पहले है।',
+  'The start date is in the future.': 'शुरुआती तारीख भविष्य में है।',
+  'Choose pdf or csv as the format.': 'फ़ॉर्मैट के लिए pdf या csv चुनें।',
+  'That payout method is not one of your saved methods': 'यह भुगतान का तरीका आपके सहेजे गए तरीकों में से नहीं है',
 };
 
 /** The names of the fields members fill in, as refusals name them. */
@@ -111,8 +168,35 @@ export const FIELD_NAMES_HI: Readonly<Record<string, string>> = {
   'E-mail': 'ईमेल',
   Mobile: 'मोबाइल',
   Password: 'पासवर्ड',
+  Username: 'यूज़रनेम',
+  Email: 'ईमेल',
+  'User name or e-mail': 'यूज़रनेम या ईमेल',
+  'New password': 'नया पासवर्ड',
+  OTP: 'OTP',
+  MPIN: 'MPIN',
+  'Device id': 'डिवाइस ID',
+  'Device key': 'डिवाइस की',
+  Challenge: 'पुष्टि का कोड',
+  Signature: 'हस्ताक्षर',
+  Amount: 'राशि',
+  Subject: 'विषय',
+  Message: 'संदेश',
+  Type: 'प्रकार',
+  'Account holder name': 'खाताधारक का नाम',
+  'Account number': 'खाता संख्या',
+  'IFSC code': 'IFSC कोड',
+  'UPI ID': 'UPI ID',
+  'Payout method': 'भुगतान का तरीका',
+  'payout method': 'भुगतान का तरीका',
+  Recipient: 'पाने वाले',
+  'Payment screenshot': 'भुगतान का स्क्रीनशॉट',
+  Attachment: 'अटैचमेंट',
+  File: 'फ़ाइल',
+  'File name': 'फ़ाइल का नाम',
 };
-const field = `(${Object.keys(FIELD_NAMES_HI).join('|')})`;
+const field = `(${Object.keys(FIELD_NAMES_HI)
+  .map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+  .join('|')})`;
 
 /** Messages with figures in them: the English form and its Hindi, the figures carried over as they are. */
 const HINDI_FORMS: readonly [RegExp, (...parts: string[]) => string][] = [
@@ -139,6 +223,54 @@ const HINDI_FORMS: readonly [RegExp, (...parts: string[]) => string][] = [
         ? `${FIELD_NAMES_HI[name]} में अधिकतम ${n} अक्षर हो सकते हैं`
         : `${FIELD_NAMES_HI[name]} में कम से कम ${n} अक्षर होने चाहिए`,
   ],
+  [new RegExp(`^${field} is not valid$`), (name) => `${FIELD_NAMES_HI[name]} मान्य नहीं है`],
+  [new RegExp(`^Invalid ${field}$`), (name) => `${FIELD_NAMES_HI[name]} मान्य नहीं है`],
+  [
+    new RegExp(`^${field} must be (\\d+) digits$`),
+    (name, n) => `${FIELD_NAMES_HI[name]} में ${n} अंक होने चाहिए`,
+  ],
+  [new RegExp(`^${field} must be a number$`), (name) => `${FIELD_NAMES_HI[name]} में केवल संख्या डालें`],
+  [
+    new RegExp(`^${field} must be greater than zero$`),
+    (name) => `${FIELD_NAMES_HI[name]} का मान शून्य से अधिक होना चाहिए`,
+  ],
+  [
+    new RegExp(`^${field} can have at most two decimals$`),
+    (name) => `${FIELD_NAMES_HI[name]} में दशमलव के बाद अधिकतम दो अंक हो सकते हैं`,
+  ],
+  [new RegExp(`^${field} is too large$`), (name) => `${FIELD_NAMES_HI[name]} का मान बहुत बड़ा है`],
+  [new RegExp(`^${field} is empty$`), (name) => `${FIELD_NAMES_HI[name]} खाली है`],
+  [
+    new RegExp(`^${field} is larger than (\\d+) MB$`),
+    (name, n) => `${FIELD_NAMES_HI[name]} का आकार ${n} MB से अधिक है`,
+  ],
+  [
+    new RegExp(`^${field} must be a PNG, JPEG or WebP image$`),
+    (name) => `${FIELD_NAMES_HI[name]} के लिए केवल PNG, JPEG या WebP इमेज चुनें`,
+  ],
+  [/^The most you can transfer at once is (.+)\.$/, (most) => `एक बार में आप अधिकतम ${most} ट्रांसफ़र कर सकते हैं।`],
+  [
+    /^Insufficient balance\. (.+) requires (.+)\.$/,
+    (plan, price) => `बैलेंस पर्याप्त नहीं है। ${plan} के लिए ${price} चाहिए।`,
+  ],
+  [/^Investment in (.+) purchased successfully$/, (plan) => `${plan} में निवेश हो गया`],
+  [
+    /^You already have the (.+) plan or a higher one\.$/,
+    (plan) => `आपके पास पहले से ${plan} प्लान या उससे ऊँचा प्लान है।`,
+  ],
+  [/^Support ticket (.+) submitted successfully!$/, (ticket) => `सहायता टिकट ${ticket} भेज दिया गया!`],
+  [/^A statement covers at most (\d+) days\.$/, (days) => `एक स्टेटमेंट में अधिकतम ${days} दिन हो सकते हैं।`],
+  [/^At most (\d+) payment methods can be saved$/, (n) => `अधिकतम ${n} भुगतान के तरीके सहेजे जा सकते हैं`],
+  [
+    /^Withdrawal request of (.+) submitted successfully$/,
+    (amount) => `${amount} की निकासी का अनुरोध भेज दिया गया`,
+  ],
+  [
+    /^@(.+) cannot receive transfers: the account is suspended\.$/,
+    (name) => `@${name} को ट्रांसफ़र नहीं किया जा सकता: यह खाता निलंबित है।`,
+  ],
+  [/^Transferred (.+) to @(.+)\.$/, (amount, name) => `@${name} को ${amount} ट्रांसफ़र कर दिए गए।`],
+  [/^OTP sent to (.+)$/, (address) => `${address} पर OTP भेज दिया गया`],
 ];
 
 /** The message in the language; one the table does not hold, and every protocol signal, stays as it is. */

@@ -99,7 +99,11 @@ describe('the app against the reference server', () => {
   it('submits a withdrawal: balance lowered at once, held on the server, refunded on rejection', async () => {
     // Money leaves only after the MPIN, typed to confirm (the unlock above opened nothing).
     const unconfirmed = await store.submitWithdrawal('UPI Method: asha@upi', 600);
-    assert.deepEqual(unconfirmed, { success: false, message: 'Please confirm with your MPIN.' });
+    assert.deepEqual(unconfirmed, {
+      success: false,
+      message: 'Please confirm with your MPIN.',
+      mpinRequired: true,
+    });
     assert.equal(await store.confirmMpin('0000'), 'refused');
     assert.equal(await store.confirmMpin('1357'), 'verified');
     const low = await store.submitWithdrawal('UPI Method: asha@upi', 100);
@@ -212,6 +216,7 @@ describe('the app against the reference server', () => {
       assert.deepEqual(await member.submitP2PTransfer('asha', 10), {
         success: false,
         message: 'Please confirm with your MPIN.',
+        mpinRequired: true,
       });
       assert.equal(await member.confirmWithDeviceKey(), 'verified');
       assert.equal((await member.submitP2PTransfer('asha', 10)).success, true);

@@ -4,10 +4,11 @@ import { COMMAND_LINE, decideRequest, listWithdrawals } from '../src/admin/decis
 import { memberById, memberByUsername, setLanguage } from '../src/db/members';
 import { payBinary } from '../src/db/money';
 import { notificationsOf } from '../src/db/notifications';
-import { languageOf, spoken } from '../src/messages';
+import { ENGLISH_ON_PURPOSE, PROTOCOL_SIGNALS, languageOf, spoken } from '../src/messages';
 import { binaryCommission, withdrawalPaid } from '../src/notices';
 import { memoTags } from '../src/db/store';
-import { admin, apiUrl, confirmedToken, onPostgres, testServerForFile } from './helpers';
+import { answeredMessages, type Hole, type MessageForm } from './answered_messages';
+import { admin, apiUrl, confirmedToken, onPostgres, signIn, testServerForFile } from './helpers';
 
 /**
  * The server's own messages follow the request's Accept-Language (English when absent or unknown), the
@@ -91,6 +92,16 @@ describe("the server's own messages", () => {
       },
     );
     assert.deepEqual([signedOut.status, signedOut.body.message], [401, 'Please sign in again.']);
+    const unconfirmed = await post(
+      'p2p_transfer',
+      { recipient: 'asha', amount: '1' },
+      { ...hindi, Authorization: `Bearer ${await signIn(ts.url, 'karan')}` },
+    );
+    // The app asks for the MPIN by the flag, which the words' Hindi leaves as it is.
+    assert.deepEqual(
+      [unconfirmed.status, unconfirmed.body],
+      [403, { success: false, message: 'कृपया अपने MPIN से पुष्टि करें।', mpin_required: true }],
+    );
   });
 
   it('replays a kept answer in the language it was first given in', async () => {
@@ -107,6 +118,52 @@ describe("the server's own messages", () => {
     const again = await post('submit_withdrawal', request, { ...auth, 'Idempotency-Key': key });
     assert.deepEqual(again.body, first.body);
     assert.equal(again.res.headers.get('idempotent-replayed'), 'true');
+  });
+});
+
+describe('every message the server can answer a member with', () => {
+  // Figures and names as an answer fills them in; each must come through into the Hindi as it is.
+  const SAMPLES: Record<Hole['kind'], string> = { money: '₹1,234.50', number: '7', text: 'Gold' };
+  const filled = (form: MessageForm) =>
+    form.parts.map((p) => (typeof p === 'string' ? p : SAMPLES[p.kind])).join('');
+  const forms = answeredMessages();
+  const english = new Set(forms.map(filled));
+
+  it('is found in the source, helpers, constants and field labels followed', () => {
+    for (const message of [
+      'Please enter a valid amount.',
+      'The most you can transfer at once is ₹1,000.00.',
+      'Minimum withdrawal is ₹1,234.50',
+      'Subject is required',
+      'Payment screenshot must be a PNG, JPEG or WebP image',
+      'MPIN must be 4 digits',
+      'A statement covers at most 366 days.',
+      'Too many wrong MPINs. Try again in 15 minutes or reset your MPIN.',
+      'The service is busy. Please try again in a moment.',
+      'Unsupported content type',
+      'Please confirm with your MPIN.',
+    ]) {
+      assert.ok(english.has(message), message);
+    }
+  });
+
+  it('is in Hindi with its figures, or is a signal, or is English on purpose', () => {
+    const untranslated: string[] = [];
+    for (const form of forms) {
+      const message = filled(form);
+      const hindi = spoken(message, 'hi');
+      const kept = PROTOCOL_SIGNALS.has(message) || ENGLISH_ON_PURPOSE.some((r) => r.test(message));
+      // What the answer fills in, and every amount or number the fixed words hold ("₹1,000.00", "15 minutes").
+      const figures = [
+        ...form.parts.filter((p) => typeof p !== 'string').map((p) => SAMPLES[p.kind]),
+        ...(message.match(/₹?\d[\d,]*(?:\.\d+)?/g) ?? []),
+      ];
+      if (kept) assert.equal(hindi, message, `${form.site}: ${message}`);
+      else if (!/[\u0900-\u097F]/.test(hindi) || !figures.every((f) => hindi.includes(f))) {
+        untranslated.push(`${form.site}: ${message}`);
+      }
+    }
+    assert.deepEqual([...new Set(untranslated)], []);
   });
 });
 

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { referralCodeOf, TREE_DEPTH } from '../src/members';
 import { assertTeamCounts, get, memberId, postJson, testServerForFile } from './helpers';
-import { memberByEmail, memberByUsername } from '../src/db/members';
+import { memberByEmail, memberById, memberByUsername } from '../src/db/members';
+import { legName } from '../src/format';
 
 const ts = testServerForFile();
 
@@ -55,6 +56,55 @@ describe('binary_tree', () => {
     const leaf = findNode(root, 'yamini')!;
     assert.equal(leaf.leftNode, null);
     assert.equal(leaf.rightNode, null);
+  });
+
+  it('shows every member as its row says, whatever characters its name holds', async () => {
+    const store = ts.ctx.store;
+    const neha = await memberId(ts, 'neha');
+    // Left and right told apart, and a name that JSON must escape and that is not ASCII.
+    await store.run('UPDATE members SET fullname = ?, left_bv = ?, right_bv = ?, rank = ? WHERE id = ?', [
+      'Neha "N\\" Rao, नेहा 🌸',
+      1234,
+      56,
+      'Gold',
+      neha,
+    ]);
+    const root = (await get(ts.url, 'binary_tree', { user_id: String(await memberId(ts, 'asha')) })).body
+      .data as Node;
+    const seen: string[] = [];
+    const walk = async (n: Node | null, parent: number | null) => {
+      if (!n) return;
+      const m = (await memberById(store, n.id as number))!;
+      seen.push(m.username);
+      if (parent !== null) assert.equal(m.parent_id, parent, `${m.username}'s parent`);
+      const shown = {
+        username: m.username,
+        fullname: m.fullname,
+        rank: m.rank,
+        status: m.status,
+        created_at: m.created_at,
+        left_bv: m.left_bv,
+        leftBv: m.left_bv,
+        right_bv: m.right_bv,
+        rightBv: m.right_bv,
+        leg: legName(m.position),
+      };
+      assert.deepEqual(
+        Object.fromEntries(Object.keys(shown).map((k) => [k, n[k]])),
+        shown,
+        `${m.username}'s node`,
+      );
+      for (const [side, child] of [
+        ['L', n.leftNode],
+        ['R', n.rightNode],
+      ] as const) {
+        if (child) assert.equal((await memberById(store, child.id as number))!.position, side);
+        await walk(child, m.id);
+      }
+    };
+    await walk(root, null);
+    assert.equal(seen.length, 31);
+    assert.equal(findNode(root, 'neha')!.fullname, 'Neha "N\\" Rao, नेहा 🌸');
   });
 
   it('finds a member by user name in any letter case', async () => {

@@ -1,5 +1,5 @@
 import { addDays, dayOf, timestamp } from '../format';
-import { memoTags, type Store } from './store';
+import { TREE_COLUMNS, memoTags, type Store } from './store';
 import { countSignUp, countStatusChange, recountMembers } from './member_counts';
 import { normalEmail, normalMobile } from '../validate';
 import type { Language } from '../messages';
@@ -133,6 +133,16 @@ export async function lockMemberAndUpline(store: Store, id: number): Promise<voi
 }
 
 /**
+ * Written once: every member request on PostgreSQL sends it. The row comes as one JSON text, so node-pg
+ * reads the description of two columns rather than of the row's many, and decodes one value instead of each.
+ */
+const TOKEN_AND_MEMBER_SQL = `SELECT t.last_used_at,
+       json_build_object(${MEMBER_COLUMNS.split(', ')
+         .map((c) => `'${c}', m.${c}`)
+         .join(', ')})::text AS member
+     FROM sign_in_tokens t CROSS JOIN members m WHERE t.token_hash = ? AND m.id = t.member_id`;
+
+/**
  * A sign-in token's last use and its member's row, in one statement: what every member request reads first
  * on PostgreSQL, where nothing is kept between requests. Undefined for an unknown token.
  */
@@ -140,13 +150,10 @@ export async function tokenAndMember(
   store: Store,
   tokenHash: string,
 ): Promise<{ lastUsedAt: number; member: MemberRow } | undefined> {
-  const row = await store.get<MemberRow & { token_last_used_at: number }>(
-    `SELECT t.last_used_at AS token_last_used_at, ${MEMBER_COLUMNS.replace(/(\w+)/g, 'm.$1')}
-     FROM sign_in_tokens t CROSS JOIN members m WHERE t.token_hash = ? AND m.id = t.member_id`,
-    [tokenHash],
-  );
+  const row = await store.get<{ last_used_at: number; member: string }>(TOKEN_AND_MEMBER_SQL, [tokenHash]);
   if (!row) return undefined;
-  const { token_last_used_at: lastUsedAt, ...member } = row;
+  const lastUsedAt = row.last_used_at;
+  const member = JSON.parse(row.member) as MemberRow;
   return { lastUsedAt: Number(lastUsedAt), member };
 }
 
@@ -607,6 +614,27 @@ export interface MemberFacts {
   signups?: { day: string; count: number }[];
 }
 
+const memberFactsTexts = new Map<string, string>();
+
+/** `memberFacts`' statement, written once for each engine and form: it is sent on every `users` answer. */
+function memberFactsSql(dialect: Store['dialect'], withSignups: boolean): string {
+  const key = `${dialect}:${withSignups}`;
+  let sql = memberFactsTexts.get(key);
+  if (sql === undefined) {
+    const byDay =
+      dialect === 'pg'
+        ? `coalesce(json_agg(json_build_object('day', day, 'count', count) ORDER BY day)::text, '[]')`
+        : `coalesce(json_group_array(json_object('day', day, 'count', count)), '[]')`;
+    sql = `SELECT s.id AS sponsor_id, s.username AS sponsor_username, s.fullname AS sponsor_fullname, p.name AS plan_name,
+       (SELECT count(*) FROM members d WHERE d.sponsor_id = y.id) AS direct, ${teamCountsSql()},
+       ${withSignups ? `(SELECT ${byDay} FROM (${signupsSql}) x)` : 'NULL'} AS signups
+     FROM members y LEFT JOIN members s ON s.id = y.sponsor_id LEFT JOIN membership_plans p ON p.id = y.plan_id
+     WHERE y.id = ?`;
+    memberFactsTexts.set(key, sql);
+  }
+  return sql;
+}
+
 /**
  * What a member's answer shows beside its own row, in one statement (one round trip on PostgreSQL): the
  * sponsor, the plan's name, the team counts and the members it sponsored; and, asked for, the downline's
@@ -617,10 +645,6 @@ export async function memberFacts(
   id: number,
   signupsFrom?: string,
 ): Promise<MemberFacts | undefined> {
-  const byDay =
-    store.dialect === 'pg'
-      ? `coalesce(json_agg(json_build_object('day', day, 'count', count) ORDER BY day)::text, '[]')`
-      : `coalesce(json_group_array(json_object('day', day, 'count', count)), '[]')`;
   const row = await store.get<{
     sponsor_id: number | null;
     sponsor_username: string | null;
@@ -631,11 +655,7 @@ export async function memberFacts(
     direct: number;
     signups: string | null;
   }>(
-    `SELECT s.id AS sponsor_id, s.username AS sponsor_username, s.fullname AS sponsor_fullname, p.name AS plan_name,
-       (SELECT count(*) FROM members d WHERE d.sponsor_id = y.id) AS direct, ${teamCountsSql()},
-       ${signupsFrom === undefined ? 'NULL' : `(SELECT ${byDay} FROM (${signupsSql}) x)`} AS signups
-     FROM members y LEFT JOIN members s ON s.id = y.sponsor_id LEFT JOIN membership_plans p ON p.id = y.plan_id
-     WHERE y.id = ?`,
+    memberFactsSql(store.dialect, signupsFrom !== undefined),
     signupsFrom === undefined ? [id] : [...signupParams(id, signupsFrom), id],
   );
   if (!row) return undefined;
@@ -705,19 +725,58 @@ const signupsSql = (() => {
 })();
 const signupParams = (id: number, fromDay: string) => Array.from({ length: 4 }, () => [id, fromDay]).flat();
 
+/**
+ * The rows `t` of a member (the first parameter) and everything below it to the second parameter's depth.
+ * CROSS JOIN keeps SQLite's join order: each level is found through the parent index and each row by its
+ * key, whatever the table's size (left to itself the planner may scan the members).
+ */
+const SUBTREE_WITH = `WITH RECURSIVE t(id, depth) AS (
+       SELECT CAST(? AS BIGINT), 0
+       UNION ALL SELECT m.id, t.depth + 1 FROM t CROSS JOIN members m WHERE m.parent_id = t.id AND t.depth < ?)`;
+
+const SUBTREE_SQL = `${SUBTREE_WITH}
+     SELECT ${TREE_COLUMNS.map((c) => `m.${c}`).join(', ')}, t.depth FROM t CROSS JOIN members m WHERE m.id = t.id`;
+
+/**
+ * On PostgreSQL the rows come as one JSON text of arrays: node-pg then decodes one value instead of eleven
+ * for each of the tree's rows (that decoding was most of a tree answer's time there).
+ */
+const SUBTREE_JSON_SQL = `${SUBTREE_WITH}
+     SELECT coalesce(json_agg(json_build_array(${TREE_COLUMNS.map((c) => `m.${c}`).join(', ')}, t.depth))::text, '[]')
+       AS nodes
+     FROM t CROSS JOIN members m WHERE m.id = t.id`;
+
+type TreeTuple = [
+  number,
+  number | null,
+  Position | null,
+  string,
+  string,
+  string,
+  string,
+  string,
+  number,
+  number,
+  number,
+];
+
 /** A member and everything below to `depth` levels: the columns a tree node shows. */
 export async function subtree(store: Store, id: number, depth: number): Promise<TreeRow[]> {
-  // CROSS JOIN keeps SQLite's join order: each level is found through the parent index and each row by its
-  // key, whatever the table's size (left to itself the planner may scan the members).
-  return store.all<TreeRow>(
-    `WITH RECURSIVE t(id, depth) AS (
-       SELECT CAST(? AS BIGINT), 0
-       UNION ALL SELECT m.id, t.depth + 1 FROM t CROSS JOIN members m WHERE m.parent_id = t.id AND t.depth < ?)
-     SELECT m.id, m.parent_id, m.position, m.username, m.fullname, m.rank, m.status, m.created_at,
-       m.left_bv, m.right_bv, t.depth
-     FROM t CROSS JOIN members m WHERE m.id = t.id`,
-    [id, depth],
-  );
+  if (store.dialect !== 'pg') return store.all<TreeRow>(SUBTREE_SQL, [id, depth]);
+  const row = await store.get<{ nodes: string }>(SUBTREE_JSON_SQL, [id, depth]);
+  return (JSON.parse(row!.nodes) as TreeTuple[]).map((r) => ({
+    id: r[0],
+    parent_id: r[1],
+    position: r[2],
+    username: r[3],
+    fullname: r[4],
+    rank: r[5],
+    status: r[6],
+    created_at: r[7],
+    left_bv: r[8],
+    right_bv: r[9],
+    depth: r[10],
+  }));
 }
 
 /**

@@ -21,9 +21,12 @@ import { OutcomeUnknown, ServiceBusy, isConnectionLoss } from './failures';
 const INT8 = 20;
 const NUMERIC = 1700;
 
+const toNumber = (v: string) => Number(v);
+
 const types = {
+  // Asked for each column of every result (node-pg reads the columns' description each time).
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === INT8 || oid === NUMERIC) return (v: string) => Number(v);
+    if (oid === INT8 || oid === NUMERIC) return toNumber;
     return pg.types.getTypeParser(oid, format);
   },
 } as pg.CustomTypesConfig;

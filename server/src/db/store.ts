@@ -81,8 +81,8 @@ const OWN_COLUMNS = new Set([
   'ref_code',
   'language',
 ]);
-/** Columns a tree answer shows of each member in it. */
-const SHOWN_COLUMNS = new Set([
+/** Columns a tree answer shows of each member in it (and reads, in this order: `subtree`). */
+export const TREE_COLUMNS = [
   'id',
   'parent_id',
   'position',
@@ -93,7 +93,8 @@ const SHOWN_COLUMNS = new Set([
   'created_at',
   'left_bv',
   'right_bv',
-]);
+] as const;
+const SHOWN_COLUMNS = new Set<string>(TREE_COLUMNS);
 
 export class Store {
   readonly dialect: Dialect;

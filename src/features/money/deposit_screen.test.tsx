@@ -387,7 +387,8 @@ describe('two presses in one frame', () => {
 
 describe('the deposit in Hindi', () => {
   afterEach(async () => {
-    await i18n.changeLanguage('en');
+    // The screen is still drawn here: it redraws in English.
+    await act(() => i18n.changeLanguage('en'));
   });
   const inHindi = (platform: MemoryPlatformOptions = {}) => ({
     ...platform,

@@ -242,7 +242,8 @@ describe('My Investments', () => {
 
 describe('investments in Hindi', () => {
   afterEach(async () => {
-    await i18n.changeLanguage('en');
+    // The screen is still drawn here: it redraws in English.
+    await act(() => i18n.changeLanguage('en'));
   });
 
   it('offers the plans, refuses one above the balance and buys one after the MPIN, all in Hindi', async () => {

@@ -301,7 +301,8 @@ describe('PlanPaymentScreen', () => {
 
 describe('PlanPaymentScreen in Hindi', () => {
   afterEach(async () => {
-    await i18n.changeLanguage('en');
+    // The screen is still drawn here: it redraws in English.
+    await act(() => i18n.changeLanguage('en'));
   });
 
   async function pickAndSubmitInHindi() {

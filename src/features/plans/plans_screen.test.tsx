@@ -183,7 +183,8 @@ describe('PlansScreen', () => {
 
 describe('PlansScreen in Hindi', () => {
   afterEach(async () => {
-    await i18n.changeLanguage('en');
+    // The screen is still drawn here: it redraws in English.
+    await act(() => i18n.changeLanguage('en'));
   });
 
   it('marks the plans in Hindi, keeps the plans’ own names and features, and follows a switch to English', async () => {

@@ -758,4 +758,28 @@ describe('in Hindi at 360×640', () => {
     await waitForText(page, 'शुरुआती तारीख');
     await assertNothingCut(page, 'statement-hi');
   });
+
+  it('cuts nothing on the MPIN sheet before money leaves, nor on the deposit screen', async () => {
+    // From the statement sheet the last test left open: a new start opens on Home.
+    await reload(page);
+    await unlockMpin(page, '1234', 'होम');
+    await tapTab(page, 'वॉलेट');
+    await waitForText(page, 'सदस्य को भेजें');
+    await reachAndPress(page, page.getByLabel('यूज़रनेम', { exact: true }), 'touch');
+    await page.keyboard.type('asha');
+    await reachAndPress(page, page.getByLabel('राशि (INR)', { exact: true }), 'touch');
+    await page.keyboard.type('10');
+    await reachAndPress(page, page.getByRole('button', { name: 'ट्रांसफ़र जाँचें', exact: true }), 'touch');
+    await reachAndPress(page, page.getByRole('button', { name: 'ट्रांसफ़र की पुष्टि करें', exact: true }), 'touch');
+    await waitForText(page, 'अपना MPIN डालें');
+    await assertNothingCut(page, 'mpin-sheet-hi');
+
+    // Nothing was sent: the sheet goes with a new start.
+    await reload(page);
+    await unlockMpin(page, '1234', 'होम');
+    await tapTab(page, 'वॉलेट');
+    await reachAndPress(page, page.getByRole('button', { name: 'जमा', exact: true }).first(), 'touch');
+    await waitForText(page, 'राशि जमा करें');
+    await assertNothingCut(page, 'deposit-hi');
+  });
 });

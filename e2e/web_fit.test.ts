@@ -709,7 +709,8 @@ describe('in Hindi at 360×640', () => {
     }
   });
 
-  it('cuts nothing on the transfer confirmation and the withdraw screen', async () => {
+  /** On the wallet, by touch: ₹10 to asha, reviewed; the confirmation sheet opens. */
+  async function reviewTransfer(): Promise<void> {
     await tapTab(page, 'वॉलेट');
     await waitForText(page, 'सदस्य को भेजें');
     await reachAndPress(page, page.getByLabel('यूज़रनेम', { exact: true }), 'touch');
@@ -717,6 +718,10 @@ describe('in Hindi at 360×640', () => {
     await reachAndPress(page, page.getByLabel('राशि (INR)', { exact: true }), 'touch');
     await page.keyboard.type('10');
     await reachAndPress(page, page.getByRole('button', { name: 'ट्रांसफ़र जाँचें', exact: true }), 'touch');
+  }
+
+  it('cuts nothing on the transfer confirmation and the withdraw screen', async () => {
+    await reviewTransfer();
     await waitForText(page, 'बैलेंस ट्रांसफ़र की पुष्टि करें');
     await assertNothingCut(page, 'transfer-sheet-hi');
     await reachAndPress(page, page.getByRole('button', { name: 'रद्द करें', exact: true }), 'touch');
@@ -763,13 +768,7 @@ describe('in Hindi at 360×640', () => {
     // From the statement sheet the last test left open: a new start opens on Home.
     await reload(page);
     await unlockMpin(page, '1234', 'होम');
-    await tapTab(page, 'वॉलेट');
-    await waitForText(page, 'सदस्य को भेजें');
-    await reachAndPress(page, page.getByLabel('यूज़रनेम', { exact: true }), 'touch');
-    await page.keyboard.type('asha');
-    await reachAndPress(page, page.getByLabel('राशि (INR)', { exact: true }), 'touch');
-    await page.keyboard.type('10');
-    await reachAndPress(page, page.getByRole('button', { name: 'ट्रांसफ़र जाँचें', exact: true }), 'touch');
+    await reviewTransfer();
     await reachAndPress(page, page.getByRole('button', { name: 'ट्रांसफ़र की पुष्टि करें', exact: true }), 'touch');
     await waitForText(page, 'अपना MPIN डालें');
     await assertNothingCut(page, 'mpin-sheet-hi');
